@@ -1,0 +1,5 @@
+package app.quenlora.counselor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,5 @@
+import type { Route } from '../server.ts';
+import { appRoutes } from './app.ts';
+
+/** Every endpoint of the local test backend; features add their own modules here. */
+export const allRoutes: Route[] = [...appRoutes];

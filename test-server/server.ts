@@ -1,0 +1,259 @@
+// A small in-memory HTTP backend that speaks the app's REST contract, for the
+// browser tests and for `npm start`. Test infrastructure, not part of the product.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSeed, type TestState } from './state.ts';
+
+export const DEFAULT_TEST_SERVER_PORT = 8787;
+
+export type Handler = (req: TestRequest) => TestResponse | Promise<TestResponse>;
+
+export interface TestRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly params: Record<string, string>;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: unknown;
+  readonly rawBody: Buffer;
+  /** The signed-in user's id when the request carried a valid bearer token. */
+  readonly userId: number | null;
+  readonly state: TestState;
+}
+
+export interface TestResponse {
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+}
+
+export interface Route {
+  readonly method: string;
+  readonly pattern: string;
+  readonly handler: Handler;
+  /** Routes that need no bearer token. */
+  readonly public?: boolean;
+}
+
+/** A fault switched on for requests whose path (and method) match. */
+export interface Fault {
+  readonly path: string;
+  readonly method?: string;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+  /** How many matching requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export const ok = (data: unknown, status = 200): TestResponse => ({ status, body: { data } });
+export const fail = (status: number, message: string, extra: Record<string, unknown> = {}): TestResponse => ({
+  status,
+  body: { message, ...extra },
+});
+
+function compile(pattern: string): RegExp {
+  const source = pattern
+    .split('/')
+    .map((part) => (part.startsWith(':') ? `(?<${part.slice(1)}>[^/]+)` : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^${source}/?$`);
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly port: number;
+  readonly state: TestState;
+  readonly faults: Fault[];
+  addRoutes(routes: readonly Route[]): void;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly port?: number;
+  readonly host?: string;
+  readonly routes?: readonly Route[];
+  readonly log?: (line: string) => void;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return null;
+  if (contentType?.includes('application/json')) {
+    try {
+      return JSON.parse(raw.toString('utf8'));
+    } catch {
+      return undefined;
+    }
+  }
+  if (contentType?.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
+  }
+  return null;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const host = options.host ?? '127.0.0.1';
+  const state = createSeed();
+  const faults: Fault[] = [];
+  const compiled: { route: Route; regex: RegExp }[] = [];
+  const addRoutes = (routes: readonly Route[]) => {
+    for (const route of routes) compiled.push({ route, regex: compile(route.pattern) });
+  };
+  addRoutes(controlRoutes(state, faults));
+  addRoutes(options.routes ?? []);
+
+  const send = (res: ServerResponse, response: TestResponse) => {
+    const status = response.status ?? 200;
+    const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
+    if (response.body instanceof Uint8Array) {
+      res.writeHead(status, headers);
+      res.end(response.body);
+      return;
+    }
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+    res.writeHead(status, headers);
+    res.end(response.body === undefined ? '' : JSON.stringify(response.body));
+  };
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', `http://${host}`);
+      const method = (req.method ?? 'GET').toUpperCase();
+      if (method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders);
+        res.end();
+        return;
+      }
+      const raw = await readBody(req);
+      const path = url.pathname;
+      options.log?.(`${method} ${path}`);
+
+      const fault = faults.find((f) => path === f.path && (!f.method || f.method.toUpperCase() === method));
+      if (fault) {
+        if (fault.times !== undefined) {
+          fault.times -= 1;
+          if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
+        }
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (fault.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault.status) {
+          send(res, { status: fault.status, body: fault.body ?? { message: `Injected fault ${fault.status}` } });
+          return;
+        }
+      }
+
+      for (const { route, regex } of compiled) {
+        if (route.method !== method) continue;
+        const match = regex.exec(path);
+        if (!match) continue;
+        const auth = req.headers.authorization ?? '';
+        const token = auth.startsWith('Bearer ') ? auth.slice(7) : null;
+        const userId = token ? (state.tokens.get(token) ?? null) : null;
+        if (!route.public && userId === null) {
+          send(res, fail(401, 'Unauthenticated.'));
+          return;
+        }
+        try {
+          const response = await route.handler({
+            method,
+            path,
+            params: { ...(match.groups ?? {}) },
+            query: url.searchParams,
+            headers: req.headers,
+            body: parseBody(raw, req.headers['content-type']),
+            rawBody: raw,
+            userId,
+            state,
+          });
+          send(res, response);
+        } catch (error) {
+          send(res, fail(500, `Test server error: ${String(error)}`));
+        }
+        return;
+      }
+      send(res, fail(404, `No route for ${method} ${path}`));
+    })();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_TEST_SERVER_PORT, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    faults,
+    addRoutes,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const corsHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type, accept, x-device-id',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+};
+
+/** Endpoints the tests use to steer the backend: faults and a reset to the seed. */
+function controlRoutes(state: TestState, faults: Fault[]): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/__test/faults',
+      public: true,
+      handler: ({ body }) => {
+        const fault = body as Fault;
+        if (!fault || typeof fault.path !== 'string') return fail(400, 'A fault needs a path');
+        faults.push({ ...fault });
+        return ok(faults);
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: '/__test/faults',
+      public: true,
+      handler: () => {
+        faults.length = 0;
+        return ok([]);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/__test/reset',
+      public: true,
+      handler: () => {
+        faults.length = 0;
+        Object.assign(state, createSeed());
+        return ok(true);
+      },
+    },
+    {
+      method: 'PATCH',
+      pattern: '/__test/state',
+      public: true,
+      handler: ({ body }) => {
+        const patch = (body ?? {}) as { settings?: Record<string, unknown> };
+        Object.assign(state.settings, patch.settings ?? {});
+        return ok(state.settings);
+      },
+    },
+  ];
+}

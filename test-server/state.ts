@@ -1,0 +1,98 @@
+// The seeded in-memory data of the local test backend.
+
+export interface DemoUser {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  phone: string | null;
+  role: string;
+  camp_id: number | null;
+  camp_status: string;
+  status: string;
+  email_verified_at: string | null;
+  user_name: string | null;
+}
+
+export interface DemoCamp {
+  id: number;
+  name: string;
+  is_private: boolean;
+}
+
+export interface DemoCycle {
+  id: number;
+  camp_id: number;
+  name: string;
+  start_date: string;
+  end_date: string;
+  is_active: boolean;
+}
+
+export interface TestSettings {
+  minimum_version: string;
+  current_version: string;
+  update_url_android: string | null;
+  update_url_ios: string | null;
+  update_url_windows: string | null;
+  app_config: Record<string, string | null>;
+  [key: string]: unknown;
+}
+
+export interface TestState {
+  users: DemoUser[];
+  camps: DemoCamp[];
+  cycles: DemoCycle[];
+  /** Bearer token -> user id. */
+  tokens: Map<string, number>;
+  settings: TestSettings;
+  /** Room for later features' collections, keyed by name. */
+  collections: Map<string, unknown[]>;
+  nextId: number;
+}
+
+export const DEMO_EMAIL = 'demo@counselor.test';
+export const DEMO_PASSWORD = 'demo-password';
+/** A token valid from the start, for tests that skip the sign-in. */
+export const DEMO_TOKEN = 'demo-token';
+
+export function createSeed(): TestState {
+  return {
+    users: [
+      {
+        id: 1,
+        name: 'Demo Counselor',
+        email: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        phone: '0550000000',
+        role: 'counselor',
+        camp_id: 1,
+        camp_status: 'accepted',
+        status: 'approved',
+        email_verified_at: '2026-01-01T00:00:00Z',
+        user_name: 'demo',
+      },
+    ],
+    camps: [{ id: 1, name: 'Demo Camp', is_private: false }],
+    cycles: [
+      { id: 1, camp_id: 1, name: 'Summer 2026', start_date: '2026-07-01', end_date: '2026-07-21', is_active: true },
+    ],
+    tokens: new Map([[DEMO_TOKEN, 1]]),
+    settings: {
+      minimum_version: '1.0.0',
+      current_version: '1.0.0',
+      update_url_android: null,
+      update_url_ios: null,
+      update_url_windows: null,
+      app_config: {
+        website_url: 'https://counselor.test',
+        privacy_policy_url: 'https://counselor.test/privacy',
+        terms_of_service_url: 'https://counselor.test/terms',
+        support_email: 'support@counselor.test',
+        support_phone: '+213550000000',
+      },
+    },
+    collections: new Map(),
+    nextId: 1000,
+  };
+}

@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'test-server/**/*.test.ts'],
+          setupFiles: ['test/setup-unit.ts'],
+          globals: true,
+          pool: 'threads',
+        },
+      },
+      {
+        extends: true,
+        // Ionic's React bindings must be inlined and resolved for the browser,
+        // or every onIon* handler silently never fires under jsdom.
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'page',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          setupFiles: ['test/setup-page.ts'],
+          globals: true,
+          server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', 'ionicons'] } },
+        },
+      },
+    ],
+  },
+});
