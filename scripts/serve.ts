@@ -15,7 +15,7 @@ function argValue(name: string, fallback: string): string {
 
 const appPort = Number(argValue('--app-port', process.env.APP_PORT ?? '4173'));
 const apiPort = Number(argValue('--api-port', process.env.TEST_SERVER_PORT ?? '8787'));
-const root = resolve('dist');
+const root = resolve(argValue('--dist', process.env.DIST_DIR ?? 'dist'));
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
