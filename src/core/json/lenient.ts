@@ -1,0 +1,126 @@
+// Readers for JSON values whose type the server and the local tables do not
+// agree on. None of them throws on a value of the wrong type; they answer no
+// value (undefined) or an empty list instead.
+//
+// JSON numbers: JavaScript cannot tell 150 from 150.0, so an integral number
+// counts as an integer and any other finite number as a real number.
+
+import { DateTime } from './date-time';
+
+/** The value's ordinary text form (null gives "null", lists "[a, b]", maps "{k: v}"). */
+function textForm(value: unknown, seen: WeakSet<object> = new WeakSet()): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object') return String(value);
+  if (value instanceof DateTime || value instanceof Date) return String(value);
+  if (seen.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
+  seen.add(value);
+  if (Array.isArray(value)) return `[${value.map((v) => textForm(v, seen)).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${textForm(k, seen)}: ${textForm(v, seen)}`).join(', ')}}`;
+  }
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${textForm(v, seen)}`)
+    .join(', ')}}`;
+}
+
+const noNegativeZero = (n: number): number => (n === 0 ? 0 : n);
+
+const intTextPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
+const realTextPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Optional sign; decimal digits, or hexadecimal digits after 0x. */
+function readIntText(text: string): number | undefined {
+  const m = intTextPattern.exec(text);
+  if (!m) return undefined;
+  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
+  if (!Number.isFinite(magnitude)) return undefined;
+  return noNegativeZero(m[1] === '-' ? -magnitude : magnitude);
+}
+
+/** Decimal with optional sign, fraction and exponent; NaN and Infinity do not read. */
+function readRealText(text: string): number | undefined {
+  if (!realTextPattern.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function parseIntLenient(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return noNegativeZero(Math.trunc(value));
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  const text = textForm(value).trim();
+  const asInt = readIntText(text);
+  if (asInt !== undefined) return asInt;
+  const asReal = readRealText(text);
+  return asReal === undefined ? undefined : noNegativeZero(Math.trunc(asReal));
+}
+
+export function parseBoolLenient(value: unknown): boolean | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  switch (textForm(value).trim().toLowerCase()) {
+    case 'true':
+    case '1':
+      return true;
+    case 'false':
+    case '0':
+    case '':
+      return false;
+    default:
+      return undefined;
+  }
+}
+
+export function parseDoubleLenient(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return readRealText(textForm(value).trim());
+}
+
+export function parseIntListLenient(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const result: number[] = [];
+  for (const element of value) {
+    const n = parseIntLenient(element);
+    if (n !== undefined) result.push(n);
+  }
+  return result;
+}
+
+/** Keeps the list's length: an element that does not read as an integer gives 0. */
+export function parseIntListZeroDefault(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element) =>
+    Number.isInteger(element) ? (element as number) : (readIntText(textForm(element).trim()) ?? 0),
+  );
+}
+
+export function parseTextListLenient(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element) => textForm(element));
+}
+
+export function splitCommaList(value: unknown): string[] {
+  if (typeof value !== 'string' || value === '') return [];
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/**
+ * An integer is seconds since the epoch (local); a text is ISO-8601 (zone-less
+ * means local, with a zone gives UTC). Throws a RangeError only for an integer
+ * outside the range a date-time can hold.
+ */
+export function parseDateLenient(value: unknown): DateTime | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (value instanceof DateTime) return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : DateTime.fromDate(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return DateTime.fromEpochSeconds(value);
+  const text = textForm(value).trim();
+  if (text === '') return undefined;
+  return DateTime.tryParse(text);
+}
