@@ -215,10 +215,10 @@ export const fr: Record<TranslatedKey, string> = {
   borrowRequestsPdfSubmitted: 'Envoyée le',
   borrowRequestsPdfStatus: 'Statut',
   borrowRequestsPdfRequester: 'Demandeur',
-  borrowRequestsPdfOwner: 'Responsable',
+  borrowRequestsPdfOwner: 'Responsable du groupe',
   borrowRequestsPdfResponded: 'Réponse le',
   borrowRequestsPdfRequesterSignature: 'Signature du demandeur',
-  borrowRequestsPdfOwnerSignature: 'Signature du responsable',
+  borrowRequestsPdfOwnerSignature: 'Signature du responsable du groupe',
   borrowRequestsPdfSeasonPrefix: 'Saison ',
   // borrowRequestsPrint
   borrowRequestsPrint: 'Imprimer',
