@@ -22,6 +22,8 @@ export interface ApiRequestOptions {
   readonly body?: unknown;
   /** Per-request markers that travel through the chain and into a repeated attempt. */
   readonly extra?: Record<string, unknown>;
+  /** Aborting it cancels the request (kind `cancel`). */
+  readonly signal?: AbortSignal;
 }
 
 export interface ApiResponse<T = unknown> {

@@ -1,0 +1,346 @@
+import {
+  ApiClientError,
+  ApiClientErrorType,
+  type ApiRequestOptions,
+  type ApiResponse,
+  type QueryParameters,
+  SocketException,
+} from './api-client-error';
+
+export interface ApiClientOptions {
+  readonly baseUrl: string;
+  /** No response headers within this time: `connectionTimeout`. */
+  readonly connectTimeoutMs: number;
+  /** Body not complete within this time after the headers: `receiveTimeout`. */
+  readonly receiveTimeoutMs: number;
+  /**
+   * Kept for the record only: plain fetch reports no upload progress, so the
+   * end of the upload cannot be told from the wait for the headers, and a slow
+   * upload surfaces as `connectionTimeout`. `sendTimeout` is never raised here.
+   */
+  readonly sendTimeoutMs: number;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/** What a request handler decides: go on, answer now, or refuse. */
+export type RequestHandlerResult =
+  | { readonly kind: 'next'; readonly options: ApiRequestOptions }
+  | { readonly kind: 'resolve'; readonly response: ApiResponse }
+  | { readonly kind: 'reject'; readonly error: ApiClientError };
+
+/** What an error handler decides: pass an error on, or answer with a response. */
+export type ErrorHandlerResult =
+  | { readonly kind: 'next'; readonly error: ApiClientError }
+  | { readonly kind: 'resolve'; readonly response: ApiResponse };
+
+/**
+ * Request handlers run in list order; a `resolve` or `reject` there ends the
+ * request at once (no later handler, no network, no error handler). Response
+ * and error handlers also run in list order; an error handler's `resolve`
+ * answers the caller and skips the handlers after it.
+ */
+export interface Interceptor {
+  onRequest?(options: ApiRequestOptions, uri: string): RequestHandlerResult | Promise<RequestHandlerResult>;
+  onResponse?(response: ApiResponse, uri: string): ApiResponse | Promise<ApiResponse>;
+  onError?(error: ApiClientError, uri: string): ErrorHandlerResult | Promise<ErrorHandlerResult>;
+}
+
+export const proceed = (options: ApiRequestOptions): RequestHandlerResult => ({ kind: 'next', options });
+export const refuse = (error: ApiClientError): RequestHandlerResult => ({ kind: 'reject', error });
+export const passError = (error: ApiClientError): ErrorHandlerResult => ({ kind: 'next', error });
+export const resolveWith = (response: ApiResponse): ErrorHandlerResult => ({ kind: 'resolve', response });
+
+/** Per-request options of the verbs. */
+export interface RequestConfig {
+  readonly headers?: Record<string, string>;
+  readonly extra?: Record<string, unknown>;
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Base URL followed by the path, every doubled slash behind the scheme
+ * collapsed to one, then the query after "?" (or "&" when the URL already has
+ * a "?"). Null and undefined query values are left out.
+ */
+export function joinRequestUrl(baseUrl: string, path: string, query?: QueryParameters): string {
+  const joined = baseUrl + path;
+  const schemeEnd = joined.indexOf('://');
+  const head = schemeEnd >= 0 ? joined.slice(0, schemeEnd + 3) : '';
+  const rest = (schemeEnd >= 0 ? joined.slice(schemeEnd + 3) : joined).replace(/\/{2,}/g, '/');
+  let url = head + rest;
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  if (pairs.length > 0) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+  return url;
+}
+
+export function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/** Sets a header, replacing any spelling of the same name. */
+export function withHeader(
+  headers: Record<string, string> | undefined,
+  name: string,
+  value: string,
+): Record<string, string> {
+  const result = withoutHeader(headers, name);
+  result[name] = value;
+  return result;
+}
+
+export function withoutHeader(headers: Record<string, string> | undefined, name: string): Record<string, string> {
+  const lower = name.toLowerCase();
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() !== lower) result[key] = value;
+  }
+  return result;
+}
+
+function isJsonMimeType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json');
+}
+
+// JSON when the server says so, or when an unlabelled body looks like JSON;
+// anything that does not parse stays text rather than failing the request.
+function decodeBody(text: string, contentType: string | null): unknown {
+  const trimmed = text.trim();
+  if (trimmed === '') return text;
+  if (isJsonMimeType(contentType) || trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (isFormData(body) || typeof body === 'string') return body;
+  if (body instanceof URLSearchParams || body instanceof Blob || body instanceof ArrayBuffer) return body;
+  return JSON.stringify(body);
+}
+
+function asApiClientError(error: unknown, options: ApiRequestOptions): ApiClientError {
+  if (error instanceof ApiClientError) return error;
+  return new ApiClientError({
+    requestOptions: options,
+    type: ApiClientErrorType.unknown,
+    error,
+    message: error instanceof Error ? error.message : String(error),
+  });
+}
+
+/**
+ * The REST client over the platform fetch. Every request runs through the
+ * interceptor chain; a status outside 200-299 fails with kind `badResponse`.
+ */
+export class ApiClient {
+  readonly interceptors: Interceptor[] = [];
+  private readonly fetchImpl: FetchFunction;
+
+  constructor(
+    readonly options: ApiClientOptions,
+    fetchImpl?: FetchFunction,
+  ) {
+    // Looked up per call, not at import, so msw and test doubles installed later apply.
+    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  uriOf(options: ApiRequestOptions): string {
+    return joinRequestUrl(this.options.baseUrl, options.path, options.queryParameters);
+  }
+
+  get<T = unknown>(path: string, queryParameters?: QueryParameters, config?: RequestConfig): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'GET', path, queryParameters, ...config });
+  }
+
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    queryParameters?: QueryParameters,
+    config?: RequestConfig,
+  ): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'POST', path, body, queryParameters, ...config });
+  }
+
+  put<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'PUT', path, body });
+  }
+
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'DELETE', path });
+  }
+
+  patch<T = unknown>(path: string, body: unknown, config?: RequestConfig): Promise<ApiResponse<T>> {
+    return this.request<T>({ method: 'PATCH', path, body, ...config });
+  }
+
+  /** Runs the options through the whole chain; used by the verbs and by a repeat. */
+  async request<T = unknown>(options: ApiRequestOptions): Promise<ApiResponse<T>> {
+    let current = options;
+    for (const interceptor of this.interceptors) {
+      if (!interceptor.onRequest) continue;
+      let decision: RequestHandlerResult;
+      try {
+        decision = await interceptor.onRequest(current, this.uriOf(current));
+      } catch (error) {
+        throw asApiClientError(error, current);
+      }
+      if (decision.kind === 'reject') throw decision.error;
+      if (decision.kind === 'resolve') return decision.response as ApiResponse<T>;
+      current = decision.options;
+    }
+
+    let response: ApiResponse;
+    try {
+      response = await this.send(current);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onResponse) response = await interceptor.onResponse(response, this.uriOf(current));
+      }
+    } catch (error) {
+      return (await this.handleError(asApiClientError(error, current))) as ApiResponse<T>;
+    }
+    return response as ApiResponse<T>;
+  }
+
+  private async handleError(initial: ApiClientError): Promise<ApiResponse> {
+    let error = initial;
+    for (const interceptor of this.interceptors) {
+      if (!interceptor.onError) continue;
+      let decision: ErrorHandlerResult;
+      try {
+        decision = await interceptor.onError(error, this.uriOf(error.requestOptions));
+      } catch {
+        // A faulty handler must not hide the request's own error.
+        continue;
+      }
+      if (decision.kind === 'resolve') return decision.response;
+      error = decision.error;
+    }
+    throw error;
+  }
+
+  /**
+   * One round trip. Time-outs with fetch: a timer aborts the fetch when no
+   * headers arrived within the connect time-out, then a second one when the
+   * body is not complete within the receive time-out. A fetch that fails
+   * before the headers with a TypeError (fetch's only network failure: no
+   * route, refused, DNS, TLS, also CORS in a browser) is `connectionError`
+   * with a `SocketException` cause, which counts as offline; a body cut off
+   * after the headers is `unknown` (the server did answer). An aborted caller
+   * signal is `cancel`.
+   */
+  private async send(options: ApiRequestOptions): Promise<ApiResponse> {
+    const uri = this.uriOf(options);
+    const callerSignal = options.signal;
+    const cancelled = (): ApiClientError =>
+      new ApiClientError({
+        requestOptions: options,
+        type: ApiClientErrorType.cancel,
+        error: callerSignal?.reason,
+        message: 'The request was cancelled',
+      });
+    if (callerSignal?.aborted) throw cancelled();
+
+    const controller = new AbortController();
+    const onCallerAbort = (): void => controller.abort(callerSignal?.reason);
+    callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+    let timedOut = false;
+    const startTimer = (ms: number): ReturnType<typeof setTimeout> =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+
+    const body = encodeBody(options.body);
+    let headers = { ...(options.headers ?? {}) };
+    // fetch writes the multipart type with its boundary itself.
+    if (isFormData(options.body)) headers = withoutHeader(headers, 'content-type');
+
+    let timer = startTimer(this.options.connectTimeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await this.fetchImpl(uri, {
+          method: options.method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        if (timedOut) {
+          throw new ApiClientError({
+            requestOptions: options,
+            type: ApiClientErrorType.connectionTimeout,
+            error,
+            message: `No response within ${this.options.connectTimeoutMs} ms`,
+          });
+        }
+        if (callerSignal?.aborted) throw cancelled();
+        if (error instanceof TypeError) {
+          throw new ApiClientError({
+            requestOptions: options,
+            type: ApiClientErrorType.connectionError,
+            error: new SocketException(error.message, { cause: error }),
+            message: error.message,
+          });
+        }
+        throw asApiClientError(error, options);
+      }
+
+      clearTimeout(timer);
+      // Raced rather than left to the abort alone: not every fetch (mocked
+      // ones among them) ends a body stream that is already flowing.
+      let onReceiveTimeout: () => void = () => undefined;
+      const receiveTimedOut = new Promise<never>((_, reject) => {
+        onReceiveTimeout = () => reject(new Error('receive time-out'));
+      });
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        onReceiveTimeout();
+      }, this.options.receiveTimeoutMs);
+      let text: string;
+      try {
+        text = await Promise.race([res.text(), receiveTimedOut]);
+      } catch (error) {
+        if (timedOut) {
+          throw new ApiClientError({
+            requestOptions: options,
+            type: ApiClientErrorType.receiveTimeout,
+            error,
+            message: `Response not complete within ${this.options.receiveTimeoutMs} ms`,
+          });
+        }
+        if (callerSignal?.aborted) throw cancelled();
+        throw asApiClientError(error, options);
+      }
+
+      const response: ApiResponse = {
+        statusCode: res.status,
+        data: decodeBody(text, res.headers.get('content-type')),
+        requestOptions: options,
+      };
+      if (res.status < 200 || res.status > 299) {
+        throw new ApiClientError({
+          requestOptions: options,
+          type: ApiClientErrorType.badResponse,
+          response,
+          message: `Request failed with status ${res.status}`,
+        });
+      }
+      return response;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+}
