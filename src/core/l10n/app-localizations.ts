@@ -1,0 +1,65 @@
+import { translationTables, type TranslationKey } from './tables';
+
+const tablesByLanguage: Readonly<Record<string, Readonly<Record<string, string>>>> = translationTables;
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+const placeholder = /\{(\w+)\}/g;
+
+// Only the language subtag picks a table; deprecated codes ("iw") are mapped
+// to their current ones first.
+function languageOf(locale: string): string {
+  const tag = locale.replace(/_/g, '-');
+  try {
+    return new Intl.Locale(Intl.getCanonicalLocales(tag)[0]).language;
+  } catch {
+    return tag.split('-')[0].toLowerCase();
+  }
+}
+
+function lookUp(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** The translations of one locale. */
+export class AppLocalizations {
+  readonly locale: string;
+  readonly languageCode: string;
+
+  constructor(locale: string) {
+    this.locale = locale;
+    this.languageCode = languageOf(locale);
+    Object.freeze(this);
+  }
+
+  /**
+   * The text of the key in this language, else in English, else the key itself.
+   * Placeholders such as "{name}" are filled in one pass over the template, so
+   * a value that itself looks like a placeholder is left as it is.
+   */
+  translate(key: TranslationKey, params?: TranslationParams): string {
+    const table = Object.hasOwn(tablesByLanguage, this.languageCode) ? tablesByLanguage[this.languageCode] : {};
+    const template = lookUp(table, key) ?? lookUp(translationTables.en, key) ?? key;
+    if (params === undefined) return template;
+    return template.replace(placeholder, (match, name: string) =>
+      Object.hasOwn(params, name) ? String(params[name]) : match,
+    );
+  }
+}
+
+// The localizations last obtained for a screen or loaded for the locale in
+// use, so that the data layer can translate without a screen at hand.
+let current: AppLocalizations | undefined;
+
+export function setCurrentLocalizations(localizations: AppLocalizations | undefined): void {
+  current = localizations;
+}
+
+export function currentLocalizations(): AppLocalizations | undefined {
+  return current;
+}
+
+/** Translates with the current localizations, or in English before any were set. */
+export function translateWithoutContext(key: TranslationKey): string {
+  return (current ?? new AppLocalizations('en')).translate(key);
+}

@@ -1,0 +1,8 @@
+export {
+  AppLocalizations,
+  currentLocalizations,
+  setCurrentLocalizations,
+  translateWithoutContext,
+  type TranslationParams,
+} from './app-localizations';
+export * from './tables';
