@@ -1,0 +1,59 @@
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { Connectivity, ConnectivityKind, ConnectivityListener, ConnectivityStatus } from './connectivity';
+
+type Plugin = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
+const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/network')).Network;
+
+const kinds: Record<ConnectionStatus['connectionType'], ConnectivityKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  none: 'none',
+  unknown: 'other',
+};
+
+/** `connected` decides; the type only names the connection (a contradicting "none" becomes "other"). */
+export function statusFromNetwork(status: ConnectionStatus): ConnectivityStatus {
+  if (!status.connected) return ['none'];
+  const kind = kinds[status.connectionType] ?? 'other';
+  return [kind === 'none' ? 'other' : kind];
+}
+
+/** The device's network plugin, loaded on first use. */
+export class CapacitorConnectivity implements Connectivity {
+  private plugin: Promise<Plugin> | null = null;
+
+  constructor(private readonly load: () => Promise<Plugin> = loadPlugin) {}
+
+  async current(): Promise<ConnectivityStatus> {
+    return statusFromNetwork(await (await this.resolve()).getStatus());
+  }
+
+  onChange(listener: ConnectivityListener): () => void {
+    let stopped = false;
+    let remove: (() => Promise<void>) | null = null;
+    void this.resolve()
+      .then((plugin) =>
+        plugin.addListener('networkStatusChange', (status) => {
+          if (!stopped) listener(statusFromNetwork(status));
+        }),
+      )
+      .then((handle) => {
+        remove = () => handle.remove();
+        // Stopped before the plugin answered: take the late registration back.
+        if (stopped) void remove();
+      })
+      .catch(() => {
+        // No plugin, no changes to report; `current()` reports the failure.
+      });
+    return () => {
+      stopped = true;
+      if (remove) void remove();
+    };
+  }
+
+  private resolve(): Promise<Plugin> {
+    this.plugin ??= this.load();
+    return this.plugin;
+  }
+}
