@@ -1,0 +1,158 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteTable } from './navigator';
+import { NavBackButton, NavigatorOutlet, useBackGuard, useNavigator, useRouteArgs } from './react';
+
+function Shell(props: { title: string; children?: React.ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <NavBackButton />
+          <span>{props.title}</span>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{props.children}</IonContent>
+    </IonPage>
+  );
+}
+
+let lastResult: unknown = 'none';
+
+function MainPage() {
+  const navigator = useNavigator();
+  return (
+    <Shell title="Main">
+      <button
+        onClick={async () => {
+          lastResult = await navigator.pushNamed('CamperDetailsPage', { name: 'Ana' });
+        }}
+      >
+        open camper
+      </button>
+    </Shell>
+  );
+}
+
+function CamperDetailsPage() {
+  const navigator = useNavigator();
+  const camper = useRouteArgs<{ name: string }>();
+  const [dirty, setDirty] = useState(false);
+  useBackGuard(() => !dirty);
+  return (
+    <Shell title={`Camper ${camper.name}`}>
+      <button onClick={() => setDirty(true)}>edit</button>
+      <button onClick={() => navigator.pop('saved')}>save</button>
+      <button onClick={() => void navigator.pushReplacementNamed('LoginPage')}>replace</button>
+      <button onClick={() => void navigator.pushNamedAndRemoveUntil('LoginPage', () => false)}>log out</button>
+      <button onClick={() => void navigator.push(<Shell title="Form page" />)}>form</button>
+    </Shell>
+  );
+}
+
+function LoginPage() {
+  return <Shell title="Login" />;
+}
+
+const routes: RouteTable = {
+  MainPage: { component: MainPage },
+  CamperDetailsPage: { component: CamperDetailsPage },
+  LoginPage: { component: LoginPage },
+};
+
+/** The title of the page Ionic shows (kept-alive pages stay in the DOM, hidden). */
+function visibleTitle(): string | undefined {
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.querySelector('ion-toolbar span')?.textContent ?? undefined;
+}
+
+/** The toolbar back button of the page Ionic shows, if it has one. */
+function backButton(): HTMLElement | null {
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.querySelector<HTMLElement>('.nav-back-button') ?? null;
+}
+
+function visible(title: string) {
+  return waitFor(() => expect(visibleTitle()).toBe(title));
+}
+
+describe('NavigatorOutlet', () => {
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    navigator = new AppNavigator();
+    lastResult = 'none';
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavigatorOutlet routes={routes} initialRoute="MainPage" navigator={navigator} />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+  });
+
+  const click = (text: string) => act(() => fireEvent.click(screen.getAllByText(text).at(-1)!));
+
+  it('pushes a route with arguments and hands the pop result back', async () => {
+    await visible('Main');
+    expect(backButton()).toBeNull();
+    await click('open camper');
+    await visible('Camper Ana');
+    await click('save');
+    await visible('Main');
+    expect(lastResult).toBe('saved');
+    expect(navigator.entries.map((e) => e.name)).toEqual(['MainPage']);
+  });
+
+  it('lets a back guard veto the toolbar back, hardware back and Escape', async () => {
+    await click('open camper');
+    await visible('Camper Ana');
+    await click('edit');
+    act(() => fireEvent.click(backButton()!));
+    act(() => void document.dispatchEvent(new Event('backbutton')));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(visibleTitle()).toBe('Camper Ana');
+    expect(navigator.currentRoute?.name).toBe('CamperDetailsPage');
+  });
+
+  it.each([
+    ['toolbar back', () => fireEvent.click(backButton()!)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['hardware back', () => void document.dispatchEvent(new Event('backbutton'))],
+  ])('goes back by the %s when no guard vetoes', async (_label, goBack) => {
+    await click('open camper');
+    await visible('Camper Ana');
+    act(goBack);
+    await visible('Main');
+    await waitFor(() => expect(lastResult).toBeUndefined());
+  });
+
+  it('replaces the top page, and removes every page until the predicate holds', async () => {
+    await click('open camper');
+    await visible('Camper Ana');
+    await click('replace');
+    await visible('Login');
+    expect(navigator.entries.map((e) => e.name)).toEqual(['MainPage', 'LoginPage']);
+    await act(() => navigator.pop());
+    await visible('Main');
+
+    await click('open camper');
+    await visible('Camper Ana');
+    await click('log out');
+    await visible('Login');
+    expect(navigator.entries.map((e) => e.name)).toEqual(['LoginPage']);
+    expect(backButton()).toBeNull();
+  });
+
+  it('shows a page pushed without a named route', async () => {
+    await click('open camper');
+    await visible('Camper Ana');
+    await click('form');
+    await visible('Form page');
+    await act(() => navigator.pop());
+    await visible('Camper Ana');
+  });
+});

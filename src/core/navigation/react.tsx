@@ -1,0 +1,189 @@
+import { IonButton, IonIcon, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { arrowBackSharp } from 'ionicons/icons';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import {
+  AppNavigator,
+  appNavigator,
+  type BackGuard,
+  PAGE_PATH_PREFIX,
+  REPEAT_SEGMENT,
+  routePath,
+  type RouterAdapter,
+  type RouteTable,
+  type StackEntry,
+} from './navigator';
+
+/**
+ * React glue of the navigator. Inside an `IonReactRouter` (or `IonReactMemoryRouter`):
+ *
+ *     <IonReactRouter>
+ *       <NavigatorOutlet routes={appRoutes} initialRoute="/splash" />
+ *     </IonReactRouter>
+ *
+ * Each page is rendered inside its stack entry's context: `useRouteArgs()` gives the
+ * arguments it was opened with, `useBackGuard(guard)` lets it veto a back of the user.
+ */
+
+/** Priority of the navigator's hardware-back handler: above Ionic's router (0), below menus and overlays (99, 100). */
+export const NAVIGATOR_BACK_PRIORITY = 50;
+
+const NavigatorContext = createContext<AppNavigator>(appNavigator);
+const EntryContext = createContext<StackEntry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext);
+}
+
+/** The stack entry of the page this component belongs to. */
+export function useRouteEntry(): StackEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRouteEntry: not inside a page of the navigator');
+  return entry;
+}
+
+/**
+ * The arguments the page was opened with. Read once, when the page mounts: a page that
+ * read the navigation state live would go blank while it slides out on back.
+ */
+export function useRouteArgs<T>(): T {
+  const entry = useRouteEntry();
+  const [args] = useState(() => entry.args as T);
+  return args;
+}
+
+/** Lets the page answer, before the user leaves it by a back, whether it may be left. */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => navigator.addBackGuard(entry.key, () => latest.current()), [navigator, entry.key]);
+}
+
+/** Mounts a page inside the entry that is on top of the stack as it mounts: its own. */
+function PageHost(props: { render: (entry: StackEntry) => ReactNode }) {
+  const navigator = useNavigator();
+  const [entry] = useState(() => navigator.currentRoute);
+  if (!entry) return null;
+  return <EntryContext.Provider value={entry}>{props.render(entry)}</EntryContext.Provider>;
+}
+
+function renderPushedPage(entry: StackEntry): ReactNode {
+  const page = entry.page;
+  return typeof page === 'function' ? page() : page;
+}
+
+function isOverlayOpen(): boolean {
+  return (
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ' +
+        'ion-popover:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-picker:not(.overlay-hidden)',
+    ) !== null
+  );
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
+/**
+ * Routes the user's backs (hardware back, Escape) through the navigator's guards. On a
+ * device, the Android back reaches Ionic only once a Capacitor listener exists; at the root
+ * page it closes the app.
+ */
+function useBackHandling(navigator: AppNavigator): void {
+  useEffect(() => {
+    const native = Capacitor.isNativePlatform();
+    const back = async () => {
+      if (navigator.canPop()) await navigator.maybePop();
+      else if (native) await App.exitApp();
+    };
+    const onIonBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(NAVIGATOR_BACK_PRIORITY, () => void back());
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || isOverlayOpen() || !navigator.canPop()) return;
+      void navigator.maybePop();
+    };
+    document.addEventListener('ionBackButton', onIonBack);
+    document.addEventListener('keydown', onKey);
+    let handle: Promise<PluginListenerHandle> | undefined;
+    // The listener itself does nothing: its presence makes the device hand the back to Ionic.
+    if (native) handle = App.addListener('backButton', () => {});
+    return () => {
+      document.removeEventListener('ionBackButton', onIonBack);
+      document.removeEventListener('keydown', onKey);
+      void handle?.then((h) => h.remove());
+    };
+  }, [navigator]);
+}
+
+/** The Ionic page stack of the app, driven by the navigator. */
+export function NavigatorOutlet(props: { routes: RouteTable; initialRoute: string; navigator?: AppNavigator }) {
+  const navigator = props.navigator ?? appNavigator;
+  const ionRouter = useIonRouter();
+  const router = useRef(ionRouter);
+  router.current = ionRouter;
+  const location = useLocation();
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    const adapter: RouterAdapter = {
+      push: (path) => router.current.push(path, 'forward', 'push'),
+      pop: (to) => {
+        if (router.current.canGoBack()) router.current.goBack();
+        else router.current.push(to.path, 'back', 'pop');
+      },
+      replace: (path) => router.current.push(path, 'forward', 'replace'),
+      resetTo: (path) => router.current.navigateRoot(path),
+    };
+    navigator.setRoutes(props.routes);
+    navigator.start(adapter, props.initialRoute);
+    adapter.resetTo(navigator.currentRoute!.path);
+    setStarted(true);
+    return () => navigator.stop();
+    // The route table and first route are fixed for the life of the outlet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  useEffect(() => {
+    if (started) navigator.syncRouterPath(location.pathname);
+  }, [navigator, started, location.pathname]);
+
+  useBackHandling(navigator);
+
+  if (!started) return null;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonRouterOutlet>
+        {Object.entries(props.routes).flatMap(([name, route]) => {
+          const Page = route.component;
+          const element = <PageHost render={() => <Page />} />;
+          const path = routePath(name);
+          return [
+            <Route key={path} path={path} element={element} />,
+            <Route key={`${path}~`} path={`${path}${REPEAT_SEGMENT}:entry`} element={element} />,
+          ];
+        })}
+        <Route path={`${PAGE_PATH_PREFIX}:entry`} element={<PageHost render={renderPushedPage} />} />
+      </IonRouterOutlet>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The toolbar's back button: a user back through the page's guards. Hidden on the root page. */
+export function NavBackButton(props: { label?: string }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  if (navigator.entries.findIndex((e) => e.key === entry.key) <= 0) return null;
+  return (
+    <IonButton className="nav-back-button" aria-label={props.label ?? 'Back'} onClick={() => void navigator.maybePop()}>
+      <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+    </IonButton>
+  );
+}
