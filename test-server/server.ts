@@ -184,7 +184,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return;
       }
       send(res, fail(404, `No route for ${method} ${path}`));
-    })();
+    })().catch(() => {
+      // A client that leaves mid-request rejects the body read; unhandled, it would end the process.
+      req.socket.destroy();
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
