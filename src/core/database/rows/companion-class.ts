@@ -70,7 +70,7 @@ abstract class CompanionObject {
     const fields = this.fields();
     for (const column of tableOf(this).columns) {
       const value = fields[column.field];
-      if (value.present) columns.set(column.name, sqlParameter(column, value.value));
+      if (value.present) columns.set(column.name, sqlParameter(column, value.value ?? null));
     }
     return columns;
   }
