@@ -1,0 +1,10 @@
+export * from './api-client-error';
+export * from './api-client';
+export * from './environment';
+export * from './base-url';
+export * from './reachability-interceptor';
+export * from './retry-interceptor';
+export * from './auth-header-interceptor';
+export * from './error-reporting-interceptor';
+export * from './create-api-client';
+export { readAuthToken, resetSecureStorageOnce, TokenLocalDataSource, authTokenKey } from '../auth-token/auth-token';
