@@ -1,0 +1,9 @@
+// Preference keys of the cycle context, the data mode and the active cycles.
+
+export const cycleContextModeKey = 'cycle_context_mode';
+export const localOnlyDataModeKey = 'local_only_data_mode';
+export const activeCycleIdKey = 'active_cycle_id';
+export const myActiveCycleIdKey = 'my_active_cycle_id';
+export const myLocalActiveCycleIdKey = 'my_local_active_cycle_id';
+export const myCyclesCacheKey = 'my_cycles_cache';
+export const localCycleUploadMapKey = 'local_cycle_upload_map';
