@@ -1,7 +1,7 @@
-import { setupServer, type SetupServerApi } from 'msw/node';
+import { setupServer, type SetupServer } from 'msw/node';
 
 /** One msw server per test file: unhandled requests fail the test, handlers reset after each case. */
-export function setupMswServer(): SetupServerApi {
+export function setupMswServer(): SetupServer {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

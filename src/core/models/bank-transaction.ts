@@ -1,0 +1,79 @@
+import { copyWith, equals, type Fields } from '../bloc/equality';
+import { DateTime, parseDateLenient, parseDoubleLenient, parseIntLenient } from '../json';
+import {
+  asJsonMap,
+  epoch,
+  JsonFormatError,
+  type JsonMap,
+  optionalText,
+  requiredText,
+  strictOptionalInt,
+  strictRequiredInt,
+  strictRequiredReal,
+} from './json-fields';
+
+export type BankTransactionFields = Fields<BankTransaction>;
+
+/** A deposit (amount above zero) or withdrawal (below zero) of a camper's money. */
+export class BankTransaction {
+  readonly id: number | null;
+  readonly camperId: number;
+  readonly dateTime: DateTime;
+  readonly amount: number;
+  readonly statement: string | null;
+
+  constructor(f: BankTransactionFields) {
+    this.id = f.id;
+    this.camperId = f.camperId;
+    this.dateTime = f.dateTime;
+    this.amount = f.amount;
+    this.statement = f.statement;
+  }
+
+  copyWith(patch: Partial<BankTransactionFields>): this {
+    return copyWith<this>(this, patch as Partial<Fields<this>>);
+  }
+
+  equals(other: unknown): boolean {
+    return equals(this, other);
+  }
+}
+
+export class BankTransactionModel extends BankTransaction {
+  /** The server's camelCase JSON, read leniently. */
+  static fromJson(json: unknown): BankTransactionModel {
+    const m = asJsonMap(json, 'bank operation');
+    return new BankTransactionModel({
+      id: parseIntLenient(m.id) ?? 0,
+      camperId: parseIntLenient(m.camperId) ?? 0,
+      dateTime: parseDateLenient(m.dateTime) ?? epoch(),
+      amount: parseDoubleLenient(m.amount) ?? 0,
+      statement: optionalText(m, 'statement'),
+    });
+  }
+
+  /** The local blob, read strictly: only `toJson` ever writes it. */
+  static fromLocalJson(json: unknown): BankTransactionModel {
+    const m = asJsonMap(json, 'bank operation blob');
+    const dateText = requiredText(m, 'dateTime');
+    const dateTime = DateTime.tryParse(dateText);
+    if (dateTime === undefined) throw new JsonFormatError(`"dateTime" is not an ISO-8601 date-time: ${dateText}`);
+    return new BankTransactionModel({
+      id: strictOptionalInt(m, 'id'),
+      camperId: strictRequiredInt(m, 'camperId'),
+      dateTime,
+      amount: strictRequiredReal(m, 'amount'),
+      statement: optionalText(m, 'statement'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      camperId: this.camperId,
+      dateTime: this.dateTime.toIsoString(),
+      amount: this.amount,
+      statement: this.statement,
+    };
+  }
+}

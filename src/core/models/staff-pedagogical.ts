@@ -1,0 +1,140 @@
+import { copyWith, equals, type Fields } from '../bloc/equality';
+import { splitCommaList } from '../json';
+import { asJsonMap, firstPresent, joinComma, type JsonMap, strictOptionalInt, textOr } from './json-fields';
+
+export type StaffPedagogicalFields = Fields<StaffPedagogical>;
+
+/**
+ * The pedagogical staff sheet of a cycle. The lists travel as one text joined
+ * with ",", so an element holding a "," or only blanks does not come back
+ * unchanged.
+ */
+export class StaffPedagogical {
+  readonly id: number | null;
+  readonly managerName: string;
+  readonly managerPhone: string;
+  readonly deputyNames: readonly string[];
+  readonly deputyPhones: readonly string[];
+  readonly accountantName: string;
+  readonly accountantPhone: string;
+  readonly doctorName: string;
+  readonly doctorPhone: string;
+  readonly nurseName: string;
+  readonly nursePhone: string;
+  readonly psychologistName: string;
+  readonly psychologistPhone: string;
+  readonly swimmingGuards: readonly string[];
+  readonly swimmingGuardsPhones: readonly string[];
+
+  constructor(f: StaffPedagogicalFields) {
+    this.id = f.id;
+    this.managerName = f.managerName;
+    this.managerPhone = f.managerPhone;
+    this.deputyNames = f.deputyNames;
+    this.deputyPhones = f.deputyPhones;
+    this.accountantName = f.accountantName;
+    this.accountantPhone = f.accountantPhone;
+    this.doctorName = f.doctorName;
+    this.doctorPhone = f.doctorPhone;
+    this.nurseName = f.nurseName;
+    this.nursePhone = f.nursePhone;
+    this.psychologistName = f.psychologistName;
+    this.psychologistPhone = f.psychologistPhone;
+    this.swimmingGuards = f.swimmingGuards;
+    this.swimmingGuardsPhones = f.swimmingGuardsPhones;
+  }
+
+  copyWith(patch: Partial<StaffPedagogicalFields>): this {
+    return copyWith<this>(this, patch as Partial<Fields<this>>);
+  }
+
+  equals(other: unknown): boolean {
+    return equals(this, other);
+  }
+}
+
+export class StaffPedagogicalModel extends StaffPedagogical {
+  /** The server's snake_case JSON. */
+  static fromJson(json: unknown): StaffPedagogicalModel {
+    const m = asJsonMap(json, 'staff sheet');
+    return new StaffPedagogicalModel({
+      id: strictOptionalInt(m, 'id'),
+      managerName: textOr(m, 'manager_name'),
+      managerPhone: textOr(m, 'manager_phone'),
+      deputyNames: splitCommaList(m.deputy_name),
+      deputyPhones: splitCommaList(m.deputy_phone),
+      accountantName: textOr(m, 'accountant_name'),
+      accountantPhone: textOr(m, 'accountant_phone'),
+      doctorName: textOr(m, 'doctor_name'),
+      doctorPhone: textOr(m, 'doctor_phone'),
+      nurseName: textOr(m, 'nurse_name'),
+      nursePhone: textOr(m, 'nurse_phone'),
+      psychologistName: textOr(m, 'psychologist_name'),
+      psychologistPhone: textOr(m, 'psychologist_phone'),
+      swimmingGuards: splitCommaList(m.swimming_guards),
+      swimmingGuardsPhones: splitCommaList(m.swimming_guards_phones),
+    });
+  }
+
+  /** The camelCase blob of the camp-cache and the personal tables. */
+  static fromLocalJson(json: unknown): StaffPedagogicalModel {
+    const m = asJsonMap(json, 'staff sheet blob');
+    return new StaffPedagogicalModel({
+      id: strictOptionalInt(m, 'id'),
+      managerName: textOr(m, 'managerName'),
+      managerPhone: textOr(m, 'managerPhone'),
+      deputyNames: splitCommaList(firstPresent(m, 'deputyNames', 'deputyName')),
+      deputyPhones: splitCommaList(firstPresent(m, 'deputyPhones', 'deputyPhone')),
+      accountantName: textOr(m, 'accountantName'),
+      accountantPhone: textOr(m, 'accountantPhone'),
+      doctorName: textOr(m, 'doctorName'),
+      doctorPhone: textOr(m, 'doctorPhone'),
+      nurseName: textOr(m, 'nurseName'),
+      nursePhone: textOr(m, 'nursePhone'),
+      psychologistName: textOr(m, 'psychologistName'),
+      psychologistPhone: textOr(m, 'psychologistPhone'),
+      swimmingGuards: splitCommaList(m.swimmingGuards),
+      swimmingGuardsPhones: splitCommaList(m.swimmingGuardsPhones),
+    });
+  }
+
+  toLocalJson(): JsonMap {
+    return {
+      id: this.id,
+      managerName: this.managerName,
+      managerPhone: this.managerPhone,
+      deputyNames: joinComma(this.deputyNames),
+      deputyPhones: joinComma(this.deputyPhones),
+      accountantName: this.accountantName,
+      accountantPhone: this.accountantPhone,
+      doctorName: this.doctorName,
+      doctorPhone: this.doctorPhone,
+      nurseName: this.nurseName,
+      nursePhone: this.nursePhone,
+      psychologistName: this.psychologistName,
+      psychologistPhone: this.psychologistPhone,
+      swimmingGuards: joinComma(this.swimmingGuards),
+      swimmingGuardsPhones: joinComma(this.swimmingGuardsPhones),
+    };
+  }
+
+  /** The body of the personal save request. */
+  toJson(): JsonMap {
+    return {
+      manager_name: this.managerName,
+      manager_phone: this.managerPhone,
+      deputy_name: joinComma(this.deputyNames),
+      deputy_phone: joinComma(this.deputyPhones),
+      accountant_name: this.accountantName,
+      accountant_phone: this.accountantPhone,
+      doctor_name: this.doctorName,
+      doctor_phone: this.doctorPhone,
+      nurse_name: this.nurseName,
+      nurse_phone: this.nursePhone,
+      psychologist_name: this.psychologistName,
+      psychologist_phone: this.psychologistPhone,
+      swimming_guards: joinComma(this.swimmingGuards),
+      swimming_guards_phones: joinComma(this.swimmingGuardsPhones),
+    };
+  }
+}
