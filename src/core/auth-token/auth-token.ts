@@ -10,7 +10,8 @@ export function isSecureStoreResetDone(): boolean {
 }
 
 /**
- * The sign-in token, or null. A failed read is not an error of the caller: it
+ * The sign-in token, or null. `storage` is the store opened with
+ * `appSecureStoreOptions`, the option set of the token and the database key. A failed read is not an error of the caller: it
  * recovers the damaged entry once and answers null.
  */
 export async function readAuthToken(storage: SecureStorage): Promise<string | null> {
