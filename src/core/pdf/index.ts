@@ -1,0 +1,24 @@
+export { arabicPresentationForms, isArabicCodePoint, shapeArabicIfNeeded, shapeArabicText } from './arabic-shaping';
+export {
+  cycleCaption,
+  formatPdfDate,
+  pdfDateLocale,
+  printCenterCycleCaption,
+  type CaptionCycle,
+  type CampCyclesForCaption,
+  type CycleCaption,
+  type CycleStatesForCaption,
+  type PersonalCyclesForCaption,
+} from './cycle-caption';
+export {
+  loadPdfFonts,
+  PdfColors,
+  pdfThemeWith,
+  type PdfColor,
+  type PdfFont,
+  type PdfFonts,
+  type PdfTheme,
+} from './pdf-theme';
+export * from './blocks';
+export { PdfDocument, pdfDocumentSave, type PdfMargins, type PdfMultiPage } from './document';
+export { wrapLogicalText } from './text-wrap';

@@ -1,0 +1,283 @@
+/// <reference types="pdfkit" />
+import { shapeArabicIfNeeded } from './arabic-shaping';
+import type {
+  PdfBlock,
+  PdfColumnWidth,
+  PdfPageContext,
+  PdfPageFormat,
+  PdfTableBlock,
+  PdfTableRow,
+  PdfTextBlock,
+} from './blocks';
+import type { PdfColor, PdfFont, PdfTheme } from './pdf-theme';
+import { wrapLogicalText } from './text-wrap';
+
+type Doc = PDFKit.PDFDocument;
+
+/** The parts of the writer's embedded font and fontkit font that the renderer relies on. */
+interface LayoutFont {
+  layout(text: string, features?: unknown, script?: string, language?: string, direction?: string): unknown;
+  [pinned]?: true;
+}
+interface EmbeddedFontHandle {
+  font?: LayoutFont;
+}
+const pinned = Symbol('pinnedLeftToRight');
+
+/**
+ * fontkit picks a script from the text and, for Arabic, shapes the run and
+ * reverses it. The texts are already shaped and in visual order, so every run
+ * is laid out as a plain left-to-right Latin run: the glyphs land on the page
+ * in exactly the order given.
+ */
+function pinLeftToRight(doc: Doc): void {
+  const font = (doc as unknown as { _font?: EmbeddedFontHandle })._font?.font;
+  if (!font || font[pinned]) return;
+  const layout = font.layout.bind(font);
+  font.layout = (text, features) => layout(text, features ?? [], 'latn', 'dflt', 'ltr');
+  font[pinned] = true;
+}
+
+const toRgb255 = (color: PdfColor): [number, number, number] => [color[0] * 255, color[1] * 255, color[2] * 255];
+
+export interface PdfLayoutSpec {
+  readonly format: PdfPageFormat;
+  readonly margins: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly theme: PdfTheme;
+  readonly blocks: readonly PdfBlock[];
+  readonly footer?: (context: PdfPageContext) => PdfBlock;
+}
+
+interface Line {
+  readonly text: string;
+  readonly width: number;
+}
+
+/** Lays blocks out on the writer's pages, top to bottom, breaking pages where content runs out of room. */
+export class PdfRenderer {
+  private readonly fontKeys = new Map<PdfFont, string>();
+  private theme!: PdfTheme;
+  private layout!: PdfLayoutSpec;
+  private contentBottom = 0;
+  private y = 0;
+  /** The footer builder of each page, in page order. */
+  readonly pageFooters: (PdfLayoutSpec | undefined)[] = [];
+
+  constructor(private readonly doc: Doc) {}
+
+  private fontKey(font: PdfFont): string {
+    let key = this.fontKeys.get(font);
+    if (!key) {
+      key = `F${this.fontKeys.size + 1}`;
+      // Both writer builds take the bytes as a Uint8Array.
+      this.doc.registerFont(key, font.data as unknown as Buffer);
+      this.fontKeys.set(font, key);
+    }
+    return key;
+  }
+
+  private useStyle(block: PdfTextBlock): void {
+    this.doc.font(this.fontKey(block.style.bold ? this.theme.bold : this.theme.base));
+    pinLeftToRight(this.doc);
+    this.doc.fontSize(block.style.size);
+  }
+
+  private lineHeight(): number {
+    return this.doc.currentLineHeight(false);
+  }
+
+  private prepared(block: PdfTextBlock, line: string): string {
+    return block.prepare ? shapeArabicIfNeeded(line) : line;
+  }
+
+  /** Wraps the logical text, then prepares each line, so the page reads from the text's start. */
+  private lines(block: PdfTextBlock, width: number): Line[] {
+    this.useStyle(block);
+    const measure = (line: string) => this.doc.widthOfString(this.prepared(block, line));
+    return wrapLogicalText(block.text, width, measure).map((line) => {
+      const text = this.prepared(block, line);
+      return { text, width: this.doc.widthOfString(text) };
+    });
+  }
+
+  private resolveWidths(widths: readonly PdfColumnWidth[], available: number): number[] {
+    const fixed = widths.reduce<number>((sum, width) => sum + (width === 'rest' ? 0 : width), 0);
+    const rests = widths.filter((width) => width === 'rest').length;
+    const rest = rests > 0 ? Math.max(0, available - fixed) / rests : 0;
+    return widths.map((width) => (width === 'rest' ? rest : width));
+  }
+
+  /** Height of a block laid out at `width`. */
+  measure(block: PdfBlock, width: number): number {
+    switch (block.kind) {
+      case 'gap':
+        return block.height;
+      case 'text':
+        return this.lines(block, width).length * this.lineHeight();
+      case 'column':
+        return block.children.reduce((sum, child) => sum + this.measure(child, width), 0);
+      case 'table': {
+        const widths = this.resolveWidths(block.widths, width);
+        return block.rows.reduce((sum, row) => sum + this.rowHeight(row, widths), 0);
+      }
+    }
+  }
+
+  private rowHeight(row: PdfTableRow, widths: readonly number[]): number {
+    let height = row.minHeight;
+    row.cells.forEach((cell, i) => {
+      const inner = Math.max(0, widths[i] - cell.padding.left - cell.padding.right);
+      height = Math.max(height, this.measure(cell.content, inner) + cell.padding.top + cell.padding.bottom);
+    });
+    return height;
+  }
+
+  /** Draws a block whose top is at `y`; it does not break pages. */
+  private draw(block: PdfBlock, x: number, y: number, width: number): void {
+    switch (block.kind) {
+      case 'gap':
+        return;
+      case 'text': {
+        const lines = this.lines(block, width);
+        const color = toRgb255(block.style.color);
+        const height = this.lineHeight();
+        lines.forEach((line, i) => {
+          const offset =
+            block.align === 'left' ? 0 : block.align === 'right' ? width - line.width : (width - line.width) / 2;
+          this.doc.fillColor(color).text(line.text, x + offset, y + i * height, { lineBreak: false });
+        });
+        return;
+      }
+      case 'column': {
+        let top = y;
+        for (const child of block.children) {
+          this.draw(child, x, top, width);
+          top += this.measure(child, width);
+        }
+        return;
+      }
+      case 'table': {
+        const widths = this.resolveWidths(block.widths, width);
+        let top = y;
+        for (const row of block.rows) {
+          const height = this.rowHeight(row, widths);
+          this.drawRow(block, row, widths, x, top, height);
+          top += height;
+        }
+        return;
+      }
+    }
+  }
+
+  private drawRow(
+    table: PdfTableBlock,
+    row: PdfTableRow,
+    widths: readonly number[],
+    x: number,
+    top: number,
+    height: number,
+  ): void {
+    let left = x;
+    row.cells.forEach((cell, i) => {
+      const width = widths[i];
+      if (cell.fill) this.doc.rect(left, top, width, height).fill(toRgb255(cell.fill));
+      const inner = Math.max(0, width - cell.padding.left - cell.padding.right);
+      const content = this.measure(cell.content, inner);
+      const free = height - cell.padding.top - cell.padding.bottom - content;
+      const offset = cell.verticalAlign === 'middle' ? Math.max(0, free / 2) : 0;
+      this.draw(cell.content, left + cell.padding.left, top + cell.padding.top + offset, inner);
+      left += width;
+    });
+    if (table.border) {
+      this.doc.lineWidth(table.border.width).strokeColor(toRgb255(table.border.color));
+      left = x;
+      for (const width of widths) {
+        this.doc.rect(left, top, width, height).stroke();
+        left += width;
+      }
+    }
+  }
+
+  private newPage(): void {
+    const { format } = this.layout;
+    this.doc.addPage({ size: [format.width, format.height], margin: 0 });
+    this.pageFooters.push(this.layout);
+    this.y = this.layout.margins.top;
+  }
+
+  private get contentWidth(): number {
+    return this.layout.format.width - this.layout.margins.left - this.layout.margins.right;
+  }
+
+  private atPageTop(): boolean {
+    return this.y <= this.layout.margins.top;
+  }
+
+  /** Makes room for `height`, moving to a new page unless this one is still empty. */
+  private reserve(height: number): void {
+    if (this.y + height > this.contentBottom && !this.atPageTop()) this.newPage();
+  }
+
+  private flow(block: PdfBlock): void {
+    const x = this.layout.margins.left;
+    const width = this.contentWidth;
+    switch (block.kind) {
+      case 'gap':
+        // A gap that does not fit ends the page instead of starting the next one lower.
+        if (this.y + block.height > this.contentBottom) this.newPage();
+        else this.y += block.height;
+        return;
+      case 'column':
+        for (const child of block.children) this.flow(child);
+        return;
+      case 'text': {
+        const height = this.measure(block, width);
+        this.reserve(height);
+        this.draw(block, x, this.y, width);
+        this.y += height;
+        return;
+      }
+      case 'table': {
+        const widths = this.resolveWidths(block.widths, width);
+        for (const row of block.rows) {
+          const height = this.rowHeight(row, widths);
+          this.reserve(height);
+          this.drawRow(block, row, widths, x, this.y, height);
+          this.y += height;
+        }
+        return;
+      }
+    }
+  }
+
+  private footerHeight(layout: PdfLayoutSpec): number {
+    if (!layout.footer) return 0;
+    this.theme = layout.theme;
+    return this.measure(layout.footer({ pageNumber: 1, pagesCount: 1 }), this.contentWidth);
+  }
+
+  /** Adds the pages of one multi-page layout. */
+  renderLayout(layout: PdfLayoutSpec): void {
+    this.layout = layout;
+    this.theme = layout.theme;
+    this.contentBottom = layout.format.height - layout.margins.bottom - this.footerHeight(layout);
+    this.newPage();
+    for (const block of layout.blocks) this.flow(block);
+  }
+
+  /** Draws every page's footer once the number of pages is known. */
+  renderFooters(): void {
+    const range = this.doc.bufferedPageRange();
+    for (let i = 0; i < range.count; i += 1) {
+      const layout = this.pageFooters[i];
+      if (!layout?.footer) continue;
+      this.doc.switchToPage(range.start + i);
+      this.layout = layout;
+      this.theme = layout.theme;
+      const footer = layout.footer({ pageNumber: i + 1, pagesCount: range.count });
+      const width = this.contentWidth;
+      const height = this.measure(footer, width);
+      this.draw(footer, layout.margins.left, layout.format.height - layout.margins.bottom - height, width);
+    }
+  }
+}
