@@ -1,5 +1,6 @@
 import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
+import { cycleRoutes } from './cycles.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
-export const allRoutes: Route[] = [...appRoutes];
+export const allRoutes: Route[] = [...appRoutes, ...cycleRoutes];

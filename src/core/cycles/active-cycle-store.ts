@@ -12,8 +12,8 @@ export const noActiveCycleMessage = 'no_active_cycle';
 export class ActiveCycleStore {
   constructor(private readonly preferences: PreferencesStore) {}
 
-  getActiveCycleId(): number | undefined {
-    return this.preferences.getInt(activeCycleIdKey) ?? undefined;
+  getActiveCycleId(): number | null {
+    return this.preferences.getInt(activeCycleIdKey);
   }
 
   async saveActiveCycleId(id: number): Promise<void> {
@@ -27,7 +27,7 @@ export class ActiveCycleStore {
   /** For stamping rows of the camp-side caches; fails when no cycle is selected. */
   requireActiveCycleId(): number {
     const id = this.getActiveCycleId();
-    if (id === undefined) throw new StateError(noActiveCycleMessage);
+    if (id === null) throw new StateError(noActiveCycleMessage);
     return id;
   }
 }

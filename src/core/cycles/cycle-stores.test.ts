@@ -90,11 +90,11 @@ describe('DataModeService', () => {
 describe('ActiveCycleStore', () => {
   it('saves, reads and clears the camp cycle; requiring it without one fails', async () => {
     const store = new ActiveCycleStore(await FakePreferencesStore.create());
-    expect(store.getActiveCycleId()).toBeUndefined();
+    expect(store.getActiveCycleId()).toBeNull();
     expect(() => store.requireActiveCycleId()).toThrow('no_active_cycle');
     await store.saveActiveCycleId(7);
     expect([store.getActiveCycleId(), store.requireActiveCycleId()]).toEqual([7, 7]);
     await store.clearActiveCycleId();
-    expect(store.getActiveCycleId()).toBeUndefined();
+    expect(store.getActiveCycleId()).toBeNull();
   });
 });

@@ -1,0 +1,308 @@
+import type { Kysely } from 'kysely';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { openCyclesTestDatabase } from '../../../../test/fakes/cycles-test-database';
+import { myCyclesOf, type DemoMyCycle } from '../../../../test-server/routes/cycles';
+import { captureDebugLog, restoreDebugLog } from '../../../core/debug/debug-log';
+import type { DatabaseSchema } from '../../../core/database/schema';
+import { NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { DateTime } from '../../../core/json';
+import { MyCycleModel, type MyCycle } from '../../../core/models/my-cycle';
+import { MyCycleLocalDataSource } from './my-cycle-local-data-source';
+import { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
+import { MyCycleRepo } from './my-cycle-repo';
+
+let backend: CyclesBackend;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+});
+afterAll(() => backend.close());
+
+interface World {
+  repo: MyCycleRepo;
+  local: MyCycleLocalDataSource;
+  prefs: FakePreferencesStore;
+  db: Kysely<DatabaseSchema>;
+  reports: FakeCrashReporting;
+  mode: { localOnly: boolean; connected: boolean };
+}
+
+let world: World;
+async function arrange(mode: Partial<World['mode']> = {}, prefsSeed: Record<string, number | string> = {}) {
+  backend.reset();
+  const prefs = await FakePreferencesStore.create(prefsSeed);
+  const db = openCyclesTestDatabase();
+  const local = new MyCycleLocalDataSource(prefs, db);
+  const reports = new FakeCrashReporting();
+  const state = { localOnly: false, connected: true, ...mode };
+  const repo = new MyCycleRepo({
+    remote: new MyCycleRemoteDataSource(backend.api),
+    local,
+    crashReporting: reports,
+    isLocalOnly: () => state.localOnly,
+    isConnected: () => state.connected,
+  });
+  world = { repo, local, prefs, db, reports, mode: state };
+  return world;
+}
+afterEach(() => world?.db.destroy());
+
+function serverCycles(...cycles: Omit<DemoMyCycle, 'user_id' | 'start_date' | 'end_date'>[]) {
+  myCyclesOf(backend.server.state).push(
+    ...cycles.map((c) => ({ user_id: 1, start_date: '2026-07-01', end_date: null, ...c })),
+  );
+}
+
+const value = <T>(result: Result<T>): T =>
+  result.fold(
+    (failure) => {
+      throw new Error(`Expected a success, got ${String(failure)}`);
+    },
+    (v) => v,
+  );
+const failureOf = <T>(result: Result<T>) => (result.isLeft() ? result.failure : undefined);
+const cycle = (id: number, name = `C${id}`, isActive = false) =>
+  new MyCycleModel({ id, name, startDate: null, endDate: null, isActive });
+
+describe('MyCycleRepo offline writes', () => {
+  it.each<[string, (repo: MyCycleRepo) => Promise<Result<unknown>>, string]>([
+    ['add', (r) => r.add('Summer', '2026-07-01', '2026-07-20'), 'Creating a cycle requires a connection'],
+    ['update', (r) => r.update(cycle(5)), 'Editing a cycle requires a connection'],
+    ['delete', (r) => r.delete(5), 'Deleting a cycle requires a connection'],
+    ['activate', (r) => r.activate(5), 'Activating a cycle requires a connection'],
+  ])('%s is refused with its own text and sends nothing', async (_op, call, text) => {
+    const { repo, local } = await arrange({ connected: false });
+    await local.cacheCycles([cycle(5)]);
+    const failure = failureOf(await call(repo));
+    expect(failure).toEqual(new NetworkFailure(text));
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('MyCycleRepo.get', () => {
+  it('online: lists the server cycles and caches them for offline reading', async () => {
+    const { repo } = await arrange();
+    serverCycles({ id: 3, name: 'A', is_active: false }, { id: 4, name: 'B', is_active: true });
+    const online = value(await repo.get());
+    expect(online.map((c) => [c.id, c.name, c.isActive])).toEqual([
+      [3, 'A', false],
+      [4, 'B', true],
+    ]);
+    expect(online[0].startDate).toEqual(DateTime.local(2026, 7, 1));
+    world.mode.connected = false;
+    expect(value(await repo.get())).toEqual(online);
+  });
+
+  it('offline with nothing cached answers an empty list', async () => {
+    const { repo } = await arrange({ connected: false });
+    expect(value(await repo.get())).toEqual([]);
+  });
+
+  it('local-only: the local rows, without asking the server', async () => {
+    const { repo, local } = await arrange({ localOnly: true });
+    await local.addLocalCycle('Local', null, null);
+    expect(value(await repo.get()).map((c) => c.id)).toEqual([1_000_000_001]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each<[string, Parameters<CyclesBackend['fault']>[0], Result<MyCycle[]> | string, string[]]>([
+    ['503', { path: '/my/cycles', status: 503 }, 'cached', []],
+    ['a dropped connection', { path: '/my/cycles', drop: true }, 'cached', []],
+    [
+      '403 without a message',
+      { path: '/my/cycles', status: 403, body: {} },
+      "You don't have access to these cycles.",
+      ['MyCycleRepo.get'],
+    ],
+    [
+      '422 with a message',
+      { path: '/my/cycles', status: 422, body: { message: 'Not now' } },
+      'Not now',
+      ['MyCycleRepo.get'],
+    ],
+    [
+      'a cycle without a name',
+      { path: '/my/cycles', status: 200, body: { data: [{ id: 1 }] } },
+      'Something went wrong. Please try again.',
+      ['MyCycleRepo.get'],
+    ],
+  ])('online answered with %s', async (_label, fault, expected, reasons) => {
+    const { repo, local, reports } = await arrange();
+    await local.cacheCycles([cycle(9, 'Cached')]);
+    backend.fault(fault);
+    const result = await repo.get();
+    if (expected === 'cached') expect(value(result).map((c) => c.name)).toEqual(['Cached']);
+    else expect(failureOf(result)).toEqual(new ServerFailure(expected as string));
+    expect(reports.reasons()).toEqual(reasons);
+  });
+});
+
+describe('MyCycleRepo online writes', () => {
+  it('add saves the created cycle as active only when the server made it active', async () => {
+    const { repo, prefs } = await arrange();
+    const first = value(await repo.add('First', '2026-07-01', '2026-07-20'));
+    expect([first.name, first.isActive, first.startDate]).toEqual(['First', true, DateTime.local(2026, 7, 1)]);
+    expect(prefs.getInt('my_active_cycle_id')).toBe(first.id);
+    const second = value(await repo.add('Second', '2026-08-01', '2026-08-20'));
+    expect(second.isActive).toBe(false);
+    expect(prefs.getInt('my_active_cycle_id')).toBe(first.id);
+    expect(myCyclesOf(backend.server.state).map((c) => [c.name, c.start_date, c.end_date])).toEqual([
+      ['First', '2026-07-01', '2026-07-20'],
+      ['Second', '2026-08-01', '2026-08-20'],
+    ]);
+  });
+
+  it.each([
+    ['no "data" at all', {}],
+    ['an active cycle without an identifier', { data: { name: 'Made', is_active: true } }],
+  ])('add answered with %s succeeds once and remembers no identifier', async (_label, body) => {
+    const { repo, prefs, reports } = await arrange();
+    backend.fault({ path: '/my/cycles', method: 'POST', status: 201, body });
+    const created = value(await repo.add('Made', '2026-07-01', '2026-07-02'));
+    expect([created.id, created.name]).toEqual([0, 'Made']);
+    expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+    expect(reports.records).toEqual([]);
+  });
+
+  it('update sends the dates as year-month-day and answers the server cycle', async () => {
+    const { repo } = await arrange();
+    serverCycles({ id: 5, name: 'Old', is_active: true });
+    const updated = value(
+      await repo.update(
+        new MyCycleModel({
+          id: 5,
+          name: 'New',
+          startDate: DateTime.local(2026, 7, 3, 15),
+          endDate: null,
+          isActive: true,
+        }),
+      ),
+    );
+    expect([updated.id, updated.name, updated.startDate]).toEqual([5, 'New', DateTime.local(2026, 7, 3)]);
+  });
+
+  it('delete forgets the active identifier only when it was that cycle', async () => {
+    const { repo, prefs } = await arrange({}, { my_active_cycle_id: 5 });
+    serverCycles({ id: 5, name: 'A', is_active: true }, { id: 6, name: 'B', is_active: false });
+    value(await repo.delete(6));
+    expect(prefs.getInt('my_active_cycle_id')).toBe(5);
+    value(await repo.delete(5));
+    expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+    expect(myCyclesOf(backend.server.state)).toEqual([]);
+  });
+
+  it('activate saves the identifier of the returned cycle', async () => {
+    const { repo, prefs } = await arrange({}, { my_active_cycle_id: 5 });
+    serverCycles({ id: 5, name: 'A', is_active: true }, { id: 6, name: 'B', is_active: false });
+    value(await repo.activate(6));
+    expect(prefs.getInt('my_active_cycle_id')).toBe(6);
+    expect(myCyclesOf(backend.server.state).map((c) => c.is_active)).toEqual([false, true]);
+  });
+
+  it.each<[string, (r: MyCycleRepo) => Promise<Result<unknown>>, string, string]>([
+    ['add', (r) => r.add('X', '2026-07-01', '2026-07-02'), 'POST', '/my/cycles'],
+    ['update', (r) => r.update(cycle(5)), 'PUT', '/my/cycles/5'],
+    ['delete', (r) => r.delete(5), 'DELETE', '/my/cycles/5'],
+    ['activate', (r) => r.activate(5), 'POST', '/my/cycles/5/activate'],
+  ])('%s: a 500 fails unreported, a 404 fails reported', async (op, call, method, path) => {
+    const { repo, reports } = await arrange();
+    backend.fault({ path, method, status: 500, body: {}, times: 1 });
+    expect(failureOf(await call(repo))).toEqual(new ServerFailure('The server had a problem. Please try again.'));
+    backend.fault({ path, method, status: 404, body: {}, times: 1 });
+    expect(failureOf(await call(repo))).toEqual(new ServerFailure('The requested data was not found.'));
+    expect(reports.reasons()).toEqual([`MyCycleRepo.${op}`]);
+  });
+});
+
+describe('MyCycleRepo in local-only mode', () => {
+  it('offsets identifiers, makes the first cycle active and keeps the active key in step', async () => {
+    const { repo, prefs } = await arrange({ localOnly: true });
+    const first = value(await repo.add('One', '2026-07-01', 'not a date'));
+    const second = value(await repo.add('Two', '2026-08-01', '2026-08-10'));
+    expect([first.id, first.isActive, first.startDate, first.endDate]).toEqual([
+      1_000_000_001,
+      true,
+      DateTime.local(2026, 7, 1),
+      null,
+    ]);
+    expect([second.id, second.isActive]).toEqual([1_000_000_002, false]);
+    expect(prefs.getInt('my_local_active_cycle_id')).toBe(1_000_000_001);
+
+    value(await repo.update(second.copyWith({ name: 'Two!', endDate: null })));
+    value(await repo.activate(second.id));
+    expect(prefs.getInt('my_local_active_cycle_id')).toBe(second.id);
+    expect((value(await repo.get()) as MyCycle[]).map((c) => [c.name, c.isActive, c.endDate])).toEqual([
+      ['One', false, null],
+      ['Two!', true, null],
+    ]);
+
+    value(await repo.delete(second.id));
+    expect(prefs.containsKey('my_local_active_cycle_id')).toBe(false);
+    expect(await repo.resolveMyActiveCycleId()).toBe(first.id);
+    expect(prefs.getInt('my_local_active_cycle_id')).toBe(first.id);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('lets a local database error through to the caller', async () => {
+    const { repo, db } = await arrange({ localOnly: true });
+    await db.schema.dropTable('my_local_cycles').execute();
+    await expect(repo.get()).rejects.toThrow('no such table');
+  });
+});
+
+describe('MyCycleRepo.resolveMyActiveCycleId', () => {
+  let log: string[];
+  beforeEach(() => {
+    log = captureDebugLog();
+  });
+  afterEach(() => restoreDebugLog());
+
+  it('returns the stored identifier without asking the server', async () => {
+    const { repo } = await arrange({}, { my_active_cycle_id: 42 });
+    expect(await repo.resolveMyActiveCycleId()).toBe(42);
+    expect(log).toEqual(['[MY_CYCLE_REPO] resolveMyActiveCycleId: cached=42']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('takes the first active server cycle and saves it', async () => {
+    const { repo, prefs } = await arrange();
+    serverCycles(
+      { id: 1, name: 'A', is_active: false },
+      { id: 2, name: 'B', is_active: true },
+      { id: 3, name: 'C', is_active: true },
+    );
+    expect(await repo.resolveMyActiveCycleId()).toBe(2);
+    expect(prefs.getInt('my_active_cycle_id')).toBe(2);
+    expect(log).toEqual([
+      '[MY_CYCLE_REPO] resolveMyActiveCycleId: cached=null',
+      '[MY_CYCLE_REPO] resolveMyActiveCycleId: remote cycles count=3',
+      '[MY_CYCLE_REPO] resolveMyActiveCycleId: active cycles count=2',
+      '[MY_CYCLE_REPO] resolveMyActiveCycleId: saved active=2',
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'no cycle is active',
+      () => serverCycles({ id: 1, name: 'A', is_active: false }),
+      'no active cycle found, returning null',
+    ],
+    ['the server is unreachable', () => backend.fault({ path: '/my/cycles', drop: true }), 'error='],
+    ['the server fails', () => backend.fault({ path: '/my/cycles', status: 422 }), 'error='],
+  ])('answers none when %s', async (_label, setUp, lastLog) => {
+    const { repo, prefs } = await arrange();
+    setUp();
+    expect(await repo.resolveMyActiveCycleId()).toBeNull();
+    expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+    expect(log.at(-1)).toContain(`[MY_CYCLE_REPO] resolveMyActiveCycleId: ${lastLog}`);
+  });
+
+  it.each([
+    [{ localOnly: true }, { my_local_active_cycle_id: 1_000_000_007, my_active_cycle_id: 3 }, 1_000_000_007],
+    [{ localOnly: false }, { my_local_active_cycle_id: 1_000_000_007, my_active_cycle_id: 3 }, 3],
+    [{ localOnly: true }, {}, null],
+  ])('activeCycleIdForMode %j with %j gives %s', async (mode, seed, expected) => {
+    const { repo } = await arrange(mode, seed);
+    expect(repo.activeCycleIdForMode()).toBe(expected);
+  });
+});
