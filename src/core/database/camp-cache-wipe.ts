@@ -1,0 +1,27 @@
+// The logout wipe of the camp cache.
+import type { AppDatabase, DatabaseBatch } from './app-database';
+import { campCacheTables } from './schema';
+
+/** Tables whose rows may hold a photo taken offline and not yet uploaded. */
+export const offlinePhotoTables: readonly string[] = ['local_suitcase_items', 'local_camp_moments'];
+
+/**
+ * Queues the deletion of every row of the 17 camp-cache tables, in schema
+ * order, except photos still waiting for their upload: a picture that is
+ * neither empty nor a server address ("http...") exists only on this device.
+ */
+export function clearCampCacheBatch(batch: DatabaseBatch): void {
+  for (const definition of campCacheTables) {
+    const table = batch.database.table(definition.sqlName);
+    if (offlinePhotoTables.includes(table.sqlName)) {
+      batch.customStatement(`DELETE FROM "${table.sqlName}" WHERE "picture" = '' OR substr("picture", 1, 4) = 'http'`);
+    } else {
+      batch.deleteAll(table);
+    }
+  }
+}
+
+/** The wipe as one transaction; completes when it has committed. */
+export function clearAllLocalTables(database: AppDatabase): Promise<void> {
+  return database.batch(clearCampCacheBatch);
+}
