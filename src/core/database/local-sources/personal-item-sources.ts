@@ -1,0 +1,460 @@
+// The members over the twelve item tables, each with its own operation names.
+
+import {
+  BankTransactionModel,
+  CampMomentModel,
+  CamperModel,
+  CounselorModel,
+  EveningActivityModel,
+  MealContentModel,
+  MealTimeSlotModel,
+  MeetingModel,
+  PersonOfDayModel,
+  ReminderModel,
+  ScheduleDayModel,
+  SuitcaseItemModel,
+  TimeSlotModel,
+} from '../../models';
+import { debugLog } from '../../debug/debug-log';
+import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+import {
+  MyLocalBankTransactionItemsTable,
+  MyLocalCampMomentItemsTable,
+  MyLocalCamperItemsTable,
+  MyLocalCounselorItemsTable,
+  MyLocalEveningActivityItemsTable,
+  MyLocalMealSlotItemsTable,
+  MyLocalMeetingItemsTable,
+  MyLocalPersonOfDayItemsTable,
+  MyLocalReminderItemsTable,
+  MyLocalScheduleDayItemsTable,
+  MyLocalSuitcaseItemsTable,
+  MyLocalTimeSlotItemsTable,
+} from '../schema';
+import type {
+  MyLocalBankTransactionItem,
+  MyLocalCampMomentItem,
+  MyLocalCamperItem,
+  MyLocalCounselorItem,
+  MyLocalEveningActivityItem,
+  MyLocalMealSlotItem,
+  MyLocalMeetingItem,
+  MyLocalPersonOfDayItem,
+  MyLocalReminderItem,
+  MyLocalScheduleDayItem,
+  MyLocalSuitcaseItem,
+  MyLocalTimeSlotItem,
+} from '../rows';
+import { campMomentCodec, idFromBlob, idFromRow, jsonRecordCodec, withoutId } from './codecs';
+import type { JsonObject, LocalSourceDatabase } from './database-handle';
+import { mealSlotKind, mealTimeSlotKind } from './meal-kinds';
+import { PersonalItemStore } from './personal-item-store';
+
+export class MyCamperLocalDataSource {
+  private readonly store: PersonalItemStore<CamperModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalCamperItemsTable, idFromBlob(CamperModel.fromLocalJson));
+  }
+
+  insert(item: CamperModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalCamperItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  delete(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateRow(localId: number, item: CamperModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  mirrorRemote(items: readonly CamperModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getRows(cycleId: number): Promise<CamperModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+export class MyCounselorLocalDataSource {
+  private readonly store: PersonalItemStore<CounselorModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalCounselorItemsTable, idFromBlob(CounselorModel.fromJson));
+  }
+
+  add(item: CounselorModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalCounselorItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  setServerId(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  replaceSynced(items: readonly CounselorModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<CounselorModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+export class MyPersonOfDayLocalDataSource {
+  private readonly store: PersonalItemStore<PersonOfDayModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalPersonOfDayItemsTable, idFromBlob(PersonOfDayModel.fromJson));
+  }
+
+  add(item: PersonOfDayModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalPersonOfDayItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateData(localId: number, item: PersonOfDayModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  replaceSynced(items: readonly PersonOfDayModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<PersonOfDayModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+/** Schedule days and time slots: stored without identifiers, read back without one. */
+export class MyScheduleLocalSource {
+  private readonly days: PersonalItemStore<ScheduleDayModel>;
+  private readonly slots: PersonalItemStore<TimeSlotModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.days = new PersonalItemStore(database, MyLocalScheduleDayItemsTable, withoutId(ScheduleDayModel.fromJson));
+    this.slots = new PersonalItemStore(database, MyLocalTimeSlotItemsTable, withoutId(TimeSlotModel.fromJson));
+  }
+
+  addScheduleDay(item: ScheduleDayModel, cycleId: number): Promise<number> {
+    return this.days.insert(item, cycleId);
+  }
+  getUnsyncedScheduleDays(cycleId: number): Promise<MyLocalScheduleDayItem[]> {
+    return this.days.getUnsynced(cycleId);
+  }
+  deleteScheduleDayById(localId: number): Promise<void> {
+    return this.days.deleteById(localId);
+  }
+  markScheduleDaySynced(localId: number, serverId: number): Promise<void> {
+    return this.days.markSynced(localId, serverId);
+  }
+  updateScheduleDay(localId: number, item: ScheduleDayModel): Promise<void> {
+    return this.days.update(localId, item);
+  }
+  replaceSyncedScheduleDays(items: readonly ScheduleDayModel[], cycleId: number): Promise<void> {
+    return this.days.mirror(items, cycleId);
+  }
+  getScheduleDays(cycleId: number): Promise<ScheduleDayModel[]> {
+    return this.days.readItems(cycleId);
+  }
+
+  addTimeSlot(item: TimeSlotModel, cycleId: number): Promise<number> {
+    return this.slots.insert(item, cycleId);
+  }
+  getUnsyncedTimeSlots(cycleId: number): Promise<MyLocalTimeSlotItem[]> {
+    return this.slots.getUnsynced(cycleId);
+  }
+  deleteTimeSlotById(localId: number): Promise<void> {
+    return this.slots.deleteById(localId);
+  }
+  markTimeSlotSynced(localId: number, serverId: number): Promise<void> {
+    return this.slots.markSynced(localId, serverId);
+  }
+  updateTimeSlot(localId: number, item: TimeSlotModel): Promise<void> {
+    return this.slots.update(localId, item);
+  }
+  replaceSyncedTimeSlots(items: readonly TimeSlotModel[], cycleId: number): Promise<void> {
+    return this.slots.mirror(items, cycleId);
+  }
+  getTimeSlots(cycleId: number): Promise<TimeSlotModel[]> {
+    return this.slots.readItems(cycleId);
+  }
+}
+
+/** The preference that holds a cycle's meal contents. */
+export const mealContentsKey = (cycleId: number): string => `my_meal_contents_${cycleId}`;
+
+/** Meal time slots (their rows only) and the meal contents of a cycle. */
+export class MyMealLocalSource {
+  private readonly store: PersonalItemStore<MealTimeSlotModel>;
+
+  constructor(
+    database: LocalSourceDatabase,
+    private readonly preferences: PreferencesStore,
+  ) {
+    this.store = new PersonalItemStore(
+      database,
+      MyLocalMealSlotItemsTable,
+      idFromBlob(MealTimeSlotModel.fromJson),
+      mealTimeSlotKind,
+    );
+  }
+
+  add(item: MealTimeSlotModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalMealSlotItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateData(localId: number, item: MealTimeSlotModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  replaceSynced(items: readonly MealTimeSlotModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<MealTimeSlotModel[]> {
+    return this.store.readItems(cycleId);
+  }
+
+  /** Replaces the cycle's stored list; an empty list stores "[]". */
+  async saveMealContents(cycleId: number, contents: readonly MealContentModel[]): Promise<void> {
+    await this.preferences.setString(mealContentsKey(cycleId), JSON.stringify(contents.map((c) => c.toJson())));
+  }
+
+  /**
+   * The cycle's meal contents from the in-memory preferences. Nothing stored
+   * gives an empty list; so does a damaged value, and an unreadable element
+   * is left out, so one bad entry does not hide the rest.
+   */
+  readMealContents(cycleId: number): MealContentModel[] {
+    const text = this.preferences.getString(mealContentsKey(cycleId));
+    if (text === null || text === '') return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch (error) {
+      debugLog(`[LOCAL_SOURCES] unreadable meal contents of cycle ${cycleId}:`, error);
+      return [];
+    }
+    if (!Array.isArray(list)) {
+      debugLog(`[LOCAL_SOURCES] meal contents of cycle ${cycleId} are not a list`);
+      return [];
+    }
+    const contents: MealContentModel[] = [];
+    for (const element of list) {
+      try {
+        contents.push(MealContentModel.fromJson(element));
+      } catch (error) {
+        debugLog(`[LOCAL_SOURCES] skipped an unreadable meal content of cycle ${cycleId}:`, error);
+      }
+    }
+    return contents;
+  }
+}
+
+/**
+ * Meal slots, kept as the JSON records that the meal-slot model writes and
+ * reads (its caller maps them). They share their table with meal time slots.
+ */
+export class MyMealSlotLocalSource {
+  private readonly store: PersonalItemStore<JsonObject>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalMealSlotItemsTable, jsonRecordCodec, mealSlotKind);
+  }
+
+  getUnsynced(cycleId: number): Promise<MyLocalMealSlotItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  replaceSynced(items: readonly JsonObject[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<JsonObject[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+export class MyTransactionLocalDataSource {
+  private readonly store: PersonalItemStore<BankTransactionModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(
+      database,
+      MyLocalBankTransactionItemsTable,
+      idFromBlob(BankTransactionModel.fromLocalJson),
+    );
+  }
+
+  add(item: BankTransactionModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalBankTransactionItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  replaceSynced(items: readonly BankTransactionModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<BankTransactionModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+export class MyEveningActivityLocalSource {
+  private readonly store: PersonalItemStore<EveningActivityModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(
+      database,
+      MyLocalEveningActivityItemsTable,
+      idFromBlob(EveningActivityModel.fromJson),
+    );
+  }
+
+  add(item: EveningActivityModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalEveningActivityItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateData(localId: number, item: EveningActivityModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  replaceSynced(items: readonly EveningActivityModel[], cycleId: number): Promise<void> {
+    return this.store.mirror(items, cycleId);
+  }
+  getAll(cycleId: number): Promise<EveningActivityModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+/** Reminders read back with the row's local id. */
+export class MyReminderStore {
+  private readonly store: PersonalItemStore<ReminderModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalReminderItemsTable, idFromRow(ReminderModel.fromJson));
+  }
+
+  add(item: ReminderModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalReminderItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateData(localId: number, item: ReminderModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  getAll(cycleId: number): Promise<ReminderModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+/** Meetings read back with the row's local id. */
+export class MyMeetingItemsLocalSource {
+  private readonly store: PersonalItemStore<MeetingModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalMeetingItemsTable, idFromRow(MeetingModel.fromJson));
+  }
+
+  add(item: MeetingModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalMeetingItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  markSynced(localId: number, serverId: number): Promise<void> {
+    return this.store.markSynced(localId, serverId);
+  }
+  updateData(localId: number, item: MeetingModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  getAll(cycleId: number): Promise<MeetingModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+/** Camp moments: identifier and cycle from the row; never mirrored, no server id. */
+export class MyCampMomentLocalDataSource {
+  private readonly store: PersonalItemStore<CampMomentModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalCampMomentItemsTable, campMomentCodec);
+  }
+
+  add(item: CampMomentModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalCampMomentItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  getAll(cycleId: number): Promise<CampMomentModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}
+
+/** Suitcase items read back with the row's local id; no server id. */
+export class MySuitcaseLocalDataSource {
+  private readonly store: PersonalItemStore<SuitcaseItemModel>;
+
+  constructor(database: LocalSourceDatabase) {
+    this.store = new PersonalItemStore(database, MyLocalSuitcaseItemsTable, idFromRow(SuitcaseItemModel.fromLocalJson));
+  }
+
+  add(item: SuitcaseItemModel, cycleId: number): Promise<number> {
+    return this.store.insert(item, cycleId);
+  }
+  getUnsynced(cycleId: number): Promise<MyLocalSuitcaseItem[]> {
+    return this.store.getUnsynced(cycleId);
+  }
+  deleteById(localId: number): Promise<void> {
+    return this.store.deleteById(localId);
+  }
+  updateData(localId: number, item: SuitcaseItemModel): Promise<void> {
+    return this.store.update(localId, item);
+  }
+  getItemsForCycle(cycleId: number): Promise<SuitcaseItemModel[]> {
+    return this.store.readItems(cycleId);
+  }
+}

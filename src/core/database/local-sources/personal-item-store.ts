@@ -1,0 +1,222 @@
+// The one mechanism behind the twelve personal item tables: every member of
+// the family runs these statements on its own table with its own codec.
+
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import { debugLog } from '../../debug/debug-log';
+import {
+  type DatabaseSchema,
+  MyLocalBankTransactionItemsTable,
+  MyLocalCampMomentItemsTable,
+  MyLocalCamperItemsTable,
+  MyLocalCounselorItemsTable,
+  MyLocalEveningActivityItemsTable,
+  MyLocalMealSlotItemsTable,
+  MyLocalMeetingItemsTable,
+  MyLocalPersonOfDayItemsTable,
+  MyLocalReminderItemsTable,
+  MyLocalScheduleDayItemsTable,
+  MyLocalSuitcaseItemsTable,
+  MyLocalTimeSlotItemsTable,
+  ensureValidRow,
+} from '../schema';
+import { type Row, type RowClass, Value, bindColumns, companionClassFor, mapRowWith, rowClassFor } from '../rows';
+import { type JsonObject, type LocalSourceDatabase, decodeBlob, nowUtcText } from './database-handle';
+
+export const personalItemTables = Object.freeze([
+  MyLocalCounselorItemsTable,
+  MyLocalPersonOfDayItemsTable,
+  MyLocalCamperItemsTable,
+  MyLocalScheduleDayItemsTable,
+  MyLocalTimeSlotItemsTable,
+  MyLocalMealSlotItemsTable,
+  MyLocalBankTransactionItemsTable,
+  MyLocalEveningActivityItemsTable,
+  MyLocalReminderItemsTable,
+  MyLocalMeetingItemsTable,
+  MyLocalCampMomentItemsTable,
+  MyLocalSuitcaseItemsTable,
+] as const);
+
+export type PersonalItemTable = (typeof personalItemTables)[number];
+
+/** A row of any of the twelve tables: they share one column set. */
+export type PersonalItemRow = Row<PersonalItemTable>;
+
+// The twelve tables have identical Kysely types, so one name types them all.
+type ItemTableName = 'my_local_camper_items';
+type ItemShape = DatabaseSchema[ItemTableName];
+
+/** How a member writes its items into `data` and reads them back. */
+export interface ItemCodec<Item> {
+  /** The item's local blob. */
+  toJson(item: Item): JsonObject;
+  /** The item from a stored blob; the row gives members that take identifiers from it what they need. */
+  fromJson(blob: JsonObject, row: PersonalItemRow): Item;
+  /** The server's identifier of an item in a server list; null when it has none. */
+  serverIdOf(item: Item): number | null;
+}
+
+/**
+ * One kind of item in a table that holds two kinds. The kind travels inside
+ * `data`, so reads, unsynced queries and mirrors see only their own rows.
+ */
+export interface SharedTableKind {
+  owns(data: string): boolean;
+  mark(blob: JsonObject): JsonObject;
+  unmark(blob: JsonObject): JsonObject;
+}
+
+interface RowPatch {
+  readonly serverId?: number;
+  readonly data?: string;
+  readonly isSynced: boolean;
+  readonly updatedAt?: string;
+}
+
+// SQLite's default limit on bound parameters is 999 in older builds.
+const deleteChunk = 500;
+
+export class PersonalItemStore<Item> {
+  private readonly rowClass: RowClass<PersonalItemTable>;
+  private readonly name: ItemTableName;
+
+  constructor(
+    private readonly database: LocalSourceDatabase,
+    readonly table: PersonalItemTable,
+    private readonly codec: ItemCodec<Item>,
+    private readonly kind?: SharedTableKind,
+  ) {
+    this.rowClass = rowClassFor(table);
+    this.name = table.sqlName as ItemTableName;
+  }
+
+  private get db(): Kysely<DatabaseSchema> {
+    return this.database.kysely;
+  }
+
+  private encode(item: Item): string {
+    const blob = this.codec.toJson(item);
+    return JSON.stringify(this.kind ? this.kind.mark(blob) : blob);
+  }
+
+  private owns(row: { data: string }): boolean {
+    return this.kind === undefined || this.kind.owns(row.data);
+  }
+
+  private insertValues(cycleId: number, serverId: number | null, item: Item, isSynced: boolean) {
+    const companion = companionClassFor(this.table).insert({
+      cycleId,
+      serverId: new Value(serverId),
+      data: this.encode(item),
+      isSynced: new Value(isSynced),
+      updatedAt: nowUtcText(),
+    });
+    ensureValidRow(this.table, companion, { isInserting: true });
+    return bindColumns(companion.toColumns()) as Insertable<ItemShape>;
+  }
+
+  private async updateById(localId: number, patch: RowPatch): Promise<void> {
+    await this.db.updateTable(this.name).set(this.patchValues(patch)).where('id', '=', localId).execute();
+  }
+
+  private patchValues(patch: RowPatch): Updateable<ItemShape> {
+    const given = <T>(value: T | undefined) => (value === undefined ? Value.absent<T>() : new Value(value));
+    const companion = new (companionClassFor(this.table))({
+      serverId: given(patch.serverId),
+      data: given(patch.data),
+      isSynced: new Value(patch.isSynced),
+      updatedAt: given(patch.updatedAt),
+    });
+    ensureValidRow(this.table, companion, { isInserting: false });
+    return bindColumns(companion.toColumns()) as Updateable<ItemShape>;
+  }
+
+  /** A new unsynced row; answers its local id. */
+  async insert(item: Item, cycleId: number): Promise<number> {
+    const result = await this.db
+      .insertInto(this.name)
+      .values(this.insertValues(cycleId, null, item, false))
+      .executeTakeFirstOrThrow();
+    return Number(result.insertId);
+  }
+
+  /** The cycle's unsynced rows in order of creation, undecoded. */
+  async getUnsynced(cycleId: number): Promise<PersonalItemRow[]> {
+    const rows = await this.db
+      .selectFrom(this.name)
+      .selectAll()
+      .where('cycle_id', '=', cycleId)
+      .where('is_synced', '=', 0)
+      .orderBy('id')
+      .execute();
+    return rows.filter((r) => this.owns(r)).map((r) => mapRowWith(this.rowClass, r));
+  }
+
+  async deleteById(localId: number): Promise<void> {
+    await this.db.deleteFrom(this.name).where('id', '=', localId).execute();
+  }
+
+  /** The server holds the row now; `data` and `updated_at` stay. */
+  async markSynced(localId: number, serverId: number): Promise<void> {
+    await this.updateById(localId, { serverId, isSynced: true });
+  }
+
+  /** A local edit: the row is unsynced again and keeps its server id. */
+  async update(localId: number, item: Item): Promise<void> {
+    await this.updateById(localId, { data: this.encode(item), isSynced: false, updatedAt: nowUtcText() });
+  }
+
+  /** Replaces the cycle's synced rows by the server's list; unsynced rows and other cycles stay. */
+  async mirror(items: readonly Item[], cycleId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      if (this.kind === undefined) {
+        await trx.deleteFrom(this.name).where('cycle_id', '=', cycleId).where('is_synced', '=', 1).execute();
+      } else {
+        const synced = await trx
+          .selectFrom(this.name)
+          .select(['id', 'data'])
+          .where('cycle_id', '=', cycleId)
+          .where('is_synced', '=', 1)
+          .execute();
+        const ids = synced.filter((r) => this.owns(r)).map((r) => r.id);
+        for (let i = 0; i < ids.length; i += deleteChunk) {
+          await trx
+            .deleteFrom(this.name)
+            .where('id', 'in', ids.slice(i, i + deleteChunk))
+            .execute();
+        }
+      }
+      for (const item of items) {
+        await trx
+          .insertInto(this.name)
+          .values(this.insertValues(cycleId, this.codec.serverIdOf(item), item, true))
+          .execute();
+      }
+    });
+  }
+
+  /**
+   * The cycle's items, synced or not, in order of creation. A row whose data
+   * cannot be read is left out, so one damaged row does not hide the others.
+   */
+  async readItems(cycleId: number): Promise<Item[]> {
+    const rows = await this.db
+      .selectFrom(this.name)
+      .selectAll()
+      .where('cycle_id', '=', cycleId)
+      .orderBy('id')
+      .execute();
+    const items: Item[] = [];
+    for (const raw of rows) {
+      if (!this.owns(raw)) continue;
+      try {
+        const row = mapRowWith(this.rowClass, raw);
+        const blob = decodeBlob(row.data);
+        items.push(this.codec.fromJson(this.kind ? this.kind.unmark(blob) : blob, row));
+      } catch (error) {
+        debugLog(`[LOCAL_SOURCES] skipped unreadable row ${raw.id} of ${this.table.sqlName}:`, error);
+      }
+    }
+    return items;
+  }
+}
