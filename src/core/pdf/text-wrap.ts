@@ -13,13 +13,21 @@ export function wrapLogicalText(text: string, maxWidth: number, measure: (line: 
     }
     const words = paragraph.split(' ');
     let line = words[0];
+    // A line started by a break drops the spaces it would begin with.
+    let broken = false;
     for (let k = 1; k < words.length; k += 1) {
+      if (broken && line === '') {
+        line = words[k];
+        continue;
+      }
+      broken = false;
       const candidate = `${line} ${words[k]}`;
       if (line.trim() === '' || measure(candidate) <= maxWidth) {
         line = candidate;
       } else {
         lines.push(...cutLongWord(line.replace(/ +$/, ''), maxWidth, measure));
         line = words[k];
+        broken = true;
       }
     }
     lines.push(...cutLongWord(line, maxWidth, measure));
