@@ -1,0 +1,177 @@
+import type { Kysely } from 'kysely';
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { openCyclesTestDatabase } from '../../../../test/fakes/cycles-test-database';
+import type { DatabaseSchema } from '../../../core/database/schema';
+import { ServerFailure, type Result } from '../../../core/errors';
+import { DateTime } from '../../../core/json';
+import { CampCycleModel, type CampCycle } from './camp-cycle';
+import { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
+import { CampCycleRemoteDataSource } from './camp-cycle-remote-data-source';
+import { CycleRepository } from './cycle-repository';
+
+describe('CampCycleModel.fromJson', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [12.9, 12],
+    ['12', 12],
+    ['12.5', 0],
+    [' 12', 0],
+    [true, 0],
+    [null, 0],
+  ])('reads the identifier %j as %s', (id, expected) => {
+    expect(CampCycleModel.fromJson({ id, campId: id, name: 'C' })).toMatchObject({ id: expected, campId: expected });
+  });
+
+  it('takes the end as start when the start is missing, and reads the flag leniently', () => {
+    const cycle = CampCycleModel.fromJson({ id: 1, name: 'C', startDate: '', endDate: '2026-07-21', isActive: '1' });
+    expect([cycle.startDate, cycle.endDate, cycle.isActive]).toEqual([
+      DateTime.local(2026, 7, 21),
+      DateTime.local(2026, 7, 21),
+      true,
+    ]);
+  });
+
+  it('starts now when both dates are missing', () => {
+    const before = Date.now();
+    const cycle = CampCycleModel.fromJson({ id: 1, name: 'C', startDate: 20260701 });
+    expect(cycle.startDate.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
+    expect([cycle.endDate, cycle.isActive]).toEqual([null, false]);
+  });
+
+  it.each([[{ id: 1 }], [{ id: 1, name: 7 }]])('fails without a text name: %j', (json) => {
+    expect(() => CampCycleModel.fromJson(json)).toThrow('"name"');
+  });
+});
+
+let backend: CyclesBackend;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+});
+afterAll(() => backend.close());
+
+describe('CycleRepository', () => {
+  let db: Kysely<DatabaseSchema>;
+  let local: CampCycleLocalDataSource;
+  let reports: FakeCrashReporting;
+  let connected: boolean;
+  let repo: CycleRepository;
+  beforeEach(() => {
+    backend.reset();
+    backend.server.state.cycles.push({
+      id: 2,
+      camp_id: 1,
+      name: 'Autumn 2026',
+      start_date: '2026-10-01',
+      end_date: '2026-10-10',
+      is_active: false,
+    });
+    db = openCyclesTestDatabase();
+    local = new CampCycleLocalDataSource(db);
+    reports = new FakeCrashReporting();
+    connected = true;
+    repo = new CycleRepository({
+      remote: new CampCycleRemoteDataSource(backend.api),
+      local,
+      crashReporting: reports,
+      isConnected: () => connected,
+    });
+  });
+  afterEach(() => db.destroy());
+
+  const ok = <T>(result: Result<T>): T => {
+    if (result.isLeft()) throw new Error(String(result.failure));
+    return (result as { value: T }).value;
+  };
+  const brief = (cycles: CampCycle[]) => cycles.map((c) => [c.id, c.campId, c.name, c.isActive]);
+
+  it('online lists the camp cycles and caches them; offline reads the cache with camp 0', async () => {
+    const online = ok(await repo.getCycles(1));
+    expect(brief(online)).toEqual([
+      [1, 1, 'Summer 2026', true],
+      [2, 1, 'Autumn 2026', false],
+    ]);
+    connected = false;
+    const offline = ok(await repo.getCycles(1));
+    expect(brief(offline)).toEqual([
+      [1, 0, 'Summer 2026', true],
+      [2, 0, 'Autumn 2026', false],
+    ]);
+    expect(offline.map((c) => [c.startDate, c.endDate])).toEqual(online.map((c) => [c.startDate, c.endDate]));
+  });
+
+  it('a new list replaces the whole cache', async () => {
+    await local.replaceCycles([CampCycleModel.fromJson({ id: 9, name: 'Old', startDate: '2025-01-01' })]);
+    ok(await repo.getCycles(1));
+    expect((await local.getCycles()).map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, object, string | 'cached', string[]]>([
+    ['502', { status: 502 }, 'cached', []],
+    ['a dropped connection', { drop: true }, 'cached', []],
+    [
+      '403 with a blank message',
+      { status: 403, body: { message: ' ' } },
+      "You don't have access to these cycles.",
+      ['CycleRepository'],
+    ],
+    ['404', { status: 404, body: {} }, 'The requested data was not found.', ['CycleRepository']],
+    [
+      'a cycle without a name',
+      { status: 200, body: { data: [{ id: 3 }] } },
+      'Something went wrong. Please try again.',
+      ['CycleRepository'],
+    ],
+  ])('getCycles answered with %s', async (_label, fault, expected, reasons) => {
+    await local.replaceCycles([CampCycleModel.fromJson({ id: 9, name: 'Cached', startDate: '2025-01-01' })]);
+    backend.fault({ path: '/camps/1/cycles', ...fault });
+    const result = await repo.getCycles(1);
+    if (expected === 'cached') expect(ok(result).map((c) => c.name)).toEqual(['Cached']);
+    else expect(result.isLeft() && result.failure).toEqual(new ServerFailure(expected));
+    expect(reports.reasons()).toEqual(reasons);
+  });
+
+  it('getActiveCycle online asks the server and leaves the cache alone', async () => {
+    expect(ok(await repo.getActiveCycle(1)).name).toBe('Summer 2026');
+    expect(await local.getCycles()).toEqual([]);
+  });
+
+  it.each<[string, { name: string; isActive: boolean }[], string | null]>([
+    [
+      'the first active cached cycle',
+      [
+        { name: 'A', isActive: false },
+        { name: 'B', isActive: true },
+      ],
+      'B',
+    ],
+    [
+      'else the first cached cycle',
+      [
+        { name: 'A', isActive: false },
+        { name: 'B', isActive: false },
+      ],
+      'A',
+    ],
+    ['else no cycles available offline', [], null],
+  ])('getActiveCycle offline gives %s', async (_label, cached, expected) => {
+    await local.replaceCycles(
+      cached.map((c, i) => CampCycleModel.fromJson({ id: i + 1, startDate: '2026-01-01', ...c })),
+    );
+    connected = false;
+    const result = await repo.getActiveCycle(1);
+    if (expected === null)
+      expect(result.isLeft() && result.failure).toEqual(new ServerFailure('No cycles available offline'));
+    else expect(ok(result).name).toBe(expected);
+    expect(reports.records).toEqual([]);
+  });
+
+  it('getActiveCycle falls back to the cache on a transient error and reports other errors', async () => {
+    await local.replaceCycles([CampCycleModel.fromJson({ id: 5, name: 'Cached', startDate: '2026-01-01' })]);
+    backend.fault({ path: '/camps/1/cycles/active', status: 500, times: 2 });
+    expect(ok(await repo.getActiveCycle(1)).name).toBe('Cached');
+    backend.reset();
+    expect((await repo.getActiveCycle(2)).isLeft()).toBe(true);
+    expect(reports.reasons()).toEqual(['CycleRepository']);
+  });
+});

@@ -1,0 +1,86 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import {
+  errorMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  right,
+  ServerFailure,
+  type Result,
+} from '../../../core/errors';
+import type { CampCycle } from './camp-cycle';
+import type { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
+import type { CampCycleRemoteDataSource } from './camp-cycle-remote-data-source';
+import { type ErrorReporter, reportNonFatal } from './report-error';
+
+export const noCyclesOfflineMessage = 'No cycles available offline';
+const reason = 'CycleRepository';
+
+export interface CycleRepositoryDeps {
+  readonly remote: CampCycleRemoteDataSource;
+  readonly local: CampCycleLocalDataSource;
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isConnected?: () => boolean;
+}
+
+/** The camp's cycles from the server, with the last list kept for offline reading. */
+export class CycleRepository {
+  private readonly remote: CampCycleRemoteDataSource;
+  private readonly local: CampCycleLocalDataSource;
+  private readonly crashReporting: ErrorReporter;
+  private readonly isConnected: () => boolean;
+
+  constructor(deps: CycleRepositoryDeps) {
+    this.remote = deps.remote;
+    this.local = deps.local;
+    this.crashReporting = deps.crashReporting;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  getCycles(campId: number): Promise<Result<CampCycle[]>> {
+    return this.guard(
+      async () => {
+        if (!this.isConnected()) return right(await this.local.getCycles());
+        const cycles = await this.remote.getCycles(campId);
+        await this.local.replaceCycles(cycles);
+        return right(cycles);
+      },
+      async () => right(await this.local.getCycles()),
+    );
+  }
+
+  getActiveCycle(campId: number): Promise<Result<CampCycle>> {
+    return this.guard(
+      async () => (this.isConnected() ? right(await this.remote.getActiveCycle(campId)) : this.cachedActive()),
+      () => this.cachedActive(),
+    );
+  }
+
+  /** The first cached cycle marked active, else the first one. */
+  private async cachedActive(): Promise<Result<CampCycle>> {
+    const cycles = await this.local.getCycles();
+    const chosen = cycles.find((cycle) => cycle.isActive) ?? cycles[0];
+    return chosen === undefined ? left(new ServerFailure(noCyclesOfflineMessage)) : right(chosen);
+  }
+
+  /** A transient REST error falls back to the cache silently; anything else is reported. */
+  private async guard<T>(operation: () => Promise<Result<T>>, fallback: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (isTransientNetworkErrorAny(error)) {
+        try {
+          return await fallback();
+        } catch (cacheError) {
+          return this.unexpected(cacheError);
+        }
+      }
+      return this.unexpected(error);
+    }
+  }
+
+  private unexpected<T>(error: unknown): Result<T> {
+    reportNonFatal(this.crashReporting, error, reason);
+    return left(new ServerFailure(errorMessageFor(error)));
+  }
+}
