@@ -12,6 +12,11 @@ export interface DemoUser {
   status: string;
   email_verified_at: string | null;
   user_name: string | null;
+  /** Sign-in fields that tests set. A user made at run time keeps only a salted hash of its password. */
+  google_id?: string | null;
+  rejection_reason?: string | null;
+  device_blocked?: boolean;
+  password_hash?: string;
 }
 
 export interface DemoCamp {

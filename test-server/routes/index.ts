@@ -1,6 +1,7 @@
 import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
+import { authControlRoutes, authRoutes } from './auth.ts';
 import { cycleRoutes } from './cycles.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
-export const allRoutes: Route[] = [...appRoutes, ...cycleRoutes];
+export const allRoutes: Route[] = [...appRoutes, ...cycleRoutes, ...authRoutes, ...authControlRoutes];

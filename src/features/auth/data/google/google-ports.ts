@@ -1,0 +1,77 @@
+// The device's Google sign-in and the cloud authentication client, behind ports.
+
+export interface GoogleAuthTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+/** The Google account the counselor picked. */
+export interface GoogleAccount {
+  readonly email: string;
+  authentication(): Promise<GoogleAuthTokens>;
+}
+
+/** An error of the platform's Google sign-in, with its code ("sign_in_canceled", "network_error", ...). */
+export class GoogleSignInPlatformError extends Error {
+  override readonly name = 'GoogleSignInPlatformError';
+
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+  }
+}
+
+/** Scopes "email" and "profile"; the server client identifier is a deployment setting. */
+export interface GoogleSignInClient {
+  /** The interactive account choice; null when it was dismissed. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** Drops the access token from the platform's token cache. */
+  clearAuthCache(accessToken: string): Promise<void>;
+}
+
+/** An error of the cloud authentication client. */
+export class CloudAuthError extends Error {
+  override readonly name = 'CloudAuthError';
+
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface CloudAuthClient {
+  signInWithGoogleCredential(idToken: string, accessToken: string | null): Promise<CloudUser>;
+  signOut(): Promise<void>;
+}
+
+/**
+ * The client of a build without a Google sign-in plugin (the browser build):
+ * every attempt fails as a platform sign-in failure, which the sign-in pages
+ * show as "Google sign-in failed".
+ */
+export class UnavailableGoogleSignInClient implements GoogleSignInClient {
+  async signIn(): Promise<GoogleAccount | null> {
+    throw new GoogleSignInPlatformError('sign_in_failed', 'Google sign-in is not available in this build');
+  }
+  async signOut(): Promise<void> {}
+  async disconnect(): Promise<void> {}
+  async clearAuthCache(): Promise<void> {}
+}
+
+export class UnavailableCloudAuthClient implements CloudAuthClient {
+  async signInWithGoogleCredential(): Promise<CloudUser> {
+    throw new CloudAuthError('Cloud authentication is not available in this build');
+  }
+  async signOut(): Promise<void> {}
+}

@@ -1,0 +1,416 @@
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { RequestState } from '../../../core/enums/enums';
+import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure } from '../../../core/errors';
+import type { TokenLocalDataSource } from '../data/token-store';
+import type { User } from '../data/user';
+import {
+  type AuthCheckUseCase,
+  type ChangeUsernameUseCase,
+  type ClearTokenUseCase,
+  type ForgotPasswordUseCase,
+  type GetCurrentUserUseCase,
+  type GoogleSignInUseCase,
+  type GoogleSignUpUseCase,
+  LoginParams,
+  type LoginUseCase,
+  type LogoutUseCase,
+  type RegisterUseCase,
+  type ResendVerificationEmailUseCase,
+  type ResetPasswordUseCase,
+  type SaveTokenUseCase,
+  type VerifyEmailOtpUseCase,
+} from '../domain/auth-use-cases';
+
+export { RequestState };
+
+export interface AuthStateFields {
+  readonly status: RequestState;
+  readonly user: User | null;
+  readonly message: string;
+  readonly isAuthenticated: boolean;
+  readonly resendCountdown: number | null;
+  readonly isDeviceBlocked: boolean;
+  readonly isRoleMismatch: boolean;
+  readonly usernameStatus: RequestState | null;
+  readonly usernameMessage: string;
+}
+
+type Patch = { [K in keyof AuthStateFields]?: AuthStateFields[K] | null | undefined };
+
+export class AuthState implements AuthStateFields {
+  readonly status: RequestState;
+  readonly user: User | null;
+  readonly message: string;
+  readonly isAuthenticated: boolean;
+  readonly resendCountdown: number | null;
+  readonly isDeviceBlocked: boolean;
+  readonly isRoleMismatch: boolean;
+  readonly usernameStatus: RequestState | null;
+  readonly usernameMessage: string;
+
+  constructor(f: Partial<AuthStateFields> = {}) {
+    this.status = f.status ?? RequestState.loaded;
+    this.user = f.user ?? null;
+    this.message = f.message ?? '';
+    this.isAuthenticated = f.isAuthenticated ?? false;
+    this.resendCountdown = f.resendCountdown ?? null;
+    this.isDeviceBlocked = f.isDeviceBlocked ?? false;
+    this.isRoleMismatch = f.isRoleMismatch ?? false;
+    this.usernameStatus = f.usernameStatus ?? null;
+    this.usernameMessage = f.usernameMessage ?? '';
+  }
+
+  static initial(): AuthState {
+    return new AuthState();
+  }
+
+  /** A field left out, or given as none, keeps its value: only the initial state clears user and countdown. */
+  copyWith(patch: Patch): AuthState {
+    const pick = <K extends keyof AuthStateFields>(key: K): AuthStateFields[K] =>
+      (patch[key] ?? this[key]) as AuthStateFields[K];
+    return new AuthState({
+      status: pick('status'),
+      user: pick('user'),
+      message: pick('message'),
+      isAuthenticated: pick('isAuthenticated'),
+      resendCountdown: pick('resendCountdown'),
+      isDeviceBlocked: pick('isDeviceBlocked'),
+      isRoleMismatch: pick('isRoleMismatch'),
+      usernameStatus: pick('usernameStatus'),
+      usernameMessage: pick('usernameMessage'),
+    });
+  }
+}
+
+export abstract class AuthEvent {}
+
+export class LoginRequested extends AuthEvent {
+  constructor(
+    readonly login: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+}
+
+export class RegisterRequested extends AuthEvent {
+  constructor(
+    readonly fields: {
+      readonly name: string;
+      readonly email: string;
+      readonly password: string;
+      readonly role?: 'counselor';
+      readonly phone: string;
+      readonly campId?: number | null;
+      readonly sex?: string | null;
+      readonly address?: string | null;
+      readonly counselorType?: string | null;
+      readonly dateOfBirth?: string | null;
+      readonly placeOfBirth?: string | null;
+    },
+  ) {
+    super();
+  }
+}
+
+export class LogoutRequested extends AuthEvent {}
+export class AuthCheckRequested extends AuthEvent {}
+export class LoadUserRequested extends AuthEvent {}
+export class GoogleSignInRequested extends AuthEvent {}
+export class GoogleSignUpRequested extends AuthEvent {}
+export class ResendVerificationEmailRequested extends AuthEvent {}
+
+export class ForgotPasswordRequested extends AuthEvent {
+  constructor(readonly email: string) {
+    super();
+  }
+}
+
+export class VerifyEmailOtpRequested extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly otp: string,
+  ) {
+    super();
+  }
+}
+
+export class ResetPasswordRequested extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly otp: string,
+    readonly password: string,
+    readonly passwordConfirmation: string,
+  ) {
+    super();
+  }
+}
+
+export class ChangeUsernameRequested extends AuthEvent {
+  constructor(readonly username: string) {
+    super();
+  }
+}
+
+export interface AuthBlocDeps {
+  readonly login: LoginUseCase;
+  readonly register: RegisterUseCase;
+  readonly logout: LogoutUseCase;
+  readonly getCurrentUser: GetCurrentUserUseCase;
+  readonly googleSignIn: GoogleSignInUseCase;
+  readonly googleSignUp: GoogleSignUpUseCase;
+  readonly saveToken: SaveTokenUseCase;
+  readonly authCheck: AuthCheckUseCase;
+  readonly clearToken: ClearTokenUseCase;
+  readonly resendVerificationEmail: ResendVerificationEmailUseCase;
+  readonly forgotPassword: ForgotPasswordUseCase;
+  readonly verifyEmailOtp: VerifyEmailOtpUseCase;
+  readonly resetPassword: ResetPasswordUseCase;
+  readonly changeUsername: ChangeUsernameUseCase;
+  readonly tokenStore: TokenLocalDataSource;
+  readonly getDeviceId: () => Promise<string>;
+  /** The push-token upload, started after a sign-in and never awaited. */
+  readonly uploadFcmToken?: (tokens: TokenLocalDataSource) => Promise<void>;
+}
+
+/** The one application-wide authentication bloc. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  static readonly blocName = 'AuthBloc';
+
+  constructor(private readonly deps: AuthBlocDeps) {
+    super(AuthState.initial());
+    this.on(LoginRequested, this._onLogin);
+    this.on(RegisterRequested, this._onRegister);
+    this.on(LogoutRequested, this._onLogout);
+    this.on(AuthCheckRequested, this._onCheckAuth);
+    this.on(LoadUserRequested, this._onLoadUser);
+    this.on(GoogleSignInRequested, this._onGoogleSignIn);
+    this.on(GoogleSignUpRequested, this._onGoogleSignUp);
+    this.on(ResendVerificationEmailRequested, this._onResendVerificationEmail);
+    this.on(ForgotPasswordRequested, this._onForgotPassword);
+    this.on(VerifyEmailOtpRequested, this._onVerifyEmailOtp);
+    this.on(ResetPasswordRequested, this._onResetPassword);
+    this.on(ChangeUsernameRequested, this._onChangeUsername);
+  }
+
+  private emitError(emit: Emitter<AuthState>, message: string): void {
+    emit(this.state.copyWith({ status: RequestState.error, message }));
+  }
+
+  /** The device identifier, or an error state that ends the loading. */
+  private async deviceIdOrError(emit: Emitter<AuthState>): Promise<string | null> {
+    try {
+      return await this.deps.getDeviceId();
+    } catch (error) {
+      emit(this.state.copyWith({ status: RequestState.error, message: errorText(error), isAuthenticated: false }));
+      return null;
+    }
+  }
+
+  onCredentialFailure(emit: Emitter<AuthState>, failure: Failure): void {
+    emit(
+      this.state.copyWith({
+        status: RequestState.error,
+        message: failure.message,
+        isAuthenticated: false,
+        ...(failure instanceof DeviceBlockedFailure ? { isDeviceBlocked: true } : {}),
+      }),
+    );
+  }
+
+  onGoogleFailure(emit: Emitter<AuthState>, failure: Failure): void {
+    emit(
+      this.state.copyWith({
+        status: RequestState.error,
+        message: failure.message,
+        isAuthenticated: false,
+        ...(failure instanceof DeviceBlockedFailure ? { isDeviceBlocked: true } : {}),
+        ...(failure instanceof RoleMismatchFailure ? { isRoleMismatch: true } : {}),
+      }),
+    );
+  }
+
+  /** Signed in only once the token is kept: a token that could not be written is a failed sign-in. */
+  private async keepToken(emit: Emitter<AuthState>, token: string): Promise<boolean> {
+    const saved = await this.deps.saveToken.call(token);
+    if (saved.isRight()) return true;
+    emit(this.state.copyWith({ status: RequestState.error, message: saved.failure.message, isAuthenticated: false }));
+    return false;
+  }
+
+  private startPushTokenUpload(): void {
+    const upload = this.deps.uploadFcmToken;
+    if (!upload) return;
+    try {
+      upload(this.deps.tokenStore).catch(() => undefined);
+    } catch {
+      // The upload never changes the sign-in.
+    }
+  }
+
+  private _onLogin = async (event: LoginRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false }));
+    const deviceId = await this.deviceIdOrError(emit);
+    if (deviceId === null) return;
+    const result = await this.deps.login.call(new LoginParams(event.login, event.password, deviceId));
+    if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
+    const answer = result.value;
+    if (!(await this.keepToken(emit, answer.token))) return;
+    this.startPushTokenUpload();
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        user: answer.user,
+        isAuthenticated: true,
+        message: answer.message,
+      }),
+    );
+  };
+
+  private _onRegister = async (event: RegisterRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const deviceId = await this.deviceIdOrError(emit);
+    if (deviceId === null) return;
+    const result = await this.deps.register.call({ ...event.fields, role: 'counselor', deviceId });
+    if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
+    const answer = result.value;
+    if (!(await this.keepToken(emit, answer.token))) return;
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        user: answer.user,
+        isAuthenticated: true,
+        message: answer.message,
+      }),
+    );
+  };
+
+  private _onLogout = async (_event: LogoutRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.logout.call();
+    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    const cleared = await this.deps.clearToken.call();
+    // A token still stored would sign the next start in again.
+    if (cleared.isLeft()) return this.emitError(emit, cleared.failure.message);
+    emit(AuthState.initial());
+  };
+
+  private _onCheckAuth = async (_event: AuthCheckRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const check = await this.deps.authCheck.call();
+    if (check.isLeft()) {
+      emit(this.state.copyWith({ status: RequestState.error, message: check.failure.message, isAuthenticated: false }));
+      return;
+    }
+    if (!check.value) {
+      emit(this.state.copyWith({ status: RequestState.loaded, isAuthenticated: false }));
+      return;
+    }
+    const current = await this.deps.getCurrentUser.call();
+    if (current.isLeft()) {
+      await this.deps.clearToken.call();
+      emit(
+        this.state.copyWith({ status: RequestState.error, message: current.failure.message, isAuthenticated: false }),
+      );
+      return;
+    }
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        user: current.value ?? this.state.user,
+        isAuthenticated: true,
+      }),
+    );
+  };
+
+  private _onLoadUser = async (_event: LoadUserRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const current = await this.deps.getCurrentUser.call();
+    if (current.isLeft()) {
+      emit(this.state.copyWith({ status: RequestState.loaded }));
+      return;
+    }
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        user: current.value ?? this.state.user,
+        isAuthenticated: true,
+      }),
+    );
+  };
+
+  private async onGoogleSuccess(emit: Emitter<AuthState>, user: User): Promise<void> {
+    if (user.token && !(await this.keepToken(emit, user.token))) return;
+    this.startPushTokenUpload();
+    emit(this.state.copyWith({ status: RequestState.loaded, user, isAuthenticated: true }));
+  }
+
+  private _onGoogleSignIn = async (_event: GoogleSignInRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false }));
+    const result = await this.deps.googleSignIn.call();
+    if (result.isLeft()) return this.onGoogleFailure(emit, result.failure);
+    await this.onGoogleSuccess(emit, result.value);
+  };
+
+  private _onGoogleSignUp = async (_event: GoogleSignUpRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.googleSignUp.call();
+    if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
+    await this.onGoogleSuccess(emit, result.value);
+  };
+
+  private _onResendVerificationEmail = async (_event: ResendVerificationEmailRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.resendVerificationEmail.call();
+    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        message: 'Verification email sent',
+        resendCountdown: result.value.resendCountdown,
+      }),
+    );
+  };
+
+  private _onForgotPassword = async (event: ForgotPasswordRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.forgotPassword.call(event.email);
+    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    emit(
+      this.state.copyWith({
+        status: RequestState.loaded,
+        message: 'OTP sent',
+        resendCountdown: result.value.resendCountdown,
+      }),
+    );
+  };
+
+  private _onVerifyEmailOtp = async (event: VerifyEmailOtpRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.verifyEmailOtp.call(event.email, event.otp);
+    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    emit(this.state.copyWith({ status: RequestState.loaded, user: result.value.user, message: result.value.message }));
+  };
+
+  private _onResetPassword = async (event: ResetPasswordRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading }));
+    const result = await this.deps.resetPassword.call(
+      event.email,
+      event.otp,
+      event.password,
+      event.passwordConfirmation,
+    );
+    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    emit(this.state.copyWith({ status: RequestState.loaded, message: result.value }));
+  };
+
+  private _onChangeUsername = async (event: ChangeUsernameRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ usernameStatus: RequestState.loading, usernameMessage: '' }));
+    const result = await this.deps.changeUsername.call(event.username);
+    if (result.isLeft()) {
+      emit(this.state.copyWith({ usernameStatus: RequestState.error, usernameMessage: result.failure.message }));
+      return;
+    }
+    emit(this.state.copyWith({ user: result.value, usernameStatus: RequestState.loaded, usernameMessage: '' }));
+  };
+}

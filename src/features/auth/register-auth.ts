@@ -1,0 +1,155 @@
+// The registrations of the sign-in feature, made by the composition root in its order.
+import { createToken, type ServiceLocator } from '../../core/di/service-locator';
+import type { ApiClient } from '../../core/network/api-client';
+import type { CrashReporting } from '../../core/platform/crash-reporting/crash-reporting';
+import type { PreferencesStore } from '../../core/platform/preferences/preferences-store';
+import type { SecureStorage } from '../../core/platform/secure-storage/secure-storage';
+import { AuthLocalDataSource } from './data/auth-local-data-source';
+import { AuthRemoteDataSource } from './data/auth-remote-data-source';
+import { AuthRepository } from './data/auth-repository';
+import { type AndroidIdReader, getDeviceId } from './data/device-id';
+import { GoogleAuthDataSource } from './data/google/google-auth-data-source';
+import {
+  type CloudAuthClient,
+  type GoogleSignInClient,
+  UnavailableCloudAuthClient,
+  UnavailableGoogleSignInClient,
+} from './data/google/google-ports';
+import { LocalDataOwnership, type PersonalDataWiper } from './data/local-data-owner';
+import {
+  type ActiveCycleIdStore,
+  type CampCacheStore,
+  type CycleModeStore,
+  LocalSessionCleaner,
+} from './data/local-session-cleaner';
+import { TokenLocalDataSource, TokenRepository } from './data/token-store';
+import {
+  AuthCheckUseCase,
+  ChangeUsernameUseCase,
+  ClearTokenUseCase,
+  ForgotPasswordUseCase,
+  GetCurrentUserUseCase,
+  GetStoredTokenUseCase,
+  GoogleSignInUseCase,
+  GoogleSignUpUseCase,
+  LoginUseCase,
+  LogoutUseCase,
+  RegisterUseCase,
+  ResendVerificationEmailUseCase,
+  ResetPasswordUseCase,
+  SaveTokenUseCase,
+  VerifyEmailOtpUseCase,
+} from './domain/auth-use-cases';
+import { AuthBloc } from './presentation/auth-bloc';
+
+export const GoogleSignInClientToken = createToken<GoogleSignInClient>('GoogleSignInClient');
+export const CloudAuthClientToken = createToken<CloudAuthClient>('CloudAuthClient');
+export const PersonalDataWiperToken = createToken<PersonalDataWiper>('PersonalDataWiper');
+
+/** What the feature takes from the rest of the app; each is looked up when first needed. */
+export interface AuthFeatureDeps {
+  readonly preferences: () => PreferencesStore;
+  /** The secure store under the application's options (the token). */
+  readonly appSecureStorage: () => SecureStorage;
+  /** The secure store under its default options (the device identifier). */
+  readonly defaultSecureStorage: () => SecureStorage;
+  readonly apiClient: () => ApiClient;
+  readonly crashReporting: () => CrashReporting;
+  readonly campCache: () => CampCacheStore;
+  readonly activeCycleStore: () => ActiveCycleIdStore;
+  readonly cycleContext: () => CycleModeStore;
+  readonly personalDataWiper: () => PersonalDataWiper;
+  readonly readAndroidId?: AndroidIdReader;
+  readonly uploadFcmToken?: (tokens: TokenLocalDataSource) => Promise<void>;
+}
+
+export function registerLocalSessionCleaner(locator: ServiceLocator, deps: AuthFeatureDeps): void {
+  locator.registerLazySingleton(
+    LocalSessionCleaner,
+    () => new LocalSessionCleaner(deps.campCache(), deps.activeCycleStore(), deps.cycleContext()),
+  );
+}
+
+/** The browser build has no Google plugin: both clients refuse, and the pages show the failure. */
+export function registerGoogleClients(
+  locator: ServiceLocator,
+  clients: { google?: () => GoogleSignInClient; cloud?: () => CloudAuthClient } = {},
+): void {
+  locator.registerLazySingleton(CloudAuthClientToken, clients.cloud ?? (() => new UnavailableCloudAuthClient()));
+  locator.registerLazySingleton(GoogleSignInClientToken, clients.google ?? (() => new UnavailableGoogleSignInClient()));
+}
+
+export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureDeps): void {
+  const deviceId = () => getDeviceId({ storage: deps.defaultSecureStorage(), readAndroidId: deps.readAndroidId });
+  const L = <T>(token: abstract new (...args: any[]) => T, make: () => T) => locator.registerLazySingleton(token, make);
+  const get = locator.get.bind(locator);
+
+  L(AuthRemoteDataSource, () => new AuthRemoteDataSource(deps.apiClient()));
+  L(AuthLocalDataSource, () => new AuthLocalDataSource(deps.preferences()));
+  L(
+    GoogleAuthDataSource,
+    () =>
+      new GoogleAuthDataSource({
+        client: deps.apiClient(),
+        google: get(GoogleSignInClientToken),
+        cloud: get(CloudAuthClientToken),
+        getDeviceId: deviceId,
+      }),
+  );
+  L(TokenLocalDataSource, () => new TokenLocalDataSource(deps.appSecureStorage()));
+  L(TokenRepository, () => new TokenRepository(get(TokenLocalDataSource), deps.crashReporting()));
+  L(
+    AuthRepository,
+    () =>
+      new AuthRepository({
+        remote: get(AuthRemoteDataSource),
+        local: get(AuthLocalDataSource),
+        google: get(GoogleAuthDataSource),
+        tokens: get(TokenRepository),
+        client: deps.apiClient(),
+        cleaner: get(LocalSessionCleaner),
+        ownership: new LocalDataOwnership(deps.preferences(), get(LocalSessionCleaner), deps.personalDataWiper()),
+        crashReporting: deps.crashReporting(),
+      }),
+  );
+  const repo = () => get(AuthRepository);
+  const tokens = () => get(TokenRepository);
+  L(LoginUseCase, () => new LoginUseCase(repo()));
+  L(RegisterUseCase, () => new RegisterUseCase(repo()));
+  L(LogoutUseCase, () => new LogoutUseCase(repo()));
+  L(GetCurrentUserUseCase, () => new GetCurrentUserUseCase(repo()));
+  L(GoogleSignInUseCase, () => new GoogleSignInUseCase(repo()));
+  L(GoogleSignUpUseCase, () => new GoogleSignUpUseCase(repo()));
+  L(AuthCheckUseCase, () => new AuthCheckUseCase(tokens()));
+  L(GetStoredTokenUseCase, () => new GetStoredTokenUseCase(tokens()));
+  L(SaveTokenUseCase, () => new SaveTokenUseCase(tokens()));
+  L(ClearTokenUseCase, () => new ClearTokenUseCase(tokens()));
+  L(ResendVerificationEmailUseCase, () => new ResendVerificationEmailUseCase(repo()));
+  L(ForgotPasswordUseCase, () => new ForgotPasswordUseCase(repo()));
+  L(VerifyEmailOtpUseCase, () => new VerifyEmailOtpUseCase(repo()));
+  L(ResetPasswordUseCase, () => new ResetPasswordUseCase(repo()));
+  L(ChangeUsernameUseCase, () => new ChangeUsernameUseCase(repo()));
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        login: get(LoginUseCase),
+        register: get(RegisterUseCase),
+        logout: get(LogoutUseCase),
+        getCurrentUser: get(GetCurrentUserUseCase),
+        googleSignIn: get(GoogleSignInUseCase),
+        googleSignUp: get(GoogleSignUpUseCase),
+        saveToken: get(SaveTokenUseCase),
+        authCheck: get(AuthCheckUseCase),
+        clearToken: get(ClearTokenUseCase),
+        resendVerificationEmail: get(ResendVerificationEmailUseCase),
+        forgotPassword: get(ForgotPasswordUseCase),
+        verifyEmailOtp: get(VerifyEmailOtpUseCase),
+        resetPassword: get(ResetPasswordUseCase),
+        changeUsername: get(ChangeUsernameUseCase),
+        tokenStore: get(TokenLocalDataSource),
+        getDeviceId: deviceId,
+        uploadFcmToken: deps.uploadFcmToken,
+      }),
+  );
+}

@@ -1,0 +1,42 @@
+// The registrations of the start gate, made by the composition root after the sign-in feature's.
+import type { ServiceLocator } from '../../core/di/service-locator';
+import { probeServerReachable } from '../../core/cycles/server-probe';
+import type { ApiClient } from '../../core/network/api-client';
+import type { AppInfoSource } from '../../core/platform/app-info/app-info';
+import type { Connectivity } from '../../core/platform/connectivity/connectivity';
+import type { CrashReporting } from '../../core/platform/crash-reporting/crash-reporting';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../auth/domain/auth-use-cases';
+import { AppVersionRemoteDataSource, AppVersionRepository, CheckAppVersionUseCase } from './data/app-version';
+import { hasInternetConnection, StartupBloc } from './presentation/startup-bloc';
+
+export interface StartupFeatureDeps {
+  readonly apiClient: () => ApiClient;
+  readonly crashReporting: () => CrashReporting;
+  readonly connectivity: () => Connectivity;
+  readonly appInfo: () => AppInfoSource;
+  /** Defaults to the throw-away probe of the API base URL. */
+  readonly probeServerReachable?: () => Promise<boolean>;
+}
+
+export function registerStartupServices(locator: ServiceLocator, deps: StartupFeatureDeps): void {
+  const get = locator.get.bind(locator);
+  locator.registerLazySingleton(AppVersionRemoteDataSource, () => new AppVersionRemoteDataSource(deps.apiClient()));
+  locator.registerLazySingleton(
+    AppVersionRepository,
+    () => new AppVersionRepository(get(AppVersionRemoteDataSource), deps.crashReporting()),
+  );
+  locator.registerLazySingleton(CheckAppVersionUseCase, () => new CheckAppVersionUseCase(get(AppVersionRepository)));
+  locator.registerFactory(
+    StartupBloc,
+    () =>
+      new StartupBloc({
+        authCheck: get(AuthCheckUseCase),
+        checkAppVersion: get(CheckAppVersionUseCase),
+        getCurrentUser: get(GetCurrentUserUseCase),
+        getStoredToken: get(GetStoredTokenUseCase),
+        hasInternetConnection: () => hasInternetConnection(deps.connectivity()),
+        probeServerReachable: deps.probeServerReachable ?? (() => probeServerReachable()),
+        appInfo: deps.appInfo(),
+      }),
+  );
+}

@@ -1,0 +1,341 @@
+// The sign-in endpoints of the local test backend, and the controls the browser tests use.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { fail, ok, type Route, type TestRequest } from '../server.ts';
+import type { DemoUser, TestState } from '../state.ts';
+
+type Body = Record<string, unknown>;
+
+const bodyOf = (req: TestRequest): Body =>
+  typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const deviceBlockedMessage =
+  'This account is already registered on another device. Please contact support to reset your device.';
+
+interface OtpCode {
+  email: string;
+  purpose: 'verify' | 'reset';
+  code: string;
+}
+
+function codes(state: TestState): OtpCode[] {
+  let list = state.collections.get('auth_codes') as OtpCode[] | undefined;
+  if (!list) {
+    list = [];
+    state.collections.set('auth_codes', list);
+  }
+  return list;
+}
+
+function issueCode(state: TestState, email: string, purpose: OtpCode['purpose']): void {
+  const list = codes(state);
+  const kept = list.filter((c) => !(c.email === email && c.purpose === purpose));
+  kept.push({ email, purpose, code: String(randomInt(0, 1_000_000)).padStart(6, '0') });
+  list.splice(0, list.length, ...kept);
+}
+
+/** Uses the code up when it matches. */
+function takeCode(state: TestState, email: string, purpose: OtpCode['purpose'], code: string): boolean {
+  const list = codes(state);
+  const index = list.findIndex((c) => c.email === email && c.purpose === purpose && c.code === code);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+function passwordMatches(user: DemoUser, password: string): boolean {
+  if (user.password_hash) {
+    const [salt, hash] = user.password_hash.split(':');
+    const expected = Buffer.from(hash, 'hex');
+    const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
+    return timingSafeEqual(actual, expected);
+  }
+  return user.password !== '' && user.password === password;
+}
+
+function setPassword(user: DemoUser, password: string): void {
+  user.password = '';
+  user.password_hash = hashPassword(password);
+}
+
+const findByEmail = (state: TestState, email: string) =>
+  state.users.find((u) => u.email.toLowerCase() === email.trim().toLowerCase());
+
+function issueToken(state: TestState, user: DemoUser): string {
+  const token = randomBytes(24).toString('hex');
+  state.tokens.set(token, user.id);
+  return token;
+}
+
+function userJson(state: TestState, user: DemoUser): Body {
+  const camp = state.camps.find((c) => c.id === user.camp_id);
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone ?? '',
+    role: user.role,
+    camp_id: user.camp_id,
+    google_id: user.google_id ?? null,
+    status: user.status,
+    camp_membership_status: user.camp_status,
+    camp_is_private: camp?.is_private ?? false,
+    approved_by: null,
+    approved_at: null,
+    rejection_reason: user.rejection_reason ?? null,
+    email_verified_at: user.email_verified_at,
+    has_password: user.password !== '' || !!user.password_hash,
+    username: user.user_name,
+    usernameChangeCount: 0,
+    usernameChangeMonth: null,
+    usernameChangesPerMonth: 2,
+    group_chat_notifications_enabled: true,
+  };
+}
+
+const signedIn = (state: TestState, user: DemoUser, message: string) => ({
+  status: 200,
+  body: { success: true, message, data: { user: userJson(state, user), token: issueToken(state, user) } },
+});
+
+const deviceBlocked = () => fail(403, deviceBlockedMessage, { errors: { error_code: 'device_blocked' } });
+
+const otpAnswer = (email: string, message: string) => ({
+  status: 200,
+  body: { success: true, message, data: { email, expires_in: 600, resend_countdown: 120 } },
+});
+
+const strongPassword = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d).{8,}$/;
+
+/** "test-google:<email>" stands for a Google identity token of that address. */
+function googleEmail(idToken: string): string | null {
+  return idToken.startsWith('test-google:') ? idToken.slice('test-google:'.length) : null;
+}
+
+function newUser(state: TestState, fields: Partial<DemoUser> & { email: string; name: string }): DemoUser {
+  const user: DemoUser = {
+    id: state.nextId++,
+    password: '',
+    phone: null,
+    role: 'counselor',
+    camp_id: null,
+    camp_status: 'none',
+    status: 'pending_approval',
+    email_verified_at: null,
+    user_name: null,
+    ...fields,
+  };
+  state.users.push(user);
+  return user;
+}
+
+const userOf = (req: TestRequest) => req.state.users.find((u) => u.id === req.userId);
+
+export const authRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: '/auth/login',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const login = text(body.login).trim();
+      const password = text(body.password);
+      if (login === '' || password === '') return fail(422, 'The login and password fields are required.');
+      const user =
+        findByEmail(req.state, login) ?? req.state.users.find((u) => u.user_name !== null && u.user_name === login);
+      if (!user || !passwordMatches(user, password)) return fail(422, 'These credentials do not match our records.');
+      if (user.device_blocked) return deviceBlocked();
+      return signedIn(req.state, user, 'Login successful');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/logout',
+    handler: (req) => {
+      const token = (req.headers.authorization ?? '').slice('Bearer '.length);
+      req.state.tokens.delete(token);
+      return { status: 200, body: { success: true, message: 'Logged out' } };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/auth/user',
+    handler: (req) => {
+      const user = userOf(req);
+      return user
+        ? { status: 200, body: { success: true, data: userJson(req.state, user) } }
+        : fail(401, 'Unauthenticated.');
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/auth/username',
+    handler: (req) => {
+      const user = userOf(req);
+      const username = text(bodyOf(req).username).trim();
+      if (!user) return fail(401, 'Unauthenticated.');
+      if (username === '') return fail(422, 'The username field is required.');
+      if (req.state.users.some((u) => u !== user && u.user_name === username)) {
+        return fail(422, 'The username has already been taken.');
+      }
+      user.user_name = username;
+      return ok(userJson(req.state, user));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/email/resend',
+    handler: (req) => {
+      const user = userOf(req);
+      if (!user) return fail(401, 'Unauthenticated.');
+      issueCode(req.state, user.email, 'verify');
+      return otpAnswer(user.email, 'Verification code sent');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/email/verify-email-otp',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const user = findByEmail(req.state, text(body.email));
+      if (!user || !takeCode(req.state, user.email, 'verify', text(body.otp))) {
+        return fail(422, 'Invalid or expired verification code.');
+      }
+      user.email_verified_at = new Date().toISOString();
+      return {
+        status: 200,
+        body: { success: true, message: 'Email verified successfully', data: userJson(req.state, user) },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/password/forgot-password',
+    public: true,
+    handler: (req) => {
+      const user = findByEmail(req.state, text(bodyOf(req).email));
+      if (!user) return fail(422, "We couldn't find an account with that email address.");
+      issueCode(req.state, user.email, 'reset');
+      return otpAnswer(user.email, 'Password reset code sent');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/password/reset-password-unauthenticated',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const password = text(body.password);
+      const user = findByEmail(req.state, text(body.email));
+      if (!strongPassword.test(password)) {
+        return fail(422, 'The password must be at least 8 characters with upper-case, lower-case letters and a digit.');
+      }
+      if (password !== text(body.password_confirmation)) return fail(422, 'The password confirmation does not match.');
+      if (!user || !takeCode(req.state, user.email, 'reset', text(body.otp))) {
+        return fail(422, 'Invalid or expired reset code.');
+      }
+      setPassword(user, password);
+      // Every earlier sign-in of the account ends with the old password.
+      for (const [token, id] of req.state.tokens) if (id === user.id) req.state.tokens.delete(token);
+      return { status: 200, body: { success: true, message: 'Password reset successfully' } };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/google/login',
+    public: true,
+    handler: (req) => {
+      const email = googleEmail(text(bodyOf(req).id_token));
+      if (email === null) return fail(401, 'Invalid Google token.');
+      const user = req.state.users.find((u) => u.google_id && u.email.toLowerCase() === email.toLowerCase());
+      if (!user) return fail(404, 'No account is linked to this Google account.');
+      if (user.device_blocked) return deviceBlocked();
+      if (user.role !== 'counselor') {
+        return fail(403, 'This account is registered for a different app.', {
+          errors: { error_code: 'role_mismatch' },
+        });
+      }
+      return signedIn(req.state, user, 'Login successful');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/auth/google/signup',
+    public: true,
+    handler: (req) => {
+      const email = googleEmail(text(bodyOf(req).id_token));
+      if (email === null) return fail(401, 'Invalid Google token.');
+      let user = findByEmail(req.state, email);
+      if (user?.device_blocked) return deviceBlocked();
+      if (!user) {
+        user = newUser(req.state, {
+          email,
+          name: email.split('@')[0],
+          google_id: `google-${email}`,
+          email_verified_at: new Date().toISOString(),
+        });
+      }
+      user.google_id ??= `google-${email}`;
+      return signedIn(req.state, user, 'Account created');
+    },
+  },
+];
+
+const settable = ['name', 'phone', 'status', 'rejection_reason', 'device_blocked', 'email_verified_at', 'google_id'];
+
+/** Controls for the browser tests: make counselors, change their account, read the code last sent. */
+export const authControlRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: '/__test/auth/users',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const email = text(body.email);
+      if (email === '' || findByEmail(req.state, email)) return fail(422, 'A new user needs an unused email');
+      const user = newUser(req.state, {
+        email,
+        name: text(body.name) || email,
+        phone: text(body.phone) || null,
+        status: text(body.status) || 'approved',
+        camp_id: typeof body.camp_id === 'number' ? body.camp_id : null,
+        camp_status: text(body.camp_status) || 'none',
+        email_verified_at:
+          body.email_verified_at === null ? null : text(body.email_verified_at) || '2026-01-01T00:00:00Z',
+        user_name: text(body.user_name) || null,
+      });
+      if (text(body.password) !== '') setPassword(user, text(body.password));
+      return ok({ id: user.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/__test/auth/users',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const user = findByEmail(req.state, text(body.email));
+      if (!user) return fail(404, 'No such user');
+      for (const key of settable) if (key in body) (user as unknown as Body)[key] = body[key];
+      return ok(userJson(req.state, user));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/__test/auth/codes',
+    public: true,
+    handler: (req) => {
+      const email = (req.query.get('email') ?? '').toLowerCase();
+      const purpose = req.query.get('purpose') === 'verify' ? 'verify' : 'reset';
+      const found = codes(req.state).find((c) => c.email.toLowerCase() === email && c.purpose === purpose);
+      return found ? ok({ code: found.code }) : fail(404, 'No code sent');
+    },
+  },
+];
