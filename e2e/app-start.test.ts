@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('the app loads and reads its backend URL', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Counselor App');
+  await expect(page).toHaveTitle('تطبيق المنشط');
   const env = await request.get('/.env.prod');
   const baseUrl = (await env.text()).trim().replace('BASE_URL=', '');
   const version = await request.get(`${baseUrl}/app/version?app_type=counselor`);

@@ -63,3 +63,27 @@ export function currentLocalizations(): AppLocalizations | undefined {
 export function translateWithoutContext(key: TranslationKey): string {
   return (current ?? new AppLocalizations('en')).translate(key);
 }
+
+/** The plain translation when no arguments are given, else the filled one. */
+export function translateWithArgs(
+  localizations: AppLocalizations,
+  key: TranslationKey,
+  args?: TranslationParams,
+): string {
+  if (args === undefined || Object.keys(args).length === 0) return localizations.translate(key);
+  return translateAndFill(localizations, key, args);
+}
+
+/** The translation with its own placeholders filled; inserted texts are never filled again. */
+export function translateAndFill(
+  localizations: AppLocalizations,
+  key: TranslationKey,
+  args: TranslationParams,
+): string {
+  return localizations.translate(key, args);
+}
+
+/** Arabic pages lay out right to left. */
+export function isArabicLocale(localizations: AppLocalizations): boolean {
+  return localizations.languageCode === 'ar';
+}

@@ -1,0 +1,57 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const html = (page: Page) => page.locator('html');
+
+async function openAbout(page: Page) {
+  await page.goto('/?e2e');
+  await page.locator('.main-tile-about').click();
+  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+}
+
+test('starts in Arabic, right to left', async ({ page }) => {
+  await page.goto('/?e2e');
+  await expect(html(page)).toHaveAttribute('lang', 'ar-DZ');
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('.main-page ion-title')).toHaveText('تطبيق المنشط');
+});
+
+test('switching to English flips the direction of the open page without popping it', async ({ page }) => {
+  await openAbout(page);
+  await page.evaluate(() => (window as any).__counselorE2E.setLanguage('en'));
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+  await expect(html(page)).toHaveAttribute('lang', 'en');
+  await expect(page.locator('.about-page ion-title')).toHaveText('About The App');
+  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+  // The page below is still there: back returns to it.
+  await page.locator('.about-page .nav-back-button').click();
+  await expect(page.locator('.main-page ion-title')).toHaveText('Counselor App');
+});
+
+test('dark mode and a colour scheme change re-theme the open page', async ({ page }) => {
+  await openAbout(page);
+  const primary = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  const before = await primary();
+  await page.evaluate(() => (window as any).__counselorE2E.setColorScheme('green'));
+  await expect.poll(primary).not.toBe(before);
+  await expect(html(page)).toHaveAttribute('data-color-scheme', 'green');
+
+  const background = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+  const light = await background();
+  await page.evaluate(() => (window as any).__counselorE2E.setDarkMode(true));
+  await expect(html(page)).toHaveClass(/ion-palette-dark/);
+  await expect.poll(background).not.toBe(light);
+  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+});
+
+test('offline shows the banner, and it goes when the connection returns', async ({ page, context }) => {
+  await openAbout(page);
+  const banner = page.locator('.offline-banner');
+  await expect(banner).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(banner).toHaveText('Offline - showing last saved data');
+  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+});

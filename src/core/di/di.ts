@@ -1,0 +1,61 @@
+import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
+import { apiBaseUrl } from '../network/base-url';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { type Binding, bindings } from './registrations';
+import { registrationTable } from './registration-table';
+import { type ServiceLocator, serviceLocator } from './service-locator';
+
+/** The device ports `di.init` wires in. */
+export interface DiPorts {
+  readonly connectivity: Connectivity;
+  readonly crashReporting: CrashReporting;
+  loadPreferences(): Promise<PreferencesStore>;
+  readonly appSecureStorage: SecureStorage;
+  readonly defaultSecureStorage: SecureStorage;
+}
+
+/**
+ * The second connectivity listener, added after every registration. The
+ * catch-up work it starts on reconnect (queue replay, photo uploads, personal
+ * syncs) belongs to services not built yet; offline it does nothing.
+ */
+export function syncAllOnReconnect(): void {
+  if (!ConnectivityService.isConnected) return;
+}
+
+/** Registers every bound row in table order, each with the table's lifetime. */
+export function registerAll(locator: ServiceLocator, bound: readonly Binding[]): void {
+  const byNumber = new Map(bound.map((b) => [b.number, b]));
+  for (const row of registrationTable) {
+    const binding = byNumber.get(row.number);
+    if (!binding) continue;
+    if (row.lifetime === 'lazySingleton')
+      locator.registerLazySingleton(binding.token, binding.factory, row.instanceName);
+    else locator.registerFactory(binding.token, binding.factory, row.instanceName);
+  }
+}
+
+async function init(ports: DiPorts): Promise<void> {
+  await ConnectivityService.initialize({ connectivity: ports.connectivity, crashReporting: ports.crashReporting });
+  ConnectivityService.addListener(markServerReachableOnReconnectListener);
+  const preferences = await ports.loadPreferences();
+  // No guessed endpoint: a missing or unsafe "BASE_URL" fails the start-up here
+  // instead of every request later.
+  apiBaseUrl();
+  registerAll(
+    serviceLocator,
+    bindings({
+      preferences,
+      appSecureStorage: ports.appSecureStorage,
+      defaultSecureStorage: ports.defaultSecureStorage,
+      crashReporting: ports.crashReporting,
+    }),
+  );
+  ConnectivityService.addListener(syncAllOnReconnect);
+}
+
+/** The composition root: fills the `serviceLocator` once per run. */
+export const di = { init };

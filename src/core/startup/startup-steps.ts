@@ -1,0 +1,68 @@
+import { debugLog } from '../debug/debug-log';
+import { loadEnvironmentText } from '../network/environment';
+import type { AppNavigator } from '../navigation/navigator';
+import type { TokenLocalDataSource } from '../auth-token/auth-token';
+import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import { supportedLocales } from '../l10n/locale';
+import { stackOf, withTimeout } from './timeout';
+
+export const startupStepTimeoutMs = 12_000;
+export const diInitTimeoutMs = 30_000;
+
+/**
+ * Runs one named step, waiting at most 12 s. A failure or time-out is logged
+ * and reported as non-fatal; it never stops the start-up.
+ */
+export async function runStartupStep(
+  name: string,
+  action: () => Promise<void> | void,
+  crash: Pick<CrashReporting, 'recordError'>,
+  timeoutMs: number = startupStepTimeoutMs,
+): Promise<void> {
+  try {
+    await withTimeout(action, timeoutMs);
+  } catch (error) {
+    debugLog(`Startup step "${name}" failed/timed out: ${String(error)}\n${stackOf(error) ?? ''}`);
+    await crash.recordError(error, stackOf(error), { reason: `startup:${name}`, fatal: false }).catch(() => undefined);
+  }
+}
+
+type FetchText = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The step "dotenv": ".env.prod" is fetched from the app's own assets at run
+ * time, so a deployment can point the app at its backend without a rebuild.
+ */
+export async function loadEnvironmentFromAssets(fetchText: FetchText = (u, i) => fetch(u, i)): Promise<void> {
+  const response = await fetchText('/.env.prod', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`.env.prod could not be loaded: HTTP ${response.status}`);
+  loadEnvironmentText(await response.text());
+}
+
+/**
+ * The step "dateFormatting": the date data of every locale is compiled into
+ * the platform's Intl; making one formatter per locale is all the loading.
+ */
+export function loadDateFormatting(): void {
+  for (const locale of supportedLocales) new Intl.DateTimeFormat(locale.toLanguageTag()).format(0);
+}
+
+/**
+ * The step "firebase". On a device the crash-reporting and push plugins start
+ * the cloud app from the native project's configuration file; the browser has
+ * no cloud app. Nothing to do from here in either case.
+ */
+export async function initializeCloudApp(): Promise<void> {}
+
+/**
+ * Registers the handler of push messages that arrive in the background. The
+ * push subsystem is not built yet, and the browser has no background context.
+ */
+export function registerPushBackgroundHandler(): void {}
+
+/**
+ * The step "notifications": channels, permissions and the push-token upload.
+ * The notification service is not built yet; until then this does nothing
+ * with the navigator and the token source it is given.
+ */
+export async function initNotifications(_navigator: AppNavigator, _tokens: TokenLocalDataSource): Promise<void> {}

@@ -1,0 +1,153 @@
+import type { Locale } from '../l10n/locale';
+import type { TextSizeKey } from './appearance-options';
+import { type AppearanceState, textSizeFor } from './appearance-state';
+import { type Rgba, cssColor, hexToRgba, rgbTriplet, tone, withAlpha } from './color';
+import { type ColorScheme, colorForRole, colorSchemeFor } from './color-schemes';
+
+/** The text sizes the theme applies; the other nine keys are offered by the settings only. */
+export const themedTextSizeKeys = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'appBarTitle',
+  'dialogTitle',
+  'dialogContent',
+  'inputText',
+  'inputErrorText',
+  'chipLabel',
+  'navigationRailLabel',
+  'dataTableHeader',
+  'dataTableContent',
+  'textButton',
+  'elevatedButton',
+  'scrollbarThickness',
+] as const satisfies readonly TextSizeKey[];
+
+export type ThemedTextSizeKey = (typeof themedTextSizeKeys)[number];
+
+export type FontFamilyName = 'amiriFont' | 'notoSans';
+
+/** The CSS font stacks of the two declared families. */
+export const fontStacks: Readonly<Record<FontFamilyName, string>> = {
+  amiriFont: "'Amiri', 'Noto Sans Arabic', serif",
+  notoSans: "'Noto Sans', 'Noto Sans Arabic', sans-serif",
+};
+
+/** The one theme of the application (light and dark are the same object). */
+export interface AppTheme {
+  readonly fontFamily: FontFamilyName;
+  readonly isDark: boolean;
+  readonly colors: ColorScheme;
+  /** White in dark mode, black in light mode. */
+  readonly textColor: Rgba;
+  /** Input error texts, red in both modes. */
+  readonly errorTextColor: Rgba;
+  /** In logical pixels, after the global scale. */
+  readonly textSizes: Readonly<Record<ThemedTextSizeKey, number>>;
+}
+
+const white: Rgba = { r: 255, g: 255, b: 255, a: 255 };
+const black: Rgba = { r: 0, g: 0, b: 0, a: 255 };
+const materialRed = hexToRgba('#f44336');
+
+/** The theme of the appearance settings in a language. Pure. */
+export function buildAppTheme(state: AppearanceState, locale: Locale): AppTheme {
+  const isDark = state.isDarkMode;
+  const textSizes = Object.fromEntries(themedTextSizeKeys.map((key) => [key, textSizeFor(state, key)])) as Record<
+    ThemedTextSizeKey,
+    number
+  >;
+  return {
+    fontFamily: locale.languageCode === 'ar' ? 'amiriFont' : 'notoSans',
+    isDark,
+    colors: colorSchemeFor(state.selectedScheme, isDark),
+    textColor: isDark ? white : black,
+    errorTextColor: materialRed,
+    textSizes,
+  };
+}
+
+/** The page gradient's top colour: the start role's colour with the start alpha. */
+export function gradientStartColor(state: AppearanceState, colors: ColorScheme): Rgba {
+  return withAlpha(colorForRole(colors, state.backgroundGradientStartKey), state.backgroundGradientStartAlpha);
+}
+
+/** The page gradient's bottom colour. */
+export function gradientEndColor(state: AppearanceState, colors: ColorScheme): Rgba {
+  return withAlpha(colorForRole(colors, state.backgroundGradientEndKey), state.backgroundGradientEndAlpha);
+}
+
+function ionColor(name: string, base: Rgba, contrast: Rgba): Record<string, string> {
+  const { r, g, b } = base;
+  const shade = { r: r * 0.88, g: g * 0.88, b: b * 0.88, a: 255 };
+  const tint = { r: r + (255 - r) * 0.1, g: g + (255 - g) * 0.1, b: b + (255 - b) * 0.1, a: 255 };
+  return {
+    [`--ion-color-${name}`]: cssColor(base),
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: cssColor(contrast),
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: cssColor(shade),
+    [`--ion-color-${name}-tint`]: cssColor(tint),
+  };
+}
+
+/**
+ * The theme as CSS custom properties: Ionic's colour, background, text and font
+ * variables, and the app's own text sizes and page gradient.
+ */
+export function themeCssVariables(theme: AppTheme, state: AppearanceState): Record<string, string> {
+  const c = theme.colors;
+  const step = (lightness: number) => cssColor(tone(c.surface, lightness));
+  const vars: Record<string, string> = {
+    ...ionColor('primary', c.primary, c.onPrimary),
+    ...ionColor('secondary', c.secondary, c.onSecondary),
+    ...ionColor('tertiary', c.tertiary, c.onTertiary),
+    ...ionColor('danger', c.error, c.onError),
+    '--ion-background-color': cssColor(c.surface),
+    '--ion-background-color-rgb': rgbTriplet(c.surface),
+    '--ion-text-color': cssColor(theme.textColor),
+    '--ion-text-color-rgb': rgbTriplet(theme.textColor),
+    '--ion-item-background': 'transparent',
+    '--ion-toolbar-background': cssColor(c.surface),
+    '--ion-card-background': theme.isDark ? step(0.16) : step(0.98),
+    '--ion-font-family': fontStacks[theme.fontFamily],
+    '--app-text-color': cssColor(theme.textColor),
+    '--app-error-text-color': cssColor(theme.errorTextColor),
+    '--app-gradient-start': cssColor(gradientStartColor(state, c)),
+    '--app-gradient-end': cssColor(gradientEndColor(state, c)),
+  };
+  for (const key of themedTextSizeKeys) vars[`--app-text-${key}`] = `${+theme.textSizes[key].toFixed(2)}px`;
+  return vars;
+}
+
+interface ThemedDocument {
+  readonly documentElement: {
+    readonly style: { setProperty(name: string, value: string): void };
+    readonly classList: { toggle(token: string, force?: boolean): boolean };
+    dataset?: DOMStringMap;
+  };
+}
+
+/** Puts the theme on the document: Ionic reads the variables, its dark palette follows the class. */
+export function applyAppTheme(doc: ThemedDocument, theme: AppTheme, state: AppearanceState): void {
+  const root = doc.documentElement;
+  for (const [name, value] of Object.entries(themeCssVariables(theme, state))) root.style.setProperty(name, value);
+  root.style.setProperty('color-scheme', theme.isDark ? 'dark' : 'light');
+  root.classList.toggle('ion-palette-dark', theme.isDark);
+  if (root.dataset) {
+    root.dataset.colorScheme = state.selectedScheme.name;
+    root.dataset.fontFamily = theme.fontFamily;
+  }
+}

@@ -1,0 +1,54 @@
+import type { ApiClient } from '../../../core/network/api-client';
+
+/** The link keys of the server's app configuration, in the About page's order. */
+export const appLinkKeys = [
+  'website_url',
+  'privacy_policy_url',
+  'terms_of_service_url',
+  'support_email',
+  'support_phone',
+] as const;
+
+export type AppLinkKey = (typeof appLinkKeys)[number];
+export type AppLinks = Readonly<Record<AppLinkKey, string>>;
+export type SupportContacts = Readonly<Record<'support_email' | 'support_phone', string>>;
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+async function fetchConfig(api: Pick<ApiClient, 'get'>): Promise<Record<string, unknown> | null> {
+  try {
+    const response = await api.get<unknown>('/app/config');
+    const body = response.data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+    const data = (body as Record<string, unknown>).data;
+    if (data === undefined || data === null) return {};
+    if (typeof data !== 'object' || Array.isArray(data)) return null;
+    return data as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+/** GET "/app/config": the five links ("" when absent), or null on any error. */
+export async function fetchAppLinks(api: Pick<ApiClient, 'get'>): Promise<AppLinks | null> {
+  const data = await fetchConfig(api);
+  if (!data) return null;
+  return Object.fromEntries(appLinkKeys.map((key) => [key, textOf(data[key])])) as AppLinks;
+}
+
+/** The same request, for the support e-mail and phone only. */
+export async function fetchSupportContacts(api: Pick<ApiClient, 'get'>): Promise<SupportContacts | null> {
+  const links = await fetchAppLinks(api);
+  return links && { support_email: links.support_email, support_phone: links.support_phone };
+}
+
+/** The address a link tile opens: web links as given, e-mail and phone under their schemes. */
+export function linkUri(key: AppLinkKey, value: string): string {
+  if (key === 'support_email') return `mailto:${encodeURI(value.trim())}`;
+  if (key === 'support_phone') return `tel:${encodeURI(value.replace(/\s+/g, ''))}`;
+  return value.trim();
+}
