@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
+import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '../../../core/database/schema';
 import { DateTime } from '../../../core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
-import type { LocalDatabase } from './my-cycle-local-data-source';
 
 type LocalCycleRow = Selectable<DatabaseSchema['local_cycles']>;
 
@@ -21,15 +21,15 @@ function cycleOfRow(row: LocalCycleRow): CampCycleModel {
 
 /** The camp's cycles as last fetched, for reading offline. */
 export class CampCycleLocalDataSource {
-  constructor(private readonly db: LocalDatabase) {}
+  constructor(private readonly database: LocalSourceDatabase) {}
 
   async getCycles(): Promise<CampCycleModel[]> {
-    const rows = await this.db.selectFrom('local_cycles').selectAll().orderBy('id', 'asc').execute();
+    const rows = await this.database.kysely.selectFrom('local_cycles').selectAll().orderBy('id', 'asc').execute();
     return rows.map(cycleOfRow);
   }
 
   async replaceCycles(cycles: readonly CampCycle[]): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.database.kysely.transaction().execute(async (tx) => {
       await tx.deleteFrom('local_cycles').execute();
       for (const cycle of cycles) {
         await tx

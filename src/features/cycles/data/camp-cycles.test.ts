@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
 import { FakeCrashReporting } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { openCyclesTestDatabase } from '../../../../test/fakes/cycles-test-database';
-import type { DatabaseSchema } from '../../../core/database/schema';
+import {
+  openLocalSourcesTestDatabase,
+  type LocalSourcesTestDatabase,
+} from '../../../../test/fakes/local-sources-database';
 import { ServerFailure, type Result } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
@@ -45,18 +46,22 @@ describe('CampCycleModel.fromJson', () => {
 });
 
 let backend: CyclesBackend;
+let db: LocalSourcesTestDatabase;
 beforeAll(async () => {
   backend = await startCyclesBackend();
+  db = await openLocalSourcesTestDatabase();
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await db.dispose();
+  await backend.close();
+});
 
 describe('CycleRepository', () => {
-  let db: Kysely<DatabaseSchema>;
   let local: CampCycleLocalDataSource;
   let reports: FakeCrashReporting;
   let connected: boolean;
   let repo: CycleRepository;
-  beforeEach(() => {
+  beforeEach(async () => {
     backend.reset();
     backend.server.state.cycles.push({
       id: 2,
@@ -66,8 +71,8 @@ describe('CycleRepository', () => {
       end_date: '2026-10-10',
       is_active: false,
     });
-    db = openCyclesTestDatabase();
-    local = new CampCycleLocalDataSource(db);
+    await db.database.kysely.deleteFrom('local_cycles').execute();
+    local = new CampCycleLocalDataSource(db.database);
     reports = new FakeCrashReporting();
     connected = true;
     repo = new CycleRepository({
@@ -77,7 +82,6 @@ describe('CycleRepository', () => {
       isConnected: () => connected,
     });
   });
-  afterEach(() => db.destroy());
 
   const ok = <T>(result: Result<T>): T => {
     if (result.isLeft()) throw new Error(String(result.failure));

@@ -1,5 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { myActiveCycleIdKey, myCyclesCacheKey, myLocalActiveCycleIdKey } from '../../../core/cycles/preference-keys';
+import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '../../../core/database/schema';
 import { DateTime } from '../../../core/json';
 import { JsonFormatError } from '../../../core/models/json-fields';
@@ -9,7 +10,6 @@ import type { PreferencesStore } from '../../../core/platform/preferences/prefer
 /** Local cycles carry their row id plus this, so they never collide with server ids. */
 export const localCycleIdOffset = 1_000_000_000;
 
-export type LocalDatabase = Kysely<DatabaseSchema>;
 type MyLocalCycleRow = Selectable<DatabaseSchema['my_local_cycles']>;
 
 const rowIdOf = (cycleId: number): number => cycleId - localCycleIdOffset;
@@ -30,7 +30,7 @@ function cycleOfRow(row: MyLocalCycleRow): MyCycleModel {
 export class MyCycleLocalDataSource {
   constructor(
     private readonly preferences: PreferencesStore,
-    private readonly db: LocalDatabase,
+    private readonly database: LocalSourceDatabase,
   ) {}
 
   getMyActiveCycleId(): number | null {
@@ -77,14 +77,15 @@ export class MyCycleLocalDataSource {
   }
 
   async getLocalCycles(): Promise<MyCycleModel[]> {
-    const rows = await this.db.selectFrom('my_local_cycles').selectAll().orderBy('id', 'asc').execute();
+    const rows = await this.database.kysely.selectFrom('my_local_cycles').selectAll().orderBy('id', 'asc').execute();
     return rows.map(cycleOfRow);
   }
 
   /** The first local cycle ever created is the active one. */
   async addLocalCycle(name: string, startDate: DateTime | null, endDate: DateTime | null): Promise<MyCycleModel> {
-    const wasEmpty = (await this.db.selectFrom('my_local_cycles').select('id').limit(1).execute()).length === 0;
-    const inserted = await this.db
+    const wasEmpty =
+      (await this.database.kysely.selectFrom('my_local_cycles').select('id').limit(1).execute()).length === 0;
+    const inserted = await this.database.kysely
       .insertInto('my_local_cycles')
       .values({ name, start_date: isoOrNull(startDate), end_date: isoOrNull(endDate), is_active: wasEmpty ? 1 : 0 })
       .executeTakeFirstOrThrow();
@@ -95,7 +96,7 @@ export class MyCycleLocalDataSource {
 
   /** Name and dates only; the active flag stays. */
   async updateLocalCycle(cycle: MyCycle): Promise<void> {
-    await this.db
+    await this.database.kysely
       .updateTable('my_local_cycles')
       .set({ name: cycle.name, start_date: isoOrNull(cycle.startDate), end_date: isoOrNull(cycle.endDate) })
       .where('id', '=', rowIdOf(cycle.id))
@@ -103,12 +104,12 @@ export class MyCycleLocalDataSource {
   }
 
   async deleteLocalCycle(id: number): Promise<void> {
-    await this.db.deleteFrom('my_local_cycles').where('id', '=', rowIdOf(id)).execute();
+    await this.database.kysely.deleteFrom('my_local_cycles').where('id', '=', rowIdOf(id)).execute();
     if (this.getLocalActiveCycleId() === id) await this.clearLocalActiveCycleId();
   }
 
   async activateLocalCycle(id: number): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.database.kysely.transaction().execute(async (tx) => {
       await tx.updateTable('my_local_cycles').set({ is_active: 0 }).execute();
       await tx.updateTable('my_local_cycles').set({ is_active: 1 }).where('id', '=', rowIdOf(id)).execute();
     });

@@ -1,10 +1,12 @@
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { openCyclesTestDatabase } from '../../../../test/fakes/cycles-test-database';
+import {
+  openLocalSourcesTestDatabase,
+  type LocalSourcesTestDatabase,
+} from '../../../../test/fakes/local-sources-database';
 import { myCyclesOf, type DemoMyCycle } from '../../../../test-server/routes/cycles';
 import { captureDebugLog, restoreDebugLog } from '../../../core/debug/debug-log';
-import type { DatabaseSchema } from '../../../core/database/schema';
 import { NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { MyCycleModel, type MyCycle } from '../../../core/models/my-cycle';
@@ -13,16 +15,21 @@ import { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { MyCycleRepo } from './my-cycle-repo';
 
 let backend: CyclesBackend;
+let shared: LocalSourcesTestDatabase;
 beforeAll(async () => {
   backend = await startCyclesBackend();
+  shared = await openLocalSourcesTestDatabase();
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await shared.dispose();
+  await backend.close();
+});
 
 interface World {
   repo: MyCycleRepo;
   local: MyCycleLocalDataSource;
   prefs: FakePreferencesStore;
-  db: Kysely<DatabaseSchema>;
+  db: LocalSourcesTestDatabase;
   reports: FakeCrashReporting;
   mode: { localOnly: boolean; connected: boolean };
 }
@@ -31,8 +38,11 @@ let world: World;
 async function arrange(mode: Partial<World['mode']> = {}, prefsSeed: Record<string, number | string> = {}) {
   backend.reset();
   const prefs = await FakePreferencesStore.create(prefsSeed);
-  const db = openCyclesTestDatabase();
-  const local = new MyCycleLocalDataSource(prefs, db);
+  const db = shared;
+  await db.database.kysely.deleteFrom('my_local_cycles').execute();
+  // Row ids start at 1 again, as in a new database.
+  await sql`delete from sqlite_sequence where name = 'my_local_cycles'`.execute(db.database.kysely);
+  const local = new MyCycleLocalDataSource(prefs, db.database);
   const reports = new FakeCrashReporting();
   const state = { localOnly: false, connected: true, ...mode };
   const repo = new MyCycleRepo({
@@ -45,7 +55,6 @@ async function arrange(mode: Partial<World['mode']> = {}, prefsSeed: Record<stri
   world = { repo, local, prefs, db, reports, mode: state };
   return world;
 }
-afterEach(() => world?.db.destroy());
 
 function serverCycles(...cycles: Omit<DemoMyCycle, 'user_id' | 'start_date' | 'end_date'>[]) {
   myCyclesOf(backend.server.state).push(
@@ -244,9 +253,20 @@ describe('MyCycleRepo in local-only mode', () => {
   });
 
   it('lets a local database error through to the caller', async () => {
-    const { repo, db } = await arrange({ localOnly: true });
-    await db.schema.dropTable('my_local_cycles').execute();
-    await expect(repo.get()).rejects.toThrow('no such table');
+    const own = await openLocalSourcesTestDatabase();
+    try {
+      const { prefs } = await arrange({ localOnly: true });
+      const repo = new MyCycleRepo({
+        remote: new MyCycleRemoteDataSource(backend.api),
+        local: new MyCycleLocalDataSource(prefs, own.database),
+        crashReporting: new FakeCrashReporting(),
+        isLocalOnly: () => true,
+      });
+      await own.database.kysely.schema.dropTable('my_local_cycles').execute();
+      await expect(repo.get()).rejects.toThrow('no such table');
+    } finally {
+      await own.dispose();
+    }
   });
 });
 
