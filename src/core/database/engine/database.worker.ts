@@ -1,0 +1,136 @@
+// The database worker: SQLite3 Multiple Ciphers in WebAssembly, on the OPFS
+// SAH-pool file system wrapped by the cipher's VFS (no cross-origin isolation
+// needed). One worker serves the whole app.
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import type { EngineResult, ResultRow, SqlStatement, SqlValue } from './database-engine';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+/** The cipher parts of the C API that the bundled typings leave out. */
+interface CipherApi {
+  sqlite3mc_version?: () => string;
+  sqlite3mc_vfs_create?: (vfsName: string, makeDefault: number) => number;
+  sqlite3_get_autocommit: (db: unknown) => number;
+  sqlite3_js_rc_str: (rc: number) => string | undefined;
+}
+
+const poolVfsName = 'opfs-sahpool';
+const cipherVfsName = `multipleciphers-${poolVfsName}`;
+
+interface Runtime {
+  readonly sqlite3: Sqlite3;
+  readonly capi: CipherApi;
+  readonly pool: Pool;
+}
+
+let runtime: Promise<Runtime> | undefined;
+
+async function start(): Promise<Runtime> {
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolVfsName, directory: '.quenlora-database' });
+  const capi = sqlite3.capi as unknown as CipherApi;
+  if (capi.sqlite3mc_vfs_create === undefined) throw new Error('This SQLite build has no cipher VFS');
+  const rc = capi.sqlite3mc_vfs_create(poolVfsName, 0);
+  if (rc !== 0) throw new Error(`The cipher VFS could not be created (SQLite result ${rc})`);
+  return { sqlite3, capi, pool };
+}
+
+const handles = new Map<number, Db>();
+let nextHandle = 1;
+
+function db(handle: number): Db {
+  const found = handles.get(handle);
+  if (found === undefined) throw new Error('The database handle is closed');
+  return found;
+}
+
+function run(database: Db, { sql, params = [] }: SqlStatement, capi: CipherApi): EngineResult {
+  const statement = database.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params as SqlValue[] as never);
+    const reader = statement.columnCount > 0;
+    const rows: ResultRow[] = [];
+    while (statement.step()) rows.push(statement.get({}) as ResultRow);
+    if (reader) return { rows, changes: 0, lastInsertRowid: 0, reader };
+    const lastInsertRowid = (
+      capi as unknown as { sqlite3_last_insert_rowid: (db: unknown) => bigint | number }
+    ).sqlite3_last_insert_rowid(database.pointer);
+    return { rows, changes: database.changes(), lastInsertRowid, reader };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  runtime ??= start();
+  const { sqlite3, capi, pool } = await runtime;
+  switch (request.op) {
+    case 'open': {
+      const database = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs: cipherVfsName });
+      const handle = nextHandle++;
+      handles.set(handle, database);
+      return handle;
+    }
+    case 'query':
+      return run(db(request.handle), request, capi);
+    case 'batch': {
+      const database = db(request.handle);
+      if (capi.sqlite3_get_autocommit(database.pointer) === 0) {
+        for (const statement of request.statements) run(database, statement, capi);
+        return null;
+      }
+      database.exec('BEGIN');
+      try {
+        for (const statement of request.statements) run(database, statement, capi);
+        database.exec('COMMIT');
+      } catch (error) {
+        if (capi.sqlite3_get_autocommit(database.pointer) === 0) database.exec('ROLLBACK');
+        throw error;
+      }
+      return null;
+    }
+    case 'execute':
+      db(request.handle).exec(request.sql);
+      return null;
+    case 'cipherVersion': {
+      // A C call: asks the library, reads no file.
+      const version = capi.sqlite3mc_version?.();
+      return typeof version === 'string' && version !== '' ? version : null;
+    }
+    case 'close':
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return null;
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
+    case 'delete':
+      pool.unlink(request.path);
+      pool.unlink(`${request.path}-journal`);
+      return null;
+    case 'export':
+      return pool.exportFile(request.path);
+  }
+}
+
+function failure(id: number, error: unknown, capi: CipherApi | undefined): WorkerReply {
+  const rc = (error as { resultCode?: unknown } | null)?.resultCode;
+  const code = typeof rc === 'number' ? (capi?.sqlite3_js_rc_str(rc) ?? undefined) : undefined;
+  return { id, ok: false, message: error instanceof Error ? error.message : String(error), code };
+}
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  answer(message).then(
+    (result) => {
+      const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+      self.postMessage({ id: message.id, ok: true, result } satisfies WorkerReply, { transfer });
+    },
+    async (error: unknown) => {
+      const capi = await runtime?.then((r) => r.capi).catch(() => undefined);
+      self.postMessage(failure(message.id, error, capi));
+    },
+  );
+};
