@@ -1,9 +1,6 @@
 import { FakeCrashReporting } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import {
-  openLocalSourcesTestDatabase,
-  type LocalSourcesTestDatabase,
-} from '../../../../test/fakes/local-sources-database';
+import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../../test/fakes/cycles-database';
 import { ServerFailure, type Result } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
@@ -46,10 +43,10 @@ describe('CampCycleModel.fromJson', () => {
 });
 
 let backend: CyclesBackend;
-let db: LocalSourcesTestDatabase;
+let db: CyclesTestDatabase;
 beforeAll(async () => {
   backend = await startCyclesBackend();
-  db = await openLocalSourcesTestDatabase();
+  db = await openCyclesTestDatabase();
 });
 afterAll(async () => {
   await db.dispose();
@@ -71,7 +68,7 @@ describe('CycleRepository', () => {
       end_date: '2026-10-10',
       is_active: false,
     });
-    await db.database.kysely.deleteFrom('local_cycles').execute();
+    await db.clear();
     local = new CampCycleLocalDataSource(db.database);
     reports = new FakeCrashReporting();
     connected = true;

@@ -1,10 +1,6 @@
-import { sql } from 'kysely';
 import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import {
-  openLocalSourcesTestDatabase,
-  type LocalSourcesTestDatabase,
-} from '../../../../test/fakes/local-sources-database';
+import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../../test/fakes/cycles-database';
 import { myCyclesOf, type DemoMyCycle } from '../../../../test-server/routes/cycles';
 import { captureDebugLog, restoreDebugLog } from '../../../core/debug/debug-log';
 import { NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
@@ -15,10 +11,10 @@ import { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { MyCycleRepo } from './my-cycle-repo';
 
 let backend: CyclesBackend;
-let shared: LocalSourcesTestDatabase;
+let shared: CyclesTestDatabase;
 beforeAll(async () => {
   backend = await startCyclesBackend();
-  shared = await openLocalSourcesTestDatabase();
+  shared = await openCyclesTestDatabase();
 });
 afterAll(async () => {
   await shared.dispose();
@@ -29,7 +25,7 @@ interface World {
   repo: MyCycleRepo;
   local: MyCycleLocalDataSource;
   prefs: FakePreferencesStore;
-  db: LocalSourcesTestDatabase;
+  db: CyclesTestDatabase;
   reports: FakeCrashReporting;
   mode: { localOnly: boolean; connected: boolean };
 }
@@ -39,9 +35,7 @@ async function arrange(mode: Partial<World['mode']> = {}, prefsSeed: Record<stri
   backend.reset();
   const prefs = await FakePreferencesStore.create(prefsSeed);
   const db = shared;
-  await db.database.kysely.deleteFrom('my_local_cycles').execute();
-  // Row ids start at 1 again, as in a new database.
-  await sql`delete from sqlite_sequence where name = 'my_local_cycles'`.execute(db.database.kysely);
+  await db.clear();
   const local = new MyCycleLocalDataSource(prefs, db.database);
   const reports = new FakeCrashReporting();
   const state = { localOnly: false, connected: true, ...mode };
@@ -253,7 +247,7 @@ describe('MyCycleRepo in local-only mode', () => {
   });
 
   it('lets a local database error through to the caller', async () => {
-    const own = await openLocalSourcesTestDatabase();
+    const own = await openCyclesTestDatabase();
     try {
       const { prefs } = await arrange({ localOnly: true });
       const repo = new MyCycleRepo({
