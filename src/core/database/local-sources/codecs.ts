@@ -13,10 +13,15 @@ interface LocalModel {
 
 type Reader<T> = (json: unknown) => T;
 
-/** The blob is read unchanged: its "id" is the item's identifier. */
+/**
+ * The blob's "id" is the item's identifier. Some writers leave "id" out, so a
+ * blob without one takes the row's server id: a mirrored item keeps the
+ * identifier the server gave it.
+ */
 export const idFromBlob = <T extends LocalModel>(read: Reader<T>): ItemCodec<T> => ({
   toJson: (item) => item.toJson(),
-  fromJson: (blob) => read(blob),
+  fromJson: (blob, row) =>
+    read((blob.id === undefined || blob.id === null) && row.serverId !== null ? { ...blob, id: row.serverId } : blob),
   serverIdOf: (item) => item.id,
 });
 
