@@ -2,6 +2,8 @@ import {
   AppLocalizations,
   currentLocalizations,
   setCurrentLocalizations,
+  isArabicLocale,
+  translateWithArgs,
   translateWithoutContext,
 } from './app-localizations';
 import { ar, fr, type TranslationKey } from './tables';
@@ -52,5 +54,27 @@ describe('AppLocalizations.translate', () => {
     ['authCodeSentTo', {}, 'Code sent to: {email}'],
   ])('fills %s in one pass with %j', (key, params, expected) => {
     expect(new AppLocalizations('en').translate(key, params)).toBe(expected);
+  });
+});
+
+describe('translateWithArgs', () => {
+  it.each<[string, TranslationKey, Record<string, string | number> | undefined, string]>([
+    ['en', 'remindersDaysSelected', { count: 3 }, '3 days'],
+    ['ar', 'remindersDaysSelected', { count: 3 }, ar.remindersDaysSelected.replace('{count}', '3')],
+    ['en', 'remindersDaysSelected', undefined, '{count} days'],
+    ['en', 'remindersDaysSelected', {}, '{count} days'],
+    ['en', 'suitcaseContentsTitle', { firstName: 'A', lastName: 'B' }, 'Suitcase of A B'],
+    // An inserted text is never filled again.
+    ['en', 'suitcaseContentsTitle', { firstName: '{lastName}', lastName: 'B' }, 'Suitcase of {lastName} B'],
+  ])('%s %s with %j', (locale, key, args, expected) => {
+    expect(translateWithArgs(new AppLocalizations(locale), key, args)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['ar-DZ', true],
+    ['ar', true],
+    ['fr', false],
+  ])('%s is Arabic: %s', (locale, arabic) => {
+    expect(isArabicLocale(new AppLocalizations(locale))).toBe(arabic);
   });
 });

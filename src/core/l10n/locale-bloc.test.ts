@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferencesStore } from '../../../test/fakes';
+import { setBlocObserver, setUncaughtErrorSink } from '../bloc/bloc';
+import { isSupportedLocale, Locale, localeForLanguageCode } from './locale';
+import { LocaleBloc, LocaleChanged, LocaleLoadRequested, selectedLocaleCodeKey } from './locale-bloc';
+
+const tag = (bloc: LocaleBloc) => bloc.state.locale.toLanguageTag();
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('locales', () => {
+  it.each<[string, string]>([
+    ['ar', 'ar-DZ'],
+    ['en', 'en'],
+    ['fr', 'fr'],
+    ['de', 'de'],
+  ])('the code %s gives %s', (code, expected) => {
+    expect(localeForLanguageCode(code).toLanguageTag()).toBe(expected);
+  });
+
+  it.each<[Locale, boolean]>([
+    [new Locale('ar', 'EG'), true],
+    [new Locale('ar'), true],
+    [new Locale('fr', 'CA'), true],
+    [new Locale('de'), false],
+  ])('%s is supported: %s', (locale, supported) => {
+    expect(isSupportedLocale(locale)).toBe(supported);
+  });
+});
+
+describe('LocaleBloc', () => {
+  let preferences: FakePreferencesStore;
+  const make = () => new LocaleBloc(() => preferences);
+
+  beforeEach(async () => {
+    preferences = await FakePreferencesStore.create();
+  });
+
+  afterEach(() => {
+    setBlocObserver(null);
+    setUncaughtErrorSink(null);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored', {}, 'ar-DZ'],
+    ['French stored', { [selectedLocaleCodeKey]: 'fr' }, 'fr'],
+    ['Arabic stored', { [selectedLocaleCodeKey]: 'ar' }, 'ar-DZ'],
+    ['an unknown code stored', { [selectedLocaleCodeKey]: 'de' }, 'ar-DZ'],
+  ])('starts in Arabic and loads %s as %s', async (_label, stored, expected) => {
+    preferences = await FakePreferencesStore.create(stored);
+    const bloc = make();
+    expect(tag(bloc)).toBe('ar-DZ');
+    bloc.add(new LocaleLoadRequested());
+    expect(tag(bloc)).toBe(expected);
+  });
+
+  it('remembers a new language for the next start', async () => {
+    const bloc = make();
+    bloc.add(new LocaleChanged(new Locale('fr', 'FR')));
+    expect(tag(bloc)).toBe('fr');
+    await settle();
+    const next = new LocaleBloc(() => preferences);
+    preferences = await preferences.reopen();
+    next.add(new LocaleLoadRequested());
+    expect(tag(next)).toBe('fr');
+    expect(preferences.getString(selectedLocaleCodeKey)).toBe('fr');
+  });
+
+  it('choosing Arabic stores "ar" and shows ar-DZ', async () => {
+    preferences = await FakePreferencesStore.create({ [selectedLocaleCodeKey]: 'en' });
+    const bloc = make();
+    bloc.add(new LocaleLoadRequested());
+    bloc.add(new LocaleChanged(new Locale('ar', 'EG')));
+    await settle();
+    expect(tag(bloc)).toBe('ar-DZ');
+    expect(preferences.getString(selectedLocaleCodeKey)).toBe('ar');
+  });
+
+  it.each<[string, Locale]>([
+    ['the language already shown', new Locale('ar')],
+    ['an unsupported language', new Locale('de')],
+  ])('writes nothing for %s', async (_label, locale) => {
+    const states: string[] = [];
+    const bloc = make();
+    bloc.subscribe((s) => states.push(s.locale.toLanguageTag()));
+    bloc.add(new LocaleChanged(locale));
+    await settle();
+    expect(states).toEqual([]);
+    expect(preferences.persisted.size).toBe(0);
+  });
+
+  it('shows a new language even when it cannot be stored, and reports the failed write', async () => {
+    const errors: unknown[] = [];
+    setBlocObserver({ onError: (_b, e) => void errors.push(e) });
+    setUncaughtErrorSink(() => {});
+    preferences.faults.failNext(new Error('disk full'));
+    const bloc = make();
+    bloc.add(new LocaleChanged(new Locale('en')));
+    await settle();
+    expect(tag(bloc)).toBe('en');
+    expect(errors).toHaveLength(1);
+  });
+});
