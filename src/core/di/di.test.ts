@@ -13,7 +13,10 @@ import { registrationTable } from './registration-table';
 import { serviceLocator } from './service-locator';
 import { preferencesStoreToken, secureStorageToken } from './tokens';
 
-let ports: DiPorts & { appSecureStorage: FakeSecureStorage; defaultSecureStorage: FakeSecureStorage };
+let ports: { -readonly [K in keyof DiPorts]: DiPorts[K] } & {
+  appSecureStorage: FakeSecureStorage;
+  defaultSecureStorage: FakeSecureStorage;
+};
 let preferences: FakePreferencesStore;
 
 beforeEach(async () => {

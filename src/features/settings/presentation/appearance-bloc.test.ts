@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakePreferencesStore } from '../../../../test/fakes';
 import { setBlocObserver, setUncaughtErrorSink } from '../../../core/bloc/bloc';
 import { appearancePreferenceKeys as keys } from '../../../core/theme/appearance-options';
