@@ -520,6 +520,39 @@ describe.each(families.map((f) => [f.name, f, f.open(handle)] as const))('%s', (
   });
 });
 
+describe('stored items read as their readers say', () => {
+  it.each([
+    [
+      { id: 99, camperId: 3, name: 'Towel', picture: '' },
+      { name: 'Towel', count: 1 },
+    ],
+    [
+      { camperId: 3, name: 'Hat', count: 4, picture: 'p.jpg' },
+      { name: 'Hat', count: 4 },
+    ],
+  ])('a suitcase item %j carries its row id', async (blob, expected) => {
+    const id = await plantItemRow(database, MyLocalSuitcaseItemsTable, { cycleId: cycle, data: JSON.stringify(blob) });
+    const [item] = await new MySuitcaseLocalDataSource(handle).getItemsForCycle(cycle);
+    expect(item).toMatchObject({ ...expected, id });
+  });
+
+  it.each([
+    [{ picture: 'p.jpg' }, { dayNumber: null, picture: 'p.jpg' }],
+    [
+      { date: 'yesterday', day_number: '3' },
+      { dayNumber: 3, picture: '' },
+    ],
+  ])('a camp moment %j without a readable date reads at the epoch', async (blob, expected) => {
+    const id = await plantItemRow(database, MyLocalCampMomentItemsTable, {
+      cycleId: cycle,
+      data: JSON.stringify(blob),
+    });
+    const [moment] = await new MyCampMomentLocalDataSource(handle).getAll(cycle);
+    expect(moment).toMatchObject({ ...expected, id, cycleId: cycle });
+    expect(moment.photoDate.millisecondsSinceEpoch).toBe(0);
+  });
+});
+
 describe('meal time slots and meal slots in their shared table', () => {
   const timeSlots = new MyMealLocalSource(handle, unusedPreferences);
   const mealSlots = new MyMealSlotLocalSource(handle);
