@@ -13,3 +13,4 @@ export {
   type ConnectivityServiceDeps,
 } from './connectivity-service';
 export { probeServerReachable, probeTimeoutMs, type ProbeDeps } from './server-probe';
+export { SyncQueueService, syncQueueStatus } from './sync-queue-service';
