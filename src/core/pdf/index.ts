@@ -22,3 +22,5 @@ export {
 export * from './blocks';
 export { PdfDocument, pdfDocumentSave, type PdfMargins, type PdfMultiPage } from './document';
 export { wrapLogicalText } from './text-wrap';
+export { printDocument, setPrintShare } from './print';
+export { PrintOptionsDialog, type PrintOption, type PrintOptionsDialogProps } from './print-options-dialog';

@@ -1,0 +1,145 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { FakePrintShare } from '../../../test/fakes/print-share-fake';
+import { AppLocalizations } from '../l10n';
+import { PrintOptionsDialog, type PrintOption } from './print-options-dialog';
+
+const options: PrintOption[] = [
+  { key: 'global', label: 'Global summary', selectedByDefault: true },
+  { key: 'details', label: 'Per-child statements', selectedByDefault: false },
+];
+const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function setUp(onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>, rtl = false) {
+  const printShare = new FakePrintShare();
+  const dismissed = { count: 0 };
+  function Page() {
+    const [open, setOpen] = useState(true);
+    return (
+      <IonApp>
+        <PrintOptionsDialog
+          isOpen={open}
+          onDismiss={() => {
+            dismissed.count += 1;
+            setOpen(false);
+          }}
+          title="Print Bank Overview"
+          sectionLabel="What to print"
+          options={options}
+          onPrint={onPrint}
+          fileName="bank.pdf"
+          rtl={rtl}
+          cancelLabel="Cancel"
+          printLabel="Print"
+          localizations={new AppLocalizations('en')}
+          printShare={printShare}
+        />
+      </IonApp>
+    );
+  }
+  render(<Page />);
+  await screen.findByText('Global summary');
+  return { printShare, dismissed };
+}
+
+const checkbox = (label: string) => screen.getByText(label).closest('ion-checkbox') as HTMLIonCheckboxElement;
+const button = (label: string) => screen.getByText(label).closest('ion-button') as HTMLIonButtonElement;
+const press = (label: string) => act(async () => void fireEvent.click(button(label)));
+const toast = () => document.querySelector('ion-toast') as HTMLIonToastElement | null;
+
+afterEach(() => vi.useRealTimers());
+
+describe('PrintOptionsDialog', () => {
+  it('starts from the default choices and prints the chosen keys under the file name', async () => {
+    const onPrint = vi.fn(async () => pdf);
+    const { printShare, dismissed } = await setUp(onPrint);
+    expect(checkbox('Global summary').checked).toBe(true);
+    expect(checkbox('Per-child statements').checked).toBe(false);
+    await act(async () => void fireEvent.click(checkbox('Per-child statements')));
+    await press('Print');
+    await waitFor(() => expect(printShare.printed).toHaveLength(1));
+    expect(onPrint).toHaveBeenCalledWith(new Set(['global', 'details']));
+    expect(printShare.printed[0]).toEqual({ name: 'bank.pdf', bytes: pdf });
+    expect(dismissed.count).toBe(1);
+  });
+
+  it('prints an empty choice when every row is unchecked', async () => {
+    const onPrint = vi.fn(async () => pdf);
+    await setUp(onPrint);
+    await act(async () => void fireEvent.click(checkbox('Global summary')));
+    await press('Print');
+    expect(onPrint).toHaveBeenCalledWith(new Set());
+  });
+
+  it('is busy while generating: rows and buttons disabled, a spinner in the print button, one job for two presses', async () => {
+    const generation = deferred<Uint8Array>();
+    const onPrint = vi.fn(() => generation.promise);
+    const { printShare } = await setUp(onPrint);
+    await press('Print');
+    await press('Print');
+    expect(onPrint).toHaveBeenCalledTimes(1);
+    expect(button('Print').disabled).toBe(true);
+    expect(button('Cancel').disabled).toBe(true);
+    expect(checkbox('Global summary').disabled).toBe(true);
+    expect(button('Print').querySelector('ion-spinner')).not.toBeNull();
+    await act(async () => generation.resolve(pdf));
+    await waitFor(() => expect(printShare.printed).toHaveLength(1));
+  });
+
+  it('on a failed generation stays open with the choices kept and shows the red message for 6 seconds', async () => {
+    const { printShare, dismissed } = await setUp(async () => {
+      throw new Error('disk full');
+    });
+    await act(async () => void fireEvent.click(checkbox('Per-child statements')));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await press('Print');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(toast()?.message).toBe('Print failed: disk full');
+    expect(toast()?.color).toBe('danger');
+    expect(dismissed.count).toBe(0);
+    expect(printShare.printed).toHaveLength(0);
+    expect(button('Print').disabled).toBe(false);
+    expect(button('Cancel').disabled).toBe(false);
+    expect(checkbox('Per-child statements').checked).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(5850));
+    expect(toast()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(toast()).toBeNull();
+  });
+
+  it('shows nothing when the platform dialog fails after the dialog has closed', async () => {
+    const { printShare, dismissed } = await setUp(async () => pdf);
+    printShare.faults.failNext(new Error('no printer'));
+    await press('Print');
+    await waitFor(() => expect(printShare.faults.calls).toBe(1));
+    expect(dismissed.count).toBe(1);
+    expect(toast()).toBeNull();
+  });
+
+  it('closes on Cancel without generating', async () => {
+    const onPrint = vi.fn(async () => pdf);
+    const { dismissed } = await setUp(onPrint);
+    await press('Cancel');
+    expect(dismissed.count).toBe(1);
+    expect(onPrint).not.toHaveBeenCalled();
+  });
+
+  it('is laid out right to left in Arabic', async () => {
+    await setUp(async () => pdf, true);
+    // A dialog closed by an earlier test may still be leaving; this one is the last.
+    const title = screen.getAllByText('Print Bank Overview').at(-1);
+    expect(title?.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+  });
+});
