@@ -310,6 +310,7 @@ export const authControlRoutes: Route[] = [
         email_verified_at:
           body.email_verified_at === null ? null : text(body.email_verified_at) || '2026-01-01T00:00:00Z',
         user_name: text(body.user_name) || null,
+        google_id: text(body.google_id) || null,
       });
       if (text(body.password) !== '') setPassword(user, text(body.password));
       return ok({ id: user.id });

@@ -52,7 +52,9 @@ export function mapGoogleSignInError(error: unknown): Error {
         return new ServerException(translateWithoutContext('errGoogleSignInFailed'));
     }
   }
-  return new ServerException(errorText(error).replaceAll('Exception: ', ''));
+  // The message alone: the error's class name is no text for the counselor.
+  const text = error instanceof Error ? error.message : errorText(error);
+  return new ServerException(text.replaceAll('Exception: ', ''));
 }
 
 export function mapGoogleAuthHttpError(error: ApiClientError): Error {

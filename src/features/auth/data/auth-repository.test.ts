@@ -1,0 +1,217 @@
+import { testGoogleAccount } from '../../../../test/fakes/auth-google';
+import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import {
+  CacheFailure,
+  DeviceBlockedFailure,
+  NetworkFailure,
+  RoleMismatchFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  type Result,
+} from '../../../core/errors';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
+import { localDataOwnerKey } from './local-data-owner';
+import { UserModel } from './user';
+
+let backend: AuthBackend;
+let w: AuthWorld;
+beforeAll(async () => {
+  backend = await startAuthBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  w = await backend.world();
+});
+
+const value = <T>(result: Result<T>): T => {
+  if (result.isLeft()) throw new Error(`Expected a success, got ${String(result.failure)}`);
+  return result.value;
+};
+const failureOf = <T>(result: Result<T>) => (result.isLeft() ? result.failure : undefined);
+const storedUser = () => JSON.parse(w.prefs.getString('user_data') ?? 'null');
+const addCounselor = (email: string, fields: Record<string, unknown> = {}) =>
+  fetch(`${w.server.url}/__test/auth/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, name: email, password: 'Secret123', ...fields }),
+  });
+
+describe('AuthRepository.login', () => {
+  it('keeps the user and answers the token and the server message', async () => {
+    const answer = value(await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'device-1'));
+    expect(answer.token).not.toBe('');
+    expect(answer.message).toBe('Login successful');
+    expect(storedUser()).toMatchObject({ id: 1, email: DEMO_EMAIL, status: 'approved' });
+    expect(storedUser()).not.toHaveProperty('token');
+  });
+
+  it.each<[string, () => void, () => Promise<unknown>, unknown]>([
+    [
+      'a wrong password',
+      () => {},
+      () => w.repository.login(DEMO_EMAIL, 'nope-nope', 'd'),
+      new ServerFailure('These credentials do not match our records.'),
+    ],
+    [
+      'a blocked device',
+      () => void (w.server.state.users[0].device_blocked = true),
+      () => w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'),
+      new DeviceBlockedFailure(
+        'This account is already registered on another device. Please contact support to reset your device.',
+      ),
+    ],
+    [
+      'a dropped connection',
+      () => w.fault({ path: '/auth/login', drop: true }),
+      () => w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'),
+      new NetworkFailure('Cannot connect to the server'),
+    ],
+  ])('%s is a failure and keeps nothing', async (_name, arrange, act, failure) => {
+    arrange();
+    expect(failureOf((await act()) as Result<unknown>)).toEqual(failure);
+    expect(w.prefs.getString('user_data')).toBeNull();
+  });
+});
+
+describe('AuthRepository.getCurrentUser', () => {
+  const storeDemo = () =>
+    w.prefs.setString('user_data', JSON.stringify(new UserModel({ id: 1, name: 'Old name' }).toJson()));
+
+  it('no stored user: none, without asking the server, whatever token is stored', async () => {
+    await w.secure.write('auth_token', DEMO_TOKEN);
+    expect(value(await w.repository.getCurrentUser())).toBeNull();
+    expect(w.requests).toEqual([]);
+  });
+
+  it('a stored user and token: the fresh user, kept, and the legacy token preference gone', async () => {
+    await storeDemo();
+    await w.prefs.setString('auth_token', 'legacy');
+    await w.secure.write('auth_token', DEMO_TOKEN);
+    expect(value(await w.repository.getCurrentUser())).toMatchObject({ name: 'Demo Counselor' });
+    expect(storedUser().name).toBe('Demo Counselor');
+    expect(w.prefs.containsKey('auth_token')).toBe(false);
+  });
+
+  it.each<[string, 'stored' | 'expired', () => void, number]>([
+    ['the token is refused', 'expired', () => w.server.state.tokens.clear(), 0],
+    ['the connection drops', 'stored', () => w.fault({ path: '/auth/user', drop: true }), 0],
+    [
+      'the server answers success false',
+      'stored',
+      () => w.fault({ path: '/auth/user', status: 200, body: { success: false } }),
+      0,
+    ],
+    ['the server fails', 'stored', () => w.fault({ path: '/auth/user', status: 404 }), 1],
+  ])('%s: the %s user', async (_name, outcome, arrange, reports) => {
+    await storeDemo();
+    await w.secure.write('auth_token', DEMO_TOKEN);
+    arrange();
+    const result = await w.repository.getCurrentUser();
+    if (outcome === 'expired') expect(failureOf(result)).toEqual(new UnauthorizedFailure('Token expired'));
+    else expect(value(result)).toMatchObject({ name: 'Old name' });
+    expect(storedUser().name).toBe('Old name');
+    expect(w.reports.records).toHaveLength(reports);
+  });
+
+  it('stored text that is no JSON object is a cache failure', async () => {
+    await w.prefs.setString('user_data', 'not json');
+    expect(failureOf(await w.repository.getCurrentUser())).toEqual(new CacheFailure('Failed to get user data'));
+  });
+});
+
+describe('AuthRepository.logout', () => {
+  it('clears the session in order and asks the server to end the token, without waiting', async () => {
+    value(await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'));
+    await w.secure.write('auth_token', DEMO_TOKEN);
+    await w.prefs.setString('auth_token', 'legacy');
+    w.session.events.length = 0;
+    value(await w.repository.logout());
+    expect(w.prefs.getString('user_data')).toBeNull();
+    expect(w.prefs.containsKey('auth_token')).toBe(false);
+    expect(w.session.events).toEqual(['campCache', 'activeCycle', 'cycleMode']);
+    await vi.waitFor(() => expect(w.requests).toContain('POST /auth/logout'));
+  });
+
+  it('without a token sends nothing', async () => {
+    value(await w.repository.logout());
+    expect(w.requests).toEqual([]);
+  });
+});
+
+describe('local data belongs to its counselor', () => {
+  it.each<[string, number | null, string[]]>([
+    ['a first sign-in on the device keeps everything', null, []],
+    ['the same counselor again keeps everything', 1, []],
+    [
+      "another counselor's sign-in clears the previous one's data first",
+      42,
+      ['campCache', 'activeCycle', 'cycleMode', 'personalData'],
+    ],
+  ])('%s', async (_name, owner, wiped) => {
+    w = await backend.world({ prefs: owner === null ? {} : { [localDataOwnerKey]: owner } });
+    value(await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'));
+    expect(w.session.events).toEqual(wiped);
+    expect(w.prefs.getInt(localDataOwnerKey)).toBe(1);
+  });
+
+  it('a sign-in whose wipe fails is refused and keeps the previous owner', async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
+    w.session.failWipe = true;
+    expect(failureOf(await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'))).toEqual(
+      new CacheFailure("Failed to clear the previous account's data"),
+    );
+    expect(w.prefs.getInt(localDataOwnerKey)).toBe(42);
+    expect(w.prefs.getString('user_data')).toBeNull();
+  });
+
+  it('a Google sign-in of another counselor clears too', async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 1 } });
+    await addCounselor('g@counselor.test', { google_id: 'g-1' });
+    w.google.account = testGoogleAccount('g@counselor.test');
+    value(await w.repository.signInWithGoogle());
+    expect(w.session.events).toContain('personalData');
+  });
+});
+
+describe('AuthRepository with Google', () => {
+  it('keeps only the identity in the stored copy and answers the whole user with its token', async () => {
+    await addCounselor('g@counselor.test', { status: 'approved', camp_id: 1, phone: '0551', google_id: 'g-1' });
+    w.google.account = testGoogleAccount('g@counselor.test');
+    const user = value(await w.repository.signInWithGoogle());
+    expect(user).toMatchObject({ status: 'approved', campId: 1, googleId: 'g-1' });
+    expect(user.token).toBeTruthy();
+    expect(storedUser()).toMatchObject({ status: null, camp_id: null, phone: '0551', google_id: 'g-1' });
+    expect(w.secure.entries.get('auth_token')).toBe(user.token);
+  });
+
+  it('an unknown Google identity signs up through the fallback', async () => {
+    w.google.account = testGoogleAccount('new@counselor.test');
+    const user = value(await w.repository.signInWithGoogle());
+    expect(user).toMatchObject({ email: 'new@counselor.test', phone: '', status: 'pending_approval' });
+    expect(w.requests).toEqual(['POST /auth/google/login', 'POST /auth/google/signup']);
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['the chooser dismissed', () => void (w.google.account = null), new ServerFailure('Google sign-in was cancelled')],
+    [
+      'a blocked device',
+      () =>
+        w.fault({
+          path: '/auth/google/login',
+          status: 403,
+          body: { message: 'Blocked', errors: { error_code: 'device_blocked' } },
+        }),
+      new DeviceBlockedFailure('Blocked'),
+    ],
+    [
+      'an account of another app',
+      () => w.fault({ path: '/auth/google/login', status: 403, body: { errors: { error_code: 'role_mismatch' } } }),
+      new RoleMismatchFailure('This account is registered for a different app.'),
+    ],
+  ])('%s', async (_name, arrange, failure) => {
+    arrange();
+    expect(failureOf(await w.repository.signInWithGoogle())).toEqual(failure);
+    expect(w.google.calls.at(-1)).toBe('signOut');
+    expect(w.cloud.calls).toContain('signOut');
+  });
+});

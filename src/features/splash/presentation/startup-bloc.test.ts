@@ -1,0 +1,147 @@
+import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
+import { settle, startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { probeServerReachable } from '../../../core/cycles/server-probe';
+import { DEMO_TOKEN } from '../../../../test-server/state';
+import { UserModel } from '../../auth/data/user';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
+import { AppVersionRemoteDataSource, AppVersionRepository, CheckAppVersionUseCase } from '../data/app-version';
+import { hasInternetConnection, StartupBloc, StartupRequested, StartupStep, type StartupState } from './startup-bloc';
+
+let backend: AuthBackend;
+let w: AuthWorld;
+beforeAll(async () => {
+  backend = await startAuthBackend();
+});
+afterAll(() => backend.close());
+
+interface Device {
+  connectivity: FakeConnectivity;
+  appVersion: string;
+  serverUp: boolean;
+}
+
+async function arrange(device: Partial<Device> = {}) {
+  w = await backend.world();
+  const d: Device = { connectivity: new FakeConnectivity(), appVersion: '1.0.0', serverUp: true, ...device };
+  const bloc = new StartupBloc({
+    authCheck: new AuthCheckUseCase(w.tokenRepository),
+    checkAppVersion: new CheckAppVersionUseCase(
+      new AppVersionRepository(new AppVersionRemoteDataSource(w.api), w.reports),
+    ),
+    getCurrentUser: new GetCurrentUserUseCase(w.repository),
+    getStoredToken: new GetStoredTokenUseCase(w.tokenRepository),
+    hasInternetConnection: () => hasInternetConnection(d.connectivity),
+    probeServerReachable: async () => d.serverUp && (await probeServerReachable()),
+    appInfo: new FakeAppInfo({ version: d.appVersion }),
+  });
+  return bloc;
+}
+
+async function signedInAs(fields: ConstructorParameters<typeof UserModel>[0]) {
+  await w.prefs.setString('user_data', JSON.stringify(new UserModel({ id: 1 }).toJson()));
+  await w.secure.write('auth_token', DEMO_TOKEN);
+  Object.assign(w.server.state.users[0], fields);
+}
+
+async function steps(bloc: StartupBloc): Promise<string[]> {
+  const seen: StartupState[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  bloc.add(new StartupRequested());
+  const outcomes: StartupStep[] = [
+    StartupStep.authenticated,
+    StartupStep.unauthenticated,
+    StartupStep.profileIncomplete,
+    StartupStep.accountNotApproved,
+    StartupStep.updateRequired,
+  ];
+  await settle(bloc, (s) => outcomes.includes(s.step));
+  return seen.map((s) => s.step.name);
+}
+
+describe('the start gate', () => {
+  it.each<[string, boolean, string[]]>([
+    ['offline with a stored token enters', true, ['checkingInternet', 'authenticated']],
+    ['offline without a token goes to sign-in', false, ['checkingInternet', 'unauthenticated']],
+  ])('%s, without calling the server', async (_name, token, expected) => {
+    const bloc = await arrange({ connectivity: new FakeConnectivity(['none']) });
+    if (token) await w.secure.write('auth_token', DEMO_TOKEN);
+    expect(await steps(bloc)).toEqual(expected);
+    expect(w.requests).toEqual([]);
+  });
+
+  it('a server that does not answer behaves like offline', async () => {
+    const bloc = await arrange({ serverUp: false });
+    await w.secure.write('auth_token', DEMO_TOKEN);
+    expect(await steps(bloc)).toEqual(['checkingInternet', 'authenticated']);
+  });
+
+  it('an app below the minimum version must update, and carries both versions', async () => {
+    const bloc = await arrange({ appVersion: '1.2.0+7' });
+    w.server.state.settings.minimum_version = '1.2.1';
+    expect(await steps(bloc)).toEqual(['checkingInternet', 'checkingVersion', 'updateRequired']);
+    expect(bloc.state.currentVersion).toBe('1.2.0+7');
+    expect(bloc.state.versionInfo?.minimumVersion).toBe('1.2.1');
+  });
+
+  it('a version check answered 500 lets the gate go on', async () => {
+    const bloc = await arrange();
+    w.fault({ path: '/app/version', status: 500 });
+    await signedInAs({});
+    expect((await steps(bloc)).at(-1)).toBe('authenticated');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['approved', { status: 'approved' }, 'authenticated'],
+    ['approved in another letter case', { status: 'Approved' }, 'authenticated'],
+    ['pending approval', { status: 'pending_approval' }, 'accountNotApproved'],
+    ['a Google account without a phone, even approved', { google_id: 'g-1', phone: null }, 'profileIncomplete'],
+  ])('an account that is %s', async (_name, fields, outcome) => {
+    const bloc = await arrange();
+    await signedInAs(fields);
+    expect(await steps(bloc)).toEqual([
+      'checkingInternet',
+      'checkingVersion',
+      'checkingAuth',
+      'checkingAccountStatus',
+      outcome,
+    ]);
+  });
+
+  it('a stored token that the server refuses signs out', async () => {
+    const bloc = await arrange();
+    await signedInAs({});
+    w.server.state.tokens.clear();
+    expect((await steps(bloc)).at(-1)).toBe('unauthenticated');
+  });
+
+  it('no token online goes to sign-in after the version check', async () => {
+    const bloc = await arrange();
+    expect(await steps(bloc)).toEqual(['checkingInternet', 'checkingVersion', 'checkingAuth', 'unauthenticated']);
+  });
+
+  it('runs again from the start on a new request', async () => {
+    const bloc = await arrange();
+    await signedInAs({ status: 'pending_approval' });
+    expect((await steps(bloc)).at(-1)).toBe('accountNotApproved');
+    w.server.state.users[0].status = 'approved';
+    expect((await steps(bloc)).at(-1)).toBe('authenticated');
+  });
+});
+
+describe('hasInternetConnection', () => {
+  it.each<[string, FakeConnectivity, boolean]>([
+    ['wifi', new FakeConnectivity(['wifi']), true],
+    ['none', new FakeConnectivity(['none']), false],
+    [
+      'a failing platform',
+      (() => {
+        const c = new FakeConnectivity();
+        c.faults.failAll();
+        return c;
+      })(),
+      false,
+    ],
+  ])('%s', async (_name, connectivity, expected) => {
+    expect(await hasInternetConnection(connectivity)).toBe(expected);
+  });
+});
