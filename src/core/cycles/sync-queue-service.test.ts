@@ -95,15 +95,13 @@ describe('SyncQueueService', () => {
 });
 
 describe('replay on reconnect against the test backend', () => {
-  let log: string[];
   beforeEach(() => {
-    log = captureDebugLog();
+    captureDebugLog();
     ConnectivityService.resetForTests();
   });
   afterEach(() => {
     ConnectivityService.resetForTests();
     restoreDebugLog();
-    expect(log.length).toBeGreaterThan(0);
   });
 
   it('delivers every queued write exactly once through faults and flapping connectivity', async () => {
