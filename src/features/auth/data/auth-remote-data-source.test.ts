@@ -18,7 +18,7 @@ const transport = (type: ApiClientErrorType, message?: string) =>
 
 describe('toAuthException', () => {
   const timeout = 'Request timeout. Please check your internet connection and try again.';
-  it.each<[string, ApiClientError, typeof ServerException, string]>([
+  it.each<[string, ApiClientError, new (message: string) => Error, string]>([
     ['a connect time-out', transport(ApiClientErrorType.connectionTimeout), NetworkException, timeout],
     ['a send time-out', transport(ApiClientErrorType.sendTimeout), NetworkException, timeout],
     ['a receive time-out', transport(ApiClientErrorType.receiveTimeout), NetworkException, timeout],

@@ -78,7 +78,7 @@ describe('GoogleAuthDataSource', () => {
 });
 
 describe('Google error mapping', () => {
-  it.each<[string, string, typeof ServerException]>([
+  it.each<[string, string, new (message: string) => Error]>([
     ['network_error', "Couldn't reach Google. Please check your internet connection and try again.", NetworkException],
     ['sign_in_canceled', 'Google sign-in was cancelled', ServerException],
     ['sign_in_failed', 'Google sign-in failed. Please try again.', ServerException],
