@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderPages, visiblePage } from '../../../test/fakes/shell-harness';
+import { IonContent, IonPage } from '@ionic/react';
+import type { AppNavigator } from '../navigation/navigator';
+import { NavBackButton, useNavigator } from '../navigation/react';
+import { type SaveCallback, UnsavedChangesGuard } from './unsaved-changes-guard';
+
+let guard: { hasUnsavedChanges: boolean; onSave?: SaveCallback; onSaveAsync?: SaveCallback };
+let saves: number;
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <IonPage className="home">
+      <IonContent>
+        <button onClick={() => void navigator.pushNamed('Form')}>open form</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Form() {
+  return (
+    <IonPage className="form">
+      <UnsavedChangesGuard {...guard}>
+        <NavBackButton />
+        <IonContent>form</IonContent>
+      </UnsavedChangesGuard>
+    </IonPage>
+  );
+}
+
+const onTop = (name: string) => waitFor(() => expect(visiblePage()?.classList.contains(name)).toBe(true));
+const alertButtons = () => [...document.querySelectorAll('ion-alert .alert-button')].map((b) => b.textContent?.trim());
+const pressBack = () => act(() => fireEvent.click(visiblePage()!.querySelector('.nav-back-button')!));
+const tap = (text: string) =>
+  act(() =>
+    fireEvent.click(
+      [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].find(
+        (b) => b.textContent?.trim() === text,
+      )!,
+    ),
+  );
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+let navigator: AppNavigator;
+
+async function openForm() {
+  ({ navigator } = renderPages({ pages: { Home, Form }, initialRoute: 'Home' }));
+  act(() => fireEvent.click(screen.getByText('open form')));
+  await onTop('form');
+}
+
+beforeEach(() => {
+  saves = 0;
+  guard = { hasUnsavedChanges: true };
+});
+
+describe('UnsavedChangesGuard', () => {
+  it('lets the page go without asking while nothing is unsaved', async () => {
+    guard = { hasUnsavedChanges: false, onSave: () => true };
+    await openForm();
+    pressBack();
+    await onTop('home');
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('offers only "Cancel" without a save callback, and "Cancel" leaves without saving', async () => {
+    await openForm();
+    pressBack();
+    await waitFor(() => expect(alertButtons()).toEqual(['Cancel']));
+    expect(document.querySelector('ion-alert')?.textContent).toContain('Unsaved Changes');
+    tap('Cancel');
+    await onTop('home');
+  });
+
+  it.each<[string, 'onSave' | 'onSaveAsync', () => boolean | Promise<boolean>, string]>([
+    ['a save that succeeds', 'onSaveAsync', async () => true, 'home'],
+    ['a save that fails', 'onSaveAsync', async () => false, 'form'],
+    ['a validation that refuses', 'onSave', () => false, 'form'],
+    ['a plain save that succeeds', 'onSave', () => true, 'home'],
+  ])('"Save" with %s leaves only when it answers true', async (_label, prop, answer, endsOn) => {
+    guard = { hasUnsavedChanges: true, [prop]: () => (saves++, answer()) };
+    await openForm();
+    pressBack();
+    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
+    tap('Save');
+    await settle();
+    await onTop(endsOn);
+    expect(saves).toBe(1);
+    expect(navigator.entries.map((e) => e.name).at(-1)).toBe(endsOn === 'home' ? 'Home' : 'Form');
+  });
+
+  it('waits for a slow save before leaving', async () => {
+    let finish!: (saved: boolean) => void;
+    guard = { hasUnsavedChanges: true, onSaveAsync: () => new Promise((r) => (finish = r)) };
+    await openForm();
+    pressBack();
+    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
+    tap('Save');
+    await settle();
+    expect(navigator.currentRoute?.name).toBe('Form');
+    await act(async () => finish(true));
+    await onTop('home');
+  });
+
+  it('stays when the dialog is dismissed without an answer', async () => {
+    guard = { hasUnsavedChanges: true, onSave: () => true };
+    await openForm();
+    pressBack();
+    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
+    await act(() => (document.querySelector('ion-alert') as HTMLIonAlertElement).dismiss(undefined, 'backdrop'));
+    await settle();
+    expect(navigator.currentRoute?.name).toBe('Form');
+  });
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeUrlLauncher } from '../../../../test/fakes';
+import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
+import { serviceLocator } from '../../../core/di/service-locator';
+import { ApiClient, type FetchFunction } from '../../../core/network/api-client';
+import { setUrlLauncher } from '../../../core/startup/open-url-externally';
+import { AboutPage } from './about-page';
+
+let launcher: FakeUrlLauncher;
+let requests: string[];
+
+function serve(answer: () => Promise<Response>) {
+  const fetchImpl: FetchFunction = (url) => {
+    requests.push(url);
+    return answer();
+  };
+  serviceLocator.registerLazySingleton(
+    ApiClient,
+    () =>
+      new ApiClient(
+        { baseUrl: 'http://127.0.0.1:9', connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 1000 },
+        fetchImpl,
+      ),
+  );
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+const tiles = () => [...(visiblePage()?.querySelectorAll('.about-link-tile') ?? [])].map((t) => t.textContent);
+
+beforeEach(() => {
+  launcher = new FakeUrlLauncher();
+  setUrlLauncher(launcher);
+  requests = [];
+});
+
+afterEach(() => {
+  serviceLocator.reset();
+  setUrlLauncher(undefined);
+});
+
+describe('AboutPage', () => {
+  it('shows the app, its fixed version label and every link the server publishes, in order', async () => {
+    serve(
+      json({
+        data: {
+          support_phone: '+213 555 12 34',
+          website_url: 'https://camp.example',
+          support_email: 'help@camp.example',
+          privacy_policy_url: 'https://camp.example/privacy',
+          terms_of_service_url: 'https://camp.example/terms',
+        },
+      }),
+    );
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    expect(screen.getByText('About The App')).toBeInTheDocument();
+    expect(screen.getByText('1.0 Beta')).toBeInTheDocument();
+    await waitFor(() => expect(tiles()).toEqual(['Website', 'Privacy Policy', 'Terms of Service', 'Email', 'Phone']));
+    expect(requests).toEqual(['http://127.0.0.1:9/app/config']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['Phone', 'support_phone', '+213 555 12 12 34', 'tel:+213555121234'],
+    ['Email', 'support_email', 'help@camp.example', 'mailto:help@camp.example'],
+    ['Website', 'website_url', 'https://camp.example', 'https://camp.example/'],
+  ])('the %s tile opens its link outside the app', async (label, key, value, opened) => {
+    serve(json({ data: { [key]: value } }));
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await waitFor(() => expect(tiles()).toEqual([label]));
+    act(() => fireEvent.click(screen.getByText(label)));
+    await waitFor(() => expect(launcher.launched).toEqual([{ url: opened, external: true }]));
+  });
+
+  it('opens nothing for a server link with another scheme', async () => {
+    serve(json({ data: { website_url: 'javascript:alert(1)', terms_of_service_url: 'intent://x#Intent;end' } }));
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await waitFor(() => expect(tiles()).toEqual(['Website', 'Terms of Service']));
+    act(() => fireEvent.click(screen.getByText('Website')));
+    act(() => fireEvent.click(screen.getByText('Terms of Service')));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a null "data"', json({ data: null })],
+    ['only empty values', json({ data: { website_url: '', support_phone: null } })],
+    ['an error status', json({ message: 'down' }, 500)],
+    ['a body that is not an object', json([1, 2])],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('has no links section for %s', async (_label, answer) => {
+    serve(answer);
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(visiblePage()?.querySelector('.about-links')).toBeNull();
+  });
+
+  it('lays out right to left in Arabic', async () => {
+    serve(json({ data: {} }));
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage', locale: 'ar-DZ' });
+    expect(visiblePage()?.getAttribute('dir')).toBe('rtl');
+  });
+});
