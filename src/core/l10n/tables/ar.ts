@@ -664,6 +664,7 @@ export const ar: Record<TranslatedKey, string> = {
   personOfDayNoDays: 'لم يتم إعداد أي أيام بعد. يرجى ضبط البرنامج اليومي أولًا.',
   personOfDayMySchedule: 'أدواري',
   personOfDayMyRole: 'دوري',
+  personOfDaySelectCounselor: 'اختر المنشط',
   // personOfDayPdf
   personOfDayPdfRolesTitle: 'الأدوار',
   personOfDayPdfDay: 'اليوم',

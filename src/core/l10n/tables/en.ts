@@ -666,6 +666,7 @@ export const en = {
   personOfDayNoDays: 'No days set up yet. Please configure the schedule first.',
   personOfDayMySchedule: 'My Roles',
   personOfDayMyRole: 'My Role',
+  personOfDaySelectCounselor: 'Select Counselor',
   // personOfDayLayout
   personOfDayLayoutOneTable: 'All roles in one table',
   personOfDayLayoutPerRole: 'One table per role',

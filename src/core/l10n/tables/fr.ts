@@ -675,6 +675,7 @@ export const fr: Record<TranslatedKey, string> = {
   personOfDayNoDays: "Aucun jour n'est encore défini. Veuillez d'abord configurer l'emploi du temps.",
   personOfDayMySchedule: 'Mes rôles',
   personOfDayMyRole: 'Mon rôle',
+  personOfDaySelectCounselor: 'Choisir un animateur',
   // personOfDayPdf
   personOfDayPdfRolesTitle: 'Rôles',
   personOfDayPdfDay: 'Jour',

@@ -33,8 +33,8 @@ const translated = [
 ] as const;
 
 describe('translation tables: keys', () => {
-  it('the English table holds 862 keys', () => {
-    expect(Object.keys(en)).toHaveLength(862);
+  it('the English table holds 863 keys: the 862 of the list and the title of the counselor choice', () => {
+    expect(Object.keys(en)).toHaveLength(863);
   });
 
   it('the five English-only keys exist in English', () => {
@@ -55,7 +55,7 @@ describe('translation tables: keys', () => {
       .filter((k) => !(englishOnlyKeys as readonly string[]).includes(k))
       .sort();
     expect(Object.keys(table).sort()).toEqual(expected);
-    expect(Object.keys(table)).toHaveLength(857);
+    expect(Object.keys(table)).toHaveLength(858);
   });
 
   it('every key is lowerCamelCase', () => {
