@@ -2,11 +2,10 @@
 // browser tests and the benchmark. Not part of the app's build.
 import { sql } from 'kysely';
 import { AppDatabase } from '../src/core/database/app-database';
-import { clearAllLocalTables } from '../src/core/database/camp-cache-wipe';
 import { applyCipherKey, dbCipherKeyName } from '../src/core/database/cipher-key';
 import { databaseFileName, joinDatabasePath, openConnection } from '../src/core/database/encrypted-open';
 import { WorkerDatabaseEngineHost } from '../src/core/database/engine/worker-database-engine';
-import { campCacheTables } from '../src/core/database/schema';
+import { benchInsert, benchWipe } from './db-bench-work';
 import type { CrashReporting } from '../src/core/platform/crash-reporting/crash-reporting';
 import {
   WebDocumentsDirectory,
@@ -30,17 +29,6 @@ let database: AppDatabase | undefined;
 function current(): AppDatabase {
   database ??= new AppDatabase(openConnection({ documentsDirectory, engineHost, secureStorage, crashReporting }));
   return database;
-}
-
-function requiredColumns(sqlName: string, i: number): Record<string, string | number> {
-  const table = campCacheTables.find((t) => t.sqlName === sqlName);
-  const values: Record<string, string | number> = {};
-  for (const column of table?.columns ?? []) {
-    if (column.onInsert === 'required' || column.name === 'cycle_id') {
-      values[column.name] = column.kind === 'text' ? `value ${i}` : i;
-    }
-  }
-  return values;
 }
 
 const dbCheck = {
@@ -96,42 +84,8 @@ const dbCheck = {
   reports(): string[] {
     return [...reports];
   },
-  /** Milliseconds for 1,000 inserts in one transaction: as one batch, and through the typed builder. */
-  async benchInsert(): Promise<{ batch: number; transaction: number }> {
-    const db = current();
-    await db.kysely.selectFrom('local_cycles').selectAll().execute();
-    let started = performance.now();
-    await db.batch((batch) => {
-      for (let i = 0; i < 1000; i++) {
-        batch.add(db.kysely.insertInto('local_campers').values({ ...requiredColumns('local_campers', i) } as never));
-      }
-    });
-    const batch = performance.now() - started;
-    started = performance.now();
-    await db.transaction(async (trx) => {
-      for (let i = 0; i < 1000; i++) {
-        await trx.kysely
-          .insertInto('local_campers')
-          .values({ ...requiredColumns('local_campers', i) } as never)
-          .execute();
-      }
-    });
-    return { batch, transaction: performance.now() - started };
-  },
-  /** Fills each camp-cache table with 1,000 rows, then times the wipe. */
-  async benchWipe(): Promise<number> {
-    const db = current();
-    await db.batch((batch) => {
-      for (const table of campCacheTables) {
-        for (let i = 0; i < 1000; i++) {
-          batch.add(db.kysely.insertInto(table.sqlName).values({ ...requiredColumns(table.sqlName, i) } as never));
-        }
-      }
-    });
-    const started = performance.now();
-    await clearAllLocalTables(db);
-    return performance.now() - started;
-  },
+  benchInsert: () => benchInsert(current()),
+  benchWipe: () => benchWipe(current()),
 };
 
 export type DbCheck = typeof dbCheck;

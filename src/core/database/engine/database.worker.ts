@@ -121,7 +121,7 @@ function failure(id: number, error: unknown, capi: CipherApi | undefined): Worke
   return { id, ok: false, message: error instanceof Error ? error.message : String(error), code };
 }
 
-self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+function onRequest(event: MessageEvent<WorkerMessage>): void {
   const message = event.data;
   answer(message).then(
     (result) => {
@@ -133,4 +133,8 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
       self.postMessage(failure(message.id, error, capi));
     },
   );
-};
+}
+
+// Only inside a worker: importing the module elsewhere (Node) must do nothing.
+const workerScope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown }).WorkerGlobalScope;
+if (workerScope !== undefined && globalThis instanceof workerScope) self.onmessage = onRequest;

@@ -1,0 +1,85 @@
+// npm run bench:db — the local database in Node (native engine) and in
+// headless Chromium (worker engine): 1,000 inserts in one transaction, and
+// the camp-cache wipe with 1,000 rows in each of its 17 tables.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { benchInsert, benchWipe } from '../e2e-pages/db-bench-work.ts';
+import type {} from '../e2e-pages/db-check.ts';
+import { AppDatabase } from '../src/core/database/app-database.ts';
+import { openConnection } from '../src/core/database/encrypted-open.ts';
+import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
+import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
+import { buildDbCheckPage, serveFolder } from './bench-db-page.ts';
+import { findChromium } from './find-chromium.ts';
+
+function memorySecureStorage(): SecureStorage {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+    readAll: async () => Object.fromEntries(entries),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function print(engine: string, insert: { open: number; batch: number; transaction: number }, wipe: number) {
+  console.log(`${engine}`);
+  console.log(`  open (key derivation, create 33 tables)        ${ms(insert.open)}`);
+  console.log(`  1,000-row insert, one batch                     ${ms(insert.batch)}`);
+  console.log(`  1,000-row insert, typed builder in a transaction ${ms(insert.transaction)}`);
+  console.log(`  camp-cache wipe, 17 tables x 1,000 rows         ${ms(wipe)}`);
+}
+
+async function benchNode(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'bench-db-'));
+  try {
+    const db = new AppDatabase(
+      openConnection({
+        documentsDirectory: new NodeDocumentsDirectory(directory),
+        engineHost: new NodeDatabaseEngineHost(),
+        secureStorage: memorySecureStorage(),
+        crashReporting: {
+          recordError: async () => undefined,
+          setCustomKey: async () => undefined,
+          log: async () => undefined,
+        },
+      }),
+    );
+    const insert = await benchInsert(db);
+    const wipe = await benchWipe(db);
+    await db.close();
+    print('Node, native engine (better-sqlite3-multiple-ciphers)', insert, wipe);
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchBrowser(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-db-page-'));
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const server = await (async () => {
+    await buildDbCheckPage(folder);
+    return serveFolder(folder);
+  })();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/e2e-pages/db-check.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const insert = await page.evaluate(() => window.dbCheck.benchInsert());
+    const wipe = await page.evaluate(() => window.dbCheck.benchWipe());
+    print('Chromium (headless), worker engine (@evolu/sqlite-wasm, OPFS SAH pool)', insert, wipe);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await benchNode();
+await benchBrowser();
