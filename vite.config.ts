@@ -9,7 +9,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      // The PDF check page of the browser tests and the benchmark; index.html never loads it.
+      input: { main: 'index.html', 'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts' },
+      output: { keepNames: true },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
