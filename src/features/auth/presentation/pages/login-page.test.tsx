@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
+import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../../test-server/state';
+import type { AppNavigator } from '../../../../core/navigation/navigator';
+import { LoginPage } from './login-page';
+
+let backend: AuthBackend;
+let w: AuthWorld;
+let navigator: AppNavigator;
+beforeAll(async () => {
+  backend = await startAuthBackend();
+});
+afterAll(() => backend.close());
+
+async function open() {
+  w = await backend.world();
+  const bloc = w.newBloc();
+  ({ navigator } = await renderAuthPages({
+    pages: { '/login': { component: LoginPage } },
+    initialRoute: '/login',
+    authBloc: bloc,
+  }));
+  await screen.findByText('Welcome back!');
+  return bloc;
+}
+
+const input = (name: string) => visiblePage().querySelector(`ion-input.auth-input-${name}`)!;
+const button = (cls: string) => visiblePage().querySelector(`ion-button.${cls}`)!;
+const fieldError = (name: string) => visiblePage().querySelector(`.auth-field-error-${name}`)?.textContent ?? null;
+const toastMessage = () => document.querySelector('ion-toast')?.message;
+
+function fill(identifier: string, password: string) {
+  act(() => {
+    typeInto(input('identifier'), identifier);
+    typeInto(input('password'), password);
+  });
+}
+
+describe('LoginPage', () => {
+  it('signs the demo counselor in and goes home with nothing beneath', async () => {
+    await open();
+    fill(`  ${DEMO_EMAIL} `, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+    expect(w.secure.entries.get('auth_token')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string | null, string | null]>([
+    ['an identifier of spaces', '   ', 'secret1', 'Enter your email or username', null],
+    ['a password of five', 'demo', '12345', null, 'Password must be at least 6 characters'],
+    ['both empty', '', '', 'Enter your email or username', 'Password must be at least 6 characters'],
+  ])('%s is refused under its field and nothing is sent', async (_name, id, pw, idError, pwError) => {
+    await open();
+    fill(id, pw);
+    fireEvent.click(button('sign-in-button'));
+    expect(fieldError('identifier')).toBe(idError);
+    expect(fieldError('password')).toBe(pwError);
+    expect(w.requests).toEqual([]);
+  });
+
+  it('does not check the fields while typing', async () => {
+    await open();
+    fill('', '1');
+    expect(fieldError('password')).toBeNull();
+  });
+
+  it('a wrong password shows the server message and keeps what was typed', async () => {
+    await open();
+    fill(DEMO_EMAIL, 'wrong-password');
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(toastMessage()).toBe('These credentials do not match our records.'));
+    expect(document.querySelector('ion-toast')?.color).toBe('danger');
+    expect(document.querySelector('ion-toast')?.duration).toBe(4000);
+    expect((input('password') as HTMLInputElement).value).toBe('wrong-password');
+    expect(stackNames(navigator)).toEqual(['/login']);
+  });
+
+  it('a password is sent with its spaces', async () => {
+    await open();
+    w.server.state.users[0].password = ' pass word ';
+    fill('demo', ' pass word ');
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+  });
+
+  it('a refused device leads to the device-blocked page without a snack bar', async () => {
+    await open();
+    w.server.state.users[0].device_blocked = true;
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/device-blocked']));
+    expect(toastMessage()).toBeUndefined();
+  });
+
+  it('an unverified account is pushed to the verification page with its address', async () => {
+    await open();
+    w.server.state.users[0].email_verified_at = null;
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/login', '/verify-email-otp']));
+    expect(navigator.currentRoute?.args).toBe(DEMO_EMAIL);
+  });
+
+  it('a Google account of another app shows its own text, not the server message', async () => {
+    await open();
+    w.fault({
+      path: '/auth/google/login',
+      status: 403,
+      body: { message: 'Role mismatch', errors: { error_code: 'role_mismatch' } },
+    });
+    fireEvent.click(button('google-button'));
+    await waitFor(() =>
+      expect(toastMessage()).toBe(
+        'This account is registered for a different app. Please sign in with a different account.',
+      ),
+    );
+  });
+
+  it('while signing in both buttons are disabled and show a spinner; the links stay', async () => {
+    await open();
+    w.fault({ path: '/auth/login', delayMs: 300 });
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(button('sign-in-button').hasAttribute('disabled')).toBe(true));
+    expect(button('google-button').hasAttribute('disabled')).toBe(true);
+    expect(button('sign-in-button').querySelector('ion-spinner')).not.toBeNull();
+    expect(button('forgot-password-link').hasAttribute('disabled')).toBe(false);
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+  });
+
+  it.each([
+    ['forgot-password-link', '/forgot-password'],
+    ['sign-up-link', '/signup-choice'],
+    ['settings-action', 'ThemeSettingsScreen'],
+  ])('%s pushes %s', async (cls, route) => {
+    await open();
+    fireEvent.click(button(cls));
+    expect(stackNames(navigator)).toEqual(['/login', route]);
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await open();
+    expect((input('password') as HTMLInputElement).type).toBe('password');
+    fireEvent.click(visiblePage().querySelector('ion-button.password-toggle-password')!);
+    expect((input('password') as HTMLInputElement).type).toBe('text');
+  });
+});

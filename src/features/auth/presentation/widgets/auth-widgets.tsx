@@ -1,0 +1,154 @@
+import { IonButton, IonIcon, IonInput, IonSpinner, useIonToast } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { Bloc } from '../../../../core/bloc/bloc';
+import { type BlocClass, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { RequestState } from '../../../../core/enums/enums';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import { useNavigator, useRouteEntry } from '../../../../core/navigation/react';
+import { AuthBloc, type AuthState } from '../auth-bloc';
+
+/** How long the error and success snack bars stay. */
+export const snackBarMs = 4000;
+
+/** Red for errors, green for success, each for 4 seconds. */
+export function useSnackBar() {
+  const [present] = useIonToast();
+  return useCallback(
+    (message: string, kind: 'error' | 'success' = 'error') =>
+      void present({
+        message,
+        duration: snackBarMs,
+        color: kind === 'error' ? 'danger' : 'success',
+        position: 'bottom',
+        cssClass: `auth-snack-bar auth-snack-bar-${kind}`,
+      }),
+    [present],
+  );
+}
+
+/**
+ * Calls `listener` for each new state of the bloc while this page is the one on
+ * top: a page covered by another leaves the reaction to the visible one.
+ */
+export function useOnTopListener<B extends Bloc<any, any>>(
+  type: BlocClass<B>,
+  listener: (state: B extends Bloc<any, infer S> ? S : never) => void,
+): void {
+  const bloc = useBloc(type);
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (navigator.currentRoute?.key === entry.key) latest.current(state as never);
+      }),
+    [bloc, navigator, entry.key],
+  );
+}
+
+export function useAuthListener(listener: (state: AuthState) => void): void {
+  useOnTopListener(AuthBloc, listener);
+}
+
+export function useAuthLoading(): boolean {
+  return useBlocState(AuthBloc, (s) => s.status === RequestState.loading);
+}
+
+/** A button that, while busy, is disabled and shows a small spinner in place of its label. */
+export function BusyButton(props: {
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  fill?: 'solid' | 'outline' | 'clear';
+  color?: string;
+  className?: string;
+  showSpinner?: boolean;
+  children: ReactNode;
+}) {
+  const showSpinner = props.showSpinner ?? true;
+  const disabled = props.busy || (props.disabled ?? false);
+  return (
+    <IonButton
+      expand="block"
+      fill={props.fill ?? 'solid'}
+      color={props.color}
+      className={props.className}
+      disabled={disabled}
+      onClick={() => {
+        if (!disabled) props.onClick();
+      }}
+    >
+      {props.busy && showSpinner ? <IonSpinner name="crescent" className="busy-spinner" /> : props.children}
+    </IonButton>
+  );
+}
+
+/** A labelled field whose rule's message shows under it once the form was checked. */
+export function FormField(props: {
+  name: string;
+  label: TranslationKey;
+  value: string;
+  onChange: (value: string) => void;
+  error: TranslationKey | null;
+  type?: 'text' | 'email' | 'password';
+  inputMode?: 'email' | 'numeric' | 'text';
+  maxLength?: number;
+  icon?: string;
+  end?: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="auth-field">
+      <IonInput
+        name={props.name}
+        className={`auth-input-${props.name}${props.error ? ' ion-invalid ion-touched' : ''}`}
+        label={l10n.translate(props.label)}
+        labelPlacement="floating"
+        fill="outline"
+        type={props.type ?? 'text'}
+        inputmode={props.inputMode}
+        maxlength={props.maxLength}
+        value={props.value}
+        onIonInput={(event) => {
+          let value = String(event.detail.value ?? '');
+          // The field itself caps the length as the counselor types.
+          if (props.maxLength !== undefined && value.length > props.maxLength) value = value.slice(0, props.maxLength);
+          props.onChange(value);
+        }}
+      >
+        {props.icon ? <IonIcon slot="start" icon={props.icon} aria-hidden="true" /> : null}
+        {props.end ? <div slot="end">{props.end}</div> : null}
+      </IonInput>
+      {props.error ? (
+        <div className={`auth-field-error auth-field-error-${props.name}`} role="alert">
+          {l10n.translate(props.error)}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The eye button at the end of a password field: its icon shows whether the text is hidden. */
+export function PasswordToggle(props: { hidden: boolean; onToggle: () => void; name: string }) {
+  return (
+    <IonButton
+      fill="clear"
+      className={`password-toggle-${props.name}`}
+      aria-label={props.hidden ? 'Show password' : 'Hide password'}
+      aria-pressed={!props.hidden}
+      onClick={props.onToggle}
+    >
+      <IonIcon slot="icon-only" icon={props.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+export function GoogleLogo() {
+  return <img src="/images/google_logo.png" alt="" width={24} height={24} className="google-logo" />;
+}
