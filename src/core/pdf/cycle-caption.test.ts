@@ -1,5 +1,7 @@
 import { DateTime } from '../json';
+import { CampCycle, CampCycleState, MyCycleState } from '../../features/cycles';
 import { AppLocalizations } from '../l10n';
+import { MyCycle } from '../models/my-cycle';
 import {
   cycleCaption,
   formatPdfDate,
@@ -119,5 +121,29 @@ describe('printCenterCycleCaption', () => {
       'موسم ',
     );
     expect(caption).toEqual({ caption: 'الدورة رقم 2\nمن 01/07/2025', seasonLabel: 'موسم 2025' });
+  });
+
+  it("reads the cycle blocs' own states", () => {
+    const personal = new MyCycleState({
+      cycles: [new MyCycle({ id: 4, name: 'Été', startDate: d(2025, 7, 1), endDate: null, isActive: true })],
+      activeCycleId: 4,
+    });
+    const active = new CampCycle({
+      id: 9,
+      campId: 1,
+      name: 'Juillet',
+      startDate: d(2025, 7, 2),
+      endDate: d(2025, 7, 20),
+      isActive: true,
+    });
+    const camp = new CampCycleState({ cycles: [active], activeCycle: active });
+    const fr = new AppLocalizations('fr');
+    expect(printCenterCycleCaption({ personal, camp }, fr, true, 'Saison ')).toEqual({
+      caption: 'Cycle n° 1\ndu 01/07/2025',
+      seasonLabel: 'Saison 2025',
+    });
+    expect(printCenterCycleCaption({ personal, camp }, fr, false, 'Saison ').caption).toBe(
+      'Cycle n° 1\ndu 02/07/2025  au 20/07/2025',
+    );
   });
 });

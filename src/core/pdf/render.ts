@@ -56,6 +56,7 @@ interface Line {
 /** Lays blocks out on the writer's pages, top to bottom, breaking pages where content runs out of room. */
 export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
+  private readonly lineCache = new WeakMap<PdfTextBlock, Map<number, Line[]>>();
   private theme!: PdfTheme;
   private layout!: PdfLayoutSpec;
   private contentBottom = 0;
@@ -93,11 +94,18 @@ export class PdfRenderer {
   /** Wraps the logical text, then prepares each line, so the page reads from the text's start. */
   private lines(block: PdfTextBlock, width: number): Line[] {
     this.useStyle(block);
+    // A row is measured before it is drawn; the lines are worked out once.
+    let byWidth = this.lineCache.get(block);
+    const cached = byWidth?.get(width);
+    if (cached) return cached;
     const measure = (line: string) => this.doc.widthOfString(this.prepared(block, line));
-    return wrapLogicalText(block.text, width, measure).map((line) => {
+    const lines = wrapLogicalText(block.text, width, measure).map((line) => {
       const text = this.prepared(block, line);
       return { text, width: this.doc.widthOfString(text) };
     });
+    if (!byWidth) this.lineCache.set(block, (byWidth = new Map()));
+    byWidth.set(width, lines);
+    return lines;
   }
 
   private resolveWidths(widths: readonly PdfColumnWidth[], available: number): number[] {
