@@ -11,7 +11,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The PDF check page of the browser tests and the benchmark; index.html never loads it.
-      input: { main: 'index.html', 'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts' },
+      input: { index: 'index.html', 'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts' },
       output: { keepNames: true },
     },
   },
