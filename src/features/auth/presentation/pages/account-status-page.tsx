@@ -1,0 +1,158 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  alertCircleOutline,
+  banOutline,
+  hourglassOutline,
+  refreshOutline,
+  settingsOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { type ComponentType, createContext, useContext } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { RequestState } from '../../../../core/enums/enums';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import { useNavigator } from '../../../../core/navigation/react';
+import { isApprovedStatus, type User } from '../../data/user';
+import { AuthBloc, AuthCheckRequested, LogoutRequested } from '../auth-bloc';
+import { AuthRouteNames } from '../post-login-routing';
+import { useAuthListener, useAuthLoading } from '../widgets/auth-widgets';
+import './auth-pages.css';
+
+const removeAll = () => false;
+
+/** The account status as the page presents it; no user or no status counts as pending. */
+export function accountStatusOf(user: User | null): string {
+  return user?.status ? user.status.toLowerCase() : 'pending_approval';
+}
+
+interface Presentation {
+  readonly colour: string;
+  readonly icon: string;
+  readonly title: TranslationKey;
+  readonly message: (user: User | null) => { key: TranslationKey; reason?: string };
+  readonly pending: boolean;
+}
+
+const red = '#d32f2f';
+const presentations: Readonly<Record<string, Presentation>> = {
+  pending_approval: {
+    colour: '#ef6c00',
+    icon: hourglassOutline,
+    title: 'authStatusPendingApproval',
+    message: () => ({ key: 'authStatusPendingMessage' }),
+    pending: true,
+  },
+  rejected: {
+    colour: red,
+    icon: banOutline,
+    title: 'authStatusRejected',
+    message: (user) =>
+      user?.rejectionReason
+        ? { key: 'authStatusRejectedReason', reason: user.rejectionReason }
+        : { key: 'authStatusRejectedMessage' },
+    pending: false,
+  },
+  suspended: {
+    colour: red,
+    icon: alertCircleOutline,
+    title: 'authStatusSuspended',
+    message: () => ({ key: 'authStatusSuspendedMessage' }),
+    pending: false,
+  },
+  deleted: {
+    colour: red,
+    icon: trashOutline,
+    title: 'authStatusDeleted',
+    message: () => ({ key: 'authStatusDeletedMessage' }),
+    pending: false,
+  },
+};
+const unknownStatus: Presentation = {
+  colour: '#757575',
+  icon: alertCircleOutline,
+  title: 'authStatusDefault',
+  message: () => ({ key: 'authStatusUnknownMessage' }),
+  pending: false,
+};
+
+/** The manager contact card shown to a pending account; supplied by the sign-up feature. */
+export const ManagerContactCardContext = createContext<ComponentType | null>(null);
+
+/** Where a signed-in counselor whose account is not approved waits. */
+export function AccountStatusPage() {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(AuthBloc);
+  const navigator = useNavigator();
+  const loading = useAuthLoading();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const ContactCard = useContext(ManagerContactCardContext);
+
+  useAuthListener((state) => {
+    if (state.status !== RequestState.loaded) return;
+    if (!state.isAuthenticated) void navigator.pushNamedAndRemoveUntil(AuthRouteNames.login, removeAll);
+    else if (isApprovedStatus(state.user?.status))
+      void navigator.pushNamedAndRemoveUntil(AuthRouteNames.splash, removeAll);
+  });
+
+  const status = accountStatusOf(user);
+  const shown = presentations[status] ?? unknownStatus;
+  const message = shown.message(user);
+
+  return (
+    <IonPage className="account-status-page" data-status={status}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="auth-transparent-toolbar">
+          <IonButtons slot="end">
+            <IonButton
+              className="settings-action"
+              aria-label="Settings"
+              onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
+            >
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient ion-padding">
+        <div className="auth-column">
+          <IonIcon className="auth-big-icon" icon={shown.icon} style={{ color: shown.colour }} aria-hidden="true" />
+          <h1 className="auth-title account-status-title" style={{ color: shown.colour }}>
+            {l10n.translate(shown.title)}
+          </h1>
+          <p className="auth-status-message account-status-message" style={{ color: shown.colour, opacity: 0.7 }}>
+            {l10n.translate(message.key, message.reason === undefined ? undefined : { reason: message.reason })}
+          </p>
+          {shown.pending ? (
+            <>
+              {ContactCard ? <ContactCard /> : null}
+              <IonButton
+                expand="block"
+                className="check-status-button"
+                disabled={loading}
+                onClick={() => !loading && bloc.add(new AuthCheckRequested())}
+              >
+                {loading ? (
+                  <IonSpinner slot="start" name="crescent" className="busy-spinner" />
+                ) : (
+                  <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                )}
+                {l10n.translate('authCheckStatus')}
+              </IonButton>
+            </>
+          ) : null}
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="danger"
+            className="sign-out-button"
+            disabled={loading}
+            onClick={() => !loading && bloc.add(new LogoutRequested())}
+          >
+            {l10n.translate('authSignOut')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,85 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBloc } from '../../../../core/bloc/react';
+import { RequestState } from '../../../../core/enums/enums';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import { NavBackButton, useNavigator, useRouteArgs } from '../../../../core/navigation/react';
+import { AuthBloc, ResendVerificationEmailRequested, VerifyEmailOtpRequested } from '../auth-bloc';
+import { routeToHomeAfterLogin } from '../post-login-routing';
+import { otpMaxLength, validateOtpCode } from '../validators';
+import { BusyButton, FormField, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
+import './auth-pages.css';
+
+const textArg = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The code sent to an unverified address; a verified user goes on by the post-login rule. */
+export function VerifyEmailOtpPage() {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(AuthBloc);
+  const navigator = useNavigator();
+  const loading = useAuthLoading();
+  const snackBar = useSnackBar();
+  const email = textArg(useRouteArgs<unknown>());
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<TranslationKey | null>(null);
+
+  useAuthListener((state) => {
+    if (state.status === RequestState.error) snackBar(state.message);
+    else if (state.status === RequestState.loaded && state.user?.emailVerifiedAt) {
+      routeToHomeAfterLogin(navigator, true, state.user);
+    }
+  });
+
+  const verify = () => {
+    const checked = validateOtpCode(code);
+    setError(checked);
+    if (checked) return;
+    bloc.add(new VerifyEmailOtpRequested(email ?? '', code.trim()));
+  };
+
+  return (
+    <IonPage className="verify-email-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle>{l10n.translate('authVerifyEmail')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient ion-padding">
+        <div className="auth-column">
+          <IonIcon className="auth-big-icon" icon={mailOutline} style={{ color: '#1976d2' }} aria-hidden="true" />
+          <h1 className="auth-title">{l10n.translate('authCheckYourEmail')}</h1>
+          <p className="auth-grey code-sent-text">
+            {email !== null
+              ? l10n.translate('authVerificationCodeSentEmail', { email })
+              : l10n.translate('authVerificationCodeSentGeneric')}
+          </p>
+          <FormField
+            name="otp"
+            label="authOtpCode"
+            inputMode="numeric"
+            maxLength={otpMaxLength}
+            value={code}
+            onChange={setCode}
+            error={error}
+          />
+          <BusyButton busy={loading} className="verify-button" onClick={verify}>
+            {l10n.translate('authVerify')}
+          </BusyButton>
+          <IonButton
+            fill="clear"
+            className="resend-button"
+            disabled={loading}
+            onClick={() => !loading && bloc.add(new ResendVerificationEmailRequested())}
+          >
+            {l10n.translate('authResendCode')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

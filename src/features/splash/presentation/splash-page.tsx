@@ -1,0 +1,90 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useBloc, useBlocState } from '../../../core/bloc/react';
+import { RequestState } from '../../../core/enums/enums';
+import { useAppLocalizations } from '../../../core/l10n/react';
+import type { TranslationKey } from '../../../core/l10n/tables';
+import { useNavigator } from '../../../core/navigation/react';
+import { AuthBloc, AuthCheckRequested } from '../../auth/presentation/auth-bloc';
+import { AuthRouteNames, routeToHomeAfterLogin } from '../../auth/presentation/post-login-routing';
+import { useOnTopListener } from '../../auth/presentation/widgets/auth-widgets';
+import { SplashLogo } from './splash-logo';
+import { StartupBloc, StartupRequested, StartupStep } from './startup-bloc';
+
+const stepTexts: ReadonlyMap<StartupStep, TranslationKey> = new Map<StartupStep, TranslationKey>([
+  [StartupStep.checkingInternet, 'splashCheckingConnection'],
+  [StartupStep.checkingVersion, 'splashCheckingUpdates'],
+  [StartupStep.checkingAuth, 'splashAuthenticating'],
+  [StartupStep.checkingAccountStatus, 'splashCheckingAccount'],
+]);
+
+export const splashStepText = (step: StartupStep): TranslationKey => stepTexts.get(step) ?? 'splashLoading';
+
+const removeAll = () => false;
+
+/** The face of the start gate: runs it once per page and leaves for where its outcome leads. */
+export function SplashPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const startup = useBloc(StartupBloc);
+  const auth = useBloc(AuthBloc);
+  const step = useBlocState(StartupBloc, (s) => s.step);
+  // Only the answer to this page's own account check leads anywhere.
+  const awaitingAuth = useRef(false);
+
+  useEffect(() => {
+    startup.add(new StartupRequested());
+  }, [startup]);
+
+  useOnTopListener(StartupBloc, (state) => {
+    switch (state.step) {
+      case StartupStep.authenticated:
+        awaitingAuth.current = true;
+        auth.add(new AuthCheckRequested());
+        break;
+      case StartupStep.unauthenticated:
+        void navigator.pushReplacementNamed(AuthRouteNames.login);
+        break;
+      case StartupStep.profileIncomplete:
+        void navigator.pushNamedAndRemoveUntil(AuthRouteNames.googleSignupComplete, removeAll, state.user);
+        break;
+      case StartupStep.accountNotApproved:
+        void navigator.pushNamedAndRemoveUntil(AuthRouteNames.accountStatus, removeAll);
+        break;
+      case StartupStep.updateRequired:
+        void navigator.pushReplacementNamed(AuthRouteNames.updateRequired, {
+          appVersion: state.versionInfo,
+          currentVersion: state.currentVersion,
+        });
+        break;
+    }
+  });
+
+  useOnTopListener(AuthBloc, (state) => {
+    if (!awaitingAuth.current || state.status === RequestState.loading) return;
+    awaitingAuth.current = false;
+    if (state.status === RequestState.loaded) routeToHomeAfterLogin(navigator, state.isAuthenticated, state.user);
+    else void navigator.pushReplacementNamed(AuthRouteNames.login);
+  });
+
+  return (
+    <IonPage className="splash-page">
+      <IonContent className="app-page-gradient">
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+          }}
+        >
+          <SplashLogo />
+          <IonSpinner name="circular" />
+          <div className="splash-step-text">{l10n.translate(splashStepText(step))}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
