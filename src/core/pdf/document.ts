@@ -8,7 +8,7 @@ import {
 } from './blocks';
 import { loadPdfKit } from './load-pdfkit';
 import type { PdfTheme } from './pdf-theme';
-import { PdfRenderer, type PdfLayoutSpec } from './render';
+import { PdfRenderer, type PdfPageRun } from './render';
 
 export interface PdfMargins {
   readonly top: number;
@@ -31,7 +31,7 @@ export interface PdfMultiPage {
 
 /** A document being assembled; nothing is written until it is saved. */
 export class PdfDocument {
-  private readonly layouts: PdfLayoutSpec[] = [];
+  private readonly layouts: PdfPageRun[] = [];
 
   addMultiPage(page: PdfMultiPage): this {
     const margins = page.margins ?? PDF_PAGE_MARGIN;

@@ -40,7 +40,7 @@ function pinLeftToRight(doc: Doc): void {
 
 const toRgb255 = (color: PdfColor): [number, number, number] => [color[0] * 255, color[1] * 255, color[2] * 255];
 
-export interface PdfLayoutSpec {
+export interface PdfPageRun {
   readonly format: PdfPageFormat;
   readonly margins: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
   readonly theme: PdfTheme;
@@ -58,11 +58,11 @@ export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
   private readonly lineCache = new WeakMap<PdfTextBlock, Map<number, Line[]>>();
   private theme!: PdfTheme;
-  private layout!: PdfLayoutSpec;
+  private layout!: PdfPageRun;
   private contentBottom = 0;
   private y = 0;
   /** The footer builder of each page, in page order. */
-  readonly pageFooters: (PdfLayoutSpec | undefined)[] = [];
+  readonly pageFooters: (PdfPageRun | undefined)[] = [];
 
   constructor(private readonly doc: Doc) {}
 
@@ -258,14 +258,14 @@ export class PdfRenderer {
     }
   }
 
-  private footerHeight(layout: PdfLayoutSpec): number {
+  private footerHeight(layout: PdfPageRun): number {
     if (!layout.footer) return 0;
     this.theme = layout.theme;
     return this.measure(layout.footer({ pageNumber: 1, pagesCount: 1 }), this.contentWidth);
   }
 
   /** Adds the pages of one multi-page layout. */
-  renderLayout(layout: PdfLayoutSpec): void {
+  renderLayout(layout: PdfPageRun): void {
     this.layout = layout;
     this.theme = layout.theme;
     this.contentBottom = layout.format.height - layout.margins.bottom - this.footerHeight(layout);

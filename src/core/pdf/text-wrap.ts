@@ -37,15 +37,15 @@ export function wrapLogicalText(text: string, maxWidth: number, measure: (line: 
 
 function cutLongWord(line: string, maxWidth: number, measure: (line: string) => number): string[] {
   if (line.includes(' ') || measure(line) <= maxWidth) return [line];
-  const pieces: string[] = [];
-  let piece = '';
+  const parts: string[] = [];
+  let part = '';
   for (const char of line) {
-    if (piece !== '' && measure(piece + char) > maxWidth) {
-      pieces.push(piece);
-      piece = '';
+    if (part !== '' && measure(part + char) > maxWidth) {
+      parts.push(part);
+      part = '';
     }
-    piece += char;
+    part += char;
   }
-  pieces.push(piece);
-  return pieces;
+  parts.push(part);
+  return parts;
 }
