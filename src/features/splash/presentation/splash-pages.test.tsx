@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
+import { renderAuthPages, stackNames, visiblePage } from '../../../../test/fakes/auth-pages';
+import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { DEMO_TOKEN } from '../../../../test-server/state';
+import { probeServerReachable } from '../../../core/cycles/server-probe';
+import type { AppNavigator } from '../../../core/navigation/navigator';
+import { UserModel } from '../../auth/data/user';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
+import { DarkModeChanged } from '../../settings/presentation/appearance-bloc';
+import {
+  AppVersionInfo,
+  AppVersionRemoteDataSource,
+  AppVersionRepository,
+  CheckAppVersionUseCase,
+} from '../data/app-version';
+import { splashLogoWidth } from './splash-logo';
+import { SplashPage } from './splash-page';
+import { hasInternetConnection, StartupBloc } from './startup-bloc';
+import { UpdateRequiredPage, updateLinkFor } from './update-required-page';
+
+let backend: AuthBackend;
+let w: AuthWorld;
+let navigator: AppNavigator;
+beforeAll(async () => {
+  backend = await startAuthBackend();
+});
+afterAll(() => backend.close());
+
+async function launch(arrange: () => Promise<void> | void = () => {}, appVersion = '1.0.0') {
+  w = await backend.world();
+  await arrange();
+  const startup = new StartupBloc({
+    authCheck: new AuthCheckUseCase(w.tokenRepository),
+    checkAppVersion: new CheckAppVersionUseCase(
+      new AppVersionRepository(new AppVersionRemoteDataSource(w.api), w.reports),
+    ),
+    getCurrentUser: new GetCurrentUserUseCase(w.repository),
+    getStoredToken: new GetStoredTokenUseCase(w.tokenRepository),
+    hasInternetConnection: () => hasInternetConnection(new FakeConnectivity()),
+    probeServerReachable: () => probeServerReachable(),
+    appInfo: new FakeAppInfo({ version: appVersion }),
+  });
+  const opened: string[] = [];
+  const rendered = await renderAuthPages({
+    pages: {
+      '/splash': { component: SplashPage },
+      '/update-required': {
+        component: () => <UpdateRequiredPage platform="android" openUrl={async (url) => void opened.push(url)} />,
+      },
+    },
+    initialRoute: '/splash',
+    authBloc: w.newBloc(),
+    startupBloc: startup,
+  });
+  navigator = rendered.navigator;
+  return { opened, appearance: rendered.appearance };
+}
+
+const storedSignIn = (status: string) => async () => {
+  await w.prefs.setString('user_data', JSON.stringify(new UserModel({ id: 1 }).toJson()));
+  await w.secure.write('auth_token', DEMO_TOKEN);
+  w.server.state.users[0].status = status;
+};
+
+describe('SplashPage', () => {
+  it('a first launch shows the checks and leaves for the login page, which back cannot leave', async () => {
+    await launch();
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/login']));
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it.each([
+    ['approved', 'MainPage'],
+    ['APPROVED', 'MainPage'],
+    ['pending_approval', '/account-status'],
+  ])('a stored sign-in whose account is %s ends on %s alone', async (status, route) => {
+    await launch(storedSignIn(status));
+    await waitFor(() => expect(stackNames(navigator)).toEqual([route]));
+  });
+
+  it('a stored token the server refuses goes to the login page', async () => {
+    await launch(async () => {
+      await storedSignIn('approved')();
+      w.server.state.tokens.clear();
+    });
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/login']));
+  });
+
+  it('the logo follows dark mode', async () => {
+    const { appearance } = await launch();
+    const logo = () => document.querySelector('.splash-logo img')?.getAttribute('data-asset');
+    expect(logo()).toBe('assets/branding/splash_light.png');
+    act(() => appearance.add(new DarkModeChanged(true)));
+    await waitFor(() => expect(logo()).toBe('assets/branding/splash_dark.png'));
+  });
+});
+
+describe('UpdateRequiredPage', () => {
+  it('shows both versions, opens the Android link and cannot be left by back', async () => {
+    const { opened } = await launch(() => {
+      Object.assign(w.server.state.settings, {
+        minimum_version: '2.0.0',
+        update_url_android: 'https://store.test/app',
+      });
+    }, '1.9.9+3');
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/update-required']));
+    await screen.findByText('Update Required');
+    expect(visiblePage().querySelector('.update-your-version')?.textContent).toBe('1.9.9+3');
+    expect(visiblePage().querySelector('.update-required-version')?.textContent).toBe('2.0.0');
+    expect(await navigator.maybePop()).toBe(false);
+    fireEvent.click(visiblePage().querySelector('ion-button.update-now-button')!);
+    await waitFor(() => expect(opened).toEqual(['https://store.test/app']));
+  });
+
+  it('without an Android link it says so', async () => {
+    await launch(() => void (w.server.state.settings.minimum_version = '9.0.0'));
+    await screen.findByText('Update Required');
+    fireEvent.click(visiblePage().querySelector('ion-button.update-now-button')!);
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe(
+        'No update URL configured. Please contact your administrator.',
+      ),
+    );
+  });
+
+  it.each([
+    ['android', 'a'],
+    ['ios', 'i'],
+    ['web', 'a'],
+  ])('on %s the link is %s', (platform, link) => {
+    expect(updateLinkFor(new AppVersionInfo('1', '1', 'i', 'a', 'w'), platform)).toBe(link);
+  });
+});
+
+describe('splashLogoWidth', () => {
+  it.each([
+    [300, 80],
+    [400, 96],
+    [600, 120],
+  ])('a %i-wide screen gives %i', (screen, width) => {
+    expect(splashLogoWidth(screen)).toBe(width);
+  });
+});
