@@ -39,12 +39,3 @@ export async function resetSecureStorageOnce(storage: SecureStorage): Promise<vo
     // Nothing more to do: the next sign-in writes the entry again.
   }
 }
-
-/** The read side of the token store, as the REST client and the push-token upload use it. */
-export class TokenLocalDataSource {
-  constructor(private readonly storage: SecureStorage) {}
-
-  readToken(): Promise<string | null> {
-    return readAuthToken(this.storage);
-  }
-}

@@ -1,14 +1,30 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity, FakeCrashReporting, FakePreferencesStore, FakeSecureStorage } from '../../../test/fakes';
-import { TokenLocalDataSource } from '../auth-token/auth-token';
+import {
+  FakeAppInfo,
+  FakeConnectivity,
+  FakeCrashReporting,
+  FakePreferencesStore,
+  FakeSecureStorage,
+} from '../../../test/fakes';
+import { LocalSessionCleaner } from '../../features/auth/data/local-session-cleaner';
+import { TokenLocalDataSource } from '../../features/auth/data/token-store';
+import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
+import { AppDatabase } from '../database/app-database';
+import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
+import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
 import { LocaleBloc } from '../l10n/locale-bloc';
 import { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
+import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
-import { bindings } from './registrations';
+import { type RegistrationContext, bindings } from './registrations';
 import { registrationTable } from './registration-table';
 import { serviceLocator } from './service-locator';
 import { preferencesStoreToken, secureStorageToken } from './tokens';
@@ -18,21 +34,51 @@ let ports: { -readonly [K in keyof DiPorts]: DiPorts[K] } & {
   defaultSecureStorage: FakeSecureStorage;
 };
 let preferences: FakePreferencesStore;
+let directory: string;
+let connections: LazyDatabaseConnection[];
+
+// The Node engine over a temporary folder stands in for the browser's worker engine.
+function nodeConnection(): LazyDatabaseConnection {
+  const connection = openConnection({
+    documentsDirectory: new NodeDocumentsDirectory(directory),
+    engineHost: new NodeDatabaseEngineHost(),
+    secureStorage: ports.appSecureStorage,
+    crashReporting: ports.crashReporting,
+  });
+  connections.push(connection);
+  return connection;
+}
+
+const context = (): RegistrationContext => ({
+  preferences,
+  appSecureStorage: ports.appSecureStorage,
+  defaultSecureStorage: ports.defaultSecureStorage,
+  crashReporting: ports.crashReporting,
+  connectivity: ports.connectivity,
+  appInfo: ports.appInfo,
+  databaseConnection: nodeConnection,
+});
 
 beforeEach(async () => {
   preferences = await FakePreferencesStore.create();
+  directory = mkdtempSync(join(tmpdir(), 'quenlora-di-'));
+  connections = [];
   ports = {
     connectivity: new FakeConnectivity(['wifi']),
     crashReporting: new FakeCrashReporting(),
     loadPreferences: async () => preferences,
     appSecureStorage: new FakeSecureStorage(),
     defaultSecureStorage: new FakeSecureStorage(),
+    appInfo: new FakeAppInfo(),
+    databaseConnection: nodeConnection,
   };
   setEnvironment({ BASE_URL: 'http://127.0.0.1:9' });
   captureDebugLog();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  for (const connection of connections) await connection.close();
+  rmSync(directory, { recursive: true, force: true });
   serviceLocator.reset();
   ConnectivityService.resetForTests();
   clearEnvironment();
@@ -51,12 +97,7 @@ describe('the registration table', () => {
 
   it('binds every built type under its own row', () => {
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
-    for (const b of bindings({
-      preferences,
-      appSecureStorage: ports.appSecureStorage,
-      defaultSecureStorage: ports.defaultSecureStorage,
-      crashReporting: ports.crashReporting,
-    })) {
+    for (const b of bindings(context())) {
       expect(rows.get(b.number)?.type, `row ${b.number}`).toBe(b.token.name);
     }
   });
@@ -77,6 +118,33 @@ describe('di.init', () => {
     expect(expected.map((r) => r.token)).toEqual(
       expect.arrayContaining(['PreferencesStore', 'AppearanceBloc', 'LocaleBloc', 'SecureStorage', 'ApiClient']),
     );
+    console.info(`di.init bound ${expected.length} of the ${registrationTable.length} registrations`);
+  });
+
+  it('makes no object while registering: the database connection waits for the first lookup', async () => {
+    let opened = 0;
+    ports.databaseConnection = () => {
+      opened++;
+      return nodeConnection();
+    };
+    await di.init(ports);
+    expect(opened).toBe(0);
+    serviceLocator.get(AppDatabase);
+    serviceLocator.get(AppDatabase);
+    expect(opened).toBe(1);
+  });
+
+  it('resolves every bound type, a singleton once and a factory anew at each lookup', async () => {
+    await di.init(ports);
+    const rows = new Map(registrationTable.map((r) => [r.number, r]));
+    for (const { number, token } of bindings(context())) {
+      const row = rows.get(number)!;
+      const first = serviceLocator.get(token, row.instanceName);
+      expect(first, row.type).toBeTruthy();
+      const again = serviceLocator.get(token, row.instanceName);
+      if (row.lifetime === 'lazySingleton') expect(again, row.type).toBe(first);
+      else expect(again, row.type).not.toBe(first);
+    }
   });
 
   it('checks connectivity first and adds the two reconnect listeners around the registrations', async () => {
@@ -99,6 +167,24 @@ describe('di.init', () => {
     // The token is read with the application's option set, not the store's defaults.
     await ports.appSecureStorage.write('auth_token', 'T');
     expect(await serviceLocator.get(TokenLocalDataSource).readToken()).toBe('T');
+  });
+
+  it('the logout cleaner empties the camp cache of the real database and forgets the cycle, keeping personal rows', async () => {
+    await di.init(ports);
+    const database = serviceLocator.get(AppDatabase);
+    await sql`INSERT INTO local_cycles (id, name, start_date, is_active) VALUES (1, 'Summer', '2026-07-01', 1)`.execute(
+      database.kysely,
+    );
+    await sql`INSERT INTO my_local_cycles (name, is_active) VALUES ('Mine', 1)`.execute(database.kysely);
+    await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
+
+    await serviceLocator.get(LocalSessionCleaner).clear();
+
+    const count = async (table: string) =>
+      (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(database.kysely)).rows[0].n;
+    expect(await count('local_cycles')).toBe(0);
+    expect(await count('my_local_cycles')).toBe(1);
+    expect(serviceLocator.get(ActiveCycleStore).getActiveCycleId()).toBeNull();
   });
 
   it.each<[string, () => void]>([

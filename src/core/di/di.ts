@@ -1,5 +1,8 @@
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
+import { openBrowserConnection } from '../database/browser-connection';
+import type { LazyDatabaseConnection } from '../database/encrypted-open';
 import { apiBaseUrl } from '../network/base-url';
+import type { AppInfoSource } from '../platform/app-info/app-info';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
@@ -15,6 +18,9 @@ export interface DiPorts {
   loadPreferences(): Promise<PreferencesStore>;
   readonly appSecureStorage: SecureStorage;
   readonly defaultSecureStorage: SecureStorage;
+  readonly appInfo: AppInfoSource;
+  /** The database's connection; the worker engine of the browser and the WebView unless given. */
+  readonly databaseConnection?: () => LazyDatabaseConnection;
 }
 
 /**
@@ -28,7 +34,11 @@ export function syncAllOnReconnect(): void {
 
 /** Registers every bound row in table order, each with the table's lifetime. */
 export function registerAll(locator: ServiceLocator, bound: readonly Binding[]): void {
-  const byNumber = new Map(bound.map((b) => [b.number, b]));
+  const byNumber = new Map<number, Binding>();
+  for (const b of bound) {
+    if (byNumber.has(b.number)) throw new Error(`Registration ${b.number} is bound twice`);
+    byNumber.set(b.number, b);
+  }
   for (const row of registrationTable) {
     const binding = byNumber.get(row.number);
     if (!binding) continue;
@@ -52,6 +62,11 @@ async function init(ports: DiPorts): Promise<void> {
       appSecureStorage: ports.appSecureStorage,
       defaultSecureStorage: ports.defaultSecureStorage,
       crashReporting: ports.crashReporting,
+      connectivity: ports.connectivity,
+      appInfo: ports.appInfo,
+      databaseConnection:
+        ports.databaseConnection ??
+        (() => openBrowserConnection({ secureStorage: ports.appSecureStorage, crashReporting: ports.crashReporting })),
     }),
   );
   ConnectivityService.addListener(syncAllOnReconnect);

@@ -4,7 +4,7 @@ import type { CrashReporting } from '../platform/crash-reporting/crash-reporting
 import { ApiClientError, ApiClientErrorType } from './api-client-error';
 import type { ApiClient } from './api-client';
 import { createApiClient } from './create-api-client';
-import { TokenLocalDataSource } from '../auth-token/auth-token';
+import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import { clearEnvironment, setEnvironment } from './environment';
 import {
   isServerLikelyReachable,

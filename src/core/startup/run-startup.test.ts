@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, isValidElement, type ReactNode } from 'react';
 import {
+  FakeAppInfo,
   FakeConnectivity,
   FakeCrashReporting,
   FakePreferencesStore,
@@ -93,6 +94,7 @@ describe('runStartup', () => {
         appSecureStorage: new FakeSecureStorage(),
         defaultSecureStorage: new FakeSecureStorage(),
         urlLauncher: new FakeUrlLauncher(),
+        appInfo: new FakeAppInfo(),
       },
       loadEnvironment: async () => setEnvironment({ BASE_URL: 'http://127.0.0.1:9' }),
       show: (app) => void shown.push(app),

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
-import { TokenLocalDataSource } from '../auth-token/auth-token';
+import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import { setBlocObserver } from '../bloc/bloc';
 import { debugLog, silenceDebugLog } from '../debug/debug-log';
 import { di, type DiPorts } from '../di/di';

@@ -1,7 +1,7 @@
 import { debugLog } from '../debug/debug-log';
 import { loadEnvironmentText } from '../network/environment';
 import type { AppNavigator } from '../navigation/navigator';
-import type { TokenLocalDataSource } from '../auth-token/auth-token';
+import type { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { supportedLocales } from '../l10n/locale';
 import { stackOf, withTimeout } from './timeout';
