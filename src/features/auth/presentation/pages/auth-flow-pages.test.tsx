@@ -42,7 +42,7 @@ const signIn = async () => {
 };
 
 describe('forgot and reset password', () => {
-  it('sends the code, resets with it and ends on the login page alone with a green note', async () => {
+  it('sends the code, resets with it, ends on the login page alone with a green note, and signs in there', async () => {
     await open('/forgot-password');
     type('email', ` ${DEMO_EMAIL} `);
     click('send-code-button');
@@ -57,12 +57,11 @@ describe('forgot and reset password', () => {
     await waitFor(() => expect(stackNames(navigator)).toEqual(['/login']));
     expect(toast()?.message).toBe('Password reset successful!');
     expect(toast()?.color).toBe('success');
-    const login = await fetch(`${w.server.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ login: DEMO_EMAIL, password: 'NewSecret1' }),
-    });
-    expect(login.status).toBe(200);
+    // The login page shown again for the new stack signs in with the new password.
+    type('identifier', DEMO_EMAIL);
+    type('password', 'NewSecret1');
+    click('sign-in-button');
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
   });
 
   it('an address without @ is refused; an unknown one shows the server message and stays', async () => {

@@ -43,12 +43,14 @@ export function useOnTopListener<B extends Bloc<any, any>>(
   useEffect(() => {
     latest.current = listener;
   });
+  // By path, not by entry: the router keeps one page per path, so a page shown again
+  // for a new entry of the same route (the login page after a reset) is the same component.
   useEffect(
     () =>
       bloc.subscribe((state) => {
-        if (navigator.currentRoute?.key === entry.key) latest.current(state as never);
+        if (navigator.currentRoute?.path === entry.path) latest.current(state as never);
       }),
-    [bloc, navigator, entry.key],
+    [bloc, navigator, entry.path],
   );
 }
 
