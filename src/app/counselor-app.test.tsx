@@ -1,68 +1,102 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferencesStore } from '../../test/fakes';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FakeAppInfo,
+  FakeConnectivity,
+  FakeCrashReporting,
+  FakePreferencesStore,
+  FakeSecureStorage,
+} from '../../test/fakes';
+import { allRoutes } from '../../test-server/routes';
+import { startTestServer, type TestServer } from '../../test-server/server';
+import { createSeed, DEMO_TOKEN } from '../../test-server/state';
 import { Bloc } from '../core/bloc/bloc';
 import { useBloc } from '../core/bloc/react';
+import { ConnectivityService } from '../core/cycles/connectivity-service';
+import { captureDebugLog, restoreDebugLog } from '../core/debug/debug-log';
+import { di } from '../core/di/di';
 import { serviceLocator } from '../core/di/service-locator';
-import { preferencesStoreToken } from '../core/di/tokens';
 import { Locale } from '../core/l10n/locale';
 import { LocaleBloc, LocaleChanged, selectedLocaleCodeKey } from '../core/l10n/locale-bloc';
 import { ar } from '../core/l10n/tables';
-import { ApiClient } from '../core/network/api-client';
+import { clearEnvironment, setEnvironment } from '../core/network/environment';
+import { ReachabilityInterceptor } from '../core/network/reachability-interceptor';
 import { appNavigator } from '../core/navigation/navigator';
 import { StartupFailureApp, startupFailureText } from '../core/startup/startup-failure-app';
+import { userDataKey } from '../features/auth/data/auth-local-data-source';
+import { UserModel } from '../features/auth/data/user';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
-import { RootBlocProviders, type RootBlocEntry } from './root-bloc-providers';
+import { RootBlocProviders, rootBlocEntries, type RootBlocEntry } from './root-bloc-providers';
 
-let preferences: FakePreferencesStore;
+// The whole app over the composition root, its start gate talking to the local test backend.
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ port: 0, routes: allRoutes });
+});
+afterAll(() => server.close());
 
-async function register(stored: Record<string, string | boolean> = {}) {
-  preferences = await FakePreferencesStore.create(stored);
-  serviceLocator.registerLazySingleton(preferencesStoreToken, () => preferences);
-  serviceLocator.registerLazySingleton(AppearanceBloc, () => new AppearanceBloc());
-  serviceLocator.registerLazySingleton(LocaleBloc, () => new LocaleBloc());
-  // The About page's request fails: no links section, nothing else changes.
-  serviceLocator.registerLazySingleton(
-    ApiClient,
-    () => new ApiClient(clientOptions, () => Promise.reject(new TypeError('offline'))),
-  );
+/** The demo counselor's sign-in as a login leaves it on the device. */
+const demoSignIn = { user: { [userDataKey]: JSON.stringify(new UserModel({ id: 1 }).toJson()) }, token: DEMO_TOKEN };
+
+async function start(options: { stored?: Record<string, string | boolean>; token?: string } = {}) {
+  Object.assign(server.state, createSeed());
+  setEnvironment({ BASE_URL: server.url });
+  ReachabilityInterceptor.serverReachable = true;
+  const preferences = await FakePreferencesStore.create(options.stored ?? {});
+  const appSecureStorage = new FakeSecureStorage();
+  if (options.token) await appSecureStorage.write('auth_token', options.token);
+  await di.init({
+    connectivity: new FakeConnectivity(['wifi']),
+    crashReporting: new FakeCrashReporting(),
+    loadPreferences: async () => preferences,
+    appSecureStorage,
+    defaultSecureStorage: new FakeSecureStorage(),
+    appInfo: new FakeAppInfo(),
+  });
 }
 
-const clientOptions = {
-  baseUrl: 'http://127.0.0.1:9',
-  connectTimeoutMs: 100,
-  receiveTimeoutMs: 100,
-  sendTimeoutMs: 100,
-};
+const renderApp = () =>
+  render(
+    <RootBlocProviders>
+      <CounselorApp />
+    </RootBlocProviders>,
+  );
 
 const html = () => document.documentElement;
 const visibleTitle = () =>
   [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)?.querySelector('ion-title')?.textContent;
 
-afterEach(() => serviceLocator.reset());
+beforeEach(() => captureDebugLog());
+
+afterEach(() => {
+  serviceLocator.reset();
+  ConnectivityService.resetForTests();
+  clearEnvironment();
+  restoreDebugLog();
+});
 
 describe('CounselorApp', () => {
-  beforeEach(() => register());
-
-  it('starts in Arabic, right to left, on the home page past the splash', async () => {
-    render(
-      <RootBlocProviders>
-        <CounselorApp />
-      </RootBlocProviders>,
-    );
+  it('starts in Arabic, right to left, and a stored sign-in passes the splash to the home page', async () => {
+    await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    renderApp();
+    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/splash']);
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
     await waitFor(() => expect(visibleTitle()).toBe('تطبيق المنشط'));
     expect([html().lang, html().dir, document.title]).toEqual(['ar-DZ', 'rtl', 'تطبيق المنشط']);
-    expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']);
+  });
+
+  it('without a stored sign-in the splash leads to the login page', async () => {
+    await start();
+    renderApp();
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['/login']));
+    await waitFor(() => expect(document.querySelector('.login-page:not(.ion-page-hidden)')).not.toBeNull());
   });
 
   it('re-translates and re-themes the open page without touching the stack', async () => {
-    render(
-      <RootBlocProviders>
-        <CounselorApp />
-      </RootBlocProviders>,
-    );
-    await waitFor(() => expect(visibleTitle()).toBe('تطبيق المنشط'));
+    await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    renderApp();
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
     act(() => void appNavigator.pushNamed('AboutPage'));
     await waitFor(() => expect(visibleTitle()).toBe(ar.aboutTitle));
     const stack = appNavigator.entries.map((e) => e.key);
@@ -75,19 +109,30 @@ describe('CounselorApp', () => {
   });
 
   it('opens in the language chosen before', async () => {
-    serviceLocator.reset();
-    await register({ [selectedLocaleCodeKey]: 'fr' });
-    render(
-      <RootBlocProviders>
-        <CounselorApp />
-      </RootBlocProviders>,
-    );
+    await start({ stored: { [selectedLocaleCodeKey]: 'fr' } });
+    renderApp();
     await waitFor(() => expect(html().lang).toBe('fr'));
-    expect(screen.getAllByText('Application Animateur').length).toBeGreaterThan(0);
+    expect(document.title).toBe('Application Animateur');
   });
 });
 
 describe('RootBlocProviders', () => {
+  it('every application-wide bloc built so far comes from the composition root', async () => {
+    await start();
+    const built = rootBlocEntries.filter((e) => e.type !== undefined);
+    expect(built.map((e) => e.name)).toEqual(
+      expect.arrayContaining([
+        'AppearanceBloc',
+        'LocaleBloc',
+        'AuthBloc',
+        'StartupBloc',
+        'CampCycleBloc',
+        'MyCycleBloc',
+      ]),
+    );
+    for (const entry of built) expect(serviceLocator.get(entry.type!), entry.name).toBeInstanceOf(entry.type!);
+  });
+
   class Load {}
   class ProbeBloc extends Bloc<Load, number> {
     static made = 0;

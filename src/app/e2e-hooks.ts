@@ -2,13 +2,17 @@ import { serviceLocator } from '../core/di/service-locator';
 import { localeForLanguageCode } from '../core/l10n/locale';
 import { LocaleBloc, LocaleChanged } from '../core/l10n/locale-bloc';
 import { NamedColorScheme, type NamedColorSchemeName } from '../core/theme/named-color-scheme';
+import { MyCycleLocalDataSource } from '../features/cycles';
 import { AppearanceBloc, ColorSchemeChanged, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 
-/** What browser tests may do while the settings screen is not built: the events it would send. */
+/** What browser tests may do while the screens that would do it are not built. */
 export interface E2eHooks {
   setLanguage(code: string): void;
   setDarkMode(on: boolean): void;
   setColorScheme(name: NamedColorSchemeName): void;
+  /** A personal cycle kept only on this device, in the encrypted database. */
+  addLocalCycle(name: string): Promise<void>;
+  localCycleNames(): Promise<string[]>;
 }
 
 /** Installed only when the page is opened with "?e2e". */
@@ -18,6 +22,10 @@ export function installE2eHooks(target: object): void {
     setDarkMode: (on) => serviceLocator.get(AppearanceBloc).add(new DarkModeChanged(on)),
     setColorScheme: (name) =>
       serviceLocator.get(AppearanceBloc).add(new ColorSchemeChanged(NamedColorScheme.byName(name))),
+    addLocalCycle: async (name) =>
+      void (await serviceLocator.get(MyCycleLocalDataSource).addLocalCycle(name, null, null)),
+    localCycleNames: async () =>
+      (await serviceLocator.get(MyCycleLocalDataSource).getLocalCycles()).map((cycle) => cycle.name),
   };
   Object.defineProperty(target, '__counselorE2E', { value: hooks, configurable: true });
 }

@@ -6,33 +6,14 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { useAppLocalizations } from '../core/l10n/react';
 import { useNavigator } from '../core/navigation/react';
 
-// Stand-ins for the start gate and the home dashboard, which are built later:
-// the splash leads straight to the home page, which opens the About page.
-
-export function SplashPlaceholderPage() {
-  const navigator = useNavigator();
-  useEffect(() => {
-    void navigator.pushReplacementNamed('MainPage');
-  }, [navigator]);
-  return (
-    <IonPage className="splash-page">
-      <IonContent className="app-page-gradient">
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
+// A stand-in for the home dashboard, which is built later: it opens the About page.
 
 export function MainPlaceholderPage() {
   const l10n = useAppLocalizations();

@@ -3,7 +3,10 @@ import type { Bloc } from '../core/bloc/bloc';
 import { BlocProvider, MultiBlocProvider, type BlocClass } from '../core/bloc/react';
 import { serviceLocator } from '../core/di/service-locator';
 import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
+import { AuthBloc } from '../features/auth/presentation/auth-bloc';
+import { CampCycleBloc, LoadMyCycles, MyCycleBloc } from '../features/cycles';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
+import { StartupBloc } from '../features/splash/presentation/startup-bloc';
 
 type AnyBloc = Bloc<any, any>;
 
@@ -27,13 +30,13 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   { name: 'PublicMeetingsBloc' },
   { name: 'RemindersBloc' },
   { name: 'ScheduleBloc' },
-  { name: 'AuthBloc' },
-  { name: 'StartupBloc' },
+  { name: 'AuthBloc', type: AuthBloc },
+  { name: 'StartupBloc', type: StartupBloc },
   { name: 'MealProgramBloc' },
   { name: 'InboxBloc' },
   { name: 'GroupChatBloc' },
-  { name: 'CampCycleBloc' },
-  { name: 'MyCycleBloc' },
+  { name: 'CampCycleBloc', type: CampCycleBloc },
+  { name: 'MyCycleBloc', type: MyCycleBloc, firstEvent: () => new LoadMyCycles() },
 ];
 
 function providerOf(entry: RootBlocEntry & { type: BlocClass<AnyBloc> }): ReactElement<{ children?: ReactNode }> {
