@@ -93,17 +93,24 @@ test("another counselor signing in on the device sees none of the first one's lo
   const created = await request.post(`${api}/__test/auth/users`, { data: { email: second, password: 'SecondPass1' } });
   const secondId = ((await created.json()).data as { id: number }).id;
 
-  await page.goto('/');
+  await page.goto('/?e2e');
   await signIn(page, first, 'FirstPass1');
   await expect(visible(page, 'account-status-page')).toBeVisible();
-  // Personal-cycle data the first counselor made on this device.
+  // Personal-cycle data the first counselor made on this device: a row of the
+  // encrypted database and two settings.
+  await page.evaluate(() => (window as any).__counselorE2E.addLocalCycle("First's own cycle"));
+  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
   await page.evaluate(() => {
     localStorage.setItem('qc.my_cycles_cache', JSON.stringify('[{"id":5,"name":"First\'s cycle"}]'));
     localStorage.setItem('qc.my_active_cycle_id', '5');
   });
-  await page.reload();
+  // A fresh start; the hooks stay only with "?e2e" in the address.
+  await page.goto('/?e2e');
   await expect(visible(page, 'account-status-page')).toBeVisible();
   await visible(page, 'account-status-page').locator('ion-button.sign-out-button').click();
+  // Signing out keeps the counselor's own data; only another account's sign-in removes it.
+  await expect(visible(page, 'login-page')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
 
   await signIn(page, second, 'SecondPass1');
   await expect(visible(page, 'main-page')).toBeVisible();
@@ -113,4 +120,5 @@ test("another counselor signing in on the device sees none of the first one's lo
     owner: localStorage.getItem('qc.local_data_owner_id'),
   }));
   expect(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
+  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual([]);
 });

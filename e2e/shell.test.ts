@@ -1,15 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openSignedIn } from './app-sign-in';
 
 const html = (page: Page) => page.locator('html');
 
 async function openAbout(page: Page) {
-  await page.goto('/?e2e');
+  await openSignedIn(page);
   await page.locator('.main-tile-about').click();
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
 }
 
 test('starts in Arabic, right to left', async ({ page }) => {
-  await page.goto('/?e2e');
+  await openSignedIn(page);
   await expect(html(page)).toHaveAttribute('lang', 'ar-DZ');
   await expect(html(page)).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('.main-page ion-title')).toHaveText('تطبيق المنشط');
