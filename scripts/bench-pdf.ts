@@ -28,7 +28,7 @@ function summary(label: string, times: number[], pages: number, size: number): s
 
 async function benchNode(): Promise<string> {
   const times: number[] = [];
-  let bytes = new Uint8Array();
+  let bytes: Uint8Array = new Uint8Array();
   for (let run = 0; run < RUNS; run += 1) {
     const started = performance.now();
     bytes = await generateSamplePdf(ROWS);
