@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const DEMO_EMAIL = 'demo@counselor.test';
-const DEMO_PASSWORD = 'demo-password';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
 
 async function backendUrl(request: APIRequestContext): Promise<string> {
   const env = await (await request.get('/.env.prod')).text();
