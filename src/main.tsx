@@ -20,7 +20,7 @@ import type { ErrorHooks } from './core/startup/error-hooks';
 import { createErrorHooks } from './core/startup/error-hooks';
 import { runStartup } from './core/startup/run-startup';
 import { loadEnvironmentFromAssets } from './core/startup/startup-steps';
-import { stackOf } from './core/startup/timeout';
+import { stackOf } from './core/startup/error-stack';
 
 let root: Root | undefined;
 

@@ -2,7 +2,7 @@ import type { Bloc, BlocObserver } from '../bloc/bloc';
 import { blocTypeName } from '../bloc/bloc';
 import { debugLog } from '../debug/debug-log';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { stackOf } from './timeout';
+import { stackOf } from './error-stack';
 
 /** Platform error codes of actions the user chose to refuse or repeated; never reported. */
 export const ignorablePlatformErrorCodes: ReadonlySet<string> = new Set([

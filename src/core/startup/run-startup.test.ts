@@ -17,7 +17,7 @@ import { AppBlocObserver, createErrorHooks, installGlobalErrorHandlers, isIgnora
 import { runStartup, type StartupDeps } from './run-startup';
 import { StartupFailureApp } from './startup-failure-app';
 import { runStartupStep } from './startup-steps';
-import { TimeoutError } from './timeout';
+import { TimeoutError } from '../async/timeout';
 
 const platformError = (code: string) => Object.assign(new Error(`platform: ${code}`), { code });
 

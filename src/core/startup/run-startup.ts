@@ -19,7 +19,8 @@ import {
   runStartupStep,
   startupStepTimeoutMs,
 } from './startup-steps';
-import { stackOf, withTimeout } from './timeout';
+import { withTimeout } from '../async/timeout';
+import { stackOf } from './error-stack';
 
 /** The application-wide navigator; notifications navigate with it too. */
 export const appNavigatorKey = appNavigator;

@@ -4,7 +4,8 @@ import type { AppNavigator } from '../navigation/navigator';
 import type { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { supportedLocales } from '../l10n/locale';
-import { stackOf, withTimeout } from './timeout';
+import { withTimeout } from '../async/timeout';
+import { stackOf } from './error-stack';
 
 export const startupStepTimeoutMs = 12_000;
 export const diInitTimeoutMs = 30_000;

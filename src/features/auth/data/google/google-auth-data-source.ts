@@ -1,3 +1,4 @@
+import { withTimeout } from '../../../../core/async/timeout';
 import {
   DeviceBlockedException,
   NetworkException,
@@ -104,22 +105,6 @@ export interface GoogleAuthDataSourceDeps {
   readonly cloudTimeoutMs?: number;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 const ignore = async (work: () => Promise<void>) => {
   try {
     await work();
@@ -180,13 +165,14 @@ export class GoogleAuthDataSource {
 
   async exchangeGoogleTokenWithFirebase(account: GoogleAccount): Promise<{ user: CloudUser; idToken: string }> {
     const tokens = await account.authentication();
-    if (!tokens.idToken) throw new ServerException(translateWithoutContext('errNoIdToken'));
+    const idToken = tokens.idToken;
+    if (!idToken) throw new ServerException(translateWithoutContext('errNoIdToken'));
     const user = await withTimeout(
-      this.deps.cloud.signInWithGoogleCredential(tokens.idToken, tokens.accessToken),
+      () => this.deps.cloud.signInWithGoogleCredential(idToken, tokens.accessToken),
       this.deps.cloudTimeoutMs ?? cloudSignInTimeoutMs,
       () => new ServerException(translateWithoutContext('errFirebaseTimeout')),
     );
-    return { user, idToken: tokens.idToken };
+    return { user, idToken };
   }
 
   async clearGoogleAuthCache(account: GoogleAccount): Promise<void> {
