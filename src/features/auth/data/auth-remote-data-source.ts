@@ -5,37 +5,17 @@ import {
   ServerException,
   errorText,
 } from '../../../core/errors';
-import { translateWithoutContext } from '../../../core/l10n';
 import type { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import { ApiClientError } from '../../../core/network/api-client-error';
+import { connectionFailure, isJsonObject, jsonHeaders, textOf } from './auth-http';
 import { asJsonObject, LoginResponse, OtpResponse, VerifyEmailResponse } from './auth-responses';
 import { type User, UserModel } from './user';
-
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The system's exception for a failed REST call of the e-mail sign-in endpoints. */
 export function toAuthException(error: ApiClientError, fallback: string): AppException {
   const response = error.response;
   if (response === undefined) {
-    switch (error.type) {
-      case ApiClientErrorType.connectionTimeout:
-      case ApiClientErrorType.sendTimeout:
-      case ApiClientErrorType.receiveTimeout:
-        return new NetworkException(translateWithoutContext('errTimeout'));
-      case ApiClientErrorType.connectionError:
-        return new NetworkException(translateWithoutContext('errCannotConnect'));
-      default:
-        return new NetworkException(`Network error occurred: ${error.message}`);
-    }
+    return connectionFailure(error) ?? new NetworkException(`Network error occurred: ${error.message}`);
   }
   const body = response.data;
   if (!isJsonObject(body)) return new ServerException(fallback);

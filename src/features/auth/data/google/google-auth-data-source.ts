@@ -8,7 +8,8 @@ import {
 } from '../../../../core/errors';
 import { translateWithoutContext } from '../../../../core/l10n';
 import type { ApiClient } from '../../../../core/network/api-client';
-import { ApiClientError, ApiClientErrorType, type ApiResponse } from '../../../../core/network/api-client-error';
+import { ApiClientError, type ApiResponse } from '../../../../core/network/api-client-error';
+import { connectionFailure, isJsonObject, jsonHeaders, textOf } from '../auth-http';
 import { User } from '../user';
 import {
   CloudAuthError,
@@ -20,17 +21,6 @@ import {
 } from './google-ports';
 
 export const cloudSignInTimeoutMs = 60_000;
-
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** Copies the token into the user and reads it; only status 200 is a success. */
 export function parseBackendAuthResponse(response: ApiResponse): User {
@@ -61,16 +51,7 @@ export function mapGoogleSignInError(error: unknown): Error {
 export function mapGoogleAuthHttpError(error: ApiClientError): Error {
   const response = error.response;
   if (response === undefined) {
-    switch (error.type) {
-      case ApiClientErrorType.connectionTimeout:
-      case ApiClientErrorType.sendTimeout:
-      case ApiClientErrorType.receiveTimeout:
-        return new NetworkException(translateWithoutContext('errTimeout'));
-      case ApiClientErrorType.connectionError:
-        return new NetworkException(translateWithoutContext('errCannotConnect'));
-      default:
-        return new ServerException(`Network error: ${error.message}`);
-    }
+    return connectionFailure(error) ?? new ServerException(`Network error: ${error.message}`);
   }
   const body = response.data;
   if (isJsonObject(body) && response.statusCode === 403 && isJsonObject(body.errors)) {
