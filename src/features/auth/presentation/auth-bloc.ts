@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { RequestState } from '../../../core/enums/enums';
-import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure } from '../../../core/errors';
+import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure, type Result } from '../../../core/errors';
 import type { TokenLocalDataSource } from '../data/token-store';
 import type { User } from '../data/user';
 import {
@@ -238,6 +238,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return false;
   }
 
+  /** A message left out keeps the one shown. */
+  private emitSignedIn(emit: Emitter<AuthState>, user: User | null, message?: string): void {
+    emit(this.state.copyWith({ status: RequestState.loaded, user, isAuthenticated: true, message }));
+  }
+
   private startPushTokenUpload(): void {
     const upload = this.deps.uploadFcmToken;
     if (!upload) return;
@@ -257,14 +262,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const answer = result.value;
     if (!(await this.keepToken(emit, answer.token))) return;
     this.startPushTokenUpload();
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        user: answer.user,
-        isAuthenticated: true,
-        message: answer.message,
-      }),
-    );
+    this.emitSignedIn(emit, answer.user, answer.message);
   };
 
   private _onRegister = async (event: RegisterRequested, emit: Emitter<AuthState>) => {
@@ -275,14 +273,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
     const answer = result.value;
     if (!(await this.keepToken(emit, answer.token))) return;
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        user: answer.user,
-        isAuthenticated: true,
-        message: answer.message,
-      }),
-    );
+    this.emitSignedIn(emit, answer.user, answer.message);
   };
 
   private _onLogout = async (_event: LogoutRequested, emit: Emitter<AuthState>) => {
@@ -314,13 +305,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       );
       return;
     }
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        user: current.value ?? this.state.user,
-        isAuthenticated: true,
-      }),
-    );
+    this.emitSignedIn(emit, current.value ?? this.state.user);
   };
 
   private _onLoadUser = async (_event: LoadUserRequested, emit: Emitter<AuthState>) => {
@@ -330,19 +315,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(this.state.copyWith({ status: RequestState.loaded }));
       return;
     }
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        user: current.value ?? this.state.user,
-        isAuthenticated: true,
-      }),
-    );
+    this.emitSignedIn(emit, current.value ?? this.state.user);
   };
 
   private async onGoogleSuccess(emit: Emitter<AuthState>, user: User): Promise<void> {
     if (user.token && !(await this.keepToken(emit, user.token))) return;
     this.startPushTokenUpload();
-    emit(this.state.copyWith({ status: RequestState.loaded, user, isAuthenticated: true }));
+    this.emitSignedIn(emit, user);
   }
 
   private _onGoogleSignIn = async (_event: GoogleSignInRequested, emit: Emitter<AuthState>) => {
@@ -359,50 +338,45 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.onGoogleSuccess(emit, result.value);
   };
 
-  private _onResendVerificationEmail = async (_event: ResendVerificationEmailRequested, emit: Emitter<AuthState>) => {
+  /** Loading, then the use case's failure as an error or its value as the loaded state. */
+  private async request<T>(
+    emit: Emitter<AuthState>,
+    call: () => Promise<Result<T>>,
+    loaded: (value: T) => Omit<Patch, 'status'>,
+  ): Promise<void> {
     emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.resendVerificationEmail.call();
+    const result = await call();
     if (result.isLeft()) return this.emitError(emit, result.failure.message);
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        message: 'Verification email sent',
-        resendCountdown: result.value.resendCountdown,
-      }),
-    );
-  };
+    emit(this.state.copyWith({ status: RequestState.loaded, ...loaded(result.value) }));
+  }
 
-  private _onForgotPassword = async (event: ForgotPasswordRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.forgotPassword.call(event.email);
-    if (result.isLeft()) return this.emitError(emit, result.failure.message);
-    emit(
-      this.state.copyWith({
-        status: RequestState.loaded,
-        message: 'OTP sent',
-        resendCountdown: result.value.resendCountdown,
-      }),
+  private _onResendVerificationEmail = (_event: ResendVerificationEmailRequested, emit: Emitter<AuthState>) =>
+    this.request(
+      emit,
+      () => this.deps.resendVerificationEmail.call(),
+      (sent) => ({ message: 'Verification email sent', resendCountdown: sent.resendCountdown }),
     );
-  };
 
-  private _onVerifyEmailOtp = async (event: VerifyEmailOtpRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.verifyEmailOtp.call(event.email, event.otp);
-    if (result.isLeft()) return this.emitError(emit, result.failure.message);
-    emit(this.state.copyWith({ status: RequestState.loaded, user: result.value.user, message: result.value.message }));
-  };
-
-  private _onResetPassword = async (event: ResetPasswordRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.resetPassword.call(
-      event.email,
-      event.otp,
-      event.password,
-      event.passwordConfirmation,
+  private _onForgotPassword = (event: ForgotPasswordRequested, emit: Emitter<AuthState>) =>
+    this.request(
+      emit,
+      () => this.deps.forgotPassword.call(event.email),
+      (sent) => ({ message: 'OTP sent', resendCountdown: sent.resendCountdown }),
     );
-    if (result.isLeft()) return this.emitError(emit, result.failure.message);
-    emit(this.state.copyWith({ status: RequestState.loaded, message: result.value }));
-  };
+
+  private _onVerifyEmailOtp = (event: VerifyEmailOtpRequested, emit: Emitter<AuthState>) =>
+    this.request(
+      emit,
+      () => this.deps.verifyEmailOtp.call(event.email, event.otp),
+      (verified) => ({ user: verified.user, message: verified.message }),
+    );
+
+  private _onResetPassword = (event: ResetPasswordRequested, emit: Emitter<AuthState>) =>
+    this.request(
+      emit,
+      () => this.deps.resetPassword.call(event.email, event.otp, event.password, event.passwordConfirmation),
+      (message) => ({ message }),
+    );
 
   private _onChangeUsername = async (event: ChangeUsernameRequested, emit: Emitter<AuthState>) => {
     emit(this.state.copyWith({ usernameStatus: RequestState.loading, usernameMessage: '' }));
