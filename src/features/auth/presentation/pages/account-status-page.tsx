@@ -1,12 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import {
-  alertCircleOutline,
-  banOutline,
-  hourglassOutline,
-  refreshOutline,
-  settingsOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, banOutline, hourglassOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { type ComponentType, createContext, useContext } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
@@ -14,9 +7,10 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator } from '../../../../core/navigation/react';
 import { isApprovedStatus, type User } from '../../data/user';
-import { AuthBloc, AuthCheckRequested, LogoutRequested } from '../auth-bloc';
+import { AuthBloc, AuthCheckRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
-import { useAuthListener, useAuthLoading } from '../widgets/auth-widgets';
+import { AuthPage, BigIcon, SettingsOnlyHeader } from '../widgets/auth-page-parts';
+import { SignOutButton, useAuthListener, useAuthLoading } from '../widgets/auth-widgets';
 import './auth-pages.css';
 
 const removeAll = () => false;
@@ -100,59 +94,33 @@ export function AccountStatusPage() {
   const message = shown.message(user);
 
   return (
-    <IonPage className="account-status-page" data-status={status}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="auth-transparent-toolbar">
-          <IonButtons slot="end">
-            <IonButton
-              className="settings-action"
-              aria-label="Settings"
-              onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
-            >
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column">
-          <IonIcon className="auth-big-icon" icon={shown.icon} style={{ color: shown.colour }} aria-hidden="true" />
-          <h1 className="auth-title account-status-title" style={{ color: shown.colour }}>
-            {l10n.translate(shown.title)}
-          </h1>
-          <p className="auth-status-message account-status-message" style={{ color: shown.colour, opacity: 0.7 }}>
-            {l10n.translate(message.key, message.reason === undefined ? undefined : { reason: message.reason })}
-          </p>
-          {shown.pending ? (
-            <>
-              {ContactCard ? <ContactCard /> : null}
-              <IonButton
-                expand="block"
-                className="check-status-button"
-                disabled={loading}
-                onClick={() => !loading && bloc.add(new AuthCheckRequested())}
-              >
-                {loading ? (
-                  <IonSpinner slot="start" name="crescent" className="busy-spinner" />
-                ) : (
-                  <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-                )}
-                {l10n.translate('authCheckStatus')}
-              </IonButton>
-            </>
-          ) : null}
+    <AuthPage className="account-status-page" status={status} header={<SettingsOnlyHeader />}>
+      <BigIcon icon={shown.icon} colour={shown.colour} />
+      <h1 className="auth-title account-status-title" style={{ color: shown.colour }}>
+        {l10n.translate(shown.title)}
+      </h1>
+      <p className="auth-status-message account-status-message" style={{ color: shown.colour, opacity: 0.7 }}>
+        {l10n.translate(message.key, message.reason === undefined ? undefined : { reason: message.reason })}
+      </p>
+      {shown.pending ? (
+        <>
+          {ContactCard ? <ContactCard /> : null}
           <IonButton
             expand="block"
-            fill="outline"
-            color="danger"
-            className="sign-out-button"
+            className="check-status-button"
             disabled={loading}
-            onClick={() => !loading && bloc.add(new LogoutRequested())}
+            onClick={() => !loading && bloc.add(new AuthCheckRequested())}
           >
-            {l10n.translate('authSignOut')}
+            {loading ? (
+              <IonSpinner slot="start" name="crescent" className="busy-spinner" />
+            ) : (
+              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            )}
+            {l10n.translate('authCheckStatus')}
           </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+        </>
+      ) : null}
+      <SignOutButton />
+    </AuthPage>
   );
 }

@@ -1,14 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { keyOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { AuthBloc, ForgotPasswordRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { validateResetEmail } from '../validators';
+import { AuthPage, BackTitleHeader, BigIcon } from '../widgets/auth-page-parts';
 import { BusyButton, FormField, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
 import './auth-pages.css';
 
@@ -39,35 +39,26 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <IonPage className="forgot-password-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{l10n.translate('authForgotPasswordTitle')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column">
-          <IonIcon className="auth-big-icon" icon={keyOutline} style={{ color: '#ef6c00' }} aria-hidden="true" />
-          <h1 className="auth-title">{l10n.translate('authResetPassword')}</h1>
-          <p className="auth-grey">{l10n.translate('authForgotPasswordSubtitle')}</p>
-          <FormField
-            name="email"
-            label="commonEmail"
-            type="email"
-            inputMode="email"
-            icon={mailOutline}
-            value={email}
-            onChange={setEmail}
-            error={error}
-          />
-          <BusyButton busy={loading} className="send-code-button" onClick={send}>
-            {l10n.translate('authSendResetCode')}
-          </BusyButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthPage
+      className="forgot-password-page"
+      header={<BackTitleHeader title={l10n.translate('authForgotPasswordTitle')} />}
+    >
+      <BigIcon icon={keyOutline} colour="#ef6c00" />
+      <h1 className="auth-title">{l10n.translate('authResetPassword')}</h1>
+      <p className="auth-grey">{l10n.translate('authForgotPasswordSubtitle')}</p>
+      <FormField
+        name="email"
+        label="commonEmail"
+        type="email"
+        inputMode="email"
+        icon={mailOutline}
+        value={email}
+        onChange={setEmail}
+        error={error}
+      />
+      <BusyButton busy={loading} className="send-code-button" onClick={send}>
+        {l10n.translate('authSendResetCode')}
+      </BusyButton>
+    </AuthPage>
   );
 }

@@ -1,17 +1,18 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { NavBackButton, useNavigator, useRouteArgs } from '../../../../core/navigation/react';
+import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
 import { AuthBloc, ForgotPasswordRequested, ResetPasswordRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
-import { otpMaxLength, validateNewPassword, validateOtpCode, validatePasswordConfirmation } from '../validators';
+import { validateNewPassword, validateOtpCode, validatePasswordConfirmation } from '../validators';
+import { AuthPage, BackTitleHeader } from '../widgets/auth-page-parts';
 import {
   BusyButton,
-  FormField,
-  PasswordToggle,
+  OtpField,
+  PasswordField,
+  ResendCodeButton,
   useAuthListener,
   useAuthLoading,
   useSnackBar,
@@ -38,8 +39,6 @@ export function ResetPasswordPage() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>(noErrors);
 
   useAuthListener((state) => {
@@ -62,74 +61,32 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <IonPage className="reset-password-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{l10n.translate('authResetPassword')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column">
-          {email !== null ? (
-            <p className="auth-grey code-sent-to">{l10n.translate('authCodeSentTo', { email })}</p>
-          ) : null}
-          <FormField
-            name="otp"
-            label="authOtpCode"
-            inputMode="numeric"
-            maxLength={otpMaxLength}
-            value={code}
-            onChange={setCode}
-            error={errors.code}
-          />
-          <FormField
-            name="new-password"
-            label="authNewPassword"
-            type={passwordHidden ? 'password' : 'text'}
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            end={
-              <PasswordToggle
-                name="new-password"
-                hidden={passwordHidden}
-                onToggle={() => setPasswordHidden((h) => !h)}
-              />
-            }
-          />
-          <FormField
-            name="confirmation"
-            label="authConfirmPassword"
-            type={confirmationHidden ? 'password' : 'text'}
-            value={confirmation}
-            onChange={setConfirmation}
-            error={errors.confirmation}
-            end={
-              <PasswordToggle
-                name="confirmation"
-                hidden={confirmationHidden}
-                onToggle={() => setConfirmationHidden((h) => !h)}
-              />
-            }
-          />
-          <BusyButton busy={loading} className="reset-button" onClick={reset}>
-            {l10n.translate('authResetPassword')}
-          </BusyButton>
-          <IonButton
-            fill="clear"
-            className="resend-button"
-            disabled={loading || email === null}
-            onClick={() => {
-              if (!loading && email !== null) bloc.add(new ForgotPasswordRequested(email));
-            }}
-          >
-            {l10n.translate('authResendCode')}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthPage className="reset-password-page" header={<BackTitleHeader title={l10n.translate('authResetPassword')} />}>
+      {email !== null ? <p className="auth-grey code-sent-to">{l10n.translate('authCodeSentTo', { email })}</p> : null}
+      <OtpField value={code} onChange={setCode} error={errors.code} />
+      <PasswordField
+        name="new-password"
+        label="authNewPassword"
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+      />
+      <PasswordField
+        name="confirmation"
+        label="authConfirmPassword"
+        value={confirmation}
+        onChange={setConfirmation}
+        error={errors.confirmation}
+      />
+      <BusyButton busy={loading} className="reset-button" onClick={reset}>
+        {l10n.translate('authResetPassword')}
+      </BusyButton>
+      <ResendCodeButton
+        disabled={loading || email === null}
+        onClick={() => {
+          if (email !== null) bloc.add(new ForgotPasswordRequested(email));
+        }}
+      />
+    </AuthPage>
   );
 }

@@ -1,13 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { mailOutline, settingsOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { SplashLogo } from '../../../splash/presentation/splash-logo';
 import { AuthBloc, GoogleSignUpRequested } from '../auth-bloc';
 import { AuthRouteNames, routeAfterSignIn } from '../post-login-routing';
-import { BusyButton, GoogleLogo, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
+import { AuthPage, BackTitleHeader } from '../widgets/auth-page-parts';
+import { BusyButton, GoogleButton, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
 import './auth-pages.css';
 
 /** Sign up with Google, or go on to the e-mail sign-up form. */
@@ -26,50 +27,24 @@ export function SignupChoicePage() {
   });
 
   return (
-    <IonPage className="signup-choice-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>
-            <strong>{l10n.translate('authCreateAccount')}</strong>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="settings-action"
-              aria-label="Settings"
-              onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
-            >
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column">
-          <SplashLogo />
-          <p className="auth-status-message">{l10n.translate('authHowSignUp')}</p>
-          <BusyButton
-            busy={loading}
-            fill="outline"
-            className="google-button"
-            onClick={() => bloc.add(new GoogleSignUpRequested())}
-          >
-            <GoogleLogo />
-            <strong>{l10n.translate('authSignUpWithGoogle')}</strong>
-          </BusyButton>
-          <BusyButton
-            busy={loading}
-            showSpinner={false}
-            className="email-signup-button"
-            onClick={() => void navigator.pushNamed(AuthRouteNames.signup)}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            <strong>{l10n.translate('authSignUpWithEmail')}</strong>
-          </BusyButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthPage
+      className="signup-choice-page"
+      header={<BackTitleHeader title={<strong>{l10n.translate('authCreateAccount')}</strong>} withSettings />}
+    >
+      <SplashLogo />
+      <p className="auth-status-message">{l10n.translate('authHowSignUp')}</p>
+      <GoogleButton busy={loading} onClick={() => bloc.add(new GoogleSignUpRequested())}>
+        <strong>{l10n.translate('authSignUpWithGoogle')}</strong>
+      </GoogleButton>
+      <BusyButton
+        busy={loading}
+        showSpinner={false}
+        className="email-signup-button"
+        onClick={() => void navigator.pushNamed(AuthRouteNames.signup)}
+      >
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+        <strong>{l10n.translate('authSignUpWithEmail')}</strong>
+      </BusyButton>
+    </AuthPage>
   );
 }

@@ -1,15 +1,22 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { NavBackButton, useNavigator, useRouteArgs } from '../../../../core/navigation/react';
+import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
 import { AuthBloc, ResendVerificationEmailRequested, VerifyEmailOtpRequested } from '../auth-bloc';
 import { routeToHomeAfterLogin } from '../post-login-routing';
-import { otpMaxLength, validateOtpCode } from '../validators';
-import { BusyButton, FormField, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
+import { validateOtpCode } from '../validators';
+import { AuthPage, BackTitleHeader, BigIcon } from '../widgets/auth-page-parts';
+import {
+  BusyButton,
+  OtpField,
+  ResendCodeButton,
+  useAuthListener,
+  useAuthLoading,
+  useSnackBar,
+} from '../widgets/auth-widgets';
 import './auth-pages.css';
 
 const textArg = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -40,46 +47,19 @@ export function VerifyEmailOtpPage() {
   };
 
   return (
-    <IonPage className="verify-email-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{l10n.translate('authVerifyEmail')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column">
-          <IonIcon className="auth-big-icon" icon={mailOutline} style={{ color: '#1976d2' }} aria-hidden="true" />
-          <h1 className="auth-title">{l10n.translate('authCheckYourEmail')}</h1>
-          <p className="auth-grey code-sent-text">
-            {email !== null
-              ? l10n.translate('authVerificationCodeSentEmail', { email })
-              : l10n.translate('authVerificationCodeSentGeneric')}
-          </p>
-          <FormField
-            name="otp"
-            label="authOtpCode"
-            inputMode="numeric"
-            maxLength={otpMaxLength}
-            value={code}
-            onChange={setCode}
-            error={error}
-          />
-          <BusyButton busy={loading} className="verify-button" onClick={verify}>
-            {l10n.translate('authVerify')}
-          </BusyButton>
-          <IonButton
-            fill="clear"
-            className="resend-button"
-            disabled={loading}
-            onClick={() => !loading && bloc.add(new ResendVerificationEmailRequested())}
-          >
-            {l10n.translate('authResendCode')}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthPage className="verify-email-page" header={<BackTitleHeader title={l10n.translate('authVerifyEmail')} />}>
+      <BigIcon icon={mailOutline} colour="#1976d2" />
+      <h1 className="auth-title">{l10n.translate('authCheckYourEmail')}</h1>
+      <p className="auth-grey code-sent-text">
+        {email !== null
+          ? l10n.translate('authVerificationCodeSentEmail', { email })
+          : l10n.translate('authVerificationCodeSentGeneric')}
+      </p>
+      <OtpField value={code} onChange={setCode} error={error} />
+      <BusyButton busy={loading} className="verify-button" onClick={verify}>
+        {l10n.translate('authVerify')}
+      </BusyButton>
+      <ResendCodeButton disabled={loading} onClick={() => bloc.add(new ResendVerificationEmailRequested())} />
+    </AuthPage>
   );
 }

@@ -1,13 +1,14 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, useIonToast } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Bloc } from '../../../../core/bloc/bloc';
 import { type BlocClass, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator, useRouteEntry } from '../../../../core/navigation/react';
-import { AuthBloc, type AuthState } from '../auth-bloc';
+import { AuthBloc, type AuthState, LogoutRequested } from '../auth-bloc';
+import { otpMaxLength } from '../validators';
 
 /** How long the error and success snack bars stay. */
 export const snackBarMs = 4000;
@@ -153,4 +154,89 @@ export function PasswordToggle(props: { hidden: boolean; onToggle: () => void; n
 
 export function GoogleLogo() {
   return <img src="/images/google_logo.png" alt="" width={24} height={24} className="google-logo" />;
+}
+
+/** The outlined Google button; the label is the caller's. */
+export function GoogleButton(props: { busy: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <BusyButton busy={props.busy} fill="outline" className="google-button" onClick={props.onClick}>
+      <GoogleLogo />
+      {props.children}
+    </BusyButton>
+  );
+}
+
+/** A password field with its own show/hide toggle. */
+export function PasswordField(props: {
+  name: string;
+  label: TranslationKey;
+  value: string;
+  onChange: (value: string) => void;
+  error: TranslationKey | null;
+  icon?: string;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormField
+      name={props.name}
+      label={props.label}
+      type={hidden ? 'password' : 'text'}
+      icon={props.icon}
+      value={props.value}
+      onChange={props.onChange}
+      error={props.error}
+      end={<PasswordToggle name={props.name} hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
+/** The field for an e-mailed code. */
+export function OtpField(props: { value: string; onChange: (value: string) => void; error: TranslationKey | null }) {
+  return (
+    <FormField
+      name="otp"
+      label="authOtpCode"
+      inputMode="numeric"
+      maxLength={otpMaxLength}
+      value={props.value}
+      onChange={props.onChange}
+      error={props.error}
+    />
+  );
+}
+
+/** Asks for another code; does nothing while disabled. */
+export function ResendCodeButton(props: { disabled: boolean; onClick: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonButton
+      fill="clear"
+      className="resend-button"
+      disabled={props.disabled}
+      onClick={() => {
+        if (!props.disabled) props.onClick();
+      }}
+    >
+      {l10n.translate('authResendCode')}
+    </IonButton>
+  );
+}
+
+/** Signs out; does nothing while a request runs. */
+export function SignOutButton() {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(AuthBloc);
+  const loading = useAuthLoading();
+  return (
+    <IonButton
+      expand="block"
+      fill="outline"
+      color="danger"
+      className="sign-out-button"
+      disabled={loading}
+      onClick={() => !loading && bloc.add(new LogoutRequested())}
+    >
+      {l10n.translate('authSignOut')}
+    </IonButton>
+  );
 }

@@ -1,0 +1,72 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { AuthRouteNames } from '../post-login-routing';
+
+/** The gear at the end of a toolbar; the theme can be changed before signing in. */
+export function SettingsAction() {
+  const navigator = useNavigator();
+  return (
+    <IonButtons slot="end">
+      <IonButton
+        className="settings-action"
+        aria-label="Settings"
+        onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
+      >
+        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+/** A see-through header holding only the settings action. */
+export function SettingsOnlyHeader() {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="auth-transparent-toolbar">
+        <SettingsAction />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A header with the back button and a title, and the settings action where asked for. */
+export function BackTitleHeader(props: { title: ReactNode; withSettings?: boolean }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-bar-gradient">
+        <IonButtons slot="start">
+          <NavBackButton />
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        {props.withSettings ? <SettingsAction /> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A sign-in page: its header over the gradient content and the centred column. */
+export function AuthPage(props: {
+  className: string;
+  header?: ReactNode;
+  status?: string;
+  columnStyle?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage className={props.className} data-status={props.status}>
+      {props.header}
+      <IonContent className="app-page-gradient ion-padding">
+        <div className="auth-column" style={props.columnStyle}>
+          {props.children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The large coloured icon at the top of a status page. */
+export function BigIcon(props: { icon: string; colour: string }) {
+  return <IonIcon className="auth-big-icon" icon={props.icon} style={{ color: props.colour }} aria-hidden="true" />;
+}
