@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import type {} from '../e2e-pages/db-check.ts';
-import { type StaticServer, buildDbCheckPage, serveFolder } from '../scripts/bench-db-page.ts';
+import { buildDbCheckPage } from '../scripts/bench-db-page.ts';
+import { type StaticServer, serveFolder } from '../scripts/static-server.ts';
 
 // The worker engine in a real browser, on a test-only page built here with
 // the app's worker set-up.

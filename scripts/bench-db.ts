@@ -12,7 +12,8 @@ import { openConnection } from '../src/core/database/encrypted-open.ts';
 import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
 import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
 import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
-import { buildDbCheckPage, serveFolder } from './bench-db-page.ts';
+import { buildDbCheckPage } from './bench-db-page.ts';
+import { serveFolder } from './static-server.ts';
 import { findChromium } from './find-chromium.ts';
 
 function memorySecureStorage(): SecureStorage {

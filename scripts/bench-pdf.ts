@@ -1,16 +1,14 @@
 // Times the generation of a 300-row zebra-table document in Node and in
 // Chromium (through the production build). Run with `npm run bench:pdf`;
 // `--dist <dir>` reuses an existing build instead of building one.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { generateSamplePdf } from '../src/core/pdf/pdf-e2e-hook.ts';
 import { findChromium } from './find-chromium.ts';
+import { serveFolder } from './static-server.ts';
 
 const ROWS = 300;
 const RUNS = 5;
@@ -37,50 +35,23 @@ async function benchNode(): Promise<string> {
   return summary('Node', times, pageCount(bytes), bytes.byteLength);
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.ttf': 'font/ttf',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (path === '/pdf-check.html') {
-        res.writeHead(200, { 'content-type': types['.html'] });
-        res.end('<!doctype html><meta charset="utf-8"><title>PDF bench</title>');
-        return;
-      }
-      const file = normalize(join(root, decodeURIComponent(path)));
-      if (!file.startsWith(root)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
+// The check script runs on a blank page of the same origin as the build.
+const serve = (dist: string) =>
+  serveFolder(dist, {
+    handle: (pathname, _req, res) => {
+      if (pathname !== '/pdf-check.html') return false;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><meta charset="utf-8"><title>PDF bench</title>');
+      return true;
+    },
   });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 async function benchChromium(dist: string): Promise<string> {
   const script = readdirSync(join(dist, 'assets')).find((file) => /^pdf-check-.*\.js$/.test(file));
   if (!script) throw new Error(`No pdf-check script in ${dist}/assets`);
-  const { server, url } = await serve(dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu'] });
+  const server = await serve(dist);
+  const url = server.url;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/pdf-check.html?e2e-pdf`);
@@ -96,7 +67,7 @@ async function benchChromium(dist: string): Promise<string> {
     return summary('Chromium', times, pageCount(bytes), bytes.byteLength);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

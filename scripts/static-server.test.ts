@@ -1,0 +1,57 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileInside, serveFolder, type StaticServer } from './static-server.ts';
+
+describe('fileInside', () => {
+  it.each([
+    ['/index.html', '/srv/dist/index.html'],
+    ['/', '/srv/dist/'],
+    ['/a/../b.js', '/srv/dist/b.js'],
+    ['/../dist-old/secret', null],
+    ['/%2e%2e/etc/passwd', null],
+    ['/%E0%A4%A', null],
+  ])('%s -> %s', (pathname, expected) => {
+    expect(fileInside('/srv/dist', pathname)).toBe(expected);
+  });
+});
+
+describe('serveFolder', () => {
+  let server: StaticServer;
+  beforeAll(async () => {
+    const base = mkdtempSync(join(tmpdir(), 'static-'));
+    const root = join(base, 'dist');
+    mkdirSync(root);
+    mkdirSync(join(base, 'dist-old'));
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'app.js'), 'x');
+    writeFileSync(join(base, 'dist-old', 'secret.txt'), 'secret');
+    server = await serveFolder(root, {
+      fallback: 'index.html',
+      handle: (pathname, _req, res) => {
+        if (pathname !== '/generated') return false;
+        res.writeHead(200).end('made');
+        return true;
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/app.js', 200, 'x', 'text/javascript; charset=utf-8'],
+    ['/', 200, '<p>app</p>', 'text/html; charset=utf-8'],
+    ['/some/route', 200, '<p>app</p>', 'text/html; charset=utf-8'],
+    ['/generated', 200, 'made', undefined],
+  ])('GET %s', async (path, status, body, type) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
+    if (type) expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it('refuses a sibling folder that shares the prefix', async () => {
+    const response = await fetch(server.url + '/..%2fdist-old/secret.txt');
+    expect(response.status).toBe(403);
+  });
+});
