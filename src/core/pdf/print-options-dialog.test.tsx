@@ -138,8 +138,11 @@ describe('PrintOptionsDialog', () => {
 
   it('is laid out right to left in Arabic', async () => {
     await setUp(async () => pdf, true);
-    // A dialog closed by an earlier test may still be leaving; this one is the last.
-    const title = screen.getAllByText('Print Bank Overview').at(-1);
-    expect(title?.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    // A dialog closed by an earlier test can still be leaving, hidden; look at the shown one.
+    await waitFor(() => {
+      const shown = screen.getAllByText('Print Bank Overview').filter((t) => !t.closest('.overlay-hidden'));
+      expect(shown).toHaveLength(1);
+      expect(shown[0]?.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    });
   });
 });
