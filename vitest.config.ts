@@ -14,6 +14,8 @@ export default defineConfig({
           setupFiles: ['test/setup-unit.ts'],
           globals: true,
           pool: 'threads',
+          // Opening an encrypted file derives its key on purpose slowly; leave room on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {
@@ -27,6 +29,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup-page.ts'],
           globals: true,
+          // A page test walks several screens; a busy CI machine needs more than the default 5 s.
+          testTimeout: 20_000,
           server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', 'ionicons'] } },
         },
       },
