@@ -3,31 +3,17 @@ import { createApiClient } from '../../src/core/network/create-api-client';
 import type { ApiClient } from '../../src/core/network/api-client';
 import { clearEnvironment, setEnvironment } from '../../src/core/network/environment';
 import { ReachabilityInterceptor } from '../../src/core/network/reachability-interceptor';
-import { AuthLocalDataSource } from '../../src/features/auth/data/auth-local-data-source';
-import { AuthRemoteDataSource } from '../../src/features/auth/data/auth-remote-data-source';
+import { ServiceLocator } from '../../src/core/di/service-locator';
 import { AuthRepository } from '../../src/features/auth/data/auth-repository';
-import { getDeviceId } from '../../src/features/auth/data/device-id';
-import { GoogleAuthDataSource } from '../../src/features/auth/data/google/google-auth-data-source';
-import { LocalDataOwnership, type PersonalDataWiper } from '../../src/features/auth/data/local-data-owner';
-import { LocalSessionCleaner } from '../../src/features/auth/data/local-session-cleaner';
+import type { PersonalDataWiper } from '../../src/features/auth/data/local-data-owner';
 import { TokenLocalDataSource, TokenRepository } from '../../src/features/auth/data/token-store';
-import {
-  AuthCheckUseCase,
-  ChangeUsernameUseCase,
-  ClearTokenUseCase,
-  ForgotPasswordUseCase,
-  GetCurrentUserUseCase,
-  GoogleSignInUseCase,
-  GoogleSignUpUseCase,
-  LoginUseCase,
-  LogoutUseCase,
-  RegisterUseCase,
-  ResendVerificationEmailUseCase,
-  ResetPasswordUseCase,
-  SaveTokenUseCase,
-  VerifyEmailOtpUseCase,
-} from '../../src/features/auth/domain/auth-use-cases';
 import { AuthBloc } from '../../src/features/auth/presentation/auth-bloc';
+import {
+  registerAuthServices,
+  registerGoogleClients,
+  registerLocalSessionCleaner,
+  type AuthFeatureDeps,
+} from '../../src/features/auth/register-auth';
 import { allRoutes } from '../../test-server/routes';
 import { startTestServer, type Fault, type TestServer } from '../../test-server/server';
 import { createSeed } from '../../test-server/state';
@@ -100,52 +86,41 @@ export async function startAuthBackend(): Promise<AuthBackend> {
       const secure = new FakeSecureStorage();
       const deviceStore = new FakeSecureStorage();
       const reports = new FakeCrashReporting();
-      const tokens = new TokenLocalDataSource(secure);
-      const api = createApiClient({
-        tokens,
-        crashReporting: new FakeCrashReporting(),
-        retry: { sleep: async () => {} },
-      });
       const google = new FakeGoogleSignInClient();
       const cloud = new FakeCloudAuthClient();
       const session = new AuthSessionLog();
-      const tokenRepository = new TokenRepository(tokens, reports);
-      const deviceId = () => getDeviceId({ storage: deviceStore });
-      const cleaner = new LocalSessionCleaner(session.campCache, session.activeCycle, session.cycleContext);
-      const repository = new AuthRepository({
-        remote: new AuthRemoteDataSource(api),
-        local: new AuthLocalDataSource(prefs),
-        google: new GoogleAuthDataSource({ client: api, google, cloud, getDeviceId: deviceId }),
-        tokens: tokenRepository,
-        client: api,
-        cleaner,
-        ownership: new LocalDataOwnership(prefs, cleaner, session),
-        crashReporting: reports,
-      });
       const pushUploads: number[] = [];
-      const newBloc = () =>
-        new AuthBloc({
-          login: new LoginUseCase(repository),
-          register: new RegisterUseCase(repository),
-          logout: new LogoutUseCase(repository),
-          getCurrentUser: new GetCurrentUserUseCase(repository),
-          googleSignIn: new GoogleSignInUseCase(repository),
-          googleSignUp: new GoogleSignUpUseCase(repository),
-          saveToken: new SaveTokenUseCase(tokenRepository),
-          authCheck: new AuthCheckUseCase(tokenRepository),
-          clearToken: new ClearTokenUseCase(tokenRepository),
-          resendVerificationEmail: new ResendVerificationEmailUseCase(repository),
-          forgotPassword: new ForgotPasswordUseCase(repository),
-          verifyEmailOtp: new VerifyEmailOtpUseCase(repository),
-          resetPassword: new ResetPasswordUseCase(repository),
-          changeUsername: new ChangeUsernameUseCase(repository),
-          tokenStore: tokens,
-          getDeviceId: deviceId,
-          uploadFcmToken: async () => void pushUploads.push(Date.now()),
-        });
+      // The feature's own wiring, over the fakes: the tests see what the app builds.
+      const locator = new ServiceLocator();
+      let api: ApiClient | undefined;
+      const apiClient = () =>
+        (api ??= createApiClient({
+          tokens: locator.get(TokenLocalDataSource),
+          crashReporting: new FakeCrashReporting(),
+          retry: { sleep: async () => {} },
+        }));
+      const deps: AuthFeatureDeps = {
+        preferences: () => prefs,
+        appSecureStorage: () => secure,
+        defaultSecureStorage: () => deviceStore,
+        apiClient,
+        crashReporting: () => reports,
+        campCache: () => session.campCache,
+        activeCycleStore: () => session.activeCycle,
+        cycleContext: () => session.cycleContext,
+        personalDataWiper: () => session,
+        uploadFcmToken: async () => void pushUploads.push(Date.now()),
+      };
+      registerLocalSessionCleaner(locator, deps);
+      registerGoogleClients(locator, { google: () => google, cloud: () => cloud });
+      registerAuthServices(locator, deps);
+      const tokens = locator.get(TokenLocalDataSource);
+      const tokenRepository = locator.get(TokenRepository);
+      const repository = locator.get(AuthRepository);
+      const newBloc = () => locator.get(AuthBloc);
       return {
         server,
-        api,
+        api: apiClient(),
         prefs,
         secure,
         deviceStore,
