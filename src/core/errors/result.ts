@@ -1,5 +1,6 @@
 // The answer of every repository operation: a failure or a value, never a throw.
 
+import { equals } from '../bloc/equality';
 import type { Failure } from './failures';
 
 export type Result<T> = Left<T> | Right<T>;
@@ -40,7 +41,7 @@ abstract class ResultBase<T> {
       (f) => f,
       (v) => v,
     );
-    return valuesEqual(mine, theirs);
+    return equals(mine, theirs);
   }
 }
 
@@ -93,39 +94,3 @@ export function right<T>(value: T): Result<T> {
 
 /** The one shared answer of an operation without a value. */
 export const rightUnit: Right<Unit> = new Right(unit);
-
-// Structural comparison, kept here so that results need nothing else: an
-// object with its own `equals` decides for itself; lists compare in order,
-// maps by key, sets by member, other objects by class and own fields.
-function valuesEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (hasEquals(a)) return a.equals(b);
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    return a.length === other.length && a.every((item, i) => valuesEqual(item, other[i]));
-  }
-  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
-  if (a instanceof Map) {
-    const other = b as Map<unknown, unknown>;
-    return a.size === other.size && [...a].every(([k, v]) => other.has(k) && valuesEqual(v, other.get(k)));
-  }
-  if (a instanceof Set) {
-    const other = [...(b as Set<unknown>)];
-    return a.size === other.length && [...a].every((item) => other.some((candidate) => valuesEqual(item, candidate)));
-  }
-  const keys = Object.keys(a);
-  const otherKeys = Object.keys(b);
-  return (
-    keys.length === otherKeys.length &&
-    keys.every(
-      (key) =>
-        Object.hasOwn(b, key) && valuesEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-    )
-  );
-}
-
-function hasEquals(value: object): value is { equals(other: unknown): boolean } {
-  return typeof (value as { equals?: unknown }).equals === 'function';
-}

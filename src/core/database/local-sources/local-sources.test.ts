@@ -78,6 +78,27 @@ interface Ops<Item> {
   mirror?(items: readonly Item[], cycleId: number): Promise<void>;
 }
 
+/** The member names most sources share; a member a source lacks leaves its tests out. */
+interface CommonSource<Item> {
+  add(item: Item, cycleId: number): Promise<number>;
+  getUnsynced(cycleId: number): Promise<PersonalItemRow[]>;
+  deleteById(localId: number): Promise<void>;
+  getAll(cycleId: number): Promise<Item[]>;
+  markSynced?(localId: number, serverId: number): Promise<void>;
+  updateData?(localId: number, item: Item): Promise<void>;
+  replaceSynced?(items: readonly Item[], cycleId: number): Promise<void>;
+}
+
+const commonOps = <Item>(s: CommonSource<Item>): Ops<Item> => ({
+  insert: (i, c) => s.add(i, c),
+  getUnsynced: (c) => s.getUnsynced(c),
+  remove: (id) => s.deleteById(id),
+  read: (c) => s.getAll(c),
+  markSynced: s.markSynced?.bind(s),
+  update: s.updateData?.bind(s),
+  mirror: s.replaceSynced?.bind(s),
+});
+
 interface Family<Item> {
   name: string;
   table: PersonalItemTable;
@@ -150,18 +171,7 @@ const families: Family<unknown>[] = [
     name: 'persons of the day',
     table: MyLocalPersonOfDayItemsTable,
     ids: 'blob',
-    open: (db) => {
-      const s = new MyPersonOfDayLocalDataSource(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        update: (id, i) => s.updateData(id, i),
-        mirror: (i, c) => s.replaceSynced(i, c),
-      };
-    },
+    open: (db) => commonOps(new MyPersonOfDayLocalDataSource(db)),
     sample: (n, id) => PersonOfDayModel.fromJson({ id, date: '2024-07-01', counselor_on_duty_id: n }),
     labelOf: (i) => String(i.counselorOnDutyId),
     idOf: (i) => i.id,
@@ -213,18 +223,7 @@ const families: Family<unknown>[] = [
     name: 'meal time slots',
     table: MyLocalMealSlotItemsTable,
     ids: 'blob',
-    open: (db) => {
-      const s = new MyMealLocalSource(db, unusedPreferences);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        update: (id, i) => s.updateData(id, i),
-        mirror: (i, c) => s.replaceSynced(i, c),
-      };
-    },
+    open: (db) => commonOps(new MyMealLocalSource(db, unusedPreferences)),
     sample: (n, id) => MealTimeSlotModel.fromJson({ id, time: '12:00', name: String(n) }),
     labelOf: (i) => i.name,
     idOf: (i) => i.id,
@@ -234,17 +233,7 @@ const families: Family<unknown>[] = [
     name: 'bank transactions',
     table: MyLocalBankTransactionItemsTable,
     ids: 'blob',
-    open: (db) => {
-      const s = new MyTransactionLocalDataSource(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        mirror: (i, c) => s.replaceSynced(i, c),
-      };
-    },
+    open: (db) => commonOps(new MyTransactionLocalDataSource(db)),
     sample: (n, id) =>
       BankTransactionModel.fromLocalJson({
         id,
@@ -264,18 +253,7 @@ const families: Family<unknown>[] = [
     name: 'evening activities',
     table: MyLocalEveningActivityItemsTable,
     ids: 'blob',
-    open: (db) => {
-      const s = new MyEveningActivityLocalSource(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        update: (id, i) => s.updateData(id, i),
-        mirror: (i, c) => s.replaceSynced(i, c),
-      };
-    },
+    open: (db) => commonOps(new MyEveningActivityLocalSource(db)),
     sample: (n, id) => EveningActivityModel.fromJson({ id, name: String(n), duration: 30, date: '2024-07-01' }),
     labelOf: (i) => i.name,
     idOf: (i) => i.id,
@@ -285,17 +263,7 @@ const families: Family<unknown>[] = [
     name: 'reminders',
     table: MyLocalReminderItemsTable,
     ids: 'row',
-    open: (db) => {
-      const s = new MyReminderStore(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        update: (id, i) => s.updateData(id, i),
-      };
-    },
+    open: (db) => commonOps(new MyReminderStore(db)),
     sample: (n, id) => ReminderModel.fromJson({ id, description: String(n), remind_at: '2024-07-01T08:00:00' }),
     labelOf: (i) => i.description,
     idOf: (i) => i.id,
@@ -305,17 +273,7 @@ const families: Family<unknown>[] = [
     name: 'meetings',
     table: MyLocalMeetingItemsTable,
     ids: 'row',
-    open: (db) => {
-      const s = new MyMeetingItemsLocalSource(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-        markSynced: (id, sid) => s.markSynced(id, sid),
-        update: (id, i) => s.updateData(id, i),
-      };
-    },
+    open: (db) => commonOps(new MyMeetingItemsLocalSource(db)),
     sample: (n, id) => MeetingModel.fromJson({ id, date: '2024-07-01', content: String(n) }),
     labelOf: (i) => i.content,
     idOf: (i) => i.id,
@@ -325,15 +283,7 @@ const families: Family<unknown>[] = [
     name: 'camp moments',
     table: MyLocalCampMomentItemsTable,
     ids: 'row',
-    open: (db) => {
-      const s = new MyCampMomentLocalDataSource(db);
-      return {
-        insert: (i, c) => s.add(i, c),
-        getUnsynced: (c) => s.getUnsynced(c),
-        remove: (id) => s.deleteById(id),
-        read: (c) => s.getAll(c),
-      };
-    },
+    open: (db) => commonOps(new MyCampMomentLocalDataSource(db)),
     sample: (n, id) =>
       new CampMomentModel({ id, cycleId: null, photoDate: DateTime.utc(2024, 7, 1), dayNumber: 1, picture: String(n) }),
     labelOf: (i) => i.picture,

@@ -99,10 +99,7 @@ export class CampCycleBloc extends Bloc<CampCycleEvent, CampCycleState> {
       emit(this.state.copyWith({ status: CycleStatus.error, errorMessage: result.failure.message }));
       return;
     }
-    const cycles = result.fold(
-      () => [],
-      (list) => list,
-    );
+    const cycles = result.value;
     // Read after the wait, so a selection made meanwhile is kept.
     const saved = this.activeCycleStore.getActiveCycleId();
     const savedCycle = saved === null ? undefined : cycles.find((cycle) => cycle.id === saved);
