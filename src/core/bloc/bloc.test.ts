@@ -9,14 +9,7 @@ import {
   setUncaughtErrorSink,
 } from './bloc';
 import { copyWith, type Fields, IdentityState } from './equality';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, nextTick, recordStates } from '../../../test/async-helpers';
 
 class Camper {
   constructor(
@@ -89,12 +82,6 @@ class SuitcaseBloc extends Bloc<SetItems, SuitcaseState> {
   }
 }
 
-function record<S>(bloc: Bloc<any, S>): S[] {
-  const seen: S[] = [];
-  bloc.subscribe((s) => seen.push(s));
-  return seen;
-}
-
 describe('Bloc', () => {
   let sink: ReturnType<typeof vi.fn<(error: unknown) => void>>;
   beforeEach(() => {
@@ -114,16 +101,16 @@ describe('Bloc', () => {
 
   it('runs handlers concurrently; each reads the live state and the later emission wins', async () => {
     const bloc = new CampersBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     const first = deferred<readonly Camper[]>();
     const second = deferred<readonly Camper[]>();
     bloc.add(new Load(first.promise, 'first'));
     bloc.add(new Load(second.promise, 'second'));
     second.resolve([new Camper(2, 'Ben')]);
-    await flush();
+    await nextTick();
     expect(bloc.state).toEqual(new CampersState([new Camper(2, 'Ben')], false));
     first.resolve([new Camper(1, 'Ana')]);
-    await flush();
+    await nextTick();
     // The slow first load was neither dropped nor queued: it finished last and its state stands.
     expect(bloc.state).toEqual(new CampersState([new Camper(1, 'Ana')], false));
     expect(seen.map((s) => s.campers.map((c) => c.name))).toEqual([[], ['Ben'], ['Ana']]);
@@ -131,7 +118,7 @@ describe('Bloc', () => {
 
   it('does not pass on a value state equal to the current one once it has emitted', () => {
     const bloc = new CampersBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     const list = [new Camper(1, 'Ana'), new Camper(2, 'Ben')];
     bloc.add(new Emit(new CampersState())); // equal to the initial state, but the first emission
     bloc.add(new Emit(new CampersState(list)));
@@ -144,7 +131,7 @@ describe('Bloc', () => {
 
   it('passes on every new identity state, even with the same contents', () => {
     const bloc = new SuitcaseBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     bloc.add(new SetItems(['socks']));
     bloc.add(new SetItems(['socks']));
     expect(seen).toHaveLength(2);
@@ -153,13 +140,13 @@ describe('Bloc', () => {
 
   it('ignores emissions and events after close', async () => {
     const bloc = new CampersBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     const gate = deferred<readonly Camper[]>();
     bloc.add(new Load(gate.promise, 'late'));
     await bloc.close();
     expect(bloc.isClosed).toBe(true);
     gate.resolve([new Camper(1, 'Ana')]);
-    await flush();
+    await nextTick();
     bloc.add(new Emit(new CampersState([new Camper(3, 'Cy')])));
     expect(seen).toHaveLength(1); // only the loading state, emitted before close
     expect(bloc.state.campers).toEqual([]);
@@ -173,7 +160,7 @@ describe('Bloc', () => {
     setBlocObserver({ onError });
     const bloc = new CampersBloc();
     expect(() => bloc.add(new Fail(async))).not.toThrow();
-    await flush();
+    await nextTick();
     expect(onError).toHaveBeenCalledTimes(1);
     const [reported, error, stack] = onError.mock.calls[0];
     expect(reported).toBe(bloc);
@@ -191,7 +178,7 @@ describe('Bloc', () => {
     bloc.subscribe(() => {
       throw new Error('listener failed');
     });
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     bloc.add(new Emit(new CampersState([], true)));
     expect(seen).toHaveLength(1);
     expect(onError).toHaveBeenCalledTimes(1);
@@ -249,7 +236,7 @@ describe('ActionSequence', () => {
 
   it('numbers the results of a fresh bloc 1, 2, so a repeated result is still passed on', () => {
     const bloc = new CamperMutationBloc();
-    const seen = record(bloc);
+    const seen = recordStates(bloc);
     bloc.add(new DeleteCamper(7));
     bloc.add(new DeleteCamper(7));
     expect(seen.map((r) => r?.sequence)).toEqual([1, 2]);

@@ -3,9 +3,9 @@ import { FakePreferencesStore } from '../../../test/fakes';
 import { setBlocObserver, setUncaughtErrorSink } from '../bloc/bloc';
 import { isSupportedLocale, Locale, localeForLanguageCode } from './locale';
 import { LocaleBloc, LocaleChanged, LocaleLoadRequested, selectedLocaleCodeKey } from './locale-bloc';
+import { nextTick } from '../../../test/async-helpers';
 
 const tag = (bloc: LocaleBloc) => bloc.state.locale.toLanguageTag();
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('locales', () => {
   it.each<[string, string]>([
@@ -57,7 +57,7 @@ describe('LocaleBloc', () => {
     const bloc = make();
     bloc.add(new LocaleChanged(new Locale('fr', 'FR')));
     expect(tag(bloc)).toBe('fr');
-    await settle();
+    await nextTick();
     const next = new LocaleBloc(() => preferences);
     preferences = await preferences.reopen();
     next.add(new LocaleLoadRequested());
@@ -70,7 +70,7 @@ describe('LocaleBloc', () => {
     const bloc = make();
     bloc.add(new LocaleLoadRequested());
     bloc.add(new LocaleChanged(new Locale('ar', 'EG')));
-    await settle();
+    await nextTick();
     expect(tag(bloc)).toBe('ar-DZ');
     expect(preferences.getString(selectedLocaleCodeKey)).toBe('ar');
   });
@@ -83,7 +83,7 @@ describe('LocaleBloc', () => {
     const bloc = make();
     bloc.subscribe((s) => states.push(s.locale.toLanguageTag()));
     bloc.add(new LocaleChanged(locale));
-    await settle();
+    await nextTick();
     expect(states).toEqual([]);
     expect(preferences.persisted.size).toBe(0);
   });
@@ -95,7 +95,7 @@ describe('LocaleBloc', () => {
     preferences.faults.failNext(new Error('disk full'));
     const bloc = make();
     bloc.add(new LocaleChanged(new Locale('en')));
-    await settle();
+    await nextTick();
     expect(tag(bloc)).toBe('en');
     expect(errors).toHaveLength(1);
   });

@@ -4,22 +4,13 @@ import { useState } from 'react';
 import { FakePrintShare } from '../../../test/fakes/print-share-fake';
 import { AppLocalizations } from '../l10n';
 import { PrintOptionsDialog, type PrintOption } from './print-options-dialog';
+import { deferred } from '../../../test/async-helpers';
 
 const options: PrintOption[] = [
   { key: 'global', label: 'Global summary', selectedByDefault: true },
   { key: 'details', label: 'Per-child statements', selectedByDefault: false },
 ];
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function setUp(onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>, rtl = false) {
   const printShare = new FakePrintShare();

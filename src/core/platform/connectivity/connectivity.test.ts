@@ -3,6 +3,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { CapacitorConnectivity, statusFromNetwork } from './capacitor-connectivity';
 import { isOnline, type ConnectivityStatus } from './connectivity';
 import { WebConnectivity } from './web-connectivity';
+import { nextTick } from '../../../../test/async-helpers';
 
 describe('statusFromNetwork', () => {
   it.each<[ConnectionStatus, ConnectivityStatus]>([
@@ -59,7 +60,6 @@ describe('CapacitorConnectivity', () => {
     };
     return { plugin, listeners, release, emit: (s: ConnectionStatus) => listeners.forEach((fn) => fn(s)) };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('reports changes and stops on request', async () => {
     const net = fakeNetwork();
@@ -68,10 +68,10 @@ describe('CapacitorConnectivity', () => {
     const seen: ConnectivityStatus[] = [];
     const stop = connectivity.onChange((s) => seen.push(s));
     net.release();
-    await settle();
+    await nextTick();
     net.emit({ connected: false, connectionType: 'none' });
     stop();
-    await settle();
+    await nextTick();
     net.emit({ connected: true, connectionType: 'cellular' });
     expect(seen).toEqual([['none']]);
     expect(net.listeners.size).toBe(0);
@@ -83,7 +83,7 @@ describe('CapacitorConnectivity', () => {
     const seen: ConnectivityStatus[] = [];
     connectivity.onChange((s) => seen.push(s))();
     net.release();
-    await settle();
+    await nextTick();
     net.emit({ connected: false, connectionType: 'none' });
     expect(seen).toEqual([]);
     expect(net.listeners.size).toBe(0);

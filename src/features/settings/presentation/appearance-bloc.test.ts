@@ -15,6 +15,7 @@ import {
   GradientStartKeyChanged,
   TextSizeOverrideChanged,
 } from './appearance-bloc';
+import { nextTick } from '../../../../test/async-helpers';
 
 type Stored = Record<string, string | number | boolean>;
 
@@ -30,7 +31,6 @@ const fieldsOf = (s: AppearanceState) => ({
 });
 
 const defaults = fieldsOf(AppearanceState.defaults());
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let preferences: FakePreferencesStore;
 const loaded = async (stored: Stored) => {
@@ -119,7 +119,7 @@ describe('AppearanceBloc changes', () => {
     const bloc = await loaded({});
     bloc.add(event() as never);
     expect(preferences.persisted.has(key)).toBe(false);
-    await settle();
+    await nextTick();
     expect(preferences.persisted.get(key)).toBe(persisted);
     expect([...preferences.persisted.keys()]).toEqual([key]);
   });
@@ -127,7 +127,7 @@ describe('AppearanceBloc changes', () => {
   it('adds a size override and stores the whole map, unknown names included', async () => {
     const bloc = await loaded({ [keys.sizeOverrides]: JSON.stringify({ foo: 30 }) });
     bloc.add(new TextSizeOverrideChanged('bodyLarge', 24));
-    await settle();
+    await nextTick();
     expect(Object.fromEntries(bloc.state.sizeOverrides)).toEqual({ foo: 30, bodyLarge: 24 });
     expect(JSON.parse(preferences.getString(keys.sizeOverrides)!)).toEqual({ foo: 30, bodyLarge: 24 });
   });
@@ -148,7 +148,7 @@ describe('AppearanceBloc changes', () => {
     const bloc = await loaded({});
     preferences.faults.failNext();
     bloc.add(new DarkModeChanged(true));
-    await settle();
+    await nextTick();
     expect(bloc.state.isDarkMode).toBe(true);
     expect(errors).toHaveLength(1);
     expect((await preferences.reopen()).getBool(keys.isDarkMode)).toBeNull();
@@ -163,7 +163,7 @@ describe('AppearanceBloc changes', () => {
     });
     bloc.add(new AppearanceResetRequested());
     expect(fieldsOf(bloc.state)).toEqual(defaults);
-    await settle();
+    await nextTick();
     expect([...preferences.persisted.keys()]).toEqual(['selected_locale_code']);
   });
 });

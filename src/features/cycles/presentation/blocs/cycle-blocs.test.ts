@@ -23,21 +23,7 @@ import {
   MyCycleState,
   UpdateMyCycle,
 } from './my-cycle-bloc';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A promise the test resolves when it chooses. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function record<S>(bloc: { subscribe(listener: (state: S) => void): () => void }): S[] {
-  const states: S[] = [];
-  bloc.subscribe((state) => states.push(state));
-  return states;
-}
+import { deferred, nextTick, recordStates } from '../../../../../test/async-helpers';
 
 const my = (id: number, isActive = false) =>
   new MyCycleModel({ id, name: `C${id}`, startDate: null, endDate: null, isActive });
@@ -58,7 +44,7 @@ function myRepo(overrides: Partial<MyCycleBlocRepo> = {}): MyCycleBlocRepo {
 async function loadedMyBloc(cycles: MyCycle[], activeCycleId: number | null, overrides: Partial<MyCycleBlocRepo> = {}) {
   const bloc = new MyCycleBloc(myRepo({ get: async () => right(cycles), activeCycleIdForMode: () => activeCycleId }));
   bloc.add(new LoadMyCycles());
-  await settle();
+  await nextTick();
   Object.assign((bloc as unknown as { repo: MyCycleBlocRepo }).repo, overrides);
   return bloc;
 }
@@ -75,15 +61,15 @@ describe('MyCycleBloc', () => {
       activeCycleIdForMode: () => stored,
     });
     bloc.add(new LoadMyCycles());
-    await settle();
+    await nextTick();
     expect(bloc.state).toEqual(new MyCycleState({ cycles, activeCycleId: expected }));
   });
 
   it('a failed load shows loading, then the message, keeping the cycles', async () => {
     const bloc = await loadedMyBloc([my(1, true)], 1, { get: async () => left(new ServerFailure('Nope')) });
-    const states = record(bloc);
+    const states = recordStates(bloc);
     bloc.add(new LoadMyCycles());
-    await settle();
+    await nextTick();
     expect(states).toEqual([
       new MyCycleState({ cycles: [my(1, true)], activeCycleId: 1, isLoading: true }),
       new MyCycleState({ cycles: [my(1, true)], activeCycleId: 1, errorMessage: 'Nope' }),
@@ -95,9 +81,9 @@ describe('MyCycleBloc', () => {
     ['an inactive one leaves it', my(9), 1],
   ])('add: %s', async (_label, created, active) => {
     const bloc = await loadedMyBloc([my(1, true)], 1, { add: async () => right(created) });
-    const states = record(bloc);
+    const states = recordStates(bloc);
     bloc.add(new AddMyCycle('N', '2026-07-01', '2026-07-02'));
-    await settle();
+    await nextTick();
     expect(states).toEqual([new MyCycleState({ cycles: [my(1, true), created], activeCycleId: active })]);
   });
 
@@ -113,7 +99,7 @@ describe('MyCycleBloc', () => {
   ])('a failed %s only sets the message', async (_op, send, overrides) => {
     const bloc = await loadedMyBloc([my(1, true)], 1, overrides);
     send(bloc);
-    await settle();
+    await nextTick();
     expect(bloc.state).toEqual(
       new MyCycleState({ cycles: [my(1, true)], activeCycleId: 1, errorMessage: 'offline add' }),
     );
@@ -123,7 +109,7 @@ describe('MyCycleBloc', () => {
     const renamed = my(2).copyWith({ name: 'Renamed', startDate: DateTime.local(2026, 7, 1) });
     const bloc = await loadedMyBloc([my(1), my(2), my(3)], 1, { update: async () => right(renamed) });
     bloc.add(new UpdateMyCycle(renamed));
-    await settle();
+    await nextTick();
     expect(bloc.state.cycles).toEqual([my(1), renamed, my(3)]);
   });
 
@@ -135,14 +121,14 @@ describe('MyCycleBloc', () => {
   ])('delete %s', async (_label, cycles, active, deleted, remaining, expected) => {
     const bloc = await loadedMyBloc(cycles, active);
     bloc.add(new DeleteMyCycle(deleted));
-    await settle();
+    await nextTick();
     expect([bloc.state.cycles.map((c) => c.id), bloc.state.activeCycleId]).toEqual([remaining, expected]);
   });
 
   it('activate marks only that cycle active', async () => {
     const bloc = await loadedMyBloc([my(1, true), my(2), my(3)], 1);
     bloc.add(new ActivateMyCycle(3));
-    await settle();
+    await nextTick();
     expect(bloc.state).toEqual(new MyCycleState({ cycles: [my(1), my(2), my(3, true)], activeCycleId: 3 }));
   });
 
@@ -150,13 +136,13 @@ describe('MyCycleBloc', () => {
     const slowLoad = deferred<Result<MyCycle[]>>();
     const bloc = await loadedMyBloc([my(1, true)], 1, { get: () => slowLoad.promise });
     Object.assign((bloc as unknown as { repo: MyCycleBlocRepo }).repo, { activate: async () => rightUnit });
-    const states = record(bloc);
+    const states = recordStates(bloc);
     bloc.add(new LoadMyCycles());
     bloc.add(new ActivateMyCycle(1));
-    await settle();
+    await nextTick();
     expect(states.map((s) => s.isLoading)).toEqual([true]);
     slowLoad.resolve(right([my(1, true), my(4)]));
-    await settle();
+    await nextTick();
     expect(states.at(-1)).toEqual(new MyCycleState({ cycles: [my(1, true), my(4)], activeCycleId: 1 }));
   });
 });
@@ -181,7 +167,7 @@ describe('CampCycleBloc', () => {
     const { bloc, store, prefs } = await arrange(saved, async () => right(list));
     const writesBefore = prefs.faults.calls;
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     expect(bloc.state).toEqual(
       new CampCycleState({
         status: CycleStatus.loaded,
@@ -198,10 +184,10 @@ describe('CampCycleBloc', () => {
     let answer = [camp(5, true)];
     const { bloc, store } = await arrange(null, async () => right(answer));
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     answer = [];
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     expect([bloc.state.cycles, bloc.state.selectedCycle, bloc.state.activeCycle]).toEqual([[], camp(5, true), null]);
     expect(store.getActiveCycleId()).toBe(5);
   });
@@ -210,10 +196,10 @@ describe('CampCycleBloc', () => {
     let result: Result<CampCycle[]> = right([camp(5, true)]);
     const { bloc } = await arrange(null, async () => result);
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     result = left(new ServerFailure('Down'));
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     expect(bloc.state).toEqual(
       new CampCycleState({
         status: CycleStatus.error,
@@ -225,7 +211,7 @@ describe('CampCycleBloc', () => {
     );
     result = right([camp(5, true)]);
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     expect([bloc.state.status, bloc.state.errorMessage]).toEqual([CycleStatus.loaded, 'Down']);
   });
 
@@ -234,10 +220,10 @@ describe('CampCycleBloc', () => {
     const { bloc, store } = await arrange(5, () => pending.promise);
     bloc.add(new LoadCampCycles(1));
     bloc.add(new SelectCampCycle(camp(6)));
-    await settle();
+    await nextTick();
     expect([store.getActiveCycleId(), bloc.state.selectedCycle]).toEqual([6, camp(6)]);
     pending.resolve(right([camp(5), camp(6), camp(9, true)]));
-    await settle();
+    await nextTick();
     expect([store.getActiveCycleId(), bloc.state.selectedCycle, bloc.state.activeCycle]).toEqual([
       6,
       camp(6),
@@ -248,9 +234,9 @@ describe('CampCycleBloc', () => {
   it('loads the active cycle alone, and reports its failure', async () => {
     const { bloc, active } = await arrange(null, async () => right([camp(5)]));
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     bloc.add(new LoadActiveCampCycle(1));
-    await settle();
+    await nextTick();
     expect([bloc.state.status, bloc.state.activeCycle, bloc.state.cycles]).toEqual([
       CycleStatus.loaded,
       camp(9, true),
@@ -258,7 +244,7 @@ describe('CampCycleBloc', () => {
     ]);
     active.call = async () => left(new ServerFailure('No cycles available offline'));
     bloc.add(new LoadActiveCampCycle(1));
-    await settle();
+    await nextTick();
     expect([bloc.state.status, bloc.state.errorMessage, bloc.state.activeCycle]).toEqual([
       CycleStatus.error,
       'No cycles available offline',
@@ -269,7 +255,7 @@ describe('CampCycleBloc', () => {
   it('reset returns to the initial state and leaves the stored selection', async () => {
     const { bloc, store } = await arrange(null, async () => right([camp(5)]));
     bloc.add(new LoadCampCycles(1));
-    await settle();
+    await nextTick();
     bloc.add(new ResetCampCycles());
     expect(bloc.state).toEqual(new CampCycleState());
     expect(store.getActiveCycleId()).toBe(5);
