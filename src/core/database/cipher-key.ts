@@ -1,5 +1,6 @@
 // The database key: 32 random bytes as base64url text in the secure store,
 // handed to the cipher as a passphrase.
+import { bytesToBase64 } from '../encoding/base64';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import type { DatabaseEngine } from './engine/database-engine';
 
@@ -17,9 +18,7 @@ export function secureRandomBytes(): RandomBytes {
 
 /** RFC 4648 base64url with "=" padding. */
 export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 /**

@@ -1,6 +1,7 @@
 // A check page for the browser build: loaded only by the browser tests and the
 // benchmark, and inert unless the page's address carries "e2e-pdf".
 import { pdfPageFooter, pdfSectionHeading, pdfTable, pdfTitleBlock } from './blocks';
+import { bytesToBase64 } from '../encoding/base64';
 import { PdfDocument } from './document';
 import { loadPdfFonts } from './pdf-theme';
 
@@ -43,18 +44,12 @@ declare global {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e-pdf')) {
   window.quenloraPdfCheck = {
     async generate(rows) {
       const started = performance.now();
       const bytes = await generateSamplePdf(rows);
-      return { base64: toBase64(bytes), milliseconds: performance.now() - started };
+      return { base64: bytesToBase64(bytes), milliseconds: performance.now() - started };
     },
   };
 }

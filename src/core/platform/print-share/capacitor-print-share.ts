@@ -1,5 +1,6 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
+import { bytesToBase64 } from '../../encoding/base64';
 import { A4_PRINT_FORMAT, isCancellation, safePdfFileName, type PrintJob, type PrintShare } from './print-share';
 
 export interface DevicePrintPlugins {
@@ -17,14 +18,6 @@ const loadPlugins = async (): Promise<DevicePrintPlugins> => {
   return { filesystem: Filesystem, share: Share, cacheDirectory: Directory.Cache };
 };
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /**
  * Writes the PDF to the app's cache and hands it to the system share sheet,
  * from which the user prints it, saves it or sends it.
@@ -38,7 +31,7 @@ export class CapacitorPrintShare implements PrintShare {
     const { filesystem, share, cacheDirectory } = await this.plugins();
     const written = await filesystem.writeFile({
       path: `print/${fileName}`,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: cacheDirectory,
       recursive: true,
     });

@@ -1,0 +1,6 @@
+/** Standard base64 with "=" padding; built in slices, since one spread of a large PDF overflows the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
