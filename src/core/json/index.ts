@@ -1,11 +1,14 @@
 export { DateTime } from './date-time';
 export {
+  isJsonObject,
+  jsonObjectOrEmpty,
   parseBoolLenient,
   parseDateLenient,
   parseDoubleLenient,
   parseIntLenient,
   parseIntListLenient,
   parseIntListZeroDefault,
+  parseTextLenient,
   parseTextListLenient,
   splitCommaList,
 } from './lenient';

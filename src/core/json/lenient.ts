@@ -124,3 +124,19 @@ export function parseDateLenient(value: unknown): DateTime | undefined {
   if (text === '') return undefined;
   return DateTime.tryParse(text);
 }
+
+/** True for a JSON object: not null and not a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a JSON object, else an empty one, so a missing part reads as absent fields. */
+export function jsonObjectOrEmpty(value: unknown): Record<string, unknown> {
+  return isJsonObject(value) ? value : {};
+}
+
+/** A text as it stands, any other value in its string form; null and absent give none. */
+export function parseTextLenient(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json';
 import type { ApiClient } from '../../../core/network/api-client';
 
 /** The link keys of the server's app configuration, in the About page's order. */
@@ -23,11 +24,10 @@ async function fetchConfig(api: Pick<ApiClient, 'get'>): Promise<Record<string, 
   try {
     const response = await api.get<unknown>('/app/config');
     const body = response.data;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-    const data = (body as Record<string, unknown>).data;
+    if (!isJsonObject(body)) return null;
+    const data = body.data;
     if (data === undefined || data === null) return {};
-    if (typeof data !== 'object' || Array.isArray(data)) return null;
-    return data as Record<string, unknown>;
+    return isJsonObject(data) ? data : null;
   } catch {
     return null;
   }

@@ -7,8 +7,9 @@ import {
 } from '../../../core/errors';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiClientError } from '../../../core/network/api-client-error';
-import { connectionFailure, isJsonObject, jsonHeaders, textOf } from './auth-http';
-import { asJsonObject, LoginResponse, OtpResponse, VerifyEmailResponse } from './auth-responses';
+import { isJsonObject, jsonObjectOrEmpty, parseTextLenient } from '../../../core/json';
+import { connectionFailure, jsonHeaders } from './auth-http';
+import { LoginResponse, OtpResponse, VerifyEmailResponse } from './auth-responses';
 import { type User, UserModel } from './user';
 
 /** The system's exception for a failed REST call of the e-mail sign-in endpoints. */
@@ -21,9 +22,9 @@ export function toAuthException(error: ApiClientError, fallback: string): AppExc
   if (!isJsonObject(body)) return new ServerException(fallback);
   const errors = body.errors;
   if (response.statusCode === 403 && isJsonObject(errors) && errors.error_code === 'device_blocked') {
-    return new DeviceBlockedException(textOf(body.message) ?? fallback);
+    return new DeviceBlockedException(parseTextLenient(body.message) ?? fallback);
   }
-  return new ServerException(textOf(body.message) ?? textOf(body.error) ?? fallback);
+  return new ServerException(parseTextLenient(body.message) ?? parseTextLenient(body.error) ?? fallback);
 }
 
 /** REST errors are mapped; app exceptions pass; anything else is unexpected. */
@@ -66,7 +67,7 @@ export class AuthRemoteDataSource {
         { headers: jsonHeaders },
       );
       if (response.statusCode !== 200)
-        throw new ServerException(textOf(asJsonObject(response.data).message) ?? fallback);
+        throw new ServerException(parseTextLenient(jsonObjectOrEmpty(response.data).message) ?? fallback);
       return LoginResponse.fromJson(response.data);
     } catch (error) {
       throw mapStrict(error, fallback);
@@ -98,7 +99,7 @@ export class AuthRemoteDataSource {
     try {
       const response = await this.client.post('/auth/register', body, undefined, { headers: jsonHeaders });
       if (response.statusCode !== 200 && response.statusCode !== 201) {
-        throw new ServerException(textOf(asJsonObject(response.data).message) ?? fallback);
+        throw new ServerException(parseTextLenient(jsonObjectOrEmpty(response.data).message) ?? fallback);
       }
       return LoginResponse.fromJson(response.data);
     } catch (error) {
@@ -156,7 +157,7 @@ export class AuthRemoteDataSource {
         undefined,
         { headers: jsonHeaders },
       );
-      return textOf(asJsonObject(response.data).message) ?? 'Password reset successfully';
+      return parseTextLenient(jsonObjectOrEmpty(response.data).message) ?? 'Password reset successfully';
     } catch (error) {
       throw mapLoose(error, 'Failed to reset password');
     }
@@ -165,7 +166,7 @@ export class AuthRemoteDataSource {
   async changeUsername(username: string): Promise<User> {
     try {
       const response = await this.client.patch('/auth/username', { username }, { headers: jsonHeaders });
-      return UserModel.fromJson(asJsonObject(asJsonObject(response.data).data));
+      return UserModel.fromJson(jsonObjectOrEmpty(jsonObjectOrEmpty(response.data).data));
     } catch (error) {
       throw mapLoose(error, 'Failed to change username');
     }

@@ -1,16 +1,7 @@
-import { parseIntLenient } from '../../../core/json';
+import { jsonObjectOrEmpty, parseIntLenient, parseTextLenient } from '../../../core/json';
 import { type User, UserModel } from './user';
 
-type JsonMap = Record<string, unknown>;
-
-export function asJsonObject(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function textOr(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  return typeof value === 'string' ? value : String(value);
-}
+const textOr = (value: unknown, fallback: string): string => parseTextLenient(value) ?? fallback;
 
 /** The answer of login and registration. */
 export class LoginResponse {
@@ -21,10 +12,10 @@ export class LoginResponse {
   ) {}
 
   static fromJson(json: unknown): LoginResponse {
-    const body = asJsonObject(json);
-    const data = asJsonObject(body.data);
+    const body = jsonObjectOrEmpty(json);
+    const data = jsonObjectOrEmpty(body.data);
     return new LoginResponse(
-      UserModel.fromJson(asJsonObject(data.user)),
+      UserModel.fromJson(jsonObjectOrEmpty(data.user)),
       textOr(data.token, ''),
       textOr(body.message, 'Success'),
     );
@@ -40,7 +31,7 @@ export class OtpResponse {
   ) {}
 
   static fromJson(json: unknown): OtpResponse {
-    const data = asJsonObject(asJsonObject(json).data);
+    const data = jsonObjectOrEmpty(jsonObjectOrEmpty(json).data);
     return new OtpResponse(
       textOr(data.email, ''),
       parseIntLenient(data.expires_in) ?? 600,
@@ -65,9 +56,9 @@ export class VerifyEmailResponse {
   ) {}
 
   static fromJson(json: unknown): VerifyEmailResponse {
-    const body = asJsonObject(json);
+    const body = jsonObjectOrEmpty(json);
     return new VerifyEmailResponse(
-      UserModel.fromJson(asJsonObject(body.data)),
+      UserModel.fromJson(jsonObjectOrEmpty(body.data)),
       textOr(body.message, 'Email verified successfully'),
     );
   }

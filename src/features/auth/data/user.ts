@@ -1,16 +1,12 @@
 import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
 import { UserRole } from '../../../core/enums/enums';
-import { DateTime, parseBoolLenient, parseIntLenient } from '../../../core/json';
+import { DateTime, jsonObjectOrEmpty, parseBoolLenient, parseIntLenient } from '../../../core/json';
 
 export { UserRole };
 
 type JsonMap = Record<string, unknown>;
 
 export type UserFields = Fields<User>;
-
-function asMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
 
 /** The text form of whatever JSON value stands there; null and absent give none. */
 function optionalText(value: unknown): string | null {
@@ -69,7 +65,7 @@ const defaults: UserFields = {
 };
 
 function readFields(json: unknown, role: (v: unknown) => UserRole, verifiedAt: (v: unknown) => DateTime | null) {
-  const m = asMap(json);
+  const m = jsonObjectOrEmpty(json);
   return {
     id: parseIntLenient(m.id) ?? 0,
     name: text(m.name),

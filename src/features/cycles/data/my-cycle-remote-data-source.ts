@@ -1,6 +1,5 @@
 import type { ApiClient } from '../../../core/network/api-client';
-import { myCycleActivatePath } from '../../../core/json';
-import { DateTime } from '../../../core/json';
+import { DateTime, isJsonObject, myCycleActivatePath } from '../../../core/json';
 import { JsonFormatError, type JsonMap } from '../../../core/models/json-fields';
 import { MyCycleModel, type MyCycle } from '../../../core/models/my-cycle';
 
@@ -9,7 +8,7 @@ export const myCyclePath = (id: number): string => `${myCyclesPath}/${id}`;
 
 /** The payload under "data" of an answer body, when the body is an object. */
 export function dataOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonMap).data : undefined;
+  return isJsonObject(body) ? body.data : undefined;
 }
 
 /** The list under "data"; absent gives an empty list. */

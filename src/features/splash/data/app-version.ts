@@ -8,18 +8,13 @@ import {
   type Result,
   ServerFailure,
 } from '../../../core/errors';
+import { jsonObjectOrEmpty, parseTextLenient } from '../../../core/json';
 import { translateWithoutContext } from '../../../core/l10n';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
 
-type JsonMap = Record<string, unknown>;
-
-const asMap = (value: unknown): JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-
-const optionalText = (value: unknown): string | null =>
-  value === null || value === undefined ? null : typeof value === 'string' ? value : String(value);
+const optionalText = (value: unknown): string | null => parseTextLenient(value) ?? null;
 
 /** What the server says about app versions. */
 export class AppVersionInfo {
@@ -32,7 +27,7 @@ export class AppVersionInfo {
   ) {}
 
   static fromJson(json: unknown): AppVersionInfo {
-    const m = asMap(json);
+    const m = jsonObjectOrEmpty(json);
     return new AppVersionInfo(
       optionalText(m.minimum_version) ?? '',
       optionalText(m.current_version) ?? '',
@@ -76,10 +71,10 @@ export class AppVersionRemoteDataSource {
       const response = await this.client.get('/app/version', { app_type: 'counselor' });
       if (response.statusCode !== 200) {
         throw new ServerException(
-          optionalText(asMap(response.data).message) ?? translateWithoutContext('errVersionCheck'),
+          optionalText(jsonObjectOrEmpty(response.data).message) ?? translateWithoutContext('errVersionCheck'),
         );
       }
-      return AppVersionInfo.fromJson(asMap(response.data).data);
+      return AppVersionInfo.fromJson(jsonObjectOrEmpty(response.data).data);
     } catch (error) {
       if (!(error instanceof ApiClientError)) throw error;
       switch (error.type) {
@@ -89,7 +84,7 @@ export class AppVersionRemoteDataSource {
         case ApiClientErrorType.connectionError:
           throw new NetworkException('Network error during version check');
         case ApiClientErrorType.badResponse:
-          throw new ServerException(optionalText(asMap(error.response?.data).message) ?? 'Server error');
+          throw new ServerException(optionalText(jsonObjectOrEmpty(error.response?.data).message) ?? 'Server error');
         default:
           throw new ServerException(error.message || translateWithoutContext('errVersionCheck'));
       }

@@ -9,7 +9,8 @@ import {
 import { translateWithoutContext } from '../../../../core/l10n';
 import type { ApiClient } from '../../../../core/network/api-client';
 import { ApiClientError, type ApiResponse } from '../../../../core/network/api-client-error';
-import { connectionFailure, isJsonObject, jsonHeaders, textOf } from '../auth-http';
+import { isJsonObject, parseTextLenient } from '../../../../core/json';
+import { connectionFailure, jsonHeaders } from '../auth-http';
 import { User } from '../user';
 import {
   CloudAuthError,
@@ -56,19 +57,21 @@ export function mapGoogleAuthHttpError(error: ApiClientError): Error {
   const body = response.data;
   if (isJsonObject(body) && response.statusCode === 403 && isJsonObject(body.errors)) {
     if (body.errors.error_code === 'device_blocked') {
-      return new DeviceBlockedException(textOf(body.message) ?? 'Device blocked');
+      return new DeviceBlockedException(parseTextLenient(body.message) ?? 'Device blocked');
     }
     if (body.errors.error_code === 'role_mismatch') {
-      return new RoleMismatchException(textOf(body.message) ?? 'This account is registered for a different app.');
+      return new RoleMismatchException(
+        parseTextLenient(body.message) ?? 'This account is registered for a different app.',
+      );
     }
   }
   let message: string | undefined;
   if (isJsonObject(body)) {
-    message = textOf(body.message);
+    message = parseTextLenient(body.message);
   } else if (typeof body === 'string') {
     try {
       const parsed: unknown = JSON.parse(body);
-      message = isJsonObject(parsed) ? textOf(parsed.message) : undefined;
+      message = isJsonObject(parsed) ? parseTextLenient(parsed.message) : undefined;
     } catch {
       message = body !== '' && !body.startsWith('<') ? body : undefined;
     }
