@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferencesStore } from '../../../test/fakes';
 import { setBlocObserver, setUncaughtErrorSink } from '../bloc/bloc';
 import { isSupportedLocale, Locale, localeForLanguageCode } from './locale';
-import { LocaleBloc, LocaleChanged, LocaleLoadRequested, selectedLocaleCodeKey } from './locale-bloc';
+import { LocaleBloc, LocaleChanged, LocaleLoadRequested, type LocaleState, selectedLocaleCodeKey } from './locale-bloc';
 import { nextTick } from '../../../test/async-helpers';
 
 const tag = (bloc: LocaleBloc) => bloc.state.locale.toLanguageTag();
@@ -51,6 +51,17 @@ describe('LocaleBloc', () => {
     expect(tag(bloc)).toBe('ar-DZ');
     bloc.add(new LocaleLoadRequested());
     expect(tag(bloc)).toBe(expected);
+  });
+
+  it('passes on every new state, even one with the same locale', async () => {
+    preferences = await FakePreferencesStore.create({ [selectedLocaleCodeKey]: 'fr' });
+    const bloc = make();
+    const seen: LocaleState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.add(new LocaleLoadRequested());
+    bloc.add(new LocaleLoadRequested());
+    expect(seen.map((s) => s.locale.toLanguageTag())).toEqual(['fr', 'fr']);
+    expect(seen[0]).not.toBe(seen[1]);
   });
 
   it('remembers a new language for the next start', async () => {

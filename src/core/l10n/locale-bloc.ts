@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../bloc/bloc';
+import { IdentityState } from '../bloc/equality';
 import { persistOrThrow } from '../cycles/preference-write-error';
 import { serviceLocator } from '../di/service-locator';
 import { preferencesStoreToken } from '../di/tokens';
@@ -8,8 +9,11 @@ import { isSupportedLocale, Locale, localeForLanguageCode, startLocale } from '.
 /** Preference that remembers the language last chosen ("ar", "en" or "fr"). */
 export const selectedLocaleCodeKey = 'selected_locale_code';
 
-export class LocaleState {
-  constructor(readonly locale: Locale) {}
+/** Compared by identity: every new state reaches the pages, even with the same locale. */
+export class LocaleState extends IdentityState {
+  constructor(readonly locale: Locale) {
+    super();
+  }
 }
 
 export abstract class LocaleEvent {}

@@ -35,9 +35,11 @@ import {
   LoginUseCase,
   LogoutUseCase,
   RegisterUseCase,
+  ResendResetOtpUseCase,
   ResendVerificationEmailUseCase,
   ResetPasswordUseCase,
   SaveTokenUseCase,
+  SignOutUseCase,
   VerifyEmailOtpUseCase,
 } from './domain/auth-use-cases';
 import { AuthBloc } from './presentation/auth-bloc';
@@ -120,6 +122,7 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
   L(GetCurrentUserUseCase, () => new GetCurrentUserUseCase(repo()));
   L(GoogleSignInUseCase, () => new GoogleSignInUseCase(repo()));
   L(GoogleSignUpUseCase, () => new GoogleSignUpUseCase(repo()));
+  L(SignOutUseCase, () => new SignOutUseCase(repo()));
   L(AuthCheckUseCase, () => new AuthCheckUseCase(tokens()));
   L(GetStoredTokenUseCase, () => new GetStoredTokenUseCase(tokens()));
   L(SaveTokenUseCase, () => new SaveTokenUseCase(tokens()));
@@ -128,6 +131,7 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
   L(ForgotPasswordUseCase, () => new ForgotPasswordUseCase(repo()));
   L(VerifyEmailOtpUseCase, () => new VerifyEmailOtpUseCase(repo()));
   L(ResetPasswordUseCase, () => new ResetPasswordUseCase(repo()));
+  L(ResendResetOtpUseCase, () => new ResendResetOtpUseCase(repo()));
   L(ChangeUsernameUseCase, () => new ChangeUsernameUseCase(repo()));
   locator.registerFactory(
     AuthBloc,
@@ -139,6 +143,7 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
         getCurrentUser: get(GetCurrentUserUseCase),
         googleSignIn: get(GoogleSignInUseCase),
         googleSignUp: get(GoogleSignUpUseCase),
+        signOut: get(SignOutUseCase),
         saveToken: get(SaveTokenUseCase),
         authCheck: get(AuthCheckUseCase),
         clearToken: get(ClearTokenUseCase),
@@ -146,6 +151,7 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
         forgotPassword: get(ForgotPasswordUseCase),
         verifyEmailOtp: get(VerifyEmailOtpUseCase),
         resetPassword: get(ResetPasswordUseCase),
+        resendResetOtp: get(ResendResetOtpUseCase),
         changeUsername: get(ChangeUsernameUseCase),
         tokenStore: get(TokenLocalDataSource),
         getDeviceId: deviceId,

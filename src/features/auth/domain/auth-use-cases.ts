@@ -37,6 +37,14 @@ export class LogoutUseCase {
   }
 }
 
+/** The sign-out of the account-status and device-blocked pages: the same session wipe as logout. */
+export class SignOutUseCase {
+  constructor(private readonly repository: AuthRepository) {}
+  call(): Promise<Result<Unit>> {
+    return this.repository.logout();
+  }
+}
+
 export class GetCurrentUserUseCase {
   constructor(private readonly repository: AuthRepository) {}
   call(): Promise<Result<User | null>> {
@@ -83,6 +91,14 @@ export class ResetPasswordUseCase {
   constructor(private readonly repository: AuthRepository) {}
   call(email: string, otp: string, password: string, passwordConfirmation: string): Promise<Result<string>> {
     return this.repository.resetPassword(email, otp, password, passwordConfirmation);
+  }
+}
+
+/** Asks again for the reset code of an address. */
+export class ResendResetOtpUseCase {
+  constructor(private readonly repository: AuthRepository) {}
+  call(email: string): Promise<Result<OtpResponse>> {
+    return this.repository.forgotPassword(email);
   }
 }
 

@@ -11,6 +11,8 @@ import {
   LoadUserRequested,
   LoginRequested,
   LogoutRequested,
+  ResendResetOtpRequested,
+  SignOutRequested,
 } from './auth-bloc';
 
 let backend: AuthBackend;
@@ -120,11 +122,17 @@ describe('AuthBloc status check', () => {
 });
 
 describe('AuthBloc logout', () => {
-  it('deletes the token and returns to the initial state', async () => {
+  it.each<[string, () => LogoutRequested | SignOutRequested]>([
+    ['logout', () => new LogoutRequested()],
+    ['the pages\' sign-out', () => new SignOutRequested()],
+  ])('%s tells the server, wipes the session, deletes the token and returns to the initial state', async (_l, make) => {
     await run(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD));
-    const final = await run(new LogoutRequested());
+    const final = await run(make());
     expect(final).toEqual(AuthState.initial());
     expect(w.secure.entries.has('auth_token')).toBe(false);
+    expect(w.prefs.getString('user_data')).toBeNull();
+    expect(w.session.events).toEqual(expect.arrayContaining(['campCache', 'activeCycle', 'cycleMode']));
+    await expect.poll(() => w.requests).toContain('POST /auth/logout');
   });
 
   it('a token that stays after the retried delete is reported and the counselor stays signed in', async () => {
@@ -148,6 +156,17 @@ describe('AuthBloc codes and user name', () => {
       status: RequestState.loaded,
       message: 'OTP sent',
       resendCountdown: 120,
+    });
+  });
+
+  it('a resent reset code answers "OTP sent" with its countdown, and a refusal is an error with the server text', async () => {
+    const sent = await run(new ResendResetOtpRequested(DEMO_EMAIL));
+    expect(sent).toMatchObject({ status: RequestState.loaded, message: 'OTP sent', resendCountdown: 120 });
+    expect(w.requests).toContain('POST /auth/password/forgot-password');
+    const refused = await run(new ResendResetOtpRequested('nobody@counselor.test'));
+    expect(refused).toMatchObject({
+      status: RequestState.error,
+      message: "We couldn't find an account with that email address.",
     });
   });
 

@@ -15,13 +15,20 @@ import {
   type LoginUseCase,
   type LogoutUseCase,
   type RegisterUseCase,
+  type ResendResetOtpUseCase,
   type ResendVerificationEmailUseCase,
   type ResetPasswordUseCase,
   type SaveTokenUseCase,
+  type SignOutUseCase,
   type VerifyEmailOtpUseCase,
 } from '../domain/auth-use-cases';
 
 export { RequestState };
+
+/** The loaded message that answers a reset-code request, exactly. */
+export const otpSentMessage = 'OTP sent';
+/** The loaded message that answers a verification-code resend. */
+export const verificationEmailSentMessage = 'Verification email sent';
 
 export interface AuthStateFields {
   readonly status: RequestState;
@@ -118,6 +125,8 @@ export class AuthCheckRequested extends AuthEvent {}
 export class LoadUserRequested extends AuthEvent {}
 export class GoogleSignInRequested extends AuthEvent {}
 export class GoogleSignUpRequested extends AuthEvent {}
+/** The sign-out button of the account-status and device-blocked pages. */
+export class SignOutRequested extends AuthEvent {}
 export class ResendVerificationEmailRequested extends AuthEvent {}
 
 export class ForgotPasswordRequested extends AuthEvent {
@@ -146,6 +155,13 @@ export class ResetPasswordRequested extends AuthEvent {
   }
 }
 
+/** The reset page's "Resend Code": a new reset code for the same address. */
+export class ResendResetOtpRequested extends AuthEvent {
+  constructor(readonly email: string) {
+    super();
+  }
+}
+
 export class ChangeUsernameRequested extends AuthEvent {
   constructor(readonly username: string) {
     super();
@@ -159,6 +175,7 @@ export interface AuthBlocDeps {
   readonly getCurrentUser: GetCurrentUserUseCase;
   readonly googleSignIn: GoogleSignInUseCase;
   readonly googleSignUp: GoogleSignUpUseCase;
+  readonly signOut: SignOutUseCase;
   readonly saveToken: SaveTokenUseCase;
   readonly authCheck: AuthCheckUseCase;
   readonly clearToken: ClearTokenUseCase;
@@ -166,6 +183,7 @@ export interface AuthBlocDeps {
   readonly forgotPassword: ForgotPasswordUseCase;
   readonly verifyEmailOtp: VerifyEmailOtpUseCase;
   readonly resetPassword: ResetPasswordUseCase;
+  readonly resendResetOtp: ResendResetOtpUseCase;
   readonly changeUsername: ChangeUsernameUseCase;
   readonly tokenStore: TokenLocalDataSource;
   readonly getDeviceId: () => Promise<string>;
@@ -186,10 +204,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LoadUserRequested, this._onLoadUser);
     this.on(GoogleSignInRequested, this._onGoogleSignIn);
     this.on(GoogleSignUpRequested, this._onGoogleSignUp);
+    this.on(SignOutRequested, this._onSignOut);
     this.on(ResendVerificationEmailRequested, this._onResendVerificationEmail);
     this.on(ForgotPasswordRequested, this._onForgotPassword);
     this.on(VerifyEmailOtpRequested, this._onVerifyEmailOtp);
     this.on(ResetPasswordRequested, this._onResetPassword);
+    this.on(ResendResetOtpRequested, this._onResendResetOtp);
     this.on(ChangeUsernameRequested, this._onChangeUsername);
   }
 
@@ -276,15 +296,22 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.emitSignedIn(emit, answer.user, answer.message);
   };
 
-  private _onLogout = async (_event: LogoutRequested, emit: Emitter<AuthState>) => {
+  /** The session wipe, then the token; the initial state once both are gone. */
+  private async endSession(emit: Emitter<AuthState>, wipe: () => Promise<Result<unknown>>): Promise<void> {
     emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.logout.call();
+    const result = await wipe();
     if (result.isLeft()) return this.emitError(emit, result.failure.message);
     const cleared = await this.deps.clearToken.call();
     // A token still stored would sign the next start in again.
     if (cleared.isLeft()) return this.emitError(emit, cleared.failure.message);
     emit(AuthState.initial());
-  };
+  }
+
+  private _onLogout = (_event: LogoutRequested, emit: Emitter<AuthState>) =>
+    this.endSession(emit, () => this.deps.logout.call());
+
+  private _onSignOut = (_event: SignOutRequested, emit: Emitter<AuthState>) =>
+    this.endSession(emit, () => this.deps.signOut.call());
 
   private _onCheckAuth = async (_event: AuthCheckRequested, emit: Emitter<AuthState>) => {
     emit(this.state.copyWith({ status: RequestState.loading }));
@@ -354,14 +381,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.request(
       emit,
       () => this.deps.resendVerificationEmail.call(),
-      (sent) => ({ message: 'Verification email sent', resendCountdown: sent.resendCountdown }),
+      (sent) => ({ message: verificationEmailSentMessage, resendCountdown: sent.resendCountdown }),
     );
 
   private _onForgotPassword = (event: ForgotPasswordRequested, emit: Emitter<AuthState>) =>
     this.request(
       emit,
       () => this.deps.forgotPassword.call(event.email),
-      (sent) => ({ message: 'OTP sent', resendCountdown: sent.resendCountdown }),
+      (sent) => ({ message: otpSentMessage, resendCountdown: sent.resendCountdown }),
+    );
+
+  private _onResendResetOtp = (event: ResendResetOtpRequested, emit: Emitter<AuthState>) =>
+    this.request(
+      emit,
+      () => this.deps.resendResetOtp.call(event.email),
+      (sent) => ({ message: otpSentMessage, resendCountdown: sent.resendCountdown }),
     );
 
   private _onVerifyEmailOtp = (event: VerifyEmailOtpRequested, emit: Emitter<AuthState>) =>

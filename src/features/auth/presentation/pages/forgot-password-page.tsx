@@ -5,15 +5,12 @@ import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator } from '../../../../core/navigation/react';
-import { AuthBloc, ForgotPasswordRequested } from '../auth-bloc';
+import { AuthBloc, ForgotPasswordRequested, otpSentMessage } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { validateResetEmail } from '../validators';
 import { AuthPage, BackTitleHeader, BigIcon } from '../widgets/auth-page-parts';
 import { BusyButton, FormField, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
 import './auth-pages.css';
-
-/** The answer of a code request, exactly. */
-export const otpSentMessage = 'OTP sent';
 
 /** Asks for the address and requests the reset code. */
 export function ForgotPasswordPage() {
