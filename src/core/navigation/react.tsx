@@ -183,7 +183,7 @@ export function NavBackButton(props: { label?: string }) {
   if (navigator.entries.findIndex((e) => e.key === entry.key) <= 0) return null;
   return (
     <IonButton className="nav-back-button" aria-label={props.label ?? 'Back'} onClick={() => void navigator.maybePop()}>
-      <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+      <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl aria-hidden="true" />
     </IonButton>
   );
 }
