@@ -12,6 +12,7 @@ import {
 import { informationCircleOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../core/l10n/react';
 import { useNavigator } from '../core/navigation/react';
+import { PageColumn } from '../core/widgets/page-column';
 
 // A stand-in for the home dashboard, which is built later: it opens the About page.
 
@@ -26,12 +27,14 @@ export function MainPlaceholderPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">
-        <IonList lines="none" style={{ background: 'transparent' }}>
-          <IonItem button detail className="main-tile-about" onClick={() => void navigator.pushNamed('AboutPage')}>
-            <IonIcon icon={informationCircleOutline} slot="start" aria-hidden="true" />
-            <IonLabel>{l10n.translate('aboutTitle')}</IonLabel>
-          </IonItem>
-        </IonList>
+        <PageColumn>
+          <IonList lines="none" style={{ background: 'transparent' }}>
+            <IonItem button detail className="main-tile-about" onClick={() => void navigator.pushNamed('AboutPage')}>
+              <IonIcon icon={informationCircleOutline} slot="start" aria-hidden="true" />
+              <IonLabel>{l10n.translate('aboutTitle')}</IonLabel>
+            </IonItem>
+          </IonList>
+        </PageColumn>
       </IonContent>
     </IonPage>
   );

@@ -101,7 +101,7 @@ export function AboutPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="app-bar-gradient">
           <IonButtons slot="start">
-            <NavBackButton />
+            <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
           <IonTitle>{l10n.translate('aboutTitle')}</IonTitle>
         </IonToolbar>
