@@ -5,3 +5,5 @@ export {
   type SaveCallback,
   type UnsavedChangesChoice,
 } from './unsaved-changes-guard';
+export { CycleBanner, cycleBannerHeight } from './cycle-banner';
+export { defaultSnackBarMs, useSnackBar, type SnackBarKind, type SnackBarOptions } from './snack-bar';

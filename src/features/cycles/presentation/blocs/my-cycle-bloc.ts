@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { equals } from '../../../../core/bloc/equality';
+import { BroadcastStream } from '../../../../core/cycles/broadcast-stream';
 import type { MyCycle } from '../../../../core/models/my-cycle';
 import type { MyCycleRepo } from '../../data/my-cycle-repo';
 
@@ -77,6 +78,14 @@ export class ActivateMyCycle extends MyCycleEvent {
   }
 }
 
+/** A write the repository refused, with the failure's message. */
+export class MyCycleRefusal {
+  constructor(
+    readonly event: AddMyCycle | UpdateMyCycle | DeleteMyCycle | ActivateMyCycle,
+    readonly message: string,
+  ) {}
+}
+
 export type MyCycleBlocRepo = Pick<
   MyCycleRepo,
   'get' | 'add' | 'update' | 'delete' | 'activate' | 'activeCycleIdForMode'
@@ -85,6 +94,12 @@ export type MyCycleBlocRepo = Pick<
 /** The counselor's personal cycles and which one is active. */
 export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   static readonly blocName = 'MyCycleBloc';
+
+  /**
+   * Every refused write, as it happens. The state alone cannot tell: a second refusal with
+   * the same message leaves the state equal, so no new state is passed on.
+   */
+  readonly refusals = new BroadcastStream<MyCycleRefusal>();
 
   constructor(private readonly repo: MyCycleBlocRepo) {
     super(new MyCycleState());
@@ -112,7 +127,7 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   private onAdd = async (event: AddMyCycle, emit: Emitter<MyCycleState>) => {
     const result = await this.repo.add(event.name, event.startDate, event.endDate);
     result.fold(
-      (failure) => emit(this.state.copyWith({ errorMessage: failure.message })),
+      (failure) => this.refuse(event, failure.message, emit),
       (created) =>
         emit(
           this.state.copyWith({
@@ -126,7 +141,7 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   private onUpdate = async (event: UpdateMyCycle, emit: Emitter<MyCycleState>) => {
     const result = await this.repo.update(event.cycle);
     result.fold(
-      (failure) => emit(this.state.copyWith({ errorMessage: failure.message })),
+      (failure) => this.refuse(event, failure.message, emit),
       (updated) =>
         emit(
           this.state.copyWith({
@@ -139,7 +154,7 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   private onDelete = async (event: DeleteMyCycle, emit: Emitter<MyCycleState>) => {
     const result = await this.repo.delete(event.id);
     result.fold(
-      (failure) => emit(this.state.copyWith({ errorMessage: failure.message })),
+      (failure) => this.refuse(event, failure.message, emit),
       () => {
         const remaining = this.state.cycles.filter((cycle) => cycle.id !== event.id);
         let activeCycleId = this.state.activeCycleId === event.id ? null : this.state.activeCycleId;
@@ -160,7 +175,7 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   private onActivate = async (event: ActivateMyCycle, emit: Emitter<MyCycleState>) => {
     const result = await this.repo.activate(event.id);
     result.fold(
-      (failure) => emit(this.state.copyWith({ errorMessage: failure.message })),
+      (failure) => this.refuse(event, failure.message, emit),
       () =>
         emit(
           this.state.copyWith({
@@ -170,4 +185,14 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
         ),
     );
   };
+
+  private refuse(event: MyCycleRefusal['event'], message: string, emit: Emitter<MyCycleState>): void {
+    emit(this.state.copyWith({ errorMessage: message }));
+    if (!this.isClosed) this.refusals.add(new MyCycleRefusal(event, message));
+  }
+
+  override close(): Promise<void> {
+    this.refusals.close();
+    return super.close();
+  }
 }

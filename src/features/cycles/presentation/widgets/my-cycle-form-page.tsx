@@ -1,0 +1,129 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { DateTime } from '../../../../core/json';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { MyCycle } from '../../../../core/models/my-cycle';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { AddMyCycle, type MyCycleBloc, UpdateMyCycle } from '../blocs/my-cycle-bloc';
+import { formatCycleDate } from '../cycle-view-rules';
+import { CycleDateRangeField } from './cycle-date-range-field';
+import './my-cycle-form-page.css';
+
+const green = '#2e7d32';
+const firstSelectableDate = DateTime.local(2000, 1, 1);
+const lastSelectableDate = DateTime.local(2100, 1, 1);
+
+interface FormValues {
+  readonly name: string;
+  readonly start: DateTime | null;
+  readonly end: DateTime | null;
+}
+
+function MyCycleForm(props: { cycle: MyCycle | null; onSubmit: (event: AddMyCycle | UpdateMyCycle) => void; onCancel: () => void }) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const { cycle } = props;
+  const [values, setValues] = useState<FormValues>(() => ({
+    name: cycle?.name ?? '',
+    start: cycle?.startDate ?? null,
+    end: cycle?.endDate ?? null,
+  }));
+  // The name is checked only when the counselor confirms.
+  const [nameError, setNameError] = useState(false);
+
+  const confirm = () => {
+    const name = values.name.trim();
+    setNameError(name === '');
+    if (name === '') return;
+    if (values.start === null) {
+      snackBar(l10n.translate('cycleStartDateRequired'));
+      return;
+    }
+    if (values.end === null) {
+      snackBar(l10n.translate('cycleEndDateRequired'));
+      return;
+    }
+    props.onSubmit(
+      cycle === null
+        ? new AddMyCycle(name, formatCycleDate(values.start), formatCycleDate(values.end))
+        : new UpdateMyCycle(cycle.copyWith({ name, startDate: values.start, endDate: values.end })),
+    );
+  };
+
+  return (
+    <div className="my-cycle-form-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'} data-testid="my-cycle-form">
+      <div className="my-cycle-form-title">{l10n.translate(cycle === null ? 'cycleAddTitle' : 'cycleEditTitle')}</div>
+      <div>
+        <IonInput
+          fill="outline"
+          labelPlacement="floating"
+          label={l10n.translate('cycleNameFieldLabel')}
+          autocapitalize="sentences"
+          value={values.name}
+          onIonInput={(event) => {
+            const name = String(event.detail.value ?? '');
+            setValues((v) => ({ ...v, name }));
+          }}
+          data-testid="my-cycle-name"
+        />
+        {nameError && <div className="my-cycle-form-error">{l10n.translate('newCycleNameRequired')}</div>}
+      </div>
+      <CycleDateRangeField
+        start={values.start}
+        end={values.end}
+        onChange={(range) => setValues((v) => ({ ...v, start: range.start, end: range.end }))}
+        hint={`${l10n.translate('cycleStartDate')} - ${l10n.translate('cycleEndDate')}`}
+        accent={green}
+        firstDate={firstSelectableDate}
+        lastDate={lastSelectableDate}
+      />
+      <div className="my-cycle-form-actions">
+        <IonButton fill="clear" onClick={props.onCancel}>
+          {l10n.translate('commonCancel')}
+        </IonButton>
+        <IonButton onClick={confirm}>{l10n.translate(cycle === null ? 'add' : 'save')}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The dialog that adds a personal cycle, or edits `cycle`. Confirming sends one event to
+ * `bloc` and closes at once; the owner keeps this mounted, so a write the bloc refuses
+ * later still shows its message, in a red snack bar over whatever page is shown.
+ */
+export function MyCycleFormPage(props: { isOpen: boolean; bloc: MyCycleBloc; cycle?: MyCycle | null; onClose: () => void }) {
+  const snackBar = useSnackBar();
+  const { bloc, onClose } = props;
+  const sent = useRef(new WeakSet<object>());
+  // A new form for every opening.
+  const [opening, setOpening] = useState(0);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (props.isOpen && !wasOpen.current) setOpening((n) => n + 1);
+    wasOpen.current = props.isOpen;
+  }, [props.isOpen]);
+
+  useEffect(
+    () =>
+      bloc.refusals.listen((refusal) => {
+        if (!sent.current.has(refusal.event)) return;
+        sent.current.delete(refusal.event);
+        snackBar(refusal.message, { kind: 'error' });
+      }),
+    [bloc, snackBar],
+  );
+
+  const submit = (event: AddMyCycle | UpdateMyCycle) => {
+    sent.current.add(event);
+    bloc.add(event);
+    onClose();
+  };
+
+  return (
+    <IonModal className="my-cycle-form" isOpen={props.isOpen} onDidDismiss={onClose}>
+      <MyCycleForm key={opening} cycle={props.cycle ?? null} onSubmit={submit} onCancel={onClose} />
+    </IonModal>
+  );
+}
