@@ -4,6 +4,7 @@ import type { CrashReporting } from '../platform/crash-reporting/crash-reporting
 import { ApiClientError, ApiClientErrorType } from './api-client-error';
 import type { ApiClient } from './api-client';
 import { createApiClient } from './create-api-client';
+import { AppLocalizations, currentLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import { clearEnvironment, setEnvironment } from './environment';
 import {
@@ -92,6 +93,29 @@ describe('createApiClient', () => {
   it('refuses to start without a usable BASE_URL', () => {
     clearEnvironment();
     expect(() => makeClient()).toThrow(/BASE_URL/);
+  });
+
+  it.each<[string, string | undefined, Record<string, string>, string | null]>([
+    ['the language shown', 'ar-DZ', {}, 'ar-DZ'],
+    ['French', 'fr', {}, 'fr'],
+    ["the caller's own choice", 'ar-DZ', { 'accept-language': 'en' }, 'en'],
+    ['nothing before a language is shown', undefined, {}, null],
+  ])('asks the server to answer in %s', async (_label, shown, headers, expected) => {
+    const before = currentLocalizations();
+    setCurrentLocalizations(shown === undefined ? undefined : new AppLocalizations(shown));
+    let seen: string | null | undefined;
+    server.use(
+      http.get(`${base}/auth/user`, ({ request }) => {
+        seen = request.headers.get('accept-language');
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    try {
+      await makeClient().get('/auth/user', undefined, { headers });
+    } finally {
+      setCurrentLocalizations(before);
+    }
+    expect(seen).toBe(expected);
   });
 });
 

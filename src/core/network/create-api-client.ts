@@ -1,5 +1,6 @@
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { ApiClient, type FetchFunction } from './api-client';
+import { currentLocalizations } from '../l10n/app-localizations';
+import { ApiClient, type FetchFunction, type Interceptor, proceed, withHeader } from './api-client';
 import { AuthHeaderInterceptor, type AuthTokenReader } from './auth-header-interceptor';
 import { apiBaseUrl } from './base-url';
 import { ErrorReportingInterceptor } from './error-reporting-interceptor';
@@ -12,6 +13,20 @@ export interface CreateApiClientDeps {
   readonly localOnlyGate?: LocalOnlyGate;
   readonly fetch?: FetchFunction;
   readonly retry?: RetryDeps;
+  /** The app's language tag ("ar-DZ", "en", "fr"); the language shown on screen unless given. */
+  readonly language?: () => string | null;
+}
+
+/** Asks the server to answer in the app's language, so its messages can be shown as they come. */
+export function acceptLanguageInterceptor(language: () => string | null): Interceptor {
+  return {
+    onRequest: (options) => {
+      const tag = language();
+      const asked = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'accept-language');
+      if (!tag || asked) return proceed(options);
+      return proceed({ ...options, headers: withHeader(options.headers, 'Accept-Language', tag) });
+    },
+  };
 }
 
 /**
@@ -24,6 +39,7 @@ export function createApiClient(deps: CreateApiClientDeps): ApiClient {
     deps.fetch,
   );
   client.interceptors.push(
+    acceptLanguageInterceptor(deps.language ?? (() => currentLocalizations()?.locale ?? null)),
     new ReachabilityInterceptor({ localOnlyGate: deps.localOnlyGate }),
     new RetryInterceptor(client, deps.retry),
     new AuthHeaderInterceptor(deps.tokens),
