@@ -1,8 +1,53 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { environmentCacheName, environmentFilePath } from './src/app/service-worker-caches.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web build's offline start; src/app/register-service-worker.ts registers it.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Counselor App',
+        short_name: 'Counselor',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1f5f7a',
+        icons: [{ src: 'branding/splash_light.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      workbox: {
+        // The shell, its lazy parts, the database engine, the UI fonts (woff2 only) and the images.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png}'],
+        // Test-only and loaded-on-demand heavy files: the PDF check page, pdfkit and the PDF fonts.
+        globIgnores: ['**/pdf-check-*.js', '**/pdfkit.standalone-*.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // A new version waits for the next start.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Read online whenever possible, so a deployment can move the backend; the last copy offline.
+            urlPattern: new RegExp(`${environmentFilePath.replace(/\./g, '\\.')}$`),
+            handler: 'NetworkFirst',
+            options: { cacheName: environmentCacheName, networkTimeoutSeconds: 5 },
+          },
+          {
+            // Files left out of the precache are kept once used (their names carry a content hash).
+            urlPattern: /\/assets\/.+\.(?:js|ttf)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'on-demand-assets', expiration: { maxEntries: 16 } },
+          },
+        ],
+      },
+    }),
+  ],
   publicDir: 'assets',
   // Class names appear in crash reasons ("BLoC error in <bloc type>"), so keep them.
   build: {

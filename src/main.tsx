@@ -48,6 +48,7 @@ function show(app: ReactNode, hooks: ErrorHooks): void {
 export function main(): void {
   // The UI binding comes before any platform call.
   setupIonicReact({ mode: 'md' });
+  void import('./app/register-service-worker').then((worker) => worker.registerServiceWorker());
   void (async () => {
     const ports = await createPlatformPorts();
     const zone = createErrorHooks(ports.crashReporting);
