@@ -56,12 +56,16 @@ describe('parseDateLenient', () => {
     expect(parsed.hour).toBe(new Date(ms).getHours());
   });
 
-  it.each([8_640_000_000_001, -8_640_000_000_001, 1e20])('the integer %d out of range throws a RangeError', (n) => {
-    expect(() => parseDateLenient(n)).toThrow(RangeError);
-  });
+  it.each([8_640_000_000_001, -8_640_000_000_001, 1e13, 1e20, 1e308, -1e308])(
+    'the integer %d beyond the range gives no value',
+    (n) => {
+      expect(parseDateLenient(n)).toBeUndefined();
+    },
+  );
 
-  it('accepts the edge of the range', () => {
+  it('accepts the edges of the range', () => {
     expect(parseDateLenient(8_640_000_000_000)?.millisecondsSinceEpoch).toBe(8_640_000_000_000_000);
+    expect(parseDateLenient(-8_640_000_000_000)?.millisecondsSinceEpoch).toBe(-8_640_000_000_000_000);
   });
 
   it.each<[string, unknown]>([
@@ -75,6 +79,7 @@ describe('parseDateLenient', () => {
     ['a boolean', true],
     ['a list', ['2024-07-01']],
     ['a map', { date: '2024-07-01' }],
+    ['a map whose toString is no function', JSON.parse('{"toString":1}')],
     ['a word', 'yesterday'],
     ['February 30', '2024-02-30'],
     ['February 29 of a common year', '2023-02-29'],

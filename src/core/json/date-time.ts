@@ -112,6 +112,12 @@ export class DateTime {
     return new DateTime(Math.trunc(seconds * 1000), 0, false);
   }
 
+  /** As `fromEpochSeconds`, but an instant outside the range gives none. */
+  static tryFromEpochSeconds(seconds: number): DateTime | undefined {
+    const ms = Math.trunc(seconds * 1000);
+    return Number.isFinite(ms) && Math.abs(ms) <= maxEpochMilliseconds ? new DateTime(ms, 0, false) : undefined;
+  }
+
   static fromDate(date: Date, isUtc = false): DateTime {
     return new DateTime(date.getTime(), 0, isUtc);
   }

@@ -1,4 +1,6 @@
 export { DateTime } from './date-time';
+export { JsonFormatError } from './json-format-error';
+export { checkJsonDepth, maxJsonDepth } from './json-depth';
 export {
   isJsonObject,
   jsonObjectOrEmpty,

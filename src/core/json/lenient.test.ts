@@ -1,12 +1,19 @@
+import { checkJsonDepth, maxJsonDepth } from './json-depth';
+import { JsonFormatError } from './json-format-error';
 import {
+  jsonObjectOrEmpty,
   parseBoolLenient,
   parseDoubleLenient,
   parseIntLenient,
   parseIntListLenient,
   parseIntListZeroDefault,
+  parseTextLenient,
   parseTextListLenient,
   splitCommaList,
 } from './lenient';
+
+const shadowsToString: unknown = JSON.parse('{"toString":1}');
+const shadowsValueOf: unknown = JSON.parse('{"valueOf":{}}');
 
 describe('parseIntLenient', () => {
   it.each<[unknown, number | undefined]>([
@@ -40,6 +47,8 @@ describe('parseIntLenient', () => {
     [[], undefined],
     [{}, undefined],
     [[5], undefined],
+    [shadowsToString, undefined],
+    [shadowsValueOf, undefined],
   ])('%j gives %j', (input, expected) => {
     expect(parseIntLenient(input)).toBe(expected);
   });
@@ -65,6 +74,7 @@ describe('parseBoolLenient', () => {
     ['2', undefined],
     [[], undefined],
     [{}, undefined],
+    [shadowsToString, undefined],
   ])('%j gives %j', (input, expected) => {
     expect(parseBoolLenient(input)).toBe(expected);
   });
@@ -87,6 +97,7 @@ describe('parseDoubleLenient', () => {
     ['1e400', undefined],
     [true, undefined],
     [[1], undefined],
+    [shadowsValueOf, undefined],
   ])('%j gives %j', (input, expected) => {
     expect(parseDoubleLenient(input)).toBe(expected);
   });
@@ -134,8 +145,8 @@ describe('list readers', () => {
       ['Ali', '3', 'null', 'true', ' x '],
     ],
     [
-      [[1, 'a'], { k: 2 }],
-      ['[1, a]', '{k: 2}'],
+      [[1, 'a'], { k: 2 }, JSON.parse('{"toString":1}')],
+      ['null', 'null', 'null'],
     ],
     ['Ali', []],
     [null, []],
@@ -146,7 +157,7 @@ describe('list readers', () => {
   it('parseTextListLenient survives a list that holds itself', () => {
     const list: unknown[] = [1];
     list.push(list);
-    expect(parseTextListLenient(list)).toEqual(['1', '[1, [...]]']);
+    expect(parseTextListLenient(list)).toEqual(['1', 'null']);
   });
 
   it.each<[unknown, string[]]>([
@@ -160,5 +171,49 @@ describe('list readers', () => {
     [5, []],
   ])('splitCommaList(%j) gives %j', (input, expected) => {
     expect(splitCommaList(input)).toEqual(expected);
+  });
+});
+
+describe('parseTextLenient', () => {
+  it.each<[unknown, string | undefined]>([
+    ['Ali', 'Ali'],
+    [' a ', ' a '],
+    ['\ud800', '\ud800'],
+    [42, '42'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [null, undefined],
+    [undefined, undefined],
+    [[], undefined],
+    [['a'], undefined],
+    [{}, undefined],
+    [shadowsToString, undefined],
+    [shadowsValueOf, undefined],
+    [Object.create(null), undefined],
+  ])('%j gives %j', (input, expected) => {
+    expect(parseTextLenient(input)).toBe(expected);
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (levels: number): unknown => {
+    let value: unknown = 1;
+    for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { k: value };
+    return value;
+  };
+
+  it('accepts values up to the limit and refuses deeper ones with the format error', () => {
+    expect(() => checkJsonDepth(nested(maxJsonDepth))).not.toThrow();
+    expect(() => checkJsonDepth(nested(maxJsonDepth + 1))).toThrow(JsonFormatError);
+  });
+
+  it('walks a value nested far beyond the call stack without overflowing', () => {
+    expect(() => checkJsonDepth(nested(200_000))).toThrow(JsonFormatError);
+  });
+
+  it('jsonObjectOrEmpty refuses a too-deep object and still gives an empty one for other values', () => {
+    expect(() => jsonObjectOrEmpty({ data: nested(maxJsonDepth) })).toThrow(JsonFormatError);
+    expect(jsonObjectOrEmpty([nested(maxJsonDepth * 2)])).toEqual({});
+    expect(jsonObjectOrEmpty({ a: 1 })).toEqual({ a: 1 });
   });
 });

@@ -1,28 +1,28 @@
 // Readers for JSON values whose type the server and the local tables do not
 // agree on. None of them throws on a value of the wrong type; they answer no
-// value (undefined) or an empty list instead.
+// value (undefined) or an empty list instead. Only texts, numbers and booleans
+// have a text form, and none of these readers recurses into a value.
 //
 // JSON numbers: JavaScript cannot tell 150 from 150.0, so an integral number
 // counts as an integer and any other finite number as a real number.
 
 import { DateTime } from './date-time';
+import { checkJsonDepth } from './json-depth';
 
-/** The value's ordinary text form (null gives "null", lists "[a, b]", maps "{k: v}"). */
-function textForm(value: unknown, seen: WeakSet<object> = new WeakSet()): string {
-  if (value === null || value === undefined) return 'null';
+/**
+ * The value's text form: a text as it stands, a number or a boolean in its
+ * ordinary form. Anything else (null, a list, a map, an object whose
+ * "toString" is not a function) has none: turning such a value into text
+ * would either throw or read a server's object as if it were a text.
+ */
+export function parseTextLenient(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value !== 'object') return String(value);
-  if (value instanceof DateTime || value instanceof Date) return String(value);
-  if (seen.has(value)) return Array.isArray(value) ? '[...]' : '{...}';
-  seen.add(value);
-  if (Array.isArray(value)) return `[${value.map((v) => textForm(v, seen)).join(', ')}]`;
-  if (value instanceof Map) {
-    return `{${[...value].map(([k, v]) => `${textForm(k, seen)}: ${textForm(v, seen)}`).join(', ')}}`;
-  }
-  return `{${Object.entries(value)
-    .map(([k, v]) => `${k}: ${textForm(v, seen)}`)
-    .join(', ')}}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
 }
+
+/** The text form of a list element; no value gives "null", as null does. */
+const elementText = (value: unknown): string => parseTextLenient(value) ?? 'null';
 
 const noNegativeZero = (n: number): number => (n === 0 ? 0 : n);
 
@@ -49,7 +49,8 @@ export function parseIntLenient(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return noNegativeZero(Math.trunc(value));
   if (typeof value === 'boolean') return value ? 1 : 0;
-  const text = textForm(value).trim();
+  const text = parseTextLenient(value)?.trim();
+  if (text === undefined) return undefined;
   const asInt = readIntText(text);
   if (asInt !== undefined) return asInt;
   const asReal = readRealText(text);
@@ -60,7 +61,7 @@ export function parseBoolLenient(value: unknown): boolean | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  switch (textForm(value).trim().toLowerCase()) {
+  switch (parseTextLenient(value)?.trim().toLowerCase()) {
     case 'true':
     case '1':
       return true;
@@ -76,7 +77,8 @@ export function parseBoolLenient(value: unknown): boolean | undefined {
 export function parseDoubleLenient(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return readRealText(textForm(value).trim());
+  const text = parseTextLenient(value)?.trim();
+  return text === undefined ? undefined : readRealText(text);
 }
 
 export function parseIntListLenient(value: unknown): number[] {
@@ -93,13 +95,13 @@ export function parseIntListLenient(value: unknown): number[] {
 export function parseIntListZeroDefault(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   return value.map((element) =>
-    Number.isInteger(element) ? (element as number) : (readIntText(textForm(element).trim()) ?? 0),
+    Number.isInteger(element) ? (element as number) : (readIntText(elementText(element).trim()) ?? 0),
   );
 }
 
 export function parseTextListLenient(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map((element) => textForm(element));
+  return value.map(elementText);
 }
 
 export function splitCommaList(value: unknown): string[] {
@@ -112,16 +114,16 @@ export function splitCommaList(value: unknown): string[] {
 
 /**
  * An integer is seconds since the epoch (local); a text is ISO-8601 (zone-less
- * means local, with a zone gives UTC). Throws a RangeError only for an integer
- * outside the range a date-time can hold.
+ * means local, with a zone gives UTC). An instant outside the range a
+ * date-time can hold gives no value, like any other value that does not read.
  */
 export function parseDateLenient(value: unknown): DateTime | undefined {
   if (value === null || value === undefined) return undefined;
   if (value instanceof DateTime) return value;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : DateTime.fromDate(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return DateTime.fromEpochSeconds(value);
-  const text = textForm(value).trim();
-  if (text === '') return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return DateTime.tryFromEpochSeconds(value);
+  const text = parseTextLenient(value)?.trim();
+  if (text === undefined || text === '') return undefined;
   return DateTime.tryParse(text);
 }
 
@@ -130,13 +132,13 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value when it is a JSON object, else an empty one, so a missing part reads as absent fields. */
+/**
+ * The value when it is a JSON object, else an empty one, so a missing part
+ * reads as absent fields. A value nested beyond `maxJsonDepth` is refused with
+ * a `JsonFormatError`.
+ */
 export function jsonObjectOrEmpty(value: unknown): Record<string, unknown> {
-  return isJsonObject(value) ? value : {};
-}
-
-/** A text as it stands, any other value in its string form; null and absent give none. */
-export function parseTextLenient(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (!isJsonObject(value)) return {};
+  checkJsonDepth(value);
+  return value;
 }

@@ -3,10 +3,9 @@ import { DateTime, parseDateLenient, parseDoubleLenient, parseIntLenient } from 
 import {
   asJsonMap,
   epoch,
-  JsonFormatError,
   type JsonMap,
   optionalText,
-  requiredText,
+  requiredIsoDateTime,
   strictOptionalInt,
   strictRequiredInt,
   strictRequiredReal,
@@ -55,13 +54,10 @@ export class BankTransactionModel extends BankTransaction {
   /** The local blob, read strictly: only `toJson` ever writes it. */
   static fromLocalJson(json: unknown): BankTransactionModel {
     const m = asJsonMap(json, 'bank operation blob');
-    const dateText = requiredText(m, 'dateTime');
-    const dateTime = DateTime.tryParse(dateText);
-    if (dateTime === undefined) throw new JsonFormatError(`"dateTime" is not an ISO-8601 date-time: ${dateText}`);
     return new BankTransactionModel({
       id: strictOptionalInt(m, 'id'),
       camperId: strictRequiredInt(m, 'camperId'),
-      dateTime,
+      dateTime: requiredIsoDateTime(m, 'dateTime'),
       amount: strictRequiredReal(m, 'amount'),
       statement: optionalText(m, 'statement'),
     });

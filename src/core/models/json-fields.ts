@@ -1,24 +1,23 @@
 // Strict field readers of the models: a key holding a JSON value of the wrong
 // type fails the whole read with a `JsonFormatError`, which the repository
-// turns into a failure. The lenient readers of core/json never fail; these do
-// by design.
+// turns into a failure. The lenient readers of core/json never fail on a
+// type; these do by design.
 
-import { DateTime } from '../json';
+import { checkJsonDepth, DateTime, JsonFormatError, parseTextLenient } from '../json';
 import { storageFileUrl } from '../network/base-url';
+
+export { JsonFormatError };
 
 export type JsonMap = Record<string, unknown>;
 
-export class JsonFormatError extends Error {
-  override readonly name = 'JsonFormatError';
-}
-
 const isMissing = (value: unknown): boolean => value === undefined || value === null;
 
-/** The value as a JSON object, or a clean failure. */
+/** The value as a JSON object, or a clean failure; nesting beyond `maxJsonDepth` fails too. */
 export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new JsonFormatError(`Expected a JSON object for ${what}`);
   }
+  checkJsonDepth(value);
   return value as JsonMap;
 }
 
@@ -87,12 +86,6 @@ export function picturePath<T>(map: JsonMap, key: string, fallback: T): string |
 /** The epoch, for a date that the server left out. */
 export const epoch = (): DateTime => DateTime.utc(1970);
 
-/** The JSON value's text form, as the date readers take it. */
-function textForm(value: unknown): string {
-  if (isMissing(value)) return 'null';
-  return typeof value === 'string' ? value : String(value);
-}
-
 const isoDateOnly = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
@@ -100,9 +93,17 @@ const isoDateOnly = /^\d{4}-\d{2}-\d{2}$/;
  * by "T00:00:00"); anything else fails, an absent key included.
  */
 export function localMidnightDate(map: JsonMap, key: string): DateTime {
-  const text = textForm(map[key]);
-  const parsed = isoDateOnly.test(text) ? DateTime.tryParse(`${text}T00:00:00`) : undefined;
+  const text = parseTextLenient(map[key]);
+  const parsed = text !== undefined && isoDateOnly.test(text) ? DateTime.tryParse(`${text}T00:00:00`) : undefined;
   if (parsed === undefined) throw new JsonFormatError(`"${key}" must be a yyyy-MM-dd date`);
+  return parsed;
+}
+
+/** An ISO-8601 date-time text that must be present and read; one outside the range a date-time holds fails. */
+export function requiredIsoDateTime(map: JsonMap, key: string): DateTime {
+  const text = requiredText(map, key);
+  const parsed = DateTime.tryParse(text);
+  if (parsed === undefined) throw new JsonFormatError(`"${key}" is not an ISO-8601 date-time`);
   return parsed;
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject, parseTextLenient } from '../../../core/json';
 import type { ApiClient } from '../../../core/network/api-client';
 
 /** The link keys of the server's app configuration, in the About page's order. */
@@ -14,11 +14,8 @@ export type AppLinkKey = (typeof appLinkKeys)[number];
 export type AppLinks = Readonly<Record<AppLinkKey, string>>;
 export type SupportContacts = Readonly<Record<'support_email' | 'support_phone', string>>;
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+/** A text, number or boolean as text; anything else is no link (""). */
+const textOf = (value: unknown): string => parseTextLenient(value) ?? '';
 
 async function fetchConfig(api: Pick<ApiClient, 'get'>): Promise<Record<string, unknown> | null> {
   try {

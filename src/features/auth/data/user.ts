@@ -1,6 +1,13 @@
 import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
 import { UserRole } from '../../../core/enums/enums';
-import { DateTime, jsonObjectOrEmpty, parseBoolLenient, parseIntLenient } from '../../../core/json';
+import {
+  DateTime,
+  jsonObjectOrEmpty,
+  parseBoolLenient,
+  parseDateLenient,
+  parseIntLenient,
+  parseTextLenient,
+} from '../../../core/json';
 
 export { UserRole };
 
@@ -8,13 +15,8 @@ type JsonMap = Record<string, unknown>;
 
 export type UserFields = Fields<User>;
 
-/** The text form of whatever JSON value stands there; null and absent give none. */
-function optionalText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+/** The text form of a text, number or boolean; anything else gives none. */
+const optionalText = (value: unknown): string | null => parseTextLenient(value) ?? null;
 
 const text = (value: unknown): string => optionalText(value) ?? '';
 
@@ -151,7 +153,7 @@ export class User {
         (v) => UserRole.values.find((member) => member.name === v) ?? UserRole.counselor,
         (v) => {
           if (typeof v === 'string') return DateTime.tryParse(v) ?? null;
-          if (typeof v === 'number' && Number.isInteger(v)) return DateTime.fromEpochSeconds(v);
+          if (typeof v === 'number' && Number.isInteger(v)) return parseDateLenient(v) ?? null;
           return null;
         },
       ),
