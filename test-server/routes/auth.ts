@@ -10,8 +10,98 @@ const bodyOf = (req: TestRequest): Body =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export const deviceBlockedMessage =
-  'This account is already registered on another device. Please contact support to reset your device.';
+type Language = 'en' | 'ar' | 'fr';
+
+/**
+ * The refusals, which the app shows as they come, in the languages it asks for. Success
+ * answers stay English: the app only checks them (a reset's must contain "success").
+ */
+const messages = {
+  loginRequired: {
+    en: 'The login and password fields are required.',
+    ar: 'حقلا تسجيل الدخول وكلمة المرور مطلوبان.',
+    fr: 'Les champs identifiant et mot de passe sont obligatoires.',
+  },
+  badCredentials: {
+    en: 'These credentials do not match our records.',
+    ar: 'بيانات الدخول هذه لا تطابق سجلاتنا.',
+    fr: 'Ces identifiants ne correspondent à aucun compte.',
+  },
+  deviceBlocked: {
+    en: 'This account is already registered on another device. Please contact support to reset your device.',
+    ar: 'هذا الحساب مسجل بالفعل على جهاز آخر. يرجى التواصل مع الدعم لإعادة تعيين جهازك.',
+    fr: 'Ce compte est déjà enregistré sur un autre appareil. Veuillez contacter le support pour réinitialiser votre appareil.',
+  },
+  unauthenticated: { en: 'Unauthenticated.', ar: 'غير مصادق عليه.', fr: 'Non authentifié.' },
+  usernameRequired: {
+    en: 'The username field is required.',
+    ar: 'حقل اسم المستخدم مطلوب.',
+    fr: "Le champ nom d'utilisateur est obligatoire.",
+  },
+  usernameTaken: {
+    en: 'The username has already been taken.',
+    ar: 'اسم المستخدم هذا مستخدم بالفعل.',
+    fr: "Ce nom d'utilisateur est déjà pris.",
+  },
+  badVerificationCode: {
+    en: 'Invalid or expired verification code.',
+    ar: 'رمز التحقق غير صالح أو منتهي الصلاحية.',
+    fr: 'Code de vérification invalide ou expiré.',
+  },
+  unknownEmail: {
+    en: "We couldn't find an account with that email address.",
+    ar: 'لم نعثر على حساب بهذا البريد الإلكتروني.',
+    fr: 'Aucun compte ne correspond à cette adresse e-mail.',
+  },
+  weakPassword: {
+    en: 'The password must be at least 8 characters with upper-case, lower-case letters and a digit.',
+    ar: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل وتتضمن حرفًا كبيرًا وحرفًا صغيرًا ورقمًا.',
+    fr: 'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, une minuscule et un chiffre.',
+  },
+  confirmationMismatch: {
+    en: 'The password confirmation does not match.',
+    ar: 'تأكيد كلمة المرور غير مطابق.',
+    fr: 'La confirmation du mot de passe ne correspond pas.',
+  },
+  badResetCode: {
+    en: 'Invalid or expired reset code.',
+    ar: 'رمز إعادة التعيين غير صالح أو منتهي الصلاحية.',
+    fr: 'Code de réinitialisation invalide ou expiré.',
+  },
+  badGoogleToken: { en: 'Invalid Google token.', ar: 'رمز Google غير صالح.', fr: 'Jeton Google invalide.' },
+  noGoogleAccount: {
+    en: 'No account is linked to this Google account.',
+    ar: 'لا يوجد حساب مرتبط بحساب Google هذا.',
+    fr: "Aucun compte n'est lié à ce compte Google.",
+  },
+  otherApp: {
+    en: 'This account is registered for a different app.',
+    ar: 'هذا الحساب مسجل لتطبيق آخر.',
+    fr: 'Ce compte est enregistré pour une autre application.',
+  },
+} as const satisfies Record<string, Record<Language, string>>;
+
+type MessageKey = keyof typeof messages;
+
+/** The first language of the request's Accept-Language that has texts, by preference; English otherwise. */
+export function languageOf(req: Pick<TestRequest, 'headers'>): Language {
+  const header = req.headers['accept-language'];
+  const ranges = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((part, index) => {
+      const [range, ...params] = part.trim().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return { language: range.trim().split('-')[0].toLowerCase(), q: q ? Number(q.slice(2)) : 1, index };
+    })
+    .filter((r) => r.language !== '' && r.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  const found = ranges.find((r): r is typeof r & { language: Language } => ['en', 'ar', 'fr'].includes(r.language));
+  return found?.language ?? 'en';
+}
+
+export const say = (req: Pick<TestRequest, 'headers'>, key: MessageKey): string => messages[key][languageOf(req)];
+
+export const deviceBlockedMessage = messages.deviceBlocked.en;
 
 interface OtpCode {
   email: string;
@@ -104,7 +194,8 @@ const signedIn = (state: TestState, user: DemoUser, message: string) => ({
   body: { success: true, message, data: { user: userJson(state, user), token: issueToken(state, user) } },
 });
 
-const deviceBlocked = () => fail(403, deviceBlockedMessage, { errors: { error_code: 'device_blocked' } });
+const deviceBlocked = (req: TestRequest) =>
+  fail(403, say(req, 'deviceBlocked'), { errors: { error_code: 'device_blocked' } });
 
 const otpAnswer = (email: string, message: string) => ({
   status: 200,
@@ -146,11 +237,11 @@ export const authRoutes: Route[] = [
       const body = bodyOf(req);
       const login = text(body.login).trim();
       const password = text(body.password);
-      if (login === '' || password === '') return fail(422, 'The login and password fields are required.');
+      if (login === '' || password === '') return fail(422, say(req, 'loginRequired'));
       const user =
         findByEmail(req.state, login) ?? req.state.users.find((u) => u.user_name !== null && u.user_name === login);
-      if (!user || !passwordMatches(user, password)) return fail(422, 'These credentials do not match our records.');
-      if (user.device_blocked) return deviceBlocked();
+      if (!user || !passwordMatches(user, password)) return fail(422, say(req, 'badCredentials'));
+      if (user.device_blocked) return deviceBlocked(req);
       return signedIn(req.state, user, 'Login successful');
     },
   },
@@ -170,7 +261,7 @@ export const authRoutes: Route[] = [
       const user = userOf(req);
       return user
         ? { status: 200, body: { success: true, data: userJson(req.state, user) } }
-        : fail(401, 'Unauthenticated.');
+        : fail(401, say(req, 'unauthenticated'));
     },
   },
   {
@@ -179,10 +270,10 @@ export const authRoutes: Route[] = [
     handler: (req) => {
       const user = userOf(req);
       const username = text(bodyOf(req).username).trim();
-      if (!user) return fail(401, 'Unauthenticated.');
-      if (username === '') return fail(422, 'The username field is required.');
+      if (!user) return fail(401, say(req, 'unauthenticated'));
+      if (username === '') return fail(422, say(req, 'usernameRequired'));
       if (req.state.users.some((u) => u !== user && u.user_name === username)) {
-        return fail(422, 'The username has already been taken.');
+        return fail(422, say(req, 'usernameTaken'));
       }
       user.user_name = username;
       return ok(userJson(req.state, user));
@@ -193,7 +284,7 @@ export const authRoutes: Route[] = [
     pattern: '/auth/email/resend',
     handler: (req) => {
       const user = userOf(req);
-      if (!user) return fail(401, 'Unauthenticated.');
+      if (!user) return fail(401, say(req, 'unauthenticated'));
       issueCode(req.state, user.email, 'verify');
       return otpAnswer(user.email, 'Verification code sent');
     },
@@ -206,7 +297,7 @@ export const authRoutes: Route[] = [
       const body = bodyOf(req);
       const user = findByEmail(req.state, text(body.email));
       if (!user || !takeCode(req.state, user.email, 'verify', text(body.otp))) {
-        return fail(422, 'Invalid or expired verification code.');
+        return fail(422, say(req, 'badVerificationCode'));
       }
       user.email_verified_at = new Date().toISOString();
       return {
@@ -221,7 +312,7 @@ export const authRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const user = findByEmail(req.state, text(bodyOf(req).email));
-      if (!user) return fail(422, "We couldn't find an account with that email address.");
+      if (!user) return fail(422, say(req, 'unknownEmail'));
       issueCode(req.state, user.email, 'reset');
       return otpAnswer(user.email, 'Password reset code sent');
     },
@@ -235,11 +326,11 @@ export const authRoutes: Route[] = [
       const password = text(body.password);
       const user = findByEmail(req.state, text(body.email));
       if (!strongPassword.test(password)) {
-        return fail(422, 'The password must be at least 8 characters with upper-case, lower-case letters and a digit.');
+        return fail(422, say(req, 'weakPassword'));
       }
-      if (password !== text(body.password_confirmation)) return fail(422, 'The password confirmation does not match.');
+      if (password !== text(body.password_confirmation)) return fail(422, say(req, 'confirmationMismatch'));
       if (!user || !takeCode(req.state, user.email, 'reset', text(body.otp))) {
-        return fail(422, 'Invalid or expired reset code.');
+        return fail(422, say(req, 'badResetCode'));
       }
       setPassword(user, password);
       // Every earlier sign-in of the account ends with the old password.
@@ -253,12 +344,12 @@ export const authRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const email = googleEmail(text(bodyOf(req).id_token));
-      if (email === null) return fail(401, 'Invalid Google token.');
+      if (email === null) return fail(401, say(req, 'badGoogleToken'));
       const user = req.state.users.find((u) => u.google_id && u.email.toLowerCase() === email.toLowerCase());
-      if (!user) return fail(404, 'No account is linked to this Google account.');
-      if (user.device_blocked) return deviceBlocked();
+      if (!user) return fail(404, say(req, 'noGoogleAccount'));
+      if (user.device_blocked) return deviceBlocked(req);
       if (user.role !== 'counselor') {
-        return fail(403, 'This account is registered for a different app.', {
+        return fail(403, say(req, 'otherApp'), {
           errors: { error_code: 'role_mismatch' },
         });
       }
@@ -271,9 +362,9 @@ export const authRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const email = googleEmail(text(bodyOf(req).id_token));
-      if (email === null) return fail(401, 'Invalid Google token.');
+      if (email === null) return fail(401, say(req, 'badGoogleToken'));
       let user = findByEmail(req.state, email);
-      if (user?.device_blocked) return deviceBlocked();
+      if (user?.device_blocked) return deviceBlocked(req);
       if (!user) {
         user = newUser(req.state, {
           email,
