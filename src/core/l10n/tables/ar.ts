@@ -352,6 +352,10 @@ export const ar: Record<TranslatedKey, string> = {
   commonCamp: 'المخيم',
   commonEdit: 'تعديل',
   commonClear: 'مسح',
+  commonPickDate: 'اختيار التاريخ',
+  commonPickTime: 'اختيار الوقت',
+  commonShowChoices: 'عرض الخيارات',
+  commonMoreActions: 'إجراءات أخرى',
   // connect
   connectDialogTitle: 'الاتصال بالخادم',
   connectDialogBody:

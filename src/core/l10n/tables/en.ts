@@ -353,6 +353,10 @@ export const en = {
   commonCamp: 'Camp',
   commonEdit: 'Edit',
   commonClear: 'Clear',
+  commonPickDate: 'Choose date',
+  commonPickTime: 'Choose time',
+  commonShowChoices: 'Show choices',
+  commonMoreActions: 'More actions',
   // connect
   connectDialogTitle: 'Connect to server',
   connectDialogBody:

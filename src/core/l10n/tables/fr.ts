@@ -359,6 +359,10 @@ export const fr: Record<TranslatedKey, string> = {
   commonCamp: 'Camp',
   commonEdit: 'Modifier',
   commonClear: 'Effacer',
+  commonPickDate: 'Choisir la date',
+  commonPickTime: "Choisir l'heure",
+  commonShowChoices: 'Afficher les choix',
+  commonMoreActions: "Plus d'actions",
   // connect
   connectDialogTitle: 'Se connecter au serveur',
   connectDialogBody:

@@ -1,0 +1,74 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+
+/** The owner's check of a field's text: an error text, or null when the text passes. */
+export type FieldValidator = (text: string) => string | null | undefined;
+
+interface RegisteredField {
+  validate(): boolean;
+  reset(): void;
+}
+
+/**
+ * The owner's handle on its form: `validate` runs the validator of every field
+ * inside the form's scope, shows each field's error and answers whether all
+ * passed. Fields never check on their own, so an error appears (and goes) only
+ * when the owner validates.
+ */
+export class FormController {
+  private readonly fields = new Set<RegisteredField>();
+
+  /** @internal used by the fields */
+  register(field: RegisteredField): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) if (!field.validate()) valid = false;
+    return valid;
+  }
+
+  /** Hides every shown error. */
+  reset(): void {
+    for (const field of this.fields) field.reset();
+  }
+}
+
+const FormContext = createContext<FormController | null>(null);
+
+/** One controller per owner, kept for the owner's life. */
+export function useFormController(): FormController {
+  return useState(() => new FormController())[0];
+}
+
+/** The fields below take part in `form`'s validation. */
+export function FormScope(props: { form: FormController; children?: ReactNode }) {
+  return <FormContext.Provider value={props.form}>{props.children}</FormContext.Provider>;
+}
+
+/**
+ * Registers a field's validator with the enclosing form; answers the error to
+ * show since the last validation. Without a validator or a form, nothing shows.
+ */
+export function useFieldValidation(validator: FieldValidator | undefined, text: string): string | null {
+  const form = useContext(FormContext);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ validator, text });
+  useEffect(() => {
+    latest.current = { validator, text };
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const { validator: check, text: current } = latest.current;
+        const message = check ? (check(current) ?? null) : null;
+        setError(message);
+        return message === null;
+      },
+      reset: () => setError(null),
+    });
+  }, [form]);
+  return error;
+}

@@ -1,0 +1,200 @@
+import { IonButton, IonButtons, IonDatetime, IonFooter, IonModal, IonToolbar } from '@ionic/react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../l10n/react';
+
+/** What the calendar opens on; all three are local dates without a time of day. */
+export interface DatePickerRequest {
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** Opens the calendar; answers the picked date, or null when it was closed without one. */
+export type PresentDatePicker = (request: DatePickerRequest) => Promise<Date | null>;
+
+/** Opens the clock at `initial`; answers the picked time, or null when it was closed without one. */
+export type PresentTimePicker = (initial: TimeOfDay) => Promise<TimeOfDay | null>;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of a local date, as the calendar takes it. */
+export const isoDate = (d: Date): string =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+function readIsoDate(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date;
+}
+
+function readTimeOfDay(value: string): TimeOfDay | null {
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}
+
+const firstValue = (value: string | string[] | null | undefined): string | null =>
+  (Array.isArray(value) ? value[0] : value) ?? null;
+
+interface Pending<Q, A> {
+  readonly id: number;
+  readonly request: Q;
+  readonly resolve: (answer: A | null) => void;
+}
+
+/** How a dialog is drawn: open until answered, then gone once its closing ended. */
+interface DialogHandle<A> {
+  readonly isOpen: boolean;
+  readonly answer: (answer: A | null) => void;
+  readonly dismissed: () => void;
+}
+
+/**
+ * One dialog at a time, opened by the returned function and drawn by the
+ * returned element; a dialog still open when its owner goes answers null.
+ */
+function usePickerDialog<Q, A>(
+  draw: (request: Q, handle: DialogHandle<A>) => ReactNode,
+): [(request: Q) => Promise<A | null>, ReactNode] {
+  const [shown, setShown] = useState<{ entry: Pending<Q, A>; isOpen: boolean } | null>(null);
+  const current = useRef<Pending<Q, A> | null>(null);
+  const opened = useRef(0);
+  useEffect(
+    () => () => {
+      current.current?.resolve(null);
+      current.current = null;
+    },
+    [],
+  );
+  const present = useCallback(
+    (request: Q) =>
+      new Promise<A | null>((resolve) => {
+        current.current?.resolve(null);
+        opened.current += 1;
+        const entry: Pending<Q, A> = { id: opened.current, request, resolve };
+        current.current = entry;
+        setShown({ entry, isOpen: true });
+      }),
+    [],
+  );
+  const answer = useCallback((entry: Pending<Q, A>, value: A | null) => {
+    if (current.current === entry) {
+      current.current = null;
+      entry.resolve(value);
+    }
+    setShown((s) => (s?.entry === entry ? { entry, isOpen: false } : s));
+  }, []);
+  const dismissed = useCallback(
+    (entry: Pending<Q, A>) => {
+      answer(entry, null);
+      setShown((s) => (s?.entry === entry ? null : s));
+    },
+    [answer],
+  );
+  // Keyed by opening, so a dialog opened again starts from its own request.
+  const element = shown ? (
+    <Fragment key={shown.entry.id}>
+      {draw(shown.entry.request, {
+        isOpen: shown.isOpen,
+        answer: (value) => answer(shown.entry, value),
+        dismissed: () => dismissed(shown.entry),
+      })}
+    </Fragment>
+  ) : null;
+  return [present, element];
+}
+
+function PickerModal<A>(props: {
+  className: string;
+  handle: DialogHandle<A>;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonModal
+      isOpen={props.handle.isOpen}
+      className={`picker-dialog ${props.className}`}
+      onDidDismiss={props.handle.dismissed}
+    >
+      {props.children}
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="end">
+            <IonButton className="picker-cancel" onClick={() => props.handle.answer(null)}>
+              {l10n.translate('commonCancel')}
+            </IonButton>
+            <IonButton className="picker-ok" onClick={props.onConfirm}>
+              {l10n.translate('commonOk')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}
+
+function DatePickerDialog(props: { request: DatePickerRequest; handle: DialogHandle<Date> }) {
+  // A ref, not state: OK reads the last pick even when it comes before a redraw.
+  const value = useRef(isoDate(props.request.initial));
+  return (
+    <PickerModal
+      className="date-picker-dialog"
+      handle={props.handle}
+      onConfirm={() => props.handle.answer(readIsoDate(value.current))}
+    >
+      <IonDatetime
+        presentation="date"
+        value={isoDate(props.request.initial)}
+        min={isoDate(props.request.first)}
+        max={isoDate(props.request.last)}
+        onIonChange={(event) => {
+          const picked = firstValue(event.detail.value);
+          if (picked) value.current = picked;
+        }}
+      />
+    </PickerModal>
+  );
+}
+
+function TimePickerDialog(props: { initial: TimeOfDay; handle: DialogHandle<TimeOfDay> }) {
+  const start = `${pad2(props.initial.hour)}:${pad2(props.initial.minute)}`;
+  const value = useRef(start);
+  return (
+    <PickerModal
+      className="time-picker-dialog"
+      handle={props.handle}
+      onConfirm={() => props.handle.answer(readTimeOfDay(value.current))}
+    >
+      <IonDatetime
+        presentation="time"
+        hourCycle="h23"
+        value={`${isoDate(new Date())}T${start}`}
+        onIonChange={(event) => {
+          const picked = firstValue(event.detail.value);
+          if (picked) value.current = picked;
+        }}
+      />
+    </PickerModal>
+  );
+}
+
+/** The toolkit's calendar in a dialog: the opener, and the element to draw in the field. */
+export function useDatePickerDialog(): [PresentDatePicker, ReactNode] {
+  return usePickerDialog<DatePickerRequest, Date>((request, handle) => (
+    <DatePickerDialog request={request} handle={handle} />
+  ));
+}
+
+/** The toolkit's time picker in a dialog: the opener, and the element to draw in the field. */
+export function useTimePickerDialog(): [PresentTimePicker, ReactNode] {
+  return usePickerDialog<TimeOfDay, TimeOfDay>((initial, handle) => (
+    <TimePickerDialog initial={initial} handle={handle} />
+  ));
+}
