@@ -556,7 +556,7 @@ function declaredReaders(): string[] {
       if (cls) owner = cls[1];
       const method = /^\s+static (?:override )?(fromJson|fromLocalJson)\(/.exec(line);
       if (method) names.push(`${owner}.${method[1]}`);
-      const fn = /^export function (\w+)\(/.exec(line);
+      const fn = /^export (?:async )?function (\w+)\(/.exec(line);
       const isReaderModule = /(lenient|json-fields)\.ts$/.test(file);
       if (
         fn &&
