@@ -420,6 +420,8 @@ export const ar: Record<TranslatedKey, string> = {
   dateRangeDay: 'يوم واحد',
   dateRangeDays: '{count} أيام',
   // err
+  cycleCalendarPreviousMonth: 'الشهر السابق',
+  cycleCalendarNextMonth: 'الشهر التالي',
   errTimeout: 'انتهت مهلة الطلب. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى.',
   errCannotConnect: 'تعذّر الاتصال بالخادم',
   errFirebaseTimeout: 'انتهت مهلة المصادقة عبر Firebase. يرجى المحاولة مرة أخرى.',

@@ -421,6 +421,8 @@ export const en = {
   dateRangeDay: '1 day',
   dateRangeDays: '{count} days',
   // err
+  cycleCalendarPreviousMonth: 'Previous month',
+  cycleCalendarNextMonth: 'Next month',
   errTimeout: 'Request timeout. Please check your internet connection and try again.',
   errCannotConnect: 'Cannot connect to the server',
   errFirebaseTimeout: 'Firebase authentication timed out. Please try again.',

@@ -54,6 +54,8 @@ function CycleRangeCalendar(props: {
   const l10n = useAppLocalizations();
   const { plan, accent } = props;
   const [chosen, setChosen] = useState<readonly DateTime[]>(plan.initialSelection);
+  // The initial selection is a whole range: the first tap starts a new one.
+  const [awaitingEnd, setAwaitingEnd] = useState(false);
   const [shown, setShown] = useState(() => ({ year: plan.initialSelection[0].year, month: plan.initialSelection[0].month }));
 
   const firstMonth = monthKey(plan.firstDay.year, plan.firstDay.month);
@@ -65,8 +67,13 @@ function CycleRangeCalendar(props: {
   };
 
   const tap = (day: DateTime) => {
-    if (chosen.length === 1 && dayKey(day) >= dayKey(chosen[0])) setChosen([chosen[0], day]);
-    else setChosen([day]);
+    if (awaitingEnd && dayKey(day) >= dayKey(chosen[0])) {
+      setChosen([chosen[0], day]);
+      setAwaitingEnd(false);
+    } else {
+      setChosen([day]);
+      setAwaitingEnd(true);
+    }
   };
 
   const startKey = chosen.length > 0 ? dayKey(chosen[0]) : null;
@@ -109,11 +116,23 @@ function CycleRangeCalendar(props: {
   return (
     <div className="cycle-range-calendar-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'} data-testid="cycle-range-calendar">
       <div className="cycle-range-calendar-header">
-        <IonButton fill="clear" disabled={current <= firstMonth} onClick={() => moveMonth(-1)} aria-label="previous month">
+        <IonButton
+          className="cycle-range-calendar-previous"
+          fill="clear"
+          disabled={current <= firstMonth}
+          onClick={() => moveMonth(-1)}
+          aria-label={l10n.translate('cycleCalendarPreviousMonth')}
+        >
           <IonIcon slot="icon-only" icon={chevronBack} flipRtl />
         </IonButton>
         <span className="cycle-range-calendar-month">{monthTitle(shown.year, shown.month, l10n)}</span>
-        <IonButton fill="clear" disabled={current >= lastMonth} onClick={() => moveMonth(1)} aria-label="next month">
+        <IonButton
+          className="cycle-range-calendar-next"
+          fill="clear"
+          disabled={current >= lastMonth}
+          onClick={() => moveMonth(1)}
+          aria-label={l10n.translate('cycleCalendarNextMonth')}
+        >
           <IonIcon slot="icon-only" icon={chevronForward} flipRtl />
         </IonButton>
       </div>
