@@ -1,10 +1,17 @@
+import { Kysely, type KyselyPlugin } from 'kysely';
 import { FakeConnectivity, FakeCrashReporting } from '../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../test/fakes/cycles-backend';
 import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../test/fakes/cycles-database';
-import { ok } from '../../../test-server/server';
+import { TestDevice, keyedEngine } from '../../../test/fakes/database-test-kit';
+import { ok, type TestRequest } from '../../../test-server/server';
+import { DEMO_TOKEN } from '../../../test-server/state';
+import type { DatabaseEngine } from '../database/engine/database-engine';
+import type { DatabaseSchema } from '../database/schema';
+import { EngineDialect, EngineDriver } from '../database/sql/engine-dialect';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
+import { createApiClient } from '../network/create-api-client';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
-import { SyncQueueService } from './sync-queue-service';
+import { SyncQueueService, maxUncommittedSentRows, sentRowsPerCommit } from './sync-queue-service';
 
 const endpoints = ['/evening-activities', '/my/reminders', '/my/meetings', '/my/public-meetings', '/my/items/7'];
 
@@ -23,8 +30,15 @@ beforeAll(async () => {
   backend.server.addRoutes(
     endpoints.flatMap((pattern) => ['POST', 'PUT', 'DELETE'].map((method) => ({ method, pattern, handler: record }))),
   );
-  backend.server.addRoutes([{ method: 'POST', pattern: '/no-identifier', handler: () => ({ status: 204 }) }]);
+  backend.server.addRoutes([
+    { method: 'POST', pattern: '/no-identifier', handler: () => ({ status: 204 }) },
+    { method: 'POST', pattern: '/numbered', handler: (req) => onNumbered(req) },
+  ]);
 });
+
+/** The handler of "/numbered", whose bodies are `{ n }`; set by each test that uses it. */
+let onNumbered: (req: TestRequest) => Promise<ReturnType<typeof ok>> | ReturnType<typeof ok>;
+const numberOf = (req: TestRequest) => (req.body as { n: number }).n;
 afterAll(async () => {
   await db.dispose();
   await backend.close();
@@ -40,11 +54,48 @@ beforeEach(async () => {
 
 const rows = () => db.database.kysely.selectFrom('local_sync_queue_items').selectAll().orderBy('id').execute();
 
-async function plant(method: string, endpoint: string, payload: string, createdAt: string) {
-  await db.database.kysely
+async function plant(
+  method: string,
+  endpoint: string,
+  payload: string,
+  createdAt: string,
+  kysely = db.database.kysely,
+) {
+  await kysely
     .insertInto('local_sync_queue_items')
     .values({ method, endpoint, payload, created_at: createdAt })
     .execute();
+}
+
+/** Rows 1..count for "/numbered", queued in that order. */
+async function plantNumbered(count: number, kysely = db.database.kysely) {
+  for (let n = 1; n <= count; n++) {
+    await plant(
+      'POST',
+      '/numbered',
+      JSON.stringify({ n }),
+      `2026-07-01T10:00:00.${String(n).padStart(6, '0')}Z`,
+      kysely,
+    );
+  }
+}
+
+/** Counts the delete statements a database is sent; each statement answers `latencyMs` late. */
+function countingDeletes(latencyMs = 0): { plugin: KyselyPlugin; deletes: () => number } {
+  let deletes = 0;
+  return {
+    plugin: {
+      transformQuery: ({ node }) => {
+        if (node.kind === 'DeleteQueryNode') deletes += 1;
+        return node;
+      },
+      transformResult: async ({ result }) => {
+        if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+        return result;
+      },
+    },
+    deletes: () => deletes,
+  };
 }
 
 describe('SyncQueueService', () => {
@@ -91,6 +142,166 @@ describe('SyncQueueService', () => {
     expect((await rows()).map((r) => r.payload)).toEqual(['[1, 2]', 'not json']);
     // An answer without an identifier still counts as delivered: the row is not sent again.
     expect(backend.requests.filter((r) => r === 'POST /no-identifier')).toEqual(['POST /no-identifier']);
+  });
+});
+
+describe('replayQueue runs', () => {
+  it('a trigger during a run shares its promise and gets a follow-up run that sends what was queued meanwhile', async () => {
+    await plantNumbered(1);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const seen: number[] = [];
+    onNumbered = async (req) => {
+      seen.push(numberOf(req));
+      if (seen.length === 1) await firstHeld;
+      return ok({ id: seen.length });
+    };
+
+    const run = queue.replayQueue();
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    // The running replay selected its rows before this one was queued.
+    await queue.enqueuePost('/numbered', { n: 2 });
+    const trigger = queue.replayQueue();
+    expect(trigger).toBe(run);
+    releaseFirst();
+    await trigger;
+
+    expect(seen).toEqual([1, 2]);
+    expect(await rows()).toEqual([]);
+    // Once the runs are over, a new trigger starts a new run.
+    const next = queue.replayQueue();
+    expect(next).not.toBe(run);
+    await next;
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['as fast as', 0],
+    ['slower than', 40],
+  ])('deletes the sent rows in groups when commits are %s requests, each row sent once', async (_, commitMs) => {
+    const count = sentRowsPerCommit * 3 + 5;
+    await plantNumbered(count);
+    const seen: number[] = [];
+    onNumbered = (req) => {
+      seen.push(numberOf(req));
+      return ok({ id: seen.length });
+    };
+    const counting = countingDeletes(commitMs);
+    await new SyncQueueService({ kysely: db.database.kysely.withPlugin(counting.plugin) }, backend.api).replayQueue();
+
+    expect(seen).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    expect(await rows()).toEqual([]);
+    expect(counting.deletes()).toBeLessThan(count);
+    expect(counting.deletes()).toBeGreaterThanOrEqual(Math.ceil(count / maxUncommittedSentRows));
+  });
+
+  it('on a slow network each delete is committed beside the next request, before that one is answered', async () => {
+    await plantNumbered(6);
+    backend.fault({ path: '/numbered', delayMs: 40 });
+    const leftWhenAsked: number[] = [];
+    onNumbered = async (req) => {
+      const n = numberOf(req);
+      const left = await rows();
+      // Rows before n still in the table were sent, and their deletes not yet committed.
+      leftWhenAsked.push(left.filter((row) => (JSON.parse(row.payload) as { n: number }).n < n).length);
+      return ok({ id: n });
+    };
+    await queue.replayQueue();
+    expect(leftWhenAsked).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a database write that fails leaves the sent rows in the queue to be tried again', async () => {
+    await plantNumbered(3);
+    onNumbered = (req) => ok({ id: numberOf(req) });
+    const failing: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        if (node.kind === 'DeleteQueryNode') throw new Error('disk full');
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    await new SyncQueueService({ kysely: db.database.kysely.withPlugin(failing) }, backend.api).replayQueue();
+    expect((await rows()).map((r) => r.status)).toEqual(['failed', 'failed', 'failed']);
+  });
+});
+
+describe('a crash between a request and the commit of its delete', () => {
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  /**
+   * Replays `count` rows in a "process" that dies the moment the server has
+   * taken request `crashAt`: its database and its network stop answering, its
+   * open transaction is rolled back. Then a new process replays the queue.
+   * Answers how often the server got each row.
+   */
+  async function crashAndRestart(count: number, crashAt: number): Promise<Map<number, number>> {
+    const device = new TestDevice();
+    try {
+      const setup = device.start();
+      await plantNumbered(count, setup.kysely);
+      await setup.close();
+
+      let crashed = false;
+      const engine = await keyedEngine(device.databasePath, device.storedKey!);
+      const dying: DatabaseEngine = {
+        query: (sql, params) => (crashed ? never() : engine.query(sql, params)),
+        batch: (statements) => (crashed ? never() : engine.batch(statements)),
+        execute: (sql) => (crashed ? never() : engine.execute(sql)),
+        cipherVersion: () => engine.cipherVersion(),
+        close: () => engine.close(),
+      };
+      const kysely = new Kysely<DatabaseSchema>({ dialect: new EngineDialect(new EngineDriver(async () => dying)) });
+      const api = createApiClient({
+        tokens: { readToken: async () => DEMO_TOKEN },
+        crashReporting: new FakeCrashReporting(),
+        fetch: (input, init) => (crashed ? never() : fetch(input, init)),
+      });
+      const received = new Map<number, number>();
+      let taken = 0;
+      onNumbered = (req) => {
+        const n = numberOf(req);
+        received.set(n, (received.get(n) ?? 0) + 1);
+        taken += 1;
+        if (taken === crashAt) crashed = true;
+        return ok({ id: n });
+      };
+      void new SyncQueueService({ kysely }, api).replayQueue();
+      await vi.waitFor(() => expect(crashed).toBe(true));
+      // Let the answer to the last request arrive in the dying process before it is gone.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await engine.close();
+
+      const restarted = device.start();
+      await new SyncQueueService(restarted, backend.api).replayQueue();
+      expect(await restarted.kysely.selectFrom('local_sync_queue_items').select('id').execute()).toEqual([]);
+      return received;
+    } finally {
+      await device.dispose();
+    }
+  }
+
+  it.each([
+    ['the first request', 40, 1],
+    ['a request in the middle of a group', 40, sentRowsPerCommit + 3],
+    ['the last request', 40, 40],
+  ])(
+    'at %s: nothing is lost; only rows sent since the last committed delete are sent again',
+    async (_, count, crashAt) => {
+      const received = await crashAndRestart(count, crashAt);
+      const twice = [...received].filter(([, times]) => times > 1).map(([n]) => n);
+      expect([...received.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      expect([...received.values()].every((times) => times <= 2)).toBe(true);
+      // The row whose answer came last is among them, and so is each later one up to it.
+      expect(twice.length).toBeLessThanOrEqual(maxUncommittedSentRows);
+      expect(twice).toEqual(Array.from({ length: twice.length }, (_, i) => crashAt - twice.length + 1 + i));
+    },
+  );
+
+  it('on a slow network only the row of the request in flight is sent again', async () => {
+    backend.fault({ path: '/numbered', delayMs: 30 });
+    const received = await crashAndRestart(8, 5);
+    expect([...received].filter(([, times]) => times > 1).map(([n]) => n)).toEqual([5]);
   });
 });
 

@@ -1,0 +1,140 @@
+// npm run bench:sync — 1,000 queued POSTs replayed against the local test
+// backend, in Node (native engine) and in headless Chromium (worker engine),
+// each beside a plain fetch loop of the same requests measured in the same run.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { AppDatabase } from '../src/core/database/app-database.ts';
+import { openConnection } from '../src/core/database/encrypted-open.ts';
+import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
+import { createApiClient } from '../src/core/network/create-api-client.ts';
+import { setEnvironment } from '../src/core/network/environment.ts';
+import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
+import { startTestServer, ok, type TestServer } from '../test-server/server.ts';
+import { allRoutes } from '../test-server/routes/index.ts';
+import { DEMO_TOKEN } from '../test-server/state.ts';
+import { BENCH_SYNC_ENDPOINT, benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
+import type {} from './bench-sync-page.ts';
+import { findChromium } from './find-chromium.ts';
+import { serveFolder } from './static-server.ts';
+
+const ROWS = 1000;
+const ROUNDS = 5;
+const projectRoot = resolve(import.meta.dirname, '..');
+
+const crashReporting = {
+  recordError: async () => undefined,
+  setCustomKey: async () => undefined,
+  log: async () => undefined,
+};
+
+function memorySecureStorage() {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key: string) => entries.get(key) ?? null,
+    write: async (key: string, value: string) => void entries.set(key, value),
+    delete: async (key: string) => void entries.delete(key),
+    readAll: async () => Object.fromEntries(entries),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function report(label: string, rounds: SyncBenchRound[]): void {
+  const replay = median(rounds.map((r) => r.replay));
+  const loop = median(rounds.map((r) => r.fetchLoop));
+  const left = rounds.reduce((sum, r) => sum + r.left, 0);
+  console.log(label);
+  console.log(`  plain fetch loop, ${ROWS} POSTs      median ${loop.toFixed(0)} ms`);
+  console.log(`  queue replay, ${ROWS} queued POSTs   median ${replay.toFixed(0)} ms`);
+  console.log(`  ratio replay / fetch loop          ${(replay / loop).toFixed(2)}x  (${ROUNDS} interleaved rounds)`);
+  if (left > 0) console.log(`  WARNING: ${left} rows were left in the queue`);
+}
+
+async function benchNode(server: TestServer): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'bench-sync-'));
+  setEnvironment({ BASE_URL: server.url });
+  const database = new AppDatabase(
+    openConnection({
+      documentsDirectory: new NodeDocumentsDirectory(directory),
+      engineHost: new NodeDatabaseEngineHost(),
+      secureStorage: memorySecureStorage(),
+      crashReporting,
+    }),
+  );
+  const api = createApiClient({ tokens: { readToken: async () => DEMO_TOKEN }, crashReporting });
+  try {
+    const setting = { database, api, baseUrl: server.url, token: DEMO_TOKEN, rows: ROWS };
+    await benchSyncRound({ ...setting, rows: 50 }, true);
+    const rounds: SyncBenchRound[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await benchSyncRound(setting, i % 2 === 0));
+    report('Node, native engine (better-sqlite3-multiple-ciphers)', rounds);
+  } finally {
+    await database.close();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchChromium(server: TestServer): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-sync-page-'));
+  await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'warn',
+    publicDir: false,
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+    build: {
+      outDir: folder,
+      emptyOutDir: true,
+      rollupOptions: { input: { 'bench-sync': join(projectRoot, 'scripts/bench-sync-page.ts') } },
+    },
+  });
+  const script = readdirSync(join(folder, 'assets')).find((file) => /^bench-sync-.*\.js$/.test(file));
+  if (!script) throw new Error(`No bench-sync script in ${folder}/assets`);
+  const page = await serveFolder(folder, {
+    handle: (pathname, _req, res) => {
+      if (pathname !== '/bench-sync.html') return false;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><meta charset="utf-8"><title>Sync bench</title>');
+      return true;
+    },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const tab = await browser.newPage();
+    await tab.goto(`${page.url}/bench-sync.html`);
+    await tab.addScriptTag({ type: 'module', url: `/assets/${script}` });
+    await tab.waitForFunction(() => window.syncBench !== undefined);
+    const round = (rows: number, replayFirst: boolean) =>
+      tab.evaluate(([url, token, n, first]) => window.syncBench!.round(url, token, n, first), [
+        server.url,
+        DEMO_TOKEN,
+        rows,
+        replayFirst,
+      ] as const);
+    await round(50, true);
+    const rounds: SyncBenchRound[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(ROWS, i % 2 === 0));
+    report('Chromium (headless), worker engine (@evolu/sqlite-wasm, OPFS SAH pool)', rounds);
+  } finally {
+    await browser.close();
+    await page.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const server = await startTestServer({ port: 0, routes: allRoutes });
+let created = 0;
+server.addRoutes([{ method: 'POST', pattern: BENCH_SYNC_ENDPOINT, handler: () => ok({ id: ++created }, 201) }]);
+// `--only node` or `--only chromium` runs one side.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+try {
+  if (only !== 'chromium') await benchNode(server);
+  if (only !== 'node') await benchChromium(server);
+} finally {
+  await server.close();
+}
