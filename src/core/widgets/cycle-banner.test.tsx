@@ -1,6 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { startCycleViewsBackend, type CycleViewsBackend, type CycleViewsWorld } from '../../../test/fakes/cycle-views-world';
+import {
+  startCycleViewsBackend,
+  type CycleViewsBackend,
+  type CycleViewsWorld,
+} from '../../../test/fakes/cycle-views-world';
 import { CycleMode } from '../enums/enums';
 import { LoadCampCycles, SelectCampCycle } from '../../features/cycles/presentation/blocs/camp-cycle-bloc';
 import { ActivateMyCycle, LoadMyCycles } from '../../features/cycles/presentation/blocs/my-cycle-bloc';

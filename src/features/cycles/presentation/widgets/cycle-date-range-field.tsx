@@ -16,6 +16,8 @@ import {
 } from './cycle-date-range';
 import './cycle-date-range-field.css';
 
+const calendarBackPriority = 150;
+
 const dayKey = (d: DateTime) => d.year * 10_000 + d.month * 100 + d.day;
 const monthKey = (year: number, month: number) => year * 12 + (month - 1);
 
@@ -56,7 +58,10 @@ function CycleRangeCalendar(props: {
   const [chosen, setChosen] = useState<readonly DateTime[]>(plan.initialSelection);
   // The initial selection is a whole range: the first tap starts a new one.
   const [awaitingEnd, setAwaitingEnd] = useState(false);
-  const [shown, setShown] = useState(() => ({ year: plan.initialSelection[0].year, month: plan.initialSelection[0].month }));
+  const [shown, setShown] = useState(() => ({
+    year: plan.initialSelection[0].year,
+    month: plan.initialSelection[0].month,
+  }));
 
   const firstMonth = monthKey(plan.firstDay.year, plan.firstDay.month);
   const lastMonth = monthKey(plan.lastDay.year, plan.lastDay.month);
@@ -114,7 +119,11 @@ function CycleRangeCalendar(props: {
   }
 
   return (
-    <div className="cycle-range-calendar-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'} data-testid="cycle-range-calendar">
+    <div
+      className="cycle-range-calendar-body"
+      dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
+      data-testid="cycle-range-calendar"
+    >
       <div className="cycle-range-calendar-header">
         <IonButton
           className="cycle-range-calendar-previous"
@@ -159,8 +168,18 @@ function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismiss();
     };
+    // The hardware back closes the calendar first, before the dialogs beneath it (priority 100).
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        calendarBackPriority,
+        onDismiss,
+      );
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [onDismiss]);
   return (
     <div className="cycle-range-calendar-overlay" onClick={onDismiss}>

@@ -34,7 +34,11 @@ describe('cycleRangeFromCalendar', () => {
     ['no first day', [null, d(2026, 7, 2)], null],
     ['one day', [d(2026, 7, 1)], ['2026-07-01', '2026-07-01']],
     ['no second day', [d(2026, 7, 1), null], ['2026-07-01', '2026-07-01']],
-    ['two days, times dropped', [DateTime.local(2026, 7, 1, 9), DateTime.local(2026, 7, 15, 22)], ['2026-07-01', '2026-07-15']],
+    [
+      'two days, times dropped',
+      [DateTime.local(2026, 7, 1, 9), DateTime.local(2026, 7, 15, 22)],
+      ['2026-07-01', '2026-07-15'],
+    ],
     ['a second day before the first', [d(2026, 7, 15), d(2026, 7, 1)], ['2026-07-15', '2026-07-15']],
   ])('%s', (_label, result, expected) => {
     const range = cycleRangeFromCalendar(result);

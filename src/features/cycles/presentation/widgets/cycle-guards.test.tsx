@@ -10,12 +10,7 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { LoadCampCycles, SelectCampCycle } from '../blocs/camp-cycle-bloc';
 import { ActivateMyCycle, LoadMyCycles } from '../blocs/my-cycle-bloc';
 import { CycleChangeListener } from './cycle-change-listener';
-import {
-  CampModeRequiredView,
-  NoActiveCycleView,
-  RequirePrivateCycle,
-  useRequireActiveCycle,
-} from './cycle-guards';
+import { CampModeRequiredView, NoActiveCycleView, RequirePrivateCycle, useRequireActiveCycle } from './cycle-guards';
 
 let backend: CycleViewsBackend;
 beforeAll(async () => {
@@ -58,7 +53,14 @@ describe('requireActiveCycle', () => {
 
   it.each<[string, WorldOptions, CycleMode, boolean, boolean, string | null]>([
     ['camp mode, a camp cycle selected, no personal cycle', { myCycles: [] }, CycleMode.camp, true, true, null],
-    ['personal mode, an active personal cycle, no camp cycle', { myCycles: mine }, CycleMode.personal, false, true, null],
+    [
+      'personal mode, an active personal cycle, no camp cycle',
+      { myCycles: mine },
+      CycleMode.personal,
+      false,
+      true,
+      null,
+    ],
     [
       'camp mode without a selected camp cycle',
       { myCycles: mine },
@@ -67,7 +69,14 @@ describe('requireActiveCycle', () => {
       false,
       'Please select an active cycle first.',
     ],
-    ['personal mode without an active personal cycle', { myCycles: [] }, CycleMode.personal, true, false, 'No Active Cycle'],
+    [
+      'personal mode without an active personal cycle',
+      { myCycles: [] },
+      CycleMode.personal,
+      true,
+      false,
+      'No Active Cycle',
+    ],
     [
       'a member not yet accepted, stored mode camp, an active personal cycle',
       { user: { camp_status: 'pending' }, myCycles: mine },

@@ -24,9 +24,10 @@ export const cycleRequiredSnackBarMs = 3000;
 /** Shows a text in the orange snack bar of a missing cycle, for 3 seconds. */
 export function useCycleRequiredSnackBar(): (text: string) => void {
   const snackBar = useSnackBar();
-  return useCallback((text: string) => snackBar(text, { kind: 'warning', durationMs: cycleRequiredSnackBarMs }), [
-    snackBar,
-  ]);
+  return useCallback(
+    (text: string) => snackBar(text, { kind: 'warning', durationMs: cycleRequiredSnackBarMs }),
+    [snackBar],
+  );
 }
 
 /** What `requireActiveCycle` reads of the page, at the moment it is asked. */

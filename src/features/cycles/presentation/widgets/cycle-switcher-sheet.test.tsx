@@ -36,7 +36,7 @@ const twoCycles: WorldOptions['myCycles'] = [
   { id: 6, name: 'Someday', start_date: null, end_date: null, is_active: false },
 ];
 
-async function arrange(options: WorldOptions = {}, mode = CycleMode.camp) {
+async function arrange(options: WorldOptions = {}, mode: CycleMode = CycleMode.camp) {
   const w = await backend.world(options);
   await w.context.setMode(mode);
   await act(async () => {

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import {
   startCycleViewsBackend,
   type CycleViewsBackend,
-  type CycleViewsWorld,
   type WorldOptions,
 } from '../../../../../test/fakes/cycle-views-world';
 import { useBloc } from '../../../../core/bloc/react';
@@ -219,28 +218,31 @@ describe('MyCycleFormPage', () => {
   it.each<[string, string, string, string[], string]>([
     ['an addition', 'new cycle', 'Add', ['2026-06-21', '2026-06-22'], 'Creating a cycle requires a connection'],
     ['an edit', 'edit 4', 'Save', ['2026-04-03', '2026-04-05'], 'Editing a cycle requires a connection'],
-  ])('%s refused offline shows the bloc message in a red snack bar, each time', async (_label, button, action, days, text) => {
-    const w = await arrange();
-    w.connectivity.goOffline();
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      const form = await openForm(button);
-      await typeName(form, `Try ${attempt}`);
-      await pickRange(form, 0, days);
-      fireEvent.click(within(form).getByText(action));
-      await formGone();
-      const shown = await waitFor(() => {
-        const toast = lastToast();
-        expect(toast?.message).toBe(text);
-        return toast!;
-      });
-      expect(shown.color).toBe('danger');
-      // Gone before the next attempt, so that attempt's snack bar is its own.
-      await act(async () => {
-        await shown.dismiss();
-      });
-      await waitFor(() => expect(toasts()).toEqual([]));
-    }
-    expect(w.auth.requests).toEqual([]);
-    expect(w.myBloc.state.cycles.map((c) => c.name)).toEqual(['Spring', 'Old']);
-  });
+  ])(
+    '%s refused offline shows the bloc message in a red snack bar, each time',
+    async (_label, button, action, days, text) => {
+      const w = await arrange();
+      w.connectivity.goOffline();
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const form = await openForm(button);
+        await typeName(form, `Try ${attempt}`);
+        await pickRange(form, 0, days);
+        fireEvent.click(within(form).getByText(action));
+        await formGone();
+        const shown = await waitFor(() => {
+          const toast = lastToast();
+          expect(toast?.message).toBe(text);
+          return toast!;
+        });
+        expect(shown.color).toBe('danger');
+        // Gone before the next attempt, so that attempt's snack bar is its own.
+        await act(async () => {
+          await shown.dismiss();
+        });
+        await waitFor(() => expect(toasts()).toEqual([]));
+      }
+      expect(w.auth.requests).toEqual([]);
+      expect(w.myBloc.state.cycles.map((c) => c.name)).toEqual(['Spring', 'Old']);
+    },
+  );
 });

@@ -20,7 +20,11 @@ interface FormValues {
   readonly end: DateTime | null;
 }
 
-function MyCycleForm(props: { cycle: MyCycle | null; onSubmit: (event: AddMyCycle | UpdateMyCycle) => void; onCancel: () => void }) {
+function MyCycleForm(props: {
+  cycle: MyCycle | null;
+  onSubmit: (event: AddMyCycle | UpdateMyCycle) => void;
+  onCancel: () => void;
+}) {
   const l10n = useAppLocalizations();
   const snackBar = useSnackBar();
   const { cycle } = props;
@@ -93,7 +97,12 @@ function MyCycleForm(props: { cycle: MyCycle | null; onSubmit: (event: AddMyCycl
  * `bloc` and closes at once; the owner keeps this mounted, so a write the bloc refuses
  * later still shows its message, in a red snack bar over whatever page is shown.
  */
-export function MyCycleFormPage(props: { isOpen: boolean; bloc: MyCycleBloc; cycle?: MyCycle | null; onClose: () => void }) {
+export function MyCycleFormPage(props: {
+  isOpen: boolean;
+  bloc: MyCycleBloc;
+  cycle?: MyCycle | null;
+  onClose: () => void;
+}) {
   const snackBar = useSnackBar();
   const { bloc, onClose } = props;
   const sent = useRef(new WeakSet<object>());
