@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { FakePrintShare } from '../../../test/fakes/print-share-fake';
 import { AppLocalizations } from '../l10n';
 import { PrintOptionsDialog, type PrintOption } from './print-options-dialog';
 import { deferred } from '../../../test/async-helpers';
+import { advanceFakeTimersUntil, nextPresented, shownOverlay } from '../../../test/overlays';
 
 const options: PrintOption[] = [
   { key: 'global', label: 'Global summary', selectedByDefault: true },
@@ -40,16 +41,16 @@ async function setUp(onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>
     );
   }
   render(<Page />);
-  await screen.findByText('Global summary');
+  dialog = within(await shownOverlay('ion-modal', { text: 'Global summary' }));
   return { printShare, dismissed };
 }
 
-const checkbox = (label: string) => screen.getByText(label).closest('ion-checkbox') as HTMLIonCheckboxElement;
-const button = (label: string) => screen.getByText(label).closest('ion-button') as HTMLIonButtonElement;
+// Queries look only inside the dialog under test.
+let dialog: ReturnType<typeof within>;
+const checkbox = (label: string) => dialog.getByText(label).closest('ion-checkbox') as HTMLIonCheckboxElement;
+const button = (label: string) => dialog.getByText(label).closest('ion-button') as HTMLIonButtonElement;
 const press = (label: string) => act(async () => void fireEvent.click(button(label)));
 const toast = () => document.querySelector('ion-toast') as HTMLIonToastElement | null;
-
-afterEach(() => vi.useRealTimers());
 
 describe('PrintOptionsDialog', () => {
   it('starts from the default choices and prints the chosen keys under the file name', async () => {
@@ -94,8 +95,10 @@ describe('PrintOptionsDialog', () => {
     });
     await act(async () => void fireEvent.click(checkbox('Per-child statements')));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const presented = nextPresented('ion-toast');
     await press('Print');
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    // The toast's 6 s count from the end of its presentation.
+    await advanceFakeTimersUntil(() => presented.done);
     expect(toast()?.message).toBe('Print failed: disk full');
     expect(toast()?.color).toBe('danger');
     expect(dismissed.count).toBe(0);
@@ -104,9 +107,9 @@ describe('PrintOptionsDialog', () => {
     expect(button('Cancel').disabled).toBe(false);
     expect(checkbox('Per-child statements').checked).toBe(true);
 
-    await act(() => vi.advanceTimersByTimeAsync(5850));
+    await act(() => vi.advanceTimersByTimeAsync(5900));
     expect(toast()).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(() => vi.advanceTimersByTimeAsync(200));
     expect(toast()).toBeNull();
   });
 
@@ -129,11 +132,6 @@ describe('PrintOptionsDialog', () => {
 
   it('is laid out right to left in Arabic', async () => {
     await setUp(async () => pdf, true);
-    // A dialog closed by an earlier test can still be leaving, hidden; look at the shown one.
-    await waitFor(() => {
-      const shown = screen.getAllByText('Print Bank Overview').filter((t) => !t.closest('.overlay-hidden'));
-      expect(shown).toHaveLength(1);
-      expect(shown[0]?.closest('[dir]')).toHaveAttribute('dir', 'rtl');
-    });
+    expect(dialog.getByText('Print Bank Overview').closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderPages, visiblePage } from '../../../test/fakes/shell-harness';
+import { shownOverlay, withinOverlay } from '../../../test/overlays';
 import { IonContent, IonPage } from '@ionic/react';
 import type { AppNavigator } from '../navigation/navigator';
 import { NavBackButton, useNavigator } from '../navigation/react';
@@ -32,16 +33,14 @@ function Form() {
 }
 
 const onTop = (name: string) => waitFor(() => expect(visiblePage()?.classList.contains(name)).toBe(true));
-const alertButtons = () => [...document.querySelectorAll('ion-alert .alert-button')].map((b) => b.textContent?.trim());
 const pressBack = () => act(() => fireEvent.click(visiblePage()!.querySelector('.nav-back-button')!));
-const tap = (text: string) =>
-  act(() =>
-    fireEvent.click(
-      [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].find(
-        (b) => b.textContent?.trim() === text,
-      )!,
-    ),
-  );
+// Only the presented dialog takes taps; buttons of one still presenting are ignored.
+const alertButtons = async () =>
+  [...(await shownOverlay('ion-alert')).querySelectorAll('.alert-button')].map((b) => b.textContent?.trim());
+const tap = async (text: string) => {
+  const button = (await withinOverlay('ion-alert')).getByRole('button', { name: text });
+  act(() => fireEvent.click(button));
+};
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 let navigator: AppNavigator;
@@ -69,9 +68,9 @@ describe('UnsavedChangesGuard', () => {
   it('offers only "Cancel" without a save callback, and "Cancel" leaves without saving', async () => {
     await openForm();
     pressBack();
-    await waitFor(() => expect(alertButtons()).toEqual(['Cancel']));
-    expect(document.querySelector('ion-alert')?.textContent).toContain('Unsaved Changes');
-    tap('Cancel');
+    expect(await alertButtons()).toEqual(['Cancel']);
+    expect(await shownOverlay('ion-alert')).toHaveTextContent('Unsaved Changes');
+    await tap('Cancel');
     await onTop('home');
   });
 
@@ -84,8 +83,8 @@ describe('UnsavedChangesGuard', () => {
     guard = { hasUnsavedChanges: true, [prop]: () => (saves++, answer()) };
     await openForm();
     pressBack();
-    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
-    tap('Save');
+    expect(await alertButtons()).toEqual(['Cancel', 'Save']);
+    await tap('Save');
     await settle();
     await onTop(endsOn);
     expect(saves).toBe(1);
@@ -97,8 +96,8 @@ describe('UnsavedChangesGuard', () => {
     guard = { hasUnsavedChanges: true, onSaveAsync: () => new Promise((r) => (finish = r)) };
     await openForm();
     pressBack();
-    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
-    tap('Save');
+    expect(await alertButtons()).toEqual(['Cancel', 'Save']);
+    await tap('Save');
     await settle();
     expect(navigator.currentRoute?.name).toBe('Form');
     await act(async () => finish(true));
@@ -109,8 +108,9 @@ describe('UnsavedChangesGuard', () => {
     guard = { hasUnsavedChanges: true, onSave: () => true };
     await openForm();
     pressBack();
-    await waitFor(() => expect(alertButtons()).toEqual(['Cancel', 'Save']));
-    await act(() => (document.querySelector('ion-alert') as HTMLIonAlertElement).dismiss(undefined, 'backdrop'));
+    expect(await alertButtons()).toEqual(['Cancel', 'Save']);
+    const alert = await shownOverlay('ion-alert');
+    await act(() => alert.dismiss(undefined, 'backdrop'));
     await settle();
     expect(navigator.currentRoute?.name).toBe('Form');
   });
