@@ -1,0 +1,100 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { overlaysInDocument, withinOverlay } from '../../../test/overlays';
+import { type SwipeAction, SwipeActionsItem } from './swipe-actions-item';
+import { renderWidget } from './test-support';
+
+function actions(log: string[], options: { deleteDisabled?: boolean } = {}) {
+  const del: SwipeAction = {
+    label: 'Delete',
+    icon: trashOutline,
+    color: 'red',
+    iconSize: 32,
+    disabled: options.deleteDisabled,
+    onSelect: () => log.push('delete'),
+  };
+  const edit: SwipeAction = { label: 'Edit', icon: createOutline, color: 'blue', onSelect: () => log.push('edit') };
+  return { startActions: [del], endActions: [edit] };
+}
+
+async function renderRow(log: string[], options: { deleteDisabled?: boolean } = {}) {
+  renderWidget(
+    <SwipeActionsItem {...actions(log, options)}>
+      <span>Cycle 1 : Summer</span>
+    </SwipeActionsItem>,
+  );
+  await waitFor(() => expect(document.querySelector('ion-item-sliding')).not.toBeNull());
+  const sliding = document.querySelector('ion-item-sliding')!;
+  const close = vi.spyOn(sliding, 'close').mockResolvedValue(undefined);
+  return { close };
+}
+
+const option = (label: string) => document.querySelector(`ion-item-option[aria-label="${label}"]`)!;
+
+describe('SwipeActionsItem', () => {
+  it('holds its actions on their sides, a quarter of the row each, coloured icons on no background', async () => {
+    await renderRow([]);
+    await waitFor(() => expect(document.querySelectorAll('.item-options-start, .item-options-end')).toHaveLength(2));
+    const start = document.querySelector('.item-options-start') as HTMLElement;
+    const end = document.querySelector('.item-options-end') as HTMLElement;
+    expect(start.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Delete');
+    expect(end.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Edit');
+    expect([start.style.width, end.style.width]).toEqual(['25%', '25%']);
+    const icon = option('Delete').querySelector('ion-icon') as HTMLElement;
+    expect([icon.style.color, icon.style.fontSize]).toEqual(['red', '32px']);
+    expect(document.querySelector('.swipe-actions-content')?.textContent).toBe('Cycle 1 : Summer');
+  });
+
+  it.each([
+    ['Delete', 'delete'],
+    ['Edit', 'edit'],
+  ])('%s runs its action and closes the row', async (label, expected) => {
+    const log: string[] = [];
+    const { close } = await renderRow(log);
+    fireEvent.click(option(label));
+    expect(log).toEqual([expected]);
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('a disabled action does nothing', async () => {
+    const log: string[] = [];
+    await renderRow(log, { deleteDisabled: true });
+    fireEvent.click(option('Delete'));
+    expect(log).toEqual([]);
+  });
+
+  it('offers every action without a gesture through its "More actions" button', async () => {
+    const log: string[] = [];
+    await renderRow(log);
+    const more = document.querySelector('ion-button.swipe-actions-more')!;
+    // The toolkit hands the label on to the button inside.
+    await waitFor(() =>
+      expect(more.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('More actions'),
+    );
+
+    fireEvent.click(more);
+    let menu = await withinOverlay('ion-action-sheet');
+    expect(menu.getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(['Delete', 'Edit', 'Cancel']);
+    fireEvent.click(menu.getByText('Edit'));
+    await waitFor(() => expect(log).toEqual(['edit']));
+    await waitFor(() => expect(overlaysInDocument()).toHaveLength(0));
+
+    fireEvent.click(more);
+    menu = await withinOverlay('ion-action-sheet');
+    fireEvent.click(menu.getByText('Cancel'));
+    await waitFor(() => expect(overlaysInDocument()).toHaveLength(0));
+    await act(() => Promise.resolve());
+    expect(log).toEqual(['edit']);
+  });
+
+  it('has no menu button without actions', async () => {
+    renderWidget(
+      <SwipeActionsItem>
+        <span>plain</span>
+      </SwipeActionsItem>,
+    );
+    await waitFor(() => expect(document.querySelector('ion-item-sliding')).not.toBeNull());
+    expect(document.querySelector('.swipe-actions-more')).toBeNull();
+    expect(document.querySelector('ion-item-options')).toBeNull();
+  });
+});
