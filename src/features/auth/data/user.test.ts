@@ -9,6 +9,11 @@ describe('reading a user', () => {
     ['no allowance', {}, { usernameChangesPerMonth: 2, groupChatNotificationsEnabled: true, usernameChangeCount: 0 }],
     ['texts of other JSON types', { phone: 550, status: true }, { phone: '550', status: 'true' }],
     ['a bad approval date', { approved_at: 'soon' }, { approvedAt: null }],
+    [
+      'lists and objects in text keys, even one whose toString is no function',
+      { name: { first: 'A' }, phone: ['0550'], status: JSON.parse('{"toString":1}'), username: {} },
+      { name: '', phone: '', status: null, username: null },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(UserModel.fromJson(json)).toMatchObject(expected);
   });
@@ -26,6 +31,10 @@ describe('reading a user', () => {
   it('an integer verification time is seconds since the epoch only for the Google reader', () => {
     expect(User.fromJson({ email_verified_at: 0 }).emailVerifiedAt).toEqual(DateTime.fromEpochSeconds(0));
     expect(UserModel.fromJson({ email_verified_at: 0 }).emailVerifiedAt).toBeNull();
+  });
+
+  it.each([8_640_000_000_001, -1e13, 1e308])('a verification time of %d seconds, beyond the range, is none', (n) => {
+    expect(User.fromJson({ email_verified_at: n }).emailVerifiedAt).toBeNull();
   });
 
   it('the stored form loses the token, the user-name counters and the group-chat flag, and keeps the rest', () => {
