@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
+import { shownOverlay } from '../../../test/overlays';
 import { FormScope, useFormController } from './form-scope';
 import { MaskedDateField, MaskedTimeField } from './masked-fields';
 import { inputsReady, inputText, renderWidget, shownText, typeKeys } from './test-support';
@@ -126,8 +127,10 @@ describe('the pickers', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const dialog = async (cls: string) => {
-    await waitFor(() => expect(document.querySelector(`ion-modal.${cls} ion-datetime`)).not.toBeNull());
-    return document.querySelector(`ion-modal.${cls}`) as HTMLIonModalElement;
+    const modal = await shownOverlay('ion-modal');
+    expect(modal.classList.contains(cls)).toBe(true);
+    await waitFor(() => expect(modal.querySelector('ion-datetime')).not.toBeNull());
+    return modal;
   };
   const datetime = (modal: Element) => modal.querySelector('ion-datetime') as HTMLIonDatetimeElement;
   const pickIn = (modal: Element, value: string) =>
@@ -197,7 +200,7 @@ describe('the pickers', () => {
     fireEvent.click(document.querySelector('.field-clock-button')!);
     const modal = await dialog('time-picker-dialog');
     pickIn(modal, '2026-07-14T09:05:00');
-    await modal.dismiss();
+    await act(() => modal.dismiss());
     await waitFor(() => expect(document.querySelector('ion-modal.time-picker-dialog')).toBeNull());
     expect(ownerText()).toBe('11:11');
   });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { type ReactNode, type Ref, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../l10n/react';
 import { type FieldValidator, useFieldValidation } from './form-scope';
 import { applyFormatters, type TextInputFormatter } from './text-mask';
@@ -35,6 +35,7 @@ export interface OutlinedTextFieldProps {
   onCleared?: () => void;
   /** Called after a typed change, with the formatted text. */
   onTyped?: (text: string) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLIonInputElement>) => void;
   /** The button at the end side. */
   end?: ReactNode;
   inputRef?: Ref<HTMLIonInputElement>;
@@ -89,6 +90,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       value={props.value}
       errorText={error ?? undefined}
       onIonInput={onInput}
+      onKeyDown={props.onKeyDown}
     >
       {props.value !== '' ? (
         <IonButton

@@ -165,6 +165,24 @@ describe('StringListField, editable', () => {
     expect(dropdown()).toBeNull();
   });
 
+  it('the keyboard reaches the rows with the arrow keys and leaves them with Escape', async () => {
+    await start(<Owner />);
+    fireEvent.click(arrow()!);
+    await wait(0);
+    fireEvent.keyDown(field(), { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Alger');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Oran');
+    fireEvent.click(document.activeElement!);
+    await wait(0);
+    expect(shownText(field())).toBe('Oran');
+    fireEvent.click(arrow()!);
+    await wait(0);
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    await wait(0);
+    expect(dropdown()).toBeNull();
+  });
+
   it('without choices it is a plain field: no arrow and no list', async () => {
     await start(<Owner choices={[]} />);
     expect(arrow()).toBeNull();

@@ -1,6 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../l10n/react';
 import type { FieldValidator } from './form-scope';
@@ -171,6 +179,32 @@ export function StringListField(props: StringListFieldProps) {
     show(choices);
   };
 
+  // Keyboard users reach the rows with the arrow keys and leave them with Escape.
+  const rowButtons = () => [...(dropdownRef.current?.querySelectorAll<HTMLButtonElement>('[role="option"]') ?? [])];
+  const onFieldKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowDown' && latest.current.open) {
+      event.preventDefault();
+      rowButtons()[0]?.focus();
+    } else if (event.key === 'Escape' && latest.current.open) {
+      event.preventDefault();
+      hide();
+    }
+  };
+  const onRowKey = (event: KeyboardEvent) => {
+    const buttons = rowButtons();
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = at + (event.key === 'ArrowDown' ? 1 : -1);
+      if (next < 0) void inputRef.current?.setFocus();
+      else buttons[Math.min(next, buttons.length - 1)]?.focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      hide();
+      void inputRef.current?.setFocus();
+    }
+  };
+
   const arrow =
     choices.length > 0 ? (
       <IonButton
@@ -198,6 +232,7 @@ export function StringListField(props: StringListFieldProps) {
         readonly={!editable}
         onTyped={editable ? onTyped : undefined}
         onCleared={() => setFiltered(choices)}
+        onKeyDown={onFieldKey}
         end={arrow}
       />
       {open && layout
@@ -210,6 +245,7 @@ export function StringListField(props: StringListFieldProps) {
               data-placement={layout.above ? 'above' : 'below'}
               dir={props.textDirection}
               style={layout.style}
+              onKeyDown={onRowKey}
             >
               {filtered.map((choice, index) => (
                 <button
