@@ -57,25 +57,43 @@ async function resolveFile(root: string, pathname: string, fallback: string | un
   }
 }
 
+/** The path of a request target, or null when it is no valid URL (e.g. "//["). */
+export function requestPath(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
 export function serveFolder(folder: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = resolve(folder);
   const host = options.host ?? '127.0.0.1';
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
+    const pathname = requestPath(req.url);
+    if (pathname === null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
+    if (options.handle?.(pathname, req, res)) return;
+    const file = await resolveFile(root, pathname, options.fallback);
+    if (file === null) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end('Not found');
+    }
+  };
   const server = createServer((req, res) => {
-    void (async () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (options.handle?.(pathname, req, res)) return;
-      const file = await resolveFile(root, pathname, options.fallback);
-      if (file === null) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
-      } catch {
-        res.writeHead(404).end('Not found');
-      }
-    })();
+    // One bad request must never end the server (an unhandled rejection would).
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
