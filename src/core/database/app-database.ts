@@ -6,7 +6,7 @@ import type { SqlStatement, SqlValue } from './engine/database-engine';
 import type { LazyDatabaseConnection } from './encrypted-open';
 import { type MigrationStrategy, type Migrator, migrate, runUpgradeSteps, schemaVersion } from './migration';
 import * as schema from './schema';
-import { EngineDialect, EngineDriver } from './sql/engine-dialect';
+import { EngineDialect, EngineDriver, batchQuery } from './sql/engine-dialect';
 import { TableObject } from './table-object';
 
 /** Anything Kysely can compile: a query builder, or an already compiled query. */
@@ -54,11 +54,11 @@ export class AppDatabaseTransaction {
     readonly kysely: Transaction<schema.DatabaseSchema>,
   ) {}
 
+  /** The queued statements in one round trip to the engine, inside this transaction. */
   async batch(body: BatchBody): Promise<void> {
     const batch = new DatabaseBatch(this.database);
     await body(batch);
-    for (const { sql, params = [] } of batch.queued)
-      await this.kysely.executeQuery(CompiledQuery.raw(sql, [...params]));
+    if (batch.queued.length > 0) await this.kysely.executeQuery(batchQuery(batch.queued));
   }
 }
 

@@ -3,11 +3,13 @@
 // needed). One worker serves the whole app.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { EngineResult, ResultRow, SqlStatement, SqlValue } from './database-engine';
+import { StatementCache } from './statement-cache';
 import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Stmt = ReturnType<Db['prepare']>;
 
 /** The cipher parts of the C API that the bundled typings leave out. */
 interface CipherApi {
@@ -38,30 +40,42 @@ async function start(): Promise<Runtime> {
   return { sqlite3, capi, pool };
 }
 
-const handles = new Map<number, Db>();
+/** An open database with the statements prepared on it. */
+interface Handle {
+  readonly database: Db;
+  readonly statements: StatementCache<Stmt>;
+}
+
+const handles = new Map<number, Handle>();
 let nextHandle = 1;
 
-function db(handle: number): Db {
+function handleOf(handle: number): Handle {
   const found = handles.get(handle);
   if (found === undefined) throw new Error('The database handle is closed');
   return found;
 }
 
-function run(database: Db, { sql, params = [] }: SqlStatement, capi: CipherApi): EngineResult {
-  const statement = database.prepare(sql);
-  try {
-    if (params.length > 0) statement.bind(params as SqlValue[] as never);
-    const reader = statement.columnCount > 0;
-    const rows: ResultRow[] = [];
-    while (statement.step()) rows.push(statement.get({}) as ResultRow);
-    if (reader) return { rows, changes: 0, lastInsertRowid: 0, reader };
-    const lastInsertRowid = (
-      capi as unknown as { sqlite3_last_insert_rowid: (db: unknown) => bigint | number }
-    ).sqlite3_last_insert_rowid(database.pointer);
-    return { rows, changes: database.changes(), lastInsertRowid, reader };
-  } finally {
-    statement.finalize();
-  }
+function run({ database, statements }: Handle, { sql, params = [] }: SqlStatement, capi: CipherApi): EngineResult {
+  return statements.run(sql, (statement) => {
+    try {
+      if (params.length > 0) statement.bind(params as SqlValue[] as never);
+      const reader = statement.columnCount > 0;
+      const rows: ResultRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as ResultRow);
+      if (reader) return { rows, changes: 0, lastInsertRowid: 0, reader };
+      const lastInsertRowid = (
+        capi as unknown as { sqlite3_last_insert_rowid: (db: unknown) => bigint | number }
+      ).sqlite3_last_insert_rowid(database.pointer);
+      return { rows, changes: database.changes(), lastInsertRowid, reader };
+    } finally {
+      // Ready for the next use, its values unbound; a failed step is thrown above already.
+      try {
+        statement.reset(true);
+      } catch {
+        // reset repeats the failed step's error
+      }
+    }
+  });
 }
 
 async function answer(request: WorkerRequest): Promise<unknown> {
@@ -71,20 +85,25 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'open': {
       const database = new sqlite3.oo1.DB({ filename: request.path, flags: 'c', vfs: cipherVfsName });
       const handle = nextHandle++;
-      handles.set(handle, database);
+      const statements = new StatementCache<Stmt>(
+        (sql) => database.prepare(sql),
+        (statement) => statement.finalize(),
+      );
+      handles.set(handle, { database, statements });
       return handle;
     }
     case 'query':
-      return run(db(request.handle), request, capi);
+      return run(handleOf(request.handle), request, capi);
     case 'batch': {
-      const database = db(request.handle);
+      const handle = handleOf(request.handle);
+      const { database } = handle;
       if (capi.sqlite3_get_autocommit(database.pointer) === 0) {
-        for (const statement of request.statements) run(database, statement, capi);
+        for (const statement of request.statements) run(handle, statement, capi);
         return null;
       }
       database.exec('BEGIN');
       try {
-        for (const statement of request.statements) run(database, statement, capi);
+        for (const statement of request.statements) run(handle, statement, capi);
         database.exec('COMMIT');
       } catch (error) {
         if (capi.sqlite3_get_autocommit(database.pointer) === 0) database.exec('ROLLBACK');
@@ -92,18 +111,26 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       }
       return null;
     }
-    case 'execute':
-      db(request.handle).exec(request.sql);
+    case 'execute': {
+      // Scripts change the schema or the handle's settings: kept statements are prepared afresh after one.
+      const { database, statements } = handleOf(request.handle);
+      statements.clear();
+      database.exec(request.sql);
       return null;
+    }
     case 'cipherVersion': {
       // A C call: asks the library, reads no file.
       const version = capi.sqlite3mc_version?.();
       return typeof version === 'string' && version !== '' ? version : null;
     }
-    case 'close':
-      handles.get(request.handle)?.close();
+    case 'close': {
+      // A statement left unfinalized would keep the handle from closing.
+      const handle = handles.get(request.handle);
       handles.delete(request.handle);
+      handle?.statements.clear();
+      handle?.database.close();
       return null;
+    }
     case 'exists':
       return pool.getFileNames().includes(request.path);
     case 'delete':

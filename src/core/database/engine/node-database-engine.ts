@@ -12,6 +12,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database-engine';
+import { StatementCache } from './statement-cache';
 
 function engineError(error: unknown): DatabaseEngineError {
   if (error instanceof DatabaseEngineError) return error;
@@ -47,7 +48,14 @@ function libraryCipherVersion(): string | null {
 }
 
 export class NodeDatabaseEngine implements DatabaseEngine {
-  private constructor(private readonly db: Database.Database) {}
+  private readonly statements: StatementCache<Database.Statement>;
+
+  private constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache(
+      (sql) => db.prepare(sql),
+      () => undefined,
+    );
+  }
 
   /** Opens the file, creating it and its directory when missing. */
   static open(path: string): NodeDatabaseEngine {
@@ -75,8 +83,12 @@ export class NodeDatabaseEngine implements DatabaseEngine {
     });
   }
 
+  /** Scripts change the schema or the handle's settings: kept statements are prepared afresh after one. */
   execute(sql: string): Promise<void> {
-    return guarded(() => void this.db.exec(sql));
+    return guarded(() => {
+      this.statements.clear();
+      this.db.exec(sql);
+    });
   }
 
   /**
@@ -88,16 +100,21 @@ export class NodeDatabaseEngine implements DatabaseEngine {
   }
 
   close(): Promise<void> {
-    return guarded(() => void (this.db.open && this.db.close()));
+    return guarded(() => {
+      this.statements.clear();
+      if (this.db.open) this.db.close();
+    });
   }
 
   private run({ sql, params = [] }: SqlStatement): EngineResult {
-    const statement = this.db.prepare(sql);
-    if (statement.reader) {
-      return { rows: statement.all(...params) as ResultRow[], changes: 0, lastInsertRowid: 0, reader: true };
-    }
-    const result = statement.run(...params);
-    return { rows: [], changes: result.changes, lastInsertRowid: result.lastInsertRowid, reader: false };
+    if (!this.db.open) throw new DatabaseEngineError('The database handle is closed', undefined);
+    return this.statements.run(sql, (statement) => {
+      if (statement.reader) {
+        return { rows: statement.all(...params) as ResultRow[], changes: 0, lastInsertRowid: 0, reader: true };
+      }
+      const result = statement.run(...params);
+      return { rows: [], changes: result.changes, lastInsertRowid: result.lastInsertRowid, reader: false };
+    });
   }
 }
 

@@ -26,10 +26,33 @@ function savepointCommand(command: string, savepointName: string): RawNode {
   return RawNode.createWithChildren([RawNode.createWithSql(`${command} `), IdentifierNode.create(savepointName)]);
 }
 
+const batchedStatements = Symbol('batchedStatements');
+
+type BatchQuery = CompiledQuery & { readonly [batchedStatements]: readonly SqlStatement[] };
+
+/**
+ * A compiled query that stands for several statements: the connection runs
+ * them as one engine batch, in one round trip to the engine. Through a
+ * transaction's `executeQuery` they join that transaction; a failing
+ * statement fails the call with its error, and the transaction's body then
+ * rolls the whole transaction back. Through the database itself they run in
+ * a transaction of their own.
+ */
+export function batchQuery(statements: readonly SqlStatement[]): CompiledQuery {
+  const query: BatchQuery = { ...CompiledQuery.raw('-- batch', []), [batchedStatements]: [...statements] };
+  return query;
+}
+
+const isBatchQuery = (query: CompiledQuery): query is BatchQuery => batchedStatements in query;
+
 class EngineConnection implements DatabaseConnection {
   constructor(readonly engine: DatabaseEngine) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    if (isBatchQuery(compiledQuery)) {
+      await this.engine.batch(compiledQuery[batchedStatements]);
+      return { rows: [] };
+    }
     const result = await this.engine.query(compiledQuery.sql, compiledQuery.parameters as readonly SqlValue[]);
     if (result.reader) return { rows: result.rows as R[] };
     return {
