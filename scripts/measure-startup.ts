@@ -1,12 +1,14 @@
-// Measures the built app's start-up in Chromium: from navigation start to the
-// first page shown, and the size of the JavaScript loaded before it (gzipped).
-// Usage: npx tsx scripts/measure-startup.ts [--dist dist] [--runs 5]
-import { spawn } from 'node:child_process';
+// Measures the built app's start-up in Chromium, as a new user meets it: from
+// navigation start to the first page shown and to the sign-in page, and the
+// size of the JavaScript loaded before it (gzipped). It always stops the
+// servers and the browser it started, on failure and on Ctrl+C too.
+// Usage: npx tsx scripts/measure-startup.ts [--dist dist] [--runs 5] [--app-port 0] [--api-port 0]
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './find-chromium.ts';
+import { startLocalStack, type LocalStack } from './local-stack.ts';
 
 function argValue(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -15,8 +17,10 @@ function argValue(name: string, fallback: string): string {
 
 const dist = resolve(argValue('--dist', 'dist'));
 const runs = Number(argValue('--runs', '5'));
-const appPort = Number(argValue('--app-port', '4595'));
-const apiPort = Number(argValue('--api-port', '9095'));
+// Free ports unless given, so a running `npm start` or test run is no obstacle.
+const appPort = Number(argValue('--app-port', '0'));
+const apiPort = Number(argValue('--api-port', '0'));
+const pageTimeoutMs = 30_000;
 
 /** The scripts index.html loads at once: its entry and the module preloads. */
 async function initialScripts(): Promise<string[]> {
@@ -40,62 +44,92 @@ async function initialJavaScriptBytes(): Promise<{ raw: number; gzip: number; fi
   return { raw, gzip, files: files.length };
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not start`);
+interface Marks {
+  firstPage?: number;
+  firstPageName?: string;
+  signIn?: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const listed = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${xs.map((t) => t.toFixed(0)).join(', ')})`;
 
-const server = spawn(
-  'npx',
-  ['tsx', 'scripts/serve.ts', '--dist', dist, '--app-port', String(appPort), '--api-port', String(apiPort)],
-  { stdio: 'ignore' },
-);
-try {
-  const url = `http://127.0.0.1:${appPort}/`;
-  await waitForServer(url);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  const firstPage: number[] = [];
-  const home: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext();
+let stack: LocalStack | null = null;
+let browser: Browser | null = null;
+let stopping: Promise<void> | null = null;
+const stopAll = () =>
+  (stopping ??= (async () => {
+    await browser?.close().catch(() => undefined);
+    await stack?.close();
+  })());
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => void stopAll().finally(() => process.exit(130)));
+}
+
+async function measureOnce(url: string): Promise<Marks> {
+  const context = await browser!.newContext();
+  try {
     const page = await context.newPage();
     // Times are taken in the page, relative to its navigation start.
     await page.addInitScript(() => {
-      const marks: Record<string, number> = {};
+      const marks: Record<string, number | string> = {};
       (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const shown = ':not(.ion-page-invisible):not(.ion-page-hidden)';
       new MutationObserver(() => {
-        if (marks.firstPage === undefined && document.querySelector('.ion-page')) marks.firstPage = performance.now();
-        if (marks.home === undefined && document.querySelector('.main-page')) marks.home = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+        // ion-app carries the class too; a page is what the router shows inside it.
+        const first = document.querySelector(`.ion-page:not(ion-app)${shown}`);
+        if (marks.firstPage === undefined && first) {
+          marks.firstPage = performance.now();
+          marks.firstPageName = [...first.classList].find((c) => c.endsWith('-page') && c !== 'ion-page') ?? '?';
+        }
+        if (marks.signIn === undefined && document.querySelector(`.login-page${shown}`)) {
+          marks.signIn = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.goto(url);
-    await page.waitForSelector('.main-page');
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    firstPage.push(marks.firstPage);
-    home.push(marks.home);
+    const reached = () => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __marks: Marks }).__marks.signIn !== undefined,
+        undefined,
+        { timeout: pageTimeoutMs },
+      );
+    } catch {
+      const marks = await reached().catch(() => ({}) as Marks);
+      throw new Error(
+        `The sign-in page was not shown within ${pageTimeoutMs / 1000} s ` +
+          `(first page: ${marks.firstPageName ?? 'none'}).`,
+      );
+    }
+    return await reached();
+  } finally {
     await context.close();
   }
-  await browser.close();
+}
+
+try {
+  stack = await startLocalStack({ dist, appPort, apiPort });
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const firstPage: number[] = [];
+  const signIn: number[] = [];
+  const names = new Set<string>();
+  for (let i = 0; i < runs; i++) {
+    const marks = await measureOnce(stack.appUrl);
+    firstPage.push(marks.firstPage!);
+    signIn.push(marks.signIn!);
+    names.add(marks.firstPageName!);
+  }
   const js = await initialJavaScriptBytes();
-  console.log(`runs: ${runs} (fresh browser context each, local server)`);
-  console.log(
-    `navigation start -> first page shown: median ${median(firstPage).toFixed(0)} ms (${firstPage.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(
-    `navigation start -> home page shown: median ${median(home).toFixed(0)} ms (${home.map((t) => t.toFixed(0)).join(', ')})`,
-  );
+  console.log(`runs: ${runs} (fresh browser context each, no stored sign-in, local server)`);
+  console.log(`navigation start -> first page shown (${[...names].join(', ')}): ${listed(firstPage)}`);
+  console.log(`navigation start -> sign-in page shown: ${listed(signIn)}`);
   console.log(
     `initial JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KiB, gzipped ${(js.gzip / 1024).toFixed(1)} KiB`,
   );
+} catch (error) {
+  console.error(`measure-startup: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
 } finally {
-  server.kill();
+  await stopAll();
 }

@@ -121,8 +121,11 @@ function codes(state: TestState): OtpCode[] {
 function issueCode(state: TestState, email: string, purpose: OtpCode['purpose']): void {
   const list = codes(state);
   const kept = list.filter((c) => !(c.email === email && c.purpose === purpose));
-  kept.push({ email, purpose, code: String(randomInt(0, 1_000_000)).padStart(6, '0') });
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  kept.push({ email, purpose, code });
   list.splice(0, list.length, ...kept);
+  // No mail leaves this backend: the code is shown here so a person trying the app can finish the flow.
+  console.log(`${purpose === 'verify' ? 'Verification' : 'Password reset'} code for ${email}: ${code}`);
 }
 
 /** Uses the code up when it matches. */
