@@ -49,7 +49,6 @@ export default defineConfig({
     }),
   ],
   publicDir: 'assets',
-  // Class names appear in crash reasons ("BLoC error in <bloc type>"), so keep them.
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -57,7 +56,8 @@ export default defineConfig({
     rolldownOptions: {
       // The PDF check page of the browser tests and the benchmark; index.html never loads it.
       input: { index: 'index.html', 'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts' },
-      output: { keepNames: true },
+      // Class names are not kept: crash reasons name blocs by their `static blocName`.
+      output: { keepNames: false },
     },
   },
   worker: { format: 'es' },

@@ -12,10 +12,13 @@ import './core/theme/theme.css';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CounselorApp } from './app/counselor-app';
-import { installE2eHooks } from './app/e2e-hooks';
 import { FrameworkErrorBoundary } from './app/framework-error-boundary';
 import { RootBlocProviders } from './app/root-bloc-providers';
+import { startLocale } from './core/l10n/locale';
+import { selectedLocaleCodeKey } from './core/l10n/locale-bloc';
+import { translationTables } from './core/l10n/translation-tables';
 import { createPlatformPorts } from './core/platform';
+import type { PreferencesStore } from './core/platform/preferences/preferences-store';
 import type { ErrorHooks } from './core/startup/error-hooks';
 import { createErrorHooks } from './core/startup/error-hooks';
 import { runStartup } from './core/startup/run-startup';
@@ -44,27 +47,59 @@ function show(app: ReactNode, hooks: ErrorHooks): void {
   root.render(<FrameworkErrorBoundary>{app}</FrameworkErrorBoundary>);
 }
 
+/**
+ * Starts loading the translation table of the language the app will open in
+ * (the stored choice, else Arabic) as soon as the preferences are read, so that
+ * it arrives while the composition root is still running.
+ */
+function startLanguageTable(preferences: PreferencesStore): Promise<void> {
+  let code = startLocale.languageCode;
+  try {
+    code = preferences.getString(selectedLocaleCodeKey) ?? code;
+  } catch {
+    // The locale bloc reads the choice again and reports a failure.
+  }
+  return translationTables.load(code).catch(() => translationTables.load(startLocale.languageCode));
+}
+
 /** The program entry: the whole start-up under the app's error handler. */
 export function main(): void {
   // The UI binding comes before any platform call.
   setupIonicReact({ mode: 'md' });
   void import('./app/register-service-worker').then((worker) => worker.registerServiceWorker());
   void (async () => {
-    const ports = await createPlatformPorts();
-    const zone = createErrorHooks(ports.crashReporting);
+    const platform = await createPlatformPorts();
+    const zone = createErrorHooks(platform.crashReporting);
+    let languageTable: Promise<void> = Promise.resolve();
+    const ports = {
+      ...platform,
+      loadPreferences: async () => {
+        const preferences = await platform.loadPreferences();
+        languageTable = startLanguageTable(preferences);
+        return preferences;
+      },
+    };
     try {
       await runStartup({
         ports,
         loadEnvironment: () => loadEnvironmentFromAssets(),
         show,
-        rootApp: () => (
-          <RootBlocProviders>
-            <CounselorApp />
-          </RootBlocProviders>
-        ),
+        rootApp: async () => {
+          // A table that cannot be loaded leaves the texts to their fallback; the app still starts.
+          await languageTable.catch(() => undefined);
+          return (
+            <RootBlocProviders>
+              <CounselorApp />
+            </RootBlocProviders>
+          );
+        },
         errorTarget: window,
       });
-      if (new URLSearchParams(window.location.search).has('e2e')) installE2eHooks(window);
+      // The test build alone holds the browser tests' hooks.
+      if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
+        const { installE2eHooks } = await import('./app/e2e-hooks');
+        installE2eHooks(window);
+      }
     } catch (error) {
       zone.handleZoneError(error, stackOf(error));
     }

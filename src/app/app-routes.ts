@@ -1,19 +1,23 @@
-import type { RouteTable } from '../core/navigation/navigator';
-import { AboutPage } from '../features/about/presentation/about-page';
+import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
-import { MainPlaceholderPage } from './placeholder-pages';
 
 /** The first route of every run. */
 export const initialRoute = '/splash';
 
+/** Where the start gate most often leads: fetched while it runs its checks. */
+export const pagesAfterSplash: readonly string[] = ['/login', 'MainPage'];
+
 /**
  * The named routes whose pages exist so far; the others of the table join as
  * their features are built. "MainPage" is a stand-in until the home dashboard.
+ * Only the splash is in the first chunk; the login page (and the home page) are
+ * fetched as soon as the splash shows; every other page is a chunk of its own,
+ * loaded when its route is first entered or while the app is idle.
  */
 export const appRoutes: RouteTable = {
   ...splashRoutes,
   ...authRoutes,
-  MainPage: { component: MainPlaceholderPage },
-  AboutPage: { component: AboutPage },
+  MainPage: lazyPage(() => import('./placeholder-pages').then((m) => m.MainPlaceholderPage)),
+  AboutPage: lazyPage(() => import('../features/about/presentation/about-page').then((m) => m.AboutPage)),
 };

@@ -18,13 +18,14 @@ import { di } from '../core/di/di';
 import { serviceLocator } from '../core/di/service-locator';
 import { Locale } from '../core/l10n/locale';
 import { LocaleBloc, LocaleChanged, selectedLocaleCodeKey } from '../core/l10n/locale-bloc';
-import { ar } from '../core/l10n/tables';
+import { ar } from '../core/l10n/all-tables';
 import { clearEnvironment, setEnvironment } from '../core/network/environment';
 import { ReachabilityInterceptor } from '../core/network/reachability-interceptor';
 import { appNavigator } from '../core/navigation/navigator';
 import { StartupFailureApp, startupFailureText } from '../core/startup/startup-failure-app';
 import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
+import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
 import { RootBlocProviders, rootBlocEntries, type RootBlocEntry } from './root-bloc-providers';
@@ -130,7 +131,13 @@ describe('RootBlocProviders', () => {
         'MyCycleBloc',
       ]),
     );
-    for (const entry of built) expect(serviceLocator.get(entry.type!), entry.name).toBeInstanceOf(entry.type!);
+    // Entries of lazily loaded features resolve their class once the module is there.
+    await cyclesModule.load();
+    for (const entry of built) {
+      const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
+      expect(type, entry.name).toBeDefined();
+      expect(serviceLocator.get(entry.token ?? type!), entry.name).toBeInstanceOf(type!);
+    }
   });
 
   class Load {}

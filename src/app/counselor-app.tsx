@@ -1,15 +1,45 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useBlocState } from '../core/bloc/react';
-import { textDirectionOf } from '../core/l10n/locale';
+import { debugLog } from '../core/debug/debug-log';
+import { type Locale, textDirectionOf } from '../core/l10n/locale';
 import { LocaleBloc } from '../core/l10n/locale-bloc';
 import { loadLocalizations, LocalizationsProvider } from '../core/l10n/react';
+import { translationTables } from '../core/l10n/translation-tables';
 import { NavigatorOutlet } from '../core/navigation/react';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
 import { AppearanceBloc } from '../features/settings/presentation/appearance-bloc';
-import { appRoutes, initialRoute } from './app-routes';
+import { appRoutes, initialRoute, pagesAfterSplash } from './app-routes';
+
+/**
+ * The locale to show: the chosen one once its translation table is loaded. While
+ * it loads the pages stay in the language shown before, so a switch never shows
+ * a key or a half-translated page.
+ */
+function useShownLocale(chosen: Locale): Locale {
+  const lastReady = useRef(chosen);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const code = chosen.languageCode;
+  const ready = translationTables.isReady(code);
+  if (ready) lastReady.current = chosen;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    translationTables.load(code).then(
+      () => live && loaded(),
+      (error: unknown) => debugLog(`Translations of "${code}" could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, ready]);
+  return ready ? chosen : lastReady.current;
+}
+
+// The English table, every text's fallback, comes after the first page.
+const loadFallbackTable = () => void translationTables.load('en').catch(() => undefined);
 
 /**
  * The root of the interface: the theme from the appearance state, the language
@@ -19,7 +49,7 @@ import { appRoutes, initialRoute } from './app-routes';
  */
 export function CounselorApp() {
   const appearance = useBlocState(AppearanceBloc);
-  const locale = useBlocState(LocaleBloc, (s) => s.locale);
+  const locale = useShownLocale(useBlocState(LocaleBloc, (s) => s.locale));
   const localizations = useMemo(() => loadLocalizations(locale), [locale]);
   const theme = useMemo(() => buildAppTheme(appearance, locale), [appearance, locale]);
 
@@ -39,7 +69,12 @@ export function CounselorApp() {
       <IonApp>
         <ConnectivityOfflineBanner>
           <IonReactRouter>
-            <NavigatorOutlet routes={appRoutes} initialRoute={initialRoute} />
+            <NavigatorOutlet
+              routes={appRoutes}
+              initialRoute={initialRoute}
+              loadAfterInitialPage={pagesAfterSplash}
+              onIdleAfterFirstPage={loadFallbackTable}
+            />
           </IonReactRouter>
         </ConnectivityOfflineBanner>
       </IonApp>

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { Bloc } from '../core/bloc/bloc';
-import { BlocProvider, MultiBlocProvider, type BlocClass } from '../core/bloc/react';
-import { serviceLocator } from '../core/di/service-locator';
+import { BlocProvider, MultiBlocProvider, type BlocClass, type LazyBlocClass } from '../core/bloc/react';
+import { serviceLocator, type Token } from '../core/di/service-locator';
 import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
 import { AuthBloc } from '../features/auth/presentation/auth-bloc';
-import { CampCycleBloc, LoadMyCycles, MyCycleBloc } from '../features/cycles';
+import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
 
@@ -13,9 +13,21 @@ type AnyBloc = Bloc<any, any>;
 /** One application-wide bloc: made from the locator at its first lookup, given its first event then. */
 export interface RootBlocEntry {
   readonly name: string;
-  /** Absent while the bloc's feature is not built. */
-  readonly type?: BlocClass<AnyBloc>;
+  /** Absent while the bloc's feature is not built; lazy for a feature off the start path. */
+  readonly type?: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc>;
+  /** The locator's token when it is not the class itself. */
+  readonly token?: Token<AnyBloc>;
   readonly firstEvent?: () => object;
+}
+
+/** A root bloc of a lazily loaded feature: a page of the feature loads the module before it looks the bloc up. */
+function lazyEntry(
+  name: string,
+  token: Token<AnyBloc>,
+  resolve: () => BlocClass<AnyBloc> | undefined,
+  firstEvent?: () => object,
+): RootBlocEntry {
+  return { name, type: { name, resolve }, token, firstEvent };
 }
 
 /** The seventeen application-wide blocs, the first outermost. */
@@ -35,26 +47,31 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   { name: 'MealProgramBloc' },
   { name: 'InboxBloc' },
   { name: 'GroupChatBloc' },
-  { name: 'CampCycleBloc', type: CampCycleBloc },
-  { name: 'MyCycleBloc', type: MyCycleBloc, firstEvent: () => new LoadMyCycles() },
+  lazyEntry('CampCycleBloc', cycleTokens.CampCycleBloc, () => cyclesModule.loaded?.CampCycleBloc),
+  lazyEntry(
+    'MyCycleBloc',
+    cycleTokens.MyCycleBloc,
+    () => cyclesModule.loaded?.MyCycleBloc,
+    () => new (cyclesModule.get().LoadMyCycles)(),
+  ),
 ];
 
-function providerOf(entry: RootBlocEntry & { type: BlocClass<AnyBloc> }): ReactElement<{ children?: ReactNode }> {
+function providerOf(entry: RootBlocEntry & { type: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc> }) {
   const { type, firstEvent } = entry;
-  return (
-    <BlocProvider
-      key={entry.name}
-      type={type}
-      create={() => serviceLocator.get(type)}
-      firstEvent={firstEvent?.() as never}
-    />
-  );
+  const token = entry.token ?? (type as BlocClass<AnyBloc>);
+  // The first event is made with the bloc: a lazily loaded feature's event class exists only then.
+  const create = () => {
+    const bloc = serviceLocator.get(token);
+    if (firstEvent) bloc.add(firstEvent());
+    return bloc;
+  };
+  return (<BlocProvider key={entry.name} type={type} create={create} />) as ReactElement<{ children?: ReactNode }>;
 }
 
 /** The provider of the application-wide blocs; nothing is made until a page looks a bloc up. */
 export function RootBlocProviders(props: { children?: ReactNode; entries?: readonly RootBlocEntry[] }) {
   const providers = (props.entries ?? rootBlocEntries)
-    .filter((e): e is RootBlocEntry & { type: BlocClass<AnyBloc> } => e.type !== undefined)
+    .filter((e): e is RootBlocEntry & { type: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc> } => e.type !== undefined)
     .map(providerOf);
   return <MultiBlocProvider providers={providers}>{props.children}</MultiBlocProvider>;
 }

@@ -44,6 +44,8 @@ export async function renderAuthPages(options: {
     ...Object.fromEntries(Object.values(AuthRouteNames).map((name) => [name, { component: stubPage(name) }])),
     ...options.pages,
   };
+  // Lazily loaded pages are loaded first, so that every push shows its page at once.
+  await Promise.all(Object.values(routes).map((route) => route.load?.()));
   const providers = [
     <BlocProvider key="appearance" value={appearance} />,
     <BlocProvider key="auth" type={AuthBlocClass} value={options.authBloc} />,

@@ -26,6 +26,21 @@ import type { Bloc } from './bloc';
 
 type AnyBloc = Bloc<any, any>;
 export type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
+/**
+ * The class of a bloc whose module is loaded later (a root provider's entry for a
+ * feature off the start path): `resolve` answers the class once it has loaded.
+ * Until then no page can look the bloc up, since every page of that feature
+ * loads with the module.
+ */
+export interface LazyBlocClass<B extends AnyBloc> {
+  readonly name: string;
+  readonly resolve: () => BlocClass<B> | undefined;
+}
+
+function isLazyBlocClass<B extends AnyBloc>(type: BlocClass<B> | LazyBlocClass<B>): type is LazyBlocClass<B> {
+  return typeof type !== 'function';
+}
+
 type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 type EventOf<B> = B extends Bloc<infer E, any> ? E : never;
 
@@ -35,12 +50,17 @@ class BlocHolder<B extends AnyBloc> {
   mounted = false;
 
   constructor(
-    readonly type: BlocClass<B>,
+    private readonly declaredType: BlocClass<B> | LazyBlocClass<B>,
     private readonly create: (() => B) | undefined,
     private readonly firstEvent: EventOf<B> | undefined,
     shared: B | undefined,
   ) {
     this.instance = shared;
+  }
+
+  /** The bloc's class; undefined while a lazily loaded one has not loaded. */
+  get type(): BlocClass<B> | undefined {
+    return isLazyBlocClass(this.declaredType) ? this.declaredType.resolve() : this.declaredType;
   }
 
   get owned(): boolean {
@@ -76,7 +96,7 @@ type ProviderProps<B extends AnyBloc> = {
   | {
       /** Makes the bloc at its first lookup; the provider closes it when it unmounts. */
       create: () => B;
-      type: BlocClass<B>;
+      type: BlocClass<B> | LazyBlocClass<B>;
       /** Added to the bloc once, when it is made. */
       firstEvent?: EventOf<B>;
       value?: undefined;
@@ -92,7 +112,7 @@ type ProviderProps<B extends AnyBloc> = {
 
 export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>): ReactElement {
   const parent = useContext(ScopeContext);
-  const type = (props.type ?? (props.value!.constructor as BlocClass<B>)) as BlocClass<B>;
+  const type = props.type ?? (props.value!.constructor as BlocClass<B>);
   // A bloc made here belongs to this provider for its whole life; a shared one may be swapped.
   const [owned] = useState(() =>
     props.create ? (new BlocHolder<B>(type, props.create, props.firstEvent, undefined) as BlocHolder<AnyBloc>) : null,

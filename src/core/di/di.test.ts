@@ -14,7 +14,6 @@ import { LocalSessionCleaner } from '../../features/auth/data/local-session-clea
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
-import { AppDatabase } from '../database/app-database';
 import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
 import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
@@ -23,7 +22,9 @@ import { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
+import { cyclesModule } from '../../features/cycles/register-cycles';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
+import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
 import { registrationTable } from './registration-table';
 import { serviceLocator } from './service-locator';
@@ -129,13 +130,15 @@ describe('di.init', () => {
     };
     await di.init(ports);
     expect(opened).toBe(0);
-    serviceLocator.get(AppDatabase);
-    serviceLocator.get(AppDatabase);
+    await databaseModule.load();
+    serviceLocator.get(databaseTokens.AppDatabase);
+    serviceLocator.get(databaseTokens.AppDatabase);
     expect(opened).toBe(1);
   });
 
   it('resolves every bound type, a singleton once and a factory anew at each lookup', async () => {
     await di.init(ports);
+    await Promise.all([databaseModule.load(), cyclesModule.load()]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
     for (const { number, token } of bindings(context())) {
       const row = rows.get(number)!;
@@ -171,7 +174,8 @@ describe('di.init', () => {
 
   it('the logout cleaner empties the camp cache of the real database and forgets the cycle, keeping personal rows', async () => {
     await di.init(ports);
-    const database = serviceLocator.get(AppDatabase);
+    await databaseModule.load();
+    const database = serviceLocator.get(databaseTokens.AppDatabase);
     await sql`INSERT INTO local_cycles (id, name, start_date, is_active) VALUES (1, 'Summer', '2026-07-01', 1)`.execute(
       database.kysely,
     );

@@ -1,5 +1,4 @@
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
-import { openBrowserConnection } from '../database/browser-connection';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
 import { apiBaseUrl } from '../network/base-url';
 import type { AppInfoSource } from '../platform/app-info/app-info';
@@ -64,9 +63,7 @@ async function init(ports: DiPorts): Promise<void> {
       crashReporting: ports.crashReporting,
       connectivity: ports.connectivity,
       appInfo: ports.appInfo,
-      databaseConnection:
-        ports.databaseConnection ??
-        (() => openBrowserConnection({ secureStorage: ports.appSecureStorage, crashReporting: ports.crashReporting })),
+      databaseConnection: ports.databaseConnection,
     }),
   );
   ConnectivityService.addListener(syncAllOnReconnect);

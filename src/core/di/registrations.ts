@@ -1,26 +1,7 @@
 import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { CycleContextService } from '../cycles/cycle-context-service';
 import { DataModeService, isLocalOnlyDataMode } from '../cycles/data-mode-service';
-import { SyncQueueService } from '../cycles/sync-queue-service';
-import { AppDatabase } from '../database/app-database';
-import { clearAllLocalTables } from '../database/camp-cache-wipe';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
-import {
-  MyCampInfoLocalDataSource,
-  MyCampMomentLocalDataSource,
-  MyCamperLocalDataSource,
-  MyCounselorLocalDataSource,
-  MyEveningActivityLocalSource,
-  MyMealLocalSource,
-  MyMealSlotLocalSource,
-  MyMeetingItemsLocalSource,
-  MyPersonOfDayLocalDataSource,
-  MyReminderStore,
-  MyScheduleLocalSource,
-  MyStaffPedagogicalLocalDataSource,
-  MySuitcaseLocalDataSource,
-  MyTransactionLocalDataSource,
-} from '../database/local-sources';
 import { LocaleBloc } from '../l10n/locale-bloc';
 import { ApiClient } from '../network/api-client';
 import { createApiClient } from '../network/create-api-client';
@@ -29,7 +10,6 @@ import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
-import { DatabasePersonalDataWiper } from '../../features/auth/data/personal-data-wiper';
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import {
   type AuthFeatureDeps,
@@ -37,20 +17,10 @@ import {
   registerGoogleClients,
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
-import {
-  CampCycleBloc,
-  CampCycleLocalDataSource,
-  CampCycleRemoteDataSource,
-  CycleRepository,
-  GetActiveCampCycle,
-  GetCampCycles,
-  MyCycleBloc,
-  MyCycleLocalDataSource,
-  MyCycleRemoteDataSource,
-  MyCycleRepo,
-} from '../../features/cycles';
+import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
+import { databaseModule, databaseTokens } from './modules';
 import { registrationTable } from './registration-table';
 import { type Lifetime, serviceLocator as locator, ServiceLocator, type Token } from './service-locator';
 import { preferencesStoreToken, secureStorageToken } from './tokens';
@@ -66,8 +36,11 @@ export interface RegistrationContext {
   readonly crashReporting: CrashReporting;
   readonly connectivity: Connectivity;
   readonly appInfo: AppInfoSource;
-  /** The encrypted database's connection; called once, by the `AppDatabase` factory. */
-  readonly databaseConnection: () => LazyDatabaseConnection;
+  /**
+   * The encrypted database's connection; called once, by the `AppDatabase` factory.
+   * The worker engine of the browser and the WebView when absent.
+   */
+  readonly databaseConnection?: () => LazyDatabaseConnection;
 }
 
 /** How one row of the registration table is built; the lifetime comes from the table. */
@@ -79,15 +52,19 @@ export interface Binding {
 
 const bind = <T>(number: number, token: Token<T>, factory: () => T): Binding => ({ number, token, factory });
 
-const unnamedRows = new Map(registrationTable.filter((r) => !r.instanceName).map((r) => [r.type, r]));
-
 /**
  * Records what a feature's register function registers instead of registering
  * it, so that its rows join the table order; lookups go to the real registry.
- * A type outside the table, or with another lifetime than its row, is refused.
+ * The function registers its rows in table order from `firstRow` on: each one
+ * takes the next row, whose lifetime it must have. Where class names survive
+ * (everywhere but the minified build) the type must be the row's type too.
  */
 class RecordingLocator extends ServiceLocator {
   readonly recorded: Binding[] = [];
+
+  constructor(private readonly firstRow: number) {
+    super();
+  }
 
   override registerLazySingleton<T>(token: Token<T>, factory: () => T, name?: string): void {
     this.record(token, factory, 'lazySingleton', name);
@@ -106,15 +83,21 @@ class RecordingLocator extends ServiceLocator {
   }
 
   private record<T>(token: Token<T>, factory: () => T, lifetime: Lifetime, name: string | undefined): void {
-    const row = name === undefined ? unnamedRows.get(token.name) : undefined;
-    if (!row) throw new Error(`${token.name} has no row in the registration table`);
-    if (row.lifetime !== lifetime) throw new Error(`${token.name} is a ${row.lifetime} in the registration table`);
-    this.recorded.push(bind(row.number, token, factory));
+    const number = this.firstRow + this.recorded.length;
+    const row = registrationTable.find((r) => r.number === number);
+    if (!row) throw new Error(`${token.name}: no row ${number} in the registration table`);
+    if (name !== row.instanceName) throw new Error(`${token.name}: row ${number} has another instance name`);
+    if (namesKept && token.name !== row.type) throw new Error(`${token.name} is not row ${number} (${row.type})`);
+    if (row.lifetime !== lifetime) throw new Error(`${row.type} is a ${row.lifetime} in the registration table`);
+    this.recorded.push(bind(number, token, factory));
   }
 }
 
-function recorded(register: (locator: ServiceLocator) => void): Binding[] {
-  const recorder = new RecordingLocator();
+// The production build does not keep class names (tokens made by `createToken` keep theirs).
+const namesKept = !import.meta.env.PROD;
+
+function recorded(firstRow: number, register: (locator: ServiceLocator) => void): Binding[] {
+  const recorder = new RecordingLocator(firstRow);
   register(recorder);
   return recorder.recorded;
 }
@@ -125,56 +108,82 @@ function recorded(register: (locator: ServiceLocator) => void): Binding[] {
  */
 export function bindings(ctx: RegistrationContext): Binding[] {
   const get = <T>(token: Token<T>): T => locator.get(token);
-  const database = () => get(AppDatabase);
+  // Lazily loaded modules: their rows' factories run only after the module has loaded.
+  const db = () => databaseModule.get();
+  const cycles = () => cyclesModule.get();
+  const database = () => get(databaseTokens.AppDatabase);
+  const t = databaseTokens;
   const authDeps: AuthFeatureDeps = {
     preferences: () => get(preferencesStoreToken),
     appSecureStorage: () => ctx.appSecureStorage,
     defaultSecureStorage: () => get(secureStorageToken),
     apiClient: () => get(ApiClient),
     crashReporting: () => ctx.crashReporting,
-    campCache: () => ({ clearAllLocalTables: () => clearAllLocalTables(database()) }),
+    // Sign-in and sign-out are on the start path; the database loads when they first touch it.
+    campCache: () => ({
+      clearAllLocalTables: async () => (await databaseModule.load()).clearAllLocalTables(database()),
+    }),
     activeCycleStore: () => get(ActiveCycleStore),
     cycleContext: () => get(CycleContextService),
     // A change of counselor empties the database and the personal-cycle settings.
-    personalDataWiper: () => new DatabasePersonalDataWiper(database(), get(preferencesStoreToken)),
+    personalDataWiper: () => ({
+      wipePersonalData: async () => {
+        const module = await databaseModule.load();
+        await new module.DatabasePersonalDataWiper(database(), get(preferencesStoreToken)).wipePersonalData();
+      },
+    }),
   };
 
   return [
     bind(1, preferencesStoreToken, () => ctx.preferences),
     bind(2, CycleContextService, () => new CycleContextService(get(preferencesStoreToken))),
     bind(3, DataModeService, () => new DataModeService(get(preferencesStoreToken))),
-    bind(5, AppDatabase, () => new AppDatabase(ctx.databaseConnection())),
-    ...recorded((l) => registerLocalSessionCleaner(l, authDeps)),
-    bind(7, SyncQueueService, () => new SyncQueueService(database(), get(ApiClient))),
-    bind(13, MySuitcaseLocalDataSource, () => new MySuitcaseLocalDataSource(database())),
-    bind(16, MyMeetingItemsLocalSource, () => new MyMeetingItemsLocalSource(database())),
-    bind(22, CampCycleLocalDataSource, () => new CampCycleLocalDataSource(database())),
-    bind(47, MyTransactionLocalDataSource, () => new MyTransactionLocalDataSource(database())),
-    bind(61, MyCampMomentLocalDataSource, () => new MyCampMomentLocalDataSource(database())),
-    bind(91, MyReminderStore, () => new MyReminderStore(database())),
-    bind(130, CampCycleRemoteDataSource, () => new CampCycleRemoteDataSource(get(ApiClient))),
+    bind(5, t.AppDatabase, () => {
+      const connection =
+        ctx.databaseConnection?.() ??
+        db().openBrowserConnection({ secureStorage: ctx.appSecureStorage, crashReporting: ctx.crashReporting });
+      return new (db().AppDatabase)(connection);
+    }),
+    ...recorded(6, (l) => registerLocalSessionCleaner(l, authDeps)),
+    bind(7, t.SyncQueueService, () => new (db().SyncQueueService)(database(), get(ApiClient))),
+    bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
+    bind(16, t.MyMeetingItemsLocalSource, () => new (db().MyMeetingItemsLocalSource)(database())),
+    bind(22, cycleTokens.CampCycleLocalDataSource, () => new (cycles().CampCycleLocalDataSource)(database())),
+    bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
+    bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
+    bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
+    bind(130, cycleTokens.CampCycleRemoteDataSource, () => new (cycles().CampCycleRemoteDataSource)(get(ApiClient))),
     bind(131, ActiveCycleStore, () => new ActiveCycleStore(get(preferencesStoreToken))),
     bind(
       132,
-      CycleRepository,
+      cycleTokens.CycleRepository,
       () =>
-        new CycleRepository({
-          remote: get(CampCycleRemoteDataSource),
-          local: get(CampCycleLocalDataSource),
+        new (cycles().CycleRepository)({
+          remote: get(cycleTokens.CampCycleRemoteDataSource),
+          local: get(cycleTokens.CampCycleLocalDataSource),
           crashReporting: ctx.crashReporting,
         }),
     ),
-    bind(133, GetCampCycles, () => new GetCampCycles(get(CycleRepository))),
-    bind(134, GetActiveCampCycle, () => new GetActiveCampCycle(get(CycleRepository))),
+    bind(133, cycleTokens.GetCampCycles, () => new (cycles().GetCampCycles)(get(cycleTokens.CycleRepository))),
+    bind(
+      134,
+      cycleTokens.GetActiveCampCycle,
+      () => new (cycles().GetActiveCampCycle)(get(cycleTokens.CycleRepository)),
+    ),
     bind(
       136,
-      CampCycleBloc,
-      () => new CampCycleBloc(get(GetCampCycles), get(GetActiveCampCycle), get(ActiveCycleStore)),
+      cycleTokens.CampCycleBloc,
+      () =>
+        new (cycles().CampCycleBloc)(
+          get(cycleTokens.GetCampCycles),
+          get(cycleTokens.GetActiveCampCycle),
+          get(ActiveCycleStore),
+        ),
     ),
     bind(153, AppearanceBloc, () => new AppearanceBloc()),
     bind(154, LocaleBloc, () => new LocaleBloc()),
     bind(155, secureStorageToken, () => ctx.defaultSecureStorage),
-    ...recorded((l) => registerGoogleClients(l)),
+    ...recorded(156, (l) => registerGoogleClients(l)),
     bind(158, ApiClient, () =>
       createApiClient({
         tokens: get(TokenLocalDataSource),
@@ -182,8 +191,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         localOnlyGate: () => ({ localOnly: isLocalOnlyDataMode(), uploadInProgress: false }),
       }),
     ),
-    ...recorded((l) => registerAuthServices(l, authDeps)),
-    ...recorded((l) =>
+    ...recorded(159, (l) => registerAuthServices(l, authDeps)),
+    ...recorded(183, (l) =>
       registerStartupServices(l, {
         apiClient: () => get(ApiClient),
         crashReporting: () => ctx.crashReporting,
@@ -191,27 +200,31 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         appInfo: () => ctx.appInfo,
       }),
     ),
-    bind(188, MyCounselorLocalDataSource, () => new MyCounselorLocalDataSource(database())),
-    bind(192, MyCamperLocalDataSource, () => new MyCamperLocalDataSource(database())),
-    bind(196, MyCampInfoLocalDataSource, () => new MyCampInfoLocalDataSource(database())),
-    bind(200, MyStaffPedagogicalLocalDataSource, () => new MyStaffPedagogicalLocalDataSource(database())),
-    bind(204, MyPersonOfDayLocalDataSource, () => new MyPersonOfDayLocalDataSource(database())),
-    bind(213, MyMealSlotLocalSource, () => new MyMealSlotLocalSource(database())),
-    bind(217, MyMealLocalSource, () => new MyMealLocalSource(database(), get(preferencesStoreToken))),
-    bind(221, MyScheduleLocalSource, () => new MyScheduleLocalSource(database())),
-    bind(224, MyEveningActivityLocalSource, () => new MyEveningActivityLocalSource(database())),
-    bind(228, MyCycleLocalDataSource, () => new MyCycleLocalDataSource(get(preferencesStoreToken), database())),
-    bind(229, MyCycleRemoteDataSource, () => new MyCycleRemoteDataSource(get(ApiClient))),
+    bind(188, t.MyCounselorLocalDataSource, () => new (db().MyCounselorLocalDataSource)(database())),
+    bind(192, t.MyCamperLocalDataSource, () => new (db().MyCamperLocalDataSource)(database())),
+    bind(196, t.MyCampInfoLocalDataSource, () => new (db().MyCampInfoLocalDataSource)(database())),
+    bind(200, t.MyStaffPedagogicalLocalDataSource, () => new (db().MyStaffPedagogicalLocalDataSource)(database())),
+    bind(204, t.MyPersonOfDayLocalDataSource, () => new (db().MyPersonOfDayLocalDataSource)(database())),
+    bind(213, t.MyMealSlotLocalSource, () => new (db().MyMealSlotLocalSource)(database())),
+    bind(217, t.MyMealLocalSource, () => new (db().MyMealLocalSource)(database(), get(preferencesStoreToken))),
+    bind(221, t.MyScheduleLocalSource, () => new (db().MyScheduleLocalSource)(database())),
+    bind(224, t.MyEveningActivityLocalSource, () => new (db().MyEveningActivityLocalSource)(database())),
+    bind(
+      228,
+      cycleTokens.MyCycleLocalDataSource,
+      () => new (cycles().MyCycleLocalDataSource)(get(preferencesStoreToken), database()),
+    ),
+    bind(229, cycleTokens.MyCycleRemoteDataSource, () => new (cycles().MyCycleRemoteDataSource)(get(ApiClient))),
     bind(
       230,
-      MyCycleRepo,
+      cycleTokens.MyCycleRepo,
       () =>
-        new MyCycleRepo({
-          remote: get(MyCycleRemoteDataSource),
-          local: get(MyCycleLocalDataSource),
+        new (cycles().MyCycleRepo)({
+          remote: get(cycleTokens.MyCycleRemoteDataSource),
+          local: get(cycleTokens.MyCycleLocalDataSource),
           crashReporting: ctx.crashReporting,
         }),
     ),
-    bind(231, MyCycleBloc, () => new MyCycleBloc(get(MyCycleRepo))),
+    bind(231, cycleTokens.MyCycleBloc, () => new (cycles().MyCycleBloc)(get(cycleTokens.MyCycleRepo))),
   ];
 }

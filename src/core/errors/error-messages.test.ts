@@ -1,5 +1,5 @@
 import { AppLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
-import { fr } from '../l10n/tables';
+import { fr } from '../l10n/all-tables';
 import { ApiClientError, ApiClientErrorType, SocketException } from '../network/api-client-error';
 import {
   errorMessageFor,

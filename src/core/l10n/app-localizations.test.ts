@@ -6,7 +6,8 @@ import {
   translateWithArgs,
   translateWithoutContext,
 } from './app-localizations';
-import { ar, fr, type TranslationKey } from './tables';
+import { ar, fr } from './all-tables';
+import type { TranslationKey } from './tables';
 
 afterEach(() => setCurrentLocalizations(undefined));
 

@@ -1,6 +1,5 @@
-import { translationTables, type TranslationKey } from './tables';
-
-const tablesByLanguage: Readonly<Record<string, Readonly<Record<string, string>>>> = translationTables;
+import type { TranslationKey } from './tables';
+import { translationTables } from './translation-tables';
 
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
@@ -34,12 +33,14 @@ export class AppLocalizations {
 
   /**
    * The text of the key in this language, else in English, else the key itself.
+   * Only loaded tables answer (`translationTables`): the app loads the table of
+   * a language before it shows it.
    * Placeholders such as "{name}" are filled in one pass over the template, so
    * a value that itself looks like a placeholder is left as it is.
    */
   translate(key: TranslationKey, params?: TranslationParams): string {
-    const table = Object.hasOwn(tablesByLanguage, this.languageCode) ? tablesByLanguage[this.languageCode] : {};
-    const template = lookUp(table, key) ?? lookUp(translationTables.en, key) ?? key;
+    const table = translationTables.tableOf(this.languageCode) ?? {};
+    const template = lookUp(table, key) ?? lookUp(translationTables.tableOf('en') ?? {}, key) ?? key;
     if (params === undefined) return template;
     return template.replace(placeholder, (match, name: string) =>
       Object.hasOwn(params, name) ? String(params[name]) : match,

@@ -26,3 +26,4 @@ export {
 } from './locale-bloc';
 export { LocalizationsProvider, loadLocalizations, useAppLocalizations } from './react';
 export * from './tables';
+export { isTableLanguage, tableLanguages, TranslationTables, translationTables } from './translation-tables';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { en } from './tables';
+import { en } from './all-tables';
 
 const srcRoot = join(import.meta.dirname, '..', '..');
 

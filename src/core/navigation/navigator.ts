@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
+import { debugLog } from '../debug/debug-log';
+import { translationTables } from '../l10n/translation-tables';
 
 /**
  * The app-wide navigator: a stack of entries over the Ionic router.
@@ -11,6 +13,11 @@ import type { ComponentType, ReactNode } from 'react';
  *     appNavigator.pushNamedAndRemoveUntil('/login', () => false);
  *
  * Route names are paths ("/login") or page names ("MainPage", served at "/MainPage").
+ *
+ * A route whose page loads lazily is entered once its page has loaded: the router
+ * only ever sees pages that can be built at once, which its transitions and kept-alive
+ * pages need. Named navigations keep their order: one that comes while an earlier one
+ * waits for its page waits behind it. `pop` never waits.
  */
 
 /** A page pushed without a named route: an element or a function that renders it. */
@@ -18,12 +25,56 @@ export type PageContent = ReactNode | (() => ReactNode);
 
 export interface RouteDefinition {
   /** The page; it reads its arguments with `useRouteArgs()`. */
-  readonly component: ComponentType;
+  readonly component?: ComponentType;
+  /**
+   * A page in a chunk of its own, with what it needs (its feature's blocs and data
+   * layer): loaded the first time its route is entered, before the router shows it.
+   * The route's `guard` is still asked at the moment of the call.
+   */
+  readonly load?: () => Promise<ComponentType>;
   /** Asked before the route is entered; false keeps the navigator where it is. */
   readonly guard?: (args: unknown) => boolean;
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
+
+/** Anything a lazily loaded page needs loaded before it is built: its feature's module. */
+export interface PageDependency {
+  load(): Promise<unknown>;
+}
+
+/**
+ * A route whose page is a chunk of its own, loaded with what it `needs` (the
+ * feature's lazily loaded modules) and with the English table, the fallback of
+ * every text, the first time the route is entered:
+ *
+ *     '/about': lazyPage(() => import('./presentation/about-page').then((m) => m.AboutPage)),
+ *     CampersPage: lazyPage(() => import('./presentation/campers-page').then((m) => m.CampersPage), [campersModule]),
+ */
+export function lazyPage(
+  load: () => Promise<ComponentType>,
+  needs: readonly PageDependency[] = [],
+  options: {
+    guard?: (args: unknown) => boolean;
+    /** A page of the start path has every text in each language: it does not wait for the English table. */
+    startPath?: boolean;
+  } = {},
+): RouteDefinition {
+  const fallbackTexts: PageDependency[] = options.startPath ? [] : [{ load: () => translationTables.load('en') }];
+  let page: ComponentType | undefined;
+  return {
+    guard: options.guard,
+    // Once loaded, the page is there for every navigator at once.
+    get component() {
+      return page;
+    },
+    load: async () => {
+      const [loaded] = await Promise.all([load(), ...[...fallbackTexts, ...needs].map((n) => n.load())]);
+      page = loaded;
+      return loaded;
+    },
+  };
+}
 
 export interface StackEntry {
   readonly key: string;
@@ -70,9 +121,73 @@ export class AppNavigator {
   private nextKey = 1;
   private backInProgress = false;
   private readonly listeners = new Set<() => void>();
+  private readonly loadedPages = new Map<string, ComponentType>();
+  private readonly pageLoads = new Map<string, Promise<ComponentType>>();
+  private waiting: Promise<void> | null = null;
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
+  }
+
+  /** The page of a route, once it can be built (always for a route with a `component`). */
+  pageOf(name: string): ComponentType | undefined {
+    const route = this.route(name);
+    return route?.component ?? this.loadedPages.get(name);
+  }
+
+  /** Loads a route's page once; a failed load is tried again next time. */
+  loadPage(name: string): Promise<ComponentType> {
+    const ready = this.pageOf(name);
+    if (ready) return Promise.resolve(ready);
+    const route = this.route(name);
+    if (!route?.load) return Promise.reject(new Error(`The route "${name}" has no page`));
+    let loading = this.pageLoads.get(name);
+    if (!loading) {
+      loading = route.load().then(
+        (page) => {
+          this.loadedPages.set(name, page);
+          this.pageLoads.delete(name);
+          return page;
+        },
+        (error: unknown) => {
+          this.pageLoads.delete(name);
+          throw error;
+        },
+      );
+      this.pageLoads.set(name, loading);
+    }
+    return loading;
+  }
+
+  /** The routes whose pages are not loaded yet, in table order. */
+  pagesToLoad(): string[] {
+    return Object.keys(this.routes).filter((name) => this.pageOf(name) === undefined);
+  }
+
+  /**
+   * Runs a named navigation now when its page is there and nothing waits before it;
+   * otherwise once its page has loaded and the navigations before it have run. A page
+   * that cannot be loaded leaves the navigator where it is; its opener receives undefined.
+   */
+  private whenPageReady<R>(name: string, navigate: () => Promise<R | undefined>): Promise<R | undefined> {
+    if (!this.hasRoute(name)) throw new Error(`No route named "${name}"`);
+    if (this.waiting === null && this.pageOf(name) !== undefined) return navigate();
+    let settle!: (result: Promise<R | undefined>) => void;
+    const outcome = new Promise<R | undefined>((resolve) => (settle = resolve));
+    const step: Promise<void> = (this.waiting ?? Promise.resolve())
+      .then(() => this.loadPage(name))
+      .then(
+        () => settle(navigate()),
+        (error: unknown) => {
+          debugLog(`Page of "${name}" could not be loaded: ${String(error)}`);
+          settle(Promise.resolve(undefined));
+        },
+      )
+      .finally(() => {
+        if (this.waiting === step) this.waiting = null;
+      });
+    this.waiting = step;
+    return outcome;
   }
 
   /** Connects the router and makes `initialRoute` the only entry. */
@@ -116,6 +231,10 @@ export class AppNavigator {
 
   /** Opens a named route; resolves with the result it is popped with (undefined when none). */
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.whenPageReady(name, () => this.pushNamedNow<R>(name, args));
+  }
+
+  private pushNamedNow<R>(name: string, args: unknown): Promise<R | undefined> {
     if (!this.mayEnter(name, args)) return Promise.resolve(undefined);
     const { entry, done } = this.makeEntry(name, args);
     this.stack.push(entry);
@@ -145,6 +264,10 @@ export class AppNavigator {
 
   /** Replaces the top page by a named route; the replaced page's opener receives `result`. */
   pushReplacementNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.whenPageReady(name, () => this.pushReplacementNamedNow<R>(name, args, result));
+  }
+
+  private pushReplacementNamedNow<R>(name: string, args: unknown, result: unknown): Promise<R | undefined> {
     if (!this.mayEnter(name, args)) return Promise.resolve(undefined);
     const leaving = this.stack.pop();
     const { entry, done } = this.makeEntry(name, args);
@@ -164,6 +287,14 @@ export class AppNavigator {
     name: string,
     keep: (entry: StackEntry) => boolean,
     args?: unknown,
+  ): Promise<R | undefined> {
+    return this.whenPageReady(name, () => this.pushNamedAndRemoveUntilNow<R>(name, keep, args));
+  }
+
+  private pushNamedAndRemoveUntilNow<R>(
+    name: string,
+    keep: (entry: StackEntry) => boolean,
+    args: unknown,
   ): Promise<R | undefined> {
     if (!this.mayEnter(name, args)) return Promise.resolve(undefined);
     const removed: Entry[] = [];

@@ -123,8 +123,81 @@ function useBackHandling(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
+function RoutePage(props: { navigator: AppNavigator; name: string }) {
+  const { navigator, name } = props;
+  // Pushed routes are entered once their page is loaded; the first route is loaded here.
+  const [Page, setPage] = useState(() => navigator.pageOf(name));
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    navigator.loadPage(name).then(
+      (loaded) => live && setPage(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [navigator, name, Page]);
+  return Page ? <Page /> : null;
+}
+
+type IdleScheduler = (work: () => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 200);
+};
+
+/**
+ * Loads the pages not loaded yet, one per idle moment, so that a later push finds its
+ * page at hand. Started once the first page after `initialRoute` shows: the start gate's
+ * page is left to itself. A page that fails to load is left for its push to try again.
+ */
+export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleScheduler = whenIdle): void {
+  const failed = new Set<string>();
+  const next = () => {
+    const name = navigator.pagesToLoad().find((n) => !failed.has(n));
+    if (name === undefined) return;
+    schedule(() => {
+      navigator.loadPage(name).then(next, () => {
+        failed.add(name);
+        next();
+      });
+    });
+  };
+  next();
+}
+
+function usePreloadAfterFirstPage(navigator: AppNavigator, initialRoute: string, extra?: () => void): void {
+  const latest = useRef(extra);
+  latest.current = extra;
+  useEffect(() => {
+    let started = false;
+    const check = () => {
+      if (started || navigator.currentRoute === undefined || navigator.currentRoute.name === initialRoute) return;
+      started = true;
+      unsubscribe();
+      whenIdle(() => {
+        latest.current?.();
+        preloadPagesWhenIdle(navigator);
+      });
+    };
+    const unsubscribe = navigator.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [navigator, initialRoute]);
+}
+
 /** The Ionic page stack of the app, driven by the navigator. */
-export function NavigatorOutlet(props: { routes: RouteTable; initialRoute: string; navigator?: AppNavigator }) {
+export function NavigatorOutlet(props: {
+  routes: RouteTable;
+  initialRoute: string;
+  navigator?: AppNavigator;
+  /** Run when the app is first idle after the first page beyond the initial one (besides preloading the pages). */
+  onIdleAfterFirstPage?: () => void;
+  /** Routes whose pages are fetched as soon as the initial page has been drawn (the ones it leads to). */
+  loadAfterInitialPage?: readonly string[];
+}) {
   const navigator = props.navigator ?? appNavigator;
   const ionRouter = useIonRouter();
   const router = useRef(ionRouter);
@@ -156,14 +229,32 @@ export function NavigatorOutlet(props: { routes: RouteTable; initialRoute: strin
   }, [navigator, started, location.pathname]);
 
   useBackHandling(navigator);
+  usePreloadAfterFirstPage(navigator, props.initialRoute, props.onIdleAfterFirstPage);
+
+  const next = props.loadAfterInitialPage;
+  useEffect(() => {
+    if (!started || !next?.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame, so that the initial page is drawn before anything else is fetched.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const name of next) navigator.loadPage(name).catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Fixed for the life of the outlet, like the route table.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator, started]);
 
   if (!started) return null;
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonRouterOutlet>
-        {Object.entries(props.routes).flatMap(([name, route]) => {
-          const Page = route.component;
-          const element = <PageHost render={() => <Page />} />;
+        {Object.keys(props.routes).flatMap((name) => {
+          const element = <PageHost render={() => <RoutePage navigator={navigator} name={name} />} />;
           const path = routePath(name);
           return [
             <Route key={path} path={path} element={element} />,

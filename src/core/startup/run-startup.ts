@@ -35,8 +35,8 @@ export interface StartupDeps {
   readonly loadEnvironment: () => Promise<void>;
   /** Shows an application; `hooks` are the framework error hook for the renderer. */
   readonly show: (app: ReactNode, hooks: ErrorHooks) => void;
-  /** The root application beneath its provider of application-wide blocs. */
-  readonly rootApp: () => ReactNode;
+  /** The root application beneath its provider of application-wide blocs (ready once its texts are loaded). */
+  readonly rootApp: () => ReactNode | Promise<ReactNode>;
   readonly errorTarget: Parameters<typeof installGlobalErrorHandlers>[0];
   readonly initDi?: (ports: DiPorts) => Promise<void>;
   readonly stepTimeoutMs?: number;
@@ -83,6 +83,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   );
 
   silenceDebugLog();
-  deps.show(deps.rootApp(), hooks);
+  deps.show(await deps.rootApp(), hooks);
   return 'app';
 }

@@ -3,7 +3,6 @@ import { loadEnvironmentText } from '../network/environment';
 import type { AppNavigator } from '../navigation/navigator';
 import type { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { supportedLocales } from '../l10n/locale';
 import { withTimeout } from '../async/timeout';
 import { stackOf } from './error-stack';
 
@@ -42,11 +41,11 @@ export async function loadEnvironmentFromAssets(fetchText: FetchText = (u, i) =>
 
 /**
  * The step "dateFormatting": the date data of every locale is compiled into
- * the platform's Intl; making one formatter per locale is all the loading.
+ * the platform's Intl, so there is nothing to fetch. The formats themselves
+ * are built on first use, for the language in use (`dateTimeFormat`), rather
+ * than for every language here on the start path.
  */
-export function loadDateFormatting(): void {
-  for (const locale of supportedLocales) new Intl.DateTimeFormat(locale.toLanguageTag()).format(0);
-}
+export function loadDateFormatting(): void {}
 
 /**
  * The step "firebase". On a device the crash-reporting and push plugins start

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../l10n/tables';
+import { en } from '../l10n/all-tables';
 import { Locale } from '../l10n/locale';
 import { colorRoleLabelKeys, colorRoles, defaultTextSizes, textSizeKeys, textSizeLabelKey } from './appearance-options';
 import { AppearanceState, effectiveTextSizes, textSizeFor } from './appearance-state';

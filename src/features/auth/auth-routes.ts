@@ -1,19 +1,28 @@
-import type { RouteTable } from '../../core/navigation/navigator';
-import { AccountStatusPage } from './presentation/pages/account-status-page';
-import { DeviceBlockedPage } from './presentation/pages/device-blocked-page';
-import { ForgotPasswordPage } from './presentation/pages/forgot-password-page';
-import { LoginPage } from './presentation/pages/login-page';
-import { ResetPasswordPage } from './presentation/pages/reset-password-page';
-import { SignupChoicePage } from './presentation/pages/signup-choice-page';
-import { VerifyEmailOtpPage } from './presentation/pages/verify-email-otp-page';
+import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
 
-/** The sign-in pages of the root route table. */
+/**
+ * The sign-in pages of the root route table, each a chunk of its own. The login
+ * page is on the start path: the app fetches it as soon as the splash shows,
+ * while the start gate runs its checks.
+ */
 export const authRoutes: RouteTable = {
-  '/login': { component: LoginPage },
-  '/signup-choice': { component: SignupChoicePage },
-  '/forgot-password': { component: ForgotPasswordPage },
-  '/verify-email-otp': { component: VerifyEmailOtpPage },
-  '/reset-password': { component: ResetPasswordPage },
-  '/account-status': { component: AccountStatusPage },
-  '/device-blocked': { component: DeviceBlockedPage },
+  '/login': lazyPage(() => import('./presentation/pages/login-page').then((m) => m.LoginPage), [], {
+    startPath: true,
+  }),
+  '/signup-choice': lazyPage(() => import('./presentation/pages/signup-choice-page').then((m) => m.SignupChoicePage)),
+  '/forgot-password': lazyPage(() =>
+    import('./presentation/pages/forgot-password-page').then((m) => m.ForgotPasswordPage),
+  ),
+  '/verify-email-otp': lazyPage(() =>
+    import('./presentation/pages/verify-email-otp-page').then((m) => m.VerifyEmailOtpPage),
+  ),
+  '/reset-password': lazyPage(() =>
+    import('./presentation/pages/reset-password-page').then((m) => m.ResetPasswordPage),
+  ),
+  '/account-status': lazyPage(() =>
+    import('./presentation/pages/account-status-page').then((m) => m.AccountStatusPage),
+  ),
+  '/device-blocked': lazyPage(() =>
+    import('./presentation/pages/device-blocked-page').then((m) => m.DeviceBlockedPage),
+  ),
 };

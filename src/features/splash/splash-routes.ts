@@ -1,9 +1,8 @@
-import type { RouteTable } from '../../core/navigation/navigator';
+import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
 import { SplashPage } from './presentation/splash-page';
-import { UpdateRequiredPage } from './presentation/update-required-page';
 
-/** "/splash" (the first route of every run) and "/update-required". */
+/** "/splash" (the first route of every run, on the start path) and "/update-required" (a chunk of its own). */
 export const splashRoutes: RouteTable = {
   '/splash': { component: SplashPage },
-  '/update-required': { component: UpdateRequiredPage },
+  '/update-required': lazyPage(() => import('./presentation/update-required-page').then((m) => m.UpdateRequiredPage)),
 };

@@ -1,17 +1,19 @@
-import { ar } from './ar';
-import { en } from './en';
-import { fr } from './fr';
-
 export type { TranslationKey } from './en';
 export { englishOnlyKeys } from './keys';
 export type { EnglishOnlyKey, TranslatedKey } from './keys';
-export { ar, en, fr };
 
 /** The language codes that have a table. */
 export type TableLanguage = 'en' | 'ar' | 'fr';
 
+export type TranslationTable = Readonly<Record<string, string>>;
+
 /**
- * The compiled-in translation table: language code to (key to text).
+ * Where each language's table comes from. Each is its own chunk, so that the
+ * start loads the table of the language in use only (see `translation-tables.ts`).
  * English holds every key; Arabic and French leave out the English-only keys.
  */
-export const translationTables: { readonly [L in TableLanguage]: Readonly<Record<string, string>> } = { en, ar, fr };
+export const tableImporters: { readonly [L in TableLanguage]: () => Promise<TranslationTable> } = {
+  en: () => import('./en').then((m) => m.en),
+  ar: () => import('./ar').then((m) => m.ar),
+  fr: () => import('./fr').then((m) => m.fr),
+};

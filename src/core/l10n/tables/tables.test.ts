@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { englishOnlyKeys, translationTables, type TranslationKey } from './index';
+import { ar as arTable } from './ar';
+import { en as enTable } from './en';
+import { fr as frTable } from './fr';
+import { englishOnlyKeys, type TranslationKey } from './index';
 
+const translationTables: Record<'en' | 'ar' | 'fr', Readonly<Record<string, string>>> = {
+  en: enTable,
+  ar: arTable,
+  fr: frTable,
+};
 const { en, ar, fr } = translationTables;
 const placeholderPattern = /\{([A-Za-z]+)\}/g;
 const placeholdersOf = (text: string): string[] =>
