@@ -77,10 +77,36 @@ export interface TestServerOptions {
   readonly log?: (line: string) => void;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** Largest body of a JSON (or any non-multipart) request. */
+export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+/** Largest body of a multipart request: room for one photo from a phone camera. */
+export const MULTIPART_BODY_LIMIT = 12 * 1024 * 1024;
+
+export const bodyLimitFor = (contentType: string | undefined): number =>
+  contentType?.toLowerCase().includes('multipart/form-data') ? MULTIPART_BODY_LIMIT : JSON_BODY_LIMIT;
+
+/** The body, or null as soon as it (or its declared length) passes `limit`: nothing past it is kept. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      chunks.length = 0;
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+  });
 }
 
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
@@ -96,6 +122,14 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
     return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
   }
   return null;
+}
+
+function parseTarget(target: string | undefined, host: string): URL | null {
+  try {
+    return new URL(target ?? '/', `http://${host}`);
+  } catch {
+    return null;
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -126,14 +160,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const url = new URL(req.url ?? '/', `http://${host}`);
+      const url = parseTarget(req.url, host);
+      if (url === null) {
+        send(res, { ...fail(400, 'Bad request'), headers: { connection: 'close' } });
+        return;
+      }
       const method = (req.method ?? 'GET').toUpperCase();
       if (method === 'OPTIONS') {
         res.writeHead(204, corsHeaders);
         res.end();
         return;
       }
-      const raw = await readBody(req);
+      const raw = await readBody(req, bodyLimitFor(req.headers['content-type']));
+      if (raw === null) {
+        // Closed after the answer: the rest of the body is never read.
+        send(res, { ...fail(413, 'Request body too large'), headers: { connection: 'close' } });
+        return;
+      }
       const path = url.pathname;
       options.log?.(`${method} ${path}`);
 
