@@ -205,11 +205,14 @@ describe('StringListField, editable', () => {
 
   it('the field going away cancels its pending filter', async () => {
     const { unmount } = await start(<Owner />);
-    const before = vi.getTimerCount();
+    const set = vi.spyOn(globalThis, 'setTimeout');
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
     inputText(field(), 'a');
-    expect(vi.getTimerCount()).toBe(before + 1);
+    const filter = set.mock.results[set.mock.calls.findIndex(([, ms]) => ms === 300)]?.value;
+    expect(filter).toBeDefined();
+    cleared.mockClear();
     unmount();
-    expect(vi.getTimerCount()).toBe(before);
+    expect(cleared).toHaveBeenCalledWith(filter);
   });
 });
 
