@@ -3,6 +3,7 @@
 
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import { debugLog } from '../../debug/debug-log';
+import { batchOfQueries } from '../sql/engine-dialect';
 import {
   type DatabaseSchema,
   MyLocalBankTransactionItemsTable,
@@ -186,12 +187,11 @@ export class PersonalItemStore<Item> {
             .execute();
         }
       }
-      for (const item of items) {
-        await trx
-          .insertInto(this.name)
-          .values(this.insertValues(cycleId, this.codec.serverIdOf(item), item, true))
-          .execute();
-      }
+      // One round trip for the whole list.
+      const inserts = items.map((item) =>
+        trx.insertInto(this.name).values(this.insertValues(cycleId, this.codec.serverIdOf(item), item, true)),
+      );
+      if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
     });
   }
 

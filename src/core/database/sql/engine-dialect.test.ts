@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { Kysely, SqliteDialect } from 'kysely';
 import { TestDevice } from '../../../../test/fakes/database-test-kit';
 import type { AppDatabase } from '../app-database';
 import { NodeDatabaseEngine } from '../engine/node-database-engine';
-import { batchQuery } from './engine-dialect';
+import { batchOfQueries, batchQuery } from './engine-dialect';
 
 let device: TestDevice;
 let db: AppDatabase;
@@ -71,7 +73,19 @@ describe('batchQuery outside a transaction', () => {
 
   it('runs its statements in a transaction of their own', async () => {
     await db.kysely.executeQuery(batchQuery(compiled(cycle('x'), cycle('y'))));
-    expect(await names()).toEqual(['x', 'y']);
+    await db.kysely.executeQuery(batchOfQueries([cycle('z')]));
+    expect(await names()).toEqual(['x', 'y', 'z']);
+  });
+
+  it('fails on a connection of another dialect instead of doing nothing', async () => {
+    const memory = new Database(':memory:');
+    const other = new Kysely<unknown>({ dialect: new SqliteDialect({ database: memory }) });
+    try {
+      await expect(other.executeQuery(batchQuery([{ sql: 'CREATE TABLE t (v)' }]))).rejects.toThrow();
+      expect(memory.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 't'").get()).toEqual({ n: 0 });
+    } finally {
+      await other.destroy();
+    }
   });
 
   it('a failure rolls its own statements back and is thrown', async () => {

@@ -39,8 +39,20 @@ type BatchQuery = CompiledQuery & { readonly [batchedStatements]: readonly SqlSt
  * a transaction of their own.
  */
 export function batchQuery(statements: readonly SqlStatement[]): CompiledQuery {
-  const query: BatchQuery = { ...CompiledQuery.raw('-- batch', []), [batchedStatements]: [...statements] };
+  // Its own text fails at once on any other connection rather than do nothing.
+  const text = "SELECT RAISE(ABORT, 'A batch runs on the engine dialect only')";
+  const query: BatchQuery = { ...CompiledQuery.raw(text, []), [batchedStatements]: [...statements] };
   return query;
+}
+
+/** The queries compiled, as one batch (see `batchQuery`). */
+export function batchOfQueries(queries: readonly { compile(): CompiledQuery }[]): CompiledQuery {
+  return batchQuery(
+    queries.map((query) => {
+      const { sql, parameters } = query.compile();
+      return { sql, params: parameters as readonly SqlValue[] };
+    }),
+  );
 }
 
 const isBatchQuery = (query: CompiledQuery): query is BatchQuery => batchedStatements in query;
