@@ -80,7 +80,8 @@ describe('MaskedDateField typing', () => {
     renderWidget(<Form kind="date" rtl />, 'ar');
     await inputsReady();
     typeKeys(field(), '12051990');
-    expect(field().getAttribute('dir')).toBe('rtl');
+    // The toolkit may hand the direction on to its native input.
+    expect(field().getAttribute('dir') ?? field().querySelector('input')!.getAttribute('dir')).toBe('rtl');
     expect(field().style.textAlign).toBe('right');
     expect(shownText(field())).toBe('12/05/1990');
   });

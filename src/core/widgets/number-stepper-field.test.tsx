@@ -55,9 +55,14 @@ describe('numberStepperField steps', () => {
     expect([native.selectionStart, native.selectionEnd]).toEqual([1, 1]);
   });
 
-  it('offers the hints on its buttons', async () => {
+  it('offers the hints on its buttons, its text centred on a numeric keyboard', async () => {
     renderWidget(<Dialog initial="1" />);
     await inputsReady();
+    expect([field().style.textAlign, field().inputmode, field().labelPlacement]).toEqual([
+      'center',
+      'numeric',
+      'stacked',
+    ]);
     expect(document.querySelector('.stepper-decrease')?.getAttribute('title')).toBe('Decrease');
     expect(document.querySelector('.stepper-increase')?.getAttribute('title')).toBe('Increase');
   });

@@ -70,6 +70,7 @@ export function NumberStepperField(props: NumberStepperFieldProps) {
       className={['number-stepper-field', props.className, error !== null ? 'ion-invalid ion-touched' : undefined]
         .filter(Boolean)
         .join(' ')}
+      style={{ textAlign: 'center' }}
       label={props.label}
       labelPlacement="stacked"
       fill="outline"
