@@ -2,8 +2,10 @@
  * The app's one print function for diagnostic lines, e.g. `debugLog('[BANK_BLOC] loaded', n)`.
  * It prints from the start of the run until start-up calls `silenceDebugLog()`; from then
  * on it does nothing. Arguments are joined like `console.log` joins them (texts as they are,
- * other values by their text form).
+ * other values by their text form), with credentials redacted.
  */
+
+import { redactText, redactValue } from './redact';
 
 export type DebugSink = (line: string) => void;
 
@@ -17,7 +19,7 @@ function textOf(value: unknown): string {
   if (value instanceof Error) return value.stack ?? String(value);
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(redactValue(value));
     } catch {
       return String(value);
     }
@@ -27,7 +29,7 @@ function textOf(value: unknown): string {
 
 export function debugLog(...args: unknown[]): void {
   if (silenced) return;
-  sink(args.map(textOf).join(' '));
+  sink(redactText(args.map(textOf).join(' ')));
 }
 
 /** Start-up calls this once it is over; no diagnostic line is printed afterwards. */

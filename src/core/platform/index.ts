@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity/connectivity';
 import { WebConnectivity } from './connectivity/web-connectivity';
 import { CapacitorCrashReporting } from './crash-reporting/capacitor-crash-reporting';
 import type { CrashReporting } from './crash-reporting/crash-reporting';
+import { RedactingCrashReporting } from './crash-reporting/redacting-crash-reporting';
 import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
 import { createCapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
 import type { PreferencesStore } from './preferences/preferences-store';
@@ -84,7 +85,7 @@ export async function createPlatformPorts(options: PlatformPortsOptions = {}): P
       defaultSecureStorage: new CapacitorSecureStorage(defaultSecureStoreOptions),
       loadPreferences: memo(() => createCapacitorPreferencesStore()),
       connectivity: new CapacitorConnectivity(),
-      crashReporting: new CapacitorCrashReporting(),
+      crashReporting: new RedactingCrashReporting(new CapacitorCrashReporting()),
       urlLauncher: new CapacitorUrlLauncher(),
       appInfo: new CapacitorAppInfoSource(),
     };
@@ -97,7 +98,7 @@ export async function createPlatformPorts(options: PlatformPortsOptions = {}): P
     defaultSecureStorage: secureStorage,
     loadPreferences: memo(() => createWebPreferencesStore()),
     connectivity: new WebConnectivity(),
-    crashReporting: new WebCrashReporting(options.dev ?? import.meta.env?.DEV === true),
+    crashReporting: new RedactingCrashReporting(new WebCrashReporting(options.dev ?? import.meta.env?.DEV === true)),
     urlLauncher: new WebUrlLauncher(),
     appInfo: new WebAppInfoSource(),
   };

@@ -1,6 +1,7 @@
 import type { Bloc, BlocObserver } from '../bloc/bloc';
 import { blocTypeName } from '../bloc/bloc';
 import { debugLog } from '../debug/debug-log';
+import { redactValue } from '../debug/redact';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { stackOf } from './error-stack';
 
@@ -72,7 +73,7 @@ export function createErrorHooks(
 }
 
 function defaultFrameworkPrint(details: FrameworkErrorDetails): void {
-  console.error(`Error ${details.context}:`, details.exception, ...details.information);
+  console.error(`Error ${details.context}:`, ...redactValue([details.exception, ...details.information]));
 }
 
 /** Reports every bloc error as non-fatal; the bloc then passes it on to the global handler. */
