@@ -6,7 +6,12 @@ import type { AppInfoSource } from '../../core/platform/app-info/app-info';
 import type { Connectivity } from '../../core/platform/connectivity/connectivity';
 import type { CrashReporting } from '../../core/platform/crash-reporting/crash-reporting';
 import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../auth/domain/auth-use-cases';
-import { AppVersionRemoteDataSource, AppVersionRepository, CheckAppVersionUseCase } from './data/app-version';
+import {
+  AppVersionRemoteDataSource,
+  AppVersionRepository,
+  CheckAppVersionUseCase,
+  ProbedVersionAnswer,
+} from './data/app-version';
 import { hasInternetConnection, StartupBloc } from './presentation/startup-bloc';
 
 export interface StartupFeatureDeps {
@@ -20,7 +25,12 @@ export interface StartupFeatureDeps {
 
 export function registerStartupServices(locator: ServiceLocator, deps: StartupFeatureDeps): void {
   const get = locator.get.bind(locator);
-  locator.registerLazySingleton(AppVersionRemoteDataSource, () => new AppVersionRemoteDataSource(deps.apiClient()));
+  // The probe's answer of "/app/version" serves the version check that follows it.
+  const probed = new ProbedVersionAnswer();
+  locator.registerLazySingleton(
+    AppVersionRemoteDataSource,
+    () => new AppVersionRemoteDataSource(deps.apiClient(), probed),
+  );
   locator.registerLazySingleton(
     AppVersionRepository,
     () => new AppVersionRepository(get(AppVersionRemoteDataSource), deps.crashReporting()),
@@ -35,7 +45,8 @@ export function registerStartupServices(locator: ServiceLocator, deps: StartupFe
         getCurrentUser: get(GetCurrentUserUseCase),
         getStoredToken: get(GetStoredTokenUseCase),
         hasInternetConnection: () => hasInternetConnection(deps.connectivity()),
-        probeServerReachable: deps.probeServerReachable ?? (() => probeServerReachable()),
+        probeServerReachable:
+          deps.probeServerReachable ?? (() => probeServerReachable({ fetch: probed.recordingFetch() })),
         appInfo: deps.appInfo(),
       }),
   );

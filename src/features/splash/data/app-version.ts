@@ -10,7 +10,7 @@ import {
 } from '../../../core/errors';
 import { jsonObjectOrEmpty, parseTextLenient } from '../../../core/json';
 import { translateWithoutContext } from '../../../core/l10n';
-import type { ApiClient } from '../../../core/network/api-client';
+import type { ApiClient, FetchFunction } from '../../../core/network/api-client';
 import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
 
@@ -63,10 +63,71 @@ export function isVersionAtLeast(current: string, minimum: string): boolean {
   return true;
 }
 
+/** The JSON of a body, or its text when it is not JSON: only an object holds version information. */
+function decodeLenient(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The start gate's reachability probe asks the same endpoint as the version
+ * check right after it: GET "/app/version" with "app_type" = "counselor". When
+ * the probe was answered with status 200, that answer is the version check's
+ * answer too and the gate makes one round trip. Any other answer (a 500 that
+ * the REST client would retry, a 4xx with its message) leaves the version check
+ * to ask the server itself, exactly as before; so does no answer, which sends
+ * the gate down its offline path anyway.
+ */
+export class ProbedVersionAnswer {
+  private answer: Promise<AppVersionInfo | null> | null = null;
+
+  /** The probe's fetch: passes every answer on and keeps a copy of a 200 answer's version information. */
+  recordingFetch(fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init)): FetchFunction {
+    return async (input, init) => {
+      this.answer = null;
+      const response = await fetchImpl(input, init);
+      if (response.status === 200 && isVersionRequest(input)) {
+        this.answer = response
+          .clone()
+          .text()
+          .then(
+            (text) => AppVersionInfo.fromJson(jsonObjectOrEmpty(jsonObjectOrEmpty(decodeLenient(text)).data)),
+            () => null,
+          );
+      }
+      return response;
+    };
+  }
+
+  /** The version information of the last probe, once; null when it gave none. */
+  async take(): Promise<AppVersionInfo | null> {
+    const answer = this.answer;
+    this.answer = null;
+    return answer === null ? null : await answer;
+  }
+}
+
+function isVersionRequest(input: string): boolean {
+  try {
+    const url = new URL(input);
+    return url.pathname.endsWith('/app/version') && url.searchParams.get('app_type') === 'counselor';
+  } catch {
+    return false;
+  }
+}
+
 export class AppVersionRemoteDataSource {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly probed?: ProbedVersionAnswer,
+  ) {}
 
   async fetchVersionInfo(): Promise<AppVersionInfo> {
+    const answered = await this.probed?.take();
+    if (answered) return answered;
     try {
       const response = await this.client.get('/app/version', { app_type: 'counselor' });
       if (response.statusCode !== 200) {

@@ -4,7 +4,12 @@ import { probeServerReachable } from '../../../core/cycles/server-probe';
 import { DEMO_TOKEN } from '../../../../test-server/state';
 import { UserModel } from '../../auth/data/user';
 import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
-import { AppVersionRemoteDataSource, AppVersionRepository, CheckAppVersionUseCase } from '../data/app-version';
+import {
+  AppVersionRemoteDataSource,
+  AppVersionRepository,
+  CheckAppVersionUseCase,
+  ProbedVersionAnswer,
+} from '../data/app-version';
 import { hasInternetConnection, StartupBloc, StartupRequested, StartupStep, type StartupState } from './startup-bloc';
 
 let backend: AuthBackend;
@@ -20,18 +25,24 @@ interface Device {
   serverUp: boolean;
 }
 
+// The gate as the app wires it (the probe's 200 answer serves the version check) and with
+// two separate requests: every outcome is the same.
+let oneRoundTrip = true;
+
 async function arrange(device: Partial<Device> = {}) {
   w = await backend.world();
   const d: Device = { connectivity: new FakeConnectivity(), appVersion: '1.0.0', serverUp: true, ...device };
+  const probed = oneRoundTrip ? new ProbedVersionAnswer() : undefined;
   const bloc = new StartupBloc({
     authCheck: new AuthCheckUseCase(w.tokenRepository),
     checkAppVersion: new CheckAppVersionUseCase(
-      new AppVersionRepository(new AppVersionRemoteDataSource(w.api), w.reports),
+      new AppVersionRepository(new AppVersionRemoteDataSource(w.api, probed), w.reports),
     ),
     getCurrentUser: new GetCurrentUserUseCase(w.repository),
     getStoredToken: new GetStoredTokenUseCase(w.tokenRepository),
     hasInternetConnection: () => hasInternetConnection(d.connectivity),
-    probeServerReachable: async () => d.serverUp && (await probeServerReachable()),
+    probeServerReachable: async () =>
+      d.serverUp && (await probeServerReachable(probed ? { fetch: probed.recordingFetch() } : {})),
     appInfo: new FakeAppInfo({ version: d.appVersion }),
   });
   return bloc;
@@ -58,7 +69,14 @@ async function steps(bloc: StartupBloc): Promise<string[]> {
   return seen.map((s) => s.step.name);
 }
 
-describe('the start gate', () => {
+describe.each([
+  ['one request for the probe and the version', true],
+  ['a request each', false],
+])('the start gate, %s', (_mode, merged) => {
+  beforeEach(() => {
+    oneRoundTrip = merged;
+  });
+
   it.each<[string, boolean, string[]]>([
     ['offline with a stored token enters', true, ['checkingInternet', 'authenticated']],
     ['offline without a token goes to sign-in', false, ['checkingInternet', 'unauthenticated']],
@@ -125,6 +143,32 @@ describe('the start gate', () => {
     expect((await steps(bloc)).at(-1)).toBe('accountNotApproved');
     w.server.state.users[0].status = 'approved';
     expect((await steps(bloc)).at(-1)).toBe('authenticated');
+  });
+});
+
+describe('the version check after the probe', () => {
+  const versionRequests = () => w.requests.filter((line) => line.includes('/app/version')).length;
+
+  it.each<[string, number | null, number]>([
+    ['an answer 200 of the probe is the version check too', null, 1],
+    // The REST client retries a GET answered 500 once: the probe, the version check and its retry.
+    ['an answer 500 leaves the version check to ask again', 500, 3],
+    ['an answer 404 leaves the version check to ask again', 404, 2],
+  ])('%s', async (_name, status, expected) => {
+    oneRoundTrip = true;
+    const bloc = await arrange();
+    if (status !== null) w.fault({ path: '/app/version', status });
+    await steps(bloc);
+    expect(versionRequests()).toBe(expected);
+  });
+
+  it('a second run of the gate probes and checks anew', async () => {
+    oneRoundTrip = true;
+    const bloc = await arrange({ appVersion: '1.0.0' });
+    expect((await steps(bloc)).at(-1)).toBe('unauthenticated');
+    w.server.state.settings.minimum_version = '2.0.0';
+    expect((await steps(bloc)).at(-1)).toBe('updateRequired');
+    expect(versionRequests()).toBe(2);
   });
 });
 

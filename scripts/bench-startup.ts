@@ -1,0 +1,230 @@
+// Start-up of the built app beside a bare Ionic page built from the same
+// versions (scripts/bench-startup-bare/, outside the app bundle), in headless
+// Chromium with the CPU throttled 4x: first contentful paint, first page shown,
+// sign-in page shown for a fresh user, and the gzipped JavaScript fetched
+// before the first page. Medians of interleaved runs, with their ratios.
+// Usage: npm run bench:startup [-- --runs 15 --app-port 4596 --api-port 9096 --bare-port 4597]
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { allRoutes } from '../test-server/routes/index.ts';
+import { startTestServer, type TestServer } from '../test-server/server.ts';
+import { findChromium } from './find-chromium.ts';
+import { serveFolder, type StaticServer } from './static-server.ts';
+
+function argValue(name: string, fallback: string): string {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
+}
+
+const runs = Number(argValue('--runs', '15'));
+const appPort = Number(argValue('--app-port', '4596'));
+const apiPort = Number(argValue('--api-port', '9096'));
+const barePort = Number(argValue('--bare-port', '4597'));
+const cpuThrottle = 4;
+const root = resolve(import.meta.dirname, '..');
+
+/** What one page load gives: times from navigation start, in ms, and the scripts fetched before the first page. */
+interface Sample {
+  paint: number;
+  firstPage: number;
+  signIn: number | null;
+  scriptsBeforeFirstPage: string[];
+}
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(root, 'scripts', 'bench-startup-bare'),
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+// Marks taken inside the page: a page counts as shown once it is in the document
+// and Ionic no longer keeps it invisible for its entering transition. Kept as
+// text: a function compiled by tsx would carry its helpers into the page.
+const marksScript = (signInClass: string | null) => `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const shown = (selector) =>
+    document.querySelector(selector + ':not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
+  const check = () => {
+    const now = performance.now();
+    if (marks.firstPage === undefined && shown('.ion-page')) marks.firstPage = now;
+    ${signInClass ? `if (marks.signIn === undefined && shown('.ion-page.${signInClass}')) marks.signIn = now;` : ''}
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true, subtree: true, attributes: true, attributeFilter: ['class'],
+  });
+})();`;
+
+async function sample(browser: Browser, url: string, signInClass: string | null): Promise<Sample> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    await page.addInitScript({ content: marksScript(signInClass) });
+    await page.goto(url);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page
+      .waitForFunction(
+        (wantSignIn) => {
+          const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+          const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+          return painted && marks.firstPage !== undefined && (!wantSignIn || marks.signIn !== undefined);
+        },
+        signInClass !== null,
+        { timeout: 30_000 },
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate(() => ({
+          marks: (window as unknown as { __benchMarks: unknown }).__benchMarks,
+          pages: [...document.querySelectorAll('.ion-page')].map((e) => e.className),
+        }));
+        throw new Error(`${url} did not show its pages: ${JSON.stringify(state)} ${failures.join('; ')}`, {
+          cause: error,
+        });
+      });
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= marks.firstPage && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        firstPage: marks.firstPage,
+        signIn: marks.signIn ?? null,
+        scriptsBeforeFirstPage: scripts,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function gzippedBytes(dist: string, paths: readonly string[]): Promise<number> {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    total += gzipSync(await readFile(join(dist, path.replace(/^\//, ''))), { level: 9 }).length;
+  }
+  return total;
+}
+
+const work = await mkdtemp(join(tmpdir(), 'bench-startup-'));
+const appDist = join(work, 'app');
+const bareDist = join(work, 'bare');
+let backend: TestServer | undefined;
+let app: StaticServer | undefined;
+let bare: StaticServer | undefined;
+let browser: Browser | undefined;
+try {
+  console.log('building the app and the bare page...');
+  await buildApp(appDist);
+  await buildBarePage(bareDist);
+
+  backend = await startTestServer({ port: apiPort, routes: allRoutes });
+  const backendUrl = backend.url;
+  app = await serveFolder(appDist, {
+    port: appPort,
+    fallback: 'index.html',
+    handle: (pathname, _req, res) => {
+      if (pathname !== '/.env.prod') return false;
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(`BASE_URL=${backendUrl}\n`);
+      return true;
+    },
+  });
+  bare = await serveFolder(bareDist, { port: barePort, fallback: 'index.html' });
+
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  // One warm-up of each, not counted: the first launch of a context pays for things no user sees twice.
+  await sample(browser, `${app.url}/`, 'login-page');
+  await sample(browser, `${bare.url}/`, null);
+
+  const appSamples: Sample[] = [];
+  const bareSamples: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    appSamples.push(await sample(browser, `${app.url}/`, 'login-page'));
+    bareSamples.push(await sample(browser, `${bare.url}/`, null));
+  }
+
+  const appJs = median(await Promise.all(appSamples.map((s) => gzippedBytes(appDist, s.scriptsBeforeFirstPage))));
+  const bareJs = median(await Promise.all(bareSamples.map((s) => gzippedBytes(bareDist, s.scriptsBeforeFirstPage))));
+  const rows: { label: string; app: number; bare: number; target: number; unit: 'ms' | 'KiB' }[] = [
+    {
+      label: 'first contentful paint',
+      app: median(appSamples.map((s) => s.paint)),
+      bare: median(bareSamples.map((s) => s.paint)),
+      target: 1.3,
+      unit: 'ms',
+    },
+    {
+      label: 'first page shown',
+      app: median(appSamples.map((s) => s.firstPage)),
+      bare: median(bareSamples.map((s) => s.firstPage)),
+      target: 1.3,
+      unit: 'ms',
+    },
+    {
+      label: 'sign-in page shown (fresh user)',
+      app: median(appSamples.map((s) => s.signIn ?? Number.NaN)),
+      bare: median(bareSamples.map((s) => s.firstPage)),
+      target: 1.5,
+      unit: 'ms',
+    },
+    {
+      label: 'JavaScript before the first page, gzip',
+      app: appJs / 1024,
+      bare: bareJs / 1024,
+      target: 1.15,
+      unit: 'KiB',
+    },
+  ];
+
+  console.log(
+    `\n${runs} runs each, interleaved, fresh browser context per run, CPU throttled ${cpuThrottle}x; medians` +
+      ' (the sign-in page is compared with the bare page shown)\n',
+  );
+  const pad = (text: string, width: number) => text.padEnd(width);
+  console.log(`${pad('', 42)}${pad('app', 12)}${pad('bare page', 12)}${pad('ratio', 8)}target`);
+  for (const row of rows) {
+    const ratio = row.app / row.bare;
+    const value = (v: number) => `${v.toFixed(row.unit === 'ms' ? 0 : 1)} ${row.unit}`;
+    console.log(
+      `${pad(row.label, 42)}${pad(value(row.app), 12)}${pad(value(row.bare), 12)}${pad(ratio.toFixed(2), 8)}` +
+        `<= ${row.target} ${ratio <= row.target ? 'met' : 'NOT met'}`,
+    );
+  }
+  const lastScripts = appSamples.at(-1)?.scriptsBeforeFirstPage ?? [];
+  console.log(`\napp scripts before the first page: ${lastScripts.join(', ')}`);
+} finally {
+  await browser?.close();
+  await bare?.close();
+  await app?.close();
+  await backend?.close();
+  await rm(work, { recursive: true, force: true });
+}
