@@ -7,13 +7,15 @@ import { spawn } from 'node:child_process';
 const windows = process.platform === 'win32';
 let child = null;
 
+const stop = (signal) => {
+  if (child) child.kill(signal);
+  else process.exit(130);
+};
 // Ctrl+C reaches the whole process group; a signal sent to this process alone is passed on.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (child) child.kill(signal);
-    else process.exit(130);
-  });
-}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// `npm start` runs this under a shell that passes no signal on when npm is stopped: go with it.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 1000).unref();
 
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
