@@ -146,10 +146,16 @@ export interface PdfTableOptions {
 export const PDF_TABLE_WIDTH = 555.28;
 const NUMBER_COLUMN_WIDTH = 22;
 const ZEBRA_PADDING = padding(4, 5);
+/**
+ * The number column keeps its 22 points; with 1 point each side its 20 points
+ * hold four digits on one line (9-point Amiri digits are 4.79 points wide),
+ * where 4-point padding would wrap every number from 100 on onto two lines.
+ */
+const NUMBER_PADDING = padding(1, 5);
 const ZEBRA_LINES: PdfBorder = { width: 0.5, color: PdfColors.lightGrey };
 
-function zebraCell(text: string, style: PdfTextStyle, fill?: PdfColor): PdfTableCell {
-  return { content: pdfText(text, style), fill, padding: ZEBRA_PADDING, verticalAlign: 'middle' };
+function zebraCell(text: string, style: PdfTextStyle, fill?: PdfColor, cellPadding = ZEBRA_PADDING): PdfTableCell {
+  return { content: pdfText(text, style), fill, padding: cellPadding, verticalAlign: 'middle' };
 }
 
 const orderedFor = <T>(rtl: boolean, cells: T[]): T[] => (rtl ? cells.reverse() : cells);
@@ -164,7 +170,7 @@ export function pdfTable({ columns, rtl, nameColumn, rowCount }: PdfTableOptions
   const header: PdfTableRow = {
     minHeight: 0,
     cells: orderedFor(rtl, [
-      zebraCell('#', headerStyle, PdfColors.blue),
+      zebraCell('#', headerStyle, PdfColors.blue, NUMBER_PADDING),
       zebraCell(orDash(nameColumn.header), headerStyle, PdfColors.blue),
       ...columns.map((column) => zebraCell(orDash(column.header), headerStyle, PdfColors.blue)),
     ]),
@@ -177,7 +183,7 @@ export function pdfTable({ columns, rtl, nameColumn, rowCount }: PdfTableOptions
     body.push({
       minHeight: 0,
       cells: orderedFor(rtl, [
-        zebraCell('', numberStyle, PdfColors.white),
+        zebraCell('', numberStyle, PdfColors.white, NUMBER_PADDING),
         zebraCell('-', numberStyle, PdfColors.white),
         ...columns.map(() => zebraCell('', valueStyle, PdfColors.white)),
       ]),
@@ -188,7 +194,7 @@ export function pdfTable({ columns, rtl, nameColumn, rowCount }: PdfTableOptions
     body.push({
       minHeight: 0,
       cells: orderedFor(rtl, [
-        zebraCell(String(i + 1), numberStyle, fill),
+        zebraCell(String(i + 1), numberStyle, fill, NUMBER_PADDING),
         zebraCell(orDash(nameColumn.value(i)), valueStyle, fill),
         ...columns.map((column) => zebraCell(orDash(column.value(i)), valueStyle, fill)),
       ]),

@@ -53,10 +53,16 @@ interface Line {
   readonly width: number;
 }
 
+/** A text block laid out at one width. */
+interface Laid {
+  readonly lines: readonly Line[];
+  readonly lineHeight: number;
+}
+
 /** Lays blocks out on the writer's pages, top to bottom, breaking pages where content runs out of room. */
 export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
-  private readonly lineCache = new WeakMap<PdfTextBlock, Map<number, Line[]>>();
+  private readonly layoutCache = new WeakMap<PdfTextBlock, Map<number, Laid>>();
   private theme!: PdfTheme;
   private layout!: PdfPageRun;
   private contentBottom = 0;
@@ -92,20 +98,30 @@ export class PdfRenderer {
   }
 
   /** Wraps the logical text, then prepares each line, so the page reads from the text's start. */
-  private lines(block: PdfTextBlock, width: number): Line[] {
-    this.useStyle(block);
+  private laidOut(block: PdfTextBlock, width: number): Laid {
     // A row is measured before it is drawn; the lines are worked out once.
-    let byWidth = this.lineCache.get(block);
+    let byWidth = this.layoutCache.get(block);
     const cached = byWidth?.get(width);
     if (cached) return cached;
-    const measure = (line: string) => this.doc.widthOfString(this.prepared(block, line));
-    const lines = wrapLogicalText(block.text, width, measure).map((line) => {
-      const text = this.prepared(block, line);
-      return { text, width: this.doc.widthOfString(text) };
-    });
-    if (!byWidth) this.lineCache.set(block, (byWidth = new Map()));
-    byWidth.set(width, lines);
-    return lines;
+    this.useStyle(block);
+    // Each candidate line is prepared and measured once; the lines kept reuse that work.
+    const measured = new Map<string, Line>();
+    const lineOf = (logical: string): Line => {
+      let line = measured.get(logical);
+      if (!line) {
+        const text = this.prepared(block, logical);
+        line = { text, width: this.doc.widthOfString(text) };
+        measured.set(logical, line);
+      }
+      return line;
+    };
+    const laid: Laid = {
+      lines: wrapLogicalText(block.text, width, (logical) => lineOf(logical).width).map(lineOf),
+      lineHeight: this.lineHeight(),
+    };
+    if (!byWidth) this.layoutCache.set(block, (byWidth = new Map()));
+    byWidth.set(width, laid);
+    return laid;
   }
 
   private resolveWidths(widths: readonly PdfColumnWidth[], available: number): number[] {
@@ -120,8 +136,10 @@ export class PdfRenderer {
     switch (block.kind) {
       case 'gap':
         return block.height;
-      case 'text':
-        return this.lines(block, width).length * this.lineHeight();
+      case 'text': {
+        const laid = this.laidOut(block, width);
+        return laid.lines.length * laid.lineHeight;
+      }
       case 'column':
         return block.children.reduce((sum, child) => sum + this.measure(child, width), 0);
       case 'table': {
@@ -146,9 +164,9 @@ export class PdfRenderer {
       case 'gap':
         return;
       case 'text': {
-        const lines = this.lines(block, width);
+        const { lines, lineHeight: height } = this.laidOut(block, width);
+        this.useStyle(block);
         const color = toRgb255(block.style.color);
-        const height = this.lineHeight();
         lines.forEach((line, i) => {
           const offset =
             block.align === 'left' ? 0 : block.align === 'right' ? width - line.width : (width - line.width) / 2;

@@ -62,6 +62,7 @@ export const ar: Record<TranslatedKey, string> = {
   authPasswordsDoNotMatch: 'كلمتا المرور غير متطابقتين',
   authCodeSentTo: 'تم إرسال الرمز إلى: {email}',
   authResendCode: 'إعادة إرسال الرمز',
+  authCodeResent: 'تم إرسال رمز جديد إلى بريدك الإلكتروني.',
   authVerifyEmail: 'تأكيد البريد الإلكتروني',
   authCheckYourEmail: 'تحقق من بريدك الإلكتروني',
   authVerificationCodeSentEmail: 'أرسلنا رمز التحقق إلى\n{email}',
@@ -110,6 +111,8 @@ export const ar: Record<TranslatedKey, string> = {
   authCampNameRequired: 'اسم المخيم مطلوب',
   // authPassword
   authPassword: 'كلمة المرور',
+  authShowPassword: 'إظهار كلمة المرور',
+  authHidePassword: 'إخفاء كلمة المرور',
   authPasswordTooShort: 'يجب أن تتكون كلمة المرور من 6 أحرف على الأقل',
   authPasswordTooWeak: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل وأن تحتوي على حرف كبير وحرف صغير ورقم',
   authPasswordResetSuccess: 'تمت إعادة تعيين كلمة المرور بنجاح!',
@@ -356,6 +359,7 @@ export const ar: Record<TranslatedKey, string> = {
   commonPickTime: 'اختيار الوقت',
   commonShowChoices: 'عرض الخيارات',
   commonMoreActions: 'إجراءات أخرى',
+  commonBack: 'رجوع',
   // connect
   connectDialogTitle: 'الاتصال بالخادم',
   connectDialogBody:

@@ -60,6 +60,7 @@ export const en = {
   authPasswordsDoNotMatch: 'Passwords do not match',
   authCodeSentTo: 'Code sent to: {email}',
   authResendCode: 'Resend Code',
+  authCodeResent: 'A new code has been sent to your email.',
   authVerifyEmail: 'Verify Email',
   authCheckYourEmail: 'Check Your Email',
   authVerificationCodeSentEmail: 'We sent a verification code to\n{email}',
@@ -109,6 +110,8 @@ export const en = {
   authCampNameRequired: 'Camp name is required',
   // authPassword
   authPassword: 'Password',
+  authShowPassword: 'Show password',
+  authHidePassword: 'Hide password',
   authPasswordTooShort: 'Password must be at least 6 characters',
   authPasswordTooWeak:
     'Password must be at least 8 characters and include an uppercase letter, a lowercase letter, and a number',
@@ -357,6 +360,7 @@ export const en = {
   commonPickTime: 'Choose time',
   commonShowChoices: 'Show choices',
   commonMoreActions: 'More actions',
+  commonBack: 'Back',
   // connect
   connectDialogTitle: 'Connect to server',
   connectDialogBody:

@@ -63,6 +63,7 @@ export const fr: Record<TranslatedKey, string> = {
   authPasswordsDoNotMatch: 'Les mots de passe ne correspondent pas',
   authCodeSentTo: 'Code envoyé à : {email}',
   authResendCode: 'Renvoyer le code',
+  authCodeResent: 'Un nouveau code a été envoyé à votre adresse e-mail.',
   authVerifyEmail: "Vérifier l'e-mail",
   authCheckYourEmail: 'Consultez votre boîte e-mail',
   authVerificationCodeSentEmail: 'Nous avons envoyé un code de vérification à\n{email}',
@@ -113,6 +114,8 @@ export const fr: Record<TranslatedKey, string> = {
   authCampNameRequired: 'Le nom du camp est obligatoire',
   // authPassword
   authPassword: 'Mot de passe',
+  authShowPassword: 'Afficher le mot de passe',
+  authHidePassword: 'Masquer le mot de passe',
   authPasswordTooShort: 'Le mot de passe doit contenir au moins 6 caractères',
   authPasswordTooWeak:
     'Le mot de passe doit contenir au moins 8 caractères, dont une majuscule, une minuscule et un chiffre',
@@ -363,6 +366,7 @@ export const fr: Record<TranslatedKey, string> = {
   commonPickTime: "Choisir l'heure",
   commonShowChoices: 'Afficher les choix',
   commonMoreActions: "Plus d'actions",
+  commonBack: 'Retour',
   // connect
   connectDialogTitle: 'Se connecter au serveur',
   connectDialogBody:

@@ -1,0 +1,60 @@
+import { PdfPageFormats, pdfTable, type PdfTableBlock } from './blocks';
+import { loadPdfKit } from './load-pdfkit';
+import { generateSamplePdf } from './pdf-e2e-hook';
+import { loadPdfFonts } from './pdf-theme';
+import { PdfRenderer } from './render';
+
+/** A renderer on a fresh writer, with the document theme in use. */
+async function renderer() {
+  const PDFDocument = await loadPdfKit();
+  const doc = new PDFDocument({ autoFirstPage: false, bufferPages: true, margin: 0 });
+  const { theme } = await loadPdfFonts();
+  const rendering = new PdfRenderer(doc);
+  const margins = { top: 20, right: 20, bottom: 20, left: 20 };
+  rendering.renderLayout({ format: PdfPageFormats.a4, margins, theme, blocks: [] });
+  return { doc, rendering };
+}
+
+const nameOnly = (rowCount: number) =>
+  pdfTable({ rtl: false, rowCount, columns: [], nameColumn: { header: 'Name', value: () => 'Lina' } });
+
+/** The table with only its body row `index`. */
+const onlyRow = (table: PdfTableBlock, index: number): PdfTableBlock => ({ ...table, rows: [table.rows[index + 1]] });
+
+const pageCount = (bytes: Uint8Array) =>
+  Buffer.from(bytes)
+    .toString('latin1')
+    .match(/\/Type \/Page\b(?!s)/g)?.length ?? 0;
+
+describe('the zebra table number column', () => {
+  const table = nameOnly(9999);
+
+  it.each([1, 99, 100, 999, 1000, 9999])('holds %i on one line', async (number) => {
+    const { rendering } = await renderer();
+    const oneDigit = rendering.measure(onlyRow(table, 0), 555.28);
+    expect(rendering.measure(onlyRow(table, number - 1), 555.28)).toBe(oneDigit);
+  });
+
+  it('keeps its 22 points, so every other column keeps its width', () => {
+    expect(table.widths).toEqual([22, 533.28]);
+  });
+
+  it('a 300-row table takes the pages its one-line rows need', async () => {
+    expect(pageCount(await generateSamplePdf(300))).toBe(11);
+  });
+});
+
+describe('text layout', () => {
+  it('measures each cell text once', async () => {
+    const { doc, rendering } = await renderer();
+    const rows = 40;
+    const table = nameOnly(rows);
+    const widthOfString = vi.spyOn(doc, 'widthOfString');
+    rendering.measure(table, 555.28);
+    // Header and body rows: a number cell and a name cell each.
+    expect(widthOfString).toHaveBeenCalledTimes(2 * (rows + 1));
+    // A row measured again (before it is drawn) is not measured anew.
+    rendering.measure(table, 555.28);
+    expect(widthOfString).toHaveBeenCalledTimes(2 * (rows + 1));
+  });
+});
