@@ -1,14 +1,19 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PageVisits } from './axe';
 
 export const DEMO_EMAIL = 'demo@counselor.test';
 export const DEMO_PASSWORD = 'demo-password';
 
-/** Opens the app and signs in with the demo counselor, ending on the home page. */
-export async function openSignedIn(page: Page, path = '/?e2e'): Promise<void> {
+/**
+ * Opens the app and signs in with the demo counselor, ending on the home page; the
+ * login and home pages are checked for accessibility on the way.
+ */
+export async function openSignedIn(page: Page, path = '/?e2e', visits = new PageVisits(page)): Promise<PageVisits> {
   await page.goto(path);
-  const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
+  const login = await visits.shows('login-page');
   await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
   await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
   await login.locator('ion-button.sign-in-button').click();
-  await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
+  await visits.shows('main-page');
+  return visits;
 }

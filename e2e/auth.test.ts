@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
+import { PageVisits } from './axe';
 
 async function backendUrl(request: APIRequestContext): Promise<string> {
   const env = await (await request.get('/.env.prod')).text();
@@ -7,116 +8,244 @@ async function backendUrl(request: APIRequestContext): Promise<string> {
 }
 
 let api = '';
+let visits: PageVisits;
 test.beforeEach(async ({ page, request }) => {
-  // English texts: the app starts in Arabic until a language is chosen.
-  await page.addInitScript(() => {
+  api = await backendUrl(request);
+  await request.post(`${api}/__test/reset`);
+  visits = new PageVisits(page);
+});
+
+/** English texts: the app starts in Arabic until a language is chosen. */
+const inEnglish = (page: Page) =>
+  page.addInitScript(() => {
     if (localStorage.getItem('qc.selected_locale_code') === null) {
       localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
     }
   });
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-});
 
-const visible = (page: Page, pageClass: string) => page.locator(`.ion-page.${pageClass}:not(.ion-page-hidden)`);
-
-async function typeInto(page: Page, pageClass: string, field: string, value: string) {
-  await visible(page, pageClass).locator(`ion-input.auth-input-${field} input`).fill(value);
+async function typeInto(pageClass: string, field: string, value: string) {
+  await (await visits.shows(pageClass)).locator(`ion-input.auth-input-${field} input`).fill(value);
 }
 
-async function signIn(page: Page, login: string, password: string) {
-  await expect(visible(page, 'login-page')).toBeVisible();
-  await typeInto(page, 'login-page', 'identifier', login);
-  await typeInto(page, 'login-page', 'password', password);
-  await visible(page, 'login-page').locator('ion-button.sign-in-button').click();
+async function click(pageClass: string, button: string) {
+  await (await visits.shows(pageClass)).locator(`ion-button.${button}`).click();
 }
 
-test('the demo counselor signs in and lands on the home page', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(visible(page, 'main-page')).toBeVisible();
-});
+async function signIn(login: string, password: string) {
+  await typeInto('login-page', 'identifier', login);
+  await typeInto('login-page', 'password', password);
+  await click('login-page', 'sign-in-button');
+}
 
-test("a wrong password shows the server's message", async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, 'not-the-password');
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'These credentials do not match our records.');
-  await expect(visible(page, 'login-page')).toBeVisible();
-});
+const toasts = (page: Page) => page.locator('ion-toast');
+/** The snack bar shown last (one that is going may still be in the DOM for a moment). */
+const toast = (page: Page) => toasts(page).last();
 
-test('a blocked device leads to the device-blocked page', async ({ page, request }) => {
-  await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, device_blocked: true } });
-  await page.goto('/');
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(visible(page, 'device-blocked-page')).toContainText('Device Not Authorized');
-});
+/** The direction the toast's message is laid out in. */
+const toastDirection = (page: Page) =>
+  toast(page).evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-message')!).direction);
 
-test('an outdated app must update, and back does not leave the page', async ({ page, request }) => {
-  await request.patch(`${api}/__test/state`, { data: { settings: { minimum_version: '99.0.0' } } });
-  await page.goto('/');
-  const update = visible(page, 'update-required-page');
-  await expect(update).toContainText('Update Required');
-  await expect(update.locator('.update-required-version')).toHaveText('99.0.0');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
-  await expect(update).toBeVisible();
-});
+async function sentCode(request: APIRequestContext, purpose: 'reset' | 'verify', email = DEMO_EMAIL) {
+  const sent = await request.get(`${api}/__test/auth/codes?email=${email}&purpose=${purpose}`);
+  return ((await sent.json()).data as { code: string }).code;
+}
 
-test('a forgotten password is reset with the code sent by e-mail', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(visible(page, 'login-page')).toBeVisible();
-  await visible(page, 'login-page').locator('ion-button.forgot-password-link').click();
-  await typeInto(page, 'forgot-password-page', 'email', DEMO_EMAIL);
-  await visible(page, 'forgot-password-page').locator('ion-button.send-code-button').click();
-  await expect(visible(page, 'reset-password-page')).toContainText(`Code sent to: ${DEMO_EMAIL}`);
-  const sent = await request.get(`${api}/__test/auth/codes?email=${DEMO_EMAIL}&purpose=reset`);
-  const { code } = (await sent.json()).data as { code: string };
-  await typeInto(page, 'reset-password-page', 'otp', code);
-  await typeInto(page, 'reset-password-page', 'new-password', 'NewSecret1');
-  await typeInto(page, 'reset-password-page', 'confirmation', 'NewSecret1');
-  await visible(page, 'reset-password-page').locator('ion-button.reset-button').click();
-  await signIn(page, DEMO_EMAIL, 'NewSecret1');
-  await expect(visible(page, 'main-page')).toBeVisible();
-});
+test.describe('in English', () => {
+  test.beforeEach(({ page }) => inEnglish(page));
 
-test("another counselor signing in on the device sees none of the first one's local data", async ({
-  page,
-  request,
-}) => {
-  const first = 'first@counselor.test';
-  const second = 'second@counselor.test';
-  await request.post(`${api}/__test/auth/users`, {
-    data: { email: first, password: 'FirstPass1', status: 'pending_approval' },
+  test('the demo counselor signs in with Enter in the password field and lands on the home page', async ({ page }) => {
+    await page.goto('/');
+    await typeInto('login-page', 'identifier', DEMO_EMAIL);
+    await typeInto('login-page', 'password', DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await visits.shows('main-page');
   });
-  const created = await request.post(`${api}/__test/auth/users`, { data: { email: second, password: 'SecondPass1' } });
-  const secondId = ((await created.json()).data as { id: number }).id;
 
-  await page.goto('/?e2e');
-  await signIn(page, first, 'FirstPass1');
-  await expect(visible(page, 'account-status-page')).toBeVisible();
-  // Personal-cycle data the first counselor made on this device: a row of the
-  // encrypted database and two settings.
-  await page.evaluate(() => (window as any).__counselorE2E.addLocalCycle("First's own cycle"));
-  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
-  await page.evaluate(() => {
-    localStorage.setItem('qc.my_cycles_cache', JSON.stringify('[{"id":5,"name":"First\'s cycle"}]'));
-    localStorage.setItem('qc.my_active_cycle_id', '5');
+  test("a wrong password shows the server's message, and it does not follow to the home page", async ({ page }) => {
+    await page.goto('/');
+    await signIn(DEMO_EMAIL, 'not-the-password');
+    await expect(toast(page)).toHaveJSProperty('message', 'These credentials do not match our records.');
+    await visits.shows('login-page');
+    await typeInto('login-page', 'password', DEMO_PASSWORD);
+    await click('login-page', 'sign-in-button');
+    await visits.shows('main-page');
+    await expect(toasts(page)).toHaveCount(0);
   });
-  // A fresh start; the hooks stay only with "?e2e" in the address.
-  await page.goto('/?e2e');
-  await expect(visible(page, 'account-status-page')).toBeVisible();
-  await visible(page, 'account-status-page').locator('ion-button.sign-out-button').click();
-  // Signing out keeps the counselor's own data; only another account's sign-in removes it.
-  await expect(visible(page, 'login-page')).toBeVisible();
-  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
 
-  await signIn(page, second, 'SecondPass1');
-  await expect(visible(page, 'main-page')).toBeVisible();
-  const stored = await page.evaluate(() => ({
-    cycles: localStorage.getItem('qc.my_cycles_cache'),
-    active: localStorage.getItem('qc.my_active_cycle_id'),
-    owner: localStorage.getItem('qc.local_data_owner_id'),
-  }));
-  expect(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
-  expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual([]);
+  test('a blocked device leads to the device-blocked page', async ({ page, request }) => {
+    await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, device_blocked: true } });
+    await page.goto('/');
+    await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(await visits.shows('device-blocked-page')).toContainText('Device Not Authorized');
+    await expect(page.locator('.device-blocked-message')).toHaveAttribute('dir', 'auto');
+  });
+
+  test('an outdated app must update, and back does not leave the page', async ({ page, request }) => {
+    await request.patch(`${api}/__test/state`, { data: { settings: { minimum_version: '99.0.0' } } });
+    await page.goto('/');
+    const update = await visits.shows('update-required-page');
+    await expect(update).toContainText('Update Required');
+    await expect(update.locator('.update-required-version')).toHaveText('99.0.0');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(update).toBeVisible();
+  });
+
+  test('a forgotten password is reset with the code sent by e-mail; Enter submits each form', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await click('login-page', 'forgot-password-link');
+    // An unknown address first: its message goes with the page when the code page opens.
+    await typeInto('forgot-password-page', 'email', 'nobody@counselor.test');
+    await page.keyboard.press('Enter');
+    await expect(toast(page)).toHaveJSProperty('message', "We couldn't find an account with that email address.");
+    await typeInto('forgot-password-page', 'email', DEMO_EMAIL);
+    await page.keyboard.press('Enter');
+    await expect(await visits.shows('reset-password-page')).toContainText(`Code sent to: \u2068${DEMO_EMAIL}\u2069`);
+    await expect(toasts(page)).toHaveCount(0);
+
+    await click('reset-password-page', 'resend-button');
+    await expect(toast(page)).toHaveJSProperty('message', 'A new code has been sent to your email.');
+    await typeInto('reset-password-page', 'otp', await sentCode(request, 'reset'));
+    await typeInto('reset-password-page', 'new-password', 'NewSecret1');
+    await typeInto('reset-password-page', 'confirmation', 'NewSecret1');
+    await page.keyboard.press('Enter');
+    await visits.shows('login-page');
+    await expect(toast(page)).toHaveJSProperty('message', 'Password reset successful!');
+    await signIn(DEMO_EMAIL, 'NewSecret1');
+    await visits.shows('main-page');
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('an unverified address is verified with the e-mailed code; a resend says it went out', async ({
+    page,
+    request,
+  }) => {
+    const email = 'new@counselor.test';
+    await request.post(`${api}/__test/auth/users`, {
+      data: { email, password: 'NewPass12', email_verified_at: null, status: 'pending_approval' },
+    });
+    await page.goto('/');
+    await signIn(email, 'NewPass12');
+    await expect(await visits.shows('verify-email-page')).toContainText(email);
+    await click('verify-email-page', 'resend-button');
+    await expect(toast(page)).toHaveJSProperty('message', 'A new code has been sent to your email.');
+    await typeInto('verify-email-page', 'otp', '000000');
+    await page.keyboard.press('Enter');
+    await expect(toast(page)).toHaveJSProperty('message', 'Invalid or expired verification code.');
+    await typeInto('verify-email-page', 'otp', await sentCode(request, 'verify', email));
+    await page.keyboard.press('Enter');
+    await expect(await visits.shows('account-status-page')).toContainText('Account Pending Approval');
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('a rejected account stays rejected after a reload and in a new tab', async ({ page, context, request }) => {
+    const email = 'rejected@counselor.test';
+    await request.post(`${api}/__test/auth/users`, {
+      data: { email, password: 'Rejected1', status: 'rejected' },
+    });
+    await request.patch(`${api}/__test/auth/users`, { data: { email, rejection_reason: 'Wrong camp' } });
+    await page.goto('/');
+    await signIn(email, 'Rejected1');
+    const rejected = 'Your account was rejected.\nReason: \u2068Wrong camp\u2069';
+    await expect((await visits.shows('account-status-page')).locator('.account-status-title')).toHaveText(
+      'Account Rejected',
+    );
+    await page.reload();
+    const status = await visits.shows('account-status-page');
+    await expect(status.locator('.account-status-title')).toHaveText('Account Rejected');
+    await expect(status.locator('.account-status-message')).toHaveText(rejected);
+    const second = await context.newPage();
+    await second.goto('/');
+    const secondStatus = second.locator('.ion-page.account-status-page:not(.ion-page-hidden)');
+    await expect(secondStatus.locator('.account-status-title')).toHaveText('Account Rejected');
+  });
+
+  test("another counselor signing in on the device sees none of the first one's local data", async ({
+    page,
+    request,
+  }) => {
+    const first = 'first@counselor.test';
+    const second = 'second@counselor.test';
+    await request.post(`${api}/__test/auth/users`, {
+      data: { email: first, password: 'FirstPass1', status: 'pending_approval' },
+    });
+    const created = await request.post(`${api}/__test/auth/users`, {
+      data: { email: second, password: 'SecondPass1' },
+    });
+    const secondId = ((await created.json()).data as { id: number }).id;
+
+    await page.goto('/?e2e');
+    await signIn(first, 'FirstPass1');
+    await visits.shows('account-status-page');
+    // Personal-cycle data the first counselor made on this device: a row of the
+    // encrypted database and two settings.
+    await page.evaluate(() => (window as any).__counselorE2E.addLocalCycle("First's own cycle"));
+    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
+    await page.evaluate(() => {
+      localStorage.setItem('qc.my_cycles_cache', JSON.stringify('[{"id":5,"name":"First\'s cycle"}]'));
+      localStorage.setItem('qc.my_active_cycle_id', '5');
+    });
+    // A fresh start; the hooks stay only with "?e2e" in the address.
+    await page.goto('/?e2e');
+    await click('account-status-page', 'sign-out-button');
+    // Signing out keeps the counselor's own data; only another account's sign-in removes it.
+    await visits.shows('login-page');
+    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
+
+    await signIn(second, 'SecondPass1');
+    await visits.shows('main-page');
+    const stored = await page.evaluate(() => ({
+      cycles: localStorage.getItem('qc.my_cycles_cache'),
+      active: localStorage.getItem('qc.my_active_cycle_id'),
+      owner: localStorage.getItem('qc.local_data_owner_id'),
+    }));
+    expect(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
+    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual([]);
+  });
+});
+
+test.describe('in Arabic', () => {
+  test('the server answers in Arabic, and an English answer keeps its own direction', async ({ page, request }) => {
+    await page.goto('/');
+    await signIn(DEMO_EMAIL, 'not-the-password');
+    await expect(toast(page)).toHaveJSProperty('message', 'بيانات الدخول هذه لا تطابق سجلاتنا.');
+    await expect.poll(() => toastDirection(page)).toBe('rtl');
+
+    await request.post(`${api}/__test/faults`, {
+      data: { path: '/auth/login', status: 422, body: { message: 'Too many attempts. Try again later.' }, times: 1 },
+    });
+    await click('login-page', 'sign-in-button');
+    // One message at a time: the earlier one goes.
+    const shown = () => toasts(page).evaluateAll((all) => all.map((t) => (t as HTMLIonToastElement).message));
+    await expect.poll(shown).toEqual(['Too many attempts. Try again later.']);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await toastDirection(page)).toBe('ltr');
+  });
+
+  test('the icon buttons are named in Arabic', async ({ page }) => {
+    await page.goto('/');
+    const login = await visits.shows('login-page');
+    await expect(login.locator('ion-button.settings-action button')).toHaveAttribute('aria-label', 'الإعدادات');
+    await expect(login.locator('ion-button.password-toggle-password button')).toHaveAttribute(
+      'aria-label',
+      'إظهار كلمة المرور',
+    );
+    await click('login-page', 'forgot-password-link');
+    const forgot = await visits.shows('forgot-password-page');
+    await expect(forgot.locator('ion-button.nav-back-button button')).toHaveAttribute('aria-label', 'رجوع');
+  });
+
+  test('on a phone the sign-in fields keep their margins', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/');
+    const login = await visits.shows('login-page');
+    for (const part of ['ion-input.auth-input-identifier', 'ion-button.sign-in-button', 'ion-button.google-button']) {
+      const box = (await login.locator(part).boundingBox())!;
+      expect(box.x, part).toBeGreaterThanOrEqual(12);
+      expect(360 - box.x - box.width, part).toBeGreaterThanOrEqual(12);
+    }
+  });
 });

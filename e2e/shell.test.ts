@@ -1,12 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
+import { expectAccessible } from './axe';
 
 const html = (page: Page) => page.locator('html');
 
 async function openAbout(page: Page) {
-  await openSignedIn(page);
+  const visits = await openSignedIn(page);
   await page.locator('.main-tile-about').click();
-  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+  await (await visits.shows('about-page')).locator('.about-footer').waitFor();
+  return visits;
 }
 
 test('starts in Arabic, right to left', async ({ page }) => {
@@ -24,8 +26,29 @@ test('switching to English flips the direction of the open page without popping 
   await expect(page.locator('.about-page ion-title')).toHaveText('About The App');
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
   // The page below is still there: back returns to it.
+  await expect(page.locator('.about-page .nav-back-button button')).toHaveAttribute('aria-label', 'Back');
   await page.locator('.about-page .nav-back-button').click();
   await expect(page.locator('.main-page ion-title')).toHaveText('Counselor App');
+  await expectAccessible(page, 'the English home page');
+});
+
+test('the Arabic pages name their icon buttons in Arabic', async ({ page }) => {
+  await openAbout(page);
+  await expect(page.locator('.about-page .nav-back-button button')).toHaveAttribute('aria-label', 'رجوع');
+});
+
+test('on a wide screen the home and About pages keep a centred column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const centred = async (column: string) => {
+    const box = (await page.locator(column).boundingBox())!;
+    expect(box.width, column).toBeLessThanOrEqual(480);
+    expect(Math.abs(box.x + box.width / 2 - 640), column).toBeLessThanOrEqual(1);
+  };
+  await openSignedIn(page);
+  await centred('.main-page .app-page-column');
+  await page.locator('.main-tile-about').click();
+  await expect(page.locator('.about-page .about-footer')).toBeVisible();
+  await centred('.about-page .about-column');
 });
 
 test('dark mode and a colour scheme change re-theme the open page', async ({ page }) => {
@@ -44,6 +67,7 @@ test('dark mode and a colour scheme change re-theme the open page', async ({ pag
   await expect(html(page)).toHaveClass(/ion-palette-dark/);
   await expect.poll(background).not.toBe(light);
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
+  await expectAccessible(page, 'the About page in dark mode');
 });
 
 test('offline shows the banner, and it goes when the connection returns', async ({ page, context }) => {

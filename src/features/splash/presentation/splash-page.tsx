@@ -49,7 +49,7 @@ export function SplashPage() {
         void navigator.pushNamedAndRemoveUntil(AuthRouteNames.googleSignupComplete, removeAll, state.user);
         break;
       case StartupStep.accountNotApproved:
-        void navigator.pushNamedAndRemoveUntil(AuthRouteNames.accountStatus, removeAll);
+        void navigator.pushNamedAndRemoveUntil(AuthRouteNames.accountStatus, removeAll, state.user);
         break;
       case StartupStep.updateRequired:
         void navigator.pushReplacementNamed(AuthRouteNames.updateRequired, {
@@ -81,7 +81,7 @@ export function SplashPage() {
           }}
         >
           <SplashLogo />
-          <IonSpinner name="circular" />
+          <IonSpinner name="crescent" color="primary" className="splash-spinner" style={{ width: 40, height: 40 }} />
           <div className="splash-step-text">{l10n.translate(splashStepText(step))}</div>
         </div>
       </IonContent>

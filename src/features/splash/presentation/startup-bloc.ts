@@ -122,7 +122,8 @@ export class StartupBloc extends Bloc<StartupRequested, StartupState> {
       }
       // Same rule as the post-login routing, so the two never send each other back and forth.
       if (!isApprovedStatus(user.status)) {
-        this.step(emit, StartupStep.accountNotApproved);
+        // The account-status page presents this user: the one the gate just read.
+        this.step(emit, StartupStep.accountNotApproved, { user });
         return;
       }
     }

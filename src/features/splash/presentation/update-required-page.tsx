@@ -65,27 +65,30 @@ export function UpdateRequiredPage(props: { platform?: string; openUrl?: (url: s
             style={{
               width: '100%',
               maxWidth: 420,
-              background: 'rgba(255,255,255,0.15)',
+              // An opaque white panel: the red and green versions stay readable on every scheme.
+              background: '#ffffff',
+              color: '#212121',
               borderRadius: 12,
               padding: 12,
             }}
           >
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{l10n.translate('updateYourVersion')}</span>
-              <span className="update-your-version" style={{ color: '#ff5252', fontWeight: 'bold' }}>
+              <span className="update-your-version" style={{ color: '#c62828', fontWeight: 'bold' }}>
                 {currentVersion}
               </span>
             </div>
-            <hr style={{ borderColor: 'rgba(255,255,255,0.4)' }} />
+            <hr style={{ borderColor: 'rgba(0,0,0,0.12)' }} />
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{l10n.translate('updateRequiredVersion')}</span>
-              <span className="update-required-version" style={{ color: '#69f0ae', fontWeight: 'bold' }}>
+              <span className="update-required-version" style={{ color: '#2e7d32', fontWeight: 'bold' }}>
                 {appVersion.minimumVersion}
               </span>
             </div>
           </div>
           <IonButton
             expand="block"
+            color="light"
             className="update-now-button"
             style={{ width: '100%', maxWidth: 420 }}
             onClick={() => void openUpdateUrl()}

@@ -5,8 +5,9 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator } from '../../../../core/navigation/react';
-import { isApprovedStatus, type User } from '../../data/user';
+import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
+import { isolateText } from '../../../../core/widgets/server-text';
+import { isApprovedStatus, User } from '../../data/user';
 import { AuthBloc, AuthCheckRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { AuthPage, BigIcon, SettingsOnlyHeader } from '../widgets/auth-page-parts';
@@ -43,7 +44,7 @@ const presentations: Readonly<Record<string, Presentation>> = {
     title: 'authStatusRejected',
     message: (user) =>
       user?.rejectionReason
-        ? { key: 'authStatusRejectedReason', reason: user.rejectionReason }
+        ? { key: 'authStatusRejectedReason', reason: isolateText(user.rejectionReason) }
         : { key: 'authStatusRejectedMessage' },
     pending: false,
   },
@@ -73,13 +74,18 @@ const unknownStatus: Presentation = {
 /** The manager contact card shown to a pending account; supplied by the sign-up feature. */
 export const ManagerContactCardContext = createContext<ComponentType | null>(null);
 
-/** Where a signed-in counselor whose account is not approved waits. */
+/**
+ * Where a signed-in counselor whose account is not approved waits. Opened by the start
+ * gate, it is handed the user the gate read, which it shows until the bloc holds one.
+ */
 export function AccountStatusPage() {
   const l10n = useAppLocalizations();
   const bloc = useBloc(AuthBloc);
   const navigator = useNavigator();
   const loading = useAuthLoading();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const arg = useRouteArgs<unknown>();
+  const gateUser = arg instanceof User ? arg : null;
+  const user = useBlocState(AuthBloc, (s) => s.user) ?? gateUser;
   const ContactCard = useContext(ManagerContactCardContext);
 
   useAuthListener((state) => {

@@ -2,6 +2,7 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { useBlocState } from '../../../../core/bloc/react';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { useNavigator } from '../../../../core/navigation/react';
+import { ServerText } from '../../../../core/widgets/server-text';
 import { AuthBloc } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { AuthPage, BigIcon } from '../widgets/auth-page-parts';
@@ -29,9 +30,11 @@ export function DeviceBlockedPage() {
     <AuthPage className="device-blocked-page" columnStyle={{ marginTop: '15vh' }}>
       <BigIcon icon={phonePortraitOutline} colour="#d32f2f" />
       <h1 className="auth-title">{l10n.translate('authDeviceNotAuthorized')}</h1>
-      <p className="auth-grey device-blocked-message">
-        {message !== '' ? deviceBlockedText(message) : l10n.translate('authDeviceBlockedMessage')}
-      </p>
+      {message !== '' ? (
+        <ServerText as="p" className="auth-grey device-blocked-message" text={deviceBlockedText(message)} />
+      ) : (
+        <p className="auth-grey device-blocked-message">{l10n.translate('authDeviceBlockedMessage')}</p>
+      )}
       <SignOutButton />
     </AuthPage>
   );

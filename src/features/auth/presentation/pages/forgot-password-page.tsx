@@ -52,6 +52,7 @@ export function ForgotPasswordPage() {
         value={email}
         onChange={setEmail}
         error={error}
+        onEnter={send}
       />
       <BusyButton busy={loading} className="send-code-button" onClick={send}>
         {l10n.translate('authSendResetCode')}

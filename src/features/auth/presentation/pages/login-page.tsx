@@ -85,6 +85,7 @@ export function LoginPage() {
         value={password}
         onChange={setPassword}
         error={errors.password}
+        onEnter={signIn}
       />
       <div className="auth-end-aligned">
         <IonButton

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
-import { AuthBloc, ForgotPasswordRequested, ResetPasswordRequested } from '../auth-bloc';
+import { showPageSnackBar } from '../../../../core/widgets/page-snack-bar';
+import { isolateText } from '../../../../core/widgets/server-text';
+import { AuthBloc, ResendResetOtpRequested, ResetPasswordRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { validateNewPassword, validateOtpCode, validatePasswordConfirmation } from '../validators';
 import { AuthPage, BackTitleHeader } from '../widgets/auth-page-parts';
@@ -40,14 +42,29 @@ export function ResetPasswordPage() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<Errors>(noErrors);
+  // Only the answer to this page's own resend says that a new code went out.
+  const awaitingResend = useRef(false);
 
   useAuthListener((state) => {
+    if (state.status === RequestState.loading) return;
+    const resent = awaitingResend.current;
+    awaitingResend.current = false;
     if (state.status === RequestState.error) snackBar(state.message);
-    else if (state.status === RequestState.loaded && state.message.toLowerCase().includes('success')) {
-      snackBar(l10n.translate('authPasswordResetSuccess'), 'success');
+    else if (state.status !== RequestState.loaded) return;
+    else if (resent) snackBar(l10n.translate('authCodeResent'), 'success');
+    else if (state.message.toLowerCase().includes('success')) {
       void navigator.pushNamedAndRemoveUntil(AuthRouteNames.login, () => false);
+      // The note belongs to the login page that replaces this one.
+      const login = navigator.currentRoute;
+      if (login) void showPageSnackBar(navigator, login.path, l10n.translate('authPasswordResetSuccess'), 'success');
     }
   });
+
+  const resend = () => {
+    if (email === null) return;
+    awaitingResend.current = true;
+    bloc.add(new ResendResetOtpRequested(email));
+  };
 
   const reset = () => {
     const checked: Errors = {
@@ -62,7 +79,9 @@ export function ResetPasswordPage() {
 
   return (
     <AuthPage className="reset-password-page" header={<BackTitleHeader title={l10n.translate('authResetPassword')} />}>
-      {email !== null ? <p className="auth-grey code-sent-to">{l10n.translate('authCodeSentTo', { email })}</p> : null}
+      {email !== null ? (
+        <p className="auth-grey code-sent-to">{l10n.translate('authCodeSentTo', { email: isolateText(email) })}</p>
+      ) : null}
       <OtpField value={code} onChange={setCode} error={errors.code} />
       <PasswordField
         name="new-password"
@@ -77,16 +96,12 @@ export function ResetPasswordPage() {
         value={confirmation}
         onChange={setConfirmation}
         error={errors.confirmation}
+        onEnter={reset}
       />
       <BusyButton busy={loading} className="reset-button" onClick={reset}>
         {l10n.translate('authResetPassword')}
       </BusyButton>
-      <ResendCodeButton
-        disabled={loading || email === null}
-        onClick={() => {
-          if (email !== null) bloc.add(new ForgotPasswordRequested(email));
-        }}
-      />
+      <ResendCodeButton disabled={loading || email === null} onClick={resend} />
     </AuthPage>
   );
 }

@@ -1,17 +1,20 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/react';
 import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { PageColumn } from '../../../../core/widgets/page-column';
 import { AuthRouteNames } from '../post-login-routing';
 
 /** The gear at the end of a toolbar; the theme can be changed before signing in. */
 export function SettingsAction() {
+  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
     <IonButtons slot="end">
       <IonButton
         className="settings-action"
-        aria-label="Settings"
+        aria-label={l10n.translate('settingsTitle')}
         onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
       >
         <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
@@ -33,11 +36,12 @@ export function SettingsOnlyHeader() {
 
 /** A header with the back button and a title, and the settings action where asked for. */
 export function BackTitleHeader(props: { title: ReactNode; withSettings?: boolean }) {
+  const l10n = useAppLocalizations();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="app-bar-gradient">
         <IonButtons slot="start">
-          <NavBackButton />
+          <NavBackButton label={l10n.translate('commonBack')} />
         </IonButtons>
         <IonTitle>{props.title}</IonTitle>
         {props.withSettings ? <SettingsAction /> : null}
@@ -57,10 +61,10 @@ export function AuthPage(props: {
   return (
     <IonPage className={props.className} data-status={props.status}>
       {props.header}
-      <IonContent className="app-page-gradient ion-padding">
-        <div className="auth-column" style={props.columnStyle}>
+      <IonContent className="app-page-gradient">
+        <PageColumn className="auth-column" style={props.columnStyle}>
           {props.children}
-        </div>
+        </PageColumn>
       </IonContent>
     </IonPage>
   );

@@ -1,33 +1,19 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Bloc } from '../../../../core/bloc/bloc';
 import { type BlocClass, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator, useRouteEntry } from '../../../../core/navigation/react';
-import { AuthBloc, type AuthState, LogoutRequested } from '../auth-bloc';
+import { usePageSnackBar } from '../../../../core/widgets/page-snack-bar';
+import { AuthBloc, type AuthState, SignOutRequested } from '../auth-bloc';
 import { otpMaxLength } from '../validators';
 
-/** How long the error and success snack bars stay. */
-export const snackBarMs = 4000;
-
-/** Red for errors, green for success, each for 4 seconds. */
-export function useSnackBar() {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string, kind: 'error' | 'success' = 'error') =>
-      void present({
-        message,
-        duration: snackBarMs,
-        color: kind === 'error' ? 'danger' : 'success',
-        position: 'bottom',
-        cssClass: `auth-snack-bar auth-snack-bar-${kind}`,
-      }),
-    [present],
-  );
-}
+/** Red for errors, green for success, each for 4 seconds; it goes with the page that showed it. */
+export const useSnackBar = usePageSnackBar;
 
 /**
  * Calls `listener` for each new state of the bloc while this page is the one on
@@ -104,8 +90,18 @@ export function FormField(props: {
   maxLength?: number;
   icon?: string;
   end?: ReactNode;
+  /** Enter in this field: the form's main action, for its last field. */
+  onEnter?: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const hasEnter = props.onEnter !== undefined;
+  // The action of the latest render: Enter may come before the last keystroke was rendered.
+  const onEnter = useRef(props.onEnter);
+  useLayoutEffect(() => {
+    onEnter.current = props.onEnter;
+  });
+  const capped = (value: string) =>
+    props.maxLength !== undefined && value.length > props.maxLength ? value.slice(0, props.maxLength) : value;
   return (
     <div className="auth-field">
       <IonInput
@@ -118,12 +114,16 @@ export function FormField(props: {
         inputmode={props.inputMode}
         maxlength={props.maxLength}
         value={props.value}
-        onIonInput={(event) => {
-          let value = String(event.detail.value ?? '');
-          // The field itself caps the length as the counselor types.
-          if (props.maxLength !== undefined && value.length > props.maxLength) value = value.slice(0, props.maxLength);
-          props.onChange(value);
+        enterkeyhint={hasEnter ? 'go' : undefined}
+        onKeyDown={(event) => {
+          if (!hasEnter || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          const typed = (event.target as HTMLInputElement).value;
+          if (typeof typed === 'string') flushSync(() => props.onChange(capped(typed)));
+          onEnter.current?.();
         }}
+        // The field itself caps the length as the counselor types.
+        onIonInput={(event) => props.onChange(capped(String(event.detail.value ?? '')))}
       >
         {props.icon ? <IonIcon slot="start" icon={props.icon} aria-hidden="true" /> : null}
         {props.end ? <div slot="end">{props.end}</div> : null}
@@ -139,11 +139,12 @@ export function FormField(props: {
 
 /** The eye button at the end of a password field: its icon shows whether the text is hidden. */
 export function PasswordToggle(props: { hidden: boolean; onToggle: () => void; name: string }) {
+  const l10n = useAppLocalizations();
   return (
     <IonButton
       fill="clear"
       className={`password-toggle-${props.name}`}
-      aria-label={props.hidden ? 'Show password' : 'Hide password'}
+      aria-label={l10n.translate(props.hidden ? 'authShowPassword' : 'authHidePassword')}
       aria-pressed={!props.hidden}
       onClick={props.onToggle}
     >
@@ -174,6 +175,7 @@ export function PasswordField(props: {
   onChange: (value: string) => void;
   error: TranslationKey | null;
   icon?: string;
+  onEnter?: () => void;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -185,13 +187,19 @@ export function PasswordField(props: {
       value={props.value}
       onChange={props.onChange}
       error={props.error}
+      onEnter={props.onEnter}
       end={<PasswordToggle name={props.name} hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
     />
   );
 }
 
 /** The field for an e-mailed code. */
-export function OtpField(props: { value: string; onChange: (value: string) => void; error: TranslationKey | null }) {
+export function OtpField(props: {
+  value: string;
+  onChange: (value: string) => void;
+  error: TranslationKey | null;
+  onEnter?: () => void;
+}) {
   return (
     <FormField
       name="otp"
@@ -201,6 +209,7 @@ export function OtpField(props: { value: string; onChange: (value: string) => vo
       value={props.value}
       onChange={props.onChange}
       error={props.error}
+      onEnter={props.onEnter}
     />
   );
 }
@@ -234,7 +243,7 @@ export function SignOutButton() {
       color="danger"
       className="sign-out-button"
       disabled={loading}
-      onClick={() => !loading && bloc.add(new LogoutRequested())}
+      onClick={() => !loading && bloc.add(new SignOutRequested())}
     >
       {l10n.translate('authSignOut')}
     </IonButton>
