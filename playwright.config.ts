@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx scripts/serve.ts --app-port ${appPort} --api-port ${apiPort} --dist ${process.env.E2E_DIST ?? 'dist'}`,
+    command: `npx tsx scripts/serve.ts --app-port ${appPort} --api-port ${apiPort} --dist ${process.env.E2E_DIST ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: false,
     timeout: 60_000,

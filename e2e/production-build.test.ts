@@ -1,0 +1,34 @@
+// The browser-test hooks live in the test build (`vite build --mode e2e`) alone:
+// the production build must hold no trace of them.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+const HOOKS_GLOBAL = '__counselorE2E';
+const productionDist = process.env.E2E_PRODUCTION_DIST ?? 'dist';
+const testDist = process.env.E2E_DIST ?? 'dist-e2e';
+
+function filesOf(folder: string): string[] {
+  if (!existsSync(folder)) throw new Error(`${folder}/ is missing: build it first (npm run build, npm run build:e2e)`);
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Files that name the hooks, in their text or in their own name (a lazy chunk, the precache list). */
+function namingTheHooks(folder: string): string[] {
+  return filesOf(folder).filter(
+    (file) =>
+      /e2e-hooks/i.test(file) ||
+      (/\.(?:m?js|html|json|webmanifest)$/.test(file) && readFileSync(file, 'utf8').includes(HOOKS_GLOBAL)),
+  );
+}
+
+test('the production build holds no trace of the browser-test hooks', () => {
+  expect(filesOf(productionDist).some((file) => file.endsWith('.js'))).toBe(true);
+  expect(namingTheHooks(productionDist)).toEqual([]);
+});
+
+test('the test build holds them, so the search above finds what it looks for', () => {
+  expect(namingTheHooks(testDist)).not.toEqual([]);
+});
