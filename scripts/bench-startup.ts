@@ -61,8 +61,9 @@ async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-// Marks taken inside the page: a page counts as shown once it is in the document
-// and Ionic no longer keeps it invisible for its entering transition. Kept as
+// Marks taken inside the page: a page (an IonPage, not the IonApp around it) counts
+// as shown once it is in the document and Ionic no longer keeps it invisible for
+// its entering transition. Kept as
 // text: a function compiled by tsx would carry its helpers into the page.
 const marksScript = (signInClass: string | null) => `(() => {
   const marks = {};
@@ -71,7 +72,7 @@ const marksScript = (signInClass: string | null) => `(() => {
     document.querySelector(selector + ':not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
   const check = () => {
     const now = performance.now();
-    if (marks.firstPage === undefined && shown('.ion-page')) marks.firstPage = now;
+    if (marks.firstPage === undefined && shown('.ion-page:not(ion-app)')) marks.firstPage = now;
     ${signInClass ? `if (marks.signIn === undefined && shown('.ion-page.${signInClass}')) marks.signIn = now;` : ''}
   };
   new MutationObserver(check).observe(document, {

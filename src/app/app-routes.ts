@@ -5,8 +5,8 @@ import { splashRoutes } from '../features/splash/splash-routes';
 /** The first route of every run. */
 export const initialRoute = '/splash';
 
-/** Where the start gate most often leads: fetched while it runs its checks. */
-export const pagesAfterSplash: readonly string[] = ['/login', 'MainPage'];
+/** Where the start gate leads a new user: fetched while it runs its checks. */
+export const pagesAfterSplash: readonly string[] = ['/login'];
 
 /**
  * The named routes whose pages exist so far; the others of the table join as

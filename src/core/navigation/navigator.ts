@@ -159,6 +159,11 @@ export class AppNavigator {
     return loading;
   }
 
+  /** Every route name of the table, in table order. */
+  routeNames(): string[] {
+    return Object.keys(this.routes);
+  }
+
   /** The routes whose pages are not loaded yet, in table order. */
   pagesToLoad(): string[] {
     return Object.keys(this.routes).filter((name) => this.pageOf(name) === undefined);
