@@ -4,7 +4,8 @@ import { renderAuthPages, stackNames, visiblePage } from '../../../../test/fakes
 import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { DEMO_TOKEN } from '../../../../test-server/state';
 import { probeServerReachable } from '../../../core/cycles/server-probe';
-import type { AppNavigator } from '../../../core/navigation/navigator';
+import type { AppNavigator, RouteTable } from '../../../core/navigation/navigator';
+import { AccountStatusPage } from '../../auth/presentation/pages/account-status-page';
 import { UserModel } from '../../auth/data/user';
 import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
 import { DarkModeChanged } from '../../settings/presentation/appearance-bloc';
@@ -27,7 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function launch(arrange: () => Promise<void> | void = () => {}, appVersion = '1.0.0') {
+async function launch(
+  arrange: () => Promise<void> | void = () => {},
+  appVersion = '1.0.0',
+  extraPages: RouteTable = {},
+) {
   w = await backend.world();
   await arrange();
   const startup = new StartupBloc({
@@ -48,6 +53,7 @@ async function launch(arrange: () => Promise<void> | void = () => {}, appVersion
       '/update-required': {
         component: () => <UpdateRequiredPage platform="android" openUrl={async (url) => void opened.push(url)} />,
       },
+      ...extraPages,
     },
     initialRoute: '/splash',
     authBloc: w.newBloc(),
@@ -77,6 +83,25 @@ describe('SplashPage', () => {
   ])('a stored sign-in whose account is %s ends on %s alone', async (status, route) => {
     await launch(storedSignIn(status));
     await waitFor(() => expect(stackNames(navigator)).toEqual([route]));
+  });
+
+  it('a stored sign-in of a rejected account shows it rejected, with the reason the server gave', async () => {
+    await launch(
+      async () => {
+        await storedSignIn('rejected')();
+        w.server.state.users[0].rejection_reason = 'Wrong camp';
+      },
+      '1.0.0',
+      { '/account-status': { component: AccountStatusPage } },
+    );
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/account-status']));
+    const page = visiblePage();
+    await waitFor(() => expect(page.querySelector('.account-status-title')?.textContent).toBe('Account Rejected'));
+    expect(page.querySelector('.account-status-message')?.textContent).toBe(
+      'Your account was rejected.\nReason: \u2068Wrong camp\u2069',
+    );
+    // One account check, the gate's: the page shows what it read.
+    expect(w.requests.filter((r) => r === 'GET /auth/user')).toHaveLength(1);
   });
 
   it('a stored token the server refuses goes to the login page', async () => {

@@ -48,7 +48,7 @@ describe('forgot and reset password', () => {
     click('send-code-button');
     await waitFor(() => expect(stackNames(navigator)).toEqual(['/login', '/forgot-password', '/reset-password']));
     expect(navigator.currentRoute?.args).toBe(DEMO_EMAIL);
-    expect(el('.code-sent-to')?.textContent).toBe(`Code sent to: ${DEMO_EMAIL}`);
+    expect(el('.code-sent-to')?.textContent).toBe(`Code sent to: \u2068${DEMO_EMAIL}\u2069`);
     type('otp', await code('reset'));
     type('new-password', 'NewSecret1');
     type('confirmation', 'NewSecret1');
@@ -109,13 +109,33 @@ describe('forgot and reset password', () => {
     expect(el('ion-button.resend-button')?.hasAttribute('disabled')).toBe(true);
   });
 
-  it('a resend from the reset page stays there, silent', async () => {
+  it.each<[string, () => void, string, string]>([
+    ['says a new code went out', () => {}, 'A new code has been sent to your email.', 'success'],
+    [
+      'shows why it was refused',
+      () => w.fault({ path: '/auth/password/forgot-password', status: 429, body: { message: 'Wait a minute.' } }),
+      'Wait a minute.',
+      'danger',
+    ],
+  ])('a resend from the reset page stays there and %s', async (_name, arrange, message, colour) => {
     await open('/reset-password', DEMO_EMAIL);
+    arrange();
     click('resend-button');
-    await waitFor(() => expect(w.requests).toEqual(['POST /auth/password/forgot-password']));
-    await waitFor(() => expect(bloc.state.message).toBe('OTP sent'));
+    await waitFor(() => expect(toast()?.message).toBe(message));
+    expect(toast()?.color).toBe(colour);
+    expect(w.requests).toEqual(['POST /auth/password/forgot-password']);
     expect(stackNames(navigator)).toEqual(['/login', '/reset-password']);
-    expect(toast()).toBeNull();
+  });
+
+  it("the forgot page's message goes when the reset page opens", async () => {
+    await open('/forgot-password');
+    type('email', 'nobody@counselor.test');
+    click('send-code-button');
+    await waitFor(() => expect(toast()?.message).toBe("We couldn't find an account with that email address."));
+    type('email', DEMO_EMAIL);
+    click('send-code-button');
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['/login', '/forgot-password', '/reset-password']));
+    await waitFor(() => expect(toast()).toBeNull());
   });
 });
 
@@ -131,6 +151,24 @@ describe('VerifyEmailOtpPage', () => {
     type('otp', await code('verify'));
     click('verify-button');
     await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['says a new code went out', () => {}, 'A new code has been sent to your email.', 'success'],
+    [
+      'shows why it was refused',
+      () => w.fault({ path: '/auth/email/resend', status: 500, body: { message: 'Mail server down.' } }),
+      'Mail server down.',
+      'danger',
+    ],
+  ])('a resend %s and stays', async (_name, arrange, message, colour) => {
+    await open('/verify-email-otp', DEMO_EMAIL, unverified);
+    await signIn();
+    arrange();
+    click('resend-button');
+    await waitFor(() => expect(toast()?.message).toBe(message));
+    expect(toast()?.color).toBe(colour);
+    expect(stackNames(navigator)).toEqual(['/login', '/verify-email-otp']);
   });
 
   it('a wrong code shows the server message and keeps the code', async () => {
@@ -158,6 +196,46 @@ describe('VerifyEmailOtpPage', () => {
   });
 });
 
+describe('Enter in the last field', () => {
+  const enter = (name: string) => fireEvent.keyDown(el(`ion-input.auth-input-${name}`)!, { key: 'Enter' });
+
+  it.each<[string, string | undefined, [string, string][], string]>([
+    ['/forgot-password', undefined, [['email', DEMO_EMAIL]], 'POST /auth/password/forgot-password'],
+    [
+      '/reset-password',
+      DEMO_EMAIL,
+      [
+        ['otp', '123456'],
+        ['new-password', 'Abcdefg1'],
+        ['confirmation', 'Abcdefg1'],
+      ],
+      'POST /auth/password/reset-password-unauthenticated',
+    ],
+    ['/verify-email-otp', DEMO_EMAIL, [['otp', '123456']], 'POST /auth/email/verify-email-otp'],
+  ])('of %s submits the form', async (route, arg, fields, request) => {
+    await open(route, arg);
+    for (const [name, value] of fields) type(name, value);
+    enter(fields.at(-1)![0]);
+    await waitFor(() => expect(w.requests).toEqual([request]));
+  });
+
+  it('sends what the field holds even before its last keystroke was shown', async () => {
+    await open('/forgot-password');
+    // The value is in the field but its input event has not been handled yet.
+    (el('ion-input.auth-input-email') as HTMLInputElement).value = DEMO_EMAIL;
+    enter('email');
+    await waitFor(() => expect(w.requests).toEqual(['POST /auth/password/forgot-password']));
+  });
+
+  it('of a form that does not pass its rules shows them and sends nothing', async () => {
+    await open('/forgot-password');
+    type('email', 'demo.test');
+    enter('email');
+    expect(fieldError('email')).toBe('Enter a valid email');
+    expect(w.requests).toEqual([]);
+  });
+});
+
 describe('AccountStatusPage', () => {
   const asUser = (fields: ConstructorParameters<typeof UserModel>[0]) => async () => {
     await w.prefs.setString('user_data', JSON.stringify(new UserModel({ id: 1, ...fields }).toJson()));
@@ -180,7 +258,7 @@ describe('AccountStatusPage', () => {
       'rejected in capitals with a reason',
       { status: 'REJECTED', rejection_reason: 'Too young' },
       'Account Rejected',
-      'Your account was rejected.\nReason: Too young',
+      'Your account was rejected.\nReason: \u2068Too young\u2069',
       false,
     ],
     [
@@ -219,6 +297,13 @@ describe('AccountStatusPage', () => {
     expect(el('.account-status-title')?.textContent).toBe('Account Pending Approval');
   });
 
+  it('opened by the start gate it shows the user the gate read', async () => {
+    const rejected = new UserModel({ id: 1, status: 'rejected', rejectionReason: 'Wrong camp' });
+    await open('/account-status', rejected);
+    expect(el('.account-status-title')?.textContent).toBe('Account Rejected');
+    expect(el('ion-button.check-status-button')).toBeNull();
+  });
+
   it('Check Status answered with "Approved" restarts the gate on the splash page alone', async () => {
     await open('/account-status', undefined, asUser({}));
     w.server.state.users[0].status = 'Approved';
@@ -254,6 +339,8 @@ describe('DeviceBlockedPage', () => {
     expect(el('.device-blocked-message')?.textContent).toBe(
       'This account is already registered on another device. \nPlease contact support to reset your device.',
     );
+    // A server text keeps its own direction whatever the page's.
+    expect(el('.device-blocked-message')?.getAttribute('dir')).toBe('auto');
     click('sign-out-button');
     await waitFor(() => expect(stackNames(navigator)).toEqual(['/login']));
   });

@@ -13,22 +13,27 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function open() {
+async function open(locale = 'en') {
   w = await backend.world();
   const bloc = w.newBloc();
   ({ navigator } = await renderAuthPages({
     pages: { '/login': { component: LoginPage } },
     initialRoute: '/login',
     authBloc: bloc,
+    locale,
   }));
-  await screen.findByText('Welcome back!');
+  await screen.findByText(locale === 'ar' ? 'مرحبًا بعودتك!' : 'Welcome back!');
   return bloc;
 }
 
 const input = (name: string) => visiblePage().querySelector(`ion-input.auth-input-${name}`)!;
 const button = (cls: string) => visiblePage().querySelector(`ion-button.${cls}`)!;
 const fieldError = (name: string) => visiblePage().querySelector(`.auth-field-error-${name}`)?.textContent ?? null;
-const toastMessage = () => document.querySelector('ion-toast')?.message;
+const toasts = () => [...document.querySelectorAll('ion-toast')];
+const toastMessage = () => toasts().at(-1)?.message;
+/** The name an icon button gives assistive technology (Ionic hands it to its inner button). */
+const nameOf = (host: Element) =>
+  host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 
 function fill(identifier: string, password: string) {
   act(() => {
@@ -74,6 +79,24 @@ describe('LoginPage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
     expect((input('password') as HTMLInputElement).value).toBe('wrong-password');
     expect(stackNames(navigator)).toEqual(['/login']);
+  });
+
+  it("a wrong password's message does not follow to the next page", async () => {
+    await open();
+    fill(DEMO_EMAIL, 'wrong-password');
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(toastMessage()).toBe('These credentials do not match our records.'));
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+    await waitFor(() => expect(toasts()).toEqual([]));
+  });
+
+  it('Enter in the password field signs in', async () => {
+    await open();
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.keyDown(input('password'), { key: 'Enter' });
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
   });
 
   it('a password is sent with its spaces', async () => {
@@ -144,5 +167,33 @@ describe('LoginPage', () => {
     expect((input('password') as HTMLInputElement).type).toBe('password');
     fireEvent.click(visiblePage().querySelector('ion-button.password-toggle-password')!);
     expect((input('password') as HTMLInputElement).type).toBe('text');
+  });
+});
+
+describe('LoginPage in Arabic', () => {
+  const direction = () => toasts().at(-1)?.getAttribute('dir');
+
+  it("shows the server's Arabic answer right to left and an English one left to right", async () => {
+    await open('ar');
+    fill(DEMO_EMAIL, 'wrong-password');
+    fireEvent.click(button('sign-in-button'));
+    // The request asked for Arabic, and the server answered in it.
+    await waitFor(() => expect(toastMessage()).toBe('بيانات الدخول هذه لا تطابق سجلاتنا.'));
+    await waitFor(() => expect(direction()).toBe('rtl'));
+    w.fault({ path: '/auth/login', status: 422, body: { message: 'Too many attempts. Try again later.' } });
+    fireEvent.click(button('sign-in-button'));
+    await waitFor(() => expect(toastMessage()).toBe('Too many attempts. Try again later.'));
+    await waitFor(() => expect(direction()).toBe('ltr'));
+    // One message at a time.
+    await waitFor(() => expect(toasts().map((t) => t.message)).toEqual(['Too many attempts. Try again later.']));
+  });
+
+  it('names its icon buttons in Arabic', async () => {
+    await open('ar');
+    expect(nameOf(button('settings-action'))).toBe('الإعدادات');
+    const toggle = button('password-toggle-password');
+    expect(nameOf(toggle)).toBe('إظهار كلمة المرور');
+    fireEvent.click(toggle);
+    await waitFor(() => expect(nameOf(button('password-toggle-password'))).toBe('إخفاء كلمة المرور'));
   });
 });
