@@ -108,12 +108,18 @@ describe.each([
     expect((await steps(bloc)).at(-1)).toBe('authenticated');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['approved', { status: 'approved' }, 'authenticated'],
-    ['approved in another letter case', { status: 'Approved' }, 'authenticated'],
-    ['pending approval', { status: 'pending_approval' }, 'accountNotApproved'],
-    ['a Google account without a phone, even approved', { google_id: 'g-1', phone: null }, 'profileIncomplete'],
-  ])('an account that is %s', async (_name, fields, outcome) => {
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['approved', { status: 'approved' }, 'authenticated', null],
+    ['approved in another letter case', { status: 'Approved' }, 'authenticated', null],
+    ['pending approval', { status: 'pending_approval' }, 'accountNotApproved', 'pending_approval'],
+    ['rejected', { status: 'rejected' }, 'accountNotApproved', 'rejected'],
+    [
+      'a Google account without a phone, even approved',
+      { google_id: 'g-1', phone: null },
+      'profileIncomplete',
+      'approved',
+    ],
+  ])('an account that is %s', async (_name, fields, outcome, carriedStatus) => {
     const bloc = await arrange();
     await signedInAs(fields);
     expect(await steps(bloc)).toEqual([
@@ -123,6 +129,8 @@ describe.each([
       'checkingAccountStatus',
       outcome,
     ]);
+    // The page the outcome leads to presents the user the gate read.
+    expect(bloc.state.user?.status ?? null).toBe(carriedStatus);
   });
 
   it('a stored token that the server refuses signs out', async () => {
