@@ -18,7 +18,8 @@ import { di } from '../core/di/di';
 import { serviceLocator } from '../core/di/service-locator';
 import { Locale } from '../core/l10n/locale';
 import { LocaleBloc, LocaleChanged, selectedLocaleCodeKey } from '../core/l10n/locale-bloc';
-import { ar } from '../core/l10n/all-tables';
+import { ar, fr } from '../core/l10n/all-tables';
+import { translationTables } from '../core/l10n/translation-tables';
 import { clearEnvironment, setEnvironment } from '../core/network/environment';
 import { ReachabilityInterceptor } from '../core/network/reachability-interceptor';
 import { appNavigator } from '../core/navigation/navigator';
@@ -107,6 +108,24 @@ describe('CounselorApp', () => {
     act(() => serviceLocator.get(AppearanceBloc).add(new DarkModeChanged(true)));
     await waitFor(() => expect(html().classList.contains('ion-palette-dark')).toBe(true));
     expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
+  });
+
+  it('shows a language only once its table is loaded: the page stays in the one before until then', async () => {
+    translationTables.forget('fr');
+    try {
+      await start();
+      renderApp();
+      await waitFor(() => expect(document.querySelector('.login-page:not(.ion-page-hidden)')).not.toBeNull());
+      const arabicTitle = document.title;
+      act(() => serviceLocator.get(LocaleBloc).add(new LocaleChanged(new Locale('fr'))));
+      expect(serviceLocator.get(LocaleBloc).state.locale.languageCode).toBe('fr');
+      expect([html().lang, document.title]).toEqual(['ar-DZ', arabicTitle]);
+      await waitFor(() => expect(html().lang).toBe('fr'));
+      expect(document.title).toBe('Application Animateur');
+      expect(translationTables.isReady('fr')).toBe(true);
+    } finally {
+      translationTables.install({ fr });
+    }
   });
 
   it('opens in the language chosen before', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type RouterAdapter, type RouteTable } from './navigator';
+import { AppNavigator, lazyPage, type RouterAdapter, type RouteTable } from './navigator';
+import { preloadPagesWhenIdle } from './react';
 
 const Page = () => null;
 const routes: RouteTable = {
@@ -165,5 +166,112 @@ describe('AppNavigator', () => {
     await expect(Promise.all([campers, edit])).resolves.toEqual([undefined, undefined]);
     nav.navigator.syncRouterPath('/unknown');
     expect(nav.names()).toEqual(['MainPage']);
+  });
+});
+
+describe('AppNavigator with pages in chunks of their own', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  function lazyWorld() {
+    const loads = { About: deferred<typeof Page>(), Settings: deferred<typeof Page>() };
+    const imported: string[] = [];
+    const table: RouteTable = {
+      MainPage: { component: Page },
+      About: lazyPage(() => (imported.push('About'), loads.About.promise)),
+      Settings: lazyPage(() => (imported.push('Settings'), loads.Settings.promise), [], {
+        guard: (args) => args !== 'closed',
+      }),
+    };
+    const calls: string[] = [];
+    const navigator = new AppNavigator();
+    navigator.setRoutes(table);
+    navigator.start(
+      {
+        push: (path) => calls.push(`push ${path}`),
+        pop: (to) => calls.push(`pop ${to.path}`),
+        replace: (path) => calls.push(`replace ${path}`),
+        resetTo: (path) => calls.push(`reset ${path}`),
+      },
+      'MainPage',
+    );
+    return { navigator, calls, loads, imported, names: () => navigator.entries.map((e) => e.name) };
+  }
+
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('enters a route once its page has loaded, and at once from then on', async () => {
+    const w = lazyWorld();
+    const result = w.navigator.pushNamed('About');
+    expect(w.names()).toEqual(['MainPage']);
+    expect(w.calls).toEqual([]);
+    w.loads.About.resolve(Page);
+    await flush();
+    expect(w.names()).toEqual(['MainPage', 'About']);
+    expect(w.calls).toEqual(['push /About']);
+    w.navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+
+    void w.navigator.pushNamed('About');
+    expect(w.names()).toEqual(['MainPage', 'About']);
+    expect(w.imported).toEqual(['About']);
+  });
+
+  it('keeps the order of named navigations while a page loads', async () => {
+    const w = lazyWorld();
+    w.loads.About.resolve(Page);
+    await w.navigator.loadPage('About');
+    void w.navigator.pushNamed('Settings');
+    void w.navigator.pushNamed('About');
+    await flush();
+    expect(w.names()).toEqual(['MainPage']);
+    w.loads.Settings.resolve(Page);
+    await flush();
+    expect(w.names()).toEqual(['MainPage', 'Settings', 'About']);
+  });
+
+  it('leaves the navigator where it is when the page cannot load', async () => {
+    const w = lazyWorld();
+    const failed = w.navigator.pushNamed('Settings');
+    w.loads.Settings.reject(new Error('chunk missing'));
+    await expect(failed).resolves.toBeUndefined();
+    expect(w.names()).toEqual(['MainPage']);
+    expect(w.navigator.pagesToLoad()).toEqual(['About', 'Settings']);
+  });
+
+  it('asks the guard once the page is there', async () => {
+    const w = lazyWorld();
+    const refused = w.navigator.pushNamed('Settings', 'closed');
+    w.loads.Settings.resolve(Page);
+    await expect(refused).resolves.toBeUndefined();
+    expect(w.names()).toEqual(['MainPage']);
+    void w.navigator.pushNamed('Settings', 'open');
+    expect(w.names()).toEqual(['MainPage', 'Settings']);
+  });
+
+  it('preloads the pages not loaded yet one at a time, passing over one that fails', async () => {
+    const w = lazyWorld();
+    const scheduled: (() => void)[] = [];
+    preloadPagesWhenIdle(w.navigator, (work) => scheduled.push(work));
+    expect(scheduled).toHaveLength(1);
+    scheduled.shift()!();
+    expect(w.imported).toEqual(['About']);
+    w.loads.About.reject(new Error('offline'));
+    await flush();
+    scheduled.shift()!();
+    expect(w.imported).toEqual(['About', 'Settings']);
+    w.loads.Settings.resolve(Page);
+    await flush();
+    expect(scheduled).toHaveLength(0);
+    expect(w.navigator.pagesToLoad()).toEqual(['About']);
+  });
+
+  it('throws at once for a name without a route', () => {
+    const w = lazyWorld();
+    expect(() => w.navigator.pushNamed('Nowhere')).toThrow('No route named "Nowhere"');
   });
 });
