@@ -44,6 +44,14 @@ const isSettled = (el: OverlayHost) =>
 
 export const overlaysInDocument = (): OverlayHost[] => [...document.querySelectorAll<OverlayHost>(overlaySelector)];
 
+/** What an overlay shows: its children, its shadow tree (a toast's message lives there) and its texts. */
+function shownText(el: HTMLElement): string {
+  const { message, header, subHeader } = el as HTMLElement & Record<'message' | 'header' | 'subHeader', unknown>;
+  return [el.textContent, el.shadowRoot?.textContent, message, header, subHeader]
+    .filter((part) => typeof part === 'string')
+    .join(' ');
+}
+
 /**
  * The one overlay of this kind that is presented (so it takes taps: Ionic ignores a
  * button of an overlay still presenting), or the one showing `text` when several are.
@@ -56,7 +64,7 @@ export async function shownOverlay<T extends OverlayTag>(
   await waitFor(() => {
     const shown = [...document.querySelectorAll<HTMLElementTagNameMap[T] & OverlayHost>(tag)]
       .filter(isShown)
-      .filter((el) => options.text === undefined || (el.textContent ?? '').includes(options.text));
+      .filter((el) => options.text === undefined || shownText(el).includes(options.text));
     if (shown.length !== 1) throw new Error(`expected one presented <${tag}>, found ${shown.length}`);
     found = shown[0];
   });

@@ -18,6 +18,7 @@ export const ar: Record<TranslatedKey, string> = {
   aboutTerms: 'شروط الخدمة',
   aboutWebsite: 'الموقع الإلكتروني',
   aboutPhoneTitle: 'الهاتف',
+  aboutLinkCannotOpen: 'تعذّر فتح هذا الرابط.',
   // activitySuggestion
   activitySuggestionDialogTitle: 'اقتراح نشاط',
   activitySuggestionTabNew: 'نشاط جديد',

@@ -16,6 +16,7 @@ export const en = {
   aboutTerms: 'Terms of Service',
   aboutWebsite: 'Website',
   aboutPhoneTitle: 'Phone',
+  aboutLinkCannotOpen: 'This link cannot be opened.',
   // activitySuggestion
   activitySuggestionDialogTitle: 'Suggest an Activity',
   activitySuggestionTabNew: 'New Activity',

@@ -18,6 +18,7 @@ export const fr: Record<TranslatedKey, string> = {
   aboutTerms: "Conditions d'utilisation",
   aboutWebsite: 'Site web',
   aboutPhoneTitle: 'Téléphone',
+  aboutLinkCannotOpen: "Impossible d'ouvrir ce lien.",
   // activitySuggestion
   activitySuggestionDialogTitle: 'Proposer une activité',
   activitySuggestionTabNew: 'Nouvelle activité',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorUrlLauncher } from './capacitor-url-launcher';
-import { launchableUrl } from './url-launcher';
+import { encodeUriComponentSafely, launchableUrl, mailtoUri, telUri } from './url-launcher';
 import { WebUrlLauncher } from './web-url-launcher';
 
 describe('launchableUrl', () => {
@@ -27,8 +27,50 @@ describe('launchableUrl', () => {
     'https://',
     '/relative/path',
     '',
+    'https://counselor.test/\ud800',
+    'mailto:a\udc00@b.test',
   ])('refuses %j', (url) => {
     expect(launchableUrl(url)).toBeNull();
+  });
+});
+
+describe('links built from server text', () => {
+  it.each<[string, string | null]>([
+    ['help@camp.example', 'mailto:help@camp.example'],
+    ['  help@camp.example ', 'mailto:help@camp.example'],
+    ['first.last+camp@camp.example', 'mailto:first.last%2Bcamp@camp.example'],
+    ['help?cc=boss@camp.example&body=x', 'mailto:help%3Fcc%3Dboss@camp.example%26body%3Dx'],
+    ['"a@b"@camp.example', 'mailto:%22a%40b%22@camp.example'],
+    ['مساعدة@camp.example', 'mailto:%D9%85%D8%B3%D8%A7%D8%B9%D8%AF%D8%A9@camp.example'],
+    ['help\ud800@camp.example', null],
+    ['help@camp.example\udfff', null],
+    ['help@', null],
+    ['@camp.example', null],
+    ['no address', null],
+  ])('mailtoUri(%j) = %j', (address, uri) => {
+    expect(mailtoUri(address)).toBe(uri);
+    if (uri !== null) expect(launchableUrl(uri)).not.toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['+213 555 12 34', 'tel:+2135551234'],
+    ['0555-12-34', 'tel:0555-12-34'],
+    ['(021) 12 34 #2', 'tel:(021)1234%232'],
+    ['+213 555\ud800', null],
+    ['call us', null],
+    ['', null],
+  ])('telUri(%j) = %j', (phone, uri) => {
+    expect(telUri(phone)).toBe(uri);
+    if (uri !== null) expect(launchableUrl(uri)).not.toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['a b', 'a%20b'],
+    ['🏕️', '%F0%9F%8F%95%EF%B8%8F'],
+    ['\ud800', null],
+    ['x\udc00y', null],
+  ])('encodeUriComponentSafely(%j) = %j, never throwing', (text, encoded) => {
+    expect(encodeUriComponentSafely(text)).toBe(encoded);
   });
 });
 

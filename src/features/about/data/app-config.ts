@@ -1,5 +1,6 @@
 import { isJsonObject, parseTextLenient } from '../../../core/json';
 import type { ApiClient } from '../../../core/network/api-client';
+import { mailtoUri, telUri } from '../../../core/platform/url-launcher/url-launcher';
 
 /** The link keys of the server's app configuration, in the About page's order. */
 export const appLinkKeys = [
@@ -43,9 +44,12 @@ export async function fetchSupportContacts(api: Pick<ApiClient, 'get'>): Promise
   return links && { support_email: links.support_email, support_phone: links.support_phone };
 }
 
-/** The address a link tile opens: web links as given, e-mail and phone under their schemes. */
-export function linkUri(key: AppLinkKey, value: string): string {
-  if (key === 'support_email') return `mailto:${encodeURI(value.trim())}`;
-  if (key === 'support_phone') return `tel:${encodeURI(value.replace(/\s+/g, ''))}`;
+/**
+ * The address a link tile opens: web links as given (the launcher checks them),
+ * e-mail and phone encoded under their schemes; null when the text cannot be one.
+ */
+export function linkUri(key: AppLinkKey, value: string): string | null {
+  if (key === 'support_email') return mailtoUri(value);
+  if (key === 'support_phone') return telUri(value);
   return value.trim();
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../../../test/fakes';
 import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
+import { shownOverlay } from '../../../../test/overlays';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { ApiClient, type FetchFunction } from '../../../core/network/api-client';
 import { setUrlLauncher } from '../../../core/startup/open-url-externally';
@@ -65,7 +66,8 @@ describe('AboutPage', () => {
 
   it.each<[string, string, string, string]>([
     ['Phone', 'support_phone', '+213 555 12 12 34', 'tel:+213555121234'],
-    ['Email', 'support_email', 'help@camp.example', 'mailto:help@camp.example'],
+    ['Email', 'support_email', ' help@camp.example ', 'mailto:help@camp.example'],
+    ['Email', 'support_email', 'help?cc=x@camp.example', 'mailto:help%3Fcc%3Dx@camp.example'],
     ['Website', 'website_url', 'https://camp.example', 'https://camp.example/'],
   ])('the %s tile opens its link outside the app', async (label, key, value, opened) => {
     serve(json({ data: { [key]: value } }));
@@ -75,14 +77,36 @@ describe('AboutPage', () => {
     await waitFor(() => expect(launcher.launched).toEqual([{ url: opened, external: true }]));
   });
 
-  it('opens nothing for a server link with another scheme', async () => {
-    serve(json({ data: { website_url: 'javascript:alert(1)', terms_of_service_url: 'intent://x#Intent;end' } }));
+  it.each<[string, string, string]>([
+    ['a web link with another scheme', 'website_url', 'javascript:alert(1)'],
+    ['an intent link', 'terms_of_service_url', 'intent://x#Intent;end'],
+    ['a web link with a lone surrogate', 'privacy_policy_url', 'https://camp.example/\ud800'],
+    ['an e-mail with a lone surrogate', 'support_email', 'help\ud800@camp.example'],
+    ['a phone with a lone surrogate', 'support_phone', '+213 555\udfff 12 34'],
+    ['an e-mail without a domain', 'support_email', 'help@'],
+    ['a phone without a digit', 'support_phone', 'call us'],
+  ])('opens nothing for %s and says the link cannot be opened', async (_name, key, value) => {
+    serve(json({ data: { [key]: value } }));
     renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
-    await waitFor(() => expect(tiles()).toEqual(['Website', 'Terms of Service']));
-    act(() => fireEvent.click(screen.getByText('Website')));
-    act(() => fireEvent.click(screen.getByText('Terms of Service')));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    // Every tap answers, none throws.
+    for (let tap = 0; tap < 2; tap++) {
+      act(() => fireEvent.click(visiblePage()!.querySelector('.about-link-tile')!));
+      expect((await shownOverlay('ion-toast', { text: 'This link cannot be opened.' })).message).toBe(
+        'This link cannot be opened.',
+      );
+      await act(() => (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss());
+    }
     expect(launcher.launched).toEqual([]);
+  });
+
+  it('says the link cannot be opened when the device has no app for it', async () => {
+    launcher.available = false;
+    serve(json({ data: { support_email: 'help@camp.example' } }));
+    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await waitFor(() => expect(tiles()).toEqual(['Email']));
+    act(() => fireEvent.click(screen.getByText('Email')));
+    expect((await shownOverlay('ion-toast')).message).toBe('This link cannot be opened.');
   });
 
   it.each<[string, () => Promise<Response>]>([

@@ -9,6 +9,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import {
   callOutline,
@@ -58,6 +59,7 @@ function InfoCard(props: { icon: string; title: TranslationKey; value: Translati
 export function AboutContactsSection() {
   const l10n = useAppLocalizations();
   const [links, setLinks] = useState<AppLinks | null>(null);
+  const [present] = useIonToast();
 
   useEffect(() => {
     let mounted = true;
@@ -68,6 +70,22 @@ export function AboutContactsSection() {
       mounted = false;
     };
   }, []);
+
+  // Text the server sent may be no address at all, or one the launcher refuses: say so.
+  const open = async (key: AppLinkKey, value: string) => {
+    const uri = linkUri(key, value);
+    try {
+      if (uri === null) throw new Error('no address');
+      await openUrlExternally(uri);
+    } catch {
+      void present({
+        message: l10n.translate('aboutLinkCannotOpen'),
+        duration: 3000,
+        position: 'bottom',
+        cssClass: 'about-link-error',
+      });
+    }
+  };
 
   const shown = links ? appLinkKeys.filter((key) => links[key].trim() !== '') : [];
   if (!links || shown.length === 0) return null;
@@ -80,7 +98,7 @@ export function AboutContactsSection() {
           detail={false}
           className="about-link-tile"
           data-link={key}
-          onClick={() => void openUrlExternally(linkUri(key, links[key]))}
+          onClick={() => void open(key, links[key])}
         >
           <span className="about-icon-box" slot="start">
             <IonIcon icon={linkTiles[key].icon} aria-hidden="true" />
