@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { serveFolder, type StaticServer } from '../scripts/static-server.ts';
 import { openSignedIn } from './app-sign-in.ts';
+import { PageVisits, shownPage } from './axe.ts';
 
 // The app is served from a server of this file's own, so that going offline
 // can stop it for real (the browser's offline switch does not reach the
@@ -48,7 +49,6 @@ test.afterEach(async () => {
 });
 
 const appUrl = () => `${(app as StaticServer).url}/`;
-const shown = (page: Page, pageClass: string) => page.locator(`.ion-page.${pageClass}:not(.ion-page-hidden)`);
 
 /** Waits until the worker is active and holds the environment file. */
 async function workerReady(page: Page): Promise<void> {
@@ -70,8 +70,9 @@ async function cutConnection(page: Page): Promise<void> {
 
 test.describe('an offline start of the installed web app', () => {
   test('without a stored sign-in reaches the sign-in page, served by the worker', async ({ page }) => {
+    const visits = new PageVisits(page);
     await page.goto(appUrl());
-    await expect(shown(page, 'login-page')).toBeVisible();
+    await visits.shows('login-page');
     await workerReady(page);
     // The worker never takes over a page it did not serve.
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
@@ -79,7 +80,7 @@ test.describe('an offline start of the installed web app', () => {
     await cutConnection(page);
     await page.reload();
 
-    await expect(shown(page, 'login-page')).toBeVisible();
+    await visits.shows('login-page');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The start-up read its backend from the kept environment file.
     expect(await page.evaluate(() => fetch('/.env.prod', { cache: 'no-store' }).then((r) => r.text()))).toBe(
@@ -88,14 +89,16 @@ test.describe('an offline start of the installed web app', () => {
   });
 
   test('with a stored sign-in reaches the home page', async ({ page }) => {
+    const visits = new PageVisits(page);
     await openSignedIn(page, appUrl());
+    await visits.shows('main-page');
     await workerReady(page);
 
     await cutConnection(page);
     await page.reload();
 
-    await expect(shown(page, 'main-page')).toBeVisible();
-    await expect(shown(page, 'login-page')).toHaveCount(0);
+    await visits.shows('main-page');
+    await expect(shownPage(page, 'login-page')).toHaveCount(0);
   });
 });
 
@@ -104,7 +107,7 @@ test('a new version waits for the next start and leaves the open page alone', as
   await page.goto(url);
   await workerReady(page);
   await page.reload();
-  await expect(shown(page, 'login-page')).toBeVisible();
+  await new PageVisits(page).shows('login-page');
   await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
 
   nextVersion = true;
@@ -116,7 +119,7 @@ test('a new version waits for the next start and leaves the open page alone', as
   // Still the same page, on the same version, served by the same worker.
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
   expect(await page.locator('meta[name="build"]').count()).toBe(0);
-  await expect(shown(page, 'login-page')).toBeVisible();
+  await expect(shownPage(page, 'login-page')).toBeVisible();
 
   // The next start: every page of the app closed, then opened again, offline.
   await cutConnection(page);
@@ -126,5 +129,5 @@ test('a new version waits for the next start and leaves the open page alone', as
     await next.goto(url);
     expect(await next.locator('meta[name="build"]').getAttribute('content')).toBe('next');
   }).toPass();
-  await expect(shown(next, 'login-page')).toBeVisible();
+  await expect(shownPage(next, 'login-page')).toBeVisible();
 });
