@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
-import { PageVisits } from './axe';
+import { expectAccessible, PageVisits } from './axe';
 
 async function backendUrl(request: APIRequestContext): Promise<string> {
   const env = await (await request.get('/.env.prod')).text();
@@ -72,12 +72,32 @@ test.describe('in English', () => {
     await expect(toasts(page)).toHaveCount(0);
   });
 
+  test('while a sign-in runs, its busy buttons keep their names', async ({ page, request }) => {
+    await request.post(`${api}/__test/faults`, { data: { path: '/auth/login', delayMs: 3000, times: 1 } });
+    await page.goto('/');
+    await signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page.locator('.login-page ion-button.sign-in-button ion-spinner')).toBeVisible();
+    await expectAccessible(page, 'the login page while signing in');
+    await visits.shows('main-page');
+  });
+
   test('a blocked device leads to the device-blocked page', async ({ page, request }) => {
     await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, device_blocked: true } });
     await page.goto('/');
     await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await expect(await visits.shows('device-blocked-page')).toContainText('Device Not Authorized');
     await expect(page.locator('.device-blocked-message')).toHaveAttribute('dir', 'auto');
+  });
+
+  test('the splash page shows its step while the server is slow, then leads to the login page', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${api}/__test/faults`, { data: { path: '/app/version', delayMs: 2500, times: 1 } });
+    await page.goto('/');
+    const splash = await visits.shows('splash-page');
+    await expect(splash.locator('.splash-step-text')).toHaveText('Checking connection...');
+    await visits.shows('login-page');
   });
 
   test('an outdated app must update, and back does not leave the page', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { RequestState } from '../../../core/enums/enums';
 import { useAppLocalizations } from '../../../core/l10n/react';
@@ -29,6 +29,7 @@ export function SplashPage() {
   const startup = useBloc(StartupBloc);
   const auth = useBloc(AuthBloc);
   const step = useBlocState(StartupBloc, (s) => s.step);
+  const stepTextId = useId();
   // Only the answer to this page's own account check leads anywhere.
   const awaitingAuth = useRef(false);
 
@@ -81,8 +82,16 @@ export function SplashPage() {
           }}
         >
           <SplashLogo />
-          <IonSpinner name="crescent" color="primary" className="splash-spinner" style={{ width: 40, height: 40 }} />
-          <div className="splash-step-text">{l10n.translate(splashStepText(step))}</div>
+          <IonSpinner
+            name="crescent"
+            color="primary"
+            className="splash-spinner"
+            style={{ width: 40, height: 40 }}
+            aria-labelledby={stepTextId}
+          />
+          <div id={stepTextId} className="splash-step-text" aria-live="polite">
+            {l10n.translate(splashStepText(step))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -118,7 +118,7 @@ export function AccountStatusPage() {
             onClick={() => !loading && bloc.add(new AuthCheckRequested())}
           >
             {loading ? (
-              <IonSpinner slot="start" name="crescent" className="busy-spinner" />
+              <IonSpinner slot="start" name="crescent" className="busy-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             )}

@@ -73,7 +73,15 @@ export function BusyButton(props: {
         if (!disabled) props.onClick();
       }}
     >
-      {props.busy && showSpinner ? <IonSpinner name="crescent" className="busy-spinner" /> : props.children}
+      {props.busy && showSpinner ? (
+        <>
+          <IonSpinner name="crescent" className="busy-spinner" aria-hidden="true" />
+          {/* The button keeps its name while the spinner stands in for its label. */}
+          <span className="busy-label">{props.children}</span>
+        </>
+      ) : (
+        props.children
+      )}
     </IonButton>
   );
 }
