@@ -64,7 +64,10 @@ export interface WorldOptions {
 
 export interface CycleViewsBackend {
   world(options?: WorldOptions): Promise<CycleViewsWorld>;
-  /** Call after each test: blocs closed, services and connectivity back to nothing. */
+  /**
+   * Call after each test: blocs closed, connectivity back to nothing. The services stay
+   * registered until the next world, for the views the harness unmounts after this.
+   */
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
@@ -160,7 +163,6 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
     tearDown: async () => {
       for (const bloc of blocs) await bloc.close();
       blocs = [];
-      serviceLocator.reset();
       ConnectivityService.resetForTests();
     },
     close: async () => {

@@ -32,12 +32,14 @@ function BannerPage(props: { forcePersonal?: boolean }) {
   );
 }
 
-const banner = () => document.querySelector<HTMLElement>('.cycle-banner')!;
+// Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
+let root: HTMLElement;
+const banner = () => root.querySelector<HTMLElement>('.cycle-banner')!;
 const bannerText = () => banner().querySelector('.cycle-banner-text')!.textContent;
 async function openedSheet(): Promise<HTMLElement> {
   fireEvent.click(banner());
   return waitFor(() => {
-    const shown = document.querySelector<HTMLElement>('[data-testid="cycle-switcher"]');
+    const shown = root.querySelector<HTMLElement>('[data-testid="cycle-switcher"]');
     expect(shown).not.toBeNull();
     return shown!;
   });
@@ -106,7 +108,7 @@ describe('CycleBanner', () => {
     const w = await backend.world(options);
     await w.context.setMode(mode);
     await loadedCycles(w);
-    w.show(() => <BannerPage forcePersonal={forcePersonal} />);
+    root = w.show(() => <BannerPage forcePersonal={forcePersonal} />).container;
     await waitFor(() => expect(bannerText()).toBe(text));
     expect(banner().dataset.side).toBe(side);
   });
@@ -115,7 +117,7 @@ describe('CycleBanner', () => {
     const w = await backend.world();
     await w.dataMode.setLocalOnly(true);
     await loadedCycles(w);
-    w.show(BannerPage);
+    root = w.show(BannerPage).container;
     expect(banner().dataset.side).toBe('personal');
     const shown = await openedSheet();
     expect(shown.querySelector('[data-entry="camp"]')).toBeNull();
@@ -123,7 +125,7 @@ describe('CycleBanner', () => {
 
   it('an accepted member in camp mode before any camp cycle is chosen reads "Choose cycle"', async () => {
     const w = await backend.world();
-    w.show(BannerPage);
+    root = w.show(BannerPage).container;
     expect(bannerText()).toBe('Choose cycle');
     expect(banner().dataset.side).toBe('camp');
   });
@@ -155,7 +157,7 @@ describe('CycleBanner', () => {
       });
       await act(async () => w.campBloc.add(new SelectCampCycle(stray)));
     }
-    w.show(BannerPage, locale);
+    root = w.show(BannerPage, locale).container;
     await waitFor(() => expect(bannerText()).toBe(expected));
     expect(banner().dataset.side).toBe(side);
   });
@@ -168,7 +170,7 @@ describe('CycleBanner', () => {
       ],
     });
     await loadedCycles(w);
-    w.show(BannerPage);
+    root = w.show(BannerPage).container;
     expect(bannerText()).toBe('cycle number 1  •  from 01/07/2026 to 21/07/2026');
     expect(banner().style.color).toBe('rgb(0, 0, 0)');
     await act(() => w.context.setMode(CycleMode.personal));
@@ -181,7 +183,7 @@ describe('CycleBanner', () => {
 
   it('a tap opens the switcher sheet', async () => {
     const w = await backend.world();
-    w.show(BannerPage);
+    root = w.show(BannerPage).container;
     const shown = await openedSheet();
     expect(within(shown).getByText('Choose cycle')).toBeInTheDocument();
   });

@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import './snack-bar.css';
 
 /** Plain (the toolkit's default), red, green or orange. */
@@ -23,20 +23,28 @@ const colors: Readonly<Record<SnackBarKind, string | undefined>> = {
 /**
  * A message at the bottom of the screen that goes by itself. The toast is an app-wide
  * overlay, so it stays on screen after the page or dialog that asked for it has gone.
+ * A new message replaces the one still showing: the toolkit's hook would drop it instead.
  */
 export function useSnackBar(): (message: string, options?: SnackBarOptions) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
+  // One after another, so that a replaced message is gone before the next one shows.
+  const queue = useRef<Promise<void>>(Promise.resolve());
   return useCallback(
     (message: string, options: SnackBarOptions = {}) => {
       const kind = options.kind ?? 'plain';
-      void present({
-        message,
-        duration: options.durationMs ?? defaultSnackBarMs,
-        color: colors[kind],
-        position: 'bottom',
-        cssClass: `snack-bar snack-bar-${kind}`,
-      });
+      queue.current = queue.current
+        .then(() => dismiss())
+        .then(() =>
+          present({
+            message,
+            duration: options.durationMs ?? defaultSnackBarMs,
+            color: colors[kind],
+            position: 'bottom',
+            cssClass: `snack-bar snack-bar-${kind}`,
+          }),
+        )
+        .catch(() => undefined);
     },
-    [present],
+    [present, dismiss],
   );
 }

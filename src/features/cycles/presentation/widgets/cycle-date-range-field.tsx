@@ -200,7 +200,11 @@ function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) 
  * `pickCycleDateRange` and the calendar it opens: render `calendar` in the view; each call
  * opens the calendar and answers the confirmed range, or none when it was cancelled.
  */
-export function usePickCycleDateRange(accent: string): {
+export function usePickCycleDateRange(
+  accent: string,
+  /** Where the calendar goes: the app around this element, else the page's first app. */
+  anchor?: { readonly current: Element | null },
+): {
   pickCycleDateRange: (request: CycleDateRangeRequest) => Promise<CycleDateRange | null>;
   calendar: ReactNode;
 } {
@@ -236,7 +240,7 @@ export function usePickCycleDateRange(accent: string): {
       <CalendarOverlay onDismiss={() => onAnswer(null)}>
         <CycleRangeCalendar plan={pending.plan} accent={accent} onAnswer={onAnswer} />
       </CalendarOverlay>,
-      document.querySelector('ion-app') ?? document.body,
+      anchor?.current?.closest('ion-app') ?? document.querySelector('ion-app') ?? document.body,
     );
   return { pickCycleDateRange, calendar };
 }
@@ -255,7 +259,8 @@ export function CycleDateRangeField(props: {
   lastDate: DateTime;
 }) {
   const l10n = useAppLocalizations();
-  const { pickCycleDateRange, calendar } = usePickCycleDateRange(props.accent);
+  const box = useRef<HTMLDivElement>(null);
+  const { pickCycleDateRange, calendar } = usePickCycleDateRange(props.accent, box);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -279,6 +284,7 @@ export function CycleDateRangeField(props: {
   return (
     <>
       <div
+        ref={box}
         className="cycle-date-range-field"
         role="button"
         tabIndex={0}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import {
   startCycleViewsBackend,
   type CycleViewsBackend,
@@ -33,7 +33,9 @@ async function loaded(w: CycleViewsWorld, camp: boolean) {
   if (camp) await waitFor(() => expect(w.campBloc.state.selectedCycle).not.toBeNull());
 }
 
-const toast = () => document.querySelector('ion-toast');
+// Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
+let root: HTMLElement;
+const inRoot = () => within(root);
 
 describe('requireActiveCycle', () => {
   const answers: boolean[] = [];
@@ -105,16 +107,19 @@ describe('requireActiveCycle', () => {
     const w = await backend.world(options);
     await w.context.setMode(mode);
     await loaded(w, campLoaded);
-    w.show(WritePage);
-    fireEvent.click(screen.getByText('write'));
+    root = w.show(WritePage).container;
+    const before = new Set(document.querySelectorAll('ion-toast'));
+    const fresh = () => [...document.querySelectorAll('ion-toast')].filter((t) => !before.has(t));
+    fireEvent.click(inRoot().getByText('write'));
     expect(answers).toEqual([expected]);
     if (warning === null) {
-      expect(toast()).toBeNull();
+      await act(async () => undefined);
+      expect(fresh()).toEqual([]);
       return;
     }
-    await waitFor(() => expect(toast()?.message).toBe(warning));
-    expect(toast()!.duration).toBe(3000);
-    expect(toast()!.classList).toContain('snack-bar-warning');
+    await waitFor(() => expect(fresh().map((t) => t.message)).toEqual([warning]));
+    expect(fresh()[0].duration).toBe(3000);
+    expect(fresh()[0].classList).toContain('snack-bar-warning');
   });
 });
 
@@ -122,7 +127,7 @@ describe('RequirePrivateCycle', () => {
   it('shows the no-cycle view until the bloc has an active personal cycle, then its child', async () => {
     const w = await backend.world({ myCycles: mine.map((c) => ({ ...c, is_active: false })) });
     const pushed = vi.spyOn(w.navigator, 'pushNamed').mockResolvedValue(undefined);
-    w.show(() => (
+    root = w.show(() => (
       <IonPage>
         <IonContent>
           <RequirePrivateCycle>
@@ -130,8 +135,8 @@ describe('RequirePrivateCycle', () => {
           </RequirePrivateCycle>
         </IonContent>
       </IonPage>
-    ));
-    const view = screen.getByTestId('no-private-cycle');
+    )).container;
+    const view = inRoot().getByTestId('no-private-cycle');
     expect(within(view).getByText('No Active Cycle')).toBeInTheDocument();
     expect(
       within(view).getByText('Create or activate your own cycle first before you can add or manage your data.'),
@@ -139,8 +144,8 @@ describe('RequirePrivateCycle', () => {
     fireEvent.click(within(view).getByText('Manage My Cycles'));
     expect(pushed).toHaveBeenCalledWith('/cycle-selector');
     await act(async () => w.myBloc.add(new ActivateMyCycle(5)));
-    await screen.findByText('personal data');
-    expect(screen.queryByTestId('no-private-cycle')).toBeNull();
+    await inRoot().findByText('personal data');
+    expect(inRoot().queryByTestId('no-private-cycle')).toBeNull();
   });
 });
 
@@ -154,14 +159,14 @@ describe('NoActiveCycleView', () => {
       </IonPage>
     );
   }
-  const retry = () => within(screen.getByTestId('no-active-cycle')).getByText('Retry').closest('ion-button')!;
+  const retry = () => within(inRoot().getByTestId('no-active-cycle')).getByText('Retry').closest('ion-button')!;
 
   it('offline: says so, cannot retry, still links to the cycle selector', async () => {
     const w = await backend.world();
     w.connectivity.goOffline();
     const pushed = vi.spyOn(w.navigator, 'pushNamed').mockResolvedValue(undefined);
-    w.show(Page);
-    const view = screen.getByTestId('no-active-cycle');
+    root = w.show(Page).container;
+    const view = inRoot().getByTestId('no-active-cycle');
     expect(within(view).getByText('No Active Session')).toBeInTheDocument();
     expect(within(view).getByText('No internet connection')).toBeInTheDocument();
     expect((retry() as HTMLIonButtonElement).disabled).toBe(true);
@@ -174,8 +179,8 @@ describe('NoActiveCycleView', () => {
     ['without a camp: sends nothing', { user: { camp_id: null } }, []],
   ])('online, retry %s', async (_label, options, requests) => {
     const w = await backend.world(options);
-    w.show(Page);
-    expect(screen.queryByText('No internet connection')).toBeNull();
+    root = w.show(Page).container;
+    expect(inRoot().queryByText('No internet connection')).toBeNull();
     expect((retry() as HTMLIonButtonElement).disabled).toBe(false);
     w.auth.requests.length = 0;
     fireEvent.click(retry());
@@ -188,12 +193,12 @@ describe('NoActiveCycleView', () => {
 describe('CampModeRequiredView', () => {
   it('names the camp cycle it needs', async () => {
     const w = await backend.world();
-    w.show(() => (
+    root = w.show(() => (
       <IonPage>
         <CampModeRequiredView />
       </IonPage>
-    ));
-    const view = screen.getByTestId('camp-mode-required');
+    )).container;
+    const view = inRoot().getByTestId('camp-mode-required');
     expect(within(view).getByText('Camp cycle required')).toBeInTheDocument();
     expect(
       within(view).getByText(
@@ -208,14 +213,14 @@ describe('CycleChangeListener', () => {
   it('calls back once for each change of the active personal or the selected camp cycle, and not otherwise', async () => {
     const w = await backend.world({ myCycles: mine });
     const calls: string[] = [];
-    w.show(() => (
+    root = w.show(() => (
       <IonPage>
         <CycleChangeListener onCycleChanged={() => calls.push('changed')}>
           <div>content</div>
         </CycleChangeListener>
       </IonPage>
-    ));
-    expect(screen.getByText('content')).toBeInTheDocument();
+    )).container;
+    expect(inRoot().getByText('content')).toBeInTheDocument();
     await loaded(w, true); // none to 4, none to camp cycle 1
     expect(calls).toHaveLength(2);
     await act(async () => w.myBloc.add(new ActivateMyCycle(5)));

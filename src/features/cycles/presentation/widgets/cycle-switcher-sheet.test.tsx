@@ -45,15 +45,17 @@ async function arrange(options: WorldOptions = {}, mode: CycleMode = CycleMode.c
   });
   await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
   if (options.user?.camp_status === undefined) await waitFor(() => expect(w.campBloc.state.cycles).toHaveLength(1));
-  w.show(BannerPage);
+  root = w.show(BannerPage).container;
   w.auth.requests.length = 0;
   return w;
 }
 
-const sheetOrNull = () => document.querySelector<HTMLElement>('[data-testid="cycle-switcher"]');
+// Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
+let root: HTMLElement;
+const sheetOrNull = () => root.querySelector<HTMLElement>('[data-testid="cycle-switcher"]');
 
 async function openSheet(): Promise<HTMLElement> {
-  fireEvent.click(document.querySelector('.cycle-banner')!);
+  fireEvent.click(root.querySelector('.cycle-banner')!);
   return waitFor(() => {
     expect(sheetOrNull()).not.toBeNull();
     return sheetOrNull()!;
@@ -130,7 +132,7 @@ describe('CycleSwitcherSheet', () => {
 
   it('without a camp cycle the camp entry reads "No camp cycle yet" and is disabled', async () => {
     const w = await backend.world({ myCycles: twoCycles });
-    w.show(BannerPage);
+    root = w.show(BannerPage).container;
     const sheet = await openSheet();
     const camp = entry(sheet, '="camp"');
     expect(within(camp).getByText('No camp cycle yet')).toBeInTheDocument();
@@ -156,7 +158,7 @@ describe('CycleSwitcherSheet', () => {
     const w = await arrange({ myCycles: twoCycles });
     await openSheet();
     await act(async () => {
-      await document.querySelector<HTMLIonModalElement>('ion-modal.cycle-switcher-sheet')!.dismiss();
+      await root.querySelector<HTMLIonModalElement>('ion-modal.cycle-switcher-sheet')!.dismiss();
     });
     await closed(w);
     expect(w.context.mode.value).toBe(CycleMode.camp);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import {
   startCycleViewsBackend,
@@ -50,21 +50,25 @@ async function arrange(options: WorldOptions = { myCycles: existing }, locale = 
   const w = await backend.world(options);
   await act(async () => w.myBloc.add(new LoadMyCycles()));
   await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
-  w.show(OwnerPage, locale);
+  root = w.show(OwnerPage, locale).container;
   w.auth.requests.length = 0;
   return w;
 }
 
+// Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
+let root: HTMLElement;
+const inRoot = (selector: string) => root.querySelector<HTMLElement>(selector);
+
 async function openForm(button: string): Promise<HTMLElement> {
-  fireEvent.click(await screen.findByText(button));
+  fireEvent.click(await within(root).findByText(button));
   return waitFor(() => {
-    const form = document.querySelector<HTMLElement>('[data-testid="my-cycle-form"]');
+    const form = inRoot('[data-testid="my-cycle-form"]');
     expect(form).not.toBeNull();
     return form!;
   });
 }
 
-const formGone = () => waitFor(() => expect(document.querySelector('[data-testid="my-cycle-form"]')).toBeNull());
+const formGone = () => waitFor(() => expect(inRoot('[data-testid="my-cycle-form"]')).toBeNull());
 
 async function typeName(form: HTMLElement, name: string) {
   const input = form.querySelector('ion-input')!;
@@ -79,7 +83,7 @@ const field = (form: HTMLElement) => within(form).getByTestId('cycle-date-range-
 async function calendar(form: HTMLElement): Promise<HTMLElement> {
   fireEvent.click(field(form));
   return waitFor(() => {
-    const shown = document.querySelector<HTMLElement>('[data-testid="cycle-range-calendar"]');
+    const shown = inRoot('[data-testid="cycle-range-calendar"]');
     expect(shown).not.toBeNull();
     return shown!;
   });
@@ -93,7 +97,9 @@ async function pickRange(form: HTMLElement, months: number, days: string[]) {
   for (let i = 0; i < months; i++) fireEvent.click(cal.querySelector('.cycle-range-calendar-next')!);
   for (const iso of days) fireEvent.click(day(cal, iso));
   press(cal, 'OK');
-  await waitFor(() => expect(document.querySelector('[data-testid="cycle-range-calendar"]')).toBeNull());
+  await waitFor(() => expect(inRoot('[data-testid="cycle-range-calendar"]')).toBeNull());
+  // The field takes the range a moment after the calendar has gone.
+  await waitFor(() => expect(field(form).querySelector('.cycle-date-range-count')).not.toBeNull());
 }
 
 const toasts = () => [...document.querySelectorAll('ion-toast')];
@@ -154,7 +160,7 @@ describe('MyCycleFormPage', () => {
     }
     await act(async () => undefined);
     expect(w.auth.requests).toEqual([]);
-    expect(document.querySelector('[data-testid="my-cycle-form"]')).not.toBeNull();
+    expect(inRoot('[data-testid="my-cycle-form"]')).not.toBeNull();
   });
 
   it('one day chosen gives a range of that day alone, "1 day"', async () => {
@@ -182,7 +188,7 @@ describe('MyCycleFormPage', () => {
     const cal = await calendar(form);
     fireEvent.click(day(cal, '2026-06-25'));
     press(cal, 'Cancel');
-    await waitFor(() => expect(document.querySelector('[data-testid="cycle-range-calendar"]')).toBeNull());
+    await waitFor(() => expect(inRoot('[data-testid="cycle-range-calendar"]')).toBeNull());
     expect(field(form)).toHaveTextContent('2 days');
     fireEvent.click(within(form).getByText('Cancel'));
     await formGone();
@@ -224,22 +230,17 @@ describe('MyCycleFormPage', () => {
       const w = await arrange();
       w.connectivity.goOffline();
       for (let attempt = 1; attempt <= 2; attempt++) {
+        // Each attempt must bring a snack bar of its own, the last one still showing or not.
+        const before = new Set(toasts());
         const form = await openForm(button);
         await typeName(form, `Try ${attempt}`);
         await pickRange(form, 0, days);
         fireEvent.click(within(form).getByText(action));
         await formGone();
-        const shown = await waitFor(() => {
-          const toast = lastToast();
-          expect(toast?.message).toBe(text);
-          return toast!;
+        await waitFor(() => {
+          const fresh = toasts().filter((toast) => !before.has(toast));
+          expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
         });
-        expect(shown.color).toBe('danger');
-        // Gone before the next attempt, so that attempt's snack bar is its own.
-        await act(async () => {
-          await shown.dismiss();
-        });
-        await waitFor(() => expect(toasts()).toEqual([]));
       }
       expect(w.auth.requests).toEqual([]);
       expect(w.myBloc.state.cycles.map((c) => c.name)).toEqual(['Spring', 'Old']);

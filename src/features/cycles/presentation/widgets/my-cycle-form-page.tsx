@@ -106,14 +106,6 @@ export function MyCycleFormPage(props: {
   const snackBar = useSnackBar();
   const { bloc, onClose } = props;
   const sent = useRef(new WeakSet<object>());
-  // A new form for every opening.
-  const [opening, setOpening] = useState(0);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (props.isOpen && !wasOpen.current) setOpening((n) => n + 1);
-    wasOpen.current = props.isOpen;
-  }, [props.isOpen]);
-
   useEffect(
     () =>
       bloc.refusals.listen((refusal) => {
@@ -132,7 +124,8 @@ export function MyCycleFormPage(props: {
 
   return (
     <IonModal className="my-cycle-form" isOpen={props.isOpen} onDidDismiss={onClose}>
-      <MyCycleForm key={opening} cycle={props.cycle ?? null} onSubmit={submit} onCancel={onClose} />
+      {/* The dialog mounts its content at each opening: every opening starts a new form. */}
+      <MyCycleForm cycle={props.cycle ?? null} onSubmit={submit} onCancel={onClose} />
     </IonModal>
   );
 }
