@@ -124,7 +124,7 @@ describe('AuthBloc status check', () => {
 describe('AuthBloc logout', () => {
   it.each<[string, () => LogoutRequested | SignOutRequested]>([
     ['logout', () => new LogoutRequested()],
-    ['the pages\' sign-out', () => new SignOutRequested()],
+    ["the pages' sign-out", () => new SignOutRequested()],
   ])('%s tells the server, wipes the session, deletes the token and returns to the initial state', async (_l, make) => {
     await run(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD));
     const final = await run(make());
