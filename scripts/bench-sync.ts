@@ -1,7 +1,10 @@
 // npm run bench:sync — 1,000 queued POSTs replayed against the local test
-// backend, in Node (native engine) and in headless Chromium (worker engine),
-// each beside a plain fetch loop of the same requests measured in the same run.
+// backend (in a process of its own), in Node (native engine) and in headless
+// Chromium (worker engine), each beside a plain fetch loop of the same
+// requests measured in the same run.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,10 +15,8 @@ import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-databas
 import { createApiClient } from '../src/core/network/create-api-client.ts';
 import { setEnvironment } from '../src/core/network/environment.ts';
 import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import { startTestServer, ok, type TestServer } from '../test-server/server.ts';
-import { allRoutes } from '../test-server/routes/index.ts';
 import { DEMO_TOKEN } from '../test-server/state.ts';
-import { BENCH_SYNC_ENDPOINT, benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
+import { benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
 import type {} from './bench-sync-page.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
@@ -54,7 +55,7 @@ function report(label: string, rounds: SyncBenchRound[]): void {
   if (left > 0) console.log(`  WARNING: ${left} rows were left in the queue`);
 }
 
-async function benchNode(server: TestServer): Promise<void> {
+async function benchNode(server: { url: string }): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'bench-sync-'));
   setEnvironment({ BASE_URL: server.url });
   const database = new AppDatabase(
@@ -78,7 +79,7 @@ async function benchNode(server: TestServer): Promise<void> {
   }
 }
 
-async function benchChromium(server: TestServer): Promise<void> {
+async function benchChromium(server: { url: string }): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-sync-page-'));
   await build({
     configFile: false,
@@ -127,14 +128,19 @@ async function benchChromium(server: TestServer): Promise<void> {
   }
 }
 
-const server = await startTestServer({ port: 0, routes: allRoutes });
-let created = 0;
-server.addRoutes([{ method: 'POST', pattern: BENCH_SYNC_ENDPOINT, handler: () => ok({ id: ++created }, 201) }]);
+const backend = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'scripts/bench-sync-backend.ts')], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const url = await new Promise<string>((resolve, reject) => {
+  backend.once('exit', (code) => reject(new Error(`The test backend ended (${code})`)));
+  createInterface({ input: backend.stdout }).once('line', resolve);
+});
+const server = { url };
 // `--only node` or `--only chromium` runs one side.
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 try {
   if (only !== 'chromium') await benchNode(server);
   if (only !== 'node') await benchChromium(server);
 } finally {
-  await server.close();
+  backend.kill('SIGTERM');
 }

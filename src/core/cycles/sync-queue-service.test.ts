@@ -197,7 +197,7 @@ describe('replayQueue runs', () => {
 
   it('on a slow network each delete is committed beside the next request, before that one is answered', async () => {
     await plantNumbered(6);
-    backend.fault({ path: '/numbered', delayMs: 40 });
+    backend.fault({ path: '/numbered', delayMs: 60 });
     const leftWhenAsked: number[] = [];
     onNumbered = async (req) => {
       const n = numberOf(req);
@@ -299,7 +299,7 @@ describe('a crash between a request and the commit of its delete', () => {
   );
 
   it('on a slow network only the row of the request in flight is sent again', async () => {
-    backend.fault({ path: '/numbered', delayMs: 30 });
+    backend.fault({ path: '/numbered', delayMs: 50 });
     const received = await crashAndRestart(8, 5);
     expect([...received].filter(([, times]) => times > 1).map(([n]) => n)).toEqual([5]);
   });

@@ -20,8 +20,11 @@ function decodePayload(payload: string): Record<string, unknown> {
  */
 export const maxUncommittedSentRows = 32;
 
-/** While requests answer faster than a commit, deletes wait for this many rows. */
+/** While requests answer quickly, deletes wait for this many rows. */
 export const sentRowsPerCommit = 16;
+
+/** A request not answered within this time goes over a real network: what waits is committed beside it. */
+export const slowRequestMs = 5;
 
 /**
  * What a replay learnt (row sent, row failed), written in groups beside the
@@ -32,11 +35,11 @@ export const sentRowsPerCommit = 16;
  * device's storage costs several requests against a near server, and such a
  * replay is several times slower than its requests. So a delete does not hold
  * the next request back:
- * - when the next request takes over twice a commit's time (a real network), what
- *   waits is committed beside it, before it is answered: as before, only the
- *   row in flight is at risk;
- * - when requests answer faster than a commit, the rows sent meanwhile are
- *   deleted together by the next commit, one commit at a time.
+ * - when the next request is slow (a real network), what waits is committed
+ *   beside it, before it is answered: as before, only the row in flight is at
+ *   risk;
+ * - when requests answer quickly (a near server), the rows sent are deleted
+ *   in groups of at least `sentRowsPerCommit`, one commit at a time.
  * After a crash, the rows sent since the last committed delete are sent again:
  * never more than `maxUncommittedSentRows`. A row is deleted only after its
  * request succeeded, so a crash never loses one. A "failed" mark is grouped
@@ -49,10 +52,8 @@ class ReplayOutcomes {
   private writing: Promise<void> | undefined;
   private writingSent = 0;
   private besideRequest: ReturnType<typeof setTimeout> | undefined;
-  /** The request on the wire did not answer within a commit's time: commits may follow one another beside it. */
+  /** The request on the wire is slow: commits may follow one another beside it. */
   private slowRequest = false;
-  /** How long the last commit took. */
-  private commitMs = 0;
 
   constructor(private readonly database: LocalSourceDatabase) {}
 
@@ -62,12 +63,13 @@ class ReplayOutcomes {
       this.startWrite();
       await this.writing;
     }
-    // A request still on the wire after a commit's time is slow: commit what waits beside it.
+    // Beside a quick request a commit only holds up the next one (and a synchronous engine
+    // holds up the request itself); beside a slow one it costs nothing.
     this.besideRequest ??= setTimeout(() => {
       this.besideRequest = undefined;
       this.slowRequest = true;
       this.startWrite();
-    }, this.commitMs);
+    }, slowRequestMs);
   }
 
   sent(id: number): void {
@@ -106,9 +108,7 @@ class ReplayOutcomes {
     this.sentIds = [];
     this.failedIds = [];
     this.writingSent = sent.length;
-    const started = performance.now();
     this.writing = this.write(sent, failed).finally(() => {
-      this.commitMs = performance.now() - started;
       this.writing = undefined;
       this.writingSent = 0;
       // What came back meanwhile goes with the next commit at once when it is a full group or
