@@ -163,8 +163,12 @@ function CycleRangeCalendar(props: {
  * where a second toolkit overlay would close its parent when it closes.
  */
 function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) {
-  const { onDismiss } = props;
+  const latest = useRef(props.onDismiss);
   useEffect(() => {
+    latest.current = props.onDismiss;
+  });
+  useEffect(() => {
+    const onDismiss = () => latest.current();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismiss();
     };
@@ -180,9 +184,9 @@ function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) 
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('ionBackButton', onBack);
     };
-  }, [onDismiss]);
+  }, []);
   return (
-    <div className="cycle-range-calendar-overlay" onClick={onDismiss}>
+    <div className="cycle-range-calendar-overlay" onClick={props.onDismiss}>
       <div
         className="cycle-range-calendar-dialog"
         role="dialog"

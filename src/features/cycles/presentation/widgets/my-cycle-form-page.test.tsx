@@ -247,3 +247,31 @@ describe('MyCycleFormPage', () => {
     },
   );
 });
+
+describe('MyCycleFormPage and its calendar on unmount', () => {
+  const count = (holder: object, field: string) => (holder as Record<string, unknown[]>)[field].length;
+
+  it('leave no listener on the bloc or the document', async () => {
+    const w = await backend.world({ myCycles: existing });
+    const refusalsBefore = count(w.myBloc.refusals, 'listeners');
+    const shown = w.show(OwnerPage);
+    root = shown.container;
+    const form = await openForm('new cycle');
+    expect(count(w.myBloc.refusals, 'listeners')).toBe(refusalsBefore + 1);
+    const added = vi.spyOn(document, 'addEventListener');
+    await calendar(form);
+    // The calendar's own (the toolkit adds a keydown listener of its own, kept for the app).
+    const calendarListeners = added.mock.calls
+      .filter(
+        ([type, listener]) => ['keydown', 'ionBackButton'].includes(type) && String(listener).includes('onDismiss'),
+      )
+      .map(([type, listener]) => [type, listener]);
+    expect(calendarListeners.map(([type]) => type)).toEqual(['keydown', 'ionBackButton']);
+    const removed = vi.spyOn(document, 'removeEventListener');
+    shown.unmount();
+    expect(count(w.myBloc.refusals, 'listeners')).toBe(refusalsBefore);
+    expect(removed.mock.calls.map(([type, listener]) => [type, listener])).toEqual(
+      expect.arrayContaining(calendarListeners),
+    );
+  });
+});
