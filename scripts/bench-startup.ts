@@ -142,6 +142,20 @@ let backend: TestServer | undefined;
 let app: StaticServer | undefined;
 let bare: StaticServer | undefined;
 let browser: Browser | undefined;
+let cleaning: Promise<void> | undefined;
+/** Stops what the benchmark started, once: on success, on failure and on Ctrl+C. */
+const cleanUp = () =>
+  (cleaning ??= (async () => {
+    await browser?.close().catch(() => undefined);
+    await bare?.close().catch(() => undefined);
+    await app?.close().catch(() => undefined);
+    await backend?.close().catch(() => undefined);
+    await rm(work, { recursive: true, force: true });
+  })());
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
+}
+
 try {
   console.log('building the app and the bare page...');
   await buildApp(appDist);
@@ -223,9 +237,5 @@ try {
   const lastScripts = appSamples.at(-1)?.scriptsBeforeFirstPage ?? [];
   console.log(`\napp scripts before the first page: ${lastScripts.join(', ')}`);
 } finally {
-  await browser?.close();
-  await bare?.close();
-  await app?.close();
-  await backend?.close();
-  await rm(work, { recursive: true, force: true });
+  await cleanUp();
 }

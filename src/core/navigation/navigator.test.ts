@@ -234,13 +234,41 @@ describe('AppNavigator with pages in chunks of their own', () => {
     expect(w.names()).toEqual(['MainPage', 'Settings', 'About']);
   });
 
-  it('leaves the navigator where it is when the page cannot load', async () => {
-    const w = lazyWorld();
-    const failed = w.navigator.pushNamed('Settings');
-    w.loads.Settings.reject(new Error('chunk missing'));
-    await expect(failed).resolves.toBeUndefined();
-    expect(w.names()).toEqual(['MainPage']);
-    expect(w.navigator.pagesToLoad()).toEqual(['About', 'Settings']);
+  it('tries a failed page twice more, then leaves the navigator where it is', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = lazyWorld();
+      const failed = w.navigator.pushNamed('Settings');
+      w.loads.Settings.reject(new Error('chunk missing'));
+      await vi.advanceTimersByTimeAsync(2500);
+      await expect(failed).resolves.toBeUndefined();
+      expect(w.imported).toEqual(['Settings', 'Settings', 'Settings']);
+      expect(w.names()).toEqual(['MainPage']);
+      expect(w.navigator.pagesToLoad()).toEqual(['About', 'Settings']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that loads at its second try is entered', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = lazyWorld();
+      let attempts = 0;
+      w.navigator.setRoutes({
+        MainPage: { component: Page },
+        Flaky: lazyPage(async () => {
+          attempts++;
+          if (attempts === 1) throw new Error('offline for a moment');
+          return Page;
+        }),
+      });
+      void w.navigator.pushNamed('Flaky');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(w.names()).toEqual(['MainPage', 'Flaky']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks the guard once the page is there', async () => {

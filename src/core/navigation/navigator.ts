@@ -164,6 +164,18 @@ export class AppNavigator {
     return Object.keys(this.routes);
   }
 
+  /** A fetch that fails on a flaky connection is tried twice more before the navigation gives up. */
+  private async loadPageRetrying(name: string): Promise<ComponentType> {
+    for (const pause of [500, 1500]) {
+      try {
+        return await this.loadPage(name);
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+    return this.loadPage(name);
+  }
+
   /** The routes whose pages are not loaded yet, in table order. */
   pagesToLoad(): string[] {
     return Object.keys(this.routes).filter((name) => this.pageOf(name) === undefined);
@@ -180,7 +192,7 @@ export class AppNavigator {
     let settle!: (result: Promise<R | undefined>) => void;
     const outcome = new Promise<R | undefined>((resolve) => (settle = resolve));
     const step: Promise<void> = (this.waiting ?? Promise.resolve())
-      .then(() => this.loadPage(name))
+      .then(() => this.loadPageRetrying(name))
       .then(
         () => settle(navigate()),
         (error: unknown) => {
