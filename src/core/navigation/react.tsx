@@ -37,6 +37,11 @@ export function useNavigator(): AppNavigator {
   return useContext(NavigatorContext);
 }
 
+/** The stack entry of the page this component belongs to, or none outside a page. */
+export function useOptionalRouteEntry(): StackEntry | null {
+  return useContext(EntryContext);
+}
+
 /** The stack entry of the page this component belongs to. */
 export function useRouteEntry(): StackEntry {
   const entry = useContext(EntryContext);

@@ -4,7 +4,7 @@ import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
-import { showPageSnackBar } from '../../../../core/widgets/page-snack-bar';
+import { showPageSnackBar } from '../../../../core/widgets/snack-bar';
 import { isolateText } from '../../../../core/widgets/server-text';
 import { AuthBloc, ResendResetOtpRequested, ResetPasswordRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
@@ -56,7 +56,10 @@ export function ResetPasswordPage() {
       void navigator.pushNamedAndRemoveUntil(AuthRouteNames.login, () => false);
       // The note belongs to the login page that replaces this one.
       const login = navigator.currentRoute;
-      if (login) void showPageSnackBar(navigator, login.path, l10n.translate('authPasswordResetSuccess'), 'success');
+      if (login)
+        void showPageSnackBar(navigator, login.path, l10n.translate('authPasswordResetSuccess'), {
+          kind: 'success',
+        });
     }
   });
 

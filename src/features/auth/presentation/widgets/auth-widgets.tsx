@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Bloc } from '../../../../core/bloc/bloc';
 import { type BlocClass, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -8,12 +8,15 @@ import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useNavigator, useRouteEntry } from '../../../../core/navigation/react';
-import { usePageSnackBar } from '../../../../core/widgets/page-snack-bar';
+import { useSnackBar as usePageSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc, type AuthState, SignOutRequested } from '../auth-bloc';
 import { otpMaxLength } from '../validators';
 
 /** Red for errors, green for success, each for 4 seconds; it goes with the page that showed it. */
-export const useSnackBar = usePageSnackBar;
+export function useSnackBar(): (message: string, kind?: 'error' | 'success') => void {
+  const show = usePageSnackBar();
+  return useCallback((message, kind = 'error') => show(message, { kind }), [show]);
+}
 
 /**
  * Calls `listener` for each new state of the bloc while this page is the one on
