@@ -9,7 +9,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import {
   callOutline,
@@ -29,6 +28,7 @@ import type { TranslationKey } from '../../../core/l10n/tables';
 import { NavBackButton } from '../../../core/navigation/react';
 import { ApiClient } from '../../../core/network/api-client';
 import { openUrlExternally } from '../../../core/startup/open-url-externally';
+import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { type AppLinkKey, type AppLinks, appLinkKeys, fetchAppLinks, linkUri } from '../data/app-config';
 import './about-page.css';
 
@@ -59,7 +59,7 @@ function InfoCard(props: { icon: string; title: TranslationKey; value: Translati
 export function AboutContactsSection() {
   const l10n = useAppLocalizations();
   const [links, setLinks] = useState<AppLinks | null>(null);
-  const [present] = useIonToast();
+  const showSnackBar = useSnackBar();
 
   useEffect(() => {
     let mounted = true;
@@ -78,12 +78,7 @@ export function AboutContactsSection() {
       if (uri === null) throw new Error('no address');
       await openUrlExternally(uri);
     } catch {
-      void present({
-        message: l10n.translate('aboutLinkCannotOpen'),
-        duration: 3000,
-        position: 'bottom',
-        cssClass: 'about-link-error',
-      });
+      showSnackBar(l10n.translate('aboutLinkCannotOpen'), { kind: 'error' });
     }
   };
 
