@@ -14,3 +14,10 @@ export {
 } from './connectivity-service';
 export { probeServerReachable, probeTimeoutMs, type ProbeDeps } from './server-probe';
 export { SyncQueueService, syncQueueStatus } from './sync-queue-service';
+export {
+  LocalDataUploadService,
+  UploadProgress,
+  isUploadInProgress,
+  type LocalCycleSource,
+  type LocalDataUploadServiceDeps,
+} from './local-data-upload-service';

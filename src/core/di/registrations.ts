@@ -1,6 +1,7 @@
 import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { CycleContextService } from '../cycles/cycle-context-service';
 import { DataModeService, isLocalOnlyDataMode } from '../cycles/data-mode-service';
+import { isUploadInProgress, LocalDataUploadService } from '../cycles/local-data-upload-service';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
 import { LocaleBloc } from '../l10n/locale-bloc';
 import { ApiClient } from '../network/api-client';
@@ -138,6 +139,20 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     bind(1, preferencesStoreToken, () => ctx.preferences),
     bind(2, CycleContextService, () => new CycleContextService(get(preferencesStoreToken))),
     bind(3, DataModeService, () => new DataModeService(get(preferencesStoreToken))),
+    bind(
+      4,
+      LocalDataUploadService,
+      () =>
+        new LocalDataUploadService({
+          preferences: get(preferencesStoreToken),
+          dataMode: get(DataModeService),
+          localCycles: async () => {
+            await cyclesModule.load();
+            return get(cycleTokens.MyCycleLocalDataSource);
+          },
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
     bind(5, t.AppDatabase, () => {
       const connection =
         ctx.databaseConnection?.() ??
@@ -188,7 +203,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       createApiClient({
         tokens: get(TokenLocalDataSource),
         crashReporting: ctx.crashReporting,
-        localOnlyGate: () => ({ localOnly: isLocalOnlyDataMode(), uploadInProgress: false }),
+        localOnlyGate: () => ({ localOnly: isLocalOnlyDataMode(), uploadInProgress: isUploadInProgress() }),
       }),
     ),
     ...recorded(159, (l) => registerAuthServices(l, authDeps)),

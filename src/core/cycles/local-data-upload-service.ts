@@ -1,0 +1,85 @@
+import { debugLog } from '../debug/debug-log';
+import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import type { DataModeService } from './data-mode-service';
+import { ObservableValue } from './observable-value';
+import { localCycleUploadMapKey } from './preference-keys';
+import { persistOrThrow } from './preference-write-error';
+
+/** How far an upload has come; the bar is indeterminate while `total` is 0. */
+export class UploadProgress {
+  constructor(
+    readonly done: number,
+    readonly total: number,
+  ) {}
+
+  static readonly initial = new UploadProgress(0, 0);
+}
+
+/** The local cycles the upload would send (the cycles feature's local source). */
+export interface LocalCycleSource {
+  getLocalCycles(): Promise<readonly unknown[]>;
+}
+
+export interface LocalDataUploadServiceDeps {
+  readonly preferences: PreferencesStore;
+  readonly dataMode: DataModeService;
+  /** Async: the cycles feature and the database load on the first upload, not at start-up. */
+  readonly localCycles: () => Promise<LocalCycleSource>;
+  readonly crashReporting: Pick<CrashReporting, 'recordError'>;
+}
+
+let running = false;
+
+/**
+ * True exactly while `uploadAll` runs: the REST client then lets personal
+ * requests through although local-only mode is still on.
+ */
+export function isUploadInProgress(): boolean {
+  return running;
+}
+
+/**
+ * Uploads the data kept on the device and then leaves local-only mode.
+ *
+ * Sending local cycles is not built yet: with any local cycle the upload
+ * answers false and touches nothing, so local-only mode stays on and every
+ * local row stays where it is for a later attempt. With none it only leaves
+ * local-only mode.
+ */
+export class LocalDataUploadService {
+  readonly progress = new ObservableValue(UploadProgress.initial);
+
+  constructor(private readonly deps: LocalDataUploadServiceDeps) {}
+
+  get uploadInProgress(): boolean {
+    return running;
+  }
+
+  /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */
+  async uploadAll(): Promise<boolean> {
+    running = true;
+    try {
+      const cycles = await (await this.deps.localCycles()).getLocalCycles();
+      this.progress.value = UploadProgress.initial;
+      if (cycles.length > 0) {
+        debugLog(
+          `Local data upload: ${cycles.length} local cycle(s) kept on the device; uploading them is not available`,
+        );
+        return false;
+      }
+      await persistOrThrow(localCycleUploadMapKey, this.deps.preferences.remove(localCycleUploadMapKey));
+      await this.deps.dataMode.setLocalOnly(false);
+      return true;
+    } catch (error) {
+      // A failing report passes its own error on; the flag is reset all the same.
+      await this.deps.crashReporting.recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason: 'LocalDataUpload',
+        fatal: false,
+      });
+      return false;
+    } finally {
+      running = false;
+    }
+  }
+}
