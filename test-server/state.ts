@@ -17,6 +17,8 @@ export interface DemoUser {
   rejection_reason?: string | null;
   device_blocked?: boolean;
   password_hash?: string;
+  /** On unless the counselor turned the group chat's notifications off. */
+  group_chat_notifications_enabled?: boolean;
 }
 
 export interface DemoCamp {

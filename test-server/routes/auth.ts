@@ -188,7 +188,7 @@ function userJson(state: TestState, user: DemoUser): Body {
     usernameChangeCount: 0,
     usernameChangeMonth: null,
     usernameChangesPerMonth: 2,
-    group_chat_notifications_enabled: true,
+    group_chat_notifications_enabled: user.group_chat_notifications_enabled ?? true,
   };
 }
 

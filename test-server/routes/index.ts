@@ -2,6 +2,13 @@ import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
 import { cycleRoutes } from './cycles.ts';
+import { groupChatRoutes } from './group-chat.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
-export const allRoutes: Route[] = [...appRoutes, ...cycleRoutes, ...authRoutes, ...authControlRoutes];
+export const allRoutes: Route[] = [
+  ...appRoutes,
+  ...cycleRoutes,
+  ...groupChatRoutes,
+  ...authRoutes,
+  ...authControlRoutes,
+];

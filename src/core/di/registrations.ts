@@ -19,6 +19,7 @@ import {
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
+import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
 import { databaseModule, databaseTokens } from './modules';
@@ -194,6 +195,15 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(cycleTokens.GetActiveCampCycle),
           get(ActiveCycleStore),
         ),
+    ),
+    bind(
+      141,
+      groupChatTokens.GroupChatRepository,
+      () =>
+        new (groupChatModule.get().GroupChatRepository)({
+          apiClient: get(ApiClient),
+          crashReporting: ctx.crashReporting,
+        }),
     ),
     bind(153, AppearanceBloc, () => new AppearanceBloc()),
     bind(154, LocaleBloc, () => new LocaleBloc()),

@@ -1,0 +1,5 @@
+export {
+  GroupChatRepository,
+  groupChatNotificationsPath,
+  type GroupChatRepositoryDeps,
+} from './data/group-chat-repository';
