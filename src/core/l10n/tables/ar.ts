@@ -801,6 +801,7 @@ export const ar: Record<TranslatedKey, string> = {
   // settingsReset
   settingsResetTitle: 'تأكيد',
   settingsResetContent: 'هل تريد استعادة الإعدادات الافتراضية؟',
+  settingsResetDefaults: 'استعادة الإعدادات الافتراضية',
   // splash
   splashAuthenticating: 'جارٍ المصادقة...',
   splashLoading: 'جارٍ التحميل...',

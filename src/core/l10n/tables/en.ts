@@ -809,6 +809,7 @@ export const en = {
   // settingsReset
   settingsResetTitle: 'Confirmation',
   settingsResetContent: 'Do you want to restore default settings?',
+  settingsResetDefaults: 'Restore default settings',
   // splash
   splashAuthenticating: 'Authenticating...',
   splashLoading: 'Loading...',

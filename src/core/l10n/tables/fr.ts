@@ -815,6 +815,7 @@ export const fr: Record<TranslatedKey, string> = {
   // settingsReset
   settingsResetTitle: 'Confirmation',
   settingsResetContent: 'Voulez-vous rétablir les réglages par défaut ?',
+  settingsResetDefaults: 'Rétablir les réglages par défaut',
   // splash
   splashAuthenticating: 'Authentification...',
   splashLoading: 'Chargement...',
