@@ -9,8 +9,8 @@ import { expectNoListenerLeft, watchListeners } from './screen-lifecycle';
 
 let context: CycleContextService;
 let navigator: AppNavigator;
-beforeEach(() => {
-  const prefs = new FakePreferencesStore();
+beforeEach(async () => {
+  const prefs = await FakePreferencesStore.create();
   context = new CycleContextService(prefs);
   navigator = new AppNavigator();
   serviceLocator.reset();

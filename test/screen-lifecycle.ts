@@ -27,7 +27,7 @@ export interface WatchOptions {
   /** The navigator the screen runs under: its route-change subscriptions. */
   readonly navigator?: AppNavigator;
   /** Blocs the screen is given (root or parent blocs): their state subscribers and refusal listeners. */
-  readonly blocs?: Readonly<Record<string, Bloc<object, unknown>>>;
+  readonly blocs?: Readonly<Record<string, Bloc<object, any>>>;
   /** Anything else a test wants counted. */
   readonly extra?: readonly ListenerSource[];
   /** Also count pending fake timers (only while fake timers are installed). */
