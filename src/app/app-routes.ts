@@ -1,5 +1,7 @@
 import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
+import { cyclesRoutes } from '../features/cycles/cycles-routes';
+import { cyclesModule } from '../features/cycles/register-cycles';
 import { splashRoutes } from '../features/splash/splash-routes';
 
 /** The first route of every run. */
@@ -19,5 +21,9 @@ export const appRoutes: RouteTable = {
   ...splashRoutes,
   ...authRoutes,
   MainPage: lazyPage(() => import('./placeholder-pages').then((m) => m.MainPlaceholderPage)),
-  AboutPage: lazyPage(() => import('../features/about/presentation/about-page').then((m) => m.AboutPage)),
+  AboutPage: lazyPage(
+    () => import('../features/about/presentation/about-page').then((m) => m.AboutPage),
+    [cyclesModule],
+  ),
+  ...cyclesRoutes,
 };

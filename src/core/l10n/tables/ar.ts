@@ -421,12 +421,12 @@ export const ar: Record<TranslatedKey, string> = {
   cycleBannerCycle: 'الدورة رقم',
   cycleBannerFrom: 'من',
   cycleBannerTo: 'إلى',
+  cycleCalendarPreviousMonth: 'الشهر السابق',
+  cycleCalendarNextMonth: 'الشهر التالي',
   // dateRange
   dateRangeDay: 'يوم واحد',
   dateRangeDays: '{count} أيام',
   // err
-  cycleCalendarPreviousMonth: 'الشهر السابق',
-  cycleCalendarNextMonth: 'الشهر التالي',
   errTimeout: 'انتهت مهلة الطلب. يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى.',
   errCannotConnect: 'تعذّر الاتصال بالخادم',
   errFirebaseTimeout: 'انتهت مهلة المصادقة عبر Firebase. يرجى المحاولة مرة أخرى.',

@@ -422,12 +422,12 @@ export const en = {
   cycleBannerCycle: 'cycle number',
   cycleBannerFrom: 'from',
   cycleBannerTo: 'to',
+  cycleCalendarPreviousMonth: 'Previous month',
+  cycleCalendarNextMonth: 'Next month',
   // dateRange
   dateRangeDay: '1 day',
   dateRangeDays: '{count} days',
   // err
-  cycleCalendarPreviousMonth: 'Previous month',
-  cycleCalendarNextMonth: 'Next month',
   errTimeout: 'Request timeout. Please check your internet connection and try again.',
   errCannotConnect: 'Cannot connect to the server',
   errFirebaseTimeout: 'Firebase authentication timed out. Please try again.',

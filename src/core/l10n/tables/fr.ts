@@ -428,12 +428,12 @@ export const fr: Record<TranslatedKey, string> = {
   cycleBannerCycle: 'cycle n°',
   cycleBannerFrom: 'du',
   cycleBannerTo: 'au',
+  cycleCalendarPreviousMonth: 'Mois précédent',
+  cycleCalendarNextMonth: 'Mois suivant',
   // dateRange
   dateRangeDay: '1 jour',
   dateRangeDays: '{count} jours',
   // err
-  cycleCalendarPreviousMonth: 'Mois précédent',
-  cycleCalendarNextMonth: 'Mois suivant',
   errTimeout: 'Délai de la requête dépassé. Veuillez vérifier votre connexion Internet et réessayer.',
   errCannotConnect: 'Impossible de se connecter au serveur',
   errFirebaseTimeout: "Délai d'authentification Firebase dépassé. Veuillez réessayer.",

@@ -1,17 +1,38 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../../../test/fakes';
-import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
+import {
+  startCycleViewsBackend,
+  type CycleViewsBackend,
+  type WorldOptions,
+} from '../../../../test/fakes/cycle-views-world';
+import { visiblePage } from '../../../../test/fakes/shell-harness';
 import { shownOverlay } from '../../../../test/overlays';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { ApiClient, type FetchFunction } from '../../../core/network/api-client';
 import { setUrlLauncher } from '../../../core/startup/open-url-externally';
+import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
+import { CycleMode } from '../../../core/enums/enums';
+import { LoadMyCycles } from '../../cycles/presentation/blocs/my-cycle-bloc';
 import { AboutPage } from './about-page';
 
 let launcher: FakeUrlLauncher;
 let requests: string[];
+let answer: () => Promise<Response>;
 
-function serve(answer: () => Promise<Response>) {
+function serve(next: () => Promise<Response>) {
+  answer = next;
+}
+
+let backend: CycleViewsBackend;
+beforeAll(async () => {
+  backend = await startCycleViewsBackend();
+});
+afterAll(() => backend.close());
+
+/** The page as the app shows it: the signed-in counselor and the cycle blocs its banner reads. */
+async function showAbout(locale?: string, options?: WorldOptions) {
+  const world = await backend.world(options);
   const fetchImpl: FetchFunction = (url) => {
     requests.push(url);
     return answer();
@@ -24,6 +45,8 @@ function serve(answer: () => Promise<Response>) {
         fetchImpl,
       ),
   );
+  const shown = world.show(AboutPage, locale);
+  return { world, shown };
 }
 
 const json =
@@ -39,7 +62,8 @@ beforeEach(() => {
   requests = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await backend.tearDown();
   serviceLocator.reset();
   setUrlLauncher(undefined);
 });
@@ -57,7 +81,7 @@ describe('AboutPage', () => {
         },
       }),
     );
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await showAbout();
     expect(screen.getByText('About The App')).toBeInTheDocument();
     expect(screen.getByText('1.0 Beta')).toBeInTheDocument();
     await waitFor(() => expect(tiles()).toEqual(['Website', 'Privacy Policy', 'Terms of Service', 'Email', 'Phone']));
@@ -71,7 +95,7 @@ describe('AboutPage', () => {
     ['Website', 'website_url', 'https://camp.example', 'https://camp.example/'],
   ])('the %s tile opens its link outside the app', async (label, key, value, opened) => {
     serve(json({ data: { [key]: value } }));
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await showAbout();
     await waitFor(() => expect(tiles()).toEqual([label]));
     act(() => fireEvent.click(screen.getByText(label)));
     await waitFor(() => expect(launcher.launched).toEqual([{ url: opened, external: true }]));
@@ -87,7 +111,7 @@ describe('AboutPage', () => {
     ['a phone without a digit', 'support_phone', 'call us'],
   ])('opens nothing for %s and says the link cannot be opened', async (_name, key, value) => {
     serve(json({ data: { [key]: value } }));
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await showAbout();
     await waitFor(() => expect(tiles()).toHaveLength(1));
     // Every tap answers, none throws.
     for (let tap = 0; tap < 2; tap++) {
@@ -103,7 +127,7 @@ describe('AboutPage', () => {
   it('says the link cannot be opened when the device has no app for it', async () => {
     launcher.available = false;
     serve(json({ data: { support_email: 'help@camp.example' } }));
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await showAbout();
     await waitFor(() => expect(tiles()).toEqual(['Email']));
     act(() => fireEvent.click(screen.getByText('Email')));
     expect((await shownOverlay('ion-toast')).message).toBe('This link cannot be opened.');
@@ -117,7 +141,7 @@ describe('AboutPage', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('has no links section for %s', async (_label, answer) => {
     serve(answer);
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage' });
+    await showAbout();
     await waitFor(() => expect(requests.length).toBeGreaterThan(0));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(visiblePage()?.querySelector('.about-links')).toBeNull();
@@ -125,7 +149,45 @@ describe('AboutPage', () => {
 
   it('lays out right to left in Arabic', async () => {
     serve(json({ data: {} }));
-    renderPages({ pages: { AboutPage }, initialRoute: 'AboutPage', locale: 'ar-DZ' });
+    await showAbout('ar-DZ');
     expect(visiblePage()?.getAttribute('dir')).toBe('rtl');
+  });
+});
+
+describe('AboutPage cycle banner and lifecycle', () => {
+  const cycles: WorldOptions = {
+    myCycles: [{ id: 3, name: 'Summer', start_date: '2025-07-01', end_date: '2025-07-15', is_active: true }],
+  };
+
+  it('carries the banner of the cycle in use under its title', async () => {
+    serve(json({ data: {} }));
+    const { world } = await showAbout(undefined, cycles);
+    await act(() => world.context.setMode(CycleMode.personal));
+    const banner = () => visiblePage()!.querySelector('ion-header .cycle-banner');
+    expect(banner()).toHaveTextContent('Choose cycle');
+    await act(async () => world.myBloc.add(new LoadMyCycles()));
+    await waitFor(() => expect(banner()).toHaveTextContent('cycle number 1 • from 01/07/2025 to 15/07/2025'));
+  });
+
+  it('leaves no listener behind on the services, the navigator or the blocs once it is gone', async () => {
+    serve(json({ data: { support_phone: '+213 555 12 34' } }));
+    const world = await backend.world(cycles);
+    serviceLocator.registerLazySingleton(
+      ApiClient,
+      () =>
+        new ApiClient(
+          { baseUrl: 'http://127.0.0.1:9', connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 1000 },
+          async () => answer(),
+        ),
+    );
+    const listened = await expectNoListenerLeft(() => world.show(AboutPage), {
+      navigator: world.navigator,
+      blocs: { authBloc: world.authBloc, campBloc: world.campBloc, myBloc: world.myBloc },
+      whileShown: () => waitFor(() => expect(tiles()).toEqual(['Phone'])),
+    });
+    // The banner listened while the page was shown.
+    expect(listened).toEqual(
+      expect.arrayContaining(['CycleContextService.mode', 'DataModeService.localOnly', 'myBloc subscribers']),
+    );
   });
 });

@@ -28,6 +28,7 @@ import type { TranslationKey } from '../../../core/l10n/tables';
 import { NavBackButton } from '../../../core/navigation/react';
 import { ApiClient } from '../../../core/network/api-client';
 import { openUrlExternally } from '../../../core/startup/open-url-externally';
+import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { type AppLinkKey, type AppLinks, appLinkKeys, fetchAppLinks, linkUri } from '../data/app-config';
 import './about-page.css';
@@ -117,6 +118,9 @@ export function AboutPage() {
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
           <IonTitle>{l10n.translate('aboutTitle')}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient about-cycle-banner" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">
