@@ -1,0 +1,51 @@
+import { IonItem, IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc } from '../../../core/bloc/react';
+import { serviceLocator } from '../../../core/di/service-locator';
+import { useAppLocalizations } from '../../../core/l10n/react';
+import { AuthBloc } from '../../auth/presentation/auth-bloc';
+import { groupChatTokens } from '../../group-chat/register-group-chat';
+
+/**
+ * The group chat's notification switch. It starts from the signed-in user (on
+ * without one) and shows a change at once; a change the server refuses is
+ * undone silently.
+ */
+export function GroupChatNotificationsTile() {
+  const l10n = useAppLocalizations();
+  const authBloc = useBloc(AuthBloc);
+  const [enabled, setEnabled] = useState(() => authBloc.state.user?.groupChatNotificationsEnabled ?? true);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = async (value: boolean) => {
+    const previous = enabled;
+    setEnabled(value);
+    setBusy(true);
+    const result = await serviceLocator.get(groupChatTokens.GroupChatRepository).setNotificationsEnabled(value);
+    if (!mounted.current) return;
+    if (result.isLeft()) setEnabled(previous);
+    setBusy(false);
+  };
+
+  return (
+    <IonItem lines="none" className="group-chat-notifications-tile">
+      <IonToggle
+        checked={enabled}
+        disabled={busy}
+        justify="space-between"
+        onIonChange={(event) => {
+          if (event.detail.checked !== enabled) void change(event.detail.checked);
+        }}
+      >
+        {l10n.translate('groupChatNotificationsLabel')}
+      </IonToggle>
+    </IonItem>
+  );
+}

@@ -1,0 +1,70 @@
+import { colorRoles, type ColorRole } from '../../../core/theme/appearance-options';
+import { NamedColorScheme, type NamedColorSchemeName } from '../../../core/theme/named-color-scheme';
+
+// The order the settings list them in; the "shad" schemes are never offered.
+const schemeChoiceNames: readonly NamedColorSchemeName[] = [
+  'aquaBlue',
+  'amber',
+  'bahamaBlue',
+  'blue',
+  'barossa',
+  'bigStone',
+  'blackWhite',
+  'blueM3',
+  'blueWhale',
+  'blumineBlue',
+  'brandBlue',
+  'custom',
+  'cyanM3',
+  'deepPurple',
+  'damask',
+  'deepBlue',
+  'deepOrangeM3',
+  'dellGenoa',
+  'espresso',
+  'ebonyClay',
+  'mascot',
+  'green',
+  'greenM3',
+  'greyLaw',
+  'gold',
+  'greys',
+  'hippieBlue',
+  'indigo',
+  'indigoM3',
+  'jungle',
+  'limeM3',
+  'mallardGreen',
+  'mandyRed',
+  'mango',
+  'material',
+  'materialBaseline',
+  'materialHc',
+  'money',
+  'orangeM3',
+  'outerSpace',
+  'pinkM3',
+  'purpleBrown',
+  'purpleM3',
+  'red',
+  'redM3',
+  'redWine',
+  'rosewood',
+  'sanJuanBlue',
+  'sakura',
+  'sepia',
+  'shark',
+  'tealM3',
+  'verdunHemlock',
+  'vesuviusBurn',
+  'wasabi',
+  'yellowM3',
+];
+
+/** The 56 schemes the settings screen offers, in its order. */
+export const settingsSchemeChoices: readonly NamedColorScheme[] = schemeChoiceNames.map((name) =>
+  NamedColorScheme.byName(name),
+);
+
+/** The eight colour roles a gradient end may take, in the settings' order. */
+export const settingsColorRoles: readonly ColorRole[] = colorRoles;
