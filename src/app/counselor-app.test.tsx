@@ -1,3 +1,4 @@
+import { shownOverlay } from '../../test/overlays';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -107,6 +108,18 @@ describe('CounselorApp', () => {
     expect([html().lang, html().dir]).toEqual(['en', 'ltr']);
     act(() => serviceLocator.get(AppearanceBloc).add(new DarkModeChanged(true)));
     await waitFor(() => expect(html().classList.contains('ion-palette-dark')).toBe(true));
+    expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
+  });
+
+  it('a link to a page this version does not have says so and stays on the page', async () => {
+    await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    renderApp();
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
+    const stack = appNavigator.entries.map((e) => e.key);
+    let opened: Promise<unknown> | undefined;
+    act(() => void (opened = appNavigator.pushNamed('NoSuchPageYet')));
+    await expect(opened).resolves.toBeUndefined();
+    expect((await shownOverlay('ion-toast')).message).toBe(ar.featureNotAvailableYet);
     expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
   });
 

@@ -8,6 +8,7 @@ import { LocaleBloc } from '../core/l10n/locale-bloc';
 import { loadLocalizations, LocalizationsProvider } from '../core/l10n/react';
 import { translationTables } from '../core/l10n/translation-tables';
 import { NavigatorOutlet } from '../core/navigation/react';
+import { MissingRouteNotice } from './missing-route-notice';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
 import { AppearanceBloc } from '../features/settings/presentation/appearance-bloc';
@@ -69,6 +70,7 @@ export function CounselorApp() {
       <IonApp>
         <ConnectivityOfflineBanner>
           <IonReactRouter>
+            <MissingRouteNotice />
             <NavigatorOutlet
               routes={appRoutes}
               initialRoute={initialRoute}

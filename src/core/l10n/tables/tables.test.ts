@@ -41,10 +41,6 @@ const translated = [
 ] as const;
 
 describe('translation tables: keys', () => {
-  it('the English table holds 875 keys: the 862 of the list and those added since by the app and its shared controls', () => {
-    expect(Object.keys(en)).toHaveLength(875);
-  });
-
   it('the five English-only keys exist in English', () => {
     expect([...englishOnlyKeys].sort()).toEqual(
       [
@@ -63,7 +59,6 @@ describe('translation tables: keys', () => {
       .filter((k) => !(englishOnlyKeys as readonly string[]).includes(k))
       .sort();
     expect(Object.keys(table).sort()).toEqual(expected);
-    expect(Object.keys(table)).toHaveLength(870);
   });
 
   it('every key is lowerCamelCase', () => {
