@@ -9,9 +9,7 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonPage,
-  IonProgressBar,
   IonRange,
   IonSelect,
   IonSelectOption,
@@ -20,12 +18,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { DataModeService } from '../../../core/cycles/data-mode-service';
 import { LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
-import type { ObservableValue } from '../../../core/cycles/observable-value';
-import type { UploadProgress } from '../../../core/cycles/local-data-upload-service';
 import { probeServerReachable } from '../../../core/cycles/server-probe';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { AppLocalizations, isArabicLocale } from '../../../core/l10n/app-localizations';
@@ -33,7 +29,7 @@ import { LocaleBloc, LocaleChanged } from '../../../core/l10n/locale-bloc';
 import { Locale } from '../../../core/l10n/locale';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import type { TranslationKey } from '../../../core/l10n/tables';
-import { NavBackButton, useBackGuard } from '../../../core/navigation/react';
+import { NavBackButton } from '../../../core/navigation/react';
 import {
   colorRoleLabelKeys,
   type ColorRole,
@@ -63,6 +59,7 @@ import { confirmDataModeSwitch, type DataModeSwitchContext } from './data-mode-s
 import { GroupChatNotificationsTile } from './group-chat-notifications-tile';
 import { usePageDialogs } from './page-dialogs';
 import { settingsColorRoles, settingsSchemeChoices } from './scheme-choices';
+import { useUploadProgressDialog } from './upload-progress-dialog';
 import './theme-settings-screen.css';
 
 const languages: readonly { code: string; label: TranslationKey }[] = [
@@ -307,25 +304,6 @@ function ColorsCard(props: { schemeChoices: readonly NamedColorScheme[]; colorRo
   );
 }
 
-function UploadProgressBody(props: { progress: ObservableValue<UploadProgress> }) {
-  const l10n = useAppLocalizations();
-  const { done, total } = useObservedValue(props.progress);
-  return (
-    <div className="upload-progress-body" role="status">
-      <h2 id="upload-progress-title" className="upload-progress-title">
-        {l10n.translate('uploadingTitle')}
-      </h2>
-      {total === 0 ? (
-        <IonProgressBar type="indeterminate" aria-label={l10n.translate('uploadingTitle')} />
-      ) : (
-        <IonProgressBar value={done / total} aria-label={l10n.translate('uploadingTitle')} />
-      )}
-      <div style={{ height: 12 }} />
-      <div className="upload-progress-label">{l10n.translate('uploadProgressLabel', { done, total })}</div>
-    </div>
-  );
-}
-
 function ServerCard(props: { onSwitch: (connect: boolean) => void }) {
   const l10n = useAppLocalizations();
   const dataMode = serviceLocator.get(DataModeService);
@@ -362,12 +340,8 @@ export function ThemeSettingsScreen(props: {
   const dir = isArabicLocale(l10n) ? 'rtl' : 'ltr';
   const showDialog = usePageDialogs();
   const isMounted = useMounted();
-  const [uploading, setUploading] = useState(false);
   const upload = serviceLocator.get(LocalDataUploadService);
-  const busy = useRef(false);
-
-  // The progress dialog cannot be closed, and the page cannot be left while it is up.
-  useBackGuard(() => !busy.current);
+  const { showProgress, dialog: progressDialog } = useUploadProgressDialog(upload.progress);
 
   const switchContext = useMemo<DataModeSwitchContext>(
     () => ({
@@ -377,12 +351,9 @@ export function ThemeSettingsScreen(props: {
       dataMode: serviceLocator.get(DataModeService),
       upload,
       probeServer: () => probeServerReachable(),
-      showProgress: (open) => {
-        busy.current = open;
-        setUploading(open);
-      },
+      showProgress,
     }),
-    [l10n, showDialog, isMounted, upload],
+    [l10n, showDialog, isMounted, upload, showProgress],
   );
 
   const showResetSettingsDialog = async () => {
@@ -431,14 +402,7 @@ export function ThemeSettingsScreen(props: {
           <ColorsCard schemeChoices={props.schemeChoices} colorRoles={props.colorRoles} />
           <ServerCard onSwitch={(connect) => void confirmDataModeSwitch(switchContext, connect)} />
         </PageColumn>
-        <IonModal
-          isOpen={uploading}
-          backdropDismiss={false}
-          className="upload-progress-dialog"
-          aria-labelledby="upload-progress-title"
-        >
-          {uploading && <UploadProgressBody progress={upload.progress} />}
-        </IonModal>
+        {progressDialog}
       </IonContent>
     </IonPage>
   );
