@@ -22,7 +22,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell, its lazy parts, the database engine, the UI fonts (woff2 only) and the images.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,ico}'],
         // Test-only and loaded-on-demand heavy files: the PDF check page, pdfkit and the PDF fonts.
         globIgnores: ['**/pdf-check-*.js', '**/pdfkit.standalone-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
