@@ -2,6 +2,7 @@ import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
+import { settingsRoutes } from '../features/settings/settings-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
 
 /** The first route of every run. */
@@ -26,4 +27,5 @@ export const appRoutes: RouteTable = {
     [cyclesModule],
   ),
   ...cyclesRoutes,
+  ...settingsRoutes,
 };

@@ -40,7 +40,7 @@ import { effectiveTextSizes, textSizeFor } from '../../../core/theme/appearance-
 import { cssColor } from '../../../core/theme/color';
 import { colorForRole, colorSchemeFor } from '../../../core/theme/color-schemes';
 import { NamedColorScheme, type NamedColorSchemeName } from '../../../core/theme/named-color-scheme';
-import { CycleBanner } from '../../../core/widgets/cycle-banner';
+import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../core/widgets/page-column';
 import { useObservedValue } from '../../cycles/presentation/widgets/cycle-services';
 import {
@@ -373,7 +373,7 @@ export function ThemeSettingsScreen(props: {
   return (
     <IonPage className="theme-settings-screen" dir={dir}>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
+        <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
@@ -388,11 +388,11 @@ export function ThemeSettingsScreen(props: {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <IonToolbar className="app-bar-gradient settings-banner-bar">
+        <IonToolbar className="settings-app-bar" style={{ minHeight: cycleBannerHeight }}>
           <CycleBanner />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="app-page-gradient">
+      <IonContent className="settings-content">
         <PageColumn className="settings-column">
           <IonCard className="settings-card settings-group-chat">
             <GroupChatNotificationsTile />

@@ -16,11 +16,11 @@ function UploadProgressBody(props: { progress: ObservableValue<UploadProgress> }
       <h2 id="upload-progress-title" className="upload-progress-title">
         {title}
       </h2>
-      {total === 0 ? (
-        <IonProgressBar type="indeterminate" aria-label={title} />
-      ) : (
-        <IonProgressBar value={done / total} aria-label={title} />
-      )}
+      <IonProgressBar
+        type={total === 0 ? 'indeterminate' : 'determinate'}
+        value={total === 0 ? 0 : done / total}
+        aria-label={title}
+      />
       <div style={{ height: 12 }} />
       <div className="upload-progress-label">{l10n.translate('uploadProgressLabel', { done, total })}</div>
     </div>
