@@ -260,6 +260,9 @@ export const ar: Record<TranslatedKey, string> = {
   camperChooseFromGallery: 'الاختيار من المعرض',
   camperTileAddressLabel: 'العنوان',
   camperTileAgeLabel: 'العمر',
+  camperBirthDateInvalid: 'أدخل التاريخ بصيغة يوم/شهر/سنة',
+  camperPhoto: 'صورة الطفل',
+  camperPhotoNotUploaded: 'لم تُرفع الصورة',
   // camperEducationLevel
   camperEducationLevelPrimary1: 'السنة الأولى ابتدائي',
   camperEducationLevelPrimary2: 'السنة الثانية ابتدائي',

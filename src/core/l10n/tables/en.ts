@@ -261,6 +261,9 @@ export const en = {
   camperChooseFromGallery: 'Choose from gallery',
   camperTileAddressLabel: 'Address',
   camperTileAgeLabel: 'Age',
+  camperBirthDateInvalid: 'Enter the date as day/month/year',
+  camperPhoto: 'Camper photo',
+  camperPhotoNotUploaded: 'photo not uploaded',
   // camperEducationLevel
   camperEducationLevelPrimary1: '1st Year Primary',
   camperEducationLevelPrimary2: '2nd Year Primary',

@@ -266,6 +266,9 @@ export const fr: Record<TranslatedKey, string> = {
   camperChooseFromGallery: 'Choisir dans la galerie',
   camperTileAddressLabel: 'Adresse',
   camperTileAgeLabel: 'Âge',
+  camperBirthDateInvalid: 'Saisissez la date au format jour/mois/année',
+  camperPhoto: 'Photo du campeur',
+  camperPhotoNotUploaded: 'photo non envoyée',
   // camperEducationLevel
   camperEducationLevelPrimary1: '1re année primaire',
   camperEducationLevelPrimary2: '2e année primaire',
