@@ -132,4 +132,35 @@ export class CamperModel extends Camper {
   toEntity(): Camper {
     return new Camper(this);
   }
+
+  /** For local writes: no picture, no added-by name, approved; no identifier becomes 0. */
+  static fromEntity(camper: Camper): CamperModel {
+    return new CamperModel({ ...camper, id: camper.id ?? 0, picture: '', status: 'approved', addedByName: '' });
+  }
+
+  /** This camper with that picture, approved and without an added-by name. */
+  withPicture(picture: string): CamperModel {
+    return new CamperModel({ ...this, picture, status: 'approved', addedByName: '' });
+  }
+}
+
+/**
+ * The body of every camper create and update: these twelve texts only. The
+ * picture, paper file number, status and identifier are never sent.
+ */
+export function camperRequestBody(camper: Camper): JsonMap {
+  return {
+    firstName: camper.firstName,
+    lastName: camper.lastName,
+    sex: camper.sex,
+    dateOfBirth: camper.dateOfBirth,
+    placeOfBirth: camper.placeOfBirth,
+    address: camper.address,
+    typeOfBlood: camper.typeOfBlood,
+    parentName: camper.parentName,
+    parentNumberPhone: camper.parentNumberPhone,
+    parentNotes: camper.parentNotes,
+    otherNotes: camper.otherNotes,
+    educationalLevel: camper.educationalLevel,
+  };
 }
