@@ -70,10 +70,14 @@ const html = () => document.documentElement;
 const visibleTitle = () =>
   [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)?.querySelector('ion-title')?.textContent;
 
-beforeEach(() => captureDebugLog());
+// Registrations are dropped before each test rather than after: a root bloc a page created may
+// still be finishing its first load when a test ends, and it reads its services as it goes.
+beforeEach(() => {
+  serviceLocator.reset();
+  captureDebugLog();
+});
 
 afterEach(() => {
-  serviceLocator.reset();
   ConnectivityService.resetForTests();
   clearEnvironment();
   restoreDebugLog();
