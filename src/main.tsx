@@ -17,6 +17,7 @@ import { RootBlocProviders } from './app/root-bloc-providers';
 import { startLocale } from './core/l10n/locale';
 import { selectedLocaleCodeKey } from './core/l10n/locale-bloc';
 import { translationTables } from './core/l10n/translation-tables';
+import { setNonFatalReporter } from './core/debug/non-fatal-report';
 import { createPlatformPorts } from './core/platform';
 import type { PreferencesStore } from './core/platform/preferences/preferences-store';
 import type { ErrorHooks } from './core/startup/error-hooks';
@@ -70,6 +71,7 @@ export function main(): void {
   void (async () => {
     const platform = await createPlatformPorts();
     const zone = createErrorHooks(platform.crashReporting);
+    setNonFatalReporter(platform.crashReporting);
     let languageTable: Promise<void> = Promise.resolve();
     const ports = {
       ...platform,

@@ -21,7 +21,7 @@ export const pagesAfterSplash: readonly string[] = ['/login'];
 export const appRoutes: RouteTable = {
   ...splashRoutes,
   ...authRoutes,
-  MainPage: lazyPage(() => import('./placeholder-pages').then((m) => m.MainPlaceholderPage)),
+  MainPage: lazyPage(() => import('../features/home/presentation/main-page').then((m) => m.MainPage), [cyclesModule]),
   AboutPage: lazyPage(
     () => import('../features/about/presentation/about-page').then((m) => m.AboutPage),
     [cyclesModule],

@@ -41,6 +41,8 @@ export interface CycleViewsWorld {
   readonly authBloc: AuthBloc;
   readonly campBloc: CampCycleBloc;
   readonly myBloc: MyCycleBloc;
+  /** The personal cycles' local source the bloc's repository uses (the device-only cycles). */
+  readonly myLocal: MyCycleLocalDataSource;
   readonly appearanceBloc: AppearanceBloc;
   readonly context: CycleContextService;
   readonly dataMode: DataModeService;
@@ -107,10 +109,11 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
         new GetActiveCampCycle(cycleRepository),
         activeCycleStore,
       );
+      const myLocal = new MyCycleLocalDataSource(prefs, db.database);
       const myBloc = new MyCycleBloc(
         new MyCycleRepo({
           remote: new MyCycleRemoteDataSource(auth.api),
-          local: new MyCycleLocalDataSource(prefs, db.database),
+          local: myLocal,
           crashReporting: reports,
           isLocalOnly: () => dataMode.localOnly.value,
         }),
@@ -151,6 +154,7 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
         authBloc,
         campBloc,
         myBloc,
+        myLocal,
         appearanceBloc,
         context,
         dataMode,
