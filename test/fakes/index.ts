@@ -5,3 +5,7 @@ export { FakeCrashReporting, type CrashRecord } from './fake-crash-reporting';
 export { FakePreferencesStore } from './fake-preferences-store';
 export { FakeSecureStorage } from './fake-secure-storage';
 export { FakeUrlLauncher } from './fake-url-launcher';
+export { FakeImageCompression, type CompressionCall } from './fake-image-compression';
+export { FakeImagePicker } from './fake-image-picker';
+export { FakePhotoPorts } from './fake-photo-ports';
+export { FakeTemporaryFiles } from './fake-temporary-files';

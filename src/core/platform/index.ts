@@ -3,6 +3,8 @@ import { CapacitorAppInfoSource } from './app-info/capacitor-app-info';
 import { WebAppInfoSource } from './app-info/web-app-info';
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import type { Connectivity } from './connectivity/connectivity';
+import type { ImageCompression } from './image-compression/image-compression';
+import type { ImagePicker } from './image-picker/image-picker';
 import { WebConnectivity } from './connectivity/web-connectivity';
 import { CapacitorCrashReporting } from './crash-reporting/capacitor-crash-reporting';
 import type { CrashReporting } from './crash-reporting/crash-reporting';
@@ -13,6 +15,7 @@ import type { PreferencesStore } from './preferences/preferences-store';
 import { createWebPreferencesStore } from './preferences/web-preferences-store';
 import { CapacitorSecureStorage } from './secure-storage/capacitor-secure-storage';
 import type { SecureStorage } from './secure-storage/secure-storage';
+import type { TemporaryFiles } from './temporary-files/temporary-files';
 import { appSecureStoreOptions, defaultSecureStoreOptions } from './secure-storage/secure-store-options';
 import { createWebSecureStorage } from './secure-storage/web-secure-storage';
 import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
@@ -29,9 +32,12 @@ export type {
 } from './connectivity/connectivity';
 export { isOnline } from './connectivity/connectivity';
 export type { CrashReporting } from './crash-reporting/crash-reporting';
+export type { ImageCompression } from './image-compression/image-compression';
+export type { ImagePicker, ImageSource, PickedImage } from './image-picker/image-picker';
 export type { PreferencesStore } from './preferences/preferences-store';
 export type { SecureStorage } from './secure-storage/secure-storage';
 export type { SecureStoreOptions } from './secure-storage/secure-store-options';
+export type { TemporaryFiles } from './temporary-files/temporary-files';
 export { appSecureStoreOptions, defaultSecureStoreOptions } from './secure-storage/secure-store-options';
 export type { LaunchOptions, UrlLauncher } from './url-launcher/url-launcher';
 export { launchableUrl } from './url-launcher/url-launcher';
@@ -101,5 +107,31 @@ export async function createPlatformPorts(options: PlatformPortsOptions = {}): P
     crashReporting: new RedactingCrashReporting(new WebCrashReporting(options.dev ?? import.meta.env?.DEV === true)),
     urlLauncher: new WebUrlLauncher(),
     appInfo: new WebAppInfoSource(),
+  };
+}
+
+/** The camera and gallery, the JPEG compression and the temporary directory: the photo features' ports. */
+export interface PhotoPorts {
+  readonly imagePicker: ImagePicker;
+  readonly imageCompression: ImageCompression;
+  readonly temporaryFiles: TemporaryFiles;
+}
+
+/**
+ * The photo ports of this run. Their code loads with the first photo feature
+ * (or the idle sweep), never on the start path.
+ */
+export async function createPhotoPorts(options: { isNative?: boolean } = {}): Promise<PhotoPorts> {
+  const [isNative, files, picker, compression] = await Promise.all([
+    options.isNative ?? isNativePlatform(),
+    import('./temporary-files'),
+    import('./image-picker'),
+    import('./image-compression'),
+  ]);
+  const temporaryFiles = files.createTemporaryFiles(isNative);
+  return {
+    imagePicker: picker.createImagePicker(isNative, temporaryFiles),
+    imageCompression: compression.createImageCompression(isNative, temporaryFiles),
+    temporaryFiles,
   };
 }

@@ -996,4 +996,7 @@ export const ar: Record<TranslatedKey, string> = {
   myDataEmptyState: 'لم تضف أي شيء بعد. اضغط على + للإضافة.',
   noAdminDataYet: 'لم يقدّم المسؤول أي بيانات بعد.',
   managerContactPrompt: 'تحتاج مساعدة؟ اتصل بالمدير:',
+  photoCameraTitle: 'الكاميرا',
+  photoCameraCapture: 'التقاط الصورة',
+  photoPreparing: 'جارٍ تجهيز الصورة…',
 };

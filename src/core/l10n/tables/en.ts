@@ -1004,6 +1004,10 @@ export const en = {
   myDataEmptyState: "You haven't added anything yet. Tap + to add.",
   noAdminDataYet: 'No data submitted by admin yet.',
   managerContactPrompt: 'Need help? Contact the manager:',
+  // photos
+  photoCameraTitle: 'Camera',
+  photoCameraCapture: 'Take the picture',
+  photoPreparing: 'Preparing the photo…',
 } as const;
 
 export type TranslationKey = keyof typeof en;

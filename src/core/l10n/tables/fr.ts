@@ -1012,4 +1012,7 @@ export const fr: Record<TranslatedKey, string> = {
   myDataEmptyState: "Vous n'avez encore rien ajouté. Appuyez sur + pour ajouter.",
   noAdminDataYet: "Aucune donnée fournie par l'administrateur pour le moment.",
   managerContactPrompt: "Besoin d'aide ? Contactez le directeur :",
+  photoCameraTitle: 'Appareil photo',
+  photoCameraCapture: 'Prendre la photo',
+  photoPreparing: 'Préparation de la photo…',
 };
