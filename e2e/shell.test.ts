@@ -1,12 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { expectAccessible } from './axe';
+import {
+  chooseLanguage,
+  chooseScheme,
+  darkModeSwitch,
+  leaveSettings,
+  openColors,
+  pushSettings,
+  settingsPage,
+} from './settings-page';
 
 const html = (page: Page) => page.locator('html');
 
 async function openAbout(page: Page) {
   const visits = await openSignedIn(page);
-  await page.locator('.main-tile-about').click();
+  await page.locator('.main-feature-tile[data-route="AboutPage"]').click();
   await (await visits.shows('about-page')).locator('.about-footer').waitFor();
   return visits;
 }
@@ -18,11 +27,14 @@ test('starts in Arabic, right to left', async ({ page }) => {
   await expect(page.locator('.main-page ion-title')).toHaveText('تطبيق المنشط');
 });
 
-test('switching to English flips the direction of the open page without popping it', async ({ page }) => {
-  await openAbout(page);
-  await page.evaluate(() => (window as any).__counselorE2E.setLanguage('en'));
+test('switching to English flips the direction of the open pages without popping them', async ({ page }) => {
+  const visits = await openAbout(page);
+  await pushSettings(page, visits);
+  await chooseLanguage(page, 'الإنجليزية');
   await expect(html(page)).toHaveAttribute('dir', 'ltr');
   await expect(html(page)).toHaveAttribute('lang', 'en');
+  await expect(settingsPage(page).locator('ion-title')).toHaveText('Settings');
+  await leaveSettings(page);
   await expect(page.locator('.about-page ion-title')).toHaveText('About The App');
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
   // The page below is still there: back returns to it.
@@ -46,26 +58,30 @@ test('on a wide screen the home and About pages keep a centred column', async ({
   };
   await openSignedIn(page);
   await centred('.main-page .app-page-column');
-  await page.locator('.main-tile-about').click();
+  await page.locator('.main-feature-tile[data-route="AboutPage"]').click();
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
   await centred('.about-page .about-column');
 });
 
-test('dark mode and a colour scheme change re-theme the open page', async ({ page }) => {
-  await openAbout(page);
+test('dark mode and a colour scheme change re-theme the open pages', async ({ page }) => {
+  const visits = await openAbout(page);
   const primary = () =>
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
   const before = await primary();
-  await page.evaluate(() => (window as any).__counselorE2E.setColorScheme('green'));
+  await pushSettings(page, visits);
+  await openColors(page);
+  await chooseScheme(page, 'green');
   await expect.poll(primary).not.toBe(before);
   await expect(html(page)).toHaveAttribute('data-color-scheme', 'green');
 
   const background = () =>
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
   const light = await background();
-  await page.evaluate(() => (window as any).__counselorE2E.setDarkMode(true));
+  await darkModeSwitch(page).click();
   await expect(html(page)).toHaveClass(/ion-palette-dark/);
   await expect.poll(background).not.toBe(light);
+  await expectAccessible(page, 'the settings page in dark mode');
+  await leaveSettings(page);
   await expect(page.locator('.about-page .about-footer')).toBeVisible();
   await expectAccessible(page, 'the About page in dark mode');
 });
