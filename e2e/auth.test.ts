@@ -217,12 +217,14 @@ test.describe('in English', () => {
 
     await signIn(second, 'SecondPass1');
     await visits.shows('main-page');
-    const stored = await page.evaluate(() => ({
-      cycles: localStorage.getItem('qc.my_cycles_cache'),
-      active: localStorage.getItem('qc.my_active_cycle_id'),
-      owner: localStorage.getItem('qc.local_data_owner_id'),
-    }));
-    expect(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
+    const stored = () =>
+      page.evaluate(() => ({
+        cycles: localStorage.getItem('qc.my_cycles_cache'),
+        active: localStorage.getItem('qc.my_active_cycle_id'),
+        owner: localStorage.getItem('qc.local_data_owner_id'),
+      }));
+    // The home page loads the second counselor's own personal cycles: none.
+    await expect.poll(stored).toEqual({ cycles: JSON.stringify('[]'), active: null, owner: String(secondId) });
     expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual([]);
   });
 });

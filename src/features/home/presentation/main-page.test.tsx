@@ -256,7 +256,10 @@ describe('MainPage app bar and sizes', () => {
       });
       expect([tileOf('AboutPage').style.width, tileOf('AboutPage').style.height]).toEqual([tile, tile]);
       const column = root.querySelector<HTMLElement>('.main-column')!;
-      expect([column.style.padding, root.querySelector<HTMLElement>('.main-tiles')!.style.gap]).toEqual([margin, gap]);
+      expect([column.style.paddingLeft, root.querySelector<HTMLElement>('.main-tiles')!.style.gap]).toEqual([
+        margin,
+        gap,
+      ]);
     } finally {
       window.innerWidth = original;
     }

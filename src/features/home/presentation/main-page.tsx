@@ -25,6 +25,7 @@ import { useNavigator } from '../../../core/navigation/react';
 import { gradientStartColor } from '../../../core/theme/build-app-theme';
 import { colorSchemeFor } from '../../../core/theme/color-schemes';
 import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../core/widgets/page-column';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../auth/presentation/auth-bloc';
 import { CampCycleBloc, type CampCycleState } from '../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -181,7 +182,13 @@ export function MainPage() {
     void dashboard.pullToRefresh().finally(() => event.detail.complete());
   };
 
-  const column: CSSProperties = { padding: sizes.margin, gap: sizes.gap };
+  // The bottom keeps the column's own room for the safe area.
+  const column: CSSProperties = {
+    paddingTop: sizes.margin,
+    paddingLeft: sizes.margin,
+    paddingRight: sizes.margin,
+    gap: sizes.gap,
+  };
 
   return (
     <IonPage className="main-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
@@ -204,7 +211,7 @@ export function MainPage() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="main-column" style={column}>
+        <PageColumn className="main-column" style={column}>
           {membershipPending(user) && <CampMembershipPendingBanner sizes={sizes} />}
           <div className="main-tiles" style={{ gap: sizes.gap }}>
             {featureTiles.map((tile) => {
@@ -218,7 +225,7 @@ export function MainPage() {
               });
             })}
           </div>
-        </div>
+        </PageColumn>
       </IonContent>
       {progressDialog}
     </IonPage>
