@@ -8,6 +8,7 @@ import { LocaleBloc } from '../core/l10n/locale-bloc';
 import { loadLocalizations, LocalizationsProvider } from '../core/l10n/react';
 import { translationTables } from '../core/l10n/translation-tables';
 import { NavigatorOutlet } from '../core/navigation/react';
+import { sweepTemporaryFilesWhenIdle } from '../core/photos/idle-sweep';
 import { MissingRouteNotice } from './missing-route-notice';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
@@ -42,6 +43,12 @@ function useShownLocale(chosen: Locale): Locale {
 // The English table, every text's fallback, comes after the first page.
 const loadFallbackTable = () => void translationTables.load('en').catch(() => undefined);
 
+// Idle work after the first page: the fallback texts, then the temporary files earlier runs left.
+const whenIdleAfterFirstPage = () => {
+  loadFallbackTable();
+  void sweepTemporaryFilesWhenIdle();
+};
+
 /**
  * The root of the interface: the theme from the appearance state, the language
  * from the locale state, the route table, and the offline banner above every
@@ -75,7 +82,7 @@ export function CounselorApp() {
               routes={appRoutes}
               initialRoute={initialRoute}
               loadAfterInitialPage={pagesAfterSplash}
-              onIdleAfterFirstPage={loadFallbackTable}
+              onIdleAfterFirstPage={whenIdleAfterFirstPage}
             />
           </IonReactRouter>
         </ConnectivityOfflineBanner>
