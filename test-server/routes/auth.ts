@@ -382,7 +382,17 @@ export const authRoutes: Route[] = [
   },
 ];
 
-const settable = ['name', 'phone', 'status', 'rejection_reason', 'device_blocked', 'email_verified_at', 'google_id'];
+const settable = [
+  'name',
+  'phone',
+  'status',
+  'rejection_reason',
+  'device_blocked',
+  'email_verified_at',
+  'google_id',
+  'camp_id',
+  'camp_status',
+];
 
 /** Controls for the browser tests: make counselors, change their account, read the code last sent. */
 export const authControlRoutes: Route[] = [
@@ -419,6 +429,12 @@ export const authControlRoutes: Route[] = [
       const user = findByEmail(req.state, text(body.email));
       if (!user) return fail(404, 'No such user');
       for (const key of settable) if (key in body) (user as unknown as Body)[key] = body[key];
+      // Privacy belongs to the camp: every member of the user's camp sees it.
+      if (typeof body.camp_is_private === 'boolean') {
+        const camp = req.state.camps.find((c) => c.id === user.camp_id);
+        if (!camp) return fail(422, 'The user has no camp');
+        camp.is_private = body.camp_is_private;
+      }
       return ok(userJson(req.state, user));
     },
   },

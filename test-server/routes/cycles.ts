@@ -144,3 +144,46 @@ export const cycleRoutes: Route[] = [
     },
   },
 ];
+
+/** Sets `is_active` on one of a camp's cycles; an active one leaves the camp's others inactive. */
+function setCampCycleActive(state: TestState, cycle: DemoCycle, active: boolean): void {
+  if (active) for (const other of state.cycles) if (other.camp_id === cycle.camp_id) other.is_active = false;
+  cycle.is_active = active;
+}
+
+/** Controls for the browser tests: a camp's cycles appear and become the active one. */
+export const cycleControlRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: '/__test/camp-cycles',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const campId = typeof body.camp_id === 'number' ? body.camp_id : 1;
+      if (!req.state.camps.some((c) => c.id === campId)) return fail(404, 'No such camp');
+      const cycle: DemoCycle = {
+        id: req.state.nextId++,
+        camp_id: campId,
+        name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Camp cycle',
+        start_date: dateOrNull(body.start_date) ?? '2026-08-01',
+        end_date: dateOrNull(body.end_date) ?? '2026-08-21',
+        is_active: false,
+      };
+      req.state.cycles.push(cycle);
+      setCampCycleActive(req.state, cycle, body.is_active === true);
+      return ok(campCycleJson(cycle), 201);
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/__test/camp-cycles',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const cycle = req.state.cycles.find((c) => c.id === body.id);
+      if (!cycle) return fail(404, 'No such camp cycle');
+      if (typeof body.is_active === 'boolean') setCampCycleActive(req.state, cycle, body.is_active);
+      return ok(campCycleJson(cycle));
+    },
+  },
+];

@@ -1,7 +1,7 @@
 import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
-import { cycleRoutes } from './cycles.ts';
+import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
@@ -11,4 +11,5 @@ export const allRoutes: Route[] = [
   ...groupChatRoutes,
   ...authRoutes,
   ...authControlRoutes,
+  ...cycleControlRoutes,
 ];
