@@ -27,6 +27,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { StartupFailureApp, startupFailureText } from '../core/startup/startup-failure-app';
 import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
+import { campersModule } from '../features/campers/register-campers';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
@@ -165,10 +166,11 @@ describe('RootBlocProviders', () => {
         'StartupBloc',
         'CampCycleBloc',
         'MyCycleBloc',
+        'CampersBloc',
       ]),
     );
     // Entries of lazily loaded features resolve their class once the module is there.
-    await cyclesModule.load();
+    await Promise.all([cyclesModule.load(), campersModule.load()]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
       expect(type, entry.name).toBeDefined();

@@ -4,6 +4,7 @@ import { BlocProvider, MultiBlocProvider, type BlocClass, type LazyBlocClass } f
 import { serviceLocator, type Token } from '../core/di/service-locator';
 import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
 import { AuthBloc } from '../features/auth/presentation/auth-bloc';
+import { camperTokens, campersModule } from '../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
@@ -32,7 +33,12 @@ function lazyEntry(
 
 /** The seventeen application-wide blocs, the first outermost. */
 export const rootBlocEntries: readonly RootBlocEntry[] = [
-  { name: 'CampersBloc' },
+  lazyEntry(
+    'CampersBloc',
+    camperTokens.CampersBloc,
+    () => campersModule.loaded?.CampersBloc,
+    () => new (campersModule.get().LoadCampers)(),
+  ),
   { name: 'SuitcaseBloc' },
   { name: 'AppearanceBloc', type: AppearanceBloc, firstEvent: () => new AppearanceLoadRequested() },
   { name: 'LocaleBloc', type: LocaleBloc, firstEvent: () => new LocaleLoadRequested() },

@@ -1,5 +1,6 @@
 import type { LocalSourceDatabase } from '../database/local-sources/database-handle';
 import type { ApiClient } from '../network/api-client';
+import { SyncRunner } from '../sync/sync-runner';
 
 export const syncQueueStatus = { pending: 'pending', failed: 'failed' } as const;
 
@@ -143,8 +144,7 @@ class ReplayOutcomes {
  * row twice): it asks for one more run after the current one ends.
  */
 export class SyncQueueService {
-  private running: Promise<void> | undefined;
-  private rerunRequested = false;
+  private readonly replays = new SyncRunner(() => this.replayOnce());
 
   constructor(
     private readonly database: LocalSourceDatabase,
@@ -160,22 +160,7 @@ export class SyncQueueService {
 
   /** Resolves when the queue has been worked through, including any run asked for meanwhile. */
   replayQueue(): Promise<void> {
-    if (this.running !== undefined) {
-      this.rerunRequested = true;
-      return this.running;
-    }
-    const run = (async () => {
-      try {
-        do {
-          this.rerunRequested = false;
-          await this.replayOnce();
-        } while (this.rerunRequested);
-      } finally {
-        this.running = undefined;
-      }
-    })();
-    this.running = run;
-    return run;
+    return this.replays.trigger();
   }
 
   private async replayOnce(): Promise<void> {

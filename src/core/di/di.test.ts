@@ -22,6 +22,7 @@ import { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
+import { campersModule } from '../../features/campers/register-campers';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
@@ -139,7 +140,7 @@ describe('di.init', () => {
 
   it('resolves every bound type, a singleton once and a factory anew at each lookup', async () => {
     await di.init(ports);
-    await Promise.all([databaseModule.load(), cyclesModule.load(), groupChatModule.load()]);
+    await Promise.all([databaseModule.load(), cyclesModule.load(), groupChatModule.load(), campersModule.load()]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
     for (const { number, token } of bindings(context())) {
       const row = rows.get(number)!;

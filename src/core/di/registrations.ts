@@ -18,6 +18,7 @@ import {
   registerGoogleClients,
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
+import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
@@ -113,6 +114,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   // Lazily loaded modules: their rows' factories run only after the module has loaded.
   const db = () => databaseModule.get();
   const cycles = () => cyclesModule.get();
+  const campers = () => campersModule.get();
+  const c = camperTokens;
   const database = () => get(databaseTokens.AppDatabase);
   const t = databaseTokens;
   const authDeps: AuthFeatureDeps = {
@@ -162,9 +165,43 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     }),
     ...recorded(6, (l) => registerLocalSessionCleaner(l, authDeps)),
     bind(7, t.SyncQueueService, () => new (db().SyncQueueService)(database(), get(ApiClient))),
+    bind(10, c.CamperLocalDataSource, () => new (campers().CamperLocalDataSource)(database(), get(ActiveCycleStore))),
+    bind(12, t.SuitcaseLocalDataSource, () => new (db().SuitcaseLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
     bind(16, t.MyMeetingItemsLocalSource, () => new (db().MyMeetingItemsLocalSource)(database())),
     bind(22, cycleTokens.CampCycleLocalDataSource, () => new (cycles().CampCycleLocalDataSource)(database())),
+    bind(
+      23,
+      c.CamperRemoteDataSource,
+      () => new (campers().CamperRemoteDataSource)(get(ApiClient), get(ActiveCycleStore)),
+    ),
+    bind(
+      24,
+      c.CamperRepository,
+      () =>
+        new (campers().CamperRepository)({
+          remote: get(c.CamperRemoteDataSource),
+          local: get(c.CamperLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(25, c.AddCamperUseCase, () => new (campers().AddCamperUseCase)(get(c.CamperRepository))),
+    bind(26, c.DeleteCamperUseCase, () => new (campers().DeleteCamperUseCase)(get(c.CamperRepository))),
+    bind(27, c.GetCampersUseCase, () => new (campers().GetCampersUseCase)(get(c.CamperRepository))),
+    bind(28, c.GetMySubmissionsUseCase, () => new (campers().GetMySubmissionsUseCase)(get(c.CamperRepository))),
+    bind(29, c.UpdateCamperUseCase, () => new (campers().UpdateCamperUseCase)(get(c.CamperRepository))),
+    bind(30, c.CampersBloc, () => new (campers().CampersBloc)(get(c.GetCampersUseCase))),
+    bind(31, c.MySubmissionsBloc, () => new (campers().MySubmissionsBloc)(get(c.GetMySubmissionsUseCase))),
+    bind(
+      32,
+      c.CamperMutationBloc,
+      () =>
+        new (campers().CamperMutationBloc)(
+          get(c.AddCamperUseCase),
+          get(c.UpdateCamperUseCase),
+          get(c.DeleteCamperUseCase),
+        ),
+    ),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
@@ -226,7 +263,22 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       }),
     ),
     bind(188, t.MyCounselorLocalDataSource, () => new (db().MyCounselorLocalDataSource)(database())),
+    bind(191, c.MyCamperRemoteDataSource, () => new (campers().MyCamperRemoteDataSource)(get(ApiClient))),
     bind(192, t.MyCamperLocalDataSource, () => new (db().MyCamperLocalDataSource)(database())),
+    bind(
+      193,
+      c.MyCamperRepo,
+      () =>
+        new (campers().MyCamperRepo)({
+          remote: get(c.MyCamperRemoteDataSource),
+          local: get(t.MyCamperLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          suitcase: get(t.SuitcaseLocalDataSource),
+          keepPhoto: campers().keepCompressedPhoto,
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(194, c.MyCampersBloc, () => new (campers().MyCampersBloc)(get(c.MyCamperRepo))),
     bind(196, t.MyCampInfoLocalDataSource, () => new (db().MyCampInfoLocalDataSource)(database())),
     bind(200, t.MyStaffPedagogicalLocalDataSource, () => new (db().MyStaffPedagogicalLocalDataSource)(database())),
     bind(204, t.MyPersonOfDayLocalDataSource, () => new (db().MyPersonOfDayLocalDataSource)(database())),

@@ -33,3 +33,4 @@ export {
   mealContentsKey,
 } from './personal-item-sources';
 export { MyCampInfoLocalDataSource, MyStaffPedagogicalLocalDataSource } from './per-cycle-sources';
+export { SuitcaseLocalDataSource } from './suitcase-local-data-source';

@@ -78,6 +78,14 @@ export class MyCamperLocalDataSource {
   getRows(cycleId: number): Promise<CamperModel[]> {
     return this.store.readItems(cycleId);
   }
+  /** Every row of the cycle with its local and server ids, by ascending local id. */
+  getAllRows(cycleId: number): Promise<MyLocalCamperItem[]> {
+    return this.store.getRows(cycleId);
+  }
+  /** The camper was created on the server: its id goes into the blob; unsynced while its photo waits. */
+  recordServerId(localId: number, serverId: number, item: CamperModel, isSynced: boolean): Promise<void> {
+    return this.store.recordServerId(localId, serverId, item, isSynced);
+  }
 }
 
 export class MyCounselorLocalDataSource {

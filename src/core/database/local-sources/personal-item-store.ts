@@ -153,6 +153,26 @@ export class PersonalItemStore<Item> {
     return rows.filter((r) => this.owns(r)).map((r) => mapRowWith(this.rowClass, r));
   }
 
+  /** Every row of the cycle, synced or not, in order of creation, undecoded. */
+  async getRows(cycleId: number): Promise<PersonalItemRow[]> {
+    const rows = await this.db
+      .selectFrom(this.name)
+      .selectAll()
+      .where('cycle_id', '=', cycleId)
+      .orderBy('id')
+      .execute();
+    return rows.filter((r) => this.owns(r)).map((r) => mapRowWith(this.rowClass, r));
+  }
+
+  /**
+   * The server holds the row's item under `serverId` now; the blob becomes
+   * `item` (which carries that id). Unsynced while something of it, such as
+   * its photo, is still to be sent.
+   */
+  async recordServerId(localId: number, serverId: number, item: Item, isSynced: boolean): Promise<void> {
+    await this.updateById(localId, { serverId, data: this.encode(item), isSynced, updatedAt: nowUtcText() });
+  }
+
   async deleteById(localId: number): Promise<void> {
     await this.db.deleteFrom(this.name).where('id', '=', localId).execute();
   }

@@ -20,5 +20,6 @@ export {
   MyStaffPedagogicalLocalDataSource,
   MySuitcaseLocalDataSource,
   MyTransactionLocalDataSource,
+  SuitcaseLocalDataSource,
 } from '../../database/local-sources';
 export { DatabasePersonalDataWiper } from '../../../features/auth/data/personal-data-wiper';

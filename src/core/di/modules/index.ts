@@ -9,6 +9,7 @@ export const databaseModule = lazyModule<DatabaseModule>('database', () => impor
 export const databaseTokens = lazyTokens(databaseModule, [
   'AppDatabase',
   'SyncQueueService',
+  'SuitcaseLocalDataSource',
   'MySuitcaseLocalDataSource',
   'MyMeetingItemsLocalSource',
   'MyTransactionLocalDataSource',

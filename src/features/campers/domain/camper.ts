@@ -1,41 +1,38 @@
 // The camper as every camper screen sees it, and what a write hands on.
 export { Camper, CamperModel, camperRequestBody, type CamperFields } from '../../../core/models/camper';
+import { bytesToBase64 } from '../../../core/encoding/base64';
 import type { TranslationKey } from '../../../core/l10n/tables/en';
+import { fileNameOf } from '../../../core/platform/temporary-files/temporary-files';
+import { readPhotoFile } from '../../../core/photos/photo-file';
 
 /**
- * A photo to upload: a browser `File`, or a file the platform wrote (its
- * path, whose last segment is its name, and a way to read its bytes).
+ * A photo to upload: a file the photo ports can read (a picked image, a
+ * compressed photo), or bytes already in memory (a photo kept in a row).
  */
-export type PictureFile = File | StoredPictureFile;
-
-export interface StoredPictureFile {
-  readonly path: string;
-  read(): Promise<Blob>;
-}
+export type PictureFile = { readonly path: string; readonly name?: string } | Blob;
 
 export function pictureFileName(file: PictureFile): string {
-  if ('path' in file && typeof file.path === 'string') return file.path.split(/[\\/]/).pop() ?? file.path;
-  return (file as File).name;
+  if (file instanceof Blob) return file instanceof File ? file.name : 'picture.jpg';
+  return fileNameOf(file.path);
 }
 
 export async function pictureBlob(file: PictureFile): Promise<Blob> {
-  return 'read' in file && typeof file.read === 'function' ? file.read() : (file as File);
+  return file instanceof Blob ? file : readPhotoFile(file.path);
 }
 
 /** The text of a photo kept on the device until it is uploaded. */
 export async function pictureBase64(file: PictureFile): Promise<string> {
-  const bytes = new Uint8Array(await (await pictureBlob(file)).arrayBuffer());
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await (await pictureBlob(file)).arrayBuffer()));
 }
 
 /** A base64 picture kept in a row as the upload it still waits for. */
 export const isKeptPicture = (picture: string): boolean => picture !== '' && !picture.startsWith('http');
 
-/** The photo the device keeps for an offline add, made small first; nothing when it cannot be. */
-export type CompressForStorage = (file: PictureFile) => Promise<PictureFile | null>;
+/**
+ * The base64 text of a photo the device keeps until it can be uploaded,
+ * compressed first; null when the compression produced nothing.
+ */
+export type KeepPhoto = (file: PictureFile) => Promise<string | null>;
 
 /** A write that stored the camper but not everything with it. */
 export type CamperWriteWarning = Extract<TranslationKey, 'camperPhotoNotUploaded'>;

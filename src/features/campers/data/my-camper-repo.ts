@@ -1,0 +1,281 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
+import type { MyLocalCamperItem } from '../../../core/database/rows';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  CacheFailure,
+  errorMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  ServerFailure,
+  type Result,
+} from '../../../core/errors';
+import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import {
+  CamperModel,
+  isKeptPicture,
+  photoNotUploaded,
+  writtenCleanly,
+  type Camper,
+  type CamperWriteOutcome,
+  type KeepPhoto,
+  type PictureFile,
+} from '../domain/camper';
+import type { MyCamperRepoPort } from '../domain/camper-use-cases';
+import { PictureUploadError } from './camper-remote-data-source';
+import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
+import { awaitsPhoto, camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
+import { type ErrorReporter, failureOf, reportOnly } from './report';
+
+export const myCamperMessages = {
+  noActiveCycle: 'No active cycle',
+  updateOffline: 'Cannot update while offline',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+export interface MyCamperRepoDeps {
+  readonly remote: MyCamperRemoteDataSource;
+  readonly local: MyCamperLocalDataSource;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  /** Where a sync moves the suitcase rows filed under a camper's client id. */
+  readonly suitcase: Pick<SuitcaseLocalDataSource, 'moveCamper'>;
+  /** The photo of a camper kept on the device, compressed, as base64. */
+  readonly keepPhoto: KeepPhoto;
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
+
+/**
+ * The personal cycle's campers. Local-only: the device's rows under their
+ * local ids. Online: the server's list, mirrored, followed by the rows not
+ * sent yet. Offline: the stored rows. Rows not sent yet are listed under
+ * their local id negated, so they never meet a server id, and are edited and
+ * deleted on the device in every mode.
+ */
+export class MyCamperRepo implements MyCamperRepoPort {
+  private readonly deps: MyCamperRepoDeps;
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(deps: MyCamperRepoDeps) {
+    this.deps = deps;
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local(): MyCamperLocalDataSource {
+    return this.deps.local;
+  }
+
+  private get remote(): MyCamperRemoteDataSource {
+    return this.deps.remote;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_CAMPER_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  async get(): Promise<Result<Camper[]>> {
+    let cycleId: number | null;
+    try {
+      cycleId = await this.resolveCycleId();
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, 'MyCamperRepo.get');
+    }
+    if (cycleId === null) return right([]);
+    if (this.isLocalOnly()) {
+      try {
+        const rows = await this.local.getUnsynced(cycleId);
+        return right(entities(rows.map((row) => camperOfRow(row, row.id))));
+      } catch (error) {
+        return cacheFailure(error);
+      }
+    }
+    try {
+      if (!this.isConnected()) return right(await this.storedList(cycleId));
+      try {
+        return right(await this.onlineList(cycleId));
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await this.storedList(cycleId));
+      }
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, 'MyCamperRepo.get');
+    }
+  }
+
+  async add(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
+    const reason = 'MyCamperRepo.add';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myCamperMessages.noActiveCycle));
+      if (this.isLocalOnly() || !this.isConnected()) {
+        const kept = await this.keptPicture(picture, '');
+        await this.local.insert(CamperModel.fromEntity(camper).copyWith({ id: 0, picture: kept.picture }), cycleId);
+        return right(kept.outcome);
+      }
+      let created: CamperModel;
+      let outcome = writtenCleanly;
+      try {
+        created = await this.remote.create(camper, picture);
+      } catch (error) {
+        if (!(error instanceof PictureUploadError)) throw error;
+        reportOnly(this.deps.crashReporting, error.cause, reason);
+        created = error.camper;
+        outcome = photoNotUploaded;
+      }
+      // The server has the camper: a failure to mirror it here is repaired by the next read.
+      try {
+        const localId = await this.local.insert(created, cycleId);
+        await this.local.markSynced(localId, created.id);
+      } catch (error) {
+        reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+      return right(outcome);
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async update(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
+    if (this.isLocalOnly()) return this.updateRow(camper.id ?? 0, camper, picture, camper.id ?? 0);
+    const localId = localIdOfClientId(camper.id);
+    if (localId !== null) return this.updateRow(localId, camper, picture, 0);
+    if (!this.isConnected()) return left(new NetworkFailure(myCamperMessages.updateOffline));
+    try {
+      await this.remote.update(camper, picture);
+      return right(writtenCleanly);
+    } catch (error) {
+      if (error instanceof PictureUploadError) {
+        reportOnly(this.deps.crashReporting, error.cause, 'MyCamperRepo.update');
+        return right(photoNotUploaded);
+      }
+      return failureOf(this.deps.crashReporting, error, 'MyCamperRepo.update');
+    }
+  }
+
+  async delete(id: number): Promise<Result<CamperWriteOutcome>> {
+    const localId = this.isLocalOnly() ? id : localIdOfClientId(id);
+    if (localId !== null) {
+      try {
+        await this.local.delete(localId);
+        return right(writtenCleanly);
+      } catch (error) {
+        return cacheFailure(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myCamperMessages.deleteOffline));
+    try {
+      await this.remote.delete(id);
+      return right(writtenCleanly);
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, 'MyCamperRepo.delete');
+    }
+  }
+
+  /**
+   * Sends the active cycle's rows not sent yet, photos included; one run at a
+   * time, a call during a run asks for one more after it. Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    for (const row of await this.local.getUnsynced(cycleId)) {
+      try {
+        const serverId = await sendUnsyncedCamper(row, this.deps);
+        if (serverId > 0) await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.sync');
+      }
+    }
+  }
+
+  private async onlineList(cycleId: number): Promise<Camper[]> {
+    const fetched = await this.remote.fetch();
+    const unsynced = await this.local.getUnsynced(cycleId);
+    // A camper whose photo has not reached the server is shown, and kept, as the device has it.
+    const waiting = new Map<number, Camper>();
+    for (const row of unsynced.filter(awaitsPhoto)) {
+      const camper = camperOfRow(row, row.serverId as number);
+      if (camper !== null) waiting.set(camper.id as number, camper.toEntity());
+    }
+    await this.local.mirrorRemote(
+      fetched.filter((camper) => !waiting.has(camper.id)),
+      cycleId,
+    );
+    const server = fetched.map((camper) => waiting.get(camper.id) ?? camper.toEntity());
+    const shown = new Set(fetched.map((camper) => camper.id));
+    const pending = unsynced
+      .filter((row) => !awaitsPhoto(row) || !shown.has(row.serverId as number))
+      .map((row) => camperOfRow(row, listedId(row)));
+    return [...server, ...entities(pending)];
+  }
+
+  /** Every stored row of the cycle, synced or not, by ascending local id. */
+  private async storedList(cycleId: number): Promise<Camper[]> {
+    const rows = await this.local.getAllRows(cycleId);
+    return entities(rows.map((row) => camperOfRow(row, listedId(row))));
+  }
+
+  /** A row not sent yet, edited on the device; its photo stays unless a new one is given. */
+  private async updateRow(
+    localId: number,
+    camper: Camper,
+    picture: PictureFile | null | undefined,
+    storedId: number,
+  ): Promise<Result<CamperWriteOutcome>> {
+    try {
+      const kept = await this.keptPicture(picture, isKeptPicture(camper.picture) ? camper.picture : '');
+      await this.local.updateRow(
+        localId,
+        CamperModel.fromEntity(camper).copyWith({ id: storedId, picture: kept.picture }),
+      );
+      return right(kept.outcome);
+    } catch (error) {
+      return cacheFailure(error);
+    }
+  }
+
+  /** The base64 text of the photo made small, or the current one; a photo that cannot be kept is a warning. */
+  private async keptPicture(
+    picture: PictureFile | null | undefined,
+    current: string,
+  ): Promise<{ picture: string; outcome: CamperWriteOutcome }> {
+    if (!picture) return { picture: current, outcome: writtenCleanly };
+    try {
+      const kept = await this.deps.keepPhoto(picture);
+      return { picture: kept ?? current, outcome: writtenCleanly };
+    } catch (error) {
+      reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.photo');
+      return { picture: current, outcome: photoNotUploaded };
+    }
+  }
+}
+
+/** The id a list shows for a row: its server id once it has one, else its local id negated. */
+function listedId(row: MyLocalCamperItem): number {
+  if (row.serverId !== null && row.serverId > 0) return row.serverId;
+  return row.isSynced ? 0 : clientIdOf(row.id);
+}
+
+function entities(models: readonly (CamperModel | null)[]): Camper[] {
+  return models.filter((model): model is CamperModel => model !== null).map((model) => model.toEntity());
+}

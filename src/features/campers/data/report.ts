@@ -1,0 +1,15 @@
+import { errorMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
+import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+
+export type { ErrorReporter };
+
+/** A failure with the error's text; reported unless it is a transient REST error. */
+export function failureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
+  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
+  return left(new ServerFailure(errorMessageFor(error)));
+}
+
+/** A failure after which the write still stands: reported (unless transient), never answered. */
+export function reportOnly(crashReporting: ErrorReporter, error: unknown, reason: string): void {
+  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
+}
