@@ -298,6 +298,15 @@ describe('AppNavigator with pages in chunks of their own', () => {
     expect(w.navigator.pagesToLoad()).toEqual(['About']);
   });
 
+  it('fetches nothing more once the preloading is stopped, even for a moment already scheduled', () => {
+    const w = lazyWorld();
+    const scheduled: (() => void)[] = [];
+    const stop = preloadPagesWhenIdle(w.navigator, (work) => scheduled.push(work));
+    stop();
+    scheduled.shift()!();
+    expect(w.imported).toEqual([]);
+  });
+
   it('throws at once for a name without a route', () => {
     const w = lazyWorld();
     expect(() => w.navigator.pushNamed('Nowhere')).toThrow('No route named "Nowhere"');

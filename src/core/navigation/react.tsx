@@ -158,12 +158,15 @@ const whenIdle: IdleScheduler = (work) => {
  * page at hand. Started once the first page after `initialRoute` shows: the start gate's
  * page is left to itself. A page that fails to load is left for its push to try again.
  */
-export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleScheduler = whenIdle): void {
+export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleScheduler = whenIdle): () => void {
   const failed = new Set<string>();
+  let stopped = false;
   const next = () => {
+    if (stopped) return;
     const name = navigator.pagesToLoad().find((n) => !failed.has(n));
     if (name === undefined) return;
     schedule(() => {
+      if (stopped) return;
       navigator.loadPage(name).then(next, () => {
         failed.add(name);
         next();
@@ -171,6 +174,9 @@ export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleSche
     });
   };
   next();
+  return () => {
+    stopped = true;
+  };
 }
 
 function usePreloadAfterFirstPage(navigator: AppNavigator, initialRoute: string, extra?: () => void): void {
@@ -178,18 +184,26 @@ function usePreloadAfterFirstPage(navigator: AppNavigator, initialRoute: string,
   latest.current = extra;
   useEffect(() => {
     let started = false;
+    let live = true;
+    let stopPreload = () => {};
     const check = () => {
       if (started || navigator.currentRoute === undefined || navigator.currentRoute.name === initialRoute) return;
       started = true;
       unsubscribe();
       whenIdle(() => {
+        if (!live) return;
         latest.current?.();
-        preloadPagesWhenIdle(navigator);
+        stopPreload = preloadPagesWhenIdle(navigator);
       });
     };
     const unsubscribe = navigator.subscribe(check);
     check();
-    return unsubscribe;
+    // The outlet gone (the app torn down), nothing more is fetched for it.
+    return () => {
+      live = false;
+      unsubscribe();
+      stopPreload();
+    };
   }, [navigator, initialRoute]);
 }
 
