@@ -23,8 +23,8 @@ export default defineConfig({
       workbox: {
         // The shell, its lazy parts, the database engine, the UI fonts (woff2 only) and the images.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,ico}'],
-        // Test-only and loaded-on-demand heavy files: the PDF check page, pdfkit and the PDF fonts.
-        globIgnores: ['**/pdf-check-*.js', '**/pdfkit.standalone-*.js'],
+        // Test-only and loaded-on-demand heavy files: the PDF and photo check pages, pdfkit and the PDF fonts.
+        globIgnores: ['**/pdf-check-*.js', '**/photo-check-*.js', '**/pdfkit.standalone-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A new version waits for the next start.
@@ -54,8 +54,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // The PDF check page of the browser tests and the benchmark; index.html never loads it.
-      input: { index: 'index.html', 'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts' },
+      // The PDF and photo check pages of the browser tests and the benchmarks; index.html never loads them.
+      input: {
+        index: 'index.html',
+        'pdf-check': 'src/core/pdf/pdf-e2e-hook.ts',
+        'photo-check': 'src/core/photos/photo-e2e-hook.ts',
+      },
       // Class names are not kept: crash reasons name blocs by their `static blocName`.
       output: { keepNames: false },
     },

@@ -1,0 +1,119 @@
+// A check page for the browser build: loaded only by the browser tests and the
+// benchmark, and inert unless the page's address carries "e2e-photo". It runs
+// a picked JPEG through the app's own compression, and beside it the bare
+// browser work (decode, canvas, toBlob) as a baseline.
+import { bytesToBase64 } from '../encoding/base64';
+import { createPhotoPorts } from '../platform';
+import { compressImageForUpload } from './compress-image-for-upload';
+
+export interface PhotoCheckResult {
+  readonly base64: string;
+  readonly milliseconds: number;
+  readonly attempts: number;
+  readonly width: number;
+  readonly height: number;
+  /** The colours near the top-left and top-right corners of the output, as [r, g, b]. */
+  readonly topLeft: readonly number[];
+  readonly topRight: readonly number[];
+}
+
+export interface PhotoCheck {
+  /** A JPEG of the given size drawn in the page (bands of noise up to `noise`, a red top-left corner), as base64. */
+  makeJpeg(width: number, height: number, quality: number, noise: number): Promise<string>;
+  /** `compressImageForUpload` of the JPEG through the web ports. */
+  compress(base64: string): Promise<PhotoCheckResult>;
+  /** Decode, draw at full size and toBlob('image/jpeg', 0.8), nothing else. */
+  baseline(base64: string): Promise<{ milliseconds: number; size: number }>;
+}
+
+declare global {
+  interface Window {
+    quenloraPhotoCheck?: PhotoCheck;
+  }
+}
+
+function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function describeJpeg(
+  blob: Blob,
+): Promise<{ width: number; height: number; topLeft: number[]; topRight: number[] }> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const colour = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+  bitmap.close();
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    topLeft: colour(8, 8),
+    topRight: colour(canvas.width - 9, 8),
+  };
+}
+
+const check: PhotoCheck = {
+  async makeJpeg(width, height, quality, noise) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(width, height);
+    let seed = 7;
+    for (let i = 0; i < image.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const pixel = i / 4;
+      const band = Math.floor((pixel % width) / 64) * 23;
+      image.data[i] = (band + (seed % (noise + 1))) & 255;
+      image.data[i + 1] = (Math.floor((pixel / width) * 0.05) + ((seed >> 8) % (noise + 1))) & 255;
+      image.data[i + 2] = (band * 3 + ((seed >> 16) % (noise + 1))) & 255;
+      image.data[i + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, Math.floor(width / 4), Math.floor(height / 4));
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+  },
+
+  async compress(base64) {
+    const ports = await createPhotoPorts({ isNative: false });
+    const source = `${await ports.temporaryFiles.directory()}/picked_check.jpg`;
+    await ports.temporaryFiles.write(source, base64ToBytes(base64));
+    let attempts = 0;
+    const started = performance.now();
+    const file = await compressImageForUpload(source, 'check', { ports, onProgress: (p) => (attempts = p.attempt) });
+    const milliseconds = performance.now() - started;
+    if (!file) throw new Error('The compression wrote no file');
+    const blob = await ports.temporaryFiles.read(file.path);
+    // The picked photo and the answer; no superseded attempt.
+    const left = (await ports.temporaryFiles.list()).map((f) => f.path).filter((path) => path !== source);
+    if (left.join() !== file.path) throw new Error(`Temporary files left: ${left.join(', ')}`);
+    return {
+      base64: bytesToBase64(new Uint8Array(await blob.arrayBuffer())),
+      milliseconds,
+      attempts,
+      ...(await describeJpeg(blob)),
+    };
+  },
+
+  async baseline(base64) {
+    const blob = new Blob([base64ToBytes(base64) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    const started = performance.now();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    const milliseconds = performance.now() - started;
+    bitmap.close();
+    return { milliseconds, size: jpeg?.size ?? 0 };
+  },
+};
+
+if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e-photo')) {
+  window.quenloraPhotoCheck = check;
+}
