@@ -1,0 +1,96 @@
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { useRequireActiveCycle } from '../../../cycles/presentation/views';
+import type { PictureFile } from '../../domain/camper';
+import {
+  AddCamper,
+  CamperMutationAction,
+  CamperMutationActionStatus,
+  CamperMutationBloc,
+} from '../blocs/camper-mutation-bloc';
+import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
+import { CamperFormFields, camperFromForm, useCamperFormValues } from '../forms/camper-form';
+import { CamperPhotoBox } from '../widgets/camper-photo-box';
+import { useMutationResults } from '../widgets/write-results';
+import './camper-forms.css';
+
+const resultSnackBarMs = 4000;
+
+function SubmissionForm(props: { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(CamperMutationBloc);
+  const submitting = useBlocState(CamperMutationBloc, (s) => s.isSubmitting);
+  const form = useFormController();
+  const requireActiveCycle = useRequireActiveCycle();
+  const { values, set } = useCamperFormValues(null);
+  const [photo, setPhoto] = useState<PictureFile | null>(null);
+
+  const send = () => {
+    if (!form.validate()) return;
+    if (!requireActiveCycle()) return;
+    bloc.add(new AddCamper(camperFromForm(values, null), photo));
+  };
+
+  return (
+    <div
+      className="camper-submission-body"
+      dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
+      data-testid="camper-submission-form"
+    >
+      <div className="camper-form-title">{l10n.translate('camperAddTitle')}</div>
+      <div className="camper-form-scroll">
+        <CamperPhotoBox photo={photo} placeholder="camera" compress disabled={submitting} onPhoto={setPhoto} />
+        <FormScope form={form}>
+          <CamperFormFields variant="submission" values={values} set={set} disabled={submitting} />
+        </FormScope>
+      </div>
+      <div className="camper-form-actions">
+        <IonButton color="warning" className="camper-submission-cancel" disabled={submitting} onClick={props.onClose}>
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
+          {l10n.translate('camperCancel')}
+        </IonButton>
+        <IonButton color="success" className="camper-submission-send" disabled={submitting} onClick={send}>
+          {submitting ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={add} aria-hidden="true" />}
+          {l10n.translate('camperAdd')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Sends a new camper of the camp cycle for the administrator's approval, through the
+ * page's `CamperMutationBloc`. Kept mounted by the page, so the result of a send is
+ * seen once even after the dialog closed.
+ */
+export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const mutations = useBloc(CamperMutationBloc);
+  const campers = useBloc(CampersBloc);
+  const { isOpen, onClose } = props;
+
+  useMutationResults(mutations, CamperMutationAction.addCamper, (mutation) => {
+    if (mutation.status === CamperMutationActionStatus.success) {
+      campers.add(new LoadCampers());
+      onClose();
+      // A camper sent whose photo did not reach the server: the warning says so instead.
+      if (mutation.warning !== null) snackBar(mutation.warning, { kind: 'warning', durationMs: resultSnackBarMs });
+      else snackBar(l10n.translate('camperSentForApproval'), { kind: 'success', durationMs: resultSnackBarMs });
+    } else if (mutation.error) {
+      snackBar(mutation.error, { kind: 'error', durationMs: resultSnackBarMs });
+    }
+  });
+
+  return (
+    <IonModal className="camper-submission-dialog" isOpen={isOpen} onDidDismiss={onClose}>
+      {isOpen && <SubmissionForm onClose={onClose} />}
+    </IonModal>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import type { Camper } from '../../../../core/models/camper';
+import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { camperAgeInYears, unreadableStorageDate } from '../../domain/camper-dates';
+import { formatPlaceOfBirth } from '../../domain/places';
+import { camperFullName, camperPictureSource } from '../widgets/camper-picture';
+import './camper-details-page.css';
+
+/** The date of birth with the age when it reads; null for the unreadable marker. */
+export function dateOfBirthText(dateOfBirth: string, l10n: AppLocalizations, today?: Date): string | null {
+  if (dateOfBirth === unreadableStorageDate) return null;
+  const age = camperAgeInYears(dateOfBirth, today);
+  return age === null ? dateOfBirth : `${dateOfBirth} (${l10n.translate('camperAgeWithYears', { age })})`;
+}
+
+/** The rows the page shows, in order: each field that is not empty. */
+export function camperInfoRows(camper: Camper, l10n: AppLocalizations): { label: TranslationKey; value: string }[] {
+  const lang = l10n.languageCode;
+  const rows: { label: TranslationKey; value: string | null; when: string }[] = [
+    { label: 'camperDateOfBirth', when: camper.dateOfBirth, value: dateOfBirthText(camper.dateOfBirth, l10n) },
+    { label: 'camperPlaceOfBirth', when: camper.placeOfBirth, value: formatPlaceOfBirth(camper.placeOfBirth, lang) },
+    { label: 'camperAddress', when: camper.address, value: formatPlaceOfBirth(camper.address, lang) },
+    { label: 'camperBloodType', when: camper.typeOfBlood, value: camper.typeOfBlood },
+    { label: 'camperEducationalLevel', when: camper.educationalLevel, value: camper.educationalLevel },
+    { label: 'camperParentPhone', when: camper.parentNumberPhone, value: camper.parentNumberPhone },
+    { label: 'camperParentNotes', when: camper.parentNotes, value: camper.parentNotes },
+    { label: 'camperOtherNotes', when: camper.otherNotes, value: camper.otherNotes },
+  ];
+  return rows
+    .filter(
+      (row): row is { label: TranslationKey; value: string; when: string } => row.when !== '' && row.value !== null,
+    )
+    .map(({ label, value }) => ({ label, value }));
+}
+
+/** "CamperDetailsPage": one camper's file, read only, as it was handed over. */
+export function CamperDetailsPage() {
+  const camper = useRouteArgs<Camper>();
+  const l10n = useAppLocalizations();
+  const name = camperFullName(camper);
+  // Only a picture held inline shows here; a server address shows the placeholder.
+  const picture = camperPictureSource(camper, { network: false });
+  return (
+    <IonPage className="camper-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <div className="camper-details-body">
+          <div className="camper-details-header">
+            <div className="camper-details-picture">
+              {picture !== null ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+            </div>
+            <div className="camper-details-name">{name}</div>
+          </div>
+          <div className="camper-details-rows">
+            {camperInfoRows(camper, l10n).map((row) => (
+              <div className="camper-details-row" key={row.label} data-row={row.label}>
+                <div className="camper-details-label">{`${l10n.translate(row.label)}:`}</div>
+                <div className="camper-details-value">{row.value}</div>
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,380 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, createOutline, homeOutline, listOutline, printOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { CycleMode } from '../../../../core/enums/enums';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Camper } from '../../../../core/models/camper';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { PrintOptionsDialog } from '../../../../core/pdf';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import {
+  CycleChangeListener,
+  NoActiveCycleView,
+  pageShowsPersonalSide,
+  RequirePrivateCycle,
+} from '../../../cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import { camperTokens } from '../../register-campers';
+import { CamperNoticeKind } from '../blocs/camper-notice';
+import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
+import { DeleteMyCamper, LoadMyCampers, MyCampersBloc } from '../blocs/my-campers-bloc';
+import { CamperFormDialog } from '../dialogs/camper-form-dialog';
+import { CamperSubmissionForm } from '../dialogs/camper-submission-form';
+import { campersPrintRequest, type CampersPrintRequest } from '../printing/campers-print';
+import { CamperTile } from '../widgets/camper-tile';
+import { camperFullName } from '../widgets/camper-picture';
+import { useMyCamperNotices } from '../widgets/write-results';
+import { campersPageServices } from './campers-page-services';
+import { groupRoomsLine, loadMyGroupRooms, type GroupRoom } from './my-group-rooms';
+import './campers-page.css';
+
+const noticeSnackBarMs = 4000;
+
+type SuitcaseCounts = ReadonlyMap<number, number>;
+
+const countOf = (counts: SuitcaseCounts, camper: Camper): number | null =>
+  camper.id === null ? null : (counts.get(camper.id) ?? null);
+
+function Progress() {
+  return (
+    <div className="campers-progress">
+      <IonSpinner name="crescent" aria-label="loading" />
+    </div>
+  );
+}
+
+/** The counselor's groups and their rooms on one line; nothing without rooms. */
+export function MyGroupRoomsBanner(props: { rooms: readonly GroupRoom[] }) {
+  const l10n = useAppLocalizations();
+  if (props.rooms.length === 0) return null;
+  const line = groupRoomsLine(props.rooms, {
+    group: l10n.translate('campersGroupLabel'),
+    roomNumber: l10n.translate('campersRoomNumber'),
+  });
+  return (
+    <div className="my-group-rooms-banner">
+      <IonIcon icon={homeOutline} aria-hidden="true" />
+      <span className="my-group-rooms-text">{line}</span>
+    </div>
+  );
+}
+
+/** The campers of the selected camp cycle, under the group rooms. */
+export function CampCampersView(props: {
+  onTap: (camper: Camper) => void;
+  suitcaseCounts: SuitcaseCounts;
+  rooms: readonly GroupRoom[];
+}) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(CampersBloc);
+  let body;
+  if (state.isLoading && state.campers.length === 0) body = <Progress />;
+  else if (state.campers.length === 0)
+    body = <div className="campers-empty campers-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
+  else
+    body = (
+      <div className="campers-list" data-list="camp">
+        {state.campers.map((camper, index) => (
+          <CamperTile
+            key={camper.id ?? `at-${index}`}
+            camper={camper}
+            suitcaseCount={countOf(props.suitcaseCounts, camper)}
+            onTap={() => props.onTap(camper)}
+          />
+        ))}
+      </div>
+    );
+  return (
+    <>
+      <MyGroupRoomsBanner rooms={props.rooms} />
+      {body}
+    </>
+  );
+}
+
+/** The personal cycle's campers as sliding rows: delete at the start side, edit at the end side. */
+export function MyCampersView(props: {
+  onDelete: (camper: Camper) => void;
+  onEdit: (camper: Camper) => void;
+  onTap: (camper: Camper) => void;
+  suitcaseCounts: SuitcaseCounts;
+}) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(MyCampersBloc);
+  if (state.isLoading) return <Progress />;
+  if (state.campers.length === 0)
+    return <div className="campers-empty campers-empty-mine">{l10n.translate('myDataEmptyState')}</div>;
+  return (
+    <div className="campers-list" data-list="personal">
+      {state.campers.map((camper, index) => (
+        <SwipeActionsItem
+          key={camper.id ?? `at-${index}`}
+          className="my-camper-row"
+          startActions={[
+            {
+              label: l10n.translate('camperDelete'),
+              icon: trashOutline,
+              color: '#d32f2f',
+              className: 'my-camper-delete',
+              onSelect: () => props.onDelete(camper),
+            },
+          ]}
+          endActions={[
+            {
+              label: l10n.translate('commonEdit'),
+              icon: createOutline,
+              color: '#1976d2',
+              className: 'my-camper-edit',
+              onSelect: () => props.onEdit(camper),
+            },
+          ]}
+        >
+          <CamperTile
+            camper={camper}
+            suitcaseCount={countOf(props.suitcaseCounts, camper)}
+            onTap={() => props.onTap(camper)}
+          />
+        </SwipeActionsItem>
+      ))}
+    </div>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function CampersPageBody() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mode = useCycleMode();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const authBloc = useBloc(AuthBloc);
+  const campersBloc = useBloc(CampersBloc);
+  const myCampersBloc = useBloc(MyCampersBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
+  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
+  const [suitcaseCounts, setSuitcaseCounts] = useState<SuitcaseCounts>(() => new Map());
+  const [rooms, setRooms] = useState<readonly GroupRoom[]>([]);
+  const [form, setForm] = useState<{ open: boolean; camper: Camper | null }>({ open: false, camper: null });
+  const [submitting, setSubmitting] = useState(false);
+  const [deleting, setDeleting] = useState<Camper | null>(null);
+  const [print, setPrint] = useState<CampersPrintRequest | null>(null);
+  const mounted = useMounted();
+
+  const personal = pageShowsPersonalSide(mode, user);
+
+  const loadRooms = async () => {
+    const services = campersPageServices();
+    const loaded = await loadMyGroupRooms({
+      api: services.api(),
+      preferences: services.preferences(),
+      cycleId: services.selectedCampCycleId(),
+    });
+    if (loaded !== null && mounted.current) setRooms(loaded);
+  };
+
+  // After the first frame: the camp campers and rooms for an accepted member, whatever the mode; the counts always.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (authBloc.state.user?.campMembershipStatus === 'accepted') {
+        campersBloc.add(new LoadCampers());
+        void loadRooms();
+      }
+      void campersPageServices()
+        .suitcaseCounts()
+        .then((counts) => {
+          if (mounted.current) setSuitcaseCounts(counts);
+        })
+        .catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once for the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadCampersForCycleMode = () => {
+    if (
+      cycleContextService().mode.value === CycleMode.camp &&
+      authBloc.state.user?.campMembershipStatus === 'accepted'
+    ) {
+      campersBloc.add(new LoadCampers());
+      void loadRooms();
+    } else {
+      myCampersBloc.add(new LoadMyCampers());
+      setRooms((current) => (current.length === 0 ? current : []));
+    }
+  };
+
+  // A personal write that failed is shown in red, a partial success in orange; each once.
+  useMyCamperNotices(myCampersBloc, (notice) => {
+    snackBar(notice.message, {
+      kind: notice.kind === CamperNoticeKind.failure ? 'error' : 'warning',
+      durationMs: noticeSnackBarMs,
+    });
+  });
+
+  const openDetails = (camper: Camper) => void navigator.pushNamed('CamperDetailsPage', camper);
+  const showMyCamperDialog = (camper: Camper | null) => setForm({ open: true, camper });
+  const closeForm = () => setForm((current) => (current.open ? { ...current, open: false } : current));
+  const printCampers = () =>
+    setPrint(
+      campersPrintRequest({
+        campers: personal ? myCampersBloc.state.campers : campersBloc.state.campers,
+        cycles: { personal: myCycleBloc.state, camp: campCycleBloc.state },
+        personal,
+        l10n,
+      }),
+    );
+
+  const showPrint = personal ? myActive : true;
+  const showAdd = personal ? myActive : campActive;
+  let body;
+  if (personal)
+    body = (
+      <RequirePrivateCycle>
+        <MyCampersView
+          onDelete={setDeleting}
+          onEdit={showMyCamperDialog}
+          onTap={openDetails}
+          suitcaseCounts={suitcaseCounts}
+        />
+      </RequirePrivateCycle>
+    );
+  else if (!campActive) body = <NoActiveCycleView />;
+  else body = <CampCampersView onTap={openDetails} suitcaseCounts={suitcaseCounts} rooms={rooms} />;
+
+  return (
+    <IonPage className="campers-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('campersPageTitle')}</IonTitle>
+          <IonButtons slot="end">
+            {!personal && (
+              <IonButton
+                className="campers-my-submissions"
+                title={l10n.translate('camperMySubmissionsTooltip')}
+                aria-label={l10n.translate('camperMySubmissionsTooltip')}
+                onClick={() => void navigator.pushNamed('MySubmissionsPage')}
+              >
+                <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+            {showPrint && (
+              <IonButton
+                className="campers-print"
+                title={l10n.translate('camperPrint')}
+                aria-label={l10n.translate('camperPrint')}
+                onClick={printCampers}
+              >
+                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient campers-banner" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <CycleChangeListener onCycleChanged={loadCampersForCycleMode}>
+          <PageColumn className="campers-body">{body}</PageColumn>
+        </CycleChangeListener>
+        {showAdd && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="campers-add"
+              aria-label={l10n.translate('camperAddTitle')}
+              onClick={() => (personal ? showMyCamperDialog(null) : setSubmitting(true))}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <CamperFormDialog isOpen={form.open} bloc={myCampersBloc} camper={form.camper} onClose={closeForm} />
+        <CamperSubmissionForm isOpen={submitting} onClose={() => setSubmitting(false)} />
+        <IonAlert
+          isOpen={deleting !== null}
+          className="camper-delete-dialog"
+          header={l10n.translate('camperDeleteConfirmTitle')}
+          message={deleting === null ? '' : camperFullName(deleting)}
+          buttons={[
+            { text: l10n.translate('cancel'), role: 'cancel' },
+            { text: l10n.translate('camperDelete'), role: 'destructive', cssClass: 'camper-delete-confirm' },
+          ]}
+          onDidDismiss={(event) => {
+            const camper = deleting;
+            setDeleting(null);
+            if (event.detail.role === 'destructive' && camper?.id != null && mounted.current) {
+              myCampersBloc.add(new DeleteMyCamper(camper.id));
+            }
+          }}
+        />
+        {print !== null && (
+          <PrintOptionsDialog
+            isOpen
+            onDismiss={() => setPrint(null)}
+            title={print.title}
+            sectionLabel={print.sectionLabel}
+            options={print.options}
+            onPrint={print.onPrint}
+            fileName={print.fileName}
+            rtl={print.rtl}
+            cancelLabel={print.cancelLabel}
+            printLabel={print.printLabel}
+            localizations={l10n}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "CampersPage": the counselor's campers, camp or personal by the view; its own personal campers bloc. */
+export function CampersPage() {
+  return (
+    <BlocProvider
+      type={MyCampersBloc}
+      create={() => serviceLocator.get(camperTokens.MyCampersBloc)}
+      firstEvent={new LoadMyCampers()}
+    >
+      <CampersPageBody />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,163 @@
+import {
+  IonAlert,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Camper } from '../../../../core/models/camper';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import {
+  CamperMutationAction,
+  CamperMutationActionStatus,
+  CamperMutationBloc,
+  DeleteCamper,
+} from '../blocs/camper-mutation-bloc';
+import { LoadMySubmissions, MySubmissionsBloc } from '../blocs/my-submissions-bloc';
+import { CamperSubmissionStatusChip, CamperTile } from '../widgets/camper-tile';
+import { camperFullName } from '../widgets/camper-picture';
+import { useMutationResults } from '../widgets/write-results';
+import './my-submissions-page.css';
+
+const failureSnackBarMs = 4000;
+
+/** "MySubmissionsPage": the campers this counselor sent for approval, each editable and deletable. */
+export function MySubmissionsPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const bloc = useBloc(MySubmissionsBloc);
+  const mutations = useBloc(CamperMutationBloc);
+  const state = useBlocState(MySubmissionsBloc);
+  const [deleting, setDeleting] = useState<Camper | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) bloc.add(new LoadMySubmissions());
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [bloc]);
+
+  useMutationResults(mutations, CamperMutationAction.deleteCamper, (mutation) => {
+    if (mutation.status === CamperMutationActionStatus.success) bloc.add(new LoadMySubmissions());
+    else if (mutation.error) snackBar(mutation.error, { kind: 'error', durationMs: failureSnackBarMs });
+  });
+
+  const edit = async (camper: Camper) => {
+    const changed = await navigator.pushNamed('EditCamperPage', camper);
+    if (changed === true && mounted.current) bloc.add(new LoadMySubmissions());
+  };
+
+  let body;
+  if (state.isLoading && state.submissions.length === 0)
+    body = (
+      <div className="campers-progress">
+        <IonSpinner name="crescent" aria-label="loading" />
+      </div>
+    );
+  else if (state.submissions.length > 0)
+    body = (
+      <div className="my-submissions-list">
+        {state.submissions.map((camper, index) => (
+          <SwipeActionsItem
+            key={camper.id ?? `at-${index}`}
+            className="my-submission-row"
+            startActions={[
+              {
+                label: l10n.translate('camperDelete'),
+                icon: trashOutline,
+                color: '#d32f2f',
+                className: 'my-submission-delete',
+                onSelect: () => setDeleting(camper),
+              },
+            ]}
+            endActions={[
+              {
+                label: l10n.translate('commonEdit'),
+                icon: createOutline,
+                color: '#1976d2',
+                className: 'my-submission-edit',
+                onSelect: () => void edit(camper),
+              },
+            ]}
+          >
+            <div className="my-submission-item">
+              <CamperTile camper={camper} onTap={() => void edit(camper)} />
+              <div className="my-submission-chip">
+                <CamperSubmissionStatusChip camper={camper} />
+              </div>
+            </div>
+          </SwipeActionsItem>
+        ))}
+      </div>
+    );
+  else body = <div className="campers-empty campers-empty-mine">{l10n.translate('camperMySubmissionsEmpty')}</div>;
+
+  return (
+    <IonPage className="my-submissions-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('camperMySubmissionsTitle')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        {state.submissions.length > 0 && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => {
+              bloc.add(new LoadMySubmissions());
+              void event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <PageColumn className="my-submissions-body">
+          <div className="my-submissions-hint">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{l10n.translate('camperMySubmissionsHint')}</span>
+          </div>
+          {body}
+        </PageColumn>
+        <IonAlert
+          isOpen={deleting !== null}
+          className="my-submission-delete-dialog"
+          header={l10n.translate('camperDeleteConfirmTitle')}
+          message={deleting === null ? '' : camperFullName(deleting)}
+          buttons={[
+            { text: l10n.translate('cancel'), role: 'cancel' },
+            { text: l10n.translate('camperDelete'), role: 'destructive', cssClass: 'camper-delete-confirm' },
+          ]}
+          onDidDismiss={(event) => {
+            const camper = deleting;
+            setDeleting(null);
+            if (event.detail.role === 'destructive' && camper !== null && mounted.current) {
+              mutations.add(new DeleteCamper(camper));
+            }
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,63 @@
+import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import type { Camper } from '../../../../core/models/camper';
+import { printCenterCycleCaption, type CycleStatesForCaption, type PrintOption } from '../../../../core/pdf';
+import { campersPdfFileName, campersPrintFields, generateCampersPdf } from './campers-pdf';
+
+/** What the print dialog of the campers page is opened with. */
+export interface CampersPrintRequest {
+  readonly title: string;
+  readonly sectionLabel: string;
+  readonly options: readonly PrintOption[];
+  readonly fileName: string;
+  readonly rtl: boolean;
+  readonly cancelLabel: string;
+  readonly printLabel: string;
+  readonly onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>;
+}
+
+/**
+ * The campers list as the page shows it when the button is pressed, with the caption of
+ * the cycle of that view (its number counted in start-date order, undated cycles last).
+ */
+export function campersPrintRequest(options: {
+  readonly campers: readonly Camper[];
+  readonly cycles: CycleStatesForCaption;
+  readonly personal: boolean;
+  readonly l10n: AppLocalizations;
+}): CampersPrintRequest {
+  const { l10n } = options;
+  const campers = [...options.campers];
+  const { caption, seasonLabel } = printCenterCycleCaption(
+    options.cycles,
+    l10n,
+    options.personal,
+    l10n.translate('camperPdfSeasonPrefix'),
+  );
+  const labels = Object.fromEntries(campersPrintFields.map((f) => [f.key, l10n.translate(f.labelKey)]));
+  const rtl = isArabicLocale(l10n);
+  return {
+    title: l10n.translate('camperPrintTitle'),
+    sectionLabel: l10n.translate('camperPrintFields'),
+    options: campersPrintFields.map((f) => ({
+      key: f.key,
+      label: labels[f.key],
+      selectedByDefault: f.selectedByDefault,
+    })),
+    fileName: campersPdfFileName,
+    rtl,
+    cancelLabel: l10n.translate('cancel'),
+    printLabel: l10n.translate('camperPrint'),
+    onPrint: (keys) =>
+      generateCampersPdf({
+        campers,
+        labels,
+        caption,
+        selectedKeys: keys,
+        nameHeader: l10n.translate('camperPdfFullName'),
+        rtl,
+        languageCode: l10n.languageCode,
+        titleLines: [l10n.translate('campersPageTitle')],
+        seasonLabel,
+      }),
+  };
+}

@@ -1,0 +1,241 @@
+// The camper screens over their real blocs: the cycle views world (sign-in, cycles, the test
+// backend in-process) with in-memory camper repositories behind the blocs' ports, and the
+// route table of the campers feature.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
+import { CycleMode } from '../../src/core/enums/enums';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { left, NetworkFailure, right, ServerFailure, type Result } from '../../src/core/errors';
+import { AppLocalizations } from '../../src/core/l10n/app-localizations';
+import { LocalizationsProvider } from '../../src/core/l10n/react';
+import { Camper, type CamperFields } from '../../src/core/models/camper';
+import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { NavigatorOutlet } from '../../src/core/navigation/react';
+import {
+  AddCamperUseCase,
+  CamperMutationBloc,
+  CampersBloc,
+  DeleteCamperUseCase,
+  GetCampersUseCase,
+  GetMySubmissionsUseCase,
+  MyCampersBloc,
+  MySubmissionsBloc,
+  photoNotUploaded,
+  UpdateCamperUseCase,
+  writtenCleanly,
+  type CamperRepositoryPort,
+  type CamperWriteOutcome,
+  type MyCamperRepoPort,
+  type PictureFile,
+} from '../../src/features/campers';
+import { camperTokens } from '../../src/features/campers/register-campers';
+import { LoadCampCycles, LoadMyCycles } from '../../src/features/cycles';
+import {
+  setCampersPageServices,
+  type CampersPageServices,
+} from '../../src/features/campers/presentation/pages/campers-page-services';
+import { settle } from './auth-world';
+import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
+
+let nextId = 1000;
+
+export function aCamper(fields: Partial<CamperFields> = {}): Camper {
+  return new Camper({
+    id: nextId++,
+    firstName: 'علي',
+    lastName: 'بن سالم',
+    sex: 'male',
+    picture: '',
+    dateOfBirth: '2012/03/15',
+    placeOfBirth: '16',
+    address: '31',
+    typeOfBlood: 'A+',
+    parentName: 'كريم',
+    paperFileNumber: '',
+    parentNumberPhone: '05-55-12-34-56',
+    parentNotes: '',
+    otherNotes: '',
+    educationalLevel: '',
+    status: 'approved',
+    addedByName: '',
+    ...fields,
+  });
+}
+
+/** What a write is made to answer next: a failure with its message, or a success without its photo. */
+type Next = { kind: 'fail'; message: string; network?: boolean } | { kind: 'photoLost' };
+
+/** The campers behind both repository ports: every write recorded, the next answers steerable. */
+export class CampersStore implements CamperRepositoryPort, MyCamperRepoPort {
+  campers: Camper[] = [];
+  submissions: Camper[] = [];
+  mine: Camper[] = [];
+  readonly writes: { op: string; camper?: Camper; id?: number; picture: PictureFile | null }[] = [];
+  private readonly next: Next[] = [];
+
+  failNext(message: string, times = 1, network = false): void {
+    for (let i = 0; i < times; i++) this.next.push({ kind: 'fail', message, network });
+  }
+
+  losePhotoNext(): void {
+    this.next.push({ kind: 'photoLost' });
+  }
+
+  private answer(apply: () => void): Result<CamperWriteOutcome> {
+    const next = this.next.shift();
+    if (next?.kind === 'fail') {
+      return left(next.network ? new NetworkFailure(next.message) : new ServerFailure(next.message));
+    }
+    apply();
+    return right(next?.kind === 'photoLost' ? photoNotUploaded : writtenCleanly);
+  }
+
+  private async write(
+    op: string,
+    target: 'submissions' | 'mine',
+    camper: Camper,
+    picture: PictureFile | null | undefined,
+  ) {
+    this.writes.push({ op, camper, picture: picture ?? null });
+    return this.answer(() => {
+      const list = this[target];
+      const index = list.findIndex((c) => camper.id !== null && c.id === camper.id);
+      const stored = camper.id === null ? camper.copyWith({ id: nextId++ }) : camper;
+      if (index >= 0) list[index] = stored;
+      else list.push(target === 'submissions' ? stored.copyWith({ status: 'pending' }) : stored);
+    });
+  }
+
+  private async remove(op: string, target: 'submissions' | 'mine', id: number) {
+    this.writes.push({ op, id, picture: null });
+    return this.answer(() => {
+      this[target] = this[target].filter((c) => c.id !== id);
+    });
+  }
+
+  getCampers = () => Promise.resolve(right([...this.campers]));
+  getMySubmissions = () => Promise.resolve(right([...this.submissions]));
+  addCamper = (camper: Camper, picture?: PictureFile | null) => this.write('addCamper', 'submissions', camper, picture);
+  updateCamper = (camper: Camper, picture?: PictureFile | null) =>
+    this.write('updateCamper', 'submissions', camper, picture);
+  deleteCamper = (id: number) => this.remove('deleteCamper', 'submissions', id);
+
+  get = () => Promise.resolve(right([...this.mine]));
+  add = (camper: Camper, picture?: PictureFile | null) => this.write('add', 'mine', camper, picture);
+  update = (camper: Camper, picture?: PictureFile | null) => this.write('update', 'mine', camper, picture);
+  delete = (id: number) => this.remove('delete', 'mine', id);
+}
+
+export interface CampersPagesWorld {
+  readonly w: CycleViewsWorld;
+  readonly store: CampersStore;
+  readonly campersBloc: CampersBloc;
+  readonly navigator: AppNavigator;
+  /** The blocs the pages made, newest last. */
+  readonly made: { mutation: CamperMutationBloc[]; mine: MyCampersBloc[]; submissions: MySubmissionsBloc[] };
+  /** Shows the route `initial` of the campers' routes (and the extra pages) in `locale`. */
+  show(initial: string, options?: { locale?: string }): RenderResult;
+}
+
+export interface CampersWorldOptions extends WorldOptions {
+  readonly mode?: CycleMode;
+  /** Membership "accepted" unless given. */
+  readonly membership?: string | null;
+  /** A camp cycle selected (the seeded one) unless false. */
+  readonly campCycle?: boolean;
+  readonly services?: Partial<CampersPageServices>;
+}
+
+export interface CampersPagesBackend {
+  world(options?: CampersWorldOptions): Promise<CampersPagesWorld>;
+  tearDown(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startCampersPagesBackend(
+  routes: () => RouteTable,
+  extraPages: Record<string, ComponentType> = {},
+): Promise<CampersPagesBackend> {
+  const backend = await startCycleViewsBackend();
+  let blocs: { close(): Promise<void> }[] = [];
+  return {
+    world: async (options = {}) => {
+      const w = await backend.world({
+        ...options,
+        user: { camp_status: options.membership === undefined ? 'accepted' : options.membership, ...options.user },
+      } as WorldOptions);
+      if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
+      await w.context.setMode(options.mode ?? CycleMode.camp);
+      const store = new CampersStore();
+      const campersBloc = new CampersBloc(new GetCampersUseCase(store));
+      const made: CampersPagesWorld['made'] = { mutation: [], mine: [], submissions: [] };
+      serviceLocator.registerFactory(camperTokens.CamperMutationBloc, () => {
+        const bloc = new CamperMutationBloc(
+          new AddCamperUseCase(store),
+          new UpdateCamperUseCase(store),
+          new DeleteCamperUseCase(store),
+        );
+        made.mutation.push(bloc);
+        return bloc;
+      });
+      serviceLocator.registerFactory(camperTokens.MyCampersBloc, () => {
+        const bloc = new MyCampersBloc(store);
+        made.mine.push(bloc);
+        return bloc;
+      });
+      serviceLocator.registerFactory(camperTokens.MySubmissionsBloc, () => {
+        const bloc = new MySubmissionsBloc(new GetMySubmissionsUseCase(store));
+        made.submissions.push(bloc);
+        return bloc;
+      });
+      setCampersPageServices({ api: () => w.auth.api, preferences: () => w.auth.prefs, ...options.services });
+      blocs = [campersBloc];
+
+      const user = w.authBloc.state.user;
+      if (user?.campId != null && user.campMembershipStatus === 'accepted' && options.campCycle !== false) {
+        w.campBloc.add(new LoadCampCycles(user.campId));
+        await settle(w.campBloc, (s) => s.activeCycle !== null && s.selectedCycle !== null);
+      }
+      w.myBloc.add(new LoadMyCycles());
+      await settle(w.myBloc, (s) => !s.isLoading);
+
+      const navigator = new AppNavigator();
+      const show = (initial: string, showOptions: { locale?: string } = {}) => {
+        const table: RouteTable = {
+          ...routes(),
+          ...Object.fromEntries(Object.entries(extraPages).map(([name, component]) => [name, { component }])),
+        };
+        return render(
+          <LocalizationsProvider value={new AppLocalizations(showOptions.locale ?? 'en')}>
+            <MultiBlocProvider
+              providers={[
+                <BlocProvider key="auth" value={w.authBloc} />,
+                <BlocProvider key="appearance" value={w.appearanceBloc} />,
+                <BlocProvider key="camp" value={w.campBloc} />,
+                <BlocProvider key="my" value={w.myBloc} />,
+                <BlocProvider key="campers" value={campersBloc} />,
+              ]}
+            >
+              <IonApp>
+                <IonReactMemoryRouter initialEntries={['/']}>
+                  <NavigatorOutlet routes={table} initialRoute={initial} navigator={navigator} />
+                </IonReactMemoryRouter>
+              </IonApp>
+            </MultiBlocProvider>
+          </LocalizationsProvider>,
+        );
+      };
+      return { w, store, campersBloc, navigator, made, show };
+    },
+    tearDown: async () => {
+      for (const bloc of blocs) await bloc.close();
+      blocs = [];
+      setCampersPageServices(undefined);
+      await backend.tearDown();
+    },
+    close: () => backend.close(),
+  };
+}
