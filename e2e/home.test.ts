@@ -1,0 +1,96 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_EMAIL, openSignedIn } from './app-sign-in';
+import { expectAccessible, PageVisits, shownPage } from './axe';
+
+async function backendUrl(request: APIRequestContext): Promise<string> {
+  const env = await (await request.get('/.env.prod')).text();
+  return env.trim().replace('BASE_URL=', '');
+}
+
+let api = '';
+test.beforeEach(async ({ page, request }) => {
+  api = await backendUrl(request);
+  await request.post(`${api}/__test/reset`);
+  // English texts: the app starts in Arabic until a language is chosen.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('qc.selected_locale_code') === null) {
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
+    }
+  });
+});
+test.afterEach(async ({ request }) => {
+  await request.post(`${api}/__test/reset`);
+});
+
+const home = (page: Page) => shownPage(page, 'main-page');
+const tile = (page: Page, route: string) => home(page).locator(`.main-feature-tile[data-route="${route}"]`);
+const snackBar = (page: Page, text: string) => page.locator('ion-toast.snack-bar', { hasText: text });
+
+test('the home tiles show their icons and open their pages; an unbuilt one says so and stays', async ({ page }) => {
+  const visits = await openSignedIn(page);
+  await expect(home(page).locator('.main-feature-tile')).toHaveCount(21);
+  await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(0);
+  // Every icon file is there and decodes as an image.
+  await expect
+    .poll(() =>
+      home(page)
+        .locator('.main-feature-tile img')
+        .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth === 0).length),
+    )
+    .toBe(0);
+
+  await tile(page, 'CampersPage').click();
+  await expect(snackBar(page, 'This feature is not available yet.')).toBeVisible();
+  await expect(home(page)).toBeVisible();
+
+  await tile(page, 'AboutPage').click();
+  await visits.shows('about-page');
+  await page.locator('.about-page .nav-back-button').click();
+  await tile(page, '/cycle-selector').click();
+  await visits.shows('cycle-selector-page');
+});
+
+test('a pending membership shows the banner, locks the camp tiles and says why', async ({ page, request }) => {
+  await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, camp_status: 'pending' } });
+  await openSignedIn(page, '/?e2e', new PageVisits(page));
+  await expect(home(page).locator('.camp-membership-pending-banner')).toContainText('Waiting for camp acceptance');
+  await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(4);
+  await expectAccessible(page, 'the home page with its banner and locks');
+  await tile(page, 'VotingPage').click();
+  await expect(snackBar(page, 'This feature unlocks once a camp admin accepts your account.')).toBeVisible();
+  await expect(home(page)).toBeVisible();
+});
+
+/** Drags the home page's list down, as a finger pulling to refresh. */
+async function pullDown(page: Page) {
+  const box = (await home(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test('in personal mode a new official cycle is offered on a refresh, and "Switch" unlocks the camp tiles', async ({
+  page,
+  request,
+}) => {
+  // No active camp cycle yet; the counselor works on a personal cycle.
+  await request.patch(`${api}/__test/camp-cycles`, { data: { id: 1, is_active: false } });
+  await page.addInitScript(() => {
+    if (localStorage.getItem('qc.cycle_context_mode') === null) {
+      localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal'));
+    }
+  });
+  await openSignedIn(page);
+  await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(4);
+
+  await request.post(`${api}/__test/camp-cycles`, { data: { name: 'August', is_active: true } });
+  await pullDown(page);
+  const offer = page.locator('ion-alert', { hasText: 'Official cycle available' });
+  await expect(offer).toBeVisible();
+  await expectAccessible(page, 'the official cycle offer');
+  await offer.locator('button', { hasText: 'Switch' }).click();
+  await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(0);
+  await expect(home(page).locator('.cycle-banner')).toHaveAttribute('data-side', 'camp');
+});
