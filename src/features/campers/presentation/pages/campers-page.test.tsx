@@ -14,6 +14,7 @@ import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
+import type { ApiClient } from '../../../../core/network/api-client';
 import { setPrintShare } from '../../../../core/pdf';
 import { AddMyCamper, DeleteMyCamper } from '../blocs/my-campers-bloc';
 import { campersRoutePages } from './campers-route-pages';
@@ -55,6 +56,11 @@ async function open(
 const tileNames = (list: 'camp' | 'personal') =>
   [...root.querySelectorAll(`[data-list="${list}"] .camper-tile-name`)].map((el) => el.textContent);
 const toolbarButton = (cls: string) => root.querySelector<HTMLElement>(`ion-button.${cls}`);
+/** A stand-in for the REST client's GET, answering as `get` does. */
+const stubApi = (get: (path: string, query?: unknown) => Promise<unknown>) => () =>
+  ({ get }) as unknown as Pick<ApiClient, 'get'>;
+const answer = (data: unknown) => ({ statusCode: 200, data: { data }, requestOptions: {} });
+
 const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
 
 describe('the campers page', () => {
@@ -113,11 +119,9 @@ describe('the group rooms banner', () => {
     const asked: unknown[] = [];
     const world = await open({
       services: {
-        api: () => ({
-          get: async (path: string, query?: unknown) => {
-            asked.push([path, query]);
-            return { statusCode: 200, data: { data: groups }, requestOptions: {} as never };
-          },
+        api: stubApi(async (path, query) => {
+          asked.push([path, query]);
+          return answer(groups);
         }),
       },
     });
@@ -141,7 +145,7 @@ describe('the group rooms banner', () => {
   ])('falls back to the copy kept for the cycle on %s', async (_, get) => {
     await open({
       prefs: { [groupRoomsKey(1)]: JSON.stringify([{ name: 'Kept', room: '9' }]) },
-      services: { api: () => ({ get: get as never }) },
+      services: { api: stubApi(get) },
     });
     await waitFor(() => expect(banner()).toBe('Kept — Room Number: 9'));
   });
@@ -150,9 +154,7 @@ describe('the group rooms banner', () => {
     const world = await open({
       myCycles: [personalCycle],
       services: {
-        api: () => ({
-          get: async () => ({ statusCode: 200, data: { data: groups.slice(0, 1) }, requestOptions: {} as never }),
-        }),
+        api: stubApi(async () => answer(groups.slice(0, 1))),
       },
     });
     await waitFor(() => expect(banner()).toBe('Eagles — Room Number: 12'));
