@@ -176,6 +176,19 @@ describe('ThemeSettingsScreen server switch', () => {
     expect(w.dataMode.localOnly.value).toBe(true);
   });
 
+  it('a flip while the server is being asked starts nothing more', async () => {
+    const { w, upload } = await arrange({ prefs: { local_only_data_mode: true } });
+    w.auth.fault({ path: '/app/version', delayMs: 300, times: 1 });
+    await flip(serverSwitch());
+    await pressInAlert('Connect to server', 'Confirm');
+    await flip(serverSwitch());
+    await shownOverlay('ion-modal', { text: 'Uploading your data' });
+    expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
+    expect(upload.calls).toBe(1);
+    await act(() => upload.finish(false));
+    await pressInAlert('Upload failed', 'OK');
+  });
+
   it.each<[string, boolean, string, string, boolean]>([
     ['a finished upload', true, 'Upload complete', 'Your data has been uploaded to the server.', true],
     [

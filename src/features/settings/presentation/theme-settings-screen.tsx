@@ -356,6 +356,18 @@ export function ThemeSettingsScreen(props: {
     [l10n, showDialog, isMounted, upload, showProgress],
   );
 
+  // The probe runs with no dialog up: a second flip meanwhile must not start a second upload.
+  const switching = useRef(false);
+  const switchDataMode = async (connect: boolean) => {
+    if (switching.current) return;
+    switching.current = true;
+    try {
+      await confirmDataModeSwitch(switchContext, connect);
+    } finally {
+      switching.current = false;
+    }
+  };
+
   const showResetSettingsDialog = async () => {
     const role = await showDialog({
       header: l10n.translate('settingsResetTitle'),
@@ -400,7 +412,7 @@ export function ThemeSettingsScreen(props: {
           <LanguageCard />
           <TextSizesCard />
           <ColorsCard schemeChoices={props.schemeChoices} colorRoles={props.colorRoles} />
-          <ServerCard onSwitch={(connect) => void confirmDataModeSwitch(switchContext, connect)} />
+          <ServerCard onSwitch={(connect) => void switchDataMode(connect)} />
         </PageColumn>
         {progressDialog}
       </IonContent>
