@@ -36,7 +36,7 @@ for (const [orientation, width, height, redCorner] of [
     const errors: string[] = [];
     await openCheckPage(page, errors);
     const plain = Buffer.from(
-      await page.evaluate(() => window.quenloraPhotoCheck!.makeJpeg(1600, 1200, 95, 40)),
+      await page.evaluate(() => window.quenloraPhotoCheck!.makeJpeg(1600, 1200, 95, 40, 1)),
       'base64',
     );
     const picked = withExifOrientation(plain, orientation);

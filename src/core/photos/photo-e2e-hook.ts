@@ -18,8 +18,11 @@ export interface PhotoCheckResult {
 }
 
 export interface PhotoCheck {
-  /** A JPEG of the given size drawn in the page (bands of noise up to `noise`, a red top-left corner), as base64. */
-  makeJpeg(width: number, height: number, quality: number, noise: number): Promise<string>;
+  /**
+   * A JPEG of the given size drawn in the page, as base64: colour bands under
+   * noise up to `noise` in grains of `grain` pixels, and a red top-left corner.
+   */
+  makeJpeg(width: number, height: number, quality: number, noise: number, grain: number): Promise<string>;
   /** `compressImageForUpload` of the JPEG through the web ports. */
   compress(base64: string): Promise<PhotoCheckResult>;
   /** Decode, draw at full size and toBlob('image/jpeg', 0.8), nothing else. */
@@ -57,19 +60,21 @@ async function describeJpeg(
 }
 
 const check: PhotoCheck = {
-  async makeJpeg(width, height, quality, noise) {
+  async makeJpeg(width, height, quality, noise, grain) {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d')!;
     const image = context.createImageData(width, height);
-    let seed = 7;
-    for (let i = 0; i < image.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const pixel = i / 4;
-      const band = Math.floor((pixel % width) / 64) * 23;
-      image.data[i] = (band + (seed % (noise + 1))) & 255;
-      image.data[i + 1] = (Math.floor((pixel / width) * 0.05) + ((seed >> 8) % (noise + 1))) & 255;
-      image.data[i + 2] = (band * 3 + ((seed >> 16) % (noise + 1))) & 255;
-      image.data[i + 3] = 255;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let seed = (Math.floor(x / grain) * 73856093) ^ (Math.floor(y / grain) * 19349663);
+        seed = Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) >>> 0;
+        const i = (y * width + x) * 4;
+        const band = Math.floor(x / 64) * 23;
+        image.data[i] = (band + (seed % (noise + 1))) & 255;
+        image.data[i + 1] = (Math.floor(y / 20) + ((seed >>> 8) % (noise + 1))) & 255;
+        image.data[i + 2] = (band * 3 + ((seed >>> 16) % (noise + 1))) & 255;
+        image.data[i + 3] = 255;
+      }
     }
     context.putImageData(image, 0, 0);
     context.fillStyle = '#ff0000';
