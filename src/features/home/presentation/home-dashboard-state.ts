@@ -155,7 +155,13 @@ export class HomeDashboardState {
   async runUpload(): Promise<void> {
     const { deps } = this;
     deps.showProgress(true);
-    const uploaded = await deps.upload.uploadAll();
+    let uploaded = false;
+    try {
+      uploaded = await deps.upload.uploadAll();
+    } catch (error) {
+      // Only a failing crash report inside the upload gets here: the dialog must not stay up for it.
+      deps.reportError(error, 'MainPage.runUpload');
+    }
     if (!deps.isMounted()) return;
     deps.showProgress(false);
     await this.showInfoDialog(

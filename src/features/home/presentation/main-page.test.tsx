@@ -332,21 +332,32 @@ describe('MainPage upload prompt', () => {
     await waitFor(() => expect(w.campBloc.state.selectedCycle?.id).toBe(7));
   });
 
-  it.each<[string, (w: CycleViewsWorld) => void, string, string]>([
+  const failed = 'Upload failed';
+  const failedBody = 'Something went wrong while uploading. Your data is safe on this device. Please try again.';
+  const breaksDown: LocalCycleSource = {
+    getLocalCycles: async () => {
+      throw new Error('database closed');
+    },
+  };
+
+  it.each<[string, Options, (w: CycleViewsWorld) => void, string, string]>([
+    ['the upload fails', {}, () => undefined, failed, failedBody],
     [
-      'the upload fails',
-      () => undefined,
-      'Upload failed',
-      'Something went wrong while uploading. Your data is safe on this device. Please try again.',
+      'the upload breaks down and even its crash report fails',
+      { uploadFinds: breaksDown },
+      (w) => w.auth.reports.faults.failAll(),
+      failed,
+      failedBody,
     ],
     [
       'the server cannot be reached',
+      {},
       (w) => w.auth.fault({ path: '/app/version', drop: true }),
       "Can't reach the server",
       'The server is currently unavailable. Please try again in a moment.',
     ],
-  ])('%s: the dialog says so and the data stays on the device', async (_label, before, title, body) => {
-    const { w } = await arrange(accepted);
+  ])('%s: the dialog says so and the data stays on the device', async (_label, options, before, title, body) => {
+    const { w } = await arrange({ ...accepted, ...options });
     before(w);
     await press(promptTitle, 'Confirm');
     const dialog = await shownOverlay('ion-alert', { text: title });
