@@ -1,5 +1,6 @@
 import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
+import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { settingsRoutes } from '../features/settings/settings-routes';
@@ -27,5 +28,6 @@ export const appRoutes: RouteTable = {
     [cyclesModule],
   ),
   ...cyclesRoutes,
+  ...campersRoutes,
   ...settingsRoutes,
 };

@@ -8,7 +8,7 @@ import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { camperAgeInYears, unreadableStorageDate } from '../../domain/camper-dates';
 import { formatPlaceOfBirth } from '../../domain/places';
-import { camperFullName, camperPictureSource } from '../widgets/camper-picture';
+import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
 import './camper-details-page.css';
 
 /** The date of birth with the age when it reads; null for the unreadable marker. */
@@ -40,7 +40,7 @@ export function camperInfoRows(camper: Camper, l10n: AppLocalizations): { label:
 
 /** "CamperDetailsPage": one camper's file, read only, as it was handed over. */
 export function CamperDetailsPage() {
-  const camper = useRouteArgs<Camper>();
+  const camper = camperFromRouteArgs(useRouteArgs<unknown>());
   const l10n = useAppLocalizations();
   const name = camperFullName(camper);
   // Only a picture held inline shows here; a server address shows the placeholder.

@@ -15,7 +15,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
 import { NavBackButton, useNavigator, useRouteArgs } from '../../../../core/navigation/react';
 import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
 import { PageColumn } from '../../../../core/widgets/page-column';
@@ -33,7 +32,7 @@ import {
 import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
 import { CamperFormFields, editedCamperFromForm, useCamperFormValues } from '../forms/camper-form';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
-import { camperFullName, camperPictureSource } from '../widgets/camper-picture';
+import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
 import { useMutationResults } from '../widgets/write-results';
 import './edit-camper-page.css';
 
@@ -41,7 +40,7 @@ const failureSnackBarMs = 4000;
 
 /** "EditCamperPage": edits or deletes a submitted camper of the camp cycle; closes with true once the server has it. */
 export function EditCamperPage() {
-  const camper = useRouteArgs<Camper>();
+  const camper = camperFromRouteArgs(useRouteArgs<unknown>());
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();

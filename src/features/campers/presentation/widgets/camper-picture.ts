@@ -1,4 +1,4 @@
-import type { Camper } from '../../../../core/models/camper';
+import { Camper, type CamperFields } from '../../../../core/models/camper';
 
 /** The camper's picture held inline: its decoded bytes; null when empty, a server address or not base64. */
 export function camperPictureBytes(camper: Pick<Camper, 'picture'>): Uint8Array | null {
@@ -22,3 +22,38 @@ export function camperPictureSource(camper: Pick<Camper, 'picture'>, options: { 
 
 export const camperFullName = (camper: Pick<Camper, 'firstName' | 'lastName'>): string =>
   `${camper.firstName} ${camper.lastName}`.trim();
+
+const emptyCamper: CamperFields = {
+  id: null,
+  firstName: '',
+  lastName: '',
+  sex: null,
+  picture: '',
+  dateOfBirth: '',
+  placeOfBirth: '',
+  address: '',
+  typeOfBlood: '',
+  parentName: '',
+  paperFileNumber: '',
+  parentNumberPhone: '',
+  parentNotes: '',
+  otherNotes: '',
+  educationalLevel: '',
+  status: 'approved',
+  addedByName: '',
+};
+
+/**
+ * The camper a route was given. A link can arrive with a plain object (or nothing):
+ * its known fields are taken, the others left empty, so the page still opens.
+ */
+export function camperFromRouteArgs(args: unknown): Camper {
+  if (args instanceof Camper) return args;
+  const given = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+  const fields: Record<string, unknown> = { ...emptyCamper };
+  for (const key of Object.keys(emptyCamper)) {
+    const value = given[key];
+    if (key === 'id' ? typeof value === 'number' : typeof value === 'string') fields[key] = value;
+  }
+  return new Camper(fields as unknown as CamperFields);
+}
