@@ -1,6 +1,7 @@
 import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
+import { camperRoutes } from './campers.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
 
@@ -8,6 +9,7 @@ import { groupChatRoutes } from './group-chat.ts';
 export const allRoutes: Route[] = [
   ...appRoutes,
   ...cycleRoutes,
+  ...camperRoutes,
   ...groupChatRoutes,
   ...authRoutes,
   ...authControlRoutes,

@@ -33,6 +33,8 @@ import {
   parseBackendAuthResponse,
 } from '../../features/auth/data/google/google-auth-data-source';
 import { parseUserRole, User, UserModel } from '../../features/auth/data/user';
+import { CamperRemoteDataSource, PictureUploadError } from '../../features/campers/data/camper-remote-data-source';
+import { MyCamperRemoteDataSource } from '../../features/campers/data/my-camper-remote-data-source';
 import { CampCycleModel } from '../../features/cycles/data/camp-cycle';
 import { dataList, dataOf } from '../../features/cycles/data/my-cycle-remote-data-source';
 import { AppVersionInfo } from '../../features/splash/data/app-version';
@@ -278,6 +280,26 @@ const answer = (statusCode: number, data: unknown): ApiResponse => ({ statusCode
 const badResponse = (statusCode: number, data: unknown): ApiClientError =>
   new ApiClientError({ requestOptions, type: ApiClientErrorType.badResponse, response: answer(statusCode, data) });
 const configApi = (body: unknown) => ({ get: async () => answer(200, body) }) as unknown as Pick<ApiClient, 'get'>;
+/** A REST client whose every request is answered with the body. */
+const answeringApi = (body: unknown) => {
+  const reply = async () => answer(200, body);
+  return { get: reply, post: reply, put: reply, delete: reply } as unknown as ApiClient;
+};
+const noCycle = { getActiveCycleId: () => 7 };
+const camperRemote = (json: unknown) => new CamperRemoteDataSource(answeringApi(json), noCycle);
+const myCamperRemote = (json: unknown) => new MyCamperRemoteDataSource(answeringApi(json));
+const aCamper = CamperModel.fromJson({ id: 3, firstName: 'A' });
+const aPhoto = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+/** A write whose photo answer was refused keeps the camper: the refusal is its cause. */
+const photoCause = async (write: Promise<unknown>) => {
+  try {
+    return await write;
+  } catch (error) {
+    throw error instanceof PictureUploadError ? error.cause : error;
+  }
+};
+const camperListPaths = ['data', 'data.0', ...under('data.0', camperServerKeys)];
+const camperDataPaths = ['data', ...under('data', camperServerKeys)];
 
 /** A field reader given the value under "k" (and "f" as the fallback key). */
 const field =
@@ -455,6 +477,34 @@ const readers: readonly Reader[] = [
     name: 'mapGoogleAuthHttpError',
     paths: errorBodyKeys,
     read: (json) => mapGoogleAuthHttpError(badResponse(403, json)),
+  },
+  // Campers.
+  { name: 'CamperRemoteDataSource.fetchCampers', paths: camperListPaths, read: (j) => camperRemote(j).fetchCampers() },
+  {
+    name: 'CamperRemoteDataSource.fetchMySubmissions',
+    paths: camperListPaths,
+    read: (json) => camperRemote(json).fetchMySubmissions(),
+  },
+  {
+    name: 'CamperRemoteDataSource.createCamper',
+    paths: [...camperDataPaths, 'picturePath'],
+    read: (json) => photoCause(camperRemote(json).createCamper(aCamper, aPhoto)),
+  },
+  {
+    name: 'CamperRemoteDataSource.uploadPicture',
+    paths: ['picturePath'],
+    read: (json) => camperRemote(json).uploadPicture(3, aPhoto),
+  },
+  { name: 'MyCamperRemoteDataSource.fetch', paths: camperListPaths, read: (json) => myCamperRemote(json).fetch() },
+  {
+    name: 'MyCamperRemoteDataSource.create',
+    paths: camperDataPaths,
+    read: (json) => photoCause(myCamperRemote(json).create(aCamper, aPhoto)),
+  },
+  {
+    name: 'MyCamperRemoteDataSource.update',
+    paths: camperDataPaths,
+    read: (json) => myCamperRemote(json).update(aCamper, null),
   },
   { name: 'dataOf', paths: ['data'], read: dataOf },
   { name: 'dataList', paths: ['data', 'data.0'], read: dataList },
