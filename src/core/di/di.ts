@@ -1,11 +1,13 @@
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
+import { debugLog } from '../debug/debug-log';
 import { apiBaseUrl } from '../network/base-url';
 import type { AppInfoSource } from '../platform/app-info/app-info';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { type Binding, bindings } from './registrations';
 import { registrationTable } from './registration-table';
 import { type ServiceLocator, serviceLocator } from './service-locator';
@@ -23,12 +25,20 @@ export interface DiPorts {
 }
 
 /**
- * The second connectivity listener, added after every registration. The
- * catch-up work it starts on reconnect (queue replay, photo uploads, personal
- * syncs) belongs to services not built yet; offline it does nothing.
+ * The second connectivity listener, added after every registration. It starts
+ * the catch-up work of the services built so far without waiting for it: the
+ * personal campers added offline, once their feature has loaded in this run
+ * (a reconnect never loads a feature). Offline it does nothing.
  */
 export function syncAllOnReconnect(): void {
   if (!ConnectivityService.isConnected) return;
+  if (campersModule.loaded === undefined || !serviceLocator.isRegistered(camperTokens.MyCamperRepo)) return;
+  try {
+    // The sync itself never fails: it reports its own errors.
+    void serviceLocator.get(camperTokens.MyCamperRepo).sync();
+  } catch (error) {
+    debugLog('Personal campers sync not started:', error);
+  }
 }
 
 /** Registers every bound row in table order, each with the table's lifetime. */
