@@ -1,0 +1,208 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import {
+  aCamper,
+  startCampersPagesBackend,
+  type CampersPagesBackend,
+  type CampersPagesWorld,
+  type CampersWorldOptions,
+} from '../../../../../test/fakes/campers-pages-world';
+import { shownOverlay } from '../../../../../test/overlays';
+import { CycleMode } from '../../../../core/enums/enums';
+import type { Camper } from '../../../../core/models/camper';
+import { inputText } from '../../../../core/widgets/test-support';
+import { campersRoutePages } from '../pages/campers-route-pages';
+import { setCamperPhotoService, type CamperPhotoService } from '../widgets/camper-photo';
+
+const routes = () =>
+  Object.fromEntries(Object.entries(campersRoutePages).map(([name, component]) => [name, { component }]));
+
+let backend: CampersPagesBackend;
+beforeAll(async () => {
+  backend = await startCampersPagesBackend(routes);
+});
+afterEach(async () => {
+  setCamperPhotoService(undefined);
+  await backend.tearDown();
+});
+afterAll(() => backend.close());
+
+const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+
+let root: HTMLElement;
+let dialog: HTMLElement;
+
+async function openPage(options: CampersWorldOptions & { mine?: Camper[] } = {}): Promise<CampersPagesWorld> {
+  const world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle], ...options });
+  world.store.mine.push(...(options.mine ?? []));
+  root = world.show('CampersPage').container;
+  await waitFor(() => expect(root.querySelector('.campers-page')).not.toBeNull());
+  return world;
+}
+
+async function openAdd(): Promise<void> {
+  await waitFor(() => expect(root.querySelector('.campers-add')).not.toBeNull());
+  fireEvent.click(root.querySelector('.campers-add')!);
+  dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+}
+
+const input = (name: string): HTMLIonInputElement => {
+  const el = dialog.querySelector(`.camper-field-${name}`)!;
+  return (el.matches('ion-input') ? el : el.querySelector('ion-input')) as HTMLIonInputElement;
+};
+const type = (name: string, text: string) => inputText(input(name), text);
+const errorOf = (name: string) => input(name).errorText ?? null;
+const press = (cls: string) => act(async () => void fireEvent.click(dialog.querySelector(`ion-button.${cls}`)!));
+const chooseSex = (sex: 'male' | 'female') => fireEvent.click(dialog.querySelector(`button[data-sex="${sex}"]`)!);
+const sexError = () => dialog.querySelector('.sex-choice-error')?.textContent ?? null;
+
+function fillValid() {
+  type('firstName', 'علي');
+  type('lastName', 'بن سالم');
+  type('parentName', 'كريم');
+  type('parentNumberPhone', '0555123456');
+  chooseSex('male');
+}
+
+describe('the personal camper dialog', () => {
+  it('opens empty to add, and refuses each field by the shared rules', async () => {
+    const world = await openPage();
+    await openAdd();
+    expect(dialog.querySelector('.camper-form-title')?.textContent).toBe('Add Camper');
+    expect(dialog.querySelector('ion-button.camper-form-submit')?.textContent).toBe('Add');
+    await press('camper-form-submit');
+    expect([errorOf('firstName'), errorOf('lastName'), errorOf('parentName'), errorOf('parentNumberPhone')]).toEqual([
+      'Required',
+      'Required',
+      'Required',
+      'Required',
+    ]);
+    expect(sexError()).toBe("Please choose the camper's sex");
+    expect(errorOf('dateOfBirth')).toBeNull();
+
+    const cases: [string, string, string | null][] = [
+      ['firstName', 'Ali', 'Name must be in Arabic'],
+      ['firstName', '   ', 'Required'],
+      ['firstName', 'Ali علي', null],
+      ['lastName', 'Ben', 'Name must be in Arabic'],
+      ['parentName', 'Karim', 'Name must be in Arabic'],
+      ['dateOfBirth', '31/02/2010', 'Enter the date as day/month/year'],
+      ['dateOfBirth', '12/05/', 'Enter the date as day/month/year'],
+      ['dateOfBirth', '05/03/2010', null],
+    ];
+    for (const [field, text, error] of cases) {
+      type(field, text);
+      await press('camper-form-submit');
+      expect([field, text, errorOf(field)]).toEqual([field, text, error]);
+    }
+    expect(world.store.writes).toEqual([]);
+  });
+
+  it('sends one addition with the stored forms and closes', async () => {
+    const world = await openPage();
+    await openAdd();
+    fillValid();
+    type('dateOfBirth', '05/03/2010');
+    type('placeOfBirth', 'Algiers');
+    type('address', 'Paris');
+    expect(input('parentNumberPhone').value).toBe('05-55-12-34-56');
+    await press('camper-form-submit');
+    await waitFor(() => expect(world.store.writes).toHaveLength(1));
+    const { op, camper, picture } = world.store.writes[0];
+    expect(op).toBe('add');
+    expect(picture).toBeNull();
+    expect({ ...camper }).toMatchObject({
+      id: null,
+      firstName: 'علي',
+      sex: 'male',
+      dateOfBirth: '2010/03/05',
+      placeOfBirth: '16',
+      address: 'Paris',
+      parentNumberPhone: '05-55-12-34-56',
+      picture: '',
+      status: 'approved',
+    });
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal.camper-form-dialog')?.getAttribute('aria-hidden')).not.toBe('false'),
+    );
+  });
+
+  it('clearing the chosen sex by tapping it again is refused', async () => {
+    const world = await openPage();
+    await openAdd();
+    fillValid();
+    chooseSex('male');
+    await press('camper-form-submit');
+    expect(sexError()).toBe("Please choose the camper's sex");
+    expect(world.store.writes).toEqual([]);
+  });
+
+  it('edits a camper: stored values shown, a long stored phone and an unreadable stored date kept safe', async () => {
+    const stored = aCamper({
+      firstName: 'سارة',
+      lastName: 'منصور',
+      dateOfBirth: '0000/00/00',
+      placeOfBirth: '16',
+      parentNumberPhone: '+213555123456',
+      picture: 'http://example.test/p.jpg',
+      paperFileNumber: 'P-7',
+    });
+    const world = await openPage({ mine: [stored] });
+    await waitFor(() => expect(root.querySelectorAll('.camper-tile')).toHaveLength(1));
+    fireEvent.click(root.querySelector('ion-button.swipe-actions-more')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Edit'));
+    dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+    expect(dialog.querySelector('.camper-form-title')?.textContent).toBe('Edit سارة منصور');
+    expect(dialog.querySelector('ion-button.camper-form-submit')?.textContent).toBe('Save');
+    expect([input('dateOfBirth').value, input('placeOfBirth').value, input('parentNumberPhone').value]).toEqual([
+      '',
+      '16',
+      '21-35-55-12-34',
+    ]);
+    await press('camper-form-submit');
+    await waitFor(() => expect(world.store.writes).toHaveLength(1));
+    expect({ ...world.store.writes[0].camper }).toMatchObject({
+      id: stored.id,
+      dateOfBirth: '',
+      placeOfBirth: '16',
+      parentNumberPhone: '+213555123456',
+      picture: 'http://example.test/p.jpg',
+      paperFileNumber: '',
+      addedByName: '',
+    });
+  });
+
+  it('a phone edited on a long stored number saves the masked field', async () => {
+    const world = await openPage({ mine: [aCamper({ parentNumberPhone: '+213555123456' })] });
+    await waitFor(() => expect(root.querySelectorAll('.camper-tile')).toHaveLength(1));
+    fireEvent.click(root.querySelector('ion-button.swipe-actions-more')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Edit'));
+    dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+    type('parentNumberPhone', '06-61-22-33-44');
+    await press('camper-form-submit');
+    await waitFor(() => expect(world.store.writes).toHaveLength(1));
+    expect(world.store.writes[0].camper?.parentNumberPhone).toBe('06-61-22-33-44');
+  });
+
+  it('hands on the photo as picked; a cancelled pick keeps it', async () => {
+    const picked = new File([new Uint8Array([1, 2, 3])], 'pick.jpg', { type: 'image/jpeg' });
+    const answers: (File | null)[] = [picked, null];
+    const service: CamperPhotoService = {
+      pick: vi.fn(async () => answers.shift() ?? null),
+      compress: vi.fn(async () => null),
+    };
+    setCamperPhotoService(service);
+    const world = await openPage();
+    await openAdd();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(dialog.querySelector('.camper-photo-box')!);
+      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Choose from gallery'));
+      await waitFor(() => expect(service.pick).toHaveBeenCalledTimes(i + 1));
+    }
+    expect(service.pick).toHaveBeenCalledWith('gallery');
+    fillValid();
+    await press('camper-form-submit');
+    await waitFor(() => expect(world.store.writes).toHaveLength(1));
+    expect(world.store.writes[0].picture).toBe(picked);
+    expect(service.compress).not.toHaveBeenCalled();
+  });
+});
