@@ -73,16 +73,19 @@ async function encodeJpeg(image: DecodedImage, width: number, height: number, qu
   const type = 'image/jpeg';
   const q = Math.min(100, Math.max(1, quality)) / 100;
   let blob: Blob | null;
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    draw(canvas.getContext('2d'), image, width, height);
-    blob = await canvas.convertToBlob({ type, quality: q });
+  // Some engines have OffscreenCanvas without its 2D context; the page's canvas serves them.
+  const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null;
+  const offscreenContext = offscreen?.getContext('2d') ?? null;
+  if (offscreen && offscreenContext) {
+    draw(offscreenContext, image, width, height);
+    blob = await offscreen.convertToBlob({ type, quality: q });
   } else {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     draw(canvas.getContext('2d'), image, width, height);
     blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, q));
+    // Frees the pixels at once rather than at the next collection.
     canvas.width = 0;
     canvas.height = 0;
   }
