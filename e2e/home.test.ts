@@ -39,9 +39,17 @@ test('the home tiles show their icons and open their pages; an unbuilt one says 
     )
     .toBe(0);
 
-  await tile(page, 'CampersPage').click();
-  await expect(snackBar(page, 'This feature is not available yet.')).toBeVisible();
-  await expect(home(page)).toBeVisible();
+  // A tile whose page this version does not have yet, if any is left.
+  const built = await page.evaluate(() => (window as any).__counselorE2E.routeNames() as string[]);
+  const routes = await home(page)
+    .locator('.main-feature-tile')
+    .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.route!));
+  const unbuilt = routes.find((route) => !built.includes(route));
+  if (unbuilt !== undefined) {
+    await tile(page, unbuilt).click();
+    await expect(snackBar(page, 'This feature is not available yet.')).toBeVisible();
+    await expect(home(page)).toBeVisible();
+  }
 
   await tile(page, 'AboutPage').click();
   await visits.shows('about-page');
