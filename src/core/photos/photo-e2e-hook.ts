@@ -27,7 +27,14 @@ export interface PhotoCheck {
   compress(base64: string): Promise<PhotoCheckResult>;
   /** Decode, draw at full size and toBlob('image/jpeg', 0.8), nothing else. */
   baseline(base64: string): Promise<{ milliseconds: number; size: number }>;
+  /** A picture from the web picker's camera: what it gave, or the code it failed with. */
+  pickFromCamera(): Promise<CameraPickResult>;
 }
+
+export type CameraPickResult =
+  | { readonly kind: 'picture'; readonly type: string; readonly width: number; readonly height: number }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed'; readonly code: string };
 
 declare global {
   interface Window {
@@ -116,6 +123,19 @@ const check: PhotoCheck = {
     const milliseconds = performance.now() - started;
     bitmap.close();
     return { milliseconds, size: jpeg?.size ?? 0 };
+  },
+
+  async pickFromCamera() {
+    const ports = await createPhotoPorts({ isNative: false });
+    try {
+      const picked = await ports.imagePicker.pickImage('camera');
+      if (!picked) return { kind: 'cancelled' };
+      const blob = await ports.temporaryFiles.read(picked.path);
+      const { width, height } = await describeJpeg(blob);
+      return { kind: 'picture', type: blob.type, width, height };
+    } catch (error) {
+      return { kind: 'failed', code: String((error as { code?: unknown }).code ?? error) };
+    }
   },
 };
 
