@@ -309,6 +309,15 @@ describe('MyCamperRepo.sync', () => {
     expect((await local.getUnsynced(cycle)).map((r) => r.id)).toEqual([]);
   });
 
+  it('a camper deleted on the server while its photo waited is not listed again', async () => {
+    backend.fault({ path: '/my/campers/1000/picture', status: 500, times: 1 });
+    await repo.sync();
+    value(await repo.delete(1000));
+    expect(brief(value(await repo.get()))).toEqual([[1001, 'Plain']]);
+    connected = false;
+    expect(brief(value(await repo.get()))).toEqual([[1001, 'Plain']]);
+  });
+
   it('does nothing offline or in local-only mode', async () => {
     connected = false;
     await repo.sync();

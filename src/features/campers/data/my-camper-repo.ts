@@ -223,9 +223,11 @@ export class MyCamperRepo implements MyCamperRepoPort {
     );
     const server = fetched.map((camper) => waiting.get(camper.id) ?? camper.toEntity());
     const shown = new Set(fetched.map((camper) => camper.id));
-    const pending = unsynced
-      .filter((row) => !awaitsPhoto(row) || !shown.has(row.serverId as number))
-      .map((row) => camperOfRow(row, listedId(row)));
+    // A camper still waiting for its photo that the server no longer has was deleted there.
+    for (const row of unsynced.filter((r) => awaitsPhoto(r) && !shown.has(r.serverId as number))) {
+      await this.local.delete(row.id);
+    }
+    const pending = unsynced.filter((row) => !awaitsPhoto(row)).map((row) => camperOfRow(row, listedId(row)));
     return [...server, ...entities(pending)];
   }
 
