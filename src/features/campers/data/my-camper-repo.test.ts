@@ -318,6 +318,18 @@ describe('MyCamperRepo.sync', () => {
     expect(brief(value(await repo.get()))).toEqual([[1001, 'Plain']]);
   });
 
+  it.each<[string, object, string[]]>([
+    ['a refused row is reported', { status: 422 }, ['MyCamperRepo.sync']],
+    ['a transient failure is skipped quietly', { status: 503 }, []],
+  ])('%s and the next row still goes', async (_label, fault, reasons) => {
+    backend.fault({ path: '/my/campers', method: 'POST', times: 1, ...fault });
+    await repo.sync();
+    expect(serverCampers().map((c) => c.fields.firstName)).toEqual(['Plain']);
+    expect(reports.reasons()).toEqual(reasons);
+    await repo.sync();
+    expect(serverCampers().map((c) => c.fields.firstName)).toEqual(['Plain', 'With photo']);
+  });
+
   it('does nothing offline or in local-only mode', async () => {
     connected = false;
     await repo.sync();
