@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createPlatformPorts } from './index';
+import { createPhotoPorts, createPlatformPorts } from './index';
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { WebConnectivity } from './connectivity/web-connectivity';
+import { CanvasImageCompression } from './image-compression/canvas-image-compression';
+import { CapacitorImageCompression } from './image-compression/capacitor-image-compression';
+import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
+import { WebImagePicker } from './image-picker/web-image-picker';
+import { CapacitorTemporaryFiles } from './temporary-files/capacitor-temporary-files';
+import { MemoryTemporaryFiles } from './temporary-files/web-temporary-files';
 
 describe('createPlatformPorts', () => {
   it('outside a native shell picks the browser ports', async () => {
@@ -16,4 +22,19 @@ describe('createPlatformPorts', () => {
     expect(ports.connectivity).toBeInstanceOf(CapacitorConnectivity);
     expect(ports.appSecureStorage).not.toBe(ports.defaultSecureStorage);
   });
+});
+
+describe('createPhotoPorts', () => {
+  it.each([
+    [false, WebImagePicker, CanvasImageCompression, MemoryTemporaryFiles],
+    [true, CapacitorImagePicker, CapacitorImageCompression, CapacitorTemporaryFiles],
+  ] as const)(
+    'native %s: the matching picker, compression and temporary files',
+    async (isNative, picker, compression, files) => {
+      const ports = await createPhotoPorts({ isNative });
+      expect(ports.imagePicker.constructor).toBe(picker);
+      expect(ports.imageCompression.constructor).toBe(compression);
+      expect(ports.temporaryFiles.constructor).toBe(files);
+    },
+  );
 });
