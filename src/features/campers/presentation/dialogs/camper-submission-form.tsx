@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
@@ -16,13 +16,14 @@ import {
 } from '../blocs/camper-mutation-bloc';
 import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
 import { CamperFormFields, camperFromForm, useCamperFormValues } from '../forms/camper-form';
+import { releasePhoto } from '../widgets/camper-photo';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
 import { useMutationResults } from '../widgets/write-results';
 import './camper-forms.css';
 
 const resultSnackBarMs = 4000;
 
-function SubmissionForm(props: { onClose: () => void }) {
+function SubmissionForm(props: { onClose: () => void; onSend: (photo: PictureFile | null) => void }) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(CamperMutationBloc);
   const submitting = useBlocState(CamperMutationBloc, (s) => s.isSubmitting);
@@ -34,6 +35,7 @@ function SubmissionForm(props: { onClose: () => void }) {
   const send = () => {
     if (!form.validate()) return;
     if (!requireActiveCycle()) return;
+    props.onSend(photo);
     bloc.add(new AddCamper(camperFromForm(values, null), photo));
   };
 
@@ -75,9 +77,12 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
   const mutations = useBloc(CamperMutationBloc);
   const campers = useBloc(CampersBloc);
   const { isOpen, onClose } = props;
+  const sentPhoto = useRef<PictureFile | null>(null);
 
   useMutationResults(mutations, CamperMutationAction.addCamper, (mutation) => {
     if (mutation.status === CamperMutationActionStatus.success) {
+      void releasePhoto(sentPhoto.current);
+      sentPhoto.current = null;
       campers.add(new LoadCampers());
       onClose();
       // A camper sent whose photo did not reach the server: the warning says so instead.
@@ -90,7 +95,7 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
 
   return (
     <IonModal className="camper-submission-dialog" isOpen={isOpen} onDidDismiss={onClose}>
-      {isOpen && <SubmissionForm onClose={onClose} />}
+      {isOpen && <SubmissionForm onClose={onClose} onSend={(photo) => (sentPhoto.current = photo)} />}
     </IonModal>
   );
 }

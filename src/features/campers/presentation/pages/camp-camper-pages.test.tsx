@@ -150,12 +150,14 @@ describe('the camper edit page', () => {
     const small = new File([new Uint8Array([1])], 'camper_1.jpg');
     let report: (p: PhotoProgress) => void = () => undefined;
     let finish: (file: File | null) => void = () => undefined;
+    const released: unknown[] = [];
     const service: CamperPhotoService = {
       pick: async () => picked,
       compress: (_file, onProgress) => {
         report = onProgress;
         return new Promise((resolve) => (finish = resolve));
       },
+      release: async (file) => void released.push(file),
     };
     setCamperPhotoService(service);
     await openEdit(stored());
@@ -176,6 +178,9 @@ describe('the camper edit page', () => {
     await press('edit-camper-save');
     await expect(result).resolves.toBe(true);
     expect(world.store.writes[0].picture).toBe(small);
+    // The compressed file is given back once its page is gone.
+    await waitFor(() => expect(released).toEqual([small]));
+    expect(released).not.toContain(picked);
   });
 });
 

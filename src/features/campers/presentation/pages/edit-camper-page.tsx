@@ -31,6 +31,7 @@ import {
 } from '../blocs/camper-mutation-bloc';
 import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
 import { CamperFormFields, editedCamperFromForm, useCamperFormValues } from '../forms/camper-form';
+import { releasePhoto } from '../widgets/camper-photo';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
 import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
 import { useMutationResults } from '../widgets/write-results';
@@ -52,6 +53,7 @@ export function EditCamperPage() {
   const { values, set } = useCamperFormValues(camper);
   const [photo, setPhoto] = useState<PictureFile | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const sentPhoto = useRef<PictureFile | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,6 +64,7 @@ export function EditCamperPage() {
 
   const onResult = (mutation: { status: string; error: string | null; warning: string | null }) => {
     if (mutation.status === CamperMutationActionStatus.success) {
+      void releasePhoto(sentPhoto.current);
       campersBloc.add(new LoadCampers());
       if (mutation.warning !== null) snackBar(mutation.warning, { kind: 'warning', durationMs: failureSnackBarMs });
       // The page is left through the navigator, past its own guard.
@@ -76,6 +79,7 @@ export function EditCamperPage() {
   const save = () => {
     if (submitting || !requireActiveCycle() || !mounted.current) return;
     if (!form.validate()) return;
+    sentPhoto.current = photo;
     bloc.add(new UpdateCamper(editedCamperFromForm(values, camper), photo));
   };
 

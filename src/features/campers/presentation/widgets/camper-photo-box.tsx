@@ -57,6 +57,8 @@ export function CamperPhotoBox(props: CamperPhotoBoxProps) {
   const [progress, setProgress] = useState<PhotoProgress | null>(null);
   const preview = usePreview(props.photo);
   const mounted = useRef(true);
+  // The compressed file this box made and still holds: given back when replaced or when the form goes.
+  const owned = useRef<{ file: PictureFile; release: (file: PictureFile) => Promise<void> } | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -65,6 +67,9 @@ export function CamperPhotoBox(props: CamperPhotoBoxProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      const held = owned.current;
+      owned.current = null;
+      if (held) void held.release(held.file);
     };
   }, []);
 
@@ -97,7 +102,11 @@ export function CamperPhotoBox(props: CamperPhotoBoxProps) {
       return;
     }
     setProgress(null);
-    if (compressed !== null) latest.current.onPhoto(compressed);
+    if (compressed === null) return;
+    const previous = owned.current;
+    owned.current = service.release ? { file: compressed, release: service.release } : null;
+    if (previous) void previous.release(previous.file);
+    latest.current.onPhoto(compressed);
   };
 
   const shown = preview ?? props.storedPicture ?? null;

@@ -39,3 +39,13 @@ export function camperPhotoService(): Promise<CamperPhotoService> {
   });
   return loading;
 }
+
+/** Gives back a compressed photo once its upload has been answered; never fails. */
+export async function releasePhoto(file: PictureFile | null): Promise<void> {
+  if (file === null) return;
+  try {
+    await (await camperPhotoService()).release?.(file);
+  } catch {
+    // Left to the sweep of a later start.
+  }
+}
