@@ -1,5 +1,6 @@
 import { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
 import { serviceLocator } from '../../../../core/di/service-locator';
+import { databaseTokens } from '../../../../core/di/modules';
 import { preferencesStoreToken } from '../../../../core/di/tokens';
 import { ApiClient } from '../../../../core/network/api-client';
 import type { PreferencesStore } from '../../../../core/platform/preferences/preferences-store';
@@ -17,7 +18,7 @@ const fromLocator: CampersPageServices = {
   api: () => serviceLocator.get(ApiClient),
   preferences: () => serviceLocator.get(preferencesStoreToken),
   selectedCampCycleId: () => serviceLocator.get(ActiveCycleStore).getActiveCycleId(),
-  suitcaseCounts: () => Promise.resolve(new Map()),
+  suitcaseCounts: () => serviceLocator.get(databaseTokens.SuitcaseLocalDataSource).countsPerCamper(),
 };
 
 let current: CampersPageServices = fromLocator;
