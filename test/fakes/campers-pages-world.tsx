@@ -191,7 +191,12 @@ export async function startCampersPagesBackend(
         made.submissions.push(bloc);
         return bloc;
       });
-      setCampersPageServices({ api: () => w.auth.api, preferences: () => w.auth.prefs, ...options.services });
+      setCampersPageServices({
+        api: () => w.auth.api,
+        preferences: () => w.auth.prefs,
+        suitcaseCounts: async () => new Map(),
+        ...options.services,
+      });
       blocs = [campersBloc];
 
       const user = w.authBloc.state.user;

@@ -214,8 +214,8 @@ function CampersPageBody() {
         campersBloc.add(new LoadCampers());
         void loadRooms();
       }
-      void campersPageServices()
-        .suitcaseCounts()
+      void Promise.resolve()
+        .then(() => campersPageServices().suitcaseCounts())
         .then((counts) => {
           if (mounted.current) setSuitcaseCounts(counts);
         })
