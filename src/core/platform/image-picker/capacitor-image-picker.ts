@@ -1,5 +1,5 @@
-// The device's camera and gallery through the Capacitor camera plugin, reached
-// by its registered name so that the web build carries none of it. The plugin
+// The device's camera and gallery through the Capacitor camera plugin, imported
+// only when first used so that the web build's start carries none of it. The plugin
 // asks for the permission itself and fails with a message when it is refused.
 import {
   accessDeniedCodeOf,
@@ -27,10 +27,9 @@ export interface CameraPlugin {
   }): Promise<{ photos: { path?: string; webPath: string; format: string }[] }>;
 }
 
-const loadCamera = async (): Promise<CameraPlugin> => {
-  const { registerPlugin } = await import('@capacitor/core');
-  return registerPlugin<CameraPlugin>('Camera');
-};
+// The plugin's options are string enums with these very values.
+const loadCamera = async (): Promise<CameraPlugin> =>
+  (await import('@capacitor/camera')).Camera as unknown as CameraPlugin;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
