@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
 import { expectAccessible, PageVisits } from './axe';
+import { serverSwitch } from './settings-page';
+import {
+  confirmDeviceOnly,
+  createPersonalCycle,
+  cycleSelector,
+  goBack,
+  openFromHome,
+  personalCycleTitles,
+} from './shell-pages';
 
 async function backendUrl(request: APIRequestContext): Promise<string> {
   const env = await (await request.get('/.env.prod')).text();
@@ -189,32 +198,49 @@ test.describe('in English', () => {
   }) => {
     const first = 'first@counselor.test';
     const second = 'second@counselor.test';
-    await request.post(`${api}/__test/auth/users`, {
-      data: { email: first, password: 'FirstPass1', status: 'pending_approval' },
-    });
+    await request.post(`${api}/__test/auth/users`, { data: { email: first, password: 'FirstPass1' } });
     const created = await request.post(`${api}/__test/auth/users`, {
       data: { email: second, password: 'SecondPass1' },
     });
     const secondId = ((await created.json()).data as { id: number }).id;
+    const openOwnCycles = async () => {
+      await openFromHome(page, visits, 'ThemeSettingsScreen', 'theme-settings-screen');
+      if (await serverSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked)) {
+        await confirmDeviceOnly(page);
+      }
+      await goBack(page, 'theme-settings-screen');
+      await openFromHome(page, visits, '/cycle-selector', 'cycle-selector-page');
+    };
+    /** The first counselor's account put on hold, so that its status page (with its sign-out) shows. */
+    const signOutFirst = async () => {
+      await request.patch(`${api}/__test/auth/users`, { data: { email: first, status: 'pending_approval' } });
+      await page.goto('/?e2e');
+      await click('account-status-page', 'sign-out-button');
+      await visits.shows('login-page');
+      await request.patch(`${api}/__test/auth/users`, { data: { email: first, status: 'approved' } });
+    };
 
+    // The first counselor keeps a cycle of their own on this device only.
     await page.goto('/?e2e');
     await signIn(first, 'FirstPass1');
-    await visits.shows('account-status-page');
-    // Personal-cycle data the first counselor made on this device: a row of the
-    // encrypted database and two settings.
-    await page.evaluate(() => (window as any).__counselorE2E.addLocalCycle("First's own cycle"));
-    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
+    await visits.shows('main-page');
+    await openOwnCycles();
+    await createPersonalCycle(page, "First's own cycle");
+    await expect(personalCycleTitles(page)).toHaveText(["Cycle 1 : First's own cycle"]);
+
+    // Signing out keeps the counselor's own data: it is there at their next sign-in.
+    await signOutFirst();
+    await signIn(first, 'FirstPass1');
+    await visits.shows('main-page');
+    await openOwnCycles();
+    await expect(personalCycleTitles(page)).toHaveText(["Cycle 1 : First's own cycle"]);
     await page.evaluate(() => {
       localStorage.setItem('qc.my_cycles_cache', JSON.stringify('[{"id":5,"name":"First\'s cycle"}]'));
       localStorage.setItem('qc.my_active_cycle_id', '5');
     });
-    // A fresh start; the hooks stay only with "?e2e" in the address.
-    await page.goto('/?e2e');
-    await click('account-status-page', 'sign-out-button');
-    // Signing out keeps the counselor's own data; only another account's sign-in removes it.
-    await visits.shows('login-page');
-    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual(["First's own cycle"]);
 
+    // Another account's sign-in removes it.
+    await signOutFirst();
     await signIn(second, 'SecondPass1');
     await visits.shows('main-page');
     const stored = () =>
@@ -223,9 +249,11 @@ test.describe('in English', () => {
         active: localStorage.getItem('qc.my_active_cycle_id'),
         owner: localStorage.getItem('qc.local_data_owner_id'),
       }));
-    // The home page loads the second counselor's own personal cycles: none.
-    await expect.poll(stored).toEqual({ cycles: JSON.stringify('[]'), active: null, owner: String(secondId) });
-    expect(await page.evaluate(() => (window as any).__counselorE2E.localCycleNames())).toEqual([]);
+    // The device stays in device-only mode, so nothing is cached again from the server.
+    await expect.poll(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
+    await openOwnCycles();
+    await expect(cycleSelector(page).locator('.cycle-section').last().locator('.cycle-empty-state')).toBeVisible();
+    await expect(personalCycleTitles(page)).toHaveCount(0);
   });
 });
 

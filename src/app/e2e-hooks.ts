@@ -1,23 +1,12 @@
-import { serviceLocator } from '../core/di/service-locator';
 import { appNavigator } from '../core/navigation/navigator';
-import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 
-/** What browser tests may do while the screens that would do it are not built. */
+/** What browser tests may ask of the app that no screen shows: its route table. */
 export interface E2eHooks {
-  /** A personal cycle kept only on this device, in the encrypted database. */
-  addLocalCycle(name: string): Promise<void>;
-  localCycleNames(): Promise<string[]>;
   /** The names of the app's route table, in table order. */
   routeNames(): string[];
   /** Pushes a named route, its page loading first when it is a chunk of its own. */
   pushRoute(name: string, args?: unknown): void;
   currentRouteName(): string | null;
-}
-
-// The cycles feature loads with its pages; the hooks load it themselves.
-async function localCycles() {
-  await cyclesModule.load();
-  return serviceLocator.get(cycleTokens.MyCycleLocalDataSource);
 }
 
 /**
@@ -26,8 +15,6 @@ async function localCycles() {
  */
 export function installE2eHooks(target: object): void {
   const hooks: E2eHooks = {
-    addLocalCycle: async (name) => void (await (await localCycles()).addLocalCycle(name, null, null)),
-    localCycleNames: async () => (await (await localCycles()).getLocalCycles()).map((cycle) => cycle.name),
     routeNames: () => appNavigator.routeNames(),
     pushRoute: (name, args) => void appNavigator.pushNamed(name, args),
     currentRouteName: () => appNavigator.currentRoute?.name ?? null,
