@@ -13,11 +13,11 @@ export const initialRoute = '/splash';
 export const pagesAfterSplash: readonly string[] = ['/login'];
 
 /**
- * The named routes whose pages exist so far; the others of the table join as
- * their features are built. "MainPage" is a stand-in until the home dashboard.
- * Only the splash is in the first chunk; the login page (and the home page) are
- * fetched as soon as the splash shows; every other page is a chunk of its own,
- * loaded when its route is first entered or while the app is idle.
+ * The named routes whose pages exist so far; the others join as their features are
+ * built (until then a link to one says the feature is not available yet). Only the
+ * splash is in the first chunk; the login page is fetched as soon as the splash shows;
+ * every other page is a chunk of its own, loaded when its route is first entered or
+ * while the app is idle.
  */
 export const appRoutes: RouteTable = {
   ...splashRoutes,

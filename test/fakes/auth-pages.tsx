@@ -36,7 +36,7 @@ export async function renderAuthPages(options: {
   authBloc: AuthBloc;
   startupBloc?: StartupBloc;
   locale?: string;
-}): Promise<{ navigator: AppNavigator; appearance: AppearanceBloc }> {
+}): Promise<{ navigator: AppNavigator; appearance: AppearanceBloc; unmount: () => void }> {
   const navigator = new AppNavigator();
   const prefs = await FakePreferencesStore.create();
   const appearance = new AppearanceBloc(() => prefs);
@@ -52,7 +52,7 @@ export async function renderAuthPages(options: {
   ];
   if (options.startupBloc)
     providers.push(<BlocProvider key="startup" type={StartupBlocClass} value={options.startupBloc} />);
-  render(
+  const shown = render(
     <LocalizationsProvider value={new AppLocalizations(options.locale ?? 'en')}>
       <MultiBlocProvider providers={providers}>
         <IonApp>
@@ -63,7 +63,7 @@ export async function renderAuthPages(options: {
       </MultiBlocProvider>
     </LocalizationsProvider>,
   );
-  return { navigator, appearance };
+  return { navigator, appearance, unmount: () => shown.unmount() };
 }
 
 /** Types into an Ionic input as the counselor would: the field answers with its ionInput event. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
+import { watchListeners } from '../../../../../test/screen-lifecycle';
 import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../../test-server/state';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
@@ -372,5 +373,29 @@ describe('SignupChoicePage', () => {
     await waitFor(() => expect(toast()?.message).toBe('Google sign-in was cancelled'));
     click('email-signup-button');
     expect(stackNames(navigator)).toEqual(['/login', '/signup-choice', '/signup']);
+  });
+});
+
+describe('every sign-in page, once gone', () => {
+  it.each([
+    ['/forgot-password', undefined],
+    ['/verify-email-otp', DEMO_EMAIL],
+    ['/reset-password', DEMO_EMAIL],
+    ['/account-status', undefined],
+    ['/device-blocked', undefined],
+    ['/signup-choice', undefined],
+  ])('%s leaves no listener on the services or the auth bloc', async (route, args) => {
+    w = await backend.world();
+    bloc = w.newBloc();
+    const watch = watchListeners({ blocs: { authBloc: bloc } });
+    const shown = await renderAuthPages({ pages: authRoutes, initialRoute: '/login', authBloc: bloc });
+    navigator = shown.navigator;
+    await screen.findByText('Welcome back!');
+    act(() => void navigator.pushNamed(route, args));
+    await waitFor(() => expect(navigator.currentRoute?.name).toBe(route));
+    await act(async () => undefined);
+    expect(watch.added()).toContain('authBloc subscribers');
+    act(() => shown.unmount());
+    watch.expectNoListenerLeft();
   });
 });
