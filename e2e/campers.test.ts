@@ -1,0 +1,158 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { openSignedIn } from './app-sign-in';
+import { shownPage } from './axe';
+
+async function backendUrl(request: APIRequestContext): Promise<string> {
+  const env = await (await request.get('/.env.prod')).text();
+  return env.trim().replace('BASE_URL=', '');
+}
+
+let api = '';
+test.beforeEach(async ({ page, request }) => {
+  api = await backendUrl(request);
+  await request.post(`${api}/__test/reset`);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('qc.selected_locale_code') === null) {
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
+    }
+    // The web print opens a tab, else shares, else downloads: here it downloads, so the file can be read.
+    window.open = () => null;
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+});
+test.afterEach(async ({ request }) => {
+  await request.post(`${api}/__test/reset`);
+});
+
+const campersPage = (page: Page) => shownPage(page, 'campers-page');
+const tileNames = (page: Page) => campersPage(page).locator('.camper-tile-name').allTextContents();
+const field = (dialog: Locator, name: string) =>
+  dialog
+    .locator(`.camper-field-${name} input, input.camper-field-${name}, ion-input.camper-field-${name} input`)
+    .first();
+
+async function openCampers(page: Page): Promise<Locator> {
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="CampersPage"]').click();
+  await expect(campersPage(page)).toBeVisible();
+  return campersPage(page);
+}
+
+async function pickFromList(page: Page, dialog: Locator, name: string, option: string) {
+  await dialog.locator(`.camper-field-${name} ion-button.field-choices-button`).click();
+  await page.locator('.string-list-dropdown button.string-list-option', { hasText: option }).first().click();
+}
+
+/** A small JPEG drawn by the browser. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c62828';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.setTimeout(90_000);
+
+test('campers: a camp submission, the list offline, the printed list, and a personal camper with a photo', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  let campers = await openCampers(page);
+
+  // Camp view: the cycle's campers and the counselor's group rooms.
+  await expect(campers.locator('[data-list="camp"] .camper-tile').first()).toBeVisible();
+  const campList = await tileNames(page);
+  expect(campList).toContain('Amina Bensalem');
+
+  // A camper sent for approval.
+  await campers.locator('.campers-add').click();
+  const form = page.locator('ion-modal.camper-submission-dialog');
+  await expect(form.locator('.camper-form-title')).toHaveText('Add Camper');
+  await field(form, 'firstName').fill('سلمى');
+  await field(form, 'lastName').fill('بوزيد');
+  await form.locator('button[data-sex="female"]').click();
+  await field(form, 'dateOfBirth').fill('05/03/2014');
+  await pickFromList(page, form, 'placeOfBirth', 'Oran');
+  await pickFromList(page, form, 'address', 'Algiers');
+  await field(form, 'parentName').fill('كريم');
+  await field(form, 'parentNumberPhone').fill('0555123456');
+  await form.locator('ion-button.camper-submission-send').click();
+  await expect(
+    page.locator('ion-toast.snack-bar', { hasText: "Sent for the administrator's approval." }),
+  ).toBeVisible();
+  await expect(form).toBeHidden();
+
+  await campers.locator('ion-button.campers-my-submissions').click();
+  const submissions = shownPage(page, 'my-submissions-page');
+  await expect(submissions.locator('.camper-tile-name', { hasText: 'سلمى بوزيد' })).toBeVisible();
+  await submissions.locator('.nav-back-button').click();
+  campers = campersPage(page);
+  await expect(campers).toBeVisible();
+
+  // The printed list: the names in table order.
+  await campers.locator('ion-button.campers-print').click();
+  const dialog = page.locator('ion-modal', { hasText: 'Fields to include' });
+  await expect(dialog.getByRole('checkbox', { name: 'Date of Birth' })).toBeVisible();
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'Print' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('campers_list.pdf');
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  const text = spawnSync('pdftotext', ['-layout', '-', '-'], { input: bytes, encoding: 'utf8' });
+  if (text.error === undefined && text.status === 0) {
+    expect(text.stdout).toContain('Campers List');
+    expect(text.stdout).toContain('Amina Bensalem');
+  }
+  // Offline the same list comes from the cache, with the same counts.
+  const countsOnline = await campers.locator('.camper-tile-suitcase').allTextContents();
+  await context.setOffline(true);
+  await campers.locator('.nav-back-button').click();
+  campers = await openCampers(page);
+  await expect.poll(() => tileNames(page)).toEqual(campList);
+  expect(await campers.locator('.camper-tile-suitcase').allTextContents()).toEqual(countsOnline);
+
+  await context.setOffline(false);
+
+  // Personal view: a cycle of the counselor's own, then a camper with a photo.
+  const created = await request.post(`${api}/my/cycles`, {
+    headers: { Authorization: 'Bearer demo-token' },
+    data: { name: 'My summer', start_date: '2026-07-01', end_date: '2026-07-20' },
+  });
+  expect(created.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
+  await page.reload();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  // The home page offers the camp's cycle to a counselor in personal mode: not now.
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  campers = await openCampers(page);
+  await expect(campers.getByText("You haven't added anything yet. Tap + to add.")).toBeVisible();
+
+  await campers.locator('.campers-add').click();
+  const mine = page.locator('ion-modal.camper-form-dialog');
+  await mine.locator('.camper-photo-box').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'Choose from gallery' }).click();
+  await (await chooser).setFiles({ name: 'camper.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await expect(mine.locator('.camper-photo-box img')).toBeVisible();
+  await field(mine, 'firstName').fill('يوسف');
+  await field(mine, 'lastName').fill('العربي');
+  await mine.locator('button[data-sex="male"]').click();
+  await field(mine, 'parentName').fill('سمير');
+  await field(mine, 'parentNumberPhone').fill('0661223344');
+  await mine.locator('ion-button.camper-form-submit').click();
+  await expect(mine).toBeHidden();
+  const added = campers.locator('[data-list="personal"] .camper-tile', { hasText: 'يوسف العربي' });
+  await expect(added).toBeVisible();
+  await expect(added.locator('.camper-tile-picture img')).toHaveAttribute('src', /^http/);
+});
