@@ -205,4 +205,25 @@ describe('the personal camper dialog', () => {
     expect(world.store.writes[0].picture).toBe(picked);
     expect(service.compress).not.toHaveBeenCalled();
   });
+
+  it('a refused camera leaves the photo as it was and shows nothing', async () => {
+    setCamperPhotoService({
+      pick: async () => {
+        throw Object.assign(new Error('camera_access_denied'), { code: 'camera_access_denied' });
+      },
+      compress: async () => null,
+    });
+    await openPage();
+    await openAdd();
+    fireEvent.click(dialog.querySelector('.camper-photo-box')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Take photo'));
+    await waitFor(() =>
+      expect(document.querySelector('ion-action-sheet.camper-photo-sheet')?.getAttribute('aria-hidden')).not.toBe(
+        'false',
+      ),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialog.querySelector('.camper-photo-box img')).toBeNull();
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
 });

@@ -184,6 +184,21 @@ describe('the camper edit page', () => {
   });
 });
 
+describe('set-up and tear-down of the edit page', () => {
+  it('leaves no listener on the services, blocs and navigator once unmounted', async () => {
+    const world = await backend.world();
+    await expectNoListenerLeft(() => world.show('Home'), {
+      navigator: world.navigator,
+      blocs: { campers: world.campersBloc, auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc },
+      whileShown: async () => {
+        await waitFor(() => expect(document.querySelector('.home-page')).not.toBeNull());
+        act(() => void world.navigator.pushNamed('EditCamperPage', aCamper()));
+        await waitFor(() => expect(top().classList.contains('edit-camper-page')).toBe(true));
+      },
+    });
+  });
+});
+
 describe('the submission form and the submissions page', () => {
   it('sends a camper for approval: required camp fields, then a green note and the group reloaded', async () => {
     const world = await backend.world();
