@@ -8,6 +8,7 @@ import {
 import { visiblePage } from '../../../../../test/fakes/shell-harness';
 import { shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import type { Camper } from '../../../../core/models/camper';
 import { inputText } from '../../../../core/widgets/test-support';
 import { setCamperPhotoService, type CamperPhotoService, type PhotoProgress } from '../widgets/camper-photo';
@@ -200,6 +201,58 @@ describe('set-up and tear-down of the edit page', () => {
 });
 
 describe('the submission form and the submissions page', () => {
+  it.each([
+    [
+      'a failure shows its message in red and keeps the form',
+      'fail',
+      'Cannot add camper while offline',
+      'danger',
+      true,
+    ],
+    [
+      'a photo that did not reach the server shows the orange warning',
+      'photo',
+      'camperPhotoNotUploaded',
+      undefined,
+      false,
+    ],
+  ] as const)('after a send, %s', async (_, outcome, message, color, staysOpen) => {
+    const world = await backend.world();
+    const root = world.show('CampersPage').container;
+    await waitFor(() => expect(root.querySelector('.campers-add')).not.toBeNull());
+    fireEvent.click(root.querySelector('.campers-add')!);
+    const dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+    const input = (name: string) => {
+      const el = dialog.querySelector(`.camper-field-${name}`)!;
+      return (el.matches('ion-input') ? el : el.querySelector('ion-input')) as HTMLIonInputElement;
+    };
+    for (const [name, text] of [
+      ['firstName', 'علي'],
+      ['lastName', 'بن سالم'],
+      ['parentName', 'كريم'],
+      ['parentNumberPhone', '0555123456'],
+      ['dateOfBirth', '05/03/2010'],
+    ])
+      inputText(input(name), text);
+    fireEvent.click(dialog.querySelector('button[data-sex="male"]')!);
+    for (const name of ['placeOfBirth', 'address']) {
+      fireEvent.click(dialog.querySelector(`.camper-field-${name} ion-button.field-choices-button`)!);
+      fireEvent.click(await within(document.body).findByRole('option', { name: 'Oran' }));
+    }
+    if (outcome === 'fail') world.store.failNext(message, 1, true);
+    else world.store.losePhotoNext();
+    const toasts = await presentedToasts();
+    try {
+      await act(async () => void fireEvent.click(dialog.querySelector('ion-button.camper-submission-send')!));
+      await waitFor(() => expect(toasts.seen).toHaveLength(1));
+      const expected = outcome === 'fail' ? message : translateWithoutContext('camperPhotoNotUploaded');
+      expect(toasts.seen[0]).toEqual({ message: expected, color, duration: 4000 });
+      await waitFor(() => expect(dialog.isConnected && !dialog.classList.contains('overlay-hidden')).toBe(staysOpen));
+    } finally {
+      toasts.stop();
+    }
+  });
+
   it('sends a camper for approval: required camp fields, then a green note and the group reloaded', async () => {
     const world = await backend.world();
     const root = world.show('CampersPage').container;
