@@ -37,7 +37,12 @@ import {
   setCampersPageServices,
   type CampersPageServices,
 } from '../../src/features/campers/presentation/pages/campers-page-services';
+import { CamperLocalDataSource } from '../../src/features/campers/data/camper-local-data-source';
+import { CamperRemoteDataSource } from '../../src/features/campers/data/camper-remote-data-source';
+import { CamperRepository } from '../../src/features/campers/data/camper-repository';
 import { settle } from './auth-world';
+import { openCyclesTestDatabase } from './cycles-database';
+import { FakeCrashReporting } from './fake-crash-reporting';
 import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
 
 let nextId = 1000;
@@ -133,6 +138,8 @@ export interface CampersPagesWorld {
   readonly w: CycleViewsWorld;
   readonly store: CampersStore;
   readonly campersBloc: CampersBloc;
+  /** The device's connection as the real camp repository reads it. */
+  online: boolean;
   readonly navigator: AppNavigator;
   /** The blocs the pages made, newest last. */
   readonly made: { mutation: CamperMutationBloc[]; mine: MyCampersBloc[]; submissions: MySubmissionsBloc[] };
@@ -147,6 +154,11 @@ export interface CampersWorldOptions extends WorldOptions {
   /** A camp cycle selected (the seeded one) unless false. */
   readonly campCycle?: boolean;
   readonly services?: Partial<CampersPageServices>;
+  /**
+   * The camp campers through the real repository: the test backend's seeded campers, cached
+   * in a test database; `online` in the world says whether the device is connected.
+   */
+  readonly campRepository?: 'real';
 }
 
 export interface CampersPagesBackend {
@@ -160,6 +172,7 @@ export async function startCampersPagesBackend(
   extraPages: Record<string, ComponentType> = {},
 ): Promise<CampersPagesBackend> {
   const backend = await startCycleViewsBackend();
+  const db = await openCyclesTestDatabase();
   let blocs: { close(): Promise<void> }[] = [];
   return {
     world: async (options = {}) => {
@@ -170,7 +183,18 @@ export async function startCampersPagesBackend(
       if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
       await w.context.setMode(options.mode ?? CycleMode.camp);
       const store = new CampersStore();
-      const campersBloc = new CampersBloc(new GetCampersUseCase(store));
+      const connection = { online: true };
+      await db.database.kysely.deleteFrom('local_campers').execute();
+      const campRepository =
+        options.campRepository === 'real'
+          ? new CamperRepository({
+              remote: new CamperRemoteDataSource(w.auth.api, w.activeCycleStore),
+              local: new CamperLocalDataSource(db.database, w.activeCycleStore),
+              crashReporting: new FakeCrashReporting(),
+              isConnected: () => connection.online,
+            })
+          : store;
+      const campersBloc = new CampersBloc(new GetCampersUseCase(campRepository));
       const made: CampersPagesWorld['made'] = { mutation: [], mine: [], submissions: [] };
       serviceLocator.registerFactory(camperTokens.CamperMutationBloc, () => {
         const bloc = new CamperMutationBloc(
@@ -233,7 +257,20 @@ export async function startCampersPagesBackend(
           </LocalizationsProvider>,
         );
       };
-      return { w, store, campersBloc, navigator, made, show };
+      return {
+        w,
+        store,
+        campersBloc,
+        navigator,
+        made,
+        show,
+        get online() {
+          return connection.online;
+        },
+        set online(value: boolean) {
+          connection.online = value;
+        },
+      };
     },
     tearDown: async () => {
       for (const bloc of blocs) await bloc.close();
@@ -241,6 +278,9 @@ export async function startCampersPagesBackend(
       setCampersPageServices(undefined);
       await backend.tearDown();
     },
-    close: () => backend.close(),
+    close: async () => {
+      await db.dispose();
+      await backend.close();
+    },
   };
 }

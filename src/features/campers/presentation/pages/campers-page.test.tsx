@@ -106,6 +106,29 @@ describe('the campers page', () => {
   });
 });
 
+describe('over the camp campers repository and the test backend', () => {
+  it('offline shows the same campers with the same server identifiers, from the cache', async () => {
+    const world = await backend.world({ campRepository: 'real' });
+    let shown = world.show('CampersPage');
+    root = shown.container;
+    await waitFor(() => expect(tileNames('camp').length).toBeGreaterThan(0));
+    const ids = () =>
+      [...root.querySelectorAll<HTMLElement>('[data-list="camp"] .camper-tile')].map((t) => t.dataset.camperId);
+    const online = { names: tileNames('camp'), ids: ids() };
+    expect(online.names).toContain('Amina Bensalem');
+    expect(online.ids.every((id) => Number(id) > 0)).toBe(true);
+    shown.unmount();
+
+    world.online = false;
+    await act(async () => world.campersBloc.add(new (await import('../blocs/campers-bloc')).LoadCampers()));
+    shown = world.show('CampersPage');
+    root = shown.container;
+    await waitFor(() => expect(world.campersBloc.state.isLoading).toBe(false));
+    await waitFor(() => expect(tileNames('camp')).toEqual(online.names));
+    expect(ids()).toEqual(online.ids);
+  });
+});
+
 describe('the group rooms banner', () => {
   const groups = [
     { name: 'Eagles', room_number: '12' },
