@@ -29,6 +29,15 @@ function camperOfRow(row: LocalCamperRow): CamperModel {
   });
 }
 
+// About fifteen values a row: well under the 32,766 bound values a statement may carry.
+const rowsPerInsert = 500;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
 function rowOfCamper(camper: Camper, cycleId: number | null): Insertable<DatabaseSchema['local_campers']> {
   return {
     // The server's identifier is the row's key, so offline reads answer it too; a camper
@@ -77,8 +86,12 @@ export class CamperLocalDataSource {
     await this.database.kysely.transaction().execute(async (trx) => {
       const stale = trx.deleteFrom('local_campers');
       await (cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId)).execute();
-      const inserts = campers.map((camper) =>
-        trx.insertInto('local_campers').orReplace().values(rowOfCamper(camper, cycleId)),
+      // Multi-row statements, one shape each (with the server's key, or without one), in
+      // chunks that stay under the engine's limit on bound values.
+      const rows = campers.map((camper) => rowOfCamper(camper, cycleId));
+      const inserts = [rows.filter((row) => row.id !== undefined), rows.filter((row) => row.id === undefined)].flatMap(
+        (shape) =>
+          chunksOf(shape, rowsPerInsert).map((chunk) => trx.insertInto('local_campers').orReplace().values(chunk)),
       );
       if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
     });

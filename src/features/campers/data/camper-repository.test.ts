@@ -113,6 +113,18 @@ describe('CamperRepository', () => {
     expect(ids(value(await repo.getCampers()))).toEqual([501, 502, 503, 504, 505, 601]);
   });
 
+  it('a large list is kept whole, with and without server ids, across the insert chunks', async () => {
+    const campers = Array.from({ length: 1201 }, (_, i) => newCamper(`C${i}`, { id: i % 3 === 0 ? null : 10_000 + i }));
+    await local.replaceCampers(campers);
+    const stored = await local.getCampers();
+    expect(stored).toHaveLength(1201);
+    const storedIds = new Set(stored.map((c) => c.id));
+    expect(storedIds.size).toBe(1201);
+    for (const camper of campers) if (camper.id !== null) expect(storedIds.has(camper.id)).toBe(true);
+    await local.replaceCampers([]);
+    expect(await local.getCampers()).toEqual([]);
+  });
+
   it('an answer without "data" empties the cycle cache', async () => {
     value(await repo.getCampers());
     backend.fault({ path: '/campers', method: 'GET', status: 200, body: {} });
