@@ -219,6 +219,53 @@ function findMyCamper(req: TestRequest): DemoCamper | TestResponse {
   return myCampersOf(req.state).find((c) => c.id === id && c.user_id === req.userId) ?? fail(404, 'Camper not found.');
 }
 
+/** Edit, delete and picture upload of one camper of a list (the camp's or the counselor's own). */
+function oneCamperRoutes(list: {
+  prefix: string;
+  find: (req: TestRequest) => DemoCamper | TestResponse;
+  listOf: (state: TestState) => DemoCamper[];
+  pictureFolder: string;
+  pictureAnswer: (path: string, found: DemoCamper) => TestResponse;
+}): Route[] {
+  return [
+    {
+      method: 'PUT',
+      pattern: `${list.prefix}/:id`,
+      handler: (req) => {
+        const found = list.find(req);
+        if (isResponse(found)) return found;
+        const fields = bodyFields(req);
+        if (isResponse(fields)) return fields;
+        found.fields = fields;
+        return ok(camperJson(found));
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: `${list.prefix}/:id`,
+      handler: (req) => {
+        const found = list.find(req);
+        if (isResponse(found)) return found;
+        const campers = list.listOf(req.state);
+        campers.splice(campers.indexOf(found), 1);
+        return ok(null);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: `${list.prefix}/:id/picture`,
+      handler: async (req) => {
+        const found = list.find(req);
+        if (isResponse(found)) return found;
+        const path = await uploadedPicture(req, list.pictureFolder);
+        if (typeof path !== 'string') return path;
+        found.picture_path = path;
+        return list.pictureAnswer(path, found);
+      },
+    },
+  ];
+}
+
 export const camperRoutes: Route[] = [
   {
     method: 'GET',
@@ -276,41 +323,14 @@ export const camperRoutes: Route[] = [
       return ok(camperJson(created), 201);
     },
   },
-  {
-    method: 'PUT',
-    pattern: '/campers/:id',
-    handler: (req) => {
-      const found = findCampCamper(req);
-      if (isResponse(found)) return found;
-      const fields = bodyFields(req);
-      if (isResponse(fields)) return fields;
-      found.fields = fields;
-      return ok(camperJson(found));
-    },
-  },
-  {
-    method: 'DELETE',
-    pattern: '/campers/:id',
-    handler: (req) => {
-      const found = findCampCamper(req);
-      if (isResponse(found)) return found;
-      const list = campersOf(req.state);
-      list.splice(list.indexOf(found), 1);
-      return ok(null);
-    },
-  },
-  {
-    method: 'POST',
-    pattern: '/campers/:id/picture',
-    handler: async (req) => {
-      const found = findCampCamper(req);
-      if (isResponse(found)) return found;
-      const path = await uploadedPicture(req, 'campers');
-      if (typeof path !== 'string') return path;
-      found.picture_path = path;
-      return { status: 200, body: { picturePath: path, data: camperJson(found) } };
-    },
-  },
+  ...oneCamperRoutes({
+    prefix: '/campers',
+    find: findCampCamper,
+    listOf: campersOf,
+    pictureFolder: 'campers',
+    // The camp's answer names the stored picture at its top level.
+    pictureAnswer: (path, found) => ({ status: 200, body: { picturePath: path, data: camperJson(found) } }),
+  }),
   {
     method: 'GET',
     pattern: '/my/campers',
@@ -344,41 +364,13 @@ export const camperRoutes: Route[] = [
       return ok(camperJson(created), 201);
     },
   },
-  {
-    method: 'PUT',
-    pattern: '/my/campers/:id',
-    handler: (req) => {
-      const found = findMyCamper(req);
-      if (isResponse(found)) return found;
-      const fields = bodyFields(req);
-      if (isResponse(fields)) return fields;
-      found.fields = fields;
-      return ok(camperJson(found));
-    },
-  },
-  {
-    method: 'DELETE',
-    pattern: '/my/campers/:id',
-    handler: (req) => {
-      const found = findMyCamper(req);
-      if (isResponse(found)) return found;
-      const list = myCampersOf(req.state);
-      list.splice(list.indexOf(found), 1);
-      return ok(null);
-    },
-  },
-  {
-    method: 'POST',
-    pattern: '/my/campers/:id/picture',
-    handler: async (req) => {
-      const found = findMyCamper(req);
-      if (isResponse(found)) return found;
-      const path = await uploadedPicture(req, 'my-campers');
-      if (typeof path !== 'string') return path;
-      found.picture_path = path;
-      return ok(camperJson(found));
-    },
-  },
+  ...oneCamperRoutes({
+    prefix: '/my/campers',
+    find: findMyCamper,
+    listOf: myCampersOf,
+    pictureFolder: 'my-campers',
+    pictureAnswer: (_path, found) => ok(camperJson(found)),
+  }),
   {
     method: 'GET',
     pattern: '/counselors/my-group',
