@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
 import { add, createOutline, homeOutline, listOutline, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -44,7 +44,6 @@ import { CamperFormDialog } from '../dialogs/camper-form-dialog';
 import { CamperSubmissionForm } from '../dialogs/camper-submission-form';
 import { campersPrintRequest, type CampersPrintRequest } from '../printing/campers-print';
 import { CamperTile } from '../widgets/camper-tile';
-import { camperFullName } from '../widgets/camper-picture';
 import { useMyCamperNotices } from '../widgets/write-results';
 import { campersPageServices } from './campers-page-services';
 import { groupRoomsLine, loadMyGroupRooms, type GroupRoom } from './my-group-rooms';
@@ -329,21 +328,12 @@ function CampersPageBody() {
         )}
         <CamperFormDialog isOpen={form.open} bloc={myCampersBloc} camper={form.camper} onClose={closeForm} />
         <CamperSubmissionForm isOpen={submitting} onClose={() => setSubmitting(false)} />
-        <IonAlert
-          isOpen={deleting !== null}
+        <CamperDeleteDialog
+          camper={deleting}
           className="camper-delete-dialog"
-          header={l10n.translate('camperDeleteConfirmTitle')}
-          message={deleting === null ? '' : camperFullName(deleting)}
-          buttons={[
-            { text: l10n.translate('cancel'), role: 'cancel' },
-            { text: l10n.translate('camperDelete'), role: 'destructive', cssClass: 'camper-delete-confirm' },
-          ]}
-          onDidDismiss={(event) => {
-            const camper = deleting;
-            setDeleting(null);
-            if (event.detail.role === 'destructive' && camper?.id != null && mounted.current) {
-              myCampersBloc.add(new DeleteMyCamper(camper.id));
-            }
+          onClose={() => setDeleting(null)}
+          onConfirm={(camper) => {
+            if (camper.id != null && mounted.current) myCampersBloc.add(new DeleteMyCamper(camper.id));
           }}
         />
         {print !== null && (

@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButtons,
   IonContent,
   IonHeader,
@@ -11,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
 import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -29,7 +29,6 @@ import {
 } from '../blocs/camper-mutation-bloc';
 import { LoadMySubmissions, MySubmissionsBloc } from '../blocs/my-submissions-bloc';
 import { CamperSubmissionStatusChip, CamperTile } from '../widgets/camper-tile';
-import { camperFullName } from '../widgets/camper-picture';
 import { useMutationResults } from '../widgets/write-results';
 import './my-submissions-page.css';
 
@@ -140,21 +139,12 @@ export function MySubmissionsPage() {
           </div>
           {body}
         </PageColumn>
-        <IonAlert
-          isOpen={deleting !== null}
+        <CamperDeleteDialog
+          camper={deleting}
           className="my-submission-delete-dialog"
-          header={l10n.translate('camperDeleteConfirmTitle')}
-          message={deleting === null ? '' : camperFullName(deleting)}
-          buttons={[
-            { text: l10n.translate('cancel'), role: 'cancel' },
-            { text: l10n.translate('camperDelete'), role: 'destructive', cssClass: 'camper-delete-confirm' },
-          ]}
-          onDidDismiss={(event) => {
-            const camper = deleting;
-            setDeleting(null);
-            if (event.detail.role === 'destructive' && camper !== null && mounted.current) {
-              mutations.add(new DeleteCamper(camper));
-            }
+          onClose={() => setDeleting(null)}
+          onConfirm={(camper) => {
+            if (mounted.current) mutations.add(new DeleteCamper(camper));
           }}
         />
       </IonContent>
