@@ -12,6 +12,7 @@ export {
   applyFormatters,
   dateMaskFormatter,
   MaskFormatter,
+  phoneMaskFormatter,
   timeMaskFormatter,
   type FormattedText,
   type MaskCompletion,

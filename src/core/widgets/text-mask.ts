@@ -80,6 +80,9 @@ export const dateMaskFormatter = (): MaskFormatter => new MaskFormatter('##/##/#
 /** Hour and minute of the 24-hour clock: "HH:mm". */
 export const timeMaskFormatter = (): MaskFormatter => new MaskFormatter('##:##', 'eager', /[0-9]/);
 
+/** A phone number: five pairs of digits joined by dashes, the dashes written as the next digit comes. */
+export const phoneMaskFormatter = (): MaskFormatter => new MaskFormatter('##-##-##-##-##', 'lazy', /[0-9]/);
+
 /** Runs the formatters in order, each on the result of the one before. */
 export function applyFormatters(
   formatters: readonly TextInputFormatter[],

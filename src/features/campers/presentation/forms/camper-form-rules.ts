@@ -2,7 +2,7 @@
 // sex and the date of birth.
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { MaskFormatter } from '../../../../core/widgets/text-mask';
+import { phoneMaskFormatter } from '../../../../core/widgets/text-mask';
 import { isReadableBirthDate, toStorageDate } from '../../domain/camper-dates';
 import { placeToStorage, wilayaNames } from '../../domain/places';
 
@@ -38,8 +38,8 @@ export function birthDateForSave(value: string): string {
   return trimmed === '' ? '' : toStorageDate(trimmed);
 }
 
-/** The guardian phone: five pairs of digits joined by dashes, the dashes written as the next digit comes. */
-export const phoneMaskFormatter = (): MaskFormatter => new MaskFormatter('##-##-##-##-##', 'lazy', /[0-9]/);
+/** The guardian phone takes the shared phone mask. */
+export { phoneMaskFormatter };
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
