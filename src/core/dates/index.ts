@@ -1,0 +1,2 @@
+export { addCalendarDays, calendarDaysBetween, startOfLocalDay } from './calendar-days';
+export { weekdayName } from './weekday-name';
