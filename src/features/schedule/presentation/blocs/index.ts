@@ -1,0 +1,2 @@
+export * from './my-schedule-bloc';
+export * from './schedule-bloc';
