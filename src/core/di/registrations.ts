@@ -21,6 +21,7 @@ import {
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
+import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
 import { databaseModule, databaseTokens } from './modules';
@@ -204,6 +205,34 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
+    bind(
+      75,
+      personalInfoTokens.PersonalInfoRepository,
+      () =>
+        new (personalInfoModule.get().PersonalInfoRepositoryImpl)({
+          apiClient: get(ApiClient),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      76,
+      personalInfoTokens.GetPersonalInfoUseCase,
+      () => new (personalInfoModule.get().GetPersonalInfoUseCase)(get(personalInfoTokens.PersonalInfoRepository)),
+    ),
+    bind(
+      77,
+      personalInfoTokens.UpdatePersonalInfoUseCase,
+      () => new (personalInfoModule.get().UpdatePersonalInfoUseCase)(get(personalInfoTokens.PersonalInfoRepository)),
+    ),
+    bind(
+      78,
+      personalInfoTokens.PersonalInfoBloc,
+      () =>
+        new (personalInfoModule.get().PersonalInfoBloc)(
+          get(personalInfoTokens.GetPersonalInfoUseCase),
+          get(personalInfoTokens.UpdatePersonalInfoUseCase),
+        ),
+    ),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
     bind(130, cycleTokens.CampCycleRemoteDataSource, () => new (cycles().CampCycleRemoteDataSource)(get(ApiClient))),
     bind(131, ActiveCycleStore, () => new ActiveCycleStore(get(preferencesStoreToken))),

@@ -1,0 +1,127 @@
+import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { errorText, type Result, type Unit } from '../../../../core/errors';
+import type { MealContent, MealContentEntry, MealTimeSlot, MyMealRepoPort, NewMealEntry } from '../../domain/meals';
+import { MealWriteFailure } from './meal-notice';
+
+export class MyMealState {
+  constructor(
+    readonly isLoading: boolean = false,
+    readonly slots: readonly MealTimeSlot[] = [],
+    readonly contents: readonly MealContent[] = [],
+    readonly error: string | null = null,
+    /** The last write's failure, shown once; apart from `error`, so a reload does not repeat it. */
+    readonly writeFailure: MealWriteFailure | null = null,
+  ) {}
+
+  /** isLoading is always given; an absent error keeps the old one, `clearError` removes it. */
+  copyWith(changes: {
+    isLoading: boolean;
+    slots?: readonly MealTimeSlot[];
+    contents?: readonly MealContent[];
+    error?: string | null;
+    clearError?: boolean;
+    writeFailure?: MealWriteFailure;
+  }): MyMealState {
+    return new MyMealState(
+      changes.isLoading,
+      changes.slots ?? this.slots,
+      changes.contents ?? this.contents,
+      changes.clearError ? null : (changes.error ?? this.error),
+      changes.writeFailure ?? this.writeFailure,
+    );
+  }
+}
+
+export abstract class MyMealEvent {}
+export class LoadMyMeals extends MyMealEvent {}
+export class AddMyMealSlotWithDays extends MyMealEvent {
+  constructor(
+    readonly slot: MealTimeSlot,
+    readonly dayMeals: readonly NewMealEntry[],
+  ) {
+    super();
+  }
+}
+export class UpdateMyMealSlot extends MyMealEvent {
+  constructor(readonly slot: MealTimeSlot) {
+    super();
+  }
+}
+export class DeleteMyMealSlot extends MyMealEvent {
+  constructor(readonly slotId: number) {
+    super();
+  }
+}
+export class SetMyMealContents extends MyMealEvent {
+  constructor(
+    readonly mealTimeSlotId: number,
+    readonly entries: readonly MealContentEntry[],
+  ) {
+    super();
+  }
+}
+
+/** The meals of the personal cycle; one per page, which sends `LoadMyMeals` at once. */
+export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
+  static readonly blocName = 'MyMealBloc';
+  private readonly failures = new ActionSequence();
+
+  constructor(private readonly repo: MyMealRepoPort) {
+    super(new MyMealState());
+    this.on(LoadMyMeals, this.onLoad);
+    this.on(AddMyMealSlotWithDays, (event, emit) =>
+      this.onWrite(() => this.repo.addSlotWithDays(event.dayMeals, event.slot), emit),
+    );
+    this.on(UpdateMyMealSlot, (event, emit) => this.onWrite(() => this.repo.updateSlot(event.slot), emit));
+    this.on(DeleteMyMealSlot, (event, emit) => this.onWrite(() => this.repo.deleteSlot(event.slotId), emit));
+    this.on(SetMyMealContents, (event, emit) =>
+      this.onWrite(() => this.repo.setContents(event.entries, event.mealTimeSlotId), emit),
+    );
+  }
+
+  private onLoad = async (_event: LoadMyMeals, emit: Emitter<MyMealState>) => {
+    emit(this.state.copyWith({ isLoading: true, clearError: true }));
+    let slots: Result<MealTimeSlot[]>;
+    let contents: Result<MealContent[]>;
+    try {
+      [slots, contents] = await Promise.all([this.repo.getSlots(), this.repo.getContents()]);
+    } catch (error) {
+      // The repository answers failures; a throw still must not leave the spinner on.
+      emit(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      return;
+    }
+    const error = slots.isLeft() ? slots.failure.message : contents.isLeft() ? contents.failure.message : undefined;
+    emit(
+      this.state.copyWith({
+        isLoading: false,
+        slots: slots.isRight() ? slots.value : this.state.slots,
+        contents: contents.isRight() ? contents.value : this.state.contents,
+        error,
+      }),
+    );
+  };
+
+  private async onWrite(write: () => Promise<Result<Unit>>, emit: Emitter<MyMealState>) {
+    emit(this.state.copyWith({ isLoading: true, clearError: true }));
+    let result: Result<Unit>;
+    try {
+      result = await write();
+    } catch (error) {
+      emit(this.failed(errorText(error)));
+      return;
+    }
+    if (result.isLeft()) {
+      emit(this.failed(result.failure.message));
+      return;
+    }
+    this.add(new LoadMyMeals());
+  }
+
+  private failed(message: string): MyMealState {
+    return this.state.copyWith({
+      isLoading: false,
+      error: message,
+      writeFailure: new MealWriteFailure(this.failures.next(), message),
+    });
+  }
+}
