@@ -179,7 +179,8 @@ function activeMyCycleId(req: TestRequest): number | null {
   return myCyclesOf(req.state).find((c) => c.user_id === req.userId && c.is_active)?.id ?? null;
 }
 
-async function uploadedPicture(req: TestRequest, folder: string): Promise<string | TestResponse> {
+/** Stores the multipart file "picture" under a storage folder; answers its path or the refusal. */
+export async function uploadedPicture(req: TestRequest, folder: string): Promise<string | TestResponse> {
   const contentType = req.headers['content-type'] ?? '';
   if (!contentType.includes('multipart/form-data')) return fail(422, 'The picture must be a file.');
   let form: FormData;

@@ -4,6 +4,7 @@ import { authControlRoutes, authRoutes } from './auth.ts';
 import { camperRoutes } from './campers.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
+import { personalInfoRoutes } from './personal-info.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
 export const allRoutes: Route[] = [
@@ -11,6 +12,7 @@ export const allRoutes: Route[] = [
   ...cycleRoutes,
   ...camperRoutes,
   ...groupChatRoutes,
+  ...personalInfoRoutes,
   ...authRoutes,
   ...authControlRoutes,
   ...cycleControlRoutes,

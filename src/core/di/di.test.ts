@@ -25,6 +25,7 @@ import { AppearanceBloc } from '../../features/settings/presentation/appearance-
 import { campersModule } from '../../features/campers/register-campers';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
+import { personalInfoModule } from '../../features/personal-info/register-personal-info';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -140,7 +141,13 @@ describe('di.init', () => {
 
   it('resolves every bound type, a singleton once and a factory anew at each lookup', async () => {
     await di.init(ports);
-    await Promise.all([databaseModule.load(), cyclesModule.load(), groupChatModule.load(), campersModule.load()]);
+    await Promise.all([
+      databaseModule.load(),
+      cyclesModule.load(),
+      groupChatModule.load(),
+      campersModule.load(),
+      personalInfoModule.load(),
+    ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
     for (const { number, token } of bindings(context())) {
       const row = rows.get(number)!;
