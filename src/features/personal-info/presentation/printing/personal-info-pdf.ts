@@ -1,0 +1,104 @@
+import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import {
+  loadPdfFonts,
+  PdfDocument,
+  pdfGap,
+  pdfKeyValueTable,
+  PdfPageFormats,
+  pdfPageFooter,
+  pdfSectionHeading,
+  pdfTitleBlock,
+  type PdfBlock,
+  type PdfKeyValueRow,
+  type PdfPageContext,
+  type PdfTheme,
+} from '../../../../core/pdf';
+import { printedPlace } from '../../domain/personal-info-choices';
+import type { PersonalInfo } from '../../domain/personal-info';
+
+export const personalInfoPdfFileName = 'personal_info.pdf';
+
+export interface PersonalInfoPdfInput {
+  readonly fullName: string;
+  readonly titleLines: readonly string[];
+  readonly rtl: boolean;
+  readonly identityTitle: string;
+  readonly contactTitle: string;
+  readonly professionalTitle: string;
+  readonly identityRows: readonly PdfKeyValueRow[];
+  readonly contactRows: readonly PdfKeyValueRow[];
+  readonly professionalRows: readonly PdfKeyValueRow[];
+}
+
+/** Adds the personal file's pages: A4, 28 pt margins, the name, then the three sections of rows. */
+export function buildPersonalInfoPdf(
+  document: PdfDocument,
+  theme: PdfTheme,
+  input: PersonalInfoPdfInput,
+  footer: (context: PdfPageContext) => PdfBlock = pdfPageFooter,
+): PdfDocument {
+  const section = (title: string, rows: readonly PdfKeyValueRow[]): PdfBlock[] => [
+    pdfSectionHeading(title, input.rtl),
+    pdfGap(4),
+    pdfKeyValueTable({ rows, rtl: input.rtl }),
+  ];
+  return document.addMultiPage({
+    format: PdfPageFormats.a4,
+    margins: 28,
+    theme,
+    footer,
+    build: () => [
+      ...pdfTitleBlock(input.titleLines, { heading: input.fullName }),
+      ...section(input.identityTitle, input.identityRows),
+      pdfGap(12),
+      ...section(input.contactTitle, input.contactRows),
+      pdfGap(12),
+      ...section(input.professionalTitle, input.professionalRows),
+    ],
+  });
+}
+
+/** A finished personal-file document. */
+export async function generatePersonalInfoPdf(input: PersonalInfoPdfInput): Promise<Uint8Array> {
+  const { theme } = await loadPdfFonts();
+  return buildPersonalInfoPdf(new PdfDocument(), theme, input).save();
+}
+
+const fullNameOf = (info: PersonalInfo) => `${info.firstName} ${info.lastName}`.trim();
+
+/** The document's texts for a record in the language of `l10n`: rows, section titles and the name. */
+export function personalInfoPdfInput(info: PersonalInfo, l10n: AppLocalizations): PersonalInfoPdfInput {
+  const row = (key: TranslationKey, value: string): PdfKeyValueRow => ({ label: l10n.translate(key), value });
+  const language = l10n.languageCode;
+  return {
+    fullName: fullNameOf(info),
+    titleLines: [l10n.translate('personalInfoTitle')],
+    rtl: isArabicLocale(l10n),
+    identityTitle: l10n.translate('personalInfoPdfIdentity'),
+    contactTitle: l10n.translate('personalInfoPdfContact'),
+    professionalTitle: l10n.translate('personalInfoPdfProfessional'),
+    identityRows: [
+      row('personalInfoFirstName', info.firstName),
+      row('personalInfoLastName', info.lastName),
+      row('personalInfoBirthDate', info.dateOfBirth),
+      row('personalInfoBirthPlace', printedPlace(info.placeOfBirth, language)),
+      row('personalInfoAddress', printedPlace(info.address, language)),
+      row('personalInfoMaritalStatus', info.familyStatus),
+      row('personalInfoBloodType', info.bloodType),
+    ],
+    contactRows: [
+      row('personalInfoPhone', info.phoneNumber),
+      row('personalInfoEmergencyPhone', info.emergencyPhone),
+      row('personalInfoEmail', info.email),
+    ],
+    professionalRows: [
+      row('personalInfoStudyLevel', info.educationalLevel),
+      row('personalInfoProfession', info.profession),
+      row('personalInfoCampRole', info.jobInCamp),
+      row('personalInfoTrainingDate', info.trainingDate),
+      row('personalInfoTrainingPlace', info.trainingLocation),
+    ],
+  };
+}
