@@ -19,12 +19,16 @@ export interface DemoUser {
   password_hash?: string;
   /** On unless the counselor turned the group chat's notifications off. */
   group_chat_notifications_enabled?: boolean;
+  /** What the sign-up and the Google profile completion sent besides the account itself. */
+  profile?: Record<string, unknown>;
 }
 
 export interface DemoCamp {
   id: number;
   name: string;
   is_private: boolean;
+  /** The province as the server spells it; absent for a camp listed by its name alone. */
+  wilaya?: string | null;
 }
 
 export interface DemoCycle {
@@ -80,7 +84,10 @@ export function createSeed(): TestState {
         user_name: 'demo',
       },
     ],
-    camps: [{ id: 1, name: 'Demo Camp', is_private: false }],
+    camps: [
+      { id: 1, name: 'Demo Camp', is_private: false, wilaya: 'Alger' },
+      { id: 2, name: 'Les Pins', is_private: false, wilaya: 'Oran' },
+    ],
     cycles: [
       { id: 1, camp_id: 1, name: 'Summer 2026', start_date: '2026-07-01', end_date: '2026-07-21', is_active: true },
     ],

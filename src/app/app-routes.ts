@@ -4,6 +4,7 @@ import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { settingsRoutes } from '../features/settings/settings-routes';
+import { signupRoutes } from '../features/signup/signup-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
 
 /** The first route of every run. */
@@ -22,6 +23,7 @@ export const pagesAfterSplash: readonly string[] = ['/login'];
 export const appRoutes: RouteTable = {
   ...splashRoutes,
   ...authRoutes,
+  ...signupRoutes,
   MainPage: lazyPage(() => import('../features/home/presentation/main-page').then((m) => m.MainPage), [cyclesModule]),
   AboutPage: lazyPage(
     () => import('../features/about/presentation/about-page').then((m) => m.AboutPage),

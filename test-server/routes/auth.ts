@@ -231,7 +231,68 @@ function newUser(state: TestState, fields: Partial<DemoUser> & { email: string; 
 
 const userOf = (req: TestRequest) => req.state.users.find((u) => u.id === req.userId);
 
+const wilayaCode = /^\d{2}$/;
+const dashedPhone = /^\d{2}-\d{2}-\d{2}-\d{2}-\d{2}$/;
+const campIdOf = (state: TestState, value: unknown): number | null | 'unknown' => {
+  if (value === undefined || value === null) return null;
+  return state.camps.some((c) => c.id === value) ? (value as number) : 'unknown';
+};
+const profileKeys = ['sex', 'address', 'counselor_type', 'date_of_birth', 'place_of_birth'] as const;
+const profileOf = (body: Body) =>
+  Object.fromEntries(profileKeys.filter((key) => body[key] !== undefined).map((key) => [key, body[key]]));
+
 export const authRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: '/auth/register',
+    public: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const email = text(body.email).trim();
+      const password = text(body.password);
+      if (text(body.name).trim() === '' || !email.includes('@')) return fail(422, 'The name and email are required.');
+      if (findByEmail(req.state, email)) return fail(422, 'The email has already been taken.');
+      if (!strongPassword.test(password)) return fail(422, say(req, 'weakPassword'));
+      if (password !== text(body.password_confirmation)) return fail(422, say(req, 'confirmationMismatch'));
+      if (body.accepted_terms !== true) return fail(422, 'The terms must be accepted.');
+      const campId = campIdOf(req.state, body.camp_id);
+      if (campId === 'unknown') return fail(422, 'The selected camp is invalid.');
+      for (const key of ['address', 'place_of_birth']) {
+        if (!wilayaCode.test(text(body[key]))) return fail(422, `The ${key} must be a wilaya code.`);
+      }
+      const user = newUser(req.state, {
+        email,
+        name: text(body.name).trim(),
+        phone: text(body.phone).trim() || null,
+        camp_id: campId,
+        camp_status: campId === null ? 'none' : 'pending',
+        profile: profileOf(body),
+      });
+      setPassword(user, password);
+      issueCode(req.state, user.email, 'verify');
+      const answer = signedIn(req.state, user, 'Registration successful');
+      return { ...answer, status: 201 };
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/auth/google/complete-profile',
+    handler: (req) => {
+      const user = userOf(req);
+      if (!user) return fail(401, say(req, 'unauthenticated'));
+      const body = bodyOf(req);
+      if (!('camp_id' in body)) return fail(422, 'The camp id field must be present.');
+      if (!dashedPhone.test(text(body.phone))) return fail(422, 'The phone must be five pairs of digits.');
+      if (body.accepted_terms !== true) return fail(422, 'The terms must be accepted.');
+      const campId = campIdOf(req.state, body.camp_id);
+      if (campId === 'unknown') return fail(422, 'The selected camp is invalid.');
+      user.phone = text(body.phone);
+      user.camp_id = campId;
+      user.camp_status = campId === null ? 'none' : 'pending';
+      user.profile = { ...user.profile, ...profileOf(body) };
+      return { status: 200, body: { success: true, message: 'Profile completed', data: userJson(req.state, user) } };
+    },
+  },
   {
     method: 'POST',
     pattern: '/auth/login',

@@ -2,6 +2,7 @@ import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
 import { camperRoutes } from './campers.ts';
+import { campRoutes } from './camps.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
 import { personalInfoRoutes } from './personal-info.ts';
@@ -11,6 +12,7 @@ export const allRoutes: Route[] = [
   ...appRoutes,
   ...cycleRoutes,
   ...camperRoutes,
+  ...campRoutes,
   ...groupChatRoutes,
   ...personalInfoRoutes,
   ...authRoutes,

@@ -23,6 +23,7 @@ import { clearEnvironment, setEnvironment } from '../network/environment';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { campersModule } from '../../features/campers/register-campers';
+import { campsModule } from '../../features/camps/register-camps';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
@@ -146,6 +147,7 @@ describe('di.init', () => {
       cyclesModule.load(),
       groupChatModule.load(),
       campersModule.load(),
+      campsModule.load(),
       personalInfoModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));

@@ -19,6 +19,7 @@ import {
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
+import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
@@ -116,6 +117,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const db = () => databaseModule.get();
   const cycles = () => cyclesModule.get();
   const campers = () => campersModule.get();
+  const camps = () => campsModule.get();
   const c = camperTokens;
   const database = () => get(databaseTokens.AppDatabase);
   const t = databaseTokens;
@@ -234,6 +236,14 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         ),
     ),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
+    bind(126, campTokens.CampRemoteDataSource, () => new (camps().CampRemoteDataSource)(get(ApiClient))),
+    bind(127, campTokens.CampRepository, () => new (camps().CampRepository)(get(campTokens.CampRemoteDataSource))),
+    bind(128, campTokens.GetCampsUseCase, () => new (camps().GetCampsUseCase)(get(campTokens.CampRepository))),
+    bind(
+      129,
+      campTokens.RequestNewCampUseCase,
+      () => new (camps().RequestNewCampUseCase)(get(campTokens.CampRepository)),
+    ),
     bind(130, cycleTokens.CampCycleRemoteDataSource, () => new (cycles().CampCycleRemoteDataSource)(get(ApiClient))),
     bind(131, ActiveCycleStore, () => new ActiveCycleStore(get(preferencesStoreToken))),
     bind(

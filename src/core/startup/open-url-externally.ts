@@ -7,6 +7,9 @@ export function setUrlLauncher(launcher: UrlLauncher | undefined): void {
   installed = launcher;
 }
 
+/** The platform's launcher, once start-up handed it over. */
+export const installedUrlLauncher = (): UrlLauncher | undefined => installed;
+
 /** A link was not opened: a refused scheme, text that is no address, no app for it, or the platform failed. */
 export class UrlNotOpenedError extends Error {
   override readonly name = 'UrlNotOpenedError';

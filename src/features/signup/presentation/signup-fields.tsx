@@ -1,0 +1,69 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { femaleOutline, maleOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../core/l10n/react';
+import { type FieldValidator, useFieldValidation } from '../../../core/widgets/form-scope';
+
+/** A plain text field of the sign-up forms, checked with the rest of its form. */
+export function SignupInput(props: {
+  name: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator: FieldValidator;
+  type?: 'text' | 'email' | 'password' | 'tel';
+  inputMode?: 'email' | 'tel' | 'text';
+  icon?: string;
+  end?: ReactNode;
+}) {
+  const error = useFieldValidation(props.validator, props.value);
+  return (
+    <div className="signup-field">
+      <IonInput
+        name={props.name}
+        className={`signup-input signup-input-${props.name}${error !== null ? ' ion-invalid ion-touched' : ''}`}
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        type={props.type ?? 'text'}
+        inputmode={props.inputMode}
+        value={props.value}
+        errorText={error ?? undefined}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      >
+        {props.icon ? <IonIcon slot="start" icon={props.icon} aria-hidden="true" /> : null}
+        {props.end ? <div slot="end">{props.end}</div> : null}
+      </IonInput>
+    </div>
+  );
+}
+
+export type Sex = 'male' | 'female';
+
+/**
+ * Two segments in a labelled frame. With `allowNone`, tapping the chosen segment again
+ * clears it; without, one of them is always chosen.
+ */
+export function SexChoice(props: { value: Sex | null; onChange: (sex: Sex | null) => void; allowNone: boolean }) {
+  const l10n = useAppLocalizations();
+  const segment = (sex: Sex, label: string, icon: string) => (
+    <button
+      type="button"
+      className={props.value === sex ? 'signup-sex-segment signup-sex-selected' : 'signup-sex-segment'}
+      aria-pressed={props.value === sex}
+      data-sex={sex}
+      onClick={() => props.onChange(props.value === sex && props.allowNone ? null : sex)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" /> {label}
+    </button>
+  );
+  return (
+    <fieldset className="signup-sex-field">
+      <legend>{l10n.translate('authSex')}</legend>
+      <div className="signup-sex-segments" role="group" aria-label={l10n.translate('authSex')}>
+        {segment('male', l10n.translate('genderMale'), maleOutline)}
+        {segment('female', l10n.translate('genderFemale'), femaleOutline)}
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,314 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../../core/bloc/react';
+import { RequestState } from '../../../core/enums/enums';
+import { errorText } from '../../../core/errors';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { isArabicLocale } from '../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../core/l10n/react';
+import type { AppNavigator } from '../../../core/navigation/navigator';
+import { useNavigator } from '../../../core/navigation/react';
+import { FormScope, useFormController } from '../../../core/widgets/form-scope';
+import { MaskedDateField } from '../../../core/widgets/masked-fields';
+import { showPageSnackBar } from '../../../core/widgets/snack-bar';
+import { StringListField } from '../../../core/widgets/string-list-field';
+import { wilayaNames } from '../../campers/domain/places';
+import { AuthBloc, type AuthState, RegisterRequested } from '../../auth/presentation/auth-bloc';
+import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
+import { BackTitleHeader } from '../../auth/presentation/widgets/auth-page-parts';
+import { PasswordToggle, useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
+import { findCampIdByLabel, type PendingCampRequest } from '../../camps/data/camp';
+import {
+  CampField,
+  CampLoadingPlaceholder,
+  CampRequestButton,
+  PendingCampCard,
+  requestNewCampFromLocator,
+  submitCampRequest,
+  useCampDialogs,
+  useCampList,
+  useStillOpen,
+} from '../../camps/presentation/camp-picker';
+import { SexChoice, SignupInput } from './signup-fields';
+import {
+  birthDateForServer,
+  counselorTypeFromLabel,
+  counselorTypeLabel,
+  counselorTypes,
+  signupRules,
+  wilayaCodeOf,
+} from './signup-rules';
+import { TermsAcceptanceField } from './terms-acceptance-field';
+import './signup-pages.css';
+
+export interface SignupValues {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmation: string;
+  camp: string;
+  address: string;
+  dateOfBirth: string;
+  placeOfBirth: string;
+  counselorType: string;
+}
+
+const emptyValues: SignupValues = {
+  name: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirmation: '',
+  camp: '',
+  address: '',
+  dateOfBirth: '',
+  placeOfBirth: '',
+  counselorType: '',
+};
+
+/** The registration the valid form asks for; the camp is left out while a new camp is pending. */
+export function registrationFields(
+  values: SignupValues,
+  campId: number | null,
+  sex: 'male' | 'female' | null,
+  l10n: AppLocalizations,
+): RegisterRequested['fields'] {
+  return {
+    name: values.name.trim(),
+    email: values.email.trim(),
+    password: values.password,
+    role: 'counselor',
+    phone: values.phone.trim(),
+    ...(campId === null ? {} : { campId }),
+    ...(sex === null ? {} : { sex }),
+    address: wilayaCodeOf(values.address),
+    counselorType: counselorTypeFromLabel(values.counselorType, l10n),
+    ...(birthDateForServer(values.dateOfBirth) === null ? {} : { dateOfBirth: birthDateForServer(values.dateOfBirth) }),
+    placeOfBirth: wilayaCodeOf(values.placeOfBirth),
+  };
+}
+
+/** Sign-up with e-mail: the form, then the `AuthBloc` creates the account. */
+export function SignupPage() {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(AuthBloc);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const stillOpen = useStillOpen();
+  const loading = useBlocState(AuthBloc, (s) => s.status === RequestState.loading);
+  const [values, setValues] = useState(emptyValues);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsError, setTermsError] = useState(false);
+  const [sex, setSex] = useState<'male' | 'female' | null>(null);
+  const [pending, setPending] = useState<PendingCampRequest | null>(null);
+  const campRequestSent = useRef(false);
+  const dialogs = useCampDialogs();
+  const campList = useCampList('signup', (error) =>
+    snackBar(l10n.translate('authFailedLoadCamps', { error: errorText(error) })),
+  );
+  const set = (key: keyof SignupValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
+  const places = wilayaNames(l10n.languageCode);
+  const latest = useRef({ pending, values });
+  latest.current = { pending, values };
+
+  const openCampRequestForm = async () => {
+    const request = await dialogs.openRequestForm(latest.current.pending);
+    if (request === null || !stillOpen()) return;
+    setPending(request);
+    setValues((v) => ({ ...v, camp: '' }));
+  };
+
+  const submitSignup = () => {
+    const valid = form.validate();
+    if (!termsAccepted) setTermsError(true);
+    if (!valid || !termsAccepted) return;
+    let campId: number | null = null;
+    if (pending === null) {
+      campId = findCampIdByLabel(campList.camps, values.camp);
+      if (campId === null) return snackBar(l10n.translate('authSelectCamp'));
+    }
+    bloc.add(new RegisterRequested(registrationFields(values, campId, sex, l10n)));
+  };
+
+  useAuthListener((state: AuthState) => void onSignupAuthState(state));
+
+  const onSignupAuthState = async (state: AuthState) => {
+    if (state.status === RequestState.error) return snackBar(state.message);
+    if (state.status !== RequestState.loaded || !state.isAuthenticated || state.user === null) return;
+    const pageNavigator: AppNavigator = navigator;
+    const email = state.user.email;
+    const request = latest.current.pending;
+    if (request !== null && !campRequestSent.current) {
+      campRequestSent.current = true;
+      await submitCampRequest(request, {
+        requestNewCamp: requestNewCampFromLocator,
+        confirmSimilar: dialogs.confirmSimilar,
+        stillOpen,
+        show: (message, kind) => void showPageSnackBar(pageNavigator, null, message, { kind }),
+        l10n,
+      });
+    }
+    if (stillOpen()) void pageNavigator.pushNamed(AuthRouteNames.verifyEmailOtp, email);
+  };
+
+  const campCell = campList.loading ? (
+    <CampLoadingPlaceholder />
+  ) : (
+    <CampField camps={campList.camps} value={values.camp} onChange={set('camp')} textDirection={direction} />
+  );
+
+  return (
+    <IonPage className="signup-page">
+      <BackTitleHeader title={l10n.translate('authSignUp')} withSettings />
+      <IonContent className="app-page-gradient">
+        <FormScope form={form}>
+          <div className="signup-form">
+            <div className="signup-grid">
+              <SignupInput
+                name="name"
+                label={l10n.translate('authFullName')}
+                icon={personOutline}
+                value={values.name}
+                onChange={set('name')}
+                validator={(text) => signupRules.name(text, l10n)}
+              />
+              <SignupInput
+                name="email"
+                label={l10n.translate('commonEmail')}
+                type="email"
+                inputMode="email"
+                value={values.email}
+                onChange={set('email')}
+                validator={(text) => signupRules.email(text, l10n)}
+              />
+              <SignupInput
+                name="phone"
+                label={l10n.translate('commonPhone')}
+                type="tel"
+                inputMode="tel"
+                value={values.phone}
+                onChange={set('phone')}
+                validator={(text) => signupRules.phone(text, l10n)}
+              />
+              <div className="signup-field">
+                <StringListField
+                  className="signup-address"
+                  value={values.address}
+                  onChange={set('address')}
+                  label={l10n.translate('commonAddress')}
+                  choices={places}
+                  textDirection={direction}
+                  editable
+                  validator={(text) => signupRules.address(text, l10n)}
+                />
+              </div>
+              <div className="signup-field">
+                <MaskedDateField
+                  className="signup-date-of-birth"
+                  value={values.dateOfBirth}
+                  onChange={set('dateOfBirth')}
+                  label={l10n.translate('authDateOfBirth')}
+                  textDirection="ltr"
+                  validator={(text) => signupRules.dateOfBirth(text, l10n)}
+                />
+              </div>
+              <div className="signup-field">
+                <StringListField
+                  className="signup-place-of-birth"
+                  value={values.placeOfBirth}
+                  onChange={set('placeOfBirth')}
+                  label={l10n.translate('authPlaceOfBirth')}
+                  choices={places}
+                  textDirection={direction}
+                  editable
+                  validator={(text) => signupRules.placeOfBirth(text, l10n)}
+                />
+              </div>
+              {pending === null ? <div className="signup-field">{campCell}</div> : null}
+              <SignupInput
+                name="password"
+                label={l10n.translate('authPassword')}
+                type={passwordHidden ? 'password' : 'text'}
+                icon={lockClosedOutline}
+                value={values.password}
+                onChange={set('password')}
+                validator={(text) => signupRules.password(text, l10n)}
+                end={
+                  <PasswordToggle
+                    name="password"
+                    hidden={passwordHidden}
+                    onToggle={() => setPasswordHidden((h) => !h)}
+                  />
+                }
+              />
+              <SignupInput
+                name="confirmation"
+                label={l10n.translate('authConfirmPassword')}
+                type={confirmationHidden ? 'password' : 'text'}
+                icon={lockClosedOutline}
+                value={values.confirmation}
+                onChange={set('confirmation')}
+                validator={(text) => signupRules.confirmation(text, latest.current.values.password, l10n)}
+                end={
+                  <PasswordToggle
+                    name="confirmation"
+                    hidden={confirmationHidden}
+                    onToggle={() => setConfirmationHidden((h) => !h)}
+                  />
+                }
+              />
+            </div>
+            {pending === null ? (
+              <CampRequestButton onClick={() => void openCampRequestForm()} />
+            ) : (
+              <PendingCampCard
+                request={pending}
+                onEdit={() => void openCampRequestForm()}
+                onClear={() => setPending(null)}
+              />
+            )}
+            <div className="signup-block">
+              <StringListField
+                className="signup-counselor-type"
+                value={values.counselorType}
+                onChange={set('counselorType')}
+                label={l10n.translate('authCounselorType')}
+                choices={counselorTypes.map((type) => counselorTypeLabel(type, l10n))}
+                textDirection={direction}
+                editable
+                validator={(text) => signupRules.counselorType(text, l10n)}
+              />
+            </div>
+            <div className="signup-block">
+              <SexChoice value={sex} onChange={setSex} allowNone />
+            </div>
+            <TermsAcceptanceField
+              value={termsAccepted}
+              showError={termsError}
+              onChanged={(accepted) => {
+                setTermsAccepted(accepted);
+                if (accepted) setTermsError(false);
+              }}
+            />
+            <IonButton
+              expand="block"
+              color="success"
+              className="create-account-button"
+              disabled={loading}
+              onClick={submitSignup}
+            >
+              {loading ? <IonSpinner name="crescent" className="busy-spinner" /> : l10n.translate('authCreateAccount')}
+            </IonButton>
+          </div>
+        </FormScope>
+        {dialogs.element}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,2 @@
+export { GoogleSignupCompletePage } from './google-signup-complete-page';
+export { SignupPage } from './signup-page';
