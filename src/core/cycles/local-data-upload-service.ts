@@ -27,6 +27,27 @@ export interface LocalDataUploadServiceDeps {
   /** Async: the cycles feature and the database load on the first upload, not at start-up. */
   readonly localCycles: () => Promise<LocalCycleSource>;
   readonly crashReporting: Pick<CrashReporting, 'recordError'>;
+  /** The schedule feature's upload of one local cycle; by default from its lazily loaded module. */
+  readonly scheduleUpload?: () => Promise<FeatureUpload>;
+}
+
+/** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
+export type FeatureUpload = (localCycleId: number, onUnitDone: () => void) => Promise<void>;
+
+// Off the start path: the feature and its sources load with the first upload.
+async function defaultScheduleUpload(): Promise<FeatureUpload> {
+  const [{ scheduleModule, scheduleTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/schedule/register-schedule'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const schedule = await scheduleModule.load();
+  return (localCycleId, onUnitDone) =>
+    schedule.uploadMySchedule(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyScheduleLocalSource),
+      remote: serviceLocator.get(scheduleTokens.MyScheduleRemoteSource),
+      onUnitDone,
+    });
 }
 
 let running = false;
@@ -49,11 +70,28 @@ export function isUploadInProgress(): boolean {
  */
 export class LocalDataUploadService {
   readonly progress = new ObservableValue(UploadProgress.initial);
+  private done = 0;
 
   constructor(private readonly deps: LocalDataUploadServiceDeps) {}
 
   get uploadInProgress(): boolean {
     return running;
+  }
+
+  /** One unit of work is done: the count grows by one and is published against the current total. */
+  protected reportProgress(): void {
+    this.done += 1;
+    this.progress.value = new UploadProgress(this.done, this.progress.value.total);
+  }
+
+  /**
+   * Sends a device-only cycle's time slots, days and day activities to the
+   * active server cycle. Each request is recorded as sent as soon as it
+   * succeeded, so a resumed attempt sends nothing twice. Errors pass on.
+   */
+  async uploadMySchedule(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.scheduleUpload ?? defaultScheduleUpload)();
+    await upload(localCycleId, () => this.reportProgress());
   }
 
   /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */

@@ -22,7 +22,9 @@ import { camperTokens, campersModule } from '../../features/campers/register-cam
 import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
+import { mealTokens, mealsModule } from '../../features/meals/register-meals';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
+import { scheduleModule, scheduleTokens } from '../../features/schedule/register-schedule';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
 import { databaseModule, databaseTokens } from './modules';
@@ -117,6 +119,10 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const db = () => databaseModule.get();
   const cycles = () => cyclesModule.get();
   const campers = () => campersModule.get();
+  const meals = () => mealsModule.get();
+  const m = mealTokens;
+  const schedule = () => scheduleModule.get();
+  const sc = scheduleTokens;
   const camps = () => campsModule.get();
   const c = camperTokens;
   const database = () => get(databaseTokens.AppDatabase);
@@ -168,6 +174,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     }),
     ...recorded(6, (l) => registerLocalSessionCleaner(l, authDeps)),
     bind(7, t.SyncQueueService, () => new (db().SyncQueueService)(database(), get(ApiClient))),
+    bind(8, sc.ScheduleLocalSource, () => new (schedule().ScheduleLocalSource)(database(), get(ActiveCycleStore))),
+    bind(9, m.MealSlotLocalSource, () => new (meals().MealSlotLocalSource)(database(), get(ActiveCycleStore))),
     bind(10, c.CamperLocalDataSource, () => new (campers().CamperLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(12, t.SuitcaseLocalDataSource, () => new (db().SuitcaseLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
@@ -236,6 +244,43 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         ),
     ),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
+    bind(98, sc.ScheduleRemoteSource, () => new (schedule().ScheduleRemoteSource)(get(ApiClient))),
+    bind(
+      99,
+      sc.ScheduleRepository,
+      () =>
+        new (schedule().ScheduleRepository)({
+          remote: get(sc.ScheduleRemoteSource),
+          local: get(sc.ScheduleLocalSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(100, sc.GetScheduleDaysUseCase, () => new (schedule().GetScheduleDaysUseCase)(get(sc.ScheduleRepository))),
+    bind(101, sc.GetTimeSlotsUseCase, () => new (schedule().GetTimeSlotsUseCase)(get(sc.ScheduleRepository))),
+    bind(102, sc.AddScheduleDayUseCase, () => new (schedule().AddScheduleDayUseCase)(get(sc.ScheduleRepository))),
+    bind(
+      103,
+      sc.ScheduleBloc,
+      () =>
+        new (schedule().ScheduleBloc)(
+          get(sc.GetScheduleDaysUseCase),
+          get(sc.GetTimeSlotsUseCase),
+          get(sc.AddScheduleDayUseCase),
+        ),
+    ),
+    bind(122, m.MealSlotRemoteSource, () => new (meals().MealSlotRemoteSource)(get(ApiClient))),
+    bind(
+      123,
+      m.MealSlotRepository,
+      () =>
+        new (meals().MealSlotRepository)({
+          remote: get(m.MealSlotRemoteSource),
+          local: get(m.MealSlotLocalSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(124, m.GetMealSlotsUseCase, () => new (meals().GetMealSlotsUseCase)(get(m.MealSlotRepository))),
+    bind(125, m.MealProgramBloc, () => new (meals().MealProgramBloc)(get(m.GetMealSlotsUseCase))),
     bind(126, campTokens.CampRemoteDataSource, () => new (camps().CampRemoteDataSource)(get(ApiClient))),
     bind(127, campTokens.CampRepository, () => new (camps().CampRepository)(get(campTokens.CampRemoteDataSource))),
     bind(128, campTokens.GetCampsUseCase, () => new (camps().GetCampsUseCase)(get(campTokens.CampRepository))),
@@ -321,9 +366,48 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     bind(196, t.MyCampInfoLocalDataSource, () => new (db().MyCampInfoLocalDataSource)(database())),
     bind(200, t.MyStaffPedagogicalLocalDataSource, () => new (db().MyStaffPedagogicalLocalDataSource)(database())),
     bind(204, t.MyPersonOfDayLocalDataSource, () => new (db().MyPersonOfDayLocalDataSource)(database())),
+    bind(212, m.MyMealSlotRemoteSource, () => new (meals().MyMealSlotRemoteSource)(get(ApiClient))),
     bind(213, t.MyMealSlotLocalSource, () => new (db().MyMealSlotLocalSource)(database())),
+    bind(
+      214,
+      m.MyMealSlotRepo,
+      () =>
+        new (meals().MyMealSlotRepo)({
+          remote: get(m.MyMealSlotRemoteSource),
+          local: get(t.MyMealSlotLocalSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(215, m.MyMealSlotsBloc, () => new (meals().MyMealSlotsBloc)(get(m.MyMealSlotRepo))),
+    bind(216, m.MyMealRemoteSource, () => new (meals().MyMealRemoteSource)(get(ApiClient))),
     bind(217, t.MyMealLocalSource, () => new (db().MyMealLocalSource)(database(), get(preferencesStoreToken))),
+    bind(
+      218,
+      m.MyMealRepo,
+      () =>
+        new (meals().MyMealRepo)({
+          remote: get(m.MyMealRemoteSource),
+          local: get(t.MyMealLocalSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(219, m.MyMealBloc, () => new (meals().MyMealBloc)(get(m.MyMealRepo))),
+    bind(220, sc.MyScheduleRemoteSource, () => new (schedule().MyScheduleRemoteSource)(get(ApiClient))),
     bind(221, t.MyScheduleLocalSource, () => new (db().MyScheduleLocalSource)(database())),
+    bind(
+      222,
+      sc.MyScheduleRepo,
+      () =>
+        new (schedule().MyScheduleRepo)({
+          remote: get(sc.MyScheduleRemoteSource),
+          local: get(t.MyScheduleLocalSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(223, sc.MyScheduleBloc, () => new (schedule().MyScheduleBloc)(get(sc.MyScheduleRepo))),
     bind(224, t.MyEveningActivityLocalSource, () => new (db().MyEveningActivityLocalSource)(database())),
     bind(
       228,

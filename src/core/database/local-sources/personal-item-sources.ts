@@ -176,6 +176,16 @@ export class MyScheduleLocalSource {
   getScheduleDays(cycleId: number): Promise<ScheduleDayModel[]> {
     return this.days.readItems(cycleId);
   }
+  /** Every day row of the cycle, synced or not, undecoded: offline reads take the server id from the row. */
+  getScheduleDayRows(cycleId: number): Promise<MyLocalScheduleDayItem[]> {
+    return this.days.getRows(cycleId);
+  }
+  /** The upload sent the row (`item` records what of it was sent); it stays unsynced, so local-only reads keep it. */
+  recordScheduleDaySent(localId: number, serverId: number | null, item: ScheduleDayModel): Promise<void> {
+    return serverId === null
+      ? this.days.update(localId, item)
+      : this.days.recordServerId(localId, serverId, item, false);
+  }
 
   addTimeSlot(item: TimeSlotModel, cycleId: number): Promise<number> {
     return this.slots.insert(item, cycleId);
@@ -197,6 +207,14 @@ export class MyScheduleLocalSource {
   }
   getTimeSlots(cycleId: number): Promise<TimeSlotModel[]> {
     return this.slots.readItems(cycleId);
+  }
+  getTimeSlotRows(cycleId: number): Promise<MyLocalTimeSlotItem[]> {
+    return this.slots.getRows(cycleId);
+  }
+  recordTimeSlotSent(localId: number, serverId: number | null, item: TimeSlotModel): Promise<void> {
+    return serverId === null
+      ? this.slots.update(localId, item)
+      : this.slots.recordServerId(localId, serverId, item, false);
   }
 }
 
@@ -224,6 +242,10 @@ export class MyMealLocalSource {
   }
   getUnsynced(cycleId: number): Promise<MyLocalMealSlotItem[]> {
     return this.store.getUnsynced(cycleId);
+  }
+  /** Every meal time slot row of the cycle, sent or not, by ascending id. */
+  getAllRows(cycleId: number): Promise<MyLocalMealSlotItem[]> {
+    return this.store.getRows(cycleId);
   }
   deleteById(localId: number): Promise<void> {
     return this.store.deleteById(localId);

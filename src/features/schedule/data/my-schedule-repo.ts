@@ -1,0 +1,355 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
+import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
+import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '../../../core/database/rows';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { clientIdOf } from '../../../core/sync/id-mapping';
+import {
+  type DayActivityEntry,
+  type MyScheduleRepoPort,
+  type NewSlotDayEntry,
+  nextLocalActivityId,
+  type ScheduleDay,
+  ScheduleDayModel,
+  type TimeSlot,
+  TimeSlotModel,
+} from '../domain/schedule';
+import { cacheFailureOf, type ErrorReporter, serverFailureOf } from './report';
+import { activityBlobs, dayBlob, StoredScheduleDay, storedDay, storedSlot } from './schedule-json';
+import type { MyScheduleRemoteSource } from './schedule-remote-sources';
+
+export const myScheduleMessages = {
+  noActiveCycle: 'No active cycle',
+  addOffline: 'Cannot add schedule while offline',
+  editOffline: 'Cannot edit while offline',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+export interface MyScheduleRepoDeps {
+  readonly remote: MyScheduleRemoteSource;
+  readonly local: MyScheduleLocalSource;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+type Row = MyLocalScheduleDayItem | MyLocalTimeSlotItem;
+
+/** A stored row read with `id` as its identifier; an unreadable row is left out and logged. */
+function decodeRows<T>(
+  rows: readonly Row[],
+  read: (blob: JsonObject, id: number | null) => T,
+  idOf: (row: Row) => number | null,
+): T[] {
+  const items: T[] = [];
+  for (const row of rows) {
+    try {
+      items.push(read(decodeBlob(row.data), idOf(row)));
+    } catch (error) {
+      debugLog(`[MY_SCHEDULE_REPO] skipped unreadable row ${row.id}:`, error);
+    }
+  }
+  return items;
+}
+
+const readDay = (blob: JsonObject, id: number | null): ScheduleDayModel =>
+  new ScheduleDayModel({ ...ScheduleDayModel.fromJson(blob), id });
+const readSlot = (blob: JsonObject, id: number | null): TimeSlotModel =>
+  new TimeSlotModel({ ...TimeSlotModel.fromJson(blob), id });
+const rowId = (row: Row): number => row.id;
+/** The mirror answers the server's ids; a row not sent answers its local id negated. */
+const mirrorId = (row: Row): number | null => row.serverId ?? (row.isSynced ? null : clientIdOf(row.id));
+
+interface LocalDay {
+  readonly rowId: number;
+  readonly blob: JsonObject;
+}
+
+/**
+ * The personal cycle's schedule. Local-only: the device's rows, activities
+ * inside their day rows. Otherwise the server's, mirrored with activities and
+ * server ids so the schedule reads the same offline; writes need the server.
+ */
+export class MyScheduleRepoImpl implements MyScheduleRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+
+  constructor(private readonly deps: MyScheduleRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local(): MyScheduleLocalSource {
+    return this.deps.local;
+  }
+
+  private get remote(): MyScheduleRemoteSource {
+    return this.deps.remote;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_SCHEDULE_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  private fail<T>(error: unknown, reason: string): Result<T> {
+    return serverFailureOf(this.deps.crashReporting, error, reason);
+  }
+
+  getDays(): Promise<Result<ScheduleDay[]>> {
+    return this.read('MyScheduleRepo.getDays', {
+      localOnly: async (cycleId) => decodeRows(await this.local.getUnsyncedScheduleDays(cycleId), readDay, rowId),
+      fetchAndMirror: async (cycleId) => {
+        const days = await this.remote.getScheduleDays();
+        await this.local.replaceSyncedScheduleDays(
+          days.map((d) => storedDay(d)),
+          cycleId,
+        );
+        return days;
+      },
+      unsent: async (cycleId) => decodeRows(await this.local.getUnsyncedScheduleDays(cycleId), readDay, mirrorId),
+      mirror: async (cycleId) => decodeRows(await this.local.getScheduleDayRows(cycleId), readDay, mirrorId),
+    });
+  }
+
+  getSlots(): Promise<Result<TimeSlot[]>> {
+    return this.read('MyScheduleRepo.getSlots', {
+      localOnly: async (cycleId) => decodeRows(await this.local.getUnsyncedTimeSlots(cycleId), readSlot, rowId),
+      fetchAndMirror: async (cycleId) => {
+        const slots = await this.remote.getTimeSlots();
+        await this.local.replaceSyncedTimeSlots(
+          slots.map((s) => storedSlot(s)),
+          cycleId,
+        );
+        return slots;
+      },
+      unsent: async (cycleId) => decodeRows(await this.local.getUnsyncedTimeSlots(cycleId), readSlot, mirrorId),
+      mirror: async (cycleId) => decodeRows(await this.local.getTimeSlotRows(cycleId), readSlot, mirrorId),
+    });
+  }
+
+  private async read<T>(
+    reason: string,
+    paths: {
+      localOnly(cycleId: number): Promise<T[]>;
+      fetchAndMirror(cycleId: number): Promise<T[]>;
+      unsent(cycleId: number): Promise<T[]>;
+      mirror(cycleId: number): Promise<T[]>;
+    },
+  ): Promise<Result<T[]>> {
+    let cycleId: number | null;
+    try {
+      cycleId = await this.resolveCycleId();
+    } catch (error) {
+      return this.fail(error, reason);
+    }
+    if (cycleId === null) return right([]);
+    const id = cycleId;
+    if (this.isLocalOnly()) {
+      try {
+        return right(await paths.localOnly(id));
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    try {
+      if (!this.isConnected()) return right(await paths.mirror(id));
+      try {
+        const server = await paths.fetchAndMirror(id);
+        return right([...server, ...(await paths.unsent(id))]);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await paths.mirror(id));
+      }
+    } catch (error) {
+      return this.fail(error, reason);
+    }
+  }
+
+  /** The unsynced day row of the cycle with that id, with its stored blob. */
+  private async findLocalDay(cycleId: number, id: number): Promise<LocalDay | null> {
+    const row = (await this.local.getUnsyncedScheduleDays(cycleId)).find((r) => r.id === id);
+    return row === undefined ? null : { rowId: row.id, blob: decodeBlob(row.data) };
+  }
+
+  /** The day's row id, storing the day first (no activities) when it has none. */
+  private async localDayId(day: ScheduleDay, cycleId: number): Promise<number> {
+    if (day.id !== null) return day.id;
+    return this.local.addScheduleDay(storedDay(day.copyWith({ activities: [] }), null), cycleId);
+  }
+
+  private writeDay(day: LocalDay, activities: readonly JsonObject[]): Promise<void> {
+    const blob = { ...day.blob, ...dayBlob(readDay(day.blob, null), activities) };
+    return this.local.updateScheduleDay(day.rowId, new StoredScheduleDay(blob, null));
+  }
+
+  async addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<Unit>> {
+    if (this.isLocalOnly()) {
+      try {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null) return left(new ServerFailure(myScheduleMessages.noActiveCycle));
+        const slotRowId = await this.local.addTimeSlot(storedSlot(slot, null), cycleId);
+        for (const entry of days) {
+          const found = await this.findLocalDay(cycleId, await this.localDayId(entry.day, cycleId));
+          if (found === null) continue;
+          const added = { id: nextLocalActivityId(), time_slot_id: slotRowId, activity: entry.activity.trim() };
+          await this.writeDay(found, [...activityBlobs(found.blob), added]);
+        }
+        return rightUnit;
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.addOffline));
+    try {
+      const created = await this.remote.addTimeSlot(slot);
+      if (created.id === null) throw new Error('The server created the time slot without an id');
+      for (const entry of days) {
+        let dayId = entry.day.id;
+        if (dayId === null) {
+          const day = await this.remote.addScheduleDay(entry.day);
+          if (day.id === null) throw new Error('The server created the schedule day without an id');
+          dayId = day.id;
+        }
+        await this.remote.addDayActivity(dayId, created.id, entry.activity);
+      }
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+    }
+  }
+
+  async updateSlot(slot: TimeSlot): Promise<Result<Unit>> {
+    if (this.isLocalOnly()) {
+      try {
+        await this.local.updateTimeSlot(slot.id ?? 0, storedSlot(slot, null));
+        return rightUnit;
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.editOffline));
+    try {
+      await this.remote.updateTimeSlot(slot);
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.updateSlot');
+    }
+  }
+
+  async deleteSlot(id: number): Promise<Result<Unit>> {
+    if (this.isLocalOnly()) {
+      try {
+        await this.local.deleteTimeSlotById(id);
+        return rightUnit;
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.deleteOffline));
+    try {
+      await this.remote.deleteTimeSlot(id);
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.deleteSlot');
+    }
+  }
+
+  async setDayActivities(entries: readonly DayActivityEntry[], timeSlotId: number): Promise<Result<Unit>> {
+    if (this.isLocalOnly()) {
+      try {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null) return left(new ServerFailure(myScheduleMessages.noActiveCycle));
+        for (const entry of entries) {
+          const found = await this.findLocalDay(cycleId, await this.localDayId(entry.day, cycleId));
+          if (found === null) continue;
+          const activities = activityBlobs(found.blob);
+          const text = entry.activity.trim();
+          const index = activities.findIndex((a) => {
+            const activity = readActivity(a);
+            return entry.activityId === null ? activity.timeSlotId === timeSlotId : activity.id === entry.activityId;
+          });
+          if (text !== '') {
+            // An edited activity is a new text for the upload: what an earlier attempt sent of it no longer holds.
+            if (index >= 0) {
+              const old = readActivity(activities[index]);
+              activities[index] = { id: old.id, time_slot_id: old.timeSlotId, activity: text };
+            } else {
+              activities.push({ id: nextLocalActivityId(), time_slot_id: timeSlotId, activity: text });
+            }
+          } else if (index >= 0) {
+            activities.splice(index, 1);
+          }
+          await this.writeDay(found, activities);
+        }
+        return rightUnit;
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.editOffline));
+    try {
+      await this.remote.setDayActivities(timeSlotId, entries.map(dayActivityEntryJson));
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.setDayActivities');
+    }
+  }
+
+  async deleteDayActivities(activityIds: readonly number[]): Promise<Result<Unit>> {
+    if (this.isLocalOnly()) {
+      try {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null) return rightUnit;
+        const removed = new Set(activityIds);
+        for (const row of await this.local.getUnsyncedScheduleDays(cycleId)) {
+          const day: LocalDay = { rowId: row.id, blob: decodeBlob(row.data) };
+          const activities = activityBlobs(day.blob);
+          const kept = activities.filter((a) => {
+            const id = readActivity(a).id;
+            return id === null || !removed.has(id);
+          });
+          if (kept.length !== activities.length) await this.writeDay(day, kept);
+        }
+        return rightUnit;
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.deleteOffline));
+    try {
+      for (const id of activityIds) await this.remote.deleteDayActivity(id);
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.deleteDayActivities');
+    }
+  }
+}
+
+const readActivity = (a: JsonObject) => ({
+  id: typeof a.id === 'number' && Number.isInteger(a.id) ? a.id : null,
+  timeSlotId: typeof a.time_slot_id === 'number' ? a.time_slot_id : 0,
+});
+
+/** One entry of the batch write: the trimmed text, the activity edited and its day, stored or not. */
+export function dayActivityEntryJson(entry: DayActivityEntry): JsonObject {
+  return {
+    activity_id: entry.activityId,
+    activity: entry.activity.trim(),
+    day: { id: entry.day.id, day_number: entry.day.dayNumber, date: entry.day.date },
+  };
+}
