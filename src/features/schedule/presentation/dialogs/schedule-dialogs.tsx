@@ -1,0 +1,447 @@
+// The personal schedule's editing dialogs and sheets. Each ends with one answer to its
+// owner, which sends the event; none reads or writes the bloc itself.
+import {
+  IonActionSheet,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { ScheduleDay } from '../../../../core/models/schedule';
+import { useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
+import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
+import './schedule-dialogs.css';
+
+const nowTime = (): TimeOfDay => {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+};
+
+/** Ticks days of a list by index, with one button that ticks or unticks them all. */
+export function DayChecklist(props: {
+  days: readonly ScheduleDay[];
+  chosen: ReadonlySet<number>;
+  onChange: (chosen: Set<number>) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const all = props.days.length > 0 && props.days.every((_, i) => props.chosen.has(i));
+  const toggleAll = () => props.onChange(all ? new Set() : new Set(props.days.map((_, i) => i)));
+  const toggle = (index: number, on: boolean) => {
+    const next = new Set(props.chosen);
+    if (on) next.add(index);
+    else next.delete(index);
+    props.onChange(next);
+  };
+  return (
+    <div className="day-checklist">
+      <div className="day-checklist-head">
+        <span className="day-checklist-title">{l10n.translate('scheduleDaySelector')}</span>
+        <IonButton fill="clear" size="small" className="day-checklist-all" onClick={toggleAll}>
+          {l10n.translate(all ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
+        </IonButton>
+      </div>
+      <div className="day-checklist-rows">
+        {props.days.map((day, index) => (
+          <IonCheckbox
+            key={`${day.date}-${index}`}
+            className="day-checklist-row"
+            labelPlacement="end"
+            justify="start"
+            checked={props.chosen.has(index)}
+            onIonChange={(event) => toggle(index, event.detail.checked)}
+          >
+            {dayLabelOf(l10n, day)}
+          </IonCheckbox>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DialogFrame(props: {
+  className: string;
+  title: string;
+  isOpen: boolean;
+  onClose: () => void;
+  actions: { label: string; className: string; onClick: () => void }[];
+  children: ReactNode;
+}) {
+  return (
+    <IonModal className={`schedule-dialog ${props.className}`} isOpen={props.isOpen} onDidDismiss={props.onClose}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{props.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{props.children}</IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="end">
+            {props.actions.map((action) => (
+              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
+                {action.label}
+              </IonButton>
+            ))}
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}
+
+function ActivityField(props: { value: string; onChange: (text: string) => void; l10n: AppLocalizations }) {
+  return (
+    <IonTextarea
+      className="schedule-activity-field"
+      fill="outline"
+      label={props.l10n.translate('scheduleActivities')}
+      labelPlacement="floating"
+      autoGrow
+      rows={1}
+      autocapitalize="sentences"
+      value={props.value}
+      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+function TimeButton(props: { className: string; label: string; onClick: () => void }) {
+  return (
+    <IonButton fill="outline" className={props.className} onClick={props.onClick}>
+      <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+      {props.label}
+    </IonButton>
+  );
+}
+
+export interface AddTimeSlotAnswer {
+  readonly start: TimeOfDay;
+  readonly end: TimeOfDay;
+  readonly activity: string;
+  readonly chosen: ReadonlySet<number>;
+}
+
+function AddTimeSlotForm(props: {
+  days: readonly ScheduleDay[];
+  initialIndex: number;
+  onSave: (answer: AddTimeSlotAnswer) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [pickTime, picker] = useTimePickerDialog();
+  const [start, setStart] = useState<TimeOfDay | null>(null);
+  const [end, setEnd] = useState<TimeOfDay | null>(null);
+  const [text, setText] = useState('');
+  const [chosen, setChosen] = useState<Set<number>>(() =>
+    props.initialIndex >= 0 && props.initialIndex < props.days.length ? new Set([props.initialIndex]) : new Set(),
+  );
+  const [error, setError] = useState<string | null>(null);
+  const add = () => {
+    const activity = text.trim();
+    // The end is not compared with the start: a slot may run past midnight.
+    if (start === null || end === null || activity === '' || chosen.size === 0) {
+      setError(l10n.translate('scheduleFormIncomplete'));
+      return;
+    }
+    props.onSave({ start, end, activity, chosen });
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="add-time-slot-dialog"
+      title={l10n.translate('scheduleAddTimeSlotTitle')}
+      isOpen
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('scheduleAdd'), className: 'schedule-dialog-add', onClick: add },
+      ]}
+    >
+      <div className="schedule-time-buttons">
+        <TimeButton
+          className="schedule-start-time"
+          label={start === null ? l10n.translate('scheduleStartTimeLabel') : formatTimeOfDay(start)}
+          onClick={() => void pickTime(nowTime()).then((t) => t && setStart(t))}
+        />
+        <TimeButton
+          className="schedule-end-time"
+          label={end === null ? l10n.translate('scheduleEndTimeLabel') : formatTimeOfDay(end)}
+          onClick={() => void pickTime(start ?? nowTime()).then((t) => t && setEnd(t))}
+        />
+      </div>
+      <ActivityField value={text} onChange={setText} l10n={l10n} />
+      <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
+      {error !== null && <p className="schedule-dialog-error">{error}</p>}
+      {picker}
+    </DialogFrame>
+  );
+}
+
+/** A new slot with its activity on chosen days; drawn only while open, so each opening starts afresh. */
+export function AddTimeSlotDialog(props: {
+  isOpen: boolean;
+  days: readonly ScheduleDay[];
+  initialIndex: number;
+  onSave: (answer: AddTimeSlotAnswer) => void;
+  onClose: () => void;
+}) {
+  if (!props.isOpen) return null;
+  return <AddTimeSlotForm {...props} />;
+}
+
+function EditContentForm(props: {
+  days: readonly ScheduleDay[];
+  initialIndex: number;
+  initialText: string;
+  onSave: (text: string, chosen: ReadonlySet<number>) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState(props.initialText);
+  const [chosen, setChosen] = useState<Set<number>>(() => new Set([props.initialIndex]));
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    if (chosen.size === 0) {
+      setError(l10n.translate('scheduleSelectDays'));
+      return;
+    }
+    props.onSave(text.trim(), chosen);
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="edit-content-dialog"
+      title={l10n.translate('scheduleEditContent')}
+      isOpen
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save },
+      ]}
+    >
+      <ActivityField value={text} onChange={setText} l10n={l10n} />
+      <div className="schedule-dialog-gap" />
+      <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
+      {error !== null && <p className="schedule-dialog-error">{error}</p>}
+    </DialogFrame>
+  );
+}
+
+export function EditContentDialog(props: {
+  request: { days: readonly ScheduleDay[]; initialIndex: number; initialText: string } | null;
+  onSave: (text: string, chosen: ReadonlySet<number>) => void;
+  onClose: () => void;
+}) {
+  if (props.request === null) return null;
+  return <EditContentForm {...props.request} onSave={props.onSave} onClose={props.onClose} />;
+}
+
+function DeleteContentForm(props: {
+  days: readonly ScheduleDay[];
+  initialIndex: number;
+  onConfirm: (chosen: ReadonlySet<number>) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [chosen, setChosen] = useState<Set<number>>(() => new Set([props.initialIndex]));
+  const confirm = () => {
+    props.onConfirm(chosen);
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="delete-content-dialog"
+      title={l10n.translate('scheduleDeleteContent')}
+      isOpen
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('delete'), className: 'schedule-dialog-delete', onClick: confirm },
+      ]}
+    >
+      <p>{l10n.translate('scheduleDeleteContentMessage')}</p>
+      {props.days.length >= 2 && <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />}
+    </DialogFrame>
+  );
+}
+
+export function DeleteContentDialog(props: {
+  request: { days: readonly ScheduleDay[]; initialIndex: number } | null;
+  onConfirm: (chosen: ReadonlySet<number>) => void;
+  onClose: () => void;
+}) {
+  if (props.request === null) return null;
+  return <DeleteContentForm {...props.request} onConfirm={props.onConfirm} onClose={props.onClose} />;
+}
+
+function EditTimeSlotForm(props: {
+  start: TimeOfDay;
+  end: TimeOfDay;
+  onSave: (start: TimeOfDay, end: TimeOfDay) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [pickTime, picker] = useTimePickerDialog();
+  const [start, setStart] = useState(props.start);
+  const [end, setEnd] = useState(props.end);
+  const save = () => {
+    props.onSave(start, end);
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="edit-time-slot-dialog"
+      title={l10n.translate('scheduleEditTimeSlotTitle')}
+      isOpen
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save },
+      ]}
+    >
+      <div className="schedule-time-buttons">
+        <TimeButton
+          className="schedule-start-time"
+          label={formatTimeOfDay(start)}
+          onClick={() => void pickTime(start).then((t) => t && setStart(t))}
+        />
+        <TimeButton
+          className="schedule-end-time"
+          label={formatTimeOfDay(end)}
+          onClick={() => void pickTime(end).then((t) => t && setEnd(t))}
+        />
+      </div>
+      {picker}
+    </DialogFrame>
+  );
+}
+
+export function EditTimeSlotDialog(props: {
+  request: { start: TimeOfDay; end: TimeOfDay } | null;
+  onSave: (start: TimeOfDay, end: TimeOfDay) => void;
+  onClose: () => void;
+}) {
+  if (props.request === null) return null;
+  return <EditTimeSlotForm {...props.request} onSave={props.onSave} onClose={props.onClose} />;
+}
+
+/** Asks before a slot is deleted; `onConfirm` runs only for "Delete". */
+export function DeleteTimeSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonAlert
+      isOpen={props.isOpen}
+      className="delete-time-slot-dialog"
+      header={l10n.translate('scheduleDeleteConfirmTitle')}
+      message={l10n.translate('scheduleDeleteConfirmMessage')}
+      buttons={[
+        { text: l10n.translate('scheduleCancel'), role: 'cancel' },
+        { text: l10n.translate('delete'), role: 'destructive', cssClass: 'schedule-delete-slot-confirm' },
+      ]}
+      onDidDismiss={(event) => {
+        props.onClose();
+        if (event.detail.role === 'destructive') props.onConfirm();
+      }}
+    />
+  );
+}
+
+export type ActivityAction = 'edit' | 'delete';
+
+/** The actions of one day's activity in one slot; delete only when it has a text. */
+export function ActivityActionsSheet(props: {
+  isOpen: boolean;
+  canDelete: boolean;
+  onChoose: (action: ActivityAction) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const chosen = useRef<ActivityAction | null>(null);
+  return (
+    <IonActionSheet
+      isOpen={props.isOpen}
+      className="activity-actions-sheet"
+      buttons={[
+        {
+          text: l10n.translate('scheduleEditContent'),
+          icon: createOutline,
+          cssClass: 'activity-edit',
+          handler: () => {
+            chosen.current = 'edit';
+          },
+        },
+        ...(props.canDelete
+          ? [
+              {
+                text: l10n.translate('scheduleDeleteContent'),
+                icon: trashOutline,
+                cssClass: 'activity-delete schedule-red',
+                handler: () => {
+                  chosen.current = 'delete';
+                },
+              },
+            ]
+          : []),
+      ]}
+      onDidDismiss={() => {
+        const action = chosen.current;
+        chosen.current = null;
+        props.onClose();
+        if (action !== null) props.onChoose(action);
+      }}
+    />
+  );
+}
+
+export type TimeSlotAction = 'editTime' | 'delete';
+
+export function TimeSlotActionsSheet(props: {
+  isOpen: boolean;
+  onChoose: (action: TimeSlotAction) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const chosen = useRef<TimeSlotAction | null>(null);
+  return (
+    <IonActionSheet
+      isOpen={props.isOpen}
+      className="time-slot-actions-sheet"
+      buttons={[
+        {
+          text: l10n.translate('scheduleEditTime'),
+          icon: timeOutline,
+          cssClass: 'slot-edit-time',
+          handler: () => {
+            chosen.current = 'editTime';
+          },
+        },
+        {
+          text: l10n.translate('scheduleDeleteSlot'),
+          icon: trashOutline,
+          cssClass: 'slot-delete schedule-red',
+          handler: () => {
+            chosen.current = 'delete';
+          },
+        },
+      ]}
+      onDidDismiss={() => {
+        const action = chosen.current;
+        chosen.current = null;
+        props.onClose();
+        if (action !== null) props.onChoose(action);
+      }}
+    />
+  );
+}

@@ -1,0 +1,268 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import {
+  startSchedulePagesBackend,
+  type SchedulePagesBackend,
+  type SchedulePagesWorld,
+  type ScheduleWorldOptions,
+} from '../../../../../test/fakes/schedule-pages-world';
+import { shownOverlay } from '../../../../../test/overlays';
+import { CycleMode } from '../../../../core/enums/enums';
+import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
+import { LoadMySchedule, LoadSchedule, SetMyDayActivities } from '../blocs';
+
+let backend: SchedulePagesBackend;
+beforeAll(async () => {
+  backend = await startSchedulePagesBackend();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await backend.tearDown();
+});
+afterAll(() => backend.close());
+
+let root: HTMLElement;
+
+const day = (id: number | null, dayNumber: number, date: string, activities: [number, string][] = []) =>
+  new ScheduleDay({
+    id,
+    dayNumber,
+    date,
+    activities: activities.map(
+      ([timeSlotId, activity], i) => new DayActivity({ id: id! * 10 + i, timeSlotId, activity }),
+    ),
+  });
+const slot = (id: number, startTime: string, endTime: string) => new TimeSlot({ id, startTime, endTime });
+
+const personalCycle = (start: string | null, end: string | null) => ({
+  id: 4,
+  name: 'Own',
+  start_date: start,
+  end_date: end,
+  is_active: true,
+});
+
+async function open(
+  options: ScheduleWorldOptions & {
+    campDays?: ScheduleDay[];
+    campSlots?: TimeSlot[];
+    myDays?: ScheduleDay[];
+    mySlots?: TimeSlot[];
+  } = {},
+): Promise<SchedulePagesWorld> {
+  const world = await backend.world(options);
+  world.camp.days = options.campDays ?? [];
+  world.camp.slots = options.campSlots ?? [];
+  world.mine.days = options.myDays ?? [];
+  world.mine.slots = options.mySlots ?? [];
+  root = world.show().container;
+  await waitFor(() => expect(root.querySelector('.schedule-page')).not.toBeNull());
+  return world;
+}
+
+const texts = (selector: string) => [...root.querySelectorAll(selector)].map((el) => el.textContent);
+const tabs = () => texts('.schedule-tab');
+const selectedTab = () => root.querySelector('.schedule-tab.is-selected')?.textContent;
+const starts = () => texts('.time-slot-start');
+const heading = () => root.querySelector('.schedule-day-heading')?.textContent;
+const tapTab = (label: string) =>
+  act(() => fireEvent.click([...root.querySelectorAll('.schedule-tab')].find((t) => t.textContent === label)!));
+
+describe('the camp view', () => {
+  it('orders days by date with a text fallback, slots by time, and keeps only the slots the rule allows', async () => {
+    await open({
+      campDays: [
+        day(1, 3, '1/8/2025'),
+        day(2, 1, '2/7/2025', [[1, 'Swimming']]),
+        day(3, 2, '10/7/2025'),
+        day(4, 9, 'later'),
+      ],
+      campSlots: [slot(2, '10:00', '11:00'), slot(1, '12:00', '13:00'), slot(3, '9:30', '10:00')],
+    });
+    await waitFor(() => expect(tabs()).toEqual(['Day 1', 'Day 2', 'Day 3', 'Day 9']));
+    // Day 1 fills slot 1; slots 2 and 3 are filled by no day.
+    expect(heading()).toBe('Wednesday · 2/7/2025');
+    expect(starts()).toEqual(['9:30', '10:00', '12:00']);
+    expect(texts('.time-slot-activity')).toEqual(['—', '—', 'Swimming']);
+    tapTab('Day 2');
+    expect(heading()).toBe('Thursday · 10/7/2025');
+    expect(starts()).toEqual(['9:30', '10:00']);
+    tapTab('Day 9');
+    expect(heading()).toBe('later · later');
+    expect(root.querySelector('.schedule-add')).toBeNull();
+    expect(root.querySelector('.time-slot-activity:not([disabled])')).toBeNull();
+  });
+
+  it('opens on the day dated today, and keeps the tab position over reloads, limited to the last day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 6, 5, 10));
+    const five = [1, 2, 3, 4, 5].map((n) => day(n, n, `0${n + 2}/07/2025`));
+    const world = await open({ campDays: five });
+    await waitFor(() => expect(selectedTab()).toBe('Day 3'));
+    tapTab('Day 5');
+    world.camp.days = five.slice(0, 3);
+    act(() => world.scheduleBloc.add(new LoadSchedule()));
+    await waitFor(() => expect(tabs()).toHaveLength(3));
+    expect(selectedTab()).toBe('Day 3');
+    world.camp.days = five;
+    act(() => world.scheduleBloc.add(new LoadSchedule()));
+    await waitFor(() => expect(tabs()).toHaveLength(5));
+    expect(selectedTab()).toBe('Day 3');
+  });
+
+  it('shows an error with a retry that loads again', async () => {
+    const world = await open({ campDays: [day(1, 1, '1/7/2025')] });
+    await waitFor(() => expect(tabs()).toEqual(['Day 1']));
+    world.camp.failDays = 'Server down';
+    act(() => world.scheduleBloc.add(new LoadSchedule()));
+    await waitFor(() => expect(root.querySelector('.schedule-error-text')?.textContent).toBe('Error: Server down'));
+    world.camp.failDays = null;
+    act(() => fireEvent.click(root.querySelector('.schedule-retry')!));
+    await waitFor(() => expect(tabs()).toEqual(['Day 1']));
+  });
+
+  it('opens the day details with activities by slot start and the unknown slot last', async () => {
+    await open({
+      campDays: [
+        day(1, 1, '14/07/2025', [
+          [9, 'Gone'],
+          [2, 'Lunch'],
+          [1, 'Breakfast'],
+        ]),
+      ],
+      campSlots: [slot(2, '14:00', '15:00'), slot(1, '9:00', '10:00')],
+    });
+    await waitFor(() => expect(heading()).toBe('Monday · 14/07/2025'));
+    act(() => fireEvent.click(root.querySelector('.schedule-day-heading-link')!));
+    await waitFor(() => expect(document.querySelector('.schedule-day-details-page')).not.toBeNull());
+    const details = document.querySelector('.schedule-day-details-page')!;
+    const rows = () => [...details.querySelectorAll('tbody tr')].map((r) => r.textContent);
+    expect(details.querySelector('.schedule-details-heading')?.textContent).toBe('Monday');
+    expect(rows()).toEqual(['9:00 - 10:00Breakfast', '14:00 - 15:00Lunch', 'Unknown timeGone']);
+    act(() => fireEvent.click(details.querySelector('.schedule-details-toggle')!));
+    expect(details.querySelector('table')).toBeNull();
+    expect(details.querySelector('.schedule-details-toggle')?.textContent).toBe('Activities (3)');
+  });
+});
+
+describe('the personal view', () => {
+  const personal = { mode: CycleMode.personal } as const;
+
+  it.each([
+    [
+      '28/06 to 02/07',
+      '2025-06-28',
+      '2025-07-02',
+      ['28/06/2025', '29/06/2025', '30/06/2025', '01/07/2025', '02/07/2025'],
+    ],
+    ['without an end date', '2025-06-28', null, ['28/06/2025']],
+  ])('makes the days of a cycle %s when none are stored', async (_name, start, end, dates) => {
+    await open({ ...personal, myCycles: [personalCycle(start, end)], mySlots: [slot(1, '9:00', '10:00')] });
+    await waitFor(() => expect(tabs()).toEqual(dates.map((_, i) => `Day ${i + 1}`)));
+    const shown: string[] = [];
+    for (const label of tabs()) {
+      tapTab(label!);
+      shown.push(heading()!.split(' · ')[1]);
+    }
+    expect(shown).toEqual(dates);
+  });
+
+  it('does not print days made from the cycle', async () => {
+    await open({ ...personal, myCycles: [personalCycle('2025-06-28', '2025-06-29')] });
+    await waitFor(() => expect(tabs()).toHaveLength(2));
+    act(() => fireEvent.click(root.querySelector('ion-button.schedule-print')!));
+    await shownOverlay('ion-toast', { text: 'No data submitted by admin yet.' });
+  });
+
+  it('refuses an incomplete new slot and accepts one ending before it starts', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 29, 16, 0));
+    const world = await open({ ...personal, myCycles: [personalCycle('2025-06-28', '2025-06-30')] });
+    await waitFor(() => expect(selectedTab()).toBe('Day 2'));
+    act(() => fireEvent.click(root.querySelector('.schedule-add')!));
+    const dialog = await shownOverlay('ion-modal', { text: 'Add Time Slot' });
+    const checked = () =>
+      [...dialog.querySelectorAll('ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
+    expect(checked()).toEqual([false, true, false]);
+
+    const pick = async (button: string, value: string | null) => {
+      act(() => fireEvent.click(dialog.querySelector(`.${button}`)!));
+      const picker = await shownOverlay('ion-modal', { text: 'OK' });
+      const datetime = picker.querySelector('ion-datetime')!;
+      if (value !== null) act(() => void datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
+      act(() => fireEvent.click(picker.querySelector('.picker-ok')!));
+      await waitFor(() => expect(picker.isConnected && (picker as HTMLIonModalElement).isOpen).toBeFalsy());
+    };
+    await pick('schedule-start-time', null);
+    await pick('schedule-end-time', '2025-06-29T15:00');
+    await waitFor(() => expect(dialog.querySelector('.schedule-start-time')?.textContent).toContain('16:00'));
+    expect(dialog.querySelector('.schedule-end-time')?.textContent).toContain('15:00');
+
+    const field = dialog.querySelector('ion-textarea')!;
+    const type = (text: string) =>
+      act(() => void field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })));
+    type('   ');
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-add')!));
+    await waitFor(() =>
+      expect(dialog.querySelector('.schedule-dialog-error')?.textContent).toBe(
+        'Please pick start and end times, enter an activity, and select at least one day.',
+      ),
+    );
+    expect(world.mine.calls).toEqual([]);
+
+    type('  Swimming ');
+    act(() => fireEvent.click(dialog.querySelector('.day-checklist-all')!));
+    expect(checked()).toEqual([true, true, true]);
+    expect(dialog.querySelector('.day-checklist-all')?.textContent).toBe('Deselect All');
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-add')!));
+    await waitFor(() => expect(world.mine.calls).toHaveLength(1));
+    const [entries, sent] = world.mine.calls[0].args as [{ activity: string; day: ScheduleDay }[], TimeSlot];
+    expect([sent.startTime, sent.endTime, sent.id]).toEqual(['16:00', '15:00', null]);
+    expect(entries.map((e) => [e.activity, e.day.date])).toEqual([
+      ['Swimming', '28/06/2025'],
+      ['Swimming', '29/06/2025'],
+      ['Swimming', '30/06/2025'],
+    ]);
+    await waitFor(() => expect(texts('.time-slot-activity.is-filled')).toEqual(['Swimming']));
+  });
+
+  it('shows each failed write in red for 4 s, once per failure', async () => {
+    const seen: { message: string; color: string | undefined; duration: number }[] = [];
+    const onPresent = (event: Event) => {
+      const toast = event.target as HTMLIonToastElement;
+      if (toast.tagName.toLowerCase() === 'ion-toast')
+        seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
+    };
+    document.addEventListener('didPresent', onPresent, true);
+    try {
+      const world = await open({
+        ...personal,
+        myCycles: [personalCycle('2025-06-28', '2025-06-28')],
+        myDays: [day(1, 1, '28/06/2025', [[1, 'Swim']])],
+        mySlots: [slot(1, '9:00', '10:00')],
+      });
+      await waitFor(() => expect(texts('.time-slot-activity')).toEqual(['Swim']));
+      const bloc = world.made.at(-1)!;
+      world.mine.failWrites = 'Cannot edit while offline';
+      const edit = () => new SetMyDayActivities(1, []);
+      act(() => bloc.add(edit()));
+      await waitFor(() => expect(seen).toHaveLength(1));
+      act(() => bloc.add(new LoadMySchedule()));
+      await waitFor(() => expect(texts('.time-slot-activity')).toEqual(['Swim']));
+      act(() => bloc.add(edit()));
+      await waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen).toEqual([
+        { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
+        { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
+      ]);
+    } finally {
+      document.removeEventListener('didPresent', onPresent, true);
+    }
+  });
+
+  it('without a personal cycle shows neither add nor print', async () => {
+    await open(personal);
+    await waitFor(() => expect(root.querySelector('.cycle-placeholder')).not.toBeNull());
+    expect(root.querySelector('.schedule-add')).toBeNull();
+    expect(root.querySelector('ion-button.schedule-print')).toBeNull();
+  });
+});

@@ -1,0 +1,196 @@
+// The schedule page over its real blocs: the personal and camp schedules kept in memory
+// behind the repository ports, the cycles and sign-in from the cycle views world.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render, type RenderResult } from '@testing-library/react';
+import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { CycleMode } from '../../src/core/enums/enums';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import { AppLocalizations } from '../../src/core/l10n/app-localizations';
+import { LocalizationsProvider } from '../../src/core/l10n/react';
+import { DayActivity, ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
+import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { NavigatorOutlet } from '../../src/core/navigation/react';
+import { LoadCampCycles, LoadMyCycles } from '../../src/features/cycles';
+import {
+  AddScheduleDayUseCase,
+  GetScheduleDaysUseCase,
+  GetTimeSlotsUseCase,
+  type DayActivityEntry,
+  type MyScheduleRepoPort,
+  type NewSlotDayEntry,
+  type ScheduleRepositoryPort,
+} from '../../src/features/schedule/domain/schedule';
+import { MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
+import { SchedulePage } from '../../src/features/schedule/presentation/pages/schedule-page';
+import { scheduleTokens } from '../../src/features/schedule/register-schedule';
+import { settle } from './auth-world';
+import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
+
+/** The personal schedule as the repository would keep it; every call is recorded. */
+export class MyScheduleStore implements MyScheduleRepoPort {
+  days: ScheduleDay[] = [];
+  slots: TimeSlot[] = [];
+  /** The message the next writes fail with, while set. */
+  failWrites: string | null = null;
+  readonly calls: { name: string; args: unknown[] }[] = [];
+  private nextId = 100;
+
+  private write(name: string, args: unknown[], apply: () => void): Promise<Result<Unit>> {
+    this.calls.push({ name, args });
+    if (this.failWrites !== null) return Promise.resolve(left(new ServerFailure(this.failWrites)));
+    apply();
+    return Promise.resolve(rightUnit);
+  }
+
+  getDays = () => Promise.resolve(right([...this.days]));
+  getSlots = () => Promise.resolve(right([...this.slots]));
+
+  addSlotWithDays = (days: readonly NewSlotDayEntry[], slot: TimeSlot) =>
+    this.write('addSlotWithDays', [days, slot], () => {
+      const stored = slot.copyWith({ id: this.nextId++ });
+      this.slots.push(stored);
+      for (const entry of days) this.putActivity(entry.day, stored.id!, entry.activity, null);
+    });
+
+  updateSlot = (slot: TimeSlot) =>
+    this.write('updateSlot', [slot], () => {
+      this.slots = this.slots.map((s) => (s.id === slot.id ? slot : s));
+    });
+
+  deleteSlot = (id: number) =>
+    this.write('deleteSlot', [id], () => {
+      this.slots = this.slots.filter((s) => s.id !== id);
+    });
+
+  setDayActivities = (entries: readonly DayActivityEntry[], timeSlotId: number) =>
+    this.write('setDayActivities', [entries, timeSlotId], () => {
+      for (const entry of entries) this.putActivity(entry.day, timeSlotId, entry.activity, entry.activityId);
+    });
+
+  deleteDayActivities = (ids: readonly number[]) =>
+    this.write('deleteDayActivities', [ids], () => {
+      this.days = this.days.map((d) => d.copyWith({ activities: d.activities.filter((a) => !ids.includes(a.id!)) }));
+    });
+
+  private putActivity(day: ScheduleDay, slotId: number, text: string, activityId: number | null) {
+    let stored = this.days.find((d) => d.id !== null && d.id === day.id);
+    if (stored === undefined) {
+      stored = day.copyWith({ id: this.nextId++, activities: [] });
+      this.days.push(stored);
+    }
+    const others = stored.activities.filter((a) =>
+      activityId === null ? a.timeSlotId !== slotId : a.id !== activityId,
+    );
+    const activities =
+      text === ''
+        ? others
+        : [...others, new DayActivity({ id: activityId ?? this.nextId++, timeSlotId: slotId, activity: text })];
+    const updated = stored.copyWith({ activities });
+    this.days = this.days.map((d) => (d === stored ? updated : d));
+  }
+}
+
+/** The camp's schedule as the camp repository would answer it. */
+export class CampScheduleStore implements ScheduleRepositoryPort {
+  days: ScheduleDay[] = [];
+  slots: TimeSlot[] = [];
+  failDays: string | null = null;
+  getTimeSlots = () => Promise.resolve(right([...this.slots]));
+  getScheduleDays = () =>
+    Promise.resolve(this.failDays === null ? right([...this.days]) : left(new ServerFailure(this.failDays)));
+  addScheduleDay = (day: ScheduleDay) => Promise.resolve(right(day));
+}
+
+export interface SchedulePagesWorld {
+  readonly w: CycleViewsWorld;
+  readonly mine: MyScheduleStore;
+  readonly camp: CampScheduleStore;
+  readonly scheduleBloc: ScheduleBloc;
+  /** The personal schedule blocs the page made, oldest first. */
+  readonly made: MyScheduleBloc[];
+  readonly navigator: AppNavigator;
+  show(options?: { locale?: string }): RenderResult;
+}
+
+export interface ScheduleWorldOptions extends WorldOptions {
+  readonly mode?: CycleMode;
+  /** The counselor's camp membership ("accepted" unless given). */
+  readonly membership?: string | null;
+  readonly campCycle?: boolean;
+}
+
+export interface SchedulePagesBackend {
+  world(options?: ScheduleWorldOptions): Promise<SchedulePagesWorld>;
+  tearDown(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSchedulePagesBackend(): Promise<SchedulePagesBackend> {
+  const backend = await startCycleViewsBackend();
+  let blocs: { close(): Promise<void> }[] = [];
+  return {
+    world: async (options = {}) => {
+      const w = await backend.world({
+        ...options,
+        user: { camp_status: options.membership === undefined ? 'accepted' : options.membership, ...options.user },
+      } as WorldOptions);
+      if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
+      await w.context.setMode(options.mode ?? CycleMode.camp);
+      const mine = new MyScheduleStore();
+      const camp = new CampScheduleStore();
+      const scheduleBloc = new ScheduleBloc(
+        new GetScheduleDaysUseCase(camp),
+        new GetTimeSlotsUseCase(camp),
+        new AddScheduleDayUseCase(camp),
+      );
+      const made: MyScheduleBloc[] = [];
+      serviceLocator.registerFactory(scheduleTokens.MyScheduleBloc, () => {
+        const bloc = new MyScheduleBloc(mine);
+        made.push(bloc);
+        return bloc;
+      });
+      blocs = [scheduleBloc];
+
+      const user = w.authBloc.state.user;
+      if (user?.campId != null && user.campMembershipStatus === 'accepted' && options.campCycle !== false) {
+        w.campBloc.add(new LoadCampCycles(user.campId));
+        await settle(w.campBloc, (s) => s.activeCycle !== null && s.selectedCycle !== null);
+      }
+      w.myBloc.add(new LoadMyCycles());
+      await settle(w.myBloc, (s) => !s.isLoading);
+
+      const navigator = new AppNavigator();
+      const show = (showOptions: { locale?: string } = {}) => {
+        const table: RouteTable = { schedule_page: { component: SchedulePage } };
+        return render(
+          <LocalizationsProvider value={new AppLocalizations(showOptions.locale ?? 'en')}>
+            <MultiBlocProvider
+              providers={[
+                <BlocProvider key="auth" value={w.authBloc} />,
+                <BlocProvider key="appearance" value={w.appearanceBloc} />,
+                <BlocProvider key="camp" value={w.campBloc} />,
+                <BlocProvider key="my" value={w.myBloc} />,
+                <BlocProvider key="schedule" value={scheduleBloc} />,
+              ]}
+            >
+              <IonApp>
+                <IonReactMemoryRouter initialEntries={['/']}>
+                  <NavigatorOutlet routes={table} initialRoute="schedule_page" navigator={navigator} />
+                </IonReactMemoryRouter>
+              </IonApp>
+            </MultiBlocProvider>
+          </LocalizationsProvider>,
+        );
+      };
+      return { w, mine, camp, scheduleBloc, made, navigator, show };
+    },
+    tearDown: async () => {
+      for (const bloc of blocs) await bloc.close();
+      blocs = [];
+      await backend.tearDown();
+    },
+    close: () => backend.close(),
+  };
+}
