@@ -1,0 +1,130 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
+import type { GenerateMealProgramPdfOptions } from './meal-program-pdf';
+import { campMealGrid, mealPrintRequest, personalMealGrid } from './meal-program-print';
+
+const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'meal-pdf-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function textOf(bytes: Uint8Array): string {
+  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, bytes);
+  const result = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(result.stderr);
+  return result.stdout
+    .normalize('NFKC')
+    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
+    .replace(/[ \t]+/g, ' ');
+}
+
+const en = new AppLocalizations('en');
+const noCycles = { personal: { cycles: [], activeCycleId: null }, camp: { cycles: [], activeCycle: null } };
+const campSlot = (id: number, date: string, time: string, name: string, meal: string | null) =>
+  new MealSlot({ id, date, time, name, meal });
+const timeSlot = (id: number, time: string, name: string) => new MealTimeSlot({ id, time, name });
+const content = (id: number, mealTimeSlotId: number, date: string, meal: string | null) =>
+  new MealContent({ id, mealTimeSlotId, date, meal });
+
+describe('grids of the meal programme', () => {
+  it('makes camp columns by time and name, shared across days, first slot of a day wins', () => {
+    const grid = campMealGrid(
+      ['02/07/2024', '01/07/2024'],
+      [
+        campSlot(1, '01/07/2024', '12:00', 'Lunch', 'Rice'),
+        campSlot(2, '02/07/2024', '7:30', 'Breakfast', 'Bread'),
+        campSlot(3, '02/07/2024', '12:00', 'Lunch', 'Pasta'),
+        campSlot(4, '02/07/2024', '12:00', 'Lunch', 'Second'),
+        campSlot(5, '01/07/2024', '12:00', 'Picnic', null),
+      ],
+    );
+    expect(grid.days).toEqual(['01/07/2024', '02/07/2024']);
+    expect(grid.columns.map((c) => `${c.time} ${c.name}`)).toEqual(['7:30 Breakfast', '12:00 Lunch', '12:00 Picnic']);
+    expect(grid.cells).toEqual([
+      ['', 'Bread'],
+      ['Rice', 'Pasta'],
+      ['', ''],
+    ]);
+  });
+
+  it('makes personal columns by time with the first content of a slot and day', () => {
+    const grid = personalMealGrid(
+      ['01/07/2024', '02/07/2024'],
+      [timeSlot(1, '12:00', 'Lunch'), timeSlot(2, '07:00', 'Breakfast')],
+      [content(1, 1, '02/07/2024', 'Soup'), content(2, 1, '02/07/2024', 'Other'), content(3, 2, '01/07/2024', null)],
+    );
+    expect(grid.columns.map((c) => c.name)).toEqual(['Breakfast', 'Lunch']);
+    expect(grid.cells).toEqual([
+      ['', ''],
+      ['', 'Soup'],
+    ]);
+  });
+});
+
+describe('mealPrintRequest', () => {
+  const days = ['01/07/2024', '02/07/2024', '03/07/2024', '04/07/2024', '05/07/2024'];
+  const grid = {
+    days,
+    columns: [{ name: 'Lunch', time: '12:00' }],
+    cells: [['A', 'B', 'C', 'D', 'E']],
+  };
+
+  it('offers every day ticked and prints the ticked ones renumbered, in position order', async () => {
+    const generate = vi.fn(async (_: GenerateMealProgramPdfOptions) => new Uint8Array());
+    const request = mealPrintRequest({ grid, cycles: noCycles, personal: true, l10n: en, generate })!;
+    expect(request.options[2]).toEqual({ key: '2', label: 'Day 3 · 03/07/2024', selectedByDefault: true });
+    expect(request.fileName).toBe('meal_program.pdf');
+    await request.onPrint(new Set(['4', '0', '2', '3']));
+    const sent = generate.mock.calls[0][0];
+    expect(sent.days).toEqual(['01/07/2024', '03/07/2024', '04/07/2024', '05/07/2024']);
+    expect(sent.cells).toEqual([['A', 'C', 'D', 'E']]);
+    expect(sent).toMatchObject({ dayWord: 'Day', cornerText: 'Day', titles: ['Meal Program'] });
+  });
+
+  it.each([
+    ['no day', { ...grid, days: [], cells: [[]] }],
+    ['no column', { ...grid, columns: [], cells: [] }],
+  ])('prints nothing with %s', (_name, empty) => {
+    expect(mealPrintRequest({ grid: empty, cycles: noCycles, personal: false, l10n: en })).toBeNull();
+  });
+});
+
+describe.runIf(hasPdftotext)('the meal programme document', () => {
+  it('prints a row per chosen day numbered from 1 and a column per slot', async () => {
+    const grid = campMealGrid(
+      ['01/07/2024', '02/07/2024', '03/07/2024', '04/07/2024', '05/07/2024'],
+      [
+        campSlot(1, '01/07/2024', '07:30', 'Breakfast', 'Bread'),
+        campSlot(2, '02/07/2024', '07:30', 'Breakfast', 'Hidden'),
+        campSlot(3, '03/07/2024', '12:00', 'Lunch', '  Couscous  '),
+        campSlot(4, '05/07/2024', '', 'Snack', 'Fruit'),
+      ],
+    );
+    const request = mealPrintRequest({ grid, cycles: noCycles, personal: false, l10n: en })!;
+    // Day 2 of 5 left out.
+    const text = textOf(await request.onPrint(new Set(['0', '2', '3', '4'])));
+    const lines = text.split('\n');
+    const row = (word: string) => lines.findIndex((l) => l.includes(word));
+    expect(text).toContain('Meal Program');
+    // The slot without a time sorts first and shows its name alone.
+    expect(lines[row('Breakfast')]).toMatch(/Breakfast Lunch/);
+    expect(lines[row('Snack')]).toMatch(/Day Snack/);
+    expect(lines[row('07:30')]).toMatch(/^ *07:30 12:00 *$/);
+    expect(['Day 1', 'Day 2', 'Day 3', 'Day 4'].every((w) => row(w) > -1)).toBe(true);
+    expect(row('Day 5')).toBe(-1);
+    expect(text).not.toContain('02/07/2024');
+    expect(text).not.toContain('Hidden');
+    expect(lines[row('Bread')]).toMatch(/Monday — Bread —/);
+    expect(lines[row('Couscous')]).toMatch(/Wednesday — — Couscous/);
+    expect(lines[row('Fruit')]).toMatch(/Friday Fruit — —/);
+    expect(row('Day 4')).toBeLessThan(row('05/07/2024'));
+  }, 30_000);
+});
