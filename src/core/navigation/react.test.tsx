@@ -1,4 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { pressHardwareBack } from '../../../test/hardware-back';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
@@ -111,7 +112,7 @@ describe('NavigatorOutlet', () => {
     await visible('Camper Ana');
     await click('edit');
     act(() => fireEvent.click(backButton()!));
-    act(() => void document.dispatchEvent(new Event('backbutton')));
+    await act(() => pressHardwareBack());
     fireEvent.keyDown(document, { key: 'Escape' });
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(visibleTitle()).toBe('Camper Ana');
@@ -119,13 +120,13 @@ describe('NavigatorOutlet', () => {
   });
 
   it.each([
-    ['toolbar back', () => fireEvent.click(backButton()!)],
-    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
-    ['hardware back', () => void document.dispatchEvent(new Event('backbutton'))],
+    ['toolbar back', async () => void fireEvent.click(backButton()!)],
+    ['Escape', async () => void fireEvent.keyDown(document, { key: 'Escape' })],
+    ['hardware back', pressHardwareBack],
   ])('goes back by the %s when no guard vetoes', async (_label, goBack) => {
     await click('open camper');
     await visible('Camper Ana');
-    act(goBack);
+    await act(goBack);
     await visible('Main');
     await waitFor(() => expect(lastResult).toBeUndefined());
   });
