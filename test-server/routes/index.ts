@@ -6,6 +6,7 @@ import { campRoutes } from './camps.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
 import { personalInfoRoutes } from './personal-info.ts';
+import { scheduleRoutes } from './schedule.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
 export const allRoutes: Route[] = [
@@ -15,6 +16,7 @@ export const allRoutes: Route[] = [
   ...campRoutes,
   ...groupChatRoutes,
   ...personalInfoRoutes,
+  ...scheduleRoutes,
   ...authRoutes,
   ...authControlRoutes,
   ...cycleControlRoutes,

@@ -1,0 +1,337 @@
+import { sql } from 'kysely';
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { myCyclesOf } from '../../../../test-server/routes/cycles';
+import { scheduleOf } from '../../../../test-server/routes/schedule';
+import type { AppDatabase } from '../../../core/database/app-database';
+import { MyScheduleLocalSource } from '../../../core/database/local-sources';
+import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { DayActivityEntry, NewSlotDayEntry, ScheduleDay, TimeSlot } from '../domain/schedule';
+import { MyScheduleRepoImpl } from './my-schedule-repo';
+import { storedDay } from './schedule-json';
+import { MyScheduleRemoteSourceImpl } from './schedule-remote-sources';
+import { uploadMySchedule } from './upload-my-schedule';
+
+let backend: CyclesBackend;
+let device: TestDevice;
+let database: AppDatabase;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  device = new TestDevice();
+  database = device.start();
+});
+afterAll(async () => {
+  await device.dispose();
+  await backend.close();
+});
+
+const value = <T>(result: Result<T>): T => {
+  if (result.isLeft()) throw new Error(String(result.failure));
+  return (result as { value: T }).value;
+};
+const failure = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
+const cycle = 77;
+
+let reports: FakeCrashReporting;
+let localOnly: boolean;
+let connected: boolean;
+let activeCycle: number | null;
+let local: MyScheduleLocalSource;
+let remote: MyScheduleRemoteSourceImpl;
+let repo: MyScheduleRepoImpl;
+
+const makeRepo = () =>
+  new MyScheduleRepoImpl({
+    remote,
+    local,
+    myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+    crashReporting: reports,
+    isLocalOnly: () => localOnly,
+    isConnected: () => connected,
+  });
+
+beforeEach(async () => {
+  backend.reset();
+  for (const table of ['my_local_schedule_day_items', 'my_local_time_slot_items'] as const) {
+    await database.kysely.deleteFrom(table).execute();
+  }
+  await sql`delete from sqlite_sequence`.execute(database.kysely);
+  myCyclesOf(backend.server.state).push({
+    id: cycle,
+    user_id: 1,
+    name: 'Mine',
+    start_date: '2026-07-01',
+    end_date: '2026-07-03',
+    is_active: true,
+  });
+  reports = new FakeCrashReporting();
+  localOnly = false;
+  connected = true;
+  activeCycle = cycle;
+  local = new MyScheduleLocalSource(database);
+  remote = new MyScheduleRemoteSourceImpl(backend.api);
+  repo = makeRepo();
+});
+
+const slot = (start: string, end: string, id: number | null = null) =>
+  new TimeSlot({ id, startTime: start, endTime: end });
+const day = (n: number, date: string, id: number | null = null) =>
+  new ScheduleDay({ id, dayNumber: n, date, activities: [] });
+/** Each day as number, date and its activities as slot id and text. */
+const brief = (days: readonly ScheduleDay[]) =>
+  days.map((d) => [d.dayNumber, d.date, d.activities.map((a) => [a.timeSlotId, a.activity])]);
+
+describe('MyScheduleRepo in local-only mode', () => {
+  beforeEach(() => {
+    localOnly = true;
+    connected = false;
+  });
+
+  it('without an active cycle reads nothing and refuses the additions, asking no server', async () => {
+    activeCycle = null;
+    expect(value(await repo.getDays())).toEqual([]);
+    expect(value(await repo.getSlots())).toEqual([]);
+    const entries = [new DayActivityEntry('Swim', null, day(1, '01/07/2026'))];
+    expect(failure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(
+      new ServerFailure('No active cycle'),
+    );
+    expect(failure(await repo.setDayActivities(entries, 1))).toEqual(new ServerFailure('No active cycle'));
+    expect(failure(await repo.deleteDayActivities([1]))).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('a new slot stores its days and activities (blank ones too), which survive a restart', async () => {
+    value(
+      await repo.addSlotWithDays(
+        [new NewSlotDayEntry('  Swim  ', day(1, '01/07/2026')), new NewSlotDayEntry('   ', day(2, '02/07/2026'))],
+        slot('08:00', '09:00'),
+      ),
+    );
+    local = new MyScheduleLocalSource(database);
+    const again = makeRepo();
+    const [slotRead] = value(await again.getSlots());
+    const days = value(await again.getDays());
+    expect([slotRead.id, slotRead.startTime, slotRead.endTime]).toEqual([1, '08:00', '09:00']);
+    expect(brief(days)).toEqual([
+      [1, '01/07/2026', [[1, 'Swim']]],
+      [2, '02/07/2026', [[1, '']]],
+    ]);
+    expect(days.map((d) => d.id)).toEqual([1, 2]);
+    expect(days[0].activities[0].id).not.toBe(days[1].activities[0].id);
+    expect(backend.requests).toEqual([]);
+  });
+
+  type Case = [string, string, 'edited' | 'none' | 'other', [number, string][]];
+  it.each<Case>([
+    [
+      'a text where the slot has none appends it',
+      'Run',
+      'none',
+      [
+        [9, 'Other'],
+        [1, 'Run'],
+      ],
+    ],
+    [
+      'a text replaces the slot activity found by slot',
+      'Run',
+      'other',
+      [
+        [9, 'Other'],
+        [1, 'Run'],
+      ],
+    ],
+    [
+      'a text replaces the activity named by id',
+      ' Run ',
+      'edited',
+      [
+        [9, 'Other'],
+        [1, 'Run'],
+      ],
+    ],
+    ['a blank text removes the activity named by id', '  ', 'edited', [[9, 'Other']]],
+    ['a blank text with nothing to remove changes nothing', '', 'none', [[9, 'Other']]],
+  ])('setDayActivities: %s', async (_label, text, target, expected) => {
+    value(await repo.addSlotWithDays([], slot('08:00', '09:00')));
+    // A day holding an activity of another slot (9) and, unless "none", one of slot 1.
+    const dayId = await local.addScheduleDay(storedDay(day(1, '01/07/2026')), cycle);
+    const stored = day(1, '01/07/2026', dayId);
+    value(await repo.setDayActivities([new DayActivityEntry('Other', null, stored)], 9));
+    if (target !== 'none') value(await repo.setDayActivities([new DayActivityEntry('Old', null, stored)], 1));
+    const before = value(await repo.getDays())[0];
+    const edited = before.activities.find((a) => a.timeSlotId === 1)?.id ?? null;
+    value(await repo.setDayActivities([new DayActivityEntry(text, target === 'edited' ? edited : null, stored)], 1));
+    const after = value(await repo.getDays())[0];
+    expect(after.activities.map((a) => [a.timeSlotId, a.activity])).toEqual(expected);
+    if (target !== 'none' && text.trim() !== '') expect(after.activities[1].id).toBe(edited);
+  });
+
+  it('setDayActivities stores a day without id first, with its number and date; deletions keep the rest', async () => {
+    value(await repo.setDayActivities([new DayActivityEntry('Hike', null, day(3, '03/07/2026'))], 5));
+    const [stored] = value(await repo.getDays());
+    expect(brief([stored])).toEqual([[3, '03/07/2026', [[5, 'Hike']]]]);
+    value(await repo.setDayActivities([new DayActivityEntry('Lunch', null, stored)], 6));
+    value(await repo.deleteDayActivities([stored.activities[0].id!]));
+    expect(brief(value(await repo.getDays()))).toEqual([[3, '03/07/2026', [[6, 'Lunch']]]]);
+  });
+
+  it('a store that throws answers a CacheFailure with its message', async () => {
+    const broken = new Error('disk I/O error');
+    vi.spyOn(local, 'getUnsyncedScheduleDays').mockRejectedValue(broken);
+    vi.spyOn(local, 'addTimeSlot').mockRejectedValue(broken);
+    const expected = new CacheFailure(errorMessageFor(broken));
+    expect(failure(await repo.getDays())).toEqual(expected);
+    expect(failure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(expected);
+  });
+});
+
+describe('MyScheduleRepo online and offline', () => {
+  const serverStore = () => scheduleOf(backend.server.state);
+
+  it('sends new slots with untrimmed texts and batch edits trimmed; offline the mirror keeps ids and activities', async () => {
+    value(
+      await repo.addSlotWithDays(
+        [new NewSlotDayEntry(' Swim ', day(1, '01/07/2026')), new NewSlotDayEntry('Read', day(2, '02/07/2026'))],
+        slot('08:00', '09:00'),
+      ),
+    );
+    expect(serverStore().activities.filter((a) => a.activity === ' Swim ')).toHaveLength(1);
+    const days = value(await repo.getDays());
+    const [slotRead] = value(await repo.getSlots());
+    const batch = vi.spyOn(remote, 'setDayActivities');
+    value(
+      await repo.setDayActivities(
+        [
+          new DayActivityEntry('  Dive  ', days[0].activities[0].id, days[0]),
+          new DayActivityEntry('', null, day(3, '03/07/2026')),
+        ],
+        slotRead.id!,
+      ),
+    );
+    expect(batch.mock.calls[0]).toEqual([
+      slotRead.id,
+      [
+        {
+          activity_id: days[0].activities[0].id,
+          activity: 'Dive',
+          day: { id: days[0].id, day_number: 1, date: '01/07/2026' },
+        },
+        { activity_id: null, activity: '', day: { id: null, day_number: 3, date: '03/07/2026' } },
+      ],
+    ]);
+
+    const online = value(await repo.getDays());
+    connected = false;
+    const offline = value(await repo.getDays());
+    expect(offline).toEqual(online);
+    expect(brief(offline)).toEqual([
+      [1, '01/07/2026', [[slotRead.id, 'Dive']]],
+      [2, '02/07/2026', [[slotRead.id, 'Read']]],
+    ]);
+    expect(value(await repo.getSlots())).toEqual([slotRead]);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>, string]>([
+    ['addSlotWithDays', () => repo.addSlotWithDays([], slot('08:00', '09:00')), 'Cannot add schedule while offline'],
+    ['updateSlot', () => repo.updateSlot(slot('08:00', '09:00', 4)), 'Cannot edit while offline'],
+    ['setDayActivities', () => repo.setDayActivities([], 4), 'Cannot edit while offline'],
+    ['deleteSlot', () => repo.deleteSlot(4), 'Cannot delete while offline'],
+    ['deleteDayActivities', () => repo.deleteDayActivities([4]), 'Cannot delete while offline'],
+  ])('offline, %s is refused', async (_name, call, text) => {
+    connected = false;
+    expect(failure(await call())).toEqual(new NetworkFailure(text));
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each<[string, object, 'mirror' | string, string[]]>([
+    ['a dropped connection', { drop: true }, 'mirror', []],
+    ['502', { status: 502 }, 'mirror', []],
+    ['404', { status: 404, body: {} }, 'The requested data was not found.', ['MyScheduleRepo.getSlots']],
+  ])('getSlots answered with %s', async (_label, fault, expected, reasons) => {
+    value(await repo.addSlotWithDays([], slot('08:00', '09:00')));
+    const mirrored = value(await repo.getSlots());
+    backend.fault({ path: '/my/time-slots', method: 'GET', ...fault });
+    const result = await repo.getSlots();
+    if (expected === 'mirror') expect(value(result)).toEqual(mirrored);
+    else expect(failure(result)).toEqual(new ServerFailure(expected));
+    expect(reports.reasons()).toEqual(reasons);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>, string]>([
+    ['MyScheduleRepo.updateSlot', () => repo.updateSlot(slot('08:00', '09:00', 4040)), 'MyScheduleRepo.updateSlot'],
+    ['MyScheduleRepo.deleteSlot', () => repo.deleteSlot(4040), 'MyScheduleRepo.deleteSlot'],
+    [
+      'MyScheduleRepo.deleteDayActivities',
+      () => repo.deleteDayActivities([4040]),
+      'MyScheduleRepo.deleteDayActivities',
+    ],
+  ])('a refused %s is a ServerFailure reported under its reason', async (_name, call, reason) => {
+    expect(failure(await call())).toBeInstanceOf(ServerFailure);
+    expect(reports.reasons()).toEqual([reason]);
+  });
+});
+
+describe('uploadMySchedule', () => {
+  const serverStore = () => scheduleOf(backend.server.state);
+  const sent = () =>
+    serverStore()
+      .activities.filter((a) => serverStore().days.some((d) => d.id === a.schedule_day_id && d.my_cycle_id === cycle))
+      .map((a) => a.activity);
+
+  /** A device-only cycle: slots 1 and 2 (2 then deleted), day 1 with both slots' activities, day 2 with slot 1's. */
+  async function deviceOnlyCycle() {
+    localOnly = true;
+    connected = false;
+    value(await repo.addSlotWithDays([new NewSlotDayEntry('Swim', day(1, '01/07/2026'))], slot('08:00', '09:00')));
+    const [first] = value(await repo.getDays());
+    value(await repo.addSlotWithDays([new NewSlotDayEntry('Gone', first)], slot('10:00', '11:00')));
+    value(await repo.setDayActivities([new DayActivityEntry('Read', null, day(2, '02/07/2026'))], 1));
+    value(await repo.deleteSlot(2));
+    localOnly = false;
+    connected = true;
+  }
+
+  it('sends slots, days and activities once, drops the deleted slot activity, and keeps the rows readable', async () => {
+    await deviceOnlyCycle();
+    let units = 0;
+    await uploadMySchedule(cycle, { local, remote, onUnitDone: () => units++ });
+    expect(sent()).toEqual(['Swim', 'Read']);
+    expect(units).toBe(3);
+
+    localOnly = true;
+    expect(brief(value(await repo.getDays()))).toEqual([
+      [
+        1,
+        '01/07/2026',
+        [
+          [1, 'Swim'],
+          [2, 'Gone'],
+        ],
+      ],
+      [2, '02/07/2026', [[1, 'Read']]],
+    ]);
+  });
+
+  it('a resumed attempt after a failure part-way sends nothing twice', async () => {
+    await deviceOnlyCycle();
+    // The second day's activity fails: the slot, both days and the first activity are recorded.
+    const addActivity = remote.addDayActivity.bind(remote);
+    let calls = 0;
+    vi.spyOn(remote, 'addDayActivity').mockImplementation(async (...args) => {
+      calls++;
+      if (calls === 2) throw new Error('connection reset');
+      return addActivity(...args);
+    });
+    await expect(uploadMySchedule(cycle, { local, remote })).rejects.toThrow('connection reset');
+    await uploadMySchedule(cycle, { local, remote });
+    const mine = serverStore().days.filter((d) => d.my_cycle_id === cycle);
+    expect(mine.map((d) => [d.day_number, d.date])).toEqual([
+      [1, '01/07/2026'],
+      [2, '02/07/2026'],
+    ]);
+    expect(serverStore().slots.filter((s) => s.my_cycle_id === cycle)).toHaveLength(1);
+    expect(sent()).toEqual(['Swim', 'Read']);
+  });
+});
