@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import type { AppDatabase } from '../../../core/database/app-database';
+import { errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { ScheduleDay } from '../domain/schedule';
+import { ScheduleLocalSourceImpl } from './schedule-local-source';
+import { ScheduleRemoteSourceImpl } from './schedule-remote-sources';
+import { ScheduleRepositoryImpl } from './schedule-repository';
+
+let backend: CyclesBackend;
+let device: TestDevice;
+let database: AppDatabase;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  device = new TestDevice();
+  database = device.start();
+});
+afterAll(async () => {
+  await device.dispose();
+  await backend.close();
+});
+
+const value = <T>(result: Result<T>): T => {
+  if (result.isLeft()) throw new Error(String(result.failure));
+  return (result as { value: T }).value;
+};
+const failure = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
+
+let reports: FakeCrashReporting;
+let connected: boolean;
+let campCycle: number | null;
+let repo: ScheduleRepositoryImpl;
+
+beforeEach(async () => {
+  backend.reset();
+  for (const table of ['local_time_slots', 'local_schedule_days', 'local_day_activities'] as const) {
+    await database.kysely.deleteFrom(table).execute();
+  }
+  await sql`delete from sqlite_sequence`.execute(database.kysely);
+  reports = new FakeCrashReporting();
+  connected = true;
+  campCycle = 1;
+  const store = Object.assign(Object.create(ActiveCycleStore.prototype) as ActiveCycleStore, {
+    getActiveCycleId: () => campCycle,
+  });
+  repo = new ScheduleRepositoryImpl({
+    remote: new ScheduleRemoteSourceImpl(backend.api),
+    local: new ScheduleLocalSourceImpl(database, store),
+    crashReporting: reports,
+    isConnected: () => connected,
+  });
+});
+
+const made = (n: number, date: string) => new ScheduleDay({ id: null, dayNumber: n, date, activities: [] });
+
+describe('ScheduleRepository', () => {
+  it.each<[string, number | null]>([
+    ['with a camp cycle', 1],
+    ['without a camp cycle', null],
+  ])('offline %s, the cached programme answers the server ids, activities naming their slots', async (_l, cycle) => {
+    campCycle = cycle;
+    const onlineSlots = value(await repo.getTimeSlots());
+    const onlineDays = value(await repo.getScheduleDays());
+    expect(onlineSlots.map((s) => s.startTime)).toEqual(['07:30', '09:00', '12:00', '15:00', '20:00']);
+    expect(onlineDays.map((d) => d.date).slice(0, 2)).toEqual(['1/7/2026', '2/7/2026']);
+    connected = false;
+    const slots = value(await repo.getTimeSlots());
+    const days = value(await repo.getScheduleDays());
+    expect(slots).toEqual(onlineSlots);
+    expect(days.map((d) => [d.id, d.dayNumber, d.date])).toEqual(onlineDays.map((d) => [d.id, d.dayNumber, d.date]));
+    expect(days[0].activities).toEqual(onlineDays[0].activities);
+    const slotIds = new Set(slots.map((s) => s.id));
+    expect(days.every((d) => d.activities.every((a) => slotIds.has(a.timeSlotId)))).toBe(true);
+  });
+
+  it('a cached copy belongs to its cycle, and an empty server list empties it', async () => {
+    value(await repo.getTimeSlots());
+    campCycle = 2;
+    connected = false;
+    expect(value(await repo.getTimeSlots())).toEqual([]);
+    campCycle = 1;
+    connected = true;
+    backend.fault({ path: '/time-slots', method: 'GET', status: 200, body: { data: [] } });
+    expect(value(await repo.getTimeSlots())).toEqual([]);
+    connected = false;
+    expect(value(await repo.getTimeSlots())).toEqual([]);
+  });
+
+  it('days made on the device get negative ids, are never sent, and are replaced with the next server copy', async () => {
+    const first = value(await repo.addScheduleDay(made(1, '30/6/2026')));
+    const second = value(await repo.addScheduleDay(made(2, '1/7/2026')));
+    expect([first.id, second.id]).toEqual([-1, -2]);
+    expect(backend.requests).toEqual([]);
+    connected = false;
+    expect(value(await repo.getScheduleDays()).map((d) => [d.id, d.dayNumber])).toEqual([
+      [-1, 1],
+      [-2, 2],
+    ]);
+    connected = true;
+    expect(value(await repo.getScheduleDays()).every((d) => d.id! > 0)).toBe(true);
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['offline', () => (connected = false), new NetworkFailure('Cannot add schedule day while offline')],
+    [
+      'without a stored camp cycle',
+      () => (campCycle = null),
+      new ServerFailure(errorMessageFor(new Error('no_active_cycle'))),
+    ],
+  ])('addScheduleDay %s stores nothing', async (_label, arrange, expected) => {
+    arrange();
+    const result = await repo.addScheduleDay(made(1, '1/7/2026'));
+    expect(failure(result)).toEqual(expected);
+    connected = false;
+    campCycle = null;
+    expect(value(await repo.getScheduleDays())).toEqual([]);
+  });
+
+  it.each<[string, object, 'cache' | string, string[]]>([
+    ['a dropped connection', { drop: true }, 'cache', []],
+    ['404', { status: 404, body: {} }, 'The requested data was not found.', ['ScheduleRepository']],
+  ])('getScheduleDays answered with %s', async (_label, fault, expected, reasons) => {
+    const cached = value(await repo.getScheduleDays());
+    backend.fault({ path: '/schedule-days', method: 'GET', ...fault });
+    const result = await repo.getScheduleDays();
+    if (expected === 'cache') expect(value(result)).toEqual(cached);
+    else expect(failure(result)).toEqual(new ServerFailure(expected));
+    expect(reports.reasons()).toEqual(reasons);
+  });
+});
