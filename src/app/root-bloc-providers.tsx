@@ -6,6 +6,7 @@ import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
 import { AuthBloc } from '../features/auth/presentation/auth-bloc';
 import { camperTokens, campersModule } from '../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
+import { mealTokens, mealsModule } from '../features/meals/register-meals';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
@@ -51,7 +52,7 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   lazyEntry('ScheduleBloc', scheduleTokens.ScheduleBloc, () => scheduleModule.loaded?.ScheduleBloc),
   { name: 'AuthBloc', type: AuthBloc },
   { name: 'StartupBloc', type: StartupBloc },
-  { name: 'MealProgramBloc' },
+  lazyEntry('MealProgramBloc', mealTokens.MealProgramBloc, () => mealsModule.loaded?.MealProgramBloc),
   { name: 'InboxBloc' },
   { name: 'GroupChatBloc' },
   lazyEntry('CampCycleBloc', cycleTokens.CampCycleBloc, () => cyclesModule.loaded?.CampCycleBloc),

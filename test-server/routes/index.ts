@@ -5,6 +5,7 @@ import { camperRoutes } from './campers.ts';
 import { campRoutes } from './camps.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
+import { mealRoutes } from './meals.ts';
 import { personalInfoRoutes } from './personal-info.ts';
 import { scheduleRoutes } from './schedule.ts';
 
@@ -15,6 +16,7 @@ export const allRoutes: Route[] = [
   ...camperRoutes,
   ...campRoutes,
   ...groupChatRoutes,
+  ...mealRoutes,
   ...personalInfoRoutes,
   ...scheduleRoutes,
   ...authRoutes,

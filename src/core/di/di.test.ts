@@ -27,6 +27,7 @@ import { campsModule } from '../../features/camps/register-camps';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
+import { mealsModule } from '../../features/meals/register-meals';
 import { scheduleModule } from '../../features/schedule/register-schedule';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
@@ -151,6 +152,7 @@ describe('di.init', () => {
       campsModule.load(),
       personalInfoModule.load(),
       scheduleModule.load(),
+      mealsModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
     for (const { number, token } of bindings(context())) {

@@ -1,0 +1,327 @@
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
+import {
+  activatePersonalCycle,
+  openMealsTestDatabase,
+  serverMeals,
+  type MealsTestDatabase,
+} from '../../../../test/fakes/meals-backend';
+import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
+import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import {
+  MealContentEntry,
+  MealContentModel,
+  type MealContent,
+  MealTimeSlot,
+  MealTimeSlotModel,
+  NewMealEntry,
+} from '../domain/meals';
+import { MyMealRemoteSource, MyMealSlotRemoteSource } from './meal-remote-sources';
+import { MyMealRepoImpl, myMealMessages } from './my-meal-repo';
+import { MyMealSlotRepoImpl } from './my-meal-slot-repo';
+
+let backend: CyclesBackend;
+let db: MealsTestDatabase;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  db = await openMealsTestDatabase();
+});
+afterAll(async () => {
+  await db.dispose();
+  await backend.close();
+});
+
+const value = <T>(result: Result<T>): T => {
+  if (result.isLeft()) throw new Error(String(result.failure.message));
+  return (result as { value: T }).value;
+};
+const failureOf = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
+const slotsBrief = (slots: readonly MealTimeSlot[]) => slots.map((s) => [s.id, s.time, s.name]);
+const contentsBrief = (contents: readonly MealContent[]) => contents.map((c) => [c.mealTimeSlotId, c.date, c.meal]);
+
+/** The remote source, with the bodies of its content batches kept. */
+class RecordingRemote extends MyMealRemoteSource {
+  readonly batches: { mealTimeSlotId: number; entries: readonly unknown[] }[] = [];
+  override async setMealContents(mealTimeSlotId: number, entries: readonly unknown[]): Promise<void> {
+    this.batches.push({ mealTimeSlotId, entries });
+    await super.setMealContents(mealTimeSlotId, entries);
+  }
+}
+
+let reports: FakeCrashReporting;
+let localOnly: boolean;
+let connected: boolean;
+let activeCycle: number | null;
+let preferences: FakePreferencesStore;
+let local: MyMealLocalSource;
+let remote: RecordingRemote;
+let repo: MyMealRepoImpl;
+let serverCycle: number;
+
+beforeEach(async () => {
+  backend.reset();
+  await db.clear();
+  serverCycle = activatePersonalCycle(backend.server.state);
+  reports = new FakeCrashReporting();
+  localOnly = false;
+  connected = true;
+  activeCycle = serverCycle;
+  preferences = await FakePreferencesStore.create();
+  local = new MyMealLocalSource(db.database, preferences);
+  remote = new RecordingRemote(backend.api);
+  repo = new MyMealRepoImpl({
+    remote,
+    local,
+    myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+    crashReporting: reports,
+    isLocalOnly: () => localOnly,
+    isConnected: () => connected,
+  });
+});
+
+const slot = (time: string, name: string, id: number | null = null) => new MealTimeSlot({ id, time, name });
+const entry = (date: string, meal: string, contentId: number | null = null) =>
+  new MealContentEntry(contentId, date, meal);
+
+describe('MyMealRepo, local-only', () => {
+  const localCycle = 1_000_001;
+  beforeEach(() => {
+    localOnly = true;
+    activeCycle = localCycle;
+  });
+
+  it('stores a slot under its row id with the non-blank meals of its days, trimmed', async () => {
+    value(
+      await repo.addSlotWithDays(
+        [new NewMealEntry('01/07/2026', '  Soup '), new NewMealEntry('02/07/2026', '   ')],
+        slot('12:00', 'Lunch'),
+      ),
+    );
+    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', ' ')], slot('07:30', 'Breakfast')));
+    expect(slotsBrief(value(await repo.getSlots()))).toEqual([
+      [1, '12:00', 'Lunch'],
+      [2, '07:30', 'Breakfast'],
+    ]);
+    expect(contentsBrief(value(await repo.getContents()))).toEqual([[1, '01/07/2026', 'Soup']]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('keeps showing slots an upload attempt already sent', async () => {
+    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    await local.markSynced(1, 900);
+    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[1, '12:00', 'Lunch']]);
+  });
+
+  const stored = [
+    new MealContentModel({ id: 10, mealTimeSlotId: 1, date: '01/07/2026', meal: 'Soup' }),
+    new MealContentModel({ id: 11, mealTimeSlotId: 1, date: '02/07/2026', meal: 'Rice' }),
+    new MealContentModel({ id: 12, mealTimeSlotId: 2, date: '01/07/2026', meal: 'Bread' }),
+  ];
+  it.each([
+    {
+      name: 'a blank entry without a matching content changes nothing',
+      entries: [entry('03/07/2026', '  ')],
+      expected: [
+        [10, 1, '01/07/2026', 'Soup'],
+        [11, 1, '02/07/2026', 'Rice'],
+        [12, 2, '01/07/2026', 'Bread'],
+      ],
+    },
+    {
+      name: 'a blank entry removes the content of its slot and date',
+      entries: [entry('01/07/2026', '')],
+      expected: [
+        [11, 1, '02/07/2026', 'Rice'],
+        [12, 2, '01/07/2026', 'Bread'],
+      ],
+    },
+    {
+      name: 'a text replaces the content found by its id, trimmed',
+      entries: [entry('02/07/2026', ' Pasta ', 11)],
+      expected: [
+        [10, 1, '01/07/2026', 'Soup'],
+        [11, 1, '02/07/2026', 'Pasta'],
+        [12, 2, '01/07/2026', 'Bread'],
+      ],
+    },
+    {
+      name: 'a text for a content id that is gone appends a new content',
+      entries: [entry('03/07/2026', 'Fish', 99)],
+      expected: [
+        [10, 1, '01/07/2026', 'Soup'],
+        [11, 1, '02/07/2026', 'Rice'],
+        [12, 2, '01/07/2026', 'Bread'],
+        ['new', 1, '03/07/2026', 'Fish'],
+      ],
+    },
+  ])('setContents: $name', async ({ entries, expected }) => {
+    await local.saveMealContents(localCycle, stored);
+    value(await repo.setContents(entries, 1));
+    const contents = value(await repo.getContents());
+    expect(contents.map((c) => [stored.some((s) => s.id === c.id) ? c.id : 'new', ...contentsBrief([c])[0]!])).toEqual(
+      expected,
+    );
+    expect(new Set(contents.map((c) => c.id)).size).toBe(contents.length);
+  });
+
+  it('deletes a slot with its contents of every date, and edits a slot in place', async () => {
+    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
+    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Bread')], slot('07:30', 'Breakfast')));
+    value(await repo.setContents([entry('02/07/2026', 'Rice')], 1));
+    value(await repo.updateSlot(slot('07:00', 'Early breakfast', 2)));
+    value(await repo.deleteSlot(1));
+    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[2, '07:00', 'Early breakfast']]);
+    expect(contentsBrief(value(await repo.getContents()))).toEqual([[2, '01/07/2026', 'Bread']]);
+  });
+
+  it.each([
+    ['addSlotWithDays', () => repo.addSlotWithDays([], slot('12:00', 'Lunch'))],
+    ['setContents', () => repo.setContents([entry('01/07/2026', 'Soup')], 1)],
+  ])('%s without an active cycle answers "No active cycle"', async (_name, call) => {
+    activeCycle = null;
+    const failure = failureOf(await call());
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure?.message).toBe('No active cycle');
+  });
+
+  it('a store that throws answers a cache failure instead of throwing', async () => {
+    const broken = new Error('disk I/O error');
+    vi.spyOn(local, 'getAllRows').mockRejectedValue(broken);
+    vi.spyOn(local, 'add').mockRejectedValue(broken);
+    expect(failureOf(await repo.getSlots())).toBeInstanceOf(CacheFailure);
+    expect(failureOf(await repo.addSlotWithDays([], slot('12:00', 'Lunch')))).toBeInstanceOf(CacheFailure);
+  });
+});
+
+describe('MyMealRepo, with the server', () => {
+  it('reads the server slots and contents and sends every entry of a new slot, trimmed', async () => {
+    value(
+      await repo.addSlotWithDays(
+        [new NewMealEntry('1/7/2026', ' Soup '), new NewMealEntry('02/07/2026', '  ')],
+        slot('12:00', 'Lunch'),
+      ),
+    );
+    const [created] = serverMeals(backend.server.state).timeSlots;
+    expect(remote.batches).toEqual([
+      {
+        mealTimeSlotId: created!.id,
+        entries: [
+          { content_id: null, date: '2026-7-1', meal: 'Soup' },
+          { content_id: null, date: '2026-07-02', meal: '' },
+        ],
+      },
+    ]);
+    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[created!.id, '12:00', 'Lunch']]);
+    expect(contentsBrief(value(await repo.getContents()))).toEqual([[created!.id, '1/7/2026', 'Soup']]);
+  });
+
+  it('sends a contents batch trimmed, also when it is empty', async () => {
+    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    const id = serverMeals(backend.server.state).timeSlots[0]!.id;
+    value(await repo.setContents([entry('01/07/2026', ' Rice ', 5)], id));
+    value(await repo.setContents([], id));
+    expect(remote.batches).toEqual([
+      { mealTimeSlotId: id, entries: [{ content_id: 5, date: '2026-07-01', meal: 'Rice' }] },
+      { mealTimeSlotId: id, entries: [] },
+    ]);
+  });
+
+  it('offline, and after a transient error, answers the mirrored slots and the last contents read online', async () => {
+    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
+    const online = [value(await repo.getSlots()), value(await repo.getContents())];
+    connected = false;
+    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual(online);
+    connected = true;
+    backend.fault({ path: '/my/meal-time-slots', status: 503 });
+    backend.fault({ path: '/my/meal-contents', status: 503 });
+    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual(online);
+    expect(reports.records).toEqual([]);
+  });
+
+  it('keeps the copies of two server cycles apart', async () => {
+    await local.saveMealContents(serverCycle + 1, [
+      new MealContentModel({ id: 1, mealTimeSlotId: 1, date: '01/07/2026', meal: 'Other cycle' }),
+    ]);
+    connected = false;
+    expect(value(await repo.getContents())).toEqual([]);
+  });
+
+  it.each([
+    ['getSlots', '/my/meal-time-slots', () => repo.getSlots(), 'MyMealRepo.getSlots'],
+    ['getContents', '/my/meal-contents', () => repo.getContents(), 'MyMealRepo.getContents'],
+    ['deleteSlot', '/my/meal-time-slots/5', () => repo.deleteSlot(5), 'MyMealRepo.deleteSlot'],
+  ] as [string, string, () => Promise<Result<unknown>>, string][])(
+    '%s: a refused request is a reported server failure with the server message',
+    async (_n, path, call, reason) => {
+      backend.fault({ path, status: 400, body: { message: 'Refused here.' } });
+      const failure = failureOf(await call());
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure?.message).toBe('Refused here.');
+      await vi.waitFor(() => expect(reports.records.map((r) => r.reason)).toEqual([reason]));
+    },
+  );
+
+  it.each([
+    ['addSlotWithDays', () => repo.addSlotWithDays([], slot('12:00', 'Lunch')), myMealMessages.addOffline],
+    ['updateSlot', () => repo.updateSlot(slot('12:00', 'Lunch', 3)), myMealMessages.editOffline],
+    ['setContents', () => repo.setContents([], 3), myMealMessages.editOffline],
+    ['deleteSlot', () => repo.deleteSlot(3), myMealMessages.deleteOffline],
+  ])('offline, %s is refused', async (_name, call, message) => {
+    connected = false;
+    const failure = failureOf(await call());
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure?.message).toBe(message);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('without an active cycle reads nothing', async () => {
+    activeCycle = null;
+    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual([[], []]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('updates a slot on the server', async () => {
+    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    const id = serverMeals(backend.server.state).timeSlots[0]!.id;
+    value(await repo.updateSlot(new MealTimeSlotModel({ id, time: '12:30', name: 'Late lunch' })));
+    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[id, '12:30', 'Late lunch']]);
+  });
+});
+
+describe('MyMealSlotRepo', () => {
+  const meal = (id: number, date: string) => ({
+    id,
+    cycle_id: null,
+    my_cycle_id: serverCycle,
+    date,
+    time: '12:00',
+    name: 'Lunch',
+    meal: 'Soup',
+  });
+  const make = () =>
+    new MyMealSlotRepoImpl({
+      remote: new MyMealSlotRemoteSource(backend.api),
+      local: new MyMealSlotLocalSource(db.database),
+      myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+      crashReporting: reports,
+      isConnected: () => connected,
+    });
+
+  it('reads the server list with its ids, mirrored for offline and transient errors, beside the meal time slots', async () => {
+    serverMeals(backend.server.state).mealSlots.push(meal(41, '2026-07-01'), meal(42, '2026-07-02'));
+    await local.replaceSynced([new MealTimeSlotModel({ id: 7, time: '07:30', name: 'Breakfast' })], serverCycle);
+    const slotRepo = make();
+    const online = value(await slotRepo.get()).map((s) => [s.id, s.date]);
+    expect(online).toEqual([
+      [41, '01/07/2026'],
+      [42, '02/07/2026'],
+    ]);
+    connected = false;
+    expect(value(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
+    connected = true;
+    backend.fault({ path: '/my/meal-slots', status: 503 });
+    expect(value(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
+    expect(slotsBrief(await local.getAll(serverCycle))).toEqual([[7, '07:30', 'Breakfast']]);
+  });
+});

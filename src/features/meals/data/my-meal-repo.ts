@@ -1,0 +1,299 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyMealLocalSource } from '../../../core/database/local-sources';
+import type { MyLocalMealSlotItem } from '../../../core/database/rows';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  CacheFailure,
+  errorMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { ddMMyyyyToIsoDate } from '../../../core/json';
+import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import {
+  type MealContent,
+  type MealContentEntry,
+  MealContentModel,
+  type MealTimeSlot,
+  MealTimeSlotModel,
+  type MyMealRepoPort,
+  type NewMealEntry,
+  nextLocalMealContentId,
+} from '../domain/meals';
+import type { MyMealRemoteSource } from './meal-remote-sources';
+
+export const myMealMessages = {
+  noActiveCycle: 'No active cycle',
+  addOffline: 'Cannot add while offline',
+  editOffline: 'Cannot edit while offline',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+export interface MyMealRepoDeps {
+  readonly remote: MyMealRemoteSource;
+  readonly local: MyMealLocalSource;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+/** A failure with the error's text; reported unless it is a transient REST error. */
+export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
+  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
+  return left(new ServerFailure(errorMessageFor(error)));
+}
+
+/** A store of the device that failed: answered, so no caller waits for good. */
+const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
+
+/** A meal time slot row read under its row id, as device-only cycles name their slots. */
+export function mealTimeSlotOfRow(row: MyLocalMealSlotItem): MealTimeSlotModel {
+  const blob: unknown = JSON.parse(row.data);
+  return MealTimeSlotModel.fromJson({ ...(blob as object), id: row.id });
+}
+
+const entryJson = (contentId: number | null, date: string, meal: string) => ({
+  content_id: contentId,
+  date: ddMMyyyyToIsoDate(date),
+  meal,
+});
+
+/**
+ * The personal cycle's meals. Local-only: the slots are rows of the device
+ * under their row ids and the contents one preference per cycle. Otherwise
+ * the server's, with the slots mirrored and the last contents kept, so both
+ * read offline; writes are then refused.
+ */
+export class MyMealRepoImpl implements MyMealRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+
+  constructor(private readonly deps: MyMealRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local(): MyMealLocalSource {
+    return this.deps.local;
+  }
+
+  private get remote(): MyMealRemoteSource {
+    return this.deps.remote;
+  }
+
+  private resolveCycleId(): Promise<number | null> {
+    return this.deps.myCycleRepo.resolveMyActiveCycleId();
+  }
+
+  async getSlots(): Promise<Result<MealTimeSlot[]>> {
+    const reason = 'MyMealRepo.getSlots';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly()) return await this.localOnly(async () => this.deviceSlots(cycleId));
+      if (!this.isConnected()) return right(await this.local.getAll(cycleId));
+      try {
+        const slots = await this.remote.getMealTimeSlots();
+        await this.local.replaceSynced(slots, cycleId);
+        return right(slots);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await this.local.getAll(cycleId));
+      }
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async getContents(): Promise<Result<MealContent[]>> {
+    const reason = 'MyMealRepo.getContents';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly())
+        return await this.localOnly(async () => right<MealContent[]>(this.local.readMealContents(cycleId)));
+      // The key carries the server cycle's id; device-only cycles' ids are offset, so the two never meet.
+      if (!this.isConnected()) return right(this.local.readMealContents(cycleId));
+      try {
+        const contents = await this.remote.getMealContents();
+        await this.keepCopy(cycleId, contents);
+        return right(contents);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(this.local.readMealContents(cycleId));
+      }
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<Unit>> {
+    const reason = 'MyMealRepo.addSlotWithDays';
+    try {
+      if (this.isLocalOnly()) {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null) return left(new ServerFailure(myMealMessages.noActiveCycle));
+        return await this.localOnly(async () => {
+          const rowId = await this.local.add(
+            new MealTimeSlotModel({ id: null, time: slot.time, name: slot.name }),
+            cycleId,
+          );
+          const contents = this.local.readMealContents(cycleId);
+          for (const entry of dayMeals) {
+            const meal = entry.meal.trim();
+            if (meal === '') continue;
+            contents.push(
+              new MealContentModel({ id: nextLocalMealContentId(), mealTimeSlotId: rowId, date: entry.date, meal }),
+            );
+          }
+          await this.local.saveMealContents(cycleId, contents);
+          return rightUnit;
+        });
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.addOffline));
+      const created = await this.remote.addMealTimeSlot(slot);
+      if (created.id === null) throw new Error('The created meal time slot has no identifier');
+      const entries = dayMeals.map((entry) => entryJson(null, entry.date, entry.meal.trim()));
+      if (entries.length > 0) await this.remote.setMealContents(created.id, entries);
+      return rightUnit;
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async updateSlot(slot: MealTimeSlot): Promise<Result<Unit>> {
+    const reason = 'MyMealRepo.updateSlot';
+    try {
+      if (this.isLocalOnly()) {
+        return await this.localOnly(async () => {
+          await this.local.updateData(slot.id ?? 0, MealTimeSlotModel.fromJson(slotJson(slot)));
+          return rightUnit;
+        });
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.editOffline));
+      await this.remote.updateMealTimeSlot(slot);
+      return rightUnit;
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async deleteSlot(id: number): Promise<Result<Unit>> {
+    const reason = 'MyMealRepo.deleteSlot';
+    try {
+      if (this.isLocalOnly()) {
+        const cycleId = await this.resolveCycleId();
+        return await this.localOnly(async () => {
+          await this.local.deleteById(id);
+          if (cycleId !== null) {
+            const kept = this.local.readMealContents(cycleId).filter((content) => content.mealTimeSlotId !== id);
+            await this.local.saveMealContents(cycleId, kept);
+          }
+          return rightUnit;
+        });
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.deleteOffline));
+      await this.remote.deleteMealTimeSlot(id);
+      return rightUnit;
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async setContents(entries: readonly MealContentEntry[], mealTimeSlotId: number): Promise<Result<Unit>> {
+    const reason = 'MyMealRepo.setContents';
+    try {
+      if (this.isLocalOnly()) {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null) return left(new ServerFailure(myMealMessages.noActiveCycle));
+        return await this.localOnly(async () => {
+          const contents = applyEntries(this.local.readMealContents(cycleId), entries, mealTimeSlotId);
+          await this.local.saveMealContents(cycleId, contents);
+          return rightUnit;
+        });
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.editOffline));
+      const body = entries.map((entry) => entryJson(entry.contentId, entry.date, entry.meal.trim()));
+      await this.remote.setMealContents(mealTimeSlotId, body);
+      return rightUnit;
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  private async deviceSlots(cycleId: number): Promise<Result<MealTimeSlot[]>> {
+    // Every row, sent or not: after a failed upload attempt nothing vanishes from the page.
+    const rows = await this.local.getAllRows(cycleId);
+    const slots: MealTimeSlot[] = [];
+    for (const row of rows) {
+      try {
+        slots.push(mealTimeSlotOfRow(row));
+      } catch (error) {
+        debugLog(`[MY_MEAL_REPO] skipped unreadable meal time slot row ${row.id}:`, error);
+      }
+    }
+    return right(slots);
+  }
+
+  /** The device's stores answer a failure instead of throwing, so a spinner always ends. */
+  private async localOnly<T>(work: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await work();
+    } catch (error) {
+      debugLog('[MY_MEAL_REPO] a local store failed:', error);
+      return cacheFailure(error);
+    }
+  }
+
+  /** The copy read offline; failing to keep it must not fail the read. */
+  private async keepCopy(cycleId: number, contents: readonly MealContentModel[]): Promise<void> {
+    try {
+      await this.local.saveMealContents(cycleId, contents);
+    } catch (error) {
+      debugLog('[MY_MEAL_REPO] could not keep the meal contents for offline reading:', error);
+    }
+  }
+}
+
+const slotJson = (slot: MealTimeSlot) => ({
+  ...(slot.id !== null ? { id: slot.id } : {}),
+  time: slot.time,
+  name: slot.name,
+});
+
+/** The local-only edit of one slot's contents, entry by entry. */
+export function applyEntries(
+  stored: readonly MealContent[],
+  entries: readonly MealContentEntry[],
+  mealTimeSlotId: number,
+): MealContentModel[] {
+  const contents = stored.map((content) =>
+    content instanceof MealContentModel ? content : new MealContentModel(content),
+  );
+  for (const entry of entries) {
+    const meal = entry.meal.trim();
+    const index =
+      entry.contentId === null
+        ? contents.findIndex((c) => c.mealTimeSlotId === mealTimeSlotId && c.date === entry.date)
+        : contents.findIndex((c) => c.id === entry.contentId);
+    if (meal === '') {
+      if (index >= 0) contents.splice(index, 1);
+      continue;
+    }
+    if (index < 0) {
+      contents.push(new MealContentModel({ id: nextLocalMealContentId(), mealTimeSlotId, date: entry.date, meal }));
+    } else {
+      contents[index] = new MealContentModel({ id: contents[index]!.id, mealTimeSlotId, date: entry.date, meal });
+    }
+  }
+  return contents;
+}

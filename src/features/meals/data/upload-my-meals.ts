@@ -1,0 +1,102 @@
+import { persistOrThrow } from '../../../core/cycles/preference-write-error';
+import type { MyMealLocalSource } from '../../../core/database/local-sources';
+import { debugLog } from '../../../core/debug/debug-log';
+import { ddMMyyyyToIsoDate } from '../../../core/json';
+import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MealContent, MealTimeSlot } from '../domain/meals';
+import type { MyMealRemoteSource } from './meal-remote-sources';
+import { mealTimeSlotOfRow } from './my-meal-repo';
+
+/** Beside a cycle's meal contents: the slots (by local row id) whose contents the server has. */
+export const sentMealContentsKey = (cycleId: number): string => `my_meal_contents_sent_${cycleId}`;
+
+export interface UploadMyMealsDeps {
+  readonly local: Pick<MyMealLocalSource, 'getAllRows' | 'markSynced' | 'readMealContents'>;
+  readonly remote: Pick<MyMealRemoteSource, 'addMealTimeSlot' | 'getMealTimeSlots' | 'setMealContents'>;
+  readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>;
+  /** One request is done: the upload service adds one to its count and publishes its progress. */
+  readonly onUnitDone?: () => void;
+}
+
+/** The contents of one slot, by the order in which each slot's first content comes; -1 for none. */
+export function groupMealContents(contents: readonly MealContent[]): Map<number, MealContent[]> {
+  const groups = new Map<number, MealContent[]>();
+  for (const content of contents) {
+    const key = content.mealTimeSlotId ?? -1;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [content]);
+    else group.push(content);
+  }
+  return groups;
+}
+
+/** What the upload body carries for one content: never an identifier, the date as the server writes it. */
+export const mealContentUploadJson = (content: MealContent) => ({
+  content_id: null,
+  date: ddMMyyyyToIsoDate(content.date),
+  meal: content.meal ?? '',
+});
+
+function readSentGroups(preferences: UploadMyMealsDeps['preferences'], cycleId: number): Set<number> {
+  const text = preferences.getString(sentMealContentsKey(cycleId));
+  if (text === null || text === '') return new Set();
+  try {
+    const list: unknown = JSON.parse(text);
+    return new Set(Array.isArray(list) ? list.filter((id): id is number => Number.isInteger(id)) : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * Sends a device-only cycle's meals, one request at a time: first the slots
+ * not sent yet by ascending row id, then one contents request per slot. Each
+ * request is recorded right after it succeeds (a slot as synced with its
+ * server id; a contents group in a list beside the contents, which stay
+ * whole), so a resumed attempt sends only what is not recorded. Contents of a
+ * slot deleted on the device are dropped and logged, never blocking the rest.
+ * Errors pass on to the upload service.
+ */
+export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDeps): Promise<void> {
+  const rows = await deps.local.getAllRows(localCycleId);
+  const ids = new LocalToServerIds();
+  for (const row of rows) if (row.serverId !== null) ids.addRow(row.id, row.serverId);
+
+  let serverSlots: MealTimeSlot[] | null = null;
+  for (const row of rows.filter((r) => !r.isSynced)) {
+    const slot = mealTimeSlotOfRow(row);
+    const created = await deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
+    let serverId = created.id;
+    if (serverId === null) {
+      // Sent all the same: its id is the server's slot with the same fields not mapped yet.
+      serverSlots ??= await deps.remote.getMealTimeSlots();
+      const taken = new Set(ids.toMap().values());
+      serverId =
+        serverSlots.find((s) => s.id !== null && !taken.has(s.id) && s.time === slot.time && s.name === slot.name)
+          ?.id ?? 0;
+    }
+    await deps.local.markSynced(row.id, serverId);
+    ids.addRow(row.id, serverId);
+    deps.onUnitDone?.();
+  }
+
+  const sent = readSentGroups(deps.preferences, localCycleId);
+  for (const [key, contents] of groupMealContents(deps.local.readMealContents(localCycleId))) {
+    if (sent.has(key)) continue;
+    const target = ids.resolve(key, { localIds: true });
+    if (target.kind !== 'mapped') {
+      debugLog(
+        `[LOCAL_DATA_UPLOAD] meal contents of slot ${key} not sent: ${target.kind === 'held' ? 'its slot has no server id' : 'its slot is gone'}`,
+      );
+      continue;
+    }
+    await deps.remote.setMealContents(target.id, contents.map(mealContentUploadJson));
+    sent.add(key);
+    await persistOrThrow(
+      sentMealContentsKey(localCycleId),
+      deps.preferences.setString(sentMealContentsKey(localCycleId), JSON.stringify([...sent])),
+    );
+    deps.onUnitDone?.();
+  }
+}
