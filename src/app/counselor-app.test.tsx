@@ -28,6 +28,8 @@ import { StartupFailureApp, startupFailureText } from '../core/startup/startup-f
 import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
 import { campersModule } from '../features/campers/register-campers';
+import { mealsModule } from '../features/meals/register-meals';
+import { scheduleModule } from '../features/schedule/register-schedule';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
@@ -170,7 +172,7 @@ describe('RootBlocProviders', () => {
       ]),
     );
     // Entries of lazily loaded features resolve their class once the module is there.
-    await Promise.all([cyclesModule.load(), campersModule.load()]);
+    await Promise.all([cyclesModule.load(), campersModule.load(), scheduleModule.load(), mealsModule.load()]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
       expect(type, entry.name).toBeDefined();
