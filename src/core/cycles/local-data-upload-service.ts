@@ -99,6 +99,7 @@ export class LocalDataUploadService {
     running = true;
     try {
       const cycles = await (await this.deps.localCycles()).getLocalCycles();
+      this.done = 0;
       this.progress.value = UploadProgress.initial;
       if (cycles.length > 0) {
         debugLog(
