@@ -136,8 +136,10 @@ describe('the camper edit page', () => {
     await press('edit-camper-delete');
     let alert = await shownOverlay('ion-alert', { text: 'Confirm deletion' });
     expect(alert.message).toBe('Do you want to delete data for: سارة منصور?');
+    // The page hears of the dismissal in a state update; the second press must come after it.
+    const dismissed = new Promise((done) => alert.addEventListener('ionAlertDidDismiss', done, { once: true }));
     fireEvent.click(within(alert).getByText('Cancel'));
-    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    await act(() => dismissed);
     expect(world.store.writes).toEqual([]);
     await press('edit-camper-delete');
     alert = await shownOverlay('ion-alert', { text: 'Confirm deletion' });
