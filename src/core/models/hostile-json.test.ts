@@ -26,6 +26,7 @@ import { ApiClientError, ApiClientErrorType, type ApiResponse } from '../network
 import type { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { fetchAppLinks, fetchSupportContacts } from '../../features/about/data/app-config';
+import { Camp } from '../../features/camps/data/camp';
 import { toAuthException } from '../../features/auth/data/auth-remote-data-source';
 import { LoginResponse, OtpResponse, VerifyEmailResponse } from '../../features/auth/data/auth-responses';
 import {
@@ -337,6 +338,7 @@ const readers: readonly Reader[] = [
   // Models.
   { name: 'CamperModel.fromJson', paths: camperServerKeys, read: CamperModel.fromJson },
   { name: 'CamperModel.fromLocalJson', paths: camperBlobKeys, read: CamperModel.fromLocalJson },
+  { name: 'Camp.fromJson', paths: ['id', 'name', 'wilaya'], read: Camp.fromJson },
   { name: 'CounselorModel.fromJson', paths: counselorKeys, read: CounselorModel.fromJson },
   {
     name: 'SuitcaseItem.fromJson',

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject, JsonFormatError } from '../../../core/json';
 import type { ApiClient } from '../../../core/network/api-client';
 import { Camp, type CampSearchResult } from './camp';
 
@@ -12,7 +12,7 @@ export interface CampRequestFields {
 
 const campList = (value: unknown): Camp[] => {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('The camps must be a list');
+  if (!Array.isArray(value)) throw new JsonFormatError('The camps must be a list');
   return value.map((item) => Camp.fromJson(item));
 };
 
@@ -32,7 +32,7 @@ export class CampRemoteDataSource {
     body.confirm = fields.confirm;
     const response = await this.api.post<unknown>('/camps/request', body);
     const answer: unknown = response.data;
-    if (!isJsonObject(answer)) throw new TypeError('The camp request answer must be a JSON object');
+    if (!isJsonObject(answer)) throw new JsonFormatError('The camp request answer must be a JSON object');
     if (answer.created === true) {
       Camp.fromJson(answer.data);
       return { created: true, duplicates: [] };

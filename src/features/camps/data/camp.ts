@@ -1,4 +1,4 @@
-import { isJsonObject, parseIntLenient } from '../../../core/json';
+import { isJsonObject, JsonFormatError, parseIntLenient } from '../../../core/json';
 import type { Wilaya } from '../../campers/domain/places';
 
 /** A camp as the server lists it; `wilaya` is the province as the server spells it. */
@@ -11,9 +11,9 @@ export class Camp {
 
   /** A camp whose "name" is not text is refused, and with it the whole list. */
   static fromJson(json: unknown): Camp {
-    if (!isJsonObject(json)) throw new TypeError('A camp must be a JSON object');
+    if (!isJsonObject(json)) throw new JsonFormatError('A camp must be a JSON object');
     const { id, name, wilaya } = json;
-    if (typeof name !== 'string') throw new TypeError('A camp needs a "name" text');
+    if (typeof name !== 'string') throw new JsonFormatError('A camp needs a "name" text');
     return new Camp(parseIntLenient(id) ?? 0, name, typeof wilaya === 'string' ? wilaya : null);
   }
 }
