@@ -6,6 +6,7 @@ import {
   type ScheduleWorldOptions,
 } from '../../../../../test/fakes/schedule-pages-world';
 import { shownOverlay } from '../../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
 import { LoadMySchedule, LoadSchedule, SetMyDayActivities } from '../blocs';
@@ -257,6 +258,106 @@ describe('the personal view', () => {
     } finally {
       document.removeEventListener('didPresent', onPresent, true);
     }
+  });
+
+  const edited = {
+    ...personal,
+    myCycles: [personalCycle('2025-06-28', '2025-06-30')],
+    myDays: [day(1, 1, '28/06/2025', [[1, 'Swim']]), day(2, 2, '29/06/2025', [[1, 'Run']])],
+    mySlots: [slot(1, '16:00', '15:00'), slot(2, '9h', '10:00')],
+  };
+  const tapActivity = async (index: number) => {
+    act(() => fireEvent.click(root.querySelectorAll('.time-slot-activity')[index]));
+    return shownOverlay('ion-action-sheet');
+  };
+  const choose = async (sheet: HTMLElement, cls: string) => {
+    // The sheet draws the buttons it was opened with on its next render.
+    await waitFor(() => expect(sheet.querySelector(`.${cls}`)).not.toBeNull());
+    act(() => fireEvent.click(sheet.querySelector(`.${cls}`)!));
+    await waitFor(() =>
+      expect((sheet as HTMLIonActionSheetElement & { presented?: boolean }).presented).not.toBe(true),
+    );
+  };
+
+  it('edits a day without content starting empty with that day ticked, and sends the edit with empty texts', async () => {
+    const world = await open(edited);
+    await waitFor(() => expect(tabs()).toEqual(['Day 1', 'Day 2']));
+    tapTab('Day 2');
+    // Slot 2 (its start does not read) holds nothing on day 2: only editing is offered.
+    const sheet = await tapActivity(1);
+    expect(sheet.querySelector('.activity-delete')).toBeNull();
+    await choose(sheet, 'activity-edit');
+    const dialog = await shownOverlay('ion-modal', { text: 'Edit content' });
+    expect((dialog.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('');
+    const boxes = [...dialog.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+    expect(boxes.map((c) => c.checked)).toEqual([false, true]);
+    act(() => void boxes[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } })));
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
+    await waitFor(() =>
+      expect(dialog.querySelector('.schedule-dialog-error')?.textContent).toBe('Select at least one day.'),
+    );
+    act(() => void boxes[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
+    await waitFor(() => expect(world.mine.calls).toHaveLength(1));
+    const [entries, slotId] = world.mine.calls[0].args as [{ activity: string; activityId: number | null }[], number];
+    expect([slotId, entries.map((e) => [e.activity, e.activityId])]).toEqual([2, [['', null]]]);
+  });
+
+  it('deletes the only content of a slot without a day list', async () => {
+    const world = await open({ ...edited, myDays: [day(1, 1, '28/06/2025', [[1, 'Swim']]), day(2, 2, '29/06/2025')] });
+    await waitFor(() => expect(texts('.time-slot-activity.is-filled')).toEqual(['Swim']));
+    // Slot order: "16:00" before "9h" (text order when a start does not read).
+    const sheet = await tapActivity(0);
+    await choose(sheet, 'activity-delete');
+    const dialog = await shownOverlay('ion-modal', { text: 'Delete content' });
+    expect(dialog.querySelector('ion-checkbox')).toBeNull();
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-delete')!));
+    await waitFor(() => expect(world.mine.calls).toEqual([{ name: 'deleteDayActivities', args: [[10]] }]));
+    await waitFor(() => expect(texts('.time-slot-activity.is-filled')).toEqual([]));
+  });
+
+  it.each([
+    ['keeps 16:00 to 15:00 as it is', 0, ['16:00', '15:00']],
+    ['opens an unreadable start at the current time', 1, ['11:20', '10:00']],
+  ])('edit time %s', async (_name, index, times) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 28, 11, 20));
+    const world = await open(edited);
+    await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
+    act(() => fireEvent.click(root.querySelectorAll('.time-slot-time')[index]));
+    const sheet = await shownOverlay('ion-action-sheet');
+    await choose(sheet, 'slot-edit-time');
+    const dialog = await shownOverlay('ion-modal', { text: 'Edit Time Slot' });
+    act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
+    await waitFor(() => expect(world.mine.calls).toHaveLength(1));
+    const [sent] = world.mine.calls[0].args as [TimeSlot];
+    expect([world.mine.calls[0].name, sent.id, sent.startTime, sent.endTime]).toEqual([
+      'updateSlot',
+      index + 1,
+      ...times,
+    ]);
+  });
+
+  it('deletes a slot after its confirmation, without a reload', async () => {
+    const world = await open(edited);
+    await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
+    act(() => fireEvent.click(root.querySelectorAll('.time-slot-time')[1]));
+    await choose(await shownOverlay('ion-action-sheet'), 'slot-delete');
+    const alert = await shownOverlay('ion-alert', { text: 'Delete time slot?' });
+    act(() => fireEvent.click(alert.querySelector('.schedule-delete-slot-confirm')!));
+    await waitFor(() => expect(starts()).toEqual(['16:00']));
+    expect(world.mine.calls.map((c) => c.name)).toEqual(['deleteSlot']);
+  });
+
+  it('leaves no listener behind once closed', async () => {
+    const world = await backend.world({ ...personal, myCycles: [personalCycle('2025-06-28', '2025-06-29')] });
+    await expectNoListenerLeft(() => world.show(), {
+      navigator: world.navigator,
+      blocs: { auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc, schedule: world.scheduleBloc },
+      whileShown: async (shown) => {
+        await waitFor(() => expect(shown.container.querySelectorAll('.schedule-tab')).toHaveLength(2));
+      },
+    });
   });
 
   it('without a personal cycle shows neither add nor print', async () => {
