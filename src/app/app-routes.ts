@@ -3,7 +3,7 @@ import { authRoutes } from '../features/auth/auth-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
-import { scheduleRoutes } from '../features/schedule/schedule-routes';
+import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
 import { signupRoutes } from '../features/signup/signup-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
@@ -32,6 +32,6 @@ export const appRoutes: RouteTable = {
   ),
   ...cyclesRoutes,
   ...campersRoutes,
-  ...scheduleRoutes,
+  ...personalInfoRoutes,
   ...settingsRoutes,
 };

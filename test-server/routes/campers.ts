@@ -194,10 +194,11 @@ export async function uploadedPicture(req: TestRequest, folder: string): Promise
     return fail(400, 'Malformed multipart body.');
   }
   const file = form.get('picture');
-  if (!(file instanceof Blob) || file.size === 0) {
+  // Told apart from a text field by kind, not class: a test page's environment has a Blob of its own.
+  if (file === null || typeof file === 'string' || file.size === 0) {
     return fail(422, 'The picture field is required.', { errors: { picture: ['The picture field is required.'] } });
   }
-  const name = (file instanceof File ? file.name : 'picture.jpg').replace(/[^A-Za-z0-9._-]/g, '_');
+  const name = (file.name || 'picture.jpg').replace(/[^A-Za-z0-9._-]/g, '_');
   const files = filesOf(req.state);
   const path = `${folder}/${files.length + 1}_${name}`;
   files.push({
