@@ -4,6 +4,7 @@ import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
+import { scheduleRoutes } from '../features/schedule/schedule-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
 import { signupRoutes } from '../features/signup/signup-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
@@ -33,5 +34,6 @@ export const appRoutes: RouteTable = {
   ...cyclesRoutes,
   ...campersRoutes,
   ...personalInfoRoutes,
+  ...scheduleRoutes,
   ...settingsRoutes,
 };
