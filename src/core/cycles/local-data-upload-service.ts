@@ -29,6 +29,8 @@ export interface LocalDataUploadServiceDeps {
   readonly crashReporting: Pick<CrashReporting, 'recordError'>;
   /** The schedule feature's upload of one local cycle; by default from its lazily loaded module. */
   readonly scheduleUpload?: () => Promise<FeatureUpload>;
+  /** The meals feature's upload of one local cycle; by default from its lazily loaded module. */
+  readonly mealsUpload?: () => Promise<FeatureUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
@@ -46,6 +48,24 @@ async function defaultScheduleUpload(): Promise<FeatureUpload> {
     schedule.uploadMySchedule(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyScheduleLocalSource),
       remote: serviceLocator.get(scheduleTokens.MyScheduleRemoteSource),
+      onUnitDone,
+    });
+}
+
+async function defaultMealsUpload(): Promise<FeatureUpload> {
+  const [{ mealsModule, mealTokens }, { databaseTokens }, { serviceLocator }, { preferencesStoreToken }] =
+    await Promise.all([
+      import('../../features/meals/register-meals'),
+      import('../di/modules'),
+      import('../di/service-locator'),
+      import('../di/tokens'),
+    ]);
+  const meals = await mealsModule.load();
+  return (localCycleId, onUnitDone) =>
+    meals.uploadMyMeals(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyMealLocalSource),
+      remote: serviceLocator.get(mealTokens.MyMealRemoteSource),
+      preferences: serviceLocator.get(preferencesStoreToken),
       onUnitDone,
     });
 }
@@ -91,6 +111,16 @@ export class LocalDataUploadService {
    */
   async uploadMySchedule(localCycleId: number): Promise<void> {
     const upload = await (this.deps.scheduleUpload ?? defaultScheduleUpload)();
+    await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's meal time slots, then one contents request per
+   * slot. Each request is recorded as sent as soon as it succeeded, so a
+   * resumed attempt sends nothing twice. Errors pass on.
+   */
+  async uploadMyMeals(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.mealsUpload ?? defaultMealsUpload)();
     await upload(localCycleId, () => this.reportProgress());
   }
 

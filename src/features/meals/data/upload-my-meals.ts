@@ -84,7 +84,8 @@ export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDep
   const sent = readSentGroups(deps.preferences, localCycleId);
   for (const [key, contents] of groupMealContents(deps.local.readMealContents(localCycleId))) {
     if (sent.has(key)) continue;
-    const target = ids.resolve(key, { localIds: true });
+    // Device-only cycles name slots by positive row ids: -1 (no slot) is no reference, never client id -1.
+    const target = key > 0 ? ids.resolve(key, { localIds: true }) : ({ kind: 'dropped' } as const);
     if (target.kind !== 'mapped') {
       debugLog(
         `[LOCAL_DATA_UPLOAD] meal contents of slot ${key} not sent: ${target.kind === 'held' ? 'its slot has no server id' : 'its slot is gone'}`,

@@ -1,0 +1,142 @@
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
+import {
+  activatePersonalCycle,
+  openMealsTestDatabase,
+  serverMeals,
+  type MealsTestDatabase,
+} from '../../../../test/fakes/meals-backend';
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { DataModeService } from '../../../core/cycles/data-mode-service';
+import { LocalDataUploadService, UploadProgress } from '../../../core/cycles/local-data-upload-service';
+import { MyMealLocalSource } from '../../../core/database/local-sources';
+import { MealContentModel, MealTimeSlotModel } from '../domain/meals';
+import { MyMealRemoteSource } from './meal-remote-sources';
+import { uploadMyMeals, type UploadMyMealsDeps } from './upload-my-meals';
+
+let backend: CyclesBackend;
+let db: MealsTestDatabase;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  db = await openMealsTestDatabase();
+});
+afterAll(async () => {
+  await db.dispose();
+  await backend.close();
+});
+
+const localCycle = 1_000_000_001;
+let preferences: FakePreferencesStore;
+let local: MyMealLocalSource;
+let deps: UploadMyMealsDeps;
+let units: number;
+
+beforeEach(async () => {
+  backend.reset();
+  await db.clear();
+  activatePersonalCycle(backend.server.state);
+  preferences = await FakePreferencesStore.create();
+  local = new MyMealLocalSource(db.database, preferences);
+  units = 0;
+  deps = { local, remote: new MyMealRemoteSource(backend.api), preferences, onUnitDone: () => units++ };
+});
+
+const content = (id: number, slotId: number | null, date: string, meal: string | null) =>
+  new MealContentModel({ id, mealTimeSlotId: slotId, date, meal });
+
+/** Two slots on the device (rows 1 and 2), contents of both, of a deleted slot (9) and of none. */
+async function deviceMeals() {
+  await local.add(new MealTimeSlotModel({ id: null, time: '07:30', name: 'Breakfast' }), localCycle);
+  await local.add(new MealTimeSlotModel({ id: null, time: '12:00', name: 'Lunch' }), localCycle);
+  await local.saveMealContents(localCycle, [
+    content(100, 2, '01/07/2026', 'Soup'),
+    content(101, 9, '01/07/2026', 'Orphan'),
+    content(102, 1, '01/07/2026', 'Bread'),
+    content(103, 2, '02/07/2026', null),
+    content(104, null, '02/07/2026', 'No slot'),
+  ]);
+}
+
+const sent = () => {
+  const store = serverMeals(backend.server.state);
+  const names = new Map(store.timeSlots.map((s) => [s.id, s.name]));
+  return {
+    slots: store.timeSlots.map((s) => [s.time, s.name]),
+    contents: store.contents.map((c) => [names.get(c.meal_time_slot_id), c.date, c.meal]),
+  };
+};
+const posts = () => backend.requests.filter((line) => line.startsWith('POST'));
+
+describe('uploadMyMeals', () => {
+  it('sends the slots, then one group per slot; groups without a slot are dropped without progress', async () => {
+    await deviceMeals();
+    await uploadMyMeals(localCycle, deps);
+    expect(sent()).toEqual({
+      slots: [
+        ['07:30', 'Breakfast'],
+        ['12:00', 'Lunch'],
+      ],
+      // The server drops an empty meal; the content was sent with an empty text.
+      contents: [
+        ['Lunch', '2026-07-01', 'Soup'],
+        ['Breakfast', '2026-07-01', 'Bread'],
+      ],
+    });
+    expect(units).toBe(4);
+    // Nothing is taken off the device: local-only reads still show all of it.
+    expect((await local.getAllRows(localCycle)).map((r) => r.id)).toEqual([1, 2]);
+    expect(local.readMealContents(localCycle).map((c) => c.id)).toEqual([100, 101, 102, 103, 104]);
+  });
+
+  it.each([
+    ['the second slot', { path: '/my/meal-time-slots', method: 'POST', times: 1 }, 1],
+    ['the second group', { path: '/my/meal-contents/batch', method: 'POST', times: 1 }, 3],
+  ])('resumed after %s failed, sends nothing twice', async (_n, fault, okBefore) => {
+    await deviceMeals();
+    let seen = 0;
+    const failing: UploadMyMealsDeps = {
+      ...deps,
+      onUnitDone: () => {
+        seen++;
+        if (seen === okBefore) backend.fault({ ...fault, status: 500 });
+      },
+    };
+    await expect(uploadMyMeals(localCycle, failing)).rejects.toThrow();
+    await uploadMyMeals(localCycle, deps);
+    expect(sent()).toEqual({
+      slots: [
+        ['07:30', 'Breakfast'],
+        ['12:00', 'Lunch'],
+      ],
+      contents: [
+        ['Lunch', '2026-07-01', 'Soup'],
+        ['Breakfast', '2026-07-01', 'Bread'],
+      ],
+    });
+    backend.requests.length = 0;
+    await uploadMyMeals(localCycle, deps);
+    expect(posts()).toEqual([]);
+  });
+
+  it('a cycle with slots only sends the slots', async () => {
+    await local.add(new MealTimeSlotModel({ id: null, time: '19:00', name: 'Dinner' }), localCycle);
+    await uploadMyMeals(localCycle, deps);
+    expect(posts()).toEqual(['POST /my/meal-time-slots']);
+  });
+
+  it('LocalDataUploadService.uploadMyMeals counts each unit against the total', async () => {
+    await deviceMeals();
+    const service = new LocalDataUploadService({
+      preferences,
+      dataMode: new DataModeService(preferences),
+      crashReporting: new FakeCrashReporting(),
+      localCycles: async () => ({ getLocalCycles: async () => [] }),
+      mealsUpload: async () => (cycleId, onUnitDone) => uploadMyMeals(cycleId, { ...deps, onUnitDone }),
+    });
+    service.progress.value = new UploadProgress(0, 4);
+    const published: UploadProgress[] = [];
+    service.progress.addListener(() => published.push(service.progress.value));
+    await service.uploadMyMeals(localCycle);
+    expect(published.map((p) => `${p.done}/${p.total}`)).toEqual(['1/4', '2/4', '3/4', '4/4']);
+  });
+});
