@@ -14,6 +14,8 @@ import { type AuthBloc, LoginRequested } from '../../auth/presentation/auth-bloc
 import { CampRemoteDataSource, CampRepository, GetCampsUseCase, RequestNewCampUseCase } from '../../camps';
 import { campTokens } from '../../camps/register-camps';
 import { signupRoutes } from '../signup-routes';
+import { completionBody } from './google-signup-complete-page';
+import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
 let backend: AuthBackend;
 let w: AuthWorld;
@@ -316,6 +318,27 @@ function fillCompletion(overrides: Record<string, string> = {}) {
 const googleAccount = () => w.server.state.users.find((u) => u.id === 5);
 
 describe('the Google completion page', () => {
+  it('sends its keys in order, "camp_id" present even when null', () => {
+    const values = {
+      phone: ' 05-55-12-34-56 ',
+      camp: '',
+      address: 'Oran',
+      dateOfBirth: '12/05',
+      placeOfBirth: 'Nowhere',
+      counselorType: 'Animator',
+    };
+    expect(Object.entries(completionBody(values, null, 'male', new AppLocalizations('en')))).toEqual([
+      ['phone', '05-55-12-34-56'],
+      ['camp_id', null],
+      ['address', '31'],
+      ['sex', 'male'],
+      ['counselor_type', 'animator'],
+      ['date_of_birth', null],
+      ['place_of_birth', null],
+      ['accepted_terms', true],
+    ]);
+  });
+
   it('checks only the fields first, then the terms', async () => {
     await openCompletion();
     await campsLoaded();
