@@ -251,6 +251,27 @@ describe('MyMealRepo, with the server', () => {
     ['getSlots', '/my/meal-time-slots', () => repo.getSlots(), 'MyMealRepo.getSlots'],
     ['getContents', '/my/meal-contents', () => repo.getContents(), 'MyMealRepo.getContents'],
     ['deleteSlot', '/my/meal-time-slots/5', () => repo.deleteSlot(5), 'MyMealRepo.deleteSlot'],
+    [
+      'addSlotWithDays',
+      '/my/meal-time-slots',
+      () => repo.addSlotWithDays([], slot('12:00', 'Lunch')),
+      'MyMealRepo.addSlotWithDays',
+    ],
+    ['updateSlot', '/my/meal-time-slots/5', () => repo.updateSlot(slot('12:00', 'Lunch', 5)), 'MyMealRepo.updateSlot'],
+    ['setContents', '/my/meal-contents/batch', () => repo.setContents([], 5), 'MyMealRepo.setContents'],
+    [
+      'MyMealSlotRepo.get',
+      '/my/meal-slots',
+      () =>
+        new MyMealSlotRepoImpl({
+          remote: new MyMealSlotRemoteSource(backend.api),
+          local: new MyMealSlotLocalSource(db.database),
+          myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+          crashReporting: reports,
+          isConnected: () => connected,
+        }).get(),
+      'MyMealSlotRepo.get',
+    ],
   ] as [string, string, () => Promise<Result<unknown>>, string][])(
     '%s: a refused request is a reported server failure with the server message',
     async (_n, path, call, reason) => {
