@@ -1,0 +1,402 @@
+// The personal meal programme's sheets and dialogs. Each ends with one answer to its
+// owner, which sends the event; none reads or writes a bloc itself.
+import {
+  IonActionSheet,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import { useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
+import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
+import './meal-dialogs.css';
+
+const nowTime = (): TimeOfDay => {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+};
+
+/** "Day n · weekday · label", n counted in the page's days (else in the offered ones). */
+function useDayRowLabel(personalDays: readonly string[], offered: readonly string[]) {
+  const l10n = useAppLocalizations();
+  return (day: string) => {
+    const inPage = personalDays.indexOf(day);
+    const number = (inPage >= 0 ? inPage : offered.indexOf(day)) + 1;
+    const weekday = formatDayLabel(day, l10n);
+    const head = l10n.translate('scheduleDayTileLabel', { number: String(number) });
+    return weekday === '' ? `${head} · ${day}` : `${head} · ${weekday} · ${day}`;
+  };
+}
+
+/** Ticks offered days; the chosen list keeps the order in which days were ticked. */
+export function MealDaysSelector(props: {
+  offered: readonly string[];
+  personalDays: readonly string[];
+  chosen: readonly string[];
+  onChange: (chosen: string[]) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const labelOf = useDayRowLabel(props.personalDays, props.offered);
+  const all = props.chosen.length === props.offered.length;
+  const toggleAll = () =>
+    props.onChange(all ? [] : [...props.chosen, ...props.offered.filter((d) => !props.chosen.includes(d))]);
+  const toggle = (day: string, on: boolean) => {
+    const rest = props.chosen.filter((d) => d !== day);
+    props.onChange(on ? [...rest, day] : rest);
+  };
+  return (
+    <div className="meal-days-selector">
+      <div className="meal-days-head">
+        <span className="meal-days-title">{l10n.translate('scheduleDaySelector')}</span>
+        <IonButton fill="clear" size="small" className="meal-days-all" onClick={toggleAll}>
+          {l10n.translate(all ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
+        </IonButton>
+      </div>
+      <div className="meal-days-rows">
+        {props.offered.map((day) => (
+          <IonCheckbox
+            key={day}
+            className="meal-day-row"
+            labelPlacement="end"
+            justify="start"
+            checked={props.chosen.includes(day)}
+            onIonChange={(event) => toggle(day, event.detail.checked)}
+          >
+            {labelOf(day)}
+          </IonCheckbox>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DialogFrame(props: {
+  className: string;
+  title: string;
+  onClose: () => void;
+  actions: { label: string; className: string; onClick: () => void }[];
+  children: ReactNode;
+}) {
+  return (
+    <IonModal className={`meal-dialog ${props.className}`} isOpen onDidDismiss={props.onClose}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{props.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="meal-dialog-column">{props.children}</div>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="end">
+            {props.actions.map((action) => (
+              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
+                {action.label}
+              </IonButton>
+            ))}
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}
+
+function TimeButton(props: { time: TimeOfDay | null; onClick: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonButton fill="clear" className="meal-time-button" onClick={props.onClick}>
+      <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+      {props.time === null ? l10n.translate('mealPickTime') : formatTimeOfDay(props.time)}
+    </IonButton>
+  );
+}
+
+function NameField(props: { value: string; onChange: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonInput
+      className="meal-slot-name"
+      fill="outline"
+      label={l10n.translate('mealSlotName')}
+      labelPlacement="floating"
+      value={props.value}
+      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+function DescriptionField(props: { value: string; rows: number; onChange: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonTextarea
+      className="meal-description"
+      fill="outline"
+      label={l10n.translate('mealDescription')}
+      labelPlacement="floating"
+      rows={props.rows}
+      autocapitalize="sentences"
+      value={props.value}
+      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+const ErrorText = (props: { error: string | null }) =>
+  props.error === null ? null : <p className="meal-dialog-error">{props.error}</p>;
+
+export interface AddMealSlotAnswer {
+  readonly time: TimeOfDay;
+  readonly name: string;
+  readonly meal: string;
+  /** In the order the days were ticked. */
+  readonly days: readonly string[];
+}
+
+/** A new meal time slot with one meal on chosen days; starts afresh at each opening. */
+export function AddMealSlotDialog(props: {
+  offered: readonly string[];
+  personalDays: readonly string[];
+  firstDay: string;
+  onSave: (answer: AddMealSlotAnswer) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [pickTime, picker] = useTimePickerDialog();
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [name, setName] = useState('');
+  const [meal, setMeal] = useState('');
+  const [chosen, setChosen] = useState<string[]>([props.firstDay]);
+  const [error, setError] = useState<string | null>(null);
+  const add = () => {
+    if (time === null || name.trim() === '' || chosen.length === 0) {
+      setError(l10n.translate('mealFormIncomplete'));
+      return;
+    }
+    props.onSave({ time, name: name.trim(), meal: meal.trim(), days: chosen });
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="add-meal-slot-dialog"
+      title={l10n.translate('mealAddSlotTitle')}
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('add'), className: 'meal-dialog-add', onClick: add },
+      ]}
+    >
+      {/* The add dialog's clock always opens at the current time. */}
+      <TimeButton time={time} onClick={() => void pickTime(nowTime()).then((t) => t && setTime(t))} />
+      <NameField value={name} onChange={setName} />
+      <DescriptionField value={meal} rows={3} onChange={setMeal} />
+      <MealDaysSelector
+        offered={props.offered}
+        personalDays={props.personalDays}
+        chosen={chosen}
+        onChange={setChosen}
+      />
+      <ErrorText error={error} />
+      {picker}
+    </DialogFrame>
+  );
+}
+
+/** A slot's time and name. */
+export function EditMealSlotDialog(props: {
+  time: TimeOfDay | null;
+  name: string;
+  onSave: (time: TimeOfDay, name: string) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [pickTime, picker] = useTimePickerDialog();
+  const [time, setTime] = useState<TimeOfDay | null>(props.time);
+  const [name, setName] = useState(props.name);
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    if (time === null || name.trim() === '') {
+      setError(l10n.translate('mealFormIncomplete'));
+      return;
+    }
+    props.onSave(time, name.trim());
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="edit-meal-slot-dialog"
+      title={l10n.translate('mealEditSlotTitle')}
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save },
+      ]}
+    >
+      <TimeButton time={time} onClick={() => void pickTime(time ?? nowTime()).then((t) => t && setTime(t))} />
+      <NameField value={name} onChange={setName} />
+      <ErrorText error={error} />
+      {picker}
+    </DialogFrame>
+  );
+}
+
+/** One meal text on chosen days; an empty text is accepted. */
+export function EditMealDialog(props: {
+  offered: readonly string[];
+  personalDays: readonly string[];
+  firstDay: string;
+  initialText: string;
+  onSave: (meal: string, days: readonly string[]) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [meal, setMeal] = useState(props.initialText);
+  const [chosen, setChosen] = useState<string[]>([props.firstDay]);
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    if (chosen.length === 0) {
+      setError(l10n.translate('mealFormIncomplete'));
+      return;
+    }
+    props.onSave(meal.trim(), chosen);
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="edit-meal-dialog"
+      title={l10n.translate('mealEdit')}
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save },
+      ]}
+    >
+      <DescriptionField value={meal} rows={4} onChange={setMeal} />
+      <MealDaysSelector
+        offered={props.offered}
+        personalDays={props.personalDays}
+        chosen={chosen}
+        onChange={setChosen}
+      />
+      <ErrorText error={error} />
+    </DialogFrame>
+  );
+}
+
+/** Asks before a slot's meal is emptied on the days with content; `onConfirm` gets the ticked days. */
+export function ClearMealDialog(props: {
+  daysWithContent: readonly string[];
+  personalDays: readonly string[];
+  firstDay: string;
+  onConfirm: (days: readonly string[]) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [chosen, setChosen] = useState<string[]>([props.firstDay]);
+  const confirm = () => {
+    props.onConfirm(chosen);
+    props.onClose();
+  };
+  return (
+    <DialogFrame
+      className="clear-meal-dialog"
+      title={l10n.translate('mealDeleteConfirmTitle')}
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
+        { label: l10n.translate('delete'), className: 'meal-dialog-delete meal-red', onClick: confirm },
+      ]}
+    >
+      <p>{l10n.translate('mealDeleteConfirmMessage')}</p>
+      {props.daysWithContent.length >= 2 && (
+        <MealDaysSelector
+          offered={props.daysWithContent}
+          personalDays={props.personalDays}
+          chosen={chosen}
+          onChange={setChosen}
+        />
+      )}
+    </DialogFrame>
+  );
+}
+
+/** Asks before a slot is deleted; `onConfirm` runs only for "Delete", any other close is no. */
+export function DeleteMealSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonAlert
+      isOpen={props.isOpen}
+      className="delete-meal-slot-dialog"
+      header={l10n.translate('mealDeleteConfirmTitle')}
+      message={l10n.translate('mealDeleteConfirmMessage')}
+      buttons={[
+        { text: l10n.translate('cancel'), role: 'cancel' },
+        { text: l10n.translate('delete'), role: 'destructive', cssClass: 'meal-delete-slot-confirm' },
+      ]}
+      onDidDismiss={(event) => {
+        props.onClose();
+        if (event.detail.role === 'destructive') props.onConfirm();
+      }}
+    />
+  );
+}
+
+export type MealSheetAction = 'edit' | 'delete';
+
+/** The slot's actions (edit, delete) or the meal's (edit, and delete only when `canDelete`). */
+export function MealActionsSheet(props: {
+  isOpen: boolean;
+  kind: 'slot' | 'content';
+  canDelete: boolean;
+  onChoose: (action: MealSheetAction) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const chosen = useRef<MealSheetAction | null>(null);
+  return (
+    <IonActionSheet
+      isOpen={props.isOpen}
+      className={`meal-${props.kind}-actions`}
+      buttons={[
+        {
+          text: l10n.translate('mealEdit'),
+          icon: props.kind === 'slot' ? timeOutline : pencilOutline,
+          cssClass: 'meal-action-edit',
+          handler: () => {
+            chosen.current = 'edit';
+          },
+        },
+        ...(props.canDelete
+          ? [
+              {
+                text: l10n.translate('delete'),
+                icon: trashOutline,
+                cssClass: 'meal-action-delete meal-red',
+                handler: () => {
+                  chosen.current = 'delete';
+                },
+              },
+            ]
+          : []),
+      ]}
+      onDidDismiss={() => {
+        const action = chosen.current;
+        chosen.current = null;
+        props.onClose();
+        if (action !== null) props.onChoose(action);
+      }}
+    />
+  );
+}
