@@ -30,7 +30,8 @@ export type CampPageKind = 'signup' | 'completion';
 export interface CampList {
   readonly camps: readonly Camp[];
   readonly loading: boolean;
-  readonly error: unknown;
+  /** The last load's failure, or null. */
+  readonly failure: { readonly error: unknown } | null;
   readonly reload: () => void;
 }
 
@@ -54,16 +55,16 @@ export function useStillOpen(): () => boolean {
 export function useCampList(kind: CampPageKind, onFailure?: (error: unknown) => void): CampList {
   const [camps, setCamps] = useState<readonly Camp[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const stillOpen = useStillOpen();
-  const failure = useRef(onFailure);
+  const onFailed = useRef(onFailure);
   useEffect(() => {
-    failure.current = onFailure;
+    onFailed.current = onFailure;
   });
 
   const load = useCallback(() => {
     setLoading(true);
-    setError(null);
+    setFailure(null);
     if (kind === 'completion') markServerReachable();
     serviceLocator
       .get(campTokens.GetCampsUseCase)
@@ -77,14 +78,14 @@ export function useCampList(kind: CampPageKind, onFailure?: (error: unknown) => 
         (reason: unknown) => {
           if (!stillOpen()) return;
           setLoading(false);
-          setError(reason ?? 'error');
-          failure.current?.(reason);
+          setFailure({ error: reason });
+          onFailed.current?.(reason);
         },
       );
   }, [kind, stillOpen]);
 
   useEffect(load, [load]);
-  return { camps, loading, error, reload: load };
+  return { camps, loading, failure, reload: load };
 }
 
 /** The load failure's text in the completion page's error box. */

@@ -223,9 +223,9 @@ export function GoogleSignupCompletePage() {
       <>
         {campList.loading ? (
           <CampLoadingPlaceholder centred />
-        ) : campList.error !== null ? (
+        ) : campList.failure !== null ? (
           <CampLoadErrorBox
-            message={campLoadErrorMessage(campList.error, l10n)}
+            message={campLoadErrorMessage(campList.failure.error, l10n)}
             loading={campList.loading}
             onRetry={campList.reload}
           />

@@ -471,8 +471,8 @@ describe('the manager contact card and the terms link', () => {
   it('opens the terms when configured, and without them keeps a plain sentence that still toggles', async () => {
     await world();
     await open('/signup');
-    await waitFor(() => expect(el('a.terms-link')).not.toBeNull());
-    click('a.terms-link');
+    await waitFor(() => expect(el('button.terms-link')).not.toBeNull());
+    click('button.terms-link');
     await waitFor(() => expect(launcher.launched).toEqual([{ url: 'https://counselor.test/terms', external: true }]));
     expect((el('ion-checkbox.terms-checkbox') as HTMLIonCheckboxElement).checked).toBe(false);
     unmount();
@@ -481,7 +481,7 @@ describe('the manager contact card and the terms link', () => {
     await open('/signup');
     await waitFor(() => expect(requests('GET /app/config')).toBe(1));
     await act(async () => undefined);
-    expect(el('a.terms-link')).toBeNull();
+    expect(el('button.terms-link')).toBeNull();
     expect(el('strong.terms-text')?.textContent).toBe('Terms of Service');
     click('strong.terms-text');
     expect((el('ion-checkbox.terms-checkbox') as HTMLIonCheckboxElement).checked).toBe(true);

@@ -73,17 +73,17 @@ export function TermsAcceptanceField(props: {
           {url === '' ? (
             <strong className="terms-text">{terms}</strong>
           ) : (
-            <a
+            // A button, not an address in the page: the launcher's scheme rule is the only way the link opens.
+            <button
+              type="button"
               className="terms-link"
-              href={url}
               onClick={(event) => {
-                event.preventDefault();
                 event.stopPropagation();
                 void openTermsUrl(url);
               }}
             >
               <strong>{terms}</strong>
-            </a>
+            </button>
           )}
         </span>
       </div>
