@@ -118,6 +118,27 @@ describe('uploadMyMeals', () => {
     expect(posts()).toEqual([]);
   });
 
+  it('a slot answered without an identifier counts as sent, and takes the id of the server slot with its fields', async () => {
+    await deviceMeals();
+    // The server stored Breakfast but answered without its id: it is found in the list.
+    await new MyMealRemoteSource(backend.api).addMealTimeSlot({ time: '07:30', name: 'Breakfast' });
+    backend.fault({ path: '/my/meal-time-slots', method: 'POST', status: 201, body: { data: {} }, times: 1 });
+    await uploadMyMeals(localCycle, deps);
+    backend.requests.length = 0;
+    await uploadMyMeals(localCycle, deps);
+    expect(posts()).toEqual([]);
+    expect(sent()).toEqual({
+      slots: [
+        ['07:30', 'Breakfast'],
+        ['12:00', 'Lunch'],
+      ],
+      contents: [
+        ['Lunch', '2026-07-01', 'Soup'],
+        ['Breakfast', '2026-07-01', 'Bread'],
+      ],
+    });
+  });
+
   it('a cycle with slots only sends the slots', async () => {
     await local.add(new MealTimeSlotModel({ id: null, time: '19:00', name: 'Dinner' }), localCycle);
     await uploadMyMeals(localCycle, deps);
