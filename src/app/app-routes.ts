@@ -3,6 +3,7 @@ import { authRoutes } from '../features/auth/auth-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
+import { mealsRoutes } from '../features/meals/meals-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
 import { scheduleRoutes } from '../features/schedule/schedule-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
@@ -35,5 +36,6 @@ export const appRoutes: RouteTable = {
   ...campersRoutes,
   ...personalInfoRoutes,
   ...scheduleRoutes,
+  ...mealsRoutes,
   ...settingsRoutes,
 };
