@@ -1,0 +1,107 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { openSignedIn } from './app-sign-in';
+import { shownPage } from './axe';
+
+async function backendUrl(request: APIRequestContext): Promise<string> {
+  const env = await (await request.get('/.env.prod')).text();
+  return env.trim().replace('BASE_URL=', '');
+}
+
+let api = '';
+test.beforeEach(async ({ page, request }) => {
+  api = await backendUrl(request);
+  await request.post(`${api}/__test/reset`);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('qc.selected_locale_code') === null) {
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
+    }
+    // The web print downloads here, so the file can be read.
+    window.open = () => null;
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+});
+test.afterEach(async ({ request }) => {
+  await request.post(`${api}/__test/reset`);
+});
+
+const mealPage = (page: Page) => shownPage(page, 'meal-program-page');
+
+async function openMeals(page: Page): Promise<Locator> {
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="/meal-program"]').click();
+  await expect(mealPage(page)).toBeVisible();
+  return mealPage(page);
+}
+
+test.setTimeout(90_000);
+
+test('meals: the camp programme read-only, then a personal meal slot added and printed', async ({ page, request }) => {
+  await openSignedIn(page);
+  let meals = await openMeals(page);
+
+  // Camp view: the seeded programme, one tab per day of the camp cycle, without editing.
+  await expect(meals.locator('.meal-tab')).toHaveCount(21);
+  await expect(meals.locator('.meal-tab').first()).toHaveText('Day 1');
+  await meals.locator('.meal-tab', { hasText: /^Day 1$/ }).click();
+  await expect(meals.locator('.meal-day-heading')).toHaveText('Wednesday · 01/07/2026');
+  await expect(meals.locator('.meal-row')).toHaveText([
+    '07:30BreakfastPancakes and honey',
+    '12:00LunchChicken and rice',
+    '16:30SnackCake and milk',
+    '19:30DinnerFish and potatoes',
+  ]);
+  await expect(meals.locator('.meal-add')).toHaveCount(0);
+  await expect(meals.locator('.meal-row button')).toHaveCount(0);
+
+  // Personal view over a cycle of the counselor's own.
+  const created = await request.post(`${api}/my/cycles`, {
+    headers: { Authorization: 'Bearer demo-token' },
+    data: { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-03' },
+  });
+  expect(created.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
+  await page.reload();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  meals = await openMeals(page);
+  await expect(meals.locator('.meal-tab')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
+  await expect(meals.locator('.meal-no-days')).toBeVisible();
+
+  // A meal slot with its meal on the first two days.
+  await meals.locator('.meal-add').click();
+  const add = page.locator('ion-modal.add-meal-slot-dialog');
+  await add.locator('ion-button.meal-time-button').click();
+  const picker = page.locator('ion-modal.time-picker-dialog');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-button.picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await add.locator('ion-input.meal-slot-name input').fill('Breakfast');
+  await add.locator('ion-textarea.meal-description textarea').fill('Bread and honey');
+  await add.locator('ion-checkbox').nth(1).click();
+  await add.locator('ion-button.meal-dialog-add').click();
+  await expect(add).toHaveCount(0);
+  await expect(meals.locator('.meal-slot-name')).toHaveText(['Breakfast']);
+  await expect(meals.locator('.meal-cell')).toHaveText(['Bread and honey']);
+  await meals.locator('.meal-tab', { hasText: 'Day 3' }).click();
+  await expect(meals.locator('.meal-cell')).toHaveText(['—']);
+
+  // Printed: the three days, the meal on the first two.
+  await meals.locator('ion-button.meal-print').click();
+  const dialog = page.locator('ion-modal', { hasText: 'Days to print' });
+  await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'Print' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('meal_program.pdf');
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  const text = spawnSync('pdftotext', ['-layout', '-', '-'], { input: bytes, encoding: 'utf8' });
+  if (text.error === undefined && text.status === 0) {
+    expect(text.stdout).toContain('Meal Program');
+    expect(text.stdout).toContain('Breakfast');
+    expect(text.stdout.match(/Bread and honey/g)).toHaveLength(2);
+    expect(text.stdout).toContain('Day 3');
+  }
+});
