@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { openSignedIn } from './app-sign-in';
+import { shownPage } from './axe';
+
+async function backendUrl(request: APIRequestContext): Promise<string> {
+  const env = await (await request.get('/.env.prod')).text();
+  return env.trim().replace('BASE_URL=', '');
+}
+
+let api = '';
+test.beforeEach(async ({ page, request }) => {
+  api = await backendUrl(request);
+  await request.post(`${api}/__test/reset`);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('qc.selected_locale_code') === null) {
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
+    }
+    // The web print downloads here, so the file can be read.
+    window.open = () => null;
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+});
+test.afterEach(async ({ request }) => {
+  await request.post(`${api}/__test/reset`);
+});
+
+const schedulePage = (page: Page) => shownPage(page, 'schedule-page');
+
+async function openSchedule(page: Page): Promise<Locator> {
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="schedule_page"]').click();
+  await expect(schedulePage(page)).toBeVisible();
+  return schedulePage(page);
+}
+
+async function pickTime(page: Page, button: Locator) {
+  await button.click();
+  const picker = page.locator('ion-modal.time-picker-dialog');
+  await expect(picker).toBeVisible();
+  await picker.locator('ion-button.picker-ok').click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.setTimeout(90_000);
+
+test('schedule: the camp programme read-only, then a personal slot on two days, edited, printed and seen offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  let schedule = await openSchedule(page);
+
+  // Camp view: the seeded programme, without editing.
+  await expect(schedule.locator('.schedule-tab').first()).toHaveText('Day 1');
+  await expect(schedule.locator('.time-slot-start').first()).toHaveText('07:30');
+  await expect(schedule.locator('.time-slot-activity').first()).toHaveText('Breakfast');
+  await expect(schedule.locator('.schedule-add')).toHaveCount(0);
+  await expect(schedule.locator('.time-slot-activity').first()).toBeDisabled();
+  await schedule.locator('.schedule-day-heading-link').click();
+  const details = shownPage(page, 'schedule-day-details-page');
+  await expect(details.locator('tbody tr').first()).toContainText('07:30 - 08:30');
+  await details.locator('.nav-back-button').click();
+
+  // Personal view: a cycle of the counselor's own, its days made from the cycle.
+  const created = await request.post(`${api}/my/cycles`, {
+    headers: { Authorization: 'Bearer demo-token' },
+    data: { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-05' },
+  });
+  expect(created.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
+  await page.reload();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  schedule = await openSchedule(page);
+  await expect(schedule.locator('.schedule-tab')).toHaveText(['Day 1', 'Day 2', 'Day 3', 'Day 4', 'Day 5']);
+
+  // A slot with its activity on days 1 and 2.
+  await schedule.locator('.schedule-add').click();
+  const add = page.locator('ion-modal.add-time-slot-dialog');
+  await pickTime(page, add.locator('ion-button.schedule-start-time'));
+  await pickTime(page, add.locator('ion-button.schedule-end-time'));
+  await add.locator('ion-textarea textarea').fill('Swimming');
+  await add.locator('ion-checkbox').nth(1).click();
+  await add.locator('ion-button.schedule-dialog-add').click();
+  await expect(add).toHaveCount(0);
+  await expect(schedule.locator('.time-slot-activity')).toHaveText(['Swimming']);
+  await schedule.locator('.schedule-tab', { hasText: 'Day 2' }).click();
+  await expect(schedule.locator('.time-slot-activity')).toHaveText(['Swimming']);
+  // Once days are stored, the tabs are the stored days.
+  await expect(schedule.locator('.schedule-tab')).toHaveText(['Day 1', 'Day 2']);
+
+  // Edited on day 2 only.
+  await schedule.locator('.schedule-tab', { hasText: 'Day 2' }).click();
+  await schedule.locator('.time-slot-activity').first().click();
+  await page.locator('ion-action-sheet button.activity-edit').click();
+  const edit = page.locator('ion-modal.edit-content-dialog');
+  await edit.locator('ion-textarea textarea').fill('Diving');
+  await edit.locator('ion-button.schedule-dialog-save').click();
+  await expect(edit).toHaveCount(0);
+  await expect(schedule.locator('.time-slot-activity')).toHaveText(['Diving']);
+
+  // Printed: both days in date order.
+  await schedule.locator('ion-button.schedule-print').click();
+  const dialog = page.locator('ion-modal', { hasText: 'Days to print' });
+  await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'Print' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('schedule.pdf');
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  const text = spawnSync('pdftotext', ['-layout', '-', '-'], { input: bytes, encoding: 'utf8' });
+  if (text.error === undefined && text.status === 0) {
+    expect(text.stdout).toContain('Schedule');
+    expect(text.stdout).toMatch(/Swimming\s+Diving/);
+  }
+
+  // Offline the same schedule comes from the device.
+  await context.setOffline(true);
+  await schedule.locator('.nav-back-button').click();
+  schedule = await openSchedule(page);
+  await expect(schedule.locator('.schedule-tab')).toHaveText(['Day 1', 'Day 2']);
+  await schedule.locator('.schedule-tab', { hasText: 'Day 1' }).click();
+  await expect(schedule.locator('.time-slot-activity')).toHaveText(['Swimming']);
+  await schedule.locator('.schedule-tab', { hasText: 'Day 2' }).click();
+  await expect(schedule.locator('.time-slot-activity')).toHaveText(['Diving']);
+  await context.setOffline(false);
+});
