@@ -6,6 +6,7 @@ import {
   type MealWorldOptions,
 } from '../../../../../test/fakes/meal-pages-world';
 import { shownOverlay } from '../../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { MealContent, MealSlot, MealTimeSlot, type MealContentEntry, type NewMealEntry } from '../../domain/meals';
 import { LoadMyMeals, SetMyMealContents } from '../blocs';
@@ -317,6 +318,36 @@ describe('the personal view', () => {
     } finally {
       document.removeEventListener('didPresent', onPresent, true);
     }
+  });
+
+  it.each([
+    ['cancel sends nothing', 'cancel', []],
+    ['delete sends the slot id', 'meal-delete-slot-confirm', ['deleteSlot']],
+  ])('deleting a slot: %s', async (_name, button, calls) => {
+    const world = await open(filled);
+    await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
+    act(() => fireEvent.click(root.querySelector('.meal-slot-box')!));
+    await choose(await shownOverlay('ion-action-sheet', { text: 'Delete' }), 'meal-action-delete');
+    const alert = await shownOverlay('ion-alert', { text: 'Delete meal slot?' });
+    const target =
+      button === 'cancel'
+        ? [...alert.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!
+        : alert.querySelector(`.${button}`)!;
+    act(() => fireEvent.click(target));
+    await waitFor(() => expect((alert as HTMLIonAlertElement & { presented?: boolean }).presented).not.toBe(true));
+    await waitFor(() => expect(world.mine.calls.map((c) => c.name)).toEqual(calls));
+    if (calls.length > 0) expect(world.mine.calls[0].args).toEqual([1]);
+  });
+
+  it('leaves no listener behind once closed', async () => {
+    const world = await backend.world({ ...personal, myCycles: cycle });
+    await expectNoListenerLeft(() => world.show(), {
+      navigator: world.navigator,
+      blocs: { auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc, program: world.programBloc },
+      whileShown: async (shown) => {
+        await waitFor(() => expect(shown.container.querySelectorAll('.meal-tab')).toHaveLength(3));
+      },
+    });
   });
 
   it('without a personal cycle shows neither add nor print', async () => {
