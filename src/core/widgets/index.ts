@@ -28,6 +28,7 @@ export {
   pickMaskedTime,
 } from './masked-fields';
 export {
+  pickTimeOfDay,
   useDatePickerDialog,
   useTimePickerDialog,
   type DatePickerRequest,

@@ -22,6 +22,18 @@ export type PresentTimePicker = (initial: TimeOfDay) => Promise<TimeOfDay | null
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * Opens the clock at a given time of day, or at the current one when none is given;
+ * answers the picked time, or null when it was closed without one.
+ */
+export function pickTimeOfDay(
+  present: PresentTimePicker,
+  initial: TimeOfDay | null = null,
+  now: Date = new Date(),
+): Promise<TimeOfDay | null> {
+  return present(initial ?? { hour: now.getHours(), minute: now.getMinutes() });
+}
+
 /** "yyyy-MM-dd" of a local date, as the calendar takes it. */
 export const isoDate = (d: Date): string =>
   `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

@@ -20,14 +20,9 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay } from '../../../../core/models/schedule';
-import { useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
+import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
 import './schedule-dialogs.css';
-
-const nowTime = (): TimeOfDay => {
-  const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
-};
 
 /** Ticks days of a list by index, with one button that ticks or unticks them all. */
 export function DayChecklist(props: {
@@ -173,12 +168,12 @@ function AddTimeSlotForm(props: {
         <TimeButton
           className="schedule-start-time"
           label={start === null ? l10n.translate('scheduleStartTimeLabel') : formatTimeOfDay(start)}
-          onClick={() => void pickTime(nowTime()).then((t) => t && setStart(t))}
+          onClick={() => void pickTimeOfDay(pickTime).then((t) => t && setStart(t))}
         />
         <TimeButton
           className="schedule-end-time"
           label={end === null ? l10n.translate('scheduleEndTimeLabel') : formatTimeOfDay(end)}
-          onClick={() => void pickTime(start ?? nowTime()).then((t) => t && setEnd(t))}
+          onClick={() => void pickTimeOfDay(pickTime, start).then((t) => t && setEnd(t))}
         />
       </div>
       <ActivityField value={text} onChange={setText} l10n={l10n} />
@@ -315,12 +310,12 @@ function EditTimeSlotForm(props: {
         <TimeButton
           className="schedule-start-time"
           label={formatTimeOfDay(start)}
-          onClick={() => void pickTime(start).then((t) => t && setStart(t))}
+          onClick={() => void pickTimeOfDay(pickTime, start).then((t) => t && setStart(t))}
         />
         <TimeButton
           className="schedule-end-time"
           label={formatTimeOfDay(end)}
-          onClick={() => void pickTime(end).then((t) => t && setEnd(t))}
+          onClick={() => void pickTimeOfDay(pickTime, end).then((t) => t && setEnd(t))}
         />
       </div>
       {picker}

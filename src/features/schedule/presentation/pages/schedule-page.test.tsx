@@ -328,6 +328,12 @@ describe('the personal view', () => {
     const sheet = await shownOverlay('ion-action-sheet');
     await choose(sheet, 'slot-edit-time');
     const dialog = await shownOverlay('ion-modal', { text: 'Edit Time Slot' });
+    // The clock opens at the slot's start; cancelling it keeps the start.
+    act(() => fireEvent.click(dialog.querySelector('.schedule-start-time')!));
+    const picker = await shownOverlay('ion-modal', { text: 'OK' });
+    expect((picker.querySelector('ion-datetime') as HTMLIonDatetimeElement).value).toMatch(new RegExp(`T${times[0]}$`));
+    act(() => fireEvent.click(picker.querySelector('.picker-cancel')!));
+    await waitFor(() => expect((picker as HTMLIonModalElement).isOpen && picker.isConnected).toBeFalsy());
     act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
     await waitFor(() => expect(world.mine.calls).toHaveLength(1));
     const [sent] = world.mine.calls[0].args as [TimeSlot];
