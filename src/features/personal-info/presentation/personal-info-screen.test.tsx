@@ -270,6 +270,62 @@ describe('the personal-information screen', () => {
     unmount();
   });
 
+  async function changeUsername(text: string) {
+    fireEvent.click(top().querySelector('.personal-info-username ion-button.personal-info-username-change')!);
+    const alert = await shownOverlay('ion-alert', { text: 'Username' });
+    fireEvent.input(alert.querySelector('input')!, { target: { value: text } });
+    fireEvent.click(within(alert).getByText('Save'));
+    return alert;
+  }
+  const card = () => top().querySelector('.personal-info-username')!;
+
+  it('shows the user name card and refuses a name against the rule without sending it', async () => {
+    await open();
+    expect(card().textContent).toContain('demo');
+    expect(card().textContent).toContain('0/2 changes this month');
+    const alert = await changeUsername('a.b');
+    await waitFor(() => expect(alert.textContent).toContain('Min 3 chars, letters, numbers and underscores only'));
+    await act(() => alert.dismiss(undefined, 'cancel'));
+    expect(w.auth.requests.filter((r) => r.includes('/auth/username'))).toEqual([]);
+    unmount();
+  });
+
+  it.each([
+    ['taken', { message: 'The username has already been taken.', color: 'danger' }, 'demo'],
+    ['  new_name ', { message: 'Username changed successfully', color: 'success' }, 'new_name'],
+  ])('changes the user name to "%s" through the auth bloc', async (text, toast, shown) => {
+    await open();
+    w.auth.server.state.users.push({ ...w.auth.server.state.users[0], id: 2, email: 'b@x.test', user_name: 'taken' });
+    const toasts = await toastsSeen();
+    try {
+      await changeUsername(text);
+      await waitFor(() => expect(toasts.seen).toEqual([toast]));
+      await waitFor(() => expect(card().textContent).toContain(shown));
+      expect(w.auth.server.state.users[0].user_name).toBe(shown);
+    } finally {
+      toasts.stop();
+    }
+    unmount();
+  });
+
+  it('logs out only on confirmation, to the sign-in page with nothing under it', async () => {
+    await open();
+    const leave = vi.spyOn(w.navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined);
+    fireEvent.click(top().querySelector('ion-button.personal-info-logout')!);
+    let alert = await shownOverlay('ion-alert', { text: 'Logout' });
+    fireEvent.click(alert.querySelector('button.personal-info-logout-no')!);
+    await waitFor(() => expect(alert.classList.contains('overlay-hidden')).toBe(true));
+    expect(w.authBloc.state.user).not.toBeNull();
+    fireEvent.click(top().querySelector('ion-button.personal-info-logout')!);
+    alert = await shownOverlay('ion-alert', { text: 'Logout' });
+    fireEvent.click(alert.querySelector('button.personal-info-logout-yes')!);
+    await waitFor(() => expect(w.authBloc.state.user).toBeNull());
+    expect(leave).toHaveBeenCalledTimes(1);
+    const [route, keep] = leave.mock.calls[0];
+    expect([route, keep(w.navigator.entries[0])]).toEqual(['/login', false]);
+    unmount();
+  });
+
   it('leaves no listener behind and gives back a photo it never sent', async () => {
     w = await backend.world();
     ports = new FakePhotoPorts();

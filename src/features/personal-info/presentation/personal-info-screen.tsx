@@ -488,6 +488,15 @@ function UsernameCard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [authBloc]);
 
+  // One list per opening: a new list would refill the field over what is being typed.
+  const current = user?.username ?? '';
+  const hint = t('profileUsernameHint');
+  const inputs = useMemo(
+    () => [{ name: 'username', type: 'text' as const, placeholder: hint, value: current }],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [editing, hint],
+  );
+
   if (user === null) return null;
   const allowed = canChangeUsername(user);
   return (
@@ -513,7 +522,7 @@ function UsernameCard() {
         className="personal-info-username-dialog"
         header={t('profileUsername')}
         message={refusal ?? undefined}
-        inputs={[{ name: 'username', type: 'text', placeholder: t('profileUsernameHint'), value: user.username ?? '' }]}
+        inputs={inputs}
         buttons={[
           { text: t('commonCancel'), role: 'cancel', cssClass: 'personal-info-username-cancel' },
           {
