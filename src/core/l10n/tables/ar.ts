@@ -564,6 +564,7 @@ export const ar: Record<TranslatedKey, string> = {
   mealProgramTitle: 'برنامج الوجبات',
   mealProgramNoCycle: 'لم يتم العثور على دورة نشطة.',
   mealProgramNoDays: 'لا توجد أيام في الدورة الحالية.',
+  mealProgramRefresh: 'تحديث',
   // meetings
   meetingsTitle: 'الاجتماعات',
   meetingsPrint: 'طباعة',

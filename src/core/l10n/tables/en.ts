@@ -566,6 +566,7 @@ export const en = {
   mealProgramTitle: 'Meal Program',
   mealProgramNoCycle: 'No active cycle found.',
   mealProgramNoDays: 'No days in the current cycle.',
+  mealProgramRefresh: 'Refresh',
   // meetings
   meetingsTitle: 'Meetings',
   meetingsPrint: 'Print',

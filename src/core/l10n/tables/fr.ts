@@ -575,6 +575,7 @@ export const fr: Record<TranslatedKey, string> = {
   mealProgramTitle: 'Programme des repas',
   mealProgramNoCycle: 'Aucun cycle actif trouvé.',
   mealProgramNoDays: 'Aucun jour dans le cycle actuel.',
+  mealProgramRefresh: 'Actualiser',
   // meetings
   meetingsTitle: 'Réunions',
   meetingsPrint: 'Imprimer',

@@ -390,7 +390,11 @@ function MealProgramPageBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton className="meal-refresh" aria-label="refresh" onClick={loadCampMeals}>
+            <IonButton
+              className="meal-refresh"
+              aria-label={l10n.translate('mealProgramRefresh')}
+              onClick={loadCampMeals}
+            >
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
