@@ -350,6 +350,24 @@ describe('the personal view', () => {
     });
   });
 
+  it('prints nothing without a slot, and offers every day of the personal view otherwise', async () => {
+    await open({ ...personal, myCycles: cycle });
+    await waitFor(() => expect(tabs()).toHaveLength(3));
+    act(() => fireEvent.click(root.querySelector('ion-button.meal-print')!));
+    await shownOverlay('ion-toast', { text: 'No days in the current cycle.' });
+    await backend.tearDown();
+    await open({ ...filled, contents: [...filled.contents, content(13, 1, '10/07/2024', 'Rice')] });
+    await waitFor(() => expect(tabs()).toHaveLength(4));
+    act(() => fireEvent.click(root.querySelector('ion-button.meal-print')!));
+    const dialog = await shownOverlay('ion-modal', { text: 'Days to print' });
+    expect([...dialog.querySelectorAll('ion-checkbox')].map((c) => c.textContent)).toEqual([
+      'Day 1 · 30/06/2024',
+      'Day 2 · 01/07/2024',
+      'Day 3 · 02/07/2024',
+      'Day 4 · 10/07/2024',
+    ]);
+  });
+
   it('without a personal cycle shows neither add nor print', async () => {
     await open(personal);
     await waitFor(() => expect(root.querySelector('.cycle-placeholder')).not.toBeNull());
