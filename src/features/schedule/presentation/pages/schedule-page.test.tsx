@@ -110,6 +110,15 @@ describe('the camp view', () => {
     expect(selectedTab()).toBe('Day 3');
   });
 
+  it('reads right to left in Arabic, with Arabic weekday names', async () => {
+    const world = await backend.world({});
+    world.camp.days = [day(1, 1, '14/07/2025')];
+    root = world.show({ locale: 'ar' }).container;
+    await waitFor(() => expect(root.querySelector('.schedule-day-heading')).not.toBeNull());
+    expect(root.querySelector('.schedule-page')?.getAttribute('dir')).toBe('rtl');
+    expect(heading()).toMatch(/^\p{Script=Arabic}.* · 14\/07\/2025$/u);
+  });
+
   it('shows an error with a retry that loads again', async () => {
     const world = await open({ campDays: [day(1, 1, '1/7/2025')] });
     await waitFor(() => expect(tabs()).toEqual(['Day 1']));
@@ -122,7 +131,7 @@ describe('the camp view', () => {
   });
 
   it('opens the day details with activities by slot start and the unknown slot last', async () => {
-    await open({
+    const world = await open({
       campDays: [
         day(1, 1, '14/07/2025', [
           [9, 'Gone'],
@@ -141,6 +150,11 @@ describe('the camp view', () => {
     expect(rows()).toEqual(['9:00 - 10:00Breakfast', '14:00 - 15:00Lunch', 'Unknown timeGone']);
     act(() => fireEvent.click(details.querySelector('.schedule-details-toggle')!));
     expect(details.querySelector('table')).toBeNull();
+    expect(details.querySelector('.schedule-details-toggle')?.textContent).toBe('Activities (3)');
+    // A reload without the day keeps the day the page was opened with.
+    world.camp.days = [day(5, 1, '15/07/2025')];
+    act(() => world.scheduleBloc.add(new LoadSchedule()));
+    await waitFor(() => expect(tabs()).toEqual(['Day 1']));
     expect(details.querySelector('.schedule-details-toggle')?.textContent).toBe('Activities (3)');
   });
 });
