@@ -19,14 +19,9 @@ import {
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import { useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
+import { pickTimeOfDay, useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
 import './meal-dialogs.css';
-
-const nowTime = (): TimeOfDay => {
-  const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
-};
 
 /** "Day n · weekday · label", n counted in the page's days (else in the offered ones). */
 function useDayRowLabel(personalDays: readonly string[], offered: readonly string[]) {
@@ -199,7 +194,7 @@ export function AddMealSlotDialog(props: {
       ]}
     >
       {/* The add dialog's clock always opens at the current time. */}
-      <TimeButton time={time} onClick={() => void pickTime(nowTime()).then((t) => t && setTime(t))} />
+      <TimeButton time={time} onClick={() => void pickTimeOfDay(pickTime).then((t) => t && setTime(t))} />
       <NameField value={name} onChange={setName} />
       <DescriptionField value={meal} rows={3} onChange={setMeal} />
       <MealDaysSelector
@@ -244,7 +239,7 @@ export function EditMealSlotDialog(props: {
         { label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save },
       ]}
     >
-      <TimeButton time={time} onClick={() => void pickTime(time ?? nowTime()).then((t) => t && setTime(t))} />
+      <TimeButton time={time} onClick={() => void pickTimeOfDay(pickTime, time).then((t) => t && setTime(t))} />
       <NameField value={name} onChange={setName} />
       <ErrorText error={error} />
       {picker}
