@@ -115,6 +115,14 @@ describe('the camp view', () => {
     await open({ membership: 'pending', myCycles: [personalCycle('2026-07-01', '2026-07-01')] });
     await waitFor(() => expect(root.querySelector('.meal-add')).not.toBeNull());
   });
+
+  it('runs right to left in Arabic', async () => {
+    const world = await backend.world({});
+    world.camp.mealSlots = [campSlot(1, '01/07/2026', '12:00', 'Lunch')];
+    root = world.show({ locale: 'ar' }).container;
+    await waitFor(() => expect(tabs()).toHaveLength(3));
+    expect(root.querySelector('.meal-program-page')?.getAttribute('dir')).toBe('rtl');
+  });
 });
 
 describe('the personal view', () => {
