@@ -212,6 +212,23 @@ describe('the personal-information screen', () => {
     unmount();
   });
 
+  it('a refused camera shows the image error in red and changes nothing', async () => {
+    await open();
+    ports.imagePicker.refuse('camera');
+    const toasts = await toastsSeen();
+    try {
+      fireEvent.click(top().querySelector('.personal-info-photo')!);
+      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Take photo'));
+      await waitFor(() => expect(toasts.seen).toHaveLength(1));
+      expect(toasts.seen[0].message).toMatch(/^Image processing error: /);
+      expect(toasts.seen[0].color).toBe('danger');
+      expect(saveButton().textContent).toContain('No changes');
+    } finally {
+      toasts.stop();
+    }
+    unmount();
+  });
+
   it('while a save runs: the save button is disabled and leaving offers only to discard', async () => {
     await open();
     inputText(field('profession'), 'Nurse');
@@ -273,6 +290,9 @@ describe('the personal-information screen', () => {
   async function changeUsername(text: string) {
     fireEvent.click(top().querySelector('.personal-info-username ion-button.personal-info-username-change')!);
     const alert = await shownOverlay('ion-alert', { text: 'Username' });
+    // Typed once the dialog has filled its field with the current name, so its filling cannot come after.
+    await waitFor(() => expect(alert.querySelector('input')?.value).toBe('demo'));
+    await act(async () => undefined);
     fireEvent.input(alert.querySelector('input')!, { target: { value: text } });
     fireEvent.click(within(alert).getByText('Save'));
     return alert;
