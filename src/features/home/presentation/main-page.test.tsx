@@ -221,11 +221,11 @@ describe('MainPage tiles and locks', () => {
 
   it('an unbuilt tile says so and stays on the dashboard', async () => {
     const { w } = await arrange();
-    fireEvent.click(tileOf('PersonalInfoScreen'));
+    fireEvent.click(tileOf('PrintCenterPage'));
     const toast = await shownOverlay('ion-toast', { text: 'This feature is not available yet.' });
     expect(toast.duration).toBe(4000);
     expect(w.navigator.currentRoute?.name).toBe('Home');
-    expect(tileOf('PersonalInfoScreen')).toBeVisible();
+    expect(tileOf('PrintCenterPage')).toBeVisible();
   });
 });
 
