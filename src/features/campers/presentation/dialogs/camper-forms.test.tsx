@@ -195,7 +195,11 @@ describe('the personal camper dialog', () => {
     await openAdd();
     for (let i = 0; i < 2; i++) {
       fireEvent.click(dialog.querySelector('.camper-photo-box')!);
-      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Choose from gallery'));
+      const sheet = await shownOverlay('ion-action-sheet');
+      // The next tap on the box comes once the dialog has heard this sheet close.
+      const dismissed = new Promise((done) => sheet.addEventListener('ionActionSheetDidDismiss', done, { once: true }));
+      fireEvent.click(within(sheet).getByText('Choose from gallery'));
+      await act(() => dismissed);
       await waitFor(() => expect(service.pick).toHaveBeenCalledTimes(i + 1));
     }
     expect(service.pick).toHaveBeenCalledWith('gallery');
