@@ -1,7 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   loadPdfFonts,
   PdfColors,
@@ -14,32 +10,9 @@ import {
   pdfText,
   pdfTitleBlock,
 } from './index';
+import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '../../../test/pdf-text';
 
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
 const needsPdftotext = hasPdftotext ? '' : ' (skipped: pdftotext is not installed; apt-get install poppler-utils)';
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'pdf-test-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function pdftotext(bytes: Uint8Array, ...args: string[]): string {
-  const file = join(dir, `doc-${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
-  const result = spawnSync('pdftotext', [...args, file, '-'], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr);
-  return result.stdout;
-}
-
-/** Base letters instead of presentation forms, no direction marks, single spaces. */
-const normalise = (text: string) =>
-  text
-    .normalize('NFKC')
-    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-    .replace(/[ \t]+/g, ' ');
-
-const pagesOf = (text: string) => text.split('\f').filter((page, i, all) => i < all.length - 1 || page.trim() !== '');
 
 const names = ['أحمد بن علي', 'سارة منصور', 'يوسف الأمين', 'ليلى بوزيد'];
 const longNote =
@@ -66,7 +39,7 @@ describe('a rendered Arabic document', () => {
     const bytes = await document.save();
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
 
-    const pages = pagesOf(normalise(pdftotext(bytes)));
+    const pages = pdfPages(normalisePdfText(pdftotext(bytes)));
     expect(pages).toHaveLength(2);
     const [first, second] = pages;
     expect(first).toContain('قائمة المخيمين');

@@ -1,8 +1,4 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   aCamper,
   startCampersPagesBackend,
@@ -11,6 +7,7 @@ import {
   type CampersWorldOptions,
 } from '../../../../../test/fakes/campers-pages-world';
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 import { shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
@@ -187,8 +184,6 @@ describe('the group rooms banner', () => {
   });
 });
 
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
 describe('printing the list', () => {
   it.skipIf(!hasPdftotext)('with every field left out prints the number and name of each camper shown', async () => {
     await open({ campers: 2 });
@@ -204,21 +199,13 @@ describe('printing the list', () => {
     await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 15_000 });
     expect(printShare.printed[0].name).toBe('campers_list.pdf');
 
-    const dir = mkdtempSync(join(tmpdir(), 'campers-print-'));
-    try {
-      writeFileSync(join(dir, 'list.pdf'), printShare.printed[0].bytes);
-      const text = spawnSync('pdftotext', ['-layout', join(dir, 'list.pdf'), '-'], { encoding: 'utf8' })
-        .stdout.normalize('NFKC')
-        .replace(/[\u200e\u200f\u202a-\u202e]/g, '');
-      const header = text.split('\n').find((line) => line.includes('#')) ?? '';
-      expect(header.trim().split(/\s+/)).toEqual(['#', 'Full', 'Name']);
-      expect(text).toContain('Campers List');
-      expect(text).toContain('Cycle No 1');
-      expect(text).toMatch(/1\s+\S+/);
-      expect(text).not.toContain('Date of Birth');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const text = pdfLayoutText(printShare.printed[0].bytes);
+    const header = text.split('\n').find((line) => line.includes('#')) ?? '';
+    expect(header.trim().split(/\s+/)).toEqual(['#', 'Full', 'Name']);
+    expect(text).toContain('Campers List');
+    expect(text).toContain('Cycle No 1');
+    expect(text).toMatch(/1\s+\S+/);
+    expect(text).not.toContain('Date of Birth');
   });
 });
 

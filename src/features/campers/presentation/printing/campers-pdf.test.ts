@@ -1,28 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Camper, type CamperFields } from '../../../../core/models/camper';
 import { campersPrintFieldKeys, generateCampersPdf } from './campers-pdf';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'campers-pdf-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function textOf(bytes: Uint8Array): string {
-  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
-  const result = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr);
-  return result.stdout
-    .normalize('NFKC')
-    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-    .replace(/[ \t]+/g, ' ');
-}
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 
 const camper = (fields: Partial<CamperFields>) =>
   new Camper({
@@ -82,7 +60,7 @@ const base = {
 
 describe.skipIf(!hasPdftotext)('the campers list document', () => {
   it('with no field chosen holds the number and name columns only, rows in list order', async () => {
-    const text = textOf(await generateCampersPdf({ ...base, selectedKeys: new Set() }));
+    const text = pdfLayoutText(await generateCampersPdf({ ...base, selectedKeys: new Set() }));
     const header = text.split('\n').find((line) => line.includes('Full Name')) ?? '';
     expect(header.trim().split(' ')).toEqual(['#', 'Full', 'Name']);
     expect(text).not.toContain('Date of Birth');
@@ -93,7 +71,7 @@ describe.skipIf(!hasPdftotext)('the campers list document', () => {
   });
 
   it('shows the chosen fields with places in display form, empty cells as "-"', async () => {
-    const text = textOf(
+    const text = pdfLayoutText(
       await generateCampersPdf({
         ...base,
         selectedKeys: new Set(campersPrintFieldKeys.slice(0, 4)),
@@ -110,7 +88,7 @@ describe.skipIf(!hasPdftotext)('the campers list document', () => {
     ]);
     expect(lines.find((line) => line.startsWith('1 '))).toBe('1 Zed Amrani 2012/03/15 Algiers Karim Tizi Ouzou');
     expect(text).not.toContain('Blood');
-    const others = textOf(
+    const others = pdfLayoutText(
       await generateCampersPdf({ ...base, selectedKeys: new Set(['education', 'blood', 'phone']) }),
     );
     expect(others).toMatch(/# Full Name Level Blood Phone/);
@@ -122,7 +100,7 @@ describe.skipIf(!hasPdftotext)('the campers list document', () => {
   });
 
   it('lays out an Arabic list right to left with Arabic province names', async () => {
-    const text = textOf(
+    const text = pdfLayoutText(
       await generateCampersPdf({
         ...base,
         campers: [camper({ firstName: 'علي', lastName: 'بن سالم', placeOfBirth: '31' })],

@@ -1,30 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
 import type { GenerateMealProgramPdfOptions } from './meal-program-pdf';
 import { campMealGrid, mealPrintRequest, personalMealGrid } from './meal-program-print';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'meal-pdf-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function textOf(bytes: Uint8Array): string {
-  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
-  const result = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr);
-  return result.stdout
-    .normalize('NFKC')
-    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-    .replace(/[ \t]+/g, ' ');
-}
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 
 const en = new AppLocalizations('en');
 const noCycles = { personal: { cycles: [], activeCycleId: null }, camp: { cycles: [], activeCycle: null } };
@@ -110,7 +88,7 @@ describe.runIf(hasPdftotext)('the meal programme document', () => {
     );
     const request = mealPrintRequest({ grid, cycles: noCycles, personal: false, l10n: en })!;
     // Day 2 of 5 left out.
-    const text = textOf(await request.onPrint(new Set(['0', '2', '3', '4'])));
+    const text = pdfLayoutText(await request.onPrint(new Set(['0', '2', '3', '4'])));
     const lines = text.split('\n');
     const row = (word: string) => lines.findIndex((l) => l.includes(word));
     expect(text).toContain('Meal Program');

@@ -1,31 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { PersonalInfo } from '../../domain/personal-info';
 import { generatePersonalInfoPdf, personalInfoPdfInput } from './personal-info-pdf';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'personal-info-pdf-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function textOf(bytes: Uint8Array): string {
-  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
-  const result = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr);
-  return result.stdout
-    .normalize('NFKC')
-    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-    .replace(/[ \t]+/g, ' ');
-}
-
-const pagesOf = (text: string) => text.split('\f').filter((page) => page.trim() !== '');
+import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
 
 const filled = new PersonalInfo({
   firstName: 'Amine',
@@ -46,7 +22,7 @@ const filled = new PersonalInfo({
 
 describe.skipIf(!hasPdftotext)('the personal-information PDF read back', () => {
   it('holds the name, the three sections and every label in order, "—" for empty values', async () => {
-    const text = textOf(await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations('en'))));
+    const text = pdfLayoutText(await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations('en'))));
     const order = [
       'Amine Benali',
       'Personal Information',
@@ -83,22 +59,24 @@ describe.skipIf(!hasPdftotext)('the personal-information PDF read back', () => {
     ['en', 'Algiers', 'Blida'],
     ['fr', 'Algiers', 'Blida'],
   ])('prints a code and a province label by the Latin name in %s', async (language, birthPlace, address) => {
-    const text = textOf(await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations(language))));
+    const text = pdfLayoutText(
+      await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations(language))),
+    );
     expect(text).toContain(birthPlace);
     expect(text).toContain(address);
     expect(text).not.toContain('البليدة');
   });
 
   it('prints the provinces under their Arabic names in Arabic', async () => {
-    const text = textOf(await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations('ar'))));
+    const text = pdfLayoutText(await generatePersonalInfoPdf(personalInfoPdfInput(filled, new AppLocalizations('ar'))));
     expect(text).toContain('الجزائر');
     expect(text).not.toContain('Blida');
   });
 
   it('flows a long file onto a second page with a footer on each', async () => {
     const long = filled.copyWith({ trainingLocation: Array.from({ length: 160 }, (_, i) => `place${i}`).join(' ') });
-    const pages = pagesOf(
-      textOf(await generatePersonalInfoPdf(personalInfoPdfInput(long, new AppLocalizations('en')))),
+    const pages = pdfPages(
+      pdfLayoutText(await generatePersonalInfoPdf(personalInfoPdfInput(long, new AppLocalizations('en')))),
     );
     expect(pages.length).toBeGreaterThanOrEqual(2);
     pages.forEach((page, i) => expect(page).toContain(`${i + 1}/${pages.length}`));

@@ -1,32 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DateTime } from '../../../../core/json';
 import { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
 import { sortSlots } from '../schedule-order';
 import { scheduleDocumentSlots, timeToMinutes, type GenerateSchedulePdfOptions } from './schedule-pdf';
 import { schedulePrintRequest } from './schedule-print';
-
-const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
-
-let dir: string;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'schedule-pdf-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function textOf(bytes: Uint8Array): string {
-  const file = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, bytes);
-  const result = spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(result.stderr);
-  return result.stdout
-    .normalize('NFKC')
-    .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
-    .replace(/[ \t]+/g, ' ');
-}
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 
 const day = (id: number | null, dayNumber: number, date: string, activities: [number, string][] = []) =>
   new ScheduleDay({
@@ -100,7 +78,7 @@ describe.runIf(hasPdftotext)('the schedule document', () => {
       day(3, 3, 'later'),
     ];
     const request = schedulePrintRequest({ days, slots, cycles: noCycles, personal: false, l10n: en })!;
-    const text = textOf(await request.onPrint(new Set(['0', '1', '2'])));
+    const text = pdfLayoutText(await request.onPrint(new Set(['0', '1', '2'])));
     const lines = text.split('\n');
     const row = (word: string) => lines.findIndex((l) => l.includes(word));
     // Columns by date, the unreadable date last; one cell per column, the first activity of a slot.
@@ -126,7 +104,7 @@ describe.runIf(hasPdftotext)('the schedule document', () => {
       personal: false,
       l10n: en,
     })!;
-    const text = textOf(await request.onPrint(new Set()));
+    const text = pdfLayoutText(await request.onPrint(new Set()));
     expect(text).toContain('10:00');
     expect(text).not.toContain('Day 1');
   }, 30_000);
