@@ -23,4 +23,9 @@ export * from './blocks';
 export { PdfDocument, pdfDocumentSave, type PdfMargins, type PdfMultiPage } from './document';
 export { wrapLogicalText } from './text-wrap';
 export { printDocument, setPrintShare } from './print';
-export { PrintOptionsDialog, type PrintOption, type PrintOptionsDialogProps } from './print-options-dialog';
+export {
+  PrintOptionsDialog,
+  type PrintOption,
+  type PrintOptionsDialogProps,
+  type PrintRequest,
+} from './print-options-dialog';

@@ -33,6 +33,9 @@ export interface PrintOptionsDialogProps {
   readonly printShare?: PrintShare;
 }
 
+/** What a page gathers when its print button is pressed; the dialog opens with it. */
+export type PrintRequest = Omit<PrintOptionsDialogProps, 'isOpen' | 'onDismiss' | 'localizations' | 'printShare'>;
+
 const FAILURE_DURATION_MS = 6000;
 const BLUE = '#1e88e5';
 

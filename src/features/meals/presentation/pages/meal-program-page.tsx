@@ -19,7 +19,7 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { NavBackButton } from '../../../../core/navigation/react';
-import { PrintOptionsDialog } from '../../../../core/pdf';
+import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -67,12 +67,7 @@ import {
   syncTabController,
   type TabController,
 } from '../meal-program-order';
-import {
-  campMealGrid,
-  mealPrintRequest,
-  personalMealGrid,
-  type MealPrintRequest,
-} from '../printing/meal-program-print';
+import { campMealGrid, mealPrintRequest, personalMealGrid } from '../printing/meal-program-print';
 import './meal-program-page.css';
 
 const snackBarMs = 4000;
@@ -267,7 +262,7 @@ function MealProgramPageBody() {
   const myTabs = useRef<TabController>(noTabController);
   const [personalDays, setPersonalDays] = useState<readonly string[]>([]);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [print, setPrint] = useState<MealPrintRequest | null>(null);
+  const [print, setPrint] = useState<PrintRequest | null>(null);
   const personal = pageShowsPersonalSide(mode, user);
 
   const loadCampMeals = () => {
@@ -509,19 +504,7 @@ function MealProgramPageBody() {
           />
         )}
         {print !== null && (
-          <PrintOptionsDialog
-            isOpen
-            onDismiss={() => setPrint(null)}
-            title={print.title}
-            sectionLabel={print.sectionLabel}
-            options={print.options}
-            onPrint={print.onPrint}
-            fileName={print.fileName}
-            rtl={print.rtl}
-            cancelLabel={print.cancelLabel}
-            printLabel={print.printLabel}
-            localizations={l10n}
-          />
+          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
         )}
       </IonContent>
     </IonPage>

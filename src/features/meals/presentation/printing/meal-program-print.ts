@@ -3,7 +3,7 @@ import {
   pdfDateLocale,
   printCenterCycleCaption,
   type CycleStatesForCaption,
-  type PrintOption,
+  type PrintRequest,
 } from '../../../../core/pdf';
 import type { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
 import { findMealContent, sortByTime, sortDayLabels } from '../meal-program-order';
@@ -55,18 +55,6 @@ export function campMealGrid(dayLabels: readonly string[], mealSlots: readonly M
   };
 }
 
-/** What the print dialog of the meal programme is opened with. */
-export interface MealPrintRequest {
-  readonly title: string;
-  readonly sectionLabel: string;
-  readonly options: readonly PrintOption[];
-  readonly fileName: string;
-  readonly rtl: boolean;
-  readonly cancelLabel: string;
-  readonly printLabel: string;
-  readonly onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>;
-}
-
 /** The print dialog's request for a grid; null when there is no day or no column. */
 export function mealPrintRequest(options: {
   readonly grid: MealGrid;
@@ -74,7 +62,7 @@ export function mealPrintRequest(options: {
   readonly personal: boolean;
   readonly l10n: AppLocalizations;
   readonly generate?: typeof generateMealProgramPdf;
-}): MealPrintRequest | null {
+}): PrintRequest | null {
   const { grid, l10n } = options;
   if (grid.days.length === 0 || grid.columns.length === 0) return null;
   const { caption, seasonLabel } = printCenterCycleCaption(

@@ -20,7 +20,7 @@ import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
 import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog } from '../../../../core/pdf';
+import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
@@ -59,7 +59,7 @@ import {
   EditTimeSlotDialog,
   TimeSlotActionsSheet,
 } from '../dialogs/schedule-dialogs';
-import { schedulePrintRequest, type SchedulePrintRequest } from '../printing/schedule-print';
+import { schedulePrintRequest } from '../printing/schedule-print';
 import {
   activityFor,
   buildCycleDays,
@@ -315,7 +315,7 @@ function SchedulePageBody() {
   const myTabs = useRef<TabHolder>(newTabHolder());
   const currentDays = useRef<readonly ScheduleDay[]>([]);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [print, setPrint] = useState<SchedulePrintRequest | null>(null);
+  const [print, setPrint] = useState<PrintRequest | null>(null);
   const personal = pageShowsPersonalSide(mode, user);
   const accepted = () => authBloc.state.user?.campMembershipStatus === 'accepted';
 
@@ -551,19 +551,7 @@ function SchedulePageBody() {
           }}
         />
         {print !== null && (
-          <PrintOptionsDialog
-            isOpen
-            onDismiss={() => setPrint(null)}
-            title={print.title}
-            sectionLabel={print.sectionLabel}
-            options={print.options}
-            onPrint={print.onPrint}
-            fileName={print.fileName}
-            rtl={print.rtl}
-            cancelLabel={print.cancelLabel}
-            printLabel={print.printLabel}
-            localizations={l10n}
-          />
+          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
         )}
       </IonContent>
     </IonPage>

@@ -4,22 +4,10 @@ import {
   pdfDateLocale,
   printCenterCycleCaption,
   type CycleStatesForCaption,
-  type PrintOption,
+  type PrintRequest,
 } from '../../../../core/pdf';
 import { sortDays } from '../schedule-order';
 import { generateSchedulePdf, schedulePdfFileName } from './schedule-pdf';
-
-/** What the print dialog of the schedule page is opened with. */
-export interface SchedulePrintRequest {
-  readonly title: string;
-  readonly sectionLabel: string;
-  readonly options: readonly PrintOption[];
-  readonly fileName: string;
-  readonly rtl: boolean;
-  readonly cancelLabel: string;
-  readonly printLabel: string;
-  readonly onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>;
-}
 
 /**
  * The schedule of the view shown, gathered when the button is pressed: stored days only,
@@ -32,7 +20,7 @@ export function schedulePrintRequest(options: {
   readonly personal: boolean;
   readonly l10n: AppLocalizations;
   readonly generate?: typeof generateSchedulePdf;
-}): SchedulePrintRequest | null {
+}): PrintRequest | null {
   const { l10n } = options;
   const days = sortDays(options.days);
   if (days.length === 0) return null;
