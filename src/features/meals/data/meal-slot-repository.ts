@@ -4,7 +4,7 @@ import type { ErrorReporter } from '../../cycles/data/report-error';
 import { CampMealProgram, type MealSlotRepositoryPort } from '../domain/meals';
 import type { MealSlotLocalSource } from './meal-slot-local-source';
 import type { MealSlotRemoteSource } from './meal-remote-sources';
-import { serverFailureOf } from './my-meal-repo';
+import { serverFailureOf } from '../../cycles/data/data-mode-read';
 
 export interface MealSlotRepositoryDeps {
   readonly remote: Pick<MealSlotRemoteSource, 'getMealSlots'>;

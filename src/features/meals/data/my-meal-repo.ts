@@ -3,20 +3,15 @@ import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyMealLocalSource } from '../../../core/database/local-sources';
 import type { MyLocalMealSlotItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
-import {
-  CacheFailure,
-  errorMessageFor,
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '../../../core/errors';
+import { left, NetworkFailure, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { ddMMyyyyToIsoDate } from '../../../core/json';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import {
+  cacheFailureOf,
+  type DataModeReader,
+  type ErrorReporter,
+  readByDataMode,
+  serverFailureOf,
+} from '../../cycles/data/data-mode-read';
 import {
   type MealContent,
   type MealContentEntry,
@@ -45,15 +40,6 @@ export interface MyMealRepoDeps {
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
 }
-
-/** A failure with the error's text; reported unless it is a transient REST error. */
-export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
-  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(errorMessageFor(error)));
-}
-
-/** A store of the device that failed: answered, so no caller waits for good. */
-const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
 
 /** A meal time slot row read under its row id, as device-only cycles name their slots. */
 export function mealTimeSlotOfRow(row: MyLocalMealSlotItem): MealTimeSlotModel {
@@ -94,46 +80,39 @@ export class MyMealRepoImpl implements MyMealRepoPort {
     return this.deps.myCycleRepo.resolveMyActiveCycleId();
   }
 
-  async getSlots(): Promise<Result<MealTimeSlot[]>> {
-    const reason = 'MyMealRepo.getSlots';
-    try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (this.isLocalOnly()) return await this.localOnly(async () => this.deviceSlots(cycleId));
-      if (!this.isConnected()) return right(await this.local.getAll(cycleId));
-      try {
-        const slots = await this.remote.getMealTimeSlots();
-        await this.local.replaceSynced(slots, cycleId);
-        return right(slots);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.local.getAll(cycleId));
-      }
-    } catch (error) {
-      return serverFailureOf(this.deps.crashReporting, error, reason);
-    }
+  private get reader(): DataModeReader {
+    return {
+      resolveCycleId: () => this.resolveCycleId(),
+      isLocalOnly: this.isLocalOnly,
+      isConnected: this.isConnected,
+      crashReporting: this.deps.crashReporting,
+    };
   }
 
-  async getContents(): Promise<Result<MealContent[]>> {
-    const reason = 'MyMealRepo.getContents';
-    try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (this.isLocalOnly())
-        return await this.localOnly(async () => right<MealContent[]>(this.local.readMealContents(cycleId)));
-      // The key carries the server cycle's id; device-only cycles' ids are offset, so the two never meet.
-      if (!this.isConnected()) return right(this.local.readMealContents(cycleId));
-      try {
+  getSlots(): Promise<Result<MealTimeSlot[]>> {
+    return readByDataMode(this.reader, 'MyMealRepo.getSlots', {
+      localOnly: (cycleId) => this.deviceSlots(cycleId),
+      fetchAndMirror: async (cycleId) => {
+        const slots = await this.remote.getMealTimeSlots();
+        await this.local.replaceSynced(slots, cycleId);
+        return slots;
+      },
+      mirror: (cycleId) => this.local.getAll(cycleId),
+    });
+  }
+
+  getContents(): Promise<Result<MealContent[]>> {
+    // The key carries the server cycle's id; device-only cycles' ids are offset, so the two never meet.
+    const stored = async (cycleId: number): Promise<MealContent[]> => this.local.readMealContents(cycleId);
+    return readByDataMode(this.reader, 'MyMealRepo.getContents', {
+      localOnly: stored,
+      fetchAndMirror: async (cycleId) => {
         const contents = await this.remote.getMealContents();
         await this.keepCopy(cycleId, contents);
-        return right(contents);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(this.local.readMealContents(cycleId));
-      }
-    } catch (error) {
-      return serverFailureOf(this.deps.crashReporting, error, reason);
-    }
+        return contents;
+      },
+      mirror: stored,
+    });
   }
 
   async addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<Unit>> {
@@ -230,7 +209,7 @@ export class MyMealRepoImpl implements MyMealRepoPort {
     }
   }
 
-  private async deviceSlots(cycleId: number): Promise<Result<MealTimeSlot[]>> {
+  private async deviceSlots(cycleId: number): Promise<MealTimeSlot[]> {
     // Every row, sent or not: after a failed upload attempt nothing vanishes from the page.
     const rows = await this.local.getAllRows(cycleId);
     const slots: MealTimeSlot[] = [];
@@ -241,7 +220,7 @@ export class MyMealRepoImpl implements MyMealRepoPort {
         debugLog(`[MY_MEAL_REPO] skipped unreadable meal time slot row ${row.id}:`, error);
       }
     }
-    return right(slots);
+    return slots;
   }
 
   /** The device's stores answer a failure instead of throwing, so a spinner always ends. */
@@ -250,7 +229,7 @@ export class MyMealRepoImpl implements MyMealRepoPort {
       return await work();
     } catch (error) {
       debugLog('[MY_MEAL_REPO] a local store failed:', error);
-      return cacheFailure(error);
+      return cacheFailureOf(error);
     }
   }
 

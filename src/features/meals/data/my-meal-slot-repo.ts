@@ -1,11 +1,11 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import type { MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { debugLog } from '../../../core/debug/debug-log';
-import { isTransientNetworkErrorAny, right, type Result } from '../../../core/errors';
+import { type Result } from '../../../core/errors';
 import type { ErrorReporter } from '../../cycles/data/report-error';
 import { type MealSlot, MealSlotModel, type MyMealSlotRepoPort } from '../domain/meals';
 import type { MyMealSlotRemoteSource } from './meal-remote-sources';
-import { serverFailureOf } from './my-meal-repo';
+import { readByDataMode } from '../../cycles/data/data-mode-read';
 
 export interface MyMealSlotRepoDeps {
   readonly remote: MyMealSlotRemoteSource;
@@ -42,25 +42,30 @@ export class MyMealSlotRepoImpl implements MyMealSlotRepoPort {
     return id;
   }
 
-  async get(): Promise<Result<MealSlot[]>> {
-    try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (!this.isConnected()) return right(readable(await this.deps.local.getAll(cycleId)));
-      try {
+  get(): Promise<Result<MealSlot[]>> {
+    const mirror = async (cycleId: number) => readable(await this.deps.local.getAll(cycleId));
+    // The slot list has no device-only store: it is always the server's, kept for reading offline.
+    const reader = {
+      resolveCycleId: () => this.resolveCycleId(),
+      isLocalOnly: () => false,
+      isConnected: this.isConnected,
+      crashReporting: this.deps.crashReporting,
+    };
+    return readByDataMode(reader, 'MyMealSlotRepo.get', {
+      localOnly: mirror,
+      fetchAndMirror: async (cycleId) => {
         const slots = await this.deps.remote.getMealSlots();
         await this.deps.local.replaceSynced(
           slots.map((slot) => slot.toJson()),
           cycleId,
         );
+        return slots;
+      },
+      unsent: async (cycleId) => {
         const unsynced = await this.deps.local.getUnsynced(cycleId);
-        return right([...slots, ...readable(unsynced.map((row) => JSON.parse(row.data) as unknown))]);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(readable(await this.deps.local.getAll(cycleId)));
-      }
-    } catch (error) {
-      return serverFailureOf(this.deps.crashReporting, error, 'MyMealSlotRepo.get');
-    }
+        return readable(unsynced.map((row) => JSON.parse(row.data) as unknown));
+      },
+      mirror,
+    });
   }
 }

@@ -4,17 +4,15 @@ import type { MyScheduleLocalSource } from '../../../core/database/local-sources
 import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
-import {
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '../../../core/errors';
+import { left, NetworkFailure, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { clientIdOf } from '../../../core/sync/id-mapping';
+import {
+  cacheFailureOf,
+  type DataModeReadPaths,
+  type ErrorReporter,
+  readByDataMode,
+  serverFailureOf,
+} from '../../cycles/data/data-mode-read';
 import {
   type DayActivityEntry,
   type MyScheduleRepoPort,
@@ -25,7 +23,6 @@ import {
   type TimeSlot,
   TimeSlotModel,
 } from '../domain/schedule';
-import { cacheFailureOf, type ErrorReporter, serverFailureOf } from './report';
 import { activityBlobs, dayBlob, StoredScheduleDay, storedDay, storedSlot } from './schedule-json';
 import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 
@@ -142,42 +139,14 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
     });
   }
 
-  private async read<T>(
-    reason: string,
-    paths: {
-      localOnly(cycleId: number): Promise<T[]>;
-      fetchAndMirror(cycleId: number): Promise<T[]>;
-      unsent(cycleId: number): Promise<T[]>;
-      mirror(cycleId: number): Promise<T[]>;
-    },
-  ): Promise<Result<T[]>> {
-    let cycleId: number | null;
-    try {
-      cycleId = await this.resolveCycleId();
-    } catch (error) {
-      return this.fail(error, reason);
-    }
-    if (cycleId === null) return right([]);
-    const id = cycleId;
-    if (this.isLocalOnly()) {
-      try {
-        return right(await paths.localOnly(id));
-      } catch (error) {
-        return cacheFailureOf(error);
-      }
-    }
-    try {
-      if (!this.isConnected()) return right(await paths.mirror(id));
-      try {
-        const server = await paths.fetchAndMirror(id);
-        return right([...server, ...(await paths.unsent(id))]);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await paths.mirror(id));
-      }
-    } catch (error) {
-      return this.fail(error, reason);
-    }
+  private read<T>(reason: string, paths: DataModeReadPaths<T>): Promise<Result<T[]>> {
+    const reader = {
+      resolveCycleId: () => this.resolveCycleId(),
+      isLocalOnly: this.isLocalOnly,
+      isConnected: this.isConnected,
+      crashReporting: this.deps.crashReporting,
+    };
+    return readByDataMode(reader, reason, paths);
   }
 
   /** The unsynced day row of the cycle with that id, with its stored blob. */

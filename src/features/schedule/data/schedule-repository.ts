@@ -1,7 +1,7 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isTransientNetworkErrorAny, left, NetworkFailure, right, type Result } from '../../../core/errors';
 import type { ScheduleDay, ScheduleRepositoryPort, TimeSlot } from '../domain/schedule';
-import { type ErrorReporter, serverFailureOf } from './report';
+import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
 import type { ScheduleLocalSource } from './schedule-local-source';
 import type { ScheduleRemoteSource } from './schedule-remote-sources';
 

@@ -1,0 +1,81 @@
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  CacheFailure,
+  errorMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  right,
+  ServerFailure,
+  type Result,
+} from '../../../core/errors';
+import { type ErrorReporter, reportNonFatal } from './report-error';
+
+export type { ErrorReporter };
+
+/** A failure with the error's text; reported unless it is a transient REST error. */
+export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
+  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
+  return left(new ServerFailure(errorMessageFor(error)));
+}
+
+/** The device's store failed: the caller gets its message instead of an endless spinner. */
+export const cacheFailureOf = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
+
+export interface DataModeReader {
+  readonly resolveCycleId: () => Promise<number | null>;
+  readonly isLocalOnly: () => boolean;
+  readonly isConnected: () => boolean;
+  readonly crashReporting: ErrorReporter;
+}
+
+export interface DataModeReadPaths<T> {
+  /** The device's own rows, in local-only mode. */
+  localOnly(cycleId: number): Promise<T[]>;
+  /** The server's list, kept on the device for reading offline. */
+  fetchAndMirror(cycleId: number): Promise<T[]>;
+  /** Rows not sent yet, listed after the server's. */
+  unsent?(cycleId: number): Promise<T[]>;
+  /** The kept copy, read offline or when the server cannot be reached. */
+  mirror(cycleId: number): Promise<T[]>;
+}
+
+/**
+ * A list of the personal cycle in the current data mode: no cycle lists
+ * nothing; local-only reads the device (a store failure is a cache failure);
+ * online reads the server and falls back to the kept copy when it cannot be
+ * reached; offline reads the kept copy.
+ */
+export async function readByDataMode<T>(
+  reader: DataModeReader,
+  reason: string,
+  paths: DataModeReadPaths<T>,
+): Promise<Result<T[]>> {
+  let cycleId: number | null;
+  try {
+    cycleId = await reader.resolveCycleId();
+  } catch (error) {
+    return serverFailureOf(reader.crashReporting, error, reason);
+  }
+  if (cycleId === null) return right([]);
+  const id = cycleId;
+  if (reader.isLocalOnly()) {
+    try {
+      return right(await paths.localOnly(id));
+    } catch (error) {
+      debugLog(`[${reason}] a local store failed:`, error);
+      return cacheFailureOf(error);
+    }
+  }
+  try {
+    if (!reader.isConnected()) return right(await paths.mirror(id));
+    try {
+      const server = await paths.fetchAndMirror(id);
+      return right(paths.unsent === undefined ? server : [...server, ...(await paths.unsent(id))]);
+    } catch (error) {
+      if (!isTransientNetworkErrorAny(error)) throw error;
+      return right(await paths.mirror(id));
+    }
+  } catch (error) {
+    return serverFailureOf(reader.crashReporting, error, reason);
+  }
+}
