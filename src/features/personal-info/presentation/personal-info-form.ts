@@ -55,8 +55,12 @@ export function nameError(text: string, t: Translate): string | null {
  * sent as no date and clear the stored one: it must be day, month and year.
  */
 export function birthDateError(text: string, t: Translate): string | null {
-  const required = requiredError(text, t);
-  if (required !== null) return required;
+  return requiredError(text, t) ?? partialDateError(text, t);
+}
+
+/** An optional date may stay empty, but one typed only in part would clear the stored date the same way. */
+export function partialDateError(text: string, t: Translate): string | null {
+  if (text.trim() === '') return null;
   const parts = text.trim().split('/');
   return parts.length === 3 && parts.every((p) => p !== '') ? null : t('camperBirthDateInvalid');
 }

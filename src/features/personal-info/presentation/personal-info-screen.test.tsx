@@ -144,6 +144,8 @@ describe('the personal-information screen', () => {
     ['dateOfBirth', '12/05', 'Enter the date as day/month/year'],
     ['dateOfBirth', '', 'Required'],
     ['address', ' ', 'Required'],
+    // Optional, but a date typed in part would be sent as none and clear the stored one.
+    ['trainingDate', '03/2', 'Enter the date as day/month/year'],
   ])('refuses %s "%s" under its field and sends nothing', async (name, text, message) => {
     await open();
     inputText(field(name), text);

@@ -40,6 +40,7 @@ import { personalInfoTokens } from '../register-personal-info';
 import { LoadPersonalInfo, PersonalInfoBloc, UpdatePersonalInfo } from './personal-info-bloc';
 import {
   birthDateError,
+  partialDateError,
   canChangeUsername,
   currentRecord,
   type FormField,
@@ -335,7 +336,15 @@ export function PersonalInfoScreen() {
           />
         );
       case 'trainingDate':
-        return <MaskedDateField key={field} className={className} {...common} keyboardType="datetime" />;
+        return (
+          <MaskedDateField
+            key={field}
+            className={className}
+            {...common}
+            keyboardType="datetime"
+            validator={(s) => partialDateError(s, t)}
+          />
+        );
       case 'address':
         return (
           <StringListField
