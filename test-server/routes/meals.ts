@@ -2,9 +2,9 @@
 // ("/my/meal-time-slots", "/my/meal-contents"), its meal slots
 // ("/my/meal-slots"), and the camp's meal programme for its active cycle
 // ("/meal-slots"), seeded for the demo camp.
-import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
+import { fail, ok, type Route } from '../server.ts';
 import type { TestState } from '../state.ts';
-import { myCyclesOf } from './cycles.ts';
+import { bodyOf, campOver, int, personalOver, text } from './cycle-scope.ts';
 
 export interface DemoMealTimeSlot {
   id: number;
@@ -78,33 +78,8 @@ const contentJson = (c: DemoMealContent) => ({
 });
 const mealSlotJson = (s: DemoMealSlot) => ({ id: s.id, date: s.date, time: s.time, name: s.name, meal: s.meal });
 
-function bodyOf(req: TestRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
-
-function activeMyCycle(req: TestRequest): number | TestResponse {
-  const id = myCyclesOf(req.state).find((c) => c.user_id === req.userId && c.is_active)?.id;
-  return id ?? fail(422, 'No active personal cycle.');
-}
-
-function activeCampCycle(req: TestRequest): number | TestResponse {
-  const user = req.state.users.find((u) => u.id === req.userId);
-  if (!user || user.camp_id === null || user.camp_status !== 'accepted')
-    return fail(403, "You don't belong to a camp.");
-  const cycle = req.state.cycles.find((c) => c.camp_id === user.camp_id && c.is_active);
-  return cycle?.id ?? fail(422, 'The camp has no active cycle.');
-}
-
-const personal =
-  (handle: (req: TestRequest, store: MealStore, cycle: number) => TestResponse) =>
-  (req: TestRequest): TestResponse => {
-    const cycle = activeMyCycle(req);
-    if (typeof cycle !== 'number') return cycle;
-    return handle(req, mealsOf(req.state), cycle);
-  };
+const personal = personalOver(mealsOf);
+const camp = campOver(mealsOf);
 
 const mySlot = (store: MealStore, cycle: number, id: number | null) =>
   store.timeSlots.find((s) => s.id === id && s.my_cycle_id === cycle);
@@ -204,14 +179,6 @@ export const mealRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/meal-slots',
-    handler: (req) => {
-      const cycle = activeCampCycle(req);
-      if (typeof cycle !== 'number') return cycle;
-      return ok(
-        mealsOf(req.state)
-          .mealSlots.filter((s) => s.cycle_id === cycle)
-          .map(mealSlotJson),
-      );
-    },
+    handler: camp((_req, store, cycle) => ok(store.mealSlots.filter((s) => s.cycle_id === cycle).map(mealSlotJson))),
   },
 ];

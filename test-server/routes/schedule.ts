@@ -1,9 +1,9 @@
 // The daily schedule: the personal cycle's ("/my/schedule-days",
 // "/my/time-slots", "/my/day-activities") and the camp's programme for its
 // active cycle ("/time-slots", "/schedule-days"), seeded for the demo camp.
-import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
+import { fail, ok, type Route, type TestRequest } from '../server.ts';
 import type { TestState } from '../state.ts';
-import { myCyclesOf } from './cycles.ts';
+import { bodyOf, campOver, int, personalOver, text } from './cycle-scope.ts';
 
 export interface DemoTimeSlot {
   id: number;
@@ -92,41 +92,13 @@ const dayJson = (store: ScheduleStore, d: DemoScheduleDay) => ({
   activities: store.activities.filter((a) => a.schedule_day_id === d.id).map(activityJson),
 });
 
-function bodyOf(req: TestRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
-
-/** The user's active personal cycle, to which every "/my/" request applies. */
-function activeMyCycle(req: TestRequest): number | TestResponse {
-  const id = myCyclesOf(req.state).find((c) => c.user_id === req.userId && c.is_active)?.id;
-  return id ?? fail(422, 'No active personal cycle.');
-}
-
-/** The active cycle of the user's camp. */
-function activeCampCycle(req: TestRequest): number | TestResponse {
-  const user = req.state.users.find((u) => u.id === req.userId);
-  if (!user || user.camp_id === null || user.camp_status !== 'accepted')
-    return fail(403, "You don't belong to a camp.");
-  const cycle = req.state.cycles.find((c) => c.camp_id === user.camp_id && c.is_active);
-  return cycle?.id ?? fail(422, 'The camp has no active cycle.');
-}
-
 const myDay = (store: ScheduleStore, cycle: number, id: number | null) =>
   store.days.find((d) => d.id === id && d.my_cycle_id === cycle);
 const mySlot = (store: ScheduleStore, cycle: number, id: number | null) =>
   store.slots.find((s) => s.id === id && s.my_cycle_id === cycle);
 
-/** A handler over the active personal cycle's schedule. */
-const personal =
-  (handle: (req: TestRequest, store: ScheduleStore, cycle: number) => TestResponse) =>
-  (req: TestRequest): TestResponse => {
-    const cycle = activeMyCycle(req);
-    if (typeof cycle !== 'number') return cycle;
-    return handle(req, scheduleOf(req.state), cycle);
-  };
+const personal = personalOver(scheduleOf);
+const camp = campOver(scheduleOf);
 
 function newDay(req: TestRequest, store: ScheduleStore, cycle: number, body: Record<string, unknown>): DemoScheduleDay {
   const day: DemoScheduleDay = {
@@ -270,24 +242,13 @@ export const scheduleRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/time-slots',
-    handler: (req) => {
-      const cycle = activeCampCycle(req);
-      if (typeof cycle !== 'number') return cycle;
-      return ok(
-        scheduleOf(req.state)
-          .slots.filter((s) => s.cycle_id === cycle)
-          .map(slotJson),
-      );
-    },
+    handler: camp((_req, store, cycle) => ok(store.slots.filter((s) => s.cycle_id === cycle).map(slotJson))),
   },
   {
     method: 'GET',
     pattern: '/schedule-days',
-    handler: (req) => {
-      const cycle = activeCampCycle(req);
-      if (typeof cycle !== 'number') return cycle;
-      const store = scheduleOf(req.state);
-      return ok(store.days.filter((d) => d.cycle_id === cycle).map((d) => dayJson(store, d)));
-    },
+    handler: camp((_req, store, cycle) =>
+      ok(store.days.filter((d) => d.cycle_id === cycle).map((d) => dayJson(store, d))),
+    ),
   },
 ];
