@@ -1,8 +1,6 @@
 // The personal meal programme's sheets and dialogs. Each ends with one answer to its
 // owner, which sends the event; none reads or writes a bloc itself.
 import {
-  IonActionSheet,
-  IonAlert,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -17,8 +15,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
 import './meal-dialogs.css';
@@ -331,19 +330,14 @@ export function ClearMealDialog(props: {
 export function DeleteMealSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <IonAlert
-      isOpen={props.isOpen}
+    <ConfirmDestroyAlert
+      {...props}
       className="delete-meal-slot-dialog"
       header={l10n.translate('mealDeleteConfirmTitle')}
       message={l10n.translate('mealDeleteConfirmMessage')}
-      buttons={[
-        { text: l10n.translate('cancel'), role: 'cancel' },
-        { text: l10n.translate('delete'), role: 'destructive', cssClass: 'meal-delete-slot-confirm' },
-      ]}
-      onDidDismiss={(event) => {
-        props.onClose();
-        if (event.detail.role === 'destructive') props.onConfirm();
-      }}
+      cancelText={l10n.translate('cancel')}
+      confirmText={l10n.translate('delete')}
+      confirmClass="meal-delete-slot-confirm"
     />
   );
 }
@@ -359,39 +353,29 @@ export function MealActionsSheet(props: {
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const chosen = useRef<MealSheetAction | null>(null);
+  const choices: SheetChoice<MealSheetAction>[] = [
+    {
+      action: 'edit',
+      text: l10n.translate('mealEdit'),
+      icon: props.kind === 'slot' ? timeOutline : pencilOutline,
+      cssClass: 'meal-action-edit',
+    },
+  ];
+  if (props.canDelete) {
+    choices.push({
+      action: 'delete',
+      text: l10n.translate('delete'),
+      icon: trashOutline,
+      cssClass: 'meal-action-delete meal-red',
+    });
+  }
   return (
-    <IonActionSheet
+    <ChoiceActionSheet
       isOpen={props.isOpen}
       className={`meal-${props.kind}-actions`}
-      buttons={[
-        {
-          text: l10n.translate('mealEdit'),
-          icon: props.kind === 'slot' ? timeOutline : pencilOutline,
-          cssClass: 'meal-action-edit',
-          handler: () => {
-            chosen.current = 'edit';
-          },
-        },
-        ...(props.canDelete
-          ? [
-              {
-                text: l10n.translate('delete'),
-                icon: trashOutline,
-                cssClass: 'meal-action-delete meal-red',
-                handler: () => {
-                  chosen.current = 'delete';
-                },
-              },
-            ]
-          : []),
-      ]}
-      onDidDismiss={() => {
-        const action = chosen.current;
-        chosen.current = null;
-        props.onClose();
-        if (action !== null) props.onChoose(action);
-      }}
+      choices={choices}
+      onChoose={props.onChoose}
+      onClose={props.onClose}
     />
   );
 }

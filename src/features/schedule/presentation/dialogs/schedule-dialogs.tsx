@@ -1,8 +1,6 @@
 // The personal schedule's editing dialogs and sheets. Each ends with one answer to its
 // owner, which sends the event; none reads or writes the bloc itself.
 import {
-  IonActionSheet,
-  IonAlert,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -16,10 +14,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay } from '../../../../core/models/schedule';
+import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
 import './schedule-dialogs.css';
@@ -336,19 +335,14 @@ export function EditTimeSlotDialog(props: {
 export function DeleteTimeSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <IonAlert
-      isOpen={props.isOpen}
+    <ConfirmDestroyAlert
+      {...props}
       className="delete-time-slot-dialog"
       header={l10n.translate('scheduleDeleteConfirmTitle')}
       message={l10n.translate('scheduleDeleteConfirmMessage')}
-      buttons={[
-        { text: l10n.translate('scheduleCancel'), role: 'cancel' },
-        { text: l10n.translate('delete'), role: 'destructive', cssClass: 'schedule-delete-slot-confirm' },
-      ]}
-      onDidDismiss={(event) => {
-        props.onClose();
-        if (event.detail.role === 'destructive') props.onConfirm();
-      }}
+      cancelText={l10n.translate('scheduleCancel')}
+      confirmText={l10n.translate('delete')}
+      confirmClass="schedule-delete-slot-confirm"
     />
   );
 }
@@ -363,39 +357,24 @@ export function ActivityActionsSheet(props: {
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const chosen = useRef<ActivityAction | null>(null);
+  const choices: SheetChoice<ActivityAction>[] = [
+    { action: 'edit', text: l10n.translate('scheduleEditContent'), icon: createOutline, cssClass: 'activity-edit' },
+  ];
+  if (props.canDelete) {
+    choices.push({
+      action: 'delete',
+      text: l10n.translate('scheduleDeleteContent'),
+      icon: trashOutline,
+      cssClass: 'activity-delete schedule-red',
+    });
+  }
   return (
-    <IonActionSheet
+    <ChoiceActionSheet
       isOpen={props.isOpen}
       className="activity-actions-sheet"
-      buttons={[
-        {
-          text: l10n.translate('scheduleEditContent'),
-          icon: createOutline,
-          cssClass: 'activity-edit',
-          handler: () => {
-            chosen.current = 'edit';
-          },
-        },
-        ...(props.canDelete
-          ? [
-              {
-                text: l10n.translate('scheduleDeleteContent'),
-                icon: trashOutline,
-                cssClass: 'activity-delete schedule-red',
-                handler: () => {
-                  chosen.current = 'delete';
-                },
-              },
-            ]
-          : []),
-      ]}
-      onDidDismiss={() => {
-        const action = chosen.current;
-        chosen.current = null;
-        props.onClose();
-        if (action !== null) props.onChoose(action);
-      }}
+      choices={choices}
+      onChoose={props.onChoose}
+      onClose={props.onClose}
     />
   );
 }
@@ -408,35 +387,14 @@ export function TimeSlotActionsSheet(props: {
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const chosen = useRef<TimeSlotAction | null>(null);
-  return (
-    <IonActionSheet
-      isOpen={props.isOpen}
-      className="time-slot-actions-sheet"
-      buttons={[
-        {
-          text: l10n.translate('scheduleEditTime'),
-          icon: timeOutline,
-          cssClass: 'slot-edit-time',
-          handler: () => {
-            chosen.current = 'editTime';
-          },
-        },
-        {
-          text: l10n.translate('scheduleDeleteSlot'),
-          icon: trashOutline,
-          cssClass: 'slot-delete schedule-red',
-          handler: () => {
-            chosen.current = 'delete';
-          },
-        },
-      ]}
-      onDidDismiss={() => {
-        const action = chosen.current;
-        chosen.current = null;
-        props.onClose();
-        if (action !== null) props.onChoose(action);
-      }}
-    />
-  );
+  const choices: SheetChoice<TimeSlotAction>[] = [
+    { action: 'editTime', text: l10n.translate('scheduleEditTime'), icon: timeOutline, cssClass: 'slot-edit-time' },
+    {
+      action: 'delete',
+      text: l10n.translate('scheduleDeleteSlot'),
+      icon: trashOutline,
+      cssClass: 'slot-delete schedule-red',
+    },
+  ];
+  return <ChoiceActionSheet {...props} className="time-slot-actions-sheet" choices={choices} />;
 }
