@@ -1,22 +1,10 @@
 // The personal meal programme's sheets and dialogs. Each ends with one answer to its
 // owner, which sends the event; none reads or writes a bloc itself.
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
@@ -76,35 +64,11 @@ export function MealDaysSelector(props: {
   );
 }
 
-function DialogFrame(props: {
-  className: string;
-  title: string;
-  onClose: () => void;
-  actions: { label: string; className: string; onClick: () => void }[];
-  children: ReactNode;
-}) {
+function DialogFrame(props: Omit<Parameters<typeof ActionsDialogFrame>[0], 'isOpen'>) {
   return (
-    <IonModal className={`meal-dialog ${props.className}`} isOpen onDidDismiss={props.onClose}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="meal-dialog-column">{props.children}</div>
-      </IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <IonButtons slot="end">
-            {props.actions.map((action) => (
-              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
-                {action.label}
-              </IonButton>
-            ))}
-          </IonButtons>
-        </IonToolbar>
-      </IonFooter>
-    </IonModal>
+    <ActionsDialogFrame {...props} className={`meal-dialog ${props.className}`} isOpen>
+      <div className="meal-dialog-column">{props.children}</div>
+    </ActionsDialogFrame>
   );
 }
 

@@ -1,23 +1,12 @@
 // The personal schedule's editing dialogs and sheets. Each ends with one answer to its
 // owner, which sends the event; none reads or writes the bloc itself.
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonTextarea } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay } from '../../../../core/models/schedule';
+import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
@@ -64,35 +53,8 @@ export function DayChecklist(props: {
   );
 }
 
-function DialogFrame(props: {
-  className: string;
-  title: string;
-  isOpen: boolean;
-  onClose: () => void;
-  actions: { label: string; className: string; onClick: () => void }[];
-  children: ReactNode;
-}) {
-  return (
-    <IonModal className={`schedule-dialog ${props.className}`} isOpen={props.isOpen} onDidDismiss={props.onClose}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{props.children}</IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <IonButtons slot="end">
-            {props.actions.map((action) => (
-              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
-                {action.label}
-              </IonButton>
-            ))}
-          </IonButtons>
-        </IonToolbar>
-      </IonFooter>
-    </IonModal>
-  );
+function DialogFrame(props: Parameters<typeof ActionsDialogFrame>[0]) {
+  return <ActionsDialogFrame {...props} className={`schedule-dialog ${props.className}`} />;
 }
 
 function ActivityField(props: { value: string; onChange: (text: string) => void; l10n: AppLocalizations }) {

@@ -1,0 +1,41 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface DialogAction {
+  readonly label: string;
+  /** Also the button's key, so one per dialog. */
+  readonly className: string;
+  readonly onClick: () => void;
+}
+
+/** A modal with a title, its content and a row of buttons at the foot; any dismissal is `onClose`. */
+export function ActionsDialogFrame(props: {
+  className: string;
+  title: string;
+  isOpen: boolean;
+  onClose: () => void;
+  actions: readonly DialogAction[];
+  children: ReactNode;
+}) {
+  return (
+    <IonModal className={props.className} isOpen={props.isOpen} onDidDismiss={props.onClose}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{props.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{props.children}</IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="end">
+            {props.actions.map((action) => (
+              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
+                {action.label}
+              </IonButton>
+            ))}
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}
