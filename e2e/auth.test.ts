@@ -10,27 +10,13 @@ import {
   openFromHome,
   personalCycleTitles,
 } from './shell-pages';
+import { inEnglish, seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
+const backend = seededBackendEachTest();
 let visits: PageVisits;
-test.beforeEach(async ({ page, request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
+test.beforeEach(({ page }) => {
   visits = new PageVisits(page);
 });
-
-/** English texts: the app starts in Arabic until a language is chosen. */
-const inEnglish = (page: Page) =>
-  page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-  });
 
 async function typeInto(pageClass: string, field: string, value: string) {
   await (await visits.shows(pageClass)).locator(`ion-input.auth-input-${field} input`).fill(value);
@@ -55,7 +41,7 @@ const toastDirection = (page: Page) =>
   toast(page).evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-message')!).direction);
 
 async function sentCode(request: APIRequestContext, purpose: 'reset' | 'verify', email = DEMO_EMAIL) {
-  const sent = await request.get(`${api}/__test/auth/codes?email=${email}&purpose=${purpose}`);
+  const sent = await request.get(`${backend.url}/__test/auth/codes?email=${email}&purpose=${purpose}`);
   return ((await sent.json()).data as { code: string }).code;
 }
 
@@ -82,7 +68,7 @@ test.describe('in English', () => {
   });
 
   test('while a sign-in runs, its busy buttons keep their names', async ({ page, request }) => {
-    await request.post(`${api}/__test/faults`, { data: { path: '/auth/login', delayMs: 3000, times: 1 } });
+    await request.post(`${backend.url}/__test/faults`, { data: { path: '/auth/login', delayMs: 3000, times: 1 } });
     await page.goto('/');
     await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page.locator('.login-page ion-button.sign-in-button ion-spinner')).toBeVisible();
@@ -91,7 +77,7 @@ test.describe('in English', () => {
   });
 
   test('a blocked device leads to the device-blocked page', async ({ page, request }) => {
-    await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, device_blocked: true } });
+    await request.patch(`${backend.url}/__test/auth/users`, { data: { email: DEMO_EMAIL, device_blocked: true } });
     await page.goto('/');
     await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await expect(await visits.shows('device-blocked-page')).toContainText('Device Not Authorized');
@@ -102,7 +88,7 @@ test.describe('in English', () => {
     page,
     request,
   }) => {
-    await request.post(`${api}/__test/faults`, { data: { path: '/app/version', delayMs: 2500, times: 1 } });
+    await request.post(`${backend.url}/__test/faults`, { data: { path: '/app/version', delayMs: 2500, times: 1 } });
     await page.goto('/');
     const splash = await visits.shows('splash-page');
     await expect(splash.locator('.splash-step-text')).toHaveText('Checking connection...');
@@ -110,7 +96,7 @@ test.describe('in English', () => {
   });
 
   test('an outdated app must update, and back does not leave the page', async ({ page, request }) => {
-    await request.patch(`${api}/__test/state`, { data: { settings: { minimum_version: '99.0.0' } } });
+    await request.patch(`${backend.url}/__test/state`, { data: { settings: { minimum_version: '99.0.0' } } });
     await page.goto('/');
     const update = await visits.shows('update-required-page');
     await expect(update).toContainText('Update Required');
@@ -153,7 +139,7 @@ test.describe('in English', () => {
     request,
   }) => {
     const email = 'new@counselor.test';
-    await request.post(`${api}/__test/auth/users`, {
+    await request.post(`${backend.url}/__test/auth/users`, {
       data: { email, password: 'NewPass12', email_verified_at: null, status: 'pending_approval' },
     });
     await page.goto('/');
@@ -172,10 +158,10 @@ test.describe('in English', () => {
 
   test('a rejected account stays rejected after a reload and in a new tab', async ({ page, context, request }) => {
     const email = 'rejected@counselor.test';
-    await request.post(`${api}/__test/auth/users`, {
+    await request.post(`${backend.url}/__test/auth/users`, {
       data: { email, password: 'Rejected1', status: 'rejected' },
     });
-    await request.patch(`${api}/__test/auth/users`, { data: { email, rejection_reason: 'Wrong camp' } });
+    await request.patch(`${backend.url}/__test/auth/users`, { data: { email, rejection_reason: 'Wrong camp' } });
     await page.goto('/');
     await signIn(email, 'Rejected1');
     const rejected = 'Your account was rejected.\nReason: \u2068Wrong camp\u2069';
@@ -198,8 +184,8 @@ test.describe('in English', () => {
   }) => {
     const first = 'first@counselor.test';
     const second = 'second@counselor.test';
-    await request.post(`${api}/__test/auth/users`, { data: { email: first, password: 'FirstPass1' } });
-    const created = await request.post(`${api}/__test/auth/users`, {
+    await request.post(`${backend.url}/__test/auth/users`, { data: { email: first, password: 'FirstPass1' } });
+    const created = await request.post(`${backend.url}/__test/auth/users`, {
       data: { email: second, password: 'SecondPass1' },
     });
     const secondId = ((await created.json()).data as { id: number }).id;
@@ -213,11 +199,11 @@ test.describe('in English', () => {
     };
     /** The first counselor's account put on hold, so that its status page (with its sign-out) shows. */
     const signOutFirst = async () => {
-      await request.patch(`${api}/__test/auth/users`, { data: { email: first, status: 'pending_approval' } });
+      await request.patch(`${backend.url}/__test/auth/users`, { data: { email: first, status: 'pending_approval' } });
       await page.goto('/?e2e');
       await click('account-status-page', 'sign-out-button');
       await visits.shows('login-page');
-      await request.patch(`${api}/__test/auth/users`, { data: { email: first, status: 'approved' } });
+      await request.patch(`${backend.url}/__test/auth/users`, { data: { email: first, status: 'approved' } });
     };
 
     // The first counselor keeps a cycle of their own on this device only.
@@ -264,7 +250,7 @@ test.describe('in Arabic', () => {
     await expect(toast(page)).toHaveJSProperty('message', 'بيانات الدخول هذه لا تطابق سجلاتنا.');
     await expect.poll(() => toastDirection(page)).toBe('rtl');
 
-    await request.post(`${api}/__test/faults`, {
+    await request.post(`${backend.url}/__test/faults`, {
       data: { path: '/auth/login', status: 422, body: { message: 'Too many attempts. Try again later.' }, times: 1 },
     });
     await click('login-page', 'sign-in-button');

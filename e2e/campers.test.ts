@@ -1,29 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { drawnJpeg, inEnglish, printedText, printsByDownload, seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
-test.beforeEach(async ({ page, request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-    // The web print opens a tab, else shares, else downloads: here it downloads, so the file can be read.
-    window.open = () => null;
-    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
-  });
-});
-test.afterEach(async ({ request }) => {
-  await request.post(`${api}/__test/reset`);
+const backend = seededBackendEachTest();
+test.beforeEach(async ({ page }) => {
+  await inEnglish(page);
+  await printsByDownload(page);
 });
 
 const campersPage = (page: Page) => shownPage(page, 'campers-page');
@@ -42,20 +25,6 @@ async function openCampers(page: Page): Promise<Locator> {
 async function pickFromList(page: Page, dialog: Locator, name: string, option: string) {
   await dialog.locator(`.camper-field-${name} ion-button.field-choices-button`).click();
   await page.locator('.string-list-dropdown button.string-list-option', { hasText: option }).first().click();
-}
-
-/** A small JPEG drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c62828';
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.setTimeout(90_000);
@@ -102,16 +71,10 @@ test('campers: a camp submission, the list offline, the printed list, and a pers
   await campers.locator('ion-button.campers-print').click();
   const dialog = page.locator('ion-modal', { hasText: 'Fields to include' });
   await expect(dialog.getByRole('checkbox', { name: 'Date of Birth' })).toBeVisible();
-  const download = page.waitForEvent('download', { timeout: 20_000 });
-  await dialog.getByRole('button', { name: 'Print' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('campers_list.pdf');
-  const bytes = readFileSync((await file.path())!);
-  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-  const text = spawnSync('pdftotext', ['-layout', '-', '-'], { input: bytes, encoding: 'utf8' });
-  if (text.error === undefined && text.status === 0) {
-    expect(text.stdout).toContain('Campers List');
-    expect(text.stdout).toContain('Amina Bensalem');
+  const text = await printedText(dialog, 'campers_list.pdf');
+  if (text !== null) {
+    expect(text).toContain('Campers List');
+    expect(text).toContain('Amina Bensalem');
   }
   // Offline the same list comes from the cache, with the same counts.
   const countsOnline = await campers.locator('.camper-tile-suitcase').allTextContents();
@@ -124,7 +87,7 @@ test('campers: a camp submission, the list offline, the printed list, and a pers
   await context.setOffline(false);
 
   // Personal view: a cycle of the counselor's own, then a camper with a photo.
-  const created = await request.post(`${api}/my/cycles`, {
+  const created = await request.post(`${backend.url}/my/cycles`, {
     headers: { Authorization: 'Bearer demo-token' },
     data: { name: 'My summer', start_date: '2026-07-01', end_date: '2026-07-20' },
   });
@@ -143,7 +106,8 @@ test('campers: a camp submission, the list offline, the printed list, and a pers
   await mine.locator('.camper-photo-box').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'camper.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  const photo = await drawnJpeg(page, '#c62828');
+  await (await chooser).setFiles({ name: 'camper.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(mine.locator('.camper-photo-box img')).toBeVisible();
   await field(mine, 'firstName').fill('يوسف');
   await field(mine, 'lastName').fill('العربي');

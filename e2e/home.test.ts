@@ -1,26 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_EMAIL, openSignedIn } from './app-sign-in';
 import { expectAccessible, PageVisits, shownPage } from './axe';
+import { inEnglish, seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
-test.beforeEach(async ({ page, request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-  // English texts: the app starts in Arabic until a language is chosen.
-  await page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-  });
-});
-test.afterEach(async ({ request }) => {
-  await request.post(`${api}/__test/reset`);
-});
+const backend = seededBackendEachTest();
+test.beforeEach(({ page }) => inEnglish(page));
 
 const home = (page: Page) => shownPage(page, 'main-page');
 const tile = (page: Page, route: string) => home(page).locator(`.main-feature-tile[data-route="${route}"]`);
@@ -59,7 +43,7 @@ test('the home tiles show their icons and open their pages; an unbuilt one says 
 });
 
 test('a pending membership shows the banner, locks the camp tiles and says why', async ({ page, request }) => {
-  await request.patch(`${api}/__test/auth/users`, { data: { email: DEMO_EMAIL, camp_status: 'pending' } });
+  await request.patch(`${backend.url}/__test/auth/users`, { data: { email: DEMO_EMAIL, camp_status: 'pending' } });
   await openSignedIn(page, '/?e2e', new PageVisits(page));
   await expect(home(page).locator('.camp-membership-pending-banner')).toContainText('Waiting for camp acceptance');
   await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(4);
@@ -84,7 +68,7 @@ test('in personal mode a new official cycle is offered on a refresh, and "Switch
   request,
 }) => {
   // No active camp cycle yet; the counselor works on a personal cycle.
-  await request.patch(`${api}/__test/camp-cycles`, { data: { id: 1, is_active: false } });
+  await request.patch(`${backend.url}/__test/camp-cycles`, { data: { id: 1, is_active: false } });
   await page.addInitScript(() => {
     if (localStorage.getItem('qc.cycle_context_mode') === null) {
       localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal'));
@@ -93,7 +77,7 @@ test('in personal mode a new official cycle is offered on a refresh, and "Switch
   await openSignedIn(page);
   await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(4);
 
-  await request.post(`${api}/__test/camp-cycles`, { data: { name: 'August', is_active: true } });
+  await request.post(`${backend.url}/__test/camp-cycles`, { data: { name: 'August', is_active: true } });
   await pullDown(page);
   const offer = page.locator('ion-alert', { hasText: 'Official cycle available' });
   await expect(offer).toBeVisible();

@@ -1,25 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { drawnJpeg, inEnglish, seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
-test.beforeEach(async ({ page, request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-  });
-});
-test.afterEach(async ({ request }) => {
-  await request.post(`${api}/__test/reset`);
-});
+seededBackendEachTest();
+test.beforeEach(({ page }) => inEnglish(page));
 
 const screen = (page: Page) => shownPage(page, 'personal-info-screen');
 const input = (page: Page, name: string) => screen(page).locator(`.personal-info-field-${name} input`).first();
@@ -27,20 +12,6 @@ const input = (page: Page, name: string) => screen(page).locator(`.personal-info
 async function openPersonalInfo(page: Page) {
   await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="PersonalInfoScreen"]').click();
   await expect(screen(page).locator('.personal-info-fields')).toBeVisible();
-}
-
-/** A small JPEG drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#1565c0';
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.setTimeout(90_000);
@@ -59,7 +30,8 @@ test('personal file: edit, pick a photo, save, reload: the fields and the server
   await screen(page).locator('.personal-info-photo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: 'Choose from gallery' }).click();
-  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  const photo = await drawnJpeg(page, '#1565c0');
+  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(screen(page).locator('.personal-info-photo img')).toHaveAttribute('src', /^blob:/);
 
   await screen(page).locator('ion-button.personal-info-save').click();

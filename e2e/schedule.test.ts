@@ -1,29 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { inEnglish, printedText, printsByDownload, seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
-test.beforeEach(async ({ page, request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-    // The web print downloads here, so the file can be read.
-    window.open = () => null;
-    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
-  });
-});
-test.afterEach(async ({ request }) => {
-  await request.post(`${api}/__test/reset`);
+const backend = seededBackendEachTest();
+test.beforeEach(async ({ page }) => {
+  await inEnglish(page);
+  await printsByDownload(page);
 });
 
 const schedulePage = (page: Page) => shownPage(page, 'schedule-page');
@@ -64,7 +47,7 @@ test('schedule: the camp programme read-only, then a personal slot on two days, 
   await details.locator('.nav-back-button').click();
 
   // Personal view: a cycle of the counselor's own, its days made from the cycle.
-  const created = await request.post(`${api}/my/cycles`, {
+  const created = await request.post(`${backend.url}/my/cycles`, {
     headers: { Authorization: 'Bearer demo-token' },
     data: { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-05' },
   });
@@ -106,16 +89,10 @@ test('schedule: the camp programme read-only, then a personal slot on two days, 
   await schedule.locator('ion-button.schedule-print').click();
   const dialog = page.locator('ion-modal', { hasText: 'Days to print' });
   await expect(dialog.getByRole('checkbox').first()).toBeVisible();
-  const download = page.waitForEvent('download', { timeout: 20_000 });
-  await dialog.getByRole('button', { name: 'Print' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('schedule.pdf');
-  const bytes = readFileSync((await file.path())!);
-  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-  const text = spawnSync('pdftotext', ['-layout', '-', '-'], { input: bytes, encoding: 'utf8' });
-  if (text.error === undefined && text.status === 0) {
-    expect(text.stdout).toContain('Schedule');
-    expect(text.stdout).toMatch(/Swimming\s+Diving/);
+  const text = await printedText(dialog, 'schedule.pdf');
+  if (text !== null) {
+    expect(text).toContain('Schedule');
+    expect(text).toMatch(/Swimming\s+Diving/);
   }
 
   // Offline the same schedule comes from the device.

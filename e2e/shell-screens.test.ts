@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { chooseLanguage, darkModeSwitch, openColors, settingsPage } from './settings-page';
 import {
@@ -14,20 +14,9 @@ import {
   shownDate,
   snackBar,
 } from './shell-pages';
+import { seededBackendEachTest } from './test-start';
 
-async function backendUrl(request: APIRequestContext): Promise<string> {
-  const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
-}
-
-let api = '';
-test.beforeEach(async ({ request }) => {
-  api = await backendUrl(request);
-  await request.post(`${api}/__test/reset`);
-});
-test.afterEach(async ({ request }) => {
-  await request.post(`${api}/__test/reset`);
-});
+seededBackendEachTest();
 
 test('a counselor’s day one: tiles, settings, an own cycle chosen, then device only', async ({ page }) => {
   const visits = await openSignedIn(page);

@@ -1,18 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { PageVisits } from './axe';
+import { inEnglish, seededBackendEachTest } from './test-start';
 
-let api = '';
+const backend = seededBackendEachTest();
 let visits: PageVisits;
-test.beforeEach(async ({ page, request }) => {
-  const env = await (await request.get('/.env.prod')).text();
-  api = env.trim().replace('BASE_URL=', '');
-  await request.post(`${api}/__test/reset`);
+test.beforeEach(async ({ page }) => {
   visits = new PageVisits(page);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('qc.selected_locale_code') === null) {
-      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
-    }
-  });
+  await inEnglish(page);
 });
 
 const fill = (scope: Locator, selector: string, value: string) =>
@@ -46,7 +40,7 @@ async function fillSignupForm(page: Page, form: Locator, email: string) {
 
 /** The account as the backend keeps it (a PATCH that changes nothing answers it). */
 async function userOf(request: APIRequestContext, email: string) {
-  const answer = await request.patch(`${api}/__test/auth/users`, { data: { email } });
+  const answer = await request.patch(`${backend.url}/__test/auth/users`, { data: { email } });
   return ((await answer.json()) as { data: { camp_id: number | null; phone: string } }).data;
 }
 
@@ -83,7 +77,7 @@ test('requests a camp the backend finds similar, requests it anyway and shows th
 
 test('a Google account without a phone completes its profile and lands by its status', async ({ page, request }) => {
   const email = 'google.new@counselor.test';
-  await request.post(`${api}/__test/auth/users`, {
+  await request.post(`${backend.url}/__test/auth/users`, {
     data: { email, password: 'Secret123', google_id: 'google-1', status: 'pending_approval' },
   });
   await page.goto('/?e2e');

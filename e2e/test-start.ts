@@ -1,0 +1,72 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { hasPdftotext, pdftotext } from '../test/pdf-text';
+
+/** The test backend's address, as the built app reads it. */
+export async function backendUrl(request: APIRequestContext): Promise<string> {
+  const env = await (await request.get('/.env.prod')).text();
+  return env.trim().replace('BASE_URL=', '');
+}
+
+/**
+ * Resets the test backend to its seed before and after each test of the calling file, so no
+ * test sees another's writes. The backend's address is on the returned object once a test runs.
+ */
+export function seededBackendEachTest(): { readonly url: string } {
+  let url = '';
+  test.beforeEach(async ({ request }) => {
+    url = await backendUrl(request);
+    await request.post(`${url}/__test/reset`);
+  });
+  test.afterEach(async ({ request }) => {
+    await request.post(`${url}/__test/reset`);
+  });
+  return {
+    get url() {
+      return url;
+    },
+  };
+}
+
+/** English texts: the app starts in Arabic until a language is chosen. */
+export const inEnglish = (page: Page) =>
+  page.addInitScript(() => {
+    if (localStorage.getItem('qc.selected_locale_code') === null) {
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify('en'));
+    }
+  });
+
+/** The web print opens a tab, else shares, else downloads: with neither of the first two it downloads, so the file can be read. */
+export const printsByDownload = (page: Page) =>
+  page.addInitScript(() => {
+    window.open = () => null;
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+
+/**
+ * Presses Print in the open print dialog and checks the download is a PDF named `fileName`;
+ * answers its laid-out text, or null where pdftotext is not installed.
+ */
+export async function printedText(dialog: Locator, fileName: string): Promise<string | null> {
+  const download = dialog.page().waitForEvent('download', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'Print' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(fileName);
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  return hasPdftotext ? pdftotext(bytes, '-layout') : null;
+}
+
+/** A small one-colour JPEG drawn by the browser. */
+export async function drawnJpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
