@@ -17,7 +17,8 @@ import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-cl
 import { markServerReachable } from '../../../core/network/reachability-interceptor';
 import { FormScope, useFormController } from '../../../core/widgets/form-scope';
 import { OutlinedTextField } from '../../../core/widgets/outlined-text-field';
-import type { SnackBarKind } from '../../../core/widgets/snack-bar';
+import type { AppNavigator } from '../../../core/navigation/navigator';
+import { showPageSnackBar, type SnackBarKind } from '../../../core/widgets/snack-bar';
 import { StringListField } from '../../../core/widgets/string-list-field';
 import { findWilayaByName, wilayaNames } from '../../campers/domain/places';
 import { type Camp, campLabel, type CampSearchResult, findCampIdByLabel, type PendingCampRequest } from '../data/camp';
@@ -406,4 +407,40 @@ export function CampLoadingPlaceholder(props: { centred?: boolean }) {
       <IonSpinner name="crescent" />
     </div>
   );
+}
+
+export interface PendingCamp {
+  /** The new camp to request once the account step succeeds, or null. */
+  readonly request: PendingCampRequest | null;
+  /** The request form over the current request; a new request replaces the chosen camp. */
+  readonly edit: () => Promise<void>;
+  readonly clear: () => void;
+  /** Sends `request` with its messages on `navigator`, taken now so they show after the page moved on. */
+  readonly send: (request: PendingCampRequest, navigator: AppNavigator) => Promise<void>;
+  readonly dialogs: CampDialogs;
+}
+
+/** A sign-up page's new-camp request: the dialogs, the request waiting, and its sending. */
+export function usePendingCamp(onRequested: () => void): PendingCamp {
+  const l10n = useAppLocalizations();
+  const stillOpen = useStillOpen();
+  const dialogs = useCampDialogs();
+  const [request, setRequest] = useState<PendingCampRequest | null>(null);
+  const latest = useRef(request);
+  latest.current = request;
+  const edit = async () => {
+    const next = await dialogs.openRequestForm(latest.current);
+    if (next === null || !stillOpen()) return;
+    setRequest(next);
+    onRequested();
+  };
+  const send = (pending: PendingCampRequest, navigator: AppNavigator) =>
+    submitCampRequest(pending, {
+      requestNewCamp: requestNewCampFromLocator,
+      confirmSimilar: dialogs.confirmSimilar,
+      stillOpen,
+      show: (message, kind) => void showPageSnackBar(navigator, null, message, { kind }),
+      l10n,
+    });
+  return { request, edit, clear: () => setRequest(null), send, dialogs };
 }

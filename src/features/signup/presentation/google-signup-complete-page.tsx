@@ -26,14 +26,11 @@ import { useNavigator, useRouteArgs } from '../../../core/navigation/react';
 import { FormScope, useFormController } from '../../../core/widgets/form-scope';
 import { MaskedDateField } from '../../../core/widgets/masked-fields';
 import { OutlinedTextField } from '../../../core/widgets/outlined-text-field';
-import { showPageSnackBar } from '../../../core/widgets/snack-bar';
-import { StringListField } from '../../../core/widgets/string-list-field';
 import { phoneMaskFormatter } from '../../../core/widgets/text-mask';
-import { wilayaNames } from '../../campers/domain/places';
 import { AuthBloc, LogoutRequested } from '../../auth/presentation/auth-bloc';
 import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
 import { useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
-import { findCampIdByLabel, type PendingCampRequest } from '../../camps/data/camp';
+import { findCampIdByLabel } from '../../camps/data/camp';
 import {
   CampField,
   CampLoadErrorBox,
@@ -41,22 +38,13 @@ import {
   CampLoadingPlaceholder,
   CampRequestButton,
   PendingCampCard,
-  requestNewCampFromLocator,
-  submitCampRequest,
-  useCampDialogs,
   useCampList,
+  usePendingCamp,
   useStillOpen,
 } from '../../camps/presentation/camp-picker';
-import { type Sex, SexChoice } from './signup-fields';
-import {
-  birthDateForServer,
-  completionRules,
-  counselorTypeFromLabel,
-  counselorTypeLabel,
-  counselorTypes,
-  wilayaCodeOf,
-} from './signup-rules';
-import { TermsAcceptanceField } from './terms-acceptance-field';
+import { CounselorTypeField, type Sex, SexChoice, WilayaField } from './signup-fields';
+import { birthDateForServer, completionRules, counselorTypeFromLabel, wilayaCodeOf } from './signup-rules';
+import { useTermsAcceptance } from './terms-acceptance-field';
 import './signup-pages.css';
 
 const removeAll = () => false;
@@ -152,29 +140,20 @@ export function GoogleSignupCompletePage() {
   const [phoneMask] = useState(phoneMaskFormatter);
   const [values, setValues] = useState(emptyValues);
   const [submitting, setSubmitting] = useState(false);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [termsError, setTermsError] = useState(false);
+  const terms = useTermsAcceptance();
   const [sex, setSex] = useState<Sex>('male');
-  const [pending, setPending] = useState<PendingCampRequest | null>(null);
+  const newCamp = usePendingCamp(() => setValues((v) => ({ ...v, camp: '' })));
+  const pending = newCamp.request;
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const dialogs = useCampDialogs();
   const campList = useCampList('completion');
   const latestUser = useRef(user);
   latestUser.current = user;
   const set = (key: keyof CompletionValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
-  const places = wilayaNames(l10n.languageCode);
-
-  const openCampRequestForm = async () => {
-    const request = await dialogs.openRequestForm(pending);
-    if (request === null || !stillOpen()) return;
-    setPending(request);
-    setValues((v) => ({ ...v, camp: '' }));
-  };
 
   const completeGoogleProfile = async () => {
     if (!form.validate()) return;
-    if (!termsAccepted) return setTermsError(true);
+    if (!terms.accepted) return terms.flagMissing();
     let campId: number | null = null;
     if (pending === null) {
       campId = findCampIdByLabel(campList.camps, values.camp);
@@ -190,13 +169,7 @@ export function GoogleSignupCompletePage() {
       });
       if (!stillOpen()) return;
       if (pending !== null) {
-        await submitCampRequest(pending, {
-          requestNewCamp: requestNewCampFromLocator,
-          confirmSimilar: dialogs.confirmSimilar,
-          stillOpen,
-          show: (message, kind) => void showPageSnackBar(pageNavigator, null, message, { kind }),
-          l10n,
-        });
+        await newCamp.send(pending, pageNavigator);
         if (!stillOpen()) return;
       }
       void pageNavigator.pushNamedAndRemoveUntil(routeAfterCompletion(statusOf(latestUser.current)), removeAll);
@@ -215,9 +188,7 @@ export function GoogleSignupCompletePage() {
 
   let campBlock;
   if (pending !== null) {
-    campBlock = (
-      <PendingCampCard request={pending} onEdit={() => void openCampRequestForm()} onClear={() => setPending(null)} />
-    );
+    campBlock = <PendingCampCard request={pending} onEdit={() => void newCamp.edit()} onClear={newCamp.clear} />;
   } else {
     campBlock = (
       <>
@@ -232,7 +203,7 @@ export function GoogleSignupCompletePage() {
         ) : (
           <CampField camps={campList.camps} value={values.camp} onChange={set('camp')} textDirection="rtl" />
         )}
-        <CampRequestButton onClick={() => void openCampRequestForm()} />
+        <CampRequestButton onClick={() => void newCamp.edit()} />
       </>
     );
   }
@@ -277,14 +248,10 @@ export function GoogleSignupCompletePage() {
               validator={(text) => completionRules.phone(text, l10n)}
             />
             <SexChoice value={sex} onChange={(chosen) => chosen !== null && setSex(chosen)} allowNone={false} />
-            <StringListField
+            <CounselorTypeField
               className="completion-counselor-type"
               value={values.counselorType}
               onChange={set('counselorType')}
-              label={l10n.translate('authCounselorType')}
-              choices={counselorTypes.map((type) => counselorTypeLabel(type, l10n))}
-              textDirection={direction}
-              editable
               validator={(text) => completionRules.counselorType(text, l10n)}
             />
             <MaskedDateField
@@ -295,35 +262,22 @@ export function GoogleSignupCompletePage() {
               textDirection={direction}
               validator={(text) => completionRules.dateOfBirth(text, l10n)}
             />
-            <StringListField
+            <WilayaField
               className="completion-place-of-birth"
               value={values.placeOfBirth}
               onChange={set('placeOfBirth')}
               label={l10n.translate('authPlaceOfBirth')}
-              choices={places}
-              textDirection={direction}
-              editable
               validator={(text) => completionRules.placeOfBirth(text, l10n)}
             />
-            <StringListField
+            <WilayaField
               className="completion-address"
               value={values.address}
               onChange={set('address')}
               label={l10n.translate('commonAddress')}
-              choices={places}
-              textDirection={direction}
-              editable
               validator={(text) => completionRules.address(text, l10n)}
             />
             <div className="completion-camp-block">{campBlock}</div>
-            <TermsAcceptanceField
-              value={termsAccepted}
-              showError={termsError}
-              onChanged={(accepted) => {
-                setTermsAccepted(accepted);
-                if (accepted) setTermsError(false);
-              }}
-            />
+            {terms.field}
             <IonButton
               expand="block"
               className="completion-continue"
@@ -334,7 +288,7 @@ export function GoogleSignupCompletePage() {
             </IonButton>
           </div>
         </FormScope>
-        {dialogs.element}
+        {newCamp.dialogs.element}
         <LogoutDialog isOpen={logoutOpen} onClose={() => setLogoutOpen(false)} onLogout={logout} />
       </IonContent>
     </IonPage>

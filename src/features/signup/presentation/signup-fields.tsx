@@ -1,8 +1,12 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { femaleOutline, maleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import { type FieldValidator, useFieldValidation } from '../../../core/widgets/form-scope';
+import { StringListField } from '../../../core/widgets/string-list-field';
+import { wilayaNames } from '../../campers/domain/places';
+import { counselorTypeLabel, counselorTypes } from './signup-rules';
 
 /** A plain text field of the sign-up forms, checked with the rest of its form. */
 export function SignupInput(props: {
@@ -65,5 +69,46 @@ export function SexChoice(props: { value: Sex | null; onChange: (sex: Sex | null
         {segment('female', l10n.translate('genderFemale'), femaleOutline)}
       </div>
     </fieldset>
+  );
+}
+
+interface ChoiceFieldProps {
+  className: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator: FieldValidator;
+}
+
+/** A wilaya typed or picked from the list in the app's language. */
+export function WilayaField(props: ChoiceFieldProps & { label: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <StringListField
+      className={props.className}
+      value={props.value}
+      onChange={props.onChange}
+      label={props.label}
+      choices={wilayaNames(l10n.languageCode)}
+      textDirection={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
+      editable
+      validator={props.validator}
+    />
+  );
+}
+
+/** The counsellor type, typed or picked by its label in the app's language. */
+export function CounselorTypeField(props: ChoiceFieldProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <StringListField
+      className={props.className}
+      value={props.value}
+      onChange={props.onChange}
+      label={l10n.translate('authCounselorType')}
+      choices={counselorTypes.map((type) => counselorTypeLabel(type, l10n))}
+      textDirection={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
+      editable
+      validator={props.validator}
+    />
   );
 }

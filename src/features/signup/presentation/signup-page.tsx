@@ -11,35 +11,23 @@ import type { AppNavigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/react';
 import { FormScope, useFormController } from '../../../core/widgets/form-scope';
 import { MaskedDateField } from '../../../core/widgets/masked-fields';
-import { showPageSnackBar } from '../../../core/widgets/snack-bar';
-import { StringListField } from '../../../core/widgets/string-list-field';
-import { wilayaNames } from '../../campers/domain/places';
 import { AuthBloc, type AuthState, RegisterRequested } from '../../auth/presentation/auth-bloc';
 import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
 import { BackTitleHeader } from '../../auth/presentation/widgets/auth-page-parts';
 import { PasswordToggle, useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
-import { findCampIdByLabel, type PendingCampRequest } from '../../camps/data/camp';
+import { findCampIdByLabel } from '../../camps/data/camp';
 import {
   CampField,
   CampLoadingPlaceholder,
   CampRequestButton,
   PendingCampCard,
-  requestNewCampFromLocator,
-  submitCampRequest,
-  useCampDialogs,
   useCampList,
+  usePendingCamp,
   useStillOpen,
 } from '../../camps/presentation/camp-picker';
-import { SexChoice, SignupInput } from './signup-fields';
-import {
-  birthDateForServer,
-  counselorTypeFromLabel,
-  counselorTypeLabel,
-  counselorTypes,
-  signupRules,
-  wilayaCodeOf,
-} from './signup-rules';
-import { TermsAcceptanceField } from './terms-acceptance-field';
+import { CounselorTypeField, SexChoice, SignupInput, WilayaField } from './signup-fields';
+import { birthDateForServer, counselorTypeFromLabel, signupRules, wilayaCodeOf } from './signup-rules';
+import { useTermsAcceptance } from './terms-acceptance-field';
 import './signup-pages.css';
 
 export interface SignupValues {
@@ -102,32 +90,23 @@ export function SignupPage() {
   const [values, setValues] = useState(emptyValues);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [termsError, setTermsError] = useState(false);
+  const terms = useTermsAcceptance();
   const [sex, setSex] = useState<'male' | 'female' | null>(null);
-  const [pending, setPending] = useState<PendingCampRequest | null>(null);
+  const newCamp = usePendingCamp(() => setValues((v) => ({ ...v, camp: '' })));
+  const pending = newCamp.request;
   const campRequestSent = useRef(false);
-  const dialogs = useCampDialogs();
   const campList = useCampList('signup', (error) =>
     snackBar(l10n.translate('authFailedLoadCamps', { error: errorText(error) })),
   );
   const set = (key: keyof SignupValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
-  const places = wilayaNames(l10n.languageCode);
   const latest = useRef({ pending, values });
   latest.current = { pending, values };
 
-  const openCampRequestForm = async () => {
-    const request = await dialogs.openRequestForm(latest.current.pending);
-    if (request === null || !stillOpen()) return;
-    setPending(request);
-    setValues((v) => ({ ...v, camp: '' }));
-  };
-
   const submitSignup = () => {
     const valid = form.validate();
-    if (!termsAccepted) setTermsError(true);
-    if (!valid || !termsAccepted) return;
+    if (!terms.accepted) terms.flagMissing();
+    if (!valid || !terms.accepted) return;
     let campId: number | null = null;
     if (pending === null) {
       campId = findCampIdByLabel(campList.camps, values.camp);
@@ -146,13 +125,7 @@ export function SignupPage() {
     const request = latest.current.pending;
     if (request !== null && !campRequestSent.current) {
       campRequestSent.current = true;
-      await submitCampRequest(request, {
-        requestNewCamp: requestNewCampFromLocator,
-        confirmSimilar: dialogs.confirmSimilar,
-        stillOpen,
-        show: (message, kind) => void showPageSnackBar(pageNavigator, null, message, { kind }),
-        l10n,
-      });
+      await newCamp.send(request, pageNavigator);
     }
     if (stillOpen()) void pageNavigator.pushNamed(AuthRouteNames.verifyEmailOtp, email);
   };
@@ -197,14 +170,11 @@ export function SignupPage() {
                 validator={(text) => signupRules.phone(text, l10n)}
               />
               <div className="signup-field">
-                <StringListField
+                <WilayaField
                   className="signup-address"
                   value={values.address}
                   onChange={set('address')}
                   label={l10n.translate('commonAddress')}
-                  choices={places}
-                  textDirection={direction}
-                  editable
                   validator={(text) => signupRules.address(text, l10n)}
                 />
               </div>
@@ -219,14 +189,11 @@ export function SignupPage() {
                 />
               </div>
               <div className="signup-field">
-                <StringListField
+                <WilayaField
                   className="signup-place-of-birth"
                   value={values.placeOfBirth}
                   onChange={set('placeOfBirth')}
                   label={l10n.translate('authPlaceOfBirth')}
-                  choices={places}
-                  textDirection={direction}
-                  editable
                   validator={(text) => signupRules.placeOfBirth(text, l10n)}
                 />
               </div>
@@ -265,37 +232,22 @@ export function SignupPage() {
               />
             </div>
             {pending === null ? (
-              <CampRequestButton onClick={() => void openCampRequestForm()} />
+              <CampRequestButton onClick={() => void newCamp.edit()} />
             ) : (
-              <PendingCampCard
-                request={pending}
-                onEdit={() => void openCampRequestForm()}
-                onClear={() => setPending(null)}
-              />
+              <PendingCampCard request={pending} onEdit={() => void newCamp.edit()} onClear={newCamp.clear} />
             )}
             <div className="signup-block">
-              <StringListField
+              <CounselorTypeField
                 className="signup-counselor-type"
                 value={values.counselorType}
                 onChange={set('counselorType')}
-                label={l10n.translate('authCounselorType')}
-                choices={counselorTypes.map((type) => counselorTypeLabel(type, l10n))}
-                textDirection={direction}
-                editable
                 validator={(text) => signupRules.counselorType(text, l10n)}
               />
             </div>
             <div className="signup-block">
               <SexChoice value={sex} onChange={setSex} allowNone />
             </div>
-            <TermsAcceptanceField
-              value={termsAccepted}
-              showError={termsError}
-              onChanged={(accepted) => {
-                setTermsAccepted(accepted);
-                if (accepted) setTermsError(false);
-              }}
-            />
+            {terms.field}
             <IonButton
               expand="block"
               color="success"
@@ -307,7 +259,7 @@ export function SignupPage() {
             </IonButton>
           </div>
         </FormScope>
-        {dialogs.element}
+        {newCamp.dialogs.element}
       </IonContent>
     </IonPage>
   );

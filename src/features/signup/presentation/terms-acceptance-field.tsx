@@ -91,3 +91,20 @@ export function TermsAcceptanceField(props: {
     </div>
   );
 }
+
+/** The page's acceptance of the terms: its field, and the error shown once a submission found it missing. */
+export function useTermsAcceptance() {
+  const [accepted, setAccepted] = useState(false);
+  const [showError, setShowError] = useState(false);
+  const field = (
+    <TermsAcceptanceField
+      value={accepted}
+      showError={showError}
+      onChanged={(value) => {
+        setAccepted(value);
+        if (value) setShowError(false);
+      }}
+    />
+  );
+  return { accepted, flagMissing: () => setShowError(true), field };
+}
