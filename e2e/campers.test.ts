@@ -1,7 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
-import { drawnJpeg, inEnglish, printedText, printsByDownload, seededBackendEachTest } from './test-start';
+import {
+  drawnJpeg,
+  inEnglish,
+  printedText,
+  printsByDownload,
+  reopenInOwnCycle,
+  seededBackendEachTest,
+} from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
@@ -87,17 +94,11 @@ test('campers: a camp submission, the list offline, the printed list, and a pers
   await context.setOffline(false);
 
   // Personal view: a cycle of the counselor's own, then a camper with a photo.
-  const created = await request.post(`${backend.url}/my/cycles`, {
-    headers: { Authorization: 'Bearer demo-token' },
-    data: { name: 'My summer', start_date: '2026-07-01', end_date: '2026-07-20' },
+  await reopenInOwnCycle(page, request, backend, {
+    name: 'My summer',
+    start_date: '2026-07-01',
+    end_date: '2026-07-20',
   });
-  expect(created.ok()).toBe(true);
-  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
-  await page.reload();
-  await expect(shownPage(page, 'main-page')).toBeVisible();
-  // The home page offers the camp's cycle to a counselor in personal mode: not now.
-  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
-  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
   campers = await openCampers(page);
   await expect(campers.getByText("You haven't added anything yet. Tap + to add.")).toBeVisible();
 

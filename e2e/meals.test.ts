@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
-import { inEnglish, printedText, printsByDownload, seededBackendEachTest } from './test-start';
+import { inEnglish, printedText, printsByDownload, reopenInOwnCycle, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
@@ -38,16 +38,7 @@ test('meals: the camp programme read-only, then a personal meal slot added and p
   await expect(meals.locator('.meal-row button')).toHaveCount(0);
 
   // Personal view over a cycle of the counselor's own.
-  const created = await request.post(`${backend.url}/my/cycles`, {
-    headers: { Authorization: 'Bearer demo-token' },
-    data: { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-03' },
-  });
-  expect(created.ok()).toBe(true);
-  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
-  await page.reload();
-  await expect(shownPage(page, 'main-page')).toBeVisible();
-  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
-  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  await reopenInOwnCycle(page, request, backend, { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-03' });
   meals = await openMeals(page);
   await expect(meals.locator('.meal-tab')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
   await expect(meals.locator('.meal-no-days')).toBeVisible();

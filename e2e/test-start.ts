@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { hasPdftotext, pdftotext } from '../test/pdf-text';
+import { shownPage } from './axe';
 
 /** The test backend's address, as the built app reads it. */
 export async function backendUrl(request: APIRequestContext): Promise<string> {
@@ -69,4 +70,26 @@ export async function drawnJpeg(page: Page, colour: string): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
   }, colour);
   return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Gives the demo counselor a cycle of their own on the backend and reopens the app in personal
+ * mode, declining the camp's cycle the home page then offers.
+ */
+export async function reopenInOwnCycle(
+  page: Page,
+  request: APIRequestContext,
+  backend: { readonly url: string },
+  cycle: { name: string; start_date: string; end_date: string },
+): Promise<void> {
+  const created = await request.post(`${backend.url}/my/cycles`, {
+    headers: { Authorization: 'Bearer demo-token' },
+    data: cycle,
+  });
+  expect(created.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
+  await page.reload();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
 }
