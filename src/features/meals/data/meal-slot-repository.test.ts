@@ -1,7 +1,8 @@
 import { FakeCrashReporting } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
 import { openMealsTestDatabase, serverMeals, type MealsTestDatabase } from '../../../../test/fakes/meals-backend';
-import { ServerFailure, type Result } from '../../../core/errors';
+import { rightValue } from '../../../../test/results';
+import { ServerFailure } from '../../../core/errors';
 import type { CampMealProgram } from '../domain/meals';
 import { MealSlotRemoteSource } from './meal-remote-sources';
 import { MealSlotLocalSource } from './meal-slot-local-source';
@@ -18,10 +19,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-const value = <T>(result: Result<T>): T => {
-  if (result.isLeft()) throw new Error(result.failure.message);
-  return (result as { value: T }).value;
-};
 const brief = (program: CampMealProgram) => ({
   startDate: program.startDate,
   endDate: program.endDate,
@@ -73,30 +70,30 @@ describe('MealSlotRepository', () => {
     ['without a camp cycle', null],
   ])('%s, offline and after a transient error answers the cached slots under their server ids', async (_n, cycle) => {
     campCycle = cycle;
-    expect(brief(value(await repo.getMealSlots(1)))).toEqual(online);
+    expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual(online);
     const cached = { startDate: '', endDate: '', slots: online.slots };
     connected = false;
-    expect(brief(value(await repo.getMealSlots(1)))).toEqual(cached);
+    expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual(cached);
     connected = true;
     backend.fault({ path: '/meal-slots', status: 503 });
-    expect(brief(value(await repo.getMealSlots(1)))).toEqual(cached);
+    expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual(cached);
     expect(reports.records).toEqual([]);
   });
 
   it("keeps each camp cycle's copy apart, and an empty programme empties only its own", async () => {
-    value(await repo.getMealSlots(1));
+    rightValue(await repo.getMealSlots(1));
     campCycle = 2;
     serverMeals(backend.server.state).mealSlots.length = 0;
-    expect(value(await repo.getMealSlots(1)).mealSlots).toEqual([]);
+    expect(rightValue(await repo.getMealSlots(1)).mealSlots).toEqual([]);
     connected = false;
-    expect(value(await repo.getMealSlots(1)).mealSlots).toEqual([]);
+    expect(rightValue(await repo.getMealSlots(1)).mealSlots).toEqual([]);
     campCycle = 1;
-    expect(brief(value(await repo.getMealSlots(1))).slots).toEqual(online.slots);
+    expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(online.slots);
   });
 
   it('accepts a camp cycle without an end date', async () => {
     (backend.server.state.cycles[0] as { end_date: string | null }).end_date = null;
-    expect(brief(value(await repo.getMealSlots(1)))).toEqual({ ...online, endDate: '' });
+    expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual({ ...online, endDate: '' });
   });
 
   it.each([
@@ -107,12 +104,12 @@ describe('MealSlotRepository', () => {
     ['a programme that is not a list', () => backend.fault({ path: '/meal-slots', status: 200, body: { data: {} } })],
     ['a refused request', () => backend.fault({ path: '/meal-slots', status: 403, body: { message: 'No.' } })],
   ])('%s is a reported failure and the cache stays', async (_n, spoil) => {
-    value(await repo.getMealSlots(1));
+    rightValue(await repo.getMealSlots(1));
     spoil();
     const result = await repo.getMealSlots(1);
     expect(result.isLeft() && result.failure).toBeInstanceOf(ServerFailure);
     await vi.waitFor(() => expect(reports.records.map((r) => r.reason)).toEqual(['MealSlotRepository']));
     connected = false;
-    expect(brief(value(await repo.getMealSlots(1))).slots).toEqual(online.slots);
+    expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(online.slots);
   });
 });

@@ -7,6 +7,7 @@ import {
   serverMeals,
   type MealsTestDatabase,
 } from '../../../../test/fakes/meals-backend';
+import { leftFailure, rightValue } from '../../../../test/results';
 import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
 import {
@@ -32,11 +33,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-const value = <T>(result: Result<T>): T => {
-  if (result.isLeft()) throw new Error(String(result.failure.message));
-  return (result as { value: T }).value;
-};
-const failureOf = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
 const slotsBrief = (slots: readonly MealTimeSlot[]) => slots.map((s) => [s.id, s.time, s.name]);
 const contentsBrief = (contents: readonly MealContent[]) => contents.map((c) => [c.mealTimeSlotId, c.date, c.meal]);
 
@@ -92,25 +88,25 @@ describe('MyMealRepo, local-only', () => {
   });
 
   it('stores a slot under its row id with the non-blank meals of its days, trimmed', async () => {
-    value(
+    rightValue(
       await repo.addSlotWithDays(
         [new NewMealEntry('01/07/2026', '  Soup '), new NewMealEntry('02/07/2026', '   ')],
         slot('12:00', 'Lunch'),
       ),
     );
-    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', ' ')], slot('07:30', 'Breakfast')));
-    expect(slotsBrief(value(await repo.getSlots()))).toEqual([
+    rightValue(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', ' ')], slot('07:30', 'Breakfast')));
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([
       [1, '12:00', 'Lunch'],
       [2, '07:30', 'Breakfast'],
     ]);
-    expect(contentsBrief(value(await repo.getContents()))).toEqual([[1, '01/07/2026', 'Soup']]);
+    expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[1, '01/07/2026', 'Soup']]);
     expect(backend.requests).toEqual([]);
   });
 
   it('keeps showing slots an upload attempt already sent', async () => {
-    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
     await local.markSynced(1, 900);
-    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[1, '12:00', 'Lunch']]);
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[1, '12:00', 'Lunch']]);
   });
 
   const stored = [
@@ -157,8 +153,8 @@ describe('MyMealRepo, local-only', () => {
     },
   ])('setContents: $name', async ({ entries, expected }) => {
     await local.saveMealContents(localCycle, stored);
-    value(await repo.setContents(entries, 1));
-    const contents = value(await repo.getContents());
+    rightValue(await repo.setContents(entries, 1));
+    const contents = rightValue(await repo.getContents());
     expect(contents.map((c) => [stored.some((s) => s.id === c.id) ? c.id : 'new', ...contentsBrief([c])[0]!])).toEqual(
       expected,
     );
@@ -166,13 +162,13 @@ describe('MyMealRepo, local-only', () => {
   });
 
   it('deletes a slot with its contents of every date, and edits a slot in place', async () => {
-    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
-    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Bread')], slot('07:30', 'Breakfast')));
-    value(await repo.setContents([entry('02/07/2026', 'Rice')], 1));
-    value(await repo.updateSlot(slot('07:00', 'Early breakfast', 2)));
-    value(await repo.deleteSlot(1));
-    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[2, '07:00', 'Early breakfast']]);
-    expect(contentsBrief(value(await repo.getContents()))).toEqual([[2, '01/07/2026', 'Bread']]);
+    rightValue(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
+    rightValue(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Bread')], slot('07:30', 'Breakfast')));
+    rightValue(await repo.setContents([entry('02/07/2026', 'Rice')], 1));
+    rightValue(await repo.updateSlot(slot('07:00', 'Early breakfast', 2)));
+    rightValue(await repo.deleteSlot(1));
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[2, '07:00', 'Early breakfast']]);
+    expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[2, '01/07/2026', 'Bread']]);
   });
 
   it.each([
@@ -180,7 +176,7 @@ describe('MyMealRepo, local-only', () => {
     ['setContents', () => repo.setContents([entry('01/07/2026', 'Soup')], 1)],
   ])('%s without an active cycle answers "No active cycle"', async (_name, call) => {
     activeCycle = null;
-    const failure = failureOf(await call());
+    const failure = leftFailure(await call());
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBe('No active cycle');
   });
@@ -189,14 +185,14 @@ describe('MyMealRepo, local-only', () => {
     const broken = new Error('disk I/O error');
     vi.spyOn(local, 'getAllRows').mockRejectedValue(broken);
     vi.spyOn(local, 'add').mockRejectedValue(broken);
-    expect(failureOf(await repo.getSlots())).toBeInstanceOf(CacheFailure);
-    expect(failureOf(await repo.addSlotWithDays([], slot('12:00', 'Lunch')))).toBeInstanceOf(CacheFailure);
+    expect(leftFailure(await repo.getSlots())).toBeInstanceOf(CacheFailure);
+    expect(leftFailure(await repo.addSlotWithDays([], slot('12:00', 'Lunch')))).toBeInstanceOf(CacheFailure);
   });
 });
 
 describe('MyMealRepo, with the server', () => {
   it('reads the server slots and contents and sends every entry of a new slot, trimmed', async () => {
-    value(
+    rightValue(
       await repo.addSlotWithDays(
         [new NewMealEntry('1/7/2026', ' Soup '), new NewMealEntry('02/07/2026', '  ')],
         slot('12:00', 'Lunch'),
@@ -212,15 +208,15 @@ describe('MyMealRepo, with the server', () => {
         ],
       },
     ]);
-    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[created!.id, '12:00', 'Lunch']]);
-    expect(contentsBrief(value(await repo.getContents()))).toEqual([[created!.id, '1/7/2026', 'Soup']]);
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[created!.id, '12:00', 'Lunch']]);
+    expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[created!.id, '1/7/2026', 'Soup']]);
   });
 
   it('sends a contents batch trimmed, also when it is empty', async () => {
-    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
     const id = serverMeals(backend.server.state).timeSlots[0]!.id;
-    value(await repo.setContents([entry('01/07/2026', ' Rice ', 5)], id));
-    value(await repo.setContents([], id));
+    rightValue(await repo.setContents([entry('01/07/2026', ' Rice ', 5)], id));
+    rightValue(await repo.setContents([], id));
     expect(remote.batches).toEqual([
       { mealTimeSlotId: id, entries: [{ content_id: 5, date: '2026-07-01', meal: 'Rice' }] },
       { mealTimeSlotId: id, entries: [] },
@@ -228,14 +224,14 @@ describe('MyMealRepo, with the server', () => {
   });
 
   it('offline, and after a transient error, answers the mirrored slots and the last contents read online', async () => {
-    value(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
-    const online = [value(await repo.getSlots()), value(await repo.getContents())];
+    rightValue(await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')));
+    const online = [rightValue(await repo.getSlots()), rightValue(await repo.getContents())];
     connected = false;
-    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual(online);
+    expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual(online);
     connected = true;
     backend.fault({ path: '/my/meal-time-slots', status: 503 });
     backend.fault({ path: '/my/meal-contents', status: 503 });
-    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual(online);
+    expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual(online);
     expect(reports.records).toEqual([]);
   });
 
@@ -244,7 +240,7 @@ describe('MyMealRepo, with the server', () => {
       new MealContentModel({ id: 1, mealTimeSlotId: 1, date: '01/07/2026', meal: 'Other cycle' }),
     ]);
     connected = false;
-    expect(value(await repo.getContents())).toEqual([]);
+    expect(rightValue(await repo.getContents())).toEqual([]);
   });
 
   it.each([
@@ -276,7 +272,7 @@ describe('MyMealRepo, with the server', () => {
     '%s: a refused request is a reported server failure with the server message',
     async (_n, path, call, reason) => {
       backend.fault({ path, status: 400, body: { message: 'Refused here.' } });
-      const failure = failureOf(await call());
+      const failure = leftFailure(await call());
       expect(failure).toBeInstanceOf(ServerFailure);
       expect(failure?.message).toBe('Refused here.');
       await vi.waitFor(() => expect(reports.records.map((r) => r.reason)).toEqual([reason]));
@@ -290,7 +286,7 @@ describe('MyMealRepo, with the server', () => {
     ['deleteSlot', () => repo.deleteSlot(3), myMealMessages.deleteOffline],
   ])('offline, %s is refused', async (_name, call, message) => {
     connected = false;
-    const failure = failureOf(await call());
+    const failure = leftFailure(await call());
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure?.message).toBe(message);
     expect(backend.requests).toEqual([]);
@@ -298,15 +294,15 @@ describe('MyMealRepo, with the server', () => {
 
   it('without an active cycle reads nothing', async () => {
     activeCycle = null;
-    expect([value(await repo.getSlots()), value(await repo.getContents())]).toEqual([[], []]);
+    expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual([[], []]);
     expect(backend.requests).toEqual([]);
   });
 
   it('updates a slot on the server', async () => {
-    value(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
     const id = serverMeals(backend.server.state).timeSlots[0]!.id;
-    value(await repo.updateSlot(new MealTimeSlotModel({ id, time: '12:30', name: 'Late lunch' })));
-    expect(slotsBrief(value(await repo.getSlots()))).toEqual([[id, '12:30', 'Late lunch']]);
+    rightValue(await repo.updateSlot(new MealTimeSlotModel({ id, time: '12:30', name: 'Late lunch' })));
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[id, '12:30', 'Late lunch']]);
   });
 });
 
@@ -333,16 +329,16 @@ describe('MyMealSlotRepo', () => {
     serverMeals(backend.server.state).mealSlots.push(meal(41, '2026-07-01'), meal(42, '2026-07-02'));
     await local.replaceSynced([new MealTimeSlotModel({ id: 7, time: '07:30', name: 'Breakfast' })], serverCycle);
     const slotRepo = make();
-    const online = value(await slotRepo.get()).map((s) => [s.id, s.date]);
+    const online = rightValue(await slotRepo.get()).map((s) => [s.id, s.date]);
     expect(online).toEqual([
       [41, '01/07/2026'],
       [42, '02/07/2026'],
     ]);
     connected = false;
-    expect(value(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
+    expect(rightValue(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
     connected = true;
     backend.fault({ path: '/my/meal-slots', status: 503 });
-    expect(value(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
+    expect(rightValue(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
     expect(slotsBrief(await local.getAll(serverCycle))).toEqual([[7, '07:30', 'Breakfast']]);
   });
 });

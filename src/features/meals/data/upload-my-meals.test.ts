@@ -65,23 +65,24 @@ const sent = () => {
     contents: store.contents.map((c) => [names.get(c.meal_time_slot_id), c.date, c.meal]),
   };
 };
+/** What the server holds once every meal of `deviceMeals` was sent; it drops the empty one, sent with an empty text. */
+const deviceMealsSent = {
+  slots: [
+    ['07:30', 'Breakfast'],
+    ['12:00', 'Lunch'],
+  ],
+  contents: [
+    ['Lunch', '2026-07-01', 'Soup'],
+    ['Breakfast', '2026-07-01', 'Bread'],
+  ],
+};
 const posts = () => backend.requests.filter((line) => line.startsWith('POST'));
 
 describe('uploadMyMeals', () => {
   it('sends the slots, then one group per slot; groups without a slot are dropped without progress', async () => {
     await deviceMeals();
     await uploadMyMeals(localCycle, deps);
-    expect(sent()).toEqual({
-      slots: [
-        ['07:30', 'Breakfast'],
-        ['12:00', 'Lunch'],
-      ],
-      // The server drops an empty meal; the content was sent with an empty text.
-      contents: [
-        ['Lunch', '2026-07-01', 'Soup'],
-        ['Breakfast', '2026-07-01', 'Bread'],
-      ],
-    });
+    expect(sent()).toEqual(deviceMealsSent);
     expect(units).toBe(4);
     // Nothing is taken off the device: local-only reads still show all of it.
     expect((await local.getAllRows(localCycle)).map((r) => r.id)).toEqual([1, 2]);
@@ -103,16 +104,7 @@ describe('uploadMyMeals', () => {
     };
     await expect(uploadMyMeals(localCycle, failing)).rejects.toThrow();
     await uploadMyMeals(localCycle, deps);
-    expect(sent()).toEqual({
-      slots: [
-        ['07:30', 'Breakfast'],
-        ['12:00', 'Lunch'],
-      ],
-      contents: [
-        ['Lunch', '2026-07-01', 'Soup'],
-        ['Breakfast', '2026-07-01', 'Bread'],
-      ],
-    });
+    expect(sent()).toEqual(deviceMealsSent);
     backend.requests.length = 0;
     await uploadMyMeals(localCycle, deps);
     expect(posts()).toEqual([]);
@@ -127,16 +119,7 @@ describe('uploadMyMeals', () => {
     backend.requests.length = 0;
     await uploadMyMeals(localCycle, deps);
     expect(posts()).toEqual([]);
-    expect(sent()).toEqual({
-      slots: [
-        ['07:30', 'Breakfast'],
-        ['12:00', 'Lunch'],
-      ],
-      contents: [
-        ['Lunch', '2026-07-01', 'Soup'],
-        ['Breakfast', '2026-07-01', 'Bread'],
-      ],
-    });
+    expect(sent()).toEqual(deviceMealsSent);
   });
 
   it('a cycle with slots only sends the slots', async () => {

@@ -4,6 +4,7 @@ import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/c
 import { TestDevice } from '../../../../test/fakes/database-test-kit';
 import { myCyclesOf } from '../../../../test-server/routes/cycles';
 import { scheduleOf } from '../../../../test-server/routes/schedule';
+import { leftFailure, rightValue } from '../../../../test/results';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { MyScheduleLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
@@ -26,11 +27,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-const value = <T>(result: Result<T>): T => {
-  if (result.isLeft()) throw new Error(String(result.failure));
-  return (result as { value: T }).value;
-};
-const failure = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
 const cycle = 77;
 
 let reports: FakeCrashReporting;
@@ -90,19 +86,19 @@ describe('MyScheduleRepo in local-only mode', () => {
 
   it('without an active cycle reads nothing and refuses the additions, asking no server', async () => {
     activeCycle = null;
-    expect(value(await repo.getDays())).toEqual([]);
-    expect(value(await repo.getSlots())).toEqual([]);
+    expect(rightValue(await repo.getDays())).toEqual([]);
+    expect(rightValue(await repo.getSlots())).toEqual([]);
     const entries = [new DayActivityEntry('Swim', null, day(1, '01/07/2026'))];
-    expect(failure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(
+    expect(leftFailure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(
       new ServerFailure('No active cycle'),
     );
-    expect(failure(await repo.setDayActivities(entries, 1))).toEqual(new ServerFailure('No active cycle'));
-    expect(failure(await repo.deleteDayActivities([1]))).toBeNull();
+    expect(leftFailure(await repo.setDayActivities(entries, 1))).toEqual(new ServerFailure('No active cycle'));
+    expect(leftFailure(await repo.deleteDayActivities([1]))).toBeNull();
     expect(backend.requests).toEqual([]);
   });
 
   it('a new slot stores its days and activities (blank ones too), which survive a restart', async () => {
-    value(
+    rightValue(
       await repo.addSlotWithDays(
         [new NewSlotDayEntry('  Swim  ', day(1, '01/07/2026')), new NewSlotDayEntry('   ', day(2, '02/07/2026'))],
         slot('08:00', '09:00'),
@@ -110,8 +106,8 @@ describe('MyScheduleRepo in local-only mode', () => {
     );
     local = new MyScheduleLocalSource(database);
     const again = makeRepo();
-    const [slotRead] = value(await again.getSlots());
-    const days = value(await again.getDays());
+    const [slotRead] = rightValue(await again.getSlots());
+    const days = rightValue(await again.getDays());
     expect([slotRead.id, slotRead.startTime, slotRead.endTime]).toEqual([1, '08:00', '09:00']);
     expect(brief(days)).toEqual([
       [1, '01/07/2026', [[1, 'Swim']]],
@@ -154,27 +150,29 @@ describe('MyScheduleRepo in local-only mode', () => {
     ['a blank text removes the activity named by id', '  ', 'edited', [[9, 'Other']]],
     ['a blank text with nothing to remove changes nothing', '', 'none', [[9, 'Other']]],
   ])('setDayActivities: %s', async (_label, text, target, expected) => {
-    value(await repo.addSlotWithDays([], slot('08:00', '09:00')));
+    rightValue(await repo.addSlotWithDays([], slot('08:00', '09:00')));
     // A day holding an activity of another slot (9) and, unless "none", one of slot 1.
     const dayId = await local.addScheduleDay(storedDay(day(1, '01/07/2026')), cycle);
     const stored = day(1, '01/07/2026', dayId);
-    value(await repo.setDayActivities([new DayActivityEntry('Other', null, stored)], 9));
-    if (target !== 'none') value(await repo.setDayActivities([new DayActivityEntry('Old', null, stored)], 1));
-    const before = value(await repo.getDays())[0];
+    rightValue(await repo.setDayActivities([new DayActivityEntry('Other', null, stored)], 9));
+    if (target !== 'none') rightValue(await repo.setDayActivities([new DayActivityEntry('Old', null, stored)], 1));
+    const before = rightValue(await repo.getDays())[0];
     const edited = before.activities.find((a) => a.timeSlotId === 1)?.id ?? null;
-    value(await repo.setDayActivities([new DayActivityEntry(text, target === 'edited' ? edited : null, stored)], 1));
-    const after = value(await repo.getDays())[0];
+    rightValue(
+      await repo.setDayActivities([new DayActivityEntry(text, target === 'edited' ? edited : null, stored)], 1),
+    );
+    const after = rightValue(await repo.getDays())[0];
     expect(after.activities.map((a) => [a.timeSlotId, a.activity])).toEqual(expected);
     if (target !== 'none' && text.trim() !== '') expect(after.activities[1].id).toBe(edited);
   });
 
   it('setDayActivities stores a day without id first, with its number and date; deletions keep the rest', async () => {
-    value(await repo.setDayActivities([new DayActivityEntry('Hike', null, day(3, '03/07/2026'))], 5));
-    const [stored] = value(await repo.getDays());
+    rightValue(await repo.setDayActivities([new DayActivityEntry('Hike', null, day(3, '03/07/2026'))], 5));
+    const [stored] = rightValue(await repo.getDays());
     expect(brief([stored])).toEqual([[3, '03/07/2026', [[5, 'Hike']]]]);
-    value(await repo.setDayActivities([new DayActivityEntry('Lunch', null, stored)], 6));
-    value(await repo.deleteDayActivities([stored.activities[0].id!]));
-    expect(brief(value(await repo.getDays()))).toEqual([[3, '03/07/2026', [[6, 'Lunch']]]]);
+    rightValue(await repo.setDayActivities([new DayActivityEntry('Lunch', null, stored)], 6));
+    rightValue(await repo.deleteDayActivities([stored.activities[0].id!]));
+    expect(brief(rightValue(await repo.getDays()))).toEqual([[3, '03/07/2026', [[6, 'Lunch']]]]);
   });
 
   it('a store that throws answers a CacheFailure with its message', async () => {
@@ -182,8 +180,8 @@ describe('MyScheduleRepo in local-only mode', () => {
     vi.spyOn(local, 'getUnsyncedScheduleDays').mockRejectedValue(broken);
     vi.spyOn(local, 'addTimeSlot').mockRejectedValue(broken);
     const expected = new CacheFailure(errorMessageFor(broken));
-    expect(failure(await repo.getDays())).toEqual(expected);
-    expect(failure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(expected);
+    expect(leftFailure(await repo.getDays())).toEqual(expected);
+    expect(leftFailure(await repo.addSlotWithDays([], slot('08:00', '09:00')))).toEqual(expected);
   });
 });
 
@@ -191,17 +189,17 @@ describe('MyScheduleRepo online and offline', () => {
   const serverStore = () => scheduleOf(backend.server.state);
 
   it('sends new slots with untrimmed texts and batch edits trimmed; offline the mirror keeps ids and activities', async () => {
-    value(
+    rightValue(
       await repo.addSlotWithDays(
         [new NewSlotDayEntry(' Swim ', day(1, '01/07/2026')), new NewSlotDayEntry('Read', day(2, '02/07/2026'))],
         slot('08:00', '09:00'),
       ),
     );
     expect(serverStore().activities.filter((a) => a.activity === ' Swim ')).toHaveLength(1);
-    const days = value(await repo.getDays());
-    const [slotRead] = value(await repo.getSlots());
+    const days = rightValue(await repo.getDays());
+    const [slotRead] = rightValue(await repo.getSlots());
     const batch = vi.spyOn(remote, 'setDayActivities');
-    value(
+    rightValue(
       await repo.setDayActivities(
         [
           new DayActivityEntry('  Dive  ', days[0].activities[0].id, days[0]),
@@ -222,15 +220,15 @@ describe('MyScheduleRepo online and offline', () => {
       ],
     ]);
 
-    const online = value(await repo.getDays());
+    const online = rightValue(await repo.getDays());
     connected = false;
-    const offline = value(await repo.getDays());
+    const offline = rightValue(await repo.getDays());
     expect(offline).toEqual(online);
     expect(brief(offline)).toEqual([
       [1, '01/07/2026', [[slotRead.id, 'Dive']]],
       [2, '02/07/2026', [[slotRead.id, 'Read']]],
     ]);
-    expect(value(await repo.getSlots())).toEqual([slotRead]);
+    expect(rightValue(await repo.getSlots())).toEqual([slotRead]);
   });
 
   it.each<[string, () => Promise<Result<unknown>>, string]>([
@@ -241,7 +239,7 @@ describe('MyScheduleRepo online and offline', () => {
     ['deleteDayActivities', () => repo.deleteDayActivities([4]), 'Cannot delete while offline'],
   ])('offline, %s is refused', async (_name, call, text) => {
     connected = false;
-    expect(failure(await call())).toEqual(new NetworkFailure(text));
+    expect(leftFailure(await call())).toEqual(new NetworkFailure(text));
     expect(backend.requests).toEqual([]);
   });
 
@@ -250,12 +248,12 @@ describe('MyScheduleRepo online and offline', () => {
     ['502', { status: 502 }, 'mirror', []],
     ['404', { status: 404, body: {} }, 'The requested data was not found.', ['MyScheduleRepo.getSlots']],
   ])('getSlots answered with %s', async (_label, fault, expected, reasons) => {
-    value(await repo.addSlotWithDays([], slot('08:00', '09:00')));
-    const mirrored = value(await repo.getSlots());
+    rightValue(await repo.addSlotWithDays([], slot('08:00', '09:00')));
+    const mirrored = rightValue(await repo.getSlots());
     backend.fault({ path: '/my/time-slots', method: 'GET', ...fault });
     const result = await repo.getSlots();
-    if (expected === 'mirror') expect(value(result)).toEqual(mirrored);
-    else expect(failure(result)).toEqual(new ServerFailure(expected));
+    if (expected === 'mirror') expect(rightValue(result)).toEqual(mirrored);
+    else expect(leftFailure(result)).toEqual(new ServerFailure(expected));
     expect(reports.reasons()).toEqual(reasons);
   });
 
@@ -268,7 +266,7 @@ describe('MyScheduleRepo online and offline', () => {
       'MyScheduleRepo.deleteDayActivities',
     ],
   ])('a refused %s is a ServerFailure reported under its reason', async (_name, call, reason) => {
-    expect(failure(await call())).toBeInstanceOf(ServerFailure);
+    expect(leftFailure(await call())).toBeInstanceOf(ServerFailure);
     expect(reports.reasons()).toEqual([reason]);
   });
 });
@@ -284,11 +282,11 @@ describe('uploadMySchedule', () => {
   async function deviceOnlyCycle() {
     localOnly = true;
     connected = false;
-    value(await repo.addSlotWithDays([new NewSlotDayEntry('Swim', day(1, '01/07/2026'))], slot('08:00', '09:00')));
-    const [first] = value(await repo.getDays());
-    value(await repo.addSlotWithDays([new NewSlotDayEntry('Gone', first)], slot('10:00', '11:00')));
-    value(await repo.setDayActivities([new DayActivityEntry('Read', null, day(2, '02/07/2026'))], 1));
-    value(await repo.deleteSlot(2));
+    rightValue(await repo.addSlotWithDays([new NewSlotDayEntry('Swim', day(1, '01/07/2026'))], slot('08:00', '09:00')));
+    const [first] = rightValue(await repo.getDays());
+    rightValue(await repo.addSlotWithDays([new NewSlotDayEntry('Gone', first)], slot('10:00', '11:00')));
+    rightValue(await repo.setDayActivities([new DayActivityEntry('Read', null, day(2, '02/07/2026'))], 1));
+    rightValue(await repo.deleteSlot(2));
     localOnly = false;
     connected = true;
   }
@@ -301,7 +299,7 @@ describe('uploadMySchedule', () => {
     expect(units).toBe(3);
 
     localOnly = true;
-    expect(brief(value(await repo.getDays()))).toEqual([
+    expect(brief(rightValue(await repo.getDays()))).toEqual([
       [
         1,
         '01/07/2026',

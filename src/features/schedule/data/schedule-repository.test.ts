@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import { FakeCrashReporting } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
 import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '../../../../test/results';
 import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
 import type { AppDatabase } from '../../../core/database/app-database';
-import { errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { errorMessageFor, NetworkFailure, ServerFailure } from '../../../core/errors';
 import { ScheduleDay } from '../domain/schedule';
 import { ScheduleLocalSourceImpl } from './schedule-local-source';
 import { ScheduleRemoteSourceImpl } from './schedule-remote-sources';
@@ -22,12 +23,6 @@ afterAll(async () => {
   await device.dispose();
   await backend.close();
 });
-
-const value = <T>(result: Result<T>): T => {
-  if (result.isLeft()) throw new Error(String(result.failure));
-  return (result as { value: T }).value;
-};
-const failure = <T>(result: Result<T>) => (result.isLeft() ? result.failure : null);
 
 let reports: FakeCrashReporting;
 let connected: boolean;
@@ -62,13 +57,13 @@ describe('ScheduleRepository', () => {
     ['without a camp cycle', null],
   ])('offline %s, the cached programme answers the server ids, activities naming their slots', async (_l, cycle) => {
     campCycle = cycle;
-    const onlineSlots = value(await repo.getTimeSlots());
-    const onlineDays = value(await repo.getScheduleDays());
+    const onlineSlots = rightValue(await repo.getTimeSlots());
+    const onlineDays = rightValue(await repo.getScheduleDays());
     expect(onlineSlots.map((s) => s.startTime)).toEqual(['07:30', '09:00', '12:00', '15:00', '20:00']);
     expect(onlineDays.map((d) => d.date).slice(0, 2)).toEqual(['1/7/2026', '2/7/2026']);
     connected = false;
-    const slots = value(await repo.getTimeSlots());
-    const days = value(await repo.getScheduleDays());
+    const slots = rightValue(await repo.getTimeSlots());
+    const days = rightValue(await repo.getScheduleDays());
     expect(slots).toEqual(onlineSlots);
     expect(days.map((d) => [d.id, d.dayNumber, d.date])).toEqual(onlineDays.map((d) => [d.id, d.dayNumber, d.date]));
     expect(days[0].activities).toEqual(onlineDays[0].activities);
@@ -77,30 +72,30 @@ describe('ScheduleRepository', () => {
   });
 
   it('a cached copy belongs to its cycle, and an empty server list empties it', async () => {
-    value(await repo.getTimeSlots());
+    rightValue(await repo.getTimeSlots());
     campCycle = 2;
     connected = false;
-    expect(value(await repo.getTimeSlots())).toEqual([]);
+    expect(rightValue(await repo.getTimeSlots())).toEqual([]);
     campCycle = 1;
     connected = true;
     backend.fault({ path: '/time-slots', method: 'GET', status: 200, body: { data: [] } });
-    expect(value(await repo.getTimeSlots())).toEqual([]);
+    expect(rightValue(await repo.getTimeSlots())).toEqual([]);
     connected = false;
-    expect(value(await repo.getTimeSlots())).toEqual([]);
+    expect(rightValue(await repo.getTimeSlots())).toEqual([]);
   });
 
   it('days made on the device get negative ids, are never sent, and are replaced with the next server copy', async () => {
-    const first = value(await repo.addScheduleDay(made(1, '30/6/2026')));
-    const second = value(await repo.addScheduleDay(made(2, '1/7/2026')));
+    const first = rightValue(await repo.addScheduleDay(made(1, '30/6/2026')));
+    const second = rightValue(await repo.addScheduleDay(made(2, '1/7/2026')));
     expect([first.id, second.id]).toEqual([-1, -2]);
     expect(backend.requests).toEqual([]);
     connected = false;
-    expect(value(await repo.getScheduleDays()).map((d) => [d.id, d.dayNumber])).toEqual([
+    expect(rightValue(await repo.getScheduleDays()).map((d) => [d.id, d.dayNumber])).toEqual([
       [-1, 1],
       [-2, 2],
     ]);
     connected = true;
-    expect(value(await repo.getScheduleDays()).every((d) => d.id! > 0)).toBe(true);
+    expect(rightValue(await repo.getScheduleDays()).every((d) => d.id! > 0)).toBe(true);
   });
 
   it.each<[string, () => void, unknown]>([
@@ -113,21 +108,21 @@ describe('ScheduleRepository', () => {
   ])('addScheduleDay %s stores nothing', async (_label, arrange, expected) => {
     arrange();
     const result = await repo.addScheduleDay(made(1, '1/7/2026'));
-    expect(failure(result)).toEqual(expected);
+    expect(leftFailure(result)).toEqual(expected);
     connected = false;
     campCycle = null;
-    expect(value(await repo.getScheduleDays())).toEqual([]);
+    expect(rightValue(await repo.getScheduleDays())).toEqual([]);
   });
 
   it.each<[string, object, 'cache' | string, string[]]>([
     ['a dropped connection', { drop: true }, 'cache', []],
     ['404', { status: 404, body: {} }, 'The requested data was not found.', ['ScheduleRepository']],
   ])('getScheduleDays answered with %s', async (_label, fault, expected, reasons) => {
-    const cached = value(await repo.getScheduleDays());
+    const cached = rightValue(await repo.getScheduleDays());
     backend.fault({ path: '/schedule-days', method: 'GET', ...fault });
     const result = await repo.getScheduleDays();
-    if (expected === 'cache') expect(value(result)).toEqual(cached);
-    else expect(failure(result)).toEqual(new ServerFailure(expected));
+    if (expected === 'cache') expect(rightValue(result)).toEqual(cached);
+    else expect(leftFailure(result)).toEqual(new ServerFailure(expected));
     expect(reports.reasons()).toEqual(reasons);
   });
 });
