@@ -1,19 +1,13 @@
 // The camper screens over their real blocs: the cycle views world (sign-in, cycles, the test
 // backend in-process) with in-memory camper repositories behind the blocs' ports, and the
 // route table of the campers feature.
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, type RenderResult } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { CycleMode } from '../../src/core/enums/enums';
+import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
 import { left, NetworkFailure, right, ServerFailure, type Result } from '../../src/core/errors';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
 import { Camper, type CamperFields } from '../../src/core/models/camper';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
 import {
   AddCamperUseCase,
   CamperMutationBloc,
@@ -32,7 +26,6 @@ import {
   type PictureFile,
 } from '../../src/features/campers';
 import { camperTokens } from '../../src/features/campers/register-campers';
-import { LoadCampCycles, LoadMyCycles } from '../../src/features/cycles';
 import {
   setCampersPageServices,
   type CampersPageServices,
@@ -40,10 +33,10 @@ import {
 import { CamperLocalDataSource } from '../../src/features/campers/data/camper-local-data-source';
 import { CamperRemoteDataSource } from '../../src/features/campers/data/camper-remote-data-source';
 import { CamperRepository } from '../../src/features/campers/data/camper-repository';
-import { settle } from './auth-world';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { openCyclesTestDatabase } from './cycles-database';
 import { FakeCrashReporting } from './fake-crash-reporting';
-import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
 let nextId = 1000;
 
@@ -147,12 +140,7 @@ export interface CampersPagesWorld {
   show(initial: string, options?: { locale?: string }): RenderResult;
 }
 
-export interface CampersWorldOptions extends WorldOptions {
-  readonly mode?: CycleMode;
-  /** Membership "accepted" unless given. */
-  readonly membership?: string | null;
-  /** A camp cycle selected (the seeded one) unless false. */
-  readonly campCycle?: boolean;
+export interface CampersWorldOptions extends CyclePageWorldOptions {
   readonly services?: Partial<CampersPageServices>;
   /**
    * The camp campers through the real repository: the test backend's seeded campers, cached
@@ -176,12 +164,7 @@ export async function startCampersPagesBackend(
   let blocs: { close(): Promise<void> }[] = [];
   return {
     world: async (options = {}) => {
-      const w = await backend.world({
-        ...options,
-        user: { camp_status: options.membership === undefined ? 'accepted' : options.membership, ...options.user },
-      } as WorldOptions);
-      if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
-      await w.context.setMode(options.mode ?? CycleMode.camp);
+      const w = await enterCyclePageWorld(backend, options);
       const store = new CampersStore();
       const connection = { online: true };
       await db.database.kysely.deleteFrom('local_campers').execute();
@@ -223,13 +206,7 @@ export async function startCampersPagesBackend(
       });
       blocs = [campersBloc];
 
-      const user = w.authBloc.state.user;
-      if (user?.campId != null && user.campMembershipStatus === 'accepted' && options.campCycle !== false) {
-        w.campBloc.add(new LoadCampCycles(user.campId));
-        await settle(w.campBloc, (s) => s.activeCycle !== null && s.selectedCycle !== null);
-      }
-      w.myBloc.add(new LoadMyCycles());
-      await settle(w.myBloc, (s) => !s.isLoading);
+      await loadCycleViews(w, options);
 
       const navigator = new AppNavigator();
       const show = (initial: string, showOptions: { locale?: string } = {}) => {
@@ -237,25 +214,13 @@ export async function startCampersPagesBackend(
           ...routes(),
           ...Object.fromEntries(Object.entries(extraPages).map(([name, component]) => [name, { component }])),
         };
-        return render(
-          <LocalizationsProvider value={new AppLocalizations(showOptions.locale ?? 'en')}>
-            <MultiBlocProvider
-              providers={[
-                <BlocProvider key="auth" value={w.authBloc} />,
-                <BlocProvider key="appearance" value={w.appearanceBloc} />,
-                <BlocProvider key="camp" value={w.campBloc} />,
-                <BlocProvider key="my" value={w.myBloc} />,
-                <BlocProvider key="campers" value={campersBloc} />,
-              ]}
-            >
-              <IonApp>
-                <IonReactMemoryRouter initialEntries={['/']}>
-                  <NavigatorOutlet routes={table} initialRoute={initial} navigator={navigator} />
-                </IonReactMemoryRouter>
-              </IonApp>
-            </MultiBlocProvider>
-          </LocalizationsProvider>,
-        );
+        return renderCyclePage(w, {
+          routes: table,
+          initialRoute: initial,
+          navigator,
+          featureBloc: <BlocProvider key="campers" value={campersBloc} />,
+          locale: showOptions.locale,
+        });
       };
       return {
         w,

@@ -1,17 +1,10 @@
 // The meal programme page over its real blocs: the personal meals and the camp programme
 // kept in memory behind the repository ports, the cycles and sign-in from the cycle views world.
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, type RenderResult } from '@testing-library/react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
+import type { RenderResult } from '@testing-library/react';
+import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { CycleMode } from '../../src/core/enums/enums';
 import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
-import { LoadCampCycles, LoadMyCycles } from '../../src/features/cycles';
 import {
   CampMealProgram,
   GetMealSlotsUseCase,
@@ -26,8 +19,8 @@ import {
 import { MealProgramBloc, MyMealBloc } from '../../src/features/meals/presentation/blocs';
 import { MealProgramPage } from '../../src/features/meals/presentation/pages/meal-program-page';
 import { mealTokens } from '../../src/features/meals/register-meals';
-import { settle } from './auth-world';
-import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
 /** The personal meals as the repository would keep them; every write is recorded. */
 export class MyMealStore implements MyMealRepoPort {
@@ -111,12 +104,7 @@ export interface MealPagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
-export interface MealWorldOptions extends WorldOptions {
-  readonly mode?: CycleMode;
-  /** The counselor's camp membership ("accepted" unless given). */
-  readonly membership?: string | null;
-  readonly campCycle?: boolean;
-}
+export type MealWorldOptions = CyclePageWorldOptions;
 
 export interface MealPagesBackend {
   world(options?: MealWorldOptions): Promise<MealPagesWorld>;
@@ -129,12 +117,7 @@ export async function startMealPagesBackend(): Promise<MealPagesBackend> {
   let blocs: { close(): Promise<void> }[] = [];
   return {
     world: async (options = {}) => {
-      const w = await backend.world({
-        ...options,
-        user: { camp_status: options.membership === undefined ? 'accepted' : options.membership, ...options.user },
-      } as WorldOptions);
-      if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
-      await w.context.setMode(options.mode ?? CycleMode.camp);
+      const w = await enterCyclePageWorld(backend, options);
       const mine = new MyMealStore();
       const camp = new CampMealStore();
       const programBloc = new MealProgramBloc(new GetMealSlotsUseCase(camp));
@@ -146,36 +129,18 @@ export async function startMealPagesBackend(): Promise<MealPagesBackend> {
       });
       blocs = [programBloc];
 
-      const user = w.authBloc.state.user;
-      if (user?.campId != null && user.campMembershipStatus === 'accepted' && options.campCycle !== false) {
-        w.campBloc.add(new LoadCampCycles(user.campId));
-        await settle(w.campBloc, (s) => s.activeCycle !== null && s.selectedCycle !== null);
-      }
-      w.myBloc.add(new LoadMyCycles());
-      await settle(w.myBloc, (s) => !s.isLoading);
+      await loadCycleViews(w, options);
 
       const navigator = new AppNavigator();
       const show = (showOptions: { locale?: string } = {}) => {
         const table: RouteTable = { '/meal-program': { component: MealProgramPage } };
-        return render(
-          <LocalizationsProvider value={new AppLocalizations(showOptions.locale ?? 'en')}>
-            <MultiBlocProvider
-              providers={[
-                <BlocProvider key="auth" value={w.authBloc} />,
-                <BlocProvider key="appearance" value={w.appearanceBloc} />,
-                <BlocProvider key="camp" value={w.campBloc} />,
-                <BlocProvider key="my" value={w.myBloc} />,
-                <BlocProvider key="program" value={programBloc} />,
-              ]}
-            >
-              <IonApp>
-                <IonReactMemoryRouter initialEntries={['/']}>
-                  <NavigatorOutlet routes={table} initialRoute="/meal-program" navigator={navigator} />
-                </IonReactMemoryRouter>
-              </IonApp>
-            </MultiBlocProvider>
-          </LocalizationsProvider>,
-        );
+        return renderCyclePage(w, {
+          routes: table,
+          initialRoute: '/meal-program',
+          navigator,
+          featureBloc: <BlocProvider key="program" value={programBloc} />,
+          locale: showOptions.locale,
+        });
       };
       return { w, mine, camp, programBloc, made, navigator, show };
     },

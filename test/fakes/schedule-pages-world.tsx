@@ -1,18 +1,11 @@
 // The schedule page over its real blocs: the personal and camp schedules kept in memory
 // behind the repository ports, the cycles and sign-in from the cycle views world.
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, type RenderResult } from '@testing-library/react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
+import type { RenderResult } from '@testing-library/react';
+import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { CycleMode } from '../../src/core/enums/enums';
 import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
-import { LoadCampCycles, LoadMyCycles } from '../../src/features/cycles';
 import {
   AddScheduleDayUseCase,
   GetScheduleDaysUseCase,
@@ -25,8 +18,8 @@ import {
 import { MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
 import { SchedulePage } from '../../src/features/schedule/presentation/pages/schedule-page';
 import { scheduleTokens } from '../../src/features/schedule/register-schedule';
-import { settle } from './auth-world';
-import { startCycleViewsBackend, type CycleViewsWorld, type WorldOptions } from './cycle-views-world';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
 /** The personal schedule as the repository would keep it; every call is recorded. */
 export class MyScheduleStore implements MyScheduleRepoPort {
@@ -114,12 +107,7 @@ export interface SchedulePagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
-export interface ScheduleWorldOptions extends WorldOptions {
-  readonly mode?: CycleMode;
-  /** The counselor's camp membership ("accepted" unless given). */
-  readonly membership?: string | null;
-  readonly campCycle?: boolean;
-}
+export type ScheduleWorldOptions = CyclePageWorldOptions;
 
 export interface SchedulePagesBackend {
   world(options?: ScheduleWorldOptions): Promise<SchedulePagesWorld>;
@@ -132,12 +120,7 @@ export async function startSchedulePagesBackend(): Promise<SchedulePagesBackend>
   let blocs: { close(): Promise<void> }[] = [];
   return {
     world: async (options = {}) => {
-      const w = await backend.world({
-        ...options,
-        user: { camp_status: options.membership === undefined ? 'accepted' : options.membership, ...options.user },
-      } as WorldOptions);
-      if (options.campCycle === false) w.auth.server.state.cycles.splice(0, Infinity);
-      await w.context.setMode(options.mode ?? CycleMode.camp);
+      const w = await enterCyclePageWorld(backend, options);
       const mine = new MyScheduleStore();
       const camp = new CampScheduleStore();
       const scheduleBloc = new ScheduleBloc(
@@ -153,36 +136,18 @@ export async function startSchedulePagesBackend(): Promise<SchedulePagesBackend>
       });
       blocs = [scheduleBloc];
 
-      const user = w.authBloc.state.user;
-      if (user?.campId != null && user.campMembershipStatus === 'accepted' && options.campCycle !== false) {
-        w.campBloc.add(new LoadCampCycles(user.campId));
-        await settle(w.campBloc, (s) => s.activeCycle !== null && s.selectedCycle !== null);
-      }
-      w.myBloc.add(new LoadMyCycles());
-      await settle(w.myBloc, (s) => !s.isLoading);
+      await loadCycleViews(w, options);
 
       const navigator = new AppNavigator();
       const show = (showOptions: { locale?: string } = {}) => {
         const table: RouteTable = { schedule_page: { component: SchedulePage } };
-        return render(
-          <LocalizationsProvider value={new AppLocalizations(showOptions.locale ?? 'en')}>
-            <MultiBlocProvider
-              providers={[
-                <BlocProvider key="auth" value={w.authBloc} />,
-                <BlocProvider key="appearance" value={w.appearanceBloc} />,
-                <BlocProvider key="camp" value={w.campBloc} />,
-                <BlocProvider key="my" value={w.myBloc} />,
-                <BlocProvider key="schedule" value={scheduleBloc} />,
-              ]}
-            >
-              <IonApp>
-                <IonReactMemoryRouter initialEntries={['/']}>
-                  <NavigatorOutlet routes={table} initialRoute="schedule_page" navigator={navigator} />
-                </IonReactMemoryRouter>
-              </IonApp>
-            </MultiBlocProvider>
-          </LocalizationsProvider>,
-        );
+        return renderCyclePage(w, {
+          routes: table,
+          initialRoute: 'schedule_page',
+          navigator,
+          featureBloc: <BlocProvider key="schedule" value={scheduleBloc} />,
+          locale: showOptions.locale,
+        });
       };
       return { w, mine, camp, scheduleBloc, made, navigator, show };
     },
