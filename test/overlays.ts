@@ -83,6 +83,20 @@ export function nextPresented(tag: OverlayTag): { readonly done: boolean } {
   return watch;
 }
 
+export type PresentedToast = { message: string; color: string | undefined; duration: number };
+
+/** Records each toast as it finishes presenting, until `stop` is called. */
+export function presentedToasts(): { readonly seen: PresentedToast[]; stop: () => void } {
+  const seen: PresentedToast[] = [];
+  const onPresent = (event: Event) => {
+    const toast = event.target as HTMLIonToastElement;
+    if (toast.tagName.toLowerCase() === 'ion-toast')
+      seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
+  };
+  document.addEventListener('didPresent', onPresent, true);
+  return { seen, stop: () => document.removeEventListener('didPresent', onPresent, true) };
+}
+
 /** Under fake timers: advances time in small steps until `done` holds (at most `maxMs`). */
 export async function advanceFakeTimersUntil(done: () => boolean, stepMs = 10, maxMs = 2000): Promise<void> {
   for (let advanced = 0; !done(); advanced += stepMs) {

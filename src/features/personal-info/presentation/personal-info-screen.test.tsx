@@ -8,7 +8,7 @@ import {
 import { FakePhotoPorts } from '../../../../test/fakes/fake-photo-ports';
 import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
 import { visiblePage } from '../../../../test/fakes/shell-harness';
-import { shownOverlay } from '../../../../test/overlays';
+import { presentedToasts, shownOverlay } from '../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
 import { personalFilesOf } from '../../../../test-server/routes/personal-info';
 import { DEMO_TOKEN } from '../../../../test-server/state';
@@ -102,16 +102,6 @@ const pressSave = () => act(async () => void fireEvent.click(saveButton()));
 const fieldError = (name: string) =>
   top().querySelector(`.personal-info-field-${name}`)?.closest('.form-field, div')?.textContent ?? '';
 
-async function toastsSeen() {
-  const seen: { message: string; color: string | undefined }[] = [];
-  const onPresent = (event: Event) => {
-    const toast = event.target as HTMLIonToastElement;
-    if (toast.tagName.toLowerCase() === 'ion-toast') seen.push({ message: String(toast.message), color: toast.color });
-  };
-  document.addEventListener('didPresent', onPresent, true);
-  return { seen, stop: () => document.removeEventListener('didPresent', onPresent, true) };
-}
-
 async function pickFromGallery() {
   ports.imagePicker.willPick('face.jpg');
   fireEvent.click(top().querySelector('.personal-info-photo')!);
@@ -158,20 +148,20 @@ describe('the personal-information screen', () => {
 
   it('saves a photo picked alone, shows the server picture and gives the temporary file back', async () => {
     await open();
-    const toasts = await toastsSeen();
+    const toasts = presentedToasts();
     try {
       await pickFromGallery();
       expect(await profileFiles()).toHaveLength(1);
       await pressSave();
       await waitFor(() => expect(toasts.seen).toHaveLength(1));
-      expect(toasts.seen).toEqual([{ message: 'Saved successfully', color: 'success' }]);
+      expect(toasts.seen).toMatchObject([{ message: 'Saved successfully', color: 'success' }]);
       expect(saveButton().textContent).toContain('No changes');
       const path = stored().profile_picture_path!;
       expect(top().querySelector('.personal-info-photo img')?.getAttribute('src')).toBe(
         `${w.auth.server.url}/storage/${path}`,
       );
       await waitFor(async () => expect(await profileFiles()).toEqual([]));
-      expect(toasts.seen).toEqual([{ message: 'Saved successfully', color: 'success' }]);
+      expect(toasts.seen).toMatchObject([{ message: 'Saved successfully', color: 'success' }]);
     } finally {
       toasts.stop();
     }
@@ -180,7 +170,7 @@ describe('the personal-information screen', () => {
 
   it('a refused picture: the fields are saved, the save fails with its error, the photo stays for the next save', async () => {
     await open();
-    const toasts = await toastsSeen();
+    const toasts = presentedToasts();
     try {
       await pickFromGallery();
       inputText(field('profession'), 'Nurse');
@@ -192,7 +182,7 @@ describe('the personal-information screen', () => {
       });
       await pressSave();
       await waitFor(() => expect(toasts.seen).toHaveLength(1));
-      expect(toasts.seen[0]).toEqual({ message: 'Save error: The picture is too large.', color: 'danger' });
+      expect(toasts.seen[0]).toMatchObject({ message: 'Save error: The picture is too large.', color: 'danger' });
       expect(stored().profession).toBe('Nurse');
       expect(stored().profile_picture_path).toBeNull();
       expect(await profileFiles()).toHaveLength(1);
@@ -217,7 +207,7 @@ describe('the personal-information screen', () => {
   it('a refused camera shows the image error in red and changes nothing', async () => {
     await open();
     ports.imagePicker.refuse('camera');
-    const toasts = await toastsSeen();
+    const toasts = presentedToasts();
     try {
       fireEvent.click(top().querySelector('.personal-info-photo')!);
       fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Take photo'));
@@ -318,10 +308,10 @@ describe('the personal-information screen', () => {
   ])('changes the user name to "%s" through the auth bloc', async (text, toast, shown) => {
     await open();
     w.auth.server.state.users.push({ ...w.auth.server.state.users[0], id: 2, email: 'b@x.test', user_name: 'taken' });
-    const toasts = await toastsSeen();
+    const toasts = presentedToasts();
     try {
       await changeUsername(text);
-      await waitFor(() => expect(toasts.seen).toEqual([toast]));
+      await waitFor(() => expect(toasts.seen).toMatchObject([toast]));
       await waitFor(() => expect(card().textContent).toContain(shown));
       expect(w.auth.server.state.users[0].user_name).toBe(shown);
     } finally {

@@ -6,7 +6,7 @@ import {
   type CampersPagesWorld,
 } from '../../../../../test/fakes/campers-pages-world';
 import { visiblePage } from '../../../../../test/fakes/shell-harness';
-import { shownOverlay } from '../../../../../test/overlays';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import type { Camper } from '../../../../core/models/camper';
@@ -37,17 +37,6 @@ const field = (name: string): HTMLIonInputElement => {
   return (el.matches('ion-input') ? el : el.querySelector('ion-input')) as HTMLIonInputElement;
 };
 const press = (cls: string) => act(async () => void fireEvent.click(top().querySelector(`ion-button.${cls}`)!));
-
-async function presentedToasts() {
-  const seen: { message: string; color: string | undefined; duration: number }[] = [];
-  const onPresent = (event: Event) => {
-    const toast = event.target as HTMLIonToastElement;
-    if (toast.tagName.toLowerCase() === 'ion-toast')
-      seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
-  };
-  document.addEventListener('didPresent', onPresent, true);
-  return { seen, stop: () => document.removeEventListener('didPresent', onPresent, true) };
-}
 
 describe('the camper edit page', () => {
   let world: CampersPagesWorld;
@@ -114,7 +103,7 @@ describe('the camper edit page', () => {
   it('shows each failed save in red for 4 s, twice for two equal failures, and stays open', async () => {
     await openEdit(stored());
     world.store.failNext('Cannot update camper while offline', 2, true);
-    const toasts = await presentedToasts();
+    const toasts = presentedToasts();
     try {
       await press('edit-camper-save');
       await waitFor(() => expect(toasts.seen).toHaveLength(1));
@@ -243,7 +232,7 @@ describe('the submission form and the submissions page', () => {
     }
     if (outcome === 'fail') world.store.failNext(message, 1, true);
     else world.store.losePhotoNext();
-    const toasts = await presentedToasts();
+    const toasts = presentedToasts();
     try {
       await act(async () => void fireEvent.click(dialog.querySelector('ion-button.camper-submission-send')!));
       await waitFor(() => expect(toasts.seen).toHaveLength(1));
@@ -289,7 +278,7 @@ describe('the submission form and the submissions page', () => {
       fireEvent.click(dialog.querySelector(`.camper-field-${name} ion-button.field-choices-button`)!);
       fireEvent.click(await within(document.body).findByRole('option', { name: 'Algiers' }));
     }
-    const toasts = await presentedToasts();
+    const toasts = presentedToasts();
     try {
       await send();
       await waitFor(() => expect(toasts.seen).toHaveLength(1));
@@ -330,7 +319,7 @@ describe('the submission form and the submissions page', () => {
       fireEvent.click(within(await shownOverlay('ion-alert', { text: 'Confirm deletion' })).getByText('Delete'));
     };
     world.store.failNext('Not allowed');
-    const toasts = await presentedToasts();
+    const toasts = presentedToasts();
     try {
       await remove();
       await waitFor(() => expect(toasts.seen.map((t) => t.message)).toEqual(['Not allowed']));

@@ -8,7 +8,7 @@ import {
 } from '../../../../../test/fakes/campers-pages-world';
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { shownOverlay } from '../../../../../test/overlays';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import type { ApiClient } from '../../../../core/network/api-client';
@@ -210,17 +210,6 @@ describe('printing the list', () => {
 });
 
 describe('personal writes', () => {
-  const presentedToasts = () => {
-    const seen: { message: string; color: string | undefined; duration: number }[] = [];
-    const onPresent = (event: Event) => {
-      const toast = event.target as HTMLIonToastElement;
-      if (toast.tagName.toLowerCase() === 'ion-toast')
-        seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
-    };
-    document.addEventListener('didPresent', onPresent, true);
-    return { seen, stop: () => document.removeEventListener('didPresent', onPresent, true) };
-  };
-
   it('shows each failure in red for 4 s, two equal ones twice', async () => {
     const world = await open({ mode: CycleMode.personal, myCycles: [personalCycle], mine: 1 });
     await waitFor(() => expect(tileNames('personal')).toHaveLength(1));

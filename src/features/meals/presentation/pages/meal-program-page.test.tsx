@@ -5,7 +5,7 @@ import {
   type MealPagesWorld,
   type MealWorldOptions,
 } from '../../../../../test/fakes/meal-pages-world';
-import { shownOverlay } from '../../../../../test/overlays';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { MealContent, MealSlot, MealTimeSlot, type MealContentEntry, type NewMealEntry } from '../../domain/meals';
@@ -301,30 +301,24 @@ describe('the personal view', () => {
   });
 
   it('shows each failed write in red for 4 s, once per failure', async () => {
-    const seen: { message: string; color: string | undefined; duration: number }[] = [];
-    const onPresent = (event: Event) => {
-      const toast = event.target as HTMLIonToastElement;
-      if (toast.tagName.toLowerCase() === 'ion-toast')
-        seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
-    };
-    document.addEventListener('didPresent', onPresent, true);
+    const toasts = presentedToasts();
     try {
       const world = await open(filled);
       await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
       const bloc = world.made.at(-1)!;
       world.mine.failWrites = 'Cannot edit while offline';
       act(() => bloc.add(new SetMyMealContents(1, [])));
-      await waitFor(() => expect(seen).toHaveLength(1));
+      await waitFor(() => expect(toasts.seen).toHaveLength(1));
       act(() => bloc.add(new LoadMyMeals()));
       await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
       act(() => bloc.add(new SetMyMealContents(1, [])));
-      await waitFor(() => expect(seen).toHaveLength(2));
-      expect(seen).toEqual([
+      await waitFor(() => expect(toasts.seen).toHaveLength(2));
+      expect(toasts.seen).toEqual([
         { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
         { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
       ]);
     } finally {
-      document.removeEventListener('didPresent', onPresent, true);
+      toasts.stop();
     }
   });
 

@@ -5,7 +5,7 @@ import {
   type SchedulePagesWorld,
   type ScheduleWorldOptions,
 } from '../../../../../test/fakes/schedule-pages-world';
-import { shownOverlay } from '../../../../../test/overlays';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
@@ -241,13 +241,7 @@ describe('the personal view', () => {
   });
 
   it('shows each failed write in red for 4 s, once per failure', async () => {
-    const seen: { message: string; color: string | undefined; duration: number }[] = [];
-    const onPresent = (event: Event) => {
-      const toast = event.target as HTMLIonToastElement;
-      if (toast.tagName.toLowerCase() === 'ion-toast')
-        seen.push({ message: String(toast.message), color: toast.color, duration: toast.duration });
-    };
-    document.addEventListener('didPresent', onPresent, true);
+    const toasts = presentedToasts();
     try {
       const world = await open({
         ...personal,
@@ -260,17 +254,17 @@ describe('the personal view', () => {
       world.mine.failWrites = 'Cannot edit while offline';
       const edit = () => new SetMyDayActivities(1, []);
       act(() => bloc.add(edit()));
-      await waitFor(() => expect(seen).toHaveLength(1));
+      await waitFor(() => expect(toasts.seen).toHaveLength(1));
       act(() => bloc.add(new LoadMySchedule()));
       await waitFor(() => expect(texts('.time-slot-activity')).toEqual(['Swim']));
       act(() => bloc.add(edit()));
-      await waitFor(() => expect(seen).toHaveLength(2));
-      expect(seen).toEqual([
+      await waitFor(() => expect(toasts.seen).toHaveLength(2));
+      expect(toasts.seen).toEqual([
         { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
         { message: 'Cannot edit while offline', color: 'danger', duration: 4000 },
       ]);
     } finally {
-      document.removeEventListener('didPresent', onPresent, true);
+      toasts.stop();
     }
   });
 
