@@ -1,10 +1,11 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { femaleOutline, maleOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { femaleOutline, lockClosedOutline, maleOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import { type FieldValidator, useFieldValidation } from '../../../core/widgets/form-scope';
 import { StringListField } from '../../../core/widgets/string-list-field';
+import { PasswordToggle } from '../../auth/presentation/widgets/auth-widgets';
 import { wilayaNames } from '../../campers/domain/places';
 import { counselorTypeLabel, counselorTypes } from './signup-rules';
 
@@ -72,6 +73,25 @@ export function SexChoice(props: { value: Sex | null; onChange: (sex: Sex | null
   );
 }
 
+/** A password field of the sign-up form, with its own show/hide toggle. */
+export function SignupPasswordInput(props: {
+  name: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator: FieldValidator;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <SignupInput
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      icon={lockClosedOutline}
+      end={<PasswordToggle name={props.name} hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
 interface ChoiceFieldProps {
   className: string;
   value: string;
@@ -79,8 +99,8 @@ interface ChoiceFieldProps {
   validator: FieldValidator;
 }
 
-/** A wilaya typed or picked from the list in the app's language. */
-export function WilayaField(props: ChoiceFieldProps & { label: string }) {
+/** A text typed or picked from `choices`, in the app's reading direction. */
+function ChoiceField(props: ChoiceFieldProps & { label: string; choices: readonly string[] }) {
   const l10n = useAppLocalizations();
   return (
     <StringListField
@@ -88,7 +108,7 @@ export function WilayaField(props: ChoiceFieldProps & { label: string }) {
       value={props.value}
       onChange={props.onChange}
       label={props.label}
-      choices={wilayaNames(l10n.languageCode)}
+      choices={props.choices}
       textDirection={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
       editable
       validator={props.validator}
@@ -96,19 +116,20 @@ export function WilayaField(props: ChoiceFieldProps & { label: string }) {
   );
 }
 
+/** A wilaya typed or picked from the list in the app's language. */
+export function WilayaField(props: ChoiceFieldProps & { label: string }) {
+  const l10n = useAppLocalizations();
+  return <ChoiceField {...props} choices={wilayaNames(l10n.languageCode)} />;
+}
+
 /** The counsellor type, typed or picked by its label in the app's language. */
 export function CounselorTypeField(props: ChoiceFieldProps) {
   const l10n = useAppLocalizations();
   return (
-    <StringListField
-      className={props.className}
-      value={props.value}
-      onChange={props.onChange}
+    <ChoiceField
+      {...props}
       label={l10n.translate('authCounselorType')}
       choices={counselorTypes.map((type) => counselorTypeLabel(type, l10n))}
-      textDirection={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
-      editable
-      validator={props.validator}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { RequestState } from '../../../core/enums/enums';
@@ -14,7 +14,7 @@ import { MaskedDateField } from '../../../core/widgets/masked-fields';
 import { AuthBloc, type AuthState, RegisterRequested } from '../../auth/presentation/auth-bloc';
 import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
 import { BackTitleHeader } from '../../auth/presentation/widgets/auth-page-parts';
-import { PasswordToggle, useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
+import { useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
 import { findCampIdByLabel } from '../../camps/data/camp';
 import {
   CampField,
@@ -25,7 +25,7 @@ import {
   usePendingCamp,
   useStillOpen,
 } from '../../camps/presentation/camp-picker';
-import { CounselorTypeField, SexChoice, SignupInput, WilayaField } from './signup-fields';
+import { CounselorTypeField, SexChoice, SignupInput, SignupPasswordInput, WilayaField } from './signup-fields';
 import { birthDateForServer, counselorTypeFromLabel, signupRules, wilayaCodeOf } from './signup-rules';
 import { useTermsAcceptance } from './terms-acceptance-field';
 import './signup-pages.css';
@@ -88,8 +88,6 @@ export function SignupPage() {
   const stillOpen = useStillOpen();
   const loading = useBlocState(AuthBloc, (s) => s.status === RequestState.loading);
   const [values, setValues] = useState(emptyValues);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const terms = useTermsAcceptance();
   const [sex, setSex] = useState<'male' | 'female' | null>(null);
   const newCamp = usePendingCamp(() => setValues((v) => ({ ...v, camp: '' })));
@@ -198,37 +196,19 @@ export function SignupPage() {
                 />
               </div>
               {pending === null ? <div className="signup-field">{campCell}</div> : null}
-              <SignupInput
+              <SignupPasswordInput
                 name="password"
                 label={l10n.translate('authPassword')}
-                type={passwordHidden ? 'password' : 'text'}
-                icon={lockClosedOutline}
                 value={values.password}
                 onChange={set('password')}
                 validator={(text) => signupRules.password(text, l10n)}
-                end={
-                  <PasswordToggle
-                    name="password"
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((h) => !h)}
-                  />
-                }
               />
-              <SignupInput
+              <SignupPasswordInput
                 name="confirmation"
                 label={l10n.translate('authConfirmPassword')}
-                type={confirmationHidden ? 'password' : 'text'}
-                icon={lockClosedOutline}
                 value={values.confirmation}
                 onChange={set('confirmation')}
                 validator={(text) => signupRules.confirmation(text, latest.current.values.password, l10n)}
-                end={
-                  <PasswordToggle
-                    name="confirmation"
-                    hidden={confirmationHidden}
-                    onToggle={() => setConfirmationHidden((h) => !h)}
-                  />
-                }
               />
             </div>
             {pending === null ? (
