@@ -22,6 +22,7 @@ import { NavBackButton } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -280,19 +281,7 @@ function MealProgramPageBody() {
   }, []);
 
   // A personal write that failed is shown in red, once per failure.
-  const snackBarRef = useRef(snackBar);
-  useEffect(() => {
-    snackBarRef.current = snackBar;
-  });
-  useEffect(() => {
-    let previous = myMealBloc.state.writeFailure?.seq ?? null;
-    return myMealBloc.subscribe((state) => {
-      const failure = state.writeFailure;
-      if (failure === null || failure.seq === previous) return;
-      previous = failure.seq;
-      snackBarRef.current(failure.message, { kind: 'error', durationMs: snackBarMs });
-    });
-  }, [myMealBloc]);
+  useWriteFailureSnackBar(myMealBloc, snackBar, snackBarMs);
 
   const onCycleChanged = () => {
     const current = authBloc.state.user;

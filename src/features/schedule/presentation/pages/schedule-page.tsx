@@ -24,6 +24,7 @@ import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -335,19 +336,7 @@ function SchedulePageBody() {
   }, []);
 
   // A personal write that failed is shown in red, once per failure.
-  const snackBarRef = useRef(snackBar);
-  useEffect(() => {
-    snackBarRef.current = snackBar;
-  });
-  useEffect(() => {
-    let previous = myScheduleBloc.state.writeFailure?.seq ?? null;
-    return myScheduleBloc.subscribe((state) => {
-      const failure = state.writeFailure;
-      if (failure === null || failure.seq === previous) return;
-      previous = failure.seq;
-      snackBarRef.current(failure.message, { kind: 'error', durationMs: snackBarMs });
-    });
-  }, [myScheduleBloc]);
+  useWriteFailureSnackBar(myScheduleBloc, snackBar, snackBarMs);
 
   const reloadForCycle = () => {
     if (cycleContextService().mode.value === CycleMode.camp && accepted()) loadCamp();
