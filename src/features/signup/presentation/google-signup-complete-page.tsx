@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { logOutOutline, personCircleOutline, settingsOutline } from 'ionicons/icons';
+import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBloc } from '../../../core/bloc/react';
 import { serviceLocator } from '../../../core/di/service-locator';
@@ -29,6 +29,7 @@ import { OutlinedTextField } from '../../../core/widgets/outlined-text-field';
 import { phoneMaskFormatter } from '../../../core/widgets/text-mask';
 import { AuthBloc, LogoutRequested } from '../../auth/presentation/auth-bloc';
 import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
+import { SettingsButton } from '../../auth/presentation/widgets/auth-page-parts';
 import { useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
 import { findCampIdByLabel } from '../../camps/data/camp';
 import {
@@ -222,13 +223,7 @@ export function GoogleSignupCompletePage() {
             >
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              className="settings-action"
-              aria-label={l10n.translate('settingsTitle')}
-              onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
-            >
-              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-            </IonButton>
+            <SettingsButton />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -6,19 +6,26 @@ import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { AuthRouteNames } from '../post-login-routing';
 
-/** The gear at the end of a toolbar; the theme can be changed before signing in. */
-export function SettingsAction() {
+/** The gear that opens the theme settings, which can be changed before signing in. */
+export function SettingsButton() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
+    <IonButton
+      className="settings-action"
+      aria-label={l10n.translate('settingsTitle')}
+      onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
+    >
+      <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The gear alone at the end of a toolbar. */
+export function SettingsAction() {
+  return (
     <IonButtons slot="end">
-      <IonButton
-        className="settings-action"
-        aria-label={l10n.translate('settingsTitle')}
-        onClick={() => void navigator.pushNamed(AuthRouteNames.themeSettings)}
-      >
-        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-      </IonButton>
+      <SettingsButton />
     </IonButtons>
   );
 }
