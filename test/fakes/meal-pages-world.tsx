@@ -3,7 +3,7 @@
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import { left, right, ServerFailure, type Result } from '../../src/core/errors';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import {
   CampMealProgram,
@@ -20,24 +20,14 @@ import { MealProgramBloc, MyMealBloc } from '../../src/features/meals/presentati
 import { MealProgramPage } from '../../src/features/meals/presentation/pages/meal-program-page';
 import { mealTokens } from '../../src/features/meals/register-meals';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { RecordedWrites } from './recorded-writes';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
 /** The personal meals as the repository would keep them; every write is recorded. */
-export class MyMealStore implements MyMealRepoPort {
+export class MyMealStore extends RecordedWrites implements MyMealRepoPort {
   slots: MealTimeSlot[] = [];
   contents: MealContent[] = [];
-  /** The message the next writes fail with, while set. */
-  failWrites: string | null = null;
   failLoads: string | null = null;
-  readonly calls: { name: string; args: unknown[] }[] = [];
-  private nextId = 100;
-
-  private write(name: string, args: unknown[], apply: () => void): Promise<Result<Unit>> {
-    this.calls.push({ name, args });
-    if (this.failWrites !== null) return Promise.resolve(left(new ServerFailure(this.failWrites)));
-    apply();
-    return Promise.resolve(rightUnit);
-  }
 
   private read<T>(value: T): Promise<Result<T>> {
     return Promise.resolve(this.failLoads === null ? right(value) : left(new ServerFailure(this.failLoads)));

@@ -3,7 +3,7 @@
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import { left, right, ServerFailure } from '../../src/core/errors';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import {
@@ -19,23 +19,13 @@ import { MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presen
 import { SchedulePage } from '../../src/features/schedule/presentation/pages/schedule-page';
 import { scheduleTokens } from '../../src/features/schedule/register-schedule';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { RecordedWrites } from './recorded-writes';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
 /** The personal schedule as the repository would keep it; every call is recorded. */
-export class MyScheduleStore implements MyScheduleRepoPort {
+export class MyScheduleStore extends RecordedWrites implements MyScheduleRepoPort {
   days: ScheduleDay[] = [];
   slots: TimeSlot[] = [];
-  /** The message the next writes fail with, while set. */
-  failWrites: string | null = null;
-  readonly calls: { name: string; args: unknown[] }[] = [];
-  private nextId = 100;
-
-  private write(name: string, args: unknown[], apply: () => void): Promise<Result<Unit>> {
-    this.calls.push({ name, args });
-    if (this.failWrites !== null) return Promise.resolve(left(new ServerFailure(this.failWrites)));
-    apply();
-    return Promise.resolve(rightUnit);
-  }
 
   getDays = () => Promise.resolve(right([...this.days]));
   getSlots = () => Promise.resolve(right([...this.slots]));
