@@ -52,3 +52,24 @@ export async function startCyclesBackend(): Promise<CyclesBackend> {
     },
   };
 }
+
+export interface BackendAndDatabase<D> {
+  readonly backend: CyclesBackend;
+  readonly db: D;
+}
+
+/** The file's test backend and device database: opened before its tests, closed after them. */
+export function backendAndDatabaseForFile<D extends { dispose(): Promise<void> }>(
+  open: () => D | Promise<D>,
+): BackendAndDatabase<D> {
+  const world = {} as { backend: CyclesBackend; db: D };
+  beforeAll(async () => {
+    world.backend = await startCyclesBackend();
+    world.db = await open();
+  });
+  afterAll(async () => {
+    await world.db.dispose();
+    await world.backend.close();
+  });
+  return world;
+}

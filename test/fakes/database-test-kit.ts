@@ -2,11 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { AppDatabase } from '../../src/core/database/app-database';
 import { applyCipherKey, dbCipherKeyName } from '../../src/core/database/cipher-key';
 import { type DatabaseEngine } from '../../src/core/database/engine/database-engine';
 import { NodeDatabaseEngine, NodeDatabaseEngineHost } from '../../src/core/database/engine/node-database-engine';
 import { databaseFileName, openConnection } from '../../src/core/database/encrypted-open';
+import type { DatabaseSchema } from '../../src/core/database/schema';
 import { NodeDocumentsDirectory } from '../../src/core/platform/documents-directory/node-documents-directory';
 import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakeSecureStorage } from './fake-secure-storage';
@@ -69,4 +71,26 @@ export async function tableNames(engine: DatabaseEngine): Promise<string[]> {
 
 export async function userVersion(engine: DatabaseEngine): Promise<number> {
   return Number((await engine.query('PRAGMA user_version')).rows[0]?.['user_version']);
+}
+
+export interface TestDatabase {
+  readonly database: AppDatabase;
+  /** Empties the tables it was opened for; their row ids start at 1 again. */
+  clear(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A real encrypted AppDatabase in a temporary directory, cleared table by table between tests. */
+export function openTestDatabase(tables: readonly (keyof DatabaseSchema)[]): TestDatabase {
+  const device = new TestDevice();
+  const database = device.start();
+  return {
+    database,
+    clear: async () => {
+      // The tables share no row type; one name stands for them.
+      for (const table of tables) await database.kysely.deleteFrom(table as 'local_meal_slots').execute();
+      await sql`delete from sqlite_sequence`.execute(database.kysely);
+    },
+    dispose: () => device.dispose(),
+  };
 }

@@ -1,32 +1,12 @@
-import { sql } from 'kysely';
-import type { AppDatabase } from '../../src/core/database/app-database';
 import { myCyclesOf } from '../../test-server/routes/cycles';
 import { mealsOf } from '../../test-server/routes/meals';
 import type { TestState } from '../../test-server/state';
-import { TestDevice } from './database-test-kit';
+import { backendAndDatabaseForFile, type BackendAndDatabase } from './cycles-backend';
+import { openTestDatabase, type TestDatabase } from './database-test-kit';
 
-export interface MealsTestDatabase {
-  readonly database: AppDatabase;
-  /** Empties the meal tables; row ids start at 1 again. */
-  clear(): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-const mealTables = ['my_local_meal_slot_items', 'local_meal_slots'] as const;
-
-/** A real encrypted AppDatabase in a temporary directory, for the meal sources. */
-export async function openMealsTestDatabase(): Promise<MealsTestDatabase> {
-  const device = new TestDevice();
-  const database = device.start();
-  return {
-    database,
-    clear: async () => {
-      for (const table of mealTables) await database.kysely.deleteFrom(table).execute();
-      await sql`delete from sqlite_sequence`.execute(database.kysely);
-    },
-    dispose: () => device.dispose(),
-  };
-}
+/** The file's test backend and a database cleared of meals between tests. */
+export const mealsTestWorldForFile = (): BackendAndDatabase<TestDatabase> =>
+  backendAndDatabaseForFile(() => openTestDatabase(['my_local_meal_slot_items', 'local_meal_slots']));
 
 /** The demo counselor's active personal cycle on the test backend, to which "/my/" requests apply. */
 export function activatePersonalCycle(state: TestState, id = 77): number {

@@ -1,6 +1,5 @@
 import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { openMealsTestDatabase, serverMeals, type MealsTestDatabase } from '../../../../test/fakes/meals-backend';
+import { mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
 import { rightValue } from '../../../../test/results';
 import { ServerFailure } from '../../../core/errors';
 import type { CampMealProgram } from '../domain/meals';
@@ -8,16 +7,7 @@ import { MealSlotRemoteSource } from './meal-remote-sources';
 import { MealSlotLocalSource } from './meal-slot-local-source';
 import { MealSlotRepositoryImpl } from './meal-slot-repository';
 
-let backend: CyclesBackend;
-let db: MealsTestDatabase;
-beforeAll(async () => {
-  backend = await startCyclesBackend();
-  db = await openMealsTestDatabase();
-});
-afterAll(async () => {
-  await db.dispose();
-  await backend.close();
-});
+const world = mealsTestWorldForFile();
 
 const brief = (program: CampMealProgram) => ({
   startDate: program.startDate,
@@ -31,12 +21,12 @@ let campCycle: number | null;
 let repo: MealSlotRepositoryImpl;
 
 beforeEach(async () => {
-  backend.reset();
-  await db.clear();
+  world.backend.reset();
+  await world.db.clear();
   reports = new FakeCrashReporting();
   connected = true;
   campCycle = 1;
-  const store = serverMeals(backend.server.state);
+  const store = serverMeals(world.backend.server.state);
   store.mealSlots.splice(0, store.mealSlots.length, {
     id: 41,
     cycle_id: 1,
@@ -48,8 +38,8 @@ beforeEach(async () => {
   });
   store.mealSlots.push({ ...store.mealSlots[0]!, id: 42, time: '7:30', name: 'Breakfast', meal: null });
   repo = new MealSlotRepositoryImpl({
-    remote: new MealSlotRemoteSource(backend.api),
-    local: new MealSlotLocalSource(db.database, { getActiveCycleId: () => campCycle }),
+    remote: new MealSlotRemoteSource(world.backend.api),
+    local: new MealSlotLocalSource(world.db.database, { getActiveCycleId: () => campCycle }),
     crashReporting: reports,
     isConnected: () => connected,
   });
@@ -75,7 +65,7 @@ describe('MealSlotRepository', () => {
     connected = false;
     expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual(cached);
     connected = true;
-    backend.fault({ path: '/meal-slots', status: 503 });
+    world.backend.fault({ path: '/meal-slots', status: 503 });
     expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual(cached);
     expect(reports.records).toEqual([]);
   });
@@ -83,7 +73,7 @@ describe('MealSlotRepository', () => {
   it("keeps each camp cycle's copy apart, and an empty programme empties only its own", async () => {
     rightValue(await repo.getMealSlots(1));
     campCycle = 2;
-    serverMeals(backend.server.state).mealSlots.length = 0;
+    serverMeals(world.backend.server.state).mealSlots.length = 0;
     expect(rightValue(await repo.getMealSlots(1)).mealSlots).toEqual([]);
     connected = false;
     expect(rightValue(await repo.getMealSlots(1)).mealSlots).toEqual([]);
@@ -92,17 +82,20 @@ describe('MealSlotRepository', () => {
   });
 
   it('accepts a camp cycle without an end date', async () => {
-    (backend.server.state.cycles[0] as { end_date: string | null }).end_date = null;
+    (world.backend.server.state.cycles[0] as { end_date: string | null }).end_date = null;
     expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual({ ...online, endDate: '' });
   });
 
   it.each([
     [
       'an active cycle without a start date',
-      () => ((backend.server.state.cycles[0] as { start_date: unknown }).start_date = null),
+      () => ((world.backend.server.state.cycles[0] as { start_date: unknown }).start_date = null),
     ],
-    ['a programme that is not a list', () => backend.fault({ path: '/meal-slots', status: 200, body: { data: {} } })],
-    ['a refused request', () => backend.fault({ path: '/meal-slots', status: 403, body: { message: 'No.' } })],
+    [
+      'a programme that is not a list',
+      () => world.backend.fault({ path: '/meal-slots', status: 200, body: { data: {} } }),
+    ],
+    ['a refused request', () => world.backend.fault({ path: '/meal-slots', status: 403, body: { message: 'No.' } })],
   ])('%s is a reported failure and the cache stays', async (_n, spoil) => {
     rightValue(await repo.getMealSlots(1));
     spoil();

@@ -1,12 +1,6 @@
 import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
 import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
-import {
-  activatePersonalCycle,
-  openMealsTestDatabase,
-  serverMeals,
-  type MealsTestDatabase,
-} from '../../../../test/fakes/meals-backend';
+import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
 import { leftFailure, rightValue } from '../../../../test/results';
 import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
@@ -22,16 +16,7 @@ import { MyMealRemoteSource, MyMealSlotRemoteSource } from './meal-remote-source
 import { MyMealRepoImpl, myMealMessages } from './my-meal-repo';
 import { MyMealSlotRepoImpl } from './my-meal-slot-repo';
 
-let backend: CyclesBackend;
-let db: MealsTestDatabase;
-beforeAll(async () => {
-  backend = await startCyclesBackend();
-  db = await openMealsTestDatabase();
-});
-afterAll(async () => {
-  await db.dispose();
-  await backend.close();
-});
+const world = mealsTestWorldForFile();
 
 const slotsBrief = (slots: readonly MealTimeSlot[]) => slots.map((s) => [s.id, s.time, s.name]);
 const contentsBrief = (contents: readonly MealContent[]) => contents.map((c) => [c.mealTimeSlotId, c.date, c.meal]);
@@ -56,16 +41,16 @@ let repo: MyMealRepoImpl;
 let serverCycle: number;
 
 beforeEach(async () => {
-  backend.reset();
-  await db.clear();
-  serverCycle = activatePersonalCycle(backend.server.state);
+  world.backend.reset();
+  await world.db.clear();
+  serverCycle = activatePersonalCycle(world.backend.server.state);
   reports = new FakeCrashReporting();
   localOnly = false;
   connected = true;
   activeCycle = serverCycle;
   preferences = await FakePreferencesStore.create();
-  local = new MyMealLocalSource(db.database, preferences);
-  remote = new RecordingRemote(backend.api);
+  local = new MyMealLocalSource(world.db.database, preferences);
+  remote = new RecordingRemote(world.backend.api);
   repo = new MyMealRepoImpl({
     remote,
     local,
@@ -100,7 +85,7 @@ describe('MyMealRepo, local-only', () => {
       [2, '07:30', 'Breakfast'],
     ]);
     expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[1, '01/07/2026', 'Soup']]);
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('keeps showing slots an upload attempt already sent', async () => {
@@ -198,7 +183,7 @@ describe('MyMealRepo, with the server', () => {
         slot('12:00', 'Lunch'),
       ),
     );
-    const [created] = serverMeals(backend.server.state).timeSlots;
+    const [created] = serverMeals(world.backend.server.state).timeSlots;
     expect(remote.batches).toEqual([
       {
         mealTimeSlotId: created!.id,
@@ -214,7 +199,7 @@ describe('MyMealRepo, with the server', () => {
 
   it('sends a contents batch trimmed, also when it is empty', async () => {
     rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
-    const id = serverMeals(backend.server.state).timeSlots[0]!.id;
+    const id = serverMeals(world.backend.server.state).timeSlots[0]!.id;
     rightValue(await repo.setContents([entry('01/07/2026', ' Rice ', 5)], id));
     rightValue(await repo.setContents([], id));
     expect(remote.batches).toEqual([
@@ -229,8 +214,8 @@ describe('MyMealRepo, with the server', () => {
     connected = false;
     expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual(online);
     connected = true;
-    backend.fault({ path: '/my/meal-time-slots', status: 503 });
-    backend.fault({ path: '/my/meal-contents', status: 503 });
+    world.backend.fault({ path: '/my/meal-time-slots', status: 503 });
+    world.backend.fault({ path: '/my/meal-contents', status: 503 });
     expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual(online);
     expect(reports.records).toEqual([]);
   });
@@ -260,8 +245,8 @@ describe('MyMealRepo, with the server', () => {
       '/my/meal-slots',
       () =>
         new MyMealSlotRepoImpl({
-          remote: new MyMealSlotRemoteSource(backend.api),
-          local: new MyMealSlotLocalSource(db.database),
+          remote: new MyMealSlotRemoteSource(world.backend.api),
+          local: new MyMealSlotLocalSource(world.db.database),
           myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
           crashReporting: reports,
           isConnected: () => connected,
@@ -271,7 +256,7 @@ describe('MyMealRepo, with the server', () => {
   ] as [string, string, () => Promise<Result<unknown>>, string][])(
     '%s: a refused request is a reported server failure with the server message',
     async (_n, path, call, reason) => {
-      backend.fault({ path, status: 400, body: { message: 'Refused here.' } });
+      world.backend.fault({ path, status: 400, body: { message: 'Refused here.' } });
       const failure = leftFailure(await call());
       expect(failure).toBeInstanceOf(ServerFailure);
       expect(failure?.message).toBe('Refused here.');
@@ -289,18 +274,18 @@ describe('MyMealRepo, with the server', () => {
     const failure = leftFailure(await call());
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure?.message).toBe(message);
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('without an active cycle reads nothing', async () => {
     activeCycle = null;
     expect([rightValue(await repo.getSlots()), rightValue(await repo.getContents())]).toEqual([[], []]);
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('updates a slot on the server', async () => {
     rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
-    const id = serverMeals(backend.server.state).timeSlots[0]!.id;
+    const id = serverMeals(world.backend.server.state).timeSlots[0]!.id;
     rightValue(await repo.updateSlot(new MealTimeSlotModel({ id, time: '12:30', name: 'Late lunch' })));
     expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[id, '12:30', 'Late lunch']]);
   });
@@ -318,15 +303,15 @@ describe('MyMealSlotRepo', () => {
   });
   const make = () =>
     new MyMealSlotRepoImpl({
-      remote: new MyMealSlotRemoteSource(backend.api),
-      local: new MyMealSlotLocalSource(db.database),
+      remote: new MyMealSlotRemoteSource(world.backend.api),
+      local: new MyMealSlotLocalSource(world.db.database),
       myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
       crashReporting: reports,
       isConnected: () => connected,
     });
 
   it('reads the server list with its ids, mirrored for offline and transient errors, beside the meal time slots', async () => {
-    serverMeals(backend.server.state).mealSlots.push(meal(41, '2026-07-01'), meal(42, '2026-07-02'));
+    serverMeals(world.backend.server.state).mealSlots.push(meal(41, '2026-07-01'), meal(42, '2026-07-02'));
     await local.replaceSynced([new MealTimeSlotModel({ id: 7, time: '07:30', name: 'Breakfast' })], serverCycle);
     const slotRepo = make();
     const online = rightValue(await slotRepo.get()).map((s) => [s.id, s.date]);
@@ -337,7 +322,7 @@ describe('MyMealSlotRepo', () => {
     connected = false;
     expect(rightValue(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
     connected = true;
-    backend.fault({ path: '/my/meal-slots', status: 503 });
+    world.backend.fault({ path: '/my/meal-slots', status: 503 });
     expect(rightValue(await slotRepo.get()).map((s) => [s.id, s.date])).toEqual(online);
     expect(slotsBrief(await local.getAll(serverCycle))).toEqual([[7, '07:30', 'Breakfast']]);
   });

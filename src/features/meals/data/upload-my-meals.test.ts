@@ -1,11 +1,5 @@
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
 import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
-import {
-  activatePersonalCycle,
-  openMealsTestDatabase,
-  serverMeals,
-  type MealsTestDatabase,
-} from '../../../../test/fakes/meals-backend';
+import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
 import { FakeCrashReporting } from '../../../../test/fakes';
 import { DataModeService } from '../../../core/cycles/data-mode-service';
 import { LocalDataUploadService, UploadProgress } from '../../../core/cycles/local-data-upload-service';
@@ -14,16 +8,7 @@ import { MealContentModel, MealTimeSlotModel } from '../domain/meals';
 import { MyMealRemoteSource } from './meal-remote-sources';
 import { uploadMyMeals, type UploadMyMealsDeps } from './upload-my-meals';
 
-let backend: CyclesBackend;
-let db: MealsTestDatabase;
-beforeAll(async () => {
-  backend = await startCyclesBackend();
-  db = await openMealsTestDatabase();
-});
-afterAll(async () => {
-  await db.dispose();
-  await backend.close();
-});
+const world = mealsTestWorldForFile();
 
 const localCycle = 1_000_000_001;
 let preferences: FakePreferencesStore;
@@ -32,13 +17,13 @@ let deps: UploadMyMealsDeps;
 let units: number;
 
 beforeEach(async () => {
-  backend.reset();
-  await db.clear();
-  activatePersonalCycle(backend.server.state);
+  world.backend.reset();
+  await world.db.clear();
+  activatePersonalCycle(world.backend.server.state);
   preferences = await FakePreferencesStore.create();
-  local = new MyMealLocalSource(db.database, preferences);
+  local = new MyMealLocalSource(world.db.database, preferences);
   units = 0;
-  deps = { local, remote: new MyMealRemoteSource(backend.api), preferences, onUnitDone: () => units++ };
+  deps = { local, remote: new MyMealRemoteSource(world.backend.api), preferences, onUnitDone: () => units++ };
 });
 
 const content = (id: number, slotId: number | null, date: string, meal: string | null) =>
@@ -58,7 +43,7 @@ async function deviceMeals() {
 }
 
 const sent = () => {
-  const store = serverMeals(backend.server.state);
+  const store = serverMeals(world.backend.server.state);
   const names = new Map(store.timeSlots.map((s) => [s.id, s.name]));
   return {
     slots: store.timeSlots.map((s) => [s.time, s.name]),
@@ -76,7 +61,7 @@ const deviceMealsSent = {
     ['Breakfast', '2026-07-01', 'Bread'],
   ],
 };
-const posts = () => backend.requests.filter((line) => line.startsWith('POST'));
+const posts = () => world.backend.requests.filter((line) => line.startsWith('POST'));
 
 describe('uploadMyMeals', () => {
   it('sends the slots, then one group per slot; groups without a slot are dropped without progress', async () => {
@@ -99,13 +84,13 @@ describe('uploadMyMeals', () => {
       ...deps,
       onUnitDone: () => {
         seen++;
-        if (seen === okBefore) backend.fault({ ...fault, status: 500 });
+        if (seen === okBefore) world.backend.fault({ ...fault, status: 500 });
       },
     };
     await expect(uploadMyMeals(localCycle, failing)).rejects.toThrow();
     await uploadMyMeals(localCycle, deps);
     expect(sent()).toEqual(deviceMealsSent);
-    backend.requests.length = 0;
+    world.backend.requests.length = 0;
     await uploadMyMeals(localCycle, deps);
     expect(posts()).toEqual([]);
   });
@@ -113,10 +98,10 @@ describe('uploadMyMeals', () => {
   it('a slot answered without an identifier counts as sent, and takes the id of the server slot with its fields', async () => {
     await deviceMeals();
     // The server stored Breakfast but answered without its id: it is found in the list.
-    await new MyMealRemoteSource(backend.api).addMealTimeSlot({ time: '07:30', name: 'Breakfast' });
-    backend.fault({ path: '/my/meal-time-slots', method: 'POST', status: 201, body: { data: {} }, times: 1 });
+    await new MyMealRemoteSource(world.backend.api).addMealTimeSlot({ time: '07:30', name: 'Breakfast' });
+    world.backend.fault({ path: '/my/meal-time-slots', method: 'POST', status: 201, body: { data: {} }, times: 1 });
     await uploadMyMeals(localCycle, deps);
-    backend.requests.length = 0;
+    world.backend.requests.length = 0;
     await uploadMyMeals(localCycle, deps);
     expect(posts()).toEqual([]);
     expect(sent()).toEqual(deviceMealsSent);

@@ -1,11 +1,9 @@
-import { sql } from 'kysely';
 import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
+import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { myCyclesOf } from '../../../../test-server/routes/cycles';
 import { scheduleOf } from '../../../../test-server/routes/schedule';
 import { leftFailure, rightValue } from '../../../../test/results';
-import type { AppDatabase } from '../../../core/database/app-database';
 import { MyScheduleLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
 import { DayActivityEntry, NewSlotDayEntry, ScheduleDay, TimeSlot } from '../domain/schedule';
@@ -14,18 +12,9 @@ import { storedDay } from './schedule-json';
 import { MyScheduleRemoteSourceImpl } from './schedule-remote-sources';
 import { uploadMySchedule } from './upload-my-schedule';
 
-let backend: CyclesBackend;
-let device: TestDevice;
-let database: AppDatabase;
-beforeAll(async () => {
-  backend = await startCyclesBackend();
-  device = new TestDevice();
-  database = device.start();
-});
-afterAll(async () => {
-  await device.dispose();
-  await backend.close();
-});
+const world = backendAndDatabaseForFile(() =>
+  openTestDatabase(['my_local_schedule_day_items', 'my_local_time_slot_items']),
+);
 
 const cycle = 77;
 
@@ -48,12 +37,9 @@ const makeRepo = () =>
   });
 
 beforeEach(async () => {
-  backend.reset();
-  for (const table of ['my_local_schedule_day_items', 'my_local_time_slot_items'] as const) {
-    await database.kysely.deleteFrom(table).execute();
-  }
-  await sql`delete from sqlite_sequence`.execute(database.kysely);
-  myCyclesOf(backend.server.state).push({
+  world.backend.reset();
+  await world.db.clear();
+  myCyclesOf(world.backend.server.state).push({
     id: cycle,
     user_id: 1,
     name: 'Mine',
@@ -65,8 +51,8 @@ beforeEach(async () => {
   localOnly = false;
   connected = true;
   activeCycle = cycle;
-  local = new MyScheduleLocalSource(database);
-  remote = new MyScheduleRemoteSourceImpl(backend.api);
+  local = new MyScheduleLocalSource(world.db.database);
+  remote = new MyScheduleRemoteSourceImpl(world.backend.api);
   repo = makeRepo();
 });
 
@@ -94,7 +80,7 @@ describe('MyScheduleRepo in local-only mode', () => {
     );
     expect(leftFailure(await repo.setDayActivities(entries, 1))).toEqual(new ServerFailure('No active cycle'));
     expect(leftFailure(await repo.deleteDayActivities([1]))).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it('a new slot stores its days and activities (blank ones too), which survive a restart', async () => {
@@ -104,7 +90,7 @@ describe('MyScheduleRepo in local-only mode', () => {
         slot('08:00', '09:00'),
       ),
     );
-    local = new MyScheduleLocalSource(database);
+    local = new MyScheduleLocalSource(world.db.database);
     const again = makeRepo();
     const [slotRead] = rightValue(await again.getSlots());
     const days = rightValue(await again.getDays());
@@ -115,7 +101,7 @@ describe('MyScheduleRepo in local-only mode', () => {
     ]);
     expect(days.map((d) => d.id)).toEqual([1, 2]);
     expect(days[0].activities[0].id).not.toBe(days[1].activities[0].id);
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   type Case = [string, string, 'edited' | 'none' | 'other', [number, string][]];
@@ -186,7 +172,7 @@ describe('MyScheduleRepo in local-only mode', () => {
 });
 
 describe('MyScheduleRepo online and offline', () => {
-  const serverStore = () => scheduleOf(backend.server.state);
+  const serverStore = () => scheduleOf(world.backend.server.state);
 
   it('sends new slots with untrimmed texts and batch edits trimmed; offline the mirror keeps ids and activities', async () => {
     rightValue(
@@ -240,7 +226,7 @@ describe('MyScheduleRepo online and offline', () => {
   ])('offline, %s is refused', async (_name, call, text) => {
     connected = false;
     expect(leftFailure(await call())).toEqual(new NetworkFailure(text));
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
   });
 
   it.each<[string, object, 'mirror' | string, string[]]>([
@@ -250,7 +236,7 @@ describe('MyScheduleRepo online and offline', () => {
   ])('getSlots answered with %s', async (_label, fault, expected, reasons) => {
     rightValue(await repo.addSlotWithDays([], slot('08:00', '09:00')));
     const mirrored = rightValue(await repo.getSlots());
-    backend.fault({ path: '/my/time-slots', method: 'GET', ...fault });
+    world.backend.fault({ path: '/my/time-slots', method: 'GET', ...fault });
     const result = await repo.getSlots();
     if (expected === 'mirror') expect(rightValue(result)).toEqual(mirrored);
     else expect(leftFailure(result)).toEqual(new ServerFailure(expected));
@@ -272,7 +258,7 @@ describe('MyScheduleRepo online and offline', () => {
 });
 
 describe('uploadMySchedule', () => {
-  const serverStore = () => scheduleOf(backend.server.state);
+  const serverStore = () => scheduleOf(world.backend.server.state);
   const sent = () =>
     serverStore()
       .activities.filter((a) => serverStore().days.some((d) => d.id === a.schedule_day_id && d.my_cycle_id === cycle))

@@ -1,28 +1,17 @@
-import { sql } from 'kysely';
 import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
+import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '../../../../test/results';
 import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { AppDatabase } from '../../../core/database/app-database';
 import { errorMessageFor, NetworkFailure, ServerFailure } from '../../../core/errors';
 import { ScheduleDay } from '../domain/schedule';
 import { ScheduleLocalSourceImpl } from './schedule-local-source';
 import { ScheduleRemoteSourceImpl } from './schedule-remote-sources';
 import { ScheduleRepositoryImpl } from './schedule-repository';
 
-let backend: CyclesBackend;
-let device: TestDevice;
-let database: AppDatabase;
-beforeAll(async () => {
-  backend = await startCyclesBackend();
-  device = new TestDevice();
-  database = device.start();
-});
-afterAll(async () => {
-  await device.dispose();
-  await backend.close();
-});
+const world = backendAndDatabaseForFile(() =>
+  openTestDatabase(['local_time_slots', 'local_schedule_days', 'local_day_activities']),
+);
 
 let reports: FakeCrashReporting;
 let connected: boolean;
@@ -30,11 +19,8 @@ let campCycle: number | null;
 let repo: ScheduleRepositoryImpl;
 
 beforeEach(async () => {
-  backend.reset();
-  for (const table of ['local_time_slots', 'local_schedule_days', 'local_day_activities'] as const) {
-    await database.kysely.deleteFrom(table).execute();
-  }
-  await sql`delete from sqlite_sequence`.execute(database.kysely);
+  world.backend.reset();
+  await world.db.clear();
   reports = new FakeCrashReporting();
   connected = true;
   campCycle = 1;
@@ -42,8 +28,8 @@ beforeEach(async () => {
     getActiveCycleId: () => campCycle,
   });
   repo = new ScheduleRepositoryImpl({
-    remote: new ScheduleRemoteSourceImpl(backend.api),
-    local: new ScheduleLocalSourceImpl(database, store),
+    remote: new ScheduleRemoteSourceImpl(world.backend.api),
+    local: new ScheduleLocalSourceImpl(world.db.database, store),
     crashReporting: reports,
     isConnected: () => connected,
   });
@@ -78,7 +64,7 @@ describe('ScheduleRepository', () => {
     expect(rightValue(await repo.getTimeSlots())).toEqual([]);
     campCycle = 1;
     connected = true;
-    backend.fault({ path: '/time-slots', method: 'GET', status: 200, body: { data: [] } });
+    world.backend.fault({ path: '/time-slots', method: 'GET', status: 200, body: { data: [] } });
     expect(rightValue(await repo.getTimeSlots())).toEqual([]);
     connected = false;
     expect(rightValue(await repo.getTimeSlots())).toEqual([]);
@@ -88,7 +74,7 @@ describe('ScheduleRepository', () => {
     const first = rightValue(await repo.addScheduleDay(made(1, '30/6/2026')));
     const second = rightValue(await repo.addScheduleDay(made(2, '1/7/2026')));
     expect([first.id, second.id]).toEqual([-1, -2]);
-    expect(backend.requests).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
     connected = false;
     expect(rightValue(await repo.getScheduleDays()).map((d) => [d.id, d.dayNumber])).toEqual([
       [-1, 1],
@@ -119,7 +105,7 @@ describe('ScheduleRepository', () => {
     ['404', { status: 404, body: {} }, 'The requested data was not found.', ['ScheduleRepository']],
   ])('getScheduleDays answered with %s', async (_label, fault, expected, reasons) => {
     const cached = rightValue(await repo.getScheduleDays());
-    backend.fault({ path: '/schedule-days', method: 'GET', ...fault });
+    world.backend.fault({ path: '/schedule-days', method: 'GET', ...fault });
     const result = await repo.getScheduleDays();
     if (expected === 'cache') expect(rightValue(result)).toEqual(cached);
     else expect(leftFailure(result)).toEqual(new ServerFailure(expected));
