@@ -66,16 +66,34 @@ export async function readByDataMode<T>(
       return cacheFailureOf(error);
     }
   }
-  try {
-    if (!reader.isConnected()) return right(await paths.mirror(id));
-    try {
+  return readServerOrKept(reader.isConnected, reader.crashReporting, reason, {
+    fetchAndKeep: async () => {
       const server = await paths.fetchAndMirror(id);
-      return right(paths.unsent === undefined ? server : [...server, ...(await paths.unsent(id))]);
+      return paths.unsent === undefined ? server : [...server, ...(await paths.unsent(id))];
+    },
+    kept: () => paths.mirror(id),
+  });
+}
+
+/**
+ * The server's answer, kept on the device; offline, or when the server cannot
+ * be reached, the kept copy. Any other error is a server failure, reported.
+ */
+export async function readServerOrKept<T>(
+  isConnected: () => boolean,
+  crashReporting: ErrorReporter,
+  reason: string,
+  paths: { fetchAndKeep(): Promise<T>; kept(): Promise<T> },
+): Promise<Result<T>> {
+  try {
+    if (!isConnected()) return right(await paths.kept());
+    try {
+      return right(await paths.fetchAndKeep());
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) throw error;
-      return right(await paths.mirror(id));
+      return right(await paths.kept());
     }
   } catch (error) {
-    return serverFailureOf(reader.crashReporting, error, reason);
+    return serverFailureOf(crashReporting, error, reason);
   }
 }

@@ -1,10 +1,10 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isTransientNetworkErrorAny, right, type Result } from '../../../core/errors';
+import type { Result } from '../../../core/errors';
 import type { ErrorReporter } from '../../cycles/data/report-error';
 import { CampMealProgram, type MealSlotRepositoryPort } from '../domain/meals';
 import type { MealSlotLocalSource } from './meal-slot-local-source';
 import type { MealSlotRemoteSource } from './meal-remote-sources';
-import { serverFailureOf } from '../../cycles/data/data-mode-read';
+import { readServerOrKept } from '../../cycles/data/data-mode-read';
 
 export interface MealSlotRepositoryDeps {
   readonly remote: Pick<MealSlotRemoteSource, 'getMealSlots'>;
@@ -21,20 +21,15 @@ export class MealSlotRepositoryImpl implements MealSlotRepositoryPort {
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
   }
 
-  async getMealSlots(campId: number): Promise<Result<CampMealProgram>> {
-    try {
-      if (!this.isConnected()) return right(await this.cached());
-      try {
+  getMealSlots(campId: number): Promise<Result<CampMealProgram>> {
+    return readServerOrKept(this.isConnected, this.deps.crashReporting, 'MealSlotRepository', {
+      fetchAndKeep: async () => {
         const answer = await this.deps.remote.getMealSlots(campId);
         await this.deps.local.cacheAll(answer.slots);
-        return right(new CampMealProgram(answer.startDate, answer.endDate, answer.slots));
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.cached());
-      }
-    } catch (error) {
-      return serverFailureOf(this.deps.crashReporting, error, 'MealSlotRepository');
-    }
+        return new CampMealProgram(answer.startDate, answer.endDate, answer.slots);
+      },
+      kept: () => this.cached(),
+    });
   }
 
   private async cached(): Promise<CampMealProgram> {

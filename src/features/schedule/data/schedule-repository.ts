@@ -1,7 +1,7 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isTransientNetworkErrorAny, left, NetworkFailure, right, type Result } from '../../../core/errors';
+import { left, NetworkFailure, right, type Result } from '../../../core/errors';
 import type { ScheduleDay, ScheduleRepositoryPort, TimeSlot } from '../domain/schedule';
-import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
+import { type ErrorReporter, readServerOrKept, serverFailureOf } from '../../cycles/data/data-mode-read';
 import type { ScheduleLocalSource } from './schedule-local-source';
 import type { ScheduleRemoteSource } from './schedule-remote-sources';
 
@@ -42,24 +42,19 @@ export class ScheduleRepositoryImpl implements ScheduleRepositoryPort {
     );
   }
 
-  private async read<T>(
+  private read<T>(
     fetch: () => Promise<T[]>,
     cache: (items: T[]) => Promise<void>,
     cached: () => Promise<T[]>,
   ): Promise<Result<T[]>> {
-    try {
-      if (!this.isConnected()) return right(await cached());
-      try {
+    return readServerOrKept(this.isConnected, this.deps.crashReporting, reason, {
+      fetchAndKeep: async () => {
         const items = await fetch();
         await cache(items);
-        return right(items);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await cached());
-      }
-    } catch (error) {
-      return serverFailureOf(this.deps.crashReporting, error, reason);
-    }
+        return items;
+      },
+      kept: cached,
+    });
   }
 
   async addScheduleDay(day: ScheduleDay): Promise<Result<ScheduleDay>> {
