@@ -21,7 +21,7 @@ import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
 import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog } from '../../../../core/pdf';
+import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
@@ -42,7 +42,7 @@ import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
 import { DeleteMyCamper, LoadMyCampers, MyCampersBloc } from '../blocs/my-campers-bloc';
 import { CamperFormDialog } from '../dialogs/camper-form-dialog';
 import { CamperSubmissionForm } from '../dialogs/camper-submission-form';
-import { campersPrintRequest, type CampersPrintRequest } from '../printing/campers-print';
+import { campersPrintRequest } from '../printing/campers-print';
 import { CamperTile } from '../widgets/camper-tile';
 import { useMyCamperNotices } from '../widgets/write-results';
 import { campersPageServices } from './campers-page-services';
@@ -190,7 +190,7 @@ function CampersPageBody() {
   const [form, setForm] = useState<{ open: boolean; camper: Camper | null }>({ open: false, camper: null });
   const [submitting, setSubmitting] = useState(false);
   const [deleting, setDeleting] = useState<Camper | null>(null);
-  const [print, setPrint] = useState<CampersPrintRequest | null>(null);
+  const [print, setPrint] = useState<PrintRequest | null>(null);
   const mounted = useMounted();
 
   const personal = pageShowsPersonalSide(mode, user);
@@ -337,19 +337,7 @@ function CampersPageBody() {
           }}
         />
         {print !== null && (
-          <PrintOptionsDialog
-            isOpen
-            onDismiss={() => setPrint(null)}
-            title={print.title}
-            sectionLabel={print.sectionLabel}
-            options={print.options}
-            onPrint={print.onPrint}
-            fileName={print.fileName}
-            rtl={print.rtl}
-            cancelLabel={print.cancelLabel}
-            printLabel={print.printLabel}
-            localizations={l10n}
-          />
+          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
         )}
       </IonContent>
     </IonPage>

@@ -1,19 +1,7 @@
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import type { Camper } from '../../../../core/models/camper';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintOption } from '../../../../core/pdf';
+import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '../../../../core/pdf';
 import { campersPdfFileName, campersPrintFields, generateCampersPdf } from './campers-pdf';
-
-/** What the print dialog of the campers page is opened with. */
-export interface CampersPrintRequest {
-  readonly title: string;
-  readonly sectionLabel: string;
-  readonly options: readonly PrintOption[];
-  readonly fileName: string;
-  readonly rtl: boolean;
-  readonly cancelLabel: string;
-  readonly printLabel: string;
-  readonly onPrint: (keys: ReadonlySet<string>) => Promise<Uint8Array>;
-}
 
 /**
  * The campers list as the page shows it when the button is pressed, with the caption of
@@ -24,7 +12,7 @@ export function campersPrintRequest(options: {
   readonly cycles: CycleStatesForCaption;
   readonly personal: boolean;
   readonly l10n: AppLocalizations;
-}): CampersPrintRequest {
+}): PrintRequest {
   const { l10n } = options;
   const campers = [...options.campers];
   const { caption, seasonLabel } = printCenterCycleCaption(
