@@ -1,10 +1,4 @@
-/**
- * A one-shot message of a failed write. Screens show it (red, 4 s) when its
- * `seq` differs from the one they last saw, so two equal failures are each shown once.
- */
-export class MealWriteFailure {
-  constructor(
-    readonly seq: number,
-    readonly message: string,
-  ) {}
-}
+import { WriteFailure as MealWriteFailure } from '../../../../core/bloc/write-failure';
+
+/** A failed personal meal write, shown once. */
+export { MealWriteFailure };

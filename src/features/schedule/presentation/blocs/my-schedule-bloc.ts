@@ -7,17 +7,10 @@ import type {
   ScheduleDay,
   TimeSlot,
 } from '../../domain/schedule';
+import { WriteFailure as ScheduleWriteFailure } from '../../../../core/bloc/write-failure';
 
-/**
- * A failed write, shown once (red snack bar): screens show it when its `seq`
- * differs from the one they last showed, so two equal messages each show.
- */
-export class ScheduleWriteFailure {
-  constructor(
-    readonly seq: number,
-    readonly message: string,
-  ) {}
-}
+/** A failed personal schedule write, shown once. */
+export { ScheduleWriteFailure };
 
 export class MyScheduleState {
   constructor(
