@@ -208,8 +208,11 @@ describe('ThemeSettingsScreen server switch', () => {
     expect(dialog.querySelector('.upload-progress-label')).toHaveTextContent('0 of 0');
 
     act(() => void (upload.progress.value = new UploadProgress(1, 4)));
-    const bar = dialog.querySelector('ion-progress-bar')!;
-    expect([bar.type, bar.value]).toEqual(['determinate', 0.25]);
+    // The bar is a toolkit element: its properties follow the redraw, read them as they settle.
+    await waitFor(() => {
+      const bar = dialog.querySelector('ion-progress-bar')!;
+      expect([bar.type, bar.value]).toEqual(['determinate', 0.25]);
+    });
     expect(dialog.querySelector('.upload-progress-label')).toHaveTextContent('1 of 4');
 
     // Neither a back nor Escape takes the dialog or the page away while it runs.
