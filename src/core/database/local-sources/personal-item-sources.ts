@@ -113,6 +113,10 @@ export class MyCounselorLocalDataSource {
   getAll(cycleId: number): Promise<CounselorModel[]> {
     return this.store.readItems(cycleId);
   }
+  /** Every row of the cycle with its local and server ids, by ascending local id. */
+  getAllRows(cycleId: number): Promise<MyLocalCounselorItem[]> {
+    return this.store.getRows(cycleId);
+  }
 }
 
 export class MyPersonOfDayLocalDataSource {

@@ -384,6 +384,7 @@ export const ar: Record<TranslatedKey, string> = {
   counselorBloodType: 'فصيلة الدم',
   counselorEducationalLevel: 'المستوى الدراسي',
   counselorProfession: 'المهنة',
+  counselorPhotoNotUploaded: 'أُضيف المنشط لكن الصورة لم تُرفع',
   // counselorDelete
   counselorDeleteConfirmTitle: 'تأكيد الحذف',
   counselorDeleteConfirmMessage: 'هل تريد حذف بيانات المنشط:',

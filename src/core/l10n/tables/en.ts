@@ -385,6 +385,7 @@ export const en = {
   counselorBloodType: 'Blood Type',
   counselorEducationalLevel: 'Educational Level',
   counselorProfession: 'Profession',
+  counselorPhotoNotUploaded: 'Counselor added, but the photo was not uploaded',
   // counselorDelete
   counselorDeleteConfirmTitle: 'Confirm Deletion',
   counselorDeleteConfirmMessage: 'Do you want to delete counselor data:',

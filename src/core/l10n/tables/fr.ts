@@ -391,6 +391,7 @@ export const fr: Record<TranslatedKey, string> = {
   counselorBloodType: 'Groupe sanguin',
   counselorEducationalLevel: "Niveau d'études",
   counselorProfession: 'Profession',
+  counselorPhotoNotUploaded: 'Animateur ajouté, mais la photo n’a pas été envoyée',
   // counselorDelete
   counselorDeleteConfirmTitle: 'Confirmer la suppression',
   counselorDeleteConfirmMessage: "Voulez-vous supprimer les données de l'animateur :",

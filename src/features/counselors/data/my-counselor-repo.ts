@@ -1,0 +1,204 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  CacheFailure,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { localIdOfClientId } from '../../../core/sync/id-mapping';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import {
+  CounselorModel,
+  counselorPhotoNotUploaded,
+  counselorWrittenCleanly,
+  type Counselor,
+  type CounselorWriteOutcome,
+  type PictureFile,
+} from '../domain/counselor';
+import type { MyCounselorRepoPort } from '../domain/counselor-use-cases';
+import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
+import { counselorOfRow, listedIdOf, requestModelOf } from './my-counselor-rows';
+import { type ErrorReporter, reportUnlessTransient, textOf } from './report';
+
+export const myCounselorMessages = {
+  noActiveCycle: 'No active cycle',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+export interface MyCounselorRepoDeps {
+  readonly remote: Pick<MyCounselorRemoteDataSource, 'get' | 'create' | 'uploadPicture' | 'delete'>;
+  readonly local: Pick<
+    MyCounselorLocalDataSource,
+    'add' | 'getUnsynced' | 'deleteById' | 'setServerId' | 'replaceSynced' | 'getAllRows'
+  >;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+const failure = (error: unknown): Result<never> => left(new ServerFailure(textOf(error)));
+
+/**
+ * The personal cycle's counselors. Local-only: the device's rows under their
+ * local ids. Online: the server's list, mirrored, followed by the rows not
+ * sent yet. Offline: the stored rows. Rows not sent yet are listed under their
+ * local id negated and deleted on the device in every mode.
+ */
+export class MyCounselorRepo implements MyCounselorRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyCounselorRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local() {
+    return this.deps.local;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_COUNSELOR_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  async get(): Promise<Result<Counselor[]>> {
+    const reason = 'MyCounselorRepo.get';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly()) {
+        const rows = await this.local.getUnsynced(cycleId);
+        return right(rows.map((row) => counselorOfRow(row, row.id)));
+      }
+      if (!this.isConnected()) return right(await this.storedList(cycleId));
+      try {
+        return right(await this.onlineList(cycleId));
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await this.storedList(cycleId));
+      }
+    } catch (error) {
+      reportUnlessTransient(this.deps.crashReporting, error, reason);
+      return failure(error);
+    }
+  }
+
+  async add(counselor: Counselor, picture?: PictureFile | null): Promise<Result<CounselorWriteOutcome>> {
+    const reason = 'MyCounselorRepo.add';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myCounselorMessages.noActiveCycle));
+      const model = new CounselorModel({ ...counselor, id: null });
+      if (this.isLocalOnly() || !this.isConnected()) {
+        // Kept without its photo: the photo is sent only with an online add.
+        await this.local.add(model, cycleId);
+        return right(counselorWrittenCleanly);
+      }
+      const created = await this.deps.remote.create(model);
+      // The server has the counselor: recorded as sent at once, so no sync sends it again.
+      try {
+        const localId = await this.local.add(created, cycleId);
+        await this.local.setServerId(localId, created.id ?? 0);
+      } catch (error) {
+        // The next online read mirrors it.
+        reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+      if (!picture || created.id === null || created.id <= 0) return right(counselorWrittenCleanly);
+      try {
+        await this.deps.remote.uploadPicture(created.id, picture);
+        return right(counselorWrittenCleanly);
+      } catch (error) {
+        // A failed add here would invite a second, duplicate counselor.
+        reportUnlessTransient(this.deps.crashReporting, error, reason);
+        return right(counselorPhotoNotUploaded);
+      }
+    } catch (error) {
+      reportUnlessTransient(this.deps.crashReporting, error, reason);
+      return failure(error);
+    }
+  }
+
+  async delete(id: number): Promise<Result<Unit>> {
+    const localId = this.isLocalOnly() ? id : localIdOfClientId(id);
+    if (localId !== null) {
+      try {
+        await this.local.deleteById(localId);
+        return rightUnit;
+      } catch (error) {
+        return left(new CacheFailure(textOf(error)));
+      }
+    }
+    if (!this.isConnected()) return left(new NetworkFailure(myCounselorMessages.deleteOffline));
+    try {
+      await this.deps.remote.delete(id);
+    } catch (error) {
+      reportUnlessTransient(this.deps.crashReporting, error, 'MyCounselorRepo.delete');
+      return failure(error);
+    }
+    await this.forgetSent(id);
+    return rightUnit;
+  }
+
+  /**
+   * Sends the active cycle's rows not sent yet, no photo; one run at a time,
+   * a call during a run asks for one more after it. Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyCounselorRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    for (const row of await this.local.getUnsynced(cycleId)) {
+      try {
+        const created = await this.deps.remote.create(requestModelOf(row));
+        await this.local.setServerId(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, 'MyCounselorRepo.sync');
+      }
+    }
+  }
+
+  private async onlineList(cycleId: number): Promise<Counselor[]> {
+    const fetched = await this.deps.remote.get();
+    await this.local.replaceSynced(fetched, cycleId);
+    const unsent = await this.local.getUnsynced(cycleId);
+    return [...fetched, ...unsent.map((row) => counselorOfRow(row, listedIdOf(row)))];
+  }
+
+  /** Every stored row of the cycle, sent or not, by ascending local id. */
+  private async storedList(cycleId: number): Promise<Counselor[]> {
+    const rows = await this.local.getAllRows(cycleId);
+    return rows.map((row) => counselorOfRow(row, listedIdOf(row)));
+  }
+
+  /** A counselor deleted on the server leaves the device's copy too, so an offline read no longer lists it. */
+  private async forgetSent(serverId: number): Promise<void> {
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return;
+      for (const row of await this.local.getAllRows(cycleId)) {
+        if (row.isSynced && row.serverId === serverId) await this.local.deleteById(row.id);
+      }
+    } catch (error) {
+      reportNonFatal(this.deps.crashReporting, error, 'MyCounselorRepo.delete');
+    }
+  }
+}

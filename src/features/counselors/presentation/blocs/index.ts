@@ -1,0 +1,2 @@
+export * from './counselors-bloc';
+export * from './my-counselors-bloc';
