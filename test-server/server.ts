@@ -25,6 +25,8 @@ export interface TestResponse {
   readonly status?: number;
   readonly body?: unknown;
   readonly headers?: Record<string, string>;
+  /** Keeps the answer open and hands it over (server-sent events); `body` is then ignored. */
+  readonly stream?: (res: ServerResponse) => void;
 }
 
 export interface Route {
@@ -148,6 +150,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const send = (res: ServerResponse, response: TestResponse) => {
     const status = response.status ?? 200;
     const headers: Record<string, string> = { ...corsHeaders, ...(response.headers ?? {}) };
+    if (response.stream) {
+      res.writeHead(status, headers);
+      response.stream(res);
+      return;
+    }
     if (response.body instanceof Uint8Array) {
       res.writeHead(status, headers);
       res.end(response.body);

@@ -9,3 +9,7 @@ export { FakeImageCompression, type CompressionCall } from './fake-image-compres
 export { FakeImagePicker } from './fake-image-picker';
 export { FakePhotoPorts } from './fake-photo-ports';
 export { FakeTemporaryFiles } from './fake-temporary-files';
+export { FakeLocalNotifications, FakeLocalNotificationDevice, type ScheduleCall } from './fake-local-notifications';
+export { FakePushMessaging, push } from './fake-push-messaging';
+export { FakeBatteryOptimization } from './fake-battery-optimization';
+export { FakeNotificationPorts, installFakeNotificationPorts } from './fake-notification-ports';
