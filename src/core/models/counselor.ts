@@ -79,10 +79,12 @@ export class CounselorModel extends Counselor {
     });
   }
 
-  /** The local blob and the create-request body; the picture travels apart. */
+  /** The local blob and the create-request body; the user id and the picture travel apart. */
   toJson(): JsonMap {
     const json: JsonMap = {};
     if (this.id !== null) json.id = this.id;
+    // The e-mail given in the add form travels with the counselor and stays in its row.
+    if (this.email !== null) json.email = this.email;
     json.first_name = this.firstName;
     json.last_name = this.lastName;
     if (this.dateOfBirth !== null) json.date_of_birth = datePartOf(this.dateOfBirth);

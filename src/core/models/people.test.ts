@@ -135,7 +135,7 @@ describe('CounselorModel', () => {
     });
   });
 
-  it('round trip: server JSON → model → blob → model; user, email and picture are not stored', () => {
+  it('round trip: server JSON → model → blob → model; the e-mail is kept, user and picture are not', () => {
     const fromServer = CounselorModel.fromJson(server);
     expect(fromServer.profilePicture).toBe('https://camp.example.org/public/storage/counselors/3.png');
     const blob = JSON.parse(JSON.stringify(fromServer.toJson()));
@@ -146,7 +146,6 @@ describe('CounselorModel', () => {
       back.equals(
         fromServer.copyWith({
           userId: null,
-          email: null,
           profilePicture: null,
           trainingDate: DateTime.local(2023, 6, 1),
         }),

@@ -6,7 +6,7 @@ import { DateTime } from '../../../core/json';
 import { datePartOf } from '../../../core/models/json-fields';
 import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
 import { CounselorModel, type Counselor } from '../domain/counselor';
-import { campCounselorsExtrasKey } from './counselor-user-ids';
+import { campCounselorsExtrasKey } from './counselor-cache-extras';
 
 type LocalCounselorRow = Selectable<DatabaseSchema['local_counselors']>;
 
