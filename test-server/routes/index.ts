@@ -1,6 +1,7 @@
 import type { Route } from '../server.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
+import { campInfoRoutes } from './camp-info.ts';
 import { camperRoutes } from './campers.ts';
 import { campRoutes } from './camps.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
@@ -14,6 +15,7 @@ export const allRoutes: Route[] = [
   ...appRoutes,
   ...cycleRoutes,
   ...camperRoutes,
+  ...campInfoRoutes,
   ...campRoutes,
   ...groupChatRoutes,
   ...mealRoutes,

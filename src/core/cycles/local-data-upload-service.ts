@@ -31,6 +31,8 @@ export interface LocalDataUploadServiceDeps {
   readonly scheduleUpload?: () => Promise<FeatureUpload>;
   /** The meals feature's upload of one local cycle; by default from its lazily loaded module. */
   readonly mealsUpload?: () => Promise<FeatureUpload>;
+  /** The camp information's upload of one local cycle; by default from its lazily loaded module. */
+  readonly campInfoUpload?: () => Promise<FeatureUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
@@ -66,6 +68,21 @@ async function defaultMealsUpload(): Promise<FeatureUpload> {
       local: serviceLocator.get(databaseTokens.MyMealLocalSource),
       remote: serviceLocator.get(mealTokens.MyMealRemoteSource),
       preferences: serviceLocator.get(preferencesStoreToken),
+      onUnitDone,
+    });
+}
+
+async function defaultCampInfoUpload(): Promise<FeatureUpload> {
+  const [{ campInfoModule, campInfoTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/camp-info/register-camp-info'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const campInfo = await campInfoModule.load();
+  return (localCycleId, onUnitDone) =>
+    campInfo.uploadMyCampInfo(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyCampInfoLocalDataSource),
+      remote: serviceLocator.get(campInfoTokens.MyCampInfoRemoteDataSource),
       onUnitDone,
     });
 }
@@ -121,6 +138,15 @@ export class LocalDataUploadService {
    */
   async uploadMyMeals(localCycleId: number): Promise<void> {
     const upload = await (this.deps.mealsUpload ?? defaultMealsUpload)();
+    await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's camp information record, when it has one, to
+   * the active server cycle. The row stays on the device. Errors pass on.
+   */
+  async uploadCampInfo(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.campInfoUpload ?? defaultCampInfoUpload)();
     await upload(localCycleId, () => this.reportProgress());
   }
 

@@ -22,6 +22,7 @@ import { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
+import { campInfoModule } from '../../features/camp-info/register-camp-info';
 import { campersModule } from '../../features/campers/register-campers';
 import { campsModule } from '../../features/camps/register-camps';
 import { cyclesModule } from '../../features/cycles/register-cycles';
@@ -148,6 +149,7 @@ describe('di.init', () => {
       databaseModule.load(),
       cyclesModule.load(),
       groupChatModule.load(),
+      campInfoModule.load(),
       campersModule.load(),
       campsModule.load(),
       personalInfoModule.load(),

@@ -18,6 +18,7 @@ import {
   registerGoogleClients,
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
+import { campInfoModule, campInfoTokens } from '../../features/camp-info/register-camp-info';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
@@ -124,6 +125,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const schedule = () => scheduleModule.get();
   const sc = scheduleTokens;
   const camps = () => campsModule.get();
+  const campInfo = () => campInfoModule.get();
+  const ci = campInfoTokens;
   const c = camperTokens;
   const database = () => get(databaseTokens.AppDatabase);
   const t = databaseTokens;
@@ -180,6 +183,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     bind(12, t.SuitcaseLocalDataSource, () => new (db().SuitcaseLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
     bind(16, t.MyMeetingItemsLocalSource, () => new (db().MyMeetingItemsLocalSource)(database())),
+    bind(
+      20,
+      ci.CampInfoLocalDataSource,
+      () => new (campInfo().CampInfoLocalDataSource)(database(), get(ActiveCycleStore)),
+    ),
     bind(22, cycleTokens.CampCycleLocalDataSource, () => new (cycles().CampCycleLocalDataSource)(database())),
     bind(
       23,
@@ -215,6 +223,19 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
+    bind(67, ci.CampInfoRemoteDataSource, () => new (campInfo().CampInfoRemoteDataSource)(get(ApiClient))),
+    bind(
+      68,
+      ci.CampInfoRepository,
+      () =>
+        new (campInfo().CampInfoRepository)({
+          remote: get(ci.CampInfoRemoteDataSource),
+          local: get(ci.CampInfoLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(69, ci.GetCampInfoUseCase, () => new (campInfo().GetCampInfoUseCase)(get(ci.CampInfoRepository))),
+    bind(70, ci.CampInfoBloc, () => new (campInfo().CampInfoBloc)(get(ci.GetCampInfoUseCase))),
     bind(
       75,
       personalInfoTokens.PersonalInfoRepository,
@@ -363,7 +384,20 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         }),
     ),
     bind(194, c.MyCampersBloc, () => new (campers().MyCampersBloc)(get(c.MyCamperRepo))),
+    bind(195, ci.MyCampInfoRemoteDataSource, () => new (campInfo().MyCampInfoRemoteDataSource)(get(ApiClient))),
     bind(196, t.MyCampInfoLocalDataSource, () => new (db().MyCampInfoLocalDataSource)(database())),
+    bind(
+      197,
+      ci.MyCampInfoRepo,
+      () =>
+        new (campInfo().MyCampInfoRepo)({
+          remote: get(ci.MyCampInfoRemoteDataSource),
+          local: get(t.MyCampInfoLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(198, ci.MyCampInfoBloc, () => new (campInfo().MyCampInfoBloc)(get(ci.MyCampInfoRepo))),
     bind(200, t.MyStaffPedagogicalLocalDataSource, () => new (db().MyStaffPedagogicalLocalDataSource)(database())),
     bind(204, t.MyPersonOfDayLocalDataSource, () => new (db().MyPersonOfDayLocalDataSource)(database())),
     bind(212, m.MyMealSlotRemoteSource, () => new (meals().MyMealSlotRemoteSource)(get(ApiClient))),

@@ -1,0 +1,45 @@
+import type { ActiveCycleStore } from '../../cycles/active-cycle-store';
+import { CampInfoModel } from '../../models/camp-info';
+import type { LocalSourceDatabase } from './database-handle';
+import { decodeBlob } from './database-handle';
+
+/**
+ * The camp's own record as last read, one row per camp cycle in
+ * `local_camp_info_rows`: the row of the selected camp cycle, or the row
+ * without a cycle while none is selected.
+ */
+export class CampInfoLocalDataSource {
+  constructor(
+    private readonly database: LocalSourceDatabase,
+    private readonly activeCycleStore: Pick<ActiveCycleStore, 'getActiveCycleId'>,
+  ) {}
+
+  /** Rewrites the cycle's row in place, or inserts it. */
+  async save(record: CampInfoModel): Promise<void> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    const data = JSON.stringify(record.toLocalJson());
+    const db = this.database.kysely;
+    let find = db.selectFrom('local_camp_info_rows').select('id');
+    find = cycleId === null ? find.where('cycle_id', 'is', null) : find.where('cycle_id', '=', cycleId);
+    const found = await find.orderBy('id', 'asc').executeTakeFirst();
+    if (found !== undefined) {
+      await db.updateTable('local_camp_info_rows').set({ data }).where('id', '=', found.id).execute();
+    } else {
+      await db.insertInto('local_camp_info_rows').values({ data, cycle_id: cycleId }).execute();
+    }
+  }
+
+  /**
+   * The selected cycle's record; without a selected cycle the table's one row.
+   * Several rows then make the read fail, and so does a stored record that does not read.
+   */
+  async get(): Promise<CampInfoModel | null> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.database.kysely.selectFrom('local_camp_info_rows').select('data');
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    const rows = await query.orderBy('id', 'asc').limit(2).execute();
+    if (rows.length === 0) return null;
+    if (cycleId === null && rows.length > 1) throw new Error('Several cached camp information rows and no camp cycle');
+    return CampInfoModel.fromLocalJson(decodeBlob(rows[0].data));
+  }
+}

@@ -1,0 +1,146 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyCampInfoLocalDataSource } from '../../../core/database/local-sources';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  isTransientNetworkErrorAny,
+  left,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { type CampInfo, CampInfoModel } from '../../../core/models/camp-info';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import type { MyCampInfoRepoPort } from '../domain/camp-info';
+import type { MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
+
+export const myCampInfoMessages = {
+  noActiveCycle: 'No active cycle',
+} as const;
+
+type LocalRecords = Pick<MyCampInfoLocalDataSource, 'getForCycle' | 'save' | 'markSynced' | 'hasUnsynced'>;
+
+export interface MyCampInfoRepoDeps {
+  readonly remote: Pick<MyCampInfoRemoteDataSource, 'get' | 'save'>;
+  readonly local: LocalRecords;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+/** The stored form of a record: the logo is the camp's, never the counselor's. */
+const withoutLogo = (record: CampInfo): CampInfoModel => new CampInfoModel({ ...record, logo: '' });
+
+/**
+ * The counselor's record of the active personal cycle, one row per cycle.
+ * Local-only and offline it lives on the device; online it is the server's,
+ * but a row not yet sent goes to the server before the server is read, so a
+ * read never hides or overwrites it.
+ */
+export class MyCampInfoRepo implements MyCampInfoRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyCampInfoRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local(): LocalRecords {
+    return this.deps.local;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_CAMPINFO_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  async get(): Promise<Result<CampInfo | null>> {
+    const reason = 'MyCampInfoRepo.get';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right(null);
+      if (this.isLocalOnly() || !this.isConnected()) return right(await this.local.getForCycle(cycleId));
+      await this.syncRunner.trigger();
+      // Still not sent: the device's row is the newest the counselor has.
+      if (await this.local.hasUnsynced(cycleId)) return right(await this.local.getForCycle(cycleId));
+      try {
+        const record = await this.deps.remote.get();
+        if (record !== null) {
+          await this.local.save(record, cycleId);
+          await this.local.markSynced(cycleId);
+        }
+        return right(record);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await this.local.getForCycle(cycleId));
+      }
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async save(record: CampInfo): Promise<Result<Unit>> {
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myCampInfoMessages.noActiveCycle));
+      const model = withoutLogo(record);
+      if (this.isLocalOnly() || !this.isConnected()) {
+        await this.local.save(model, cycleId);
+        return rightUnit;
+      }
+      await this.deps.remote.save(model);
+      await this.local.save(model, cycleId);
+      await this.local.markSynced(cycleId);
+      return rightUnit;
+    } catch (error) {
+      return serverFailureOf(this.deps.crashReporting, error, 'MyCampInfoRepo.save');
+    }
+  }
+
+  /** Sends the active cycle's row when it waits to be sent; one run at a time, never failing. */
+  async sync(): Promise<void> {
+    await this.syncRunner.trigger();
+  }
+
+  private async syncOnce(): Promise<void> {
+    try {
+      if (this.isLocalOnly() || !this.isConnected()) return;
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null || !(await this.local.hasUnsynced(cycleId))) return;
+      const row = await this.local.getForCycle(cycleId);
+      if (row === null) return;
+      await this.deps.remote.save(row);
+      // A save made while the request ran is newer than what was sent: it stays unsent.
+      const now = await this.local.getForCycle(cycleId);
+      if (now !== null && now.equals(row)) await this.local.markSynced(cycleId);
+    } catch (error) {
+      if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCampInfoRepo.sync');
+    }
+  }
+}
+
+export interface UploadCampInfoDeps {
+  readonly local: Pick<MyCampInfoLocalDataSource, 'getForCycle'>;
+  readonly remote: Pick<MyCampInfoRemoteDataSource, 'save'>;
+  readonly onUnitDone: () => void;
+}
+
+/**
+ * Sends a device-only cycle's record to the server's active cycle. The row
+ * stays on the device; errors pass on and end the upload.
+ */
+export async function uploadMyCampInfo(localCycleId: number, deps: UploadCampInfoDeps): Promise<void> {
+  const record = await deps.local.getForCycle(localCycleId);
+  if (record === null) return;
+  await deps.remote.save(record);
+  deps.onUnitDone();
+}
