@@ -8,6 +8,7 @@ import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { groupChatRoutes } from './group-chat.ts';
 import { mealRoutes } from './meals.ts';
 import { personalInfoRoutes } from './personal-info.ts';
+import { reminderRoutes } from './reminders.ts';
 import { scheduleRoutes } from './schedule.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
@@ -20,6 +21,7 @@ export const allRoutes: Route[] = [
   ...groupChatRoutes,
   ...mealRoutes,
   ...personalInfoRoutes,
+  ...reminderRoutes,
   ...scheduleRoutes,
   ...authRoutes,
   ...authControlRoutes,

@@ -28,6 +28,7 @@ import { campsModule } from '../../features/camps/register-camps';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
+import { remindersModule } from '../../features/reminders/register-reminders';
 import { mealsModule } from '../../features/meals/register-meals';
 import { scheduleModule } from '../../features/schedule/register-schedule';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
@@ -153,6 +154,7 @@ describe('di.init', () => {
       campersModule.load(),
       campsModule.load(),
       personalInfoModule.load(),
+      remindersModule.load(),
       scheduleModule.load(),
       mealsModule.load(),
     ]);

@@ -25,6 +25,7 @@ import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { mealTokens, mealsModule } from '../../features/meals/register-meals';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
+import { reminderTokens, remindersModule } from '../../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../../features/schedule/register-schedule';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
@@ -122,6 +123,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const campers = () => campersModule.get();
   const meals = () => mealsModule.get();
   const m = mealTokens;
+  const reminders = () => remindersModule.get();
+  const r = reminderTokens;
   const schedule = () => scheduleModule.get();
   const sc = scheduleTokens;
   const camps = () => campsModule.get();
@@ -264,7 +267,38 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(personalInfoTokens.UpdatePersonalInfoUseCase),
         ),
     ),
+    bind(89, r.ReminderRemoteDataSource, () => new (reminders().ReminderRemoteDataSource)(get(ApiClient))),
+    bind(90, r.ReminderLocalCache, () => new (reminders().ReminderLocalCache)(database(), get(ActiveCycleStore))),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
+    bind(
+      92,
+      r.ReminderRepository,
+      () =>
+        new (reminders().ReminderRepository)({
+          remote: get(r.ReminderRemoteDataSource),
+          cache: get(r.ReminderLocalCache),
+          syncQueue: get(t.SyncQueueService),
+          store: get(t.MyReminderStore),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          notifications: reminders().reminderNotifications,
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(93, r.GetRemindersUseCase, () => new (reminders().GetRemindersUseCase)(get(r.ReminderRepository))),
+    bind(94, r.AddReminderUseCase, () => new (reminders().AddReminderUseCase)(get(r.ReminderRepository))),
+    bind(95, r.UpdateReminderUseCase, () => new (reminders().UpdateReminderUseCase)(get(r.ReminderRepository))),
+    bind(96, r.DeleteReminderUseCase, () => new (reminders().DeleteReminderUseCase)(get(r.ReminderRepository))),
+    bind(
+      97,
+      r.RemindersBloc,
+      () =>
+        new (reminders().RemindersBloc)(
+          get(r.GetRemindersUseCase),
+          get(r.AddReminderUseCase),
+          get(r.UpdateReminderUseCase),
+          get(r.DeleteReminderUseCase),
+        ),
+    ),
     bind(98, sc.ScheduleRemoteSource, () => new (schedule().ScheduleRemoteSource)(get(ApiClient))),
     bind(
       99,

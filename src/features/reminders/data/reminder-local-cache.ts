@@ -1,0 +1,140 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '../../../core/database/schema';
+import { parseIntListZeroDefault, parseTextListLenient } from '../../../core/json';
+import { ReminderModel } from '../../../core/models/reminder';
+
+type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
+interface Row {
+  readonly id: number;
+  readonly notificationId: number;
+  readonly description: string;
+  readonly remindAt: string;
+  /** JSON text. */
+  readonly camperIds: string;
+  readonly camperNames: string;
+}
+
+/** A list kept as JSON text; text that is not a JSON list reads as an empty list. */
+function decodeList(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return [];
+  }
+}
+
+/** A cache row as a model: its id is the server's, or negative for a reminder added on the device. */
+export function reminderModelFromRow(row: Row): ReminderModel {
+  return new ReminderModel({
+    id: row.id,
+    notificationId: row.notificationId,
+    description: row.description,
+    remindAt: row.remindAt,
+    camperIds: parseIntListZeroDefault(decodeList(row.camperIds)),
+    camperNames: parseTextListLenient(decodeList(row.camperNames)),
+  });
+}
+
+const columnsOf = (model: ReminderModel) => ({
+  notification_id: model.notificationId,
+  description: model.description,
+  remind_at: model.remindAt,
+  camper_ids: JSON.stringify(model.camperIds),
+  camper_names: JSON.stringify(model.camperNames),
+});
+
+async function lowestNegativeId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('local_reminders')
+    .select((eb) => eb.fn.min<number>('id').as('lowest'))
+    .executeTakeFirst();
+  return Math.min(Number(row?.lowest ?? 0), 0) - 1;
+}
+
+/**
+ * The server's reminders kept for reading offline, filed under the camp's
+ * active cycle. Rows carry the server's ids, so a reminder read offline is
+ * still addressed by the id the server knows. A reminder added offline gets a
+ * negative id and stays until the server's list holds its notification id.
+ */
+export class ReminderLocalCache {
+  constructor(
+    private readonly database: LocalSourceDatabase,
+    private readonly activeCycleStore: Pick<ActiveCycleStore, 'getActiveCycleId' | 'requireActiveCycleId'>,
+  ) {}
+
+  private get db(): Kysely<DatabaseSchema> {
+    return this.database.kysely;
+  }
+
+  /** The scope's copy becomes the server's list; its pending rows the list now holds are dropped. */
+  async cacheAll(models: readonly ReminderModel[]): Promise<void> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    const arrived = [...new Set(models.map((m) => m.notificationId))];
+    await this.db.transaction().execute(async (trx) => {
+      const scoped = () => {
+        const q = trx.deleteFrom('local_reminders');
+        return cycleId === null ? q.where('cycle_id', 'is', null) : q.where('cycle_id', '=', cycleId);
+      };
+      await scoped().where('id', '>', 0).execute();
+      for (let i = 0; i < arrived.length; i += 500) {
+        await scoped()
+          .where('id', '<', 0)
+          .where('notification_id', 'in', arrived.slice(i, i + 500))
+          .execute();
+      }
+      let spare = await lowestNegativeId(trx);
+      for (const model of models) {
+        const id = model.id !== null && model.id > 0 ? model.id : spare--;
+        await trx
+          .insertInto('local_reminders')
+          .orReplace()
+          .values({ id, ...columnsOf(model), cycle_id: cycleId })
+          .execute();
+      }
+    });
+  }
+
+  /** The scope's rows (every row without a scope): server rows first, then those added offline. */
+  async getAll(): Promise<ReminderModel[]> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.db.selectFrom('local_reminders').selectAll();
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    const rows = await query.orderBy('id').execute();
+    const models = rows.map((r) =>
+      reminderModelFromRow({
+        id: r.id,
+        notificationId: r.notification_id,
+        description: r.description,
+        remindAt: r.remind_at,
+        camperIds: r.camper_ids,
+        camperNames: r.camper_names,
+      }),
+    );
+    return [...models.filter((m) => (m.id ?? 0) > 0), ...models.filter((m) => (m.id ?? 0) <= 0).reverse()];
+  }
+
+  /** The rows added offline and not yet seen in the server's list. */
+  async pending(): Promise<ReminderModel[]> {
+    return (await this.getAll()).filter((m) => (m.id ?? 0) < 0);
+  }
+
+  /** A reminder added offline, under the camp's active cycle; answers its (negative) row id. */
+  async insert(model: ReminderModel): Promise<number> {
+    const cycleId = this.activeCycleStore.requireActiveCycleId();
+    return this.db.transaction().execute(async (trx) => {
+      const id = await lowestNegativeId(trx);
+      await trx
+        .insertInto('local_reminders')
+        .values({ id, ...columnsOf(model), cycle_id: cycleId })
+        .execute();
+      return id;
+    });
+  }
+
+  async deleteById(id: number): Promise<void> {
+    await this.db.deleteFrom('local_reminders').where('id', '=', id).execute();
+  }
+}

@@ -1,0 +1,36 @@
+import { parseIntLenient } from '../../../core/json';
+import type { ApiClient } from '../../../core/network/api-client';
+import { ReminderModel } from '../../../core/models/reminder';
+import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+
+export const myRemindersPath = '/my/reminders';
+export const myReminderPath = (id: number): string => `${myRemindersPath}/${id}`;
+
+/** The counselor's reminders on the server, whatever the cycle mode. */
+export class ReminderRemoteDataSource {
+  constructor(private readonly api: ApiClient) {}
+
+  async fetchAll(): Promise<ReminderModel[]> {
+    const response = await this.api.get(myRemindersPath);
+    return dataList(response.data).map((item) => ReminderModel.fromJson(item));
+  }
+
+  /** The server's id of the new reminder; 0 when the answer names none. */
+  async create(model: ReminderModel): Promise<number> {
+    const response = await this.api.post(myRemindersPath, model.toJson());
+    const data = dataOf(response.data);
+    const id = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
+    return parseIntLenient(id) ?? 0;
+  }
+
+  async update(model: ReminderModel): Promise<number> {
+    if (model.id === null) throw new Error('A reminder without an id cannot be updated');
+    await this.api.put(myReminderPath(model.id), model.toJson());
+    return 1;
+  }
+
+  async delete(id: number): Promise<number> {
+    await this.api.delete(myReminderPath(id));
+    return 1;
+  }
+}

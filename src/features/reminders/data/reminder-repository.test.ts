@@ -1,0 +1,233 @@
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
+import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '../../../../test/results';
+import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import { SyncQueueService } from '../../../core/cycles/sync-queue-service';
+import { MyReminderStore } from '../../../core/database/local-sources';
+import { CacheFailure, NetworkFailure, ServerFailure } from '../../../core/errors';
+import { Reminder, ReminderModel } from '../../../core/models/reminder';
+import { remindersOf } from '../../../../test-server/routes/reminders';
+import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
+import { ReminderLocalCache } from './reminder-local-cache';
+import { ReminderRemoteDataSource } from './reminder-remote-data-source';
+import { reminderMessages, ReminderRepository, type ReminderRepositoryDeps } from './reminder-repository';
+
+const world = backendAndDatabaseForFile(() =>
+  openTestDatabase(['local_reminders', 'my_local_reminder_items', 'local_sync_queue_items']),
+);
+
+let reports: FakeCrashReporting;
+let connected: boolean;
+let localOnly: boolean;
+let campCycle: number | null;
+let myCycle: number | null;
+let notified: string[];
+let repo: ReminderRepository;
+let queue: SyncQueueService;
+
+const notifications: ReminderNotificationsPort = {
+  scheduleReminderNotification: async (r) => void notified.push(`schedule ${r.notificationId}`),
+  rescheduleFutureReminders: async (list) =>
+    void notified.push(`reschedule ${list.map((r) => r.notificationId).join(',')}`),
+  cancelReminderNotification: async (id) => void notified.push(`cancel ${id}`),
+};
+
+beforeEach(async () => {
+  world.backend.reset();
+  await world.db.clear();
+  reports = new FakeCrashReporting();
+  connected = true;
+  localOnly = false;
+  campCycle = 1;
+  myCycle = 5;
+  notified = [];
+  queue = new SyncQueueService(world.db.database, world.backend.api);
+  repo = build();
+});
+
+function build(overrides: Partial<ReminderRepositoryDeps> = {}): ReminderRepository {
+  const activeCycles = Object.assign(Object.create(ActiveCycleStore.prototype) as ActiveCycleStore, {
+    getActiveCycleId: () => campCycle,
+  });
+  return new ReminderRepository({
+    remote: new ReminderRemoteDataSource(world.backend.api),
+    cache: new ReminderLocalCache(world.db.database, activeCycles),
+    syncQueue: queue,
+    store: new MyReminderStore(world.db.database),
+    myCycleRepo: { resolveMyActiveCycleId: async () => myCycle },
+    notifications,
+    crashReporting: reports,
+    isLocalOnly: () => localOnly,
+    isConnected: () => connected,
+    ...overrides,
+  });
+}
+
+const reminder = (fields: Partial<ConstructorParameters<typeof Reminder>[0]> = {}) =>
+  new Reminder({
+    id: null,
+    notificationId: 41,
+    description: 'Swimming pass',
+    remindAt: '2030-07-03T08:00:00.000',
+    camperIds: [3],
+    camperNames: ['Ali Ben'],
+    ...fields,
+  });
+
+const serverReminders = () =>
+  remindersOf(world.backend.server.state).map((r) => [r.id, r.notification_id, r.description]);
+const queued = () =>
+  world.db.database.kysely.selectFrom('local_sync_queue_items').select(['method', 'endpoint', 'payload']).execute();
+
+describe('ReminderRepository roads', () => {
+  type Road = 'local-only' | 'online' | 'offline';
+  const roads: Record<Road, () => void> = {
+    'local-only': () => (localOnly = true),
+    online: () => undefined,
+    offline: () => (connected = false),
+  };
+
+  it.each<[Road, string, string | null, string[]]>([
+    ['local-only', 'update', null, ['cancel 41', 'schedule 41']],
+    ['online', 'update', null, ['cancel 41', 'schedule 41']],
+    ['offline', 'update', reminderMessages.updateOffline, []],
+    ['local-only', 'delete', null, ['cancel 41']],
+    ['online', 'delete', null, ['cancel 41']],
+    ['offline', 'delete', reminderMessages.deleteOffline, []],
+  ])('%s %s of a saved reminder: refusal %s, notifications %j', async (road, op, refusal, calls) => {
+    localOnly = road === 'local-only';
+    const id = rightValue(await repo.addReminder(reminder()));
+    const saved = reminder({ id, description: 'Moved' });
+    notified = [];
+    const before = serverReminders();
+    roads[road]();
+    const result = op === 'update' ? await repo.updateReminder(saved) : await repo.deleteReminder(saved);
+    expect(notified).toEqual(calls);
+    if (refusal === null) {
+      expect(rightValue(result)).toBe(1);
+    } else {
+      expect(leftFailure(result)).toEqual(new NetworkFailure(refusal));
+      expect(serverReminders()).toEqual(before);
+    }
+  });
+
+  it('reads each road from its own place and reschedules what it read', async () => {
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701]);
+    expect(notified).toEqual(['reschedule 70001,70002']);
+    connected = false;
+    expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.description])).toEqual([
+      [700, 'Check the swimming pass of group A'],
+      [701, 'Call the parents about the excursion'],
+    ]);
+    localOnly = true;
+    expect(rightValue(await repo.getReminders())).toEqual([]);
+    rightValue(await repo.addReminder(reminder()));
+    expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.camperIds, r.camperNames])).toEqual([
+      [1, [3], ['Ali Ben']],
+    ]);
+  });
+
+  it('local-only without a personal cycle lists nothing and refuses an add', async () => {
+    localOnly = true;
+    myCycle = null;
+    expect(rightValue(await repo.getReminders())).toEqual([]);
+    expect(leftFailure(await repo.addReminder(reminder()))).toEqual(new ServerFailure('No active cycle'));
+    expect(notified).toEqual(['reschedule ']);
+  });
+
+  it('a throwing local store ends as a reported failure, not an exception', async () => {
+    localOnly = true;
+    myCycle = 5;
+    const store = new MyReminderStore(world.db.database);
+    const broken = build({
+      store: {
+        getAll: (c) => store.getAll(c),
+        updateData: (i, m) => store.updateData(i, m),
+        deleteById: (i) => store.deleteById(i),
+        add: () => Promise.reject(new Error('disk full')),
+      },
+    });
+    expect(leftFailure(await broken.addReminder(reminder()))).toEqual(new CacheFailure('disk full'));
+    expect(reports.records.map((r) => r.reason)).toEqual(['ReminderRepository']);
+  });
+
+  it('online, an answer without an id saves with 0; a timed-out read answers the cache unreported; a 404 is reported with its text', async () => {
+    world.backend.fault({ path: '/my/reminders', method: 'POST', status: 201, body: { data: {} }, times: 1 });
+    expect(rightValue(await repo.addReminder(reminder()))).toBe(0);
+    rightValue(await repo.getReminders());
+    world.backend.fault({ path: '/my/reminders', method: 'GET', status: 404, body: { message: 'Gone' }, times: 1 });
+    expect(leftFailure(await repo.getReminders())).toEqual(new ServerFailure('Gone'));
+    expect(reports.records.map((r) => r.reason)).toEqual(['ReminderRepository']);
+    world.backend.fault({ path: '/my/reminders', method: 'GET', drop: true, times: 1 });
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701]);
+    expect(reports.records.map((r) => r.reason)).toEqual(['ReminderRepository']);
+  });
+
+  it('offline, an add is read from the cache at once and queues one POST of the same body', async () => {
+    connected = false;
+    const id = rightValue(await repo.addReminder(reminder()));
+    expect(id).toBeLessThan(0);
+    expect(notified).toEqual(['schedule 41']);
+    expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.notificationId])).toEqual([[id, 41]]);
+    expect(await queued()).toEqual([
+      {
+        method: 'POST',
+        endpoint: '/my/reminders',
+        payload: JSON.stringify(new ReminderModel({ ...reminder() }).toJson()),
+      },
+    ]);
+    campCycle = null;
+    expect(leftFailure(await repo.addReminder(reminder()))?.message).toBe('no_active_cycle');
+  });
+
+  it('a reminder added offline is edited and deleted after reconnecting by its server id, found by notification id', async () => {
+    connected = false;
+    const localId = rightValue(await repo.addReminder(reminder()));
+    connected = true;
+    const pendingEdit = reminder({ id: localId, description: 'Too early' });
+    expect(leftFailure(await repo.updateReminder(pendingEdit))).toEqual(
+      new ServerFailure(reminderMessages.notOnServerYet),
+    );
+    expect(serverReminders().map(([, n]) => n)).toEqual([70001, 70002]);
+
+    // Still listed, under its local id, while its POST waits.
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701, localId]);
+    await queue.replayQueue();
+    const serverId = remindersOf(world.backend.server.state).find((r) => r.notification_id === 41)!.id;
+    rightValue(await repo.updateReminder(reminder({ id: localId, description: 'Edited' })));
+    expect(serverReminders()).toContainEqual([serverId, 41, 'Edited']);
+    expect(world.backend.requests).not.toContain(`PUT /my/reminders/${localId}`);
+
+    rightValue(await repo.deleteReminder(reminder({ id: localId })));
+    expect(serverReminders().map(([, n]) => n)).toEqual([70001, 70002]);
+    connected = false;
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701]);
+  });
+});
+
+describe('ReminderLocalCache rows', () => {
+  it.each<[string, string, number[], string[]]>([
+    ['mixed ids', '[3, "7", "x"]', [3, 7, 0], ['Ali']],
+    ['not JSON', '{oops', [], ['Ali']],
+    ['not a list', '{"a": 1}', [], ['Ali']],
+  ])('camper ids kept as %s read back as %j', async (_label, idsText, ids, names) => {
+    await world.db.database.kysely
+      .insertInto('local_reminders')
+      .values({
+        id: 9,
+        notification_id: 1,
+        description: 'd',
+        remind_at: 't',
+        camper_ids: idsText,
+        camper_names: '["Ali"]',
+        cycle_id: 1,
+      })
+      .execute();
+    const cache = new ReminderLocalCache(world.db.database, {
+      getActiveCycleId: () => 1,
+      requireActiveCycleId: () => 1,
+    });
+    expect((await cache.getAll()).map((m) => [m.camperIds, m.camperNames])).toEqual([[ids, names]]);
+  });
+});

@@ -1,0 +1,182 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyReminderStore } from '../../../core/database/local-sources';
+import type { SyncQueueService } from '../../../core/cycles/sync-queue-service';
+import {
+  CacheFailure,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  ServerFailure,
+  type Result,
+} from '../../../core/errors';
+import { type Reminder, ReminderModel } from '../../../core/models/reminder';
+import type { ErrorReporter } from '../../cycles/data/data-mode-read';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import { ownErrorText } from '../domain/own-error-text';
+import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
+import type { ReminderLocalCache } from './reminder-local-cache';
+import { myRemindersPath, type ReminderRemoteDataSource } from './reminder-remote-data-source';
+
+export const reminderMessages = {
+  noActiveCycle: 'No active cycle',
+  updateOffline: 'Cannot update reminder while offline',
+  deleteOffline: 'Cannot delete reminder while offline',
+  notOnServerYet: 'This reminder has not reached the server yet; try again in a moment',
+} as const;
+
+const reason = 'ReminderRepository';
+
+export interface ReminderRepositoryDeps {
+  readonly remote: Pick<ReminderRemoteDataSource, 'fetchAll' | 'create' | 'update' | 'delete'>;
+  readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'pending' | 'insert' | 'deleteById'>;
+  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
+  readonly store: Pick<MyReminderStore, 'add' | 'updateData' | 'deleteById' | 'getAll'>;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly notifications: ReminderNotificationsPort;
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+const modelOf = (reminder: Reminder): ReminderModel => new ReminderModel({ ...reminder });
+
+/**
+ * The counselor's reminders by the road of the current mode: the personal
+ * store in local-only mode, the server (kept in the camp cache) online, the
+ * cache and the sync queue offline. Every saved reminder is scheduled, every
+ * deleted one cancelled; a failed scheduling never changes the answer.
+ */
+export class ReminderRepository {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+
+  constructor(private readonly deps: ReminderRepositoryDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  getReminders(): Promise<Result<Reminder[]>> {
+    return this.byRoad({
+      localOnly: async () => {
+        const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+        return right(cycleId === null ? [] : await this.deps.store.getAll(cycleId));
+      },
+      online: async () => {
+        let list: ReminderModel[];
+        try {
+          list = await this.deps.remote.fetchAll();
+        } catch (error) {
+          if (!isTransientNetworkErrorAny(error)) throw error;
+          return right(await this.deps.cache.getAll());
+        }
+        await this.deps.cache.cacheAll(list);
+        // Reminders added offline whose queued POST has not gone yet stay listed.
+        return right([...list, ...(await this.deps.cache.pending())]);
+      },
+      offline: async () => right(await this.deps.cache.getAll()),
+      after: (list) => this.deps.notifications.rescheduleFutureReminders(list),
+    });
+  }
+
+  addReminder(reminder: Reminder): Promise<Result<number>> {
+    const model = modelOf(reminder);
+    return this.byRoad({
+      localOnly: async () => {
+        const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+        if (cycleId === null) return left(new ServerFailure(reminderMessages.noActiveCycle));
+        return right(await this.deps.store.add(model, cycleId));
+      },
+      online: async () => right(await this.deps.remote.create(model)),
+      offline: async () => {
+        const id = await this.deps.cache.insert(model);
+        await this.deps.syncQueue.enqueuePost(myRemindersPath, model.toJson());
+        return right(id);
+      },
+      after: () => this.deps.notifications.scheduleReminderNotification(reminder),
+    });
+  }
+
+  updateReminder(reminder: Reminder): Promise<Result<number>> {
+    return this.byRoad({
+      localOnly: async () => {
+        await this.deps.store.updateData(reminder.id ?? 0, modelOf(reminder));
+        return right(1);
+      },
+      online: async () => {
+        const serverId = await this.serverIdOf(reminder);
+        if (serverId === null) return left(new ServerFailure(reminderMessages.notOnServerYet));
+        return right(await this.deps.remote.update(modelOf(reminder.copyWith({ id: serverId }))));
+      },
+      offline: async () => left(new NetworkFailure(reminderMessages.updateOffline)),
+      // The old notification goes first, so a time moved into the past leaves none behind.
+      after: async () => {
+        await this.deps.notifications.cancelReminderNotification(reminder.notificationId);
+        await this.deps.notifications.scheduleReminderNotification(reminder);
+      },
+    });
+  }
+
+  deleteReminder(reminder: Reminder): Promise<Result<number>> {
+    return this.byRoad({
+      localOnly: async () => {
+        await this.deps.store.deleteById(reminder.id ?? 0);
+        return right(1);
+      },
+      online: async () => {
+        const serverId = await this.serverIdOf(reminder);
+        if (serverId === null) return left(new ServerFailure(reminderMessages.notOnServerYet));
+        const done = await this.deps.remote.delete(serverId);
+        if (reminder.id !== null && reminder.id < 0) await this.deps.cache.deleteById(reminder.id);
+        return right(done);
+      },
+      offline: async () => left(new NetworkFailure(reminderMessages.deleteOffline)),
+      after: () => this.deps.notifications.cancelReminderNotification(reminder.notificationId),
+    });
+  }
+
+  /**
+   * The id the server knows the reminder by. One added offline carries a
+   * negative cache id: its server id is looked up by its notification id
+   * (null while its queued POST has not arrived). A negative id never goes out.
+   */
+  private async serverIdOf(reminder: Reminder): Promise<number | null> {
+    if (reminder.id === null) throw new Error('A reminder without an id cannot be sent');
+    if (reminder.id > 0) return reminder.id;
+    const found = (await this.deps.remote.fetchAll()).find(
+      (m) => m.notificationId === reminder.notificationId && m.id !== null && m.id > 0,
+    );
+    return found?.id ?? null;
+  }
+
+  private async byRoad<T>(road: {
+    localOnly(): Promise<Result<T>>;
+    online(): Promise<Result<T>>;
+    offline(): Promise<Result<T>>;
+    after(value: T): Promise<void>;
+  }): Promise<Result<T>> {
+    if (this.isLocalOnly()) {
+      // The device's store answers; should it throw, the caller gets a failure, never an exception.
+      try {
+        return await this.finish(await road.localOnly(), road.after);
+      } catch (error) {
+        reportNonFatal(this.deps.crashReporting, error, reason);
+        return left(new CacheFailure(ownErrorText(error)));
+      }
+    }
+    const go = this.isConnected() ? road.online : road.offline;
+    try {
+      return await this.finish(await go(), road.after);
+    } catch (error) {
+      if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
+      return left(new ServerFailure(ownErrorText(error)));
+    }
+  }
+
+  private async finish<T>(result: Result<T>, after: (value: T) => Promise<void>): Promise<Result<T>> {
+    if (result.isRight()) await after(result.value);
+    return result;
+  }
+}
