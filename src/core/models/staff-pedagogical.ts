@@ -1,13 +1,45 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { splitCommaList } from '../json';
 import { asJsonMap, firstPresent, joinComma, type JsonMap, strictOptionalInt, textOr } from './json-fields';
 
 export type StaffPedagogicalFields = Fields<StaffPedagogical>;
 
+/** The pieces of a joined list, trimmed, empty ones kept; not a text or an empty text gives none. */
+function commaPieces(value: unknown): string[] {
+  if (typeof value !== 'string' || value === '') return [];
+  return value.split(',').map((piece) => piece.trim());
+}
+
+/**
+ * Two joined lists read as pairs by position (names with their phones): a
+ * position empty in both is dropped, so a blank phone between two filled
+ * ones keeps the next phone with its name, and each list ends at its last
+ * non-empty entry.
+ */
+export function readCommaPair(names: unknown, phones: unknown): [string[], string[]] {
+  const left = commaPieces(names);
+  const right = commaPieces(phones);
+  const keptNames: string[] = [];
+  const keptPhones: string[] = [];
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const name = left[i] ?? '';
+    const phone = right[i] ?? '';
+    if (name === '' && phone === '') continue;
+    keptNames.push(name);
+    keptPhones.push(phone);
+  }
+  return [withoutTrailingEmpties(keptNames), withoutTrailingEmpties(keptPhones)];
+}
+
+function withoutTrailingEmpties(list: string[]): string[] {
+  let end = list.length;
+  while (end > 0 && list[end - 1] === '') end -= 1;
+  return list.slice(0, end);
+}
+
 /**
  * The pedagogical staff sheet of a cycle. The lists travel as one text joined
- * with ",", so an element holding a "," or only blanks does not come back
- * unchanged.
+ * with ",", so an element holding a "," does not come back unchanged (the
+ * form refuses one); the pairs are read back by position.
  */
 export class StaffPedagogical {
   readonly id: number | null;
@@ -57,12 +89,14 @@ export class StaffPedagogicalModel extends StaffPedagogical {
   /** The server's snake_case JSON. */
   static fromJson(json: unknown): StaffPedagogicalModel {
     const m = asJsonMap(json, 'staff sheet');
+    const [deputyNames, deputyPhones] = readCommaPair(m.deputy_name, m.deputy_phone);
+    const [swimmingGuards, swimmingGuardsPhones] = readCommaPair(m.swimming_guards, m.swimming_guards_phones);
     return new StaffPedagogicalModel({
       id: strictOptionalInt(m, 'id'),
       managerName: textOr(m, 'manager_name'),
       managerPhone: textOr(m, 'manager_phone'),
-      deputyNames: splitCommaList(m.deputy_name),
-      deputyPhones: splitCommaList(m.deputy_phone),
+      deputyNames,
+      deputyPhones,
       accountantName: textOr(m, 'accountant_name'),
       accountantPhone: textOr(m, 'accountant_phone'),
       doctorName: textOr(m, 'doctor_name'),
@@ -71,20 +105,25 @@ export class StaffPedagogicalModel extends StaffPedagogical {
       nursePhone: textOr(m, 'nurse_phone'),
       psychologistName: textOr(m, 'psychologist_name'),
       psychologistPhone: textOr(m, 'psychologist_phone'),
-      swimmingGuards: splitCommaList(m.swimming_guards),
-      swimmingGuardsPhones: splitCommaList(m.swimming_guards_phones),
+      swimmingGuards,
+      swimmingGuardsPhones,
     });
   }
 
   /** The camelCase blob of the camp-cache and the personal tables. */
   static fromLocalJson(json: unknown): StaffPedagogicalModel {
     const m = asJsonMap(json, 'staff sheet blob');
+    const [deputyNames, deputyPhones] = readCommaPair(
+      firstPresent(m, 'deputyNames', 'deputyName'),
+      firstPresent(m, 'deputyPhones', 'deputyPhone'),
+    );
+    const [swimmingGuards, swimmingGuardsPhones] = readCommaPair(m.swimmingGuards, m.swimmingGuardsPhones);
     return new StaffPedagogicalModel({
       id: strictOptionalInt(m, 'id'),
       managerName: textOr(m, 'managerName'),
       managerPhone: textOr(m, 'managerPhone'),
-      deputyNames: splitCommaList(firstPresent(m, 'deputyNames', 'deputyName')),
-      deputyPhones: splitCommaList(firstPresent(m, 'deputyPhones', 'deputyPhone')),
+      deputyNames,
+      deputyPhones,
       accountantName: textOr(m, 'accountantName'),
       accountantPhone: textOr(m, 'accountantPhone'),
       doctorName: textOr(m, 'doctorName'),
@@ -93,8 +132,8 @@ export class StaffPedagogicalModel extends StaffPedagogical {
       nursePhone: textOr(m, 'nursePhone'),
       psychologistName: textOr(m, 'psychologistName'),
       psychologistPhone: textOr(m, 'psychologistPhone'),
-      swimmingGuards: splitCommaList(m.swimmingGuards),
-      swimmingGuardsPhones: splitCommaList(m.swimmingGuardsPhones),
+      swimmingGuards,
+      swimmingGuardsPhones,
     });
   }
 

@@ -1,0 +1,152 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  errorText,
+  isTransientNetworkErrorAny,
+  left,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import type { MyStaffPedagogicalRepoPort } from '../domain/staff';
+import type { MyStaffPedagogicalRemoteDataSource } from './staff-remote-sources';
+
+export const myStaffMessages = {
+  noActiveCycle: 'No active cycle',
+} as const;
+
+export interface MyStaffPedagogicalRepoDeps {
+  readonly remote: Pick<MyStaffPedagogicalRemoteDataSource, 'get' | 'save'>;
+  readonly local: Pick<MyStaffPedagogicalLocalDataSource, 'getForCycle' | 'save' | 'hasUnsynced' | 'markSynced'>;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+/**
+ * The counselor's sheet of the active personal cycle: one row per cycle on
+ * the device, mirrored to the server. A row not sent yet is never replaced
+ * by the server's copy: an online read sends it first.
+ */
+export class MyStaffPedagogicalRepo implements MyStaffPedagogicalRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyStaffPedagogicalRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_STAFFTEAM_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  private fail<T>(error: unknown, reason: string): Result<T> {
+    if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
+    return left(new ServerFailure(errorText(error)));
+  }
+
+  async get(): Promise<Result<StaffPedagogical | null>> {
+    const { local, remote } = this.deps;
+    let cycleId: number | null = null;
+    try {
+      cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right(null);
+      if (this.isLocalOnly() || !this.isConnected()) return right(await local.getForCycle(cycleId));
+      const unsent = await this.unsentSheet(cycleId);
+      if (unsent !== null) {
+        try {
+          await this.send(unsent, cycleId);
+        } catch (error) {
+          // The edits stay on the device, unsent, and are what the counselor sees.
+          if (!isTransientNetworkErrorAny(error))
+            reportNonFatal(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.get');
+        }
+        return right(unsent);
+      }
+      const sheet = await remote.get();
+      if (sheet !== null) {
+        await local.save(sheet, cycleId);
+        await local.markSynced(cycleId);
+      }
+      return right(sheet);
+    } catch (error) {
+      if (cycleId !== null && isTransientNetworkErrorAny(error)) {
+        try {
+          return right(await local.getForCycle(cycleId));
+        } catch (localError) {
+          return this.fail(localError, 'MyStaffPedagogicalRepo.get');
+        }
+      }
+      return this.fail(error, 'MyStaffPedagogicalRepo.get');
+    }
+  }
+
+  async save(sheet: StaffPedagogical): Promise<Result<Unit>> {
+    const { local, remote } = this.deps;
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myStaffMessages.noActiveCycle));
+      const model = new StaffPedagogicalModel(sheet);
+      if (this.isLocalOnly() || !this.isConnected()) {
+        await local.save(model, cycleId);
+        return rightUnit;
+      }
+      try {
+        await remote.save(model);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        // The server cannot be reached: the sheet waits on the device for the reconnect sync.
+        await local.save(model, cycleId);
+        return rightUnit;
+      }
+      await local.save(model, cycleId);
+      await local.markSynced(cycleId);
+      return rightUnit;
+    } catch (error) {
+      return this.fail(error, 'MyStaffPedagogicalRepo.save');
+    }
+  }
+
+  /** Sends the active cycle's sheet when it waits on the device; one run at a time, never failing. */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger();
+  }
+
+  private async syncOnce(): Promise<void> {
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+      const unsent = await this.unsentSheet(cycleId);
+      if (unsent === null) return;
+      await this.send(unsent, cycleId);
+    } catch (error) {
+      if (!isTransientNetworkErrorAny(error))
+        reportNonFatal(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.sync');
+    }
+  }
+
+  private async unsentSheet(cycleId: number): Promise<StaffPedagogicalModel | null> {
+    if (!(await this.deps.local.hasUnsynced(cycleId))) return null;
+    return this.deps.local.getForCycle(cycleId);
+  }
+
+  /** PUTs the row; marks it sent only when no newer save replaced it meanwhile. */
+  private async send(sheet: StaffPedagogicalModel, cycleId: number): Promise<void> {
+    await this.deps.remote.save(sheet);
+    const now = await this.deps.local.getForCycle(cycleId);
+    if (now !== null && now.equals(sheet)) await this.deps.local.markSynced(cycleId);
+  }
+}
