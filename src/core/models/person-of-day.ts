@@ -26,6 +26,20 @@ export class PersonOfDay {
     this.cycleId = f.cycleId;
   }
 
+  /** The day with nobody in any role. */
+  static emptyForDate(date: DateTime): PersonOfDay {
+    return new PersonOfDay({
+      id: null,
+      date,
+      counselorOfDayManId: null,
+      counselorOfDayWomanId: null,
+      leadCounselorId: null,
+      coordinatingCounselorId: null,
+      counselorOnDutyId: null,
+      cycleId: null,
+    });
+  }
+
   copyWith(patch: Partial<PersonOfDayFields>): this {
     return copyWith<this>(this, patch as Partial<Fields<this>>);
   }

@@ -147,6 +147,10 @@ export class MyPersonOfDayLocalDataSource {
   getAll(cycleId: number): Promise<PersonOfDayModel[]> {
     return this.store.readItems(cycleId);
   }
+  /** Every row of the cycle with its local and server ids, by ascending local id. */
+  getAllRows(cycleId: number): Promise<MyLocalPersonOfDayItem[]> {
+    return this.store.getRows(cycleId);
+  }
 }
 
 /** Schedule days and time slots: stored without identifiers, read back without one. */

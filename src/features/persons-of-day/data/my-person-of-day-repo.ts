@@ -1,0 +1,196 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
+import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { localIdOfClientId } from '../../../core/sync/id-mapping';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
+import { counselorIdsOf, listedIdOf, mapRoles, personOfDayOfRow, readableRows } from './my-person-of-day-rows';
+import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
+import { type ErrorReporter, failureOf, reportUnlessTransient } from './report';
+
+export const myPersonOfDayMessages = {
+  noActiveCycle: 'No active cycle',
+  updateOffline: 'Cannot update while offline',
+  counselorNotSent: 'A chosen counselor is not on the server yet',
+} as const;
+
+export interface MyPersonOfDayRepoDeps {
+  readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'getAll' | 'add' | 'update'>;
+  readonly local: Pick<
+    MyPersonOfDayLocalDataSource,
+    'add' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced'
+  >;
+  /** The personal counselors' rows, to send roles under the counselors' server ids. */
+  readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+const modelOf = (item: PersonOfDay, cycleId: number | null): PersonOfDayModel =>
+  new PersonOfDayModel({ ...item, cycleId });
+
+/**
+ * The personal cycle's persons of the day. Local-only: the device's rows under
+ * their local ids. Online: the server's list, mirrored, followed by the rows
+ * not sent yet. Offline: the stored rows. Rows not sent yet are listed under
+ * their local id negated and are changed on the device in every mode.
+ */
+export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyPersonOfDayRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local() {
+    return this.deps.local;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_POD_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  async get(): Promise<Result<PersonOfDay[]>> {
+    const reason = 'MyPersonOfDayRepo.get';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly()) {
+        // A device-only cycle shows its rows whether an upload sent them already or not.
+        const rows = await this.local.getAllRows(cycleId);
+        return right(readableRows(rows, (row) => personOfDayOfRow(row, row.id)));
+      }
+      if (!this.isConnected()) return right(await this.storedList(cycleId));
+      try {
+        const fetched = await this.deps.remote.getAll();
+        await this.local.replaceSynced(fetched, cycleId);
+        const unsent = readableRows(await this.local.getUnsynced(cycleId), (row) =>
+          personOfDayOfRow(row, listedIdOf(row)),
+        );
+        return right([...fetched.map((m) => new PersonOfDay({ ...m })), ...unsent]);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) throw error;
+        return right(await this.storedList(cycleId));
+      }
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async add(item: PersonOfDay): Promise<Result<Unit>> {
+    const reason = 'MyPersonOfDayRepo.add';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myPersonOfDayMessages.noActiveCycle));
+      const model = modelOf(item.copyWith({ id: null }), cycleId);
+      if (this.isLocalOnly() || !this.isConnected()) {
+        await this.local.add(model, cycleId);
+        return rightUnit;
+      }
+      const mapped = await this.withServerRoles(model, cycleId);
+      if (mapped === null) {
+        // A counselor chosen offline is not on the server yet: the entry waits on the device for the sync.
+        await this.local.add(model, cycleId);
+        return rightUnit;
+      }
+      const created = await this.deps.remote.add(modelOf(mapped, cycleId));
+      // The server has it: recorded as sent at once, so no sync sends it again.
+      try {
+        const localId = await this.local.add(created, cycleId);
+        await this.local.markSynced(localId, created.id ?? 0);
+      } catch (error) {
+        // The next online read mirrors it.
+        reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async update(item: PersonOfDay): Promise<Result<Unit>> {
+    const reason = 'MyPersonOfDayRepo.update';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myPersonOfDayMessages.noActiveCycle));
+      const localOnly = this.isLocalOnly();
+      // A row not sent yet is changed where it is, and stays to be sent.
+      const localId = localOnly ? (item.id ?? 0) : localIdOfClientId(item.id);
+      if (localId !== null) {
+        await this.local.updateData(localId, modelOf(item.copyWith({ id: null }), cycleId));
+        return rightUnit;
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myPersonOfDayMessages.updateOffline));
+      const mapped = await this.withServerRoles(modelOf(item, cycleId), cycleId);
+      if (mapped === null) return left(new ServerFailure(myPersonOfDayMessages.counselorNotSent));
+      await this.deps.remote.update(modelOf(mapped, cycleId));
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  /**
+   * Sends the active cycle's rows not sent yet, one run at a time (a call
+   * during a run asks for one more after it). Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyPersonOfDayRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const reason = 'MyPersonOfDayRepo.sync';
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
+    for (const row of await this.local.getUnsynced(cycleId)) {
+      try {
+        const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
+        const mapped = mapRoles(stored, ids, { localIds: false });
+        if (mapped === null) {
+          debugLog(`[MY_POD_REPO] row ${row.id} waits for a counselor to reach the server`);
+          continue;
+        }
+        const created = await this.deps.remote.add(modelOf(mapped.copyWith({ id: null }), stored.cycleId));
+        await this.local.markSynced(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, reason);
+      }
+    }
+  }
+
+  /** The roles under the counselors' server ids; null while one is on the device only. */
+  private async withServerRoles(item: PersonOfDay, cycleId: number): Promise<PersonOfDay | null> {
+    if (!roleIdsOf(item).some((id) => id !== null && id < 0)) return item;
+    return mapRoles(item, counselorIdsOf(await this.deps.counselors.getAllRows(cycleId)), { localIds: false });
+  }
+
+  /** Every stored row of the cycle, synced or not, by ascending local id. */
+  private async storedList(cycleId: number): Promise<PersonOfDay[]> {
+    const rows = await this.local.getAllRows(cycleId);
+    return readableRows(rows, (row) => personOfDayOfRow(row, listedIdOf(row)));
+  }
+}

@@ -1,0 +1,71 @@
+// How the personal rows become entries, and how their counselor references
+// reach the server: through every counselor row with a server id; a counselor
+// still on the device without one holds its entry back.
+import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import type { MyLocalCounselorItem, MyLocalPersonOfDayItem } from '../../../core/database/rows';
+import { clientIdOf, LocalToServerIds } from '../../../core/sync/id-mapping';
+import { PersonOfDay, PersonOfDayModel, personOfDayRoleFields } from '../domain/person-of-day';
+
+/** The entry a row holds, under the given id (null: none). */
+export function personOfDayOfRow(row: MyLocalPersonOfDayItem, id: number | null): PersonOfDay {
+  const model = PersonOfDayModel.fromJson({ ...decodeBlob(row.data), id: null });
+  return new PersonOfDay({ ...model, id });
+}
+
+/** The id a list of a server cycle shows: the server's once it has one, else the local id negated while unsent. */
+export function listedIdOf(row: MyLocalPersonOfDayItem): number | null {
+  if (row.serverId !== null && row.serverId > 0) return row.serverId;
+  return row.isSynced ? null : clientIdOf(row.id);
+}
+
+/** Rows whose data cannot be read are left out, so one damaged row does not hide the others. */
+export function readableRows<T>(
+  rows: readonly MyLocalPersonOfDayItem[],
+  read: (row: MyLocalPersonOfDayItem) => T,
+): T[] {
+  const items: T[] = [];
+  for (const row of rows) {
+    try {
+      items.push(read(row));
+    } catch {
+      // An unreadable blob stays in its row untouched.
+    }
+  }
+  return items;
+}
+
+/** The counselor ids of a cycle: every row with a server id, and those still waiting for one. */
+export function counselorIdsOf(
+  rows: readonly MyLocalCounselorItem[],
+  known?: ReadonlyMap<number, number>,
+): LocalToServerIds {
+  const ids = new LocalToServerIds();
+  for (const [localId, serverId] of known ?? []) ids.addRow(localId, serverId);
+  for (const row of rows) {
+    if (row.serverId !== null && row.serverId > 0) ids.addRow(row.id, row.serverId);
+    // Sent without an id coming back: nothing to wait for, so its references are dropped.
+    else if (!row.isSynced) ids.addRow(row.id, null);
+  }
+  return ids;
+}
+
+/**
+ * The entry with its roles as the server knows the counselors, or null when a
+ * role's counselor is still on the device without a server id. `localIds`:
+ * the roles hold local ids (a device-only cycle) rather than client ids.
+ */
+export function mapRoles(
+  item: PersonOfDay,
+  ids: LocalToServerIds,
+  options: { readonly localIds: boolean },
+): PersonOfDay | null {
+  const patch: Partial<Record<(typeof personOfDayRoleFields)[number], number | null>> = {};
+  for (const field of personOfDayRoleFields) {
+    const reference = item[field];
+    if (reference === null) continue;
+    const mapped = ids.resolve(reference, options);
+    if (mapped.kind === 'held') return null;
+    patch[field] = mapped.kind === 'mapped' ? mapped.id : null;
+  }
+  return item.copyWith(patch);
+}

@@ -1,0 +1,39 @@
+import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
+import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { debugLog } from '../../../core/debug/debug-log';
+import { PersonOfDayModel } from '../domain/person-of-day';
+import { counselorIdsOf, mapRoles } from './my-person-of-day-rows';
+import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
+
+export interface UploadMyPersonsOfDayDeps {
+  readonly local: Pick<MyPersonOfDayLocalDataSource, 'getUnsynced' | 'markSynced'>;
+  readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
+  readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'add'>;
+  /** The counselors' local id to server id, from the counselors' upload of the same cycle. */
+  readonly counselorIds: ReadonlyMap<number, number>;
+  /** One request is done: the upload service adds one to its count and publishes its progress. */
+  readonly onUnitDone?: () => void;
+}
+
+/**
+ * Sends a device-only cycle's persons of the day not sent yet, by ascending
+ * local id, each recorded as sent right after its request, with its roles
+ * under the counselors' server ids. An entry whose counselor is still on the
+ * device without a server id waits, unsent; a role whose counselor was
+ * deleted is left empty. Errors pass on to the upload service.
+ */
+export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyPersonsOfDayDeps): Promise<void> {
+  const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
+  for (const row of await deps.local.getUnsynced(localCycleId)) {
+    const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
+    const mapped = mapRoles(stored, ids, { localIds: true });
+    if (mapped === null) {
+      debugLog(`[MY_POD_REPO] upload: row ${row.id} waits for a counselor to reach the server`);
+      continue;
+    }
+    const created = await deps.remote.add(new PersonOfDayModel({ ...mapped, id: null, cycleId: null }));
+    // A 2xx without an id counts as sent.
+    await deps.local.markSynced(row.id, created.id ?? 0);
+    deps.onUnitDone?.();
+  }
+}
