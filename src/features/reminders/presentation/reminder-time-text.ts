@@ -1,0 +1,28 @@
+import { dateTimeFormat } from '../../../core/l10n/date-formats';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { pdfDateLocale } from '../../../core/pdf/cycle-caption';
+import { reminderTimeOf } from '../notifications/reminder-notifications';
+
+const dateOptions: Intl.DateTimeFormatOptions = { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' };
+const timeOptions: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/** The locale name of the document dates in the form the platform's formatter reads. */
+export const reminderDateLocale = (l10n: Pick<AppLocalizations, 'languageCode'>): string =>
+  pdfDateLocale(l10n).replace('_', '-');
+
+/** A day as the reminders show it: weekday, day, month and year, in the document date locale. */
+export function formatReminderDay(date: Date, l10n: Pick<AppLocalizations, 'languageCode'>): string {
+  return dateTimeFormat(reminderDateLocale(l10n), dateOptions).format(date);
+}
+
+/**
+ * When a reminder fires, as the list and the printed document show it: its
+ * day, then its hour and minute in the locale's own clock. A time that does
+ * not read is shown as it was written.
+ */
+export function reminderTimeText(remindAt: string, l10n: Pick<AppLocalizations, 'languageCode'>): string {
+  const time = reminderTimeOf(remindAt);
+  if (time === null) return remindAt;
+  const locale = reminderDateLocale(l10n);
+  return `${dateTimeFormat(locale, dateOptions).format(time)} ${dateTimeFormat(locale, timeOptions).format(time)}`;
+}
