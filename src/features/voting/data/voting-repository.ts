@@ -1,0 +1,93 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { errorText } from '../../../core/errors/guard-result';
+import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
+import { Left, type Result, Right, type Unit } from '../../../core/errors/result';
+import { translateWithoutContext } from '../../../core/l10n/app-localizations';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import type { RankingEntry, VoteStatus } from './voting-models';
+import type { VotingRemoteDataSource } from './voting-remote-data-source';
+
+/** The vote on the server: online only, nothing kept on the device. */
+export interface VotingRepository {
+  getStatus(): Promise<Result<VoteStatus>>;
+  getRanking(): Promise<Result<RankingEntry[]>>;
+  submitVote(counselorIds: readonly number[]): Promise<Result<Unit>>;
+}
+
+const unreachableKinds: ReadonlySet<ApiClientErrorType> = new Set([
+  ApiClientErrorType.connectionTimeout,
+  ApiClientErrorType.receiveTimeout,
+  ApiClientErrorType.sendTimeout,
+  ApiClientErrorType.connectionError,
+]);
+
+/** The server's own non-blank "message" of an error answer, if it sent one. */
+function serverMessageOf(error: ApiClientError): string | null {
+  const body = error.response?.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+function report(crashReporting: Pick<CrashReporting, 'recordError'>, error: unknown): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  try {
+    crashReporting.recordError(error, stack, { reason: 'VotingRepository', fatal: false }).catch(() => undefined);
+  } catch {
+    // The reporter itself failed; the failure is still answered.
+  }
+}
+
+/**
+ * The failure of a failed vote call: the server's refusal as it worded it, no
+ * connection as "errNoInternet", anything else reported and answered with its text.
+ */
+export function votingFailureFor(error: unknown, crashReporting: Pick<CrashReporting, 'recordError'>): Failure {
+  if (error instanceof ApiClientError) {
+    const message = serverMessageOf(error);
+    if (message !== null) return new ServerFailure(message);
+    if (unreachableKinds.has(error.type)) return new NetworkFailure(translateWithoutContext('errNoInternet'));
+    report(crashReporting, error);
+    return new ServerFailure(error.message !== '' ? error.message : errorText(error));
+  }
+  report(crashReporting, error);
+  return new ServerFailure(errorText(error));
+}
+
+export interface VotingRepositoryDeps {
+  readonly remote: Pick<VotingRemoteDataSource, 'getStatus' | 'getRanking' | 'submitVote'>;
+  readonly crashReporting: Pick<CrashReporting, 'recordError'>;
+  /** The device's online flag; the connectivity service's unless given. */
+  readonly isConnected?: () => boolean;
+}
+
+export class VotingRepositoryImpl implements VotingRepository {
+  private readonly isConnected: () => boolean;
+
+  constructor(private readonly deps: VotingRepositoryDeps) {
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  getStatus(): Promise<Result<VoteStatus>> {
+    return this.online(() => this.deps.remote.getStatus());
+  }
+
+  getRanking(): Promise<Result<RankingEntry[]>> {
+    return this.online(() => this.deps.remote.getRanking());
+  }
+
+  submitVote(counselorIds: readonly number[]): Promise<Result<Unit>> {
+    return this.online(() => this.deps.remote.submitVote([...counselorIds]));
+  }
+
+  /** Offline: the failure at once and no request. */
+  private async online<T>(call: () => Promise<T>): Promise<Result<T>> {
+    if (!this.isConnected()) return new Left(new NetworkFailure(translateWithoutContext('errNoInternet')));
+    try {
+      return new Right(await call());
+    } catch (error) {
+      return new Left(votingFailureFor(error, this.deps.crashReporting));
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// The daily vote: one vote a day per counselor, one point per vote, and the ranking of
+// the camp's counselors by points. Seeded with earlier days' votes of other counselors.
+import { fail, ok, type Route, type TestRequest } from '../server.ts';
+import type { TestState } from '../state.ts';
+
+export interface DemoVote {
+  voter_id: number;
+  counselor_id: number;
+  /** yyyy-MM-dd */
+  date: string;
+}
+
+/** Who can be voted for when the counselors list does not name them. */
+export interface DemoVoteCandidate {
+  counselor_id: number;
+  first_name: string | null;
+  last_name: string | null;
+  profile_picture: string | null;
+}
+
+const votesKey = 'votes';
+const candidatesKey = 'vote_candidates';
+
+/** The camp's counselors as the ranking names them; the counselors routes may add theirs. */
+export function voteCandidatesOf(state: TestState): DemoVoteCandidate[] {
+  let list = state.collections.get(candidatesKey) as DemoVoteCandidate[] | undefined;
+  if (!list) {
+    list = [
+      { counselor_id: 2, first_name: 'Sara', last_name: 'Haddad', profile_picture: null },
+      { counselor_id: 3, first_name: 'Omar', last_name: 'Belkacem', profile_picture: null },
+      { counselor_id: 4, first_name: 'Lina', last_name: 'Mansouri', profile_picture: null },
+    ];
+    state.collections.set(candidatesKey, list);
+  }
+  return list;
+}
+
+export function votesOf(state: TestState): DemoVote[] {
+  let list = state.collections.get(votesKey) as DemoVote[] | undefined;
+  if (!list) {
+    list = [
+      { voter_id: 90, counselor_id: 3, date: '2026-07-02' },
+      { voter_id: 91, counselor_id: 3, date: '2026-07-02' },
+      { voter_id: 92, counselor_id: 2, date: '2026-07-02' },
+    ];
+    state.collections.set(votesKey, list);
+  }
+  return list;
+}
+
+/** The server's day, as the status reports it. */
+export const voteDay = (now = new Date()): string => now.toISOString().slice(0, 10);
+
+const todaysVotesOf = (req: TestRequest): DemoVote[] =>
+  votesOf(req.state).filter((v) => v.voter_id === req.userId && v.date === voteDay());
+
+export const voteRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/votes/status',
+    handler: (req) => {
+      const mine = todaysVotesOf(req);
+      return ok({ has_voted: mine.length > 0, voted_counselor_ids: mine.map((v) => v.counselor_id), date: voteDay() });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/votes/ranking',
+    handler: (req) => {
+      const points = new Map<number, number>();
+      for (const vote of votesOf(req.state)) points.set(vote.counselor_id, (points.get(vote.counselor_id) ?? 0) + 1);
+      const candidates = voteCandidatesOf(req.state);
+      const rows = [...points.entries()].map(([id, total]) => {
+        const known = candidates.find((c) => c.counselor_id === id);
+        return {
+          counselor_id: id,
+          first_name: known?.first_name ?? null,
+          last_name: known?.last_name ?? null,
+          profile_picture: known?.profile_picture ?? null,
+          total_points: total,
+        };
+      });
+      // Most points first; equal points keep the order of the counselors' ids.
+      rows.sort((a, b) => b.total_points - a.total_points || a.counselor_id - b.counselor_id);
+      return ok(rows);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/votes',
+    handler: (req) => {
+      const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
+      const ids = body.counselor_ids;
+      if (!Array.isArray(ids) || ids.length !== 1 || !ids.every((id) => Number.isInteger(id))) {
+        return fail(422, 'Choose exactly one counselor.', {
+          errors: { counselor_ids: ['Choose exactly one counselor.'] },
+        });
+      }
+      if (todaysVotesOf(req).length > 0) return fail(422, 'You have already voted today.');
+      const [counselorId] = ids as number[];
+      votesOf(req.state).push({ voter_id: req.userId ?? 0, counselor_id: counselorId, date: voteDay() });
+      return ok({ counselor_ids: [counselorId] }, 201);
+    },
+  },
+];
