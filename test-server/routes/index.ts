@@ -5,7 +5,8 @@ import { campInfoRoutes } from './camp-info.ts';
 import { camperRoutes } from './campers.ts';
 import { campRoutes } from './camps.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
-import { groupChatRoutes } from './group-chat.ts';
+import { communicationControlRoutes, communicationRoutes } from './communications.ts';
+import { groupChatControlRoutes, groupChatRoutes } from './group-chat.ts';
 import { mealRoutes } from './meals.ts';
 import { personalInfoRoutes } from './personal-info.ts';
 import { reminderRoutes } from './reminders.ts';
@@ -18,6 +19,7 @@ export const allRoutes: Route[] = [
   ...camperRoutes,
   ...campInfoRoutes,
   ...campRoutes,
+  ...communicationRoutes,
   ...groupChatRoutes,
   ...mealRoutes,
   ...personalInfoRoutes,
@@ -26,4 +28,6 @@ export const allRoutes: Route[] = [
   ...authRoutes,
   ...authControlRoutes,
   ...cycleControlRoutes,
+  ...communicationControlRoutes,
+  ...groupChatControlRoutes,
 ];

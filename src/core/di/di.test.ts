@@ -27,6 +27,7 @@ import { campersModule } from '../../features/campers/register-campers';
 import { campsModule } from '../../features/camps/register-camps';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
+import { inboxModule } from '../../features/inbox/register-inbox';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
 import { remindersModule } from '../../features/reminders/register-reminders';
 import { mealsModule } from '../../features/meals/register-meals';
@@ -150,6 +151,7 @@ describe('di.init', () => {
       databaseModule.load(),
       cyclesModule.load(),
       groupChatModule.load(),
+      inboxModule.load(),
       campInfoModule.load(),
       campersModule.load(),
       campsModule.load(),

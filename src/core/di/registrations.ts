@@ -11,6 +11,7 @@ import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { groupChatPushes } from '../services/notification_service/notification-state';
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import {
   type AuthFeatureDeps,
@@ -23,6 +24,7 @@ import { camperTokens, campersModule } from '../../features/campers/register-cam
 import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
+import { inboxModule, inboxTokens } from '../../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../../features/meals/register-meals';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
 import { reminderTokens, remindersModule } from '../../features/reminders/register-reminders';
@@ -373,13 +375,42 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         ),
     ),
     bind(
+      137,
+      inboxTokens.CommunicationsRemoteDataSource,
+      () => new (inboxModule.get().CommunicationsRemoteDataSource)(get(ApiClient)),
+    ),
+    bind(
+      138,
+      inboxTokens.CommunicationsRepository,
+      () =>
+        new (inboxModule.get().CommunicationsRepository)({
+          remote: get(inboxTokens.CommunicationsRemoteDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      139,
+      inboxTokens.InboxBloc,
+      () => new (inboxModule.get().InboxBloc)(get(inboxTokens.CommunicationsRepository)),
+    ),
+    bind(
+      140,
+      groupChatTokens.GroupChatRemoteDataSource,
+      () => new (groupChatModule.get().GroupChatRemoteDataSource)(get(ApiClient)),
+    ),
+    bind(
       141,
       groupChatTokens.GroupChatRepository,
       () =>
         new (groupChatModule.get().GroupChatRepository)({
-          apiClient: get(ApiClient),
+          remote: get(groupChatTokens.GroupChatRemoteDataSource),
           crashReporting: ctx.crashReporting,
         }),
+    ),
+    bind(
+      142,
+      groupChatTokens.GroupChatBloc,
+      () => new (groupChatModule.get().GroupChatBloc)(get(groupChatTokens.GroupChatRepository), groupChatPushes),
     ),
     bind(153, AppearanceBloc, () => new AppearanceBloc()),
     bind(154, LocaleBloc, () => new LocaleBloc()),

@@ -37,6 +37,10 @@ import { parseUserRole, User, UserModel } from '../../features/auth/data/user';
 import { CamperRemoteDataSource, PictureUploadError } from '../../features/campers/data/camper-remote-data-source';
 import { MyCamperRemoteDataSource } from '../../features/campers/data/my-camper-remote-data-source';
 import { CampCycleModel } from '../../features/cycles/data/camp-cycle';
+import { GroupChatMessage } from '../../features/group-chat/data/group-chat-message';
+import { GroupChatRemoteDataSource } from '../../features/group-chat/data/group-chat-remote-data-source';
+import { CampMessage } from '../../features/inbox/data/camp-message';
+import { CommunicationsRemoteDataSource } from '../../features/inbox/data/communications-remote-data-source';
 import { dataList, dataOf } from '../../features/cycles/data/my-cycle-remote-data-source';
 import { AppVersionInfo } from '../../features/splash/data/app-version';
 import {
@@ -282,6 +286,7 @@ const badResponse = (statusCode: number, data: unknown): ApiClientError =>
   new ApiClientError({ requestOptions, type: ApiClientErrorType.badResponse, response: answer(statusCode, data) });
 const configApi = (body: unknown) => ({ get: async () => answer(200, body) }) as unknown as Pick<ApiClient, 'get'>;
 /** A REST client whose every request is answered with the body. */
+const chatMessageKeys = ['id', 'sender_name', 'sender_avatar_path', 'body', 'sent_at', 'is_me'];
 const answeringApi = (body: unknown) => {
   const reply = async () => answer(200, body);
   return { get: reply, post: reply, put: reply, delete: reply } as unknown as ApiClient;
@@ -507,6 +512,28 @@ const readers: readonly Reader[] = [
     name: 'MyCamperRemoteDataSource.update',
     paths: camperDataPaths,
     read: (json) => myCamperRemote(json).update(aCamper, null),
+  },
+  // Inbox and group chat.
+  {
+    name: 'CampMessage.fromJson',
+    paths: ['id', 'cycle_id', 'title', 'body', 'sent_at', 'read_at'],
+    read: (json) => CampMessage.fromJson(json),
+  },
+  { name: 'GroupChatMessage.fromJson', paths: chatMessageKeys, read: GroupChatMessage.fromJson },
+  {
+    name: 'CommunicationsRemoteDataSource.getMessages',
+    paths: ['data', ...under('data.0', ['id', 'cycle_id', 'title', 'body', 'sent_at', 'read_at'])],
+    read: (json) => new CommunicationsRemoteDataSource(answeringApi(json)).getMessages(),
+  },
+  {
+    name: 'GroupChatRemoteDataSource.getMessages',
+    paths: ['data', ...under('data.0', chatMessageKeys)],
+    read: (json) => new GroupChatRemoteDataSource(answeringApi(json)).getMessages(),
+  },
+  {
+    name: 'GroupChatRemoteDataSource.sendMessage',
+    paths: ['data', ...under('data', chatMessageKeys)],
+    read: (json) => new GroupChatRemoteDataSource(answeringApi(json)).sendMessage('hello'),
   },
   { name: 'dataOf', paths: ['data'], read: dataOf },
   { name: 'dataList', paths: ['data', 'data.0'], read: dataList },

@@ -1,6 +1,7 @@
 // The counselors feature's module, loaded with its pages (see register-counselors.ts).
 export * from './domain/counselor';
 export * from './domain/counselor-use-cases';
+export { compressCounselorPhoto, type PreparedPhoto, type PreparePhoto } from './data/counselor-photo';
 export { CounselorLocalDataSource } from './data/counselor-local-data-source';
 export { CounselorRemoteDataSource, counselorPath, counselorsPath } from './data/counselor-remote-data-source';
 export { CounselorRepository, counselorMessages, type CounselorRepositoryDeps } from './data/counselor-repository';

@@ -4,7 +4,11 @@ import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
 
 export type GroupChatModule = typeof import('./index');
 
-/** Loaded with the first page that uses the group chat (the settings screen's switch). */
+/** Loaded with the first page that uses the group chat (its page, or the settings screen's switch). */
 export const groupChatModule = lazyModule<GroupChatModule>('group-chat', () => import('./index'));
 
-export const groupChatTokens = lazyTokens(groupChatModule, ['GroupChatRepository']);
+export const groupChatTokens = lazyTokens(groupChatModule, [
+  'GroupChatRemoteDataSource',
+  'GroupChatRepository',
+  'GroupChatBloc',
+]);

@@ -171,6 +171,28 @@ describe('MyCounselorRepo.add online', () => {
     expect(reports.reasons()).toEqual(['MyCounselorRepo.add']);
   });
 
+  it('sends the photo as made ready for upload and frees it after; one that cannot be made ready is a warning', async () => {
+    const released: string[] = [];
+    const small = new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' });
+    const withPrepare = (ready: boolean) =>
+      new MyCounselorRepo({
+        remote,
+        local,
+        myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
+        crashReporting: reports,
+        isLocalOnly: () => false,
+        isConnected: () => true,
+        preparePhoto: async () => (ready ? { file: small, release: async () => void released.push('freed') } : null),
+      });
+    expect(rightValue(await withPrepare(true).add(form('Amine'), photo()))).toEqual(counselorWrittenCleanly);
+    expect(released).toEqual(['freed']);
+    expect(rightValue(await withPrepare(false).add(form('Badr'), photo()))).toEqual(counselorPhotoNotUploaded);
+    expect(serverMine().map((c) => [c.fields.first_name, c.profile_picture_path !== null])).toEqual([
+      ['Amine', true],
+      ['Badr', false],
+    ]);
+  });
+
   it('a create that the server refuses stores nothing', async () => {
     world.backend.fault({ path: '/my/counselors', method: 'POST', status: 422 });
     expect(leftFailure(await repo.add(form('Amine')))).toBeInstanceOf(ServerFailure);

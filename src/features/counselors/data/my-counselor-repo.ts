@@ -25,6 +25,7 @@ import {
   type PictureFile,
 } from '../domain/counselor';
 import type { MyCounselorRepoPort } from '../domain/counselor-use-cases';
+import type { PreparedPhoto, PreparePhoto } from './counselor-photo';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { counselorOfRow, listedIdOf, requestModelOf } from './my-counselor-rows';
 import { type ErrorReporter, reportUnlessTransient, textOf } from './report';
@@ -42,6 +43,8 @@ export interface MyCounselorRepoDeps {
   >;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
   readonly crashReporting: ErrorReporter;
+  /** Makes the picked photo ready for its upload; as picked when not given. */
+  readonly preparePhoto?: PreparePhoto;
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
@@ -118,17 +121,35 @@ export class MyCounselorRepo implements MyCounselorRepoPort {
         reportNonFatal(this.deps.crashReporting, error, reason);
       }
       if (!picture || created.id === null || created.id <= 0) return right(counselorWrittenCleanly);
-      try {
-        await this.deps.remote.uploadPicture(created.id, picture);
-        return right(counselorWrittenCleanly);
-      } catch (error) {
-        // A failed add here would invite a second, duplicate counselor.
-        reportUnlessTransient(this.deps.crashReporting, error, reason);
-        return right(counselorPhotoNotUploaded);
-      }
+      // A failed add from here on would invite a second, duplicate counselor.
+      return right((await this.uploadPhoto(created.id, picture)) ? counselorWrittenCleanly : counselorPhotoNotUploaded);
     } catch (error) {
       reportUnlessTransient(this.deps.crashReporting, error, reason);
       return failure(error);
+    }
+  }
+
+  /** True when the photo reached the server. */
+  private async uploadPhoto(id: number, picture: PictureFile): Promise<boolean> {
+    const reason = 'MyCounselorRepo.add';
+    let prepared: PreparedPhoto | null;
+    try {
+      prepared = this.deps.preparePhoto
+        ? await this.deps.preparePhoto(picture)
+        : { file: picture, release: async () => undefined };
+    } catch (error) {
+      reportNonFatal(this.deps.crashReporting, error, reason);
+      return false;
+    }
+    if (prepared === null) return false;
+    try {
+      await this.deps.remote.uploadPicture(id, prepared.file);
+      return true;
+    } catch (error) {
+      reportUnlessTransient(this.deps.crashReporting, error, reason);
+      return false;
+    } finally {
+      await prepared.release().catch(() => undefined);
     }
   }
 

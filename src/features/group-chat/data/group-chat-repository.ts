@@ -1,43 +1,43 @@
-import { guardResult, errorText } from '../../../core/errors/guard-result';
+import { errorText, guardResult } from '../../../core/errors/guard-result';
 import { ServerFailure } from '../../../core/errors/failures';
 import { Left, type Result, type Unit } from '../../../core/errors/result';
-import type { ApiClient } from '../../../core/network/api-client';
+import { serverAnswerMessage } from '../../../core/errors/server-answer-message';
 import type { ApiClientError } from '../../../core/network/api-client-error';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import type { GroupChatMessage } from './group-chat-message';
+import type { GroupChatRemoteDataSource } from './group-chat-remote-data-source';
 
-export const groupChatNotificationsPath = '/group-chat/notifications';
+export { groupChatNotificationsPath } from './group-chat-remote-data-source';
 
 export interface GroupChatRepositoryDeps {
-  readonly apiClient: ApiClient;
+  readonly remote: Pick<GroupChatRemoteDataSource, 'getMessages' | 'sendMessage' | 'setNotificationsEnabled'>;
   readonly crashReporting: Pick<CrashReporting, 'recordError'>;
 }
 
-function messageOfApiError(error: ApiClientError): string {
-  const body = error.response?.data;
-  const message =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>).message
-      : undefined;
-  if (typeof message === 'string' && message !== '') return message;
-  return error.message !== '' ? error.message : 'Error';
-}
+const reason = 'GroupChatRepository';
 
-/** The counselor's group chat settings on the server. */
+/** The camp's group chat and this counselor's choice of its notifications, on the server. */
 export class GroupChatRepository {
   constructor(private readonly deps: GroupChatRepositoryDeps) {}
 
+  getMessages(): Promise<Result<GroupChatMessage[]>> {
+    return guardResult(reason, () => this.deps.remote.getMessages(), this.options<GroupChatMessage[]>());
+  }
+
+  sendMessage(body: string): Promise<Result<GroupChatMessage>> {
+    return guardResult(reason, () => this.deps.remote.sendMessage(body), this.options<GroupChatMessage>());
+  }
+
   /** Turns the group chat's push notifications on or off for this counselor. */
   setNotificationsEnabled(enabled: boolean): Promise<Result<Unit>> {
-    return guardResult(
-      'GroupChatRepository',
-      async () => {
-        await this.deps.apiClient.patch(groupChatNotificationsPath, { enabled });
-      },
-      {
-        crashReporting: this.deps.crashReporting,
-        onApiError: (error) => new Left(new ServerFailure(messageOfApiError(error))),
-        unexpectedMessage: errorText,
-      },
-    );
+    return guardResult(reason, () => this.deps.remote.setNotificationsEnabled(enabled), this.options<Unit>());
+  }
+
+  private options<T>() {
+    return {
+      crashReporting: this.deps.crashReporting,
+      onApiError: (error: ApiClientError): Result<T> => new Left(new ServerFailure(serverAnswerMessage(error))),
+      unexpectedMessage: errorText,
+    };
   }
 }

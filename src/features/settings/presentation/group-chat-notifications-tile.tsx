@@ -1,9 +1,11 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonToggle } from '@ionic/react';
+import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../../core/bloc/react';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import { AuthBloc } from '../../auth/presentation/auth-bloc';
+import { toggleGroupChatNotifications } from '../../group-chat/presentation/toggle-group-chat-notifications';
 import { groupChatTokens } from '../../group-chat/register-group-chat';
 
 /**
@@ -24,18 +26,23 @@ export function GroupChatNotificationsTile() {
     };
   }, []);
 
-  const change = async (value: boolean) => {
-    const previous = enabled;
-    setEnabled(value);
-    setBusy(true);
-    const result = await serviceLocator.get(groupChatTokens.GroupChatRepository).setNotificationsEnabled(value);
-    if (!mounted.current) return;
-    if (result.isLeft()) setEnabled(previous);
-    setBusy(false);
-  };
+  const change = (value: boolean) =>
+    toggleGroupChatNotifications(
+      value,
+      {
+        enabled,
+        show: (next, nextBusy) => {
+          setEnabled(next);
+          setBusy(nextBusy);
+        },
+        mounted: () => mounted.current,
+      },
+      serviceLocator.get(groupChatTokens.GroupChatRepository),
+    );
 
   return (
     <IonItem lines="none" className="group-chat-notifications-tile">
+      <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
       <IonToggle
         checked={enabled}
         disabled={busy}

@@ -19,7 +19,7 @@ import { LocalizationsProvider } from '../../../core/l10n/react';
 import { appearancePreferenceKeys } from '../../../core/theme/appearance-options';
 import { AppearanceState } from '../../../core/theme/appearance-state';
 import { NamedColorScheme } from '../../../core/theme/named-color-scheme';
-import { GroupChatRepository } from '../../group-chat';
+import { GroupChatRemoteDataSource, GroupChatRepository } from '../../group-chat';
 import { groupChatTokens } from '../../group-chat/register-group-chat';
 import {
   ColorSchemeChanged,
@@ -95,7 +95,11 @@ async function setUp(options: ArrangeOptions = {}) {
   );
   serviceLocator.registerLazySingleton(
     groupChatTokens.GroupChatRepository,
-    () => new GroupChatRepository({ apiClient: w.auth.api, crashReporting: new FakeCrashReporting() }),
+    () =>
+      new GroupChatRepository({
+        remote: new GroupChatRemoteDataSource(w.auth.api),
+        crashReporting: new FakeCrashReporting(),
+      }),
   );
   const Page = () => (
     <BlocProvider value={locale}>

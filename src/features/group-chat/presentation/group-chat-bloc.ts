@@ -1,0 +1,137 @@
+import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { equals } from '../../../core/bloc/equality';
+import type { BroadcastStream } from '../../../core/cycles/broadcast-stream';
+import type { GroupChatMessage } from '../data/group-chat-message';
+import type { GroupChatRepository } from '../data/group-chat-repository';
+
+/** A send the server refused, told once: the page puts `text` back and shows `message`. */
+export class FailedChatSend {
+  constructor(
+    readonly seq: number,
+    readonly text: string,
+    readonly message: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return equals(this, other);
+  }
+}
+
+export class GroupChatState {
+  /** In the server's order, with messages sent from this device appended. */
+  readonly messages: readonly GroupChatMessage[];
+  readonly isLoading: boolean;
+  readonly isSending: boolean;
+  readonly error: string | null;
+  readonly failedSend: FailedChatSend | null;
+
+  constructor(
+    f: {
+      messages?: readonly GroupChatMessage[];
+      isLoading?: boolean;
+      isSending?: boolean;
+      error?: string | null;
+      failedSend?: FailedChatSend | null;
+    } = {},
+  ) {
+    this.messages = f.messages ?? [];
+    this.isLoading = f.isLoading ?? false;
+    this.isSending = f.isSending ?? false;
+    this.error = f.error ?? null;
+    this.failedSend = f.failedSend ?? null;
+  }
+
+  /** A field not given keeps its value; the error is always given (a text, or null to clear it). */
+  copyWith(changes: {
+    messages?: readonly GroupChatMessage[];
+    isLoading?: boolean;
+    isSending?: boolean;
+    error: string | null;
+    failedSend?: FailedChatSend;
+  }): GroupChatState {
+    return new GroupChatState({
+      messages: changes.messages ?? this.messages,
+      isLoading: changes.isLoading ?? this.isLoading,
+      isSending: changes.isSending ?? this.isSending,
+      error: changes.error,
+      failedSend: changes.failedSend ?? this.failedSend,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return equals(this, other);
+  }
+}
+
+export abstract class GroupChatEvent {}
+
+export class LoadGroupChat extends GroupChatEvent {}
+
+export class RefreshGroupChat extends GroupChatEvent {}
+
+export class SendGroupChatMessage extends GroupChatEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+/**
+ * The camp's conversation: one instance for the app. Every group-chat push
+ * refreshes it in the background for as long as the bloc lives.
+ */
+export class GroupChatBloc extends Bloc<GroupChatEvent, GroupChatState> {
+  static readonly blocName = 'GroupChatBloc';
+
+  private readonly stopListening: () => void;
+  private sendSeq = 0;
+
+  constructor(
+    private readonly repository: Pick<GroupChatRepository, 'getMessages' | 'sendMessage'>,
+    pushes: Pick<BroadcastStream<void>, 'listen'>,
+  ) {
+    super(new GroupChatState());
+    this.on(LoadGroupChat, this.onLoad);
+    this.on(RefreshGroupChat, this.onRefresh);
+    this.on(SendGroupChatMessage, this.onSend);
+    this.stopListening = pushes.listen(() => this.add(new RefreshGroupChat()));
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
+  }
+
+  private onLoad = async (_event: LoadGroupChat, emit: Emitter<GroupChatState>) => {
+    emit(this.state.copyWith({ isLoading: true, error: null }));
+    const result = await this.repository.getMessages();
+    result.fold(
+      (failure) => emit(this.state.copyWith({ isLoading: false, error: failure.message })),
+      (messages) => emit(this.state.copyWith({ messages, isLoading: false, error: null })),
+    );
+  };
+
+  // Silent: nothing before the answer, nothing on failure.
+  private onRefresh = async (_event: RefreshGroupChat, emit: Emitter<GroupChatState>) => {
+    const result = await this.repository.getMessages();
+    if (result.isRight()) emit(this.state.copyWith({ messages: result.value, error: null }));
+  };
+
+  private onSend = async (event: SendGroupChatMessage, emit: Emitter<GroupChatState>) => {
+    const text = event.text.trim();
+    if (text === '') return;
+    emit(this.state.copyWith({ isSending: true, error: null }));
+    const result = await this.repository.sendMessage(text);
+    result.fold(
+      (failure) =>
+        emit(
+          this.state.copyWith({
+            isSending: false,
+            error: failure.message,
+            failedSend: new FailedChatSend(++this.sendSeq, text, failure.message),
+          }),
+        ),
+      (message) =>
+        emit(this.state.copyWith({ messages: [...this.state.messages, message], isSending: false, error: null })),
+    );
+  };
+}
