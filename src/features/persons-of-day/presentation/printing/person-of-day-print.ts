@@ -1,0 +1,79 @@
+import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import type { Counselor } from '../../../../core/models/counselor';
+import type { ScheduleDay } from '../../../../core/models/schedule';
+import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption } from '../../../../core/pdf';
+import { type PersonOfDay, personOfDayRoleCount, personOfDayRoleLabelKeys, roleIdOf } from '../../domain/person-of-day';
+import { counselorDisplayName, personOfDayForDay, sortedDays } from '../person-of-day-days';
+import { generatePersonOfDayPdf, personOfDayDayLabel, personOfDayPdfFileName } from './person-of-day-pdf';
+
+/** What the print dialog is opened with. */
+export interface PersonOfDayPrintRequest {
+  readonly dayLabels: readonly string[];
+  readonly roleLabels: readonly string[];
+  readonly rtl: boolean;
+  readonly fileName: string;
+  /** The document's bytes for the chosen day and role positions and the layout (true: one table). */
+  readonly makePdf: (
+    dayIndices: readonly number[],
+    roleIndices: readonly number[],
+    oneTable: boolean,
+  ) => Promise<Uint8Array>;
+}
+
+/**
+ * The assignments of the view shown, gathered when print is pressed: the days
+ * in date order, every role's holder by name ("—" for nobody). Null when there
+ * is no day to print.
+ */
+export function personOfDayPrintRequest(options: {
+  readonly days: readonly ScheduleDay[];
+  readonly items: readonly PersonOfDay[];
+  readonly counselors: readonly Counselor[];
+  readonly cycles: CycleStatesForCaption;
+  readonly personal: boolean;
+  readonly l10n: AppLocalizations;
+  readonly generate?: typeof generatePersonOfDayPdf;
+}): PersonOfDayPrintRequest | null {
+  const { l10n } = options;
+  const days = sortedDays(options.days);
+  if (days.length === 0) return null;
+  const grid = days.map((day) => {
+    const entry = personOfDayForDay(options.items, day);
+    return Array.from({ length: personOfDayRoleCount }, (_, role) =>
+      counselorDisplayName(options.counselors, roleIdOf(entry, role)),
+    );
+  });
+  const { caption, seasonLabel } = printCenterCycleCaption(
+    options.cycles,
+    l10n,
+    options.personal,
+    l10n.translate('personOfDayPdfSeasonPrefix'),
+  );
+  const dayWord = l10n.translate('personOfDayPdfDay');
+  const roleLabels = personOfDayRoleLabelKeys.map((key) => l10n.translate(key));
+  const rtl = isArabicLocale(l10n);
+  const generate = options.generate ?? generatePersonOfDayPdf;
+  return {
+    dayLabels: days.map((day) => personOfDayDayLabel(day, dayWord)),
+    roleLabels,
+    rtl,
+    fileName: personOfDayPdfFileName,
+    makePdf: (dayIndices, roleIndices, oneTable) => {
+      const chosenDays = [...dayIndices].sort((a, b) => a - b);
+      const chosenRoles = [...roleIndices].sort((a, b) => a - b);
+      return generate({
+        rows: chosenDays.map((d) => chosenRoles.map((r) => grid[d][r])),
+        counselorColumnTitle: l10n.translate('personOfDayPdfCounselor'),
+        caption,
+        dayWord,
+        days: chosenDays.map((d) => ({ date: days[d].date, dayNumber: days[d].dayNumber })),
+        rtl,
+        pdfLocale: pdfDateLocale(l10n),
+        oneTable,
+        titleLines: [l10n.translate('personOfDayPdfRolesTitle')],
+        roleLabels: chosenRoles.map((r) => roleLabels[r]),
+        seasonLabel,
+      });
+    },
+  };
+}
