@@ -1,7 +1,9 @@
 // The daily vote: one vote a day per counselor, one point per vote, and the ranking of
-// the camp's counselors by points. Seeded with earlier days' votes of other counselors.
+// the camp's counselors (named as "/counselors" lists them) by points. Seeded with
+// earlier days' votes of other counselors.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
 import type { TestState } from '../state.ts';
+import { campCounselorsOf } from './counselors.ts';
 
 export interface DemoVote {
   voter_id: number;
@@ -10,30 +12,7 @@ export interface DemoVote {
   date: string;
 }
 
-/** Who can be voted for when the counselors list does not name them. */
-export interface DemoVoteCandidate {
-  counselor_id: number;
-  first_name: string | null;
-  last_name: string | null;
-  profile_picture: string | null;
-}
-
 const votesKey = 'votes';
-const candidatesKey = 'vote_candidates';
-
-/** The camp's counselors as the ranking names them; the counselors routes may add theirs. */
-export function voteCandidatesOf(state: TestState): DemoVoteCandidate[] {
-  let list = state.collections.get(candidatesKey) as DemoVoteCandidate[] | undefined;
-  if (!list) {
-    list = [
-      { counselor_id: 2, first_name: 'Sara', last_name: 'Haddad', profile_picture: null },
-      { counselor_id: 3, first_name: 'Omar', last_name: 'Belkacem', profile_picture: null },
-      { counselor_id: 4, first_name: 'Lina', last_name: 'Mansouri', profile_picture: null },
-    ];
-    state.collections.set(candidatesKey, list);
-  }
-  return list;
-}
 
 export function votesOf(state: TestState): DemoVote[] {
   let list = state.collections.get(votesKey) as DemoVote[] | undefined;
@@ -69,14 +48,14 @@ export const voteRoutes: Route[] = [
     handler: (req) => {
       const points = new Map<number, number>();
       for (const vote of votesOf(req.state)) points.set(vote.counselor_id, (points.get(vote.counselor_id) ?? 0) + 1);
-      const candidates = voteCandidatesOf(req.state);
+      const counselors = campCounselorsOf(req.state);
       const rows = [...points.entries()].map(([id, total]) => {
-        const known = candidates.find((c) => c.counselor_id === id);
+        const known = counselors.find((c) => c.id === id);
         return {
           counselor_id: id,
-          first_name: known?.first_name ?? null,
-          last_name: known?.last_name ?? null,
-          profile_picture: known?.profile_picture ?? null,
+          first_name: known?.fields.first_name ?? null,
+          last_name: known?.fields.last_name ?? null,
+          profile_picture: known?.profile_picture_path ?? null,
           total_points: total,
         };
       });
