@@ -27,6 +27,8 @@ export default defineConfig({
         globIgnores: ['**/pdf-check-*.js', '**/photo-check-*.js', '**/pdfkit.standalone-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Routes taps on the notifications the worker shows (assets/sw-notifications.js).
+        importScripts: ['sw-notifications.js'],
         // A new version waits for the next start.
         skipWaiting: false,
         clientsClaim: false,

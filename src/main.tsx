@@ -96,6 +96,12 @@ export function main(): void {
           );
         },
         errorTarget: window,
+        notificationPorts: async () =>
+          (await import('./core/services/notification_service/notification-ports')).createNotificationPorts({
+            platform: (await import('@capacitor/core')).Capacitor.getPlatform(),
+            loadPreferences: platform.loadPreferences,
+            crashReporting: platform.crashReporting,
+          }),
       });
       // The test build alone holds the browser tests' hooks.
       if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {

@@ -11,6 +11,7 @@ import { NavigatorOutlet } from '../core/navigation/react';
 import { sweepTemporaryFilesWhenIdle } from '../core/photos/idle-sweep';
 import { MissingRouteNotice } from './missing-route-notice';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
+import { InAppNotificationBanner } from '../core/widgets/in-app-notification-banner';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
 import { AppearanceBloc } from '../features/settings/presentation/appearance-bloc';
 import { appRoutes, initialRoute, pagesAfterSplash } from './app-routes';
@@ -78,6 +79,7 @@ export function CounselorApp() {
         <ConnectivityOfflineBanner>
           <IonReactRouter>
             <MissingRouteNotice />
+            <InAppNotificationBanner />
             <NavigatorOutlet
               routes={appRoutes}
               initialRoute={initialRoute}

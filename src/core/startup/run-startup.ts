@@ -20,6 +20,7 @@ import {
   startupStepTimeoutMs,
 } from './startup-steps';
 import { withTimeout } from '../async/timeout';
+import { installNotificationPorts, type NotificationPorts } from '../services/notification_service/notification-state';
 import { stackOf } from './error-stack';
 
 /** The application-wide navigator; notifications navigate with it too. */
@@ -41,6 +42,8 @@ export interface StartupDeps {
   readonly initDi?: (ports: DiPorts) => Promise<void>;
   readonly stepTimeoutMs?: number;
   readonly diTimeoutMs?: number;
+  /** The notification ports, installed as the step "notifications" begins; none in tests that give none. */
+  readonly notificationPorts?: () => Promise<NotificationPorts>;
 }
 
 /** What start-up ended with. */
@@ -77,7 +80,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
 
   await runStartupStep(
     'notifications',
-    () => initNotifications(appNavigatorKey, serviceLocator.get(TokenLocalDataSource)),
+    async () => {
+      if (deps.notificationPorts) installNotificationPorts(await deps.notificationPorts());
+      await initNotifications(appNavigatorKey, serviceLocator.get(TokenLocalDataSource));
+    },
     crash,
     stepMs,
   );

@@ -1,7 +1,5 @@
 import { debugLog } from '../debug/debug-log';
 import { loadEnvironmentText } from '../network/environment';
-import type { AppNavigator } from '../navigation/navigator';
-import type { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { withTimeout } from '../async/timeout';
 import { stackOf } from './error-stack';
@@ -55,14 +53,11 @@ export function loadDateFormatting(): void {}
 export async function initializeCloudApp(): Promise<void> {}
 
 /**
- * Registers the handler of push messages that arrive in the background. The
- * push subsystem is not built yet, and the browser has no background context.
+ * Registers the handler of push messages that arrive in the background. On a
+ * device the push plugin shows those messages itself and runs no app code for
+ * them; the browser has no background context. Nothing to register.
  */
 export function registerPushBackgroundHandler(): void {}
 
-/**
- * The step "notifications": channels, permissions and the push-token upload.
- * The notification service is not built yet; until then this does nothing
- * with the navigator and the token source it is given.
- */
-export async function initNotifications(_navigator: AppNavigator, _tokens: TokenLocalDataSource): Promise<void> {}
+/** The step "notifications": channels, tap routing, push listeners, permissions and the push-token upload. */
+export { initNotifications } from '../services/notification_service/init-notifications';

@@ -316,6 +316,10 @@ export const ar: Record<TranslatedKey, string> = {
   campInfoSaveSuccess: 'تم الحفظ بنجاح',
   campInfoMapTitle: 'حدّد الموقع على الخريطة',
   campInfoMapSelectButton: 'اختيار الموقع',
+  campInfoEditsDropped: 'تغيّرت الدورة: تم التخلي عن تعديلاتك غير المحفوظة.',
+  campInfoMapOffline: 'تحتاج الخريطة إلى اتصال بالإنترنت.',
+  campInfoMapZoomIn: 'تكبير',
+  campInfoMapZoomOut: 'تصغير',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'موسم ',
   campInfoPdfGeneral: 'معلومات عامة',
@@ -375,6 +379,7 @@ export const ar: Record<TranslatedKey, string> = {
   counselorLastName: 'اللقب',
   counselorBirthDate: 'تاريخ الميلاد',
   counselorFirstNameRequired: 'الاسم مطلوب',
+  counselorLastNameRequired: 'اللقب مطلوب',
   counselorAddress: 'العنوان',
   counselorPhone: 'رقم الهاتف',
   counselorAdd: 'إضافة',
@@ -527,6 +532,8 @@ export const ar: Record<TranslatedKey, string> = {
   groupChatEmpty: 'لا توجد رسائل بعد. ألقِ التحية!',
   groupChatRetry: 'إعادة المحاولة',
   groupChatNotificationsLabel: 'إشعارات دردشة الفوج',
+  groupChatSend: 'إرسال',
+  groupChatSendFailed: 'لم تُرسل الرسالة: {error}',
   // inbox
   inboxTitle: 'صندوق الرسائل',
   inboxTabUnread: 'غير المقروءة',
@@ -536,6 +543,8 @@ export const ar: Record<TranslatedKey, string> = {
   inboxRetry: 'إعادة المحاولة',
   inboxClose: 'إغلاق',
   inboxCurrentCycleOnly: 'الدورة الحالية فقط',
+  // notifications
+  notificationBannerClose: 'إغلاق الإشعار',
   // language
   languageArabic: 'العربية',
   languageEnglish: 'الإنجليزية',
@@ -834,6 +843,7 @@ export const ar: Record<TranslatedKey, string> = {
   staffPedagogicalSwimmingGuardsTitle: 'حراس السباحة',
   staffPedagogicalSwimmingGuardNameLabel: 'اسم حارس السباحة',
   staffPedagogicalNoSwimmingGuards: 'لم تتم إضافة حراس سباحة بعد',
+  staffPedagogicalNoComma: 'احذف الفاصلة: لا يمكن أن تحتوي الأسماء والهواتف على ","',
   staffPedagogicalSave: 'حفظ',
   staffPedagogicalEdit: 'تعديل',
   // suitcase

@@ -317,6 +317,10 @@ export const en = {
   campInfoSaveSuccess: 'Saved successfully',
   campInfoMapTitle: 'Pick location on map',
   campInfoMapSelectButton: 'Select location',
+  campInfoEditsDropped: 'The cycle changed: your unsaved edits were dropped.',
+  campInfoMapOffline: 'The map needs an internet connection.',
+  campInfoMapZoomIn: 'Zoom in',
+  campInfoMapZoomOut: 'Zoom out',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'Season ',
   campInfoPdfGeneral: 'General Information',
@@ -376,6 +380,7 @@ export const en = {
   counselorLastName: 'Last Name',
   counselorBirthDate: 'Date of Birth',
   counselorFirstNameRequired: 'First name is required',
+  counselorLastNameRequired: 'Last Name is required',
   counselorAddress: 'Address',
   counselorPhone: 'Phone Number',
   counselorAdd: 'Add',
@@ -529,6 +534,8 @@ export const en = {
   groupChatEmpty: 'No messages yet. Say hello!',
   groupChatRetry: 'Retry',
   groupChatNotificationsLabel: 'Group chat notifications',
+  groupChatSend: 'Send',
+  groupChatSendFailed: 'Message not sent: {error}',
   // inbox
   inboxTitle: 'Inbox',
   inboxTabUnread: 'Unread',
@@ -538,6 +545,8 @@ export const en = {
   inboxRetry: 'Retry',
   inboxClose: 'Close',
   inboxCurrentCycleOnly: 'Current cycle only',
+  // notifications
+  notificationBannerClose: 'Close notification',
   // language
   languageArabic: 'Arabic',
   languageEnglish: 'English',
@@ -842,6 +851,7 @@ export const en = {
   staffPedagogicalSwimmingGuardsTitle: 'Swimming Guards',
   staffPedagogicalSwimmingGuardNameLabel: 'Swimming Guard Name',
   staffPedagogicalNoSwimmingGuards: 'No swimming guards added yet',
+  staffPedagogicalNoComma: 'Remove the comma: names and phones cannot contain ","',
   staffPedagogicalSave: 'Save',
   staffPedagogicalEdit: 'Edit',
   // suitcase

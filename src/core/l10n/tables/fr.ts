@@ -323,6 +323,10 @@ export const fr: Record<TranslatedKey, string> = {
   campInfoSaveSuccess: 'Enregistré avec succès',
   campInfoMapTitle: "Choisir l'emplacement sur la carte",
   campInfoMapSelectButton: "Choisir l'emplacement",
+  campInfoEditsDropped: 'Le cycle a changé : vos modifications non enregistrées ont été abandonnées.',
+  campInfoMapOffline: "La carte a besoin d'une connexion Internet.",
+  campInfoMapZoomIn: 'Zoom avant',
+  campInfoMapZoomOut: 'Zoom arrière',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'Saison ',
   campInfoPdfGeneral: 'Informations générales',
@@ -382,6 +386,7 @@ export const fr: Record<TranslatedKey, string> = {
   counselorLastName: 'Nom',
   counselorBirthDate: 'Date de naissance',
   counselorFirstNameRequired: 'Le prénom est obligatoire',
+  counselorLastNameRequired: 'Le nom est obligatoire',
   counselorAddress: 'Adresse',
   counselorPhone: 'Numéro de téléphone',
   counselorAdd: 'Ajouter',
@@ -538,6 +543,8 @@ export const fr: Record<TranslatedKey, string> = {
   groupChatEmpty: 'Aucun message pour le moment. Dites bonjour !',
   groupChatRetry: 'Réessayer',
   groupChatNotificationsLabel: 'Notifications de la discussion de groupe',
+  groupChatSend: 'Envoyer',
+  groupChatSendFailed: 'Message non envoyé : {error}',
   // inbox
   inboxTitle: 'Boîte de réception',
   inboxTabUnread: 'Non lus',
@@ -547,6 +554,8 @@ export const fr: Record<TranslatedKey, string> = {
   inboxRetry: 'Réessayer',
   inboxClose: 'Fermer',
   inboxCurrentCycleOnly: 'Cycle actuel uniquement',
+  // notifications
+  notificationBannerClose: 'Fermer la notification',
   // language
   languageArabic: 'Arabe',
   languageEnglish: 'Anglais',
@@ -848,6 +857,7 @@ export const fr: Record<TranslatedKey, string> = {
   staffPedagogicalSwimmingGuardsTitle: 'Surveillants de baignade',
   staffPedagogicalSwimmingGuardNameLabel: 'Nom du surveillant de baignade',
   staffPedagogicalNoSwimmingGuards: 'Aucun surveillant de baignade ajouté pour le moment',
+  staffPedagogicalNoComma: 'Retirez la virgule : les noms et téléphones ne peuvent pas contenir « , »',
   staffPedagogicalSave: 'Enregistrer',
   staffPedagogicalEdit: 'Modifier',
   // suitcase
