@@ -1,5 +1,6 @@
 import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
+import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
@@ -37,5 +38,6 @@ export const appRoutes: RouteTable = {
   ...personalInfoRoutes,
   ...scheduleRoutes,
   ...mealsRoutes,
+  ...campInfoRoutes,
   ...settingsRoutes,
 };
