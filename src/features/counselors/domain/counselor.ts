@@ -1,5 +1,6 @@
 // The counselor as every counselor screen sees it, and what a write hands on.
 import type { TranslationKey } from '../../../core/l10n/tables/en';
+import { Counselor, type CounselorFields } from '../../../core/models/counselor';
 
 export { Counselor, CounselorModel, type CounselorFields } from '../../../core/models/counselor';
 export type { PictureFile } from '../../campers/domain/camper';
@@ -16,3 +17,27 @@ export const counselorWrittenCleanly: CounselorWriteOutcome = Object.freeze({ wa
 export const counselorPhotoNotUploaded: CounselorWriteOutcome = Object.freeze({
   warning: 'counselorPhotoNotUploaded' as const,
 });
+
+const noFields: CounselorFields = {
+  id: null,
+  userId: null,
+  email: null,
+  firstName: null,
+  lastName: null,
+  dateOfBirth: null,
+  placeOfBirth: null,
+  address: null,
+  phoneNumber: null,
+  bloodType: null,
+  familyStatus: null,
+  educationalLevel: null,
+  profession: null,
+  jobInCamp: null,
+  trainingDate: null,
+  trainingLocation: null,
+  profilePicture: null,
+};
+
+/** A counselor with only the given fields set. */
+export const newCounselorFrom = (fields: Partial<CounselorFields>): Counselor =>
+  new Counselor({ ...noFields, ...fields });

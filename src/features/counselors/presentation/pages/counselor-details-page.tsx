@@ -1,0 +1,79 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
+import { NavBackButton } from '../../../../core/navigation/react';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { formatPlaceOfBirth } from '../../../campers/domain/places';
+import type { Counselor } from '../../domain/counselor';
+import { counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
+import { counselorPictureSource } from '../widgets/counselor-picture';
+import './counselor-details-page.css';
+
+/** The information lines, in order: each one whose value is not empty. */
+export function counselorInfoRows(
+  counselor: Counselor,
+  l10n: Pick<AppLocalizations, 'languageCode'>,
+): { label: TranslationKey; value: string }[] {
+  const lang = l10n.languageCode;
+  const rows: { label: TranslationKey; value: string | null }[] = [
+    { label: 'personalInfoEmail', value: counselor.email },
+    { label: 'personalInfoPhone', value: counselor.phoneNumber },
+    { label: 'counselorTileBirthDateLabel', value: formatCounselorDate(counselor.dateOfBirth) },
+    { label: 'personalInfoBirthPlace', value: formatPlaceOfBirth(counselor.placeOfBirth, lang) },
+    { label: 'personalInfoAddress', value: formatPlaceOfBirth(counselor.address, lang) },
+    { label: 'personalInfoBloodType', value: counselor.bloodType },
+    { label: 'personalInfoMaritalStatus', value: counselor.familyStatus },
+    { label: 'personalInfoStudyLevel', value: counselor.educationalLevel },
+    { label: 'personalInfoProfession', value: counselor.profession },
+    { label: 'personalInfoTrainingDate', value: formatCounselorDate(counselor.trainingDate) },
+    { label: 'personalInfoTrainingPlace', value: counselor.trainingLocation },
+  ];
+  return rows.filter((row): row is { label: TranslationKey; value: string } => row.value !== null && row.value !== '');
+}
+
+/** One counselor's details, read only; pushed with the counselor it shows. */
+export function CounselorDetailsPage(props: { counselor: Counselor }) {
+  const l10n = useAppLocalizations();
+  const { counselor } = props;
+  const name = counselorFullName(counselor);
+  // Only a picture the server holds is shown here.
+  const picture = counselor.profilePicture ? counselorPictureSource(counselor.profilePicture) : null;
+  return (
+    <IonPage className="counselor-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{name === '' ? l10n.translate('counselorsPageTitle') : name}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <div className="counselor-details-body">
+          <div className="counselor-details-header">
+            <div className="counselor-details-picture">
+              {picture !== null ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+            </div>
+            <div className="counselor-details-name">{name === '' ? '—' : name}</div>
+            {counselor.jobInCamp !== null && counselor.jobInCamp !== '' && (
+              <div className="counselor-details-job">{counselor.jobInCamp}</div>
+            )}
+          </div>
+          <dl className="counselor-details-lines">
+            {counselorInfoRows(counselor, l10n).map((row) => (
+              <div className="counselor-details-line" key={row.label}>
+                <dt>{l10n.translate(row.label)}:</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

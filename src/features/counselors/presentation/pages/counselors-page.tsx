@@ -1,0 +1,267 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, printOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { WriteNoticeKind } from '../../../../core/bloc/write-notice';
+import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { CycleMode } from '../../../../core/enums/enums';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import {
+  CycleChangeListener,
+  NoActiveCycleView,
+  pageShowsPersonalSide,
+  RequirePrivateCycle,
+} from '../../../cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import type { Counselor } from '../../domain/counselor';
+import { counselorTokens } from '../../register-counselors';
+import { CounselorsBloc, LoadCounselors } from '../blocs/counselors-bloc';
+import { DeleteMyCounselor, LoadMyCounselors, MyCounselorsBloc } from '../blocs/my-counselors-bloc';
+import { AddCounselorForm } from '../dialogs/add-counselor-form';
+import { DeleteCounselorDialog } from '../dialogs/delete-counselor-dialog';
+import { counselorsPrintRequest } from '../printing/counselors-print';
+import { CounselorCard } from '../widgets/counselor-card';
+import { CounselorDetailsPage } from './counselor-details-page';
+import './counselors-page.css';
+
+const noticeSnackBarMs = 4000;
+
+function Progress() {
+  return (
+    <div className="counselors-progress">
+      <IonSpinner name="crescent" aria-label="loading" />
+    </div>
+  );
+}
+
+/** The camp's counselors, read only; a tap opens the counselor's details. */
+export function CampCounselorsList(props: { onTap: (counselor: Counselor) => void }) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(CounselorsBloc);
+  if (state.isLoading) return <Progress />;
+  if (state.error !== null) return <div className="counselors-message counselors-error-camp">{state.error}</div>;
+  if (state.counselors.length === 0)
+    return <div className="counselors-message counselors-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
+  return (
+    <div className="counselors-list" data-list="camp">
+      {state.counselors.map((counselor, index) => (
+        <CounselorCard key={counselor.id ?? `at-${index}`} counselor={counselor} onTap={() => props.onTap(counselor)} />
+      ))}
+    </div>
+  );
+}
+
+/** The personal cycle's counselors as sliding rows with a delete action at the start side. */
+export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => void }) {
+  const l10n = useAppLocalizations();
+  const state = useBlocState(MyCounselorsBloc);
+  if (state.isLoading) return <Progress />;
+  if (state.error !== null) return <div className="counselors-message counselors-error-mine">{state.error}</div>;
+  if (state.counselors.length === 0)
+    return <div className="counselors-message counselors-empty-mine">{l10n.translate('myDataEmptyState')}</div>;
+  return (
+    <div className="counselors-list" data-list="personal">
+      {state.counselors.map((counselor, index) => (
+        <SwipeActionsItem
+          key={counselor.id ?? `at-${index}`}
+          className="my-counselor-row"
+          startActions={[
+            {
+              label: l10n.translate('counselorDelete'),
+              icon: trashOutline,
+              color: '#d32f2f',
+              className: 'my-counselor-delete',
+              onSelect: () => props.onDelete(counselor),
+            },
+          ]}
+        >
+          <CounselorCard counselor={counselor} />
+        </SwipeActionsItem>
+      ))}
+    </div>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function CounselorsPageBody() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mode = useCycleMode();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const authBloc = useBloc(AuthBloc);
+  const counselorsBloc = useBloc(CounselorsBloc);
+  const myCounselorsBloc = useBloc(MyCounselorsBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
+  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
+  const [adding, setAdding] = useState(false);
+  const [deleting, setDeleting] = useState<Counselor | null>(null);
+  const [print, setPrint] = useState<PrintRequest | null>(null);
+  const mounted = useMounted();
+
+  const personal = pageShowsPersonalSide(mode, user);
+
+  // After the first frame: the camp's list for an accepted member, whatever the mode.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current && authBloc.state.user?.campMembershipStatus === 'accepted') {
+        counselorsBloc.add(new LoadCounselors());
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once for the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = () => {
+    if (
+      cycleContextService().mode.value !== CycleMode.personal &&
+      authBloc.state.user?.campMembershipStatus === 'accepted'
+    ) {
+      counselorsBloc.add(new LoadCounselors());
+    } else {
+      myCounselorsBloc.add(new LoadMyCounselors());
+    }
+  };
+
+  // A counselor stored without its photo is told once, in orange.
+  useEffect(() => {
+    let previous = myCounselorsBloc.state.notice?.seq ?? null;
+    return myCounselorsBloc.subscribe((state) => {
+      const notice = state.notice;
+      if (notice === null || notice.seq === previous) return;
+      previous = notice.seq;
+      snackBar(notice.message, {
+        kind: notice.kind === WriteNoticeKind.failure ? 'error' : 'warning',
+        durationMs: noticeSnackBarMs,
+      });
+    });
+  }, [myCounselorsBloc, snackBar]);
+
+  const openDetails = (counselor: Counselor) => void navigator.push(<CounselorDetailsPage counselor={counselor} />);
+  const printCounselors = () =>
+    setPrint(
+      counselorsPrintRequest({
+        counselors: personal ? myCounselorsBloc.state.counselors : counselorsBloc.state.counselors,
+        cycles: { personal: myCycleBloc.state, camp: campCycleBloc.state },
+        personal,
+        l10n,
+      }),
+    );
+
+  const showButtons = personal ? myActive : true;
+  let body;
+  if (personal)
+    body = (
+      <RequirePrivateCycle>
+        <MyCounselorsList onDelete={setDeleting} />
+      </RequirePrivateCycle>
+    );
+  else if (!campActive) body = <NoActiveCycleView />;
+  else body = <CampCounselorsList onTap={openDetails} />;
+
+  return (
+    <IonPage className="counselors-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('counselorsPageTitle')}</IonTitle>
+          <IonButtons slot="end">
+            {showButtons && (
+              <IonButton
+                className="counselors-print"
+                title={l10n.translate('counselorPrint')}
+                aria-label={l10n.translate('counselorPrint')}
+                onClick={printCounselors}
+              >
+                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient counselors-banner" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <CycleChangeListener onCycleChanged={reload}>
+          <PageColumn className="counselors-body">{body}</PageColumn>
+        </CycleChangeListener>
+        {personal && myActive && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="counselors-add"
+              aria-label={l10n.translate('counselorAddTitle')}
+              onClick={() => setAdding(true)}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <AddCounselorForm isOpen={adding} bloc={myCounselorsBloc} onClose={() => setAdding(false)} />
+        <DeleteCounselorDialog
+          counselor={deleting}
+          onClose={() => setDeleting(null)}
+          onAnswer={(counselor, confirmed) => {
+            // A counselor without an id cannot be deleted: the question was asked, nothing is sent.
+            if (confirmed && counselor.id !== null && mounted.current) {
+              myCounselorsBloc.add(new DeleteMyCounselor(counselor.id));
+            }
+          }}
+        />
+        {print !== null && (
+          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "CounselorsPage": the counselors of the current cycle, camp or personal by the view; its own personal bloc. */
+export function CounselorsPage() {
+  return (
+    <BlocProvider
+      type={MyCounselorsBloc}
+      create={() => serviceLocator.get(counselorTokens.MyCounselorsBloc)}
+      firstEvent={new LoadMyCounselors()}
+    >
+      <CounselorsPageBody />
+    </BlocProvider>
+  );
+}
