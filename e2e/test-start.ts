@@ -6,7 +6,8 @@ import { shownPage } from './axe';
 /** The test backend's address, as the built app reads it. */
 export async function backendUrl(request: APIRequestContext): Promise<string> {
   const env = await (await request.get('/.env.prod')).text();
-  return env.trim().replace('BASE_URL=', '');
+  const line = env.split('\n').find((l) => l.startsWith('BASE_URL='));
+  return (line ?? '').slice('BASE_URL='.length).trim();
 }
 
 /**

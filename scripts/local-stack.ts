@@ -29,11 +29,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
       port: options.appPort,
       // Unknown paths are app routes: hand back the single page.
       fallback: 'index.html',
-      // The app reads its backend URL from /.env.prod at run time: answer it with this backend.
+      // The app reads its backend URL from /.env.prod at run time: answer it with this backend
+      // and the backend's push relay.
       handle: (pathname, _req, res) => {
         if (pathname !== '/.env.prod') return false;
         res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(`BASE_URL=${backend.url}\n`);
+        res.end(`BASE_URL=${backend.url}\nPUSH_RELAY_URL=${backend.url}/push-relay\n`);
         return true;
       },
     });

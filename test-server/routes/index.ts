@@ -1,16 +1,22 @@
 import type { Route } from '../server.ts';
+import { activitySuggestionRoutes } from './activity-suggestions.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
 import { campInfoRoutes } from './camp-info.ts';
 import { camperRoutes } from './campers.ts';
 import { campRoutes } from './camps.ts';
+import { counselorRoutes } from './counselors.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
 import { communicationControlRoutes, communicationRoutes } from './communications.ts';
 import { groupChatControlRoutes, groupChatRoutes } from './group-chat.ts';
 import { mealRoutes } from './meals.ts';
 import { personalInfoRoutes } from './personal-info.ts';
+import { personOfDayRoutes } from './persons-of-day.ts';
+import { pushRelayControlRoutes, pushRelayRoutes } from './push-relay.ts';
 import { reminderRoutes } from './reminders.ts';
 import { scheduleRoutes } from './schedule.ts';
+import { voteRoutes } from './votes.ts';
+import { staffRoutes } from './staff.ts';
 
 /** Every endpoint of the local test backend; features add their own modules here. */
 export const allRoutes: Route[] = [
@@ -19,15 +25,22 @@ export const allRoutes: Route[] = [
   ...camperRoutes,
   ...campInfoRoutes,
   ...campRoutes,
+  ...counselorRoutes,
   ...communicationRoutes,
   ...groupChatRoutes,
   ...mealRoutes,
   ...personalInfoRoutes,
+  ...personOfDayRoutes,
+  ...pushRelayRoutes,
   ...reminderRoutes,
   ...scheduleRoutes,
+  ...voteRoutes,
+  ...activitySuggestionRoutes,
+  ...staffRoutes,
   ...authRoutes,
   ...authControlRoutes,
   ...cycleControlRoutes,
+  ...pushRelayControlRoutes,
   ...communicationControlRoutes,
   ...groupChatControlRoutes,
 ];
