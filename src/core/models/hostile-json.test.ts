@@ -77,6 +77,9 @@ import {
   textOrEither,
   TimeSlotModel,
 } from '.';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { messageOf } from '../platform/push-messaging/capacitor-push-messaging';
+import { relayedMessageOf } from '../platform/push-messaging/web-push-messaging';
 
 beforeEach(() => setEnvironment({ BASE_URL: 'https://camp.example.org/api' }));
 afterEach(() => clearEnvironment());
@@ -534,6 +537,17 @@ const readers: readonly Reader[] = [
     name: 'GroupChatRemoteDataSource.sendMessage',
     paths: ['data', ...under('data', chatMessageKeys)],
     read: (json) => new GroupChatRemoteDataSource(answeringApi(json)).sendMessage('hello'),
+  },
+  // Push messages.
+  {
+    name: 'relayedMessageOf',
+    paths: ['messageId', 'data', 'data.type', 'notification', 'notification.title', 'notification.body'],
+    read: relayedMessageOf,
+  },
+  {
+    name: 'messageOf',
+    paths: ['id', 'title', 'body', 'data', 'data.type'],
+    read: (json) => messageOf(json as PushNotificationSchema),
   },
   { name: 'dataOf', paths: ['data'], read: dataOf },
   { name: 'dataList', paths: ['data', 'data.0'], read: dataList },

@@ -13,17 +13,23 @@ type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 
 
 const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/push-notifications')).PushNotifications;
 
+/** The plugin's message as the app reads it: texts only, whatever the sender put in. */
 export function messageOf(schema: PushNotificationSchema): PushMessage {
+  const raw: Record<string, unknown> =
+    typeof schema === 'object' && schema !== null ? (schema as unknown as Record<string, unknown>) : {};
   const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries((schema.data ?? {}) as Record<string, unknown>)) {
+  const fields = typeof raw.data === 'object' && raw.data !== null ? (raw.data as Record<string, unknown>) : {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (key === '__proto__') continue;
     if (typeof value === 'string') data[key] = value;
-    else if (value !== null && value !== undefined) data[key] = String(value);
+    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
   }
-  const hasPart = schema.title !== undefined || schema.body !== undefined;
+  const title = typeof raw.title === 'string' ? raw.title : undefined;
+  const body = typeof raw.body === 'string' ? raw.body : undefined;
   return {
-    messageId: schema.id,
+    ...(typeof raw.id === 'string' ? { messageId: raw.id } : {}),
     data,
-    ...(hasPart ? { notification: { title: schema.title, body: schema.body } } : {}),
+    ...(title !== undefined || body !== undefined ? { notification: { title, body } } : {}),
   };
 }
 

@@ -27,7 +27,7 @@ export function pushRelayUrl(value: string | undefined = readEnvironmentSetting(
   return null;
 }
 
-/** Reads one relayed message; anything else is dropped. */
+/** Reads one relayed message's text; anything else is dropped. */
 export function relayedMessage(text: string): PushMessage | null {
   let value: unknown;
   try {
@@ -35,11 +35,17 @@ export function relayedMessage(text: string): PushMessage | null {
   } catch {
     return null;
   }
+  return relayedMessageOf(value);
+}
+
+/** Reads a relayed message: its texts only; a value that is no object is dropped. */
+export function relayedMessageOf(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const { messageId, data, notification } = value as Record<string, unknown>;
   const texts: Record<string, string> = {};
   if (typeof data === 'object' && data !== null) {
     for (const [key, v] of Object.entries(data)) {
+      if (key === '__proto__') continue;
       if (typeof v === 'string') texts[key] = v;
       else if (typeof v === 'number' || typeof v === 'boolean') texts[key] = String(v);
     }
