@@ -1,0 +1,263 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { CycleMode } from '../../../../core/enums/enums';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { NavBackButton } from '../../../../core/navigation/react';
+import { printDocument } from '../../../../core/pdf';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import {
+  CycleChangeListener,
+  NoActiveCycleView,
+  pageShowsPersonalSide,
+  RequirePrivateCycle,
+  useRequireActiveCycle,
+} from '../../../cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import { staffTokens } from '../../register-staff';
+import {
+  LoadMyStaffPedagogical,
+  LoadStaffPedagogical,
+  MyStaffPedagogicalBloc,
+  SaveMyStaffPedagogical,
+  StaffPedagogicalBloc,
+} from '../blocs/staff-blocs';
+import { generateStaffPedagogicalPdf, staffPedagogicalPdfFileName } from '../printing/staff-pedagogical-pdf';
+import { staffPdfOptions } from '../printing/staff-print';
+import {
+  addDeputyRow,
+  addGuardRow,
+  collectSheet,
+  emptyStaffForm,
+  formFromSheet,
+  formHasComma,
+  removeDeputyRow,
+  removeGuardRow,
+  setListEntry,
+  setText,
+  type StaffForm,
+} from '../staff-form';
+import { CampStaffSheetView, MyStaffSheetView, type StaffSheetEditing } from '../widgets/staff-sheet-view';
+
+const snackBarMs = 4000;
+
+/** The body's fill: a top-to-bottom gradient from the appearance's start colour to its end colour. */
+export const appBarGradientDecoration = 'staff-body-gradient';
+
+function StaffPedagogicalPageBody() {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const mode = useCycleMode();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const authBloc = useBloc(AuthBloc);
+  const campBloc = useBloc(StaffPedagogicalBloc);
+  const myBloc = useBloc(MyStaffPedagogicalBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
+  const myActiveCycleId = useBlocState(MyCycleBloc, (s) => s.activeCycleId);
+  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle);
+  const requireActiveCycle = useRequireActiveCycle();
+  const [isEditing, setEditing] = useState(false);
+  const [isPrinting, setPrinting] = useState(false);
+  const [form, setForm] = useState<StaffForm>(emptyStaffForm);
+  const mounted = useRef(true);
+  const personal = pageShowsPersonalSide(mode, user);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // After the first frame: the camp sheet for an accepted member.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (authBloc.state.user?.campMembershipStatus === 'accepted') campBloc.add(new LoadStaffPedagogical());
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once for the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A save leaves editing once it succeeded; a failed one keeps the form and shows why, once.
+  useEffect(() => {
+    let previous = myBloc.state.saveResult?.seq ?? null;
+    return myBloc.subscribe((state) => {
+      const result = state.saveResult;
+      if (result === null || result.seq === previous) return;
+      previous = result.seq;
+      if (result.failure === null) setEditing(false);
+      else snackBar(result.failure, { kind: 'error', durationMs: snackBarMs });
+    });
+  }, [myBloc, snackBar]);
+
+  const reload = () => {
+    // The form belongs to the cycle it was opened in.
+    setEditing(false);
+    if (
+      cycleContextService().mode.value !== CycleMode.personal &&
+      authBloc.state.user?.campMembershipStatus === 'accepted'
+    )
+      campBloc.add(new LoadStaffPedagogical());
+    else myBloc.add(new LoadMyStaffPedagogical());
+  };
+
+  const enterEditMode = (sheet: StaffPedagogical | null) => {
+    setForm(formFromSheet(sheet));
+    setEditing(true);
+  };
+
+  const saveSheet = () => {
+    if (!requireActiveCycle()) return;
+    // Entries with a "," are marked under their fields; nothing is sent until they are put right.
+    if (formHasComma(form)) return;
+    myBloc.add(new SaveMyStaffPedagogical(collectSheet(form, myBloc.state.staff)));
+  };
+
+  const printSheet = async () => {
+    let sheet: StaffPedagogical | null;
+    if (!personal) sheet = campBloc.state.staff;
+    else if (isEditing) sheet = collectSheet(form, myBloc.state.staff);
+    else sheet = myBloc.state.staff;
+    if (sheet === null) {
+      snackBar(l10n.translate('noAdminDataYet'), { durationMs: snackBarMs });
+      return;
+    }
+    const options = staffPdfOptions({
+      sheet,
+      cycles: { personal: myCycleBloc.state, camp: campCycleBloc.state },
+      personal,
+      l10n,
+    });
+    setPrinting(true);
+    try {
+      const bytes = await generateStaffPedagogicalPdf(options);
+      await printDocument(staffPedagogicalPdfFileName, () => bytes);
+    } catch (error) {
+      if (mounted.current)
+        snackBar(l10n.translate('printFailed', { error: String(error) }), { kind: 'error', durationMs: snackBarMs });
+    } finally {
+      if (mounted.current) setPrinting(false);
+    }
+  };
+
+  const editing: StaffSheetEditing | null = isEditing
+    ? {
+        form,
+        setText: (key, text) => setForm((f) => setText(f, key, text)),
+        setListEntry: (key, index, text) => setForm((f) => setListEntry(f, key, index, text)),
+        addDeputyRow: () => setForm(addDeputyRow),
+        removeDeputyRow: (index) => setForm((f) => removeDeputyRow(f, index)),
+        addGuardRow: () => setForm(addGuardRow),
+        removeGuardRow: (index) => setForm((f) => removeGuardRow(f, index)),
+      }
+    : null;
+
+  let body;
+  if (personal)
+    body = (
+      <RequirePrivateCycle>
+        <MyStaffSheetView editing={editing} />
+      </RequirePrivateCycle>
+    );
+  else if (campActive === null) body = <NoActiveCycleView />;
+  else body = <CampStaffSheetView />;
+
+  const myActive = myActiveCycleId !== null;
+  const showPrint = personal ? myActive : true;
+  const printLabel = l10n.translate('staffPedagogicalPrint');
+
+  return (
+    <IonPage className="staff-pedagogical-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('staffPedagogicalTitle')}</IonTitle>
+          <IonButtons slot="end">
+            {showPrint &&
+              (isPrinting ? (
+                <IonSpinner className="staff-printing" name="crescent" style={{ width: 20, height: 20 }} />
+              ) : (
+                <IonButton
+                  className="staff-print"
+                  title={printLabel}
+                  aria-label={printLabel}
+                  onClick={() => void printSheet()}
+                >
+                  <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+                </IonButton>
+              ))}
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <CycleChangeListener onCycleChanged={reload}>
+          <div className={appBarGradientDecoration}>{body}</div>
+        </CycleChangeListener>
+        {personal && myActive && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {isEditing ? (
+              <IonFabButton
+                className="staff-save"
+                aria-label={l10n.translate('staffPedagogicalSave')}
+                onClick={saveSheet}
+              >
+                <IonIcon icon={saveOutline} aria-hidden="true" />
+                <IonLabel>{l10n.translate('staffPedagogicalSave')}</IonLabel>
+              </IonFabButton>
+            ) : (
+              <IonFabButton
+                className="staff-edit"
+                aria-label={l10n.translate('staffPedagogicalEdit')}
+                onClick={() => enterEditMode(myBloc.state.staff)}
+              >
+                <IonIcon icon={createOutline} aria-hidden="true" />
+                <IonLabel>{l10n.translate('staffPedagogicalEdit')}</IonLabel>
+              </IonFabButton>
+            )}
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "StaffPedagogicalPage": the staff sheet of the current cycle, camp or personal by the view. */
+export function StaffPedagogicalPage() {
+  return (
+    <BlocProvider
+      type={MyStaffPedagogicalBloc}
+      create={() => serviceLocator.get(staffTokens.MyStaffPedagogicalBloc)}
+      firstEvent={new LoadMyStaffPedagogical()}
+    >
+      <StaffPedagogicalPageBody />
+    </BlocProvider>
+  );
+}
