@@ -6,6 +6,7 @@ import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { mealsRoutes } from '../features/meals/meals-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
+import { remindersRoutes } from '../features/reminders/reminders-routes';
 import { scheduleRoutes } from '../features/schedule/schedule-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
 import { signupRoutes } from '../features/signup/signup-routes';
@@ -40,4 +41,5 @@ export const appRoutes: RouteTable = {
   ...mealsRoutes,
   ...campInfoRoutes,
   ...settingsRoutes,
+  ...remindersRoutes,
 };

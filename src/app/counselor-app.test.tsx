@@ -29,6 +29,7 @@ import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
 import { campersModule } from '../features/campers/register-campers';
 import { mealsModule } from '../features/meals/register-meals';
+import { remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule } from '../features/schedule/register-schedule';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
@@ -169,10 +170,17 @@ describe('RootBlocProviders', () => {
         'CampCycleBloc',
         'MyCycleBloc',
         'CampersBloc',
+        'RemindersBloc',
       ]),
     );
     // Entries of lazily loaded features resolve their class once the module is there.
-    await Promise.all([cyclesModule.load(), campersModule.load(), scheduleModule.load(), mealsModule.load()]);
+    await Promise.all([
+      cyclesModule.load(),
+      campersModule.load(),
+      scheduleModule.load(),
+      mealsModule.load(),
+      remindersModule.load(),
+    ]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
       expect(type, entry.name).toBeDefined();

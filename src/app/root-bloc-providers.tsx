@@ -7,6 +7,7 @@ import { AuthBloc } from '../features/auth/presentation/auth-bloc';
 import { camperTokens, campersModule } from '../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 import { mealTokens, mealsModule } from '../features/meals/register-meals';
+import { reminderTokens, remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
@@ -48,7 +49,7 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   { name: 'CounselorsBloc' },
   { name: 'MeetingsBloc' },
   { name: 'PublicMeetingsBloc' },
-  { name: 'RemindersBloc' },
+  lazyEntry('RemindersBloc', reminderTokens.RemindersBloc, () => remindersModule.loaded?.RemindersBloc),
   lazyEntry('ScheduleBloc', scheduleTokens.ScheduleBloc, () => scheduleModule.loaded?.ScheduleBloc),
   { name: 'AuthBloc', type: AuthBloc },
   { name: 'StartupBloc', type: StartupBloc },

@@ -1,0 +1,302 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  alarmOutline,
+  createOutline,
+  helpCircleOutline,
+  notificationsOffOutline,
+  peopleOutline,
+  printOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { errorText } from '../../../../core/errors';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Reminder } from '../../../../core/models/reminder';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { printDocument } from '../../../../core/pdf';
+import { ConfirmDestroyAlert } from '../../../../core/widgets/choice-dialogs';
+import { CycleBanner } from '../../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import {
+  canScheduleExactAlarms,
+  ensureExactAlarmPermission,
+  requestBatteryOptimizationExemption,
+} from '../../notifications/reminder-notifications';
+import {
+  DeleteReminder,
+  LoadReminders,
+  RemindersAction,
+  RemindersBloc,
+  type RemindersState,
+} from '../blocs/reminders-bloc';
+import { generateRemindersPdf, ReminderPdfRow, remindersPdfFileName } from '../printing/reminders-pdf';
+import { reminderTimeText } from '../reminder-time-text';
+import { ReminderFormPage } from './reminder-form-page';
+import './reminders-page.css';
+
+const snackBarMs = 4000;
+
+/** "/reminders": the counselor's reminders, with their form, printing and the exact-alarm help. */
+export function RemindersPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const bloc = useBloc(RemindersBloc);
+  const state = useBlocState(RemindersBloc);
+  const [isPrinting, setIsPrinting] = useState(false);
+  const [exactAlarmBlocked, setExactAlarmBlocked] = useState(false);
+  const [deleting, setDeleting] = useState<Reminder | null>(null);
+  const [troubleshooting, setTroubleshooting] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (bloc.state.reminders.length === 0 && !bloc.state.isLoading) bloc.add(new LoadReminders());
+    void canScheduleExactAlarms().then((allowed) => {
+      if (mounted.current) setExactAlarmBlocked(!allowed);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [bloc]);
+
+  // Each outcome once: a delete is confirmed here, a failure of any write is shown here.
+  const latest = useRef({ snackBar, l10n });
+  latest.current = { snackBar, l10n };
+  useEffect(() => {
+    let previous: RemindersState = bloc.state;
+    return bloc.subscribe((current) => {
+      const before = previous;
+      previous = current;
+      const result = current.lastAction;
+      if (result === null || result.seq === before.lastAction?.seq) return;
+      const { snackBar: show, l10n: t } = latest.current;
+      if (!result.success) show(result.error ?? t.translate('remindersError'), { durationMs: snackBarMs });
+      else if (result.action === RemindersAction.delete)
+        show(t.translate('remindersDeleteSuccess'), { durationMs: snackBarMs });
+    });
+  }, [bloc]);
+
+  const openReminderForm = (reminder: Reminder | null) =>
+    void navigator.push(() => <ReminderFormPage reminder={reminder} />);
+
+  const allowExactAlarms = async () => {
+    const allowed = await ensureExactAlarmPermission();
+    if (!mounted.current) return;
+    setExactAlarmBlocked(!allowed);
+    if (allowed) bloc.add(new LoadReminders());
+  };
+
+  const printReminders = async () => {
+    const reminders = bloc.state.reminders;
+    if (reminders.length === 0) {
+      snackBar(l10n.translate('remindersEmptyState'), { durationMs: snackBarMs });
+      return;
+    }
+    const rows = reminders.map((r) => ReminderPdfRow.of(r, l10n));
+    setIsPrinting(true);
+    try {
+      const bytes = await generateRemindersPdf(
+        l10n.translate('remindersPdfCampers'),
+        l10n.translate('remindersPdfDescription'),
+        l10n.translate('remindersPdfWhen'),
+        isArabicLocale(l10n),
+        [l10n.translate('remindersTitle')],
+        rows,
+      );
+      await printDocument(remindersPdfFileName, async () => bytes);
+    } catch (error) {
+      if (mounted.current) {
+        snackBar(l10n.translate('printFailed', { error: errorText(error) }), { kind: 'error', durationMs: snackBarMs });
+      }
+    } finally {
+      if (mounted.current) setIsPrinting(false);
+    }
+  };
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <div className="reminders-centre">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (state.hasError) {
+    body = (
+      <div className="reminders-centre reminders-error">
+        <p>{state.error}</p>
+        <IonButton className="reminders-retry" onClick={() => bloc.add(new LoadReminders())}>
+          {l10n.translate('remindersRetry')}
+        </IonButton>
+      </div>
+    );
+  } else if (state.reminders.length > 0) {
+    body = (
+      <div className="reminders-list">
+        {state.reminders.map((reminder, index) => (
+          <SwipeActionsItem
+            key={reminder.id ?? `new-${index}`}
+            className="reminder-tile"
+            startActions={[
+              {
+                label: l10n.translate('remindersDelete'),
+                icon: trashOutline,
+                color: '#fff',
+                className: 'reminder-swipe-delete',
+                onSelect: () => setDeleting(reminder),
+              },
+            ]}
+            endActions={[
+              {
+                label: l10n.translate('remindersEditTitle'),
+                icon: createOutline,
+                color: '#fff',
+                className: 'reminder-swipe-edit',
+                onSelect: () => openReminderForm(reminder),
+              },
+            ]}
+          >
+            <div className="reminder-tile-body" role="button" tabIndex={0} onClick={() => openReminderForm(reminder)}>
+              <IonIcon icon={alarmOutline} aria-hidden="true" />
+              <div>
+                <div className="reminder-tile-title">{reminder.description}</div>
+                <div className="reminder-tile-when">{reminderTimeText(reminder.remindAt, l10n)}</div>
+                {reminder.camperNames.length > 0 ? (
+                  <div className="reminder-tile-campers">
+                    <IonIcon icon={peopleOutline} aria-hidden="true" />
+                    {reminder.camperNames.join(', ')}
+                  </div>
+                ) : null}
+              </div>
+            </div>
+          </SwipeActionsItem>
+        ))}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="reminders-centre reminders-empty">
+        <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+        <p>{l10n.translate('remindersEmptyState')}</p>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="reminders-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('remindersTitle')}</IonTitle>
+          <IonButtons slot="end">
+            {isPrinting ? (
+              <IonSpinner name="crescent" className="reminders-printing" />
+            ) : (
+              <IonButton
+                className="reminders-print"
+                title={l10n.translate('remindersPrint')}
+                onClick={() => void printReminders()}
+              >
+                <IonIcon slot="icon-only" icon={printOutline} aria-label={l10n.translate('remindersPrint')} />
+              </IonButton>
+            )}
+            <IonButton
+              className="reminders-troubleshoot"
+              title={l10n.translate('remindersTroubleshootTooltip')}
+              onClick={() => setTroubleshooting(true)}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={helpCircleOutline}
+                aria-label={l10n.translate('remindersTroubleshootTooltip')}
+              />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <CycleBanner />
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        {exactAlarmBlocked ? (
+          <div className="reminders-exact-alarm-banner" role="status">
+            <IonIcon icon={warningOutline} aria-hidden="true" />
+            <p>{l10n.translate('remindersExactAlarmBlocked')}</p>
+            <IonButton fill="clear" className="reminders-exact-alarm-allow" onClick={() => void allowExactAlarms()}>
+              {l10n.translate('remindersExactAlarmEnableAction')}
+            </IonButton>
+          </div>
+        ) : null}
+        <PageColumn>{body}</PageColumn>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="reminders-add"
+            title={l10n.translate('remindersAddTooltip')}
+            aria-label={l10n.translate('remindersAddTooltip')}
+            onClick={() => openReminderForm(null)}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        <ConfirmDestroyAlert
+          isOpen={deleting !== null}
+          className="reminders-delete-dialog"
+          header={l10n.translate('remindersDeleteConfirmTitle')}
+          message={l10n.translate('remindersDeleteConfirmMessage')}
+          cancelText={l10n.translate('commonCancel')}
+          confirmText={l10n.translate('remindersDelete')}
+          confirmClass="reminders-delete-yes"
+          onConfirm={() => {
+            if (deleting) bloc.add(new DeleteReminder(deleting));
+          }}
+          onClose={() => setDeleting(null)}
+        />
+        <IonAlert
+          isOpen={troubleshooting}
+          className="reminders-troubleshoot-dialog"
+          header={l10n.translate('remindersTroubleshootTitle')}
+          message={l10n.translate('remindersTroubleshootBody')}
+          buttons={[
+            {
+              text: l10n.translate('remindersTroubleshootExactAlarm'),
+              cssClass: 'reminders-troubleshoot-exact',
+              handler: () => {
+                void allowExactAlarms();
+                return false;
+              },
+            },
+            {
+              text: l10n.translate('remindersTroubleshootBattery'),
+              cssClass: 'reminders-troubleshoot-battery',
+              handler: () => {
+                void requestBatteryOptimizationExemption();
+                return false;
+              },
+            },
+            { text: l10n.translate('commonOk'), role: 'cancel', cssClass: 'reminders-troubleshoot-ok' },
+          ]}
+          onDidDismiss={() => setTroubleshooting(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,152 @@
+// The reminders page and form over the real reminders bloc: the reminders kept in
+// memory behind the repository port, the campers of both sides behind theirs, the
+// cycles and sign-in from the cycle views world, and the notification ports faked.
+import type { RenderResult } from '@testing-library/react';
+import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { left, right, ServerFailure, type Result } from '../../src/core/errors';
+import type { Camper } from '../../src/core/models/camper';
+import type { Reminder } from '../../src/core/models/reminder';
+import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import type { MyCamperRepoPort } from '../../src/features/campers/domain/camper-use-cases';
+import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '../../src/features/campers/register-campers';
+import {
+  AddReminderUseCase,
+  DeleteReminderUseCase,
+  GetRemindersUseCase,
+  type ReminderRepositoryPort,
+  UpdateReminderUseCase,
+} from '../../src/features/reminders/domain/reminder-use-cases';
+import { RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
+import { RemindersPage } from '../../src/features/reminders/presentation/pages/reminders-page';
+import { deferred } from '../async-helpers';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { installFakeNotificationPorts, type FakeNotificationPorts } from './fake-notification-ports';
+
+/** The counselor's reminders as the repository would keep them; every call is recorded. */
+export class ReminderStore implements ReminderRepositoryPort {
+  reminders: Reminder[] = [];
+  readonly calls: { name: string; reminder?: Reminder }[] = [];
+  /** The message the next writes fail with, while set. */
+  failWrites: string | null = null;
+  failLoad: string | null = null;
+  /** While set, writes wait for `release` before they answer. */
+  private gate: ReturnType<typeof deferred<void>> | null = null;
+  private nextId = 100;
+
+  holdWrites(): () => void {
+    const gate = deferred<void>();
+    this.gate = gate;
+    return () => {
+      this.gate = null;
+      gate.resolve();
+    };
+  }
+
+  getReminders = async (): Promise<Result<Reminder[]>> => {
+    this.calls.push({ name: 'get' });
+    return this.failLoad === null ? right([...this.reminders]) : left(new ServerFailure(this.failLoad));
+  };
+
+  addReminder = (reminder: Reminder) =>
+    this.write('add', reminder, () => {
+      const id = this.nextId++;
+      this.reminders.push(reminder.copyWith({ id }));
+      return id;
+    });
+
+  updateReminder = (reminder: Reminder) =>
+    this.write('update', reminder, () => {
+      this.reminders = this.reminders.map((r) => (r.id === reminder.id ? reminder : r));
+      return 1;
+    });
+
+  deleteReminder = (reminder: Reminder) =>
+    this.write('delete', reminder, () => {
+      this.reminders = this.reminders.filter((r) => r.id !== reminder.id);
+      return 1;
+    });
+
+  private async write(name: string, reminder: Reminder, apply: () => number): Promise<Result<number>> {
+    this.calls.push({ name, reminder });
+    if (this.gate) await this.gate.promise;
+    if (this.failWrites !== null) return left(new ServerFailure(this.failWrites));
+    return right(apply());
+  }
+}
+
+export interface RemindersPagesWorld {
+  readonly w: CycleViewsWorld;
+  readonly store: ReminderStore;
+  readonly bloc: RemindersBloc;
+  readonly ports: FakeNotificationPorts;
+  /** The camp side's campers and the personal side's. */
+  readonly campCampers: Camper[];
+  readonly myCampers: Camper[];
+  readonly navigator: AppNavigator;
+  show(options?: { locale?: string }): RenderResult;
+}
+
+export interface RemindersPagesBackend {
+  world(options?: CyclePageWorldOptions): Promise<RemindersPagesWorld>;
+  tearDown(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRemindersPagesBackend(): Promise<RemindersPagesBackend> {
+  const backend = await startCycleViewsBackend();
+  let blocs: { close(): Promise<void> }[] = [];
+  let uninstall = () => undefined as void;
+  return {
+    world: async (options = {}) => {
+      const w = await enterCyclePageWorld(backend, options);
+      const installed = installFakeNotificationPorts();
+      uninstall = installed.uninstall;
+      const store = new ReminderStore();
+      const bloc = new RemindersBloc(
+        new GetRemindersUseCase(store),
+        new AddReminderUseCase(store),
+        new UpdateReminderUseCase(store),
+        new DeleteReminderUseCase(store),
+      );
+      const campCampers: Camper[] = [];
+      const myCampers: Camper[] = [];
+      const campersBloc = new CampersBloc({ call: async () => right([...campCampers]) });
+      const myRepo = { get: async () => right([...myCampers]) } as unknown as MyCamperRepoPort;
+      serviceLocator.registerFactory(camperTokens.MyCampersBloc, () => new MyCampersBloc(myRepo));
+      blocs = [bloc, campersBloc];
+
+      await loadCycleViews(w, options);
+
+      const navigator = new AppNavigator();
+      const show = (showOptions: { locale?: string } = {}) => {
+        const table: RouteTable = { '/reminders': { component: RemindersPage } };
+        return renderCyclePage(w, {
+          routes: table,
+          initialRoute: '/reminders',
+          navigator,
+          featureBloc: (
+            <MultiBlocProvider
+              providers={[
+                <BlocProvider key="reminders" value={bloc} />,
+                <BlocProvider key="campers" value={campersBloc} />,
+              ]}
+            />
+          ),
+          locale: showOptions.locale,
+        });
+      };
+      return { w, store, bloc, ports: installed.ports, campCampers, myCampers, navigator, show };
+    },
+    tearDown: async () => {
+      for (const bloc of blocs) await bloc.close();
+      blocs = [];
+      uninstall();
+      await backend.tearDown();
+    },
+    close: () => backend.close(),
+  };
+}
