@@ -11,11 +11,11 @@ import { personOfDayPrintRequest } from './person-of-day-print';
 const day = (dayNumber: number, date: string) => new ScheduleDay({ id: null, dayNumber, date, activities: [] });
 const counselor = (id: number, firstName: string, lastName: string) =>
   new Counselor({
-    ...(Object.fromEntries(Object.keys(new Counselor({} as never)).map((k) => [k, null])) as never),
+    ...(Object.fromEntries(Object.keys(new Counselor({} as never)).map((k) => [k, null])) as object),
     id,
     firstName,
     lastName,
-  });
+  } as never);
 const entry = (d: number, roles: (number | null)[]) =>
   new PersonOfDay({
     id: d,

@@ -1,0 +1,223 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
+import {
+  startPersonsOfDayPagesBackend,
+  type PersonsOfDayPagesBackend,
+  type PersonsOfDayPagesWorld,
+} from '../../../../../test/fakes/persons-of-day-pages-world';
+import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { CycleMode } from '../../../../core/enums/enums';
+import { DateTime } from '../../../../core/json';
+import { ScheduleDay } from '../../../../core/models/schedule';
+import { PersonOfDay } from '../../domain/person-of-day';
+
+let backend: PersonsOfDayPagesBackend;
+beforeAll(async () => {
+  backend = await startPersonsOfDayPagesBackend();
+});
+afterEach(() => backend.tearDown());
+afterAll(() => backend.close());
+
+let root: HTMLElement;
+
+const day = (dayNumber: number, date: string) => new ScheduleDay({ id: dayNumber, dayNumber, date, activities: [] });
+const entry = (d: number, roles: (number | null)[], id: number | null = d) =>
+  new PersonOfDay({
+    id,
+    date: DateTime.local(2025, 7, d),
+    counselorOfDayManId: roles[0] ?? null,
+    counselorOfDayWomanId: roles[1] ?? null,
+    leadCounselorId: roles[2] ?? null,
+    coordinatingCounselorId: roles[3] ?? null,
+    counselorOnDutyId: roles[4] ?? null,
+    cycleId: null,
+  });
+// The demo counselor signs in as user 1.
+const me = newCounselor('Demo', { id: 1, userId: 1, lastName: 'Counselor' });
+const sara = newCounselor('Sara', { id: 2, userId: 12, lastName: 'Haddad' });
+const personalCycle = { id: 4, name: 'Own', start_date: '2025-07-01', end_date: '2025-07-03', is_active: true };
+
+async function open(
+  options: CyclePageWorldOptions & {
+    campDays?: ScheduleDay[];
+    history?: PersonOfDay[];
+    mine?: PersonOfDay[];
+    myDays?: ScheduleDay[];
+    campCounselors?: (typeof me)[];
+    myCounselors?: (typeof me)[];
+  } = {},
+): Promise<PersonsOfDayPagesWorld> {
+  const world = await backend.world(options);
+  world.campSchedule.days = options.campDays ?? [];
+  world.camp.items = options.history ?? [];
+  world.mine.items = options.mine ?? [];
+  world.mySchedule.days = options.myDays ?? [];
+  world.counselors.camp = options.campCounselors ?? [];
+  world.counselors.mine = options.myCounselors ?? [];
+  root = world.show().container;
+  await waitFor(() => expect(root.querySelector('.person-of-day-page')).not.toBeNull());
+  return world;
+}
+
+const tapTab = (label: string) =>
+  act(() => fireEvent.click([...root.querySelectorAll('.pod-tab')].find((t) => t.textContent === label)!));
+/** Each row as its day label and its value. */
+const rows = () =>
+  [...root.querySelectorAll('.pod-table .pod-row')]
+    .slice(1)
+    .map((row) => [row.querySelector('.pod-day-date')?.textContent, row.querySelector('.pod-value-cell')?.textContent]);
+
+describe('the view by mode and membership', () => {
+  it.each([
+    ['camp mode, accepted', { mode: CycleMode.camp }, 'camp'],
+    ['camp mode, pending', { mode: CycleMode.camp, membership: 'pending' }, 'personal'],
+    ['camp mode, no membership', { mode: CycleMode.camp, membership: null }, 'personal'],
+    ['personal mode, accepted', { mode: CycleMode.personal }, 'personal'],
+  ] as const)('%s shows the %s assignments', async (_, options, shown) => {
+    await open({
+      ...options,
+      myCycles: [personalCycle],
+      campDays: [day(1, '1/7/2025')],
+      history: [entry(1, [2])],
+      mine: [entry(1, [1])],
+      campCounselors: [me, sara],
+      myCounselors: [me, sara],
+    });
+    tapTab('Counselor of the day (Man)');
+    await waitFor(() => expect(rows()[0]?.[1]).toBe(shown === 'camp' ? 'Sara Haddad' : 'Demo Counselor'));
+    // Only the personal cells take a tap.
+    expect(root.querySelector('button.pod-value-cell') !== null).toBe(shown === 'personal');
+  });
+
+  it('in the personal view without a personal cycle asks for one and offers no print', async () => {
+    await open({ mode: CycleMode.personal, myCycles: [] });
+    await waitFor(() => expect(root.textContent).toContain('Manage My Cycles'));
+    expect(root.querySelector('.pod-print')).toBeNull();
+    expect(root.querySelector('.pod-table')).toBeNull();
+  });
+});
+
+describe('the camp view', () => {
+  it('orders the days by date, lists my roles one per line and names unknown holders "—"', async () => {
+    await open({
+      campDays: [day(2, '10/7/2025'), day(1, '9/7/2025'), day(3, 'later')],
+      history: [entry(9, [1, 99, 1]), entry(10, [2])],
+      campCounselors: [sara, me],
+    });
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        ['9/7/2025', 'Counselor of the day (Man)\nLead Counselor'],
+        ['10/7/2025', '—'],
+        ['later', '—'],
+      ]),
+    );
+    tapTab('Counselor of the day (Woman)');
+    expect(rows().map((r) => r[1])).toEqual(['—', '—', '—']);
+    expect(root.querySelector('.pod-value-cell.is-assigned')?.textContent).toBe('—');
+  });
+
+  it('shows the history error with a retry that loads again', async () => {
+    const world = await open({ campDays: [day(1, '1/7/2025')] });
+    world.camp.failWith = 'history down';
+    act(() => fireEvent.click(root.querySelector('.pod-refresh')!));
+    await waitFor(() => expect(root.querySelector('.pod-error-text')?.textContent).toBe('history down'));
+    world.camp.failWith = null;
+    world.camp.items = [entry(1, [1])];
+    act(() => fireEvent.click(root.querySelector('.pod-retry')!));
+    await waitFor(() => expect(root.querySelector('.pod-error-text')).toBeNull());
+    expect(root.querySelectorAll('.pod-row').length).toBe(2);
+  });
+
+  it('loads the camp counselors only when none are there yet', async () => {
+    const world = await open({ campDays: [day(1, '1/7/2025')], campCounselors: [me] });
+    await waitFor(() => expect(world.counselors.campLoads).toBe(1));
+  });
+});
+
+describe('the personal view', () => {
+  const personal = { mode: CycleMode.personal, myCycles: [personalCycle] } as const;
+
+  it('without schedule days shows the days of the cycle', async () => {
+    await open({ ...personal });
+    await waitFor(() => expect(rows().map((r) => r[0])).toEqual(['1/7/2025', '2/7/2025', '3/7/2025']));
+  });
+
+  const choose = async (label: string) => {
+    const dialog = await shownOverlay('ion-modal', { text: 'Select Counselor' });
+    const item = [...dialog.querySelectorAll('ion-item')].find((i) => i.textContent?.startsWith(label))!;
+    act(() => fireEvent.click(item));
+  };
+  const tapRow = (index: number) => act(() => fireEvent.click(root.querySelectorAll('button.pod-value-cell')[index]));
+
+  it.each([
+    ['a counselor on a day without entry adds one', 1, 'Sara Haddad', [['add', null, 2]]],
+    ['None where nobody holds the role sends nothing', 1, 'None', []],
+    ['None where the role is held clears it', 0, 'None', [['update', 1, null]]],
+    ['the holder again still updates', 0, 'Demo Counselor', [['update', 1, 1]]],
+  ] as const)('%s', async (_, row, label, sent) => {
+    const world = await open({ ...personal, mine: [entry(1, [1])], myCounselors: [me, sara] });
+    tapTab('Counselor of the day (Man)');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    tapRow(row);
+    await choose(label);
+    await waitFor(() =>
+      expect(
+        world.mine.calls.map((c) => [
+          c.name,
+          ...(c.args as PersonOfDay[]).flatMap((i) => [i.id, i.counselorOfDayManId]),
+        ]),
+      ).toEqual(sent),
+    );
+  });
+
+  it('shows each failed save in red once and keeps the tables', async () => {
+    const world = await open({ ...personal, myCounselors: [me, sara] });
+    const toasts = presentedToasts();
+    world.mine.failWrites = 'Cannot update while offline';
+    tapTab('Lead Counselor');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    for (const _ of [1, 2]) {
+      tapRow(0);
+      await choose('Sara Haddad');
+    }
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([
+        ['Cannot update while offline', 'danger'],
+        ['Cannot update while offline', 'danger'],
+      ]),
+    );
+    toasts.stop();
+    expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('printing', () => {
+  it('without days says so and opens nothing', async () => {
+    await open({ mode: CycleMode.camp, campDays: [] });
+    const toasts = presentedToasts();
+    act(() => fireEvent.click(root.querySelector('.pod-print')!));
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => t.message)).toEqual(['No days set up yet. Please configure the schedule first.']),
+    );
+    toasts.stop();
+  });
+
+  it('offers every day and role; with no day chosen it cannot print', async () => {
+    await open({ mode: CycleMode.personal, myCycles: [personalCycle] });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    act(() => fireEvent.click(root.querySelector('.pod-print')!));
+    const dialog = await shownOverlay('ion-modal', { text: 'Print Assignments' });
+    expect(dialog.querySelectorAll('.pod-print-day')).toHaveLength(3);
+    expect(dialog.querySelectorAll('.pod-print-role')).toHaveLength(5);
+    const allDays = dialog.querySelector('.pod-print-all-days')!;
+    expect(allDays.textContent).toBe('Deselect All');
+    act(() => fireEvent.click(allDays));
+    await waitFor(() => expect(allDays.textContent).toBe('Select All'));
+    expect((dialog.querySelector('.pod-print-confirm') as HTMLIonButtonElement).disabled).toBe(true);
+    act(() => fireEvent.click(allDays));
+    await waitFor(() =>
+      expect((dialog.querySelector('.pod-print-confirm') as HTMLIonButtonElement).disabled).toBe(false),
+    );
+  });
+});
