@@ -34,6 +34,10 @@ import {
   parseBackendAuthResponse,
 } from '../../features/auth/data/google/google-auth-data-source';
 import { parseUserRole, User, UserModel } from '../../features/auth/data/user';
+import {
+  CampInfoRemoteDataSource,
+  MyCampInfoRemoteDataSource,
+} from '../../features/camp-info/data/camp-info-remote-sources';
 import { CamperRemoteDataSource, PictureUploadError } from '../../features/campers/data/camper-remote-data-source';
 import { MyCamperRemoteDataSource } from '../../features/campers/data/my-camper-remote-data-source';
 import { CampCycleModel } from '../../features/cycles/data/camp-cycle';
@@ -548,6 +552,17 @@ const readers: readonly Reader[] = [
     name: 'messageOf',
     paths: ['id', 'title', 'body', 'data', 'data.type'],
     read: (json) => messageOf(json as PushNotificationSchema),
+  },
+  // Camp information.
+  {
+    name: 'CampInfoRemoteDataSource.get',
+    paths: ['success', 'data', ...under('data', ['name', ...campInfoKeys])],
+    read: (json) => new CampInfoRemoteDataSource(answeringApi(json)).get(),
+  },
+  {
+    name: 'MyCampInfoRemoteDataSource.get',
+    paths: ['success', 'data', ...under('data', ['name', ...campInfoKeys])],
+    read: (json) => new MyCampInfoRemoteDataSource(answeringApi(json)).get(),
   },
   { name: 'dataOf', paths: ['data'], read: dataOf },
   { name: 'dataList', paths: ['data', 'data.0'], read: dataList },
