@@ -4,6 +4,8 @@ import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
+import { groupChatRoutes } from '../features/group-chat/group-chat-routes';
+import { inboxRoutes } from '../features/inbox/inbox-routes';
 import { mealsRoutes } from '../features/meals/meals-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
 import { remindersRoutes } from '../features/reminders/reminders-routes';
@@ -41,5 +43,7 @@ export const appRoutes: RouteTable = {
   ...mealsRoutes,
   ...campInfoRoutes,
   ...settingsRoutes,
+  ...inboxRoutes,
+  ...groupChatRoutes,
   ...remindersRoutes,
 };

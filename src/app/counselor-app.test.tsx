@@ -28,6 +28,8 @@ import { StartupFailureApp, startupFailureText } from '../core/startup/startup-f
 import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
 import { campersModule } from '../features/campers/register-campers';
+import { groupChatModule } from '../features/group-chat/register-group-chat';
+import { inboxModule } from '../features/inbox/register-inbox';
 import { mealsModule } from '../features/meals/register-meals';
 import { remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule } from '../features/schedule/register-schedule';
@@ -180,6 +182,8 @@ describe('RootBlocProviders', () => {
       scheduleModule.load(),
       mealsModule.load(),
       remindersModule.load(),
+      inboxModule.load(),
+      groupChatModule.load(),
     ]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();

@@ -6,6 +6,8 @@ import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
 import { AuthBloc } from '../features/auth/presentation/auth-bloc';
 import { camperTokens, campersModule } from '../features/campers/register-campers';
 import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
+import { groupChatModule, groupChatTokens } from '../features/group-chat/register-group-chat';
+import { inboxModule, inboxTokens } from '../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../features/meals/register-meals';
 import { reminderTokens, remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
@@ -54,8 +56,8 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   { name: 'AuthBloc', type: AuthBloc },
   { name: 'StartupBloc', type: StartupBloc },
   lazyEntry('MealProgramBloc', mealTokens.MealProgramBloc, () => mealsModule.loaded?.MealProgramBloc),
-  { name: 'InboxBloc' },
-  { name: 'GroupChatBloc' },
+  lazyEntry('InboxBloc', inboxTokens.InboxBloc, () => inboxModule.loaded?.InboxBloc),
+  lazyEntry('GroupChatBloc', groupChatTokens.GroupChatBloc, () => groupChatModule.loaded?.GroupChatBloc),
   lazyEntry('CampCycleBloc', cycleTokens.CampCycleBloc, () => cyclesModule.loaded?.CampCycleBloc),
   lazyEntry(
     'MyCycleBloc',
