@@ -38,3 +38,47 @@ test('a push through the relay shows a banner above the page, and its tap opens 
   await expect(banner).toHaveCount(0);
   await expect(page.locator('.inbox-page')).toHaveCount(0);
 });
+
+test('with notifications allowed, the service worker shows a relayed push instead of a banner', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await inEnglish(page);
+  await openSignedIn(page);
+  // The first start registers the worker once the page has loaded; wait until it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(async () => ((await (await request.get(`${backend.url}/__test/fcm-tokens`)).json()).data as unknown[]).length)
+    .toBe(1);
+  await request.post(`${backend.url}/__test/push`, {
+    data: { data: { type: 'group_chat' }, notification: { title: 'Karim', body: 'On my way' } },
+  });
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const list = (await registration?.getNotifications()) ?? [];
+      return list.map((n) => [n.title, n.body, (n.data as { payload: string }).payload]);
+    });
+  await expect.poll(shown).toEqual([['Karim', 'On my way', 'group_chat']]);
+  await expect(page.locator('.in-app-notification')).toHaveCount(0);
+
+  // A tap on it, as the browser hands it to the worker: the worker passes its payload to the page.
+  const [worker] = context.serviceWorkers();
+  await worker!.evaluate(async () => {
+    // The worker's own scope; the page's type library does not describe it.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const Click = (globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+      .NotificationEvent;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new Click('notificationclick', { notification }));
+  });
+  await expect(page.locator('.group-chat-page:not(.ion-page-hidden)')).toBeVisible();
+  await expect.poll(shown).toEqual([]);
+});
