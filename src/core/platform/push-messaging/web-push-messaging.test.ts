@@ -56,7 +56,6 @@ async function relayHost(relay: string | null, store?: FakePreferencesStore) {
       return stream;
     },
     permission: () => 'default',
-    requestPermission: async () => 'denied',
   };
   return { host, opened, preferences };
 }
@@ -101,13 +100,13 @@ describe('WebPushMessaging', () => {
   });
 
   it.each([
-    ['default', 'denied', 'denied'],
-    ['granted', 'granted', 'authorized'],
-    ['default', 'default', 'notDetermined'],
-    ['unsupported', 'unsupported', 'denied'],
-  ] as const)('permission %s asked as %s answers %s', async (now, asked, status) => {
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+    ['unsupported', 'denied'],
+  ] as const)('permission %s reads as %s, without a second prompt', async (now, status) => {
     const { host } = await relayHost(null);
-    const push = new WebPushMessaging({ ...host, permission: () => now, requestPermission: async () => asked });
+    const push = new WebPushMessaging({ ...host, permission: () => now });
     await expect(push.requestPermission()).resolves.toBe(status);
   });
 });

@@ -79,7 +79,6 @@ export interface WebPushHost {
   /** Opens the relay's stream; the browser's EventSource reconnects by itself. */
   openStream(url: string): EventStream;
   permission(): 'granted' | 'denied' | 'default' | 'unsupported';
-  requestPermission(): Promise<'granted' | 'denied' | 'default' | 'unsupported'>;
 }
 
 export class WebPushMessaging implements PushMessaging {
@@ -88,11 +87,14 @@ export class WebPushMessaging implements PushMessaging {
 
   constructor(private readonly host: WebPushHost) {}
 
+  /**
+   * The browser has one notification permission, which the scheduler's side
+   * has just asked for: this reports it without a second prompt.
+   */
   async requestPermission(): Promise<PushAuthorizationStatus> {
     const now = this.host.permission();
-    const answer = now === 'default' ? await this.host.requestPermission() : now;
-    if (answer === 'granted') return 'authorized';
-    if (answer === 'default') return 'notDetermined';
+    if (now === 'granted') return 'authorized';
+    if (now === 'default') return 'notDetermined';
     return 'denied';
   }
 
@@ -169,7 +171,5 @@ export function browserPushHost(preferences: () => Promise<PreferencesStore>): W
       return stream;
     },
     permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
-    requestPermission: async () =>
-      typeof Notification === 'undefined' ? 'unsupported' : await Notification.requestPermission(),
   };
 }
