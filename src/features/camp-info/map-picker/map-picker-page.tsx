@@ -15,7 +15,7 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
@@ -70,6 +70,14 @@ export function MapPickerPage() {
   const offline = useIsOffline();
   const tileUrl = useMemo(mapTileUrlTemplate, []);
 
+  // The page may be laid out after the map was made (it slides in): the map follows its box.
+  useEffect(() => {
+    if (map === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+
   const zoomBy = (delta: number) => {
     if (map !== null) map.setView(map.getCenter(), map.getZoom() + delta);
   };
@@ -91,6 +99,7 @@ export function MapPickerPage() {
         <div className="map-picker-stack" dir="ltr">
           <MapContainer
             className="map-picker-map"
+            style={{ position: 'absolute', inset: 0 }}
             center={[start.latitude, start.longitude]}
             zoom={mapInitialZoom}
             maxZoom={mapMaxZoom}
