@@ -2,17 +2,21 @@ import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
 import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
+import { counselorsRoutes } from '../features/counselors/counselors-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { groupChatRoutes } from '../features/group-chat/group-chat-routes';
 import { inboxRoutes } from '../features/inbox/inbox-routes';
 import { mealsRoutes } from '../features/meals/meals-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
+import { personsOfDayRoutes } from '../features/persons-of-day/persons-of-day-routes';
 import { remindersRoutes } from '../features/reminders/reminders-routes';
 import { scheduleRoutes } from '../features/schedule/schedule-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
 import { signupRoutes } from '../features/signup/signup-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
+import { staffRoutes } from '../features/staff/staff-routes';
+import { votingRoutes } from '../features/voting/voting-routes';
 
 /** The first route of every run. */
 export const initialRoute = '/splash';
@@ -38,11 +42,15 @@ export const appRoutes: RouteTable = {
   ),
   ...cyclesRoutes,
   ...campersRoutes,
+  ...counselorsRoutes,
   ...personalInfoRoutes,
   ...scheduleRoutes,
+  ...personsOfDayRoutes,
   ...mealsRoutes,
   ...campInfoRoutes,
   ...settingsRoutes,
+  ...staffRoutes,
+  ...votingRoutes,
   ...inboxRoutes,
   ...groupChatRoutes,
   ...remindersRoutes,

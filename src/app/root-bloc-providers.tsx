@@ -5,12 +5,14 @@ import { serviceLocator, type Token } from '../core/di/service-locator';
 import { LocaleBloc, LocaleLoadRequested } from '../core/l10n/locale-bloc';
 import { AuthBloc } from '../features/auth/presentation/auth-bloc';
 import { camperTokens, campersModule } from '../features/campers/register-campers';
+import { counselorTokens, counselorsModule } from '../features/counselors/register-counselors';
 import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../features/group-chat/register-group-chat';
 import { inboxModule, inboxTokens } from '../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../features/meals/register-meals';
 import { reminderTokens, remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
+import { staffModule, staffTokens } from '../features/staff/register-staff';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
 
@@ -47,8 +49,13 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   { name: 'SuitcaseBloc' },
   { name: 'AppearanceBloc', type: AppearanceBloc, firstEvent: () => new AppearanceLoadRequested() },
   { name: 'LocaleBloc', type: LocaleBloc, firstEvent: () => new LocaleLoadRequested() },
-  { name: 'StaffPedagogicalBloc' },
-  { name: 'CounselorsBloc' },
+  lazyEntry('StaffPedagogicalBloc', staffTokens.StaffPedagogicalBloc, () => staffModule.loaded?.StaffPedagogicalBloc),
+  lazyEntry(
+    'CounselorsBloc',
+    counselorTokens.CounselorsBloc,
+    () => counselorsModule.loaded?.CounselorsBloc,
+    () => new (counselorsModule.get().LoadCounselors)(),
+  ),
   { name: 'MeetingsBloc' },
   { name: 'PublicMeetingsBloc' },
   lazyEntry('RemindersBloc', reminderTokens.RemindersBloc, () => remindersModule.loaded?.RemindersBloc),

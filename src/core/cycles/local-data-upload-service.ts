@@ -31,12 +31,28 @@ export interface LocalDataUploadServiceDeps {
   readonly scheduleUpload?: () => Promise<FeatureUpload>;
   /** The meals feature's upload of one local cycle; by default from its lazily loaded module. */
   readonly mealsUpload?: () => Promise<FeatureUpload>;
+  /** The staff sheet's upload of one local cycle; by default from its lazily loaded module. */
+  readonly staffUpload?: () => Promise<FeatureUpload>;
+  /** The counselors feature's upload of one local cycle; by default from its lazily loaded module. */
+  readonly counselorsUpload?: () => Promise<MappingUpload>;
+  /** The persons of the day's upload of one local cycle, given the counselor map; by default from its lazily loaded module. */
+  readonly personsOfDayUpload?: () => Promise<MappedReferencesUpload>;
   /** The camp information's upload of one local cycle; by default from its lazily loaded module. */
   readonly campInfoUpload?: () => Promise<FeatureUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
 export type FeatureUpload = (localCycleId: number, onUnitDone: () => void) => Promise<void>;
+
+/** A feature's upload that answers local row id to server id, for the later steps' references. */
+export type MappingUpload = (localCycleId: number, onUnitDone: () => void) => Promise<Map<number, number>>;
+
+/** A feature's upload whose rows refer to rows of an earlier step, given that step's local id to server id. */
+export type MappedReferencesUpload = (
+  localCycleId: number,
+  serverIds: ReadonlyMap<number, number>,
+  onUnitDone: () => void,
+) => Promise<void>;
 
 // Off the start path: the feature and its sources load with the first upload.
 async function defaultScheduleUpload(): Promise<FeatureUpload> {
@@ -83,6 +99,53 @@ async function defaultCampInfoUpload(): Promise<FeatureUpload> {
     campInfo.uploadMyCampInfo(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyCampInfoLocalDataSource),
       remote: serviceLocator.get(campInfoTokens.MyCampInfoRemoteDataSource),
+      onUnitDone,
+    });
+}
+
+async function defaultCounselorsUpload(): Promise<MappingUpload> {
+  const [{ counselorsModule, counselorTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/counselors/register-counselors'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const counselors = await counselorsModule.load();
+  return (localCycleId, onUnitDone) =>
+    counselors.uploadLocalCounselors(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
+      remote: serviceLocator.get(counselorTokens.MyCounselorRemoteDataSource),
+      onRowDone: onUnitDone,
+    });
+}
+
+async function defaultStaffUpload(): Promise<FeatureUpload> {
+  const [{ staffModule, staffTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/staff/register-staff'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const staff = await staffModule.load();
+  return (localCycleId, onUnitDone) =>
+    staff.uploadMyStaffPedagogical(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyStaffPedagogicalLocalDataSource),
+      remote: serviceLocator.get(staffTokens.MyStaffPedagogicalRemoteDataSource),
+      onUnitDone,
+    });
+}
+
+async function defaultPersonsOfDayUpload(): Promise<MappedReferencesUpload> {
+  const [{ personsOfDayModule, personOfDayTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/persons-of-day/register-persons-of-day'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const personsOfDay = await personsOfDayModule.load();
+  return (localCycleId, counselorIds, onUnitDone) =>
+    personsOfDay.uploadMyPersonsOfDay(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyPersonOfDayLocalDataSource),
+      counselors: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
+      remote: serviceLocator.get(personOfDayTokens.MyPersonOfDayRemoteDataSource),
+      counselorIds,
       onUnitDone,
     });
 }
@@ -147,6 +210,36 @@ export class LocalDataUploadService {
    */
   async uploadCampInfo(localCycleId: number): Promise<void> {
     const upload = await (this.deps.campInfoUpload ?? defaultCampInfoUpload)();
+    await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's counselors not sent yet, without photos, each
+   * recorded as sent right after its request. Answers local row id to server
+   * id for every counselor of the cycle that has one. Errors pass on.
+   */
+  async uploadCounselors(localCycleId: number): Promise<Map<number, number>> {
+    const upload = await (this.deps.counselorsUpload ?? defaultCounselorsUpload)();
+    return upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's persons of the day not sent yet, each recorded
+   * as sent right after its request, with their roles under the counselors'
+   * server ids (`counselorIds`, from `uploadCounselors`). An entry whose
+   * counselor has no server id yet waits on the device. Errors pass on.
+   */
+  async uploadPersonsOfDay(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.personsOfDayUpload ?? defaultPersonsOfDayUpload)();
+    await upload(localCycleId, counselorIds, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's staff sheet, when it has one not sent yet, to
+   * the active server cycle. The row stays on the device. Errors pass on.
+   */
+  async uploadStaffPedagogical(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.staffUpload ?? defaultStaffUpload)();
     await upload(localCycleId, () => this.reportProgress());
   }
 

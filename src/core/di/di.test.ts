@@ -22,16 +22,22 @@ import { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
+import { activitySuggestionsModule } from '../../features/activity-suggestions/register-activity-suggestions';
 import { campInfoModule } from '../../features/camp-info/register-camp-info';
 import { campersModule } from '../../features/campers/register-campers';
 import { campsModule } from '../../features/camps/register-camps';
+import { campCounselorsExtrasKey } from '../../features/counselors/data/counselor-cache-extras';
+import { counselorsModule } from '../../features/counselors/register-counselors';
 import { cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { inboxModule } from '../../features/inbox/register-inbox';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
+import { personsOfDayModule } from '../../features/persons-of-day/register-persons-of-day';
 import { remindersModule } from '../../features/reminders/register-reminders';
 import { mealsModule } from '../../features/meals/register-meals';
 import { scheduleModule } from '../../features/schedule/register-schedule';
+import { staffModule } from '../../features/staff/register-staff';
+import { votingModule } from '../../features/voting/register-voting';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -155,10 +161,15 @@ describe('di.init', () => {
       campInfoModule.load(),
       campersModule.load(),
       campsModule.load(),
+      counselorsModule.load(),
       personalInfoModule.load(),
+      personsOfDayModule.load(),
       remindersModule.load(),
       scheduleModule.load(),
+      staffModule.load(),
       mealsModule.load(),
+      votingModule.load(),
+      activitySuggestionsModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));
     for (const { number, token } of bindings(context())) {
@@ -202,6 +213,7 @@ describe('di.init', () => {
     );
     await sql`INSERT INTO my_local_cycles (name, is_active) VALUES ('Mine', 1)`.execute(database.kysely);
     await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
+    await serviceLocator.get(preferencesStoreToken).setString(campCounselorsExtrasKey, '{"userIds":{"3":40}}');
 
     await serviceLocator.get(LocalSessionCleaner).clear();
 
@@ -210,6 +222,7 @@ describe('di.init', () => {
     expect(await count('local_cycles')).toBe(0);
     expect(await count('my_local_cycles')).toBe(1);
     expect(serviceLocator.get(ActiveCycleStore).getActiveCycleId()).toBeNull();
+    expect(serviceLocator.get(preferencesStoreToken).containsKey(campCounselorsExtrasKey)).toBe(false);
   });
 
   it.each<[string, () => void]>([

@@ -12,6 +12,7 @@ import type { CrashReporting } from '../platform/crash-reporting/crash-reporting
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { groupChatPushes } from '../services/notification_service/notification-state';
+import { uploadFcmToken } from '../services/notification_service/notification-service';
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import {
   type AuthFeatureDeps,
@@ -19,16 +20,25 @@ import {
   registerGoogleClients,
   registerLocalSessionCleaner,
 } from '../../features/auth/register-auth';
+import {
+  activitySuggestionsModule,
+  activitySuggestionTokens,
+} from '../../features/activity-suggestions/register-activity-suggestions';
 import { campInfoModule, campInfoTokens } from '../../features/camp-info/register-camp-info';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { campTokens, campsModule } from '../../features/camps/register-camps';
+import { campCounselorsExtrasKey } from '../../features/counselors/data/counselor-cache-extras';
+import { counselorTokens, counselorsModule } from '../../features/counselors/register-counselors';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { inboxModule, inboxTokens } from '../../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../../features/meals/register-meals';
+import { personOfDayTokens, personsOfDayModule } from '../../features/persons-of-day/register-persons-of-day';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
 import { reminderTokens, remindersModule } from '../../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../../features/schedule/register-schedule';
+import { votingModule, votingTokens } from '../../features/voting/register-voting';
+import { staffModule, staffTokens } from '../../features/staff/register-staff';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
 import { databaseModule, databaseTokens } from './modules';
@@ -129,10 +139,20 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const r = reminderTokens;
   const schedule = () => scheduleModule.get();
   const sc = scheduleTokens;
+  const voting = () => votingModule.get();
+  const vt = votingTokens;
+  const suggestions = () => activitySuggestionsModule.get();
+  const sg = activitySuggestionTokens;
+  const personsOfDay = () => personsOfDayModule.get();
+  const pd = personOfDayTokens;
   const camps = () => campsModule.get();
+  const staff = () => staffModule.get();
+  const st = staffTokens;
   const campInfo = () => campInfoModule.get();
   const ci = campInfoTokens;
   const c = camperTokens;
+  const counselors = () => counselorsModule.get();
+  const co = counselorTokens;
   const database = () => get(databaseTokens.AppDatabase);
   const t = databaseTokens;
   const authDeps: AuthFeatureDeps = {
@@ -141,9 +161,15 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     defaultSecureStorage: () => get(secureStorageToken),
     apiClient: () => get(ApiClient),
     crashReporting: () => ctx.crashReporting,
+    // Started after each sign-in, never awaited.
+    uploadFcmToken: (tokens) => uploadFcmToken(tokens),
     // Sign-in and sign-out are on the start path; the database loads when they first touch it.
     campCache: () => ({
-      clearAllLocalTables: async () => (await databaseModule.load()).clearAllLocalTables(database()),
+      clearAllLocalTables: async () => {
+        await (await databaseModule.load()).clearAllLocalTables(database());
+        // What the camp counselors' cache keeps beside its table goes with it.
+        await get(preferencesStoreToken).remove(campCounselorsExtrasKey);
+      },
     }),
     activeCycleStore: () => get(ActiveCycleStore),
     cycleContext: () => get(CycleContextService),
@@ -187,11 +213,26 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     bind(10, c.CamperLocalDataSource, () => new (campers().CamperLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(12, t.SuitcaseLocalDataSource, () => new (db().SuitcaseLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
+    bind(
+      14,
+      co.CounselorLocalDataSource,
+      () => new (counselors().CounselorLocalDataSource)(database(), get(preferencesStoreToken)),
+    ),
     bind(16, t.MyMeetingItemsLocalSource, () => new (db().MyMeetingItemsLocalSource)(database())),
+    bind(
+      18,
+      pd.PersonOfDayLocalDataSource,
+      () => new (personsOfDay().PersonOfDayLocalDataSource)(database(), get(ActiveCycleStore)),
+    ),
     bind(
       20,
       ci.CampInfoLocalDataSource,
       () => new (campInfo().CampInfoLocalDataSource)(database(), get(ActiveCycleStore)),
+    ),
+    bind(
+      21,
+      st.StaffPedagogicalLocalDataSource,
+      () => new (staff().StaffPedagogicalLocalDataSource)(database(), get(ActiveCycleStore)),
     ),
     bind(22, cycleTokens.CampCycleLocalDataSource, () => new (cycles().CampCycleLocalDataSource)(database())),
     bind(
@@ -226,6 +267,24 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(c.DeleteCamperUseCase),
         ),
     ),
+    bind(33, co.CounselorRemoteDataSource, () => new (counselors().CounselorRemoteDataSource)(get(ApiClient))),
+    bind(
+      34,
+      co.CounselorRepository,
+      () =>
+        new (counselors().CounselorRepository)({
+          remote: get(co.CounselorRemoteDataSource),
+          local: get(co.CounselorLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(35, co.GetCounselorsUseCase, () => new (counselors().GetCounselorsUseCase)(get(co.CounselorRepository))),
+    bind(36, co.DeleteCounselorUseCase, () => new (counselors().DeleteCounselorUseCase)(get(co.CounselorRepository))),
+    bind(
+      37,
+      co.CounselorsBloc,
+      () => new (counselors().CounselorsBloc)(get(co.GetCounselorsUseCase), get(co.DeleteCounselorUseCase)),
+    ),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
     bind(67, ci.CampInfoRemoteDataSource, () => new (campInfo().CampInfoRemoteDataSource)(get(ApiClient))),
@@ -241,6 +300,23 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(69, ci.GetCampInfoUseCase, () => new (campInfo().GetCampInfoUseCase)(get(ci.CampInfoRepository))),
     bind(70, ci.CampInfoBloc, () => new (campInfo().CampInfoBloc)(get(ci.GetCampInfoUseCase))),
+    bind(71, st.StaffPedagogicalRemoteDataSource, () => new (staff().StaffPedagogicalRemoteDataSource)(get(ApiClient))),
+    bind(
+      72,
+      st.StaffPedagogicalRepository,
+      () =>
+        new (staff().StaffPedagogicalRepository)({
+          remote: get(st.StaffPedagogicalRemoteDataSource),
+          local: get(st.StaffPedagogicalLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      73,
+      st.GetStaffPedagogicalUseCase,
+      () => new (staff().GetStaffPedagogicalUseCase)(get(st.StaffPedagogicalRepository)),
+    ),
+    bind(74, st.StaffPedagogicalBloc, () => new (staff().StaffPedagogicalBloc)(get(st.GetStaffPedagogicalUseCase))),
     bind(
       75,
       personalInfoTokens.PersonalInfoRepository,
@@ -323,6 +399,46 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(sc.GetScheduleDaysUseCase),
           get(sc.GetTimeSlotsUseCase),
           get(sc.AddScheduleDayUseCase),
+        ),
+    ),
+    bind(104, pd.PersonOfDayRemoteDataSource, () => new (personsOfDay().PersonOfDayRemoteDataSource)(get(ApiClient))),
+    bind(
+      105,
+      pd.PersonOfDayRepository,
+      () =>
+        new (personsOfDay().PersonOfDayRepository)({
+          remote: get(pd.PersonOfDayRemoteDataSource),
+          local: get(pd.PersonOfDayLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      106,
+      pd.GetPersonOfDayHistoryUseCase,
+      () => new (personsOfDay().GetPersonOfDayHistoryUseCase)(get(pd.PersonOfDayRepository)),
+    ),
+    bind(107, pd.PersonOfDayBloc, () => new (personsOfDay().PersonOfDayBloc)(get(pd.GetPersonOfDayHistoryUseCase))),
+    bind(108, vt.VotingRemoteDataSource, () => new (voting().VotingRemoteDataSource)(get(ApiClient))),
+    bind(
+      109,
+      vt.VotingRepository,
+      () =>
+        new (voting().VotingRepositoryImpl)({
+          remote: get(vt.VotingRemoteDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(110, vt.GetVoteStatusUseCase, () => new (voting().GetVoteStatusUseCase)(get(vt.VotingRepository))),
+    bind(111, vt.GetVotingRankingUseCase, () => new (voting().GetVotingRankingUseCase)(get(vt.VotingRepository))),
+    bind(112, vt.SubmitVoteUseCase, () => new (voting().SubmitVoteUseCase)(get(vt.VotingRepository))),
+    bind(
+      113,
+      vt.VotingBloc,
+      () =>
+        new (voting().VotingBloc)(
+          get(vt.GetVoteStatusUseCase),
+          get(vt.GetVotingRankingUseCase),
+          get(vt.SubmitVoteUseCase),
         ),
     ),
     bind(122, m.MealSlotRemoteSource, () => new (meals().MealSlotRemoteSource)(get(ApiClient))),
@@ -432,7 +548,21 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         appInfo: () => ctx.appInfo,
       }),
     ),
+    bind(187, co.MyCounselorRemoteDataSource, () => new (counselors().MyCounselorRemoteDataSource)(get(ApiClient))),
     bind(188, t.MyCounselorLocalDataSource, () => new (db().MyCounselorLocalDataSource)(database())),
+    bind(
+      189,
+      co.MyCounselorRepo,
+      () =>
+        new (counselors().MyCounselorRepo)({
+          remote: get(co.MyCounselorRemoteDataSource),
+          local: get(t.MyCounselorLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+          preparePhoto: counselors().compressCounselorPhoto,
+        }),
+    ),
+    bind(190, co.MyCounselorsBloc, () => new (counselors().MyCounselorsBloc)(get(co.MyCounselorRepo))),
     bind(191, c.MyCamperRemoteDataSource, () => new (campers().MyCamperRemoteDataSource)(get(ApiClient))),
     bind(192, t.MyCamperLocalDataSource, () => new (db().MyCamperLocalDataSource)(database())),
     bind(
@@ -463,8 +593,68 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         }),
     ),
     bind(198, ci.MyCampInfoBloc, () => new (campInfo().MyCampInfoBloc)(get(ci.MyCampInfoRepo))),
+    bind(
+      199,
+      st.MyStaffPedagogicalRemoteDataSource,
+      () => new (staff().MyStaffPedagogicalRemoteDataSource)(get(ApiClient)),
+    ),
     bind(200, t.MyStaffPedagogicalLocalDataSource, () => new (db().MyStaffPedagogicalLocalDataSource)(database())),
+    bind(
+      201,
+      st.MyStaffPedagogicalRepo,
+      () =>
+        new (staff().MyStaffPedagogicalRepo)({
+          remote: get(st.MyStaffPedagogicalRemoteDataSource),
+          local: get(t.MyStaffPedagogicalLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(202, st.MyStaffPedagogicalBloc, () => new (staff().MyStaffPedagogicalBloc)(get(st.MyStaffPedagogicalRepo))),
+    bind(
+      203,
+      pd.MyPersonOfDayRemoteDataSource,
+      () => new (personsOfDay().MyPersonOfDayRemoteDataSource)(get(ApiClient)),
+    ),
     bind(204, t.MyPersonOfDayLocalDataSource, () => new (db().MyPersonOfDayLocalDataSource)(database())),
+    bind(
+      205,
+      pd.MyPersonOfDayRepo,
+      () =>
+        new (personsOfDay().MyPersonOfDayRepo)({
+          remote: get(pd.MyPersonOfDayRemoteDataSource),
+          local: get(t.MyPersonOfDayLocalDataSource),
+          counselors: get(t.MyCounselorLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(206, pd.MyPersonOfDayBloc, () => new (personsOfDay().MyPersonOfDayBloc)(get(pd.MyPersonOfDayRepo))),
+    bind(
+      207,
+      sg.ActivitySuggestionRemoteDataSource,
+      () => new (suggestions().ActivitySuggestionRemoteDataSource)(get(ApiClient)),
+    ),
+    bind(
+      208,
+      sg.ActivitySuggestionRepository,
+      () => new (suggestions().ActivitySuggestionRepository)(get(sg.ActivitySuggestionRemoteDataSource)),
+    ),
+    bind(
+      209,
+      sg.SendActivitySuggestionBloc,
+      () => new (suggestions().SendActivitySuggestionBloc)(get(sg.ActivitySuggestionRepository)),
+    ),
+    bind(
+      210,
+      sg.ReceivedActivitySuggestionsBloc,
+      () => new (suggestions().ReceivedActivitySuggestionsBloc)(get(sg.ActivitySuggestionRepository)),
+    ),
+    bind(
+      211,
+      sg.MyActivitySuggestionsBloc,
+      () => new (suggestions().MyActivitySuggestionsBloc)(get(sg.ActivitySuggestionRepository)),
+    ),
     bind(212, m.MyMealSlotRemoteSource, () => new (meals().MyMealSlotRemoteSource)(get(ApiClient))),
     bind(213, t.MyMealSlotLocalSource, () => new (db().MyMealSlotLocalSource)(database())),
     bind(

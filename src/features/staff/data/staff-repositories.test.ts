@@ -1,4 +1,4 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
 import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '../../../../test/results';
@@ -6,6 +6,8 @@ import { myCyclesOf } from '../../../../test-server/routes/cycles';
 import { staffSheetsOf } from '../../../../test-server/routes/staff';
 import type { Fault } from '../../../../test-server/server';
 import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import { DataModeService } from '../../../core/cycles/data-mode-service';
+import { LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
 import { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
 import { ServerFailure } from '../../../core/errors';
 import { ReachabilityInterceptor } from '../../../core/network/reachability-interceptor';
@@ -113,9 +115,7 @@ describe('StaffPedagogicalRepository', () => {
     reconnect();
     world.backend.fault({ path: '/staff-pedagogical', status: 403, body: { message: 'Not yours' } });
     const failure = leftFailure(await camp.get());
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure!.message).toBe(String(reports.records[0].error));
-    expect(failure!.message).toContain('ApiClientError');
+    expect(failure).toEqual(new ServerFailure('ApiClientError: Request failed with status 403'));
     expect(reasons()).toEqual(['StaffPedagogicalRepository']);
   });
 });
@@ -188,7 +188,7 @@ describe('MyStaffPedagogicalRepo', () => {
     await myLocal.save(model(sheet('Before')), myCycle);
     world.backend.fault({ ...refused, method: 'PUT' });
     const failure = leftFailure(await mine.save(sheet('After')));
-    expect(failure).toEqual(new ServerFailure(String(reports.records[0].error)));
+    expect(failure).toEqual(new ServerFailure('ApiClientError: Request failed with status 422'));
     expect(reasons()).toEqual(['MyStaffPedagogicalRepo.save']);
     expect((await myLocal.getForCycle(myCycle))!.managerName).toBe('Before');
   });
@@ -202,7 +202,7 @@ describe('MyStaffPedagogicalRepo', () => {
     world.backend.fault(fault);
     const result = await mine.get();
     if (label === 'unreachable') expect(rightValue(result)!.managerName).toBe('Local');
-    else expect(leftFailure(result)).toEqual(new ServerFailure(String(reports.records[0].error)));
+    else expect(leftFailure(result)).toEqual(new ServerFailure('ApiClientError: Request failed with status 422'));
     expect(reasons()).toEqual(expected);
   });
 });
@@ -278,5 +278,25 @@ describe('uploadMyStaffPedagogical', () => {
     world.backend.fault({ ...refused, method: 'PUT' });
     await expect(upload(units)).rejects.toBeDefined();
     expect(await myLocal.hasUnsynced(myCycle)).toBe(true);
+  });
+
+  it('as the staff step of the upload service, advances its progress by one unit', async () => {
+    const preferences = await FakePreferencesStore.create({ local_only_data_mode: true });
+    const service = new LocalDataUploadService({
+      preferences,
+      dataMode: new DataModeService(preferences),
+      crashReporting: reports,
+      localCycles: async () => ({ getLocalCycles: async () => [] }),
+      staffUpload: async () => (cycle, onUnitDone) =>
+        uploadMyStaffPedagogical(cycle, {
+          local: myLocal,
+          remote: new MyStaffPedagogicalRemoteDataSource(world.backend.api),
+          onUnitDone,
+        }),
+    });
+    await myLocal.save(model(sheet('Device')), myCycle);
+    await service.uploadStaffPedagogical(myCycle);
+    expect(service.progress.value.done).toBe(1);
+    expect(serverSheet()?.manager_name).toBe('Device');
   });
 });
