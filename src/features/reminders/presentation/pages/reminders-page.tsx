@@ -150,48 +150,7 @@ export function RemindersPage() {
       </div>
     );
   } else if (state.reminders.length > 0) {
-    body = (
-      <div className="reminders-list">
-        {state.reminders.map((reminder, index) => (
-          <SwipeActionsItem
-            key={reminder.id ?? `new-${index}`}
-            className="reminder-tile"
-            startActions={[
-              {
-                label: l10n.translate('remindersDelete'),
-                icon: trashOutline,
-                color: '#fff',
-                className: 'reminder-swipe-delete',
-                onSelect: () => setDeleting(reminder),
-              },
-            ]}
-            endActions={[
-              {
-                label: l10n.translate('remindersEditTitle'),
-                icon: createOutline,
-                color: '#fff',
-                className: 'reminder-swipe-edit',
-                onSelect: () => openReminderForm(reminder),
-              },
-            ]}
-          >
-            <div className="reminder-tile-body" role="button" tabIndex={0} onClick={() => openReminderForm(reminder)}>
-              <IonIcon icon={alarmOutline} aria-hidden="true" />
-              <div>
-                <div className="reminder-tile-title">{reminder.description}</div>
-                <div className="reminder-tile-when">{reminderTimeText(reminder.remindAt, l10n)}</div>
-                {reminder.camperNames.length > 0 ? (
-                  <div className="reminder-tile-campers">
-                    <IonIcon icon={peopleOutline} aria-hidden="true" />
-                    {reminder.camperNames.join(', ')}
-                  </div>
-                ) : null}
-              </div>
-            </div>
-          </SwipeActionsItem>
-        ))}
-      </div>
-    );
+    body = <ReminderTiles reminders={state.reminders} onOpen={openReminderForm} onDelete={setDeleting} />;
   } else {
     body = (
       <div className="reminders-centre reminders-empty">
@@ -298,5 +257,56 @@ export function RemindersPage() {
         />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** One tile per reminder, in the given order: tap or swipe to the end to edit, swipe to the start to delete. */
+export function ReminderTiles(props: {
+  reminders: readonly Reminder[];
+  onOpen: (reminder: Reminder) => void;
+  onDelete: (reminder: Reminder) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="reminders-list">
+      {props.reminders.map((reminder, index) => (
+        <SwipeActionsItem
+          key={reminder.id ?? `new-${index}`}
+          className="reminder-tile"
+          startActions={[
+            {
+              label: l10n.translate('remindersDelete'),
+              icon: trashOutline,
+              color: '#fff',
+              className: 'reminder-swipe-delete',
+              onSelect: () => props.onDelete(reminder),
+            },
+          ]}
+          endActions={[
+            {
+              label: l10n.translate('remindersEditTitle'),
+              icon: createOutline,
+              color: '#fff',
+              className: 'reminder-swipe-edit',
+              onSelect: () => props.onOpen(reminder),
+            },
+          ]}
+        >
+          <div className="reminder-tile-body" role="button" tabIndex={0} onClick={() => props.onOpen(reminder)}>
+            <IonIcon icon={alarmOutline} aria-hidden="true" />
+            <div>
+              <div className="reminder-tile-title">{reminder.description}</div>
+              <div className="reminder-tile-when">{reminderTimeText(reminder.remindAt, l10n)}</div>
+              {reminder.camperNames.length > 0 ? (
+                <div className="reminder-tile-campers">
+                  <IonIcon icon={peopleOutline} aria-hidden="true" />
+                  {reminder.camperNames.join(', ')}
+                </div>
+              ) : null}
+            </div>
+          </div>
+        </SwipeActionsItem>
+      ))}
+    </div>
   );
 }

@@ -1,0 +1,132 @@
+// npx tsx scripts/bench-reminders.ts — 1,000 reminders: the list drawn as the reminders
+// page draws it (its bloc and swipeable tiles, headless Chromium) beside a bare list of
+// 1,000 Ionic items measured in the same run, and the reschedule after a load (1,000 future
+// reminders through the scheduler's fake device side) beside the same number of bare
+// schedule calls. Medians of several rounds, each with its ratio.
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { silenceDebugLog } from '../src/core/debug/debug-log.ts';
+import { Reminder } from '../src/core/models/reminder.ts';
+import { installNotificationPorts } from '../src/core/services/notification_service/notification-state.ts';
+import { rescheduleFutureReminders } from '../src/features/reminders/notifications/reminder-notifications.ts';
+import { FakeNotificationPorts } from '../test/fakes/fake-notification-ports.ts';
+import { findChromium } from './find-chromium.ts';
+import { serveFolder } from './static-server.ts';
+
+const ROUNDS = 7;
+const COUNT = 1000;
+const projectRoot = resolve(import.meta.dirname, '..');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+const line = (label: string, value: number, base: number, baseName: string) =>
+  console.log(`  ${label.padEnd(52)}${ms(value)}  ${(value / base).toFixed(2)}x ${baseName}`);
+
+const elapsed = async (work: () => Promise<unknown>) => {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+};
+
+async function benchReschedule(): Promise<void> {
+  const ahead = Date.now() + 86_400_000;
+  const local = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+  };
+  const reminders = Array.from(
+    { length: COUNT },
+    (_, i) =>
+      new Reminder({
+        id: i + 1,
+        notificationId: i + 1,
+        description: `Reminder ${i + 1}`,
+        remindAt: local(ahead + i * 60_000),
+        camperIds: [],
+        camperNames: [],
+      }),
+  );
+  const bare: number[] = [];
+  const reschedule: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const ports = new FakeNotificationPorts();
+    installNotificationPorts(ports);
+    const device = ports.device;
+    bare.push(
+      await elapsed(async () => {
+        for (const r of reminders) {
+          await device.schedule(
+            {
+              id: r.notificationId,
+              title: r.description,
+              body: '',
+              channelId: 'camp_reminders_v2',
+              payload: 'reminder',
+            },
+            new Date(ahead),
+            'exact',
+          );
+        }
+      }),
+    );
+    reschedule.push(await elapsed(() => rescheduleFutureReminders(reminders)));
+    if (device.pending.size !== COUNT) throw new Error(`expected ${COUNT} pending, found ${device.pending.size}`);
+  }
+  console.log(`Reschedule after a load, Node (medians of ${ROUNDS} rounds)`);
+  line('bare scheduler: 1,000 schedule calls', median(bare), median(bare), 'bare');
+  line('rescheduleFutureReminders (1,000 future)', median(reschedule), median(bare), 'bare');
+}
+
+async function benchRender(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-reminders-page-'));
+  await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [react()],
+    build: {
+      outDir: folder,
+      emptyOutDir: true,
+      rollupOptions: { input: join(projectRoot, 'scripts/bench-reminders-page/index.html') },
+    },
+  });
+  const server = await serveFolder(folder);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${server.url}/scripts/bench-reminders-page/index.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    // One warm-up each, then alternating rounds so both see the same machine.
+    await page.evaluate(() => window.benchReminders.run('bare'));
+    await page.evaluate(() => window.benchReminders.run('reminders'));
+    const bare: number[] = [];
+    const list: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await page.evaluate(() => window.benchReminders.run('bare')));
+      list.push(await page.evaluate(() => window.benchReminders.run('reminders')));
+    }
+    console.log(`First render of 1,000 reminders, headless Chromium (medians of ${ROUNDS} rounds)`);
+    line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
+    line('reminders list (RemindersBloc, 1,000 swipe tiles)', median(list), median(bare), 'bare');
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+declare global {
+  interface Window {
+    benchReminders: { run(mode: 'bare' | 'reminders'): Promise<number> };
+  }
+}
+
+// Each scheduling writes a debug line; the figures are what this prints.
+silenceDebugLog();
+await benchReschedule();
+await benchRender();
