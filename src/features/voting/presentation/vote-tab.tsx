@@ -73,8 +73,7 @@ export function VoteCandidateTile(props: {
   return (
     <div
       className={`vote-candidate ${props.selected ? 'is-selected' : ''} ${props.enabled ? '' : 'is-disabled'}`}
-      role="button"
-      aria-disabled={!props.enabled}
+      // The check box is the control the keyboard and readers reach; the whole row takes taps.
       onClick={tap}
     >
       <Avatar url={props.counselor.profilePicture} size={24} />
