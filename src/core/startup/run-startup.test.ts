@@ -4,6 +4,7 @@ import {
   FakeAppInfo,
   FakeConnectivity,
   FakeCrashReporting,
+  FakeNotificationPorts,
   FakePreferencesStore,
   FakeSecureStorage,
   FakeUrlLauncher,
@@ -18,6 +19,7 @@ import { runStartup, type StartupDeps } from './run-startup';
 import { StartupFailureApp } from './startup-failure-app';
 import { runStartupStep } from './startup-steps';
 import { TimeoutError } from '../async/timeout';
+import { uninstallNotificationPorts } from '../services/notification_service/notification-state';
 
 const platformError = (code: string) => Object.assign(new Error(`platform: ${code}`), { code });
 
@@ -151,6 +153,24 @@ describe('runStartup', () => {
     expect(await run).toBe('failure');
     expect(crash.records[0]).toMatchObject({ reason: 'startup:di.init', fatal: true });
     expect(crash.records[0].error).toBeInstanceOf(TimeoutError);
+  });
+
+  it('installs the notification ports as the step "notifications" begins, and reports a failing step', async () => {
+    const ports = new FakeNotificationPorts();
+    try {
+      expect(await runStartup(deps({ notificationPorts: async () => ports }))).toBe('app');
+      expect(ports.device.channelSteps.at(-1)).toBe('create camp_reminders_v2');
+      expect(ports.pushMessaging.permissionRequests).toBe(1);
+
+      // The next start of the process, whose first channel step fails.
+      serviceLocator.reset();
+      ConnectivityService.resetForTests();
+      ports.device.faults.failNext(new Error('no channels'));
+      expect(await runStartup(deps({ notificationPorts: async () => ports }))).toBe('app');
+      expect(crash.reasons()).toEqual(['startup:notifications']);
+    } finally {
+      uninstallNotificationPorts();
+    }
   });
 });
 
