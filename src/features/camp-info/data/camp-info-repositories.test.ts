@@ -124,6 +124,31 @@ describe('CampInfoRepository', () => {
     expect(rightValue(await campRepo().get())?.name).toBe('Demo Camp');
   });
 
+  type Reading = [string, Record<string, unknown>, Partial<Record<keyof CampInfo, unknown>>];
+  it.each<Reading>([
+    [
+      'counts and coordinates written as texts, missing or null',
+      { boysCount: '12', girlsCount: null, latitude: '36.5' },
+      { boysCount: 12, girlsCount: 0, latitude: 36.5, longitude: 0 },
+    ],
+    [
+      'a count with a fraction is cut, a count that is no number is 0',
+      { boysCount: 7.9, girlsCount: 'many' },
+      { boysCount: 7, girlsCount: 0 },
+    ],
+    ['an empty logo stays empty', { logo: '' }, { logo: '' }],
+    ['no logo is an empty one', {}, { logo: '' }],
+    [
+      'a logo path becomes its storage address',
+      { logo: 'camps/a.png' },
+      { logo: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/storage\/camps\/a\.png$/) },
+    ],
+    ['missing texts are empty', {}, { name: '', additionalInfo: '' }],
+  ])('reads %s', async (_name, data, expected) => {
+    world.backend.fault({ path: '/camps/my', status: 200, body: { success: true, data }, times: 1 });
+    expect(rightValue(await campRepo().get())).toMatchObject(expected);
+  });
+
   it('keeps one row per camp cycle, rewritten in place, and the row without a cycle while none is selected', async () => {
     const camp = campInfoStoreOf(world.backend.server.state).camps;
     rightValue(await campRepo().get());

@@ -122,6 +122,38 @@ describe('the camp information screen: views', () => {
     }
   });
 
+  it('a logo that cannot be loaded gives way to a grey picture', async () => {
+    await open({}, (w) => (w.camp.record = record({ logo: 'http://127.0.0.1:1/logo.png' })));
+    const img = await waitFor(() => {
+      const found = top().querySelector('.camp-logo-view img');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(top().querySelector('.camp-logo-view ion-spinner')).not.toBeNull();
+    act(() => void img.dispatchEvent(new Event('error')));
+    await waitFor(() => expect(top().querySelector('.camp-logo-placeholder')).not.toBeNull());
+    expect(top().querySelector('.camp-logo-view ion-spinner')).toBeNull();
+  });
+
+  it('a failed printout says so in red and gives the print button back', async () => {
+    await open({}, (w) => (w.camp.record = record()));
+    await waitFor(() => expect(field(1).value).toBe('Pines'));
+    const share = new FakePrintShare();
+    share.faults.failNext(new Error('No printer'));
+    setPrintShare(share);
+    const toasts = presentedToasts();
+    try {
+      await tap(printButton());
+      await waitFor(() =>
+        expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([['Print failed: No printer', 'danger']]),
+      );
+    } finally {
+      toasts.stop();
+    }
+    await waitFor(() => expect(printButton()).not.toBeNull());
+    expect(top().querySelector('.camp-info-printing')).toBeNull();
+  });
+
   it.each([
     ['no location leaves the field empty', 0, 0, ''],
     ['a zero latitude is written 0.0', 0, 5, '0.0, 5.0'],
