@@ -47,6 +47,10 @@ import { CampMessage } from '../../features/inbox/data/camp-message';
 import { CommunicationsRemoteDataSource } from '../../features/inbox/data/communications-remote-data-source';
 import { dataList, dataOf } from '../../features/cycles/data/my-cycle-remote-data-source';
 import { AppVersionInfo } from '../../features/splash/data/app-version';
+import { RankingEntry, VoteStatus } from '../../features/voting/data/voting-models';
+import { VotingRemoteDataSource } from '../../features/voting/data/voting-remote-data-source';
+import { ActivitySuggestionModel } from '../../features/activity-suggestions/data/activity-suggestion';
+import { ActivitySuggestionRemoteDataSource } from '../../features/activity-suggestions/data/activity-suggestion-remote-data-source';
 import {
   asJsonMap,
   BankTransactionModel,
@@ -283,6 +287,19 @@ const userKeys = [
   'group_chat_notifications_enabled',
 ];
 const under = (prefix: string, keys: readonly string[]): string[] => keys.map((key) => `${prefix}.${key}`);
+const rankingKeys = ['counselor_id', 'first_name', 'last_name', 'profile_picture', 'total_points'];
+const voteStatusKeys = ['has_voted', 'voted_counselor_ids', 'date'];
+const suggestionKeys = [
+  'id',
+  'camp_id',
+  'cycle_id',
+  'counselor_id',
+  'date',
+  'name',
+  'counselor_ids',
+  'duration',
+  'status',
+];
 const errorBodyKeys = ['message', 'error', 'errors', 'errors.error_code'];
 const appLinkPaths = ['data', ...under('data', ['website_url', 'privacy_policy_url', 'terms_of_service_url'])];
 const supportPaths = under('data', ['support_email', 'support_phone']);
@@ -563,6 +580,25 @@ const readers: readonly Reader[] = [
     name: 'MyCampInfoRemoteDataSource.get',
     paths: ['success', 'data', ...under('data', ['name', ...campInfoKeys])],
     read: (json) => new MyCampInfoRemoteDataSource(answeringApi(json)).get(),
+  },
+  // The vote and the activity suggestions.
+  { name: 'RankingEntry.fromJson', paths: rankingKeys, read: RankingEntry.fromJson },
+  { name: 'VoteStatus.fromJson', paths: voteStatusKeys, read: VoteStatus.fromJson },
+  {
+    name: 'VotingRemoteDataSource.getStatus',
+    paths: ['data', ...under('data', voteStatusKeys)],
+    read: (json) => new VotingRemoteDataSource(answeringApi(json)).getStatus(),
+  },
+  {
+    name: 'VotingRemoteDataSource.getRanking',
+    paths: ['data', 'data.0', ...under('data.0', rankingKeys)],
+    read: (json) => new VotingRemoteDataSource(answeringApi(json)).getRanking(),
+  },
+  { name: 'ActivitySuggestionModel.fromJson', paths: suggestionKeys, read: ActivitySuggestionModel.fromJson },
+  {
+    name: 'ActivitySuggestionRemoteDataSource.getMine',
+    paths: ['data', 'data.0', ...under('data.0', suggestionKeys)],
+    read: (json) => new ActivitySuggestionRemoteDataSource(answeringApi(json)).getMine(),
   },
   { name: 'dataOf', paths: ['data'], read: dataOf },
   { name: 'dataList', paths: ['data', 'data.0'], read: dataList },
