@@ -1,0 +1,191 @@
+// npm run bench:counselors — 1,000 camp counselors: the camp cache write (cacheAll,
+// native engine in Node) beside the raw engine inserting the same rows in one batch, and
+// the camp list drawn as the counselors page draws it (headless Chromium) beside a bare
+// list of 1,000 Ionic items. Medians of several rounds, each with its ratio against the
+// baseline measured in the same run.
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { AppDatabase } from '../src/core/database/app-database.ts';
+import { openConnection } from '../src/core/database/encrypted-open.ts';
+import type { SqlValue } from '../src/core/database/engine/database-engine.ts';
+import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
+import { datePartOf } from '../src/core/models/json-fields.ts';
+import { DateTime } from '../src/core/json/index.ts';
+import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
+import { CounselorLocalDataSource } from '../src/features/counselors/data/counselor-local-data-source.ts';
+import { newCounselorFrom } from '../src/features/counselors/domain/counselor.ts';
+import { findChromium } from './find-chromium.ts';
+import { serveFolder } from './static-server.ts';
+
+const ROUNDS = 7;
+const COUNT = 1000;
+const projectRoot = resolve(import.meta.dirname, '..');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+const line = (label: string, value: number, base: number, baseName: string) =>
+  console.log(`  ${label.padEnd(52)}${ms(value)}  ${(value / base).toFixed(2)}x ${baseName}`);
+
+function memorySecureStorage(): SecureStorage {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+    readAll: async () => Object.fromEntries(entries),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+const counselors = Array.from({ length: COUNT }, (_, i) =>
+  newCounselorFrom({
+    id: 5000 + i,
+    userId: 9000 + i,
+    email: `c${i + 1}@counselor.test`,
+    firstName: `Counselor${i + 1}`,
+    lastName: 'Haddad',
+    dateOfBirth: DateTime.local(1995, (i % 12) + 1, (i % 28) + 1),
+    placeOfBirth: '31',
+    address: '16',
+    phoneNumber: '0551111111',
+    bloodType: 'O+',
+    familyStatus: 'single',
+    educationalLevel: 'Licence',
+    profession: 'Teacher',
+    jobInCamp: 'Counselor',
+    trainingDate: DateTime.local(2024, 6, 15),
+    trainingLocation: 'Tipaza',
+    profilePicture: 'http://127.0.0.1/storage/counselors/p.png',
+  }),
+);
+
+const elapsed = async (work: () => Promise<unknown>) => {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+};
+
+/** The user ids and order kept beside the table, as the app's preferences store keeps them. */
+function memoryPreferences() {
+  const values = new Map<string, string>();
+  return {
+    getString: (key: string) => values.get(key) ?? null,
+    setString: async (key: string, value: string) => {
+      values.set(key, value);
+      return true;
+    },
+  };
+}
+
+async function benchCache(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'bench-counselors-'));
+  try {
+    const db = new AppDatabase(
+      openConnection({
+        documentsDirectory: new NodeDocumentsDirectory(directory),
+        engineHost: new NodeDatabaseEngineHost(),
+        secureStorage: memorySecureStorage(),
+        crashReporting: {
+          recordError: async () => undefined,
+          setCustomKey: async () => undefined,
+          log: async () => undefined,
+        },
+      }),
+    );
+    await db.kysely.selectFrom('local_counselors').selectAll().execute();
+    const engine = await db.connection.open(async () => undefined);
+    const local = new CounselorLocalDataSource(db, memoryPreferences());
+    const date = (value: DateTime | null) => (value === null ? null : datePartOf(value));
+    // The same delete and rows, compiled beforehand and sent as one engine batch.
+    const compiled = [
+      db.kysely.deleteFrom('local_counselors').compile(),
+      ...counselors.map((c) =>
+        db.kysely
+          .insertInto('local_counselors')
+          .values({
+            id: c.id!,
+            first_name: c.firstName,
+            last_name: c.lastName,
+            email: c.email,
+            job_in_camp: c.jobInCamp,
+            phone_number: c.phoneNumber,
+            blood_type: c.bloodType,
+            date_of_birth: date(c.dateOfBirth),
+            place_of_birth: c.placeOfBirth,
+            address: c.address,
+            family_status: c.familyStatus,
+            educational_level: c.educationalLevel,
+            profession: c.profession,
+            training_date: date(c.trainingDate),
+            training_location: c.trainingLocation,
+            picture: c.profilePicture,
+            cycle_id: null,
+          })
+          .compile(),
+      ),
+    ].map(({ sql, parameters }) => ({ sql, params: parameters as SqlValue[] }));
+    const raw: number[] = [];
+    const cache: number[] = [];
+    const read: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      raw.push(await elapsed(() => engine.batch(compiled)));
+      cache.push(await elapsed(() => local.cacheAll(counselors)));
+      read.push(await elapsed(() => local.getAll()));
+    }
+    const rows = await local.getAll();
+    if (rows.length !== COUNT || rows[0].userId !== 9000) throw new Error(`the cache read back ${rows.length} rows`);
+    await db.close();
+    console.log(`Camp counselors cache, Node native engine (medians of ${ROUNDS} rounds)`);
+    line('raw engine: delete + 1,000 inserts, one batch', median(raw), median(raw), 'raw');
+    line('CounselorLocalDataSource.cacheAll (1,000)', median(cache), median(raw), 'raw');
+    line('CounselorLocalDataSource.getAll (1,000, offline read)', median(read), median(raw), 'raw');
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchRender(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-counselors-page-'));
+  await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [react()],
+    build: {
+      outDir: folder,
+      emptyOutDir: true,
+      rollupOptions: { input: join(projectRoot, 'scripts/bench-counselors-page/index.html') },
+    },
+  });
+  const server = await serveFolder(folder);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${server.url}/scripts/bench-counselors-page/index.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    // One warm-up each, then alternating rounds so both see the same machine.
+    await page.evaluate(() => window.benchCounselors.run('bare'));
+    await page.evaluate(() => window.benchCounselors.run('counselors'));
+    const bare: number[] = [];
+    const list: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await page.evaluate(() => window.benchCounselors.run('bare')));
+      list.push(await page.evaluate(() => window.benchCounselors.run('counselors')));
+    }
+    console.log(`First render of 1,000 camp counselors, headless Chromium (medians of ${ROUNDS} rounds)`);
+    line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
+    line('counselors list (CounselorsBloc, 1,000 CounselorCards)', median(list), median(bare), 'bare');
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await benchCache();
+await benchRender();
