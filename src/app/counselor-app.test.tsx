@@ -28,11 +28,13 @@ import { StartupFailureApp, startupFailureText } from '../core/startup/startup-f
 import { userDataKey } from '../features/auth/data/auth-local-data-source';
 import { UserModel } from '../features/auth/data/user';
 import { campersModule } from '../features/campers/register-campers';
+import { counselorsModule } from '../features/counselors/register-counselors';
 import { groupChatModule } from '../features/group-chat/register-group-chat';
 import { inboxModule } from '../features/inbox/register-inbox';
 import { mealsModule } from '../features/meals/register-meals';
 import { remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule } from '../features/schedule/register-schedule';
+import { staffModule } from '../features/staff/register-staff';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
@@ -172,14 +174,18 @@ describe('RootBlocProviders', () => {
         'CampCycleBloc',
         'MyCycleBloc',
         'CampersBloc',
+        'CounselorsBloc',
         'RemindersBloc',
+        'StaffPedagogicalBloc',
       ]),
     );
     // Entries of lazily loaded features resolve their class once the module is there.
     await Promise.all([
       cyclesModule.load(),
       campersModule.load(),
+      counselorsModule.load(),
       scheduleModule.load(),
+      staffModule.load(),
       mealsModule.load(),
       remindersModule.load(),
       inboxModule.load(),
