@@ -118,7 +118,13 @@ export function MapPickerPage() {
                 tileload: () => setTilesFailing(false),
               }}
             />
-            <Marker position={[point.latitude, point.longitude]} icon={pinIcon} interactive={false} />
+            <Marker
+              position={[point.latitude, point.longitude]}
+              icon={pinIcon}
+              interactive={false}
+              keyboard={false}
+              alt={l10n.translate('campInfoLocationCoordinates')}
+            />
             <TapToChoose onTap={setPoint} />
           </MapContainer>
           {(offline || tilesFailing) && (
