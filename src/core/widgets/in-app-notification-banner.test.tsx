@@ -21,6 +21,7 @@ async function browserWithoutPermission(banners: InAppBanners) {
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     permission: () => 'denied',
     requestPermission: async () => 'denied',
+    onNextGesture: () => undefined,
     showSystem: async () => false,
     onWorkerTap: () => () => undefined,
     banners,

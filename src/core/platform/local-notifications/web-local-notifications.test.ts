@@ -19,12 +19,18 @@ function fakeHost(permission: SystemPermission = 'default', systemShows = true) 
   const system: LocalNotification[] = [];
   const systemTaps: (() => void)[] = [];
   let workerTap: ((tap: NotificationTap) => void) | null = null;
+  const gestures: (() => void)[] = [];
+  let prompts = 0;
   const host: WebNotificationHost = {
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     permission: () => permission,
-    requestPermission: async () => (permission = 'granted'),
+    requestPermission: async () => {
+      prompts += 1;
+      return (permission = 'granted');
+    },
+    onNextGesture: (run) => void gestures.push(run),
     showSystem: async (n, onTap) => {
       if (!systemShows) return false;
       system.push(n);
@@ -37,7 +43,15 @@ function fakeHost(permission: SystemPermission = 'default', systemShows = true) 
     },
     banners: new InAppBanners(),
   };
-  return { host, system, systemTaps, workerTap: (tap: NotificationTap) => workerTap?.(tap) };
+  return {
+    host,
+    system,
+    systemTaps,
+    workerTap: (tap: NotificationTap) => workerTap?.(tap),
+    /** The user taps somewhere: every run waiting for a gesture runs. */
+    gesture: () => gestures.splice(0).forEach((run) => run()),
+    prompts: () => prompts,
+  };
 }
 
 async function openDevice(store: FakePreferencesStore, host: WebNotificationHost) {
@@ -180,10 +194,23 @@ describe('permissions', () => {
   it.each([
     ['granted', true],
     ['denied', false],
-    ['default', true],
     ['unsupported', null],
-  ] as const)('a request with permission %s answers %j', async (permission, answer) => {
-    const { device } = await openDevice(await FakePreferencesStore.create(), fakeHost(permission).host);
+  ] as const)('with permission %s a request answers %j without a prompt', async (permission, answer) => {
+    const fake = fakeHost(permission);
+    const { device } = await openDevice(await FakePreferencesStore.create(), fake.host);
     await expect(device.requestNotificationsPermission()).resolves.toBe(answer);
+    fake.gesture();
+    expect(fake.prompts()).toBe(0);
+  });
+
+  it('while undecided answers at once, and prompts once at the next gesture however often it is asked', async () => {
+    const fake = fakeHost('default');
+    const { device } = await openDevice(await FakePreferencesStore.create(), fake.host);
+    await expect(device.requestNotificationsPermission()).resolves.toBeNull();
+    await device.requestNotificationsPermission();
+    expect(fake.prompts()).toBe(0);
+    fake.gesture();
+    expect(fake.prompts()).toBe(1);
+    await expect(device.requestNotificationsPermission()).resolves.toBe(true);
   });
 });

@@ -31,6 +31,8 @@ export interface WebNotificationHost {
   clearTimer(handle: unknown): void;
   permission(): SystemPermission;
   requestPermission(): Promise<SystemPermission>;
+  /** Runs `run` once, within the user's next tap or key press. */
+  onNextGesture(run: () => void): void;
   /** Shows a system notification; false when the browser would not. */
   showSystem(notification: LocalNotification, onTap: () => void): Promise<boolean>;
   /** Taps the service worker passes on; answers the function that stops listening. */
@@ -47,6 +49,7 @@ export class WebLocalNotificationDevice implements LocalNotificationDevice {
   private onTap: ((tap: NotificationTap) => void) | null = null;
   private readonly timers = new Map<number, unknown>();
   private stopWorkerTaps: (() => void) | null = null;
+  private promptArmed = false;
 
   constructor(
     private readonly preferences: () => Promise<PreferencesStore>,
@@ -104,12 +107,24 @@ export class WebLocalNotificationDevice implements LocalNotificationDevice {
 
   async requestExactAlarmsPermission(): Promise<void> {}
 
+  /**
+   * Browsers show their prompt only within a user gesture, and an open prompt
+   * may wait for ever: the start-up must not wait for it. While the user has
+   * not decided, the prompt is asked for at the user's next tap or key press
+   * and the answer is not known yet.
+   */
   async requestNotificationsPermission(): Promise<boolean | null> {
     const now = this.host.permission();
     if (now === 'unsupported') return null;
     if (now !== 'default') return now === 'granted';
-    const answer = await this.host.requestPermission();
-    return answer === 'unsupported' ? null : answer === 'granted';
+    if (!this.promptArmed) {
+      this.promptArmed = true;
+      this.host.onNextGesture(() => {
+        this.promptArmed = false;
+        void this.host.requestPermission().catch(() => undefined);
+      });
+    }
+    return null;
   }
 
   /** The notifications still waiting, soonest first (tests and diagnostics). */
@@ -200,6 +215,14 @@ export function browserNotificationHost(): WebNotificationHost {
     permission: systemPermission,
     requestPermission: async () =>
       typeof Notification === 'undefined' ? 'unsupported' : await Notification.requestPermission(),
+    onNextGesture: (run) => {
+      const events = ['click', 'keydown'] as const;
+      const once = () => {
+        for (const event of events) document.removeEventListener(event, once, true);
+        run();
+      };
+      for (const event of events) document.addEventListener(event, once, true);
+    },
     showSystem: async (notification, onTap) => {
       const options: NotificationOptions = {
         body: notification.body,
