@@ -303,4 +303,21 @@ describe('uploadLocalCounselors', () => {
     expect([...map.entries()]).toEqual(serverMine().map((c, i) => [i + 1, c.id]));
     expect(done).toBe(2);
   });
+
+  it('a device-only cycle still lists the counselors an unfinished upload already sent, under their local ids', async () => {
+    localOnly = true;
+    await repo.add(form('First'));
+    await repo.add(form('Second'));
+    let calls = 0;
+    const stopsAtSecond = {
+      create: (model: Parameters<typeof remote.create>[0]) =>
+        ++calls === 2 ? Promise.reject(new Error('lost')) : remote.create(model),
+    };
+    await expect(uploadLocalCounselors(cycle, { local, remote: stopsAtSecond })).rejects.toThrow('lost');
+    expect((await rows()).map((r) => r.isSynced)).toEqual([true, false]);
+    expect(brief(rightValue(await repo.get()))).toEqual([
+      [1, 'First'],
+      [2, 'Second'],
+    ]);
+  });
 });

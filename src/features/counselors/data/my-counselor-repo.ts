@@ -84,7 +84,8 @@ export class MyCounselorRepo implements MyCounselorRepoPort {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return right([]);
       if (this.isLocalOnly()) {
-        const rows = await this.local.getUnsynced(cycleId);
+        // Sent or not: an upload that stopped halfway has marked some rows sent already.
+        const rows = await this.local.getAllRows(cycleId);
         return right(rows.map((row) => counselorOfRow(row, row.id)));
       }
       if (!this.isConnected()) return right(await this.storedList(cycleId));
