@@ -46,22 +46,23 @@ describe('the camp information rows', () => {
   });
 });
 
-async function documentText(info: CampInfo, caption = '', seasonLabel = ''): Promise<string> {
-  const rows = campInfoPdfRows(info, en);
+async function documentText(info: CampInfo, caption = '', seasonLabel = '', language = 'en'): Promise<string> {
+  const l10n = new AppLocalizations(language);
+  const rows = campInfoPdfRows(info, l10n);
   const bytes = await generateCampInfoPdf(
     info.name,
     rows.contacts,
     caption,
     rows.general,
     info,
-    false,
-    ['Camp Info'],
+    language === 'ar',
+    [l10n.translate('campInfoTitle')],
     rows.participants,
     seasonLabel,
-    'Contacts',
-    'General Information',
-    'Additional Notes',
-    'Participants',
+    l10n.translate('campInfoPdfContacts'),
+    l10n.translate('campInfoPdfGeneral'),
+    l10n.translate('campInfoPdfNotes'),
+    l10n.translate('campInfoPdfParticipants'),
   );
   return pdfLayoutText(bytes);
 }
@@ -94,6 +95,14 @@ describe.skipIf(!hasPdftotext)('the camp information document read back', () => 
     const text = await documentText(record({ additionalInfo: 'Bring hats' }));
     expect(text.indexOf('Additional Notes')).toBeGreaterThan(text.indexOf('Civil Protection Phone'));
     expect(text.indexOf('Bring hats')).toBeGreaterThan(text.indexOf('Additional Notes'));
+  });
+
+  it('in Arabic: Arabic labels and notes, the label column on the right', async () => {
+    const text = await documentText(record({ additionalInfo: 'قبعات للشمس' }), '', '', 'ar');
+    for (const part of ['معلومات المخيم', 'معلومات عامة', 'اسم المخيم', 'قبعات للشمس']) expect(text).toContain(part);
+    const line = text.split('\n').find((l) => l.includes('اسم المخيم'))!;
+    expect(line.indexOf('Pines Camp')).toBeGreaterThanOrEqual(0);
+    expect(line.indexOf('Pines Camp')).toBeLessThan(line.indexOf('اسم المخيم'));
   });
 
   it('shows the cycle caption and season label, and flows a long record onto further pages with the footer', async () => {
