@@ -27,6 +27,8 @@ export interface ActivitySuggestionsWorld {
   readonly w: CycleViewsWorld;
   readonly sendBloc: SendActivitySuggestionBloc;
   readonly myBloc: MyActivitySuggestionsBloc;
+  readonly counselorsBloc: CounselorsBloc;
+  readonly navigator: AppNavigator;
   /** Shows the host page with the dialog open for `date`. */
   show(date: DateTime, options?: { locale?: string }): RenderResult;
 }
@@ -55,6 +57,7 @@ export async function startActivitySuggestionsBackend(): Promise<ActivitySuggest
       await settle(counselorsBloc, (s) => !s.isLoading);
       blocs = [sendBloc, myBloc, counselorsBloc];
 
+      const navigator = new AppNavigator();
       const show = (date: DateTime, showOptions: { locale?: string } = {}) => {
         function Host() {
           const [open, setOpen] = useState(true);
@@ -73,7 +76,7 @@ export async function startActivitySuggestionsBackend(): Promise<ActivitySuggest
         return renderCyclePage(w, {
           routes,
           initialRoute: 'Host',
-          navigator: new AppNavigator(),
+          navigator,
           featureBloc: (
             <MultiBlocProvider
               key="suggestions"
@@ -87,7 +90,7 @@ export async function startActivitySuggestionsBackend(): Promise<ActivitySuggest
           locale: showOptions.locale,
         });
       };
-      return { w, sendBloc, myBloc, show };
+      return { w, sendBloc, myBloc, counselorsBloc, navigator, show };
     },
     tearDown: async () => {
       for (const bloc of blocs) await bloc.close();

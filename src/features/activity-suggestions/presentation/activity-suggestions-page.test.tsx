@@ -6,6 +6,7 @@ import {
 } from '../../../../test/fakes/activity-suggestions-world';
 import { counselor } from '../../../../test/fakes/voting-pages-world';
 import { presentedToasts, shownOverlay } from '../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
 import { suggestionsOf } from '../../../../test-server/routes/activity-suggestions';
 import { DateTime } from '../../../core/json';
 import { inputText } from '../../../core/widgets/test-support';
@@ -180,5 +181,17 @@ describe('the own suggestions', () => {
     await waitFor(() => expect(cardTitles()).toEqual([]));
     expect(q('.suggestion-muted')?.textContent).toBe('No suggestions yet');
     expect(world.w.auth.requests.slice(before)).toEqual(['DELETE /my/activity-suggestions/1']);
+  });
+});
+
+it('the dialog leaves no listener behind once closed', async () => {
+  const w = await backend.world();
+  await expectNoListenerLeft(() => w.show(pageDate), {
+    navigator: w.navigator,
+    blocs: { auth: w.w.authBloc, send: w.sendBloc, mine: w.myBloc, counselors: w.counselorsBloc },
+    whileShown: async () => {
+      await waitFor(() => expect(document.querySelector('.activity-suggestions-page')).not.toBeNull());
+      await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
+    },
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../../test/fakes/voting-pages-world';
 import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
 import { presentedToasts } from '../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
 import { voteDay, votesOf } from '../../../../test-server/routes/votes';
 import { CycleMode } from '../../../core/enums/enums';
 import { setPrintShare } from '../../../core/pdf';
@@ -90,6 +91,23 @@ describe('what the page shows', () => {
     await loaded();
     await waitFor(() => expect(candidateNames()).toHaveLength(3));
     expect(world.counselorLoads()).toBe(loads);
+  });
+});
+
+describe('the page lifecycle', () => {
+  it('leaves no listener behind once closed, a pull to refresh still running included', async () => {
+    const w = await backend.world();
+    await expectNoListenerLeft(() => w.show(), {
+      navigator: w.navigator,
+      blocs: { auth: w.w.authBloc, camp: w.w.campBloc, my: w.w.myBloc, counselors: w.counselorsBloc },
+      whileShown: async (shown) => {
+        await waitFor(() => expect(shown.container.querySelectorAll('.vote-candidate')).toHaveLength(3));
+        await act(async () => void fireEvent.click(shown.container.querySelectorAll('.voting-tab')[1]));
+        shown.container
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }));
+      },
+    });
   });
 });
 
