@@ -71,6 +71,8 @@ export interface CampInfoPagesWorld {
   readonly navigator: AppNavigator;
   /** Shows a home page with the screen pushed above it; `left` settles when the screen is left. */
   show(options?: { locale?: string }): Promise<{ rendered: RenderResult; left: Promise<unknown> }>;
+  /** Renders the screen as the first page, at once. */
+  render(): RenderResult;
 }
 
 export interface CampInfoPagesBackend {
@@ -122,7 +124,14 @@ export async function startCampInfoPagesBackend(): Promise<CampInfoPagesBackend>
         await vi.waitFor(() => expect(document.querySelector('.camp-info-screen')).not.toBeNull());
         return { rendered, left };
       };
-      return { w, camp, mine, myBlocs, navigator, show };
+      const renderScreen = () =>
+        renderCyclePage(w, {
+          routes: { CampInfoScreen: { component: CampInfoRoute } },
+          initialRoute: 'CampInfoScreen',
+          navigator,
+          featureBloc: <Fragment key="camp-info" />,
+        });
+      return { w, camp, mine, myBlocs, navigator, show, render: renderScreen };
     },
     tearDown: async () => {
       for (const bloc of blocs) await bloc.close();

@@ -7,6 +7,7 @@ import {
   type CycleViewsWorld,
 } from '../../../../test/fakes/cycle-views-world';
 import { visiblePage } from '../../../../test/fakes/shell-harness';
+import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { MapPickerRoute } from './map-picker-page';
 import { defaultMapPoint, type MapPoint } from './map-picker-rules';
@@ -112,5 +113,28 @@ describe('the map picker', () => {
     const other = top().querySelectorAll('img.leaflet-tile')[1] ?? tile;
     act(() => void other.dispatchEvent(new Event('load')));
     await waitFor(() => expect(top().querySelector('.map-picker-offline')).toBeNull());
+  });
+
+  it('leaves no listener behind once closed', async () => {
+    w = await backend.world();
+    await loadCycleViews(w, {});
+    const navigator = new AppNavigator();
+    const added = await expectNoListenerLeft(
+      () =>
+        renderCyclePage(w, {
+          routes: { MapPickerPage: { component: MapPickerRoute } },
+          initialRoute: 'MapPickerPage',
+          navigator,
+          featureBloc: <Fragment key="map" />,
+        }),
+      {
+        navigator,
+        blocs: { auth: w.authBloc, camp: w.campBloc, my: w.myBloc },
+        whileShown: async (shown) => {
+          await waitFor(() => expect(shown.container.querySelector('.leaflet-container')).not.toBeNull());
+        },
+      },
+    );
+    expect(added.length).toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,7 @@ import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { visiblePage } from '../../../../../test/fakes/shell-harness';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { CampInfo } from '../../../../core/models/camp-info';
 import { setPrintShare } from '../../../../core/pdf';
@@ -277,5 +278,20 @@ describe('the camp information screen: editing the personal record', () => {
     setPrintShare(share);
     await tap(printButton());
     await waitFor(() => expect(share.printed.map((p) => p.name)).toEqual(['camp_info.pdf']));
+  });
+
+  it('leaves no listener behind once closed, and closes the blocs it made', async () => {
+    world = await backend.world(personal);
+    world.mine.records.set(4, record());
+    await expectNoListenerLeft(() => world.render(), {
+      navigator: world.navigator,
+      blocs: { auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc },
+      whileShown: async (shown) => {
+        await waitFor(() =>
+          expect((shown.container.querySelector('.camp-info-field-1') as HTMLIonInputElement).value).toBe('Pines'),
+        );
+      },
+    });
+    expect(world.myBlocs.every((bloc) => bloc.isClosed)).toBe(true);
   });
 });
