@@ -82,3 +82,40 @@ test('with notifications allowed, the service worker shows a relayed push instea
   await expect(page.locator('.group-chat-page:not(.ion-page-hidden)')).toBeVisible();
   await expect.poll(shown).toEqual([]);
 });
+
+test('a notification an earlier run kept fires on its time after a reload, and its tap opens the reminders', async ({
+  page,
+}) => {
+  const now = new Date('2026-07-02T08:00:00').getTime();
+  await page.clock.install({ time: now });
+  await inEnglish(page);
+  const visits = await openSignedIn(page);
+  const kept = [
+    {
+      notification: {
+        id: 5,
+        title: 'Swimming pass',
+        body: 'Amine',
+        channelId: 'camp_reminders_v2',
+        payload: 'reminder',
+      },
+      at: now + 10 * 60_000,
+    },
+  ];
+  await page.evaluate(
+    (list) => localStorage.setItem('qc.web_scheduled_notifications', JSON.stringify(JSON.stringify(list))),
+    kept,
+  );
+  await page.reload();
+  await visits.shows('main-page');
+
+  const banner = page.locator('.in-app-notification');
+  await page.clock.runFor(5 * 60_000);
+  await expect(banner).toHaveCount(0);
+  await page.clock.runFor(6 * 60_000);
+  await expect(banner).toContainText('Swimming pass');
+  await banner.getByRole('button', { name: /Swimming pass/ }).click();
+  await expect(page.locator('.reminders-page:not(.ion-page-hidden)')).toBeVisible();
+  // Fired once: nothing is kept for the next start.
+  expect(await page.evaluate(() => localStorage.getItem('qc.web_scheduled_notifications'))).toBe(JSON.stringify('[]'));
+});
