@@ -320,10 +320,6 @@ export const ar: Record<TranslatedKey, string> = {
   campInfoMapOffline: 'تحتاج الخريطة إلى اتصال بالإنترنت.',
   campInfoMapZoomIn: 'تكبير',
   campInfoMapZoomOut: 'تصغير',
-  campInfoEditsDropped: 'تغيّرت الدورة: تم التخلي عن تعديلاتك غير المحفوظة.',
-  campInfoMapOffline: 'تحتاج الخريطة إلى اتصال بالإنترنت.',
-  campInfoMapZoomIn: 'تكبير',
-  campInfoMapZoomOut: 'تصغير',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'موسم ',
   campInfoPdfGeneral: 'معلومات عامة',

@@ -321,10 +321,6 @@ export const en = {
   campInfoMapOffline: 'The map needs an internet connection.',
   campInfoMapZoomIn: 'Zoom in',
   campInfoMapZoomOut: 'Zoom out',
-  campInfoEditsDropped: 'The cycle changed: your unsaved edits were dropped.',
-  campInfoMapOffline: 'The map needs an internet connection.',
-  campInfoMapZoomIn: 'Zoom in',
-  campInfoMapZoomOut: 'Zoom out',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'Season ',
   campInfoPdfGeneral: 'General Information',

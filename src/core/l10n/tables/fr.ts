@@ -327,10 +327,6 @@ export const fr: Record<TranslatedKey, string> = {
   campInfoMapOffline: "La carte a besoin d'une connexion Internet.",
   campInfoMapZoomIn: 'Zoom avant',
   campInfoMapZoomOut: 'Zoom arrière',
-  campInfoEditsDropped: 'Le cycle a changé : vos modifications non enregistrées ont été abandonnées.',
-  campInfoMapOffline: "La carte a besoin d'une connexion Internet.",
-  campInfoMapZoomIn: 'Zoom avant',
-  campInfoMapZoomOut: 'Zoom arrière',
   // campInfoPdf
   campInfoPdfSeasonPrefix: 'Saison ',
   campInfoPdfGeneral: 'Informations générales',
