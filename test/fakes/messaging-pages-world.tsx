@@ -1,5 +1,6 @@
 // The inbox and group chat pages over their real blocs and repositories, talking to the
 // local test backend in-process; the cycles and sign-in come from the cycle views world.
+import { IonContent, IonPage } from '@ionic/react';
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
 import { BroadcastStream } from '../../src/core/cycles/broadcast-stream';
@@ -17,6 +18,14 @@ import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWor
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 import { FakeCrashReporting } from './fake-crash-reporting';
 
+function HomeStandIn() {
+  return (
+    <IonPage className="home-stand-in">
+      <IonContent />
+    </IonPage>
+  );
+}
+
 export interface MessagingWorldOptions extends CyclePageWorldOptions {
   /** Leaves the camp's cycles unasked, as when the inbox is the first page opened. */
   readonly cyclesLoaded?: boolean;
@@ -32,7 +41,8 @@ export interface MessagingPagesWorld {
   readonly navigator: AppNavigator;
   /** "METHOD /path" of every request since the world was made. */
   readonly requests: string[];
-  show(page: 'inbox' | 'chat', options?: { locale?: string }): RenderResult;
+  /** Shows the page alone, or with `fromHome` an empty home page, from which tests push it. */
+  show(page: 'inbox' | 'chat', options?: { locale?: string; fromHome?: boolean }): RenderResult;
 }
 
 export interface MessagingPagesBackend {
@@ -64,11 +74,16 @@ export async function startMessagingPagesBackend(): Promise<MessagingPagesBacken
       w.auth.requests.length = 0;
 
       const navigator = new AppNavigator();
-      const show = (page: 'inbox' | 'chat', showOptions: { locale?: string } = {}) => {
-        const table: RouteTable = { '/inbox': { component: InboxPage }, '/group-chat': { component: GroupChatPage } };
+      const show = (page: 'inbox' | 'chat', showOptions: { locale?: string; fromHome?: boolean } = {}) => {
+        const table: RouteTable = {
+          Home: { component: HomeStandIn },
+          '/inbox': { component: InboxPage },
+          '/group-chat': { component: GroupChatPage },
+        };
+        const route = page === 'inbox' ? '/inbox' : '/group-chat';
         return renderCyclePage(w, {
           routes: table,
-          initialRoute: page === 'inbox' ? '/inbox' : '/group-chat',
+          initialRoute: showOptions.fromHome ? 'Home' : route,
           navigator,
           featureBloc: (
             <MultiBlocProvider

@@ -87,6 +87,23 @@ describe('GroupChatPage in camp mode', () => {
     expect(isGroupChatPageOpen.value).toBe(false);
   });
 
+  it('is open while shown: leaving it clears the flag though the page stays mounted, and coming back loads again', async () => {
+    const w = await backend.world();
+    root = w.show('chat', { fromHome: true }).container;
+    expect(isGroupChatPageOpen.value).toBe(false);
+    await act(async () => void w.navigator.pushNamed('/group-chat'));
+    await waitFor(() => expect(bodies()).toEqual(seeded));
+    expect(isGroupChatPageOpen.value).toBe(true);
+
+    await act(async () => void w.navigator.pop());
+    await waitFor(() => expect(isGroupChatPageOpen.value).toBe(false));
+    expect(root.querySelector('.group-chat-page')).not.toBeNull();
+
+    await act(async () => void w.navigator.pushNamed('/group-chat'));
+    await waitFor(() => expect(isGroupChatPageOpen.value).toBe(true));
+    await waitFor(() => expect(chatReads(w)).toHaveLength(2));
+  });
+
   it('a push reloads the conversation in the background, without the progress indicator', async () => {
     const w = await open();
     await waitFor(() => expect(bodies()).toEqual(seeded));
@@ -194,7 +211,7 @@ describe('GroupChatPage in personal mode', () => {
     const w = await open({ mode: CycleMode.personal });
     expect(root.querySelector('[data-testid="camp-mode-required"]')).not.toBeNull();
     expect(root.querySelector('.group-chat-input-bar')).toBeNull();
-    expect(isGroupChatPageOpen.value).toBe(true);
+    await waitFor(() => expect(isGroupChatPageOpen.value).toBe(true));
     expect(w.chatBloc.state).toEqual(new GroupChatState());
     unmount();
     expect(isGroupChatPageOpen.value).toBe(false);

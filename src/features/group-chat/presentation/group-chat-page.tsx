@@ -12,6 +12,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { chatbubblesOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -153,16 +155,21 @@ export function GroupChatPage() {
   const snackBarRef = useRef(snackBar);
   snackBarRef.current = snackBar;
 
-  // Open: no banner for this conversation's pushes while the page is shown, in either mode.
-  useEffect(() => {
+  // Route pages stay mounted once left, so an opening is the page coming into view and a
+  // closing its leaving. While it is shown its pushes bring no banner, in either mode.
+  useIonViewWillEnter(() => {
     isGroupChatPageOpen.value = true;
     if (cycleContextService().mode.value === CycleMode.camp) bloc.add(new LoadGroupChat());
-    return () => {
+  });
+  useIonViewWillLeave(() => {
+    isGroupChatPageOpen.value = false;
+  });
+  useEffect(
+    () => () => {
       isGroupChatPageOpen.value = false;
-    };
-    // Runs once for the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   // The newest message stays in view when the number of messages changes; a refused
   // send puts its text back into an empty field and says so in red.

@@ -6,7 +6,7 @@ import {
   type MessagingWorldOptions,
 } from '../../../../test/fakes/messaging-pages-world';
 import { settleOverlays, shownOverlay } from '../../../../test/overlays';
-import { communicationsOf } from '../../../../test-server/routes/communications';
+import { communicationsOf, postCommunication } from '../../../../test-server/routes/communications';
 import { CycleMode, CycleStatus } from '../../../core/enums/enums';
 import { ResetCampCycles, SelectCampCycle } from '../../cycles';
 import { InboxState } from './inbox-bloc';
@@ -149,9 +149,28 @@ describe('InboxPage in camp mode', () => {
     expect(refresher()).not.toBeNull();
   });
 
+  it("each opening loads the server's list again and starts on the unread tab with the switch off", async () => {
+    const w = await backend.world();
+    root = w.show('inbox', { fromHome: true }).container;
+    await act(async () => void w.navigator.pushNamed('/inbox'));
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    turnSwitch(true);
+    showTab('read');
+
+    await act(async () => void w.navigator.pop());
+    await waitFor(() => expect(root.querySelector('.home-stand-in:not(.ion-page-hidden)')).not.toBeNull());
+    postCommunication(w.server, { title: 'Lights out', body: 'At 22:30' });
+    await act(async () => void w.navigator.pushNamed('/inbox'));
+
+    await waitFor(() => expect(titles()).toEqual(['Lights out', 'Staff meeting tonight', 'Swimming schedule']));
+    expect(cycleSwitch().checked).toBe(false);
+    expect(tab('unread').getAttribute('aria-selected')).toBe('true');
+    expect(inboxReads(w)).toEqual(['GET /communications', 'GET /communications']);
+  });
+
   it("asks for the camp's cycles when nobody did yet", async () => {
     const w = await open({ cyclesLoaded: false });
-    expect(w.w.campBloc.state.status).not.toBe(CycleStatus.initial);
+    await waitFor(() => expect(w.w.campBloc.state.status).not.toBe(CycleStatus.initial));
     await waitFor(() => expect(w.w.campBloc.state.selectedCycle?.id).toBe(1));
   });
 });

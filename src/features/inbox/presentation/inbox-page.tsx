@@ -14,9 +14,10 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { mailOpenOutline, mailOutline, mailUnreadOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { CycleMode, CycleStatus } from '../../../core/enums/enums';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
@@ -252,16 +253,19 @@ export function InboxPage() {
   const campBloc = useBloc(CampCycleBloc);
   const authBloc = useBloc(AuthBloc);
   const [currentCycleOnly, setCurrentCycleOnly] = useState(false);
+  // Each opening starts on the first tab with no dialog.
+  const [opening, setOpening] = useState(0);
 
-  // Once per opening: the server's list, and the camp's cycles when nobody asked for them yet.
-  useEffect(() => {
+  // Route pages stay mounted once left: each time the page comes into view it starts
+  // afresh with the server's list, and asks for the camp's cycles when nobody did yet.
+  useIonViewWillEnter(() => {
+    setCurrentCycleOnly(false);
+    setOpening((n) => n + 1);
     if (cycleContextService().mode.value === CycleMode.personal) return;
     inboxBloc.add(new LoadInbox());
     const campId = authBloc.state.user?.campId ?? null;
     if (campBloc.state.status === CycleStatus.initial && campId !== null) campBloc.add(new LoadCampCycles(campId));
-    // Runs once for the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <IonPage className="inbox-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
@@ -276,7 +280,7 @@ export function InboxPage() {
           </IonContent>
         </>
       ) : (
-        <CampInbox currentCycleOnly={currentCycleOnly} onCurrentCycleOnly={setCurrentCycleOnly} />
+        <CampInbox key={opening} currentCycleOnly={currentCycleOnly} onCurrentCycleOnly={setCurrentCycleOnly} />
       )}
     </IonPage>
   );
