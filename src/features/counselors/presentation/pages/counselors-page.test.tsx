@@ -147,6 +147,17 @@ describe('the counselors page views', () => {
   });
 });
 
+describe('a change of cycle', () => {
+  it('reloads the personal list when another personal cycle becomes active', async () => {
+    const other = { ...personalCycle, id: 5, name: 'Autumn', start_date: '2026-10-01', is_active: false };
+    const world = await open({ mode: CycleMode.personal, myCycles: [personalCycle, other], mine: ['Amine'] });
+    await waitFor(() => expect(cards('personal')).toEqual(['Amine Mine']));
+    world.store.mine = [newCounselor('Badr', { id: 7, lastName: 'Autumn' })];
+    await act(async () => world.w.myBloc.add(new (await import('../../../cycles')).ActivateMyCycle(5)));
+    await waitFor(() => expect(cards('personal')).toEqual(['Badr Autumn']));
+  });
+});
+
 describe('the details page', () => {
   it('opens from a camp card with the lines that have a value', async () => {
     const world = await backend.world();
