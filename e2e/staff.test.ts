@@ -38,7 +38,7 @@ const field = (scope: Locator, selector: string) => scope.locator(`${selector} i
 
 test.setTimeout(90_000);
 
-test('staff: the camp sheet read-only and printed, then an own sheet edited, saved, reloaded and read offline', async ({
+test('staff: the camp sheet read-only, printed and read offline; an own sheet edited, saved, read back, and one saved offline sent once online', async ({
   page,
   request,
   context,
@@ -108,4 +108,28 @@ test('staff: the camp sheet read-only and printed, then an own sheet edited, sav
     expect(ownText).toContain('Deputy Manager D2 0662');
     expect(ownText).toContain('Guard One —');
   }
+
+  // Edited offline: kept on the device, shown, and sent when the page next reads online.
+  await context.setOffline(true);
+  await staff.locator('.staff-edit').click();
+  await field(staff, '.staff-role-nurseName .staff-name').fill('Offline Nurse');
+  await staff.locator('.staff-save').click();
+  await expect(staff.locator('.staff-edit')).toBeVisible();
+  await expect(field(staff, '.staff-role-nurseName .staff-name')).toHaveValue('Offline Nurse');
+  await context.setOffline(false);
+
+  // Back online, the next read sends the kept sheet before it reads, and shows it.
+  await page.reload();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  staff = await openStaff(page);
+  await expect(field(staff, '.staff-role-nurseName .staff-name')).toHaveValue('Offline Nurse');
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${backend.url}/my/staff-pedagogical`, {
+        headers: { Authorization: 'Bearer demo-token' },
+      });
+      return ((await answer.json()) as { data?: { nurse_name?: string } }).data?.nurse_name;
+    })
+    .toBe('Offline Nurse');
 });
