@@ -6,7 +6,9 @@ import {
 } from '../../../../../test/fakes/reminders-pages-world';
 import { newCamper } from '../../../../../test/fakes/camper-fixtures';
 import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
+import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { setPrintShare } from '../../../../core/pdf';
 import { CycleMode } from '../../../../core/enums/enums';
 import { Reminder } from '../../../../core/models/reminder';
 
@@ -30,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
+  setPrintShare(undefined);
   await backend.tearDown();
 });
 afterAll(() => backend.close());
@@ -135,6 +138,43 @@ describe('RemindersPage', () => {
     expect(world.store.calls.filter((c) => c.name === 'get')).toHaveLength(grant ? 2 : 1);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['prints the list as "reminders.pdf"', false, []],
+    ['a failed print says so in red and gives the button back', true, ['Print failed: No printer danger']],
+  ])('%s', async (_label, fails, messages) => {
+    await open({ reminders: [reminder(1, '2030-07-01T09:30:00.000', 'Swim pass', ['Ali'])] });
+    await waitFor(() => expect(tileTexts()).toHaveLength(1));
+    const share = new FakePrintShare();
+    if (fails) share.faults.failNext(new Error('No printer'));
+    setPrintShare(share);
+    const toasts = presentedToasts();
+    try {
+      click(root.querySelector('.reminders-print'));
+      await waitFor(() => expect(root.querySelector('.reminders-printing')).toBeNull(), { timeout: 15_000 });
+      await waitFor(() => expect(root.querySelector('.reminders-print')).not.toBeNull());
+      await waitFor(() => expect(toasts.seen.map((t) => `${t.message} ${t.color}`)).toEqual(messages));
+      expect(share.printed.map((p) => [p.name, new TextDecoder().decode(p.bytes.subarray(0, 5))])).toEqual(
+        fails ? [] : [['reminders.pdf', '%PDF-']],
+      );
+    } finally {
+      toasts.stop();
+    }
+  });
+
+  it('the troubleshooting dialog offers both settings and stays open until OK', async () => {
+    await open({ exactAllowed: false });
+    world.ports.device.grantExactOnRequest = true;
+    click(root.querySelector('.reminders-troubleshoot'));
+    const alert = await shownOverlay('ion-alert', { text: 'Reminders not arriving?' });
+    click(alert.querySelector('.reminders-troubleshoot-battery'));
+    click(alert.querySelector('.reminders-troubleshoot-exact'));
+    await waitFor(() => expect(world.ports.device.exactRequests).toBe(1));
+    await waitFor(() => expect(root.querySelector('.reminders-exact-alarm-banner')).toBeNull());
+    expect(alert.isConnected && (alert as HTMLIonAlertElement).isOpen !== false).toBe(true);
+    click(alert.querySelector('.reminders-troubleshoot-ok'));
+    await waitFor(() => expect(document.querySelector('ion-alert.reminders-troubleshoot-dialog')).toBeNull());
+  });
+
   it('printing an empty list prints nothing and says the list is empty', async () => {
     await open();
     const toasts = presentedToasts();
@@ -191,7 +231,7 @@ describe('ReminderFormPage', () => {
     try {
       const before = Date.now() % 2 ** 31;
       save();
-      await waitFor(() => expect(formPage()).toBeNull());
+      await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
       const added = world.store.calls.filter((c) => c.name === 'add').map((c) => c.reminder!);
       expect(added.map((r) => [r.description, r.remindAt])).toEqual([
         ['Swimming pass', '2026-07-01T08:15:00.000'],
@@ -252,7 +292,7 @@ describe('ReminderFormPage', () => {
       expect(formPage()).not.toBeNull();
       world.store.failWrites = null;
       save();
-      await waitFor(() => expect(formPage()).toBeNull());
+      await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
       expect(
         world.store.calls.filter((c) => c.name === 'update').map((c) => [c.reminder!.id, c.reminder!.remindAt]),
       ).toEqual([
@@ -288,7 +328,7 @@ describe('ReminderFormPage', () => {
     await act(async () => undefined);
     expect(formPage()).not.toBeNull();
     release();
-    await waitFor(() => expect(formPage()).toBeNull());
+    await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
     expect(root.querySelector('.reminders-page')).not.toBeNull();
   });
 

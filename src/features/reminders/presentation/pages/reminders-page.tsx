@@ -25,7 +25,6 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { errorText } from '../../../../core/errors';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Reminder } from '../../../../core/models/reminder';
@@ -36,6 +35,7 @@ import { CycleBanner } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { ownErrorText } from '../../domain/own-error-text';
 import {
   canScheduleExactAlarms,
   ensureExactAlarmPermission,
@@ -126,7 +126,10 @@ export function RemindersPage() {
       await printDocument(remindersPdfFileName, async () => bytes);
     } catch (error) {
       if (mounted.current) {
-        snackBar(l10n.translate('printFailed', { error: errorText(error) }), { kind: 'error', durationMs: snackBarMs });
+        snackBar(l10n.translate('printFailed', { error: ownErrorText(error) }), {
+          kind: 'error',
+          durationMs: snackBarMs,
+        });
       }
     } finally {
       if (mounted.current) setIsPrinting(false);
