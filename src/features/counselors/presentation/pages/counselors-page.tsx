@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import { add, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { WriteNoticeKind } from '../../../../core/bloc/write-notice';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { serviceLocator } from '../../../../core/di/service-locator';
 import { CycleMode } from '../../../../core/enums/enums';
@@ -25,6 +24,7 @@ import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-b
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -159,18 +159,7 @@ function CounselorsPageBody() {
   };
 
   // A counselor stored without its photo is told once, in orange.
-  useEffect(() => {
-    let previous = myCounselorsBloc.state.notice?.seq ?? null;
-    return myCounselorsBloc.subscribe((state) => {
-      const notice = state.notice;
-      if (notice === null || notice.seq === previous) return;
-      previous = notice.seq;
-      snackBar(notice.message, {
-        kind: notice.kind === WriteNoticeKind.failure ? 'error' : 'warning',
-        durationMs: noticeSnackBarMs,
-      });
-    });
-  }, [myCounselorsBloc, snackBar]);
+  useWriteNoticeSnackBar(myCounselorsBloc, snackBar, noticeSnackBarMs);
 
   const openDetails = (counselor: Counselor) => void navigator.push(<CounselorDetailsPage counselor={counselor} />);
   const printCounselors = () =>
