@@ -105,7 +105,8 @@ export function GroupChatInputBar(props: {
   );
 }
 
-function MessageArea(props: { endRef: React.RefObject<HTMLDivElement | null> }) {
+/** The conversation as the state holds it: progress, error, empty text or the bubbles. */
+export function GroupChatMessageArea(props: { endRef: React.RefObject<HTMLDivElement | null> }) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(GroupChatBloc);
   const state = useBlocState(GroupChatBloc);
@@ -235,7 +236,7 @@ export function GroupChatPage() {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        {camp ? <MessageArea endRef={endRef} /> : <CampModeRequiredView />}
+        {camp ? <GroupChatMessageArea endRef={endRef} /> : <CampModeRequiredView />}
       </IonContent>
       {camp && (
         <IonFooter className="group-chat-footer">
