@@ -1,4 +1,4 @@
-import { firstNameError, lastNameError } from './counselor-name-rules';
+import { firstNameValidator, lastNameValidator } from './counselor-name-rules';
 
 describe('the add form name checks', () => {
   it.each([
@@ -15,6 +15,6 @@ describe('the add form name checks', () => {
     ['\u06FF', null, null],
     ['\u0700', 'authNameArabic', 'authNameArabic'],
   ])('%j: first name %s, last name %s', (value, first, last) => {
-    expect([firstNameError(value), lastNameError(value)]).toEqual([first, last]);
+    expect([firstNameValidator(value), lastNameValidator(value)]).toEqual([first, last]);
   });
 });

@@ -6,13 +6,13 @@ const arabicLetter = /[\u0600-\u06FF]/;
 const arabicCheck = (value: string): TranslationKey | null => (arabicLetter.test(value) ? null : 'authNameArabic');
 
 /** The first-name check of the add form: required, then Arabic. */
-export function firstNameError(value: string | null | undefined): TranslationKey | null {
+export function firstNameValidator(value: string | null | undefined): TranslationKey | null {
   if (value == null || value.trim() === '') return 'counselorFirstNameRequired';
   return arabicCheck(value);
 }
 
 /** The last-name check of the add form: required, then Arabic. */
-export function lastNameError(value: string | null | undefined): TranslationKey | null {
+export function lastNameValidator(value: string | null | undefined): TranslationKey | null {
   if (value == null || value.trim() === '') return 'counselorLastNameRequired';
   return arabicCheck(value);
 }

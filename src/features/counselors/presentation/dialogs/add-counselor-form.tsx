@@ -6,7 +6,7 @@ import { FormScope, useFormController } from '../../../../core/widgets/form-scop
 import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
 import { CamperPhotoBox } from '../../../campers/presentation/widgets/camper-photo-box';
 import { newCounselorFrom, type PictureFile } from '../../domain/counselor';
-import { firstNameError, lastNameError } from '../../domain/counselor-name-rules';
+import { firstNameValidator, lastNameValidator } from '../../domain/counselor-name-rules';
 import { useRequireActiveCycle } from '../../../cycles/presentation/views';
 import { AddMyCounselor, type MyCounselorsBloc } from '../blocs/my-counselors-bloc';
 import './counselor-dialogs.css';
@@ -22,7 +22,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
   const [photo, setPhoto] = useState<PictureFile | null>(null);
   const set = (key: FieldKey) => (text: string) => setValues((current) => ({ ...current, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
-  const translated = (key: ReturnType<typeof firstNameError>) => (key === null ? null : l10n.translate(key));
+  const translated = (key: ReturnType<typeof firstNameValidator>) => (key === null ? null : l10n.translate(key));
 
   const submit = () => {
     if (!form.validate()) return;
@@ -51,7 +51,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
             label={`${l10n.translate('counselorFirstName')} *`}
             value={values.firstName}
             onChange={set('firstName')}
-            validator={(text) => translated(firstNameError(text))}
+            validator={(text) => translated(firstNameValidator(text))}
             textDirection={direction}
           />
           <OutlinedTextField
@@ -59,7 +59,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
             label={l10n.translate('counselorLastName')}
             value={values.lastName}
             onChange={set('lastName')}
-            validator={(text) => translated(lastNameError(text))}
+            validator={(text) => translated(lastNameValidator(text))}
             textDirection={direction}
           />
           <OutlinedTextField

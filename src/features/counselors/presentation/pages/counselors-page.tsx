@@ -161,6 +161,14 @@ function CounselorsPageBody() {
   // A counselor stored without its photo is told once, in orange.
   useWriteNoticeSnackBar(myCounselorsBloc, snackBar, noticeSnackBarMs);
 
+  const openAddCounselorDialog = () => setAdding(true);
+  // The question is asked for every counselor; only a yes for one with an id sends the deletion.
+  const confirmDeleteCounselor = (counselor: Counselor) => setDeleting(counselor);
+  const deleteIfConfirmed = (counselor: Counselor, confirmed: boolean) => {
+    if (confirmed && counselor.id !== null && mounted.current) {
+      myCounselorsBloc.add(new DeleteMyCounselor(counselor.id));
+    }
+  };
   const openDetails = (counselor: Counselor) => void navigator.push(<CounselorDetailsPage counselor={counselor} />);
   const printCounselors = () =>
     setPrint(
@@ -177,7 +185,7 @@ function CounselorsPageBody() {
   if (personal)
     body = (
       <RequirePrivateCycle>
-        <MyCounselorsList onDelete={setDeleting} />
+        <MyCounselorsList onDelete={confirmDeleteCounselor} />
       </RequirePrivateCycle>
     );
   else if (!campActive) body = <NoActiveCycleView />;
@@ -217,23 +225,14 @@ function CounselorsPageBody() {
             <IonFabButton
               className="counselors-add"
               aria-label={l10n.translate('counselorAddTitle')}
-              onClick={() => setAdding(true)}
+              onClick={openAddCounselorDialog}
             >
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}
         <AddCounselorForm isOpen={adding} bloc={myCounselorsBloc} onClose={() => setAdding(false)} />
-        <DeleteCounselorDialog
-          counselor={deleting}
-          onClose={() => setDeleting(null)}
-          onAnswer={(counselor, confirmed) => {
-            // A counselor without an id cannot be deleted: the question was asked, nothing is sent.
-            if (confirmed && counselor.id !== null && mounted.current) {
-              myCounselorsBloc.add(new DeleteMyCounselor(counselor.id));
-            }
-          }}
-        />
+        <DeleteCounselorDialog counselor={deleting} onClose={() => setDeleting(null)} onAnswer={deleteIfConfirmed} />
         {print !== null && (
           <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
         )}
