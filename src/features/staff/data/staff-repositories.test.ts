@@ -120,6 +120,40 @@ describe('StaffPedagogicalRepository', () => {
   });
 });
 
+describe('StaffPedagogicalLocalDataSource', () => {
+  const store = (cycle: () => number | null) =>
+    new StaffPedagogicalLocalDataSource(
+      world.db.database,
+      Object.assign(Object.create(ActiveCycleStore.prototype) as ActiveCycleStore, { getActiveCycleId: cycle }),
+    );
+
+  it('keeps one row per camp cycle, and one without a cycle while none is selected', async () => {
+    let cycle: number | null = 1;
+    const local = store(() => cycle);
+    await local.save(sheet('One'));
+    await local.save(sheet('One again'));
+    cycle = null;
+    await local.save(sheet('None'));
+    const rows = await world.db.database.kysely.selectFrom('local_staff_pedagogical_rows').selectAll().execute();
+    expect(rows.map((r) => [r.cycle_id, JSON.parse(r.data).managerName])).toEqual([
+      [1, 'One again'],
+      [null, 'None'],
+    ]);
+    cycle = 1;
+    expect((await local.get())!.managerName).toBe('One again');
+  });
+
+  it('without a selected cycle reads the one row, and refuses to pick among several', async () => {
+    let cycle: number | null = 1;
+    const local = store(() => cycle);
+    await local.save(sheet('Only'));
+    cycle = null;
+    expect((await local.get())!.managerName).toBe('Only');
+    await local.save(sheet('Second'));
+    await expect(local.get()).rejects.toThrow('Several cached staff sheets');
+  });
+});
+
 describe('MyStaffPedagogicalRepo', () => {
   it('without an active cycle reads nothing and refuses a save, asking no server', async () => {
     activeMyCycle = null;
