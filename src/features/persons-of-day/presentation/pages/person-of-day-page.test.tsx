@@ -8,6 +8,7 @@ import {
 import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { CycleMode } from '../../../../core/enums/enums';
+import { ActivateMyCycle } from '../../../cycles';
 import { DateTime } from '../../../../core/json';
 import { ScheduleDay } from '../../../../core/models/schedule';
 import { PersonOfDay } from '../../domain/person-of-day';
@@ -189,6 +190,36 @@ describe('the personal view', () => {
     );
     toasts.stop();
     expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('a change of cycle', () => {
+  it('reloads the assignments, the counselors and the days of the newly active personal cycle', async () => {
+    const other = {
+      ...personalCycle,
+      id: 5,
+      name: 'Autumn',
+      start_date: '2025-08-01',
+      end_date: '2025-08-02',
+      is_active: false,
+    };
+    const world = await open({
+      mode: CycleMode.personal,
+      myCycles: [personalCycle, other],
+      mine: [entry(1, [1])],
+      myCounselors: [me],
+    });
+    tapTab('Counselor of the day (Man)');
+    await waitFor(() => expect(rows()[0]).toEqual(['1/7/2025', 'Demo Counselor']));
+    world.mine.items = [new PersonOfDay({ ...entry(1, [2]), date: DateTime.local(2025, 8, 2) })];
+    world.counselors.mine = [sara];
+    await act(async () => world.w.myBloc.add(new ActivateMyCycle(5)));
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        ['1/8/2025', '—'],
+        ['2/8/2025', 'Sara Haddad'],
+      ]),
+    );
   });
 });
 
