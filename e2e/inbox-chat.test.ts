@@ -16,6 +16,9 @@ async function tokenUploaded(request: APIRequestContext) {
 }
 
 const banner = (page: Page) => page.locator('.in-app-notification');
+// The chat page on screen once its entering transition is over.
+const shownChat = (page: Page) =>
+  page.locator('.ion-page.group-chat-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 const bodies = (page: Page) => page.locator('.group-chat-page:not(.ion-page-hidden) .group-chat-body');
 
 test("another counselor's message arrives in the open chat without a reload or a banner; with the chat closed a banner opens it", async ({
@@ -48,8 +51,8 @@ test("another counselor's message arrives in the open chat without a reload or a
     .getByRole('button', { name: /Karim Mansouri/ })
     .click();
   await expect(banner(page)).toHaveCount(0);
-  await visits.shows('group-chat-page');
-  await expect(bodies(page).last()).toHaveText('Who has the keys?');
+  await expect(shownChat(page)).toHaveCount(1);
+  await expect(shownChat(page).locator('.group-chat-body').last()).toHaveText('Who has the keys?');
 });
 
 test('a communication moves from unread to read once opened', async ({ page, request }) => {

@@ -158,16 +158,21 @@ export function GroupChatPage() {
 
   // Route pages stay mounted once left, so an opening is the page coming into view and a
   // closing its leaving. While it is shown its pushes bring no banner, in either mode.
+  // Another instance of this route may be mounted too (kept from an earlier opening):
+  // only the one shown clears the flag when it goes.
+  const shownHere = useRef(false);
   useIonViewWillEnter(() => {
+    shownHere.current = true;
     isGroupChatPageOpen.value = true;
     if (cycleContextService().mode.value === CycleMode.camp) bloc.add(new LoadGroupChat());
   });
   useIonViewWillLeave(() => {
+    shownHere.current = false;
     isGroupChatPageOpen.value = false;
   });
   useEffect(
     () => () => {
-      isGroupChatPageOpen.value = false;
+      if (shownHere.current) isGroupChatPageOpen.value = false;
     },
     [],
   );
