@@ -9,6 +9,7 @@ import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { DateTime } from '../../../../core/json';
 import { setPrintShare } from '../../../../core/pdf';
@@ -319,5 +320,24 @@ describe('printing the list', () => {
     expect(text).toContain('Cycle No 1');
     expect(text).toContain('Counselors List');
     expect(text).toMatch(/1 Sara Haddad\s+-\s+-\s+0551111111/);
+  });
+});
+
+describe('set-up and tear-down', () => {
+  it('leaves no listener on the services, blocs and navigator once unmounted, the add form opened on the way', async () => {
+    const world = await backend.world(personalView);
+    world.store.mine.push(newCounselor('Amine', { id: 1 }));
+    const added = await expectNoListenerLeft(() => world.show(), {
+      navigator: world.navigator,
+      blocs: { auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc, counselors: world.counselorsBloc },
+      whileShown: async (shown) => {
+        await waitFor(() => expect(shown.container.querySelectorAll('.counselor-card')).toHaveLength(1));
+        fireEvent.click(shown.container.querySelector('.counselors-add')!);
+        await shownOverlay('ion-modal', { text: 'Add Counselor' });
+      },
+    });
+    expect(added).toEqual(expect.arrayContaining(['CycleContextService.mode']));
+    // The page's own personal bloc ends with it.
+    expect(world.made.at(-1)!.isClosed).toBe(true);
   });
 });
