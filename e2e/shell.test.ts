@@ -96,3 +96,14 @@ test('offline shows the banner, and it goes when the connection returns', async 
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
 });
+
+test('a page opened again after its back is a new page, not the one that was left', async ({ page }) => {
+  await openAbout(page);
+  const about = page.locator('.ion-page.about-page:not(.ion-page-hidden)');
+  await about.evaluate((element) => element.setAttribute('data-left', 'yes'));
+  await about.locator('.nav-back-button').click();
+  await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
+  await page.locator('.main-feature-tile[data-route="AboutPage"]').click();
+  await expect(about.locator('.about-footer')).toBeVisible();
+  await expect(about).not.toHaveAttribute('data-left', 'yes');
+});

@@ -70,6 +70,19 @@ describe('AppNavigator', () => {
     expect(second).toMatch(/^\/CampersPage\/~\/e\d+$/);
   });
 
+  // The outlet holds a left page, hidden, under its path: entering that path again would
+  // show the stale page instead of a new one.
+  it.each([
+    ['a pop', (n: AppNavigator) => n.pop()],
+    ['a back of the browser', (n: AppNavigator) => n.syncRouterPath('/MainPage')],
+    ['a replacement', (n: AppNavigator) => void n.pushReplacementNamed('EditCamperPage')],
+  ])('gives a route entered again after %s a path of its own', (_, leave) => {
+    void nav.navigator.pushNamed('CampersPage');
+    leave(nav.navigator);
+    void nav.navigator.pushNamed('CampersPage');
+    expect(nav.navigator.currentRoute!.path).toMatch(/^\/CampersPage\/~\/e\d+$/);
+  });
+
   it('replaces the top page; its opener receives the given result', async () => {
     const edit = nav.navigator.pushNamed('EditCamperPage');
     const campers = nav.navigator.pushReplacementNamed('CampersPage', undefined, 'replaced');

@@ -117,6 +117,9 @@ interface Entry extends StackEntry {
 export class AppNavigator {
   private routes: RouteTable = {};
   private stack: Entry[] = [];
+  // Paths of entries that left the stack: the outlet may still hold their pages, hidden,
+  // and would show such a page again, stale, if its path were entered again.
+  private readonly leftPaths = new Set<string>();
   private adapter: RouterAdapter | null = null;
   private nextKey = 1;
   private backInProgress = false;
@@ -230,6 +233,7 @@ export class AppNavigator {
     for (const entry of this.stack) entry.settle(undefined);
     this.adapter = adapter;
     this.stack = [];
+    this.leftPaths.clear();
     const entry = this.makeEntry(initialRoute, args);
     this.stack.push(entry.entry);
     this.changed();
@@ -291,6 +295,7 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const leaving = this.stack.pop()!;
+    this.leftPaths.add(leaving.path);
     this.adapter?.pop(this.currentRoute!);
     this.changed();
     leaving.settle(result);
@@ -305,6 +310,7 @@ export class AppNavigator {
   private pushReplacementNamedNow<R>(name: string, args: unknown, result: unknown): Promise<R | undefined> {
     if (!this.mayEnter(name, args)) return Promise.resolve(undefined);
     const leaving = this.stack.pop();
+    if (leaving) this.leftPaths.add(leaving.path);
     const { entry, done } = this.makeEntry(name, args);
     this.stack.push(entry);
     if (leaving) this.adapter?.replace(entry.path);
@@ -334,6 +340,7 @@ export class AppNavigator {
     if (!this.mayEnter(name, args)) return Promise.resolve(undefined);
     const removed: Entry[] = [];
     while (this.stack.length > 0 && !keep(this.currentRoute!)) removed.push(this.stack.pop()!);
+    for (const r of removed) this.leftPaths.add(r.path);
     const { entry, done } = this.makeEntry(name, args);
     this.stack.push(entry);
     if (removed.length === 0) this.adapter?.push(entry.path);
@@ -385,6 +392,7 @@ export class AppNavigator {
     const index = this.stack.findIndex((e) => e.path === path);
     if (index < 0) return;
     const removed = this.stack.splice(index + 1);
+    for (const r of removed) this.leftPaths.add(r.path);
     this.changed();
     for (const r of removed.reverse()) r.settle(undefined);
   }
@@ -411,8 +419,10 @@ export class AppNavigator {
     } else {
       if (!this.hasRoute(name)) throw new Error(`No route named "${name}"`);
       const base = routePath(name);
-      // The router keeps one page per path: a second entry of a route needs a path of its own.
-      path = this.stack.some((e) => e.path === base) ? `${base}${REPEAT_SEGMENT}${key}` : base;
+      // The router keeps one page per path: a second entry of a route, or one entered again
+      // after leaving, needs a path of its own.
+      const taken = this.leftPaths.has(base) || this.stack.some((e) => e.path === base);
+      path = taken ? `${base}${REPEAT_SEGMENT}${key}` : base;
     }
     let settle!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => (settle = resolve));
