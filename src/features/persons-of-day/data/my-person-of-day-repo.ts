@@ -17,7 +17,14 @@ import { localIdOfClientId } from '../../../core/sync/id-mapping';
 import { SyncRunner } from '../../../core/sync/sync-runner';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
-import { counselorIdsOf, listedIdOf, mapRoles, personOfDayOfRow, readableRows } from './my-person-of-day-rows';
+import {
+  counselorIdsOf,
+  listedIdOf,
+  mapRoles,
+  personOfDayOfRow,
+  readableRows,
+  withKnownServerIds,
+} from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 import { type ErrorReporter, failureOf, reportUnlessTransient } from './report';
 
@@ -85,6 +92,7 @@ export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
       try {
         const fetched = await this.deps.remote.getAll();
         await this.local.replaceSynced(fetched, cycleId);
+        await this.rememberCounselorServerIds(cycleId);
         const unsent = readableRows(await this.local.getUnsynced(cycleId), (row) =>
           personOfDayOfRow(row, listedIdOf(row)),
         );
@@ -165,6 +173,7 @@ export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
     const reason = 'MyPersonOfDayRepo.sync';
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    await this.rememberCounselorServerIds(cycleId);
     const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
     for (const row of await this.local.getUnsynced(cycleId)) {
       try {
@@ -178,6 +187,26 @@ export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
         await this.local.markSynced(row.id, created.id ?? 0);
       } catch (error) {
         reportUnlessTransient(this.deps.crashReporting, error, reason);
+      }
+    }
+  }
+
+  /**
+   * Rows not sent yet name a counselor made on the device by its local id
+   * negated; once that counselor has a server id the row is rewritten to it
+   * (still unsent), as a later list of the counselors replaces their rows.
+   */
+  private async rememberCounselorServerIds(cycleId: number): Promise<void> {
+    const unsent = await this.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
+    for (const row of unsent) {
+      try {
+        const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
+        const known = withKnownServerIds(stored, ids);
+        if (known !== null) await this.local.updateData(row.id, modelOf(known.copyWith({ id: null }), stored.cycleId));
+      } catch (error) {
+        debugLog(`[MY_POD_REPO] row ${row.id} kept as it is:`, error);
       }
     }
   }

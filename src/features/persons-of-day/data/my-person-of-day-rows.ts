@@ -69,3 +69,18 @@ export function mapRoles(
   }
   return item.copyWith(patch);
 }
+
+/**
+ * The entry with every role whose counselor has reached the server under its
+ * server id, the others as they are; null when nothing changes.
+ */
+export function withKnownServerIds(item: PersonOfDay, ids: LocalToServerIds): PersonOfDay | null {
+  const patch: Partial<Record<(typeof personOfDayRoleFields)[number], number | null>> = {};
+  for (const field of personOfDayRoleFields) {
+    const reference = item[field];
+    if (reference === null || reference >= 0) continue;
+    const mapped = ids.resolve(reference, { localIds: false });
+    if (mapped.kind === 'mapped') patch[field] = mapped.id;
+  }
+  return Object.keys(patch).length === 0 ? null : item.copyWith(patch);
+}

@@ -246,6 +246,19 @@ describe('MyPersonOfDayRepo', () => {
     expect(await local.getUnsynced(cycle)).toEqual([]);
   });
 
+  it('a list read keeps a sent counselor by its server id, so replacing the counselor rows loses no role', async () => {
+    const counselor = await counselorRow(null);
+    connected = false;
+    rightValue(await repo.add(entry(1, [null, -counselor])));
+    connected = true;
+    await counselors.setServerId(counselor, 55);
+    expect(brief(rightValue(await repo.get()))).toEqual([[-1, 1, null, 55, null, null, null]]);
+    // The next list of the counselors replaces their synced rows, under new local ids.
+    await counselors.replaceSynced([new CounselorModel({ ...blankCounselor, id: 55 })], cycle);
+    await repo.sync();
+    expect(server().map((e) => e.counselor_of_day_woman_id)).toEqual([55]);
+  });
+
   it('an online add whose counselor is not sent yet waits on the device instead of sending the local id', async () => {
     const waiting = await counselorRow(null);
     rightValue(await repo.add(entry(1, [-waiting])));
