@@ -3,10 +3,8 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -223,24 +221,21 @@ function StaffPedagogicalPageBody() {
         </CycleChangeListener>
         {personal && myActive && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {/* An extended button: its icon and its word. */}
             {isEditing ? (
-              <IonFabButton
-                className="staff-save"
-                aria-label={l10n.translate('staffPedagogicalSave')}
-                onClick={saveSheet}
-              >
-                <IonIcon icon={saveOutline} aria-hidden="true" />
-                <IonLabel>{l10n.translate('staffPedagogicalSave')}</IonLabel>
-              </IonFabButton>
+              <IonButton shape="round" className="staff-fab staff-save" onClick={saveSheet}>
+                <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+                {l10n.translate('staffPedagogicalSave')}
+              </IonButton>
             ) : (
-              <IonFabButton
-                className="staff-edit"
-                aria-label={l10n.translate('staffPedagogicalEdit')}
+              <IonButton
+                shape="round"
+                className="staff-fab staff-edit"
                 onClick={() => enterEditMode(myBloc.state.staff)}
               >
-                <IonIcon icon={createOutline} aria-hidden="true" />
-                <IonLabel>{l10n.translate('staffPedagogicalEdit')}</IonLabel>
-              </IonFabButton>
+                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                {l10n.translate('staffPedagogicalEdit')}
+              </IonButton>
             )}
           </IonFab>
         )}
