@@ -7,17 +7,28 @@ import {
 } from '../../../../../test/fakes/persons-of-day-pages-world';
 import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 import { CycleMode } from '../../../../core/enums/enums';
+import { setPrintShare } from '../../../../core/pdf';
 import { ActivateMyCycle } from '../../../cycles';
 import { DateTime } from '../../../../core/json';
 import { ScheduleDay } from '../../../../core/models/schedule';
 import { PersonOfDay } from '../../domain/person-of-day';
 
 let backend: PersonsOfDayPagesBackend;
+let printShare: FakePrintShare;
 beforeAll(async () => {
   backend = await startPersonsOfDayPagesBackend();
 });
-afterEach(() => backend.tearDown());
+beforeEach(() => {
+  printShare = new FakePrintShare();
+  setPrintShare(printShare);
+});
+afterEach(async () => {
+  setPrintShare(undefined);
+  await backend.tearDown();
+});
 afterAll(() => backend.close());
 
 let root: HTMLElement;
@@ -251,4 +262,32 @@ describe('printing', () => {
       expect((dialog.querySelector('.pod-print-confirm') as HTMLIonButtonElement).disabled).toBe(false),
     );
   });
+
+  it.skipIf(!hasPdftotext)(
+    'prints the chosen roles one table each under "person_of_day.pdf"',
+    async () => {
+      await open({
+        campDays: [day(1, '1/7/2025'), day(2, '2/7/2025')],
+        history: [entry(1, [2, null, 1])],
+        campCounselors: [me, sara],
+      });
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      act(() => fireEvent.click(root.querySelector('.pod-print')!));
+      const dialog = await shownOverlay('ion-modal', { text: 'Print Assignments' });
+      // Only the lead counselor, one table per role.
+      const roles = [...dialog.querySelectorAll('.pod-print-role ion-checkbox')];
+      for (const i of [0, 1, 3, 4])
+        act(() => void roles[i].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } })));
+      act(() => fireEvent.click([...dialog.querySelectorAll('.layout-option-tile')][1]));
+      act(() => fireEvent.click(dialog.querySelector('.pod-print-confirm')!));
+      await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 15_000 });
+      expect(printShare.printed[0].name).toBe('person_of_day.pdf');
+      const text = pdfLayoutText(printShare.printed[0].bytes);
+      expect(text).toContain('Lead Counselor');
+      expect(text).not.toContain('Counselor of the day');
+      expect(text).toMatch(/Day 1 · 1\/7\/2025\s+Demo Counselor/);
+      expect(text).toMatch(/Day 2 · 2\/7\/2025\s+—/);
+    },
+    30_000,
+  );
 });
