@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
-import { shownPage } from './axe';
+import { PageVisits, shownPage } from './axe';
 import {
   drawnJpeg,
   inEnglish,
@@ -27,10 +27,11 @@ const cardTexts = (list: Locator) =>
       ),
     );
 
-async function openCounselors(page: Page): Promise<Locator> {
+async function openCounselors(page: Page, visits?: PageVisits): Promise<Locator> {
   await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="CounselorsPage"]').click();
-  await expect(counselorsPage(page)).toBeVisible();
-  return counselorsPage(page);
+  return visits
+    ? visits.shows('counselors-page')
+    : (await expect(counselorsPage(page)).toBeVisible(), counselorsPage(page));
 }
 
 test('counselors: the camp list with details and offline, then an own counselor with a photo, printed and deleted', async ({
@@ -38,18 +39,19 @@ test('counselors: the camp list with details and offline, then an own counselor 
   context,
   request,
 }) => {
-  await openSignedIn(page);
+  const visits = await openSignedIn(page);
   let counselors = await openCounselors(page);
 
-  // Camp view: the camp's counselors, read only.
+  // Camp view: the camp's counselors, read only; checked for accessibility once filled.
   const camp = counselors.locator('[data-list="camp"]');
   await expect(camp.locator('.counselor-card')).toHaveCount(4);
+  await visits.shows('counselors-page');
   const campCards = await cardTexts(camp);
   expect(campCards[1]).toBe('Sara Haddad 0551111111 sara@counselor.test');
   await expect(counselors.locator('.counselors-add')).toHaveCount(0);
 
   await camp.locator('.counselor-card', { hasText: 'Sara' }).click();
-  const details = shownPage(page, 'counselor-details-page');
+  const details = await visits.shows('counselor-details-page');
   await expect(details.locator('ion-title')).toHaveText('Sara Haddad');
   await expect(details.locator('.counselor-details-line', { hasText: 'Date of Birth' })).toHaveText(
     'Date of Birth:05/03/2001',

@@ -54,7 +54,13 @@ export function CounselorDetailsPage(props: { counselor: Counselor }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">
-        <div className="counselor-details-body">
+        {/* Focusable, so a keyboard can scroll a long file. */}
+        <div
+          className="counselor-details-body"
+          tabIndex={0}
+          role="region"
+          aria-label={name === '' ? l10n.translate('counselorsPageTitle') : name}
+        >
           <div className="counselor-details-header">
             <div className="counselor-details-picture">
               {picture !== null ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
