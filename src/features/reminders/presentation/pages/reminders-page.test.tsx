@@ -227,6 +227,7 @@ describe('ReminderFormPage', () => {
     await chooseDays(['Day 1 •', 'Day 3 •']);
     expect(formPage()!.querySelector('.reminder-form-days')?.textContent).toContain('2 days');
     await chooseTime('2026-07-01T08:15:00');
+    await waitFor(() => expect(formPage()!.querySelector('.reminder-form-time')?.textContent).toBe('8:15 AM'));
     const toasts = presentedToasts();
     try {
       const before = Date.now() % 2 ** 31;
