@@ -109,19 +109,22 @@ interface TablesInput {
   readonly onTap?: (day: ScheduleDay, role: number) => void;
 }
 
-/** Tab 0 the my-roles table, tabs 1 to 5 the role tables of roles 0 to 4. */
-function TabPage(props: { tab: number; input: TablesInput }) {
-  const { tab, input } = props;
-  if (tab === 0)
-    return (
-      <DayValueTable
-        days={input.days}
-        header={input.l10n.translate('personOfDayMyRole')}
-        l10n={input.l10n}
-        valueOf={(day) => myRolesValue(input.entryOf(day), input.meId, input.labels)}
-      />
-    );
-  const role = tab - 1;
+/** The days with the labels of the roles "me" holds on each. */
+export function MyRolesTable(props: { input: TablesInput }) {
+  const { input } = props;
+  return (
+    <DayValueTable
+      days={input.days}
+      header={input.l10n.translate('personOfDayMyRole')}
+      l10n={input.l10n}
+      valueOf={(day) => myRolesValue(input.entryOf(day), input.meId, input.labels)}
+    />
+  );
+}
+
+/** The days with the holder of one role on each; its cells take a tap where the view allows it. */
+export function RoleTable(props: { input: TablesInput; role: number }) {
+  const { input, role } = props;
   const onTap = input.onTap;
   return (
     <DayValueTable
@@ -132,6 +135,12 @@ function TabPage(props: { tab: number; input: TablesInput }) {
       onTap={onTap === undefined ? undefined : (day) => onTap(day, role)}
     />
   );
+}
+
+/** Tab 0 the my-roles table, tabs 1 to 5 the role tables of roles 0 to 4. */
+function TabPage(props: { tab: number; input: TablesInput }) {
+  if (props.tab === 0) return <MyRolesTable input={props.input} />;
+  return <RoleTable input={props.input} role={props.tab - 1} />;
 }
 
 /** The camp's assignments, read-only. */
