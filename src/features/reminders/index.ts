@@ -11,3 +11,10 @@ export * from './domain/reminder-use-cases';
 export type { ReminderNotificationsPort } from './domain/reminder-notifications-port';
 export * from './notifications/reminder-notifications';
 export * from './presentation/blocs/reminders-bloc';
+export {
+  buildRemindersPdf,
+  generateRemindersPdf,
+  ReminderPdfRow,
+  remindersPdfFileName,
+} from './presentation/printing/reminders-pdf';
+export { formatReminderDay, reminderTimeText } from './presentation/reminder-time-text';

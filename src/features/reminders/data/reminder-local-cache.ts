@@ -134,6 +134,17 @@ export class ReminderLocalCache {
     });
   }
 
+  /** A reminder the server now holds under `model.id`, kept as the server has it (replacing its old copy). */
+  async put(model: ReminderModel): Promise<void> {
+    if (model.id === null || model.id <= 0) return;
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    await this.db
+      .insertInto('local_reminders')
+      .orReplace()
+      .values({ id: model.id, ...columnsOf(model), cycle_id: cycleId })
+      .execute();
+  }
+
   async deleteById(id: number): Promise<void> {
     await this.db.deleteFrom('local_reminders').where('id', '=', id).execute();
   }

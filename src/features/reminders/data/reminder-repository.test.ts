@@ -164,6 +164,24 @@ describe('ReminderRepository roads', () => {
     expect(reports.records.map((r) => r.reason)).toEqual(['ReminderRepository']);
   });
 
+  it('online writes keep the cache in step, so an offline read shows (and reschedules) what the server has', async () => {
+    rightValue(await repo.getReminders());
+    const id = rightValue(
+      await repo.addReminder(reminder({ notificationId: 50, remindAt: '2030-07-04T08:00:00.000' })),
+    );
+    rightValue(
+      await repo.updateReminder(reminder({ id: 700, notificationId: 70001, remindAt: '2030-07-09T10:00:00.000' })),
+    );
+    rightValue(await repo.deleteReminder(reminder({ id: 701, notificationId: 70002 })));
+    connected = false;
+    notified = [];
+    expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.remindAt])).toEqual([
+      [700, '2030-07-09T10:00:00.000'],
+      [id, '2030-07-04T08:00:00.000'],
+    ]);
+    expect(notified).toEqual(['reschedule 70001,50']);
+  });
+
   it('offline, an add is read from the cache at once and queues one POST of the same body', async () => {
     connected = false;
     const id = rightValue(await repo.addReminder(reminder()));

@@ -30,7 +30,7 @@ const reason = 'ReminderRepository';
 
 export interface ReminderRepositoryDeps {
   readonly remote: Pick<ReminderRemoteDataSource, 'fetchAll' | 'create' | 'update' | 'delete'>;
-  readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'pending' | 'insert' | 'deleteById'>;
+  readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'pending' | 'insert' | 'put' | 'deleteById'>;
   readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
   readonly store: Pick<MyReminderStore, 'add' | 'updateData' | 'deleteById' | 'getAll'>;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
@@ -89,7 +89,12 @@ export class ReminderRepository {
         if (cycleId === null) return left(new ServerFailure(reminderMessages.noActiveCycle));
         return right(await this.deps.store.add(model, cycleId));
       },
-      online: async () => right(await this.deps.remote.create(model)),
+      // The kept copy follows each write, so an offline read never brings back an old time.
+      online: async () => {
+        const id = await this.deps.remote.create(model);
+        await this.deps.cache.put(model.copyWith({ id }));
+        return right(id);
+      },
       offline: async () => {
         const id = await this.deps.cache.insert(model);
         await this.deps.syncQueue.enqueuePost(myRemindersPath, model.toJson());
@@ -108,7 +113,10 @@ export class ReminderRepository {
       online: async () => {
         const serverId = await this.serverIdOf(reminder);
         if (serverId === null) return left(new ServerFailure(reminderMessages.notOnServerYet));
-        return right(await this.deps.remote.update(modelOf(reminder.copyWith({ id: serverId }))));
+        const sent = modelOf(reminder.copyWith({ id: serverId }));
+        const done = await this.deps.remote.update(sent);
+        await this.deps.cache.put(sent);
+        return right(done);
       },
       offline: async () => left(new NetworkFailure(reminderMessages.updateOffline)),
       // The old notification goes first, so a time moved into the past leaves none behind.
@@ -129,6 +137,7 @@ export class ReminderRepository {
         const serverId = await this.serverIdOf(reminder);
         if (serverId === null) return left(new ServerFailure(reminderMessages.notOnServerYet));
         const done = await this.deps.remote.delete(serverId);
+        await this.deps.cache.deleteById(serverId);
         if (reminder.id !== null && reminder.id < 0) await this.deps.cache.deleteById(reminder.id);
         return right(done);
       },
