@@ -182,6 +182,20 @@ describe('ReminderRepository roads', () => {
     expect(notified).toEqual(['reschedule 70001,50']);
   });
 
+  it.each<[string, () => void]>([
+    ['online', () => undefined],
+    ['offline', () => (connected = false)],
+  ])('%s, a camper still only on the device (negative id) is never sent: the write is refused', async (_l, road) => {
+    road();
+    const withDeviceCamper = reminder({ id: 700, camperIds: [3, -4], camperNames: ['Ali Ben', 'New'] });
+    for (const result of [await repo.addReminder(withDeviceCamper), await repo.updateReminder(withDeviceCamper)]) {
+      expect(leftFailure(result)).toEqual(new ServerFailure(reminderMessages.camperNotOnServerYet));
+    }
+    expect(world.backend.requests).toEqual([]);
+    expect(await queued()).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+
   it('offline, an add is read from the cache at once and queues one POST of the same body', async () => {
     connected = false;
     const id = rightValue(await repo.addReminder(reminder()));

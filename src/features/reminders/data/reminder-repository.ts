@@ -24,6 +24,7 @@ export const reminderMessages = {
   updateOffline: 'Cannot update reminder while offline',
   deleteOffline: 'Cannot delete reminder while offline',
   notOnServerYet: 'This reminder has not reached the server yet; try again in a moment',
+  camperNotOnServerYet: 'A chosen camper has not reached the server yet; try again once it is synced',
 } as const;
 
 const reason = 'ReminderRepository';
@@ -101,6 +102,7 @@ export class ReminderRepository {
         return right(id);
       },
       after: () => this.deps.notifications.scheduleReminderNotification(reminder),
+      refusesDeviceCampers: reminder.camperIds,
     });
   }
 
@@ -124,6 +126,7 @@ export class ReminderRepository {
         await this.deps.notifications.cancelReminderNotification(reminder.notificationId);
         await this.deps.notifications.scheduleReminderNotification(reminder);
       },
+      refusesDeviceCampers: reminder.camperIds,
     });
   }
 
@@ -165,6 +168,8 @@ export class ReminderRepository {
     online(): Promise<Result<T>>;
     offline(): Promise<Result<T>>;
     after(value: T): Promise<void>;
+    /** The camper ids a write would send. */
+    refusesDeviceCampers?: readonly number[];
   }): Promise<Result<T>> {
     if (this.isLocalOnly()) {
       // The device's store answers; should it throw, the caller gets a failure, never an exception.
@@ -177,6 +182,10 @@ export class ReminderRepository {
     }
     const go = this.isConnected() ? road.online : road.offline;
     try {
+      // A camper still only on the device is known by a negative id, which never goes to the server.
+      if (road.refusesDeviceCampers?.some((id) => id < 0)) {
+        return left(new ServerFailure(reminderMessages.camperNotOnServerYet));
+      }
       return await this.finish(await go(), road.after);
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
