@@ -16,6 +16,7 @@ import { settingsRoutes } from '../features/settings/settings-routes';
 import { signupRoutes } from '../features/signup/signup-routes';
 import { splashRoutes } from '../features/splash/splash-routes';
 import { staffRoutes } from '../features/staff/staff-routes';
+import { suitcasesRoutes } from '../features/suitcases/suitcases-routes';
 import { votingRoutes } from '../features/voting/voting-routes';
 
 /** The first route of every run. */
@@ -54,4 +55,5 @@ export const appRoutes: RouteTable = {
   ...inboxRoutes,
   ...groupChatRoutes,
   ...remindersRoutes,
+  ...suitcasesRoutes,
 };

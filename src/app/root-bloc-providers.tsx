@@ -13,6 +13,7 @@ import { mealTokens, mealsModule } from '../features/meals/register-meals';
 import { reminderTokens, remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
 import { staffModule, staffTokens } from '../features/staff/register-staff';
+import { suitcaseTokens, suitcasesModule } from '../features/suitcases/register-suitcases';
 import { AppearanceBloc, AppearanceLoadRequested } from '../features/settings/presentation/appearance-bloc';
 import { StartupBloc } from '../features/splash/presentation/startup-bloc';
 
@@ -46,7 +47,7 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
     () => campersModule.loaded?.CampersBloc,
     () => new (campersModule.get().LoadCampers)(),
   ),
-  { name: 'SuitcaseBloc' },
+  lazyEntry('SuitcaseBloc', suitcaseTokens.SuitcaseBloc, () => suitcasesModule.loaded?.SuitcaseBloc),
   { name: 'AppearanceBloc', type: AppearanceBloc, firstEvent: () => new AppearanceLoadRequested() },
   { name: 'LocaleBloc', type: LocaleBloc, firstEvent: () => new LocaleLoadRequested() },
   lazyEntry('StaffPedagogicalBloc', staffTokens.StaffPedagogicalBloc, () => staffModule.loaded?.StaffPedagogicalBloc),

@@ -93,6 +93,25 @@ describe('the camp-cache wipe', () => {
     }
   });
 
+  it('keeps the rows made on the device (negative ids), with or without a photo', async () => {
+    const table = allTables.find((t) => t.sqlName === 'local_suitcase_items')!;
+    await database.batch((batch) => {
+      for (const [id, picture] of [
+        [-1, ''],
+        [-2, 'https://camp.example/storage/a.jpg'],
+        [7, ''],
+      ] as const) {
+        const { sql, params } = insertRow(table, { id, picture });
+        batch.customStatement(sql, params);
+      }
+    });
+
+    await clearAllLocalTables(database);
+
+    const rows = await database.kysely.selectFrom('local_suitcase_items').select('id').orderBy('id').execute();
+    expect(rows.map((r) => r.id)).toEqual([-2, -1]);
+  });
+
   it('rolls every deletion back when one fails, and the error reaches the caller', async () => {
     await fillEveryTable();
     const before = await contents();

@@ -7,14 +7,18 @@ export const offlinePhotoTables: readonly string[] = ['local_suitcase_items', 'l
 
 /**
  * Queues the deletion of every row of the 17 camp-cache tables, in schema
- * order, except photos still waiting for their upload: a picture that is
- * neither empty nor a server address ("http...") exists only on this device.
+ * order, except what exists only on this device: rows made on it (negative
+ * ids, waiting for the reconnect sync, with or without a photo) and photos
+ * still waiting for their upload (a picture that is neither empty nor a
+ * server address "http...").
  */
 export function clearCampCacheBatch(batch: DatabaseBatch): void {
   for (const definition of campCacheTables) {
     const table = batch.database.table(definition.sqlName);
     if (offlinePhotoTables.includes(table.sqlName)) {
-      batch.customStatement(`DELETE FROM "${table.sqlName}" WHERE "picture" = '' OR substr("picture", 1, 4) = 'http'`);
+      batch.customStatement(
+        `DELETE FROM "${table.sqlName}" WHERE "id" > 0 AND ("picture" = '' OR substr("picture", 1, 4) = 'http')`,
+      );
     } else {
       batch.deleteAll(table);
     }

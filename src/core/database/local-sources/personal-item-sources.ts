@@ -495,4 +495,22 @@ export class MySuitcaseLocalDataSource {
   getItemsForCycle(cycleId: number): Promise<SuitcaseItemModel[]> {
     return this.store.readItems(cycleId);
   }
+  async getItemsForCamper(cycleId: number, camperId: number): Promise<SuitcaseItemModel[]> {
+    return (await this.store.readItems(cycleId)).filter((item) => item.camperId === camperId);
+  }
+  /** Camper id to the number of the cycle's rows of that camper. */
+  async suitcaseCountsPerCamper(cycleId: number): Promise<Map<number, number>> {
+    const counts = new Map<number, number>();
+    for (const item of await this.store.readItems(cycleId))
+      counts.set(item.camperId, (counts.get(item.camperId) ?? 0) + 1);
+    return counts;
+  }
+  /** The cycle's rows undecoded, for the upload: it reads which rows the server already has. */
+  getRows(cycleId: number): Promise<MyLocalSuitcaseItem[]> {
+    return this.store.getRows(cycleId);
+  }
+  /** The server created the row's item; its photo is still to be sent. */
+  recordServerId(localId: number, serverId: number, item: SuitcaseItemModel): Promise<void> {
+    return this.store.recordServerId(localId, serverId, item, false);
+  }
 }

@@ -888,6 +888,7 @@ export const ar: Record<TranslatedKey, string> = {
   suitcasePdfItemName: 'الغرض',
   suitcasePdfCount: 'الكمية',
   suitcasePdfSeasonPrefix: 'موسم ',
+  suitcasePhotoNotUploaded: 'حُفظ الغرض، لكن تعذّر رفع صورته',
   // switch
   switchCycleTitle: 'اختر الدورة',
   switchAction: 'انتقال',

@@ -896,6 +896,7 @@ export const en = {
   suitcasePdfItemName: 'Item',
   suitcasePdfCount: 'Qty',
   suitcasePdfSeasonPrefix: 'Season ',
+  suitcasePhotoNotUploaded: 'Item saved, but its photo could not be uploaded',
   // switch
   switchCycleTitle: 'Choose cycle',
   switchAction: 'Switch',

@@ -902,6 +902,7 @@ export const fr: Record<TranslatedKey, string> = {
   suitcasePdfItemName: 'Article',
   suitcasePdfCount: 'Qté',
   suitcasePdfSeasonPrefix: 'Saison ',
+  suitcasePhotoNotUploaded: 'Objet enregistré, mais sa photo n’a pas pu être envoyée',
   // switch
   switchCycleTitle: 'Choisir un cycle',
   switchAction: 'Changer',

@@ -1,0 +1,249 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  errorMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '../../../core/photos/photo-file';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import {
+  isKeptPicture,
+  SuitcaseItem,
+  SuitcaseItemModel,
+  suitcaseMessages,
+  type SuitcasePhoto,
+  type SuitcaseWrite,
+} from '../domain/suitcase';
+import { SuitcasePhotoUploadError, type SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
+
+const reason = 'SuitcaseRepository';
+const syncReason = 'SuitcaseRepository.syncLocalToServer';
+
+/** Writes a kept picture as a temporary JPEG for its upload; answers the file's path. */
+export type WriteTemporaryPhoto = (name: string, bytes: Uint8Array) => Promise<string>;
+
+export interface SuitcaseRepositoryDeps {
+  readonly remote: SuitcaseRemoteDataSource;
+  readonly local: SuitcaseLocalDataSource;
+  readonly myLocal: MySuitcaseLocalDataSource;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Each read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+  readonly readPhoto?: (photo: SuitcasePhoto) => Promise<string>;
+  readonly writeTemporaryPhoto?: WriteTemporaryPhoto;
+  readonly deleteTemporaryPhoto?: (path: string) => Promise<void>;
+}
+
+type Situation = 'localOnly' | 'online' | 'offline';
+
+const toModel = (item: SuitcaseItem) => new SuitcaseItemModel({ ...item });
+const toItem = (model: SuitcaseItemModel) => new SuitcaseItem({ ...model });
+const written = (item: SuitcaseItem, photoNotUploaded = false): SuitcaseWrite => ({ item, photoNotUploaded });
+
+function decodeBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text.replace(/\s/g, '')), (c) => c.charCodeAt(0));
+}
+
+/**
+ * A camper's suitcase: the server's items (cached under their server ids) in
+ * camp mode and in a mirrored personal cycle alike, the personal table in
+ * local-only mode. Offline, additions are kept as pending rows (negative ids)
+ * that the reconnect sync sends; pending rows are edited and deleted on the
+ * device in every mode, server items only online. Never throws.
+ */
+export class SuitcaseRepository {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly readPhoto: (photo: SuitcasePhoto) => Promise<string>;
+  private readonly writeTemporaryPhoto: WriteTemporaryPhoto;
+  private readonly deleteTemporaryPhoto: (path: string) => Promise<void>;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: SuitcaseRepositoryDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    this.readPhoto = deps.readPhoto ?? ((photo) => readPhotoFileAsBase64(photo.path));
+    this.writeTemporaryPhoto = deps.writeTemporaryPhoto ?? writePhotoFile;
+    this.deleteTemporaryPhoto = deps.deleteTemporaryPhoto ?? deletePhotoFile;
+  }
+
+  private situation(): Situation {
+    if (this.isLocalOnly()) return 'localOnly';
+    return this.isConnected() ? 'online' : 'offline';
+  }
+
+  private failure<T>(error: unknown): Result<T> {
+    if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
+    return left(new ServerFailure(errorMessageFor(error)));
+  }
+
+  private async pictureOf(photo: SuitcasePhoto | null | undefined, fallback: string): Promise<string> {
+    return photo ? this.readPhoto(photo) : fallback;
+  }
+
+  async getItems(camperId: number): Promise<Result<SuitcaseItem[]>> {
+    try {
+      switch (this.situation()) {
+        case 'localOnly': {
+          const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+          if (cycleId === null) return right([]);
+          return right((await this.deps.myLocal.getItemsForCamper(cycleId, camperId)).map(toItem));
+        }
+        case 'online': {
+          let items: SuitcaseItem[];
+          try {
+            items = await this.deps.remote.getItems(camperId);
+          } catch (error) {
+            if (!isTransientNetworkErrorAny(error)) throw error;
+            return right((await this.deps.local.getByCamper(camperId)).map(toItem));
+          }
+          await this.deps.local.cacheAll(camperId, items.map(toModel));
+          const pending = (await this.deps.local.getPending()).filter((m) => m.camperId === camperId);
+          return right([...items, ...pending.map(toItem)]);
+        }
+        case 'offline':
+          return right((await this.deps.local.getByCamper(camperId)).map(toItem));
+      }
+    } catch (error) {
+      return this.failure(error);
+    }
+  }
+
+  async addItem(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>> {
+    try {
+      switch (this.situation()) {
+        case 'localOnly': {
+          const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+          if (cycleId === null) return left(new ServerFailure(suitcaseMessages.noActiveCycle));
+          const stored = item.copyWith({ id: null, picture: await this.pictureOf(photo, '') });
+          const id = await this.deps.myLocal.add(toModel(stored), cycleId);
+          return right(written(stored.copyWith({ id })));
+        }
+        case 'online':
+          try {
+            return right(written(await this.deps.remote.create(item, photo)));
+          } catch (error) {
+            if (!(error instanceof SuitcasePhotoUploadError)) throw error;
+            // The item is on the server: a failure would invite a second, duplicate add.
+            if (!isTransientNetworkErrorAny(error.cause)) reportNonFatal(this.deps.crashReporting, error.cause, reason);
+            return right(written(error.item, true));
+          }
+        case 'offline': {
+          const stored = item.copyWith({ id: null, picture: await this.pictureOf(photo, '') });
+          const id = await this.deps.local.insertPending(toModel(stored));
+          return right(written(stored.copyWith({ id })));
+        }
+      }
+    } catch (error) {
+      return this.failure(error);
+    }
+  }
+
+  async updateItem(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>> {
+    try {
+      const situation = this.situation();
+      if (situation === 'localOnly') {
+        const updated = item.copyWith({ picture: await this.pictureOf(photo, item.picture) });
+        await this.deps.myLocal.updateData(item.id ?? 0, toModel(updated));
+        return right(written(updated));
+      }
+      if (item.id !== null && item.id < 0) {
+        // Not on the server yet: the pending row carries the edit to the sync.
+        const updated = item.copyWith({ picture: await this.pictureOf(photo, item.picture) });
+        await this.deps.local.updateById(toModel(updated));
+        return right(written(updated));
+      }
+      if (situation === 'offline') return left(new NetworkFailure(suitcaseMessages.editOffline));
+      try {
+        return right(written(await this.deps.remote.update(item, photo)));
+      } catch (error) {
+        if (!(error instanceof SuitcasePhotoUploadError)) throw error;
+        if (!isTransientNetworkErrorAny(error.cause)) reportNonFatal(this.deps.crashReporting, error.cause, reason);
+        return right(written(error.item, true));
+      }
+    } catch (error) {
+      return this.failure(error);
+    }
+  }
+
+  async deleteItem(id: number): Promise<Result<Unit>> {
+    try {
+      const situation = this.situation();
+      if (situation === 'localOnly') {
+        await this.deps.myLocal.deleteById(id);
+        return rightUnit;
+      }
+      if (id < 0) {
+        await this.deps.local.deleteById(id);
+        return rightUnit;
+      }
+      if (situation === 'offline') return left(new NetworkFailure(suitcaseMessages.deleteOffline));
+      await this.deps.remote.delete(id);
+      await this.deps.local.deleteById(id);
+      return rightUnit;
+    } catch (error) {
+      return this.failure(error);
+    }
+  }
+
+  /**
+   * Sends the items added offline, one at a time, each with its photo when it
+   * has one, and removes each row the server took. One run at a time. A row of
+   * a camper still waiting for its own server id waits too. Never fails.
+   */
+  syncLocalToServer(): Promise<void> {
+    if (!this.isConnected()) return Promise.resolve();
+    return this.syncRunner
+      .trigger()
+      .catch((error: unknown) => reportNonFatal(this.deps.crashReporting, error, syncReason));
+  }
+
+  private async syncOnce(): Promise<void> {
+    if (!this.isConnected()) return;
+    for (const row of await this.deps.local.getPending()) {
+      if (!this.isConnected()) return;
+      if (row.camperId <= 0) {
+        debugLog(`[SUITCASE_REPO] item ${row.id} waits for its camper ${row.camperId} to reach the server`);
+        continue;
+      }
+      let file: string | null = null;
+      try {
+        if (isKeptPicture(row.picture)) {
+          file = await this.writeTemporaryPhoto(`sync_suitcase_${row.id}.jpg`, decodeBase64(row.picture));
+        }
+        const item = new SuitcaseItem({
+          id: null,
+          camperId: row.camperId,
+          name: row.name,
+          count: row.count,
+          picture: '',
+        });
+        try {
+          await this.deps.remote.create(item, file === null ? null : { path: file });
+        } catch (error) {
+          if (!(error instanceof SuitcasePhotoUploadError)) throw error;
+          // The item reached the server without its photo; sending the row again would add it twice.
+          if (!isTransientNetworkErrorAny(error.cause))
+            reportNonFatal(this.deps.crashReporting, error.cause, syncReason);
+        }
+        await this.deps.local.deleteById(row.id ?? 0);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, syncReason);
+      } finally {
+        if (file !== null) await this.deleteTemporaryPhoto(file);
+      }
+    }
+  }
+}

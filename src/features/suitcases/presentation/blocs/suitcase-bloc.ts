@@ -1,0 +1,253 @@
+import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind } from '../../../../core/bloc/write-notice';
+import type { Result } from '../../../../core/errors';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { SuitcaseItem, type SuitcasePhoto, type SuitcaseWrite } from '../../domain/suitcase';
+import type {
+  AddSuitcaseItemUseCase,
+  DeleteSuitcaseItemUseCase,
+  GetSuitcaseItemsUseCase,
+  UpdateSuitcaseItemUseCase,
+} from '../../domain/suitcase-use-cases';
+
+export const SuitcaseStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  loaded: 'loaded',
+  saving: 'saving',
+  saveSuccess: 'saveSuccess',
+  saveError: 'saveError',
+  deleteSuccess: 'deleteSuccess',
+  deleteError: 'deleteError',
+} as const;
+export type SuitcaseStatus = (typeof SuitcaseStatus)[keyof typeof SuitcaseStatus];
+
+export class SuitcaseState {
+  constructor(
+    readonly status: SuitcaseStatus = SuitcaseStatus.initial,
+    readonly items: readonly SuitcaseItem[] = [],
+    readonly message: string | null = null,
+    readonly bulkDone: number = 0,
+    readonly bulkTotal: number = 0,
+    /** Per entry of the last bulk addition, in order: whether it was stored. */
+    readonly bulkStored: readonly boolean[] = [],
+    /** Counts the finished writes, so two equal outcomes in a row are each seen. */
+    readonly resultSeq: number = 0,
+    /** The last write's one-shot warning (an item stored without its photo). */
+    readonly notice: WriteNotice | null = null,
+  ) {}
+
+  /** The status always; every other field not given keeps its value. */
+  copyWith(
+    status: SuitcaseStatus,
+    changes: {
+      items?: readonly SuitcaseItem[];
+      message?: string;
+      bulkDone?: number;
+      bulkTotal?: number;
+      bulkStored?: readonly boolean[];
+      resultSeq?: number;
+      notice?: WriteNotice;
+    } = {},
+  ): SuitcaseState {
+    return new SuitcaseState(
+      status,
+      changes.items ?? this.items,
+      changes.message ?? this.message,
+      changes.bulkDone ?? this.bulkDone,
+      changes.bulkTotal ?? this.bulkTotal,
+      changes.bulkStored ?? this.bulkStored,
+      changes.resultSeq ?? this.resultSeq,
+      changes.notice ?? this.notice,
+    );
+  }
+}
+
+export abstract class SuitcaseEvent {}
+export class LoadSuitcaseItems extends SuitcaseEvent {
+  constructor(readonly camperId: number) {
+    super();
+  }
+}
+export class SaveSuitcaseItem extends SuitcaseEvent {
+  constructor(
+    readonly camperId: number,
+    readonly name: string,
+    readonly count: number,
+    readonly photo: SuitcasePhoto | null = null,
+  ) {
+    super();
+  }
+}
+export interface BulkSuitcaseItem {
+  readonly count: number;
+  readonly photo: SuitcasePhoto;
+  readonly name: string;
+}
+export class BulkAddSuitcaseItems extends SuitcaseEvent {
+  constructor(
+    readonly camperId: number,
+    readonly items: readonly BulkSuitcaseItem[],
+  ) {
+    super();
+  }
+}
+export class UpdateSuitcaseItem extends SuitcaseEvent {
+  constructor(
+    readonly item: SuitcaseItem,
+    readonly photo: SuitcasePhoto | null = null,
+  ) {
+    super();
+  }
+}
+export class DeleteSuitcaseItem extends SuitcaseEvent {
+  constructor(
+    readonly id: number,
+    readonly camperId: number,
+  ) {
+    super();
+  }
+}
+
+const newItem = (camperId: number, name: string, count: number) =>
+  new SuitcaseItem({ id: null, camperId, name, count, picture: '' });
+
+/** The suitcase of the camper shown, its writes and the progress of a bulk addition; one for the app. */
+export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
+  static readonly blocName = 'SuitcaseBloc';
+  private readonly results = new ActionSequence();
+  private readonly notices = new ActionSequence();
+
+  constructor(
+    private readonly getItems: GetSuitcaseItemsUseCase,
+    private readonly addItem: AddSuitcaseItemUseCase,
+    private readonly updateItem: UpdateSuitcaseItemUseCase,
+    private readonly deleteItem: DeleteSuitcaseItemUseCase,
+  ) {
+    super(new SuitcaseState());
+    this.on(LoadSuitcaseItems, this.onLoad);
+    this.on(SaveSuitcaseItem, (event, emit) =>
+      this.afterWrite(
+        this.addItem.call(newItem(event.camperId, event.name, event.count), event.photo),
+        event.camperId,
+        emit,
+      ),
+    );
+    this.on(BulkAddSuitcaseItems, this.onBulkAdd);
+    this.on(UpdateSuitcaseItem, (event, emit) =>
+      this.afterWrite(this.updateItem.call(event.item, event.photo), event.item.camperId, emit),
+    );
+    this.on(DeleteSuitcaseItem, this.onDelete);
+  }
+
+  private onLoad = async (event: LoadSuitcaseItems, emit: Emitter<SuitcaseState>) => {
+    emit(this.state.copyWith(SuitcaseStatus.loading));
+    const result = await this.getItems.call(event.camperId);
+    emit(this.state.copyWith(SuitcaseStatus.loaded, { items: result.isRight() ? result.value : [] }));
+  };
+
+  private warningOf(write: SuitcaseWrite): WriteNotice | undefined {
+    return write.photoNotUploaded
+      ? new WriteNotice(
+          this.notices.next(),
+          WriteNoticeKind.warning,
+          translateWithoutContext('suitcasePhotoNotUploaded'),
+        )
+      : undefined;
+  }
+
+  private async afterWrite(pending: Promise<Result<SuitcaseWrite>>, camperId: number, emit: Emitter<SuitcaseState>) {
+    const result = await pending;
+    if (result.isLeft()) {
+      emit(
+        this.state.copyWith(SuitcaseStatus.saveError, {
+          message: result.failure.message,
+          resultSeq: this.results.next(),
+        }),
+      );
+      return;
+    }
+    const notice = this.warningOf(result.value);
+    const reloaded = await this.getItems.call(camperId);
+    if (reloaded.isLeft()) {
+      emit(
+        this.state.copyWith(SuitcaseStatus.saveError, {
+          message: reloaded.failure.message,
+          resultSeq: this.results.next(),
+          notice,
+        }),
+      );
+      return;
+    }
+    emit(
+      this.state.copyWith(SuitcaseStatus.saveSuccess, {
+        items: reloaded.value,
+        resultSeq: this.results.next(),
+        notice,
+      }),
+    );
+  }
+
+  private onDelete = async (event: DeleteSuitcaseItem, emit: Emitter<SuitcaseState>) => {
+    const result = await this.deleteItem.call(event.id);
+    if (result.isLeft()) {
+      emit(
+        this.state.copyWith(SuitcaseStatus.deleteError, {
+          message: result.failure.message,
+          resultSeq: this.results.next(),
+        }),
+      );
+      return;
+    }
+    const reloaded = await this.getItems.call(event.camperId);
+    if (reloaded.isLeft()) {
+      emit(
+        this.state.copyWith(SuitcaseStatus.deleteError, {
+          message: reloaded.failure.message,
+          resultSeq: this.results.next(),
+        }),
+      );
+      return;
+    }
+    emit(this.state.copyWith(SuitcaseStatus.deleteSuccess, { items: reloaded.value, resultSeq: this.results.next() }));
+  };
+
+  private onBulkAdd = async (event: BulkAddSuitcaseItems, emit: Emitter<SuitcaseState>) => {
+    const total = event.items.length;
+    emit(this.state.copyWith(SuitcaseStatus.saving, { bulkDone: 0, bulkTotal: total, bulkStored: [] }));
+    const stored: boolean[] = [];
+    let notice: WriteNotice | undefined;
+    for (const entry of event.items) {
+      // Through the repository itself, one entry after the other.
+      const result = await this.addItem.repository.addItem(
+        newItem(event.camperId, entry.name, entry.count),
+        entry.photo,
+      );
+      stored.push(result.isRight());
+      if (result.isRight()) notice = this.warningOf(result.value) ?? notice;
+      emit(this.state.copyWith(SuitcaseStatus.saving, { bulkDone: stored.length, bulkTotal: total }));
+    }
+    const failed = stored.filter((ok) => !ok).length;
+    const reloaded = await this.getItems.call(event.camperId);
+    if (reloaded.isLeft()) {
+      emit(
+        this.state.copyWith(SuitcaseStatus.saveError, {
+          message: reloaded.failure.message,
+          bulkStored: stored,
+          resultSeq: this.results.next(),
+          notice,
+        }),
+      );
+      return;
+    }
+    emit(
+      this.state.copyWith(failed > 0 ? SuitcaseStatus.saveError : SuitcaseStatus.saveSuccess, {
+        items: reloaded.value,
+        message: failed > 0 ? `${failed}/${total}` : undefined,
+        bulkStored: stored,
+        resultSeq: this.results.next(),
+        notice,
+      }),
+    );
+  };
+}

@@ -1,0 +1,174 @@
+import { IonActionSheet } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import { readPhotoFile } from '../../../../core/photos/photo-file';
+import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
+import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
+import { NumberStepperField, readStepperNumber } from '../../../../core/widgets/number-stepper-field';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { StringListField } from '../../../../core/widgets/string-list-field';
+import type { SuitcaseItem, SuitcasePhoto } from '../../domain/suitcase';
+import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
+import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages, releaseSuitcasePhoto } from './suitcase-photos';
+import { SuitcasePicture } from './suitcase-picture';
+import './suitcase.css';
+
+/** A shown address of a compressed photo, given back when it changes or the box goes. */
+export function usePhotoPreview(photo: SuitcasePhoto | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (photo === null) {
+      setUrl(null);
+      return;
+    }
+    let made: string | null = null;
+    let live = true;
+    void readPhotoFile(photo.path)
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [photo]);
+  return url;
+}
+
+/** What the dialog sends: the new item's or the edit's name, count and new photo. */
+export interface SuitcaseItemInput {
+  readonly name: string;
+  readonly count: number;
+  readonly photo: SuitcasePhoto | null;
+}
+
+/** The count text as the item stores it: a text that is not a whole number counts as 1. */
+export const countOf = (text: string): number => readStepperNumber(text) ?? 1;
+
+/**
+ * Adds (no `item`) or edits an item. Adding needs a photo; editing keeps the
+ * item's own when none is picked. `onSubmit` answers whether the dialog may
+ * close (the page's cycle check); the dialog closes at once after it.
+ */
+export function SuitcaseItemDialog(props: {
+  item: SuitcaseItem | null;
+  photo: SuitcasePhoto | null;
+  onSubmit: (input: SuitcaseItemInput) => boolean;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const adding = props.item === null;
+  const [name, setName] = useState(props.item?.name ?? '');
+  const [count, setCount] = useState(String(props.item?.count ?? 1));
+  const [photo, setPhoto] = useState<SuitcasePhoto | null>(props.photo);
+  const [pictureMissing, setPictureMissing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [open, setOpen] = useState(true);
+  const preview = usePhotoPreview(photo);
+  const rtl = isArabicLocale(l10n);
+
+  const pick = async (source: 'camera' | 'gallery') => {
+    let paths: string[];
+    try {
+      paths = await pickSuitcaseImages(source, false);
+    } catch (error) {
+      snackBar(pickErrorText(error, l10n.translate('suitcasePermissionDenied')), { kind: 'error', durationMs: 4000 });
+      return;
+    }
+    if (paths.length === 0) return;
+    const compressed = await compressSuitcasePhoto(paths[0]);
+    if (compressed === null) return;
+    setPhoto(compressed);
+    setPictureMissing(false);
+  };
+
+  const submit = () => {
+    const valid = form.validate();
+    const hasPhoto = photo !== null || (props.item?.picture ?? '') !== '';
+    if (valid && (!adding || hasPhoto)) {
+      if (!props.onSubmit({ name: name.trim(), count: countOf(count), photo })) return;
+      setOpen(false);
+      return;
+    }
+    if (adding && !hasPhoto) setPictureMissing(true);
+  };
+
+  return (
+    <ActionsDialogFrame
+      className="suitcase-item-dialog"
+      title={l10n.translate(adding ? 'suitcaseDialogAddTitle' : 'suitcaseDialogEditTitle')}
+      isOpen={open}
+      onClose={props.onClose}
+      actions={[
+        { label: l10n.translate('suitcaseCancel'), className: 'suitcase-dialog-cancel', onClick: () => setOpen(false) },
+        {
+          label: l10n.translate(adding ? 'suitcaseAdd' : 'suitcaseSave'),
+          className: 'suitcase-dialog-submit',
+          onClick: submit,
+        },
+      ]}
+    >
+      <div dir={rtl ? 'rtl' : 'ltr'}>
+        <FormScope form={form}>
+          <button
+            type="button"
+            className="suitcase-photo-box"
+            aria-label={l10n.translate('suitcasePickFromGallery')}
+            onClick={() => setSheetOpen(true)}
+          >
+            {preview !== null ? (
+              <img src={preview} alt="" />
+            ) : (
+              <SuitcasePicture picture={props.item?.picture ?? ''} className="suitcase-photo-box-picture" />
+            )}
+          </button>
+          {pictureMissing && (
+            <div className="suitcase-picture-required">{l10n.translate('suitcasePictureRequired')}</div>
+          )}
+          <div dir="rtl">
+            <StringListField
+              className="suitcase-item-name"
+              value={name}
+              onChange={setName}
+              label={l10n.translate('suitcaseItemNameLabel')}
+              choices={suitcaseItemSuggestions(l10n)}
+              validator={(text) => (text.trim() === '' ? l10n.translate('suitcaseItemNameRequired') : null)}
+              textDirection="rtl"
+              editable
+            />
+          </div>
+          <NumberStepperField
+            className="suitcase-item-count"
+            value={count}
+            onChange={setCount}
+            label={l10n.translate('suitcaseItemCountLabel')}
+            decreaseHint={l10n.translate('suitcaseItemCountDecrease')}
+            increaseHint={l10n.translate('suitcaseItemCountIncrease')}
+            invalidMessage={l10n.translate('suitcaseItemCountInvalid')}
+          />
+        </FormScope>
+      </div>
+      <IonActionSheet
+        isOpen={sheetOpen}
+        className="suitcase-photo-sheet"
+        buttons={[
+          { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
+          { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
+        ]}
+        onDidDismiss={(event) => {
+          setSheetOpen(false);
+          const source = event.detail.data as 'camera' | 'gallery' | undefined;
+          if (source === 'camera' || source === 'gallery') void pick(source);
+        }}
+      />
+    </ActionsDialogFrame>
+  );
+}
+
+export { releaseSuitcasePhoto };
