@@ -452,6 +452,18 @@ describe.each(families.map((f) => [f.name, f, f.open(handle)] as const))('%s', (
       ]);
     });
 
+    it('keeps the local id of an item it already holds under its server id, so references still find it', async () => {
+      await seed();
+      const localIdOf = async (serverId: number) =>
+        (await storedItemRows(database, f.table)).find((r) => r.server_id === serverId && r.cycle_id === cycle)?.id;
+      const before = await localIdOf(20);
+      await ops.mirror!([f.sample(5, 50), f.sample(2, 20)], cycle);
+
+      expect(await localIdOf(20)).toBe(before);
+      expect(await localIdOf(50)).toBeGreaterThan(before!);
+      expect(labels(await ops.read(cycle))).toEqual(['1', '2', '5']);
+    });
+
     it('with an empty list deletes only the synced rows of the cycle', async () => {
       const unsynced = await seed();
       await ops.mirror!([], cycle);

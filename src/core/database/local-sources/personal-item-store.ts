@@ -187,19 +187,30 @@ export class PersonalItemStore<Item> {
     await this.updateById(localId, { data: this.encode(item), isSynced: false, updatedAt: nowUtcText() });
   }
 
-  /** Replaces the cycle's synced rows by the server's list; unsynced rows and other cycles stay. */
+  /**
+   * Replaces the cycle's synced rows by the server's list; unsynced rows and other cycles stay.
+   * An item the device already holds under its server id keeps that row's local id, so the
+   * rows that point at it by local id (a role, a reminder's camper) still find it.
+   */
   async mirror(items: readonly Item[], cycleId: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      const synced = (
+        await trx
+          .selectFrom(this.name)
+          .select(['id', 'server_id', 'data'])
+          .where('cycle_id', '=', cycleId)
+          .where('is_synced', '=', 1)
+          .execute()
+      ).filter((r) => this.owns(r));
+      const localIdOfServerId = new Map<number, number>();
+      for (const row of synced) {
+        if (row.server_id !== null && !localIdOfServerId.has(row.server_id))
+          localIdOfServerId.set(row.server_id, row.id);
+      }
       if (this.kind === undefined) {
         await trx.deleteFrom(this.name).where('cycle_id', '=', cycleId).where('is_synced', '=', 1).execute();
       } else {
-        const synced = await trx
-          .selectFrom(this.name)
-          .select(['id', 'data'])
-          .where('cycle_id', '=', cycleId)
-          .where('is_synced', '=', 1)
-          .execute();
-        const ids = synced.filter((r) => this.owns(r)).map((r) => r.id);
+        const ids = synced.map((r) => r.id);
         for (let i = 0; i < ids.length; i += deleteChunk) {
           await trx
             .deleteFrom(this.name)
@@ -208,9 +219,14 @@ export class PersonalItemStore<Item> {
         }
       }
       // One round trip for the whole list.
-      const inserts = items.map((item) =>
-        trx.insertInto(this.name).values(this.insertValues(cycleId, this.codec.serverIdOf(item), item, true)),
-      );
+      const inserts = items.map((item) => {
+        const serverId = this.codec.serverIdOf(item);
+        const values = this.insertValues(cycleId, serverId, item, true);
+        const kept = serverId === null ? undefined : localIdOfServerId.get(serverId);
+        if (kept === undefined) return trx.insertInto(this.name).values(values);
+        localIdOfServerId.delete(serverId!);
+        return trx.insertInto(this.name).values({ ...values, id: kept });
+      });
       if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
     });
   }
