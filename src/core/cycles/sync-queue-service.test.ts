@@ -13,7 +13,14 @@ import { createApiClient } from '../network/create-api-client';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
 import { SyncQueueService, maxUncommittedSentRows, sentRowsPerCommit } from './sync-queue-service';
 
-const endpoints = ['/evening-activities', '/my/reminders', '/my/meetings', '/my/public-meetings', '/my/items/7'];
+// Paths no feature serves, so the backend's own routes never answer in place of these.
+const endpoints = [
+  '/queued/evening-activities',
+  '/queued/my/reminders',
+  '/queued/my/meetings',
+  '/queued/my/public-meetings',
+  '/queued/my/items/7',
+];
 
 let backend: CyclesBackend;
 let db: CyclesTestDatabase;
@@ -100,11 +107,11 @@ function countingDeletes(latencyMs = 0): { plugin: KyselyPlugin; deletes: () => 
 
 describe('SyncQueueService', () => {
   it('enqueuePost writes a pending POST stamped in UTC with microseconds', async () => {
-    await queue.enqueuePost('/my/meetings', { title: 'Morning', notes: ['a'] });
+    await queue.enqueuePost('/queued/my/meetings', { title: 'Morning', notes: ['a'] });
     const [row] = await rows();
     expect(row).toMatchObject({
       method: 'POST',
-      endpoint: '/my/meetings',
+      endpoint: '/queued/my/meetings',
       payload: '{"title":"Morning","notes":["a"]}',
       status: 'pending',
     });
@@ -117,18 +124,22 @@ describe('SyncQueueService', () => {
   });
 
   it('replays oldest first by method, deletes what went through and keeps what failed', async () => {
-    await plant('POST', '/my/meetings', '{"n":"A"}', '2026-07-01T10:00:01.000000Z');
-    await plant('POST', '/my/reminders', '{"n":"B"}', '2026-07-01T10:00:00.000000Z');
-    await plant('PUT', '/my/items/7', '{"n":"C"}', '2026-07-01T10:00:02.000000Z');
-    await plant('DELETE', '/my/items/7', '{}', '2026-07-01T10:00:03.000000Z');
-    await plant('POST', '/evening-activities', '[1, 2]', '2026-07-01T10:00:04.000000Z');
-    await plant('POST', '/evening-activities', 'not json', '2026-07-01T10:00:05.000000Z');
-    await plant('PATCH', '/my/items/7', '{}', '2026-07-01T10:00:06.000000Z');
+    await plant('POST', '/queued/my/meetings', '{"n":"A"}', '2026-07-01T10:00:01.000000Z');
+    await plant('POST', '/queued/my/reminders', '{"n":"B"}', '2026-07-01T10:00:00.000000Z');
+    await plant('PUT', '/queued/my/items/7', '{"n":"C"}', '2026-07-01T10:00:02.000000Z');
+    await plant('DELETE', '/queued/my/items/7', '{}', '2026-07-01T10:00:03.000000Z');
+    await plant('POST', '/queued/evening-activities', '[1, 2]', '2026-07-01T10:00:04.000000Z');
+    await plant('POST', '/queued/evening-activities', 'not json', '2026-07-01T10:00:05.000000Z');
+    await plant('PATCH', '/queued/my/items/7', '{}', '2026-07-01T10:00:06.000000Z');
     await plant('POST', '/no-identifier', '{"n":"D"}', '2026-07-01T10:00:07.000000Z');
-    backend.fault({ path: '/my/meetings', status: 422, body: { message: 'Invalid' }, times: 1 });
+    backend.fault({ path: '/queued/my/meetings', status: 422, body: { message: 'Invalid' }, times: 1 });
 
     await queue.replayQueue();
-    expect(received).toEqual(['POST /my/reminders {"n":"B"}', 'PUT /my/items/7 {"n":"C"}', 'DELETE /my/items/7 null']);
+    expect(received).toEqual([
+      'POST /queued/my/reminders {"n":"B"}',
+      'PUT /queued/my/items/7 {"n":"C"}',
+      'DELETE /queued/my/items/7 null',
+    ]);
     // The 422 row and the two undecodable payloads stay; an unknown method is dropped unsent.
     expect((await rows()).map((r) => [r.payload, r.status])).toEqual([
       ['{"n":"A"}', 'failed'],
@@ -138,7 +149,7 @@ describe('SyncQueueService', () => {
 
     received = [];
     await queue.replayQueue();
-    expect(received).toEqual(['POST /my/meetings {"n":"A"}']);
+    expect(received).toEqual(['POST /queued/my/meetings {"n":"A"}']);
     expect((await rows()).map((r) => r.payload)).toEqual(['[1, 2]', 'not json']);
     // An answer without an identifier still counts as delivered: the row is not sent again.
     expect(backend.requests.filter((r) => r === 'POST /no-identifier')).toEqual(['POST /no-identifier']);
@@ -328,20 +339,20 @@ describe('replay on reconnect against the test backend', () => {
     });
 
     const queued = [
-      ['/evening-activities', 'first'],
-      ['/my/reminders', 'answered 500'],
-      ['/my/public-meetings', 'slow'],
-      ['/my/meetings', 'dropped'],
-      ['/my/items/7', 'last'],
+      ['/queued/evening-activities', 'first'],
+      ['/queued/my/reminders', 'answered 500'],
+      ['/queued/my/public-meetings', 'slow'],
+      ['/queued/my/meetings', 'dropped'],
+      ['/queued/my/items/7', 'last'],
     ];
     for (const [endpoint, n] of queued) await queue.enqueuePost(endpoint, { n });
-    backend.fault({ path: '/my/reminders', status: 500, times: 1 });
-    backend.fault({ path: '/my/public-meetings', delayMs: 150, times: 1 });
-    backend.fault({ path: '/my/meetings', drop: true, times: 1 });
+    backend.fault({ path: '/queued/my/reminders', status: 500, times: 1 });
+    backend.fault({ path: '/queued/my/public-meetings', delayMs: 150, times: 1 });
+    backend.fault({ path: '/queued/my/meetings', drop: true, times: 1 });
 
     connectivity.goOnline();
     // Flap while the slow request is on the wire: each reconnect asks for a replay.
-    await vi.waitFor(() => expect(backend.requests).toContain('POST /my/public-meetings'));
+    await vi.waitFor(() => expect(backend.requests).toContain('POST /queued/my/public-meetings'));
     for (let i = 0; i < 3; i++) {
       connectivity.goOffline();
       connectivity.goOnline();
@@ -350,9 +361,9 @@ describe('replay on reconnect against the test backend', () => {
     expect(starts).toBe(4);
     // The dropped connection made the server look unreachable, so the rows after it failed fast.
     expect((await rows()).map((r) => [r.endpoint, r.status])).toEqual([
-      ['/my/reminders', 'failed'],
-      ['/my/meetings', 'failed'],
-      ['/my/items/7', 'failed'],
+      ['/queued/my/reminders', 'failed'],
+      ['/queued/my/meetings', 'failed'],
+      ['/queued/my/items/7', 'failed'],
     ]);
 
     connectivity.goOffline();
