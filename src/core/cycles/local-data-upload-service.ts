@@ -39,6 +39,8 @@ export interface LocalDataUploadServiceDeps {
   readonly personsOfDayUpload?: () => Promise<MappedReferencesUpload>;
   /** The camp information's upload of one local cycle; by default from its lazily loaded module. */
   readonly campInfoUpload?: () => Promise<FeatureUpload>;
+  /** The suitcase items' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
+  readonly suitcaseUpload?: () => Promise<MappedReferencesUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
@@ -150,6 +152,26 @@ async function defaultPersonsOfDayUpload(): Promise<MappedReferencesUpload> {
     });
 }
 
+async function defaultSuitcaseUpload(): Promise<MappedReferencesUpload> {
+  const [{ suitcasesModule, suitcaseTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/suitcases/register-suitcases'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const suitcases = await suitcasesModule.load();
+  return async (localCycleId, camperIds, onUnitDone) => {
+    // A camper not sent yet holds its items back; one deleted on the device drops them.
+    const unsent = await serviceLocator.get(databaseTokens.MyCamperLocalDataSource).getUnsynced(localCycleId);
+    await suitcases.uploadLocalSuitcaseItems(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MySuitcaseLocalDataSource),
+      remote: serviceLocator.get(suitcaseTokens.SuitcaseRemoteDataSource),
+      camperIds,
+      campersOnDevice: new Set(unsent.map((row) => row.id)),
+      onUnitDone,
+    });
+  };
+}
+
 let running = false;
 
 /**
@@ -241,6 +263,17 @@ export class LocalDataUploadService {
   async uploadStaffPedagogical(localCycleId: number): Promise<void> {
     const upload = await (this.deps.staffUpload ?? defaultStaffUpload)();
     await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's suitcase items under their campers' server ids
+   * (`camperIds`, from the campers' upload), each with its photo, and removes
+   * each row once the server has it all. An item whose camper has no server id
+   * yet waits on the device. Errors pass on.
+   */
+  async uploadSuitcaseItems(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.suitcaseUpload ?? defaultSuitcaseUpload)();
+    await upload(localCycleId, camperIds, () => this.reportProgress());
   }
 
   /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */

@@ -1,5 +1,5 @@
 import { DataModeService } from '../../../../core/cycles/data-mode-service';
-import type { SuitcaseItemModel } from '../../../../core/models/suitcase-item';
+import type { SuitcaseItem } from '../../../../core/models/suitcase-item';
 import { databaseTokens } from '../../../../core/di/modules';
 import { serviceLocator } from '../../../../core/di/service-locator';
 import { cycleTokens } from '../../../cycles/register-cycles';
@@ -9,7 +9,7 @@ export interface SuitcasesPageServices {
   /** Camper id to the number of its items in the local tables of the current data mode. */
   readonly counts: () => Promise<ReadonlyMap<number, number>>;
   /** The items to print, read at print time. */
-  readonly itemsToPrint: () => Promise<readonly SuitcaseItemModel[]>;
+  readonly itemsToPrint: () => Promise<readonly SuitcaseItem[]>;
 }
 
 function platformServices(): SuitcasesPageServices {

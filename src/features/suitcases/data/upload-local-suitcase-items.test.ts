@@ -1,0 +1,74 @@
+import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { FakePhotoPorts } from '../../../../test/fakes/fake-photo-ports';
+import { suitcaseItemsOf } from '../../../../test-server/routes/suitcases';
+import { MySuitcaseLocalDataSource } from '../../../core/database/local-sources';
+import { setPhotoPorts } from '../../../core/photos/photo-ports';
+import { SuitcaseItemModel } from '../domain/suitcase';
+import { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
+import { uploadLocalSuitcaseItems } from './upload-local-suitcase-items';
+
+let backend: CyclesBackend;
+let db: CampersTestDatabase;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  db = await openCampersTestDatabase();
+});
+afterAll(async () => {
+  setPhotoPorts(undefined);
+  await db.dispose();
+  await backend.close();
+});
+
+const localCycle = 1_000_000_001;
+const photo = btoa('jpeg bytes');
+let local: MySuitcaseLocalDataSource;
+let ports: FakePhotoPorts;
+beforeEach(async () => {
+  backend.reset();
+  await db.clear();
+  await db.database.kysely.deleteFrom('my_local_suitcase_items').execute();
+  ports = new FakePhotoPorts();
+  setPhotoPorts(ports);
+  local = new MySuitcaseLocalDataSource(db.database);
+});
+
+const add = (name: string, camperId: number, picture = '') =>
+  local.add(new SuitcaseItemModel({ id: null, camperId, name, count: 2, picture }), localCycle);
+const sent = () =>
+  suitcaseItemsOf(backend.server.state)
+    .slice(2)
+    .map((i) => [i.camper_id, i.name, i.picture_path !== null]);
+const upload = (units: string[]) =>
+  uploadLocalSuitcaseItems(localCycle, {
+    local,
+    remote: new SuitcaseRemoteDataSource(backend.api),
+    camperIds: new Map([[3, 601]]),
+    campersOnDevice: new Set([3, 4]),
+    onUnitDone: () => units.push('done'),
+  });
+
+describe("uploading a device-only cycle's suitcase items", () => {
+  it("sends each item under its camper's server id; holds back a camper without one and drops a gone camper's", async () => {
+    await add('Towel', 3, photo);
+    await add('Cap', 4);
+    await add('Ball', 9);
+    const units: string[] = [];
+    await upload(units);
+    expect(sent()).toEqual([[601, 'Towel', true]]);
+    expect((await local.getItemsForCycle(localCycle)).map((m) => m.name)).toEqual(['Cap']);
+    expect(units).toEqual(['done']);
+    expect((await ports.temporaryFiles.list()).map((f) => f.path)).toEqual([]);
+  });
+
+  it('after a failed photo the item is recorded with its server id: the next attempt sends only the photo', async () => {
+    await add('Towel', 3, photo);
+    backend.server.state.nextId = 9500;
+    backend.fault({ path: '/my/suitcase-items/9500/picture', status: 500, times: 1 });
+    await expect(upload([])).rejects.toThrow();
+    expect((await local.getRows(localCycle)).map((r) => r.serverId)).toEqual([9500]);
+    await upload([]);
+    expect(sent()).toEqual([[601, 'Towel', true]]);
+    expect(await local.getRows(localCycle)).toEqual([]);
+  });
+});

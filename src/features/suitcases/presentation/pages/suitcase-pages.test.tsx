@@ -1,0 +1,167 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { aCamper } from '../../../../../test/fakes/campers-pages-world';
+import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
+import { startSuitcasesPagesBackend, type SuitcasesPagesWorld } from '../../../../../test/fakes/suitcases-pages-world';
+import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { CycleMode } from '../../../../core/enums/enums';
+import type { RouteTable } from '../../../../core/navigation/navigator';
+import { setPrintShare } from '../../../../core/pdf';
+import { SuitcaseItem } from '../../domain/suitcase';
+import { SuitcaseItemDialog } from '../widgets/suitcase-item-dialog';
+import { CampersSuitcasesRoute, SuitcaseRoute } from './suitcase-route-pages';
+
+const submitted: unknown[] = [];
+function BareDialog() {
+  return (
+    <SuitcaseItemDialog
+      item={null}
+      photo={null}
+      onSubmit={(input) => submitted.push(input) > 0}
+      onClose={() => undefined}
+    />
+  );
+}
+
+const routes = (): RouteTable => ({
+  CampersSuitcasesPage: { component: CampersSuitcasesRoute },
+  SuitcasePage: { component: SuitcaseRoute },
+  BareDialog: { component: BareDialog },
+});
+
+let backend: Awaited<ReturnType<typeof startSuitcasesPagesBackend>>;
+let printShare: FakePrintShare;
+beforeAll(async () => {
+  backend = await startSuitcasesPagesBackend(routes);
+});
+beforeEach(() => {
+  printShare = new FakePrintShare();
+  setPrintShare(printShare);
+  submitted.length = 0;
+});
+afterEach(async () => {
+  setPrintShare(undefined);
+  await backend.tearDown();
+});
+afterAll(() => backend.close());
+
+let root: HTMLElement;
+const amina = aCamper({ id: 501, firstName: 'Amina', lastName: 'Bensalem' });
+const yacine = aCamper({ id: 502, firstName: 'Yacine', lastName: 'Haddad' });
+
+async function openList(world: SuitcasesPagesWorld, locale = 'en') {
+  root = world.show('CampersSuitcasesPage', locale).container;
+  await waitFor(() => expect(root.querySelectorAll('.suitcase-camper-tile')).toHaveLength(2));
+}
+
+async function openSuitcase(world: SuitcasesPagesWorld) {
+  await openList(world);
+  fireEvent.click(within(root).getByText('Amina Bensalem'));
+  await waitFor(() => expect(root.querySelector('.suitcase-page')).not.toBeNull());
+}
+
+const counts = () => [...root.querySelectorAll('.suitcase-camper-count-text')].map((el) => el.textContent);
+
+async function pickFromGallery(world: SuitcasesPagesWorld, ...names: string[]) {
+  world.photos.imagePicker.willPick(...names);
+  fireEvent.click(root.querySelector('.suitcase-page ion-fab-button.suitcase-add')!);
+  const sheet = await shownOverlay('ion-action-sheet');
+  fireEvent.click(within(sheet).getByText('Choose from gallery'));
+}
+
+describe("the campers' suitcases page", () => {
+  it('lists the camp campers with their item counts, 0 for a camper without items', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    world.suitcase.items.push(new SuitcaseItem({ id: 1, camperId: 501, name: 'Socks', count: 3, picture: '' }));
+    await openList(world);
+    await waitFor(() => expect(counts()).toEqual(['1 items', '0 items']));
+  });
+
+  it('shows the personal campers for a counselor whose membership is not accepted', async () => {
+    const world = await backend.world({ membership: 'pending', mode: CycleMode.camp, myCycles: [] });
+    world.campers.mine.push(amina);
+    root = world.show('CampersSuitcasesPage').container;
+    // No personal cycle: the placeholder instead of the list, and no print button.
+    await waitFor(() => expect(root.querySelector('.suitcase-camper-tile')).toBeNull());
+    expect(root.querySelector('ion-button.suitcase-print')).toBeNull();
+  });
+
+  it.skipIf(!hasPdftotext)('prints one section per camper, those without items too, as "suitcases.pdf"', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    world.printed = [new SuitcaseItem({ id: 1, camperId: 501, name: 'Towel', count: 2, picture: '' })];
+    await openList(world);
+    fireEvent.click(root.querySelector('ion-button.suitcase-print')!);
+    await waitFor(() => expect(printShare.printed).toHaveLength(1));
+    expect(printShare.printed[0].name).toBe('suitcases.pdf');
+    const text = pdfLayoutText(printShare.printed[0].bytes);
+    expect(text).toMatch(/Amina Bensalem[\s\S]*Towel\s+2[\s\S]*Yacine Haddad/);
+  });
+});
+
+describe('the suitcase page', () => {
+  it('three gallery photos of which one fails to compress open the bulk page with two entries', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    await openSuitcase(world);
+    world.photos.imageCompression.nothingOnCall = 2;
+    await pickFromGallery(world, 'a.jpg', 'b.jpg', 'c.jpg');
+    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(2));
+  });
+
+  it('a partly failed Save All reports 1/2, keeps only the failed entry, and a second save sends only it', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    await openSuitcase(world);
+    await pickFromGallery(world, 'a.jpg', 'b.jpg');
+    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(2));
+    const nameInputs = () => [...root.querySelectorAll<HTMLIonInputElement>('.suitcase-bulk-name ion-input')];
+    ['Towel', 'Cap'].forEach((name, i) =>
+      fireEvent(nameInputs()[i], new CustomEvent('ionInput', { detail: { value: name } })),
+    );
+    world.suitcase.refuse.add('Cap');
+    const toasts = presentedToasts();
+    fireEvent.click(root.querySelector('ion-button.suitcase-bulk-save')!);
+    await waitFor(() => expect(toasts.seen.map((t) => t.message)).toContain('1/2 could not be saved'));
+    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(1));
+    world.suitcase.refuse.clear();
+    fireEvent.click(root.querySelector('ion-button.suitcase-bulk-save')!);
+    await waitFor(() => expect(root.querySelector('.suitcase-bulk-page')).toBeNull());
+    toasts.stop();
+    expect(world.suitcase.writes.map((w) => w.name)).toEqual(['Towel', 'Cap', 'Cap']);
+    await waitFor(() =>
+      expect([...root.querySelectorAll('.suitcase-card-name')].map((el) => el.textContent)).toEqual(['Towel', 'Cap']),
+    );
+  });
+
+  it('a refused gallery access shows the permission text in red', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    await openSuitcase(world);
+    world.photos.imagePicker.refuse('gallery');
+    const toasts = presentedToasts();
+    await pickFromGallery(world);
+    await waitFor(() =>
+      expect(toasts.seen).toContainEqual(
+        expect.objectContaining({ message: 'Permission denied. Enable camera/photo access in Settings.' }),
+      ),
+    );
+    toasts.stop();
+  });
+});
+
+describe('the item dialog', () => {
+  it('refuses to add without a photo: the red text shows and nothing is sent', async () => {
+    const world = await backend.world();
+    root = world.show('BareDialog').container;
+    const dialog = await shownOverlay('ion-modal');
+    fireEvent(
+      dialog.querySelector('.suitcase-item-name ion-input')!,
+      new CustomEvent('ionInput', { detail: { value: 'Towel' } }),
+    );
+    await act(async () => fireEvent.click(within(dialog).getByText('Add')));
+    await waitFor(() => expect(within(dialog).getByText('Please add an image')).toBeTruthy());
+    expect(submitted).toEqual([]);
+  });
+});
