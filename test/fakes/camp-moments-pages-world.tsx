@@ -1,0 +1,142 @@
+// The camp moments gallery over its real blocs: the photos kept in memory
+// behind the repository port, the camp's days behind the schedule's port,
+// the cycles and sign-in from the cycle views world, the photo ports faked.
+import type { RenderResult } from '@testing-library/react';
+import { BlocProvider } from '../../src/core/bloc/react';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import type { DateTime } from '../../src/core/json';
+import { CampMoment } from '../../src/core/models/camp-moment';
+import type { ScheduleDay } from '../../src/core/models/schedule';
+import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { setPhotoPorts } from '../../src/core/photos/photo-ports';
+import {
+  AddCampMomentUseCase,
+  DeleteCampMomentUseCase,
+  GetCampMomentsUseCase,
+  type CampMomentRepository,
+  type MomentPhotoFile,
+} from '../../src/features/camp-moments/domain/camp-moment-use-cases';
+import { CampMomentsBloc } from '../../src/features/camp-moments/presentation/blocs/camp-moments-bloc';
+import { CampMomentsPage } from '../../src/features/camp-moments/presentation/pages/camp-moments-page';
+import { campMomentTokens } from '../../src/features/camp-moments/register-camp-moments';
+import {
+  AddScheduleDayUseCase,
+  GetScheduleDaysUseCase,
+  GetTimeSlotsUseCase,
+} from '../../src/features/schedule/domain/schedule';
+import { ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { FakePhotoPorts } from './fake-photo-ports';
+import { CampScheduleStore } from './schedule-pages-world';
+
+/** The gallery as the repository would keep it; adds and deletes are recorded. */
+export class MomentStore implements CampMomentRepository {
+  moments: CampMoment[] = [];
+  readonly added: { date: string; dayNumber: number | null; file: MomentPhotoFile }[] = [];
+  readonly deleted: number[] = [];
+  /** Ids whose deletion fails with this message. */
+  readonly failDelete = new Map<number, string>();
+  private nextId = 100;
+
+  getMoments = async (): Promise<Result<CampMoment[]>> => right([...this.moments]);
+
+  addMoment = async (photoDate: DateTime, dayNumber: number | null, file: MomentPhotoFile) => {
+    this.added.push({ date: photoDate.toIsoString().slice(0, 10), dayNumber, file });
+    const moment = new CampMoment({ id: this.nextId++, cycleId: 1, photoDate, dayNumber, picture: 'http://x/p.jpg' });
+    this.moments.push(moment);
+    return right(moment);
+  };
+
+  deleteMoment = async (id: number): Promise<Result<Unit>> => {
+    this.deleted.push(id);
+    const message = this.failDelete.get(id);
+    if (message !== undefined) return left(new ServerFailure(message));
+    this.moments = this.moments.filter((m) => m.id !== id);
+    return rightUnit;
+  };
+}
+
+export interface CampMomentsPagesWorld {
+  readonly w: CycleViewsWorld;
+  readonly store: MomentStore;
+  readonly camp: CampScheduleStore;
+  readonly photos: FakePhotoPorts;
+  readonly navigator: AppNavigator;
+  /** How often the camp's days were asked for. */
+  scheduleReads(): number;
+  show(options?: { locale?: string }): RenderResult;
+}
+
+export interface CampMomentsWorldOptions extends CyclePageWorldOptions {
+  /** The seeded camp cycle's dates ("yyyy-MM-dd"; end null for none). */
+  readonly campDates?: { start: string; end: string | null };
+  readonly campDays?: ScheduleDay[];
+  readonly moments?: CampMoment[];
+}
+
+export interface CampMomentsPagesBackend {
+  world(options?: CampMomentsWorldOptions): Promise<CampMomentsPagesWorld>;
+  tearDown(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startCampMomentsPagesBackend(): Promise<CampMomentsPagesBackend> {
+  const backend = await startCycleViewsBackend();
+  let blocs: { close(): Promise<void> }[] = [];
+  return {
+    world: async (options = {}) => {
+      const w = await enterCyclePageWorld(backend, options);
+      if (options.campDates !== undefined) {
+        const cycle = w.auth.server.state.cycles[0];
+        cycle.start_date = options.campDates.start;
+        cycle.end_date = options.campDates.end as string;
+      }
+      const store = new MomentStore();
+      store.moments = [...(options.moments ?? [])];
+      const camp = new CampScheduleStore();
+      camp.days = options.campDays ?? [];
+      let reads = 0;
+      const countedCamp = { ...camp, getScheduleDays: () => (reads++, camp.getScheduleDays()) };
+      const scheduleBloc = new ScheduleBloc(
+        new GetScheduleDaysUseCase(countedCamp),
+        new GetTimeSlotsUseCase(camp),
+        new AddScheduleDayUseCase(camp),
+      );
+      serviceLocator.registerFactory(
+        campMomentTokens.CampMomentsBloc,
+        () =>
+          new CampMomentsBloc(
+            new GetCampMomentsUseCase(store),
+            new AddCampMomentUseCase(store),
+            new DeleteCampMomentUseCase(store),
+          ),
+      );
+      const photos = new FakePhotoPorts();
+      setPhotoPorts(photos);
+      blocs = [scheduleBloc];
+      await loadCycleViews(w, options);
+
+      const navigator = new AppNavigator();
+      const show = (showOptions: { locale?: string } = {}) => {
+        const table: RouteTable = { CampMomentsPage: { component: CampMomentsPage } };
+        return renderCyclePage(w, {
+          routes: table,
+          initialRoute: 'CampMomentsPage',
+          navigator,
+          featureBloc: <BlocProvider key="schedule" value={scheduleBloc} />,
+          locale: showOptions.locale,
+        });
+      };
+      return { w, store, camp, photos, navigator, scheduleReads: () => reads, show };
+    },
+    tearDown: async () => {
+      for (const bloc of blocs) await bloc.close();
+      blocs = [];
+      setPhotoPorts(undefined);
+      await backend.tearDown();
+    },
+    close: () => backend.close(),
+  };
+}
