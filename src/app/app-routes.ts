@@ -1,5 +1,6 @@
 import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
+import { borrowRequestsRoutes } from '../features/borrow-requests/borrow-requests-routes';
 import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { counselorsRoutes } from '../features/counselors/counselors-routes';
@@ -55,5 +56,6 @@ export const appRoutes: RouteTable = {
   ...inboxRoutes,
   ...groupChatRoutes,
   ...remindersRoutes,
+  ...borrowRequestsRoutes,
   ...suitcasesRoutes,
 };

@@ -4,6 +4,7 @@ import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
 import { campInfoRoutes } from './camp-info.ts';
 import { camperRoutes } from './campers.ts';
+import { borrowRequestControlRoutes, borrowRequestRoutes } from './borrow-requests.ts';
 import { campRoutes } from './camps.ts';
 import { counselorRoutes } from './counselors.ts';
 import { cycleControlRoutes, cycleRoutes } from './cycles.ts';
@@ -25,6 +26,7 @@ export const allRoutes: Route[] = [
   ...camperRoutes,
   ...campInfoRoutes,
   ...campRoutes,
+  ...borrowRequestRoutes,
   ...counselorRoutes,
   ...communicationRoutes,
   ...groupChatRoutes,
@@ -40,6 +42,7 @@ export const allRoutes: Route[] = [
   ...authRoutes,
   ...authControlRoutes,
   ...cycleControlRoutes,
+  ...borrowRequestControlRoutes,
   ...pushRelayControlRoutes,
   ...communicationControlRoutes,
   ...groupChatControlRoutes,

@@ -38,6 +38,7 @@ import { mealsModule } from '../../features/meals/register-meals';
 import { scheduleModule } from '../../features/schedule/register-schedule';
 import { staffModule } from '../../features/staff/register-staff';
 import { votingModule } from '../../features/voting/register-voting';
+import { borrowRequestsModule } from '../../features/borrow-requests/register-borrow-requests';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -169,6 +170,7 @@ describe('di.init', () => {
       staffModule.load(),
       mealsModule.load(),
       votingModule.load(),
+      borrowRequestsModule.load(),
       activitySuggestionsModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));

@@ -25,6 +25,7 @@ import {
   activitySuggestionTokens,
 } from '../../features/activity-suggestions/register-activity-suggestions';
 import { campInfoModule, campInfoTokens } from '../../features/camp-info/register-camp-info';
+import { borrowRequestTokens, borrowRequestsModule } from '../../features/borrow-requests/register-borrow-requests';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { campCounselorsExtrasKey } from '../../features/counselors/data/counselor-cache-extras';
@@ -150,6 +151,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const st = staffTokens;
   const campInfo = () => campInfoModule.get();
   const ci = campInfoTokens;
+  const borrow = () => borrowRequestsModule.get();
+  const bt = borrowRequestTokens;
   const c = camperTokens;
   const counselors = () => counselorsModule.get();
   const co = counselorTokens;
@@ -527,6 +530,63 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       142,
       groupChatTokens.GroupChatBloc,
       () => new (groupChatModule.get().GroupChatBloc)(get(groupChatTokens.GroupChatRepository), groupChatPushes),
+    ),
+    bind(143, bt.BorrowRequestRemoteDataSource, () => new (borrow().BorrowRequestRemoteDataSourceImpl)(get(ApiClient))),
+    bind(
+      144,
+      bt.BorrowRequestRepository,
+      () =>
+        new (borrow().BorrowRequestRepositoryImpl)({
+          remote: get(bt.BorrowRequestRemoteDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      145,
+      bt.GetMyBorrowRequestsUseCase,
+      () => new (borrow().GetMyBorrowRequestsUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      146,
+      bt.GetIncomingBorrowRequestsUseCase,
+      () => new (borrow().GetIncomingBorrowRequestsUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      147,
+      bt.CreateBorrowRequestUseCase,
+      () => new (borrow().CreateBorrowRequestUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      148,
+      bt.AcceptBorrowRequestUseCase,
+      () => new (borrow().AcceptBorrowRequestUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      149,
+      bt.RejectBorrowRequestUseCase,
+      () => new (borrow().RejectBorrowRequestUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      150,
+      bt.MarkBorrowRequestDoneUseCase,
+      () => new (borrow().MarkBorrowRequestDoneUseCase)(get(bt.BorrowRequestRepository)),
+    ),
+    bind(
+      151,
+      bt.BorrowRequestsBloc,
+      () =>
+        new (borrow().BorrowRequestsBloc)(get(bt.GetIncomingBorrowRequestsUseCase), get(bt.GetMyBorrowRequestsUseCase)),
+    ),
+    bind(
+      152,
+      bt.BorrowMutationBloc,
+      () =>
+        new (borrow().BorrowMutationBloc)(
+          get(bt.CreateBorrowRequestUseCase),
+          get(bt.AcceptBorrowRequestUseCase),
+          get(bt.RejectBorrowRequestUseCase),
+          get(bt.MarkBorrowRequestDoneUseCase),
+        ),
     ),
     bind(153, AppearanceBloc, () => new AppearanceBloc()),
     bind(154, LocaleBloc, () => new LocaleBloc()),

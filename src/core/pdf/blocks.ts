@@ -68,7 +68,14 @@ export interface PdfTableBlock {
   readonly border?: PdfBorder;
 }
 
-export type PdfBlock = PdfTextBlock | PdfGapBlock | PdfColumnBlock | PdfTableBlock;
+/** PNG or JPEG bytes fitted inside the block's width and height, centred; bytes the writer cannot read leave it empty. */
+export interface PdfImageBlock {
+  readonly kind: 'image';
+  readonly data: Uint8Array;
+  readonly height: number;
+}
+
+export type PdfBlock = PdfTextBlock | PdfGapBlock | PdfColumnBlock | PdfTableBlock | PdfImageBlock;
 
 export function pdfText(text: string, style: PdfTextStyle, align: PdfAlign = 'center'): PdfTextBlock {
   return { kind: 'text', text, style, align, prepare: true };
@@ -76,6 +83,10 @@ export function pdfText(text: string, style: PdfTextStyle, align: PdfAlign = 'ce
 
 export function pdfGap(height: number): PdfGapBlock {
   return { kind: 'gap', height };
+}
+
+export function pdfImage(data: Uint8Array, height: number): PdfImageBlock {
+  return { kind: 'image', data, height };
 }
 
 const padding = (horizontal: number, vertical: number): PdfPadding => ({

@@ -2,6 +2,7 @@
 import { shapeArabicIfNeeded } from './arabic-shaping';
 import type {
   PdfBlock,
+  PdfImageBlock,
   PdfColumnWidth,
   PdfPageContext,
   PdfPageFormat,
@@ -135,6 +136,7 @@ export class PdfRenderer {
   measure(block: PdfBlock, width: number): number {
     switch (block.kind) {
       case 'gap':
+      case 'image':
         return block.height;
       case 'text': {
         const laid = this.laidOut(block, width);
@@ -162,6 +164,9 @@ export class PdfRenderer {
   private draw(block: PdfBlock, x: number, y: number, width: number): void {
     switch (block.kind) {
       case 'gap':
+        return;
+      case 'image':
+        this.drawImage(block, x, y, width);
         return;
       case 'text': {
         const { lines, lineHeight: height } = this.laidOut(block, width);
@@ -192,6 +197,16 @@ export class PdfRenderer {
         }
         return;
       }
+    }
+  }
+
+  private drawImage(block: PdfImageBlock, x: number, y: number, width: number): void {
+    const { data } = block;
+    const bytes = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+    try {
+      this.doc.image(bytes, x, y, { fit: [width, block.height], align: 'center', valign: 'center' });
+    } catch {
+      // Bytes that are no image the writer reads leave the box empty.
     }
   }
 
@@ -256,7 +271,8 @@ export class PdfRenderer {
       case 'column':
         for (const child of block.children) this.flow(child);
         return;
-      case 'text': {
+      case 'text':
+      case 'image': {
         const height = this.measure(block, width);
         this.reserve(height);
         this.draw(block, x, this.y, width);

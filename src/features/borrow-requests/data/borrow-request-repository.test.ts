@@ -1,0 +1,241 @@
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
+import { leftFailure, rightValue } from '../../../../test/results';
+import { borrowRequestsOf } from '../../../../test-server/routes/borrow-requests';
+import { DateTime } from '../../../core/json';
+import { ServerFailure } from '../../../core/errors';
+import type { ApiClient } from '../../../core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import { createApiClient } from '../../../core/network/create-api-client';
+import { BorrowRequestModel } from './borrow-request-model';
+import { BorrowRequestRemoteDataSourceImpl } from './borrow-request-remote-data-source';
+import { borrowErrorMessage, BorrowRequestRepositoryImpl } from './borrow-request-repository';
+
+let backend: CyclesBackend;
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+});
+beforeEach(() => backend.reset());
+afterAll(() => backend.close());
+
+function repositoryOver(api: ApiClient) {
+  const reports = new FakeCrashReporting();
+  const remote = new BorrowRequestRemoteDataSourceImpl(api);
+  return { repository: new BorrowRequestRepositoryImpl({ remote, crashReporting: reports }), remote, reports };
+}
+
+/** A client signed in as the camp's second counselor (counselor 2, user 12). */
+async function secondCounselorApi(): Promise<ApiClient> {
+  await fetch(`${backend.server.url}/__test/camp-counselor-accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ counselor_id: 2, password: 'Sara-pass1' }),
+  });
+  backend.server.state.tokens.set('second-token', 12);
+  return createApiClient({
+    tokens: { readToken: async () => 'second-token' },
+    crashReporting: new FakeCrashReporting(),
+    retry: { sleep: async () => undefined },
+  });
+}
+
+const local = (y: number, mo: number, d: number, h: number, mi: number) => DateTime.local(y, mo, d, h, mi);
+
+describe('reading a request', () => {
+  it('gives the documented defaults for an empty object', () => {
+    const r = BorrowRequestModel.fromJson({}).toEntity();
+    expect(r.id).toBeNull();
+    expect([r.campId, r.cycleId, r.status]).toEqual([0, 0, 'pending']);
+    expect(r.startDateTime.millisecondsSinceEpoch).toBe(0);
+    expect(r.endDateTime.millisecondsSinceEpoch).toBe(0);
+    expect([r.reason, r.requesterCounselor, r.ownerCounselor, r.createdAt, r.respondedAt]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(r.campers).toEqual([]);
+  });
+
+  it.each<[string, unknown, (r: ReturnType<typeof BorrowRequestModel.fromJson>) => unknown, unknown]>([
+    [
+      'a start that is no date-time reads the epoch',
+      { start_datetime: 'soon' },
+      (r) => r.startDateTime.millisecondsSinceEpoch,
+      0,
+    ],
+    ['a lenient id', { id: '12' }, (r) => r.id, 12],
+    ['a null requester is none', { requester_counselor: null }, (r) => r.requesterCounselor, null],
+    [
+      'a counselor without id and names',
+      { owner_counselor: {} },
+      (r) => [r.ownerCounselor?.id, r.ownerCounselor?.firstName, r.ownerCounselor?.lastName],
+      [0, '', ''],
+    ],
+    [
+      'a local date-time is kept as it was written',
+      { start_datetime: '2026-07-05T09:30:00' },
+      (r) => [r.startDateTime.hour, r.startDateTime.minute],
+      [9, 30],
+    ],
+  ])('%s', (_case, json, read, expected) => {
+    expect(read(BorrowRequestModel.fromJson(json))).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a status that is no text', { status: 3 }],
+    ['a camper whose id is no integer', { campers: [{ id: '4' }] }],
+    ['campers that are no list', { campers: {} }],
+    ['a counselor that is no object', { owner_counselor: 'Sara' }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => BorrowRequestModel.fromJson(json)).toThrow();
+  });
+});
+
+describe('the bodies sent', () => {
+  function recordingApi() {
+    const posts: [string, unknown][] = [];
+    const answer = { data: { data: { id: 1 } } };
+    const api = {
+      post: async (path: string, body?: unknown) => (posts.push([path, body]), answer),
+    } as unknown as ApiClient;
+    return { posts, remote: new BorrowRequestRemoteDataSourceImpl(api) };
+  }
+  const start = local(2026, 7, 5, 9, 0);
+  const end = local(2026, 7, 5, 12, 30);
+
+  it.each<[string, string | null | undefined, Record<string, unknown>]>([
+    ['a reason is sent', 'Match', { reason: 'Match' }],
+    ['an empty reason is not', '', {}],
+    ['no reason is not', undefined, {}],
+  ])('create: %s; the period as local ISO texts with milliseconds', async (_case, reason, extra) => {
+    const { posts, remote } = recordingApi();
+    await remote.create({ ownerCounselorId: 2, camperIds: [503, 502], start, end, requesterSignature: 'c2ln', reason });
+    expect(posts).toEqual([
+      [
+        '/camper-borrow-requests',
+        {
+          owner_counselor_id: 2,
+          camper_ids: [503, 502],
+          start_datetime: '2026-07-05T09:00:00.000',
+          end_datetime: '2026-07-05T12:30:00.000',
+          requester_signature: 'c2ln',
+          ...extra,
+        },
+      ],
+    ]);
+    expect(Object.keys(posts[0][1] as object)[0]).toBe('owner_counselor_id');
+  });
+
+  it.each<[string, string | null, unknown]>([
+    ['a reason', 'Busy', { rejection_reason: 'Busy' }],
+    ['an empty reason', '', {}],
+    ['no reason', null, {}],
+  ])('reject with %s', async (_case, reason, body) => {
+    const { posts, remote } = recordingApi();
+    await remote.reject(7, reason);
+    expect(posts).toEqual([['/camper-borrow-requests/7/reject', body]]);
+  });
+
+  it('accept sends the signature, done sends no body', async () => {
+    const { posts, remote } = recordingApi();
+    await remote.accept(7, 'c2ln');
+    await remote.markDone(7);
+    expect(posts).toEqual([
+      ['/camper-borrow-requests/7/accept', { owner_signature: 'c2ln' }],
+      ['/camper-borrow-requests/7/done', undefined],
+    ]);
+  });
+
+  it('a list answer without "data" is an empty list', async () => {
+    const api = { get: async () => ({ data: {} }) } as unknown as ApiClient;
+    const remote = new BorrowRequestRemoteDataSourceImpl(api);
+    expect(await remote.fetchIncoming()).toEqual([]);
+    expect(await remote.fetchOwnerCampers(2)).toEqual([]);
+  });
+});
+
+describe('the repository on the local backend', () => {
+  it('a request sent, accepted by the owner, marked done by both, then completed', async () => {
+    const { repository: mine } = repositoryOver(backend.api);
+    const { repository: owner } = repositoryOver(await secondCounselorApi());
+    const created = rightValue(
+      await mine.create({
+        ownerCounselorId: 2,
+        camperIds: [502],
+        start: local(2026, 7, 6, 9, 0),
+        end: local(2026, 7, 6, 11, 0),
+        requesterSignature: 'c2ln',
+        reason: 'Hike',
+      }),
+    );
+    expect([created.status, created.ownerCounselor?.firstName, created.campers.map((c) => c.firstName)]).toEqual([
+      'pending',
+      'Sara',
+      ['Yacine'],
+    ]);
+    expect(rightValue(await owner.getIncoming()).map((r) => r.id)).toEqual([created.id]);
+
+    // The requester cannot answer their own request.
+    expect(leftFailure(await mine.accept(created.id!, 'c2ln'))).toEqual(
+      new ServerFailure('Only the owner can answer this request.'),
+    );
+    expect(rightValue(await owner.accept(created.id!, 'b3du')).status).toBe('accepted');
+    expect(rightValue(await mine.markDone(created.id!)).status).toBe('accepted');
+    const done = rightValue(await owner.markDone(created.id!));
+    expect(done.status).toBe('completed');
+    expect(done.requesterDoneAt).not.toBeNull();
+  });
+
+  it('a 422 with a message is answered with it and reported; the request is not stored', async () => {
+    const { repository, reports } = repositoryOver(backend.api);
+    const before = borrowRequestsOf(backend.server.state).length;
+    const result = await repository.create({
+      ownerCounselorId: 2,
+      camperIds: [504],
+      start: local(2026, 7, 6, 9, 0),
+      end: local(2026, 7, 6, 11, 0),
+      requesterSignature: 'c2ln',
+    });
+    expect(leftFailure(result)).toEqual(new ServerFailure("A chosen camper is not in this counselor's group."));
+    expect(reports.reasons()).toEqual(['BorrowRequestRepository']);
+    expect(borrowRequestsOf(backend.server.state)).toHaveLength(before);
+  });
+
+  it('a time-out is answered with the client error text and not reported', async () => {
+    const timeout = new ApiClientError({
+      requestOptions: { method: 'GET', path: '/camper-borrow-requests/mine' } as never,
+      type: ApiClientErrorType.receiveTimeout,
+      message: 'Receive timed out',
+    });
+    const api = {
+      get: async () => {
+        throw timeout;
+      },
+    } as unknown as ApiClient;
+    const { repository, reports } = repositoryOver(api);
+    expect(leftFailure(await repository.getMine())).toEqual(new ServerFailure('Receive timed out'));
+    expect(reports.records).toEqual([]);
+  });
+
+  it('a malformed list fails the whole call, reported with its text', async () => {
+    const api = { get: async () => ({ data: { data: [{ status: 1 }] } }) } as unknown as ApiClient;
+    const { repository, reports } = repositoryOver(api);
+    expect(leftFailure(await repository.getIncoming())).toEqual(new ServerFailure('"status" must be a text'));
+    expect(reports.reasons()).toEqual(['BorrowRequestRepository']);
+  });
+
+  it('borrowErrorMessage takes a "message" text only', () => {
+    const withBody = (data: unknown) =>
+      new ApiClientError({
+        requestOptions: {} as never,
+        type: ApiClientErrorType.badResponse,
+        response: { statusCode: 422, data } as never,
+        message: 'Bad response 422',
+      });
+    expect(borrowErrorMessage(withBody({ message: 'No.' }))).toBe('No.');
+    expect(borrowErrorMessage(withBody({ message: 5 }))).toBe('Bad response 422');
+    expect(borrowErrorMessage(withBody('text'))).toBe('Bad response 422');
+  });
+});
