@@ -29,6 +29,8 @@ import { FakePhotoPorts } from './fake-photo-ports';
 export class SuitcaseStore implements SuitcaseRepositoryPort {
   items: SuitcaseItem[] = [];
   readonly refuse = new Set<string>();
+  /** Deletions answer this failure (as offline) when set. */
+  refuseDelete: string | null = null;
   readonly writes: { op: string; name?: string; id?: number; photo: SuitcasePhoto | null }[] = [];
   private nextId = 1;
 
@@ -48,6 +50,7 @@ export class SuitcaseStore implements SuitcaseRepositoryPort {
   };
   deleteItem = async (id: number) => {
     this.writes.push({ op: 'delete', id, photo: null });
+    if (this.refuseDelete !== null) return left(new ServerFailure(this.refuseDelete));
     this.items = this.items.filter((i) => i.id !== id);
     return rightUnit;
   };

@@ -129,10 +129,34 @@ describe('the suitcase page', () => {
     fireEvent.click(root.querySelector('ion-button.suitcase-bulk-save')!);
     await waitFor(() => expect(root.querySelector('.suitcase-bulk-page')).toBeNull());
     toasts.stop();
+    // The suitcase page under the bulk page says nothing of the bulk's failure.
+    expect(toasts.seen.map((t) => t.message)).toEqual(['1/2 could not be saved']);
     expect(world.suitcase.writes.map((w) => w.name)).toEqual(['Towel', 'Cap', 'Cap']);
     await waitFor(() =>
       expect([...root.querySelectorAll('.suitcase-card-name')].map((el) => el.textContent)).toEqual(['Towel', 'Cap']),
     );
+  });
+
+  it('a deletion refused offline ends in the red delete error, and the card stays', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    world.suitcase.items.push(new SuitcaseItem({ id: 4, camperId: 501, name: 'Socks', count: 3, picture: '' }));
+    world.suitcase.refuseDelete = 'Cannot delete item while offline';
+    await openSuitcase(world);
+    await waitFor(() => expect(root.querySelector('.suitcase-card-name')?.textContent).toBe('Socks'));
+    fireEvent.click(root.querySelector('ion-button.swipe-actions-more')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Delete'));
+    const alert = await shownOverlay('ion-alert');
+    const toasts = presentedToasts();
+    fireEvent.click(alert.querySelector('button.suitcase-delete-confirm')!);
+    await waitFor(() =>
+      expect(toasts.seen).toContainEqual(
+        expect.objectContaining({ message: 'An error occurred while deleting the item', color: 'danger' }),
+      ),
+    );
+    toasts.stop();
+    expect(world.suitcase.writes).toEqual([{ op: 'delete', id: 4, photo: null }]);
+    expect(root.querySelector('.suitcase-card-name')?.textContent).toBe('Socks');
   });
 
   it('a refused gallery access shows the permission text in red', async () => {
