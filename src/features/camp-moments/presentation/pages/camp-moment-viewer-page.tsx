@@ -145,6 +145,9 @@ export function CampMomentViewerPage(props: { date: Date; index: number; rtl: bo
           className={`moment-viewer-strip ${zoomed ? 'is-zoomed' : ''}`}
           onScroll={onScroll}
           data-index={shown}
+          tabIndex={0}
+          role="region"
+          aria-label={l10n.translate('campMomentsTitle')}
         >
           {photos.map((moment, i) => (
             <div className="moment-viewer-slide" key={`${moment.id ?? 'n'}-${i}`} aria-current={i === shown}>

@@ -91,7 +91,13 @@ function Centered(props: { children: React.ReactNode }) {
   return <div className="moments-message">{props.children}</div>;
 }
 
-function PhotoTile(props: { moment: CampMoment; selected: boolean; onTap: () => void; onLongPress: () => void }) {
+function PhotoTile(props: {
+  moment: CampMoment;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   useEffect(() => () => (timer.current === null ? undefined : clearTimeout(timer.current)), []);
@@ -111,6 +117,7 @@ function PhotoTile(props: { moment: CampMoment; selected: boolean; onTap: () => 
       type="button"
       className={`moment-tile ${props.selected ? 'is-selected' : ''}`}
       aria-pressed={props.selected}
+      aria-label={props.label}
       data-id={props.moment.id ?? ''}
       onPointerDown={start}
       onPointerUp={cancel}
@@ -164,6 +171,7 @@ function DayPage(props: {
           <PhotoTile
             key={`${moment.id ?? 'n'}-${i}`}
             moment={moment}
+            label={l10n.translate('campMomentsPhotoLabel', { number: String(i + 1) })}
             selected={moment.id !== null && props.selected.has(moment.id)}
             onTap={() => props.onTap(moment, i)}
             onLongPress={() => props.onLongPress(moment)}
