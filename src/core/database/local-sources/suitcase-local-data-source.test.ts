@@ -1,4 +1,5 @@
 import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
+import { SuitcaseItemModel } from '../../models/suitcase-item';
 import { SuitcaseLocalDataSource } from './suitcase-local-data-source';
 
 let db: CampersTestDatabase;
@@ -48,6 +49,27 @@ describe('SuitcaseLocalDataSource', () => {
   ])('counts rows, not quantities, per camper over cycle %s (all rows without one)', async (cycle, expected) => {
     cycleId = cycle;
     expect([...(await source.countsPerCamper())]).toEqual(expected);
+  });
+
+  it('files pending rows under negative ids, counts and lists them whatever the cycle, after the cached rows', async () => {
+    cycleId = null;
+    const first = await source.insertPending(
+      new SuitcaseItemModel({ id: null, camperId: 502, name: 'Cap', count: 1, picture: '' }),
+    );
+    cycleId = 1;
+    const second = await source.insertPending(
+      new SuitcaseItemModel({ id: null, camperId: 502, name: 'Hat', count: 1, picture: '' }),
+    );
+    expect([first, second]).toEqual([-1, -2]);
+    cycleId = 3;
+    expect((await source.getByCamper(502)).map((m) => m.name)).toEqual(['Cap', 'Hat']);
+    expect([...(await source.countsPerCamper())]).toEqual([[502, 2]]);
+    await source.cacheAll(502, [new SuitcaseItemModel({ id: 77, camperId: 502, name: 'Ball', count: 1, picture: '' })]);
+    expect((await source.getByCamper(502)).map((m) => [m.id, m.name])).toEqual([
+      [77, 'Ball'],
+      [-1, 'Cap'],
+      [-2, 'Hat'],
+    ]);
   });
 
   it('moves the rows filed under a client id to the server id', async () => {

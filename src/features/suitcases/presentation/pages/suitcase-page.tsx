@@ -97,12 +97,15 @@ function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onE
   );
 }
 
+const noCamper = { id: null, firstName: '', lastName: '' } as unknown as Camper;
+
 type DialogRequest = { key: number; item: SuitcaseItem | null; photo: SuitcasePhoto | null };
 
 /** "SuitcasePage": one camper's suitcase as cards, added to from photos, edited and deleted. */
 export function SuitcasePage() {
   const l10n = useAppLocalizations();
-  const camper = useRouteArgs<Camper>();
+  // Opened without a camper (a bare route push): an empty suitcase that loads nothing.
+  const camper = useRouteArgs<Camper | undefined>() ?? noCamper;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const bloc = useBloc(SuitcaseBloc);
@@ -119,7 +122,7 @@ export function SuitcasePage() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) bloc.add(new LoadSuitcaseItems(camperId));
+      if (mounted.current && camper !== noCamper) bloc.add(new LoadSuitcaseItems(camperId));
     });
     return () => cancelAnimationFrame(frame);
     // Once for the page.
@@ -192,19 +195,20 @@ export function SuitcasePage() {
     return true;
   };
 
+  const items = camper === noCamper ? [] : state.items;
   let body;
-  if (state.status === SuitcaseStatus.loading && state.items.length === 0)
+  if (state.status === SuitcaseStatus.loading && items.length === 0)
     body = (
       <div className="suitcase-centre">
         <IonSpinner name="crescent" aria-label="loading" />
       </div>
     );
-  else if (state.items.length === 0)
+  else if (items.length === 0)
     body = <div className="suitcase-centre suitcase-empty">{l10n.translate('suitcaseEmpty')}</div>;
   else
     body = (
       <div className="suitcase-cards">
-        {state.items.map((item, index) => (
+        {items.map((item, index) => (
           <SuitcaseItemCard
             key={item.id ?? `at-${index}`}
             item={item}
