@@ -10,6 +10,7 @@ import { cycleTokens, cyclesModule } from '../features/cycles/register-cycles';
 import { groupChatModule, groupChatTokens } from '../features/group-chat/register-group-chat';
 import { inboxModule, inboxTokens } from '../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../features/meals/register-meals';
+import { meetingTokens, meetingsModule } from '../features/meetings/register-meetings';
 import { reminderTokens, remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../features/schedule/register-schedule';
 import { staffModule, staffTokens } from '../features/staff/register-staff';
@@ -57,8 +58,8 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
     () => counselorsModule.loaded?.CounselorsBloc,
     () => new (counselorsModule.get().LoadCounselors)(),
   ),
-  { name: 'MeetingsBloc' },
-  { name: 'PublicMeetingsBloc' },
+  lazyEntry('MeetingsBloc', meetingTokens.MeetingsBloc, () => meetingsModule.loaded?.MeetingsBloc),
+  lazyEntry('PublicMeetingsBloc', meetingTokens.PublicMeetingsBloc, () => meetingsModule.loaded?.PublicMeetingsBloc),
   lazyEntry('RemindersBloc', reminderTokens.RemindersBloc, () => remindersModule.loaded?.RemindersBloc),
   lazyEntry('ScheduleBloc', scheduleTokens.ScheduleBloc, () => scheduleModule.loaded?.ScheduleBloc),
   { name: 'AuthBloc', type: AuthBloc },
