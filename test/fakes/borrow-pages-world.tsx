@@ -45,6 +45,10 @@ export interface BorrowPagesWorld {
 export interface BorrowWorldOptions extends CyclePageWorldOptions {
   /** The camp counselors listed (the seeded ones unless given). */
   readonly counselors?: readonly Counselor[];
+  /** Stands between the create form and the server's owner campers (the server as it is unless given). */
+  readonly ownerCampers?: (
+    real: BorrowRequestRemoteDataSourceImpl,
+  ) => BorrowRequestRemoteDataSourceImpl['fetchOwnerCampers'];
 }
 
 export interface BorrowPagesBackend {
@@ -64,7 +68,11 @@ export async function startBorrowPagesBackend(): Promise<BorrowPagesBackend> {
       const repository = new BorrowRequestRepositoryImpl({ remote, crashReporting: reports });
       const madeRequests: BorrowRequestsBloc[] = [];
       const madeMutations: BorrowMutationBloc[] = [];
-      serviceLocator.registerLazySingleton(borrowRequestTokens.BorrowRequestRemoteDataSource, () => remote);
+      const wrap = options.ownerCampers;
+      const formSource = wrap
+        ? Object.assign(Object.create(remote) as BorrowRequestRemoteDataSourceImpl, { fetchOwnerCampers: wrap(remote) })
+        : remote;
+      serviceLocator.registerLazySingleton(borrowRequestTokens.BorrowRequestRemoteDataSource, () => formSource);
       serviceLocator.registerFactory(borrowRequestTokens.BorrowRequestsBloc, () => {
         const bloc = new BorrowRequestsBloc(
           new GetIncomingBorrowRequestsUseCase(repository),

@@ -102,7 +102,11 @@ export interface BorrowRequestsListPdfOptions {
   readonly outgoingLabel: string;
 }
 
-function summaryTable(rows: readonly BorrowSummaryRow[], labels: BorrowSummaryLabels, rtl: boolean): PdfTableBlock {
+export function borrowSummaryTable(
+  rows: readonly BorrowSummaryRow[],
+  labels: BorrowSummaryLabels,
+  rtl: boolean,
+): PdfTableBlock {
   return pdfTable({
     rtl,
     rowCount: rows.length,
@@ -131,11 +135,11 @@ export function buildBorrowRequestsListPdf(
       ...pdfTitleBlock(options.titles, { caption: options.caption, seasonLabel: options.seasonLine }),
       pdfSectionHeading(options.incomingLabel, rtl),
       pdfGap(4),
-      summaryTable(options.incomingRows, labels, rtl),
+      borrowSummaryTable(options.incomingRows, labels, rtl),
       pdfGap(12),
       pdfSectionHeading(options.outgoingLabel, rtl),
       pdfGap(4),
-      summaryTable(options.outgoingRows, labels, rtl),
+      borrowSummaryTable(options.outgoingRows, labels, rtl),
     ],
   });
 }
