@@ -4,6 +4,7 @@ import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { startSuitcasesPagesBackend, type SuitcasesPagesWorld } from '../../../../../test/fakes/suitcases-pages-world';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import type { RouteTable } from '../../../../core/navigation/navigator';
 import { setPrintShare } from '../../../../core/pdf';
@@ -101,13 +102,27 @@ describe("the campers' suitcases page", () => {
 });
 
 describe('the suitcase page', () => {
-  it('three gallery photos of which one fails to compress open the bulk page with two entries', async () => {
+  it.each([
+    ['three gallery photos, the 2nd failing to compress, open the bulk page with two entries', 3, 2, 'bulk', 2],
+    ['two gallery photos, one failing to compress, open the item dialog with the other', 2, 1, 'dialog', 1],
+    ['one gallery photo that fails to compress opens nothing', 1, 1, 'nothing', 0],
+  ] as const)('%s', async (_name, picked, failing, opens, shown) => {
     const world = await backend.world();
     world.campers.campers.push(amina, yacine);
     await openSuitcase(world);
-    world.photos.imageCompression.nothingOnCall = 2;
-    await pickFromGallery(world, 'a.jpg', 'b.jpg', 'c.jpg');
-    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(2));
+    world.photos.imageCompression.nothingOnCall = failing;
+    await pickFromGallery(world, ...['a.jpg', 'b.jpg', 'c.jpg'].slice(0, picked));
+    await waitFor(() => expect(world.photos.imageCompression.calls).toHaveLength(picked));
+    await waitFor(() => expect(root.querySelector('.suitcase-compressing')).toBeNull());
+    if (opens === 'bulk') await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(shown));
+    if (opens === 'dialog') {
+      const dialog = await shownOverlay('ion-modal');
+      await waitFor(() => expect(dialog.querySelector('.suitcase-photo-box img')).not.toBeNull());
+    }
+    if (opens === 'nothing') {
+      expect(document.querySelector('ion-modal.suitcase-item-dialog')).toBeNull();
+      expect(root.querySelector('.suitcase-bulk-page')).toBeNull();
+    }
   });
 
   it('a partly failed Save All reports 1/2, keeps only the failed entry, and a second save sends only it', async () => {
@@ -172,6 +187,23 @@ describe('the suitcase page', () => {
       ),
     );
     toasts.stop();
+  });
+});
+
+describe('leaving the pages', () => {
+  it('the two pages leave no listener on the blocs and services behind', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    world.suitcase.items.push(new SuitcaseItem({ id: 4, camperId: 501, name: 'Socks', count: 3, picture: '' }));
+    const added = await expectNoListenerLeft(() => world.show('CampersSuitcasesPage'), {
+      navigator: world.navigator,
+      blocs: { auth: world.w.authBloc, camp: world.w.campBloc, my: world.w.myBloc, suitcase: world.bloc },
+      whileShown: async (shown) => {
+        fireEvent.click(await within(shown.container).findByText('Amina Bensalem'));
+        await waitFor(() => expect(shown.container.querySelector('.suitcase-card-name')?.textContent).toBe('Socks'));
+      },
+    });
+    expect(added).toEqual(expect.arrayContaining(['suitcase subscribers', 'CycleContextService.mode']));
   });
 });
 
