@@ -2,6 +2,7 @@ import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
 import { borrowRequestsRoutes } from '../features/borrow-requests/borrow-requests-routes';
 import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
+import { campMomentsRoutes } from '../features/camp-moments/camp-moments-routes';
 import { campersRoutes } from '../features/campers/campers-routes';
 import { counselorsRoutes } from '../features/counselors/counselors-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
@@ -44,6 +45,7 @@ export const appRoutes: RouteTable = {
   ),
   ...cyclesRoutes,
   ...campersRoutes,
+  ...campMomentsRoutes,
   ...counselorsRoutes,
   ...personalInfoRoutes,
   ...scheduleRoutes,

@@ -3,6 +3,7 @@ import { activitySuggestionRoutes } from './activity-suggestions.ts';
 import { appRoutes } from './app.ts';
 import { authControlRoutes, authRoutes } from './auth.ts';
 import { campInfoRoutes } from './camp-info.ts';
+import { campMomentRoutes } from './camp-moments.ts';
 import { camperRoutes } from './campers.ts';
 import { borrowRequestControlRoutes, borrowRequestRoutes } from './borrow-requests.ts';
 import { campRoutes } from './camps.ts';
@@ -25,6 +26,7 @@ export const allRoutes: Route[] = [
   ...cycleRoutes,
   ...camperRoutes,
   ...campInfoRoutes,
+  ...campMomentRoutes,
   ...campRoutes,
   ...borrowRequestRoutes,
   ...counselorRoutes,

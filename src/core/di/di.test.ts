@@ -39,6 +39,7 @@ import { scheduleModule } from '../../features/schedule/register-schedule';
 import { staffModule } from '../../features/staff/register-staff';
 import { votingModule } from '../../features/voting/register-voting';
 import { borrowRequestsModule } from '../../features/borrow-requests/register-borrow-requests';
+import { campMomentsModule } from '../../features/camp-moments/register-camp-moments';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -171,6 +172,7 @@ describe('di.init', () => {
       mealsModule.load(),
       votingModule.load(),
       borrowRequestsModule.load(),
+      campMomentsModule.load(),
       activitySuggestionsModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));

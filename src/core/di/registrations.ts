@@ -1,5 +1,6 @@
 import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { CycleContextService } from '../cycles/cycle-context-service';
+import { CycleMode } from '../enums/enums';
 import { DataModeService, isLocalOnlyDataMode } from '../cycles/data-mode-service';
 import { isUploadInProgress, LocalDataUploadService } from '../cycles/local-data-upload-service';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
@@ -26,6 +27,7 @@ import {
 } from '../../features/activity-suggestions/register-activity-suggestions';
 import { campInfoModule, campInfoTokens } from '../../features/camp-info/register-camp-info';
 import { borrowRequestTokens, borrowRequestsModule } from '../../features/borrow-requests/register-borrow-requests';
+import { campMomentTokens, campMomentsModule } from '../../features/camp-moments/register-camp-moments';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
 import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { campCounselorsExtrasKey } from '../../features/counselors/data/counselor-cache-extras';
@@ -154,6 +156,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const borrow = () => borrowRequestsModule.get();
   const bt = borrowRequestTokens;
   const c = camperTokens;
+  const moments = () => campMomentsModule.get();
+  const cm = campMomentTokens;
   const counselors = () => counselorsModule.get();
   const co = counselorTokens;
   const database = () => get(databaseTokens.AppDatabase);
@@ -289,7 +293,36 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       () => new (counselors().CounselorsBloc)(get(co.GetCounselorsUseCase), get(co.DeleteCounselorUseCase)),
     ),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
+    bind(59, cm.CampMomentRemoteDataSource, () => new (moments().CampMomentRemoteDataSourceImpl)(get(ApiClient))),
+    bind(60, cm.CampMomentLocalDataSource, () => new (moments().CampMomentLocalDataSourceImpl)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
+    bind(
+      62,
+      cm.CampMomentRepository,
+      () =>
+        new (moments().CampMomentRepositoryImpl)({
+          remote: get(cm.CampMomentRemoteDataSource),
+          local: get(cm.CampMomentLocalDataSource),
+          myLocal: get(t.MyCampMomentLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          activeCycleStore: get(ActiveCycleStore),
+          isCampMode: () => get(CycleContextService).mode.value === CycleMode.camp,
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(63, cm.GetCampMomentsUseCase, () => new (moments().GetCampMomentsUseCase)(get(cm.CampMomentRepository))),
+    bind(64, cm.AddCampMomentUseCase, () => new (moments().AddCampMomentUseCase)(get(cm.CampMomentRepository))),
+    bind(65, cm.DeleteCampMomentUseCase, () => new (moments().DeleteCampMomentUseCase)(get(cm.CampMomentRepository))),
+    bind(
+      66,
+      cm.CampMomentsBloc,
+      () =>
+        new (moments().CampMomentsBloc)(
+          get(cm.GetCampMomentsUseCase),
+          get(cm.AddCampMomentUseCase),
+          get(cm.DeleteCampMomentUseCase),
+        ),
+    ),
     bind(67, ci.CampInfoRemoteDataSource, () => new (campInfo().CampInfoRemoteDataSource)(get(ApiClient))),
     bind(
       68,

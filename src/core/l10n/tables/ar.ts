@@ -349,6 +349,7 @@ export const ar: Record<TranslatedKey, string> = {
   campMomentsRetry: 'إعادة المحاولة',
   campMomentsSelectedCount: '{count} محددة',
   campMomentsDeleteSelectedMessage: 'هل أنت متأكد من أنك تريد حذف {count} صورة؟',
+  campMomentsPhotoLabel: 'الصورة {number}',
   // common
   commonCancel: 'إلغاء',
   commonConfirm: 'تأكيد',

@@ -350,6 +350,7 @@ export const en = {
   campMomentsRetry: 'Retry',
   campMomentsSelectedCount: '{count} selected',
   campMomentsDeleteSelectedMessage: 'Are you sure you want to delete {count} photo(s)?',
+  campMomentsPhotoLabel: 'Photo {number}',
   // common
   commonCancel: 'Cancel',
   commonConfirm: 'Confirm',

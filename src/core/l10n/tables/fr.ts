@@ -356,6 +356,7 @@ export const fr: Record<TranslatedKey, string> = {
   campMomentsRetry: 'Réessayer',
   campMomentsSelectedCount: '{count} sélectionnée(s)',
   campMomentsDeleteSelectedMessage: 'Voulez-vous vraiment supprimer {count} photo(s) ?',
+  campMomentsPhotoLabel: 'Photo {number}',
   // common
   commonCancel: 'Annuler',
   commonConfirm: 'Confirmer',
