@@ -1,5 +1,6 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { DateTime, parseDateLenient, parseDoubleLenient, parseIntLenient } from '../json';
+import { DateTime, JsonFormatError, parseDateLenient, parseDoubleLenient, parseIntLenient } from '../json';
+import { roundToCentimes } from '../money';
 import {
   asJsonMap,
   epoch,
@@ -38,6 +39,24 @@ export class BankTransaction {
   }
 }
 
+/** The columns of a camp cache row that make a movement. */
+export interface CachedBankRow {
+  readonly id: number;
+  readonly camperId: number;
+  readonly dateValue: string;
+  readonly amount: number;
+  readonly statement: string | null;
+}
+
+/** Money is kept to the centime from where it enters; an amount that cannot be counted exactly fails the read. */
+function enteringAmount(amount: number): number {
+  try {
+    return roundToCentimes(amount);
+  } catch (error) {
+    throw new JsonFormatError(`Unusable amount: ${(error as Error).message}`);
+  }
+}
+
 export class BankTransactionModel extends BankTransaction {
   /** The server's camelCase JSON, read leniently. */
   static fromJson(json: unknown): BankTransactionModel {
@@ -46,7 +65,7 @@ export class BankTransactionModel extends BankTransaction {
       id: parseIntLenient(m.id) ?? 0,
       camperId: parseIntLenient(m.camperId) ?? 0,
       dateTime: parseDateLenient(m.dateTime) ?? epoch(),
-      amount: parseDoubleLenient(m.amount) ?? 0,
+      amount: enteringAmount(parseDoubleLenient(m.amount) ?? 0),
       statement: optionalText(m, 'statement'),
     });
   }
@@ -58,8 +77,19 @@ export class BankTransactionModel extends BankTransaction {
       id: strictOptionalInt(m, 'id'),
       camperId: strictRequiredInt(m, 'camperId'),
       dateTime: requiredIsoDateTime(m, 'dateTime'),
-      amount: strictRequiredReal(m, 'amount'),
+      amount: enteringAmount(strictRequiredReal(m, 'amount')),
       statement: optionalText(m, 'statement'),
+    });
+  }
+
+  /** A row of the camp cache; its id is the server's. */
+  static fromCachedRow(row: CachedBankRow): BankTransactionModel {
+    return new BankTransactionModel({
+      id: row.id,
+      camperId: row.camperId,
+      dateTime: DateTime.parse(row.dateValue),
+      amount: enteringAmount(row.amount),
+      statement: row.statement,
     });
   }
 

@@ -27,6 +27,8 @@ import type { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { fetchAppLinks, fetchSupportContacts } from '../../features/about/data/app-config';
 import { Camp } from '../../features/camps/data/camp';
+import { readBalanceSummaries } from '../../features/bank/domain/bank';
+import { createdTransaction, transactionList } from '../../features/bank/data/transaction-remote-data-source';
 import { toAuthException } from '../../features/auth/data/auth-remote-data-source';
 import { LoginResponse, OtpResponse, VerifyEmailResponse } from '../../features/auth/data/auth-responses';
 import {
@@ -391,6 +393,13 @@ const readers: readonly Reader[] = [
   },
   { name: 'BankTransactionModel.fromJson', paths: bankKeys, read: BankTransactionModel.fromJson },
   { name: 'BankTransactionModel.fromLocalJson', paths: bankKeys, read: BankTransactionModel.fromLocalJson },
+  {
+    name: 'readBalanceSummaries',
+    paths: ['data', 'data.0', ...under('data.0', ['camper_id', 'deposit', 'withdraw', 'balance'])],
+    read: readBalanceSummaries,
+  },
+  { name: 'transactionList', paths: ['data', 'data.0', ...under('data.0', bankKeys)], read: transactionList },
+  { name: 'createdTransaction', paths: ['data', ...under('data', bankKeys)], read: createdTransaction },
   {
     name: 'ScheduleDayModel.fromJson',
     paths: [

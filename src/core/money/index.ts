@@ -1,0 +1,11 @@
+export {
+  fromCentimes,
+  formatBankAmount,
+  parseEnteredAmount,
+  roundToCentimes,
+  sumCentimes,
+  toCentimes,
+  wholeUnits,
+  wholeUnitsText,
+  type Centimes,
+} from './money';

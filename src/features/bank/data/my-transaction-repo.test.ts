@@ -1,0 +1,280 @@
+import { FakeCrashReporting } from '../../../../test/fakes';
+import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
+import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '../../../../test/results';
+import { myMovementsOf } from '../../../../test-server/routes/bank';
+import { myCampersOf, type DemoCamper } from '../../../../test-server/routes/campers';
+import { myCyclesOf } from '../../../../test-server/routes/cycles';
+import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '../../../core/database/local-sources';
+import { NetworkFailure, ServerFailure } from '../../../core/errors';
+import { DateTime } from '../../../core/json';
+import { ReachabilityInterceptor } from '../../../core/network/reachability-interceptor';
+import { newCamper } from '../../../../test/fakes/camper-fixtures';
+import { CamperModel } from '../../../core/models';
+import { BankTransaction, BankTransactionModel, CamperBalance } from '../domain/bank';
+import { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
+import { MyTransactionRepo } from './my-transaction-repo';
+import { myTransactionStore } from './my-transaction-rows';
+import { uploadMyTransactions } from './upload-my-transactions';
+
+const world = backendAndDatabaseForFile(() =>
+  openTestDatabase(['my_local_bank_transaction_items', 'my_local_camper_items']),
+);
+const cycle = 70;
+const [a, b] = [812, 813];
+
+let reports: FakeCrashReporting;
+let localOnly: boolean;
+let connected: boolean;
+let activeCycle: number | null;
+let store: ReturnType<typeof myTransactionStore>;
+let campers: MyCamperLocalDataSource;
+let remote: MyTransactionRemoteDataSource;
+let repo: MyTransactionRepo;
+
+const serverCamper = (id: number): DemoCamper =>
+  ({
+    id,
+    cycle_id: null,
+    my_cycle_id: cycle,
+    user_id: 1,
+    added_by_name: 'Demo Counselor',
+    status: 'approved',
+    picture_path: null,
+    fields: {},
+  }) as unknown as DemoCamper;
+
+beforeEach(async () => {
+  world.backend.reset();
+  await world.db.clear();
+  const state = world.backend.server.state;
+  myCyclesOf(state).push({
+    id: cycle,
+    user_id: 1,
+    name: 'Mine',
+    start_date: '2026-07-01',
+    end_date: '2026-07-10',
+    is_active: true,
+  });
+  myCampersOf(state).push(serverCamper(a), serverCamper(b));
+  reports = new FakeCrashReporting();
+  localOnly = false;
+  connected = true;
+  activeCycle = cycle;
+  store = myTransactionStore(new MyTransactionLocalDataSource(world.db.database), world.db.database);
+  campers = new MyCamperLocalDataSource(world.db.database);
+  remote = new MyTransactionRemoteDataSource(world.backend.api);
+  repo = new MyTransactionRepo({
+    remote,
+    local: store,
+    campers,
+    myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+    crashReporting: reports,
+    isLocalOnly: () => localOnly,
+    isConnected: () => connected,
+  });
+});
+
+const movement = (camperId: number, amount: number, statement: string | null = null) =>
+  new BankTransaction({ id: null, camperId, dateTime: DateTime.local(2026, 7, 2, 10), amount, statement });
+const listOf = async (camperId: number) => rightValue(await repo.getMyTransactionsByCamper(camperId));
+const balanceOf = async (camperId: number) => CamperBalance.fromTransactions(await listOf(camperId));
+const onServer = () => myMovementsOf(world.backend.server.state);
+
+describe('personal reads and writes by mode', () => {
+  it('without a cycle: empty reads, and an add refused with "No active cycle"', async () => {
+    activeCycle = null;
+    expect(await listOf(a)).toEqual([]);
+    expect(leftFailure(await repo.add(movement(a, 5)))).toEqual(new ServerFailure('No active cycle'));
+  });
+
+  it('local-only: listed under the row key, deleted from the device, nothing sent', async () => {
+    localOnly = true;
+    rightValue(await repo.add(movement(a, 0.1)));
+    rightValue(await repo.add(movement(a, 0.2)));
+    const list = await listOf(a);
+    expect(list.map((t) => t.id)).toEqual([1, 2]);
+    expect((await balanceOf(a)).balance).toBe(0.3);
+    rightValue(await repo.delete(list[0]));
+    expect((await listOf(a)).map((t) => t.id)).toEqual([2]);
+    expect(world.backend.requests).toEqual([]);
+  });
+
+  it('online add: stored as sent at once under its server id; listed once', async () => {
+    rightValue(await repo.add(movement(a, 150.5, 'Pocket money')));
+    rightValue(await repo.add(movement(a, 20, null).copyWith({ amount: -20 })));
+    expect(onServer().map((m) => m.amount)).toEqual([150.5, -20]);
+    expect(await store.getUnsynced(cycle)).toEqual([]);
+    const list = await listOf(a);
+    expect(list.map((t) => t.id)).toEqual(onServer().map((m) => m.id));
+    expect((await balanceOf(a)).balance).toBe(130.5);
+  });
+
+  it('offline: an add waits unsent under its row key negated, a delete of a sent one is refused', async () => {
+    rightValue(await repo.add(movement(a, 10)));
+    connected = false;
+    rightValue(await repo.add(movement(a, 5)));
+    const list = await listOf(a);
+    expect(list.map((t) => t.id)).toEqual([onServer()[0].id, -2]);
+    expect(leftFailure(await repo.delete(list[0]))).toEqual(new NetworkFailure('Cannot delete while offline'));
+    // A movement the server never had goes from the device, and is not sent later.
+    rightValue(await repo.delete(list[1]));
+    connected = true;
+    await repo.sync();
+    expect(onServer()).toHaveLength(1);
+    expect((await listOf(a)).map((t) => t.amount)).toEqual([10]);
+  });
+
+  it('camper A, then B, then offline: both keep their balances', async () => {
+    rightValue(await repo.add(movement(a, 30)));
+    rightValue(await repo.add(movement(b, 12.25)));
+    await listOf(a);
+    await listOf(b);
+    connected = false;
+    expect((await balanceOf(a)).balance).toBe(30);
+    expect((await balanceOf(b)).balance).toBe(12.25);
+  });
+
+  it('a dropped read answers the stored rows of the camper without a report', async () => {
+    rightValue(await repo.add(movement(a, 30)));
+    world.backend.fault({ path: '/my/transactions', method: 'GET', drop: true });
+    expect((await listOf(a)).map((t) => t.amount)).toEqual([30]);
+    expect(reports.records).toEqual([]);
+  });
+
+  it('an online add the server refuses stores nothing and is reported', async () => {
+    world.backend.fault({ path: '/my/transactions', method: 'POST', status: 422 });
+    expect(leftFailure(await repo.add(movement(a, 30)))).toBeInstanceOf(ServerFailure);
+    expect(await store.getAll(cycle)).toEqual([]);
+    expect(reports.reasons()).toEqual(['MyTransactionRepo.add']);
+  });
+
+  it('an online delete removes it on the server and from the device copy', async () => {
+    rightValue(await repo.add(movement(a, 30)));
+    const [sent] = await listOf(a);
+    rightValue(await repo.delete(sent));
+    connected = false;
+    expect(await listOf(a)).toEqual([]);
+    expect(onServer()).toEqual([]);
+  });
+
+  it('a stored movement that does not read fails the read with a clear error instead of being skipped', async () => {
+    connected = false;
+    rightValue(await repo.add(movement(a, 30)));
+    await world.db.database.kysely
+      .updateTable('my_local_bank_transaction_items')
+      .set({ data: '{"camperId":"812","amount":30}' })
+      .execute();
+    const failure = leftFailure(await repo.getMyTransactionsByCamper(a));
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure?.message).toMatch(/Stored bank movement 1 cannot be read/);
+  });
+});
+
+describe('personal summaries', () => {
+  it('online: the server summaries with the unsent movements added; offline: counted on the device', async () => {
+    rightValue(await repo.add(movement(a, 100)));
+    connected = false;
+    rightValue(await repo.add(movement(a, -0.5)));
+    connected = true;
+    const online = rightValue(await repo.getSummaries());
+    expect(online.summaries.get(a)).toEqual(new CamperBalance({ deposit: 100, withdraw: 0.5, balance: 99.5 }));
+    for (const mode of ['offline', 'local-only'] as const) {
+      connected = mode !== 'offline';
+      localOnly = mode === 'local-only';
+      const counted = rightValue(await repo.getSummaries());
+      expect(counted.fromDevice).toBe(true);
+      expect(counted.summaries.get(a)?.balance).toBe(99.5);
+    }
+  });
+
+  it('an overview load copies every movement down, so a camper never opened still counts offline', async () => {
+    onServer().push({
+      id: 777,
+      camperId: b,
+      cycle_id: null,
+      my_cycle_id: cycle,
+      user_id: 1,
+      dateTime: '2026-07-01T09:00:00.000',
+      amount: 40,
+      statement: null,
+    });
+    await repo.getSummaries();
+    connected = false;
+    expect(rightValue(await repo.getSummaries()).summaries.get(b)?.balance).toBe(40);
+  });
+});
+
+describe('sending the movements made offline', () => {
+  const addOffline = async (...amounts: number[]) => {
+    connected = false;
+    for (const amount of amounts) rightValue(await repo.add(movement(a, amount)));
+    connected = true;
+  };
+
+  it('each reaches the server once, in order, through a 500, a dropped connection and two triggers at once', async () => {
+    await addOffline(1, 2, 3);
+    world.backend.fault({ path: '/my/transactions', method: 'POST', status: 500, times: 1 });
+    await repo.sync();
+    world.backend.fault({ path: '/my/transactions', method: 'POST', drop: true, times: 1 });
+    await repo.sync();
+    ReachabilityInterceptor.serverReachable = true;
+    ReachabilityInterceptor.lastFailureAt = undefined;
+    await Promise.all([repo.sync(), repo.sync()]);
+    expect(onServer().map((m) => m.amount)).toEqual([1, 2, 3]);
+    expect(await store.getUnsynced(cycle)).toEqual([]);
+  });
+
+  it('a movement of a camper not on the server yet is held back and reported, never sent under a device id', async () => {
+    const localCamper = await campers.insert(new CamperModel({ ...newCamper('Lina'), id: 0 }), cycle);
+    connected = false;
+    rightValue(await repo.add(movement(-localCamper, 9)));
+    connected = true;
+    await repo.sync();
+    expect(onServer()).toEqual([]);
+    expect(await store.getUnsynced(cycle)).toHaveLength(1);
+    expect(reports.reasons()).toContain('MyTransactionRepo.sync');
+  });
+});
+
+describe('uploading a device-only cycle', () => {
+  const localCycle = 1_000_000_001;
+
+  it('posts each movement under its camper server id, records each as sent, and fails while one is held back', async () => {
+    const rows = store;
+    await rows.add(
+      BankTransactionModel.fromLocalJson({
+        id: null,
+        camperId: 5,
+        dateTime: '2026-07-02T10:00:00.000',
+        amount: 12.5,
+        statement: 'A',
+      }),
+      localCycle,
+    );
+    await rows.add(
+      BankTransactionModel.fromLocalJson({
+        id: null,
+        camperId: 6,
+        dateTime: '2026-07-02T11:00:00.000',
+        amount: -2,
+        statement: null,
+      }),
+      localCycle,
+    );
+    let units = 0;
+    const deps = {
+      rows,
+      campers: { getAllRows: async () => [{ id: 6, serverId: null }] },
+      remote,
+      camperIds: new Map([[5, a]]),
+      crashReporting: reports,
+      onUnitDone: () => (units += 1),
+    };
+    await expect(uploadMyTransactions(localCycle, deps)).rejects.toThrow(/wait for their camper/);
+    await expect(uploadMyTransactions(localCycle, deps)).rejects.toThrow();
+    expect(onServer().map((m) => [m.camperId, m.amount, m.statement])).toEqual([[a, 12.5, 'A']]);
+    expect(units).toBe(1);
+    expect((await rows.getUnsynced(localCycle)).map((r) => r.movement.camperId)).toEqual([6]);
+  });
+});

@@ -1,0 +1,290 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import { debugLog } from '../../../core/debug/debug-log';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
+import { clientIdOf, localIdOfClientId, LocalToServerIds } from '../../../core/sync/id-mapping';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { toCentimes } from '../../../core/money';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import {
+  balancesOf,
+  BankSummaries,
+  BankTransaction,
+  BankTransactionModel,
+  CamperBalance,
+  type BalanceSummaries,
+} from '../domain/bank';
+import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
+import type { MyTransactionRows, StoredMovement } from './my-transaction-rows';
+import { type ErrorReporter, failureOf, isOfflineError } from './report';
+
+export const myTransactionMessages = {
+  noActiveCycle: 'No active cycle',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+/** The campers' rows of a cycle, for mapping a movement's camper to the server. */
+export interface CamperRowsSource {
+  getAllRows(cycleId: number): Promise<readonly { readonly id: number; readonly serverId: number | null }[]>;
+}
+
+export interface MyTransactionRepoDeps {
+  readonly remote: Pick<MyTransactionRemoteDataSource, 'getByCamper' | 'getAll' | 'add' | 'delete' | 'getSummaries'>;
+  readonly local: Pick<
+    MyTransactionRows,
+    'getAll' | 'getUnsynced' | 'replaceSynced' | 'insertSynced' | 'markSynced' | 'deleteById' | 'deleteSynced'
+  > & { add(model: BankTransactionModel, cycleId: number): Promise<number> };
+  readonly campers: CamperRowsSource;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+/** A movement as lists show it: under the server's id once sent, under its row key negated before. */
+function listedOf(row: StoredMovement): BankTransaction {
+  const id = row.isSynced ? (row.movement.id ?? row.serverId) : clientIdOf(row.rowId);
+  return new BankTransaction({ ...row.movement, id });
+}
+
+/** In a device-only cycle every row is listed under its row key. */
+const localOnlyListedOf = (row: StoredMovement): BankTransaction =>
+  new BankTransaction({ ...row.movement, id: row.rowId });
+
+const plain = (m: BankTransaction): BankTransaction => new BankTransaction({ ...m });
+
+/**
+ * The personal cycle's bank. Local-only: the device's rows. Online: the
+ * server's movements, mirrored, followed by the rows not sent yet. Offline:
+ * the stored rows; adds wait there to be sent, deletes are refused except of
+ * a row not sent yet, which goes at once.
+ */
+export class MyTransactionRepo {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyTransactionRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_TX_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  getMyTransactionsByCamper(camperId: number): Promise<Result<BankTransaction[]>> {
+    return this.read('MyTransactionRepo.get', camperId);
+  }
+
+  getAll(): Promise<Result<BankTransaction[]>> {
+    return this.read('MyTransactionRepo.getAll', null);
+  }
+
+  private async read(reason: string, camperId: number | null): Promise<Result<BankTransaction[]>> {
+    const ofCamper = (list: BankTransaction[]) =>
+      camperId === null ? list : list.filter((t) => t.camperId === camperId);
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (camperId !== null) {
+        debugLog(
+          `[MY_TX_REPO] getMyTransactionsByCamper: camperId=${camperId}, cycleId=${cycleId}, isOnline=${this.isConnected()}`,
+        );
+      }
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly()) return right(ofCamper((await this.deps.local.getAll(cycleId)).map(localOnlyListedOf)));
+      const stored = async () => ofCamper((await this.deps.local.getAll(cycleId)).map(listedOf));
+      if (!this.isConnected()) return right(await stored());
+      let fetched: BankTransactionModel[];
+      try {
+        fetched = camperId === null ? await this.deps.remote.getAll() : await this.deps.remote.getByCamper(camperId);
+      } catch (error) {
+        if (!isOfflineError(error)) throw error;
+        return right(await stored());
+      }
+      await this.deps.local.replaceSynced(fetched, cycleId, camperId);
+      const unsent = (await this.deps.local.getUnsynced(cycleId)).map(listedOf);
+      return right([...fetched.map(plain), ...ofCamper(unsent)]);
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async add(transaction: BankTransaction): Promise<Result<Unit>> {
+    const reason = 'MyTransactionRepo.add';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myTransactionMessages.noActiveCycle));
+      const model = new BankTransactionModel({ ...transaction, id: null });
+      if (this.isLocalOnly() || !this.isConnected()) {
+        await this.deps.local.add(model, cycleId);
+        return rightUnit;
+      }
+      const created = await this.deps.remote.add(model);
+      try {
+        // Stored as sent in one statement, so no sync in between sends it again.
+        await this.deps.local.insertSynced(created, cycleId);
+      } catch (error) {
+        // The server has it; the next online read mirrors it.
+        reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async delete(transaction: BankTransaction): Promise<Result<Unit>> {
+    const reason = 'MyTransactionRepo.delete';
+    const id = transaction.id;
+    if (id === null) return rightUnit;
+    try {
+      const rowId = this.isLocalOnly() ? id : localIdOfClientId(id);
+      // A row the server never had goes from the device alone, in any mode.
+      if (rowId !== null) {
+        await this.deps.local.deleteById(rowId);
+        return rightUnit;
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myTransactionMessages.deleteOffline));
+      await this.deps.remote.delete(id);
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+    await this.forgetSent(id);
+    return rightUnit;
+  }
+
+  /** A movement deleted on the server leaves the device's copy too, so an offline read no longer counts it. */
+  private async forgetSent(serverId: number): Promise<void> {
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId !== null) await this.deps.local.deleteSynced(cycleId, serverId);
+    } catch (error) {
+      reportNonFatal(this.deps.crashReporting, error, 'MyTransactionRepo.delete');
+    }
+  }
+
+  /**
+   * Every camper's balance in the cycle. Online the server's summaries plus
+   * the movements not sent yet, while the cycle's movements are mirrored
+   * beside them; local-only, offline or without an answer, counted from every
+   * movement the device holds for the cycle.
+   */
+  async getSummaries(): Promise<Result<BankSummaries>> {
+    const reason = 'MyTransactionRepo.getSummaries';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right(new BankSummaries({ summaries: new Map(), fromDevice: true }));
+      const counted = async () =>
+        new BankSummaries({
+          summaries: balancesOf((await this.deps.local.getAll(cycleId)).map((r) => r.movement)),
+          fromDevice: true,
+        });
+      if (this.isLocalOnly() || !this.isConnected()) return right(await counted());
+      const copy = this.copyDown(cycleId);
+      let summaries: Map<number, CamperBalance>;
+      try {
+        summaries = await this.deps.remote.getSummaries();
+      } catch (error) {
+        await copy;
+        if (!isOfflineError(error)) throw error;
+        return right(await counted());
+      }
+      await copy;
+      const unsent = (await this.deps.local.getUnsynced(cycleId)).map((r) => r.movement);
+      return right(new BankSummaries({ summaries: withUnsent(summaries, unsent), fromDevice: false }));
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  private async copyDown(cycleId: number): Promise<void> {
+    try {
+      await this.deps.local.replaceSynced(await this.deps.remote.getAll(), cycleId, null);
+    } catch (error) {
+      if (!isOfflineError(error)) reportNonFatal(this.deps.crashReporting, error, 'MyTransactionRepo.getSummaries');
+    }
+  }
+
+  /**
+   * Sends the active server cycle's movements not sent yet; one run at a
+   * time, a call during a run asks for one more after it. Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyTransactionRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    const unsent = await this.deps.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const campers = new LocalToServerIds();
+    for (const row of await this.deps.campers.getAllRows(cycleId)) campers.addRow(row.id, row.serverId);
+    await sendMovements(unsent, {
+      camperOf: (camperId) => campers.resolve(camperId, { localIds: false }),
+      remote: this.deps.remote,
+      local: this.deps.local,
+      crashReporting: this.deps.crashReporting,
+      reason: 'MyTransactionRepo.sync',
+    });
+  }
+}
+
+/** Each server summary with the camper's movements not sent yet added, as centimes. */
+function withUnsent(summaries: BalanceSummaries, unsent: readonly BankTransaction[]): Map<number, CamperBalance> {
+  const result = new Map(summaries);
+  for (const [camperId, extra] of balancesOf(unsent)) {
+    const base = result.get(camperId) ?? CamperBalance.zero;
+    result.set(
+      camperId,
+      CamperBalance.ofCentimes(
+        toCentimes(base.deposit) + toCentimes(extra.deposit),
+        toCentimes(base.withdraw) + toCentimes(extra.withdraw),
+        toCentimes(base.balance) + toCentimes(extra.balance),
+      ),
+    );
+  }
+  return result;
+}
+
+export interface SendMovementsDeps {
+  readonly camperOf: (camperId: number) => ReturnType<LocalToServerIds['resolve']>;
+  readonly remote: Pick<MyTransactionRemoteDataSource, 'add'>;
+  readonly local: Pick<MyTransactionRows, 'markSynced'>;
+  readonly crashReporting: ErrorReporter;
+  readonly reason: string;
+  readonly onSent?: () => void;
+}
+
+/**
+ * Sends the rows in order, one request at a time, each recorded as sent with
+ * its server id right after its answer. A movement whose camper has no server
+ * id is held back, reported, never sent under a device id. Answers how many
+ * were held back; the first failed request stops the run and passes on.
+ */
+export async function sendMovements(rows: readonly StoredMovement[], deps: SendMovementsDeps): Promise<number> {
+  let held = 0;
+  for (const row of rows) {
+    if (row.isSynced) continue;
+    const camper = deps.camperOf(row.movement.camperId);
+    if (camper.kind !== 'mapped') {
+      held += 1;
+      reportNonFatal(
+        deps.crashReporting,
+        new Error(`Bank movement ${row.rowId} held back: its camper ${row.movement.camperId} has no server id`),
+        deps.reason,
+      );
+      continue;
+    }
+    const created = await deps.remote.add(new BankTransaction({ ...row.movement, id: null, camperId: camper.id }));
+    await deps.local.markSynced(row.rowId, created.id ?? 0);
+    deps.onSent?.();
+  }
+  return held;
+}

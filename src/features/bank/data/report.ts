@@ -1,0 +1,15 @@
+import { errorText, isOfflineNetworkError, left, ServerFailure, type Result } from '../../../core/errors';
+import { ApiClientError } from '../../../core/network/api-client-error';
+import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+
+export type { ErrorReporter };
+
+/** No answer came: the device's copy may answer instead, and nothing is reported. */
+export const isOfflineError = (error: unknown): boolean =>
+  error instanceof ApiClientError && isOfflineNetworkError(error);
+
+/** Reported unless it is an offline-type error; the failure carries the error's own text. */
+export function failureOf(crashReporting: ErrorReporter, error: unknown, reason: string): Result<never> {
+  if (!isOfflineError(error)) reportNonFatal(crashReporting, error, reason);
+  return left(new ServerFailure(errorText(error)));
+}

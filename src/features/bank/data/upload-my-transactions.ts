@@ -1,0 +1,48 @@
+import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
+import type { MyTransactionRows } from './my-transaction-rows';
+import type { CamperRowsSource } from './my-transaction-repo';
+import { sendMovements } from './my-transaction-repo';
+import type { ErrorReporter } from './report';
+
+export interface UploadMyTransactionsDeps {
+  readonly rows: Pick<MyTransactionRows, 'getUnsynced' | 'markSynced'>;
+  readonly campers: CamperRowsSource;
+  readonly remote: Pick<MyTransactionRemoteDataSource, 'add'>;
+  /** Local camper id to server id, from the campers' upload of the same attempt. */
+  readonly camperIds: ReadonlyMap<number, number>;
+  readonly crashReporting: ErrorReporter;
+  readonly onUnitDone: () => void;
+}
+
+// One upload at a time: a second call waits, then finds the rows the first recorded as sent.
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Sends a device-only cycle's movements not sent yet, each under its camper's
+ * server id and recorded as sent right after its answer. A movement whose
+ * camper has no server id stays on the device, and the upload then fails, so
+ * that the cycle is not purged with it.
+ */
+export function uploadMyTransactions(localCycleId: number, deps: UploadMyTransactionsDeps): Promise<void> {
+  const run = queue.then(() => uploadOnce(localCycleId, deps));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps): Promise<void> {
+  const unsent = await deps.rows.getUnsynced(localCycleId);
+  if (unsent.length === 0) return;
+  const campers = new LocalToServerIds();
+  for (const row of await deps.campers.getAllRows(localCycleId)) campers.addRow(row.id, row.serverId);
+  for (const [localId, serverId] of deps.camperIds) campers.addRow(localId, serverId);
+  const held = await sendMovements(unsent, {
+    camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
+    remote: deps.remote,
+    local: deps.rows,
+    crashReporting: deps.crashReporting,
+    reason: 'LocalDataUpload',
+    onSent: deps.onUnitDone,
+  });
+  if (held > 0) throw new Error(`${held} bank movement(s) wait for their camper to reach the server`);
+}
