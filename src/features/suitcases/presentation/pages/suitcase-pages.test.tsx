@@ -152,6 +152,55 @@ describe('the suitcase page', () => {
     );
   });
 
+  it('the bulk page asks before a back; Save with an unnamed entry keeps it; emptied, it closes without asking', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    await openSuitcase(world);
+    await pickFromGallery(world, 'a.jpg', 'b.jpg');
+    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(2));
+    const bulk = () => root.querySelector<HTMLElement>('.suitcase-bulk-page')!;
+    const toasts = presentedToasts();
+    fireEvent.click(bulk().querySelector('.nav-back-button')!);
+    const alert = await shownOverlay('ion-alert', { text: 'Unsaved Changes' });
+    fireEvent.click(within(alert).getByText('Save'));
+    await waitFor(() => expect(toasts.seen.map((t) => t.message)).toEqual(['Please choose a name for every item']));
+    toasts.stop();
+    expect(bulk()).not.toBeNull();
+    expect(world.suitcase.writes).toEqual([]);
+    const guardAlerts = () =>
+      [...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')].filter((a) => a.header === 'Unsaved Changes');
+    await waitFor(() => expect(guardAlerts()).toEqual([]));
+    for (const button of [...bulk().querySelectorAll('ion-button.suitcase-bulk-remove')]) fireEvent.click(button);
+    await waitFor(() => expect(within(bulk()).getByText('No items')).toBeTruthy());
+    fireEvent.click(bulk().querySelector('.nav-back-button')!);
+    await waitFor(() => expect(root.querySelector('.suitcase-bulk-page')).toBeNull());
+    expect(guardAlerts()).toEqual([]);
+  });
+
+  it('a count emptied or not a number is stored as 1, a count of 0 as 0', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    await openSuitcase(world);
+    await pickFromGallery(world, 'a.jpg', 'b.jpg', 'c.jpg');
+    await waitFor(() => expect(root.querySelectorAll('.suitcase-bulk-row')).toHaveLength(3));
+    const inputs = (cls: string) => [
+      ...root.querySelectorAll<HTMLIonInputElement>(`.${cls} ion-input, ion-input.${cls}`),
+    ];
+    ['Towel', 'Cap', 'Ball'].forEach((name, i) =>
+      fireEvent(inputs('suitcase-bulk-name')[i], new CustomEvent('ionInput', { detail: { value: name } })),
+    );
+    ['', 'x', '0'].forEach((count, i) =>
+      fireEvent(inputs('suitcase-bulk-count')[i], new CustomEvent('ionInput', { detail: { value: count } })),
+    );
+    fireEvent.click(root.querySelector('ion-button.suitcase-bulk-save')!);
+    await waitFor(() => expect(root.querySelector('.suitcase-bulk-page')).toBeNull());
+    expect(world.suitcase.items.map((i) => [i.name, i.count])).toEqual([
+      ['Towel', 1],
+      ['Cap', 1],
+      ['Ball', 0],
+    ]);
+  });
+
   it('a deletion refused offline ends in the red delete error, and the card stays', async () => {
     const world = await backend.world();
     world.campers.campers.push(amina, yacine);
