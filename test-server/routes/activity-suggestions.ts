@@ -2,6 +2,7 @@
 // those offered for a day (accepted or rejected). Seeded with one of each status.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
 import type { TestState } from '../state.ts';
+import { addActivityOfSuggestion } from './evening.ts';
 
 export interface DemoSuggestion {
   id: number;
@@ -173,6 +174,7 @@ export const activitySuggestionRoutes: Route[] = [
       const found = offered(req);
       if (!found) return fail(404, 'Suggestion not found.');
       found.status = 'accepted';
+      addActivityOfSuggestion(req.state, found);
       return ok(json(found));
     },
   },

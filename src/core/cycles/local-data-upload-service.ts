@@ -41,6 +41,10 @@ export interface LocalDataUploadServiceDeps {
   readonly campInfoUpload?: () => Promise<FeatureUpload>;
   /** The suitcase items' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
   readonly suitcaseUpload?: () => Promise<MappedReferencesUpload>;
+  /** The evening programme's upload of one local cycle, given the counselor map; by default from its lazily loaded module. */
+  readonly eveningUpload?: () => Promise<MappedReferencesUpload>;
+  /** The own meetings' upload of one local cycle; by default from its lazily loaded module. */
+  readonly meetingsUpload?: () => Promise<FeatureUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
@@ -172,6 +176,38 @@ async function defaultSuitcaseUpload(): Promise<MappedReferencesUpload> {
   };
 }
 
+async function defaultMeetingsUpload(): Promise<FeatureUpload> {
+  const [{ meetingsModule, meetingTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/meetings/register-meetings'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const meetings = await meetingsModule.load();
+  return (localCycleId, onUnitDone) =>
+    meetings.uploadMyMeetings(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyMeetingItemsLocalSource),
+      remote: serviceLocator.get(meetingTokens.MeetingRemoteSource),
+      onUnitDone,
+    });
+}
+
+async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
+  const [{ eveningProgramModule, eveningProgramTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/evening-program/register-evening-program'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const evening = await eveningProgramModule.load();
+  return (localCycleId, counselorIds, onUnitDone) =>
+    evening.uploadMyEveningActivities(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyEveningActivityLocalSource),
+      counselors: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
+      remote: serviceLocator.get(eveningProgramTokens.MyEveningActivityRemoteSource),
+      counselorIds,
+      onUnitDone,
+    });
+}
+
 let running = false;
 
 /**
@@ -274,6 +310,27 @@ export class LocalDataUploadService {
   async uploadSuitcaseItems(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
     const upload = await (this.deps.suitcaseUpload ?? defaultSuitcaseUpload)();
     await upload(localCycleId, camperIds, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's meetings not sent yet, each recorded as sent
+   * right after its request, so a resumed attempt sends nothing twice. The
+   * rows stay on the device. Errors pass on.
+   */
+  async uploadMyMeetings(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.meetingsUpload ?? defaultMeetingsUpload)();
+    await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's evening activities not sent yet, each recorded
+   * as sent right after its request, with their counselors under their server
+   * ids (`counselorIds`, from `uploadCounselors`). An activity whose counselor
+   * has no server id yet waits on the device. Errors pass on.
+   */
+  async uploadMyEveningActivities(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.eveningUpload ?? defaultEveningUpload)();
+    await upload(localCycleId, counselorIds, () => this.reportProgress());
   }
 
   /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */

@@ -33,13 +33,16 @@ import { groupChatModule } from '../../features/group-chat/register-group-chat';
 import { inboxModule } from '../../features/inbox/register-inbox';
 import { personalInfoModule } from '../../features/personal-info/register-personal-info';
 import { personsOfDayModule } from '../../features/persons-of-day/register-persons-of-day';
+import { eveningProgramModule } from '../../features/evening-program/register-evening-program';
 import { remindersModule } from '../../features/reminders/register-reminders';
 import { mealsModule } from '../../features/meals/register-meals';
 import { scheduleModule } from '../../features/schedule/register-schedule';
 import { staffModule } from '../../features/staff/register-staff';
 import { votingModule } from '../../features/voting/register-voting';
 import { borrowRequestsModule } from '../../features/borrow-requests/register-borrow-requests';
+import { meetingsModule } from '../../features/meetings/register-meetings';
 import { campMomentsModule } from '../../features/camp-moments/register-camp-moments';
+import { suitcasesModule } from '../../features/suitcases/register-suitcases';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -166,6 +169,7 @@ describe('di.init', () => {
       counselorsModule.load(),
       personalInfoModule.load(),
       personsOfDayModule.load(),
+      eveningProgramModule.load(),
       remindersModule.load(),
       scheduleModule.load(),
       staffModule.load(),
@@ -173,6 +177,8 @@ describe('di.init', () => {
       votingModule.load(),
       borrowRequestsModule.load(),
       campMomentsModule.load(),
+      suitcasesModule.load(),
+      meetingsModule.load(),
       activitySuggestionsModule.load(),
     ]);
     const rows = new Map(registrationTable.map((r) => [r.number, r]));

@@ -7,10 +7,13 @@ import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { bankModule, bankTokens } from '../../features/bank/register-bank';
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
+import { eveningProgramModule, eveningProgramTokens } from '../../features/evening-program/register-evening-program';
+import { databaseModule, databaseTokens } from './modules';
 import { type Binding, bindings } from './registrations';
 import { registrationTable } from './registration-table';
-import { type ServiceLocator, serviceLocator } from './service-locator';
+import { type ServiceLocator, serviceLocator, type Token } from './service-locator';
 
 /** The device ports `di.init` wires in. */
 export interface DiPorts {
@@ -27,17 +30,29 @@ export interface DiPorts {
 /**
  * The second connectivity listener, added after every registration. It starts
  * the catch-up work of the services built so far without waiting for it: the
- * personal campers added offline, once their feature has loaded in this run
- * (a reconnect never loads a feature). Offline it does nothing.
+ * replay of the queued writes and the personal rows added offline, each once
+ * its module has loaded in this run (a reconnect never loads a feature).
+ * Offline it does nothing.
  */
 export function syncAllOnReconnect(): void {
   if (!ConnectivityService.isConnected) return;
-  if (campersModule.loaded === undefined || !serviceLocator.isRegistered(camperTokens.MyCamperRepo)) return;
+  startLoaded(databaseModule.loaded, databaseTokens.SyncQueueService, 'Queued writes replay', (queue) =>
+    queue.replayQueue(),
+  );
+  startLoaded(campersModule.loaded, camperTokens.MyCamperRepo, 'Personal campers sync', (repo) => repo.sync());
+  startLoaded(bankModule.loaded, bankTokens.MyTransactionRepo, 'Personal bank sync', (repo) => repo.sync());
+  startLoaded(eveningProgramModule.loaded, eveningProgramTokens.MyEveningActivityRepo, 'Personal evening sync', (repo) =>
+    repo.sync(),
+  );
+}
+
+/** Starts one catch-up without waiting, once its feature has loaded in this run; its failure is only logged. */
+function startLoaded<T>(loaded: unknown, token: Token<T>, what: string, start: (service: T) => Promise<void>): void {
+  if (loaded === undefined || !serviceLocator.isRegistered(token)) return;
   try {
-    // The sync itself never fails: it reports its own errors.
-    void serviceLocator.get(camperTokens.MyCamperRepo).sync();
+    start(serviceLocator.get(token)).catch((error: unknown) => debugLog(`${what} failed:`, error));
   } catch (error) {
-    debugLog('Personal campers sync not started:', error);
+    debugLog(`${what} not started:`, error);
   }
 }
 

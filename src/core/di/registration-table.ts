@@ -133,7 +133,7 @@ export const registrationTable: readonly RegistrationRow[] = [
   { number: 115, type: 'EveningActivityRepository', lifetime: L },
   { number: 116, type: 'GetEveningActivitiesByDate', lifetime: L },
   { number: 117, type: 'AddEveningActivityUseCase', lifetime: L },
-  { number: 118, type: 'GetEveningActivityHistoryUseCase', lifetime: L },
+  { number: 118, type: 'GetEveningActivityHistory', lifetime: L },
   { number: 119, type: 'DeleteEveningActivityUseCase', lifetime: L },
   { number: 120, type: 'UpdateEveningActivityUseCase', lifetime: L },
   { number: 121, type: 'EveningProgramBloc', lifetime: F },

@@ -33,15 +33,19 @@ import { campTokens, campsModule } from '../../features/camps/register-camps';
 import { campCounselorsExtrasKey } from '../../features/counselors/data/counselor-cache-extras';
 import { counselorTokens, counselorsModule } from '../../features/counselors/register-counselors';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
+import { bankModule, bankTokens } from '../../features/bank/register-bank';
 import { groupChatModule, groupChatTokens } from '../../features/group-chat/register-group-chat';
 import { inboxModule, inboxTokens } from '../../features/inbox/register-inbox';
 import { mealTokens, mealsModule } from '../../features/meals/register-meals';
+import { meetingTokens, meetingsModule, publicMeetingsInstance } from '../../features/meetings/register-meetings';
+import { eveningProgramModule, eveningProgramTokens } from '../../features/evening-program/register-evening-program';
 import { personOfDayTokens, personsOfDayModule } from '../../features/persons-of-day/register-persons-of-day';
 import { personalInfoModule, personalInfoTokens } from '../../features/personal-info/register-personal-info';
 import { reminderTokens, remindersModule } from '../../features/reminders/register-reminders';
 import { scheduleModule, scheduleTokens } from '../../features/schedule/register-schedule';
 import { votingModule, votingTokens } from '../../features/voting/register-voting';
 import { staffModule, staffTokens } from '../../features/staff/register-staff';
+import { suitcaseTokens, suitcasesModule } from '../../features/suitcases/register-suitcases';
 import { AppearanceBloc } from '../../features/settings/presentation/appearance-bloc';
 import { registerStartupServices } from '../../features/splash/register-startup';
 import { databaseModule, databaseTokens } from './modules';
@@ -138,6 +142,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const campers = () => campersModule.get();
   const meals = () => mealsModule.get();
   const m = mealTokens;
+  const meetings = () => meetingsModule.get();
+  const mt = meetingTokens;
   const reminders = () => remindersModule.get();
   const r = reminderTokens;
   const schedule = () => scheduleModule.get();
@@ -148,6 +154,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const sg = activitySuggestionTokens;
   const personsOfDay = () => personsOfDayModule.get();
   const pd = personOfDayTokens;
+  const evening = () => eveningProgramModule.get();
+  const ev = eveningProgramTokens;
   const camps = () => campsModule.get();
   const staff = () => staffModule.get();
   const st = staffTokens;
@@ -160,6 +168,10 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const cm = campMomentTokens;
   const counselors = () => counselorsModule.get();
   const co = counselorTokens;
+  const bank = () => bankModule.get();
+  const bk = bankTokens;
+  const suitcases = () => suitcasesModule.get();
+  const su = suitcaseTokens;
   const database = () => get(databaseTokens.AppDatabase);
   const t = databaseTokens;
   const authDeps: AuthFeatureDeps = {
@@ -218,6 +230,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     bind(8, sc.ScheduleLocalSource, () => new (schedule().ScheduleLocalSource)(database(), get(ActiveCycleStore))),
     bind(9, m.MealSlotLocalSource, () => new (meals().MealSlotLocalSource)(database(), get(ActiveCycleStore))),
     bind(10, c.CamperLocalDataSource, () => new (campers().CamperLocalDataSource)(database(), get(ActiveCycleStore))),
+    bind(
+      11,
+      bk.TransactionLocalDataSource,
+      () => new (bank().TransactionLocalDataSource)(database(), get(ActiveCycleStore)),
+    ),
     bind(12, t.SuitcaseLocalDataSource, () => new (db().SuitcaseLocalDataSource)(database(), get(ActiveCycleStore))),
     bind(13, t.MySuitcaseLocalDataSource, () => new (db().MySuitcaseLocalDataSource)(database())),
     bind(
@@ -225,11 +242,22 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       co.CounselorLocalDataSource,
       () => new (counselors().CounselorLocalDataSource)(database(), get(preferencesStoreToken)),
     ),
+    bind(15, mt.MeetingLocalSource, () => new (meetings().MeetingLocalSource)(database(), get(ActiveCycleStore))),
     bind(16, t.MyMeetingItemsLocalSource, () => new (db().MyMeetingItemsLocalSource)(database())),
+    bind(
+      17,
+      mt.PublicMeetingLocalSource,
+      () => new (meetings().PublicMeetingLocalSource)(database(), get(ActiveCycleStore)),
+    ),
     bind(
       18,
       pd.PersonOfDayLocalDataSource,
       () => new (personsOfDay().PersonOfDayLocalDataSource)(database(), get(ActiveCycleStore)),
+    ),
+    bind(
+      19,
+      ev.EveningActivityLocalSource,
+      () => new (evening().EveningActivityLocalSource)(database(), get(ActiveCycleStore)),
     ),
     bind(
       20,
@@ -292,7 +320,88 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       co.CounselorsBloc,
       () => new (counselors().CounselorsBloc)(get(co.GetCounselorsUseCase), get(co.DeleteCounselorUseCase)),
     ),
+    bind(
+      38,
+      bk.TransactionRemoteDataSource,
+      () => new (bank().TransactionRemoteDataSource)(get(ApiClient), get(ActiveCycleStore)),
+    ),
+    bind(
+      39,
+      bk.TransactionRepository,
+      () =>
+        new (bank().TransactionRepository)({
+          remote: get(bk.TransactionRemoteDataSource),
+          local: get(bk.TransactionLocalDataSource),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(40, bk.AddTransaction, () => new (bank().AddTransaction)(get(bk.TransactionRepository))),
+    bind(41, bk.GetCamperTransactions, () => new (bank().GetCamperTransactions)(get(bk.TransactionRepository))),
+    bind(42, bk.GetCamperBalance, () => new (bank().GetCamperBalance)(get(bk.TransactionRepository))),
+    bind(43, bk.GetAllTransactions, () => new (bank().GetAllTransactions)(get(bk.TransactionRepository))),
+    bind(44, bk.BankOverviewBloc, () => new (bank().BankOverviewBloc)(get(bk.TransactionRepository))),
+    bind(
+      45,
+      bk.CamperTransactionsBloc,
+      () =>
+        new (bank().CamperTransactionsBloc)({
+          getCamperTransactions: get(bk.GetCamperTransactions),
+          addTransaction: get(bk.AddTransaction),
+        }),
+    ),
+    bind(46, bk.MyTransactionRemoteDataSource, () => new (bank().MyTransactionRemoteDataSource)(get(ApiClient))),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
+    bind(
+      48,
+      bk.MyTransactionRepo,
+      () =>
+        new (bank().MyTransactionRepo)({
+          remote: get(bk.MyTransactionRemoteDataSource),
+          local: bank().myTransactionStore(get(t.MyTransactionLocalDataSource), database()),
+          campers: get(t.MyCamperLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(49, bk.GetAllMyTransactions, () => new (bank().GetAllMyTransactions)(get(bk.MyTransactionRepo))),
+    bind(50, bk.MyBankOverviewBloc, () => new (bank().MyBankOverviewBloc)(get(bk.MyTransactionRepo))),
+    bind(51, bk.MyCamperTransactionsBloc, () => new (bank().MyCamperTransactionsBloc)(get(bk.MyTransactionRepo))),
+    bind(52, su.SuitcaseRemoteDataSource, () => new (suitcases().SuitcaseRemoteDataSource)(get(ApiClient))),
+    bind(
+      53,
+      su.SuitcaseRepository,
+      () =>
+        new (suitcases().SuitcaseRepository)({
+          remote: get(su.SuitcaseRemoteDataSource),
+          local: get(t.SuitcaseLocalDataSource),
+          myLocal: get(t.MySuitcaseLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(54, su.AddSuitcaseItemUseCase, () => new (suitcases().AddSuitcaseItemUseCase)(get(su.SuitcaseRepository))),
+    bind(
+      55,
+      su.UpdateSuitcaseItemUseCase,
+      () => new (suitcases().UpdateSuitcaseItemUseCase)(get(su.SuitcaseRepository)),
+    ),
+    bind(
+      56,
+      su.DeleteSuitcaseItemUseCase,
+      () => new (suitcases().DeleteSuitcaseItemUseCase)(get(su.SuitcaseRepository)),
+    ),
+    bind(57, su.GetSuitcaseItemsUseCase, () => new (suitcases().GetSuitcaseItemsUseCase)(get(su.SuitcaseRepository))),
+    bind(
+      58,
+      su.SuitcaseBloc,
+      () =>
+        new (suitcases().SuitcaseBloc)(
+          get(su.GetSuitcaseItemsUseCase),
+          get(su.AddSuitcaseItemUseCase),
+          get(su.UpdateSuitcaseItemUseCase),
+          get(su.DeleteSuitcaseItemUseCase),
+        ),
+    ),
     bind(59, cm.CampMomentRemoteDataSource, () => new (moments().CampMomentRemoteDataSourceImpl)(get(ApiClient))),
     bind(60, cm.CampMomentLocalDataSource, () => new (moments().CampMomentLocalDataSourceImpl)(database())),
     bind(61, t.MyCampMomentLocalDataSource, () => new (db().MyCampMomentLocalDataSource)(database())),
@@ -381,6 +490,63 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(personalInfoTokens.UpdatePersonalInfoUseCase),
         ),
     ),
+    bind(79, mt.MeetingRemoteSource, () => new (meetings().MeetingRemoteSource)(get(ApiClient))),
+    bind(
+      80,
+      mt.MeetingRepository,
+      () =>
+        new (meetings().MeetingRepository)({
+          remote: get(mt.MeetingRemoteSource),
+          cache: get(mt.MeetingLocalSource),
+          syncQueue: get(t.SyncQueueService),
+          store: get(t.MyMeetingItemsLocalSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(81, mt.AddMeetingUseCase, () => new (meetings().AddMeetingUseCase)(get(mt.MeetingRepository))),
+    bind(82, mt.DeleteMeetingUseCase, () => new (meetings().DeleteMeetingUseCase)(get(mt.MeetingRepository))),
+    bind(83, mt.GetMeetingsUseCase, () => new (meetings().GetMeetingsUseCase)(get(mt.MeetingRepository))),
+    bind(84, mt.UpdateMeetingUseCase, () => new (meetings().UpdateMeetingUseCase)(get(mt.MeetingRepository))),
+    bind(
+      85,
+      mt.MeetingsBloc,
+      () =>
+        new (meetings().MeetingsBloc)(
+          get(mt.GetMeetingsUseCase),
+          get(mt.AddMeetingUseCase),
+          get(mt.UpdateMeetingUseCase),
+          get(mt.DeleteMeetingUseCase),
+        ),
+    ),
+    bind(
+      86,
+      mt.PublicMeetingRemoteSource,
+      () => new (meetings().PublicMeetingRemoteSource)(get(ApiClient), get(ActiveCycleStore)),
+    ),
+    bind(
+      87,
+      mt.MeetingRepository,
+      () =>
+        new (meetings().PublicMeetingRepository)({
+          remote: get(mt.PublicMeetingRemoteSource),
+          cache: get(mt.PublicMeetingLocalSource),
+          syncQueue: get(t.SyncQueueService),
+          activeCycleStore: get(ActiveCycleStore),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(88, mt.PublicMeetingsBloc, () => {
+      // Its own four use cases over the camp's repository; the registered ones serve the own meetings.
+      const repository = () => locator.get(mt.MeetingRepository, publicMeetingsInstance);
+      const module = meetings();
+      return new module.PublicMeetingsBloc(
+        new module.GetMeetingsUseCase(repository()),
+        new module.AddMeetingUseCase(repository()),
+        new module.UpdateMeetingUseCase(repository()),
+        new module.DeleteMeetingUseCase(repository()),
+      );
+    }),
     bind(89, r.ReminderRemoteDataSource, () => new (reminders().ReminderRemoteDataSource)(get(ApiClient))),
     bind(90, r.ReminderLocalCache, () => new (reminders().ReminderLocalCache)(database(), get(ActiveCycleStore))),
     bind(91, t.MyReminderStore, () => new (db().MyReminderStore)(database())),
@@ -476,6 +642,55 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(vt.GetVotingRankingUseCase),
           get(vt.SubmitVoteUseCase),
         ),
+    ),
+    bind(114, ev.EveningActivityRemoteSource, () => new (evening().EveningActivityRemoteSource)(get(ApiClient))),
+    bind(
+      115,
+      ev.EveningActivityRepository,
+      () =>
+        new (evening().EveningActivityRepository)({
+          remote: get(ev.EveningActivityRemoteSource),
+          local: get(ev.EveningActivityLocalSource),
+          syncQueue: get(t.SyncQueueService),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(
+      116,
+      ev.GetEveningActivitiesByDate,
+      () => new (evening().GetEveningActivitiesByDate)(get(ev.EveningActivityRepository)),
+    ),
+    bind(
+      117,
+      ev.AddEveningActivityUseCase,
+      () => new (evening().AddEveningActivityUseCase)(get(ev.EveningActivityRepository)),
+    ),
+    bind(
+      118,
+      ev.GetEveningActivityHistory,
+      () => new (evening().GetEveningActivityHistory)(get(ev.EveningActivityRepository)),
+    ),
+    bind(
+      119,
+      ev.DeleteEveningActivityUseCase,
+      () => new (evening().DeleteEveningActivityUseCase)(get(ev.EveningActivityRepository)),
+    ),
+    bind(
+      120,
+      ev.UpdateEveningActivityUseCase,
+      () => new (evening().UpdateEveningActivityUseCase)(get(ev.EveningActivityRepository)),
+    ),
+    bind(
+      121,
+      ev.EveningProgramBloc,
+      () =>
+        new (evening().EveningProgramBloc)({
+          getByDate: get(ev.GetEveningActivitiesByDate),
+          getHistory: get(ev.GetEveningActivityHistory),
+          add: get(ev.AddEveningActivityUseCase),
+          update: get(ev.UpdateEveningActivityUseCase),
+          delete: get(ev.DeleteEveningActivityUseCase),
+        }),
     ),
     bind(122, m.MealSlotRemoteSource, () => new (meals().MealSlotRemoteSource)(get(ApiClient))),
     bind(
@@ -791,6 +1006,24 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(223, sc.MyScheduleBloc, () => new (schedule().MyScheduleBloc)(get(sc.MyScheduleRepo))),
     bind(224, t.MyEveningActivityLocalSource, () => new (db().MyEveningActivityLocalSource)(database())),
+    bind(
+      225,
+      ev.MyEveningActivityRemoteSource,
+      () => new (evening().MyEveningActivityRemoteSource)(get(ApiClient)),
+    ),
+    bind(
+      226,
+      ev.MyEveningActivityRepo,
+      () =>
+        new (evening().MyEveningActivityRepo)({
+          remote: get(ev.MyEveningActivityRemoteSource),
+          local: get(t.MyEveningActivityLocalSource),
+          counselors: get(t.MyCounselorLocalDataSource),
+          myCycleRepo: get(cycleTokens.MyCycleRepo),
+          crashReporting: ctx.crashReporting,
+        }),
+    ),
+    bind(227, ev.MyEveningProgramBloc, () => new (evening().MyEveningProgramBloc)(get(ev.MyEveningActivityRepo))),
     bind(
       228,
       cycleTokens.MyCycleLocalDataSource,

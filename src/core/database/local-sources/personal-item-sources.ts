@@ -377,6 +377,10 @@ export class MyEveningActivityLocalSource {
   getUnsynced(cycleId: number): Promise<MyLocalEveningActivityItem[]> {
     return this.store.getUnsynced(cycleId);
   }
+  /** Every row of the cycle, synced or not, by ascending key, undecoded. */
+  getAllRows(cycleId: number): Promise<MyLocalEveningActivityItem[]> {
+    return this.store.getRows(cycleId);
+  }
   deleteById(localId: number): Promise<void> {
     return this.store.deleteById(localId);
   }

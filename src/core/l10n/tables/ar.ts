@@ -500,6 +500,8 @@ export const ar: Record<TranslatedKey, string> = {
   eveningProgramValidationDurationRequired: 'يرجى إدخال مدة النشاط',
   eveningProgramValidationDurationInvalid: 'يرجى إدخال مدة صحيحة',
   eveningProgramValidationSelectCounselor: 'يرجى اختيار منشط واحد على الأقل',
+  eveningProgramIdRequiredForDeletion: 'معرّف النشاط المسائي مطلوب للحذف.',
+  eveningProgramIdRequiredForUpdate: 'معرّف النشاط المسائي مطلوب للتعديل.',
   // feature
   featureLockedLocalOnlyMessage: 'تحتاج هذه الميزة إلى الخادم. فعّل "الاتصال بالخادم" في الإعدادات لاستخدامها.',
   featureCampPrivateMessage: 'أصبح هذا المخيم خاصًا. يمكنك في الأثناء مواصلة استخدام دورتك الخاصة.',
@@ -602,6 +604,8 @@ export const ar: Record<TranslatedKey, string> = {
   meetingsAddDialogTitle: 'إضافة اجتماع جديد',
   meetingsDateRequired: 'يرجى إدخال تاريخ الاجتماع',
   meetingsTimeRequired: 'يرجى إدخال وقت الاجتماع',
+  meetingsIdRequiredForDeletion: 'معرّف الاجتماع مطلوب للحذف.',
+  meetingsIdRequiredForUpdate: 'معرّف الاجتماع مطلوب للتعديل.',
   meetingsSave: 'حفظ',
   meetingsAddSuccess: 'تمت إضافة الاجتماع بنجاح',
   meetingsAddError: 'حدث خطأ أثناء إضافة الاجتماع',

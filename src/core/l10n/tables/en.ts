@@ -501,6 +501,8 @@ export const en = {
   eveningProgramValidationDurationRequired: 'Please enter activity duration',
   eveningProgramValidationDurationInvalid: 'Please enter a valid duration',
   eveningProgramValidationSelectCounselor: 'Please select at least one counselor',
+  eveningProgramIdRequiredForDeletion: 'Evening activity id is required for deletion.',
+  eveningProgramIdRequiredForUpdate: 'Evening activity id is required for update.',
   // feature
   featureLockedLocalOnlyMessage: 'This feature needs the server. Turn on "Connect to server" in Settings to use it.',
   featureCampPrivateMessage: 'This camp is now private. You can keep using your own cycle in the meantime.',
@@ -604,6 +606,8 @@ export const en = {
   meetingsAddDialogTitle: 'Add New Meeting',
   meetingsDateRequired: 'Please enter meeting date',
   meetingsTimeRequired: 'Please enter meeting time',
+  meetingsIdRequiredForDeletion: 'Meeting id is required for deletion.',
+  meetingsIdRequiredForUpdate: 'Meeting id is required for update.',
   meetingsSave: 'Save',
   meetingsAddSuccess: 'Meeting added successfully',
   meetingsAddError: 'An error occurred while adding the meeting',

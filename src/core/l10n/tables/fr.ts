@@ -508,6 +508,8 @@ export const fr: Record<TranslatedKey, string> = {
   eveningProgramValidationDurationRequired: "Veuillez saisir la durée de l'activité",
   eveningProgramValidationDurationInvalid: 'Veuillez saisir une durée valide',
   eveningProgramValidationSelectCounselor: 'Veuillez choisir au moins un animateur',
+  eveningProgramIdRequiredForDeletion: "L'identifiant de l'activité du soir est requis pour la suppression.",
+  eveningProgramIdRequiredForUpdate: "L'identifiant de l'activité du soir est requis pour la modification.",
   // feature
   featureLockedLocalOnlyMessage:
     "Cette fonctionnalité nécessite le serveur. Activez « Se connecter au serveur » dans les Réglages pour l'utiliser.",
@@ -613,6 +615,8 @@ export const fr: Record<TranslatedKey, string> = {
   meetingsAddDialogTitle: 'Ajouter une nouvelle réunion',
   meetingsDateRequired: 'Veuillez saisir la date de la réunion',
   meetingsTimeRequired: "Veuillez saisir l'heure de la réunion",
+  meetingsIdRequiredForDeletion: "L'identifiant de la réunion est requis pour la suppression.",
+  meetingsIdRequiredForUpdate: "L'identifiant de la réunion est requis pour la modification.",
   meetingsSave: 'Enregistrer',
   meetingsAddSuccess: 'Réunion ajoutée avec succès',
   meetingsAddError: "Une erreur s'est produite lors de l'ajout de la réunion",

@@ -1,0 +1,145 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '../../../core/database/schema';
+import { DateTime, parseIntListLenient } from '../../../core/json';
+import { type EveningActivity, EveningActivityModel, sameActivityFields, serverIdOf } from '../domain/evening-program';
+
+type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
+
+interface CachedRow {
+  readonly id: number;
+  readonly name: string;
+  readonly counselor_ids: string;
+  readonly duration: number;
+  readonly date: string;
+}
+
+function decodeIds(text: string): number[] {
+  try {
+    return parseIntListLenient(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/** A row as an activity: the server's id, or none for a row made on the device; null when its date does not read. */
+function activityOfRow(row: CachedRow): EveningActivityModel | null {
+  const date = DateTime.tryParse(`${row.date}T00:00:00`);
+  if (date === undefined) return null;
+  return new EveningActivityModel({
+    id: serverIdOf(row.id),
+    name: row.name,
+    counselorIds: decodeIds(row.counselor_ids),
+    duration: row.duration,
+    date,
+  });
+}
+
+/** Server rows by id, then the rows made on the device in the order they were made. */
+function inListOrder(rows: readonly CachedRow[]): EveningActivityModel[] {
+  const ordered = [...rows.filter((r) => r.id > 0), ...rows.filter((r) => r.id < 0).reverse()];
+  return ordered.map(activityOfRow).filter((a): a is EveningActivityModel => a !== null);
+}
+
+const columnsOf = (activity: EveningActivity) => ({
+  name: activity.name,
+  counselor_ids: JSON.stringify([...activity.counselorIds]),
+  duration: activity.duration,
+  date: activity.date.datePart,
+});
+
+async function spareNegativeId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('local_evening_activities')
+    .select((eb) => eb.fn.min<number>('id').as('lowest'))
+    .executeTakeFirst();
+  return Math.min(Number(row?.lowest ?? 0), 0) - 1;
+}
+
+/**
+ * The camp's evening activities as last fetched, filed under the stored camp
+ * cycle (or without one). Rows are keyed by the server's ids, so an activity
+ * read offline is still addressed by the id the server knows. An activity
+ * added offline (or sent without an id) gets a negative key and reads without
+ * an id, so it is never edited or deleted under a wrong id.
+ */
+export class EveningActivityLocalSource {
+  constructor(
+    private readonly database: LocalSourceDatabase,
+    private readonly activeCycleStore: Pick<ActiveCycleStore, 'getActiveCycleId' | 'requireActiveCycleId'>,
+  ) {}
+
+  private get db(): Kysely<DatabaseSchema> {
+    return this.database.kysely;
+  }
+
+  /**
+   * The stored cycle's copy becomes the fetched list. A row added offline stays
+   * until a fetched activity carries its fields (its queued request has gone).
+   */
+  async cacheAll(models: readonly EveningActivity[]): Promise<void> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    await this.db.transaction().execute(async (trx) => {
+      const scoped = () => {
+        const q = trx.deleteFrom('local_evening_activities');
+        return cycleId === null ? q.where('cycle_id', 'is', null) : q.where('cycle_id', '=', cycleId);
+      };
+      await scoped().where('id', '>', 0).execute();
+      let pendingQuery = trx.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
+      pendingQuery =
+        cycleId === null ? pendingQuery.where('cycle_id', 'is', null) : pendingQuery.where('cycle_id', '=', cycleId);
+      for (const row of await pendingQuery.execute()) {
+        const pending = activityOfRow(row);
+        if (pending === null || models.some((m) => sameActivityFields(m, pending))) {
+          await trx.deleteFrom('local_evening_activities').where('id', '=', row.id).execute();
+        }
+      }
+      let spare = await spareNegativeId(trx);
+      for (const model of models) {
+        await trx
+          .insertInto('local_evening_activities')
+          .orReplace()
+          .values({ id: serverIdOf(model.id) ?? spare--, ...columnsOf(model), cycle_id: cycleId })
+          .execute();
+      }
+    });
+  }
+
+  /** The day's rows; of the stored cycle only when one is stored. */
+  async getByDate(date: DateTime): Promise<EveningActivityModel[]> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.db.selectFrom('local_evening_activities').selectAll().where('date', '=', date.datePart);
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    return inListOrder(await query.orderBy('id').execute());
+  }
+
+  /** The stored cycle's rows; every row when none is stored. */
+  async getAll(): Promise<EveningActivityModel[]> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.db.selectFrom('local_evening_activities').selectAll();
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    return inListOrder(await query.orderBy('id').execute());
+  }
+
+  /** The rows added offline whose request has not reached the list yet; of one day when given. */
+  async pending(date?: DateTime): Promise<EveningActivityModel[]> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.db.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    if (date !== undefined) query = query.where('date', '=', date.datePart);
+    return inListOrder(await query.orderBy('id').execute());
+  }
+
+  /** An activity added offline: a new row under a negative key, in the stored cycle (which must exist). */
+  async insert(activity: EveningActivity): Promise<void> {
+    const cycleId = this.activeCycleStore.requireActiveCycleId();
+    await this.db.transaction().execute(async (trx) => {
+      const id = await spareNegativeId(trx);
+      await trx
+        .insertInto('local_evening_activities')
+        .values({ id, ...columnsOf(activity), cycle_id: cycleId })
+        .execute();
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import type { ApiClient } from '../../../core/network/api-client';
+import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import { EveningActivityModel } from '../domain/evening-program';
+
+export const eveningActivitiesPath = '/evening-activities';
+export const eveningActivityHistoryPath = '/evening-activities/history';
+export const eveningActivityPath = (id: number): string => `${eveningActivitiesPath}/${id}`;
+export const myEveningActivitiesPath = '/my/evening-activities';
+export const myEveningActivityPath = (id: number): string => `${myEveningActivitiesPath}/${id}`;
+
+const listOf = (body: unknown): EveningActivityModel[] =>
+  dataList(body).map((item) => EveningActivityModel.fromJson(item));
+
+function requireId(model: EveningActivityModel): number {
+  if (model.id === null) throw new Error('An evening activity without an id cannot be sent as a change');
+  return model.id;
+}
+
+/** The camp's evening programme; no request carries a cycle. */
+export class EveningActivityRemoteSource {
+  constructor(private readonly api: ApiClient) {}
+
+  async getByDate(date: EveningActivityModel['date']): Promise<EveningActivityModel[]> {
+    return listOf((await this.api.get(eveningActivitiesPath, { date: date.datePart })).data);
+  }
+
+  async getHistory(): Promise<EveningActivityModel[]> {
+    return listOf((await this.api.get(eveningActivityHistoryPath)).data);
+  }
+
+  async add(model: EveningActivityModel): Promise<void> {
+    await this.api.post(eveningActivitiesPath, model.toJson());
+  }
+
+  async update(model: EveningActivityModel): Promise<void> {
+    await this.api.put(eveningActivityPath(requireId(model)), model.toJson());
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.api.delete(eveningActivityPath(id));
+  }
+}
+
+/** The personal cycle's evening programme; the server applies "/my/" requests to the active personal cycle. */
+export class MyEveningActivityRemoteSource {
+  constructor(private readonly api: ApiClient) {}
+
+  async getAll(): Promise<EveningActivityModel[]> {
+    return listOf((await this.api.get(myEveningActivitiesPath)).data);
+  }
+
+  /** The created activity; an answer without it is an error. */
+  async add(model: EveningActivityModel): Promise<EveningActivityModel> {
+    const response = await this.api.post(myEveningActivitiesPath, model.toJson());
+    return EveningActivityModel.fromJson(dataOf(response.data));
+  }
+
+  async update(model: EveningActivityModel): Promise<EveningActivityModel> {
+    const response = await this.api.put(myEveningActivityPath(requireId(model)), model.toJson());
+    return EveningActivityModel.fromJson(dataOf(response.data));
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.api.delete(myEveningActivityPath(id));
+  }
+}

@@ -1,0 +1,122 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import type { SyncQueueService } from '../../../core/cycles/sync-queue-service';
+import type { DateTime } from '../../../core/json';
+import {
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { EveningActivity, EveningActivityModel, type EveningActivityRepositoryPort } from '../domain/evening-program';
+import type { EveningActivityLocalSource } from './evening-activity-local-source';
+import { eveningActivitiesPath, type EveningActivityRemoteSource } from './evening-activity-remote-source';
+import { type ErrorReporter, failureOf } from './report';
+
+export const eveningActivityMessages = {
+  updateOffline: 'Cannot update while offline',
+  deleteOffline: 'Cannot delete while offline',
+} as const;
+
+const reason = 'EveningActivityRepository';
+
+export interface EveningActivityRepositoryDeps {
+  readonly remote: Pick<EveningActivityRemoteSource, 'getByDate' | 'getHistory' | 'add' | 'update' | 'delete'>;
+  readonly local: Pick<EveningActivityLocalSource, 'cacheAll' | 'getByDate' | 'getAll' | 'pending' | 'insert'>;
+  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isConnected?: () => boolean;
+}
+
+const entity = (model: EveningActivity): EveningActivity => new EveningActivity({ ...model });
+const modelOf = (activity: EveningActivity): EveningActivityModel => new EveningActivityModel({ ...activity });
+
+/**
+ * The camp's evening programme: the server's, kept on the device for reading
+ * offline. An addition made offline is kept in the copy and queued for the
+ * replay; edits and deletions need the server.
+ */
+export class EveningActivityRepositoryImpl implements EveningActivityRepositoryPort {
+  private readonly isConnected: () => boolean;
+
+  constructor(private readonly deps: EveningActivityRepositoryDeps) {
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  getByDate(date: DateTime): Promise<Result<EveningActivity[]>> {
+    return this.read(
+      () => this.deps.remote.getByDate(date),
+      () => this.deps.local.getByDate(date),
+      () => this.deps.local.pending(date),
+    );
+  }
+
+  getHistory(): Promise<Result<EveningActivity[]>> {
+    return this.read(
+      () => this.deps.remote.getHistory(),
+      () => this.deps.local.getAll(),
+      () => this.deps.local.pending(),
+    );
+  }
+
+  async add(activity: EveningActivity): Promise<Result<Unit>> {
+    try {
+      const model = modelOf(activity.copyWith({ id: null }));
+      if (this.isConnected()) {
+        await this.deps.remote.add(model);
+        return rightUnit;
+      }
+      // Stored first: without a camp cycle nothing is queued either.
+      await this.deps.local.insert(model);
+      await this.deps.syncQueue.enqueuePost(eveningActivitiesPath, model.toJson());
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async update(activity: EveningActivity): Promise<Result<Unit>> {
+    try {
+      if (!this.isConnected()) return left(new NetworkFailure(eveningActivityMessages.updateOffline));
+      await this.deps.remote.update(modelOf(activity));
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async delete(id: number): Promise<Result<Unit>> {
+    try {
+      if (!this.isConnected()) return left(new NetworkFailure(eveningActivityMessages.deleteOffline));
+      await this.deps.remote.delete(id);
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  private async read(
+    fetch: () => Promise<EveningActivityModel[]>,
+    stored: () => Promise<EveningActivityModel[]>,
+    pending: () => Promise<EveningActivityModel[]>,
+  ): Promise<Result<EveningActivity[]>> {
+    try {
+      if (this.isConnected()) {
+        try {
+          const fetched = await fetch();
+          await this.deps.local.cacheAll(fetched);
+          // Additions made offline whose queued request has not gone yet stay listed, without an id.
+          return right([...fetched, ...(await pending())].map(entity));
+        } catch (error) {
+          if (!isTransientNetworkErrorAny(error)) throw error;
+        }
+      }
+      return right((await stored()).map(entity));
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+}

@@ -1,0 +1,260 @@
+import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
+import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
+import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import type { MyLocalEveningActivityItem } from '../../../core/database/rows';
+import { debugLog } from '../../../core/debug/debug-log';
+import {
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  rightUnit,
+  ServerFailure,
+  type Result,
+  type Unit,
+} from '../../../core/errors';
+import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal } from '../../cycles/data/report-error';
+import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
+import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
+import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
+import { type ErrorReporter, failureOf, reportUnlessTransient } from './report';
+
+export const myEveningActivityMessages = {
+  noActiveCycle: 'No active cycle',
+  updateOffline: 'Cannot update while offline',
+  deleteOffline: 'Cannot delete while offline',
+  notOnDevice: 'This evening activity is not on this device',
+  counselorNotSent: 'A chosen counselor is not on the server yet',
+  idRequired: 'An evening activity without an id cannot be changed',
+} as const;
+
+export interface MyEveningActivityRepoDeps {
+  readonly remote: Pick<MyEveningActivityRemoteSource, 'getAll' | 'add' | 'update' | 'delete'>;
+  readonly local: Pick<
+    MyEveningActivityLocalSource,
+    'add' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced' | 'deleteById'
+  >;
+  /** The personal counselors' rows, to send activities under the counselors' server ids. */
+  readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
+  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
+  readonly crashReporting: ErrorReporter;
+  /** Read at the moment of each operation. */
+  readonly isLocalOnly?: () => boolean;
+  readonly isConnected?: () => boolean;
+}
+
+const stored = (activity: EveningActivity): EveningActivityModel => new EveningActivityModel({ ...activity, id: null });
+
+/** The activity a row holds, under the given id (null: none). */
+function activityOfRow(row: MyLocalEveningActivityItem, id: number | null): EveningActivity {
+  const model = EveningActivityModel.fromJson({ ...decodeBlob(row.data), id: null });
+  return new EveningActivity({ ...model, id });
+}
+
+/** The id a list of a server cycle shows: the server's once known, else the local id negated while unsent. */
+function listedIdOf(row: MyLocalEveningActivityItem): number | null {
+  if (row.serverId !== null && row.serverId > 0) return row.serverId;
+  return row.isSynced ? null : clientIdOf(row.id);
+}
+
+/** Rows whose data cannot be read are left out, so one damaged row hides no other. */
+function readable(
+  rows: readonly MyLocalEveningActivityItem[],
+  idOf: (row: MyLocalEveningActivityItem) => number | null,
+) {
+  const items: EveningActivity[] = [];
+  for (const row of rows) {
+    try {
+      items.push(activityOfRow(row, idOf(row)));
+    } catch {
+      // An unreadable blob stays in its row untouched.
+    }
+  }
+  return items;
+}
+
+/**
+ * The personal cycle's evening programme. Local-only: the device's rows under
+ * their local keys. Online: the server's list, mirrored, followed by the rows
+ * not sent yet. Offline: the stored rows. A row not sent yet is listed under
+ * its key negated and is changed on the device in every mode; a server id is
+ * changed on the server only.
+ */
+export class MyEveningActivityRepoImpl implements MyEveningActivityRepoPort {
+  private readonly isLocalOnly: () => boolean;
+  private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+
+  constructor(private readonly deps: MyEveningActivityRepoDeps) {
+    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
+    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  private get local() {
+    return this.deps.local;
+  }
+
+  private async resolveCycleId(): Promise<number | null> {
+    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    debugLog(`[MY_EVENING_REPO] _resolveCycleId -> ${id}`);
+    return id;
+  }
+
+  async get(): Promise<Result<EveningActivity[]>> {
+    const reason = 'MyEveningActivityRepo.get';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return right([]);
+      if (this.isLocalOnly()) {
+        // A device-only cycle shows its rows whether an upload sent them already or not.
+        return right(readable(await this.local.getAllRows(cycleId), (row) => row.id));
+      }
+      if (this.isConnected()) {
+        try {
+          const fetched = await this.deps.remote.getAll();
+          await this.local.replaceSynced(fetched, cycleId);
+          const unsent = readable(await this.local.getUnsynced(cycleId), listedIdOf);
+          return right([...fetched.map((m) => new EveningActivity({ ...m })), ...unsent]);
+        } catch (error) {
+          if (!isTransientNetworkErrorAny(error)) throw error;
+        }
+      }
+      return right(readable(await this.local.getAllRows(cycleId), listedIdOf));
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async add(activity: EveningActivity): Promise<Result<EveningActivity>> {
+    const reason = 'MyEveningActivityRepo.add';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myEveningActivityMessages.noActiveCycle));
+      const model = stored(activity);
+      if (this.isLocalOnly()) {
+        const key = await this.local.add(model, cycleId);
+        return right(activity.copyWith({ id: key }));
+      }
+      const mapped = this.isConnected() ? await this.withServerCounselors(model, cycleId) : null;
+      if (mapped === null) {
+        // Offline, or a counselor chosen is not on the server yet: kept on the device for the sync.
+        const key = await this.local.add(model, cycleId);
+        return right(activity.copyWith({ id: clientIdOf(key) }));
+      }
+      const created = await this.deps.remote.add(stored(mapped));
+      // The server has it: recorded as sent at once, so no sync sends it again.
+      try {
+        const key = await this.local.add(stored(created), cycleId);
+        await this.local.markSynced(key, created.id ?? 0);
+      } catch (error) {
+        // The next online read mirrors it.
+        reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+      return right(new EveningActivity({ ...created }));
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async update(activity: EveningActivity): Promise<Result<EveningActivity>> {
+    const reason = 'MyEveningActivityRepo.update';
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return left(new ServerFailure(myEveningActivityMessages.noActiveCycle));
+      const key = this.deviceKeyOf(activity.id);
+      if (key === 'none') return left(new ServerFailure(myEveningActivityMessages.idRequired));
+      if (key !== null) {
+        if (!(await this.hasRow(cycleId, key))) return left(new ServerFailure(myEveningActivityMessages.notOnDevice));
+        await this.local.updateData(key, stored(activity));
+        return right(activity);
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myEveningActivityMessages.updateOffline));
+      const mapped = await this.withServerCounselors(new EveningActivityModel({ ...activity }), cycleId);
+      if (mapped === null) return left(new ServerFailure(myEveningActivityMessages.counselorNotSent));
+      const updated = await this.deps.remote.update(new EveningActivityModel({ ...mapped }));
+      return right(new EveningActivity({ ...updated, id: updated.id ?? activity.id }));
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  async delete(id: number): Promise<Result<Unit>> {
+    const reason = 'MyEveningActivityRepo.delete';
+    try {
+      const key = this.deviceKeyOf(id);
+      if (key === 'none') return left(new ServerFailure(myEveningActivityMessages.idRequired));
+      if (key !== null) {
+        const cycleId = await this.resolveCycleId();
+        if (cycleId === null || !(await this.hasRow(cycleId, key)))
+          return left(new ServerFailure(myEveningActivityMessages.notOnDevice));
+        await this.local.deleteById(key);
+        return rightUnit;
+      }
+      if (!this.isConnected()) return left(new NetworkFailure(myEveningActivityMessages.deleteOffline));
+      await this.deps.remote.delete(id);
+      return rightUnit;
+    } catch (error) {
+      return failureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  /**
+   * Sends the active cycle's rows not sent yet, one run at a time (a call
+   * during a run asks for one more after it). Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyEveningActivityRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const reason = 'MyEveningActivityRepo.sync';
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
+    for (const row of await this.local.getUnsynced(cycleId)) {
+      try {
+        const activity = activityOfRow(row, null);
+        const mapped = withServerCounselors(activity, ids, { localIds: false });
+        if (mapped === null) {
+          reportNonFatal(
+            this.deps.crashReporting,
+            new Error(`Evening activity row ${row.id} waits for a counselor to reach the server`),
+            reason,
+          );
+          continue;
+        }
+        const created = await this.deps.remote.add(stored(mapped));
+        await this.local.markSynced(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, reason);
+      }
+    }
+  }
+
+  /**
+   * The local key an id addresses: in local-only mode every id is one; else an
+   * unsent row's negated key, and null for a server id. 'none': no id at all.
+   */
+  private deviceKeyOf(id: number | null): number | 'none' | null {
+    if (id === null || id === 0) return 'none';
+    if (this.isLocalOnly()) return id > 0 ? id : 'none';
+    return localIdOfClientId(id);
+  }
+
+  private async hasRow(cycleId: number, key: number): Promise<boolean> {
+    return (await this.local.getAllRows(cycleId)).some((row) => row.id === key);
+  }
+
+  /** The activity under the counselors' server ids; null while one is on the device only. */
+  private async withServerCounselors(activity: EveningActivity, cycleId: number): Promise<EveningActivity | null> {
+    if (!namesDeviceCounselor(activity)) return activity;
+    return withServerCounselors(activity, counselorIdsOf(await this.deps.counselors.getAllRows(cycleId)), {
+      localIds: false,
+    });
+  }
+}
