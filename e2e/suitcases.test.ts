@@ -17,6 +17,7 @@ const tile = (page: Page, name: string) =>
 
 test("suitcases: a camper's items, one added from a gallery photo updates its tile, then all printed", async ({
   page,
+  context,
   request,
 }) => {
   const visits = await openSignedIn(page);
@@ -68,4 +69,25 @@ test("suitcases: a camper's items, one added from a gallery photo updates its ti
     expect(text).toMatch(/Amina Bensalem[\s\S]*Beach towel\s+2/);
     expect(text).toContain('Yacine Haddad');
   }
+
+  // Offline an item is kept on the device with its photo, and an online read keeps it after the server's items.
+  await context.setOffline(true);
+  await tile(page, 'Yacine Haddad').click();
+  let other = await visits.shows('suitcase-page');
+  await other.locator('ion-fab-button.suitcase-add').click();
+  const offlineChooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'Choose from gallery' }).click();
+  await (
+    await offlineChooser
+  ).setFiles({ name: 'cap.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, '#c62828') });
+  await dialog.locator('.suitcase-item-name ion-input input').fill('Cap');
+  await dialog.locator('ion-button.suitcase-dialog-submit').click();
+  const kept = other.locator('.suitcase-card', { hasText: 'Cap' });
+  await expect(kept.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await other.locator('.nav-back-button').click();
+  await expect(tile(page, 'Yacine Haddad').locator('.suitcase-camper-count-text')).toHaveText('1 items');
+  await context.setOffline(false);
+  await tile(page, 'Yacine Haddad').click();
+  other = await visits.shows('suitcase-page');
+  await expect(other.locator('.suitcase-card-name')).toHaveText(['Cap']);
 });
