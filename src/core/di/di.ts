@@ -41,8 +41,11 @@ export function syncAllOnReconnect(): void {
   );
   startLoaded(campersModule.loaded, camperTokens.MyCamperRepo, 'Personal campers sync', (repo) => repo.sync());
   startLoaded(bankModule.loaded, bankTokens.MyTransactionRepo, 'Personal bank sync', (repo) => repo.sync());
-  startLoaded(eveningProgramModule.loaded, eveningProgramTokens.MyEveningActivityRepo, 'Personal evening sync', (repo) =>
-    repo.sync(),
+  startLoaded(
+    eveningProgramModule.loaded,
+    eveningProgramTokens.MyEveningActivityRepo,
+    'Personal evening sync',
+    (repo) => repo.sync(),
   );
 }
 

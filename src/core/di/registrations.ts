@@ -1006,11 +1006,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(223, sc.MyScheduleBloc, () => new (schedule().MyScheduleBloc)(get(sc.MyScheduleRepo))),
     bind(224, t.MyEveningActivityLocalSource, () => new (db().MyEveningActivityLocalSource)(database())),
-    bind(
-      225,
-      ev.MyEveningActivityRemoteSource,
-      () => new (evening().MyEveningActivityRemoteSource)(get(ApiClient)),
-    ),
+    bind(225, ev.MyEveningActivityRemoteSource, () => new (evening().MyEveningActivityRemoteSource)(get(ApiClient))),
     bind(
       226,
       ev.MyEveningActivityRepo,
