@@ -7,6 +7,7 @@ import {
 } from '../../../../../test/fakes/borrow-pages-world';
 import { counselor } from '../../../../../test/fakes/voting-pages-world';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { borrowRequestsOf } from '../../../../../test-server/routes/borrow-requests';
 import { CycleMode } from '../../../../core/enums/enums';
 
@@ -182,5 +183,53 @@ describe('answering an incoming request', () => {
     expect(card(1)?.querySelector('.borrow-status-chip')?.textContent).toBe('Pending');
     expect(world.borrowRequests().filter((r) => r.startsWith('GET'))).toHaveLength(2);
     expect(within(page()).queryByText('Done!')).toBeNull();
+  });
+});
+
+describe('marking done and printing', () => {
+  it('mark done asks first; a cancel sends nothing, a yes records my done time', async () => {
+    await open({}, (w) =>
+      Object.assign(borrowRequestsOf(w.w.auth.server.state)[0], { status: 'accepted', owner_signature: 'c2ln' }),
+    );
+    await loaded();
+    await waitFor(() => expect(card(1)?.querySelector('.borrow-mark-done')).not.toBeNull());
+    const answer = async (button: string) => {
+      await tap(card(1)!.querySelector('.borrow-mark-done'));
+      const alert = await shownOverlay('ion-alert');
+      await tap(alert.querySelector(`.${button}`));
+    };
+    await answer('borrow-confirm-cancel');
+    expect(world.borrowRequests().filter((r) => r.startsWith('POST'))).toEqual([]);
+    await answer('borrow-confirm-done');
+    await waitFor(() => expect(world.borrowRequests()).toContain('POST /camper-borrow-requests/1/done'));
+    await waitFor(() =>
+      expect(texts('.borrow-done-line', card(1)!)[0]).toMatch(/^You marked as done \(\d\d\/\d\d \d\d:\d\d\)$/),
+    );
+    expect(card(1)!.querySelector('.borrow-mark-done')).toBeNull();
+    expect(borrowRequestsOf(world.w.auth.server.state)[0].owner_done_at).not.toBeNull();
+  });
+
+  it('with both lists empty the print button says so and opens no choice', async () => {
+    await open({}, (w) => borrowRequestsOf(w.w.auth.server.state).splice(0, Infinity));
+    await loaded();
+    await tap(page().querySelector('.borrow-print'));
+    await waitFor(() => expect(messages()).toContainEqual(['No requests found.', undefined]));
+    const sheet = document.querySelector('ion-action-sheet.borrow-print-choice') as
+      (HTMLElement & { presented?: boolean }) | null;
+    expect(sheet?.presented ?? false).toBe(false);
+  });
+
+  it('leaves no listener behind once closed, with the create form open', async () => {
+    const w = await backend.world();
+    world = w;
+    await expectNoListenerLeft(() => w.show(), {
+      navigator: w.navigator,
+      blocs: { auth: w.w.authBloc, camp: w.w.campBloc, my: w.w.myBloc, counselors: w.counselorsBloc },
+      whileShown: async (shown) => {
+        await waitFor(() => expect(shown.container.querySelector('.borrow-create')).not.toBeNull());
+        await act(async () => void fireEvent.click(shown.container.querySelector('.borrow-create')!));
+        await waitFor(() => expect(shown.container.querySelector('.create-borrow-request-form canvas')).not.toBeNull());
+      },
+    });
   });
 });
