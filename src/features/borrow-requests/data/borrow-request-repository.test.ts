@@ -24,16 +24,16 @@ function repositoryOver(api: ApiClient) {
   return { repository: new BorrowRequestRepositoryImpl({ remote, crashReporting: reports }), remote, reports };
 }
 
-/** A client signed in as the camp's second counselor (counselor 2, user 12). */
-async function secondCounselorApi(): Promise<ApiClient> {
+/** A client signed in as another camp counselor of the demo camp (Sara: counselor 2, user 12; Lina: 4, 14). */
+async function counselorApi(counselorId = 2, userId = 12): Promise<ApiClient> {
   await fetch(`${backend.server.url}/__test/camp-counselor-accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ counselor_id: 2, password: 'Sara-pass1' }),
+    body: JSON.stringify({ counselor_id: counselorId, password: 'Counselor-pass1' }),
   });
-  backend.server.state.tokens.set('second-token', 12);
+  backend.server.state.tokens.set(`token-${userId}`, userId);
   return createApiClient({
-    tokens: { readToken: async () => 'second-token' },
+    tokens: { readToken: async () => `token-${userId}` },
     crashReporting: new FakeCrashReporting(),
     retry: { sleep: async () => undefined },
   });
@@ -159,7 +159,7 @@ describe('the bodies sent', () => {
 describe('the repository on the local backend', () => {
   it('a request sent, accepted by the owner, marked done by both, then completed', async () => {
     const { repository: mine } = repositoryOver(backend.api);
-    const { repository: owner } = repositoryOver(await secondCounselorApi());
+    const { repository: owner } = repositoryOver(await counselorApi());
     const created = rightValue(
       await mine.create({
         ownerCounselorId: 2,
@@ -186,6 +186,27 @@ describe('the repository on the local backend', () => {
     const done = rightValue(await owner.markDone(created.id!));
     expect(done.status).toBe('completed');
     expect(done.requesterDoneAt).not.toBeNull();
+  });
+
+  it('the server checks who may do what', async () => {
+    const { repository: mine } = repositoryOver(backend.api);
+    const { repository: stranger } = repositoryOver(await counselorApi(4, 14));
+    // Request 1 is pending, from Omar to the demo counselor.
+    expect(rightValue(await stranger.getIncoming())).toEqual([]);
+    const refusals: [Promise<unknown>, string][] = [
+      [stranger.accept(1, 'c2ln'), 'Borrow request not found.'],
+      [stranger.markDone(1), 'Borrow request not found.'],
+      [mine.markDone(1), 'Only an accepted borrowing can be marked done.'],
+      [mine.accept(1, ''), 'The owner signature is required.'],
+    ];
+    for (const [call, message] of refusals)
+      expect(leftFailure((await call) as never)).toEqual(new ServerFailure(message));
+    expect(rightValue(await mine.accept(1, 'c2ln')).status).toBe('accepted');
+    expect(leftFailure(await mine.reject(1))).toEqual(new ServerFailure('This request has already been answered.'));
+    expect(rightValue(await mine.markDone(1)).ownerDoneAt).not.toBeNull();
+    expect(leftFailure(await mine.markDone(1))).toEqual(
+      new ServerFailure('You have already marked this borrowing done.'),
+    );
   });
 
   it('a 422 with a message is answered with it and reported; the request is not stored', async () => {
