@@ -28,10 +28,10 @@ beforeEach(() => {
 });
 afterEach(() => toasts.stop());
 
-async function open(options: BorrowWorldOptions = {}, fill: (w: BorrowPagesWorld) => void = () => {}) {
+async function open(options: BorrowWorldOptions = {}, fill: (w: BorrowPagesWorld) => void = () => {}, locale = 'en') {
   world = await backend.world(options);
   fill(world);
-  root = world.show().container;
+  root = world.show({ locale }).container;
   await waitFor(() => expect(root.querySelector('.borrow-requests-page')).not.toBeNull());
   return world;
 }
@@ -101,6 +101,35 @@ describe('what the page shows', () => {
       'Reason:Football match',
     ]);
     expect(first.querySelector('.borrow-status-chip')?.textContent).toBe('Pending');
+  });
+});
+
+describe('loading', () => {
+  it('switched to camp mode while open, the tabs show the empty lists until a retry or refresh loads them', async () => {
+    await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(page().querySelector('[data-testid="camp-mode-required"]')).not.toBeNull());
+    await act(async () => world.w.context.setMode(CycleMode.camp));
+    await waitFor(() => expect(texts('.borrow-tab-button')).toEqual(['Incoming', 'Outgoing']));
+    expect(page().querySelector('.borrow-tab-empty')?.textContent).toBe('No requests found.');
+    expect(world.borrowRequests()).toEqual([]);
+  });
+
+  it('a failed list shows its error with a retry that asks again', async () => {
+    await open({}, (w) =>
+      w.w.auth.server.faults.push({ path: '/camper-borrow-requests/incoming', status: 403, times: 1 }),
+    );
+    await waitFor(() => expect(page().querySelector('.borrow-retry')).not.toBeNull());
+    expect(page().querySelector('.borrow-tab-error p')?.textContent).not.toBe('');
+    await tap(page().querySelector('.borrow-retry'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(world.borrowRequests().filter((r) => r.endsWith('/incoming'))).toHaveLength(2);
+  });
+
+  it('in Arabic the page runs right to left with its own texts', async () => {
+    await open({}, () => {}, 'ar');
+    await loaded();
+    expect(page().getAttribute('dir')).toBe('rtl');
+    expect(texts('.borrow-tab-button')).toEqual(['الواردة', expect.any(String)]);
   });
 });
 
