@@ -3,12 +3,9 @@
 // the camp list drawn as the counselors page draws it (headless Chromium) beside a bare
 // list of 1,000 Ionic items. Medians of several rounds, each with its ratio against the
 // baseline measured in the same run.
-import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { openConnection } from '../src/core/database/encrypted-open.ts';
 import type { SqlValue } from '../src/core/database/engine/database-engine.ts';
@@ -19,16 +16,9 @@ import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory
 import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
 import { CounselorLocalDataSource } from '../src/features/counselors/data/counselor-local-data-source.ts';
 import { newCounselorFrom } from '../src/features/counselors/domain/counselor.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder } from './static-server.ts';
+import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
-const ROUNDS = 7;
 const COUNT = 1000;
-const projectRoot = resolve(import.meta.dirname, '..');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-const line = (label: string, value: number, base: number, baseName: string) =>
-  console.log(`  ${label.padEnd(52)}${ms(value)}  ${(value / base).toFixed(2)}x ${baseName}`);
 
 function memorySecureStorage(): SecureStorage {
   const entries = new Map<string, string>();
@@ -62,12 +52,6 @@ const counselors = Array.from({ length: COUNT }, (_, i) =>
     profilePicture: 'http://127.0.0.1/storage/counselors/p.png',
   }),
 );
-
-const elapsed = async (work: () => Promise<unknown>) => {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-};
 
 /** The user ids and order kept beside the table, as the app's preferences store keeps them. */
 function memoryPreferences() {
@@ -149,42 +133,15 @@ async function benchCache(): Promise<void> {
 }
 
 async function benchRender(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'bench-counselors-page-'));
-  await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir: folder,
-      emptyOutDir: true,
-      rollupOptions: { input: join(projectRoot, 'scripts/bench-counselors-page/index.html') },
-    },
-  });
-  const server = await serveFolder(folder);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${server.url}/scripts/bench-counselors-page/index.html`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    // One warm-up each, then alternating rounds so both see the same machine.
-    await page.evaluate(() => window.benchCounselors.run('bare'));
-    await page.evaluate(() => window.benchCounselors.run('counselors'));
-    const bare: number[] = [];
-    const list: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await page.evaluate(() => window.benchCounselors.run('bare')));
-      list.push(await page.evaluate(() => window.benchCounselors.run('counselors')));
-    }
+  await withBenchPage('bench-counselors-page', async (page) => {
+    const [bare, list] = await alternateRounds(
+      () => page.evaluate(() => window.benchCounselors.run('bare')),
+      () => page.evaluate(() => window.benchCounselors.run('counselors')),
+    );
     console.log(`First render of 1,000 camp counselors, headless Chromium (medians of ${ROUNDS} rounds)`);
     line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
     line('counselors list (CounselorsBloc, 1,000 CounselorCards)', median(list), median(bare), 'bare');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 await benchCache();

@@ -3,33 +3,14 @@
 // 1,000 Ionic items measured in the same run, and the reschedule after a load (1,000 future
 // reminders through the scheduler's fake device side) beside the same number of bare
 // schedule calls. Medians of several rounds, each with its ratio.
-import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { silenceDebugLog } from '../src/core/debug/debug-log.ts';
 import { Reminder } from '../src/core/models/reminder.ts';
 import { installNotificationPorts } from '../src/core/services/notification_service/notification-state.ts';
 import { rescheduleFutureReminders } from '../src/features/reminders/notifications/reminder-notifications.ts';
 import { FakeNotificationPorts } from '../test/fakes/fake-notification-ports.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder } from './static-server.ts';
+import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
-const ROUNDS = 7;
 const COUNT = 1000;
-const projectRoot = resolve(import.meta.dirname, '..');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-const line = (label: string, value: number, base: number, baseName: string) =>
-  console.log(`  ${label.padEnd(52)}${ms(value)}  ${(value / base).toFixed(2)}x ${baseName}`);
-
-const elapsed = async (work: () => Promise<unknown>) => {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-};
 
 async function benchReschedule(): Promise<void> {
   const ahead = Date.now() + 86_400_000;
@@ -82,42 +63,15 @@ async function benchReschedule(): Promise<void> {
 }
 
 async function benchRender(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'bench-reminders-page-'));
-  await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir: folder,
-      emptyOutDir: true,
-      rollupOptions: { input: join(projectRoot, 'scripts/bench-reminders-page/index.html') },
-    },
-  });
-  const server = await serveFolder(folder);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${server.url}/scripts/bench-reminders-page/index.html`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    // One warm-up each, then alternating rounds so both see the same machine.
-    await page.evaluate(() => window.benchReminders.run('bare'));
-    await page.evaluate(() => window.benchReminders.run('reminders'));
-    const bare: number[] = [];
-    const list: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await page.evaluate(() => window.benchReminders.run('bare')));
-      list.push(await page.evaluate(() => window.benchReminders.run('reminders')));
-    }
+  await withBenchPage('bench-reminders-page', async (page) => {
+    const [bare, list] = await alternateRounds(
+      () => page.evaluate(() => window.benchReminders.run('bare')),
+      () => page.evaluate(() => window.benchReminders.run('reminders')),
+    );
     console.log(`First render of 1,000 reminders, headless Chromium (medians of ${ROUNDS} rounds)`);
     line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
     line('reminders list (RemindersBloc, 1,000 swipe tiles)', median(list), median(bare), 'bare');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 declare global {

@@ -2,20 +2,7 @@
 // bare Ionic list of the same length: the first drawing of 1,000 messages, and the redraw
 // after a push brings one more (the bloc's background refresh). Each run mounts afresh and
 // answers the milliseconds to the frame after the last row is in the document.
-import '@ionic/react/css/core.css';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../../src/core/bloc/react';
 import { BroadcastStream } from '../../src/core/cycles/broadcast-stream';
@@ -28,8 +15,7 @@ import { GroupChatMessage } from '../../src/features/group-chat/data/group-chat-
 import { GroupChatBloc, LoadGroupChat } from '../../src/features/group-chat/presentation/group-chat-bloc';
 import { GroupChatMessageArea } from '../../src/features/group-chat/presentation/group-chat-page';
 import '../../src/features/group-chat/presentation/group-chat-page.css';
-
-setupIonicReact({ mode: 'md', animated: false });
+import { BareList, BenchShell, frame, markReady, until } from '../bench-page-shell';
 
 const count = 1000;
 const names = ['Karim Mansouri', 'Salma Rahmani', 'Demo Counselor', 'Nadia Ouali'];
@@ -45,41 +31,12 @@ const messageAt = (i: number) =>
 const messages = Array.from({ length: count }, (_, i) => messageAt(i));
 const oneMore = [...messages, messageAt(count)];
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await frame();
-}
-
-function Shell(props: { children: ReactNode }) {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Group Chat</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>{props.children}</IonContent>
-      </IonPage>
-    </IonApp>
-  );
-}
-
 let growBare: (() => void) | null = null;
 
-function BareList() {
+function GrowingBareList() {
   const [list, setList] = useState<readonly GroupChatMessage[]>(messages);
   growBare = () => setList(oneMore);
-  return (
-    <IonList>
-      {list.map((m) => (
-        <IonItem key={m.id}>
-          <IonLabel>{`${m.senderName}: ${m.body}`}</IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
-  );
+  return <BareList rows={list.map((m) => ({ key: m.id, text: `${m.senderName}: ${m.body}` }))} />;
 }
 
 type Mode = 'bare' | 'chat';
@@ -97,7 +54,7 @@ async function run(mode: Mode, step: Step): Promise<number> {
   );
   const view =
     mode === 'bare' ? (
-      <BareList />
+      <GrowingBareList />
     ) : (
       <LocalizationsProvider value={new AppLocalizations('en')}>
         <BlocProvider value={bloc}>
@@ -107,7 +64,7 @@ async function run(mode: Mode, step: Step): Promise<number> {
     );
   let started = performance.now();
   if (mode === 'chat') bloc.add(new LoadGroupChat());
-  root.render(<Shell>{view}</Shell>);
+  root.render(<BenchShell title="Group Chat">{view}</BenchShell>);
   await until(() => rows() === count);
   await frame();
   if (step === 'push') {
@@ -134,4 +91,4 @@ declare global {
 }
 
 window.benchChat = { run };
-document.getElementById('status')!.textContent = 'ready';
+markReady();

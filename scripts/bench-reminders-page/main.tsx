@@ -1,21 +1,6 @@
 // The reminders list as the reminders page draws it (its real bloc and tiles), beside a
 // bare Ionic list of the same length; each run mounts afresh and answers the milliseconds
 // from the mount to the frame after the last row is in the document.
-import '@ionic/react/css/core.css';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useBlocState, BlocProvider } from '../../src/core/bloc/react';
 import { right } from '../../src/core/errors';
 import '../../src/core/l10n/all-tables';
@@ -24,8 +9,7 @@ import { LocalizationsProvider } from '../../src/core/l10n/react';
 import { Reminder } from '../../src/core/models/reminder';
 import { LoadReminders, RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
 import { ReminderTiles } from '../../src/features/reminders/presentation/pages/reminders-page';
-
-setupIonicReact({ mode: 'md', animated: false });
+import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const count = 1000;
 const reminders = Array.from(
@@ -40,70 +24,41 @@ const reminders = Array.from(
       camperNames: i % 3 === 0 ? ['Ali Bensalem', 'Sara Amrani'] : [],
     }),
 );
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await frame();
-}
-
-function Shell(props: { children: ReactNode }) {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Reminders</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>{props.children}</IonContent>
-      </IonPage>
-    </IonApp>
-  );
-}
+const bareRows = reminders.map((r) => ({ key: r.id, text: r.description }));
 
 function BlocTiles() {
   const list = useBlocState(RemindersBloc, (s) => s.reminders);
   return <ReminderTiles reminders={list} onOpen={() => undefined} onDelete={() => undefined} />;
 }
 
-async function run(mode: 'bare' | 'reminders'): Promise<number> {
-  const host = document.getElementById('root')!;
-  const root = createRoot(host);
-  const started = performance.now();
+function run(mode: 'bare' | 'reminders'): Promise<number> {
   if (mode === 'bare') {
-    root.render(
-      <Shell>
-        <IonList>
-          {reminders.map((r) => (
-            <IonItem key={r.id}>
-              <IonLabel>{r.description}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </Shell>,
+    return timeFirstDraw(
+      () => (
+        <BenchShell title="Reminders">
+          <BareList rows={bareRows} />
+        </BenchShell>
+      ),
+      (host) => host.querySelectorAll('ion-item').length === count,
     );
-    await until(() => host.querySelectorAll('ion-item').length === count);
-  } else {
-    const ok = async () => right(1);
-    const bloc = new RemindersBloc({ call: async () => right(reminders) }, { call: ok }, { call: ok }, { call: ok });
-    bloc.add(new LoadReminders());
-    root.render(
-      <LocalizationsProvider value={new AppLocalizations('en')}>
-        <BlocProvider value={bloc}>
-          <Shell>
-            <BlocTiles />
-          </Shell>
-        </BlocProvider>
-      </LocalizationsProvider>,
-    );
-    await until(() => host.querySelectorAll('.reminder-tile-body').length === count);
   }
-  await frame();
-  const elapsed = performance.now() - started;
-  root.unmount();
-  await frame();
-  return elapsed;
+  return timeFirstDraw(
+    () => {
+      const ok = async () => right(1);
+      const bloc = new RemindersBloc({ call: async () => right(reminders) }, { call: ok }, { call: ok }, { call: ok });
+      bloc.add(new LoadReminders());
+      return (
+        <LocalizationsProvider value={new AppLocalizations('en')}>
+          <BlocProvider value={bloc}>
+            <BenchShell title="Reminders">
+              <BlocTiles />
+            </BenchShell>
+          </BlocProvider>
+        </LocalizationsProvider>
+      );
+    },
+    (host) => host.querySelectorAll('.reminder-tile-body').length === count,
+  );
 }
 
 declare global {
@@ -113,4 +68,4 @@ declare global {
 }
 
 window.benchReminders = { run };
-document.getElementById('status')!.textContent = 'ready';
+markReady();
