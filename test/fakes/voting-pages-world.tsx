@@ -5,8 +5,9 @@ import type { RenderResult } from '@testing-library/react';
 import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
 import { right, rightUnit } from '../../src/core/errors';
-import { Counselor, type CounselorFields } from '../../src/core/models/counselor';
+import type { Counselor } from '../../src/core/models/counselor';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { newCounselorFrom } from '../../src/features/counselors/domain/counselor';
 import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../src/features/counselors/domain/counselor-use-cases';
 import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
 import { VotingRemoteDataSource } from '../../src/features/voting/data/voting-remote-data-source';
@@ -24,27 +25,7 @@ import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWor
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 import { FakeCrashReporting } from './fake-crash-reporting';
 
-export const counselor = (fields: Partial<CounselorFields>): Counselor =>
-  new Counselor({
-    id: null,
-    userId: null,
-    email: null,
-    firstName: null,
-    lastName: null,
-    dateOfBirth: null,
-    placeOfBirth: null,
-    address: null,
-    phoneNumber: null,
-    bloodType: null,
-    familyStatus: null,
-    educationalLevel: null,
-    profession: null,
-    jobInCamp: null,
-    trainingDate: null,
-    trainingLocation: null,
-    profilePicture: null,
-    ...fields,
-  });
+export const counselor = newCounselorFrom;
 
 /** The camp's counselors as "/counselors" seeds them: the demo user (user 1) and three others. */
 export const campCounselors = (): Counselor[] => [

@@ -18,7 +18,8 @@ export const counselorPhotoNotUploaded: CounselorWriteOutcome = Object.freeze({
   warning: 'counselorPhotoNotUploaded' as const,
 });
 
-const noFields: CounselorFields = {
+/** Every field of a counselor left empty. */
+export const blankCounselorFields: CounselorFields = Object.freeze({
   id: null,
   userId: null,
   email: null,
@@ -36,8 +37,8 @@ const noFields: CounselorFields = {
   trainingDate: null,
   trainingLocation: null,
   profilePicture: null,
-};
+});
 
 /** A counselor with only the given fields set. */
 export const newCounselorFrom = (fields: Partial<CounselorFields>): Counselor =>
-  new Counselor({ ...noFields, ...fields });
+  new Counselor({ ...blankCounselorFields, ...fields });

@@ -8,6 +8,7 @@ import { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../
 import { NetworkFailure, ServerFailure } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { CounselorModel } from '../../../core/models/counselor';
+import { blankCounselorFields } from '../../counselors/domain/counselor';
 import { PersonOfDay, PersonOfDayModel } from '../domain/person-of-day';
 import { MyPersonOfDayRepoImpl } from './my-person-of-day-repo';
 import { PersonOfDayLocalDataSource } from './person-of-day-local-data-source';
@@ -153,7 +154,7 @@ describe('MyPersonOfDayRepo', () => {
   });
 
   const counselorRow = async (synced: number | null) => {
-    const id = await counselors.add(new CounselorModel({ ...blankCounselor, firstName: 'C' }), cycle);
+    const id = await counselors.add(new CounselorModel({ ...blankCounselorFields, firstName: 'C' }), cycle);
     if (synced !== null) await counselors.setServerId(id, synced);
     return id;
   };
@@ -254,7 +255,7 @@ describe('MyPersonOfDayRepo', () => {
     await counselors.setServerId(counselor, 55);
     expect(brief(rightValue(await repo.get()))).toEqual([[-1, 1, null, 55, null, null, null]]);
     // The next list of the counselors replaces their synced rows, under new local ids.
-    await counselors.replaceSynced([new CounselorModel({ ...blankCounselor, id: 55 })], cycle);
+    await counselors.replaceSynced([new CounselorModel({ ...blankCounselorFields, id: 55 })], cycle);
     await repo.sync();
     expect(server().map((e) => e.counselor_of_day_woman_id)).toEqual([55]);
   });
@@ -285,8 +286,8 @@ describe('uploadMyPersonsOfDay', () => {
   it('maps roles through the counselor map, drops deleted ones, holds back waiting ones and sends nothing twice', async () => {
     const local = new MyPersonOfDayLocalDataSource(world.db.database);
     const counselors = new MyCounselorLocalDataSource(world.db.database);
-    const sentCounselor = await counselors.add(new CounselorModel(blankCounselor), cycle);
-    const waitingCounselor = await counselors.add(new CounselorModel(blankCounselor), cycle);
+    const sentCounselor = await counselors.add(new CounselorModel(blankCounselorFields), cycle);
+    const waitingCounselor = await counselors.add(new CounselorModel(blankCounselorFields), cycle);
     await local.add(new PersonOfDayModel({ ...entry(1, [sentCounselor, 99]), cycleId: cycle }), cycle);
     await local.add(new PersonOfDayModel({ ...entry(2, [waitingCounselor]), cycleId: cycle }), cycle);
     const remote = new MyPersonOfDayRemoteDataSource(world.backend.api);
@@ -309,23 +310,3 @@ describe('uploadMyPersonsOfDay', () => {
     expect((await local.getUnsynced(cycle)).map((r) => r.id)).toEqual([2]);
   });
 });
-
-const blankCounselor = {
-  id: null,
-  userId: null,
-  email: null,
-  firstName: null,
-  lastName: null,
-  dateOfBirth: null,
-  placeOfBirth: null,
-  address: null,
-  phoneNumber: null,
-  bloodType: null,
-  familyStatus: null,
-  educationalLevel: null,
-  profession: null,
-  jobInCamp: null,
-  trainingDate: null,
-  trainingLocation: null,
-  profilePicture: null,
-};
