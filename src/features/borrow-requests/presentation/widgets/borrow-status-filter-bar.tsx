@@ -1,4 +1,4 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useAppLocalizations } from '../../../../core/l10n/react';
@@ -26,10 +26,10 @@ export function BorrowStatusFilterBar(props: {
 }) {
   return (
     <div className="borrow-status-filter">
-      <IonIcon icon={filterOutline} aria-hidden="true" className="borrow-status-filter-icon" />
       <IonSelect
         className="borrow-status-filter-select"
         interface="popover"
+        toggleIcon={filterOutline}
         value={props.value}
         aria-label={props.options.get(props.value) ?? props.value}
         onIonChange={(e) => {
