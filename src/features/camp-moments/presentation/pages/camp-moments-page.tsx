@@ -146,7 +146,8 @@ function PhotoTile(props: {
   );
 }
 
-function DayPage(props: {
+/** One day of the gallery: its heading and its grid of photos (the benchmark draws it alone). */
+export function MomentsDayPage(props: {
   tab: MomentDayTab;
   state: CampMomentsState;
   selected: ReadonlySet<number>;
@@ -440,7 +441,7 @@ function CampMomentsPageBody() {
                 ))}
               </div>
               {tab !== undefined && (
-                <DayPage
+                <MomentsDayPage
                   tab={tab}
                   state={state}
                   selected={selectedIds}

@@ -1,12 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { CampMoment } from '../../../../core/models/camp-moment';
 import { inlinePictureBytes, isRemotePicture } from '../../domain/moment-picture';
 
 /** An object URL of a photo kept on the device, released when the image goes. */
-function useInlineUrl(moment: CampMoment): string | null {
-  const bytes = useMemo(() => inlinePictureBytes(moment), [moment]);
+function useInlineUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (bytes === null) {
@@ -28,7 +27,9 @@ function useInlineUrl(moment: CampMoment): string | null {
 export function MomentImage(props: { moment: CampMoment; className: string; badge?: boolean }) {
   const { moment } = props;
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const inline = useInlineUrl(moment);
+  // Decoded once per picture: a day may hold hundreds of kept photos.
+  const bytes = useMemo(() => inlinePictureBytes(moment), [moment]);
+  const inline = useInlineUrl(bytes);
   useEffect(() => setState('loading'), [moment.picture]);
   if (isRemotePicture(moment))
     return (
@@ -43,11 +44,12 @@ export function MomentImage(props: { moment: CampMoment; className: string; badg
             onError={() => setState('failed')}
           />
         )}
-        {state === 'loading' && <IonSpinner className="moment-image-loading" name="crescent" />}
+        {/* A CSS ring: a spinner component per tile is costly on a day of hundreds of photos. */}
+        {state === 'loading' && <span className="moment-image-loading" role="progressbar" aria-label="loading" />}
         {state === 'failed' && <IonIcon className="moment-image-broken" icon={imagesOutline} aria-hidden="true" />}
       </div>
     );
-  if (inline !== null || inlinePictureBytes(moment) !== null)
+  if (bytes !== null)
     return (
       <div className={`${props.className} moment-image is-inline`}>
         {inline !== null && <img src={inline} alt="" decoding="async" />}
