@@ -186,6 +186,10 @@ describe('answering an incoming request', () => {
     expect(accept().disabled).toBe(true);
     await sign(dialog.querySelector('canvas')!);
     await waitFor(() => expect(accept().disabled).toBe(false));
+    await tap(dialog.querySelector('.signature-pad-clear'));
+    await waitFor(() => expect(accept().disabled).toBe(true));
+    await sign(dialog.querySelector('canvas')!);
+    await waitFor(() => expect(accept().disabled).toBe(false));
     await tap(accept());
     await waitFor(() => expect(card(1)?.querySelector('.borrow-status-chip')?.textContent).toBe('Accepted'));
     const stored = borrowRequestsOf(world.w.auth.server.state).find((r) => r.id === 1)!;
