@@ -10,6 +10,7 @@ import { cyclesModule } from '../features/cycles/register-cycles';
 import { groupChatRoutes } from '../features/group-chat/group-chat-routes';
 import { inboxRoutes } from '../features/inbox/inbox-routes';
 import { mealsRoutes } from '../features/meals/meals-routes';
+import { meetingsRoutes } from '../features/meetings/meetings-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
 import { personsOfDayRoutes } from '../features/persons-of-day/persons-of-day-routes';
 import { remindersRoutes } from '../features/reminders/reminders-routes';
@@ -51,6 +52,7 @@ export const appRoutes: RouteTable = {
   ...scheduleRoutes,
   ...personsOfDayRoutes,
   ...mealsRoutes,
+  ...meetingsRoutes,
   ...campInfoRoutes,
   ...settingsRoutes,
   ...staffRoutes,

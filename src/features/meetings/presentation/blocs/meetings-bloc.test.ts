@@ -202,6 +202,17 @@ describe('MeetingsBloc', () => {
     expect(bloc.state).toEqual(new MeetingsState());
   });
 
+  it('a list shown for another counselor than the one it was filled for is emptied', async () => {
+    const { bloc } = await loaded([meeting(1)]);
+    bloc.showFor(1);
+    bloc.showFor(1);
+    await flush();
+    expect(bloc.state.meetings).toHaveLength(1);
+    bloc.showFor(2);
+    await flush();
+    expect(bloc.state).toEqual(new MeetingsState());
+  });
+
   it('the own and the public bloc keep their own lists and counters', async () => {
     const own = build({ add: async () => right(5) }).bloc;
     const camp = build({ add: async () => right(6) }, PublicMeetingsBloc).bloc;

@@ -96,6 +96,8 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   static readonly blocName: string = 'MeetingsBloc';
   private sequence = 0;
   private generation = 0;
+  /** The signed-in counselor whose meetings the list holds; undefined until a page first shows it. */
+  private owner: number | null | undefined = undefined;
 
   constructor(
     private readonly getMeetings: Pick<GetMeetingsUseCase, 'call'>,
@@ -123,6 +125,15 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
         ? this.refuse(MeetingsAction.deleteMeeting, e.meeting, 'meetingsIdRequiredForDeletion', emit)
         : this.onWrite(MeetingsAction.deleteMeeting, e.meeting, () => this.deleteMeeting.call(id), emit);
     });
+  }
+
+  /**
+   * A page shows the list for `userId`: when it was filled for another
+   * counselor, it is emptied first (and reloads like a new one).
+   */
+  showFor(userId: number | null): void {
+    if (this.owner !== undefined && this.owner !== userId) this.add(new ResetMeetings());
+    this.owner = userId;
   }
 
   private result(

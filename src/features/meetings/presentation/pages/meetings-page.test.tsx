@@ -1,0 +1,162 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
+import {
+  startMeetingsPagesBackend,
+  type MeetingsPagesBackend,
+  type MeetingsPagesWorld,
+} from '../../../../../test/fakes/meetings-pages-world';
+import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { CycleMode } from '../../../../core/enums/enums';
+import { Meeting } from '../../../../core/models/meeting';
+import { inputText } from '../../../../core/widgets/test-support';
+import { LoadMeetings } from '../blocs/meetings-bloc';
+
+let backend: MeetingsPagesBackend;
+beforeAll(async () => {
+  backend = await startMeetingsPagesBackend();
+});
+afterEach(() => backend.tearDown());
+afterAll(() => backend.close());
+
+const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+const meeting = (id: number | null, date: string, content = '') =>
+  new Meeting({
+    id,
+    date,
+    time: '18:00',
+    content,
+    morningNotes: '',
+    morningActivities: '',
+    eveningNotes: '',
+    eveningActivities: '',
+    nightNotes: '',
+    nightActivities: '',
+  });
+
+let root: HTMLElement;
+async function open(options: CyclePageWorldOptions = {}): Promise<MeetingsPagesWorld> {
+  const world = await backend.world({ myCycles: [personalCycle], ...options });
+  world.own.meetings.push(meeting(1, '02/07/2026', 'own'));
+  world.camp.meetings.push(meeting(10, '01/07/2026', 'camp'), meeting(11, '05/07/2026', 'camp'));
+  root = world.show().container;
+  await waitFor(() => expect(root.querySelector('.meetings-page')).not.toBeNull());
+  return world;
+}
+
+const cardDates = () => [...root.querySelectorAll('.meeting-card-date')].map((e) => e.textContent);
+const field = (cls: string) =>
+  document.querySelector<HTMLElement>(`ion-input.${cls}, .${cls} ion-input, ion-textarea.${cls}`)!;
+
+describe('the meetings page', () => {
+  it.each([
+    [
+      "accepted, camp mode: the camp cycle's meetings",
+      { mode: CycleMode.camp },
+      ['Meeting Date: 01/07/2026', 'Meeting Date: 05/07/2026'],
+    ],
+    ['accepted, personal mode: the own meetings', { mode: CycleMode.personal }, ['Meeting Date: 02/07/2026']],
+    [
+      'pending, camp mode: the own meetings',
+      { mode: CycleMode.camp, membership: 'pending' },
+      ['Meeting Date: 02/07/2026'],
+    ],
+  ] as const)('%s', async (_label, options, dates) => {
+    await open(options);
+    await waitFor(() => expect(cardDates()).toEqual(dates));
+    expect(root.querySelector('.meetings-add')).not.toBeNull();
+    expect(root.querySelector('.meetings-print')).not.toBeNull();
+  });
+
+  it.each([
+    ['personal mode without a personal cycle', { mode: CycleMode.personal, myCycles: [] }, false, false],
+    ['camp mode without a camp cycle', { mode: CycleMode.camp, campCycle: false }, false, true],
+  ] as const)('%s: the add button and print control as the view allows', async (_label, options, add, print) => {
+    await open(options);
+    await waitFor(() =>
+      expect(root.querySelector('.meetings-centre, .no-private-cycle, .no-active-cycle, ion-button')).not.toBeNull(),
+    );
+    expect(root.querySelector('.meetings-add') !== null).toBe(add);
+    expect(root.querySelector('.meetings-print') !== null).toBe(print);
+    expect(cardDates()).toEqual([]);
+  });
+
+  it('shows a list the bloc already holds without reloading it, and an error with retry', async () => {
+    const world = await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    expect(world.own.reads).toBe(1);
+    world.own.failNext('Server down');
+    act(() => world.ownBloc.add(new LoadMeetings()));
+    await waitFor(() => expect(root.querySelector('.meetings-error')?.textContent).toContain('Error: Server down'));
+    fireEvent.click(root.querySelector('ion-button.meetings-retry')!);
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+  });
+
+  it('adds a meeting only once the date and time are given; the dialog closes on its own success', async () => {
+    const world = await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    const toasts = presentedToasts();
+    fireEvent.click(root.querySelector('.meetings-add')!);
+    const dialog = await shownOverlay('ion-modal');
+    await waitFor(() => expect(field('meeting-date-field')?.querySelector('input')).not.toBeNull());
+    fireEvent.click(within(dialog).getByText('Save'));
+    await waitFor(() => expect(dialog.textContent).toContain('Please enter meeting date'));
+    expect(dialog.textContent).toContain('Please enter meeting time');
+    expect(world.own.writes).toEqual([]);
+
+    inputText(field('meeting-date-field'), '09072026');
+    inputText(field('meeting-time-field'), '2000');
+    fireEvent.click(within(dialog).getByText('Save'));
+    await waitFor(() => expect(cardDates()).toEqual(['Meeting Date: 02/07/2026', 'Meeting Date: 09/07/2026']));
+    expect(world.own.writes).toEqual(['add 09/07/2026 20:00']);
+    await waitFor(() => expect(toasts.seen.map((t) => t.message)).toContain('Meeting added successfully'));
+    toasts.stop();
+  });
+
+  it('deletes a meeting after the confirmation; a failed deletion shows the error view', async () => {
+    const world = await open({ mode: CycleMode.camp });
+    await waitFor(() => expect(cardDates()).toHaveLength(2));
+    const slideDelete = async (index: number) => {
+      fireEvent.click(root.querySelectorAll<HTMLElement>('ion-button.swipe-actions-more')[index]!);
+      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Delete'));
+      const alert = await shownOverlay('ion-alert', { text: 'Confirm deletion' });
+      expect(alert.textContent).toContain('delete the meeting on 01/07/2026?');
+      fireEvent.click(within(alert).getByText('Delete'));
+    };
+    await slideDelete(0);
+    await waitFor(() => expect(cardDates()).toEqual(['Meeting Date: 05/07/2026']));
+    expect(world.camp.writes).toEqual(['delete 10']);
+    expect(world.own.writes).toEqual([]);
+  });
+
+  it('the edit page leaves only through a saved edit: a failed save from the leave dialog keeps it and its texts', async () => {
+    const world = await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    fireEvent.click(root.querySelector<HTMLElement>('ion-button.swipe-actions-more')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Edit Meeting'));
+    await waitFor(() =>
+      expect(document.querySelector('.edit-meeting-page ion-textarea.meeting-content-field')).not.toBeNull(),
+    );
+    inputText(document.querySelector('.edit-meeting-page ion-textarea.meeting-content-field')!, 'moved');
+    world.own.failNext('Server down');
+
+    const leaveAndSave = async () => {
+      act(() => void world.navigator.maybePop());
+      const dialog = await shownOverlay('ion-alert', { text: 'Unsaved Changes' });
+      fireEvent.click(within(dialog).getByText('Save'));
+    };
+    const toasts = presentedToasts();
+    await leaveAndSave();
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => t.message)).toContain('An error occurred while updating the meeting'),
+    );
+    toasts.stop();
+    expect(world.own.writes).toEqual(['update 1 moved']);
+    expect(document.querySelector('.edit-meeting-page')).not.toBeNull();
+    expect(world.navigator.entries.map((e) => e.name).length).toBe(2);
+
+    await leaveAndSave();
+    await waitFor(() => expect(world.navigator.entries).toHaveLength(1));
+    expect(world.own.writes).toEqual(['update 1 moved', 'update 1 moved']);
+    expect(world.ownBloc.state.meetings.map((m) => m.content)).toEqual(['moved']);
+  });
+});

@@ -1,0 +1,246 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, createOutline, peopleOutline, printOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Meeting } from '../../../../core/models/meeting';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { ConfirmDestroyAlert } from '../../../../core/widgets/choice-dialogs';
+import { CycleBanner } from '../../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import {
+  CycleChangeListener,
+  NoActiveCycleView,
+  pageShowsPersonalSide,
+  RequirePrivateCycle,
+} from '../../../cycles/presentation/views';
+import { useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import { DeleteMeeting, LoadMeetings, MeetingsBloc, PublicMeetingsBloc, stateHasError } from '../blocs/meetings-bloc';
+import { AddMeetingDialog } from '../dialogs/add-meeting-dialog';
+import { printMeetings } from '../printing/meetings-print';
+import { MeetingCard } from '../widgets/meeting-card';
+import { EditMeetingPage } from './edit-meeting-page';
+import './meetings-page.css';
+
+/** One bloc's meetings: progress, error with retry, the empty view or the sliding cards. */
+export function MeetingsList(props: {
+  blocType: typeof MeetingsBloc;
+  onEdit: (meeting: Meeting) => void;
+  onDelete: (meeting: Meeting) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const bloc = useBloc(props.blocType);
+  const state = useBlocState(props.blocType);
+
+  // After the first frame: a list that holds meetings is shown as it is, without a reload.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (bloc.state.meetings.length === 0 && !bloc.state.isLoading) bloc.add(new LoadMeetings());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [bloc]);
+
+  if (state.isLoading) {
+    return (
+      <div className="meetings-centre">
+        <IonSpinner name="crescent" aria-label="loading" />
+      </div>
+    );
+  }
+  if (stateHasError(state)) {
+    return (
+      <div className="meetings-centre meetings-error">
+        <p>{l10n.translate('meetingsErrorWithMessage', { error: state.error ?? '' })}</p>
+        <IonButton className="meetings-retry" onClick={() => bloc.add(new LoadMeetings())}>
+          {l10n.translate('meetingsRetry')}
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.meetings.length === 0) {
+    return (
+      <div className="meetings-centre meetings-empty">
+        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <p>{l10n.translate('meetingsEmptyState')}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="meetings-list">
+      {state.meetings.map((meeting, index) => (
+        <SwipeActionsItem
+          // A meeting not on the server yet has no id: its place in the list keys it.
+          key={meeting.id !== null ? `id-${meeting.id}` : `at-${index}`}
+          className="meeting-row"
+          startActions={[
+            {
+              label: l10n.translate('meetingsDelete'),
+              icon: trashOutline,
+              color: '#d32f2f',
+              className: 'meeting-delete',
+              onSelect: () => props.onDelete(meeting),
+            },
+          ]}
+          endActions={[
+            {
+              label: l10n.translate('meetingsEditTitle'),
+              icon: createOutline,
+              color: '#2e7d32',
+              className: 'meeting-edit',
+              onSelect: () => props.onEdit(meeting),
+            },
+          ]}
+        >
+          <MeetingCard meeting={meeting} onTap={() => void navigator.pushNamed('MeetingDetailsPage', meeting)} />
+        </SwipeActionsItem>
+      ))}
+      <div className="meetings-spacer" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** "/meetings": the counselor's own meetings or the camp cycle's public ones, by the cycle view. */
+export function MeetingsPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mode = useCycleMode();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const ownBloc = useBloc(MeetingsBloc);
+  const publicBloc = useBloc(PublicMeetingsBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
+  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
+  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
+  const [isPrinting, setIsPrinting] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [deleting, setDeleting] = useState<Meeting | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Before the lists' first load: lists filled for another counselor are emptied.
+  const userId = user?.id ?? null;
+  useLayoutEffect(() => {
+    ownBloc.showFor(userId);
+    publicBloc.showFor(userId);
+  }, [ownBloc, publicBloc, userId]);
+
+  const usePersonal = pageShowsPersonalSide(mode, user);
+  const bloc = usePersonal ? ownBloc : publicBloc;
+  const blocType = usePersonal ? MeetingsBloc : PublicMeetingsBloc;
+  const reload = () => bloc.add(new LoadMeetings());
+
+  const print = () =>
+    void printMeetings(
+      { isShown: () => mounted.current, setPrinting: setIsPrinting, snackBar },
+      l10n,
+      bloc.state.meetings,
+      { personal: myCycleBloc.state, camp: campCycleBloc.state },
+      usePersonal,
+    );
+  const openEdit = (meeting: Meeting) =>
+    void navigator.push(<EditMeetingPage meeting={meeting} bloc={bloc} blocType={blocType} />);
+
+  let printControl = null;
+  if (isPrinting) printControl = <IonSpinner name="crescent" className="meetings-printing" />;
+  else if (!usePersonal || myActive) {
+    printControl = (
+      <IonButton
+        className="meetings-print"
+        title={l10n.translate('meetingsPrint')}
+        aria-label={l10n.translate('meetingsPrint')}
+        onClick={print}
+      >
+        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+      </IonButton>
+    );
+  }
+
+  const list = <MeetingsList blocType={blocType} onEdit={openEdit} onDelete={setDeleting} />;
+  let body;
+  if (usePersonal) body = <RequirePrivateCycle key="personal">{list}</RequirePrivateCycle>;
+  else if (!campActive) body = <NoActiveCycleView />;
+  else body = <div key="camp">{list}</div>;
+  const showAdd = usePersonal ? myActive : campActive;
+
+  return (
+    <IonPage className="meetings-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('meetingsTitle')}</IonTitle>
+          <IonButtons slot="end">{printControl}</IonButtons>
+        </IonToolbar>
+        <CycleBanner />
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            reload();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <CycleChangeListener onCycleChanged={reload}>
+          <PageColumn>{body}</PageColumn>
+        </CycleChangeListener>
+        {showAdd && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="meetings-add"
+              title={l10n.translate('meetingsAddTooltip')}
+              aria-label={l10n.translate('meetingsAddTooltip')}
+              onClick={() => setAdding(true)}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <AddMeetingDialog isOpen={adding} bloc={bloc} blocType={blocType} onClose={() => setAdding(false)} />
+        <ConfirmDestroyAlert
+          isOpen={deleting !== null}
+          className="meetings-delete-dialog"
+          header={l10n.translate('meetingsDeleteConfirmTitle')}
+          message={l10n.translate('meetingsDeleteConfirmMessage', { date: deleting?.date ?? '' })}
+          cancelText={l10n.translate('meetingsCancel')}
+          confirmText={l10n.translate('meetingsDelete')}
+          confirmClass="meetings-delete-yes"
+          onConfirm={() => {
+            if (deleting) bloc.add(new DeleteMeeting(deleting));
+          }}
+          onClose={() => setDeleting(null)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
