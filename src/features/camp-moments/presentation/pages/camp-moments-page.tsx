@@ -26,6 +26,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { CampMoment } from '../../../../core/models/camp-moment';
 import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
 import { compressImageForUpload } from '../../../../core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '../../../../core/photos/photo-file';
 import { photoPorts } from '../../../../core/photos/photo-ports';
 import type { ImageSource, PickedImage } from '../../../../core/platform/image-picker/image-picker';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
@@ -266,6 +267,13 @@ function CampMomentsPageBody() {
 
   const reload = () => bloc.add(new LoadCampMoments());
 
+  // Another cycle: its days (for an accepted member) and its photos.
+  const reloadForCycle = () => {
+    if (authBloc.state.user?.campMembershipStatus === 'accepted')
+      scheduleBloc.add(new LoadSchedule(campCycleBloc.state.activeCycle));
+    reload();
+  };
+
   const leaveSelection = () => {
     setSelectionMode(false);
     setSelectedIds(new Set());
@@ -316,7 +324,11 @@ function CampMomentsPageBody() {
       }
       if (picked === null || !mounted.current) return;
       const file = await service.compress(picked);
-      if (file === null || !mounted.current || !requireActiveCycle()) return;
+      if (file === null) return;
+      if (!mounted.current || !requireActiveCycle()) {
+        await deletePhotoFile(file.path);
+        return;
+      }
       bloc.add(new AddCampMoment(date, forTab.dayNumber, file));
       return;
     }
@@ -339,7 +351,12 @@ function CampMomentsPageBody() {
     } finally {
       if (mounted.current) setCompressing(null);
     }
-    if (files.length === 0 || !mounted.current || !requireActiveCycle()) return;
+    if (files.length === 0) return;
+    if (!mounted.current || !requireActiveCycle()) {
+      // Not sent: the compressed files have no further use.
+      for (const file of files) await deletePhotoFile(file.path);
+      return;
+    }
     for (const file of files) bloc.add(new AddCampMoment(date, forTab.dayNumber, file));
   };
 
@@ -412,7 +429,7 @@ function CampMomentsPageBody() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">
-        <CycleChangeListener onCycleChanged={reload}>
+        <CycleChangeListener onCycleChanged={reloadForCycle}>
           {tab !== undefined && (
             <IonRefresher
               slot="fixed"
