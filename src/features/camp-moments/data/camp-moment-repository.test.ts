@@ -158,6 +158,17 @@ describe('CampMomentRepository', () => {
     expect(campOffline.every((m) => m.picture.includes('seed-amina'))).toBe(true);
   });
 
+  it('offline, a personal photo without a picture has no id rather than its row number', async () => {
+    myCampMomentsOf(world.backend.server.state)[0].picture_path = '';
+    camp = false;
+    expect(ids(value(await repo.getMoments()))).toEqual([1, 2]);
+    connected = false;
+    expect(value(await repo.getMoments()).map((m) => [m.id, m.picture === ''])).toEqual([
+      [null, true],
+      [2, false],
+    ]);
+  });
+
   it('files an offline personal photo under the personal cycle, with no camp cycle stored', async () => {
     campCycleId = null;
     const pending = await addOfflinePersonal(5);
