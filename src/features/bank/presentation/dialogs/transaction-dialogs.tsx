@@ -1,0 +1,126 @@
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { alertCircleOutline, arrowDownCircle, arrowUpCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import { parseEnteredAmount } from '../../../../core/money';
+import { StringListField } from '../../../../core/widgets/string-list-field';
+import type { BankTransaction } from '../../domain/bank';
+import { signedAmountText } from '../widgets/bank-tiles';
+import '../widgets/bank.css';
+
+/** The form's answer: an amount of at least one centime and the statement, or nothing. */
+export interface TransactionFormResult {
+  readonly amount: number;
+  readonly statement: string | null;
+}
+
+/** What Save gives for the two texts: nothing unless the amount is a positive number with a point. */
+export function transactionFormResult(amountText: string, statementText: string): TransactionFormResult | null {
+  const amount = parseEnteredAmount(amountText);
+  if (amount === null) return null;
+  const statement = statementText.trim();
+  return { amount, statement: statement === '' ? null : statement };
+}
+
+/** Asks for a deposit or a withdrawal; any dismissal answers nothing. */
+export function TransactionFormDialog(props: {
+  isOpen: boolean;
+  isDeposit: boolean;
+  onAnswer: (result: TransactionFormResult | null) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [amount, setAmount] = useState('');
+  const [statement, setStatement] = useState('');
+  const [answer, setAnswer] = useState<TransactionFormResult | null>(null);
+  const [open, setOpen] = useState(true);
+  const close = (result: TransactionFormResult | null) => {
+    setAnswer(result);
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      className="transaction-form-dialog bank-dialog"
+      isOpen={props.isOpen && open}
+      onDidDismiss={() => props.onAnswer(answer)}
+    >
+      <IonContent className="ion-padding" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+        <h2 className="bank-dialog-title">
+          {l10n.translate(props.isDeposit ? 'bankDepositActionTitle' : 'bankWithdrawActionTitle')}
+        </h2>
+        <StringListField
+          className="transaction-amount"
+          label={l10n.translate('bankAmountLabel')}
+          value={amount}
+          onChange={setAmount}
+          textDirection="rtl"
+          keyboardType="number"
+        />
+        <div style={{ height: 12 }} />
+        <StringListField
+          className="transaction-statement"
+          label={l10n.translate('bankStatementLabel')}
+          value={statement}
+          onChange={setStatement}
+          textDirection="rtl"
+          keyboardType="text"
+        />
+        <div className="bank-dialog-actions">
+          <IonButton className="transaction-cancel" color="warning" onClick={() => close(null)}>
+            {l10n.translate('counselorCancel')}
+          </IonButton>
+          <IonButton
+            className="transaction-save"
+            color="success"
+            onClick={() => close(transactionFormResult(amount, statement))}
+          >
+            {l10n.translate('bankSave')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** Asks before a personal movement is deleted: true for Delete, false for Cancel, nothing when dismissed. */
+export function DeleteTransactionDialog(props: {
+  transaction: BankTransaction;
+  onAnswer: (confirmed: boolean | null) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [answer, setAnswer] = useState<boolean | null>(null);
+  const [open, setOpen] = useState(true);
+  const close = (confirmed: boolean) => {
+    setAnswer(confirmed);
+    setOpen(false);
+  };
+  const deposit = props.transaction.amount > 0;
+  return (
+    <IonModal
+      className="delete-transaction-dialog bank-dialog"
+      isOpen={open}
+      onDidDismiss={() => props.onAnswer(answer)}
+    >
+      <IonContent className="ion-padding" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+        <h2 className="bank-dialog-title">
+          <IonIcon icon={alertCircleOutline} color="warning" aria-hidden="true" />{' '}
+          {l10n.translate('bankDeleteDialogTitle')}
+        </h2>
+        <p>{l10n.translate('bankDeleteDialogQuestion')}</p>
+        <div className={`bank-delete-amount ${deposit ? 'bank-plus' : 'bank-minus'}`}>
+          <IonIcon icon={deposit ? arrowDownCircle : arrowUpCircle} aria-hidden="true" />
+          <strong>{signedAmountText(props.transaction.amount, l10n)}</strong>
+        </div>
+        <p className="bank-cannot-undo">{l10n.translate('bankDeleteDialogCannotUndo')}</p>
+        <div className="bank-dialog-actions bank-dialog-actions-even">
+          <IonButton className="delete-transaction-cancel" color="warning" onClick={() => close(false)}>
+            {l10n.translate('counselorCancel')}
+          </IonButton>
+          <IonButton className="delete-transaction-confirm" color="danger" onClick={() => close(true)}>
+            {l10n.translate('counselorDelete')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,276 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { debugLog } from '../../../../core/debug/debug-log';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Camper } from '../../../../core/models/camper';
+import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { PageColumn } from '../../../../core/widgets/page-column';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { CampersBloc, type CampersState, LoadCampers } from '../../../campers/presentation/blocs/campers-bloc';
+import { loadCampersIfMember } from '../../../campers/presentation/blocs/load-campers-if-member';
+import { LoadMyCampers, MyCampersBloc, type MyCampersState } from '../../../campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '../../../campers/register-campers';
+import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from '../../../cycles/presentation/views';
+import { useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import { reloadCampersForBank } from '../../../suitcases/presentation/pages/campers-suitcases-page';
+import { CamperBalance } from '../../domain/bank';
+import { bankTokens } from '../../register-bank';
+import {
+  BankOverviewBloc,
+  type BankOverviewState,
+  LoadBankOverview,
+  LoadMyBankOverview,
+  MyBankOverviewBloc,
+  type MyBankOverviewState,
+} from '../blocs/bank-overview-blocs';
+import { bankCycleCaption, bankPrintRequest } from '../printing/bank-print';
+import { BankTotalsCard, CamperBalanceLoadingRow, CamperBalanceTile } from '../widgets/bank-tiles';
+import { campTransactionsRoute, myTransactionsRoute } from './transaction-details-page';
+import '../widgets/bank.css';
+
+type AnyCampers = CampersState | MyCampersState;
+type AnyOverview = BankOverviewState | MyBankOverviewState;
+
+const listed = (campers: readonly Camper[]) => campers.filter((c) => c.id !== null);
+
+/** Fires for a new, non-empty campers error. */
+export const bankCampersErrorWhen = (previous: AnyCampers, current: AnyCampers): boolean =>
+  current.error !== previous.error && current.error !== null;
+
+/** Fires when a campers load started or ended, or another list came. */
+export const bankCampersLoadedWhen = (previous: AnyCampers, current: AnyCampers): boolean =>
+  previous.isLoading !== current.isLoading || previous.campers !== current.campers;
+
+function Spinner() {
+  return (
+    <div className="bank-centre">
+      <IonSpinner name="crescent" aria-label="loading" />
+    </div>
+  );
+}
+
+/** The list of one view: spinner, totals and one row per listed camper, or "No campers registered". */
+function BankTab(props: { campers: AnyCampers; overview: AnyOverview; onTap: (camper: Camper) => void }) {
+  const l10n = useAppLocalizations();
+  const { overview } = props;
+  const campers = listed(props.campers.campers);
+  if (props.campers.isLoading && campers.length === 0) return <Spinner />;
+  if (overview.isLoading && overview.summaries.size === 0 && campers.length > 0) return <Spinner />;
+  if (campers.length === 0) return <div className="bank-centre bank-no-campers">{l10n.translate('bankNoCampers')}</div>;
+  return (
+    <div className="bank-overview-list">
+      {overview.totals && <BankTotalsCard totals={overview.totals} />}
+      {campers.map((camper) => {
+        const summary = overview.summaries.get(camper.id!);
+        // Counted on the device, a camper it holds nothing for was never loaded: no false zero.
+        if (summary === undefined && (overview.isLoading || overview.countedOnDevice))
+          return <CamperBalanceLoadingRow key={camper.id} camper={camper} />;
+        return (
+          <CamperBalanceTile
+            key={camper.id}
+            camper={camper}
+            balance={summary ?? CamperBalance.zero}
+            onTap={() => props.onTap(camper)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+export function AdminBankTab(props: { onTap: (camper: Camper) => void }) {
+  debugLog('[ADMIN_TAB] build called');
+  const campers = useBlocState(CampersBloc);
+  const overview = useBlocState(BankOverviewBloc);
+  return <BankTab campers={campers} overview={overview} onTap={props.onTap} />;
+}
+
+export function MyBankTab(props: { onTap: (camper: Camper) => void }) {
+  debugLog('[MY_TAB] build called');
+  const campers = useBlocState(MyCampersBloc);
+  const overview = useBlocState(MyBankOverviewBloc);
+  debugLog(
+    `[MY_TAB] building with totals=${overview.totals?.balance ?? null}, summaries count=${overview.summaries.size}`,
+  );
+  return <BankTab campers={campers} overview={overview} onTap={props.onTap} />;
+}
+
+function CampersTransactionsBody() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mode = useCycleMode();
+  const user = useBlocState(AuthBloc, (s) => s.user);
+  const authBloc = useBloc(AuthBloc);
+  const campersBloc = useBloc(CampersBloc);
+  const myCampersBloc = useBloc(MyCampersBloc);
+  const overviewBloc = useBloc(BankOverviewBloc);
+  const myOverviewBloc = useBloc(MyBankOverviewBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
+  const [print, setPrint] = useState<PrintRequest | null>(null);
+  const mounted = useRef(true);
+  const personal = pageShowsPersonalSide(mode, user);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() =>
+      loadCampersIfMember({ isMounted: () => mounted.current, authBloc, campersBloc }),
+    );
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Once for the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showError = (state: AnyCampers) => {
+    if (state.error) snackBar(state.error, { kind: 'error', durationMs: 4000 });
+  };
+  const campLoaded = (state: CampersState) => {
+    if (state.isLoading) return;
+    const ids = listed(state.campers).map((c) => c.id!);
+    debugLog(`[CAMPERS_TX_PAGE] Loading PUBLIC bank overview for ${ids.length} campers`);
+    overviewBloc.add(new LoadBankOverview(ids));
+  };
+  const myLoaded = (state: MyCampersState) => {
+    if (state.isLoading) return;
+    const ids = listed(state.campers).map((c) => c.id!);
+    debugLog(`[CAMPERS_TX_PAGE] Loading PRIVATE bank overview for ${ids.length} campers`);
+    myOverviewBloc.add(new LoadMyBankOverview(ids));
+  };
+
+  const pushRouteThenReloadCampers = async (camper: Camper) => {
+    await navigator.push(campTransactionsRoute(camper));
+    if (mounted.current) campersBloc.add(new LoadCampers());
+  };
+  const pushRouteThenReloadMyCampers = async (camper: Camper) => {
+    await navigator.push(myTransactionsRoute(camper));
+    if (mounted.current) myCampersBloc.add(new LoadMyCampers());
+  };
+
+  const prepareBankPrint = () => {
+    const campers = listed(personal ? myCampersBloc.state.campers : campersBloc.state.campers);
+    if (campers.length === 0) {
+      snackBar(l10n.translate('bankNoCampers'), { durationMs: 4000 });
+      return;
+    }
+    const overview = personal ? myOverviewBloc.state : overviewBloc.state;
+    setPrint(
+      bankPrintRequest({
+        campers,
+        summaries: overview.summaries,
+        totals: overview.totals,
+        caption: bankCycleCaption({ personal: myCycleBloc.state, camp: campCycleBloc.state }, l10n, personal),
+        allTransactions: () =>
+          personal
+            ? serviceLocator.get(bankTokens.GetAllMyTransactions).call()
+            : serviceLocator.get(bankTokens.GetAllTransactions).call(),
+        l10n,
+      }),
+    );
+  };
+
+  return (
+    <IonPage className="campers-transactions-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('bankTitle')}</IonTitle>
+          <IonButtons slot="end">
+            {(!personal || myActive) && (
+              <IonButton
+                className="bank-print"
+                title={l10n.translate('bankPrint')}
+                aria-label={l10n.translate('bankPrint')}
+                onClick={prepareBankPrint}
+              >
+                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <BlocListener type={CampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
+          <BlocListener type={MyCampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
+            <BlocListener type={CampersBloc} listenWhen={bankCampersLoadedWhen} listener={campLoaded}>
+              <BlocListener type={MyCampersBloc} listenWhen={bankCampersLoadedWhen} listener={myLoaded}>
+                <CycleChangeListener
+                  onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
+                >
+                  <PageColumn className="bank-overview-body">
+                    {personal ? (
+                      <RequirePrivateCycle>
+                        <MyBankTab onTap={(c) => void pushRouteThenReloadMyCampers(c)} />
+                      </RequirePrivateCycle>
+                    ) : (
+                      <AdminBankTab onTap={(c) => void pushRouteThenReloadCampers(c)} />
+                    )}
+                  </PageColumn>
+                </CycleChangeListener>
+              </BlocListener>
+            </BlocListener>
+          </BlocListener>
+        </BlocListener>
+        {print !== null && (
+          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "CampersTransactionsPage": the bank overview with its two overview blocs and its own personal campers. */
+export function CampersTransactionsPage() {
+  return (
+    <MultiBlocProvider
+      providers={[
+        <BlocProvider
+          key="bank"
+          type={BankOverviewBloc}
+          create={() => serviceLocator.get(bankTokens.BankOverviewBloc)}
+        />,
+        <BlocProvider
+          key="my-bank"
+          type={MyBankOverviewBloc}
+          create={() => serviceLocator.get(bankTokens.MyBankOverviewBloc)}
+        />,
+        <BlocProvider
+          key="my-campers"
+          type={MyCampersBloc}
+          create={() => serviceLocator.get(camperTokens.MyCampersBloc)}
+          firstEvent={new LoadMyCampers()}
+        />,
+      ]}
+    >
+      <CampersTransactionsBody />
+    </MultiBlocProvider>
+  );
+}

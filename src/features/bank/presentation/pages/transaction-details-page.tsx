@@ -1,0 +1,282 @@
+import {
+  IonButtons,
+  IonContent,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowDownCircle, arrowUpCircle, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Camper } from '../../../../core/models/camper';
+import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
+import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { LoadMyCycles, MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { cycleTokens } from '../../../cycles/register-cycles';
+import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
+import type { BankTransaction } from '../../domain/bank';
+import { bankTokens } from '../../register-bank';
+import {
+  AddCamperTransaction,
+  AddMyTransaction,
+  CamperTransactionsBloc,
+  type CamperTransactionsState,
+  DeleteMyTransaction,
+  LoadCamperTransactions,
+  LoadMyCamperTransactions,
+  MyCamperTransactionsBloc,
+  type MyCamperTransactionsState,
+  MyTransactionDetailsAction,
+  TransactionDetailsActionStatus,
+} from '../blocs/camper-transactions-blocs';
+import {
+  DeleteTransactionDialog,
+  TransactionFormDialog,
+  type TransactionFormResult,
+} from '../dialogs/transaction-dialogs';
+import { bankAmountText, camperFullName } from '../printing/bank-print';
+import { BankTransactionTile } from '../widgets/bank-tiles';
+import '../widgets/bank.css';
+
+type AnyState = CamperTransactionsState | MyCamperTransactionsState;
+
+const messageMs = 4000;
+
+/** A new result or a new error is worth a message. */
+export const transactionResultListenWhen = (previous: AnyState, current: AnyState): boolean =>
+  previous.actionResult?.id !== current.actionResult?.id || previous.errorMessage !== current.errorMessage;
+
+type Show = (text: string, kind: 'error' | 'success') => void;
+
+/** The message a new state calls for, on either side. */
+export function transactionResultMessage(state: AnyState, l10n: Pick<AppLocalizations, 'translate'>, show: Show): void {
+  const result = state.actionResult;
+  if (result?.action === MyTransactionDetailsAction.deleteTransaction) {
+    if (result.status === TransactionDetailsActionStatus.success)
+      show(l10n.translate('bankDeleteTransactionSuccess'), 'success');
+    else show(l10n.translate('bankDeleteTransactionError', { error: result.message ?? '' }), 'error');
+    return;
+  }
+  if (result?.status === TransactionDetailsActionStatus.failure && result.message) {
+    show(result.message, 'error');
+    return;
+  }
+  if (state.errorMessage) show(state.errorMessage, 'error');
+}
+
+function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) {
+  const { camper, isCampBank } = props;
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const type = isCampBank ? CamperTransactionsBloc : MyCamperTransactionsBloc;
+  const bloc = useBloc(type as typeof CamperTransactionsBloc) as CamperTransactionsBloc | MyCamperTransactionsBloc;
+  const state = useBlocState(type as typeof CamperTransactionsBloc) as AnyState;
+  const requireActiveCycle = useRequireActiveCycle();
+  const [form, setForm] = useState<{ isDeposit: boolean } | null>(null);
+  const [deleting, setDeleting] = useState<BankTransaction | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const camperId = camper.id ?? 0;
+
+  const submitTransaction = (isDeposit: boolean, result: TransactionFormResult) => {
+    if (bloc instanceof CamperTransactionsBloc)
+      bloc.add(new AddCamperTransaction(camperId, result.amount, isDeposit, result.statement));
+    else bloc.add(new AddMyTransaction(camperId, result.amount, isDeposit, result.statement));
+  };
+
+  const openTransactionForm = (isDeposit: boolean) => {
+    if (!state.isMutating) setForm({ isDeposit });
+  };
+  const onFormAnswer = (isDeposit: boolean, result: TransactionFormResult | null) => {
+    setForm(null);
+    if (result === null || !mounted.current) return;
+    if (!requireActiveCycle()) return;
+    submitTransaction(isDeposit, result);
+  };
+  const confirmDeleteTransaction = (transaction: BankTransaction) => {
+    if (!bloc.state.isMutating) setDeleting(transaction);
+  };
+  const onDeleteAnswer = (transaction: BankTransaction, confirmed: boolean | null) => {
+    setDeleting(null);
+    if (confirmed !== true || !mounted.current) return;
+    if (requireActiveCycle() && bloc instanceof MyCamperTransactionsBloc)
+      bloc.add(new DeleteMyTransaction(transaction));
+  };
+
+  const show: Show = (text, kind) => snackBar(text, { kind, durationMs: messageMs });
+
+  const balance = state.balance;
+  let list;
+  if (state.isLoading && state.transactions.length === 0)
+    list = (
+      <div className="bank-centre">
+        <IonSpinner name="crescent" aria-label="loading" />
+      </div>
+    );
+  else
+    list = (
+      <IonList className="bank-transactions">
+        {state.transactions.map((t, index) =>
+          isCampBank ? (
+            <BankTransactionTile key={t.id ?? `at-${index}`} transaction={t} />
+          ) : (
+            <SwipeActionsItem
+              key={t.id ?? `at-${index}`}
+              className="bank-transaction-row"
+              startActions={[
+                {
+                  label: l10n.translate('counselorDelete'),
+                  icon: trashOutline,
+                  color: '#d32f2f',
+                  className: 'bank-transaction-delete',
+                  disabled: state.isMutating,
+                  onSelect: () => confirmDeleteTransaction(t),
+                },
+              ]}
+            >
+              <BankTransactionTile transaction={t} />
+            </SwipeActionsItem>
+          ),
+        )}
+        <div className="bank-list-end" />
+      </IonList>
+    );
+
+  const tag = isCampBank ? '' : 'my_';
+  return (
+    <IonPage className="transaction-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{`${camperFullName(camper)} - ${l10n.translate('bankTitle')}`}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner forcePersonal={!isCampBank} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-page-gradient">
+        <BlocListener
+          type={type as typeof CamperTransactionsBloc}
+          listenWhen={transactionResultListenWhen}
+          listener={(s) => transactionResultMessage(s, l10n, show)}
+        >
+          <div className="transaction-balance-card ion-padding">
+            <div>{l10n.translate('bankBalanceLabel')}</div>
+            <strong className="transaction-balance">{bankAmountText(balance?.balance ?? 0, l10n)}</strong>
+            {balance && (
+              <div className="bank-totals-columns">
+                <div>
+                  <div>{l10n.translate('bankDepositLabel')}</div>
+                  <strong className="bank-plus transaction-deposit-total">
+                    {bankAmountText(balance.deposit, l10n)}
+                  </strong>
+                </div>
+                <div>
+                  <div>{l10n.translate('bankWithdrawLabel')}</div>
+                  <strong className="bank-minus transaction-withdraw-total">
+                    {bankAmountText(balance.withdraw, l10n)}
+                  </strong>
+                </div>
+              </div>
+            )}
+          </div>
+          <hr />
+          {list}
+        </BlocListener>
+        <div className="bank-fabs" slot="fixed">
+          <IonFabButton
+            className="bank-withdraw-button"
+            id={`${tag}withdraw_fx`}
+            color="danger"
+            disabled={state.isMutating}
+            aria-label={l10n.translate('bankWithdrawActionTitle')}
+            onClick={() => openTransactionForm(false)}
+          >
+            <IonIcon icon={arrowUpCircle} aria-hidden="true" />
+          </IonFabButton>
+          <IonFabButton
+            className="bank-deposit-button"
+            id={`${tag}deposit_fx`}
+            color="success"
+            disabled={state.isMutating}
+            aria-label={l10n.translate('bankDepositActionTitle')}
+            onClick={() => openTransactionForm(true)}
+          >
+            <IonIcon icon={arrowDownCircle} aria-hidden="true" />
+          </IonFabButton>
+        </div>
+        {form !== null && (
+          <TransactionFormDialog
+            isOpen
+            isDeposit={form.isDeposit}
+            onAnswer={(result) => onFormAnswer(form.isDeposit, result)}
+          />
+        )}
+        {deleting !== null && (
+          <DeleteTransactionDialog transaction={deleting} onAnswer={(answer) => onDeleteAnswer(deleting, answer)} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One camper's camp-cycle bank, with its own bloc. */
+export function campTransactionsRoute(camper: Camper) {
+  return (
+    <BlocProvider
+      type={CamperTransactionsBloc}
+      create={() => serviceLocator.get(bankTokens.CamperTransactionsBloc)}
+      firstEvent={new LoadCamperTransactions(camper.id ?? 0)}
+    >
+      <TransactionDetailsBody camper={camper} isCampBank />
+    </BlocProvider>
+  );
+}
+
+/** One camper's personal-cycle bank, with its own bloc and its own personal cycles. */
+export function myTransactionsRoute(camper: Camper) {
+  return (
+    <MultiBlocProvider
+      providers={[
+        <BlocProvider
+          key="tx"
+          type={MyCamperTransactionsBloc}
+          create={() => serviceLocator.get(bankTokens.MyCamperTransactionsBloc)}
+          firstEvent={new LoadMyCamperTransactions(camper.id ?? 0)}
+        />,
+        <BlocProvider
+          key="cycles"
+          type={MyCycleBloc}
+          create={() => serviceLocator.get(cycleTokens.MyCycleBloc)}
+          firstEvent={new LoadMyCycles()}
+        />,
+      ]}
+    >
+      <TransactionDetailsBody camper={camper} isCampBank={false} />
+    </MultiBlocProvider>
+  );
+}
+
+/** "TransactionDetailsPage" of the route table: always the camp side, for the camper given as argument. */
+export function TransactionDetailsRoute() {
+  const camper = useRouteArgs<Camper>();
+  return campTransactionsRoute(camper);
+}
