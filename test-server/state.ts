@@ -62,6 +62,16 @@ export interface TestState {
   nextId: number;
 }
 
+/** The named collection of a run, seeded on its first use. */
+export function collectionOf<T>(state: TestState, key: string, seed: () => T[]): T[] {
+  let list = state.collections.get(key) as T[] | undefined;
+  if (!list) {
+    list = seed();
+    state.collections.set(key, list);
+  }
+  return list;
+}
+
 export const DEMO_EMAIL = 'demo@counselor.test';
 export const DEMO_PASSWORD = 'demo-password';
 /** A token valid from the start, for tests that skip the sign-in. */

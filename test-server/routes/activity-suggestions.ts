@@ -1,7 +1,7 @@
 // Activity suggestions: the counselor's own (sent, edited, deleted while pending) and
 // those offered for a day (accepted or rejected). Seeded with one of each status.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { addActivityOfSuggestion } from './evening.ts';
 
 export interface DemoSuggestion {
@@ -21,10 +21,9 @@ export interface DemoSuggestion {
 const key = 'activity_suggestions';
 
 export function suggestionsOf(state: TestState): DemoSuggestion[] {
-  let list = state.collections.get(key) as DemoSuggestion[] | undefined;
-  if (!list) {
+  return collectionOf<DemoSuggestion>(state, key, () => {
     const base = { camp_id: 1, cycle_id: 1, counselor_ids: [2] };
-    list = [
+    return [
       {
         ...base,
         id: 1,
@@ -67,9 +66,7 @@ export function suggestionsOf(state: TestState): DemoSuggestion[] {
         counselor_ids: [3, 4],
       },
     ];
-    state.collections.set(key, list);
-  }
-  return list;
+  });
 }
 
 const json = (s: DemoSuggestion) => {

@@ -3,7 +3,7 @@
 // cycle ("/my/camp-info") and the map tiles ("/tiles/{z}/{x}/{y}.png").
 import { deflateSync } from 'node:zlib';
 import { fail, type Route, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf, personalOver, text } from './cycle-scope.ts';
 
 /** A record in the server's camelCase form. */
@@ -51,12 +51,7 @@ function seedStore(): CampInfoStore {
 }
 
 export function campInfoStoreOf(state: TestState): CampInfoStore {
-  let list = state.collections.get(storeKey) as CampInfoStore[] | undefined;
-  if (!list) {
-    list = [seedStore()];
-    state.collections.set(storeKey, list);
-  }
-  return list[0];
+  return collectionOf<CampInfoStore>(state, storeKey, () => [seedStore()])[0];
 }
 
 const answer = (data: DemoCampInfo): TestResponse => ({ status: 200, body: { success: true, data } });

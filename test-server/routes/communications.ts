@@ -2,7 +2,7 @@
 // state kept per counselor, seeded for the demo camp; a test control posts a
 // new one and pushes it to the uploaded device tokens.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { DemoUser, TestState } from '../state.ts';
+import { collectionOf, type DemoUser, type TestState } from '../state.ts';
 import { bodyOf, text } from './cycle-scope.ts';
 import { pushToAllTokens } from './push-relay.ts';
 
@@ -71,12 +71,7 @@ function seedCommunications(): DemoCommunication[] {
 }
 
 export function communicationsOf(state: TestState): DemoCommunication[] {
-  let list = state.collections.get(communicationsKey) as DemoCommunication[] | undefined;
-  if (!list) {
-    list = seedCommunications();
-    state.collections.set(communicationsKey, list);
-  }
-  return list;
+  return collectionOf<DemoCommunication>(state, communicationsKey, seedCommunications);
 }
 
 /** The signed-in counselor when a member of a camp, else the refusal. */

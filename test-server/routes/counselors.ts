@@ -3,7 +3,7 @@
 // ("/my/counselors", with a photo upload) and the camp delete. Uploaded
 // photos are served back under "/storage/" by the campers' file route.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { uploadedPicture } from './campers.ts';
 import { bodyOf } from './cycle-scope.ts';
 import { myCyclesOf } from './cycles.ts';
@@ -42,15 +42,6 @@ export interface DemoCounselor {
 
 const campKey = 'camp_counselors';
 const myKey = 'my_counselors';
-
-function collection<T>(state: TestState, key: string, seed: () => T[]): T[] {
-  let list = state.collections.get(key) as T[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
-}
 
 const campCounselor = (id: number, userId: number, fields: CounselorFields): DemoCounselor => ({
   id,
@@ -92,8 +83,8 @@ const seedCampCounselors = (): DemoCounselor[] => [
   campCounselor(4, 14, { first_name: 'Lina', last_name: 'Mansouri', email: 'lina@counselor.test' }),
 ];
 
-export const campCounselorsOf = (state: TestState): DemoCounselor[] => collection(state, campKey, seedCampCounselors);
-export const myCounselorsOf = (state: TestState): DemoCounselor[] => collection(state, myKey, () => []);
+export const campCounselorsOf = (state: TestState): DemoCounselor[] => collectionOf(state, campKey, seedCampCounselors);
+export const myCounselorsOf = (state: TestState): DemoCounselor[] => collectionOf(state, myKey, () => []);
 
 export function counselorJson(counselor: DemoCounselor): Record<string, unknown> {
   return {

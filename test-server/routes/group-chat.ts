@@ -4,7 +4,7 @@
 // to the devices of the camp's other counselors who keep the notifications on;
 // a test control posts one as another counselor.
 import { fail, ok, type Route, type TestResponse } from '../server.ts';
-import type { DemoUser, TestState } from '../state.ts';
+import { collectionOf, type DemoUser, type TestState } from '../state.ts';
 import { bodyOf, text } from './cycle-scope.ts';
 import { campMember } from './communications.ts';
 import { pushToAllTokens } from './push-relay.ts';
@@ -51,12 +51,7 @@ function seedChat(): DemoChatMessage[] {
 }
 
 export function chatOf(state: TestState): DemoChatMessage[] {
-  let list = state.collections.get(chatKey) as DemoChatMessage[] | undefined;
-  if (!list) {
-    list = seedChat();
-    state.collections.set(chatKey, list);
-  }
-  return list;
+  return collectionOf<DemoChatMessage>(state, chatKey, seedChat);
 }
 
 const chatJson = (m: DemoChatMessage, userId: number) => ({

@@ -2,7 +2,7 @@
 // ("/person-of-day/history", seeded over the demo camp's counselors) and the
 // counselor's own per personal cycle ("/my/persons-of-day").
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf, campOver, personalOver, text } from './cycle-scope.ts';
 
 export const personOfDayRoleKeys = [
@@ -42,12 +42,7 @@ const seed = (): DemoPersonOfDay[] => [
 ];
 
 export function personsOfDayOf(state: TestState): DemoPersonOfDay[] {
-  let list = state.collections.get(key) as DemoPersonOfDay[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
+  return collectionOf<DemoPersonOfDay>(state, key, seed);
 }
 
 const json = (e: DemoPersonOfDay) => ({

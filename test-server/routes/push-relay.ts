@@ -5,7 +5,7 @@
 // for its next connection, as the cloud service keeps them for a device.
 import type { ServerResponse } from 'node:http';
 import { fail, ok, type Route } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf } from './cycle-scope.ts';
 
 /** A message as the relay delivers it (the shape the app's web push reads). */
@@ -41,12 +41,7 @@ function relayOf(state: TestState): Relay {
 }
 
 export function uploadedTokens(state: TestState): UploadedToken[] {
-  let list = state.collections.get(tokensKey) as UploadedToken[] | undefined;
-  if (!list) {
-    list = [];
-    state.collections.set(tokensKey, list);
-  }
-  return list;
+  return collectionOf<UploadedToken>(state, tokensKey, () => []);
 }
 
 function write(res: ServerResponse, message: RelayMessage): void {

@@ -1,7 +1,7 @@
 // The counselor's own reminders ("/my/reminders"): one list per user, whatever
 // the cycle, seeded with two reminders of the demo camp cycle.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf, int, text } from './cycle-scope.ts';
 
 export interface DemoReminder {
@@ -40,12 +40,7 @@ function seedReminders(): DemoReminder[] {
 }
 
 export function remindersOf(state: TestState): DemoReminder[] {
-  let list = state.collections.get(remindersKey) as DemoReminder[] | undefined;
-  if (!list) {
-    list = seedReminders();
-    state.collections.set(remindersKey, list);
-  }
-  return list;
+  return collectionOf<DemoReminder>(state, remindersKey, seedReminders);
 }
 
 const view = ({ user_id: _user, ...reminder }: DemoReminder) => reminder;

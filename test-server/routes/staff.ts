@@ -1,7 +1,7 @@
 // The pedagogical staff sheet: one per camp cycle ("/staff-pedagogical", read-only)
 // and one per personal cycle ("/my/staff-pedagogical", read and replaced whole).
 import { type Route, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf, campOver, personalOver, text } from './cycle-scope.ts';
 
 const sheetKeys = [
@@ -56,12 +56,7 @@ function seedSheets(): DemoStaffSheet[] {
 }
 
 export function staffSheetsOf(state: TestState): DemoStaffSheet[] {
-  let sheets = state.collections.get(staffKey) as DemoStaffSheet[] | undefined;
-  if (!sheets) {
-    sheets = seedSheets();
-    state.collections.set(staffKey, sheets);
-  }
-  return sheets;
+  return collectionOf<DemoStaffSheet>(state, staffKey, seedSheets);
 }
 
 const json = (sheet: DemoStaffSheet) => {

@@ -2,7 +2,7 @@
 // the camp's counselors (named as "/counselors" lists them) by points. Seeded with
 // earlier days' votes of other counselors.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { campCounselorsOf } from './counselors.ts';
 
 export interface DemoVote {
@@ -15,16 +15,11 @@ export interface DemoVote {
 const votesKey = 'votes';
 
 export function votesOf(state: TestState): DemoVote[] {
-  let list = state.collections.get(votesKey) as DemoVote[] | undefined;
-  if (!list) {
-    list = [
-      { voter_id: 90, counselor_id: 3, date: '2026-07-02' },
-      { voter_id: 91, counselor_id: 3, date: '2026-07-02' },
-      { voter_id: 92, counselor_id: 2, date: '2026-07-02' },
-    ];
-    state.collections.set(votesKey, list);
-  }
-  return list;
+  return collectionOf<DemoVote>(state, votesKey, () => [
+    { voter_id: 90, counselor_id: 3, date: '2026-07-02' },
+    { voter_id: 91, counselor_id: 3, date: '2026-07-02' },
+    { voter_id: 92, counselor_id: 2, date: '2026-07-02' },
+  ]);
 }
 
 /** The server's day, as the status reports it. */
