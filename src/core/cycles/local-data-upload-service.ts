@@ -45,6 +45,8 @@ export interface LocalDataUploadServiceDeps {
   readonly eveningUpload?: () => Promise<MappedReferencesUpload>;
   /** The own meetings' upload of one local cycle; by default from its lazily loaded module. */
   readonly meetingsUpload?: () => Promise<FeatureUpload>;
+  /** The camp moments' upload of one local cycle; by default from its lazily loaded module. */
+  readonly campMomentsUpload?: () => Promise<FeatureUpload>;
 }
 
 /** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
@@ -191,6 +193,21 @@ async function defaultMeetingsUpload(): Promise<FeatureUpload> {
     });
 }
 
+async function defaultCampMomentsUpload(): Promise<FeatureUpload> {
+  const [{ campMomentsModule, campMomentTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/camp-moments/register-camp-moments'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const moments = await campMomentsModule.load();
+  return (localCycleId, onUnitDone) =>
+    moments.uploadLocalCampMoments(localCycleId, {
+      local: serviceLocator.get(databaseTokens.MyCampMomentLocalDataSource),
+      remote: serviceLocator.get(campMomentTokens.CampMomentRemoteDataSource),
+      onUnitDone,
+    });
+}
+
 async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
   const [{ eveningProgramModule, eveningProgramTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
     import('../../features/evening-program/register-evening-program'),
@@ -319,6 +336,16 @@ export class LocalDataUploadService {
    */
   async uploadMyMeetings(localCycleId: number): Promise<void> {
     const upload = await (this.deps.meetingsUpload ?? defaultMeetingsUpload)();
+    await upload(localCycleId, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's kept photos to the active server cycle's
+   * gallery, each removed from the device once the server has it; a photo
+   * without data stays. The first failure ends the step. Errors pass on.
+   */
+  async uploadLocalCampMoments(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.campMomentsUpload ?? defaultCampMomentsUpload)();
     await upload(localCycleId, () => this.reportProgress());
   }
 
