@@ -1,5 +1,6 @@
 import { lazyPage, type RouteTable } from '../core/navigation/navigator';
 import { authRoutes } from '../features/auth/auth-routes';
+import { bankRoutes } from '../features/bank/bank-routes';
 import { borrowRequestsRoutes } from '../features/borrow-requests/borrow-requests-routes';
 import { campInfoRoutes } from '../features/camp-info/camp-info-routes';
 import { campMomentsRoutes } from '../features/camp-moments/camp-moments-routes';
@@ -7,6 +8,7 @@ import { campersRoutes } from '../features/campers/campers-routes';
 import { counselorsRoutes } from '../features/counselors/counselors-routes';
 import { cyclesRoutes } from '../features/cycles/cycles-routes';
 import { cyclesModule } from '../features/cycles/register-cycles';
+import { eveningProgramRoutes } from '../features/evening-program/evening-program-routes';
 import { groupChatRoutes } from '../features/group-chat/group-chat-routes';
 import { inboxRoutes } from '../features/inbox/inbox-routes';
 import { mealsRoutes } from '../features/meals/meals-routes';
@@ -51,7 +53,9 @@ export const appRoutes: RouteTable = {
   ...personalInfoRoutes,
   ...scheduleRoutes,
   ...personsOfDayRoutes,
+  ...eveningProgramRoutes,
   ...mealsRoutes,
+  ...bankRoutes,
   ...meetingsRoutes,
   ...campInfoRoutes,
   ...settingsRoutes,

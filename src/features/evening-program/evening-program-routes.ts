@@ -1,0 +1,14 @@
+import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
+import { activitySuggestionsModule } from '../activity-suggestions/register-activity-suggestions';
+import { counselorsModule } from '../counselors/register-counselors';
+import { cyclesModule } from '../cycles/register-cycles';
+import { personsOfDayModule } from '../persons-of-day/register-persons-of-day';
+import { eveningProgramModule } from './register-evening-program';
+
+/** The evening programme page, one chunk off the start path, with the modules of the blocs it reads. */
+export const eveningProgramRoutes: RouteTable = {
+  EveningProgramPage: lazyPage(
+    () => import('./presentation/pages/evening-program-route').then((m) => m.EveningProgramRoute),
+    [eveningProgramModule, personsOfDayModule, counselorsModule, activitySuggestionsModule, cyclesModule],
+  ),
+};

@@ -1,0 +1,401 @@
+import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocState } from '../../../../core/bloc/react';
+import { DateTime } from '../../../../core/json';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Counselor } from '../../../../core/models/counselor';
+import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
+import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
+import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import {
+  AcceptActivitySuggestion,
+  ReceivedActivitySuggestionsBloc,
+  RejectActivitySuggestion,
+} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
+import { CounselorsBloc, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
+import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
+import { EveningActivity } from '../../domain/evening-program';
+import {
+  AddEveningActivity,
+  AddMyEveningActivity,
+  EveningProgramAction,
+  EveningProgramBloc,
+  LoadEveningProgram,
+  MyEveningProgramAction,
+  MyEveningProgramBloc,
+  UpdateEveningActivity,
+  UpdateMyEveningActivity,
+} from '../blocs';
+import { counselorDisplayName, readActivityDuration, validateActivityName } from '../evening-texts';
+import { useActionResults } from '../widgets/use-action-results';
+import './evening-activity-dialogs.css';
+
+const snackBarMs = 4000;
+
+interface FormValues {
+  readonly name: string;
+  readonly duration: string;
+  readonly counselorIds: readonly number[];
+}
+
+const initialValues = (activity: EveningActivity | null): FormValues => ({
+  name: activity?.name ?? '',
+  duration: activity === null ? '' : String(activity.duration),
+  counselorIds: activity === null ? [] : [...activity.counselorIds],
+});
+
+/** The counselors to tick, from the dialog's counselors bloc. */
+function CounselorChecks(props: {
+  counselors: readonly Counselor[];
+  loading: boolean;
+  selected: readonly number[];
+  disabled: boolean;
+  onChange: (ids: number[]) => void;
+}) {
+  const l10n = useAppLocalizations();
+  let list;
+  if (props.loading && props.counselors.length === 0) list = <IonSpinner name="crescent" aria-label="loading" />;
+  else if (props.counselors.length === 0)
+    list = <p className="evening-no-counselors">{l10n.translate('eveningProgramNoCounselorsAvailable')}</p>;
+  else
+    list = (
+      <IonList>
+        {props.counselors.map((c, i) => {
+          const id = c.id;
+          const phone = c.phoneNumber ?? '';
+          return (
+            <IonItem key={`${id ?? 'none'}-${i}`} className="evening-counselor-check" lines="none">
+              <IonCheckbox
+                slot="start"
+                checked={id !== null && props.selected.includes(id)}
+                disabled={props.disabled || id === null}
+                aria-label={counselorDisplayName(c)}
+                onIonChange={(event) => {
+                  if (id === null) return;
+                  const rest = props.selected.filter((s) => s !== id);
+                  props.onChange(event.detail.checked ? [...rest, id] : rest);
+                }}
+              />
+              <IonLabel>
+                <h3>{`${c.firstName ?? ''} ${c.lastName ?? ''}`}</h3>
+                {phone !== '' && <p>{phone}</p>}
+              </IonLabel>
+            </IonItem>
+          );
+        })}
+      </IonList>
+    );
+  return (
+    <div className="evening-counselors">
+      <h4>{l10n.translate('eveningProgramResponsibleCounselors')}</h4>
+      <div className="evening-counselors-box">{list}</div>
+    </div>
+  );
+}
+
+/** The fields of both dialogs and their checks; `onSubmit` gets the activity once the fields pass. */
+function ActivityForm(props: {
+  activity: EveningActivity | null;
+  date: DateTime;
+  counselors: readonly Counselor[];
+  counselorsLoading: boolean;
+  submitting: boolean;
+  onCancel: () => void;
+  onSubmit: (activity: EveningActivity) => void;
+  scrollButtons: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const form = useFormController();
+  const [values, setValues] = useState<FormValues>(() => initialValues(props.activity));
+  const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
+
+  const submit = () => {
+    if (!form.validate()) return;
+    if (values.counselorIds.length === 0) {
+      snackBar(l10n.translate('eveningProgramValidationSelectCounselor'), { kind: 'warning', durationMs: snackBarMs });
+      return;
+    }
+    const minutes = readActivityDuration(values.duration);
+    if (typeof minutes !== 'number') return;
+    props.onSubmit(
+      new EveningActivity({
+        id: props.activity?.id ?? null,
+        name: values.name.trim(),
+        counselorIds: [...values.counselorIds],
+        duration: minutes,
+        date: props.date,
+      }),
+    );
+  };
+
+  const buttons = (
+    <div className="evening-dialog-buttons">
+      <IonButton className="evening-dialog-cancel" fill="outline" disabled={props.submitting} onClick={props.onCancel}>
+        {l10n.translate('eveningProgramCancel')}
+      </IonButton>
+      <IonButton className="evening-dialog-submit" disabled={props.submitting} onClick={submit}>
+        {props.submitting ? (
+          <IonSpinner name="crescent" aria-label="saving" />
+        ) : (
+          l10n.translate(props.activity === null ? 'eveningProgramAdd' : 'eveningProgramUpdate')
+        )}
+      </IonButton>
+    </div>
+  );
+  const fields = (
+    <FormScope form={form}>
+      <OutlinedTextField
+        className="evening-field-name"
+        value={values.name}
+        onChange={(name) => setValues((v) => ({ ...v, name }))}
+        label={l10n.translate('eveningProgramFieldActivityName')}
+        validator={(text) => {
+          const key = validateActivityName(text);
+          return key === null ? null : l10n.translate(key);
+        }}
+        textDirection={direction}
+        readonly={props.submitting}
+      />
+      <OutlinedTextField
+        className="evening-field-duration"
+        value={values.duration}
+        onChange={(duration) => setValues((v) => ({ ...v, duration }))}
+        label={l10n.translate('eveningProgramFieldDurationMinutes')}
+        keyboardType="number"
+        validator={(text) => {
+          const read = readActivityDuration(text);
+          return typeof read === 'number' ? null : l10n.translate(read);
+        }}
+        textDirection={direction}
+        readonly={props.submitting}
+      />
+      <CounselorChecks
+        counselors={props.counselors}
+        loading={props.counselorsLoading}
+        selected={values.counselorIds}
+        disabled={props.submitting}
+        onChange={(counselorIds) => setValues((v) => ({ ...v, counselorIds }))}
+      />
+    </FormScope>
+  );
+  if (props.scrollButtons)
+    return (
+      <div className="evening-dialog-scroll">
+        {fields}
+        {buttons}
+      </div>
+    );
+  return (
+    <>
+      <div className="evening-dialog-scroll">{fields}</div>
+      {buttons}
+    </>
+  );
+}
+
+/** A counselor's name among the camp's counselors, or "—". */
+function campName(counselors: readonly Counselor[], id: number | null): string {
+  const found = id === null ? undefined : counselors.find((c) => c.id === id);
+  return found === undefined ? '—' : counselorDisplayName(found);
+}
+
+/** The suggestions received for the day, each accepted or rejected. */
+function ReceivedSuggestions() {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(ReceivedActivitySuggestionsBloc);
+  const state = useBlocState(ReceivedActivitySuggestionsBloc);
+  const counselors = useBlocState(CounselorsBloc, (s) => s.counselors);
+  if (state.isLoading) return <IonSpinner name="crescent" aria-label="loading" />;
+  if (state.items.length === 0)
+    return <p className="evening-no-suggestions">{l10n.translate('activitySuggestionNoSuggestions')}</p>;
+  return (
+    <div className="evening-suggestions">
+      {state.items.map((s, i) => {
+        const leading = s.counselorIds
+          .map((id) => campName(counselors, id))
+          .filter((n) => n !== '—')
+          .join(', ');
+        const id = s.id;
+        return (
+          <div key={`${id ?? 'none'}-${i}`} className="evening-suggestion-card">
+            <strong className="evening-suggestion-title">{`${s.name}  •  ${s.duration} min`}</strong>
+            <div>{campName(counselors, s.counselorId)}</div>
+            {s.counselorIds.length > 0 && <div className="evening-suggestion-leading">{leading}</div>}
+            <div className="evening-dialog-buttons">
+              <IonButton
+                className="evening-suggestion-accept"
+                color="success"
+                disabled={state.isSubmitting || id === null}
+                onClick={() => id !== null && bloc.add(new AcceptActivitySuggestion(id))}
+              >
+                {l10n.translate('activitySuggestionAccept')}
+              </IonButton>
+              <IonButton
+                className="evening-suggestion-reject"
+                color="danger"
+                disabled={state.isSubmitting || id === null}
+                onClick={() => id !== null && bloc.add(new RejectActivitySuggestion(id))}
+              >
+                {l10n.translate('activitySuggestionReject')}
+              </IonButton>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The dialog's frame: 90 % wide and 80 % high, in the language's direction, any dismissal closing it. */
+function DialogFrame(props: { className: string; title: string; onClose: () => void; children: React.ReactNode }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonModal isOpen className={`evening-dialog ${props.className}`} onDidDismiss={props.onClose}>
+      <div className="evening-dialog-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+        <h2 className="evening-dialog-title">{props.title}</h2>
+        {props.children}
+      </div>
+    </IonModal>
+  );
+}
+
+/** The camp's dialog: to add (with the day's received suggestions as a second tab) or to edit. */
+export function EveningActivityDialog(props: { activity: EveningActivity | null; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const bloc = useBloc(EveningProgramBloc);
+  const suggestionsBloc = useBloc(ReceivedActivitySuggestionsBloc);
+  const submitting = useBlocState(EveningProgramBloc, (s) => s.isSubmitting);
+  const counselors = useBlocState(CounselorsBloc);
+  const requireActiveCycle = useRequireActiveCycle();
+  const [date] = useState(() => props.activity?.date ?? DateTime.now());
+  const [tab, setTab] = useState(0);
+  const editing = props.activity !== null;
+  const own = editing ? EveningProgramAction.updateActivity : EveningProgramAction.addActivity;
+
+  useActionResults(
+    bloc,
+    (s) => s.lastAction,
+    (result) => {
+      if (result.action !== own) return;
+      if (result.status === 'success') {
+        props.onClose();
+        const key = editing ? 'eveningProgramUpdateSuccess' : 'eveningProgramAddSuccess';
+        snackBar(l10n.translate(key), { kind: 'success', durationMs: snackBarMs });
+      } else {
+        snackBar(result.message ?? l10n.translate('eveningProgramLoadError'), {
+          kind: 'error',
+          durationMs: snackBarMs,
+        });
+      }
+    },
+  );
+  // An accepted suggestion is an activity on the server now: the programme reloads to show it.
+  useEffect(() => {
+    let seen = suggestionsBloc.state.acceptedCount;
+    return suggestionsBloc.subscribe((s) => {
+      if (s.acceptedCount > seen) bloc.add(new LoadEveningProgram());
+      seen = s.acceptedCount;
+    });
+  }, [suggestionsBloc, bloc]);
+
+  const form = (
+    <ActivityForm
+      activity={props.activity}
+      date={date}
+      counselors={counselors.counselors}
+      counselorsLoading={counselors.isLoading}
+      submitting={submitting}
+      onCancel={props.onClose}
+      scrollButtons={!editing}
+      onSubmit={(activity) => {
+        if (!requireActiveCycle()) return;
+        bloc.add(editing ? new UpdateEveningActivity(activity) : new AddEveningActivity(activity));
+      }}
+    />
+  );
+  return (
+    <DialogFrame
+      className="evening-activity-dialog"
+      title={l10n.translate(editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
+      onClose={props.onClose}
+    >
+      {editing ? (
+        form
+      ) : (
+        <>
+          <div className="evening-dialog-tabs" role="tablist">
+            {(['activitySuggestionTabNew', 'activitySuggestionTabSuggestions'] as const).map((key, i) => (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={`evening-dialog-tab ${tab === i ? 'is-selected' : ''}`}
+                onClick={() => setTab(i)}
+              >
+                {l10n.translate(key)}
+              </button>
+            ))}
+          </div>
+          <div className="evening-dialog-tab-page" role="tabpanel">
+            {tab === 0 ? form : <ReceivedSuggestions />}
+          </div>
+        </>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** The personal dialog: the form alone, to add or to edit. */
+export function MyEveningActivityDialog(props: { activity: EveningActivity | null; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const snackBar = useSnackBar();
+  const bloc = useBloc(MyEveningProgramBloc);
+  const submitting = useBlocState(MyEveningProgramBloc, (s) => s.isSubmitting);
+  const counselors = useBlocState(MyCounselorsBloc);
+  const [date] = useState(() => props.activity?.date ?? DateTime.now());
+  const editing = props.activity !== null;
+  const own = editing ? MyEveningProgramAction.update : MyEveningProgramAction.add;
+
+  useActionResults(
+    bloc,
+    (s) => s.lastAction,
+    (result) => {
+      if (result.action !== own) return;
+      if (result.status === 'success') {
+        props.onClose();
+        const key = editing ? 'eveningProgramUpdateSuccess' : 'eveningProgramAddSuccess';
+        snackBar(l10n.translate(key), { kind: 'success', durationMs: snackBarMs });
+      } else {
+        snackBar(result.message ?? l10n.translate('eveningProgramLoadError'), {
+          kind: 'error',
+          durationMs: snackBarMs,
+        });
+      }
+    },
+  );
+
+  return (
+    <DialogFrame
+      className="my-evening-activity-dialog"
+      title={l10n.translate(editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
+      onClose={props.onClose}
+    >
+      <ActivityForm
+        activity={props.activity}
+        date={date}
+        counselors={counselors.counselors}
+        counselorsLoading={counselors.isLoading}
+        submitting={submitting}
+        onCancel={props.onClose}
+        scrollButtons={false}
+        onSubmit={(activity) =>
+          bloc.add(editing ? new UpdateMyEveningActivity(activity) : new AddMyEveningActivity(activity))
+        }
+      />
+    </DialogFrame>
+  );
+}
