@@ -32,6 +32,7 @@ import { counselorsModule } from '../features/counselors/register-counselors';
 import { groupChatModule } from '../features/group-chat/register-group-chat';
 import { inboxModule } from '../features/inbox/register-inbox';
 import { mealsModule } from '../features/meals/register-meals';
+import { meetingsModule } from '../features/meetings/register-meetings';
 import { remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule } from '../features/schedule/register-schedule';
 import { staffModule } from '../features/staff/register-staff';
@@ -190,6 +191,7 @@ describe('RootBlocProviders', () => {
       remindersModule.load(),
       inboxModule.load(),
       groupChatModule.load(),
+      meetingsModule.load(),
     ]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
