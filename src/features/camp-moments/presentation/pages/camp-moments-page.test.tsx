@@ -91,6 +91,14 @@ describe('the day tabs', () => {
     expect(root.querySelector('.moments-add')).toBeNull();
   });
 
+  it('runs right to left in Arabic, with the tabs and heading translated', async () => {
+    const world = await backend.world(firstJuly);
+    root = world.show({ locale: 'ar' }).container;
+    await waitFor(() => expect(texts('.moments-tab')).toEqual(['اليوم 1', 'اليوم 2', 'اليوم 3']));
+    expect(root.querySelector('.camp-moments-page')?.getAttribute('dir')).toBe('rtl');
+    expect(root.querySelector('.moments-day-heading')?.textContent).toBe('الأربعاء · 01/07/2026');
+  });
+
   it('a day shows only its own photos; the empty day says so', async () => {
     await open({ ...firstJuly, moments: [photo(1, 1), photo(2, 2), photo(3, 1)] });
     await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(2));
