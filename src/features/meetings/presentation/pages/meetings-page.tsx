@@ -45,11 +45,11 @@ import './meetings-page.css';
 /** One bloc's meetings: progress, error with retry, the empty view or the sliding cards. */
 export function MeetingsList(props: {
   blocType: typeof MeetingsBloc;
+  onOpen: (meeting: Meeting) => void;
   onEdit: (meeting: Meeting) => void;
   onDelete: (meeting: Meeting) => void;
 }) {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   const bloc = useBloc(props.blocType);
   const state = useBlocState(props.blocType);
 
@@ -112,7 +112,7 @@ export function MeetingsList(props: {
             },
           ]}
         >
-          <MeetingCard meeting={meeting} onTap={() => void navigator.pushNamed('MeetingDetailsPage', meeting)} />
+          <MeetingCard meeting={meeting} onTap={() => props.onOpen(meeting)} />
         </SwipeActionsItem>
       ))}
       <div className="meetings-spacer" aria-hidden="true" />
@@ -182,7 +182,8 @@ export function MeetingsPage() {
     );
   }
 
-  const list = <MeetingsList blocType={blocType} onEdit={openEdit} onDelete={setDeleting} />;
+  const openDetails = (meeting: Meeting) => void navigator.pushNamed('MeetingDetailsPage', meeting);
+  const list = <MeetingsList blocType={blocType} onOpen={openDetails} onEdit={openEdit} onDelete={setDeleting} />;
   let body;
   if (usePersonal) body = <RequirePrivateCycle key="personal">{list}</RequirePrivateCycle>;
   else if (!campActive) body = <NoActiveCycleView />;
