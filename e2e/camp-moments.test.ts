@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
-import { drawnJpeg, inEnglish, seededBackendEachTest } from './test-start';
+import { drawnJpeg, inEnglish, reopenInOwnCycle, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
@@ -10,6 +10,7 @@ test.beforeEach(async ({ page }) => {
 test.setTimeout(90_000);
 
 const gallery = (page: Page) => shownPage(page, 'camp-moments-page');
+const api = { headers: { Authorization: 'Bearer demo-token' } };
 
 test('camp moments: three gallery photos into day 1, then two of them deleted at once', async ({ page, request }) => {
   const visits = await openSignedIn(page);
@@ -29,7 +30,6 @@ test('camp moments: three gallery photos into day 1, then two of them deleted at
   await (await chooser).setFiles(photos);
   await expect(moments.locator('.moment-tile')).toHaveCount(5);
   await expect(moments.locator('.moments-busy')).toHaveCount(0);
-  const api = { headers: { Authorization: 'Bearer demo-token' } };
   const listed = async () =>
     (await (await request.get(`${backend.url}/camp-moments`, api)).json()).data as {
       id: number;
@@ -64,4 +64,46 @@ test('camp moments: three gallery photos into day 1, then two of them deleted at
   await tile(uploaded[1].id).click();
   const viewer = await visits.shows('moment-viewer');
   await expect(viewer.locator('.moment-viewer-title')).toHaveText('3 / 3');
+});
+
+test('camp moments: a personal photo taken offline waits on the device and is deleted there', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  await reopenInOwnCycle(page, request, backend, { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-03' });
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="CampMomentsPage"]').click();
+  const moments = gallery(page);
+  await expect(moments.locator('.moments-tab')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
+  const addFromGallery = async (colour: string) => {
+    await moments.locator('ion-fab-button.moments-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: 'Choose from gallery' }).click();
+    await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, colour) });
+  };
+  const mine = async () =>
+    (await (await request.get(`${backend.url}/my/camp-moments`, api)).json()).data as { id: number }[];
+
+  await addFromGallery('#6a1b9a');
+  await expect(moments.locator('.moment-tile')).toHaveCount(1);
+  const [sent] = await mine();
+
+  await context.setOffline(true);
+  await addFromGallery('#00838f');
+  await expect(moments.locator('.moment-tile')).toHaveCount(2);
+  await expect(moments.locator('.moment-tile .moment-image-pending')).toHaveCount(1);
+  // The copy of the server's photo keeps its server id offline.
+  await expect(moments.locator('.moment-tile').first()).toHaveAttribute('data-id', String(sent.id));
+  const pending = moments.locator('.moment-tile').nth(1);
+  expect(Number(await pending.getAttribute('data-id'))).toBeLessThan(0);
+
+  await pending.click({ button: 'right' });
+  await moments.locator('ion-button.moments-selection-delete').click();
+  await page.locator('ion-alert.moments-delete-selected-dialog button', { hasText: 'Delete' }).click();
+  await expect(moments.locator('.moment-tile')).toHaveCount(1);
+  await expect(moments.locator('.moment-tile .moment-image-pending')).toHaveCount(0);
+
+  await context.setOffline(false);
+  expect((await mine()).map((m) => m.id)).toEqual([sent.id]);
 });
