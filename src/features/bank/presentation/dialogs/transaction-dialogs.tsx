@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, arrowDownCircle, arrowUpCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { parseEnteredAmount } from '../../../../core/money';
@@ -32,17 +32,25 @@ export function TransactionFormDialog(props: {
   const l10n = useAppLocalizations();
   const [amount, setAmount] = useState('');
   const [statement, setStatement] = useState('');
-  const [answer, setAnswer] = useState<TransactionFormResult | null>(null);
-  const [open, setOpen] = useState(true);
+  // Read when the dismissal ends, whatever render that handler came from.
+  const answer = useRef<TransactionFormResult | null>(null);
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    if (!props.isOpen) return;
+    answer.current = null;
+    setAmount('');
+    setStatement('');
+    setClosing(false);
+  }, [props.isOpen]);
   const close = (result: TransactionFormResult | null) => {
-    setAnswer(result);
-    setOpen(false);
+    answer.current = result;
+    setClosing(true);
   };
   return (
     <IonModal
       className="transaction-form-dialog bank-dialog"
-      isOpen={props.isOpen && open}
-      onDidDismiss={() => props.onAnswer(answer)}
+      isOpen={props.isOpen && !closing}
+      onDidDismiss={() => props.onAnswer(answer.current)}
     >
       <IonContent className="ion-padding" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
         <h2 className="bank-dialog-title">
@@ -84,22 +92,32 @@ export function TransactionFormDialog(props: {
 
 /** Asks before a personal movement is deleted: true for Delete, false for Cancel, nothing when dismissed. */
 export function DeleteTransactionDialog(props: {
-  transaction: BankTransaction;
-  onAnswer: (confirmed: boolean | null) => void;
+  transaction: BankTransaction | null;
+  onAnswer: (transaction: BankTransaction, confirmed: boolean | null) => void;
 }) {
   const l10n = useAppLocalizations();
-  const [answer, setAnswer] = useState<boolean | null>(null);
-  const [open, setOpen] = useState(true);
+  const answer = useRef<boolean | null>(null);
+  const [closing, setClosing] = useState(false);
+  // The movement asked about stays shown while the dialog leaves.
+  const [shown, setShown] = useState<BankTransaction | null>(null);
+  useEffect(() => {
+    if (props.transaction === null) return;
+    answer.current = null;
+    setShown(props.transaction);
+    setClosing(false);
+  }, [props.transaction]);
   const close = (confirmed: boolean) => {
-    setAnswer(confirmed);
-    setOpen(false);
+    answer.current = confirmed;
+    setClosing(true);
   };
-  const deposit = props.transaction.amount > 0;
+  const transaction = props.transaction ?? shown;
+  if (transaction === null) return null;
+  const deposit = transaction.amount > 0;
   return (
     <IonModal
       className="delete-transaction-dialog bank-dialog"
-      isOpen={open}
-      onDidDismiss={() => props.onAnswer(answer)}
+      isOpen={props.transaction !== null && !closing}
+      onDidDismiss={() => props.onAnswer(transaction, answer.current)}
     >
       <IonContent className="ion-padding" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
         <h2 className="bank-dialog-title">
@@ -109,7 +127,7 @@ export function DeleteTransactionDialog(props: {
         <p>{l10n.translate('bankDeleteDialogQuestion')}</p>
         <div className={`bank-delete-amount ${deposit ? 'bank-plus' : 'bank-minus'}`}>
           <IonIcon icon={deposit ? arrowDownCircle : arrowUpCircle} aria-hidden="true" />
-          <strong>{signedAmountText(props.transaction.amount, l10n)}</strong>
+          <strong>{signedAmountText(transaction.amount, l10n)}</strong>
         </div>
         <p className="bank-cannot-undo">{l10n.translate('bankDeleteDialogCannotUndo')}</p>
         <div className="bank-dialog-actions bank-dialog-actions-even">

@@ -85,6 +85,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const [form, setForm] = useState<{ isDeposit: boolean } | null>(null);
   const [deleting, setDeleting] = useState<BankTransaction | null>(null);
   const mounted = useRef(true);
+  const lastDeposit = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -101,7 +102,9 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   };
 
   const openTransactionForm = (isDeposit: boolean) => {
-    if (!state.isMutating) setForm({ isDeposit });
+    if (state.isMutating) return;
+    lastDeposit.current = isDeposit;
+    setForm({ isDeposit });
   };
   const onFormAnswer = (isDeposit: boolean, result: TransactionFormResult | null) => {
     setForm(null);
@@ -223,16 +226,12 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
             <IonIcon icon={arrowDownCircle} aria-hidden="true" />
           </IonFabButton>
         </div>
-        {form !== null && (
-          <TransactionFormDialog
-            isOpen
-            isDeposit={form.isDeposit}
-            onAnswer={(result) => onFormAnswer(form.isDeposit, result)}
-          />
-        )}
-        {deleting !== null && (
-          <DeleteTransactionDialog transaction={deleting} onAnswer={(answer) => onDeleteAnswer(deleting, answer)} />
-        )}
+        <TransactionFormDialog
+          isOpen={form !== null}
+          isDeposit={form?.isDeposit ?? lastDeposit.current}
+          onAnswer={(result) => onFormAnswer(lastDeposit.current, result)}
+        />
+        <DeleteTransactionDialog transaction={deleting} onAnswer={onDeleteAnswer} />
       </IonContent>
     </IonPage>
   );
