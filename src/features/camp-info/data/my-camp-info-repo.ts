@@ -12,6 +12,7 @@ import {
   type Unit,
 } from '../../../core/errors';
 import { type CampInfo, CampInfoModel } from '../../../core/models/camp-info';
+import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
 import { SyncRunner } from '../../../core/sync/sync-runner';
 import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
 import { reportNonFatal } from '../../cycles/data/report-error';
@@ -115,13 +116,10 @@ export class MyCampInfoRepo implements MyCampInfoRepoPort {
     try {
       if (this.isLocalOnly() || !this.isConnected()) return;
       const cycleId = await this.resolveCycleId();
-      if (cycleId === null || !(await this.local.hasUnsynced(cycleId))) return;
-      const row = await this.local.getForCycle(cycleId);
+      if (cycleId === null) return;
+      const row = await unsentCycleRecord(this.local, cycleId);
       if (row === null) return;
-      await this.deps.remote.save(row);
-      // A save made while the request ran is newer than what was sent: it stays unsent.
-      const now = await this.local.getForCycle(cycleId);
-      if (now !== null && now.equals(row)) await this.local.markSynced(cycleId);
+      await sendCycleRecord(this.local, this.deps.remote, row, cycleId);
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCampInfoRepo.sync');
     }

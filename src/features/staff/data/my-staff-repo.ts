@@ -13,6 +13,7 @@ import {
   type Unit,
 } from '../../../core/errors';
 import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
+import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
 import { SyncRunner } from '../../../core/sync/sync-runner';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 import type { MyStaffPedagogicalRepoPort } from '../domain/staff';
@@ -65,10 +66,10 @@ export class MyStaffPedagogicalRepo implements MyStaffPedagogicalRepoPort {
       cycleId = await this.resolveCycleId();
       if (cycleId === null) return right(null);
       if (this.isLocalOnly() || !this.isConnected()) return right(await local.getForCycle(cycleId));
-      const unsent = await this.unsentSheet(cycleId);
+      const unsent = await unsentCycleRecord(this.deps.local, cycleId);
       if (unsent !== null) {
         try {
-          await this.send(unsent, cycleId);
+          await sendCycleRecord(this.deps.local, this.deps.remote, unsent, cycleId);
         } catch (error) {
           // The edits stay on the device, unsent, and are what the counselor sees.
           if (!isTransientNetworkErrorAny(error))
@@ -129,24 +130,12 @@ export class MyStaffPedagogicalRepo implements MyStaffPedagogicalRepoPort {
     try {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-      const unsent = await this.unsentSheet(cycleId);
+      const unsent = await unsentCycleRecord(this.deps.local, cycleId);
       if (unsent === null) return;
-      await this.send(unsent, cycleId);
+      await sendCycleRecord(this.deps.local, this.deps.remote, unsent, cycleId);
     } catch (error) {
       if (!isTransientNetworkErrorAny(error))
         reportNonFatal(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.sync');
     }
-  }
-
-  private async unsentSheet(cycleId: number): Promise<StaffPedagogicalModel | null> {
-    if (!(await this.deps.local.hasUnsynced(cycleId))) return null;
-    return this.deps.local.getForCycle(cycleId);
-  }
-
-  /** PUTs the row; marks it sent only when no newer save replaced it meanwhile. */
-  private async send(sheet: StaffPedagogicalModel, cycleId: number): Promise<void> {
-    await this.deps.remote.save(sheet);
-    const now = await this.deps.local.getForCycle(cycleId);
-    if (now !== null && now.equals(sheet)) await this.deps.local.markSynced(cycleId);
   }
 }
