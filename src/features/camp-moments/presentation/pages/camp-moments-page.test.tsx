@@ -167,6 +167,24 @@ describe('deleting', () => {
     await waitFor(() => expect(tiles()).toHaveLength(1));
   });
 
+  it('the viewer zooms a photo by pinching, between 1 and 4 times', async () => {
+    await open({ ...firstJuly, moments: [photo(1, 1)] });
+    await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(1));
+    fireEvent.click(root.querySelector('.moment-tile')!);
+    await waitFor(() => expect(top().querySelector('.moment-viewer-zoom')).not.toBeNull());
+    const zoom = top().querySelector<HTMLElement>('.moment-viewer-zoom')!;
+    const at = (pointerId: number, clientX: number) => ({ pointerId, clientX, clientY: 0 });
+    fireEvent.pointerDown(zoom, at(1, 100));
+    fireEvent.pointerDown(zoom, at(2, 200));
+    const pinchTo = (x: number) => fireEvent.pointerMove(zoom, at(2, x));
+    pinchTo(250);
+    expect(zoom.dataset.zoom).toBe('1.5');
+    pinchTo(2000);
+    expect(zoom.dataset.zoom).toBe('4');
+    pinchTo(110);
+    expect(zoom.dataset.zoom).toBe('1');
+  });
+
   it('the viewer follows the list and closes once its day has no photo left', async () => {
     const world = await open({ ...firstJuly, moments: [photo(1, 1), photo(2, 2)] });
     await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(1));
