@@ -12,13 +12,14 @@ import { storageFileUrl } from '../../../core/network/base-url';
 import { CampInfoRemoteDataSource, MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
 import { CampInfoRepository } from './camp-info-repository';
 import { MyCampInfoRepo, uploadMyCampInfo } from './my-camp-info-repo';
+import { campInfoWith } from '../../../../test/fakes/camp-info-fixtures';
 
 const world = backendAndDatabaseForFile(() => openTestDatabase(['local_camp_info_rows', 'my_local_camp_info_items']));
 
 const personalCycle = 41;
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
-  new CampInfo({
+  campInfoWith({
     name: 'Pines',
     organizingBody: 'Youth office',
     wilaya: 'Oran',
@@ -36,7 +37,6 @@ const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) 
     hospitalPhone: '041 11 11 11',
     civilProtectionPhone: '14',
     additionalInfo: 'Bring hats',
-    logo: '',
     ...patch,
   });
 

@@ -1,25 +1,16 @@
 import { CampInfo } from '../../../core/models/camp-info';
 import { collectCampInfo, locationText, parseLocationText, textsOfRecord } from './camp-info-form';
+import { campInfoWith } from '../../../../test/fakes/camp-info-fixtures';
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
-  new CampInfo({
+  campInfoWith({
     name: 'Pines',
-    organizingBody: '',
-    wilaya: '',
-    daira: '',
-    commune: '',
     latitude: 35.5,
     longitude: -0.25,
     boysCount: 7,
     girlsCount: 8,
     maleStaffCount: 1,
     femaleStaffCount: 2,
-    campPhone: '',
-    gendarmeriePhone: '',
-    policePhone: '',
-    hospitalPhone: '',
-    civilProtectionPhone: '',
-    additionalInfo: '',
     logo: 'https://camp/logo.png',
     ...patch,
   });

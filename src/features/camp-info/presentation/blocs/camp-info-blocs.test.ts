@@ -4,27 +4,11 @@ import { CampInfo } from '../../../../core/models/camp-info';
 import { GetCampInfoUseCase, type MyCampInfoRepoPort } from '../../domain/camp-info';
 import { CampInfoBloc, LoadCampInfo } from './camp-info-bloc';
 import { LoadMyCampInfo, MyCampInfoBloc, SaveMyCampInfo } from './my-camp-info-bloc';
+import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
 
 const info = (name: string) =>
-  new CampInfo({
+  campInfoWith({
     name,
-    organizingBody: '',
-    wilaya: '',
-    daira: '',
-    commune: '',
-    latitude: 0,
-    longitude: 0,
-    boysCount: 0,
-    girlsCount: 0,
-    maleStaffCount: 0,
-    femaleStaffCount: 0,
-    campPhone: '',
-    gendarmeriePhone: '',
-    policePhone: '',
-    hospitalPhone: '',
-    civilProtectionPhone: '',
-    additionalInfo: '',
-    logo: '',
   });
 
 type Answer = CampInfo | null | string;

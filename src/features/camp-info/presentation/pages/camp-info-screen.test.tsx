@@ -15,6 +15,7 @@ import { setPrintShare } from '../../../../core/pdf';
 import { inputText } from '../../../../core/widgets/test-support';
 import { ActivateMyCycle } from '../../../cycles';
 import { LoadMyCampInfo } from '../blocs';
+import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
 
 let backend: CampInfoPagesBackend;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ afterEach(async () => {
 afterAll(() => backend.close());
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
-  new CampInfo({
+  campInfoWith({
     name: 'Pines',
     organizingBody: 'Youth office',
     wilaya: 'Oran',
@@ -36,7 +37,6 @@ const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) 
     latitude: 35.7,
     longitude: -0.8,
     boysCount: 7,
-    girlsCount: 0,
     maleStaffCount: 2,
     femaleStaffCount: 3,
     campPhone: '041',
@@ -45,7 +45,6 @@ const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) 
     hospitalPhone: '042',
     civilProtectionPhone: '14',
     additionalInfo: 'Hats',
-    logo: '',
     ...patch,
   });
 

@@ -4,9 +4,10 @@ import { CampInfo } from '../../../../core/models/camp-info';
 import { cycleCaption } from '../../../../core/pdf';
 import { DateTime } from '../../../../core/json';
 import { campInfoPdfRows, generateCampInfoPdf } from './camp-info-pdf';
+import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
-  new CampInfo({
+  campInfoWith({
     name: 'Pines Camp',
     organizingBody: 'Youth office',
     wilaya: 'Oran',
@@ -15,16 +16,12 @@ const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) 
     latitude: 36.75,
     longitude: 3,
     boysCount: 1,
-    girlsCount: 0,
     maleStaffCount: 4,
     femaleStaffCount: -2,
-    campPhone: '',
     gendarmeriePhone: '1055',
     policePhone: '1548',
     hospitalPhone: '042',
     civilProtectionPhone: '14',
-    additionalInfo: '',
-    logo: '',
     ...patch,
   });
 
