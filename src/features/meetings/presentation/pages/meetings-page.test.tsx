@@ -115,17 +115,24 @@ describe('the meetings page', () => {
   it('deletes a meeting after the confirmation; a failed deletion shows the error view', async () => {
     const world = await open({ mode: CycleMode.camp });
     await waitFor(() => expect(cardDates()).toHaveLength(2));
-    const slideDelete = async (index: number) => {
+    const slideDelete = async (index: number, date: string) => {
       fireEvent.click(root.querySelectorAll<HTMLElement>('ion-button.swipe-actions-more')[index]!);
       fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Delete'));
       const alert = await shownOverlay('ion-alert', { text: 'Confirm deletion' });
-      expect(alert.textContent).toContain('delete the meeting on 01/07/2026?');
+      await waitFor(() => expect(alert.textContent).toContain(`delete the meeting on ${date}?`));
       fireEvent.click(within(alert).getByText('Delete'));
     };
-    await slideDelete(0);
+    await slideDelete(0, '01/07/2026');
     await waitFor(() => expect(cardDates()).toEqual(['Meeting Date: 05/07/2026']));
     expect(world.camp.writes).toEqual(['delete 10']);
     expect(world.own.writes).toEqual([]);
+    world.camp.failNext('Cannot delete meeting while offline');
+    await slideDelete(0, '05/07/2026');
+    await waitFor(() =>
+      expect(root.querySelector('.meetings-error')?.textContent).toContain(
+        'Error: Cannot delete meeting while offline',
+      ),
+    );
   });
 
   it('the edit page leaves only through a saved edit: a failed save from the leave dialog keeps it and its texts', async () => {
