@@ -4,7 +4,7 @@
 // campers' file route. Camp and personal photos are numbered apart, so their
 // ids overlap as they may on the real server.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { uploadedPicture } from './campers.ts';
 import { activeCampCycle, activeMyCycle } from './cycle-scope.ts';
 
@@ -21,15 +21,6 @@ export interface DemoMoment {
 
 const campKey = 'camp_moments';
 const myKey = 'my_camp_moments';
-
-function collection<T>(state: TestState, key: string, seed: () => T[]): T[] {
-  let list = state.collections.get(key) as T[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
-}
 
 // Two photos on the first day of the demo camp cycle, on the seeded grey picture.
 const seedCampMoments = (): DemoMoment[] => [
@@ -51,8 +42,8 @@ const seedCampMoments = (): DemoMoment[] => [
   },
 ];
 
-export const campMomentsOf = (state: TestState): DemoMoment[] => collection(state, campKey, seedCampMoments);
-export const myCampMomentsOf = (state: TestState): DemoMoment[] => collection(state, myKey, () => []);
+export const campMomentsOf = (state: TestState): DemoMoment[] => collectionOf(state, campKey, seedCampMoments);
+export const myCampMomentsOf = (state: TestState): DemoMoment[] => collectionOf(state, myKey, () => []);
 
 const momentJson = (m: DemoMoment) => ({
   id: m.id,
