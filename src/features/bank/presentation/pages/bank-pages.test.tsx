@@ -1,0 +1,169 @@
+import { fireEvent, waitFor } from '@testing-library/react';
+import { newCamper } from '../../../../../test/fakes/camper-fixtures';
+import {
+  startBankPagesBackend,
+  type BankPagesBackend,
+  type BankPagesWorld,
+} from '../../../../../test/fakes/bank-pages-world';
+import { shownOverlay } from '../../../../../test/overlays';
+import { inputText } from '../../../../core/widgets/test-support';
+import { DateTime } from '../../../../core/json';
+import { BankTransaction, CamperBalance } from '../../domain/bank';
+
+let backend: BankPagesBackend;
+beforeAll(async () => {
+  backend = await startBankPagesBackend();
+});
+afterEach(() => backend.tearDown());
+afterAll(() => backend.close());
+
+let root: HTMLElement;
+async function open(setUp: (world: BankPagesWorld) => void = () => undefined): Promise<BankPagesWorld> {
+  const world = await backend.world();
+  world.store.campers = [
+    newCamper('Amina', { id: 1, lastName: 'Bensalem' }),
+    newCamper('Yacine', { id: 2, lastName: 'Haddad' }),
+    newCamper('Lina', { id: 3, lastName: 'Meziane' }),
+    newCamper('Ghost', { id: null, lastName: 'NoId' }),
+  ];
+  setUp(world);
+  root = world.show().container;
+  await waitFor(() => expect(root.querySelector('.campers-transactions-page')).not.toBeNull());
+  return world;
+}
+
+const rowTexts = () =>
+  [...root.querySelectorAll('.bank-overview-list > *')].map((row) =>
+    row.classList.contains('camper-balance-tile')
+      ? `${row.querySelector('.camper-balance-name')!.textContent} | ${row.querySelector('.camper-balance-balance')!.textContent} | ${row.querySelector('.camper-balance-balance')!.classList.contains('bank-minus') ? 'red' : 'green'}`
+      : (row.textContent ?? ''),
+  );
+
+const balances = (entries: [number, number, number, number][]) =>
+  new Map(entries.map(([id, deposit, withdraw, balance]) => [id, new CamperBalance({ deposit, withdraw, balance })]));
+
+describe('the bank overview', () => {
+  it.each([
+    [
+      'counted by the server: a camper without a summary shows zeros',
+      false,
+      [
+        'Total Balance150 DZDTotal Deposit151 DZDTotal Withdraw0 DZD',
+        'Amina Bensalem | Balance: 150 DZD | green',
+        'Yacine Haddad | Balance: 0 DZD | red',
+        'Lina Meziane | Balance: 0 DZD | green',
+      ],
+    ],
+    [
+      'counted on the device: a camper it holds nothing for is not loaded, never zero',
+      true,
+      [
+        'Total Balance150 DZDTotal Deposit151 DZDTotal Withdraw0 DZD',
+        'Amina Bensalem | Balance: 150 DZD | green',
+        'Yacine Haddad | Balance: 0 DZD | red',
+        'Lina Meziane — Loading...',
+      ],
+    ],
+  ])('%s', async (_name, fromDevice, expected) => {
+    await open(({ store }) => {
+      store.summaries = {
+        map: balances([
+          [1, 150.75, 0, 150.75],
+          [2, 0.5, 0.5, -0.5],
+        ]),
+        fromDevice,
+      };
+    });
+    await waitFor(() => expect(rowTexts()).toEqual(expected));
+  });
+
+  it('printing without a listed camper says so and opens no dialog', async () => {
+    await open(({ store }) => (store.campers = [newCamper('Ghost', { id: null })]));
+    await waitFor(() => expect(root.querySelector('.bank-no-campers')?.textContent).toBe('No campers registered'));
+    fireEvent.click(root.querySelector('ion-button.bank-print')!);
+    await shownOverlay('ion-toast', { text: 'No campers registered' });
+    expect([...document.querySelectorAll('ion-modal')].some((m) => m.textContent?.includes('What to print'))).toBe(
+      false,
+    );
+  });
+});
+
+describe('one camper of the camp bank', () => {
+  async function openAmina(world?: BankPagesWorld) {
+    const w = world ?? (await open());
+    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
+    fireEvent.click(root.querySelector('.camper-balance-tile')!);
+    await waitFor(() =>
+      expect(root.querySelector('.transaction-details-page ion-title')?.textContent).toBe('Amina Bensalem - Bank'),
+    );
+    return w;
+  }
+
+  async function enter(button: 'bank-deposit-button' | 'bank-withdraw-button', amount: string, statement = '') {
+    fireEvent.click(root.querySelector(`.transaction-details-page ion-fab-button.${button}`)!);
+    const form = await shownOverlay('ion-modal');
+    inputText(form.querySelector('.transaction-amount ion-input')!, amount);
+    if (statement) inputText(form.querySelector('.transaction-statement ion-input')!, statement);
+    fireEvent.click(form.querySelector('ion-button.transaction-save')!);
+    await waitFor(() => expect(document.querySelector('ion-modal.transaction-form-dialog.show-modal')).toBeNull());
+  }
+
+  it.each([
+    ['bank-deposit-button', ' 25 ', '  Pocket  ', [[25, 'Pocket']]],
+    ['bank-deposit-button', '25.5', '   ', [[25.5, null]]],
+    ['bank-withdraw-button', '50', '', [[-50, null]]],
+    ['bank-deposit-button', '25,5', '', []],
+    ['bank-deposit-button', 'abc', '', []],
+    ['bank-deposit-button', '0', '', []],
+    ['bank-deposit-button', '-3', '', []],
+  ] as const)('%s with %j and %j records %j', async (button, amount, statement, recorded) => {
+    const world = await openAmina();
+    await enter(button, amount, statement);
+    await waitFor(() =>
+      expect(world.store.movements.map((t) => [t.amount, t.statement])).toEqual(recorded.map((r) => [...r])),
+    );
+  });
+
+  it('shows the rows as whole signed amounts, a blank statement left out; back reloads the campers', async () => {
+    const world = await open(({ store }) => {
+      store.movements = [
+        new BankTransaction({
+          id: 1,
+          camperId: 1,
+          dateTime: DateTime.local(2026, 7, 1, 9),
+          amount: 12.75,
+          statement: '  ',
+        }),
+        new BankTransaction({
+          id: 2,
+          camperId: 1,
+          dateTime: DateTime.local(2026, 7, 2, 9),
+          amount: -12.75,
+          statement: 'Snack',
+        }),
+        new BankTransaction({
+          id: 3,
+          camperId: 1,
+          dateTime: DateTime.local(2026, 7, 3, 9),
+          amount: 0,
+          statement: null,
+        }),
+      ];
+    });
+    await openAmina(world);
+    await waitFor(() =>
+      expect([...root.querySelectorAll('.bank-transaction-amount')].map((e) => e.textContent)).toEqual([
+        '+ 12 DZD',
+        '- 12 DZD',
+        '- 0 DZD',
+      ]),
+    );
+    expect([...root.querySelectorAll('.bank-transaction-statement')].map((e) => e.textContent)).toEqual(['Snack']);
+    expect(root.querySelector('.transaction-balance')?.textContent).toBe('0 DZD');
+    // The camp side offers no deletion.
+    expect(root.querySelector('.swipe-actions-more')).toBeNull();
+    const loads = world.store.campLoads.length;
+    world.navigator.pop();
+    await waitFor(() => expect(world.store.campLoads.length).toBe(loads + 1));
+  });
+});

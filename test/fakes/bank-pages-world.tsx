@@ -1,0 +1,150 @@
+// The bank pages over their real blocs: the cycle views world (sign-in, cycles, the
+// test backend in-process) with in-memory bank and campers ports behind the blocs.
+import type { RenderResult } from '@testing-library/react';
+import { BlocProvider } from '../../src/core/bloc/react';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import type { Camper } from '../../src/core/models/camper';
+import { AppNavigator } from '../../src/core/navigation/navigator';
+import { bankRoutes } from '../../src/features/bank/bank-routes';
+import { balancesOf, BankSummaries, BankTransaction, type CamperBalance } from '../../src/features/bank/domain/bank';
+import { newTransaction } from '../../src/features/bank/data/transaction-use-cases';
+import { BankOverviewBloc, MyBankOverviewBloc } from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
+import {
+  CamperTransactionsBloc,
+  MyCamperTransactionsBloc,
+} from '../../src/features/bank/presentation/blocs/camper-transactions-blocs';
+import { bankTokens } from '../../src/features/bank/register-bank';
+import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '../../src/features/campers/register-campers';
+import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+
+/** Both sides' campers and movements; every write recorded, the summaries steerable. */
+export class BankStore {
+  campers: Camper[] = [];
+  myCampers: Camper[] = [];
+  movements: BankTransaction[] = [];
+  myMovements: BankTransaction[] = [];
+  /** Given: the overview answers these instead of counting the movements. */
+  summaries: { map: Map<number, CamperBalance>; fromDevice: boolean } | null = null;
+  failAllReads = false;
+  readonly campLoads: number[] = [];
+  private nextId = 900;
+
+  private answer(list: BankTransaction[]): Result<BankSummaries> {
+    const given = this.summaries;
+    return right(
+      given
+        ? new BankSummaries({ summaries: given.map, fromDevice: given.fromDevice })
+        : new BankSummaries({ summaries: balancesOf(list), fromDevice: false }),
+    );
+  }
+
+  readonly campSummaries = { getSummaries: async () => this.answer(this.movements) };
+  readonly mySummaries = { getSummaries: async () => this.answer(this.myMovements) };
+
+  readonly campUseCases = {
+    getCamperTransactions: {
+      call: async (camperId: number) => right(this.movements.filter((t) => t.camperId === camperId)),
+    },
+    addTransaction: {
+      call: async (camperId: number, isDeposit: boolean, statement: string | null, amount: number) => {
+        this.movements.push(newTransaction(camperId, isDeposit, statement, amount).copyWith({ id: this.nextId++ }));
+        return rightUnit as Result<Unit>;
+      },
+    },
+  };
+
+  readonly myRepo = {
+    getMyTransactionsByCamper: async (camperId: number) =>
+      right(this.myMovements.filter((t) => t.camperId === camperId)),
+    add: async (t: BankTransaction) => {
+      this.myMovements.push(t.copyWith({ id: this.nextId++ }));
+      return rightUnit as Result<Unit>;
+    },
+    delete: async (t: BankTransaction) => {
+      this.myMovements = this.myMovements.filter((m) => m.id !== t.id);
+      return rightUnit as Result<Unit>;
+    },
+  };
+
+  allCamp = async (): Promise<Result<BankTransaction[]>> =>
+    this.failAllReads ? left(new ServerFailure('unreachable')) : right([...this.movements]);
+}
+
+export interface BankPagesWorld {
+  readonly w: CycleViewsWorld;
+  readonly store: BankStore;
+  readonly campersBloc: CampersBloc;
+  readonly navigator: AppNavigator;
+  show(options?: { locale?: string }): RenderResult;
+}
+
+export interface BankPagesBackend {
+  world(options?: CyclePageWorldOptions): Promise<BankPagesWorld>;
+  tearDown(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startBankPagesBackend(): Promise<BankPagesBackend> {
+  const backend = await startCycleViewsBackend();
+  let blocs: { close(): Promise<void> }[] = [];
+  return {
+    world: async (options = {}) => {
+      const w = await enterCyclePageWorld(backend, options);
+      const store = new BankStore();
+      const campersBloc = new CampersBloc({
+        call: async () => {
+          store.campLoads.push(store.campers.length);
+          return right([...store.campers]);
+        },
+      });
+      serviceLocator.registerFactory(bankTokens.BankOverviewBloc, () => new BankOverviewBloc(store.campSummaries));
+      serviceLocator.registerFactory(bankTokens.MyBankOverviewBloc, () => new MyBankOverviewBloc(store.mySummaries));
+      serviceLocator.registerFactory(
+        bankTokens.CamperTransactionsBloc,
+        () => new CamperTransactionsBloc(store.campUseCases),
+      );
+      serviceLocator.registerFactory(
+        bankTokens.MyCamperTransactionsBloc,
+        () => new MyCamperTransactionsBloc(store.myRepo),
+      );
+      serviceLocator.registerFactory(
+        camperTokens.MyCampersBloc,
+        () =>
+          new MyCampersBloc({
+            get: async () => right([...store.myCampers]),
+            add: async () => left(new ServerFailure('not here')),
+            update: async () => left(new ServerFailure('not here')),
+            delete: async () => left(new ServerFailure('not here')),
+          }),
+      );
+      serviceLocator.registerLazySingleton(bankTokens.GetAllTransactions, () => ({ call: store.allCamp }) as never);
+      blocs = [campersBloc];
+      await loadCycleViews(w, options);
+      const navigator = new AppNavigator();
+      return {
+        w,
+        store,
+        campersBloc,
+        navigator,
+        show: (showOptions = {}) =>
+          renderCyclePage(w, {
+            routes: bankRoutes,
+            initialRoute: 'CampersTransactionsPage',
+            navigator,
+            featureBloc: <BlocProvider key="campers" value={campersBloc} />,
+            locale: showOptions.locale,
+          }),
+      };
+    },
+    tearDown: async () => {
+      for (const bloc of blocs) await bloc.close();
+      blocs = [];
+      await backend.tearDown();
+    },
+    close: () => backend.close(),
+  };
+}
