@@ -9,7 +9,7 @@ import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { CycleMode } from '../../../../core/enums/enums';
 import { Meeting } from '../../../../core/models/meeting';
 import { inputText } from '../../../../core/widgets/test-support';
-import { LoadMeetings } from '../blocs/meetings-bloc';
+import { DeleteMeeting, LoadMeetings, MeetingsAction } from '../blocs/meetings-bloc';
 
 let backend: MeetingsPagesBackend;
 beforeAll(async () => {
@@ -165,5 +165,34 @@ describe('the meetings page', () => {
     await waitFor(() => expect(world.navigator.entries).toHaveLength(1));
     expect(world.own.writes).toEqual(['update 1 moved', 'update 1 moved']);
     expect(world.ownBloc.state.meetings.map((m) => m.content)).toEqual(['moved']);
+  });
+
+  it("the add dialog stays open, silent, when another action's result arrives", async () => {
+    const world = await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    const toasts = presentedToasts();
+    fireEvent.click(root.querySelector('.meetings-add')!);
+    const dialog = await shownOverlay('ion-modal');
+    act(() => world.ownBloc.add(new DeleteMeeting(world.ownBloc.state.meetings[0]!)));
+    await waitFor(() => expect(world.ownBloc.state.lastAction?.action).toBe(MeetingsAction.deleteMeeting));
+    expect(dialog.querySelector('.meeting-dialog')).not.toBeNull();
+    expect(toasts.seen).toEqual([]);
+    toasts.stop();
+  });
+
+  it.each([
+    ['an empty content has no content row', '', ['Meeting Date:', 'Meeting Time:']],
+    ['a content of blanks keeps its row', '  ', ['Meeting Date:', 'Meeting Time:', 'Meeting Content:']],
+  ])('the details page: %s; empty notes show "-"', async (_label, content, labels) => {
+    const world = await open({ mode: CycleMode.personal });
+    world.own.meetings[0] = world.own.meetings[0]!.copyWith({ content, nightNotes: ' ' });
+    act(() => world.ownBloc.add(new LoadMeetings()));
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    fireEvent.click(root.querySelector('.meeting-card')!);
+    await waitFor(() => expect(document.querySelector('.meeting-details-page')).not.toBeNull());
+    const details = document.querySelector('.meeting-details-page')!;
+    expect([...details.querySelectorAll('.meeting-details-label')].map((e) => e.textContent)).toEqual(labels);
+    expect(details.querySelector('.meeting-morningNotes')?.textContent).toBe('-');
+    expect(details.querySelector('.meeting-nightNotes')?.textContent).toBe(' ');
   });
 });
