@@ -93,7 +93,7 @@ const sameId = (a: number | null, b: number | null): boolean => a !== null && b 
  * that moment. A reset drops what handlers started before it still answer.
  */
 export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
-  static readonly blocName: string = 'MeetingsBloc';
+  static readonly blocName = 'MeetingsBloc' as string;
   private sequence = 0;
   private generation = 0;
   /** The signed-in counselor whose meetings the list holds; undefined until a page first shows it. */
@@ -262,5 +262,5 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
 
 /** The camp's public meetings: the same bloc over the "public" repository. */
 export class PublicMeetingsBloc extends MeetingsBloc {
-  static override readonly blocName: string = 'PublicMeetingsBloc';
+  static override readonly blocName = 'PublicMeetingsBloc' as string;
 }
