@@ -1,6 +1,5 @@
 import { ActiveCycleStore } from '../cycles/active-cycle-store';
 import { CycleContextService } from '../cycles/cycle-context-service';
-import { CycleMode } from '../enums/enums';
 import { DataModeService, isLocalOnlyDataMode } from '../cycles/data-mode-service';
 import { isUploadInProgress, LocalDataUploadService } from '../cycles/local-data-upload-service';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
@@ -415,7 +414,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myLocal: get(t.MyCampMomentLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           activeCycleStore: get(ActiveCycleStore),
-          isCampMode: () => get(CycleContextService).mode.value === CycleMode.camp,
+          // The side the gallery page shows: camp mode with an accepted membership.
+          isCampMode: () => moments().showsCampGallery(get(CycleContextService).mode.value, get(preferencesStoreToken)),
           crashReporting: ctx.crashReporting,
         }),
     ),

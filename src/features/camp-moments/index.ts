@@ -20,3 +20,4 @@ export {
 } from './data/camp-moment-repository';
 export { uploadLocalCampMoments, type UploadLocalCampMomentsDeps } from './data/upload-local-camp-moments';
 export * from './presentation/blocs/camp-moments-bloc';
+export { showsCampGallery } from './data/gallery-side';
