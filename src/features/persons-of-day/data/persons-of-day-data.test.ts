@@ -15,6 +15,7 @@ import { PersonOfDayLocalDataSource } from './person-of-day-local-data-source';
 import { MyPersonOfDayRemoteDataSource, PersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 import { PersonOfDayRepositoryImpl } from './person-of-day-repository';
 import { uploadMyPersonsOfDay } from './upload-my-persons-of-day';
+import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
 
 const world = backendAndDatabaseForFile(() =>
   openTestDatabase(['local_persons_of_day', 'my_local_person_of_day_items', 'my_local_counselor_items']),
@@ -46,16 +47,7 @@ beforeEach(async () => {
 });
 
 const entry = (day: number, roles: (number | null)[], id: number | null = null) =>
-  new PersonOfDay({
-    id,
-    date: DateTime.local(2026, 7, day),
-    counselorOfDayManId: roles[0] ?? null,
-    counselorOfDayWomanId: roles[1] ?? null,
-    leadCounselorId: roles[2] ?? null,
-    coordinatingCounselorId: roles[3] ?? null,
-    counselorOnDutyId: roles[4] ?? null,
-    cycleId: null,
-  });
+  personOfDayWith(DateTime.local(2026, 7, day), roles, id);
 /** Each entry as id, day of month and the five roles. */
 const brief = (items: readonly PersonOfDay[]) =>
   items.map((i) => [

@@ -1,8 +1,6 @@
 import { DateTime } from '../../../core/json';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { Counselor } from '../../../core/models/counselor';
 import { ScheduleDay } from '../../../core/models/schedule';
-import { PersonOfDay } from '../domain/person-of-day';
 import { assignmentFor, noneChosen } from './person-of-day-assignment';
 import {
   counselorDisplayName,
@@ -14,26 +12,13 @@ import {
   sortedDays,
   weekdayNameOfDayText,
 } from './person-of-day-days';
+import { newCounselorFrom } from '../../counselors/domain/counselor';
+import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
 
 const day = (date: string, dayNumber = 1) => new ScheduleDay({ id: null, dayNumber, date, activities: [] });
-const entry = (date: DateTime, roles: (number | null)[], id: number | null = 9) =>
-  new PersonOfDay({
-    id,
-    date,
-    counselorOfDayManId: roles[0] ?? null,
-    counselorOfDayWomanId: roles[1] ?? null,
-    leadCounselorId: roles[2] ?? null,
-    coordinatingCounselorId: roles[3] ?? null,
-    counselorOnDutyId: roles[4] ?? null,
-    cycleId: null,
-  });
+const entry = (date: DateTime, roles: (number | null)[], id: number | null = 9) => personOfDayWith(date, roles, id);
 const counselor = (id: number | null, firstName: string | null, lastName: string | null) =>
-  new Counselor({
-    ...Object.fromEntries(Object.keys(new Counselor({} as never)).map((k) => [k, null])),
-    id,
-    firstName,
-    lastName,
-  } as never);
+  newCounselorFrom({ id, firstName, lastName });
 
 describe('personsOfDayDateComparator', () => {
   it.each([

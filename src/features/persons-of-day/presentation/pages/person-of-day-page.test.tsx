@@ -15,6 +15,7 @@ import { ActivateMyCycle } from '../../../cycles';
 import { DateTime } from '../../../../core/json';
 import { ScheduleDay } from '../../../../core/models/schedule';
 import { PersonOfDay } from '../../domain/person-of-day';
+import { personOfDayWith } from '../../../../../test/fakes/person-of-day-fixtures';
 
 let backend: PersonsOfDayPagesBackend;
 let printShare: FakePrintShare;
@@ -35,16 +36,7 @@ let root: HTMLElement;
 
 const day = (dayNumber: number, date: string) => new ScheduleDay({ id: dayNumber, dayNumber, date, activities: [] });
 const entry = (d: number, roles: (number | null)[], id: number | null = d) =>
-  new PersonOfDay({
-    id,
-    date: DateTime.local(2025, 7, d),
-    counselorOfDayManId: roles[0] ?? null,
-    counselorOfDayWomanId: roles[1] ?? null,
-    leadCounselorId: roles[2] ?? null,
-    coordinatingCounselorId: roles[3] ?? null,
-    counselorOnDutyId: roles[4] ?? null,
-    cycleId: null,
-  });
+  personOfDayWith(DateTime.local(2025, 7, d), roles, id);
 // The demo counselor signs in as user 1.
 const me = newCounselor('Demo', { id: 1, userId: 1, lastName: 'Counselor' });
 const sara = newCounselor('Sara', { id: 2, userId: 12, lastName: 'Haddad' });

@@ -2,31 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
 import { DateTime } from '../../../../core/json';
 import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { Counselor } from '../../../../core/models/counselor';
 import { ScheduleDay } from '../../../../core/models/schedule';
-import { PersonOfDay } from '../../domain/person-of-day';
 import type { GeneratePersonOfDayPdfOptions } from './person-of-day-pdf';
 import { personOfDayPrintRequest } from './person-of-day-print';
+import { newCounselorFrom } from '../../../counselors/domain/counselor';
+import { personOfDayWith } from '../../../../../test/fakes/person-of-day-fixtures';
 
 const day = (dayNumber: number, date: string) => new ScheduleDay({ id: null, dayNumber, date, activities: [] });
-const counselor = (id: number, firstName: string, lastName: string) =>
-  new Counselor({
-    ...(Object.fromEntries(Object.keys(new Counselor({} as never)).map((k) => [k, null])) as object),
-    id,
-    firstName,
-    lastName,
-  } as never);
-const entry = (d: number, roles: (number | null)[]) =>
-  new PersonOfDay({
-    id: d,
-    date: DateTime.local(2025, 7, d),
-    counselorOfDayManId: roles[0] ?? null,
-    counselorOfDayWomanId: roles[1] ?? null,
-    leadCounselorId: roles[2] ?? null,
-    coordinatingCounselorId: roles[3] ?? null,
-    counselorOnDutyId: roles[4] ?? null,
-    cycleId: null,
-  });
+const counselor = (id: number, firstName: string, lastName: string) => newCounselorFrom({ id, firstName, lastName });
+const entry = (d: number, roles: (number | null)[]) => personOfDayWith(DateTime.local(2025, 7, d), roles, d);
 
 const noCycles = { personal: { cycles: [], activeCycleId: null }, camp: { cycles: [], activeCycle: null } };
 const days = [day(3, '3/7/2025'), day(1, '1/7/2025'), day(2, '2/7/2025'), day(4, '')];
