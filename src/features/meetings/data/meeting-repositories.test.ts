@@ -121,6 +121,10 @@ describe('meeting repositories over the server', () => {
     world.backend.fault({ path, method: 'POST', status: 422, body: { message: 'Date missing' }, times: 1 });
     expect(leftFailure(await repo.addMeeting(meeting()))).toEqual(new ServerFailure('Date missing'));
     expect(reports.records.map((r) => r.reason)).toEqual([reason, reason]);
+    // A write cut off on the way fails with its text, unreported: the next attempt repairs it.
+    world.backend.fault({ path, method: 'POST', drop: true, times: 2 });
+    expect(leftFailure(await repo.addMeeting(meeting()))).toBeInstanceOf(ServerFailure);
+    expect(reports.records).toHaveLength(2);
   });
 
   it.each<[Which, 'update' | 'delete', string]>([
