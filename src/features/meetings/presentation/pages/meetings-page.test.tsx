@@ -9,6 +9,7 @@ import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { CycleMode } from '../../../../core/enums/enums';
 import { Meeting } from '../../../../core/models/meeting';
 import { inputText } from '../../../../core/widgets/test-support';
+import { ActivateMyCycle } from '../../../cycles';
 import { DeleteMeeting, LoadMeetings, MeetingsAction } from '../blocs/meetings-bloc';
 
 let backend: MeetingsPagesBackend;
@@ -194,5 +195,22 @@ describe('the meetings page', () => {
     expect([...details.querySelectorAll('.meeting-details-label')].map((e) => e.textContent)).toEqual(labels);
     expect(details.querySelector('.meeting-morningNotes')?.textContent).toBe('-');
     expect(details.querySelector('.meeting-nightNotes')?.textContent).toBe(' ');
+  });
+
+  it('a change of the active personal cycle reloads the shown list', async () => {
+    const second = { ...personalCycle, id: 5, name: 'Summer', is_active: false };
+    const world = await open({ mode: CycleMode.personal, myCycles: [personalCycle, second] });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    expect(world.own.reads).toBe(1);
+    world.own.meetings = [meeting(2, '20/07/2026')];
+    act(() => world.w.myBloc.add(new ActivateMyCycle(5)));
+    await waitFor(() => expect(cardDates()).toEqual(['Meeting Date: 20/07/2026']));
+    expect(world.camp.reads).toBe(0);
+  });
+
+  it('in Arabic the page runs right to left', async () => {
+    const world = await backend.world({ myCycles: [personalCycle], mode: CycleMode.personal });
+    root = world.show({ locale: 'ar' }).container;
+    await waitFor(() => expect(root.querySelector('.meetings-page')?.getAttribute('dir')).toBe('rtl'));
   });
 });
