@@ -23,6 +23,10 @@ describe('toCentimes', () => {
     [150, 15000],
     [-20, -2000],
     [123456.78, 12345678],
+    [2.675, 268],
+    [-2.675, -268],
+    [19.99, 1999],
+    [1.15, 115],
   ])('%s gives %s', (amount, centimes) => {
     expect(Object.is(toCentimes(amount), centimes)).toBe(true);
   });

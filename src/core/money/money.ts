@@ -14,6 +14,10 @@ const decimalPattern = /^(\d+)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
  */
 export function toCentimes(amount: number): Centimes {
   if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+  // Far from a half centime the binary product rounds the same as the decimal text.
+  const scaled = amount * 100;
+  const nearest = Math.round(scaled);
+  if (Math.abs(scaled - nearest) < 0.25 && Number.isSafeInteger(nearest)) return nearest === 0 ? 0 : nearest;
   const negative = amount < 0;
   const match = decimalPattern.exec(String(Math.abs(amount)));
   if (match === null) throw new RangeError(`Not an amount: ${amount}`);

@@ -1,0 +1,123 @@
+// npm run bench:bank — the personal bank's summaries counted on the device from
+// 20,000 stored movements of 1,000 campers (native engine in Node), beside the raw
+// engine reading the same rows; and the overview's figures for 1,000 campers (totals
+// added as centimes) beside a plain floating-point sum. Medians of several rounds,
+// each with its ratio against the baseline measured in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase } from '../src/core/database/app-database.ts';
+import { openConnection } from '../src/core/database/encrypted-open.ts';
+import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
+import { MyTransactionLocalDataSource } from '../src/core/database/local-sources/personal-item-sources.ts';
+import { silenceDebugLog } from '../src/core/debug/debug-log.ts';
+import { DateTime } from '../src/core/json/index.ts';
+import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
+import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
+import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
+import { BankTotals, BankTransactionModel, CamperBalance } from '../src/features/bank/domain/bank.ts';
+import { elapsed, line, median, ROUNDS } from './bench-harness.ts';
+
+const CAMPERS = 1000;
+const MOVEMENTS = 20_000;
+const CYCLE = 1_000_000_001;
+
+function memorySecureStorage(): SecureStorage {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+    readAll: async () => Object.fromEntries(entries),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+const movement = (i: number) =>
+  new BankTransactionModel({
+    id: null,
+    camperId: (i % CAMPERS) + 1,
+    dateTime: DateTime.local(2026, 7, (i % 28) + 1, 10, i % 60),
+    amount: i % 3 === 0 ? -((i % 7) + 0.35) : (i % 50) + 0.1,
+    statement: i % 5 === 0 ? null : `Movement ${i}`,
+  });
+
+async function benchLocalSummaries(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'bench-bank-'));
+  try {
+    const db = new AppDatabase(
+      openConnection({
+        documentsDirectory: new NodeDocumentsDirectory(directory),
+        engineHost: new NodeDatabaseEngineHost(),
+        secureStorage: memorySecureStorage(),
+        crashReporting: {
+          recordError: async () => undefined,
+          setCustomKey: async () => undefined,
+          log: async () => undefined,
+        },
+      }),
+    );
+    const source = new MyTransactionLocalDataSource(db);
+    for (let i = 0; i < MOVEMENTS; i++) await source.add(movement(i), CYCLE);
+    const repo = new MyTransactionRepo({
+      remote: {} as never,
+      local: myTransactionStore(source, db),
+      campers: { getAllRows: async () => [] },
+      myCycleRepo: { resolveMyActiveCycleId: async () => CYCLE },
+      crashReporting: { recordError: async () => undefined },
+      isLocalOnly: () => true,
+      isConnected: () => false,
+    });
+    const raw: number[] = [];
+    const counted: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      raw.push(
+        await elapsed(() =>
+          db.kysely.selectFrom('my_local_bank_transaction_items').selectAll().where('cycle_id', '=', CYCLE).execute(),
+        ),
+      );
+      counted.push(await elapsed(() => repo.getSummaries()));
+    }
+    const answer = await repo.getSummaries();
+    if (answer.isLeft() || answer.value.summaries.size !== CAMPERS) throw new Error('the summaries did not count');
+    await db.close();
+    console.log(`Personal bank summaries counted on the device, Node native engine (medians of ${ROUNDS} rounds)`);
+    line('raw engine: read 20,000 rows of the cycle', median(raw), median(raw), 'raw');
+    line('MyTransactionRepo.getSummaries (20,000 movements)', median(counted), median(raw), 'raw');
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchOverviewFigures(): Promise<void> {
+  const summaries = new Map(
+    Array.from({ length: CAMPERS }, (_, i) => [
+      i + 1,
+      new CamperBalance({ deposit: i + 0.1, withdraw: (i % 9) + 0.2, balance: i - (i % 9) - 0.1 }),
+    ]),
+  );
+  const plain: number[] = [];
+  const exact: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    plain.push(
+      await elapsed(async () => {
+        for (let k = 0; k < 100; k++) for (const s of summaries.values()) sink += s.deposit + s.withdraw + s.balance;
+      }),
+    );
+    exact.push(
+      await elapsed(async () => {
+        for (let k = 0; k < 100; k++) sink += BankTotals.fromSummaries(summaries).balance;
+      }),
+    );
+  }
+  if (!Number.isFinite(sink)) throw new Error('no sum');
+  console.log(`Overview totals of 1,000 campers, 100 times (medians of ${ROUNDS} rounds)`);
+  line('plain floating-point sums', median(plain), median(plain), 'plain');
+  line('BankTotals.fromSummaries (centimes)', median(exact), median(plain), 'plain');
+}
+
+silenceDebugLog();
+await benchLocalSummaries();
+await benchOverviewFigures();
