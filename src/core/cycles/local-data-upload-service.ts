@@ -39,6 +39,8 @@ export interface LocalDataUploadServiceDeps {
   readonly personsOfDayUpload?: () => Promise<MappedReferencesUpload>;
   /** The camp information's upload of one local cycle; by default from its lazily loaded module. */
   readonly campInfoUpload?: () => Promise<FeatureUpload>;
+  /** The bank movements' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
+  readonly transactionsUpload?: () => Promise<MappedReferencesUpload>;
   /** The suitcase items' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
   readonly suitcaseUpload?: () => Promise<MappedReferencesUpload>;
   /** The evening programme's upload of one local cycle, given the counselor map; by default from its lazily loaded module. */
@@ -225,6 +227,26 @@ async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
     });
 }
 
+async function defaultTransactionsUpload(
+  crashReporting: Pick<CrashReporting, 'recordError'>,
+): Promise<MappedReferencesUpload> {
+  const [{ bankModule, bankTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
+    import('../../features/bank/register-bank'),
+    import('../di/modules'),
+    import('../di/service-locator'),
+  ]);
+  const bank = await bankModule.load();
+  return (localCycleId, camperIds, onUnitDone) =>
+    bank.uploadMyTransactions(localCycleId, {
+      rows: new bank.MyTransactionRows(serviceLocator.get(databaseTokens.AppDatabase)),
+      campers: serviceLocator.get(databaseTokens.MyCamperLocalDataSource),
+      remote: serviceLocator.get(bankTokens.MyTransactionRemoteDataSource),
+      camperIds,
+      crashReporting,
+      onUnitDone,
+    });
+}
+
 let running = false;
 
 /**
@@ -358,6 +380,19 @@ export class LocalDataUploadService {
   async uploadMyEveningActivities(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
     const upload = await (this.deps.eveningUpload ?? defaultEveningUpload)();
     await upload(localCycleId, counselorIds, () => this.reportProgress());
+  }
+
+  /**
+   * Sends a device-only cycle's bank movements under their campers' server ids
+   * (`camperIds`, from the campers' upload), each recorded as sent right after
+   * its answer. A movement whose camper has no server id stays on the device
+   * and fails the step, so the cycle is not purged with it. Errors pass on.
+   */
+  async uploadTransactions(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (
+      this.deps.transactionsUpload ?? (() => defaultTransactionsUpload(this.deps.crashReporting))
+    )();
+    await upload(localCycleId, camperIds, () => this.reportProgress());
   }
 
   /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */

@@ -43,6 +43,7 @@ import { borrowRequestsModule } from '../../features/borrow-requests/register-bo
 import { meetingsModule } from '../../features/meetings/register-meetings';
 import { campMomentsModule } from '../../features/camp-moments/register-camp-moments';
 import { suitcasesModule } from '../../features/suitcases/register-suitcases';
+import { bankModule } from '../../features/bank/register-bank';
 import { di, type DiPorts, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
@@ -165,6 +166,7 @@ describe('di.init', () => {
       inboxModule.load(),
       campInfoModule.load(),
       campersModule.load(),
+      bankModule.load(),
       campsModule.load(),
       counselorsModule.load(),
       personalInfoModule.load(),
