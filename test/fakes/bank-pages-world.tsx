@@ -18,6 +18,11 @@ import { bankTokens } from '../../src/features/bank/register-bank';
 import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
 import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
 import { camperTokens } from '../../src/features/campers/register-campers';
+import { MyCycleRemoteDataSource } from '../../src/features/cycles/data/my-cycle-remote-data-source';
+import { MyCycleRepo } from '../../src/features/cycles/data/my-cycle-repo';
+import { MyCycleBloc } from '../../src/features/cycles/presentation/blocs/my-cycle-bloc';
+import { cycleTokens } from '../../src/features/cycles/register-cycles';
+import { FakeCrashReporting } from './fake-crash-reporting';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 
@@ -120,6 +125,19 @@ export async function startBankPagesBackend(): Promise<BankPagesBackend> {
             update: async () => left(new ServerFailure('not here')),
             delete: async () => left(new ServerFailure('not here')),
           }),
+      );
+      // The personal camper page loads its own cycles, as the app's factory makes them.
+      serviceLocator.registerFactory(
+        cycleTokens.MyCycleBloc,
+        () =>
+          new MyCycleBloc(
+            new MyCycleRepo({
+              remote: new MyCycleRemoteDataSource(w.auth.api),
+              local: w.myLocal,
+              crashReporting: new FakeCrashReporting(),
+              isLocalOnly: () => w.dataMode.localOnly.value,
+            }),
+          ),
       );
       serviceLocator.registerLazySingleton(bankTokens.GetAllTransactions, () => ({ call: store.allCamp }) as never);
       blocs = [campersBloc];

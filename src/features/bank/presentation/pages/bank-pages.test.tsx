@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { newCamper } from '../../../../../test/fakes/camper-fixtures';
 import {
   startBankPagesBackend,
@@ -7,6 +7,7 @@ import {
 } from '../../../../../test/fakes/bank-pages-world';
 import { shownOverlay } from '../../../../../test/overlays';
 import { inputText } from '../../../../core/widgets/test-support';
+import { CycleMode } from '../../../../core/enums/enums';
 import { DateTime } from '../../../../core/json';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
@@ -165,5 +166,44 @@ describe('one camper of the camp bank', () => {
     const loads = world.store.campLoads.length;
     world.navigator.pop();
     await waitFor(() => expect(world.store.campLoads.length).toBe(loads + 1));
+  });
+});
+
+describe('one camper of the personal bank', () => {
+  const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+
+  it('a slid row, confirmed, is deleted and told in green; cancelled, it stays', async () => {
+    const world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle] });
+    world.store.myCampers = [newCamper('Nour', { id: 7, lastName: 'Khelifi' })];
+    world.store.myMovements = [
+      new BankTransaction({
+        id: 31,
+        camperId: 7,
+        dateTime: DateTime.local(2026, 4, 2, 9),
+        amount: 40,
+        statement: null,
+      }),
+    ];
+    root = world.show().container;
+    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
+    fireEvent.click(root.querySelector('.camper-balance-tile')!);
+    await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).not.toBeNull());
+
+    const slideDelete = async () => {
+      fireEvent.click(root.querySelector('.transaction-details-page ion-button.swipe-actions-more')!);
+      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Delete'));
+      return shownOverlay('ion-modal', { text: 'Do you want to delete this transaction?' });
+    };
+    let dialog = await slideDelete();
+    expect(dialog.querySelector('.bank-delete-amount')?.textContent).toBe('+ 40 DZD');
+    fireEvent.click(dialog.querySelector('ion-button.delete-transaction-cancel')!);
+    await waitFor(() => expect(document.querySelector('ion-modal.delete-transaction-dialog.show-modal')).toBeNull());
+    expect(world.store.myMovements).toHaveLength(1);
+
+    dialog = await slideDelete();
+    fireEvent.click(dialog.querySelector('ion-button.delete-transaction-confirm')!);
+    await shownOverlay('ion-toast', { text: 'Transaction deleted' });
+    await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).toBeNull());
+    expect(world.store.myMovements).toEqual([]);
   });
 });
