@@ -14,11 +14,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../core/bloc/react';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { CycleMode } from '../../../core/enums/enums';
-import { errorText } from '../../../core/errors/guard-result';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import { NavBackButton } from '../../../core/navigation/react';
 import { printDocument } from '../../../core/pdf';
+import { usePagePrint } from '../../../core/pdf/use-page-print';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { CounselorsBloc, LoadCounselors } from '../../counselors/presentation/blocs/counselors-bloc';
 import { CampCycleBloc } from '../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -116,13 +116,11 @@ export function VotingPage() {
   const state = useBlocState(VotingBloc);
   const snackBar = useSnackBar();
   const [tab, setTab] = useState<VotingTabKey>('vote');
-  const [printing, setPrinting] = useState(false);
-  const mounted = useRef(true);
+  const { isPrinting: printing, print } = usePagePrint(snackBar);
   const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // After the first frame, once: the status and ranking in camp mode, and the counselors when none are listed.
   useEffect(() => {
-    mounted.current = true;
     const timers = refreshTimers.current;
     const _loadInitial = () => {
       if (cycleContextService().mode.value === CycleMode.personal) return;
@@ -131,7 +129,6 @@ export function VotingPage() {
     };
     _loadInitial();
     return () => {
-      mounted.current = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
@@ -156,20 +153,10 @@ export function VotingPage() {
       return;
     }
     const camp = campCycleBloc.state;
-    setPrinting(true);
-    try {
+    await print(async () => {
       const bytes = await votingRankingDocument({ ranking, camp, l10n });
       await printDocument(votingRankingPdfFileName, async () => bytes);
-    } catch (error) {
-      if (mounted.current) {
-        snackBar(l10n.translate('printFailed', { error: errorText(error) }), {
-          kind: 'error',
-          durationMs: snackBarMs,
-        });
-      }
-    } finally {
-      if (mounted.current) setPrinting(false);
-    }
+    });
   };
 
   const dir = isArabicLocale(l10n) ? 'rtl' : 'ltr';

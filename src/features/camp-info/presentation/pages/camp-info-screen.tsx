@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { CampInfo } from '../../../../core/models/camp-info';
 import { NavBackButton } from '../../../../core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
+import { usePagePrint } from '../../../../core/pdf/use-page-print';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
@@ -208,7 +209,7 @@ export function CampInfoScreen() {
   // The sixteen controllers, as the form's texts in field order.
   const [texts, setTexts] = useState<CampInfoTexts>(emptyCampInfoTexts);
   const [hasUnsavedChanges, setHasUnsavedChanges] = useState(false);
-  const [isPrinting, setIsPrinting] = useState(false);
+  const { isPrinting, print } = usePagePrint(snackBar, errorText);
   const isFilling = useRef(false);
   const saveRequested = useRef(false);
   const mounted = useRef(true);
@@ -332,16 +333,7 @@ export function CampInfoScreen() {
       personalView,
       l10n.translate('campInfoPdfSeasonPrefix'),
     );
-    setIsPrinting(true);
-    try {
-      await printDocument(campInfoPdfFileName, () => campInfoDocument(record, l10n, caption, seasonLabel));
-    } catch (error) {
-      if (mounted.current) {
-        snackBar(l10n.translate('printFailed', { error: errorText(error) }), { kind: 'error', durationMs: snackBarMs });
-      }
-    } finally {
-      if (mounted.current) setIsPrinting(false);
-    }
+    await print(() => printDocument(campInfoPdfFileName, () => campInfoDocument(record, l10n, caption, seasonLabel)));
   };
 
   const showPrint = personal ? myActive : true;

@@ -30,6 +30,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Reminder } from '../../../../core/models/reminder';
 import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
 import { printDocument } from '../../../../core/pdf';
+import { usePagePrint } from '../../../../core/pdf/use-page-print';
 import { ConfirmDestroyAlert } from '../../../../core/widgets/choice-dialogs';
 import { CycleBanner } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
@@ -62,7 +63,7 @@ export function RemindersPage() {
   const snackBar = useSnackBar();
   const bloc = useBloc(RemindersBloc);
   const state = useBlocState(RemindersBloc);
-  const [isPrinting, setIsPrinting] = useState(false);
+  const { isPrinting, print } = usePagePrint(snackBar, ownErrorText);
   const [exactAlarmBlocked, setExactAlarmBlocked] = useState(false);
   const [deleting, setDeleting] = useState<Reminder | null>(null);
   const [troubleshooting, setTroubleshooting] = useState(false);
@@ -113,8 +114,7 @@ export function RemindersPage() {
       return;
     }
     const rows = reminders.map((r) => ReminderPdfRow.of(r, l10n));
-    setIsPrinting(true);
-    try {
+    await print(async () => {
       const bytes = await generateRemindersPdf(
         l10n.translate('remindersPdfCampers'),
         l10n.translate('remindersPdfDescription'),
@@ -124,16 +124,7 @@ export function RemindersPage() {
         rows,
       );
       await printDocument(remindersPdfFileName, async () => bytes);
-    } catch (error) {
-      if (mounted.current) {
-        snackBar(l10n.translate('printFailed', { error: ownErrorText(error) }), {
-          kind: 'error',
-          durationMs: snackBarMs,
-        });
-      }
-    } finally {
-      if (mounted.current) setIsPrinting(false);
-    }
+    });
   };
 
   let body;

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { serviceLocator } from '../../../../core/di/service-locator';
 import { CycleMode } from '../../../../core/enums/enums';
@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
 import { NavBackButton } from '../../../../core/navigation/react';
 import { printDocument } from '../../../../core/pdf';
+import { usePagePrint } from '../../../../core/pdf/use-page-print';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -77,17 +78,9 @@ function StaffPedagogicalPageBody() {
   const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle);
   const requireActiveCycle = useRequireActiveCycle();
   const [isEditing, setEditing] = useState(false);
-  const [isPrinting, setPrinting] = useState(false);
+  const { isPrinting, print } = usePagePrint(snackBar);
   const [form, setForm] = useState<StaffForm>(emptyStaffForm);
-  const mounted = useRef(true);
   const personal = pageShowsPersonalSide(mode, user);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // After the first frame: the camp sheet for an accepted member.
   useEffect(() => {
@@ -149,16 +142,10 @@ function StaffPedagogicalPageBody() {
       personal,
       l10n,
     });
-    setPrinting(true);
-    try {
+    await print(async () => {
       const bytes = await generateStaffPedagogicalPdf(options);
       await printDocument(staffPedagogicalPdfFileName, () => bytes);
-    } catch (error) {
-      if (mounted.current)
-        snackBar(l10n.translate('printFailed', { error: String(error) }), { kind: 'error', durationMs: snackBarMs });
-    } finally {
-      if (mounted.current) setPrinting(false);
-    }
+    });
   };
 
   const editing: StaffSheetEditing | null = isEditing
