@@ -2,6 +2,7 @@
 // those offered for a day (accepted or rejected). Seeded with one of each status.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
 import { collectionOf, type TestState } from '../state.ts';
+import { campCounselorsOf } from './counselors.ts';
 import { addActivityOfSuggestion } from './evening.ts';
 
 export interface DemoSuggestion {
@@ -119,7 +120,8 @@ export const activitySuggestionRoutes: Route[] = [
         id: req.state.nextId++,
         camp_id: 1,
         cycle_id: req.state.cycles.find((c) => c.is_active)?.id ?? null,
-        counselor_id: req.userId ?? 0,
+        // The sender's counselor record, as the server files it.
+        counselor_id: campCounselorsOf(req.state).find((c) => c.user_id === req.userId)?.id ?? req.userId ?? 0,
         user_id: req.userId ?? 0,
         status: 'pending',
       };

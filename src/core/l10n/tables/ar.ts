@@ -502,6 +502,7 @@ export const ar: Record<TranslatedKey, string> = {
   eveningProgramValidationSelectCounselor: 'يرجى اختيار منشط واحد على الأقل',
   eveningProgramIdRequiredForDeletion: 'معرّف النشاط المسائي مطلوب للحذف.',
   eveningProgramIdRequiredForUpdate: 'معرّف النشاط المسائي مطلوب للتعديل.',
+  eveningProgramReorder: 'نقل النشاط',
   // feature
   featureLockedLocalOnlyMessage: 'تحتاج هذه الميزة إلى الخادم. فعّل "الاتصال بالخادم" في الإعدادات لاستخدامها.',
   featureCampPrivateMessage: 'أصبح هذا المخيم خاصًا. يمكنك في الأثناء مواصلة استخدام دورتك الخاصة.',

@@ -503,6 +503,7 @@ export const en = {
   eveningProgramValidationSelectCounselor: 'Please select at least one counselor',
   eveningProgramIdRequiredForDeletion: 'Evening activity id is required for deletion.',
   eveningProgramIdRequiredForUpdate: 'Evening activity id is required for update.',
+  eveningProgramReorder: 'Move the activity',
   // feature
   featureLockedLocalOnlyMessage: 'This feature needs the server. Turn on "Connect to server" in Settings to use it.',
   featureCampPrivateMessage: 'This camp is now private. You can keep using your own cycle in the meantime.',

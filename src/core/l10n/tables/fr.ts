@@ -510,6 +510,7 @@ export const fr: Record<TranslatedKey, string> = {
   eveningProgramValidationSelectCounselor: 'Veuillez choisir au moins un animateur',
   eveningProgramIdRequiredForDeletion: "L'identifiant de l'activité du soir est requis pour la suppression.",
   eveningProgramIdRequiredForUpdate: "L'identifiant de l'activité du soir est requis pour la modification.",
+  eveningProgramReorder: "Déplacer l'activité",
   // feature
   featureLockedLocalOnlyMessage:
     "Cette fonctionnalité nécessite le serveur. Activez « Se connecter au serveur » dans les Réglages pour l'utiliser.",

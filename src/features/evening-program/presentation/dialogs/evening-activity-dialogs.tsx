@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Counselor } from '../../../../core/models/counselor';
 import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
 import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { type SnackBarOptions, useSnackBar } from '../../../../core/widgets/snack-bar';
 import {
   AcceptActivitySuggestion,
   ReceivedActivitySuggestionsBloc,
@@ -248,23 +248,62 @@ function ReceivedSuggestions() {
   );
 }
 
-/** The dialog's frame: 90 % wide and 80 % high, in the language's direction, any dismissal closing it. */
-function DialogFrame(props: { className: string; title: string; onClose: () => void; children: React.ReactNode }) {
+interface DialogProps {
+  /** Open with the activity to edit (null: a new one), or closed. */
+  readonly open: { readonly activity: EveningActivity | null } | null;
+  readonly onClose: () => void;
+  /** The page's snack bar: a success shows after the dialog has gone. */
+  readonly snackBar: (message: string, options?: SnackBarOptions) => void;
+}
+
+/**
+ * The dialog: 90 % wide and 80 % high, in the language's direction. The modal
+ * stays mounted and its content is made afresh at each opening, so closing
+ * (by a button, a tap beside it or the back action) never removes the modal
+ * while it is still leaving.
+ */
+function DialogFrame(props: { className: string; isOpen: boolean; onClose: () => void; children: React.ReactNode }) {
   const l10n = useAppLocalizations();
   return (
-    <IonModal isOpen className={`evening-dialog ${props.className}`} onDidDismiss={props.onClose}>
-      <div className="evening-dialog-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-        <h2 className="evening-dialog-title">{props.title}</h2>
-        {props.children}
-      </div>
+    <IonModal isOpen={props.isOpen} className={`evening-dialog ${props.className}`} onDidDismiss={props.onClose}>
+      {props.isOpen && (
+        <div className="evening-dialog-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+          {props.children}
+        </div>
+      )}
     </IonModal>
   );
 }
 
-/** The camp's dialog: to add (with the day's received suggestions as a second tab) or to edit. */
-export function EveningActivityDialog(props: { activity: EveningActivity | null; onClose: () => void }) {
+function DialogTitle(props: { editing: boolean }) {
   const l10n = useAppLocalizations();
-  const snackBar = useSnackBar();
+  return (
+    <h2 className="evening-dialog-title">
+      {l10n.translate(props.editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
+    </h2>
+  );
+}
+
+/** The camp's dialog: to add (with the day's received suggestions as a second tab) or to edit. */
+export function EveningActivityDialog(props: DialogProps) {
+  return (
+    <DialogFrame className="evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
+      {props.open !== null && (
+        <CampDialogContent activity={props.open.activity} onClose={props.onClose} snackBar={props.snackBar} />
+      )}
+    </DialogFrame>
+  );
+}
+
+interface ContentProps {
+  readonly activity: EveningActivity | null;
+  readonly onClose: () => void;
+  readonly snackBar: (message: string, options?: SnackBarOptions) => void;
+}
+
+function CampDialogContent(props: ContentProps) {
+  const l10n = useAppLocalizations();
+  const snackBar = props.snackBar;
   const bloc = useBloc(EveningProgramBloc);
   const suggestionsBloc = useBloc(ReceivedActivitySuggestionsBloc);
   const submitting = useBlocState(EveningProgramBloc, (s) => s.isSubmitting);
@@ -317,11 +356,8 @@ export function EveningActivityDialog(props: { activity: EveningActivity | null;
     />
   );
   return (
-    <DialogFrame
-      className="evening-activity-dialog"
-      title={l10n.translate(editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
-      onClose={props.onClose}
-    >
+    <>
+      <DialogTitle editing={editing} />
       {editing ? (
         form
       ) : (
@@ -345,14 +381,24 @@ export function EveningActivityDialog(props: { activity: EveningActivity | null;
           </div>
         </>
       )}
-    </DialogFrame>
+    </>
   );
 }
 
 /** The personal dialog: the form alone, to add or to edit. */
-export function MyEveningActivityDialog(props: { activity: EveningActivity | null; onClose: () => void }) {
+export function MyEveningActivityDialog(props: DialogProps) {
+  return (
+    <DialogFrame className="my-evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
+      {props.open !== null && (
+        <PersonalDialogContent activity={props.open.activity} onClose={props.onClose} snackBar={props.snackBar} />
+      )}
+    </DialogFrame>
+  );
+}
+
+function PersonalDialogContent(props: ContentProps) {
   const l10n = useAppLocalizations();
-  const snackBar = useSnackBar();
+  const snackBar = props.snackBar;
   const bloc = useBloc(MyEveningProgramBloc);
   const submitting = useBlocState(MyEveningProgramBloc, (s) => s.isSubmitting);
   const counselors = useBlocState(MyCounselorsBloc);
@@ -379,11 +425,8 @@ export function MyEveningActivityDialog(props: { activity: EveningActivity | nul
   );
 
   return (
-    <DialogFrame
-      className="my-evening-activity-dialog"
-      title={l10n.translate(editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
-      onClose={props.onClose}
-    >
+    <>
+      <DialogTitle editing={editing} />
       <ActivityForm
         activity={props.activity}
         date={date}
@@ -396,6 +439,6 @@ export function MyEveningActivityDialog(props: { activity: EveningActivity | nul
           bloc.add(editing ? new UpdateMyEveningActivity(activity) : new AddMyEveningActivity(activity))
         }
       />
-    </DialogFrame>
+    </>
   );
 }

@@ -81,38 +81,60 @@ function Progress() {
   );
 }
 
-/** Asks before a camp activity is deleted; any close other than Delete (a tap outside too) is no. */
-function ConfirmDeleteDialog(props: { activity: EveningActivity; onAnswer: (yes: boolean) => void }) {
+/**
+ * Asks before a camp activity is deleted; any close other than Delete (a tap
+ * outside too) is no. It stays mounted: the answer goes out once it has closed.
+ */
+function ConfirmDeleteDialog(props: {
+  activity: EveningActivity | null;
+  onClose: () => void;
+  onAnswer: (activity: EveningActivity, yes: boolean) => void;
+}) {
   const l10n = useAppLocalizations();
   const answer = useRef(false);
-  const [open, setOpen] = useState(true);
+  const shown = useRef<EveningActivity | null>(null);
+  if (props.activity !== null && props.activity !== shown.current) {
+    shown.current = props.activity;
+    answer.current = false;
+  }
+  const activity = shown.current;
   const closeWith = (yes: boolean) => {
     answer.current = yes;
-    setOpen(false);
+    props.onClose();
   };
-  // The answer goes out once the dialog has closed, so nothing opens over a closing one.
   return (
-    <IonModal isOpen={open} className="evening-delete-dialog" onDidDismiss={() => props.onAnswer(answer.current)}>
-      <div className="evening-delete-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-        <h2 className="evening-delete-title">
-          <IonIcon icon={warningOutline} style={{ color: 'orange' }} aria-hidden="true" />
-          <strong>{l10n.translate('eveningProgramDeleteConfirmTitle')}</strong>
-        </h2>
-        <p>{l10n.translate('eveningProgramDeleteConfirmMessage')}</p>
-        <div className="evening-delete-activity">
-          <div className="evening-delete-name">{props.activity.name}</div>
-          <div>{eveningDayLabel(l10n, props.activity.date)}</div>
+    <IonModal
+      isOpen={props.activity !== null}
+      className="evening-delete-dialog"
+      onDidDismiss={() => {
+        props.onClose();
+        const asked = shown.current;
+        shown.current = null;
+        if (asked !== null) props.onAnswer(asked, answer.current);
+      }}
+    >
+      {activity !== null && (
+        <div className="evening-delete-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
+          <h2 className="evening-delete-title">
+            <IonIcon icon={warningOutline} style={{ color: 'orange' }} aria-hidden="true" />
+            <strong>{l10n.translate('eveningProgramDeleteConfirmTitle')}</strong>
+          </h2>
+          <p>{l10n.translate('eveningProgramDeleteConfirmMessage')}</p>
+          <div className="evening-delete-activity">
+            <div className="evening-delete-name">{activity.name}</div>
+            <div>{eveningDayLabel(l10n, activity.date)}</div>
+          </div>
+          <p className="evening-delete-cannot-undo">{l10n.translate('eveningProgramDeleteCannotUndo')}</p>
+          <div className="evening-dialog-buttons">
+            <IonButton className="evening-delete-cancel" color="warning" onClick={() => closeWith(false)}>
+              {l10n.translate('eveningProgramCancel')}
+            </IonButton>
+            <IonButton className="evening-delete-confirm" color="danger" onClick={() => closeWith(true)}>
+              {l10n.translate('eveningProgramDelete')}
+            </IonButton>
+          </div>
         </div>
-        <p className="evening-delete-cannot-undo">{l10n.translate('eveningProgramDeleteCannotUndo')}</p>
-        <div className="evening-dialog-buttons">
-          <IonButton className="evening-delete-cancel" color="warning" onClick={() => closeWith(false)}>
-            {l10n.translate('eveningProgramCancel')}
-          </IonButton>
-          <IonButton className="evening-delete-confirm" color="danger" onClick={() => closeWith(true)}>
-            {l10n.translate('eveningProgramDelete')}
-          </IonButton>
-        </div>
-      </div>
+      )}
     </IonModal>
   );
 }
@@ -220,8 +242,10 @@ function EveningProgramPageBody() {
     setDialog({ kind: 'camp', activity });
   };
 
+  // Only the dialog shown closes: a late dismissal of one never closes the next.
+  const closeDialog = (kind: OpenDialog['kind']) => () => setDialog((open) => (open?.kind === kind ? null : open));
+
   const answerDelete = (activity: EveningActivity, yes: boolean) => {
-    setDialog(null);
     if (!yes || !requireActiveCycle()) return;
     eveningBloc.add(new DeleteEveningActivity(activity));
   };
@@ -367,19 +391,25 @@ function EveningProgramPageBody() {
             )}
           </IonFab>
         )}
-        {dialog?.kind === 'camp' && (
-          <EveningActivityDialog activity={dialog.activity} onClose={() => setDialog(null)} />
-        )}
-        {dialog?.kind === 'personal' && (
-          <MyEveningActivityDialog activity={dialog.activity} onClose={() => setDialog(null)} />
-        )}
-        {dialog?.kind === 'delete' && (
-          <ConfirmDeleteDialog activity={dialog.activity} onAnswer={(yes) => answerDelete(dialog.activity, yes)} />
-        )}
+        <EveningActivityDialog
+          open={dialog?.kind === 'camp' ? dialog : null}
+          onClose={closeDialog('camp')}
+          snackBar={snackBar}
+        />
+        <MyEveningActivityDialog
+          open={dialog?.kind === 'personal' ? dialog : null}
+          onClose={closeDialog('personal')}
+          snackBar={snackBar}
+        />
+        <ConfirmDeleteDialog
+          activity={dialog?.kind === 'delete' ? dialog.activity : null}
+          onClose={closeDialog('delete')}
+          onAnswer={answerDelete}
+        />
         <ActivitySuggestionsDialog
           isOpen={dialog?.kind === 'suggestions'}
           date={dialog?.kind === 'suggestions' ? dialog.date : DateTime.now()}
-          onClose={() => setDialog(null)}
+          onClose={closeDialog('suggestions')}
         />
         {print !== null && (
           <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />

@@ -81,8 +81,8 @@ export function EveningActivityTile(props: {
 }
 
 /**
- * The list section: an empty card, or the summary and the tiles, which a long
- * press drags to a new place. `onReorder` gets the old index and the new one
+ * The list section: an empty card, or the summary and the tiles, each dragged
+ * to a new place by its handle (the list's own drag gesture). `onReorder` gets the old index and the new one
  * as a list-reorder gesture reports it (counting the item itself when it moves down).
  */
 export function EveningActivityList(props: {
@@ -120,16 +120,19 @@ export function EveningActivityList(props: {
         }}
       >
         {props.activities.map((activity, index) => (
-          <IonReorder key={props.keyOf(activity, index)} className="evening-reorder">
-            <EveningActivityTile
-              activity={activity}
-              index={index}
-              counselors={props.counselors}
-              actionsEnabled={props.actionsEnabled}
-              onEdit={() => props.onEdit(activity)}
-              onDelete={() => props.onDelete(activity)}
-            />
-          </IonReorder>
+          <div key={props.keyOf(activity, index)} className="evening-reorder">
+            <div className="evening-reorder-tile">
+              <EveningActivityTile
+                activity={activity}
+                index={index}
+                counselors={props.counselors}
+                actionsEnabled={props.actionsEnabled}
+                onEdit={() => props.onEdit(activity)}
+                onDelete={() => props.onDelete(activity)}
+              />
+            </div>
+            <IonReorder className="evening-reorder-handle" aria-label={l10n.translate('eveningProgramReorder')} />
+          </div>
         ))}
       </IonReorderGroup>
     </>
