@@ -36,6 +36,7 @@ import { meetingsModule } from '../features/meetings/register-meetings';
 import { remindersModule } from '../features/reminders/register-reminders';
 import { scheduleModule } from '../features/schedule/register-schedule';
 import { staffModule } from '../features/staff/register-staff';
+import { suitcasesModule } from '../features/suitcases/register-suitcases';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
 import { CounselorApp } from './counselor-app';
@@ -192,6 +193,7 @@ describe('RootBlocProviders', () => {
       inboxModule.load(),
       groupChatModule.load(),
       meetingsModule.load(),
+      suitcasesModule.load(),
     ]);
     for (const entry of built) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();

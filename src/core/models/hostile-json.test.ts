@@ -49,6 +49,7 @@ import { CampMessage } from '../../features/inbox/data/camp-message';
 import { CommunicationsRemoteDataSource } from '../../features/inbox/data/communications-remote-data-source';
 import { dataList, dataOf } from '../../features/cycles/data/my-cycle-remote-data-source';
 import { AppVersionInfo } from '../../features/splash/data/app-version';
+import { BorrowRequestModel } from '../../features/borrow-requests/data/borrow-request-model';
 import { RankingEntry, VoteStatus } from '../../features/voting/data/voting-models';
 import { VotingRemoteDataSource } from '../../features/voting/data/voting-remote-data-source';
 import { ActivitySuggestionModel } from '../../features/activity-suggestions/data/activity-suggestion';
@@ -589,6 +590,34 @@ const readers: readonly Reader[] = [
     name: 'MyCampInfoRemoteDataSource.get',
     paths: ['success', 'data', ...under('data', ['name', ...campInfoKeys])],
     read: (json) => new MyCampInfoRemoteDataSource(answeringApi(json)).get(),
+  },
+  // Borrowed campers.
+  {
+    name: 'BorrowRequestModel.fromJson',
+    paths: [
+      'id',
+      'camp_id',
+      'cycle_id',
+      'status',
+      'start_datetime',
+      'end_datetime',
+      'reason',
+      'requester_signature',
+      'owner_signature',
+      'rejection_reason',
+      'responded_at',
+      'requester_done_at',
+      'owner_done_at',
+      'created_at',
+      'requester_counselor',
+      'owner_counselor',
+      'campers',
+      ...under('requester_counselor', ['id', 'first_name', 'last_name']),
+      ...under('owner_counselor', ['id', 'first_name', 'last_name']),
+      'campers.0',
+      ...under('campers.0', ['id', 'first_name', 'last_name']),
+    ],
+    read: BorrowRequestModel.fromJson,
   },
   // The vote and the activity suggestions.
   { name: 'RankingEntry.fromJson', paths: rankingKeys, read: RankingEntry.fromJson },
