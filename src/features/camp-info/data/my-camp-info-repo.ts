@@ -1,7 +1,4 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCampInfoLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -13,7 +10,7 @@ import {
 } from '../../../core/errors';
 import { type CampInfo, CampInfoModel } from '../../../core/models/camp-info';
 import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
-import { SyncRunner } from '../../../core/sync/sync-runner';
+import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
 import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import type { MyCampInfoRepoPort } from '../domain/camp-info';
@@ -44,24 +41,13 @@ const withoutLogo = (record: CampInfo): CampInfoModel => new CampInfoModel({ ...
  * but a row not yet sent goes to the server before the server is read, so a
  * read never hides or overwrites it.
  */
-export class MyCampInfoRepo implements MyCampInfoRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyCampInfoRepo extends PersonalCycleRepo implements MyCampInfoRepoPort {
   constructor(private readonly deps: MyCampInfoRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    super(deps, 'MY_CAMPINFO_REPO');
   }
 
   private get local(): LocalRecords {
     return this.deps.local;
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_CAMPINFO_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   async get(): Promise<Result<CampInfo | null>> {
@@ -112,7 +98,7 @@ export class MyCampInfoRepo implements MyCampInfoRepoPort {
     await this.syncRunner.trigger();
   }
 
-  private async syncOnce(): Promise<void> {
+  protected async syncOnce(): Promise<void> {
     try {
       if (this.isLocalOnly() || !this.isConnected()) return;
       const cycleId = await this.resolveCycleId();

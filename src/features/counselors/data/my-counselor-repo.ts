@@ -1,7 +1,4 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -14,7 +11,7 @@ import {
   type Unit,
 } from '../../../core/errors';
 import { localIdOfClientId } from '../../../core/sync/id-mapping';
-import { SyncRunner } from '../../../core/sync/sync-runner';
+import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import {
   CounselorModel,
@@ -58,24 +55,13 @@ const failure = (error: unknown): Result<never> => left(new ServerFailure(textOf
  * sent yet. Offline: the stored rows. Rows not sent yet are listed under their
  * local id negated and deleted on the device in every mode.
  */
-export class MyCounselorRepo implements MyCounselorRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRepoPort {
   constructor(private readonly deps: MyCounselorRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    super(deps, 'MY_COUNSELOR_REPO');
   }
 
   private get local() {
     return this.deps.local;
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_COUNSELOR_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   async get(): Promise<Result<Counselor[]>> {
@@ -185,7 +171,7 @@ export class MyCounselorRepo implements MyCounselorRepoPort {
     });
   }
 
-  private async syncOnce(): Promise<void> {
+  protected async syncOnce(): Promise<void> {
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
     for (const row of await this.local.getUnsynced(cycleId)) {

@@ -1,5 +1,3 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
@@ -14,7 +12,7 @@ import {
   type Unit,
 } from '../../../core/errors';
 import { localIdOfClientId } from '../../../core/sync/id-mapping';
-import { SyncRunner } from '../../../core/sync/sync-runner';
+import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
 import {
@@ -58,24 +56,13 @@ const modelOf = (item: PersonOfDay, cycleId: number | null): PersonOfDayModel =>
  * not sent yet. Offline: the stored rows. Rows not sent yet are listed under
  * their local id negated and are changed on the device in every mode.
  */
-export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPersonOfDayRepoPort {
   constructor(private readonly deps: MyPersonOfDayRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    super(deps, 'MY_POD_REPO');
   }
 
   private get local() {
     return this.deps.local;
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_POD_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   async get(): Promise<Result<PersonOfDay[]>> {
@@ -169,7 +156,7 @@ export class MyPersonOfDayRepoImpl implements MyPersonOfDayRepoPort {
     });
   }
 
-  private async syncOnce(): Promise<void> {
+  protected async syncOnce(): Promise<void> {
     const reason = 'MyPersonOfDayRepo.sync';
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;

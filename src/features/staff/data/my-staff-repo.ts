@@ -1,7 +1,4 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
 import {
   errorText,
   isTransientNetworkErrorAny,
@@ -14,7 +11,7 @@ import {
 } from '../../../core/errors';
 import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
 import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
-import { SyncRunner } from '../../../core/sync/sync-runner';
+import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 import type { MyStaffPedagogicalRepoPort } from '../domain/staff';
 import type { MyStaffPedagogicalRemoteDataSource } from './staff-remote-sources';
@@ -38,20 +35,9 @@ export interface MyStaffPedagogicalRepoDeps {
  * the device, mirrored to the server. A row not sent yet is never replaced
  * by the server's copy: an online read sends it first.
  */
-export class MyStaffPedagogicalRepo implements MyStaffPedagogicalRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaffPedagogicalRepoPort {
   constructor(private readonly deps: MyStaffPedagogicalRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_STAFFTEAM_REPO] _resolveCycleId -> ${id}`);
-    return id;
+    super(deps, 'MY_STAFFTEAM_REPO');
   }
 
   private fail<T>(error: unknown, reason: string): Result<T> {
@@ -126,7 +112,7 @@ export class MyStaffPedagogicalRepo implements MyStaffPedagogicalRepoPort {
     return this.syncRunner.trigger();
   }
 
-  private async syncOnce(): Promise<void> {
+  protected async syncOnce(): Promise<void> {
     try {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
