@@ -1,0 +1,271 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
+import {
+  enterCyclePageWorld,
+  loadCycleViews,
+  renderCyclePage,
+  type CyclePageWorldOptions,
+} from '../../../../../test/fakes/cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsBackend } from '../../../../../test/fakes/cycle-views-world';
+import { presentedToasts } from '../../../../../test/overlays';
+import { BlocProvider, MultiBlocProvider } from '../../../../core/bloc/react';
+import { serviceLocator } from '../../../../core/di/service-locator';
+import { CycleMode } from '../../../../core/enums/enums';
+import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '../../../../core/errors';
+import { DateTime } from '../../../../core/json';
+import type { Counselor } from '../../../../core/models/counselor';
+import { AppNavigator } from '../../../../core/navigation/navigator';
+import { ActivitySuggestionRemoteDataSource } from '../../../activity-suggestions/data/activity-suggestion-remote-data-source';
+import { ActivitySuggestionRepository } from '../../../activity-suggestions/data/activity-suggestion-repository';
+import {
+  MyActivitySuggestionsBloc,
+  ReceivedActivitySuggestionsBloc,
+  SendActivitySuggestionBloc,
+} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
+import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../../counselors/domain/counselor-use-cases';
+import { CounselorsBloc, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
+import { GetPersonOfDayHistoryUseCase, PersonOfDay } from '../../../persons-of-day/domain/person-of-day';
+import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../../persons-of-day/presentation/blocs';
+import {
+  AddEveningActivityUseCase,
+  DeleteEveningActivityUseCase,
+  EveningActivity,
+  GetEveningActivitiesByDate,
+  GetEveningActivityHistory,
+  UpdateEveningActivityUseCase,
+  type EveningActivityRepositoryPort,
+  type MyEveningActivityRepoPort,
+} from '../../domain/evening-program';
+import { eveningProgramTokens } from '../../register-evening-program';
+import { DeleteEveningActivity, EveningProgramBloc, MyEveningProgramBloc } from '../blocs';
+import { EveningProgramPage } from './evening-program-page';
+
+const now = DateTime.now();
+const today = DateTime.local(now.year, now.month, now.day);
+const activity = (id: number | null, name: string, ids: number[] = [2]) =>
+  new EveningActivity({ id, name, counselorIds: ids, duration: 30, date: today });
+const me = newCounselor('Demo', { id: 1, userId: 1, lastName: 'Counselor' });
+const sara = newCounselor('Sara', { id: 2, userId: 12, lastName: 'Haddad' });
+
+/** The camp's programme in memory; a write answers `writeResult` and is recorded. */
+class CampProgramme implements EveningActivityRepositoryPort {
+  items: EveningActivity[] = [];
+  writes: string[] = [];
+  writeResult: Result<Unit> = rightUnit;
+  getByDate = async () => right([...this.items]);
+  getHistory = async () => right([...this.items]);
+  add = async (a: EveningActivity) => (this.writes.push(`add ${a.name}`), this.writeResult);
+  update = async (a: EveningActivity) => (this.writes.push(`update ${a.name}`), this.writeResult);
+  delete = async (id: number) => (this.writes.push(`delete ${id}`), this.writeResult);
+}
+
+class MyProgramme implements MyEveningActivityRepoPort {
+  items: EveningActivity[] = [];
+  writes: string[] = [];
+  get = async () => right([...this.items]);
+  add = async (a: EveningActivity) => (this.writes.push(`add ${a.name}`), right(a.copyWith({ id: 90 })));
+  update = async (a: EveningActivity) => (this.writes.push(`update ${a.name}`), right(a));
+  delete = async (id: number) => (this.writes.push(`delete ${id}`), rightUnit);
+  sync = async () => undefined;
+}
+
+let backend: CycleViewsBackend;
+let blocs: { close(): Promise<void> }[] = [];
+beforeAll(async () => {
+  backend = await startCycleViewsBackend();
+});
+afterEach(async () => {
+  for (const bloc of blocs) await bloc.close();
+  blocs = [];
+  await backend.tearDown();
+});
+afterAll(() => backend.close());
+
+let root: HTMLElement;
+
+async function open(
+  options: CyclePageWorldOptions & {
+    camp?: EveningActivity[];
+    mine?: EveningActivity[];
+    leadToday?: number | null;
+    counselors?: Counselor[];
+  } = {},
+) {
+  const w = await enterCyclePageWorld(backend, options);
+  const camp = new CampProgramme();
+  camp.items = options.camp ?? [];
+  const mine = new MyProgramme();
+  mine.items = options.mine ?? [];
+  const listed = options.counselors ?? [me, sara];
+  const counselorsBloc = new CounselorsBloc(
+    new GetCounselorsUseCase({ getAll: async () => right([...listed]) }),
+    new DeleteCounselorUseCase({ delete: async () => rightUnit }),
+  );
+  const lead = options.leadToday === undefined ? 1 : options.leadToday;
+  const entries =
+    lead === null
+      ? []
+      : [
+          new PersonOfDay({
+            id: 5,
+            date: today,
+            counselorOfDayManId: null,
+            counselorOfDayWomanId: null,
+            leadCounselorId: lead,
+            coordinatingCounselorId: null,
+            counselorOnDutyId: null,
+            cycleId: null,
+          }),
+        ];
+  const eveningBloc = new EveningProgramBloc({
+    getByDate: new GetEveningActivitiesByDate(camp),
+    getHistory: new GetEveningActivityHistory(camp),
+    add: new AddEveningActivityUseCase(camp),
+    update: new UpdateEveningActivityUseCase(camp),
+    delete: new DeleteEveningActivityUseCase(camp),
+  });
+  const historyBloc = new PersonOfDayBloc(new GetPersonOfDayHistoryUseCase({ getHistory: async () => right(entries) }));
+  const myPodBloc = new MyPersonOfDayBloc({
+    get: async () => right([]),
+    add: async () => rightUnit,
+    update: async () => rightUnit,
+  });
+  const myCounselorsBloc = new MyCounselorsBloc({
+    get: async () => right([...listed]),
+    add: async () => right(undefined as never),
+    delete: async () => rightUnit,
+    sync: async () => undefined,
+  } as never);
+  const suggestions = new ActivitySuggestionRepository(new ActivitySuggestionRemoteDataSource(w.auth.api));
+  const received = new ReceivedActivitySuggestionsBloc(suggestions);
+  const send = new SendActivitySuggestionBloc(suggestions);
+  const my = new MyActivitySuggestionsBloc(suggestions);
+  serviceLocator.registerFactory(eveningProgramTokens.MyEveningProgramBloc, () => new MyEveningProgramBloc(mine));
+  blocs = [counselorsBloc, eveningBloc, historyBloc, myPodBloc, myCounselorsBloc, received, send, my];
+  await loadCycleViews(w, options);
+  root = renderCyclePage(w, {
+    routes: { EveningProgramPage: { component: EveningProgramPage } },
+    initialRoute: 'EveningProgramPage',
+    navigator: new AppNavigator(),
+    featureBloc: (
+      <MultiBlocProvider
+        key="evening"
+        providers={[
+          <BlocProvider key="counselors" value={counselorsBloc} />,
+          <BlocProvider key="evening" value={eveningBloc} />,
+          <BlocProvider key="history" value={historyBloc} />,
+          <BlocProvider key="my-pod" value={myPodBloc} />,
+          <BlocProvider key="my-counselors" value={myCounselorsBloc} />,
+          <BlocProvider key="received" value={received} />,
+          <BlocProvider key="send" value={send} />,
+          <BlocProvider key="my" value={my} />,
+        ]}
+      />
+    ),
+  }).container;
+  await waitFor(() => expect(root.querySelector('.evening-program-page')).not.toBeNull());
+  return { camp, mine, eveningBloc, counselorsBloc };
+}
+
+const tiles = () => [...root.querySelectorAll('.evening-activity-name')].map((n) => n.textContent);
+const modal = (cls: string) => document.querySelector<HTMLElement>(`ion-modal.${cls}`);
+const input = (dialog: HTMLElement, cls: string) => dialog.querySelector<HTMLInputElement>(`.${cls} input`)!;
+const type = (el: HTMLInputElement, text: string) =>
+  act(() => {
+    fireEvent.input(el, { target: { value: text } });
+  });
+
+describe('the camp view', () => {
+  it.each([
+    ['today’s lead counselor', 1, 'add', 1],
+    ['another counselor', 2, 'suggest', 0],
+    ['nobody leads today', null, 'suggest', 0],
+  ] as const)("as %s: the floating button and the tiles' actions follow", async (_, lead, button, actions) => {
+    await open({ camp: [activity(7, 'Star gazing')], leadToday: lead });
+    await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Star gazing']));
+    await waitFor(() => expect(root.querySelector(`.evening-${button}`)).not.toBeNull());
+    expect(root.querySelectorAll('.swipe-actions-more')).toHaveLength(actions);
+  });
+
+  it('an error with retry replaces the list; an empty error is none', async () => {
+    const { camp, eveningBloc } = await open({ camp: [activity(7, 'Star gazing')] });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    camp.getByDate = async () => left(new NetworkFailure('server down'));
+    act(() => eveningBloc.add(new DeleteEveningActivity(activity(7, 'Star gazing'))));
+    await waitFor(() => expect(root.querySelector('.evening-error-text')?.textContent).toBe('server down'));
+    camp.getByDate = async () => right([...camp.items]);
+    act(() => fireEvent.click(root.querySelector('.evening-retry')!));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+  });
+});
+
+describe('the add dialog', () => {
+  it('reacts only to add results: a deletion result meanwhile leaves it open; its own success closes it', async () => {
+    const { camp, eveningBloc } = await open({ camp: [activity(7, 'Star gazing')] });
+    await waitFor(() => expect(root.querySelector('.evening-add')).not.toBeNull());
+    const toasts = presentedToasts();
+    act(() => fireEvent.click(root.querySelector('.evening-add')!));
+    const dialog = await waitFor(() => {
+      const found = modal('evening-activity-dialog');
+      expect(found?.querySelector('.evening-field-name')).toBeTruthy();
+      return found!;
+    });
+    camp.writeResult = left(new NetworkFailure('Cannot delete while offline'));
+    act(() => eveningBloc.add(new DeleteEveningActivity(activity(7, 'Star gazing'))));
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => t.message)).toContain(
+        'Failed to delete evening activity: Cannot delete while offline',
+      ),
+    );
+    expect(dialog.querySelector('.evening-field-name')).toBeTruthy();
+
+    camp.writeResult = rightUnit;
+    await type(input(dialog, 'evening-field-name'), '  Night walk  ');
+    await type(input(dialog, 'evening-field-duration'), ' 40 ');
+    const sara = dialog.querySelector<HTMLIonCheckboxElement>('ion-checkbox[aria-label="Sara Haddad"]')!;
+    act(() => {
+      sara.checked = true;
+      sara.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+    });
+    act(() => fireEvent.click(dialog.querySelector('.evening-dialog-submit')!));
+    await waitFor(() => expect(camp.writes).toContain('add Night walk'));
+    await waitFor(() => expect(toasts.seen.map((t) => t.message)).toContain('Evening activity added successfully'));
+    await waitFor(() => expect(dialog.querySelector('.evening-field-name')).toBeNull());
+    toasts.stop();
+  });
+
+  it('sends nothing without a counselor or with a bad duration, and stays open', async () => {
+    const { camp } = await open({ camp: [] });
+    await waitFor(() => expect(root.querySelector('.evening-add')).not.toBeNull());
+    act(() => fireEvent.click(root.querySelector('.evening-add')!));
+    const dialog = await waitFor(() => {
+      const found = modal('evening-activity-dialog');
+      expect(found?.querySelector('.evening-field-name')).toBeTruthy();
+      return found!;
+    });
+    await type(input(dialog, 'evening-field-name'), 'Quiz');
+    await type(input(dialog, 'evening-field-duration'), '0');
+    act(() => fireEvent.click(dialog.querySelector('.evening-dialog-submit')!));
+    await waitFor(() => expect(dialog.textContent).toContain('Please enter a valid duration'));
+    await type(input(dialog, 'evening-field-duration'), '20');
+    const toasts = presentedToasts();
+    act(() => fireEvent.click(dialog.querySelector('.evening-dialog-submit')!));
+    await waitFor(() => expect(toasts.seen.map((t) => t.message)).toContain('Please select at least one counselor'));
+    toasts.stop();
+    expect(camp.writes).toEqual([]);
+    expect(dialog.querySelector('.evening-field-name')).toBeTruthy();
+  });
+});
+
+describe('the personal view', () => {
+  it('lists the cycle’s activities and offers the add button', async () => {
+    const { mine } = await open({
+      mode: CycleMode.personal,
+      myCycles: [{ id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true }],
+      mine: [activity(3, 'Later'), activity(null, 'Unsent')],
+    });
+    await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Later', 'Activity 2 : Unsent']));
+    expect(root.querySelector('.evening-add')).not.toBeNull();
+    expect(mine.writes).toEqual([]);
+  });
+});
