@@ -1,6 +1,8 @@
 import { camperTokens, campersModule } from '../../features/campers/register-campers';
+import { eveningProgramModule, eveningProgramTokens } from '../../features/evening-program/register-evening-program';
 import { ConnectivityService } from '../cycles/connectivity-service';
 import { syncAllOnReconnect } from './di';
+import { databaseModule, databaseTokens } from './modules';
 import { serviceLocator } from './service-locator';
 
 describe('syncAllOnReconnect', () => {
@@ -33,6 +35,25 @@ describe('syncAllOnReconnect', () => {
     ConnectivityService.isConnected = false;
     syncAllOnReconnect();
     expect(syncs).toBe(1);
+  });
+
+  it('starts the queued writes replay and the personal evening sync once their modules have loaded', async () => {
+    const started: string[] = [];
+    serviceLocator.registerLazySingleton(
+      databaseTokens.SyncQueueService,
+      () => ({ replayQueue: async () => void started.push('replay') }) as never,
+    );
+    serviceLocator.registerLazySingleton(
+      eveningProgramTokens.MyEveningActivityRepo,
+      () => ({ sync: async () => void started.push('evening') }) as never,
+    );
+    ConnectivityService.isConnected = true;
+    await Promise.all([databaseModule.load(), eveningProgramModule.load()]);
+    syncAllOnReconnect();
+    expect(started.sort()).toEqual(['evening', 'replay']);
+    ConnectivityService.isConnected = false;
+    syncAllOnReconnect();
+    expect(started).toHaveLength(2);
   });
 
   it('a repository that cannot be built does not break the listener', async () => {
