@@ -268,4 +268,25 @@ describe('the personal view', () => {
     expect(root.querySelector('.evening-add')).not.toBeNull();
     expect(mine.writes).toEqual([]);
   });
+
+  it('deletes an activity with an id at once with the green message; one without an id is left alone', async () => {
+    const { mine } = await open({
+      mode: CycleMode.personal,
+      myCycles: [{ id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true }],
+      mine: [activity(3, 'Later'), activity(null, 'Unsent')],
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const toasts = presentedToasts();
+    const deleteOf = (i: number) => root.querySelectorAll<HTMLElement>('.evening-delete-action')[i];
+    act(() => fireEvent.click(deleteOf(1)));
+    act(() => fireEvent.click(deleteOf(0)));
+    await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Unsent']));
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([
+        ['Evening activity deleted successfully', 'success'],
+      ]),
+    );
+    toasts.stop();
+    expect(mine.writes).toEqual(['delete 3']);
+  });
 });
