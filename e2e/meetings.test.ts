@@ -26,8 +26,14 @@ async function openMeetings(page: Page): Promise<Locator> {
 async function addMeeting(page: Page, meetings: Locator, date: string, time: string, content: string) {
   await meetings.locator('ion-fab-button.meetings-add').click();
   const dialog = page.locator('ion-modal.add-meeting-dialog');
-  await dialog.locator('.meeting-date-field input').pressSequentially(date);
-  await dialog.locator('.meeting-time-field input').pressSequentially(time);
+  await expect(dialog.locator('.meeting-dialog')).toBeVisible();
+  // At a person's pace: each key's masked text is written back before the next one.
+  const dateInput = dialog.locator('.meeting-date-field input');
+  const timeInput = dialog.locator('.meeting-time-field input');
+  await dateInput.pressSequentially(date, { delay: 60 });
+  await expect(dateInput).toHaveValue(`${date.slice(0, 2)}/${date.slice(2, 4)}/${date.slice(4)}`);
+  await timeInput.pressSequentially(time, { delay: 60 });
+  await expect(timeInput).toHaveValue(`${time.slice(0, 2)}:${time.slice(2)}`);
   await dialog.locator('ion-textarea.meeting-content-field textarea').fill(content);
   await dialog.locator('ion-button.meeting-dialog-save').click();
   await expect(dialog.locator('.meeting-dialog')).toHaveCount(0);

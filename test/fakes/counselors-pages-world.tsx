@@ -41,6 +41,11 @@ export class CounselorsStore implements CounselorRepositoryPort, MyCounselorRepo
     this.next.push({ kind: 'photoLost' });
   }
 
+  /** Steered answers not given yet. */
+  get pendingAnswers(): number {
+    return this.next.length;
+  }
+
   private failure(): Result<never> | null {
     const next = this.next[0];
     if (next?.kind !== 'fail') return null;

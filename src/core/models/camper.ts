@@ -53,6 +53,27 @@ export class Camper {
   }
 }
 
+/** No camper: what a page opened without one shows, so it never fails on a missing argument. */
+export const noCamper = new Camper({
+  id: null,
+  firstName: '',
+  lastName: '',
+  sex: null,
+  picture: '',
+  dateOfBirth: '',
+  placeOfBirth: '',
+  address: '',
+  typeOfBlood: '',
+  parentName: '',
+  paperFileNumber: '',
+  parentNumberPhone: '',
+  parentNotes: '',
+  otherNotes: '',
+  educationalLevel: '',
+  status: '',
+  addedByName: '',
+});
+
 export class CamperModel extends Camper {
   declare readonly id: number;
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 
 /** The owner's check of a field's text: an error text, or null when the text passes. */
 export type FieldValidator = (text: string) => string | null | undefined;
@@ -55,10 +55,12 @@ export function useFieldValidation(validator: FieldValidator | undefined, text: 
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ validator, text });
-  useEffect(() => {
+  // Layout effects: a field on the screen is already registered, so a tap on the
+  // owner's button right after the form shows checks every field.
+  useLayoutEffect(() => {
     latest.current = { validator, text };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!form) return;
     return form.register({
       validate: () => {

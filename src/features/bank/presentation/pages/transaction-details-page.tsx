@@ -16,7 +16,7 @@ import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } 
 import { serviceLocator } from '../../../../core/di/service-locator';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
+import { type Camper, noCamper } from '../../../../core/models/camper';
 import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
@@ -276,6 +276,6 @@ export function myTransactionsRoute(camper: Camper) {
 
 /** "TransactionDetailsPage" of the route table: always the camp side, for the camper given as argument. */
 export function TransactionDetailsRoute() {
-  const camper = useRouteArgs<Camper>();
+  const camper = useRouteArgs<Camper | undefined>() ?? noCamper;
   return campTransactionsRoute(camper);
 }

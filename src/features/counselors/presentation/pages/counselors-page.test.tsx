@@ -122,6 +122,8 @@ describe('the counselors page views', () => {
       world.store.failNext('Connection lost');
       root = world.show().container;
       await waitFor(() => expect(root.querySelector(selector)?.textContent).toBe('Connection lost'));
+      // Both first loads have failed, so the reload below is answered with the list.
+      await waitFor(() => expect(world.store.pendingAnswers).toBe(0));
       world.store.camp.push(newCounselor('Sara', { id: 1 }));
       world.store.mine.push(newCounselor('Sara', { id: 1 }));
       await act(async () => {

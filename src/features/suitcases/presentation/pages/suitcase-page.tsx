@@ -17,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
+import { type Camper, noCamper } from '../../../../core/models/camper';
 import { NavBackButton, useNavigator, useRouteArgs, useRouteEntry } from '../../../../core/navigation/react';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
@@ -96,8 +96,6 @@ function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onE
     </div>
   );
 }
-
-const noCamper = { id: null, firstName: '', lastName: '' } as unknown as Camper;
 
 type DialogRequest = { key: number; item: SuitcaseItem | null; photo: SuitcasePhoto | null };
 
