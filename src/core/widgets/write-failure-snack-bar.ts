@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import type { SnackBarOptions } from './snack-bar';
+import { useSequencedSnackBar } from './sequenced-snack-bar';
 
 /** A failed write as a bloc reports it once; two equal failures differ by `seq`. */
 export interface SequencedWriteFailure {
@@ -21,17 +21,10 @@ export function useWriteFailureSnackBar(
   snackBar: (message: string, options?: SnackBarOptions) => void,
   durationMs: number,
 ): void {
-  const snackBarRef = useRef(snackBar);
-  useEffect(() => {
-    snackBarRef.current = snackBar;
-  });
-  useEffect(() => {
-    let previous = bloc.state.writeFailure?.seq ?? null;
-    return bloc.subscribe((state) => {
-      const failure = state.writeFailure;
-      if (failure === null || failure.seq === previous) return;
-      previous = failure.seq;
-      snackBarRef.current(failure.message, { kind: 'error', durationMs });
-    });
-  }, [bloc, durationMs]);
+  useSequencedSnackBar(
+    bloc,
+    (state) => state.writeFailure,
+    () => ({ kind: 'error', durationMs }),
+    snackBar,
+  );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { WriteNoticeKind, type WriteNotice } from '../bloc/write-notice';
 import type { SnackBarOptions } from './snack-bar';
+import { useSequencedSnackBar } from './sequenced-snack-bar';
 
 interface WriteNoticeSource {
   readonly state: { readonly notice: WriteNotice | null };
@@ -17,20 +17,10 @@ export function useWriteNoticeSnackBar(
   snackBar: (message: string, options?: SnackBarOptions) => void,
   durationMs: number,
 ): void {
-  const snackBarRef = useRef(snackBar);
-  useEffect(() => {
-    snackBarRef.current = snackBar;
-  });
-  useEffect(() => {
-    let previous = bloc.state.notice?.seq ?? null;
-    return bloc.subscribe((state) => {
-      const notice = state.notice;
-      if (notice === null || notice.seq === previous) return;
-      previous = notice.seq;
-      snackBarRef.current(notice.message, {
-        kind: notice.kind === WriteNoticeKind.failure ? 'error' : 'warning',
-        durationMs,
-      });
-    });
-  }, [bloc, durationMs]);
+  useSequencedSnackBar(
+    bloc,
+    (state) => state.notice,
+    (notice) => ({ kind: notice.kind === WriteNoticeKind.failure ? 'error' : 'warning', durationMs }),
+    snackBar,
+  );
 }
