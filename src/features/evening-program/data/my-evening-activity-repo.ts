@@ -1,9 +1,6 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '../../../core/database/rows';
-import { debugLog } from '../../../core/debug/debug-log';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -15,7 +12,7 @@ import {
   type Unit,
 } from '../../../core/errors';
 import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
-import { SyncRunner } from '../../../core/sync/sync-runner';
+import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
 import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
@@ -83,24 +80,13 @@ function readable(
  * its key negated and is changed on the device in every mode; a server id is
  * changed on the server only.
  */
-export class MyEveningActivityRepoImpl implements MyEveningActivityRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEveningActivityRepoPort {
   constructor(private readonly deps: MyEveningActivityRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    super(deps, 'MY_EVENING_REPO');
   }
 
   private get local() {
     return this.deps.local;
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_EVENING_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   async get(): Promise<Result<EveningActivity[]>> {
@@ -211,7 +197,7 @@ export class MyEveningActivityRepoImpl implements MyEveningActivityRepoPort {
     });
   }
 
-  private async syncOnce(): Promise<void> {
+  protected async syncOnce(): Promise<void> {
     const reason = 'MyEveningActivityRepo.sync';
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
