@@ -1,8 +1,10 @@
 // npm run bench:bank — the personal bank's summaries counted on the device from
-// 20,000 stored movements of 1,000 campers (native engine in Node), beside the raw
-// engine reading the same rows; and the overview's figures for 1,000 campers (totals
-// added as centimes) beside a plain floating-point sum. Medians of several rounds,
-// each with its ratio against the baseline measured in the same run.
+// 20,000 stored movements of 1,000 campers, beside the raw engine reading the same rows,
+// in Node (native engine) and in headless Chromium (worker engine, opened as the app
+// opens it); the overview's figures for 1,000 campers (totals added as centimes) beside
+// a plain floating-point sum; and the overview drawn for 1,000 campers (headless
+// Chromium) beside a bare list of 1,000 Ionic items. Medians of several rounds, each
+// with its ratio against the baseline measured in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +19,7 @@ import type { SecureStorage } from '../src/core/platform/secure-storage/secure-s
 import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
 import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
 import { BankTotals, BankTransactionModel, CamperBalance } from '../src/features/bank/domain/bank.ts';
-import { elapsed, line, median, ROUNDS } from './bench-harness.ts';
+import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
 const CAMPERS = 1000;
 const MOVEMENTS = 20_000;
@@ -118,6 +120,31 @@ async function benchOverviewFigures(): Promise<void> {
   line('BankTotals.fromSummaries (centimes)', median(exact), median(plain), 'plain');
 }
 
+async function benchBrowser(): Promise<void> {
+  await withBenchPage('bench-bank-page', async (page) => {
+    const [bare, overview] = await alternateRounds(
+      () => page.evaluate(() => window.benchBank.draw('bare')),
+      () => page.evaluate(() => window.benchBank.draw('overview')),
+    );
+    console.log(`First render of the bank overview, 1,000 campers, headless Chromium (medians of ${ROUNDS} rounds)`);
+    line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
+    line('overview (AdminBankTab, 1,000 CamperBalanceTiles)', median(overview), median(bare), 'bare');
+
+    const seeding = await page.evaluate(() => window.benchBank.seed());
+    const [raw, counted] = await alternateRounds(
+      () => page.evaluate(() => window.benchBank.summarise('raw')),
+      () => page.evaluate(() => window.benchBank.summarise('counted')),
+    );
+    console.log(
+      `Personal bank summaries counted on the device, Chromium worker engine (medians of ${ROUNDS} rounds;` +
+        ` storing the 20,000 movements in one transaction took ${(seeding / 1000).toFixed(1)} s)`,
+    );
+    line('raw engine: read 20,000 rows of the cycle', median(raw), median(raw), 'raw');
+    line('MyTransactionRepo.getSummaries (20,000 movements)', median(counted), median(raw), 'raw');
+  });
+}
+
 silenceDebugLog();
 await benchLocalSummaries();
 await benchOverviewFigures();
+await benchBrowser();

@@ -1,0 +1,184 @@
+// The bank overview as its page draws it (the real campers and overview blocs, one
+// CamperBalanceTile a camper) beside a bare Ionic list of the same length; and the
+// personal bank's summaries counted from the worker engine's rows, beside the raw
+// engine reading the same rows, on the database the app opens in a browser.
+import { BlocProvider } from '../../src/core/bloc/react';
+import { AppDatabase } from '../../src/core/database/app-database';
+import { openBrowserConnection } from '../../src/core/database/browser-connection';
+import { MyTransactionLocalDataSource } from '../../src/core/database/local-sources/personal-item-sources';
+import { silenceDebugLog } from '../../src/core/debug/debug-log';
+import { right } from '../../src/core/errors';
+import { DateTime } from '../../src/core/json';
+import '../../src/core/l10n/all-tables';
+import { AppLocalizations } from '../../src/core/l10n/app-localizations';
+import { LocalizationsProvider } from '../../src/core/l10n/react';
+import { Camper } from '../../src/core/models/camper';
+import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
+import { CampersBloc, LoadCampers } from '../../src/features/campers/presentation/blocs/campers-bloc';
+import { MyTransactionRepo } from '../../src/features/bank/data/my-transaction-repo';
+import { myTransactionStore } from '../../src/features/bank/data/my-transaction-rows';
+import { BankSummaries, BankTransactionModel, CamperBalance } from '../../src/features/bank/domain/bank';
+import { BankOverviewBloc, LoadBankOverview } from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
+import { AdminBankTab } from '../../src/features/bank/presentation/pages/campers-transactions-page';
+import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
+
+const campersCount = 1000;
+const movementsCount = 20_000;
+const cycle = 1_000_000_001;
+
+const campers = Array.from(
+  { length: campersCount },
+  (_, i) =>
+    new Camper({
+      id: i + 1,
+      firstName: `Camper${i + 1}`,
+      lastName: 'Bensalem',
+      sex: i % 2 === 0 ? 'male' : 'female',
+      picture: '',
+      dateOfBirth: '2012/05/15',
+      placeOfBirth: '31',
+      address: '31',
+      typeOfBlood: 'A+',
+      parentName: 'Karim',
+      paperFileNumber: '',
+      parentNumberPhone: '05-55-12-34-56',
+      parentNotes: '',
+      otherNotes: '',
+      educationalLevel: '',
+      status: 'approved',
+      addedByName: '',
+    }),
+);
+const summaries = new Map(
+  campers.map((c, i) => [
+    c.id!,
+    new CamperBalance({ deposit: i + 0.1, withdraw: (i % 9) + 0.2, balance: i - (i % 9) - 0.1 }),
+  ]),
+);
+const bareRows = campers.map((c) => ({ key: c.id, text: `${c.firstName} ${c.lastName}` }));
+
+function draw(mode: 'bare' | 'overview'): Promise<number> {
+  if (mode === 'bare') {
+    return timeFirstDraw(
+      () => (
+        <BenchShell title="Bank">
+          <BareList rows={bareRows} />
+        </BenchShell>
+      ),
+      (host) => host.querySelectorAll('ion-item').length === campersCount,
+    );
+  }
+  return timeFirstDraw(
+    () => {
+      const campersBloc = new CampersBloc({ call: async () => right(campers) });
+      const overviewBloc = new BankOverviewBloc({
+        getSummaries: async () => right(new BankSummaries({ summaries, fromDevice: false })),
+      });
+      campersBloc.add(new LoadCampers());
+      overviewBloc.add(new LoadBankOverview(campers.map((c) => c.id!)));
+      return (
+        <LocalizationsProvider value={new AppLocalizations('en')}>
+          <BlocProvider value={campersBloc}>
+            <BlocProvider value={overviewBloc}>
+              <BenchShell title="Bank">
+                <AdminBankTab onTap={() => undefined} />
+              </BenchShell>
+            </BlocProvider>
+          </BlocProvider>
+        </LocalizationsProvider>
+      );
+    },
+    (host) => host.querySelectorAll('.camper-balance-tile').length === campersCount,
+  );
+}
+
+function memorySecureStorage(): SecureStorage {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+    readAll: async () => Object.fromEntries(entries),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+const db = new AppDatabase(
+  openBrowserConnection({
+    secureStorage: memorySecureStorage(),
+    crashReporting: {
+      recordError: async () => undefined,
+      setCustomKey: async () => undefined,
+      log: async () => undefined,
+    },
+  }),
+);
+const source = new MyTransactionLocalDataSource(db);
+const repo = new MyTransactionRepo({
+  remote: {} as never,
+  local: myTransactionStore(source, db),
+  campers: { getAllRows: async () => [] },
+  myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
+  crashReporting: { recordError: async () => undefined },
+  isLocalOnly: () => true,
+  isConnected: () => false,
+});
+
+const movement = (i: number) =>
+  new BankTransactionModel({
+    id: null,
+    camperId: (i % campersCount) + 1,
+    dateTime: DateTime.local(2026, 7, (i % 28) + 1, 10, i % 60),
+    amount: i % 3 === 0 ? -((i % 7) + 0.35) : (i % 50) + 0.1,
+    statement: i % 5 === 0 ? null : `Movement ${i}`,
+  });
+
+/**
+ * Stores the movements once through the local source, in one transaction: the worker's
+ * file system makes each lone commit slow, and only the reads are measured.
+ */
+async function seed(): Promise<number> {
+  const started = performance.now();
+  await db.transaction(async (trx) => {
+    const inTransaction = new MyTransactionLocalDataSource(trx);
+    for (let i = 0; i < movementsCount; i++) await inTransaction.add(movement(i), cycle);
+  });
+  return performance.now() - started;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function summarise(mode: 'raw' | 'counted'): Promise<number> {
+  if (mode === 'raw') {
+    return timed(async () => {
+      const rows = await db.kysely
+        .selectFrom('my_local_bank_transaction_items')
+        .selectAll()
+        .where('cycle_id', '=', cycle)
+        .execute();
+      if (rows.length !== movementsCount) throw new Error(`the cycle held ${rows.length} rows`);
+    });
+  }
+  return timed(async () => {
+    const answer = await repo.getSummaries();
+    if (answer.isLeft() || answer.value.summaries.size !== campersCount) throw new Error('the summaries did not count');
+  });
+}
+
+declare global {
+  interface Window {
+    benchBank: {
+      draw(mode: 'bare' | 'overview'): Promise<number>;
+      seed(): Promise<number>;
+      summarise(mode: 'raw' | 'counted'): Promise<number>;
+    };
+  }
+}
+
+silenceDebugLog();
+window.benchBank = { draw, seed, summarise };
+markReady();
