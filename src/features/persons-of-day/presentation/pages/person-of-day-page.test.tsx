@@ -6,7 +6,7 @@ import {
   type PersonsOfDayPagesWorld,
 } from '../../../../../test/fakes/persons-of-day-pages-world';
 import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import { presentedToasts, settleOverlays, shownOverlay } from '../../../../../test/overlays';
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 import { CycleMode } from '../../../../core/enums/enums';
@@ -181,9 +181,12 @@ describe('the personal view', () => {
     world.mine.failWrites = 'Cannot update while offline';
     tapTab('Lead Counselor');
     await waitFor(() => expect(rows()).toHaveLength(3));
-    for (const _ of [1, 2]) {
+    for (const round of [1, 2]) {
       tapRow(0);
       await choose('Sara Haddad');
+      // The next choice opens only once this one has been answered and its dialog has gone.
+      await waitFor(() => expect(toasts.seen).toHaveLength(round));
+      await settleOverlays();
     }
     await waitFor(() =>
       expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([
@@ -228,9 +231,19 @@ describe('a change of cycle', () => {
 
 describe('printing', () => {
   it('without days says so and opens nothing', async () => {
-    await open({ mode: CycleMode.camp, campDays: [] });
+    // A camp cycle with dates always has days (made when the camp has none): none come
+    // only when the camp's days cannot be read.
+    const world = await backend.world({ mode: CycleMode.camp });
+    world.campSchedule.failDays = 'Connection lost';
+    root = world.show().container;
+    const print = await waitFor(() => {
+      const button = root.querySelector('.pod-print');
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    await waitFor(() => expect(world.scheduleBloc.state.error).toBe('Connection lost'));
     const toasts = presentedToasts();
-    act(() => fireEvent.click(root.querySelector('.pod-print')!));
+    act(() => fireEvent.click(print));
     await waitFor(() =>
       expect(toasts.seen.map((t) => t.message)).toEqual(['No days set up yet. Please configure the schedule first.']),
     );
