@@ -1,5 +1,5 @@
 import { errorMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 
 export type { ErrorReporter };
 
@@ -10,6 +10,4 @@ export function failureOf<T>(crashReporting: ErrorReporter, error: unknown, reas
 }
 
 /** A failure after which the write still stands: reported (unless transient), never answered. */
-export function reportOnly(crashReporting: ErrorReporter, error: unknown, reason: string): void {
-  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-}
+export const reportOnly = reportUnlessTransient;

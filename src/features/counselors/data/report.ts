@@ -1,12 +1,6 @@
-import { errorText, isTransientNetworkErrorAny } from '../../../core/errors';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import { errorText } from '../../../core/errors';
 
-export type { ErrorReporter };
-
-/** Reported unless it is a transient REST error, which the next attempt repairs. */
-export function reportUnlessTransient(crashReporting: ErrorReporter, error: unknown, reason: string): void {
-  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-}
+export { type ErrorReporter, reportUnlessTransient } from '../../cycles/data/report-error';
 
 /** The counselors' failures carry the caught error's own text. */
 export const textOf = (error: unknown): string => errorText(error);

@@ -1,3 +1,4 @@
+import { errorText, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
 
 export type ErrorReporter = Pick<CrashReporting, 'recordError'>;
@@ -11,4 +12,15 @@ export function reportNonFatal(crashReporting: ErrorReporter, error: unknown, re
   } catch {
     // The reporter itself failed; the answer still goes out.
   }
+}
+
+/** Reported unless it is a transient REST error, which a later attempt repairs. */
+export function reportUnlessTransient(crashReporting: ErrorReporter, error: unknown, reason: string): void {
+  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
+}
+
+/** A failure carrying the caught error's own text; reported unless transient. */
+export function failureWithOwnText<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
+  reportUnlessTransient(crashReporting, error, reason);
+  return left(new ServerFailure(errorText(error)));
 }

@@ -17,7 +17,11 @@ import { reportNonFatal } from '../../cycles/data/report-error';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
 import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
-import { type ErrorReporter, failureOf, reportUnlessTransient } from './report';
+import {
+  type ErrorReporter,
+  failureWithOwnText as failureOf,
+  reportUnlessTransient,
+} from '../../cycles/data/report-error';
 
 export const myEveningActivityMessages = {
   noActiveCycle: 'No active cycle',

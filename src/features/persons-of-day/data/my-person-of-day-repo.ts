@@ -24,7 +24,11 @@ import {
   withKnownServerIds,
 } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
-import { type ErrorReporter, failureOf, reportUnlessTransient } from './report';
+import {
+  type ErrorReporter,
+  failureWithOwnText as failureOf,
+  reportUnlessTransient,
+} from '../../cycles/data/report-error';
 
 export const myPersonOfDayMessages = {
   noActiveCycle: 'No active cycle',

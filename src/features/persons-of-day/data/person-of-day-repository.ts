@@ -3,7 +3,7 @@ import { isTransientNetworkErrorAny, right, type Result } from '../../../core/er
 import { PersonOfDay, type PersonOfDayRepositoryPort } from '../domain/person-of-day';
 import type { PersonOfDayLocalDataSource } from './person-of-day-local-data-source';
 import type { PersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
-import { type ErrorReporter, failureOf } from './report';
+import { type ErrorReporter, failureWithOwnText as failureOf } from '../../cycles/data/report-error';
 
 export interface PersonOfDayRepositoryDeps {
   readonly remote: Pick<PersonOfDayRemoteDataSource, 'getHistory'>;
