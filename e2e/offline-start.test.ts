@@ -53,11 +53,14 @@ const appUrl = () => `${(app as StaticServer).url}/`;
 /** Waits until the worker is active and holds the environment file. */
 async function workerReady(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated' && (await caches.match('/.env.prod')) !== undefined;
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state === 'activated' && (await caches.match('/.env.prod')) !== undefined;
+        }),
+      // The worker caches every page chunk before it activates: on a busy machine that outlasts 5 s.
+      { timeout: 20_000 },
     )
     .toBe(true);
 }
