@@ -158,6 +158,22 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return scope.holder.bloc as B;
 }
 
+/** Looks a provided bloc up outside a render: the nearest of class `type`, or null when none is provided. */
+export type BlocReader = <B extends AnyBloc>(type: BlocClass<B>) => B | null;
+
+/** A reader of the blocs provided above this component, for code that reads states once without subscribing. */
+export function useBlocReader(): BlocReader {
+  const start = useContext(ScopeContext);
+  return useCallback(
+    <B extends AnyBloc>(type: BlocClass<B>): B | null => {
+      let scope = start;
+      while (scope && scope.holder.type !== type) scope = scope.parent;
+      return scope ? (scope.holder.bloc as B) : null;
+    },
+    [start],
+  );
+}
+
 /**
  * Subscribes to the bloc's state and re-renders when a listener-relevant value changes.
  * `when(previous, current)` decides, for every new state, whether the snapshot moves on.

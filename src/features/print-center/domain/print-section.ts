@@ -1,3 +1,5 @@
+import type { BlocReader } from '../../../core/bloc/react';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { PdfBlock, PdfDocument, PdfPageContext, PdfTheme, PrintOption } from '../../../core/pdf';
 
 /** The footer a section draws on each of its pages: the stand-alone one, or the notebook's running numbers. */
@@ -42,3 +44,15 @@ export interface NotebookEntry {
   readonly options: ReadonlySet<string>;
   readonly section: PrintSection;
 }
+
+/** What a section maker is given: the page's bloc lookup, the page's translations and the cycle kind. */
+export interface PrintSectionContext {
+  /** Reads a provided bloc's current state once, without subscribing; null when the page provides none. */
+  readonly read: BlocReader;
+  readonly l10n: AppLocalizations;
+  /** True when the cycle mode is personal or the camp membership is not accepted. */
+  readonly usePersonal: boolean;
+}
+
+/** Makes one section from the current states, or nothing when there is nothing to print. */
+export type PrintSectionMaker = (context: PrintSectionContext) => PrintSection | null;
