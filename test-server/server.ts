@@ -47,7 +47,34 @@ export interface Fault {
   readonly drop?: boolean;
   /** How many matching requests it applies to; absent means until cleared. */
   times?: number;
+  /** The request is carried out but answered without the item's id, as a server that omits it would. */
+  readonly stripId?: boolean;
 }
+
+/** A write the backend carried out for a counselor, as `GET /__test/created` lists it. */
+export interface CreatedEntry {
+  readonly userId: number;
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+  readonly id: number | string | null;
+  readonly body: unknown;
+}
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+const idOfAnswer = (body: unknown): number | string | null => {
+  const data = (body as { data?: unknown } | null | undefined)?.data;
+  const id = (data as { id?: unknown } | null | undefined)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+};
+
+const withoutId = (body: unknown): unknown => {
+  const data = (body as { data?: unknown } | null | undefined)?.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return body;
+  const { id: _id, ...rest } = data as Record<string, unknown>;
+  return { ...(body as object), data: rest };
+};
 
 export const ok = (data: unknown, status = 200): TestResponse => ({ status, body: { data } });
 export const fail = (status: number, message: string, extra: Record<string, unknown> = {}): TestResponse => ({
@@ -68,6 +95,8 @@ export interface TestServer {
   readonly port: number;
   readonly state: TestState;
   readonly faults: Fault[];
+  /** Every 2xx write a signed-in user made, oldest first; cleared by a reset. */
+  readonly created: CreatedEntry[];
   addRoutes(routes: readonly Route[]): void;
   close(): Promise<void>;
 }
@@ -140,11 +169,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const state = createSeed();
   const faults: Fault[] = [];
+  const created: CreatedEntry[] = [];
   const compiled: { route: Route; regex: RegExp }[] = [];
   const addRoutes = (routes: readonly Route[]) => {
     for (const route of routes) compiled.push({ route, regex: compile(route.pattern) });
   };
-  addRoutes(controlRoutes(state, faults));
+  addRoutes(controlRoutes(state, faults, created));
   addRoutes(options.routes ?? []);
 
   const send = (res: ServerResponse, response: TestResponse) => {
@@ -198,7 +228,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           req.socket.destroy();
           return;
         }
-        if (fault.status) {
+        if (fault.status && !fault.stripId) {
           send(res, { status: fault.status, body: fault.body ?? { message: `Injected fault ${fault.status}` } });
           return;
         }
@@ -215,18 +245,25 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           send(res, fail(401, 'Unauthenticated.'));
           return;
         }
+        const body = parseBody(raw, req.headers['content-type']);
         try {
-          const response = await route.handler({
+          let response = await route.handler({
             method,
             path,
             params: { ...(match.groups ?? {}) },
             query: url.searchParams,
             headers: req.headers,
-            body: parseBody(raw, req.headers['content-type']),
+            body,
             rawBody: raw,
             userId,
             state,
           });
+          const status = response.status ?? 200;
+          const recorded = userId !== null && WRITE_METHODS.has(method) && !path.startsWith('/__test/');
+          if (recorded && status >= 200 && status < 300) {
+            created.push({ userId, method, path, status, id: idOfAnswer(response.body), body: body ?? null });
+          }
+          if (fault?.stripId) response = { ...response, body: withoutId(response.body) };
           send(res, response);
         } catch (error) {
           send(res, fail(500, `Test server error: ${String(error)}`));
@@ -250,6 +287,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port,
     state,
     faults,
+    created,
     addRoutes,
     close: () =>
       new Promise<void>((resolve) => {
@@ -265,9 +303,25 @@ const corsHeaders: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
-/** Endpoints the tests use to steer the backend: faults and a reset to the seed. */
-function controlRoutes(state: TestState, faults: Fault[]): Route[] {
+/** Endpoints the tests use to steer the backend: faults, a reset to the seed and what each user wrote. */
+function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[]): Route[] {
   return [
+    {
+      method: 'GET',
+      pattern: '/__test/created',
+      public: true,
+      handler: ({ query }) => {
+        const email = query.get('email')?.trim().toLowerCase();
+        if (!email) return fail(400, 'An e-mail is needed');
+        const user = state.users.find((u) => u.email.toLowerCase() === email);
+        if (!user) return fail(404, `No user ${email}`);
+        return ok(
+          created
+            .filter((entry) => entry.userId === user.id)
+            .map(({ method, path, status, id, body }) => ({ method, path, status, id, body })),
+        );
+      },
+    },
     {
       method: 'POST',
       pattern: '/__test/faults',
@@ -294,6 +348,7 @@ function controlRoutes(state: TestState, faults: Fault[]): Route[] {
       public: true,
       handler: () => {
         faults.length = 0;
+        created.length = 0;
         Object.assign(state, createSeed());
         return ok(true);
       },
