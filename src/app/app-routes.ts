@@ -15,6 +15,7 @@ import { mealsRoutes } from '../features/meals/meals-routes';
 import { meetingsRoutes } from '../features/meetings/meetings-routes';
 import { personalInfoRoutes } from '../features/personal-info/personal-info-routes';
 import { personsOfDayRoutes } from '../features/persons-of-day/persons-of-day-routes';
+import { printCenterRoutes } from '../features/print-center/print-center-routes';
 import { remindersRoutes } from '../features/reminders/reminders-routes';
 import { scheduleRoutes } from '../features/schedule/schedule-routes';
 import { settingsRoutes } from '../features/settings/settings-routes';
@@ -66,4 +67,5 @@ export const appRoutes: RouteTable = {
   ...remindersRoutes,
   ...borrowRequestsRoutes,
   ...suitcasesRoutes,
+  ...printCenterRoutes,
 };
