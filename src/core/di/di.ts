@@ -1,19 +1,17 @@
 import { ConnectivityService, markServerReachableOnReconnectListener } from '../cycles/connectivity-service';
 import type { LazyDatabaseConnection } from '../database/encrypted-open';
-import { debugLog } from '../debug/debug-log';
 import { apiBaseUrl } from '../network/base-url';
 import type { AppInfoSource } from '../platform/app-info/app-info';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
-import { bankModule, bankTokens } from '../../features/bank/register-bank';
-import { camperTokens, campersModule } from '../../features/campers/register-campers';
-import { eveningProgramModule, eveningProgramTokens } from '../../features/evening-program/register-evening-program';
-import { databaseModule, databaseTokens } from './modules';
+import { syncAllOnReconnect } from '../sync/sync-all-on-reconnect';
 import { type Binding, bindings } from './registrations';
 import { registrationTable } from './registration-table';
-import { type ServiceLocator, serviceLocator, type Token } from './service-locator';
+import { type ServiceLocator, serviceLocator } from './service-locator';
+
+export { syncAllOnReconnect };
 
 /** The device ports `di.init` wires in. */
 export interface DiPorts {
@@ -25,38 +23,6 @@ export interface DiPorts {
   readonly appInfo: AppInfoSource;
   /** The database's connection; the worker engine of the browser and the WebView unless given. */
   readonly databaseConnection?: () => LazyDatabaseConnection;
-}
-
-/**
- * The second connectivity listener, added after every registration. It starts
- * the catch-up work of the services built so far without waiting for it: the
- * replay of the queued writes and the personal rows added offline, each once
- * its module has loaded in this run (a reconnect never loads a feature).
- * Offline it does nothing.
- */
-export function syncAllOnReconnect(): void {
-  if (!ConnectivityService.isConnected) return;
-  startLoaded(databaseModule.loaded, databaseTokens.SyncQueueService, 'Queued writes replay', (queue) =>
-    queue.replayQueue(),
-  );
-  startLoaded(campersModule.loaded, camperTokens.MyCamperRepo, 'Personal campers sync', (repo) => repo.sync());
-  startLoaded(bankModule.loaded, bankTokens.MyTransactionRepo, 'Personal bank sync', (repo) => repo.sync());
-  startLoaded(
-    eveningProgramModule.loaded,
-    eveningProgramTokens.MyEveningActivityRepo,
-    'Personal evening sync',
-    (repo) => repo.sync(),
-  );
-}
-
-/** Starts one catch-up without waiting, once its feature has loaded in this run; its failure is only logged. */
-function startLoaded<T>(loaded: unknown, token: Token<T>, what: string, start: (service: T) => Promise<void>): void {
-  if (loaded === undefined || !serviceLocator.isRegistered(token)) return;
-  try {
-    start(serviceLocator.get(token)).catch((error: unknown) => debugLog(`${what} failed:`, error));
-  } catch (error) {
-    debugLog(`${what} not started:`, error);
-  }
 }
 
 /** Registers every bound row in table order, each with the table's lifetime. */

@@ -22,6 +22,8 @@ import {
   type NewMealEntry,
   nextLocalMealContentId,
 } from '../domain/meals';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
 export const myMealMessages = {
@@ -62,6 +64,7 @@ const entryJson = (contentId: number | null, date: string, meal: string) => ({
 export class MyMealRepoImpl implements MyMealRepoPort {
   private readonly isLocalOnly: () => boolean;
   private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
 
   constructor(private readonly deps: MyMealRepoDeps) {
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
@@ -206,6 +209,32 @@ export class MyMealRepoImpl implements MyMealRepoPort {
       return rightUnit;
     } catch (error) {
       return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  /**
+   * Sends the active cycle's meal time slots not sent yet, one run at a time
+   * (a call during a run asks for one more after it). The contents are kept
+   * per cycle and are not part of it. Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyMealRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    for (const row of await this.local.getUnsynced(cycleId)) {
+      try {
+        const slot = mealTimeSlotOfRow(row);
+        const created = await this.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
+        // Without an id it still counts as sent; the next list read brings the server's copy.
+        await this.local.markSynced(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, 'MyMealRepo.sync');
+      }
     }
   }
 

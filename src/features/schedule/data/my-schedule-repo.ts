@@ -23,6 +23,8 @@ import {
   type TimeSlot,
   TimeSlotModel,
 } from '../domain/schedule';
+import { SyncRunner } from '../../../core/sync/sync-runner';
+import { reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 import { activityBlobs, dayBlob, StoredScheduleDay, storedDay, storedSlot } from './schedule-json';
 import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 
@@ -83,6 +85,7 @@ interface LocalDay {
 export class MyScheduleRepoImpl implements MyScheduleRepoPort {
   private readonly isLocalOnly: () => boolean;
   private readonly isConnected: () => boolean;
+  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
 
   constructor(private readonly deps: MyScheduleRepoDeps) {
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
@@ -137,6 +140,41 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
       unsent: async (cycleId) => decodeRows(await this.local.getUnsyncedTimeSlots(cycleId), readSlot, mirrorId),
       mirror: async (cycleId) => decodeRows(await this.local.getTimeSlotRows(cycleId), readSlot, mirrorId),
     });
+  }
+
+  /**
+   * Sends the active cycle's schedule days not sent yet, then its time slots,
+   * one run at a time (a call during a run asks for one more after it). The
+   * day activities are not part of it. Never fails.
+   */
+  sync(): Promise<void> {
+    return this.syncRunner.trigger().catch((error: unknown) => {
+      reportNonFatal(this.deps.crashReporting, error, 'MyScheduleRepo.sync');
+    });
+  }
+
+  private async syncOnce(): Promise<void> {
+    const cycleId = await this.resolveCycleId();
+    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    for (const row of await this.local.getUnsyncedScheduleDays(cycleId)) {
+      try {
+        const day = readDay(decodeBlob(row.data), null);
+        const created = await this.remote.addScheduleDay(day);
+        // Without an id it still counts as sent; the next list read brings the server's copy.
+        await this.local.markScheduleDaySynced(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.syncDays');
+      }
+    }
+    for (const row of await this.local.getUnsyncedTimeSlots(cycleId)) {
+      try {
+        const slot = readSlot(decodeBlob(row.data), null);
+        const created = await this.remote.addTimeSlot(slot);
+        await this.local.markTimeSlotSynced(row.id, created.id ?? 0);
+      } catch (error) {
+        reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.syncSlots');
+      }
+    }
   }
 
   private read<T>(reason: string, paths: DataModeReadPaths<T>): Promise<Result<T[]>> {
