@@ -75,7 +75,30 @@ export interface PdfImageBlock {
   readonly height: number;
 }
 
-export type PdfBlock = PdfTextBlock | PdfGapBlock | PdfColumnBlock | PdfTableBlock | PdfImageBlock;
+/** A bordered box with rounded corners around its content, as wide as the content needs and centred. */
+export interface PdfBoxBlock {
+  readonly kind: 'box';
+  readonly child: PdfBlock;
+  readonly padding: PdfPadding;
+  readonly border: PdfBorder;
+  readonly radius: number;
+}
+
+/** One layer of a stack: at the stack's top or in its middle. */
+export interface PdfStackLayer {
+  readonly block: PdfBlock;
+  readonly align: 'top' | 'middle';
+}
+
+/** Layers drawn over one area of a fixed height, such as a whole page. */
+export interface PdfStackBlock {
+  readonly kind: 'stack';
+  readonly height: number;
+  readonly layers: readonly PdfStackLayer[];
+}
+
+export type PdfBlock =
+  PdfTextBlock | PdfGapBlock | PdfColumnBlock | PdfTableBlock | PdfImageBlock | PdfBoxBlock | PdfStackBlock;
 
 export function pdfText(text: string, style: PdfTextStyle, align: PdfAlign = 'center'): PdfTextBlock {
   return { kind: 'text', text, style, align, prepare: true };
@@ -89,12 +112,23 @@ export function pdfImage(data: Uint8Array, height: number): PdfImageBlock {
   return { kind: 'image', data, height };
 }
 
+export function pdfBox(child: PdfBlock, options: Omit<PdfBoxBlock, 'kind' | 'child'>): PdfBoxBlock {
+  return { kind: 'box', child, ...options };
+}
+
+export function pdfStack(height: number, layers: readonly PdfStackLayer[]): PdfStackBlock {
+  return { kind: 'stack', height, layers };
+}
+
 const padding = (horizontal: number, vertical: number): PdfPadding => ({
   left: horizontal,
   right: horizontal,
   top: vertical,
   bottom: vertical,
 });
+
+/** The same padding left and right, and the same top and bottom. */
+export const pdfPadding = padding;
 
 const isBlank = (text: string) => text.trim() === '';
 

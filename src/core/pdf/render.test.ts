@@ -1,7 +1,7 @@
-import { PdfPageFormats, pdfTable, type PdfTableBlock } from './blocks';
+import { pdfBox, PdfPageFormats, pdfStack, pdfTable, pdfText, type PdfTableBlock } from './blocks';
+import { loadPdfFonts, PdfColors } from './pdf-theme';
 import { loadPdfKit } from './load-pdfkit';
 import { generateSamplePdf } from './pdf-e2e-hook';
-import { loadPdfFonts } from './pdf-theme';
 import { PdfRenderer } from './render';
 
 /** A renderer on a fresh writer, with the document theme in use. */
@@ -56,5 +56,36 @@ describe('text layout', () => {
     // A row measured again (before it is drawn) is not measured anew.
     rendering.measure(table, 555.28);
     expect(widthOfString).toHaveBeenCalledTimes(2 * (rows + 1));
+  });
+});
+
+describe('boxes and stacks', () => {
+  const title = pdfText('Notebook', { size: 40, bold: true, color: PdfColors.darkBlue });
+  const box = pdfBox(title, {
+    padding: { left: 28, right: 28, top: 18, bottom: 18 },
+    border: { width: 2, color: PdfColors.darkBlue },
+    radius: 12,
+  });
+
+  it('draws a rounded box as wide as its text and centred across the width', async () => {
+    const { doc, rendering } = await renderer();
+    const roundedRect = vi.spyOn(doc, 'roundedRect');
+    const textHeight = rendering.measure(title, 555.28);
+    const height = 600;
+    rendering.renderLayout({
+      format: PdfPageFormats.a4,
+      margins: { top: 20, right: 20, bottom: 20, left: 20 },
+      theme: (await loadPdfFonts()).theme,
+      blocks: [pdfStack(height, [{ block: box, align: 'middle' }])],
+    });
+    expect(roundedRect).toHaveBeenCalledTimes(1);
+    const [x, y, width, boxHeight, radius] = roundedRect.mock.calls[0];
+    const textWidth = width - 56;
+    expect(textWidth).toBeGreaterThan(0);
+    expect(textWidth).toBeLessThan(555.28 / 2);
+    expect(x - 20).toBeCloseTo(555.28 - (x - 20) - width, 5);
+    expect(boxHeight).toBeCloseTo(textHeight + 36, 5);
+    expect(y - 20).toBeCloseTo((height - boxHeight) / 2, 5);
+    expect(radius).toBe(12);
   });
 });

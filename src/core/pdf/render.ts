@@ -2,6 +2,7 @@
 import { shapeArabicIfNeeded } from './arabic-shaping';
 import type {
   PdfBlock,
+  PdfBoxBlock,
   PdfImageBlock,
   PdfColumnWidth,
   PdfPageContext,
@@ -148,7 +149,22 @@ export class PdfRenderer {
         const widths = this.resolveWidths(block.widths, width);
         return block.rows.reduce((sum, row) => sum + this.rowHeight(row, widths), 0);
       }
+      case 'box':
+        return this.measure(block.child, this.boxInnerWidth(block, width)) + block.padding.top + block.padding.bottom;
+      case 'stack':
+        return block.height;
     }
+  }
+
+  /** How wide a block's content is at most `width`: a text its longest line, anything else all of it. */
+  private naturalWidth(block: PdfBlock, width: number): number {
+    if (block.kind !== 'text') return width;
+    return Math.min(width, Math.max(0, ...this.laidOut(block, width).lines.map((line) => line.width)));
+  }
+
+  private boxInnerWidth(block: PdfBoxBlock, width: number): number {
+    const inner = Math.max(0, width - block.padding.left - block.padding.right);
+    return this.naturalWidth(block.child, inner);
   }
 
   private rowHeight(row: PdfTableRow, widths: readonly number[]): number {
@@ -197,7 +213,29 @@ export class PdfRenderer {
         }
         return;
       }
+      case 'box':
+        this.drawBox(block, x, y, width);
+        return;
+      case 'stack':
+        for (const layer of block.layers) {
+          const free = block.height - this.measure(layer.block, width);
+          this.draw(layer.block, x, layer.align === 'middle' ? y + Math.max(0, free / 2) : y, width);
+        }
+        return;
     }
+  }
+
+  private drawBox(block: PdfBoxBlock, x: number, y: number, width: number): void {
+    const inner = this.boxInnerWidth(block, width);
+    const boxWidth = inner + block.padding.left + block.padding.right;
+    const left = x + Math.max(0, (width - boxWidth) / 2);
+    const height = this.measure(block, width);
+    this.draw(block.child, left + block.padding.left, y + block.padding.top, inner);
+    this.doc
+      .lineWidth(block.border.width)
+      .strokeColor(toRgb255(block.border.color))
+      .roundedRect(left, y, boxWidth, height, block.radius)
+      .stroke();
   }
 
   private drawImage(block: PdfImageBlock, x: number, y: number, width: number): void {
@@ -272,7 +310,9 @@ export class PdfRenderer {
         for (const child of block.children) this.flow(child);
         return;
       case 'text':
-      case 'image': {
+      case 'image':
+      case 'box':
+      case 'stack': {
         const height = this.measure(block, width);
         this.reserve(height);
         this.draw(block, x, this.y, width);
