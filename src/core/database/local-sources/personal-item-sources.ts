@@ -60,6 +60,10 @@ export class MyCamperLocalDataSource {
   insert(item: CamperModel, cycleId: number): Promise<number> {
     return this.store.insert(item, cycleId);
   }
+  /** A camper the server created, stored as sent at once. */
+  insertSynced(item: CamperModel, cycleId: number, serverId: number): Promise<number> {
+    return this.store.insertSynced(item, cycleId, serverId);
+  }
   getUnsynced(cycleId: number): Promise<MyLocalCamperItem[]> {
     return this.store.getUnsynced(cycleId);
   }
@@ -98,6 +102,10 @@ export class MyCounselorLocalDataSource {
   add(item: CounselorModel, cycleId: number): Promise<number> {
     return this.store.insert(item, cycleId);
   }
+  /** A counselor the server created, stored as sent at once. */
+  addSynced(item: CounselorModel, cycleId: number, serverId: number): Promise<number> {
+    return this.store.insertSynced(item, cycleId, serverId);
+  }
   getUnsynced(cycleId: number): Promise<MyLocalCounselorItem[]> {
     return this.store.getUnsynced(cycleId);
   }
@@ -128,6 +136,10 @@ export class MyPersonOfDayLocalDataSource {
 
   add(item: PersonOfDayModel, cycleId: number): Promise<number> {
     return this.store.insert(item, cycleId);
+  }
+  /** A row the server created, stored as sent at once. */
+  addSynced(item: PersonOfDayModel, cycleId: number, serverId: number): Promise<number> {
+    return this.store.insertSynced(item, cycleId, serverId);
   }
   getUnsynced(cycleId: number): Promise<MyLocalPersonOfDayItem[]> {
     return this.store.getUnsynced(cycleId);
@@ -373,6 +385,10 @@ export class MyEveningActivityLocalSource {
 
   add(item: EveningActivityModel, cycleId: number): Promise<number> {
     return this.store.insert(item, cycleId);
+  }
+  /** An activity the server created, stored as sent at once. */
+  addSynced(item: EveningActivityModel, cycleId: number, serverId: number): Promise<number> {
+    return this.store.insertSynced(item, cycleId, serverId);
   }
   getUnsynced(cycleId: number): Promise<MyLocalEveningActivityItem[]> {
     return this.store.getUnsynced(cycleId);

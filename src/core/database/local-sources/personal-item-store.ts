@@ -141,6 +141,19 @@ export class PersonalItemStore<Item> {
     return Number(result.insertId);
   }
 
+  /**
+   * A row the server already holds, written sent in one statement: a sync
+   * running meanwhile never sees it unsent. `serverId` 0: the server answered
+   * no id; the next mirror of the list finds it.
+   */
+  async insertSynced(item: Item, cycleId: number, serverId: number): Promise<number> {
+    const result = await this.db
+      .insertInto(this.name)
+      .values(this.insertValues(cycleId, serverId, item, true))
+      .executeTakeFirstOrThrow();
+    return Number(result.insertId);
+  }
+
   /** The cycle's unsynced rows in order of creation, undecoded. */
   async getUnsynced(cycleId: number): Promise<PersonalItemRow[]> {
     const rows = await this.db
@@ -204,8 +217,20 @@ export class PersonalItemStore<Item> {
       ).filter((r) => this.owns(r));
       const localIdOfServerId = new Map<number, number>();
       for (const row of synced) {
-        if (row.server_id !== null && !localIdOfServerId.has(row.server_id))
+        if (row.server_id !== null && row.server_id > 0 && !localIdOfServerId.has(row.server_id))
           localIdOfServerId.set(row.server_id, row.id);
+      }
+      // A row the server took without answering its id keeps its local id under the
+      // listed item with the same fields, so rows naming it by local id find its server id.
+      const sentWithoutId = synced.filter((r) => r.server_id === null || r.server_id <= 0).map((r) => this.blobOf(r));
+      for (const item of items) {
+        const serverId = this.codec.serverIdOf(item);
+        if (serverId === null || serverId <= 0 || localIdOfServerId.has(serverId)) continue;
+        const listed = this.codec.toJson(item);
+        const index = sentWithoutId.findIndex((r) => r !== null && sameFields(r.blob, listed));
+        if (index < 0) continue;
+        localIdOfServerId.set(serverId, sentWithoutId[index]!.id);
+        sentWithoutId.splice(index, 1);
       }
       if (this.kind === undefined) {
         await trx.deleteFrom(this.name).where('cycle_id', '=', cycleId).where('is_synced', '=', 1).execute();
@@ -229,6 +254,15 @@ export class PersonalItemStore<Item> {
       });
       if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
     });
+  }
+
+  private blobOf(row: { id: number; data: string }): { id: number; blob: JsonObject } | null {
+    try {
+      const blob = decodeBlob(row.data);
+      return { id: row.id, blob: this.kind ? this.kind.unmark(blob) : blob };
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -255,4 +289,18 @@ export class PersonalItemStore<Item> {
     }
     return items;
   }
+}
+
+const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
+
+/** Every field the device stored, id and photo aside, reads the same in the listed item (empty alike). */
+function sameFields(stored: JsonObject, listed: JsonObject): boolean {
+  for (const [key, value] of Object.entries(stored)) {
+    // A photo is a file sent on its own, not a field of the item.
+    if (key === 'id' || key === 'picture') continue;
+    const other = listed[key];
+    if (isEmpty(value) && isEmpty(other)) continue;
+    if (JSON.stringify(value) !== JSON.stringify(other)) return false;
+  }
+  return true;
 }

@@ -212,7 +212,7 @@ describe('sending the movements made offline', () => {
     connected = true;
   };
 
-  it('each reaches the server once, in order, through a 500, a dropped connection and two triggers at once', async () => {
+  it('each reaches the server once through a 500, a dropped connection and two triggers at once; the 500 is reported', async () => {
     await addOffline(1, 2, 3);
     world.backend.fault({ path: '/my/transactions', method: 'POST', status: 500, times: 1 });
     await repo.sync();
@@ -221,8 +221,10 @@ describe('sending the movements made offline', () => {
     ReachabilityInterceptor.serverReachable = true;
     ReachabilityInterceptor.lastFailureAt = undefined;
     await Promise.all([repo.sync(), repo.sync()]);
-    expect(onServer().map((m) => m.amount)).toEqual([1, 2, 3]);
+    // The movement refused with a 500 waited while the next ones went.
+    expect(onServer().map((m) => m.amount)).toEqual([2, 3, 1]);
     expect(await store.getUnsynced(cycle)).toEqual([]);
+    expect(reports.reasons()).toEqual(['MyTransactionRepo.sync']);
   });
 
   it('a movement of a camper not on the server yet is held back and reported, never sent under a device id', async () => {

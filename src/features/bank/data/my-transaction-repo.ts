@@ -224,15 +224,25 @@ export class MyTransactionRepo {
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
     const unsent = await this.deps.local.getUnsynced(cycleId);
     if (unsent.length === 0) return;
+    const reason = 'MyTransactionRepo.sync';
     const campers = new LocalToServerIds();
     for (const row of await this.deps.campers.getAllRows(cycleId)) campers.addRow(row.id, row.serverId);
-    await sendMovements(unsent, {
+    const deps: SendMovementsDeps = {
       camperOf: (camperId) => campers.resolve(camperId, { localIds: false }),
       remote: this.deps.remote,
       local: this.deps.local,
       crashReporting: this.deps.crashReporting,
-      reason: 'MyTransactionRepo.sync',
-    });
+      reason,
+    };
+    // Row by row: a failed movement waits for the next reconnect and the next one still goes.
+    for (const row of unsent) {
+      try {
+        await sendMovements([row], deps);
+      } catch (error) {
+        // Unlike the other syncs, an answer of 500 or more is reported here.
+        if (!isOfflineError(error)) reportNonFatal(this.deps.crashReporting, error, reason);
+      }
+    }
   }
 }
 

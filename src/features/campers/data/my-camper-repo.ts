@@ -14,6 +14,7 @@ import {
   type Result,
 } from '../../../core/errors';
 import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
+import { announceRowsSent } from '../../../core/sync/rows-sent';
 import { SyncRunner } from '../../../core/sync/sync-runner';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import {
@@ -47,6 +48,8 @@ export interface MyCamperRepoDeps {
   /** The photo of a camper kept on the device, compressed, as base64. */
   readonly keepPhoto: KeepPhoto;
   readonly crashReporting: ErrorReporter;
+  /** Told when a sync run sent rows; the app-wide announcement unless given. */
+  readonly rowsSent?: typeof announceRowsSent;
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
@@ -138,8 +141,8 @@ export class MyCamperRepo implements MyCamperRepoPort {
       }
       // The server has the camper: a failure to mirror it here is repaired by the next read.
       try {
-        const localId = await this.local.insert(created, cycleId);
-        await this.local.markSynced(localId, created.id);
+        // Stored as sent in one statement, so no sync in between sends it again.
+        await this.local.insertSynced(created, cycleId, created.id);
       } catch (error) {
         reportNonFatal(this.deps.crashReporting, error, reason);
       }
@@ -198,12 +201,29 @@ export class MyCamperRepo implements MyCamperRepoPort {
   private async syncOnce(): Promise<void> {
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    await this.moveSuitcasesOfListedCampers(cycleId);
+    let sent = 0;
     for (const row of await this.local.getUnsynced(cycleId)) {
       try {
         const serverId = await sendUnsyncedCamper(row, this.deps);
         if (serverId > 0) await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
+        sent += 1;
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.sync');
+      }
+    }
+    // Movements and suitcase items of these campers can go now.
+    if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('campers');
+  }
+
+  /**
+   * A camper the server took without answering its id gets it from a later
+   * list read; the suitcase items kept under its client id follow it then.
+   */
+  private async moveSuitcasesOfListedCampers(cycleId: number): Promise<void> {
+    for (const row of await this.local.getAllRows(cycleId)) {
+      if (row.isSynced && row.serverId !== null && row.serverId > 0) {
+        await this.deps.suitcase.moveCamper(clientIdOf(row.id), row.serverId);
       }
     }
   }

@@ -12,6 +12,7 @@ import {
 } from '../../../core/errors';
 import { localIdOfClientId } from '../../../core/sync/id-mapping';
 import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
+import { announceRowsSent } from '../../../core/sync/rows-sent';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import {
   CounselorModel,
@@ -36,12 +37,14 @@ export interface MyCounselorRepoDeps {
   readonly remote: Pick<MyCounselorRemoteDataSource, 'get' | 'create' | 'uploadPicture' | 'delete'>;
   readonly local: Pick<
     MyCounselorLocalDataSource,
-    'add' | 'getUnsynced' | 'deleteById' | 'setServerId' | 'replaceSynced' | 'getAllRows'
+    'add' | 'addSynced' | 'getUnsynced' | 'deleteById' | 'setServerId' | 'replaceSynced' | 'getAllRows'
   >;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
   readonly crashReporting: ErrorReporter;
   /** Makes the picked photo ready for its upload; as picked when not given. */
   readonly preparePhoto?: PreparePhoto;
+  /** Told when a sync run sent rows; the app-wide announcement unless given. */
+  readonly rowsSent?: typeof announceRowsSent;
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
@@ -101,8 +104,7 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
       const created = await this.deps.remote.create(model);
       // The server has the counselor: recorded as sent at once, so no sync sends it again.
       try {
-        const localId = await this.local.add(created, cycleId);
-        await this.local.setServerId(localId, created.id ?? 0);
+        await this.local.addSynced(created, cycleId, created.id ?? 0);
       } catch (error) {
         // The next online read mirrors it.
         reportNonFatal(this.deps.crashReporting, error, reason);
@@ -174,14 +176,18 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
   protected async syncOnce(): Promise<void> {
     const cycleId = await this.resolveCycleId();
     if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    let sent = 0;
     for (const row of await this.local.getUnsynced(cycleId)) {
       try {
         const created = await this.deps.remote.create(requestModelOf(row));
         await this.local.setServerId(row.id, created.id ?? 0);
+        sent += 1;
       } catch (error) {
         reportUnlessTransient(this.deps.crashReporting, error, 'MyCounselorRepo.sync');
       }
     }
+    // Persons of the day and evening activities naming these counselors can go now.
+    if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('counselors');
   }
 
   private async onlineList(cycleId: number): Promise<Counselor[]> {

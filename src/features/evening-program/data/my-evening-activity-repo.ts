@@ -36,7 +36,7 @@ export interface MyEveningActivityRepoDeps {
   readonly remote: Pick<MyEveningActivityRemoteSource, 'getAll' | 'add' | 'update' | 'delete'>;
   readonly local: Pick<
     MyEveningActivityLocalSource,
-    'add' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced' | 'deleteById'
+    'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced' | 'deleteById'
   >;
   /** The personal counselors' rows, to send activities under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
@@ -137,8 +137,7 @@ export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEv
       const created = await this.deps.remote.add(stored(mapped));
       // The server has it: recorded as sent at once, so no sync sends it again.
       try {
-        const key = await this.local.add(stored(created), cycleId);
-        await this.local.markSynced(key, created.id ?? 0);
+        await this.local.addSynced(stored(created), cycleId, created.id ?? 0);
       } catch (error) {
         // The next online read mirrors it.
         reportNonFatal(this.deps.crashReporting, error, reason);

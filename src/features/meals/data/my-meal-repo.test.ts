@@ -327,3 +327,43 @@ describe('MyMealSlotRepo', () => {
     expect(slotsBrief(await local.getAll(serverCycle))).toEqual([[7, '07:30', 'Breakfast']]);
   });
 });
+
+describe('MyMealRepo.sync', () => {
+  const posts = () => world.backend.requests.filter((r) => r.startsWith('POST /my/meal-time-slots'));
+  const unsent = async () => (await local.getUnsynced(serverCycle)).map((r) => r.id);
+  const keep = (time: string, name: string) => local.add(new MealTimeSlotModel({ id: null, time, name }), serverCycle);
+
+  it('sends each slot left unsent once, also when a second run is asked for during the first', async () => {
+    await keep('08:00', 'Breakfast');
+    await keep('12:00', 'Lunch');
+    await Promise.all([repo.sync(), repo.sync()]);
+    expect(posts()).toHaveLength(2);
+    expect(serverMeals(world.backend.server.state).timeSlots.map((s) => s.name)).toEqual(['Breakfast', 'Lunch']);
+    expect(await unsent()).toEqual([]);
+  });
+
+  it.each<[string, { status: number; body?: unknown } | { stripId: true }, number[], (string | undefined)[]]>([
+    ['a 500 is skipped silently and the slot waits', { status: 500 }, [1], []],
+    ['a 422 is reported and the slot waits', { status: 422 }, [1], ['MyMealRepo.sync']],
+    ['a create answered without an id counts as sent', { stripId: true }, [], []],
+  ])('%s; the next slot still goes', async (_, fault, waiting, reasons) => {
+    await keep('08:00', 'Breakfast');
+    await keep('12:00', 'Lunch');
+    world.backend.fault({ path: '/my/meal-time-slots', method: 'POST', times: 1, ...fault });
+    await repo.sync();
+    expect(await unsent()).toEqual(waiting);
+    expect(reports.reasons()).toEqual(reasons);
+    expect(serverMeals(world.backend.server.state).timeSlots.map((s) => s.name)).toContain('Lunch');
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => (connected = false)],
+    ['local-only', () => (localOnly = true)],
+    ['without an active cycle', () => (activeCycle = null)],
+  ])('%s sends nothing', async (_, situation) => {
+    await keep('08:00', 'Breakfast');
+    situation();
+    await repo.sync();
+    expect(posts()).toEqual([]);
+  });
+});

@@ -40,7 +40,7 @@ export interface MyPersonOfDayRepoDeps {
   readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'getAll' | 'add' | 'update'>;
   readonly local: Pick<
     MyPersonOfDayLocalDataSource,
-    'add' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced'
+    'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced'
   >;
   /** The personal counselors' rows, to send roles under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
@@ -116,8 +116,7 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPerson
       const created = await this.deps.remote.add(modelOf(mapped, cycleId));
       // The server has it: recorded as sent at once, so no sync sends it again.
       try {
-        const localId = await this.local.add(created, cycleId);
-        await this.local.markSynced(localId, created.id ?? 0);
+        await this.local.addSynced(created, cycleId, created.id ?? 0);
       } catch (error) {
         // The next online read mirrors it.
         reportNonFatal(this.deps.crashReporting, error, reason);

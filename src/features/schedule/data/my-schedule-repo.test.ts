@@ -8,7 +8,7 @@ import { MyScheduleLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
 import { DayActivityEntry, NewSlotDayEntry, ScheduleDay, TimeSlot } from '../domain/schedule';
 import { MyScheduleRepoImpl } from './my-schedule-repo';
-import { storedDay } from './schedule-json';
+import { storedDay, storedSlot } from './schedule-json';
 import { MyScheduleRemoteSourceImpl } from './schedule-remote-sources';
 import { uploadMySchedule } from './upload-my-schedule';
 
@@ -317,5 +317,60 @@ describe('uploadMySchedule', () => {
     ]);
     expect(serverStore().slots.filter((s) => s.my_cycle_id === cycle)).toHaveLength(1);
     expect(sent()).toEqual(['Swim', 'Read']);
+  });
+});
+
+describe('MyScheduleRepo.sync', () => {
+  const mine = () => {
+    const store = scheduleOf(world.backend.server.state);
+    return {
+      days: store.days.filter((d) => d.my_cycle_id === cycle).map((d) => d.day_number),
+      slots: store.slots.filter((s) => s.my_cycle_id === cycle).map((s) => s.start_time),
+    };
+  };
+  const unsent = async () => ({
+    days: (await local.getUnsyncedScheduleDays(cycle)).length,
+    slots: (await local.getUnsyncedTimeSlots(cycle)).length,
+  });
+  const keepRows = async () => {
+    await local.addScheduleDay(storedDay(day(1, '2026-07-01'), null), cycle);
+    await local.addScheduleDay(storedDay(day(2, '2026-07-02'), null), cycle);
+    await local.addTimeSlot(storedSlot(slot('08:00', '09:00'), null), cycle);
+  };
+
+  it('sends the days first, then the slots, each once, also when a second run is asked for during the first', async () => {
+    await keepRows();
+    await Promise.all([repo.sync(), repo.sync()]);
+    expect(world.backend.requests.filter((r) => r.startsWith('POST /my/'))).toEqual([
+      expect.stringContaining('POST /my/schedule-days'),
+      expect.stringContaining('POST /my/schedule-days'),
+      expect.stringContaining('POST /my/time-slots'),
+    ]);
+    expect(mine()).toEqual({ days: [1, 2], slots: ['08:00'] });
+    expect(await unsent()).toEqual({ days: 0, slots: 0 });
+  });
+
+  it.each<[string, string, number, string[]]>([
+    ['a 500 on a day is skipped silently', '/my/schedule-days', 500, []],
+    ['a 422 on a day is reported under the days pass', '/my/schedule-days', 422, ['MyScheduleRepo.syncDays']],
+    ['a 422 on a slot is reported under the slots pass', '/my/time-slots', 422, ['MyScheduleRepo.syncSlots']],
+  ])('%s; that row waits and the others still go', async (_, path, status, reasons) => {
+    await keepRows();
+    world.backend.fault({ path, method: 'POST', status, times: 1 });
+    await repo.sync();
+    expect(reports.reasons()).toEqual(reasons);
+    const left = await unsent();
+    expect(left.days + left.slots).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => (connected = false)],
+    ['local-only', () => (localOnly = true)],
+    ['without an active cycle', () => (activeCycle = null)],
+  ])('%s sends nothing', async (_, situation) => {
+    await keepRows();
+    situation();
+    await repo.sync();
+    expect(world.backend.requests.filter((r) => r.startsWith('POST'))).toEqual([]);
   });
 });
