@@ -1,10 +1,43 @@
 import { debugLog } from '../debug/debug-log';
+import { parseIntLenient, type DateTime } from '../json';
+import type { MyCycle } from '../models/my-cycle';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { DataModeService } from './data-mode-service';
+import {
+  type CycleRowsSource,
+  defaultCampersUpload,
+  defaultCampInfoUpload,
+  defaultCampMomentsUpload,
+  defaultCounselorsUpload,
+  defaultCycleRows,
+  defaultEveningUpload,
+  defaultMealsUpload,
+  defaultMeetingsUpload,
+  defaultPersonsOfDayUpload,
+  defaultRemindersUpload,
+  defaultScheduleUpload,
+  defaultServerCycles,
+  defaultStaffUpload,
+  defaultSuitcaseUpload,
+  defaultTransactionsUpload,
+  type FeatureUpload,
+  type MappedReferencesUpload,
+  type MappingUpload,
+  type ServerCycleSource,
+} from './local-data-upload-steps';
 import { ObservableValue } from './observable-value';
-import { localCycleUploadMapKey } from './preference-keys';
+import { localCycleUploadMapKey, myActiveCycleIdKey, myLocalActiveCycleIdKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
+
+export type {
+  CycleRowsSource,
+  FeatureUpload,
+  HeldBack,
+  MappedReferencesUpload,
+  MappingUpload,
+  ServerCycleSource,
+} from './local-data-upload-steps';
 
 /** How far an upload has come; the bar is indeterminate while `total` is 0. */
 export class UploadProgress {
@@ -16,9 +49,10 @@ export class UploadProgress {
   static readonly initial = new UploadProgress(0, 0);
 }
 
-/** The local cycles the upload would send (the cycles feature's local source). */
+/** The local cycles the upload sends and then removes (the cycles feature's local source). */
 export interface LocalCycleSource {
-  getLocalCycles(): Promise<readonly unknown[]>;
+  getLocalCycles(): Promise<readonly MyCycle[]>;
+  deleteLocalCycle?(id: number): Promise<void>;
 }
 
 export interface LocalDataUploadServiceDeps {
@@ -27,224 +61,45 @@ export interface LocalDataUploadServiceDeps {
   /** Async: the cycles feature and the database load on the first upload, not at start-up. */
   readonly localCycles: () => Promise<LocalCycleSource>;
   readonly crashReporting: Pick<CrashReporting, 'recordError'>;
-  /** The schedule feature's upload of one local cycle; by default from its lazily loaded module. */
-  readonly scheduleUpload?: () => Promise<FeatureUpload>;
-  /** The meals feature's upload of one local cycle; by default from its lazily loaded module. */
-  readonly mealsUpload?: () => Promise<FeatureUpload>;
-  /** The staff sheet's upload of one local cycle; by default from its lazily loaded module. */
-  readonly staffUpload?: () => Promise<FeatureUpload>;
-  /** The counselors feature's upload of one local cycle; by default from its lazily loaded module. */
+  /** The server's personal cycles; by default the cycles feature's remote source. */
+  readonly serverCycles?: () => Promise<ServerCycleSource>;
+  /** Counting and purging a cycle's rows; by default over the device database. */
+  readonly cycleRows?: () => Promise<CycleRowsSource>;
+  // Each feature's step of one local cycle; by default from its lazily loaded module.
   readonly counselorsUpload?: () => Promise<MappingUpload>;
-  /** The persons of the day's upload of one local cycle, given the counselor map; by default from its lazily loaded module. */
+  readonly campersUpload?: () => Promise<MappingUpload>;
   readonly personsOfDayUpload?: () => Promise<MappedReferencesUpload>;
-  /** The camp information's upload of one local cycle; by default from its lazily loaded module. */
-  readonly campInfoUpload?: () => Promise<FeatureUpload>;
-  /** The bank movements' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
   readonly transactionsUpload?: () => Promise<MappedReferencesUpload>;
-  /** The suitcase items' upload of one local cycle, given the camper map; by default from its lazily loaded module. */
-  readonly suitcaseUpload?: () => Promise<MappedReferencesUpload>;
-  /** The evening programme's upload of one local cycle, given the counselor map; by default from its lazily loaded module. */
   readonly eveningUpload?: () => Promise<MappedReferencesUpload>;
-  /** The own meetings' upload of one local cycle; by default from its lazily loaded module. */
+  readonly scheduleUpload?: () => Promise<FeatureUpload>;
+  readonly mealsUpload?: () => Promise<FeatureUpload>;
+  readonly campInfoUpload?: () => Promise<FeatureUpload>;
+  readonly staffUpload?: () => Promise<FeatureUpload>;
+  readonly remindersUpload?: () => Promise<MappedReferencesUpload>;
   readonly meetingsUpload?: () => Promise<FeatureUpload>;
-  /** The camp moments' upload of one local cycle; by default from its lazily loaded module. */
   readonly campMomentsUpload?: () => Promise<FeatureUpload>;
+  readonly suitcaseUpload?: () => Promise<MappedReferencesUpload>;
 }
 
-/** A feature's upload of one local cycle's rows; calls `onUnitDone` once per unit of progress. */
-export type FeatureUpload = (localCycleId: number, onUnitDone: () => void) => Promise<void>;
+/** Rows an attempt kept on the device because what they refer to has no server id yet. */
+export class UploadHeldBackError extends Error {
+  override readonly name = 'UploadHeldBackError';
 
-/** A feature's upload that answers local row id to server id, for the later steps' references. */
-export type MappingUpload = (localCycleId: number, onUnitDone: () => void) => Promise<Map<number, number>>;
-
-/** A feature's upload whose rows refer to rows of an earlier step, given that step's local id to server id. */
-export type MappedReferencesUpload = (
-  localCycleId: number,
-  serverIds: ReadonlyMap<number, number>,
-  onUnitDone: () => void,
-) => Promise<void>;
-
-// Off the start path: the feature and its sources load with the first upload.
-async function defaultScheduleUpload(): Promise<FeatureUpload> {
-  const [{ scheduleModule, scheduleTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/schedule/register-schedule'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const schedule = await scheduleModule.load();
-  return (localCycleId, onUnitDone) =>
-    schedule.uploadMySchedule(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyScheduleLocalSource),
-      remote: serviceLocator.get(scheduleTokens.MyScheduleRemoteSource),
-      onUnitDone,
-    });
+  constructor(readonly heldBack: readonly string[]) {
+    super(`Kept on the device until what they refer to reaches the server: ${heldBack.join('; ')}`);
+  }
 }
 
-async function defaultMealsUpload(): Promise<FeatureUpload> {
-  const [{ mealsModule, mealTokens }, { databaseTokens }, { serviceLocator }, { preferencesStoreToken }] =
-    await Promise.all([
-      import('../../features/meals/register-meals'),
-      import('../di/modules'),
-      import('../di/service-locator'),
-      import('../di/tokens'),
-    ]);
-  const meals = await mealsModule.load();
-  return (localCycleId, onUnitDone) =>
-    meals.uploadMyMeals(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyMealLocalSource),
-      remote: serviceLocator.get(mealTokens.MyMealRemoteSource),
-      preferences: serviceLocator.get(preferencesStoreToken),
-      onUnitDone,
-    });
+/** Year, month and day as the upload sends them; no date, no text. */
+export function formatUploadDate(date: DateTime | null): string | null {
+  if (date === null) return null;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
 }
 
-async function defaultCampInfoUpload(): Promise<FeatureUpload> {
-  const [{ campInfoModule, campInfoTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/camp-info/register-camp-info'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const campInfo = await campInfoModule.load();
-  return (localCycleId, onUnitDone) =>
-    campInfo.uploadMyCampInfo(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyCampInfoLocalDataSource),
-      remote: serviceLocator.get(campInfoTokens.MyCampInfoRemoteDataSource),
-      onUnitDone,
-    });
-}
-
-async function defaultCounselorsUpload(): Promise<MappingUpload> {
-  const [{ counselorsModule, counselorTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/counselors/register-counselors'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const counselors = await counselorsModule.load();
-  return (localCycleId, onUnitDone) =>
-    counselors.uploadLocalCounselors(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
-      remote: serviceLocator.get(counselorTokens.MyCounselorRemoteDataSource),
-      onRowDone: onUnitDone,
-    });
-}
-
-async function defaultStaffUpload(): Promise<FeatureUpload> {
-  const [{ staffModule, staffTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/staff/register-staff'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const staff = await staffModule.load();
-  return (localCycleId, onUnitDone) =>
-    staff.uploadMyStaffPedagogical(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyStaffPedagogicalLocalDataSource),
-      remote: serviceLocator.get(staffTokens.MyStaffPedagogicalRemoteDataSource),
-      onUnitDone,
-    });
-}
-
-async function defaultPersonsOfDayUpload(): Promise<MappedReferencesUpload> {
-  const [{ personsOfDayModule, personOfDayTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/persons-of-day/register-persons-of-day'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const personsOfDay = await personsOfDayModule.load();
-  return (localCycleId, counselorIds, onUnitDone) =>
-    personsOfDay.uploadMyPersonsOfDay(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyPersonOfDayLocalDataSource),
-      counselors: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
-      remote: serviceLocator.get(personOfDayTokens.MyPersonOfDayRemoteDataSource),
-      counselorIds,
-      onUnitDone,
-    });
-}
-
-async function defaultSuitcaseUpload(): Promise<MappedReferencesUpload> {
-  const [{ suitcasesModule, suitcaseTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/suitcases/register-suitcases'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const suitcases = await suitcasesModule.load();
-  return async (localCycleId, camperIds, onUnitDone) => {
-    // A camper not sent yet holds its items back; one deleted on the device drops them.
-    const unsent = await serviceLocator.get(databaseTokens.MyCamperLocalDataSource).getUnsynced(localCycleId);
-    await suitcases.uploadLocalSuitcaseItems(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MySuitcaseLocalDataSource),
-      remote: serviceLocator.get(suitcaseTokens.SuitcaseRemoteDataSource),
-      camperIds,
-      campersOnDevice: new Set(unsent.map((row) => row.id)),
-      onUnitDone,
-    });
-  };
-}
-
-async function defaultMeetingsUpload(): Promise<FeatureUpload> {
-  const [{ meetingsModule, meetingTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/meetings/register-meetings'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const meetings = await meetingsModule.load();
-  return (localCycleId, onUnitDone) =>
-    meetings.uploadMyMeetings(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyMeetingItemsLocalSource),
-      remote: serviceLocator.get(meetingTokens.MeetingRemoteSource),
-      onUnitDone,
-    });
-}
-
-async function defaultCampMomentsUpload(): Promise<FeatureUpload> {
-  const [{ campMomentsModule, campMomentTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/camp-moments/register-camp-moments'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const moments = await campMomentsModule.load();
-  return (localCycleId, onUnitDone) =>
-    moments.uploadLocalCampMoments(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyCampMomentLocalDataSource),
-      remote: serviceLocator.get(campMomentTokens.CampMomentRemoteDataSource),
-      onUnitDone,
-    });
-}
-
-async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
-  const [{ eveningProgramModule, eveningProgramTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/evening-program/register-evening-program'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const evening = await eveningProgramModule.load();
-  return (localCycleId, counselorIds, onUnitDone) =>
-    evening.uploadMyEveningActivities(localCycleId, {
-      local: serviceLocator.get(databaseTokens.MyEveningActivityLocalSource),
-      counselors: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
-      remote: serviceLocator.get(eveningProgramTokens.MyEveningActivityRemoteSource),
-      counselorIds,
-      onUnitDone,
-    });
-}
-
-async function defaultTransactionsUpload(
-  crashReporting: Pick<CrashReporting, 'recordError'>,
-): Promise<MappedReferencesUpload> {
-  const [{ bankModule, bankTokens }, { databaseTokens }, { serviceLocator }] = await Promise.all([
-    import('../../features/bank/register-bank'),
-    import('../di/modules'),
-    import('../di/service-locator'),
-  ]);
-  const bank = await bankModule.load();
-  return (localCycleId, camperIds, onUnitDone) =>
-    bank.uploadMyTransactions(localCycleId, {
-      rows: new bank.MyTransactionRows(serviceLocator.get(databaseTokens.AppDatabase)),
-      campers: serviceLocator.get(databaseTokens.MyCamperLocalDataSource),
-      remote: serviceLocator.get(bankTokens.MyTransactionRemoteDataSource),
-      camperIds,
-      crashReporting,
-      onUnitDone,
-    });
+/** The server id an identifier map gives; any other identifier stays as it was. */
+export function mapLocalId(map: ReadonlyMap<number, number>, id: number): number {
+  return map.get(id) ?? id;
 }
 
 let running = false;
@@ -258,16 +113,15 @@ export function isUploadInProgress(): boolean {
 }
 
 /**
- * Uploads the data kept on the device and then leaves local-only mode.
- *
- * Sending local cycles is not built yet: with any local cycle the upload
- * answers false and touches nothing, so local-only mode stays on and every
- * local row stays where it is for a later attempt. With none it only leaves
- * local-only mode.
+ * Uploads the data kept on the device, cycle by cycle, and then leaves
+ * local-only mode. Every request is recorded as sent right after it
+ * succeeded (a server cycle in "local_cycle_upload_map", a row on the row),
+ * so an attempt that fails part-way is resumed without sending anything twice.
  */
 export class LocalDataUploadService {
   readonly progress = new ObservableValue(UploadProgress.initial);
   private done = 0;
+  private heldBack: string[] = [];
 
   constructor(private readonly deps: LocalDataUploadServiceDeps) {}
 
@@ -276,137 +130,204 @@ export class LocalDataUploadService {
   }
 
   /** One unit of work is done: the count grows by one and is published against the current total. */
-  protected reportProgress(): void {
+  reportProgress(): void {
     this.done += 1;
     this.progress.value = new UploadProgress(this.done, this.progress.value.total);
   }
 
-  /**
-   * Sends a device-only cycle's time slots, days and day activities to the
-   * active server cycle. Each request is recorded as sent as soon as it
-   * succeeded, so a resumed attempt sends nothing twice. Errors pass on.
-   */
-  async uploadMySchedule(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.scheduleUpload ?? defaultScheduleUpload)();
-    await upload(localCycleId, () => this.reportProgress());
+  private readonly holdBack = (what: string): void => {
+    debugLog(`[LOCAL_DATA_UPLOAD] kept on the device: ${what}`);
+    this.heldBack.push(what);
+  };
+
+  /** Local cycle id to the server cycle made for it; unreadable values read as 0. */
+  readUploadMap(): Map<number, number> {
+    const text = this.deps.preferences.getString(localCycleUploadMapKey);
+    const map = new Map<number, number>();
+    if (text === null || text === '') return map;
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      debugLog('[LOCAL_DATA_UPLOAD] the record of uploaded cycles cannot be read; starting afresh');
+      return map;
+    }
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return map;
+    for (const [key, value] of Object.entries(record)) {
+      const localId = Number(key);
+      if (Number.isInteger(localId)) map.set(localId, parseIntLenient(value) ?? 0);
+    }
+    return map;
   }
 
-  /**
-   * Sends a device-only cycle's meal time slots, then one contents request per
-   * slot. Each request is recorded as sent as soon as it succeeded, so a
-   * resumed attempt sends nothing twice. Errors pass on.
-   */
-  async uploadMyMeals(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.mealsUpload ?? defaultMealsUpload)();
-    await upload(localCycleId, () => this.reportProgress());
+  private async writeUploadMap(map: ReadonlyMap<number, number>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries([...map].map(([k, v]) => [String(k), v])));
+    await persistOrThrow(localCycleUploadMapKey, this.deps.preferences.setString(localCycleUploadMapKey, text));
   }
 
-  /**
-   * Sends a device-only cycle's camp information record, when it has one, to
-   * the active server cycle. The row stays on the device. Errors pass on.
-   */
-  async uploadCampInfo(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.campInfoUpload ?? defaultCampInfoUpload)();
-    await upload(localCycleId, () => this.reportProgress());
+  /** The units of work of these cycles, the scale of the progress bar. */
+  async countItems(cycles: readonly MyCycle[]): Promise<number> {
+    if (cycles.length === 0) return 0;
+    const rows = await (this.deps.cycleRows ?? defaultCycleRows)();
+    let total = 0;
+    for (const cycle of cycles) total += await rows.countItems(cycle.id);
+    return total;
   }
 
-  /**
-   * Sends a device-only cycle's counselors not sent yet, without photos, each
-   * recorded as sent right after its request. Answers local row id to server
-   * id for every counselor of the cycle that has one. Errors pass on.
-   */
+  /** The cycle is on the server: its local copies go, then the local cycle itself. */
+  async purgeCycle(localCycleId: number): Promise<void> {
+    await (await (this.deps.cycleRows ?? defaultCycleRows)()).purge(localCycleId);
+    const store = await this.deps.localCycles();
+    if (!store.deleteLocalCycle) throw new Error('The local cycles cannot be removed here');
+    await store.deleteLocalCycle(localCycleId);
+  }
+
+  /** Sends the cycle's counselors not sent yet; answers local row id to server id for every one that has one. */
   async uploadCounselors(localCycleId: number): Promise<Map<number, number>> {
     const upload = await (this.deps.counselorsUpload ?? defaultCounselorsUpload)();
-    return upload(localCycleId, () => this.reportProgress());
+    return upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
-  /**
-   * Sends a device-only cycle's persons of the day not sent yet, each recorded
-   * as sent right after its request, with their roles under the counselors'
-   * server ids (`counselorIds`, from `uploadCounselors`). An entry whose
-   * counselor has no server id yet waits on the device. Errors pass on.
-   */
+  /** Sends the cycle's campers not sent yet; answers local row id to server id for every one that has one. */
+  async uploadCampers(localCycleId: number): Promise<Map<number, number>> {
+    const upload = await (this.deps.campersUpload ?? defaultCampersUpload)();
+    return upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** Persons of the day under their counselors' server ids; one whose counselor has none yet waits. */
   async uploadPersonsOfDay(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
     const upload = await (this.deps.personsOfDayUpload ?? defaultPersonsOfDayUpload)();
-    await upload(localCycleId, counselorIds, () => this.reportProgress());
+    await upload(localCycleId, counselorIds, () => this.reportProgress(), this.holdBack);
   }
 
-  /**
-   * Sends a device-only cycle's staff sheet, when it has one not sent yet, to
-   * the active server cycle. The row stays on the device. Errors pass on.
-   */
-  async uploadStaffPedagogical(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.staffUpload ?? defaultStaffUpload)();
-    await upload(localCycleId, () => this.reportProgress());
-  }
-
-  /**
-   * Sends a device-only cycle's suitcase items under their campers' server ids
-   * (`camperIds`, from the campers' upload), each with its photo, and removes
-   * each row once the server has it all. An item whose camper has no server id
-   * yet waits on the device. Errors pass on.
-   */
-  async uploadSuitcaseItems(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.suitcaseUpload ?? defaultSuitcaseUpload)();
-    await upload(localCycleId, camperIds, () => this.reportProgress());
-  }
-
-  /**
-   * Sends a device-only cycle's meetings not sent yet, each recorded as sent
-   * right after its request, so a resumed attempt sends nothing twice. The
-   * rows stay on the device. Errors pass on.
-   */
-  async uploadMyMeetings(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.meetingsUpload ?? defaultMeetingsUpload)();
-    await upload(localCycleId, () => this.reportProgress());
-  }
-
-  /**
-   * Sends a device-only cycle's kept photos to the active server cycle's
-   * gallery, each removed from the device once the server has it; a photo
-   * without data stays. The first failure ends the step. Errors pass on.
-   */
-  async uploadLocalCampMoments(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.campMomentsUpload ?? defaultCampMomentsUpload)();
-    await upload(localCycleId, () => this.reportProgress());
-  }
-
-  /**
-   * Sends a device-only cycle's evening activities not sent yet, each recorded
-   * as sent right after its request, with their counselors under their server
-   * ids (`counselorIds`, from `uploadCounselors`). An activity whose counselor
-   * has no server id yet waits on the device. Errors pass on.
-   */
-  async uploadMyEveningActivities(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.eveningUpload ?? defaultEveningUpload)();
-    await upload(localCycleId, counselorIds, () => this.reportProgress());
-  }
-
-  /**
-   * Sends a device-only cycle's bank movements under their campers' server ids
-   * (`camperIds`, from the campers' upload), each recorded as sent right after
-   * its answer. A movement whose camper has no server id stays on the device
-   * and fails the step, so the cycle is not purged with it. Errors pass on.
-   */
+  /** Bank movements under their campers' server ids; one whose camper has none yet waits. */
   async uploadTransactions(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
     const upload = await (
       this.deps.transactionsUpload ?? (() => defaultTransactionsUpload(this.deps.crashReporting))
     )();
-    await upload(localCycleId, camperIds, () => this.reportProgress());
+    await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
   }
 
-  /** True: nothing is left on the device only and local-only mode is off. False: it failed; nothing was lost. */
+  /** Evening activities under their counselors' server ids; one whose counselor has none yet waits. */
+  async uploadMyEveningActivities(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.eveningUpload ?? defaultEveningUpload)();
+    await upload(localCycleId, counselorIds, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** Time slots, then each day and its activities. */
+  async uploadMySchedule(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.scheduleUpload ?? defaultScheduleUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** Meal time slots, then one contents request per slot. */
+  async uploadMyMeals(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.mealsUpload ?? defaultMealsUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** The cycle's camp information record, when it has one. */
+  async uploadCampInfo(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.campInfoUpload ?? defaultCampInfoUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** The cycle's staff sheet, when it has one not sent yet. */
+  async uploadStaffPedagogical(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.staffUpload ?? defaultStaffUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** Reminders under their campers' server ids; one whose camper has none yet waits. */
+  async uploadMyReminders(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.remindersUpload ?? defaultRemindersUpload)();
+    await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** The cycle's meetings not sent yet. */
+  async uploadMyMeetings(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.meetingsUpload ?? defaultMeetingsUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** The cycle's kept photos, each removed from the device once the server has it. */
+  async uploadLocalCampMoments(localCycleId: number): Promise<void> {
+    const upload = await (this.deps.campMomentsUpload ?? defaultCampMomentsUpload)();
+    await upload(localCycleId, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** Suitcase items under their campers' server ids, each removed once the server has it with its photo. */
+  async uploadSuitcaseItems(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
+    const upload = await (this.deps.suitcaseUpload ?? defaultSuitcaseUpload)();
+    await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
+  }
+
+  /** The server cycle of a local one: the recorded one, else created and recorded at once. */
+  private async serverCycleOf(cycle: MyCycle, record: Map<number, number>, server: ServerCycleSource): Promise<number> {
+    const recorded = record.get(cycle.id);
+    if (recorded !== undefined && recorded > 0) return recorded;
+    const created = await server.createMyCycle(
+      cycle.name,
+      formatUploadDate(cycle.startDate),
+      formatUploadDate(cycle.endDate),
+    );
+    // Nothing recorded: activating cycle 0 would send every later row to whatever cycle the server holds active.
+    if (!Number.isInteger(created.id) || created.id <= 0) {
+      throw new Error(`The server created the cycle "${cycle.name}" without an identifier`);
+    }
+    record.set(cycle.id, created.id);
+    await this.writeUploadMap(record);
+    return created.id;
+  }
+
+  /** The thirteen feature steps of one cycle, each awaited before the next. */
+  private async uploadCycleItems(localCycleId: number): Promise<void> {
+    const counselorIds = await this.uploadCounselors(localCycleId);
+    const camperIds = await this.uploadCampers(localCycleId);
+    await this.uploadPersonsOfDay(localCycleId, counselorIds);
+    await this.uploadTransactions(localCycleId, camperIds);
+    await this.uploadMyEveningActivities(localCycleId, counselorIds);
+    await this.uploadMySchedule(localCycleId);
+    await this.uploadMyMeals(localCycleId);
+    await this.uploadCampInfo(localCycleId);
+    await this.uploadStaffPedagogical(localCycleId);
+    await this.uploadMyReminders(localCycleId, camperIds);
+    await this.uploadMyMeetings(localCycleId);
+    await this.uploadLocalCampMoments(localCycleId);
+    await this.uploadSuitcaseItems(localCycleId, camperIds);
+  }
+
+  /**
+   * True: every local cycle is on the server and gone from the device, and
+   * local-only mode is off. False: an error stopped the attempt, or rows wait
+   * for something they refer to; it was reported, local-only mode is still on
+   * and nothing waiting was removed.
+   */
   async uploadAll(): Promise<boolean> {
     running = true;
+    this.heldBack = [];
     try {
-      const cycles = await (await this.deps.localCycles()).getLocalCycles();
+      const localCycles = await this.deps.localCycles();
+      const cycles = await localCycles.getLocalCycles();
       this.done = 0;
-      this.progress.value = UploadProgress.initial;
-      if (cycles.length > 0) {
-        debugLog(
-          `Local data upload: ${cycles.length} local cycle(s) kept on the device; uploading them is not available`,
-        );
-        return false;
+      this.progress.value = new UploadProgress(0, await this.countItems(cycles));
+      const record = this.readUploadMap();
+      const server = cycles.length === 0 ? null : await (this.deps.serverCycles ?? defaultServerCycles)();
+      let lastServerCycle: number | null = null;
+      for (const cycle of cycles) {
+        const serverCycle = await this.serverCycleOf(cycle, record, server!);
+        await server!.activateMyCycle(serverCycle);
+        this.reportProgress();
+        const heldBefore = this.heldBack.length;
+        await this.uploadCycleItems(cycle.id);
+        // A cycle with rows still waiting stays whole on the device for the next attempt.
+        if (this.heldBack.length === heldBefore) await this.purgeCycle(cycle.id);
+        lastServerCycle = serverCycle;
+      }
+      if (this.heldBack.length > 0) throw new UploadHeldBackError(this.heldBack);
+      if (lastServerCycle !== null) {
+        await persistOrThrow(myActiveCycleIdKey, this.deps.preferences.setInt(myActiveCycleIdKey, lastServerCycle));
+        await persistOrThrow(myLocalActiveCycleIdKey, this.deps.preferences.remove(myLocalActiveCycleIdKey));
       }
       await persistOrThrow(localCycleUploadMapKey, this.deps.preferences.remove(localCycleUploadMapKey));
       await this.deps.dataMode.setLocalOnly(false);

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../core/debug/debug-log';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
 import type { MyTransactionRows } from './my-transaction-rows';
@@ -13,6 +14,8 @@ export interface UploadMyTransactionsDeps {
   readonly camperIds: ReadonlyMap<number, number>;
   readonly crashReporting: ErrorReporter;
   readonly onUnitDone: () => void;
+  /** A movement waits on the device; without it, any waiting movement fails the upload. */
+  readonly onHeldBack?: (what: string) => void;
 }
 
 // One upload at a time: a second call waits, then finds the rows the first recorded as sent.
@@ -21,8 +24,9 @@ let queue: Promise<unknown> = Promise.resolve();
 /**
  * Sends a device-only cycle's movements not sent yet, each under its camper's
  * server id and recorded as sent right after its answer. A movement whose
- * camper has no server id stays on the device, and the upload then fails, so
- * that the cycle is not purged with it.
+ * camper has no server id stays on the device and is named to `onHeldBack`,
+ * so that the cycle is not purged with it; one whose camper was deleted on the
+ * device is left out and logged.
  */
 export function uploadMyTransactions(localCycleId: number, deps: UploadMyTransactionsDeps): Promise<void> {
   const run = queue.then(() => uploadOnce(localCycleId, deps));
@@ -36,7 +40,18 @@ async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps):
   const campers = new LocalToServerIds();
   for (const row of await deps.campers.getAllRows(localCycleId)) campers.addRow(row.id, row.serverId);
   for (const [localId, serverId] of deps.camperIds) campers.addRow(localId, serverId);
-  const held = await sendMovements(unsent, {
+  const sendable = [];
+  for (const row of unsent) {
+    const camper = campers.resolve(row.movement.camperId, { localIds: true });
+    if (camper.kind === 'dropped') {
+      debugLog(`[LOCAL_DATA_UPLOAD] bank movement ${row.rowId} left out: its camper ${row.movement.camperId} is gone`);
+    } else if (camper.kind === 'held' && deps.onHeldBack) {
+      deps.onHeldBack(`bank movement row ${row.rowId}`);
+    } else {
+      sendable.push(row);
+    }
+  }
+  const held = await sendMovements(sendable, {
     camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
     remote: deps.remote,
     local: deps.rows,

@@ -290,6 +290,7 @@ describe('uploadLocalCounselors', () => {
         local,
         remote: {
           create: (model) => (++calls === 2 ? Promise.reject(new Error('lost')) : remote.create(model)),
+          get: () => remote.get(),
         },
       });
     };
@@ -312,6 +313,7 @@ describe('uploadLocalCounselors', () => {
     const stopsAtSecond = {
       create: (model: Parameters<typeof remote.create>[0]) =>
         ++calls === 2 ? Promise.reject(new Error('lost')) : remote.create(model),
+      get: () => remote.get(),
     };
     await expect(uploadLocalCounselors(cycle, { local, remote: stopsAtSecond })).rejects.toThrow('lost');
     expect((await rows()).map((r) => r.isSynced)).toEqual([true, false]);

@@ -1,21 +1,24 @@
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { requestModelOf } from './my-counselor-rows';
 
 export interface UploadLocalCounselorsDeps {
   readonly local: Pick<MyCounselorLocalDataSource, 'getAllRows' | 'setServerId'>;
-  readonly remote: Pick<MyCounselorRemoteDataSource, 'create'>;
+  readonly remote: Pick<MyCounselorRemoteDataSource, 'create' | 'get'>;
   /** One row is done: the upload service adds one to its count and publishes its progress. */
   readonly onRowDone?: () => void;
 }
 
 /**
  * Sends a device-only cycle's counselors not sent yet, without photos, by
- * ascending local id, each recorded as sent right after its request. Answers
- * local id to server id for every counselor of the cycle that has one, those
- * an earlier failed attempt sent included, so the cycle's later uploads
- * translate their counselor references. Errors pass on to the upload service.
+ * ascending local id, each recorded as sent right after its request. A
+ * counselor the server took without answering its id gets it from the
+ * server's list, matched on its fields. Answers local id to server id for
+ * every counselor of the cycle that has one, those an earlier failed attempt
+ * sent included, so the cycle's later uploads translate their counselor
+ * references. Errors pass on to the upload service.
  */
 export async function uploadLocalCounselors(
   cycleId: number,
@@ -24,12 +27,25 @@ export async function uploadLocalCounselors(
   const rows = await deps.local.getAllRows(cycleId);
   const ids = new LocalToServerIds();
   for (const row of rows) if (row.isSynced) ids.addRow(row.id, row.serverId);
+  const withoutId = rows.filter((r) => r.isSynced && !(r.serverId !== null && r.serverId > 0));
   for (const row of rows.filter((r) => !r.isSynced)) {
     const created = await deps.remote.create(requestModelOf(row));
-    // A 2xx without an id counts as sent; the next read of the list finds its id.
+    // A 2xx without an id counts as sent; the list read below finds its id.
     await deps.local.setServerId(row.id, created.id ?? 0);
     ids.addRow(row.id, created.id);
+    if (created.id === null || created.id <= 0) withoutId.push(row);
     deps.onRowDone?.();
+  }
+  if (withoutId.length > 0) {
+    const found = serverIdsByFields(
+      withoutId.map((row) => ({ localId: row.id, fields: requestModelOf(row).toJson() })),
+      (await deps.remote.get()).map((c) => ({ id: c.id, fields: c.copyWith({ id: null }).toJson() })),
+      ids.toMap().values(),
+    );
+    for (const [localId, serverId] of found) {
+      await deps.local.setServerId(localId, serverId);
+      ids.addRow(localId, serverId);
+    }
   }
   return ids.toMap();
 }

@@ -15,6 +15,8 @@ export interface UploadMyEveningActivitiesDeps {
   readonly crashReporting?: ErrorReporter;
   /** One request is done: the upload service adds one to its count and publishes its progress. */
   readonly onUnitDone?: () => void;
+  /** A row waits on the device: the upload then answers false and names it (and reports it). */
+  readonly onHeldBack?: (what: string) => void;
 }
 
 /**
@@ -34,7 +36,8 @@ export async function uploadMyEveningActivities(
     const mapped = withServerCounselors(activity, ids, { localIds: true });
     if (mapped === null) {
       debugLog(`[MY_EVENING_REPO] upload: row ${row.id} waits for a counselor to reach the server`);
-      if (deps.crashReporting)
+      if (deps.onHeldBack) deps.onHeldBack(`evening activity row ${row.id}`);
+      else if (deps.crashReporting)
         reportNonFatal(
           deps.crashReporting,
           new Error(`Evening activity row ${row.id} waits for a counselor to reach the server`),

@@ -17,6 +17,8 @@ export interface UploadMyMealsDeps {
   readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>;
   /** One request is done: the upload service adds one to its count and publishes its progress. */
   readonly onUnitDone?: () => void;
+  /** A contents group waits for its slot's server id: the upload then answers false and names it. */
+  readonly onHeldBack?: (what: string) => void;
 }
 
 /** The contents of one slot, by the order in which each slot's first content comes; -1 for none. */
@@ -90,6 +92,7 @@ export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDep
       debugLog(
         `[LOCAL_DATA_UPLOAD] meal contents of slot ${key} not sent: ${target.kind === 'held' ? 'its slot has no server id' : 'its slot is gone'}`,
       );
+      if (target.kind === 'held') deps.onHeldBack?.(`meal contents of meal time slot row ${key}`);
       continue;
     }
     await deps.remote.setMealContents(target.id, contents.map(mealContentUploadJson));

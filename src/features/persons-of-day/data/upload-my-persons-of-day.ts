@@ -13,6 +13,8 @@ export interface UploadMyPersonsOfDayDeps {
   readonly counselorIds: ReadonlyMap<number, number>;
   /** One request is done: the upload service adds one to its count and publishes its progress. */
   readonly onUnitDone?: () => void;
+  /** A row waits on the device: the upload then answers false and names it. */
+  readonly onHeldBack?: (what: string) => void;
 }
 
 /**
@@ -29,6 +31,7 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
     const mapped = mapRoles(stored, ids, { localIds: true });
     if (mapped === null) {
       debugLog(`[MY_POD_REPO] upload: row ${row.id} waits for a counselor to reach the server`);
+      deps.onHeldBack?.(`person of the day row ${row.id}`);
       continue;
     }
     const created = await deps.remote.add(new PersonOfDayModel({ ...mapped, id: null, cycleId: null }));

@@ -1,6 +1,7 @@
 import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import {
   activityBlobs,
@@ -17,9 +18,14 @@ export interface UploadMyScheduleDeps {
     MyScheduleLocalSource,
     'getUnsyncedTimeSlots' | 'getUnsyncedScheduleDays' | 'recordTimeSlotSent' | 'recordScheduleDaySent'
   >;
-  readonly remote: Pick<MyScheduleRemoteSource, 'addTimeSlot' | 'addScheduleDay' | 'addDayActivity'>;
+  readonly remote: Pick<
+    MyScheduleRemoteSource,
+    'addTimeSlot' | 'addScheduleDay' | 'addDayActivity' | 'getTimeSlots' | 'getScheduleDays'
+  >;
   /** One slot row or one day row is done. */
   readonly onUnitDone?: () => void;
+  /** Activities wait for their slot's or day's server id: the upload then answers false and names them. */
+  readonly onHeldBack?: (what: string) => void;
 }
 
 const wasSent = (blob: JsonObject): boolean => blob[sentMark] === true;
@@ -31,23 +37,48 @@ const sentBlob = (blob: JsonObject, serverId: number | null): JsonObject =>
  * day's activities, by ascending row id. Each request is recorded on its row
  * as soon as it succeeded, so a resumed attempt sends only what is not
  * recorded; the rows stay unsynced, so local-only reads keep showing them.
- * An activity whose slot was deleted on the device is dropped and logged.
+ * A slot or day the server took without answering its id gets it from the
+ * server's list, matched on its fields; until then its activities wait. An
+ * activity whose slot was deleted on the device is dropped and logged.
  * Errors pass on to the upload service.
  */
 export async function uploadMySchedule(localCycleId: number, deps: UploadMyScheduleDeps): Promise<void> {
   const slotIds = new LocalToServerIds();
+  const slotsWithoutId: { localId: number; blob: JsonObject }[] = [];
   for (const row of await deps.local.getUnsyncedTimeSlots(localCycleId)) {
     const blob = decodeBlob(row.data);
     if (row.serverId === null && !wasSent(blob)) {
       const slot = new StoredTimeSlot(blob, null);
       const created = await deps.remote.addTimeSlot(slot);
       await deps.local.recordTimeSlotSent(row.id, created.id, new StoredTimeSlot(sentBlob(blob, created.id), null));
-      if (created.id !== null) slotIds.addRow(row.id, created.id);
-    } else if (row.serverId !== null) {
+      slotIds.addRow(row.id, created.id);
+      if (created.id === null) slotsWithoutId.push({ localId: row.id, blob });
+    } else {
       slotIds.addRow(row.id, row.serverId);
+      if (row.serverId === null) slotsWithoutId.push({ localId: row.id, blob });
     }
     deps.onUnitDone?.();
   }
+  if (slotsWithoutId.length > 0) {
+    const slotFields = (s: { startTime: string; endTime: string }) => ({
+      start_time: s.startTime,
+      end_time: s.endTime,
+    });
+    const found = serverIdsByFields(
+      slotsWithoutId.map(({ localId, blob }) => ({ localId, fields: slotFields(new StoredTimeSlot(blob, null)) })),
+      (await deps.remote.getTimeSlots()).map((s) => ({ id: s.id, fields: slotFields(s) })),
+      slotIds.toMap().values(),
+    );
+    for (const { localId, blob } of slotsWithoutId) {
+      const serverId = found.get(localId);
+      if (serverId === undefined) continue;
+      await deps.local.recordTimeSlotSent(localId, serverId, new StoredTimeSlot(blob, null));
+      slotIds.addRow(localId, serverId);
+    }
+  }
+
+  let serverDays: { id: number | null; fields: JsonObject }[] | null = null;
+  const takenDays = new Set<number>();
 
   for (const row of await deps.local.getUnsyncedScheduleDays(localCycleId)) {
     let blob = decodeBlob(row.data);
@@ -58,13 +89,32 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
       blob = sentBlob(blob, dayServerId);
       await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
     }
+    if (dayServerId === null) {
+      const day = new StoredScheduleDay(blob, null);
+      const fields = { day_number: day.dayNumber, date: day.date };
+      serverDays ??= (await deps.remote.getScheduleDays()).map((d) => ({
+        id: d.id,
+        fields: { day_number: d.dayNumber, date: d.date },
+      }));
+      dayServerId = serverIdsByFields([{ localId: row.id, fields }], serverDays, takenDays).get(row.id) ?? null;
+      if (dayServerId !== null) {
+        await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
+      } else if (activityBlobs(blob).some((a) => serverIdOfActivityBlob(a) === null && !wasSent(a))) {
+        deps.onHeldBack?.(`activities of schedule day row ${row.id}`);
+      }
+    }
     if (dayServerId !== null) {
+      takenDays.add(dayServerId);
       const activities = activityBlobs(blob);
       for (const [index, activity] of activities.entries()) {
         if (serverIdOfActivityBlob(activity) !== null || wasSent(activity)) continue;
         const slot = slotIds.resolve(typeof activity.time_slot_id === 'number' ? activity.time_slot_id : null, {
           localIds: true,
         });
+        if (slot.kind === 'held') {
+          deps.onHeldBack?.(`activity ${index} of schedule day row ${row.id}`);
+          continue;
+        }
         if (slot.kind !== 'mapped') {
           debugLog(`[LOCAL_DATA_UPLOAD] day row ${row.id}: activity of a slot no longer on the device left out`);
           continue;

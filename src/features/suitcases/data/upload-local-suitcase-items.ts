@@ -13,6 +13,8 @@ export interface UploadLocalSuitcaseItemsDeps {
   /** The local ids of the cycle's campers still on the device: an unmapped one of them holds its items back. */
   readonly campersOnDevice: ReadonlySet<number>;
   readonly onUnitDone: () => void;
+  /** An item waits on the device: the upload then answers false and names it. */
+  readonly onHeldBack?: (what: string) => void;
   readonly writeTemporaryPhoto?: WriteTemporaryPhoto;
   readonly deleteTemporaryPhoto?: (path: string) => Promise<void>;
 }
@@ -41,6 +43,7 @@ export async function uploadLocalSuitcaseItems(
     if (camperId === undefined) {
       if (deps.campersOnDevice.has(model.camperId)) {
         debugLog(`[SUITCASE_UPLOAD] item ${row.id} waits for camper ${model.camperId} to reach the server`);
+        deps.onHeldBack?.(`suitcase item row ${row.id}`);
       } else {
         debugLog(`[SUITCASE_UPLOAD] item ${row.id} dropped: its camper ${model.camperId} is gone`);
         await deps.local.deleteById(row.id);
