@@ -16,6 +16,7 @@ import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigat
 import { NavigatorOutlet } from '../../src/core/navigation/react';
 import { AuthBloc, LoginRequested } from '../../src/features/auth/presentation/auth-bloc';
 import {
+  ActivateCampCycleUseCase,
   CampCycleBloc,
   CampCycleLocalDataSource,
   CampCycleRemoteDataSource,
@@ -101,6 +102,7 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
       const reports = new FakeCrashReporting();
       const cycleRepository = new CycleRepository({
         remote: new CampCycleRemoteDataSource(auth.api),
+        activeCycleStore,
         local: new CampCycleLocalDataSource(db.database),
         crashReporting: reports,
       });
@@ -108,6 +110,7 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
         new GetCampCycles(cycleRepository),
         new GetActiveCampCycle(cycleRepository),
         activeCycleStore,
+        new ActivateCampCycleUseCase(cycleRepository),
       );
       const myLocal = new MyCycleLocalDataSource(prefs, db.database);
       const myBloc = new MyCycleBloc(

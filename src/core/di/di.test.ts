@@ -44,7 +44,7 @@ import { meetingsModule } from '../../features/meetings/register-meetings';
 import { campMomentsModule } from '../../features/camp-moments/register-camp-moments';
 import { suitcasesModule } from '../../features/suitcases/register-suitcases';
 import { bankModule } from '../../features/bank/register-bank';
-import { di, type DiPorts, syncAllOnReconnect } from './di';
+import { di, type DiPorts, registerAll, syncAllOnReconnect } from './di';
 import { databaseModule, databaseTokens } from './modules';
 import { type RegistrationContext, bindings } from './registrations';
 import { registrationTable } from './registration-table';
@@ -112,8 +112,8 @@ describe('the registration table', () => {
     expect(registrationTable.map((r) => r.number)).toEqual(Array.from({ length: 231 }, (_, i) => i + 1));
     expect(registrationTable.filter((r) => r.lifetime === 'lazySingleton')).toHaveLength(193);
     expect(registrationTable.filter((r) => r.lifetime === 'factory')).toHaveLength(38);
-    expect(registrationTable.filter((r) => r.instanceName)).toEqual([
-      { number: 87, type: 'MeetingRepository', lifetime: 'lazySingleton', instanceName: 'public' },
+    expect(registrationTable.filter((r) => r.instanceName).map((r) => [r.number, r.type, r.instanceName])).toEqual([
+      [87, 'MeetingRepository', 'public'],
     ]);
   });
 
@@ -126,21 +126,23 @@ describe('the registration table', () => {
 });
 
 describe('di.init', () => {
-  it('registers every built type with its lifetime, in table order', async () => {
+  it('makes all 231 registrations with their lifetimes and the one name, in table order', async () => {
     await di.init(ports);
-    const bound = new Set(serviceLocator.registrations().map((r) => `${r.token}/${r.instanceName ?? ''}`));
-    const expected = registrationTable
-      .filter((r) => bound.has(`${r.type}/${r.instanceName ?? ''}`))
-      .map((r) => ({
+    const made = serviceLocator.registrations();
+    expect(made).toEqual(
+      registrationTable.map((r) => ({
         token: r.type,
         lifetime: r.lifetime,
         ...(r.instanceName ? { instanceName: r.instanceName } : {}),
-      }));
-    expect(serviceLocator.registrations()).toEqual(expected);
-    expect(expected.map((r) => r.token)).toEqual(
-      expect.arrayContaining(['PreferencesStore', 'AppearanceBloc', 'LocaleBloc', 'SecureStorage', 'ApiClient']),
+      })),
     );
-    console.info(`di.init bound ${expected.length} of the ${registrationTable.length} registrations`);
+    expect([made.length, made.filter((r) => r.lifetime === 'lazySingleton').length]).toEqual([231, 193]);
+  });
+
+  it('refuses a table row that has no factory, registering nothing', () => {
+    const bound = bindings(context()).filter((b) => b.number !== 135);
+    expect(() => registerAll(serviceLocator, bound)).toThrow('Registration 135 (ActivateCampCycleUseCase)');
+    expect(serviceLocator.registrations()).toEqual([]);
   });
 
   it('makes no object while registering: the database connection waits for the first lookup', async () => {

@@ -25,16 +25,17 @@ export interface DiPorts {
   readonly databaseConnection?: () => LazyDatabaseConnection;
 }
 
-/** Registers every bound row in table order, each with the table's lifetime. */
+/** Registers every row in table order, each with the table's lifetime; a row without a factory fails it before any. */
 export function registerAll(locator: ServiceLocator, bound: readonly Binding[]): void {
   const byNumber = new Map<number, Binding>();
   for (const b of bound) {
     if (byNumber.has(b.number)) throw new Error(`Registration ${b.number} is bound twice`);
     byNumber.set(b.number, b);
   }
+  const missing = registrationTable.find((row) => !byNumber.has(row.number));
+  if (missing) throw new Error(`Registration ${missing.number} (${missing.type}) has no factory`);
   for (const row of registrationTable) {
-    const binding = byNumber.get(row.number);
-    if (!binding) continue;
+    const binding = byNumber.get(row.number)!;
     if (row.lifetime === 'lazySingleton')
       locator.registerLazySingleton(binding.token, binding.factory, row.instanceName);
     else locator.registerFactory(binding.token, binding.factory, row.instanceName);

@@ -164,6 +164,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
   const bt = borrowRequestTokens;
   const c = camperTokens;
   const moments = () => campMomentsModule.get();
+  const campGalleryShown = (context: CycleContextService) => () =>
+    moments().showsCampGallery(context.mode.value, get(preferencesStoreToken));
   const cm = campMomentTokens;
   const counselors = () => counselorsModule.get();
   const co = counselorTokens;
@@ -350,18 +352,18 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(46, bk.MyTransactionRemoteDataSource, () => new (bank().MyTransactionRemoteDataSource)(get(ApiClient))),
     bind(47, t.MyTransactionLocalDataSource, () => new (db().MyTransactionLocalDataSource)(database())),
-    bind(
-      48,
-      bk.MyTransactionRepo,
-      () =>
-        new (bank().MyTransactionRepo)({
-          remote: get(bk.MyTransactionRemoteDataSource),
-          local: bank().myTransactionStore(get(t.MyTransactionLocalDataSource), database()),
-          campers: get(t.MyCamperLocalDataSource),
-          myCycleRepo: get(cycleTokens.MyCycleRepo),
-          crashReporting: ctx.crashReporting,
-        }),
-    ),
+    bind(48, bk.MyTransactionRepo, () => {
+      const remote = get(bk.MyTransactionRemoteDataSource);
+      const local = get(t.MyTransactionLocalDataSource);
+      const myCycleRepo = get(cycleTokens.MyCycleRepo);
+      return new (bank().MyTransactionRepo)({
+        remote,
+        local: bank().myTransactionStore(local, database()),
+        myCycleRepo,
+        campers: get(t.MyCamperLocalDataSource),
+        crashReporting: ctx.crashReporting,
+      });
+    }),
     bind(49, bk.GetAllMyTransactions, () => new (bank().GetAllMyTransactions)(get(bk.MyTransactionRepo))),
     bind(50, bk.MyBankOverviewBloc, () => new (bank().MyBankOverviewBloc)(get(bk.MyTransactionRepo))),
     bind(51, bk.MyCamperTransactionsBloc, () => new (bank().MyCamperTransactionsBloc)(get(bk.MyTransactionRepo))),
@@ -411,11 +413,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         new (moments().CampMomentRepositoryImpl)({
           remote: get(cm.CampMomentRemoteDataSource),
           local: get(cm.CampMomentLocalDataSource),
+          // The side the gallery page shows: camp mode with an accepted membership.
+          isCampMode: campGalleryShown(get(CycleContextService)),
           myLocal: get(t.MyCampMomentLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           activeCycleStore: get(ActiveCycleStore),
-          // The side the gallery page shows: camp mode with an accepted membership.
-          isCampMode: () => moments().showsCampGallery(get(CycleContextService).mode.value, get(preferencesStoreToken)),
           crashReporting: ctx.crashReporting,
         }),
     ),
@@ -667,8 +669,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     ),
     bind(
       118,
-      ev.GetEveningActivityHistory,
-      () => new (evening().GetEveningActivityHistory)(get(ev.EveningActivityRepository)),
+      ev.GetEveningActivityHistoryUseCase,
+      () => new (evening().GetEveningActivityHistoryUseCase)(get(ev.EveningActivityRepository)),
     ),
     bind(
       119,
@@ -686,7 +688,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       () =>
         new (evening().EveningProgramBloc)({
           getByDate: get(ev.GetEveningActivitiesByDate),
-          getHistory: get(ev.GetEveningActivityHistory),
+          getHistory: get(ev.GetEveningActivityHistoryUseCase),
           add: get(ev.AddEveningActivityUseCase),
           update: get(ev.UpdateEveningActivityUseCase),
           delete: get(ev.DeleteEveningActivityUseCase),
@@ -721,6 +723,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       () =>
         new (cycles().CycleRepository)({
           remote: get(cycleTokens.CampCycleRemoteDataSource),
+          activeCycleStore: get(ActiveCycleStore),
           local: get(cycleTokens.CampCycleLocalDataSource),
           crashReporting: ctx.crashReporting,
         }),
@@ -732,6 +735,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       () => new (cycles().GetActiveCampCycle)(get(cycleTokens.CycleRepository)),
     ),
     bind(
+      135,
+      cycleTokens.ActivateCampCycleUseCase,
+      () => new (cycles().ActivateCampCycleUseCase)(get(cycleTokens.CycleRepository)),
+    ),
+    bind(
       136,
       cycleTokens.CampCycleBloc,
       () =>
@@ -739,6 +747,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           get(cycleTokens.GetCampCycles),
           get(cycleTokens.GetActiveCampCycle),
           get(ActiveCycleStore),
+          get(cycleTokens.ActivateCampCycleUseCase),
         ),
     ),
     bind(
@@ -819,12 +828,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       bt.MarkBorrowRequestDoneUseCase,
       () => new (borrow().MarkBorrowRequestDoneUseCase)(get(bt.BorrowRequestRepository)),
     ),
-    bind(
-      151,
-      bt.BorrowRequestsBloc,
-      () =>
-        new (borrow().BorrowRequestsBloc)(get(bt.GetIncomingBorrowRequestsUseCase), get(bt.GetMyBorrowRequestsUseCase)),
-    ),
+    bind(151, bt.BorrowRequestsBloc, () => {
+      const mine = get(bt.GetMyBorrowRequestsUseCase);
+      const incoming = get(bt.GetIncomingBorrowRequestsUseCase);
+      return new (borrow().BorrowRequestsBloc)(incoming, mine);
+    }),
     bind(
       152,
       bt.BorrowMutationBloc,
@@ -932,8 +940,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         new (personsOfDay().MyPersonOfDayRepo)({
           remote: get(pd.MyPersonOfDayRemoteDataSource),
           local: get(t.MyPersonOfDayLocalDataSource),
-          counselors: get(t.MyCounselorLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
+          counselors: get(t.MyCounselorLocalDataSource),
           crashReporting: ctx.crashReporting,
         }),
     ),
@@ -1014,8 +1022,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         new (evening().MyEveningActivityRepo)({
           remote: get(ev.MyEveningActivityRemoteSource),
           local: get(t.MyEveningActivityLocalSource),
-          counselors: get(t.MyCounselorLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
+          counselors: get(t.MyCounselorLocalDataSource),
           crashReporting: ctx.crashReporting,
         }),
     ),

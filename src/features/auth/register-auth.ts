@@ -92,9 +92,9 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
     GoogleAuthDataSource,
     () =>
       new GoogleAuthDataSource({
-        client: deps.apiClient(),
-        google: get(GoogleSignInClientToken),
         cloud: get(CloudAuthClientToken),
+        google: get(GoogleSignInClientToken),
+        client: deps.apiClient(),
         getDeviceId: deviceId,
       }),
   );

@@ -1,7 +1,7 @@
 export { CampCycle, CampCycleModel, type CampCycleFields } from './data/camp-cycle';
 export { CampCycleLocalDataSource } from './data/camp-cycle-local-data-source';
 export { CampCycleRemoteDataSource, campCyclesPath } from './data/camp-cycle-remote-data-source';
-export { GetActiveCampCycle, GetCampCycles } from './data/camp-cycle-use-cases';
+export { ActivateCampCycleUseCase, GetActiveCampCycle, GetCampCycles } from './data/camp-cycle-use-cases';
 export { CycleRepository, noCyclesOfflineMessage, type CycleRepositoryDeps } from './data/cycle-repository';
 export { MyCycleLocalDataSource, localCycleIdOffset } from './data/my-cycle-local-data-source';
 export { MyCycleRemoteDataSource, myCyclePath, myCyclesPath } from './data/my-cycle-remote-data-source';

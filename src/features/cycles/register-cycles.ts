@@ -20,6 +20,7 @@ export const cycleTokens = lazyTokens(cyclesModule, [
   'CycleRepository',
   'GetCampCycles',
   'GetActiveCampCycle',
+  'ActivateCampCycleUseCase',
   'CampCycleBloc',
   'MyCycleLocalDataSource',
   'MyCycleRemoteDataSource',

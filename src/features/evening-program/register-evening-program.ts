@@ -18,7 +18,7 @@ export const eveningProgramTokens = lazyTokens(eveningProgramModule, [
   'EveningActivityRepository',
   'GetEveningActivitiesByDate',
   'AddEveningActivityUseCase',
-  'GetEveningActivityHistory',
+  'GetEveningActivityHistoryUseCase',
   'DeleteEveningActivityUseCase',
   'UpdateEveningActivityUseCase',
   'EveningProgramBloc',

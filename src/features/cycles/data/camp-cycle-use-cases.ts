@@ -1,4 +1,4 @@
-import type { Result } from '../../../core/errors';
+import type { Result, Unit } from '../../../core/errors';
 import type { CampCycle } from './camp-cycle';
 import type { CycleRepository } from './cycle-repository';
 
@@ -15,5 +15,14 @@ export class GetActiveCampCycle {
 
   call(campId: number): Promise<Result<CampCycle>> {
     return this.repository.getActiveCycle(campId);
+  }
+}
+
+/** Stores the chosen camp cycle as this device's selection. */
+export class ActivateCampCycleUseCase {
+  constructor(private readonly repository: CycleRepository) {}
+
+  call(cycle: CampCycle): Promise<Result<Unit>> {
+    return this.repository.activateCycle(cycle);
   }
 }

@@ -1,6 +1,7 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
 import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../../test/fakes/cycles-database';
+import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
 import { ServerFailure, type Result } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
@@ -56,6 +57,7 @@ afterAll(async () => {
 describe('CycleRepository', () => {
   let local: CampCycleLocalDataSource;
   let reports: FakeCrashReporting;
+  let store: ActiveCycleStore;
   let connected: boolean;
   let repo: CycleRepository;
   beforeEach(async () => {
@@ -72,8 +74,10 @@ describe('CycleRepository', () => {
     local = new CampCycleLocalDataSource(db.database);
     reports = new FakeCrashReporting();
     connected = true;
+    store = new ActiveCycleStore(await FakePreferencesStore.create({ active_cycle_id: 1 }));
     repo = new CycleRepository({
       remote: new CampCycleRemoteDataSource(backend.api),
+      activeCycleStore: store,
       local,
       crashReporting: reports,
       isConnected: () => connected,
@@ -173,6 +177,37 @@ describe('CycleRepository', () => {
     expect(ok(await repo.getActiveCycle(1)).name).toBe('Cached');
     backend.reset();
     expect((await repo.getActiveCycle(2)).isLeft()).toBe(true);
+    expect(reports.reasons()).toEqual(['CycleRepository']);
+  });
+
+  it.each([true, false])(
+    'activating a cycle (online: %s) stores it as the selection and tells the server nothing',
+    async (online) => {
+      connected = online;
+      const autumn = CampCycleModel.fromJson({ id: 2, campId: 1, name: 'Autumn 2026', startDate: '2026-10-01' });
+      expect((await repo.activateCycle(autumn)).isRight()).toBe(true);
+      expect(store.getActiveCycleId()).toBe(2);
+      expect(backend.requests).toEqual([]);
+      expect(backend.server.state.cycles.map((c) => [c.id, c.is_active])).toEqual([
+        [1, true],
+        [2, false],
+      ]);
+    },
+  );
+
+  it('a selection that cannot be stored is a reported failure', async () => {
+    repo = new CycleRepository({
+      remote: new CampCycleRemoteDataSource(backend.api),
+      activeCycleStore: Object.assign(Object.create(store) as ActiveCycleStore, {
+        saveActiveCycleId: () => Promise.reject(new Error('store gone')),
+      }),
+      local,
+      crashReporting: reports,
+    });
+    const result = await repo.activateCycle(
+      CampCycleModel.fromJson({ id: 2, name: 'Autumn', startDate: '2026-10-01' }),
+    );
+    expect(result.isLeft() && result.failure).toEqual(new ServerFailure('Something went wrong. Please try again.'));
     expect(reports.reasons()).toEqual(['CycleRepository']);
   });
 });

@@ -1,11 +1,14 @@
+import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import {
   errorMessageFor,
   isTransientNetworkErrorAny,
   left,
   right,
+  rightUnit,
   ServerFailure,
   type Result,
+  type Unit,
 } from '../../../core/errors';
 import type { CampCycle } from './camp-cycle';
 import type { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
@@ -17,6 +20,8 @@ const reason = 'CycleRepository';
 
 export interface CycleRepositoryDeps {
   readonly remote: CampCycleRemoteDataSource;
+  /** The camp cycle selected on this device. */
+  readonly activeCycleStore: ActiveCycleStore;
   readonly local: CampCycleLocalDataSource;
   readonly crashReporting: ErrorReporter;
   /** Read at the moment of each operation. */
@@ -26,12 +31,14 @@ export interface CycleRepositoryDeps {
 /** The camp's cycles from the server, with the last list kept for offline reading. */
 export class CycleRepository {
   private readonly remote: CampCycleRemoteDataSource;
+  private readonly activeCycleStore: ActiveCycleStore;
   private readonly local: CampCycleLocalDataSource;
   private readonly crashReporting: ErrorReporter;
   private readonly isConnected: () => boolean;
 
   constructor(deps: CycleRepositoryDeps) {
     this.remote = deps.remote;
+    this.activeCycleStore = deps.activeCycleStore;
     this.local = deps.local;
     this.crashReporting = deps.crashReporting;
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
@@ -54,6 +61,19 @@ export class CycleRepository {
       async () => (this.isConnected() ? right(await this.remote.getActiveCycle(campId)) : this.cachedActive()),
       () => this.cachedActive(),
     );
+  }
+
+  /**
+   * Makes `cycle` the one this device works on. Camp cycles belong to the
+   * camp's administration, so the server is not told.
+   */
+  async activateCycle(cycle: CampCycle): Promise<Result<Unit>> {
+    try {
+      await this.activeCycleStore.saveActiveCycleId(cycle.id);
+      return rightUnit;
+    } catch (error) {
+      return this.unexpected(error);
+    }
   }
 
   /** The first cached cycle marked active, else the first one. */

@@ -28,7 +28,7 @@ export class GetEveningActivitiesByDate {
   }
 }
 
-export class GetEveningActivityHistory {
+export class GetEveningActivityHistoryUseCase {
   constructor(private readonly repository: Pick<EveningActivityRepositoryPort, 'getHistory'>) {}
   call(): Promise<Result<EveningActivity[]>> {
     return this.repository.getHistory();

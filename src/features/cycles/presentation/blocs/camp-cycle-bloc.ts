@@ -3,7 +3,7 @@ import { equals } from '../../../../core/bloc/equality';
 import type { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
 import { CycleStatus } from '../../../../core/enums/enums';
 import type { CampCycle } from '../../data/camp-cycle';
-import type { GetActiveCampCycle, GetCampCycles } from '../../data/camp-cycle-use-cases';
+import type { ActivateCampCycleUseCase, GetActiveCampCycle, GetCampCycles } from '../../data/camp-cycle-use-cases';
 
 export class CampCycleState {
   readonly status: CycleStatus;
@@ -68,6 +68,13 @@ export class SelectCampCycle extends CampCycleEvent {
   }
 }
 
+/** Makes a camp cycle this device's selection, as `SelectCampCycle` does. */
+export class ActivateCampCycle extends CampCycleEvent {
+  constructor(readonly cycle: CampCycle) {
+    super();
+  }
+}
+
 export class LoadActiveCampCycle extends CampCycleEvent {
   constructor(readonly campId: number) {
     super();
@@ -84,11 +91,13 @@ export class CampCycleBloc extends Bloc<CampCycleEvent, CampCycleState> {
     private readonly getCampCycles: Pick<GetCampCycles, 'call'>,
     private readonly getActiveCampCycle: Pick<GetActiveCampCycle, 'call'>,
     private readonly activeCycleStore: ActiveCycleStore,
+    private readonly activateCampCycle: Pick<ActivateCampCycleUseCase, 'call'>,
   ) {
     super(new CampCycleState());
     this.on(LoadCampCycles, this.onLoad);
     this.on(SelectCampCycle, this.onSelect);
     this.on(LoadActiveCampCycle, this.onLoadActive);
+    this.on(ActivateCampCycle, this.onSelect);
     this.on(ResetCampCycles, this.onReset);
   }
 
@@ -117,9 +126,13 @@ export class CampCycleBloc extends Bloc<CampCycleEvent, CampCycleState> {
     );
   };
 
-  private onSelect = async (event: SelectCampCycle, emit: Emitter<CampCycleState>) => {
-    await this.activeCycleStore.saveActiveCycleId(event.cycle.id);
-    emit(this.state.copyWith({ selectedCycle: event.cycle }));
+  private onSelect = async (event: SelectCampCycle | ActivateCampCycle, emit: Emitter<CampCycleState>) => {
+    const result = await this.activateCampCycle.call(event.cycle);
+    result.fold(
+      // Not stored: the selection stays what the repositories will read.
+      (failure) => emit(this.state.copyWith({ errorMessage: failure.message })),
+      () => emit(this.state.copyWith({ selectedCycle: event.cycle })),
+    );
   };
 
   private onLoadActive = async (event: LoadActiveCampCycle, emit: Emitter<CampCycleState>) => {

@@ -1,11 +1,16 @@
-import { FakePreferencesStore } from '../../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../../test/fakes';
 import { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
 import { CycleStatus } from '../../../../core/enums/enums';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result } from '../../../../core/errors';
 import { DateTime } from '../../../../core/json';
 import { MyCycleModel, type MyCycle } from '../../../../core/models/my-cycle';
 import { CampCycleModel, type CampCycle } from '../../data/camp-cycle';
+import { ActivateCampCycleUseCase } from '../../data/camp-cycle-use-cases';
+import type { CampCycleLocalDataSource } from '../../data/camp-cycle-local-data-source';
+import type { CampCycleRemoteDataSource } from '../../data/camp-cycle-remote-data-source';
+import { CycleRepository } from '../../data/cycle-repository';
 import {
+  ActivateCampCycle,
   CampCycleBloc,
   CampCycleState,
   LoadActiveCampCycle,
@@ -155,7 +160,14 @@ describe('CampCycleBloc', () => {
     const prefs = await FakePreferencesStore.create(saved === null ? {} : { active_cycle_id: saved });
     const store = new ActiveCycleStore(prefs);
     const active = { call: async (): Promise<Result<CampCycle>> => right(camp(9, true)) };
-    const bloc = new CampCycleBloc({ call: load }, active, store);
+    // Choosing a cycle touches neither the server nor the cache.
+    const repository = new CycleRepository({
+      remote: {} as CampCycleRemoteDataSource,
+      activeCycleStore: store,
+      local: {} as CampCycleLocalDataSource,
+      crashReporting: new FakeCrashReporting(),
+    });
+    const bloc = new CampCycleBloc({ call: load }, active, store, new ActivateCampCycleUseCase(repository));
     return { bloc, store, prefs, active };
   }
 
@@ -249,6 +261,38 @@ describe('CampCycleBloc', () => {
       CycleStatus.error,
       'No cycles available offline',
       camp(9, true),
+    ]);
+  });
+
+  it.each([
+    ['SelectCampCycle', (c: CampCycle) => new SelectCampCycle(c)],
+    ['ActivateCampCycle', (c: CampCycle) => new ActivateCampCycle(c)],
+  ])('%s stores the cycle as the selection and shows it, keeping the list', async (_name, event) => {
+    const { bloc, store, prefs } = await arrange(5, async () => right([camp(5), camp(6)]));
+    bloc.add(new LoadCampCycles(1));
+    await nextTick();
+    bloc.add(event(camp(6)));
+    await nextTick();
+    expect(bloc.state).toEqual(
+      new CampCycleState({
+        status: CycleStatus.loaded,
+        cycles: [camp(5), camp(6)],
+        selectedCycle: camp(6),
+      }),
+    );
+    expect([store.getActiveCycleId(), prefs.persisted.get('active_cycle_id')]).toEqual([6, '6']);
+  });
+
+  it('a selection the store refuses keeps the old one and shows the failure', async () => {
+    const { bloc, store } = await arrange(5, async () => right([camp(5), camp(6)]));
+    bloc.add(new LoadCampCycles(1));
+    await nextTick();
+    store.saveActiveCycleId = () => Promise.reject(new Error('store gone'));
+    bloc.add(new ActivateCampCycle(camp(6)));
+    await nextTick();
+    expect([bloc.state.selectedCycle, bloc.state.errorMessage]).toEqual([
+      camp(5),
+      'Something went wrong. Please try again.',
     ]);
   });
 

@@ -7,7 +7,7 @@ import type {
   DeleteEveningActivityUseCase,
   EveningActivity,
   GetEveningActivitiesByDate,
-  GetEveningActivityHistory,
+  GetEveningActivityHistoryUseCase,
   UpdateEveningActivityUseCase,
 } from '../../domain/evening-program';
 import { byDate, reorderedList } from './reorder';
@@ -100,7 +100,7 @@ export class ReorderEveningActivities extends EveningProgramEvent {
 
 export interface EveningProgramUseCases {
   readonly getByDate: Pick<GetEveningActivitiesByDate, 'call'>;
-  readonly getHistory: Pick<GetEveningActivityHistory, 'call'>;
+  readonly getHistory: Pick<GetEveningActivityHistoryUseCase, 'call'>;
   readonly add: Pick<AddEveningActivityUseCase, 'call'>;
   readonly update: Pick<UpdateEveningActivityUseCase, 'call'>;
   readonly delete: Pick<DeleteEveningActivityUseCase, 'call'>;

@@ -31,7 +31,7 @@ import {
   DeleteEveningActivityUseCase,
   EveningActivity,
   GetEveningActivitiesByDate,
-  GetEveningActivityHistory,
+  GetEveningActivityHistoryUseCase,
   UpdateEveningActivityUseCase,
   type EveningActivityRepositoryPort,
   type MyEveningActivityRepoPort,
@@ -119,7 +119,7 @@ async function open(
         ];
   const eveningBloc = new EveningProgramBloc({
     getByDate: new GetEveningActivitiesByDate(camp),
-    getHistory: new GetEveningActivityHistory(camp),
+    getHistory: new GetEveningActivityHistoryUseCase(camp),
     add: new AddEveningActivityUseCase(camp),
     update: new UpdateEveningActivityUseCase(camp),
     delete: new DeleteEveningActivityUseCase(camp),
