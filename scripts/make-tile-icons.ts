@@ -299,6 +299,18 @@ const icons: readonly Icon[] = [
     ],
   },
   {
+    file: 'reminders.ico',
+    background: [230, 81, 0],
+    accent: [255, 224, 130],
+    shapes: [
+      circle(0.5, 0.22, 0.05),
+      circle(0.5, 0.46, 0.22),
+      rect(0.28, 0.46, 0.44, 0.2),
+      rect(0.18, 0.62, 0.64, 0.08, 0.04),
+      circle(0.5, 0.76, 0.07, 'accent'),
+    ],
+  },
+  {
     file: 'printer.ico',
     background: [69, 90, 100],
     accent: [176, 190, 197],

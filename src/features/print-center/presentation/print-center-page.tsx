@@ -231,7 +231,6 @@ export function NotebookCard(props: { readonly enabled: boolean; readonly onOpen
     <IonCard
       className={props.enabled ? 'print-center-notebook' : 'print-center-notebook print-center-notebook-disabled'}
       button={props.enabled}
-      aria-disabled={!props.enabled}
       onClick={props.enabled ? props.onOpen : undefined}
     >
       <div className="print-center-notebook-row">
