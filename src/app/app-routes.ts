@@ -32,9 +32,8 @@ export const initialRoute = '/splash';
 export const pagesAfterSplash: readonly string[] = ['/login'];
 
 /**
- * The named routes whose pages exist so far; the others join as their features are
- * built (until then a link to one says the feature is not available yet). Only the
- * splash is in the first chunk; the login page is fetched as soon as the splash shows;
+ * The named routes of the app; a name outside it yields no route. Only the splash
+ * is in the first chunk; the login page is fetched as soon as the splash shows;
  * every other page is a chunk of its own, loaded when its route is first entered or
  * while the app is idle.
  */

@@ -1,4 +1,3 @@
-import { shownOverlay } from '../../test/overlays';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -39,6 +38,8 @@ import { staffModule } from '../features/staff/register-staff';
 import { suitcasesModule } from '../features/suitcases/register-suitcases';
 import { cyclesModule } from '../features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '../features/settings/presentation/appearance-bloc';
+import { featureTiles } from '../features/home/presentation/home-rules';
+import { appRoutes } from './app-routes';
 import { CounselorApp } from './counselor-app';
 import { RootBlocProviders, rootBlocEntries, type RootBlocEntry } from './root-bloc-providers';
 
@@ -125,16 +126,26 @@ describe('CounselorApp', () => {
     expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
   });
 
-  it('a link to a page this version does not have says so and stays on the page', async () => {
+  it('a name outside the route table yields no route: it is logged and the page stays, with nothing shown', async () => {
     await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    const lines = captureDebugLog();
     renderApp();
     await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
     const stack = appNavigator.entries.map((e) => e.key);
     let opened: Promise<unknown> | undefined;
-    act(() => void (opened = appNavigator.pushNamed('NoSuchPageYet')));
+    act(() => void (opened = appNavigator.pushNamed('NoSuchPage')));
     await expect(opened).resolves.toBeUndefined();
-    expect((await shownOverlay('ion-toast')).message).toBe(ar.featureNotAvailableYet);
+    expect(lines).toContain('No route named "NoSuchPage"');
     expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('every home tile opens a page of the route table', async () => {
+    appNavigator.setRoutes(appRoutes);
+    const missing = featureTiles.map((t) => t.route).filter((route) => !appNavigator.hasRoute(route));
+    expect(missing).toEqual([]);
+    const pages = await Promise.all(featureTiles.map((t) => appNavigator.loadPage(t.route)));
+    expect(pages.every((page) => typeof page === 'function')).toBe(true);
   });
 
   it('shows a language only once its table is loaded: the page stays in the one before until then', async () => {
@@ -164,23 +175,27 @@ describe('CounselorApp', () => {
 });
 
 describe('RootBlocProviders', () => {
-  it('every application-wide bloc built so far comes from the composition root', async () => {
+  it('holds the seventeen application-wide blocs in order, each from the composition root', async () => {
     await start();
-    const built = rootBlocEntries.filter((e) => e.type !== undefined);
-    expect(built.map((e) => e.name)).toEqual(
-      expect.arrayContaining([
-        'AppearanceBloc',
-        'LocaleBloc',
-        'AuthBloc',
-        'StartupBloc',
-        'CampCycleBloc',
-        'MyCycleBloc',
-        'CampersBloc',
-        'CounselorsBloc',
-        'RemindersBloc',
-        'StaffPedagogicalBloc',
-      ]),
-    );
+    expect(rootBlocEntries.map((e) => [e.name, e.firstEvent !== undefined])).toEqual([
+      ['CampersBloc', true],
+      ['SuitcaseBloc', false],
+      ['AppearanceBloc', true],
+      ['LocaleBloc', true],
+      ['StaffPedagogicalBloc', false],
+      ['CounselorsBloc', true],
+      ['MeetingsBloc', false],
+      ['PublicMeetingsBloc', false],
+      ['RemindersBloc', false],
+      ['ScheduleBloc', false],
+      ['AuthBloc', false],
+      ['StartupBloc', false],
+      ['MealProgramBloc', false],
+      ['InboxBloc', false],
+      ['GroupChatBloc', false],
+      ['CampCycleBloc', false],
+      ['MyCycleBloc', true],
+    ]);
     // Entries of lazily loaded features resolve their class once the module is there.
     await Promise.all([
       cyclesModule.load(),
@@ -195,8 +210,8 @@ describe('RootBlocProviders', () => {
       meetingsModule.load(),
       suitcasesModule.load(),
     ]);
-    for (const entry of built) {
-      const type = typeof entry.type === 'function' ? entry.type : entry.type!.resolve();
+    for (const entry of rootBlocEntries) {
+      const type = typeof entry.type === 'function' ? entry.type : entry.type.resolve();
       expect(type, entry.name).toBeDefined();
       expect(serviceLocator.get(entry.token ?? type!), entry.name).toBeInstanceOf(type!);
     }

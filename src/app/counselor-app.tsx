@@ -9,7 +9,6 @@ import { loadLocalizations, LocalizationsProvider } from '../core/l10n/react';
 import { translationTables } from '../core/l10n/translation-tables';
 import { NavigatorOutlet } from '../core/navigation/react';
 import { sweepTemporaryFilesWhenIdle } from '../core/photos/idle-sweep';
-import { MissingRouteNotice } from './missing-route-notice';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
 import { InAppNotificationBanner } from '../core/widgets/in-app-notification-banner';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
@@ -78,7 +77,6 @@ export function CounselorApp() {
       <IonApp>
         <ConnectivityOfflineBanner>
           <IonReactRouter>
-            <MissingRouteNotice />
             <InAppNotificationBanner />
             <NavigatorOutlet
               routes={appRoutes}

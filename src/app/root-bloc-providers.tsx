@@ -23,8 +23,8 @@ type AnyBloc = Bloc<any, any>;
 /** One application-wide bloc: made from the locator at its first lookup, given its first event then. */
 export interface RootBlocEntry {
   readonly name: string;
-  /** Absent while the bloc's feature is not built; lazy for a feature off the start path. */
-  readonly type?: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc>;
+  /** Lazy for a feature off the start path. */
+  readonly type: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc>;
   /** The locator's token when it is not the class itself. */
   readonly token?: Token<AnyBloc>;
   readonly firstEvent?: () => object;
@@ -76,7 +76,7 @@ export const rootBlocEntries: readonly RootBlocEntry[] = [
   ),
 ];
 
-function providerOf(entry: RootBlocEntry & { type: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc> }) {
+function providerOf(entry: RootBlocEntry) {
   const { type, firstEvent } = entry;
   const token = entry.token ?? (type as BlocClass<AnyBloc>);
   // The first event is made with the bloc: a lazily loaded feature's event class exists only then.
@@ -90,8 +90,6 @@ function providerOf(entry: RootBlocEntry & { type: BlocClass<AnyBloc> | LazyBloc
 
 /** The provider of the application-wide blocs; nothing is made until a page looks a bloc up. */
 export function RootBlocProviders(props: { children?: ReactNode; entries?: readonly RootBlocEntry[] }) {
-  const providers = (props.entries ?? rootBlocEntries)
-    .filter((e): e is RootBlocEntry & { type: BlocClass<AnyBloc> | LazyBlocClass<AnyBloc> } => e.type !== undefined)
-    .map(providerOf);
+  const providers = (props.entries ?? rootBlocEntries).map(providerOf);
   return <MultiBlocProvider providers={providers}>{props.children}</MultiBlocProvider>;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
 import { AppNavigator, lazyPage, type RouterAdapter, type RouteTable } from './navigator';
 import { preloadPagesWhenIdle } from './react';
 
@@ -117,8 +118,23 @@ describe('AppNavigator', () => {
     expect(settled).toHaveBeenCalledTimes(removed);
   });
 
-  it('refuses an unknown route and respects a route guard', async () => {
-    expect(() => nav.navigator.pushNamed('Nowhere')).toThrow('No route named "Nowhere"');
+  it.each<[string, (n: AppNavigator) => Promise<unknown>]>([
+    ['pushNamed', (n) => n.pushNamed('Nowhere')],
+    ['pushReplacementNamed', (n) => n.pushReplacementNamed('Nowhere')],
+    ['pushNamedAndRemoveUntil', (n) => n.pushNamedAndRemoveUntil('Nowhere', () => false)],
+  ])('%s of a name outside the table yields no route, logs it and stays', async (_call, navigate) => {
+    const lines = captureDebugLog();
+    try {
+      await expect(navigate(nav.navigator)).resolves.toBeUndefined();
+      expect(lines).toEqual(['No route named "Nowhere"']);
+    } finally {
+      restoreDebugLog();
+    }
+    expect(nav.names()).toEqual(['MainPage']);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('respects a route guard', async () => {
     await expect(nav.navigator.pushNamed('Locked', 'shut')).resolves.toBeUndefined();
     expect(nav.names()).toEqual(['MainPage']);
     void nav.navigator.pushNamed('Locked', 'open');
@@ -320,8 +336,9 @@ describe('AppNavigator with pages in chunks of their own', () => {
     expect(w.imported).toEqual([]);
   });
 
-  it('throws at once for a name without a route', () => {
+  it('fetches no page for a name without a route', async () => {
     const w = lazyWorld();
-    expect(() => w.navigator.pushNamed('Nowhere')).toThrow('No route named "Nowhere"');
+    await expect(w.navigator.pushNamed('Nowhere')).resolves.toBeUndefined();
+    expect(w.imported).toEqual([]);
   });
 });

@@ -127,19 +127,6 @@ export class AppNavigator {
   private readonly loadedPages = new Map<string, ComponentType>();
   private readonly pageLoads = new Map<string, Promise<ComponentType>>();
   private waiting: Promise<void> | null = null;
-  private missingRoute: ((name: string) => void) | null = null;
-
-  /**
-   * Called instead of throwing when a named route has no page (a feature not built
-   * yet): the navigator then stays where it is and the opener receives undefined.
-   * Null gives the throw back. Answers a function that removes this handler.
-   */
-  onMissingRoute(handler: ((name: string) => void) | null): () => void {
-    this.missingRoute = handler;
-    return () => {
-      if (this.missingRoute === handler) this.missingRoute = null;
-    };
-  }
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
@@ -204,9 +191,8 @@ export class AppNavigator {
    */
   private whenPageReady<R>(name: string, navigate: () => Promise<R | undefined>): Promise<R | undefined> {
     if (!this.hasRoute(name)) {
-      if (!this.missingRoute) throw new Error(`No route named "${name}"`);
-      debugLog(`No page for the route "${name}" yet`);
-      this.missingRoute(name);
+      // A name outside the table yields no route: the page stays and the opener receives undefined.
+      debugLog(`No route named "${name}"`);
       return Promise.resolve(undefined);
     }
     if (this.waiting === null && this.pageOf(name) !== undefined) return navigate();

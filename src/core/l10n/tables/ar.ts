@@ -507,7 +507,6 @@ export const ar: Record<TranslatedKey, string> = {
   featureLockedLocalOnlyMessage: 'تحتاج هذه الميزة إلى الخادم. فعّل "الاتصال بالخادم" في الإعدادات لاستخدامها.',
   featureCampPrivateMessage: 'أصبح هذا المخيم خاصًا. يمكنك في الأثناء مواصلة استخدام دورتك الخاصة.',
   featureRequiresCampModeTitle: 'يلزم وجود دورة المخيم',
-  featureNotAvailableYet: 'هذه الميزة غير متوفرة بعد.',
   featureRequiresCampModeMessage: 'هذه الميزة متاحة فقط في دورة المخيم. انتقل إلى دورة مخيمك من الشريط لاستخدامها.',
   featurePrint: 'الطباعة',
   featureCycles: 'الدورات',

@@ -508,7 +508,6 @@ export const en = {
   featureLockedLocalOnlyMessage: 'This feature needs the server. Turn on "Connect to server" in Settings to use it.',
   featureCampPrivateMessage: 'This camp is now private. You can keep using your own cycle in the meantime.',
   featureRequiresCampModeTitle: 'Camp cycle required',
-  featureNotAvailableYet: 'This feature is not available yet.',
   featureRequiresCampModeMessage:
     'This feature is only available in the camp cycle. Switch to your camp cycle from the banner to use it.',
   featurePrint: 'Print',

@@ -517,7 +517,6 @@ export const fr: Record<TranslatedKey, string> = {
   featureCampPrivateMessage:
     'Ce camp est désormais privé. En attendant, vous pouvez continuer à utiliser votre propre cycle.',
   featureRequiresCampModeTitle: 'Cycle du camp requis',
-  featureNotAvailableYet: "Cette fonctionnalité n'est pas encore disponible.",
   featureRequiresCampModeMessage:
     "Cette fonctionnalité n'est disponible que dans le cycle du camp. Passez au cycle de votre camp depuis le bandeau pour l'utiliser.",
   featurePrint: 'Impression',

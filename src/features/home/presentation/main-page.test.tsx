@@ -10,7 +10,6 @@ import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting'
 import { nextPresented, overlaysInDocument, shownOverlay } from '../../../../test/overlays';
 import { watchListeners } from '../../../../test/screen-lifecycle';
 import type { DemoCycle } from '../../../../test-server/state';
-import { MissingRouteNotice } from '../../../app/missing-route-notice';
 import { type LocalCycleSource, LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
 import { setNonFatalReporter } from '../../../core/debug/non-fatal-report';
 import { serviceLocator } from '../../../core/di/service-locator';
@@ -51,15 +50,6 @@ interface Options extends WorldOptions {
 // Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
 let root: HTMLElement;
 
-function HomeWithNotice() {
-  return (
-    <>
-      <MissingRouteNotice />
-      <MainPage />
-    </>
-  );
-}
-
 async function arrange(options: Options = {}) {
   const w = await backend.world(options);
   for (let i = 1; i <= (options.localCycles ?? 0); i++) await w.myLocal.addLocalCycle(`Device ${i}`, null, null);
@@ -80,7 +70,7 @@ async function arrange(options: Options = {}) {
   );
   serviceLocator.registerLazySingleton(LocalDataUploadService, () => upload);
   w.auth.requests.length = 0;
-  const shown = w.show(HomeWithNotice);
+  const shown = w.show(MainPage);
   root = shown.container;
   return { w, shown, pageReads };
 }
@@ -219,13 +209,12 @@ describe('MainPage tiles and locks', () => {
     expect(lockedRoutes()).toEqual([]);
   });
 
-  it('an unbuilt tile says so and stays on the dashboard', async () => {
+  it('an open tile asks for its route by name', async () => {
     const { w } = await arrange();
+    await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
+    const opened = vi.spyOn(w.navigator, 'pushNamed');
     fireEvent.click(tileOf('PrintCenterPage'));
-    const toast = await shownOverlay('ion-toast', { text: 'This feature is not available yet.' });
-    expect(toast.duration).toBe(4000);
-    expect(w.navigator.currentRoute?.name).toBe('Home');
-    expect(tileOf('PrintCenterPage')).toBeVisible();
+    expect(opened).toHaveBeenCalledWith('PrintCenterPage');
   });
 });
 
@@ -276,7 +265,7 @@ describe('MainPage upload prompt', () => {
     const refresh = pullToRefresh();
     await waitFor(() => expect(refresh.ended).toBe(true));
     shown.unmount();
-    root = w.show(HomeWithNotice).container;
+    root = w.show(MainPage).container;
     await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
     await act(async () => undefined);
     expect(pageReads).toHaveBeenCalledTimes(1);
@@ -456,7 +445,7 @@ describe('MainPage refresh and lifecycle', () => {
     await w.context.setMode(CycleMode.personal);
     const blocs = { authBloc: w.authBloc, campBloc: w.campBloc, myBloc: w.myBloc, appearanceBloc: w.appearanceBloc };
     const watch = watchListeners({ navigator: w.navigator, blocs });
-    const shown = w.show(HomeWithNotice);
+    const shown = w.show(MainPage);
     root = shown.container;
     await press(offerTitle, 'Not now');
     // A refresh still waiting for the user when the page goes.
