@@ -186,7 +186,7 @@ export function buildBankPdf(document: PdfDocument, theme: PdfTheme, input: Bank
         format: PdfPageFormats.a4,
         margins: 20,
         theme,
-        footer: pdfPageFooter,
+        footer: input.footer ?? pdfPageFooter,
         build: () => [
           ...pdfTitleBlock([...(input.statementHeaderLines ?? []), statement.name], { caption, seasonLabel }),
           pdfGap(4),

@@ -4,7 +4,14 @@ import { printCenterCycleCaption, type CaptionCycle, type CycleCaption, type Pri
 import type { Result } from '../../../../core/errors';
 import type { Camper } from '../../../../core/models/camper';
 import { groupByCamper, type BalanceSummaries, type BankTotals, type BankTransaction } from '../../domain/bank';
-import { bankPdfFileName, bankStatementColumnKeys, BankSummaryRow, CamperStatement, generateBankPdf } from './bank-pdf';
+import {
+  bankPdfFileName,
+  type BankPdfInput,
+  bankStatementColumnKeys,
+  BankSummaryRow,
+  CamperStatement,
+  generateBankPdf,
+} from './bank-pdf';
 
 /** An amount as the bank page shows it: the whole part, a blank and the currency. */
 export const bankAmountText = (amount: number, l10n: Pick<AppLocalizations, 'translate'>): string =>
@@ -60,8 +67,11 @@ export function bankSummaryRows(campers: readonly Camper[], summaries: BalanceSu
   });
 }
 
-/** The bytes of the bank document for the chosen keys; a failed read of the movements fails the print. */
-export async function bankPdfBytes(input: BankPrintInput, keys: ReadonlySet<string>): Promise<Uint8Array> {
+/**
+ * What the bank document is drawn from for the chosen keys, alone or in the notebook;
+ * a failed read of the movements fails the print.
+ */
+export async function bankPdfInput(input: BankPrintInput, keys: ReadonlySet<string>): Promise<BankPdfInput> {
   const { l10n } = input;
   const campers = input.campers.filter((c) => c.id !== null);
   const includeSummary = keys.has('global');
@@ -83,9 +93,9 @@ export async function bankPdfBytes(input: BankPrintInput, keys: ReadonlySet<stri
       bankTotalLine(t('bankTotalBalanceLabel'), input.totals.balance, l10n),
     );
   }
-  return generateBankPdf(
+  return {
     statements,
-    {
+    statementLabels: {
       opId: t('bankPdfOpId'),
       deposit: t('bankPdfDeposit'),
       withdraw: t('bankPdfWithdraw'),
@@ -94,17 +104,37 @@ export async function bankPdfBytes(input: BankPrintInput, keys: ReadonlySet<stri
       date: t('bankPdfDate'),
       time: t('bankPdfTime'),
     },
-    input.caption.caption,
-    new Set(bankStatementColumnKeys),
+    captionText: input.caption.caption,
+    selectedColumns: new Set(bankStatementColumnKeys),
     includeDetails,
     includeSummary,
-    isArabicLocale(l10n),
-    { deposit: t('bankPdfDeposit'), withdraw: t('bankPdfWithdraw'), balance: t('bankPdfBalance') },
-    t('bankPdfCamper'),
-    bankSummaryRows(campers, input.summaries),
-    headerLines,
-    [t('bankTitle')],
-    input.caption.seasonLabel,
+    rtl: isArabicLocale(l10n),
+    summaryLabels: { deposit: t('bankPdfDeposit'), withdraw: t('bankPdfWithdraw'), balance: t('bankPdfBalance') },
+    camperColumnLabel: t('bankPdfCamper'),
+    summaryRows: bankSummaryRows(campers, input.summaries),
+    summaryHeaderLines: headerLines,
+    statementHeaderLines: [t('bankTitle')],
+    seasonText: input.caption.seasonLabel,
+  };
+}
+
+/** The bytes of the bank document for the chosen keys. */
+export async function bankPdfBytes(input: BankPrintInput, keys: ReadonlySet<string>): Promise<Uint8Array> {
+  const pdf = await bankPdfInput(input, keys);
+  return generateBankPdf(
+    pdf.statements,
+    pdf.statementLabels,
+    pdf.captionText ?? '',
+    pdf.selectedColumns,
+    pdf.includeDetails,
+    pdf.includeSummary,
+    pdf.rtl,
+    pdf.summaryLabels,
+    pdf.camperColumnLabel,
+    pdf.summaryRows,
+    pdf.summaryHeaderLines,
+    pdf.statementHeaderLines ?? [],
+    pdf.seasonText ?? '',
   );
 }
 

@@ -3,11 +3,17 @@ import {
   pdfDateLocale,
   printCenterCycleCaption,
   type CycleStatesForCaption,
+  type PrintOption,
   type PrintRequest,
 } from '../../../../core/pdf';
 import type { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
 import { findMealContent, sortByTime, sortDayLabels } from '../meal-program-order';
-import { generateMealProgramPdf, MealPrintColumn, mealProgramPdfFileName } from './meal-program-pdf';
+import {
+  generateMealProgramPdf,
+  type GenerateMealProgramPdfOptions,
+  MealPrintColumn,
+  mealProgramPdfFileName,
+} from './meal-program-pdf';
 
 /** Columns and, per column, one meal text per day in the order of `days`. */
 export interface MealGrid {
@@ -55,6 +61,37 @@ export function campMealGrid(dayLabels: readonly string[], mealSlots: readonly M
   };
 }
 
+/** One option per day, keyed by its position: "Day 1 · 05/07/2025". */
+export function mealDayOptions(grid: MealGrid, l10n: AppLocalizations): PrintOption[] {
+  const dayWord = l10n.translate('mealPdfDay');
+  return grid.days.map((day, i) => ({
+    key: String(i),
+    label: `${dayWord} ${i + 1} · ${day}`,
+    selectedByDefault: true,
+  }));
+}
+
+/** The grid's document for the chosen day positions, every meal time kept; no caption or season label yet. */
+export function mealGridPdfOptions(
+  grid: MealGrid,
+  keys: ReadonlySet<string>,
+  l10n: AppLocalizations,
+): Omit<GenerateMealProgramPdfOptions, 'caption' | 'seasonLabel'> {
+  const dayWord = l10n.translate('mealPdfDay');
+  // Positions in ascending order, whatever the order of ticking.
+  const chosen = grid.days.map((_, i) => i).filter((i) => keys.has(String(i)));
+  return {
+    cells: grid.cells.map((column) => chosen.map((i) => column[i] ?? '')),
+    dayWord,
+    cornerText: dayWord,
+    days: chosen.map((i) => grid.days[i]),
+    rtl: isArabicLocale(l10n),
+    pdfLocale: pdfDateLocale(l10n),
+    titles: [l10n.translate('mealProgramTitle')],
+    columns: grid.columns,
+  };
+}
+
 /** The print dialog's request for a grid; null when there is no day or no column. */
 export function mealPrintRequest(options: {
   readonly grid: MealGrid;
@@ -71,36 +108,15 @@ export function mealPrintRequest(options: {
     options.personal,
     l10n.translate('mealPdfSeasonPrefix'),
   );
-  const dayWord = l10n.translate('mealPdfDay');
-  const rtl = isArabicLocale(l10n);
   const generate = options.generate ?? generateMealProgramPdf;
   return {
     title: l10n.translate('mealPrintTitle'),
     sectionLabel: l10n.translate('mealPrintDays'),
-    options: grid.days.map((day, i) => ({
-      key: String(i),
-      label: `${dayWord} ${i + 1} · ${day}`,
-      selectedByDefault: true,
-    })),
+    options: mealDayOptions(grid, l10n),
     fileName: mealProgramPdfFileName,
-    rtl,
+    rtl: isArabicLocale(l10n),
     cancelLabel: l10n.translate('cancel'),
     printLabel: l10n.translate('mealPrint'),
-    onPrint: (keys) => {
-      // Positions in ascending order, whatever the order of ticking.
-      const chosen = grid.days.map((_, i) => i).filter((i) => keys.has(String(i)));
-      return generate({
-        cells: grid.cells.map((column) => chosen.map((i) => column[i] ?? '')),
-        dayWord,
-        caption,
-        cornerText: dayWord,
-        days: chosen.map((i) => grid.days[i]),
-        rtl,
-        pdfLocale: pdfDateLocale(l10n),
-        titles: [l10n.translate('mealProgramTitle')],
-        seasonLabel,
-        columns: grid.columns,
-      });
-    },
+    onPrint: (keys) => generate({ ...mealGridPdfOptions(grid, keys, l10n), caption, seasonLabel }),
   };
 }

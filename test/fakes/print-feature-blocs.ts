@@ -1,0 +1,188 @@
+import type { Bloc } from '../../src/core/bloc/bloc';
+import type { BlocReader } from '../../src/core/bloc/react';
+import { serviceLocator } from '../../src/core/di/service-locator';
+import { Failure, left, right, type Result, ServerFailure } from '../../src/core/errors';
+import type { EveningActivity } from '../../src/core/models/evening-activity';
+import type { MealContent, MealTimeSlot } from '../../src/core/models/meals';
+import type { PersonOfDay } from '../../src/core/models/person-of-day';
+import type { SuitcaseItem } from '../../src/core/models/suitcase-item';
+import { loadPdfFonts, PdfColors, PdfDocument, pdfText } from '../../src/core/pdf';
+import { BankSummaries, type BankTransaction, type CamperBalance } from '../../src/features/bank/domain/bank';
+import {
+  BankOverviewBloc,
+  LoadBankOverview,
+  LoadMyBankOverview,
+  MyBankOverviewBloc,
+} from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
+import { bankTokens } from '../../src/features/bank/register-bank';
+import type { BorrowRequest } from '../../src/features/borrow-requests/domain/borrow-request';
+import {
+  BorrowRequestsBloc,
+  LoadIncomingBorrowRequests,
+  LoadMyBorrowRequests,
+} from '../../src/features/borrow-requests/presentation/blocs/borrow-requests-bloc';
+import {
+  EveningProgramBloc,
+  LoadEveningProgram,
+  LoadMyEveningActivities,
+  MyEveningProgramBloc,
+} from '../../src/features/evening-program/presentation/blocs';
+import type { CampMealProgram } from '../../src/features/meals/domain/meals';
+import { LoadMealProgram, MealProgramBloc } from '../../src/features/meals/presentation/blocs/meal-program-bloc';
+import { LoadMyMeals, MyMealBloc } from '../../src/features/meals/presentation/blocs/my-meal-bloc';
+import {
+  LoadMyPersonsOfDay,
+  LoadPersonOfDayHistory,
+  MyPersonOfDayBloc,
+  PersonOfDayBloc,
+} from '../../src/features/persons-of-day/presentation/blocs';
+import type { PrintSection, PrintSectionContext } from '../../src/features/print-center/domain/print-section';
+import { setSuitcasesPageServices } from '../../src/features/suitcases/presentation/pages/suitcases-page-services';
+import { nextTick } from '../async-helpers';
+import { PrintSectionBlocs } from './print-section-blocs';
+
+type Answer<T> = T | Failure;
+const answer = <T>(value: Answer<T>): Result<T> => (value instanceof Failure ? left(value) : right(value));
+const unused = (): never => {
+  throw new Error('the print centre only reads');
+};
+const port = (loads: object): never => loads as never;
+
+type AnyBloc = Bloc<any, any>;
+type BlocType = abstract new (...args: any[]) => AnyBloc;
+
+/**
+ * The shared print section blocs (campers, counselors, schedule, cycles, …) and, beside
+ * them, the real blocs of the bank, meals, persons of the day, evening programme and
+ * borrow requests over ports answering from the fields below; the bank's movements and
+ * the suitcase items are read at print time, as the sections read them.
+ */
+export class PrintFeatureBlocs {
+  /** The summaries the overview answers; null: none sent (the overview was never asked). */
+  summaries: Answer<ReadonlyMap<number, CamperBalance>> | null = null;
+  mySummaries: Answer<ReadonlyMap<number, CamperBalance>> | null = null;
+  movements: Answer<BankTransaction[]> = [];
+  myMovements: Answer<BankTransaction[]> = [];
+  movementReads = 0;
+  mealProgram: Answer<CampMealProgram> | null = null;
+  myMealSlots: MealTimeSlot[] = [];
+  myMealContents: MealContent[] = [];
+  personsOfDay: PersonOfDay[] = [];
+  myPersonsOfDay: PersonOfDay[] = [];
+  eveningHistory: EveningActivity[] = [];
+  myEvening: EveningActivity[] = [];
+  incoming: BorrowRequest[] = [];
+  mine: BorrowRequest[] = [];
+  suitcaseItems: SuitcaseItem[] = [];
+
+  private readonly blocs = new Map<BlocType, AnyBloc>();
+
+  private constructor(readonly shared: PrintSectionBlocs) {
+    const add = <B extends AnyBloc>(type: abstract new (...args: any[]) => B, bloc: B) => this.blocs.set(type, bloc);
+    const summariesOf = (given: () => Answer<ReadonlyMap<number, CamperBalance>> | null) => ({
+      getSummaries: async (): Promise<Result<BankSummaries>> => {
+        const value = given() ?? new ServerFailure('not asked');
+        if (value instanceof Failure) return left(value);
+        return right(new BankSummaries({ summaries: value, fromDevice: false }));
+      },
+    });
+    add(BankOverviewBloc, new BankOverviewBloc(summariesOf(() => this.summaries)));
+    add(MyBankOverviewBloc, new MyBankOverviewBloc(summariesOf(() => this.mySummaries)));
+    add(
+      MealProgramBloc,
+      new MealProgramBloc({ call: async () => answer(this.mealProgram ?? new ServerFailure('none')) }),
+    );
+    add(
+      MyMealBloc,
+      new MyMealBloc(
+        port({ getSlots: async () => right(this.myMealSlots), getContents: async () => right(this.myMealContents) }),
+      ),
+    );
+    add(PersonOfDayBloc, new PersonOfDayBloc({ call: async () => right(this.personsOfDay) }));
+    add(MyPersonOfDayBloc, new MyPersonOfDayBloc(port({ get: async () => right(this.myPersonsOfDay) })));
+    add(
+      EveningProgramBloc,
+      new EveningProgramBloc(
+        port({
+          getByDate: { call: async () => right([]) },
+          getHistory: { call: async () => right(this.eveningHistory) },
+        }),
+      ),
+    );
+    add(MyEveningProgramBloc, new MyEveningProgramBloc(port({ get: async () => right(this.myEvening) })));
+    add(
+      BorrowRequestsBloc,
+      new BorrowRequestsBloc({ call: async () => right(this.incoming) }, { call: async () => right(this.mine) }),
+    );
+    const movementsOf = (list: () => Answer<BankTransaction[]>) => () =>
+      ({
+        call: async () => {
+          this.movementReads += 1;
+          return answer(list());
+        },
+      }) as never;
+    serviceLocator.registerLazySingleton(
+      bankTokens.GetAllTransactions,
+      movementsOf(() => this.movements),
+    );
+    serviceLocator.registerLazySingleton(
+      bankTokens.GetAllMyTransactions,
+      movementsOf(() => this.myMovements),
+    );
+    setSuitcasesPageServices({ counts: unused, itemsToPrint: async () => this.suitcaseItems });
+  }
+
+  static async create(): Promise<PrintFeatureBlocs> {
+    return new PrintFeatureBlocs(await PrintSectionBlocs.create());
+  }
+
+  /** Every load, then the answers; the overviews are asked only when they have summaries to give. */
+  async load(): Promise<void> {
+    await this.shared.load();
+    const send = (type: BlocType, event: unknown) => this.blocs.get(type)!.add(event);
+    if (this.summaries !== null) send(BankOverviewBloc, new LoadBankOverview([]));
+    if (this.mySummaries !== null) send(MyBankOverviewBloc, new LoadMyBankOverview([]));
+    if (this.mealProgram !== null) send(MealProgramBloc, new LoadMealProgram(1));
+    send(MyMealBloc, new LoadMyMeals());
+    send(PersonOfDayBloc, new LoadPersonOfDayHistory());
+    send(MyPersonOfDayBloc, new LoadMyPersonsOfDay());
+    send(EveningProgramBloc, new LoadEveningProgram());
+    send(MyEveningProgramBloc, new LoadMyEveningActivities());
+    send(BorrowRequestsBloc, new LoadIncomingBorrowRequests());
+    send(BorrowRequestsBloc, new LoadMyBorrowRequests());
+    await nextTick();
+  }
+
+  context(options: { usePersonal: boolean; locale?: string }): PrintSectionContext {
+    const base = this.shared.context(options);
+    const read: BlocReader = (type) => (this.blocs.get(type) as never) ?? base.read(type);
+    return { ...base, read };
+  }
+
+  async close(): Promise<void> {
+    setSuitcasesPageServices(undefined);
+    serviceLocator.reset();
+    await Promise.all([...this.blocs.values()].map((bloc) => bloc.close()));
+    await this.shared.close();
+  }
+}
+
+/**
+ * The section's pages appended as the notebook appends them, to a document of their
+ * own: header lines of the notebook's kind and a footer that names its page.
+ */
+export async function notebookLikePdf(section: PrintSection, optionKeys: Iterable<string> = []): Promise<Uint8Array> {
+  const { theme } = await loadPdfFonts();
+  const document = new PdfDocument();
+  await section.addToNotebook({
+    document,
+    theme,
+    optionKeys: new Set(optionKeys),
+    footer: (page) => ({
+      ...pdfText(`notebook page ${page.pageNumber} of ${page.pagesCount}`, { size: 9, color: PdfColors.midGrey }),
+      prepare: false,
+    }),
+    headerLines: ['Notebook', section.title],
+  });
+  return document.save();
+}
