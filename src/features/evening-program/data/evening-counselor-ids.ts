@@ -14,8 +14,8 @@ export function counselorIdsOf(
   for (const [localId, serverId] of known ?? []) ids.addRow(localId, serverId);
   for (const row of rows) {
     if (row.serverId !== null && row.serverId > 0) ids.addRow(row.id, row.serverId);
-    // Sent without an id coming back: nothing to wait for, so the reference is dropped.
-    else if (!row.isSynced) ids.addRow(row.id, null);
+    // Unsent, or sent without an id coming back: references wait until a list read finds its id.
+    else ids.addRow(row.id, null);
   }
   return ids;
 }
