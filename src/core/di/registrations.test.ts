@@ -172,10 +172,6 @@ function registerCounting(): string[] {
  * reached only when first used, so its part stays off the start path.
  */
 const departures: Record<number, { readonly lookups: readonly string[]; readonly why: string }> = {
-  4: {
-    lookups: ['PreferencesStore', 'DataModeService'],
-    why: 'the upload switches local-only mode off when it is done; its feature steps load with the first upload',
-  },
   6: {
     lookups: ['ActiveCycleStore', 'CycleContextService'],
     why: 'the database is reached when the cleaner clears, so signing in and out never loads the database layer',

@@ -212,7 +212,10 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       () =>
         new LocalDataUploadService({
           preferences: get(preferencesStoreToken),
-          dataMode: get(DataModeService),
+          // Looked up when an upload ends, like everything else the upload reaches.
+          get dataMode() {
+            return get(DataModeService);
+          },
           localCycles: async () => {
             await cyclesModule.load();
             return get(cycleTokens.MyCycleLocalDataSource);
