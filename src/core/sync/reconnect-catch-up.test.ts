@@ -211,6 +211,7 @@ describe('the reconnect catch-up of a day offline', () => {
 
     fault({ path: '/my/counselors', method: 'POST', stripId: true, times: 1 });
     fault({ path: '/my/campers', method: 'POST', status: 500, times: 1 });
+    fault({ path: '/my/campers', method: 'POST', stripId: true, times: 1 });
     fault({ path: '/my/transactions', method: 'POST', status: 500, times: 1 });
     fault({ path: '/my/evening-activities', method: 'POST', drop: true, times: 1 });
     fault({ path: '/my/persons-of-day', method: 'POST', delayMs: 300, times: 1 });
@@ -225,8 +226,9 @@ describe('the reconnect catch-up of a day offline', () => {
     connectivity.goOffline();
     connectivity.goOnline();
     await quiet();
-    // The counselor taken without an id is found by the next read of the list.
+    // The counselor and the camper taken without an id are found by the next read of their lists.
     rightValue(await counselors.get());
+    rightValue(await campers.get());
     for (let round = 0; round < 3; round++) {
       connectivity.goOffline();
       connectivity.goOnline();

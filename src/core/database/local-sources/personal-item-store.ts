@@ -293,14 +293,20 @@ export class PersonalItemStore<Item> {
 
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 
-/** Every field the device stored, id and photo aside, reads the same in the listed item (empty alike). */
+/**
+ * The listed item holds what the device stored, id and photo aside: every field
+ * the server answers reads the same, and at least one does. A field it leaves
+ * empty is one it does not keep (the device may hold more than it sends).
+ */
 function sameFields(stored: JsonObject, listed: JsonObject): boolean {
+  let compared = 0;
   for (const [key, value] of Object.entries(stored)) {
     // A photo is a file sent on its own, not a field of the item.
     if (key === 'id' || key === 'picture') continue;
     const other = listed[key];
-    if (isEmpty(value) && isEmpty(other)) continue;
+    if (isEmpty(other)) continue;
     if (JSON.stringify(value) !== JSON.stringify(other)) return false;
+    compared += 1;
   }
-  return true;
+  return compared > 0;
 }
