@@ -10,7 +10,9 @@ const home = (page: Page) => shownPage(page, 'main-page');
 const tile = (page: Page, route: string) => home(page).locator(`.main-feature-tile[data-route="${route}"]`);
 const snackBar = (page: Page, text: string) => page.locator('ion-toast.snack-bar', { hasText: text });
 
-test('the home tiles show their icons and open their pages; an unbuilt one says so and stays', async ({ page }) => {
+test('the home tiles show their icons and each has its page; a name outside the table leaves the page as it is', async ({
+  page,
+}) => {
   const visits = await openSignedIn(page);
   await expect(home(page).locator('.main-feature-tile')).toHaveCount(21);
   await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(0);
@@ -23,17 +25,16 @@ test('the home tiles show their icons and open their pages; an unbuilt one says 
     )
     .toBe(0);
 
-  // A tile whose page this version does not have yet, if any is left.
-  const built = await page.evaluate(() => (window as any).__counselorE2E.routeNames() as string[]);
+  const named = await page.evaluate(() => (window as any).__counselorE2E.routeNames() as string[]);
   const routes = await home(page)
     .locator('.main-feature-tile')
     .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.route!));
-  const unbuilt = routes.find((route) => !built.includes(route));
-  if (unbuilt !== undefined) {
-    await tile(page, unbuilt).click();
-    await expect(snackBar(page, 'This feature is not available yet.')).toBeVisible();
-    await expect(home(page)).toBeVisible();
-  }
+  expect(routes.filter((route) => !named.includes(route))).toEqual([]);
+
+  await page.evaluate(() => (window as any).__counselorE2E.pushRoute('NoSuchPage'));
+  await expect(home(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__counselorE2E.currentRouteName())).toBe('MainPage');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await tile(page, 'AboutPage').click();
   await visits.shows('about-page');
