@@ -286,7 +286,7 @@ describe('MyCampInfoRepo', () => {
 });
 
 describe('uploadMyCampInfo', () => {
-  it('sends the local cycle row to the server cycle, keeps the row and counts one unit; no row sends nothing', async () => {
+  it('sends the local cycle row to the server cycle once, keeps the row and counts one unit; no row sends nothing', async () => {
     const remote = new MyCampInfoRemoteDataSource(world.backend.api);
     let units = 0;
     await uploadMyCampInfo(7, { local: myLocal, remote, onUnitDone: () => units++ });
@@ -296,6 +296,10 @@ describe('uploadMyCampInfo', () => {
     expect(units).toBe(1);
     expect(serverRecords().get(personalCycle)?.name).toBe('Pines');
     expect(await myLocal.getForCycle(7)).not.toBeNull();
+    // Recorded as sent: a resumed attempt does not send it again.
+    world.backend.requests.length = 0;
+    await uploadMyCampInfo(7, { local: myLocal, remote, onUnitDone: () => units++ });
+    expect([units, world.backend.requests]).toEqual([1, []]);
   });
 
   it('a refused upload passes its error on', async () => {

@@ -113,18 +113,20 @@ export class MyCampInfoRepo extends PersonalCycleRepo implements MyCampInfoRepoP
 }
 
 export interface UploadCampInfoDeps {
-  readonly local: Pick<MyCampInfoLocalDataSource, 'getForCycle'>;
+  readonly local: Pick<MyCampInfoLocalDataSource, 'getForCycle' | 'hasUnsynced' | 'markSynced'>;
   readonly remote: Pick<MyCampInfoRemoteDataSource, 'save'>;
   readonly onUnitDone: () => void;
 }
 
 /**
- * Sends a device-only cycle's record to the server's active cycle. The row
- * stays on the device; errors pass on and end the upload.
+ * Sends a device-only cycle's record to the server's active cycle, once: the
+ * row is recorded as sent right after the request, so a resumed attempt skips
+ * it. The row stays on the device; errors pass on and end the upload.
  */
 export async function uploadMyCampInfo(localCycleId: number, deps: UploadCampInfoDeps): Promise<void> {
   const record = await deps.local.getForCycle(localCycleId);
-  if (record === null) return;
+  if (record === null || !(await deps.local.hasUnsynced(localCycleId))) return;
   await deps.remote.save(record);
+  await deps.local.markSynced(localCycleId);
   deps.onUnitDone();
 }

@@ -1,0 +1,441 @@
+// The whole upload in Node: di.init over the encrypted database, every
+// feature's real sources and steps, the local test backend with faults.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  FakeAppInfo,
+  FakeConnectivity,
+  FakeCrashReporting,
+  FakePhotoPorts,
+  FakePreferencesStore,
+  FakeSecureStorage,
+} from '../../../test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '../../../test/fakes/cycles-backend';
+import type { Fault } from '../../../test-server/server';
+import { DEMO_EMAIL, DEMO_TOKEN } from '../../../test-server/state';
+import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
+import { StoredScheduleDay, StoredTimeSlot } from '../../features/schedule/data/schedule-json';
+import { databaseModule, databaseTokens } from '../di/modules';
+import { di } from '../di/di';
+import { serviceLocator } from '../di/service-locator';
+import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
+import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
+import type { AppDatabase } from '../database/app-database';
+import { DateTime } from '../json';
+import {
+  BankTransactionModel,
+  CampInfoModel,
+  CampMomentModel,
+  CamperModel,
+  CounselorModel,
+  EveningActivityModel,
+  MealContentModel,
+  MealTimeSlotModel,
+  MeetingModel,
+  PersonOfDayModel,
+  ReminderModel,
+  StaffPedagogicalModel,
+  SuitcaseItemModel,
+} from '../models';
+import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
+import { setPhotoPorts } from '../photos/photo-ports';
+import { ConnectivityService } from './connectivity-service';
+import { DataModeService } from './data-mode-service';
+import { LocalDataUploadService } from './local-data-upload-service';
+import { probeServerReachable } from './server-probe';
+
+// A tiny JPEG's worth of bytes, kept as base64 the way photos taken offline are.
+const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64');
+
+let backend: CyclesBackend;
+let directory: string;
+let connection: LazyDatabaseConnection;
+let preferences: FakePreferencesStore;
+const reports = new FakeCrashReporting();
+
+beforeAll(async () => {
+  backend = await startCyclesBackend();
+  directory = mkdtempSync(join(tmpdir(), 'quenlora-upload-'));
+  const appSecureStorage = new FakeSecureStorage();
+  await appSecureStorage.write('auth_token', DEMO_TOKEN);
+  preferences = await FakePreferencesStore.create({ local_only_data_mode: true });
+  await di.init({
+    connectivity: new FakeConnectivity(['wifi']),
+    crashReporting: reports,
+    loadPreferences: async () => preferences,
+    appSecureStorage,
+    defaultSecureStorage: new FakeSecureStorage(),
+    appInfo: new FakeAppInfo(),
+    databaseConnection: () =>
+      (connection = openConnection({
+        documentsDirectory: new NodeDocumentsDirectory(directory),
+        engineHost: new NodeDatabaseEngineHost(),
+        secureStorage: appSecureStorage,
+        crashReporting: reports,
+      })),
+  });
+  await Promise.all([databaseModule.load(), cyclesModule.load()]);
+  setPhotoPorts(new FakePhotoPorts());
+});
+
+afterAll(async () => {
+  setPhotoPorts(undefined);
+  await connection?.close();
+  serviceLocator.reset();
+  ConnectivityService.resetForTests();
+  await backend.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+const get = serviceLocator.get.bind(serviceLocator);
+
+/** One device-only cycle with items of every feature, referring to each other by local id. */
+async function seedCycle(tag: string, startDay: number): Promise<number> {
+  const cycles = get(cycleTokens.MyCycleLocalDataSource);
+  const { id } = await cycles.addLocalCycle(
+    `Cycle ${tag}`,
+    DateTime.local(2026, 7, startDay),
+    DateTime.local(2026, 7, startDay + 9),
+  );
+  const counselors = get(databaseTokens.MyCounselorLocalDataSource);
+  const [lead, duty] = [
+    await counselors.add(CounselorModel.fromJson({ first_name: `${tag}-lead`, last_name: 'L' }), id),
+    await counselors.add(CounselorModel.fromJson({ first_name: `${tag}-duty`, last_name: 'D' }), id),
+  ];
+  const campers = get(databaseTokens.MyCamperLocalDataSource);
+  const camper = (firstName: string, picture = '') =>
+    CamperModel.fromLocalJson({
+      id: 0,
+      firstName,
+      lastName: 'K',
+      dateOfBirth: '2015-05-04',
+      address: 'Oran',
+      typeOfBlood: 'A+',
+      parentNumberPhone: '0555',
+      educationalLevel: 'CE2',
+      picture,
+    });
+  const [amel, badr] = [
+    await campers.insert(camper(`${tag}-amel`, photo), id),
+    await campers.insert(camper(`${tag}-badr`), id),
+  ];
+  await get(databaseTokens.MyPersonOfDayLocalDataSource).add(
+    PersonOfDayModel.fromJson({ date: `2026-07-0${startDay}`, lead_counselor_id: lead, counselor_on_duty_id: duty }),
+    id,
+  );
+  const bank = get(databaseTokens.MyTransactionLocalDataSource);
+  for (const [camperId, amount] of [
+    [amel, 150],
+    [badr, -20],
+  ]) {
+    await bank.add(
+      BankTransactionModel.fromLocalJson({
+        id: null,
+        camperId,
+        dateTime: '2026-07-02T10:00:00.000',
+        amount,
+        statement: tag,
+      }),
+      id,
+    );
+  }
+  await get(databaseTokens.MyEveningActivityLocalSource).add(
+    EveningActivityModel.fromJson({
+      name: `${tag}-show`,
+      counselor_ids: [lead, duty],
+      duration: 60,
+      date: '2026-07-03',
+    }),
+    id,
+  );
+  const schedule = get(databaseTokens.MyScheduleLocalSource);
+  const morning = await schedule.addTimeSlot(
+    new StoredTimeSlot({ start_time: `${tag}-08:00`, end_time: '09:00' }, null),
+    id,
+  );
+  const noon = await schedule.addTimeSlot(
+    new StoredTimeSlot({ start_time: `${tag}-12:00`, end_time: '13:00' }, null),
+    id,
+  );
+  await schedule.addScheduleDay(
+    new StoredScheduleDay(
+      {
+        day_number: 1,
+        date: `${tag}-day`,
+        activities: [
+          { id: null, time_slot_id: morning, activity: `${tag}-swim` },
+          { id: null, time_slot_id: noon, activity: `${tag}-lunch` },
+        ],
+      },
+      null,
+    ),
+    id,
+  );
+  const meals = get(databaseTokens.MyMealLocalSource);
+  const breakfast = await meals.add(MealTimeSlotModel.fromJson({ time: '07:30', name: `${tag}-breakfast` }), id);
+  const dinner = await meals.add(MealTimeSlotModel.fromJson({ time: '19:00', name: `${tag}-dinner` }), id);
+  await meals.saveMealContents(id, [
+    MealContentModel.fromJson({ meal_time_slot_id: breakfast, date: '01/07/2026', meal: 'bread' }),
+    MealContentModel.fromJson({ meal_time_slot_id: dinner, date: '01/07/2026', meal: 'soup' }),
+    MealContentModel.fromJson({ meal_time_slot_id: breakfast, date: '02/07/2026', meal: 'eggs' }),
+    MealContentModel.fromJson({ date: '02/07/2026', meal: 'no slot' }),
+  ]);
+  await get(databaseTokens.MyCampInfoLocalDataSource).save(
+    CampInfoModel.fromLocalJson({
+      campName: `${tag}-camp`,
+      organizingBody: 'Youth',
+      wilaya: 'Oran',
+      daira: 'Oran',
+      commune: 'Oran',
+      latitude: 35.7,
+      longitude: -0.6,
+      boysCount: 10,
+      girlsCount: 12,
+      maleStaffCount: 3,
+      femaleStaffCount: 4,
+      campPhone: '',
+      gendarmeriePhone: '',
+      policePhone: '',
+      hospitalPhone: '',
+      civilProtectionPhone: '',
+      additionalInfo: '',
+    }),
+    id,
+  );
+  await get(databaseTokens.MyStaffPedagogicalLocalDataSource).save(
+    StaffPedagogicalModel.fromLocalJson({ managerName: `${tag}-manager`, deputyNames: 'a,b' }),
+    id,
+  );
+  await get(databaseTokens.MyReminderStore).add(
+    ReminderModel.fromJson({
+      description: `${tag}-call`,
+      remind_at: '2026-07-04T08:00:00',
+      camper_ids: [amel],
+      camper_names: ['Amel'],
+    }),
+    id,
+  );
+  await get(databaseTokens.MyMeetingItemsLocalSource).add(
+    MeetingModel.fromJson({ date: '2026-07-05', time: '18:00', content: `${tag}-minutes` }),
+    id,
+  );
+  const moments = get(databaseTokens.MyCampMomentLocalDataSource);
+  const moment = (picture: string) =>
+    new CampMomentModel({ id: null, cycleId: id, photoDate: DateTime.utc(2026, 7, 6), dayNumber: 2, picture });
+  await moments.add(moment(photo), id);
+  await moments.add(moment('http://example.test/already.jpg'), id);
+  const suitcase = get(databaseTokens.MySuitcaseLocalDataSource);
+  await suitcase.add(
+    SuitcaseItemModel.fromLocalJson({ camperId: amel, name: `${tag}-towel`, count: 2, picture: photo }),
+    id,
+  );
+  await suitcase.add(
+    SuitcaseItemModel.fromLocalJson({ camperId: badr, name: `${tag}-cap`, count: 1, picture: '' }),
+    id,
+  );
+  return id;
+}
+
+interface Created {
+  readonly method: string;
+  readonly path: string;
+  readonly id: number | null;
+  readonly body: Record<string, unknown> | null;
+}
+
+async function createdOnServer(): Promise<Created[]> {
+  const answer = await fetch(`${backend.server.url}/__test/created?email=${encodeURIComponent(DEMO_EMAIL)}`);
+  return ((await answer.json()) as { data: Created[] }).data;
+}
+
+function table(database: AppDatabase, name: string) {
+  return database.kysely
+    .selectFrom(name as 'my_local_camper_items')
+    .selectAll()
+    .execute();
+}
+
+describe('uploading two device-only cycles to the local test backend', () => {
+  it('under a new fault at each attempt, ends with each item once on the server under the right references', async () => {
+    const first = await seedCycle('A', 1);
+    const second = await seedCycle('B', 2);
+    const upload = get(LocalDataUploadService);
+
+    // Each attempt meets one more fault, at a different request; the last none.
+    const serverCycleOf = (localId: number) =>
+      (JSON.parse(preferences.getString('local_cycle_upload_map') ?? '{}') as Record<string, number>)[String(localId)];
+    const attempts: (() => Fault[])[] = [
+      () => [{ path: '/my/campers', method: 'POST', status: 500, times: 1 }],
+      () => [{ path: '/my/transactions', method: 'POST', drop: true, times: 1 }],
+      () => [{ path: '/my/day-activities', method: 'POST', status: 500, times: 1 }],
+      () => [{ path: '/my/meal-contents/batch', method: 'POST', status: 500, times: 1 }],
+      () => [
+        // Nothing refers to a meeting: its row is recorded as sent without an id.
+        { path: '/my/meetings', method: 'POST', status: 201, stripId: true, times: 1 },
+        { path: '/my/camp-moments', method: 'POST', status: 503, times: 1 },
+      ],
+      () => [
+        // The second cycle's first counselor, answered without its id: the server's list gives it.
+        { path: '/my/counselors', method: 'POST', status: 201, stripId: true, times: 1 },
+        { path: '/my/persons-of-day', method: 'POST', status: 500, times: 1 },
+      ],
+      // Past the client's 15 s receive time-out; activating again is harmless.
+      () => [{ path: `/my/cycles/${serverCycleOf(second)}/activate`, method: 'POST', delayMs: 15_500, times: 1 }],
+    ];
+    const results: boolean[] = [];
+    // As its callers do: an attempt starts once the server answered the probe.
+    const attempt = async () => {
+      expect(await probeServerReachable()).toBe(true);
+      return upload.uploadAll();
+    };
+    for (const faults of attempts) {
+      for (const fault of faults()) backend.fault(fault);
+      results.push(await attempt());
+      expect(backend.server.faults, `faults left after attempt ${results.length}`).toEqual([]);
+    }
+    results.push(await attempt());
+    expect(results.at(-1)).toBe(true);
+    expect(results.slice(0, -1).every((r) => r === false)).toBe(true);
+
+    const created = await createdOnServer();
+    const posts = (path: string) => created.filter((c) => c.method === 'POST' && c.path === path);
+    const idBy = (path: string, key: string) => new Map(posts(path).map((c) => [String(c.body![key]), c.id]));
+    // Each item once.
+    expect(
+      Object.fromEntries(
+        [
+          '/my/cycles',
+          '/my/counselors',
+          '/my/campers',
+          '/my/persons-of-day',
+          '/my/transactions',
+          '/my/evening-activities',
+          '/my/time-slots',
+          '/my/schedule-days',
+          '/my/day-activities',
+          '/my/meal-time-slots',
+          '/my/meal-contents/batch',
+          '/my/reminders',
+          '/my/meetings',
+          '/my/camp-moments',
+          '/my/suitcase-items',
+        ].map((path) => [path, posts(path).length]),
+      ),
+    ).toEqual({
+      '/my/cycles': 2,
+      '/my/counselors': 4,
+      '/my/campers': 4,
+      '/my/persons-of-day': 2,
+      '/my/transactions': 4,
+      '/my/evening-activities': 2,
+      '/my/time-slots': 4,
+      '/my/schedule-days': 2,
+      '/my/day-activities': 4,
+      '/my/meal-time-slots': 4,
+      // The contents without a slot are dropped.
+      '/my/meal-contents/batch': 4,
+      '/my/reminders': 2,
+      '/my/meetings': 2,
+      // The photo already on the web stays where it is.
+      '/my/camp-moments': 2,
+      '/my/suitcase-items': 4,
+    });
+    expect(
+      created
+        .filter((c) => c.method === 'PUT')
+        .map((c) => c.path)
+        .sort(),
+    ).toEqual(['/my/camp-info', '/my/camp-info', '/my/staff-pedagogical', '/my/staff-pedagogical']);
+    expect(created.filter((c) => /^\/my\/(campers|suitcase-items)\/\d+\/picture$/.test(c.path))).toHaveLength(4);
+
+    // Each reference under the right server id, and each item under its own cycle.
+    const counselor = idBy('/my/counselors', 'first_name');
+    const camper = idBy('/my/campers', 'firstName');
+    const slot = idBy('/my/time-slots', 'start_time');
+    const day = idBy('/my/schedule-days', 'date');
+    const mealSlot = idBy('/my/meal-time-slots', 'name');
+    for (const tag of ['A', 'B']) {
+      expect(
+        posts('/my/persons-of-day').find((c) => c.body!.date === `2026-07-0${tag === 'A' ? 1 : 2}`)?.body,
+      ).toMatchObject({
+        lead_counselor_id: counselor.get(`${tag}-lead`),
+        counselor_on_duty_id: counselor.get(`${tag}-duty`),
+      });
+      expect(
+        posts('/my/transactions')
+          .filter((c) => c.body!.statement === tag)
+          .map((c) => c.body!.camper_id),
+      ).toEqual([camper.get(`${tag}-amel`), camper.get(`${tag}-badr`)]);
+      expect(posts('/my/evening-activities').find((c) => c.body!.name === `${tag}-show`)?.body!.counselor_ids).toEqual([
+        counselor.get(`${tag}-lead`),
+        counselor.get(`${tag}-duty`),
+      ]);
+      expect(
+        posts('/my/day-activities')
+          .filter((c) => String(c.body!.activity).startsWith(tag))
+          .map((c) => [c.body!.schedule_day_id, c.body!.time_slot_id]),
+      ).toEqual([
+        [day.get(`${tag}-day`), slot.get(`${tag}-08:00`)],
+        [day.get(`${tag}-day`), slot.get(`${tag}-12:00`)],
+      ]);
+      expect(
+        posts('/my/meal-contents/batch')
+          .filter((c) =>
+            [mealSlot.get(`${tag}-breakfast`), mealSlot.get(`${tag}-dinner`)].includes(
+              c.body!.meal_time_slot_id as number,
+            ),
+          )
+          .map((c) => (c.body!.entries as { meal: string }[]).map((e) => e.meal)),
+      ).toEqual([['bread', 'eggs'], ['soup']]);
+      expect(posts('/my/reminders').find((c) => c.body!.description === `${tag}-call`)?.body!.camper_ids).toEqual([
+        camper.get(`${tag}-amel`),
+      ]);
+      expect(
+        posts('/my/suitcase-items')
+          .filter((c) => String(c.body!.name).startsWith(tag))
+          .map((c) => c.body!.camper_id),
+      ).toEqual([camper.get(`${tag}-amel`), camper.get(`${tag}-badr`)]);
+    }
+    const cycleIds = posts('/my/cycles').map((c) => c.id);
+    let active: number | null = null;
+    for (const entry of created) {
+      const activation = /^\/my\/cycles\/(\d+)\/activate$/.exec(entry.path);
+      if (activation) active = Number(activation[1]);
+      const body = entry.body ?? {};
+      const tag = [body.name, body.first_name, body.firstName, body.start_time, body.statement]
+        .map((v) => (typeof v === 'string' ? v : ''))
+        .find((v) => /^[AB]\b/.test(v));
+      if (tag !== undefined) expect([entry.path, active]).toEqual([entry.path, cycleIds[tag.startsWith('A') ? 0 : 1]]);
+    }
+
+    // The device as the upload leaves it.
+    const database = get(databaseTokens.AppDatabase);
+    expect(await get(cycleTokens.MyCycleLocalDataSource).getLocalCycles()).toEqual([]);
+    const rows = async (name: string) => (await table(database, name)).map((r) => [r.cycle_id, r.is_synced]);
+    const sentOf = (id: number, n: number) => Array.from({ length: n }, () => [id, 1]);
+    expect(await rows('my_local_counselor_items')).toEqual([...sentOf(first, 2), ...sentOf(second, 2)]);
+    expect((await table(database, 'my_local_counselor_items')).every((r) => (r.server_id ?? 0) > 0)).toBe(true);
+    expect(await rows('my_local_camper_items')).toEqual([...sentOf(first, 2), ...sentOf(second, 2)]);
+    for (const name of [
+      'my_local_person_of_day_items',
+      'my_local_bank_transaction_items',
+      'my_local_evening_activity_items',
+      'my_local_schedule_day_items',
+      'my_local_time_slot_items',
+      'my_local_meal_slot_items',
+      'my_local_suitcase_items',
+    ]) {
+      expect(await rows(name), name).toEqual([]);
+    }
+    expect(await rows('my_local_reminder_items')).toEqual([...sentOf(first, 1), ...sentOf(second, 1)]);
+    expect(await rows('my_local_meeting_items')).toEqual([...sentOf(first, 1), ...sentOf(second, 1)]);
+    expect((await table(database, 'my_local_camp_moment_items')).map((r) => r.cycle_id)).toEqual([first, second]);
+    expect(get(databaseTokens.MyMealLocalSource).readMealContents(first)).toEqual([]);
+    expect(await get(databaseTokens.MyCampInfoLocalDataSource).getForCycle(second)).not.toBeNull();
+    expect(preferences.getInt('my_active_cycle_id')).toBe(cycleIds[1]);
+    expect(preferences.persisted.has('my_local_active_cycle_id')).toBe(false);
+    expect(preferences.persisted.has('local_cycle_upload_map')).toBe(false);
+    expect(get(DataModeService).localOnly.value).toBe(false);
+  }, 120_000);
+});
