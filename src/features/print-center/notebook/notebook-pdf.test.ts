@@ -2,10 +2,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../../core/models/schedule';
+import { PrintSectionBlocs } from '../../../../test/fakes/print-section-blocs';
 import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '../../../../test/pdf-text';
-import { buildRemindersPdf, ReminderPdfRow } from '../../reminders/presentation/printing/reminders-pdf';
-import { buildSchedulePdf } from '../../schedule/presentation/printing/schedule-pdf';
+import { DateTime } from '../../../core/json';
+import { Reminder } from '../../../core/models/reminder';
+import { DayActivity, ScheduleDay, TimeSlot } from '../../../core/models/schedule';
+import { CampCycle } from '../../cycles/data/camp-cycle';
+import { remindersPrintSection } from '../sections/reminders-section';
+import { schedulePrintSection } from '../sections/schedule-section';
 import type { NotebookAppendRequest, NotebookEntry, PrintSection } from '../domain/print-section';
 import { generateNotebookPdf, notebookPageFooter } from './notebook-pdf';
 
@@ -24,7 +28,7 @@ vi.mock('../../../core/pdf/pdf-theme', async (importOriginal) => {
 
 const needsPoppler = hasPdftotext ? '' : ' (skipped: poppler-utils is not installed)';
 
-/** A section that appends its pages through a feature's own builder. */
+/** A section whose pages are whatever the test appends. */
 function section(key: string, title: string, append: (request: NotebookAppendRequest) => void): PrintSection {
   return {
     key,
@@ -38,50 +42,63 @@ function section(key: string, title: string, append: (request: NotebookAppendReq
   };
 }
 
-const reminderRows = (count: number) =>
-  Array.from(
-    { length: count },
-    (_, i) => new ReminderPdfRow(i % 2 === 0 ? 'سارة منصور' : '', `تذكير رقم ${i + 1}`, 'Mon, Jul 14, 2025 9:30 AM'),
-  );
+const reminder = (i: number) =>
+  new Reminder({
+    id: i,
+    notificationId: i,
+    description: `تذكير رقم ${i}`,
+    remindAt: '2025-07-14T09:30:00',
+    camperIds: [],
+    camperNames: i % 2 === 0 ? ['سارة منصور'] : [],
+  });
 
-const remindersSection = (rows: readonly ReminderPdfRow[]) =>
-  section('reminders', 'التذكيرات', ({ document, theme, footer, headerLines }) =>
-    buildRemindersPdf(document, theme, 'المخيمون', 'الوصف', 'الموعد', true, headerLines, rows, footer),
-  );
-
-const slots = (count: number) =>
-  Array.from(
-    { length: count },
+const scheduleOf = (slotCount: number) => {
+  const slots = Array.from(
+    { length: slotCount },
     (_, i) => new TimeSlot({ id: i + 1, startTime: `${7 + i}:00`, endTime: `${8 + i}:00` }),
   );
-
-const scheduleSection = (slotCount: number) => {
-  const timeSlots = slots(slotCount);
   const days = [1, 2].map(
     (n) =>
       new ScheduleDay({
         id: n,
         dayNumber: n,
         date: `${n}/7/2025`,
-        activities: timeSlots.map((s) => new DayActivity({ id: null, timeSlotId: s.id!, activity: `Swim ${n}` })),
+        activities: slots.map((s) => new DayActivity({ id: null, timeSlotId: s.id!, activity: `سباحة ${n}` })),
       }),
   );
-  return section('schedule', 'Schedule', ({ document, theme, footer, headerLines }) =>
-    buildSchedulePdf(document, {
-      theme,
-      dayLabel: 'Day',
-      days,
-      rtl: false,
-      pdfLocale: 'en',
-      headerLines,
-      timeLabel: 'Time',
-      slots: timeSlots,
-      footer,
-    }),
-  );
+  return { days, slots };
 };
 
-const entry = (s: PrintSection, options: string[] = []): NotebookEntry => ({ section: s, options: new Set(options) });
+let blocs: PrintSectionBlocs;
+beforeEach(async () => {
+  blocs = await PrintSectionBlocs.create();
+});
+afterEach(() => blocs.close());
+
+/** The print centre's own reminders and schedule sections, in Arabic, over the camp's blocs. */
+async function printCentreSections(reminders: number, slots: number) {
+  blocs.reminders = Array.from({ length: reminders }, (_, i) => reminder(i + 1));
+  blocs.schedule = scheduleOf(slots);
+  // Printed alone, the schedule would carry this cycle's caption and season.
+  blocs.campCycles = [
+    new CampCycle({
+      id: 31,
+      campId: 1,
+      name: 'July',
+      startDate: DateTime.local(2025, 7, 1),
+      endDate: DateTime.local(2025, 7, 20),
+      isActive: true,
+    }),
+  ];
+  await blocs.load();
+  const context = blocs.context({ usePersonal: false, locale: 'ar' });
+  return { reminders: remindersPrintSection(context)!, schedule: schedulePrintSection(context)! };
+}
+
+const entry = (s: PrintSection, options: string[] = s.options.map((o) => o.key)): NotebookEntry => ({
+  section: s,
+  options: new Set(options),
+});
 
 function withPdfFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), 'notebook-'));
@@ -120,55 +137,41 @@ const lastLine = (page: string) =>
     .at(-1);
 
 describe('generateNotebookPdf', () => {
-  // Enough rows for three pages of reminders and two of schedule; the page sizes below check it.
-  const threePagesOfReminders = reminderRows(70);
-  const twoPagesOfSchedule = 16;
+  const caption = 'الدورة رقم 2\nمن 01/07/2025  إلى 15/07/2025';
 
   it(
     `numbers the pages after the cover 1/5 to 5/5 and leaves the cover unnumbered${needsPoppler}`,
-    {
-      skip: !hasPdftotext,
-    },
+    { skip: !hasPdftotext },
     async () => {
-      const bytes = await generateNotebookPdf(
-        'مخيم الأمل',
-        [entry(remindersSection(threePagesOfReminders)), entry(scheduleSection(twoPagesOfSchedule))],
-        'الدورة رقم 2\nمن 01/07/2025  إلى 15/07/2025',
-        'موسم 2025',
-      );
+      // Enough rows for three pages of reminders and two of schedule; the page sizes check it.
+      const { reminders, schedule } = await printCentreSections(70, 16);
+      const bytes = await generateNotebookPdf('مخيم الأمل', [entry(reminders), entry(schedule)], caption, 'موسم 2025');
       expect(pageSizes(bytes)).toEqual([portrait, portrait, portrait, portrait, landscape, landscape]);
       const pages = pagesOf(bytes);
-      expect(pages).toHaveLength(6);
       expect(pages.map(lastLine)).toEqual([expect.not.stringMatching(/^\d+\/\d+$/), '1/5', '2/5', '3/5', '4/5', '5/5']);
-      // Each section carries its title only: the cover holds the caption and the season label.
       expect(pages[1]).toContain('التذكيرات');
-      expect(pages[4]).toContain('Schedule');
-      for (const page of pages.slice(1)) {
-        expect(page).not.toContain('موسم 2025');
-        expect(page).not.toContain('الدورة رقم 2');
-      }
       expect(pages[3]).toContain('تذكير رقم 70');
+      expect(pages[4]).toContain('البرنامج اليومي');
+      // The cover alone carries the cycle.
+      for (const page of pages.slice(1)) {
+        expect(page).not.toContain('موسم');
+        expect(page).not.toContain('الدورة رقم');
+        expect(page).not.toContain('20/07/2025');
+      }
     },
   );
 
   it(
     `writes the cover's lines in order, the title in the middle of the page${needsPoppler}`,
-    {
-      skip: !hasPdftotext,
-    },
+    { skip: !hasPdftotext },
     async () => {
-      const bytes = await generateNotebookPdf(
-        'مخيم الأمل',
-        [entry(remindersSection(reminderRows(1)))],
-        'الدورة رقم 2\nمن 01/07/2025  إلى 15/07/2025',
-        'موسم 2025',
-      );
+      const bytes = await generateNotebookPdf('مخيم الأمل', [], caption, 'موسم 2025');
       const [cover] = pagesOf(bytes);
       const order = ['مخيم الأمل', 'موسم 2025', 'الدورة رقم 2', '01/07/2025', 'دفتر المنشط'].map((text) =>
         cover.indexOf(text),
       );
       expect(order.every((at) => at >= 0)).toBe(true);
-      expect(order).toEqual([...order].sort((a, b) => a - b));
+      expect(order).toEqual([...order].sort((x, y) => x - y));
       // pdftotext's boxes hold each Arabic word as drawn: its letters in visual order.
       const logical = (word: string) => [...normalisePdfText(word)].reverse().join('');
       const title = [
@@ -187,24 +190,21 @@ describe('generateNotebookPdf', () => {
   ])(
     `a cover with %s shows only what it has${needsPoppler}`,
     { skip: !hasPdftotext },
-    async (_, camp, caption, season, shown) => {
-      const bytes = await generateNotebookPdf(camp, [entry(remindersSection(reminderRows(1)))], caption, season);
-      const lines = pagesOf(bytes)[0]
-        .split('\n')
-        .map((line) => line.trim())
-        .filter((line) => line !== '');
-      expect(lines).toEqual([...shown, 'دفتر المنشط']);
+    async (_, camp, lines, season, shown) => {
+      const [cover] = pagesOf(await generateNotebookPdf(camp, [], lines, season));
+      expect(
+        cover
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => line !== ''),
+      ).toEqual([...shown, 'دفتر المنشط']);
     },
   );
 
   it('loads the fonts once for the whole notebook', async () => {
+    const { reminders, schedule } = await printCentreSections(3, 2);
     fontLoads.mockClear();
-    await generateNotebookPdf(
-      'مخيم الأمل',
-      [entry(remindersSection(reminderRows(3))), entry(scheduleSection(2)), entry(remindersSection(reminderRows(2)))],
-      'Cycle No 1',
-      'Season 2025',
-    );
+    await generateNotebookPdf('مخيم الأمل', [entry(reminders), entry(schedule), entry(reminders)], caption, '');
     expect(fontLoads).toHaveBeenCalledTimes(1);
   });
 });
