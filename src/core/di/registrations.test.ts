@@ -173,7 +173,7 @@ function registerCounting(): string[] {
  */
 const departures: Record<number, { readonly lookups: readonly string[]; readonly why: string }> = {
   6: {
-    lookups: ['ActiveCycleStore', 'CycleContextService'],
+    lookups: ['CycleContextService', 'ActiveCycleStore'],
     why: 'the database is reached when the cleaner clears, so signing in and out never loads the database layer',
   },
   14: {

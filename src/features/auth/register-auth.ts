@@ -68,7 +68,7 @@ export interface AuthFeatureDeps {
 export function registerLocalSessionCleaner(locator: ServiceLocator, deps: AuthFeatureDeps): void {
   locator.registerLazySingleton(
     LocalSessionCleaner,
-    () => new LocalSessionCleaner(deps.campCache(), deps.activeCycleStore(), deps.cycleContext()),
+    () => new LocalSessionCleaner(deps.campCache(), deps.cycleContext(), deps.activeCycleStore()),
   );
 }
 

@@ -17,8 +17,8 @@ export interface CycleModeStore {
 export class LocalSessionCleaner {
   constructor(
     private readonly campCache: CampCacheStore,
-    private readonly activeCycle: ActiveCycleIdStore,
     private readonly cycleContext: CycleModeStore,
+    private readonly activeCycle: ActiveCycleIdStore,
   ) {}
 
   async clear(): Promise<void> {
