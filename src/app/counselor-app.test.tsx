@@ -177,25 +177,6 @@ describe('CounselorApp', () => {
 describe('RootBlocProviders', () => {
   it('holds the seventeen application-wide blocs in order, each from the composition root', async () => {
     await start();
-    expect(rootBlocEntries.map((e) => [e.name, e.firstEvent !== undefined])).toEqual([
-      ['CampersBloc', true],
-      ['SuitcaseBloc', false],
-      ['AppearanceBloc', true],
-      ['LocaleBloc', true],
-      ['StaffPedagogicalBloc', false],
-      ['CounselorsBloc', true],
-      ['MeetingsBloc', false],
-      ['PublicMeetingsBloc', false],
-      ['RemindersBloc', false],
-      ['ScheduleBloc', false],
-      ['AuthBloc', false],
-      ['StartupBloc', false],
-      ['MealProgramBloc', false],
-      ['InboxBloc', false],
-      ['GroupChatBloc', false],
-      ['CampCycleBloc', false],
-      ['MyCycleBloc', true],
-    ]);
     // Entries of lazily loaded features resolve their class once the module is there.
     await Promise.all([
       cyclesModule.load(),
@@ -209,6 +190,25 @@ describe('RootBlocProviders', () => {
       groupChatModule.load(),
       meetingsModule.load(),
       suitcasesModule.load(),
+    ]);
+    expect(rootBlocEntries.map((e) => [e.name, e.firstEvent?.().constructor.name ?? null])).toEqual([
+      ['CampersBloc', 'LoadCampers'],
+      ['SuitcaseBloc', null],
+      ['AppearanceBloc', 'AppearanceLoadRequested'],
+      ['LocaleBloc', 'LocaleLoadRequested'],
+      ['StaffPedagogicalBloc', null],
+      ['CounselorsBloc', 'LoadCounselors'],
+      ['MeetingsBloc', null],
+      ['PublicMeetingsBloc', null],
+      ['RemindersBloc', null],
+      ['ScheduleBloc', null],
+      ['AuthBloc', null],
+      ['StartupBloc', null],
+      ['MealProgramBloc', null],
+      ['InboxBloc', null],
+      ['GroupChatBloc', null],
+      ['CampCycleBloc', null],
+      ['MyCycleBloc', 'LoadMyCycles'],
     ]);
     for (const entry of rootBlocEntries) {
       const type = typeof entry.type === 'function' ? entry.type : entry.type.resolve();

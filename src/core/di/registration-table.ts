@@ -7,9 +7,11 @@ export interface RegistrationRow {
   readonly lifetime: Lifetime;
   readonly instanceName?: string;
   /**
-   * The registered types its factory looks up, in lookup order; a named lookup
-   * reads `Type "name"`. Objects from outside the registry (crash reporting,
-   * the device ports) are not lookups and are not listed.
+   * The registered types its class is built from, in constructor order; a named
+   * lookup reads `Type "name"`. Objects from outside the registry (crash
+   * reporting, the device ports) are not lookups and are not listed. A few
+   * factories look up more, or reach a dependency only when first used so that
+   * its part stays off the start path; registrations.test.ts names them.
    */
   readonly dependencies: readonly string[];
 }
