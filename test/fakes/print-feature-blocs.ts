@@ -73,7 +73,8 @@ export class PrintFeatureBlocs {
   myEvening: EveningActivity[] = [];
   incoming: BorrowRequest[] = [];
   mine: BorrowRequest[] = [];
-  suitcaseItems: SuitcaseItem[] = [];
+  /** The device's suitcase rows; an error: the read throws it. */
+  suitcaseItems: SuitcaseItem[] | Error = [];
 
   private readonly blocs = new Map<BlocType, AnyBloc>();
 
@@ -129,7 +130,13 @@ export class PrintFeatureBlocs {
       bankTokens.GetAllMyTransactions,
       movementsOf(() => this.myMovements),
     );
-    setSuitcasesPageServices({ counts: unused, itemsToPrint: async () => this.suitcaseItems });
+    setSuitcasesPageServices({
+      counts: unused,
+      itemsToPrint: async () => {
+        if (this.suitcaseItems instanceof Error) throw this.suitcaseItems;
+        return this.suitcaseItems;
+      },
+    });
   }
 
   static async create(): Promise<PrintFeatureBlocs> {

@@ -21,6 +21,8 @@ export {
   buildSignedBorrowRequestsPdf,
   formatBorrowDateTime,
   generateSignedBorrowRequestsPdf,
+  signedBorrowLabels,
+  signedBorrowRequests,
   signedBorrowRows,
-  type SignedBorrowRow,
+  type SignedBorrowRequestPdfEntry,
 } from './presentation/printing/borrow-pdf';

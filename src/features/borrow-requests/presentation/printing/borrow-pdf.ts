@@ -18,7 +18,12 @@ import {
   type PdfTableBlock,
   type PdfTheme,
 } from '../../../../core/pdf';
-import { type BorrowRequest, borrowCampersText, borrowFullName } from '../../domain/borrow-request';
+import {
+  type BorrowRequest,
+  borrowCampersText,
+  borrowFullName,
+  isSignedBorrowStatus,
+} from '../../domain/borrow-request';
 
 export const borrowRequestsPdfFileName = 'borrow_requests.pdf';
 export const signedBorrowRequestsPdfFileName = 'borrow_signed_requests.pdf';
@@ -151,7 +156,8 @@ export async function generateBorrowRequestsListPdf(options: BorrowRequestsListP
 
 // ---- signed requests
 
-export interface SignedBorrowRow {
+/** One signed request's page: its texts and the two decoded signatures. */
+export interface SignedBorrowRequestPdfEntry {
   readonly requester: string;
   readonly owner: string;
   readonly campers: string;
@@ -161,14 +167,14 @@ export interface SignedBorrowRow {
   readonly status: string;
   readonly submitted: string;
   readonly responded: string;
-  readonly requesterImage: Uint8Array | null;
-  readonly ownerImage: Uint8Array | null;
+  readonly requesterSignature: Uint8Array | null;
+  readonly ownerSignature: Uint8Array | null;
 }
 
 export function signedBorrowRows(
   l10n: Pick<AppLocalizations, 'translate'>,
   requests: readonly BorrowRequest[],
-): SignedBorrowRow[] {
+): SignedBorrowRequestPdfEntry[] {
   return requests.map((r) => ({
     requester: r.requesterCounselor ? borrowFullName(r.requesterCounselor) : '—',
     owner: r.ownerCounselor ? borrowFullName(r.ownerCounselor) : '—',
@@ -179,8 +185,8 @@ export function signedBorrowRows(
     status: borrowStatusLabel(l10n, r.status),
     submitted: r.createdAt ? formatBorrowDateTime(r.createdAt) : '',
     responded: r.respondedAt ? formatBorrowDateTime(r.respondedAt) : '',
-    requesterImage: decodeSignatureImage(r.requesterSignature),
-    ownerImage: decodeSignatureImage(r.ownerSignature),
+    requesterSignature: decodeSignatureImage(r.requesterSignature),
+    ownerSignature: decodeSignatureImage(r.ownerSignature),
   }));
 }
 
@@ -198,13 +204,35 @@ export interface SignedBorrowLabels {
   readonly ownerSignature: string;
 }
 
+/** The accepted and completed requests, those addressed to me first, each list in its order. */
+export const signedBorrowRequests = (state: {
+  readonly incoming: readonly BorrowRequest[];
+  readonly mine: readonly BorrowRequest[];
+}): BorrowRequest[] => [...state.incoming, ...state.mine].filter((r) => isSignedBorrowStatus(r.status));
+
+export function signedBorrowLabels(l10n: Pick<AppLocalizations, 'translate'>): SignedBorrowLabels {
+  return {
+    requester: l10n.translate('borrowRequestsPdfRequester'),
+    owner: l10n.translate('borrowRequestsPdfOwner'),
+    campers: l10n.translate('borrowRequestsPdfCampers'),
+    start: l10n.translate('borrowRequestsStartDate'),
+    end: l10n.translate('borrowRequestsEndDate'),
+    reason: l10n.translate('borrowRequestsReason'),
+    status: l10n.translate('borrowRequestsPdfStatus'),
+    submitted: l10n.translate('borrowRequestsPdfSubmitted'),
+    responded: l10n.translate('borrowRequestsPdfResponded'),
+    requesterSignature: l10n.translate('borrowRequestsPdfRequesterSignature'),
+    ownerSignature: l10n.translate('borrowRequestsPdfOwnerSignature'),
+  };
+}
+
 export interface SignedBorrowRequestsPdfOptions {
   readonly caption: string;
   readonly seasonLine: string;
   readonly rtl: boolean;
   readonly labels: SignedBorrowLabels;
   readonly titles: readonly string[];
-  readonly rows: readonly SignedBorrowRow[];
+  readonly rows: readonly SignedBorrowRequestPdfEntry[];
 }
 
 const signatureBoxHeight = 90;
@@ -239,11 +267,11 @@ export function pdfSignatureCell(label: string, name: string, image: Uint8Array 
   };
 }
 
-function signatureRow(row: SignedBorrowRow, labels: SignedBorrowLabels, rtl: boolean): PdfTableBlock {
+function signatureRow(row: SignedBorrowRequestPdfEntry, labels: SignedBorrowLabels, rtl: boolean): PdfTableBlock {
   const noPadding = { left: 0, right: 0, top: 0, bottom: 0 };
   const cell = (content: PdfBlock) => ({ content, padding: noPadding, verticalAlign: 'top' as const });
-  const requester = cell(pdfSignatureCell(labels.requesterSignature, row.requester, row.requesterImage));
-  const owner = cell(pdfSignatureCell(labels.ownerSignature, row.owner, row.ownerImage));
+  const requester = cell(pdfSignatureCell(labels.requesterSignature, row.requester, row.requesterSignature));
+  const owner = cell(pdfSignatureCell(labels.ownerSignature, row.owner, row.ownerSignature));
   const gap = cell(pdfGap(0));
   return {
     kind: 'table',

@@ -9,13 +9,14 @@ import { cycleCaption, printDocument, PrintOptionsDialog, type PrintRequest } fr
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import type { CampCycleState } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { isSignedBorrowStatus } from '../../domain/borrow-request';
 import { BorrowRequestsBloc, type BorrowRequestsState } from '../blocs/borrow-requests-bloc';
 import {
   borrowRequestsPdfFileName,
   borrowSummaryRows,
   generateBorrowRequestsListPdf,
   generateSignedBorrowRequestsPdf,
+  signedBorrowLabels,
+  signedBorrowRequests,
   signedBorrowRequestsPdfFileName,
   signedBorrowRows,
 } from './borrow-pdf';
@@ -96,7 +97,7 @@ export function signedBorrowDocument(
   camp: Pick<CampCycleState, 'activeCycle' | 'cycles'>,
   l10n: AppLocalizations,
 ): (() => Promise<Uint8Array>) | null {
-  const requests = [...state.incoming, ...state.mine].filter((r) => isSignedBorrowStatus(r.status));
+  const requests = signedBorrowRequests(state);
   if (requests.length === 0) return null;
   return () => {
     const { caption, seasonLabel } = borrowCycleCaption(camp, l10n);
@@ -104,19 +105,7 @@ export function signedBorrowDocument(
       caption,
       seasonLine: seasonLabel,
       rtl: isArabicLocale(l10n),
-      labels: {
-        requester: l10n.translate('borrowRequestsPdfRequester'),
-        owner: l10n.translate('borrowRequestsPdfOwner'),
-        campers: l10n.translate('borrowRequestsPdfCampers'),
-        start: l10n.translate('borrowRequestsStartDate'),
-        end: l10n.translate('borrowRequestsEndDate'),
-        reason: l10n.translate('borrowRequestsReason'),
-        status: l10n.translate('borrowRequestsPdfStatus'),
-        submitted: l10n.translate('borrowRequestsPdfSubmitted'),
-        responded: l10n.translate('borrowRequestsPdfResponded'),
-        requesterSignature: l10n.translate('borrowRequestsPdfRequesterSignature'),
-        ownerSignature: l10n.translate('borrowRequestsPdfOwnerSignature'),
-      },
+      labels: signedBorrowLabels(l10n),
       titles: [l10n.translate('borrowRequestsTitle')],
       rows: signedBorrowRows(l10n, requests),
     });
