@@ -136,7 +136,8 @@ describe('di.init', () => {
         ...(r.instanceName ? { instanceName: r.instanceName } : {}),
       })),
     );
-    expect([made.length, made.filter((r) => r.lifetime === 'lazySingleton').length]).toEqual([231, 193]);
+    const count = (lifetime: string) => made.filter((r) => r.lifetime === lifetime).length;
+    expect([made.length, count('lazySingleton'), count('factory')]).toEqual([231, 193, 38]);
   });
 
   it('refuses a table row that has no factory, registering nothing', () => {
