@@ -99,6 +99,26 @@ export const borrowRequestsOf = (state: TestState): DemoBorrowRequest[] =>
       owner_done_at: null,
       created_at: '2026-07-02T19:00:00',
     },
+    // A borrowing both sides signed and marked done: the print centre's signed document has one.
+    {
+      id: 3,
+      camp_id: 1,
+      cycle_id: 1,
+      status: 'completed',
+      requester_counselor_id: 1,
+      owner_counselor_id: 3,
+      camper_ids: [504],
+      start_datetime: '2026-07-02T10:00:00',
+      end_datetime: '2026-07-02T12:00:00',
+      reason: 'Drawing workshop',
+      requester_signature: seedSignature,
+      owner_signature: seedSignature,
+      rejection_reason: null,
+      responded_at: '2026-07-01T20:00:00',
+      requester_done_at: '2026-07-02T12:05:00',
+      owner_done_at: '2026-07-02T12:10:00',
+      created_at: '2026-07-01T19:00:00',
+    },
   ]);
 
 const isResponse = (value: unknown): value is TestResponse =>

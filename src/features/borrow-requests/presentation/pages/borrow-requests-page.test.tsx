@@ -134,17 +134,17 @@ describe('loading', () => {
 });
 
 describe('tabs, filter and the actions each tab offers', () => {
-  it.each<[string, string, string, string[]]>([
-    ['incoming, a pending request: reject and accept', 'Incoming', 'all', ['Reject', 'Accept']],
-    ['outgoing, a rejected request: no action, its reason in red', 'Outgoing', 'all', []],
-  ])('%s', async (_case, tab, _filter, buttons) => {
+  it.each<[string, string, number, string[]]>([
+    ['incoming, a pending request: reject and accept', 'Incoming', 1, ['Reject', 'Accept']],
+    ['outgoing, a rejected request: no action, its reason in red', 'Outgoing', 2, []],
+  ])('%s', async (_case, tab, id, buttons) => {
     await open();
     await loaded();
     await showTab(tab);
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(texts('.borrow-request-actions ion-button')).toEqual(buttons);
+    await waitFor(() => expect(card(id)).not.toBeNull());
+    expect(texts('.borrow-request-actions ion-button', card(id)!)).toEqual(buttons);
     if (tab === 'Outgoing') {
-      expect(page().querySelector('.borrow-info-value.is-danger')?.textContent).toBe('He has a swimming lesson');
+      expect(card(id)!.querySelector('.borrow-info-value.is-danger')?.textContent).toBe('He has a swimming lesson');
     }
   });
 
@@ -158,7 +158,8 @@ describe('tabs, filter and the actions each tab offers', () => {
     await waitFor(() => expect(page().querySelector('.borrow-tab-empty')?.textContent).toBe('No requests found.'));
     expect(page().querySelector('ion-refresher')).toBeNull();
     await showTab('Outgoing');
-    await waitFor(() => expect(cards()).toHaveLength(1));
+    // The rejected request and the completed one.
+    await waitFor(() => expect(cards()).toHaveLength(2));
     expect(select().value).toBe('all');
   });
 
