@@ -26,6 +26,7 @@ async function open(setUp: (world: BankPagesWorld) => void = () => undefined): P
     newCamper('Yacine', { id: 2, lastName: 'Haddad' }),
     newCamper('Lina', { id: 3, lastName: 'Meziane' }),
     newCamper('Ghost', { id: null, lastName: 'NoId' }),
+    newCamper('Sami', { id: -4, lastName: 'Offline' }),
   ];
   setUp(world);
   root = world.show().container;
@@ -53,16 +54,18 @@ describe('the bank overview', () => {
         'Amina Bensalem | Balance: 150 DZD | green',
         'Yacine Haddad | Balance: 0 DZD | red',
         'Lina Meziane | Balance: 0 DZD | green',
+        'Sami Offline | Balance: 0 DZD | green',
       ],
     ],
     [
-      'counted on the device: a camper it holds nothing for is not loaded, never zero',
+      'counted on the device: a camper it holds nothing for is not loaded, never zero, unless it was made there',
       true,
       [
         'Total Balance150 DZDTotal Deposit151 DZDTotal Withdraw0 DZD',
         'Amina Bensalem | Balance: 150 DZD | green',
         'Yacine Haddad | Balance: 0 DZD | red',
         'Lina Meziane — Loading...',
+        'Sami Offline | Balance: 0 DZD | green',
       ],
     ],
   ])('%s', async (_name, fromDevice, expected) => {

@@ -82,7 +82,9 @@ function BankTab(props: { campers: AnyCampers; overview: AnyOverview; onTap: (ca
       {campers.map((camper) => {
         const summary = overview.summaries.get(camper.id!);
         // Counted on the device, a camper it holds nothing for was never loaded: no false zero.
-        if (summary === undefined && (overview.isLoading || overview.countedOnDevice))
+        // One made on the device (a negative id) has no movement anywhere else: its zero is true.
+        const madeHere = camper.id! < 0;
+        if (summary === undefined && (overview.isLoading || (overview.countedOnDevice && !madeHere)))
           return <CamperBalanceLoadingRow key={camper.id} camper={camper} />;
         return (
           <CamperBalanceTile
