@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Bloc } from '../../src/core/bloc/bloc';
 import type { BlocReader } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
@@ -192,4 +196,17 @@ export async function notebookLikePdf(section: PrintSection, optionKeys: Iterabl
     headerLines: ['Notebook', section.title],
   });
   return document.save();
+}
+
+/** Each page's size in points as pdfinfo reads it, e.g. "841.89 x 595.28". */
+export function pdfPageSizes(bytes: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'pages-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, bytes);
+    const info = spawnSync('pdfinfo', ['-f', '1', '-l', '9999', file], { encoding: 'utf8' }).stdout;
+    return [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+ x [\d.]+)/gm)].map((m) => m[1]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -1,5 +1,5 @@
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { ServerFailure } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
@@ -79,9 +79,11 @@ describe('the bank section', () => {
     [['global'], 0],
     [['details'], 1],
     [['global', 'details'], 1],
-  ])('with %j chosen reads the movements %i time(s)', async (keys, reads) => {
+  ])("with %j chosen reads the personal cycle's movements %i time(s)", async (keys, reads) => {
     campersOn(true);
     world.mySummaries = new Map();
+    // Reading the camp's movements instead would fail the print.
+    world.movements = new ServerFailure('camp movements');
     await world.load();
     await bankPrintSection(world.context({ usePersonal: true }))!.build(new Set(keys));
     expect(world.movementReads).toBe(reads);
@@ -139,7 +141,10 @@ describe.runIf(hasPdftotext)('the bank section document', () => {
     async (locale) => {
       await world.load();
       const section = bankPrintSection(world.context({ usePersonal: false, locale }))!;
-      const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section, ['global', 'details']))).map(lines);
+      const notebook = await notebookLikePdf(section, ['global', 'details']);
+      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(await section.build(new Set(['global', 'details']))));
+      expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
       expect(pages).toHaveLength(3);
       pages.forEach((page, i) => expect(page.at(-1)).toBe(`notebook page ${i + 1} of 3`));
       expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../borrow-requests/domain/borrow-request';
@@ -143,8 +143,13 @@ describe.runIf(hasPdftotext)('the signed borrow requests section document', () =
   it.each(['en', 'ar'])('in the notebook (%s): its header lines and footer, no caption or season', async (locale) => {
     await world.load();
     const section = borrowRequestsPrintSection(world.context({ usePersonal: false, locale }))!;
-    const alone = lines(pdfLayoutText(await section.build(new Set())));
-    const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section))).map(lines);
+    const aloneBytes = await section.build(new Set());
+    const alone = lines(pdfLayoutText(aloneBytes));
+    const notebook = await notebookLikePdf(section);
+    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+    // The same page format and page breaks as alone.
+    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
+    expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
     expect(pages).toHaveLength(2);
     pages.forEach((page, i) => {
       expect(page.slice(0, 2)).toEqual(['Notebook', section.title]);

@@ -1,5 +1,5 @@
 import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { EveningActivity } from '../../../core/models/evening-activity';
@@ -102,8 +102,13 @@ describe.runIf(hasPdftotext)('the evening programme section document', () => {
     world.shared.personalCycles = { cycles: [july], activeId: 5 };
     await world.load();
     const section = eveningProgramPrintSection(world.context({ usePersonal: true, locale }))!;
-    const alone = lines(pdfLayoutText(await section.build(new Set(['0', '1']))));
-    const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section, ['0', '1']))).map(lines);
+    const aloneBytes = await section.build(new Set(['0', '1']));
+    const alone = lines(pdfLayoutText(aloneBytes));
+    const notebook = await notebookLikePdf(section, ['0', '1']);
+    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+    // The same page format and page breaks as alone.
+    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
+    expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
     expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
     for (const line of alone.slice(0, 3)) expect(pages.flat()).not.toContain(line);
     pages.forEach((page, i) => expect(page.at(-1)).toBe(`notebook page ${i + 1} of ${pages.length}`));

@@ -1,4 +1,4 @@
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { MealContent, MealTimeSlot } from '../../../core/models/meals';
@@ -124,8 +124,13 @@ describe.runIf(hasPdftotext)('the meal programme section document', () => {
     const section = mealProgramPrintSection(world.context({ usePersonal: false, locale }))!;
     const keys = ['0', '1', '2'];
     // Printed alone, the section opens with the season line and the two caption lines.
-    const alone = lines(pdfLayoutText(await section.build(new Set(keys))));
-    const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section, keys))).map(lines);
+    const aloneBytes = await section.build(new Set(keys));
+    const alone = lines(pdfLayoutText(aloneBytes));
+    const notebook = await notebookLikePdf(section, keys);
+    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+    // The same page format and page breaks as alone.
+    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
+    expect(pdfPageSizes(notebook)[0]).toBe('841.89 x 595.28');
     expect(pages).toHaveLength(1);
     expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
     expect(alone[3]).toBe(section.title);

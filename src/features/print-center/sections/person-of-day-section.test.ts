@@ -1,6 +1,6 @@
 import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
 import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { ScheduleDay } from '../../../core/models/schedule';
@@ -130,8 +130,13 @@ describe.runIf(hasPdftotext)('the persons-of-the-day section document', () => {
       await world.load();
       const section = personOfDayPrintSection(world.context({ usePersonal: false, locale }))!;
       const keys = section.options.map((o) => o.key);
-      const alone = lines(pdfLayoutText(await section.build(new Set(keys))));
-      const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section, keys))).map(lines);
+      const aloneBytes = await section.build(new Set(keys));
+      const alone = lines(pdfLayoutText(aloneBytes));
+      const notebook = await notebookLikePdf(section, keys);
+      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+      // The same page format and page breaks as alone.
+      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
+      expect(pdfPageSizes(notebook)[0]).toBe('841.89 x 595.28');
       expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
       // Alone: the season, the cycle number, its dates, then the roles title.
       expect(alone[2]).toMatch(/01\/06\/2025/);

@@ -1,5 +1,5 @@
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { SuitcaseItem } from '../../../core/models/suitcase-item';
 import { DateTime } from '../../../core/json';
@@ -88,9 +88,14 @@ describe.runIf(hasPdftotext)('the suitcases section document', () => {
       world.shared.campCycles = [summer];
       await world.load();
       const section = suitcasePrintSection(world.context({ usePersonal: false, locale }))!;
-      const alone = lines(pdfLayoutText(await section.build(new Set())));
+      const aloneBytes = await section.build(new Set());
+      const alone = lines(pdfLayoutText(aloneBytes));
       expect(alone[3]).toBe(section.title);
-      const pages = pdfPages(pdfLayoutText(await notebookLikePdf(section))).map(lines);
+      const notebook = await notebookLikePdf(section);
+      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
+      // The same page format and page breaks as alone.
+      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
+      expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
       expect(pages).toHaveLength(2);
       pages.forEach((page, i) => {
         expect(page.slice(0, 2)).toEqual(['Notebook', section.title]);
