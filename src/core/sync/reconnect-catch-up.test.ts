@@ -38,6 +38,7 @@ import { staffModule, staffTokens } from '../../features/staff/register-staff';
 import { SuitcaseItem } from '../../features/suitcases/domain/suitcase';
 import { suitcasesModule, suitcaseTokens } from '../../features/suitcases/register-suitcases';
 import { ConnectivityService } from '../cycles/connectivity-service';
+import { DataModeService } from '../cycles/data-mode-service';
 import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
 import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
@@ -58,6 +59,7 @@ let directory: string;
 let connection: LazyDatabaseConnection | undefined;
 let connectivity: FakeConnectivity;
 let photos: FakePhotoPorts;
+let preferences: FakePreferencesStore;
 
 beforeEach(async () => {
   requestsSeen = 0;
@@ -75,7 +77,7 @@ beforeEach(async () => {
   photos = new FakePhotoPorts();
   setPhotoPorts(photos);
   captureDebugLog();
-  const preferences = await FakePreferencesStore.create();
+  preferences = await FakePreferencesStore.create();
   await preferences.setInt('my_active_cycle_id', cycle);
   await preferences.setString('cycle_context_mode', 'personal');
   const appSecureStorage = new FakeSecureStorage();
@@ -129,85 +131,89 @@ const created = (method: string, path: string) =>
 const bodyOf = (entry: { body: unknown }) => entry.body as Record<string, unknown>;
 const fault = (f: Fault) => server.faults.push({ ...f });
 
+/** A day offline: one item of each feature, with references to counselors and campers made offline too. */
+async function workOffline() {
+  await Promise.all(
+    [
+      databaseModule,
+      counselorsModule,
+      campersModule,
+      personsOfDayModule,
+      bankModule,
+      eveningProgramModule,
+      campInfoModule,
+      staffModule,
+      suitcasesModule,
+      campMomentsModule,
+    ].map((m) => m.load()),
+  );
+  const counselors = serviceLocator.get(counselorTokens.MyCounselorRepo);
+  const campers = serviceLocator.get(camperTokens.MyCamperRepo);
+
+  // Offline: one of each, with references to counselors and campers made offline too.
+  rightValue(await counselors.add(newCounselor('Amina')));
+  rightValue(await counselors.add(newCounselor('Karim')));
+  rightValue(await campers.add(newCamper('Lina')));
+  rightValue(await campers.add(newCamper('Omar')));
+  const [amina, karim] = rightValue(await counselors.get()).map((c) => c.id!);
+  const [lina, omar] = rightValue(await campers.get()).map((c) => c.id!);
+  expect([amina, karim, lina, omar].every((id) => id < 0)).toBe(true);
+  const day = DateTime.local(2026, 7, 2);
+  rightValue(
+    await serviceLocator
+      .get(personOfDayTokens.MyPersonOfDayRepo)
+      .add(personOfDayWith(day, [amina, karim, null, null, null], null)),
+  );
+  const bank = serviceLocator.get(bankTokens.MyTransactionRepo);
+  const movement = (camperId: number, amount: number) =>
+    new BankTransaction({ id: null, camperId, dateTime: DateTime.local(2026, 7, 2, 10), amount, statement: null });
+  rightValue(await bank.add(movement(lina, 150)));
+  rightValue(await bank.add(movement(omar, 20)));
+  rightValue(
+    await serviceLocator
+      .get(eveningProgramTokens.MyEveningActivityRepo)
+      .add(new EveningActivity({ id: null, name: 'Campfire', counselorIds: [amina], duration: 30, date: day })),
+  );
+  rightValue(await serviceLocator.get(campInfoTokens.MyCampInfoRepo).save(campInfoWith({ name: 'Pines' })));
+  rightValue(
+    await serviceLocator
+      .get(staffTokens.MyStaffPedagogicalRepo)
+      .save(emptyStaffSheet.copyWith({ managerName: 'Nadia' })),
+  );
+  // Meals and schedule refuse offline writes; rows a crash left unsent are what their syncs send.
+  await serviceLocator
+    .get(databaseTokens.MyMealLocalSource)
+    .add(new MealTimeSlotModel({ id: null, time: '12:00', name: 'Lunch' }), cycle);
+  const schedule = serviceLocator.get(databaseTokens.MyScheduleLocalSource);
+  await schedule.addScheduleDay(
+    storedDay(new ScheduleDay({ id: null, dayNumber: 1, date: '2026-07-01', activities: [] }), null),
+    cycle,
+  );
+  await schedule.addTimeSlot(storedSlot(new TimeSlot({ id: null, startTime: '08:00', endTime: '09:00' }), null), cycle);
+  await photos.temporaryFiles.put('/tmp/cap.jpg', 64);
+  rightValue(
+    await serviceLocator
+      .get(suitcaseTokens.SuitcaseRepository)
+      .addItem(new SuitcaseItem({ id: null, camperId: lina, name: 'Cap', count: 1, picture: '' }), {
+        path: '/tmp/cap.jpg',
+      }),
+  );
+  await photos.temporaryFiles.put('/tmp/moment.jpg', 64);
+  rightValue(
+    await serviceLocator
+      .get(campMomentTokens.CampMomentRepository)
+      .addMoment(day, 2, { path: '/tmp/moment.jpg', name: 'moment.jpg' }),
+  );
+  const queue = serviceLocator.get(databaseTokens.SyncQueueService);
+  await queue.enqueuePost('/my/reminders', { description: 'Call home', remind_at: '2026-07-02T18:00:00' });
+  await queue.enqueuePost('/my/meetings', { date: '2026-07-02', time: '20:00', title: 'Team' });
+
+  return { counselors, campers };
+}
+
 describe('the reconnect catch-up of a day offline', () => {
   it('brings each item and queued write to the server once, references under server ids, through faults and a flapping connection', async () => {
-    await Promise.all(
-      [
-        databaseModule,
-        counselorsModule,
-        campersModule,
-        personsOfDayModule,
-        bankModule,
-        eveningProgramModule,
-        campInfoModule,
-        staffModule,
-        suitcasesModule,
-        campMomentsModule,
-      ].map((m) => m.load()),
-    );
-    const counselors = serviceLocator.get(counselorTokens.MyCounselorRepo);
-    const campers = serviceLocator.get(camperTokens.MyCamperRepo);
-
-    // Offline: one of each, with references to counselors and campers made offline too.
-    rightValue(await counselors.add(newCounselor('Amina')));
-    rightValue(await counselors.add(newCounselor('Karim')));
-    rightValue(await campers.add(newCamper('Lina')));
-    rightValue(await campers.add(newCamper('Omar')));
-    const [amina, karim] = rightValue(await counselors.get()).map((c) => c.id!);
-    const [lina, omar] = rightValue(await campers.get()).map((c) => c.id!);
-    expect([amina, karim, lina, omar].every((id) => id < 0)).toBe(true);
-    const day = DateTime.local(2026, 7, 2);
-    rightValue(
-      await serviceLocator
-        .get(personOfDayTokens.MyPersonOfDayRepo)
-        .add(personOfDayWith(day, [amina, karim, null, null, null], null)),
-    );
-    const bank = serviceLocator.get(bankTokens.MyTransactionRepo);
-    const movement = (camperId: number, amount: number) =>
-      new BankTransaction({ id: null, camperId, dateTime: DateTime.local(2026, 7, 2, 10), amount, statement: null });
-    rightValue(await bank.add(movement(lina, 150)));
-    rightValue(await bank.add(movement(omar, 20)));
-    rightValue(
-      await serviceLocator
-        .get(eveningProgramTokens.MyEveningActivityRepo)
-        .add(new EveningActivity({ id: null, name: 'Campfire', counselorIds: [amina], duration: 30, date: day })),
-    );
-    rightValue(await serviceLocator.get(campInfoTokens.MyCampInfoRepo).save(campInfoWith({ name: 'Pines' })));
-    rightValue(
-      await serviceLocator
-        .get(staffTokens.MyStaffPedagogicalRepo)
-        .save(emptyStaffSheet.copyWith({ managerName: 'Nadia' })),
-    );
-    // Meals and schedule refuse offline writes; rows a crash left unsent are what their syncs send.
-    await serviceLocator
-      .get(databaseTokens.MyMealLocalSource)
-      .add(new MealTimeSlotModel({ id: null, time: '12:00', name: 'Lunch' }), cycle);
-    const schedule = serviceLocator.get(databaseTokens.MyScheduleLocalSource);
-    await schedule.addScheduleDay(
-      storedDay(new ScheduleDay({ id: null, dayNumber: 1, date: '2026-07-01', activities: [] }), null),
-      cycle,
-    );
-    await schedule.addTimeSlot(
-      storedSlot(new TimeSlot({ id: null, startTime: '08:00', endTime: '09:00' }), null),
-      cycle,
-    );
-    await photos.temporaryFiles.put('/tmp/cap.jpg', 64);
-    rightValue(
-      await serviceLocator
-        .get(suitcaseTokens.SuitcaseRepository)
-        .addItem(new SuitcaseItem({ id: null, camperId: lina, name: 'Cap', count: 1, picture: '' }), {
-          path: '/tmp/cap.jpg',
-        }),
-    );
-    await photos.temporaryFiles.put('/tmp/moment.jpg', 64);
-    rightValue(
-      await serviceLocator
-        .get(campMomentTokens.CampMomentRepository)
-        .addMoment(day, 2, { path: '/tmp/moment.jpg', name: 'moment.jpg' }),
-    );
-    const queue = serviceLocator.get(databaseTokens.SyncQueueService);
-    await queue.enqueuePost('/my/reminders', { description: 'Call home', remind_at: '2026-07-02T18:00:00' });
-    await queue.enqueuePost('/my/meetings', { date: '2026-07-02', time: '20:00', title: 'Team' });
+    const { counselors, campers } = await workOffline();
 
     fault({ path: '/my/counselors', method: 'POST', stripId: true, times: 1 });
     fault({ path: '/my/campers', method: 'POST', status: 500, times: 1 });
@@ -282,5 +288,52 @@ describe('the reconnect catch-up of a day offline', () => {
     expect(unsent.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0]);
     expect(await serviceLocator.get(databaseTokens.SuitcaseLocalDataSource).getPending()).toEqual([]);
     expect((await photos.temporaryFiles.list()).map((f) => f.path).filter((p) => p.includes('sync_'))).toEqual([]);
+  });
+});
+
+describe('the reconnect catch-up while the personal rows may not go', () => {
+  const repositoryWrites = [
+    ['POST', '/my/counselors'],
+    ['POST', '/my/campers'],
+    ['POST', '/my/persons-of-day'],
+    ['POST', '/my/meal-time-slots'],
+    ['POST', '/my/schedule-days'],
+    ['POST', '/my/time-slots'],
+    ['POST', '/my/transactions'],
+    ['POST', '/my/evening-activities'],
+    ['PUT', '/my/camp-info'],
+    ['PUT', '/my/staff-pedagogical'],
+  ] as const;
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    [
+      'local-only mode on: nothing at all reaches the server',
+      () => serviceLocator.get(DataModeService).setLocalOnly(true),
+      true,
+    ],
+    [
+      'no active personal cycle: the repository syncs send nothing',
+      async () => {
+        await preferences.remove('my_active_cycle_id');
+        for (const c of myCyclesOf(server.state)) c.is_active = false;
+      },
+      false,
+    ],
+  ])('%s, and every row stays unsent', async (_, situation, nothingAtAll) => {
+    await workOffline();
+    await situation();
+    connectivity.goOnline();
+    await quiet();
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await quiet();
+    if (nothingAtAll) expect(server.created.filter((e) => e.userId === demoUser)).toEqual([]);
+    for (const [method, path] of repositoryWrites) expect(created(method, path), `${method} ${path}`).toEqual([]);
+    const unsent = await Promise.all([
+      serviceLocator.get(databaseTokens.MyCounselorLocalDataSource).getUnsynced(cycle),
+      serviceLocator.get(databaseTokens.MyCamperLocalDataSource).getUnsynced(cycle),
+      serviceLocator.get(databaseTokens.MyEveningActivityLocalSource).getUnsynced(cycle),
+    ]);
+    expect(unsent.map((rows) => rows.length)).toEqual([2, 2, 1]);
   });
 });

@@ -100,9 +100,9 @@ export class MyCampInfoRepo extends PersonalCycleRepo implements MyCampInfoRepoP
 
   protected async syncOnce(): Promise<void> {
     try {
-      if (this.isLocalOnly() || !this.isConnected()) return;
+      // Resolved first: the mode and the connection are read as they are once it answers.
       const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return;
+      if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
       const row = await unsentCycleRecord(this.local, cycleId);
       if (row === null) return;
       await sendCycleRecord(this.local, this.deps.remote, row, cycleId);
