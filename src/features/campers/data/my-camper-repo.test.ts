@@ -368,4 +368,19 @@ describe('uploadLocalCampers', () => {
     ]);
     expect([...(await uploadLocalCampers(cycle, deps))]).toEqual([...map]);
   });
+
+  it('campers answered without their id get it from the server list, one server camper per row', async () => {
+    localOnly = true;
+    connected = false;
+    for (const name of ['Twin', 'Twin', 'Other']) value(await repo.add(newCamper(name)));
+    backend.fault({ path: '/my/campers', method: 'POST', status: 201, stripId: true, times: 3 });
+
+    const map = await uploadLocalCampers(cycle, { local, remote });
+
+    expect([...map]).toEqual(serverCampers().map((c, i) => [i + 1, c.id]));
+    expect(backend.requests.filter((r) => r === 'POST /my/campers')).toHaveLength(3);
+    expect((await local.getAllRows(cycle)).map((r) => [r.isSynced, r.serverId])).toEqual(
+      serverCampers().map((c) => [true, c.id]),
+    );
+  });
 });
