@@ -15,6 +15,7 @@ import {
 } from '../../../../test/fakes/print-center-world';
 import { visiblePage } from '../../../../test/fakes/shell-harness';
 import { CamperBalance } from '../../bank/domain/bank';
+import { CampersBloc, LoadCampers } from '../../campers/presentation/blocs/campers-bloc';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../borrow-requests/domain/borrow-request';
 import {
   LoadStaffPedagogical,
@@ -214,6 +215,21 @@ describe('the bank', () => {
       expect(world.loads.filter((name) => name === overview)).toHaveLength(1);
     },
   );
+
+  it('asks at opening for the campers the application already lists, even when their reload fails', async () => {
+    const world = await backend.world({
+      data: (data) => {
+        data.campers = [camper];
+        data.bankSummaries = balances;
+      },
+    });
+    world.bloc(CampersBloc).add(new LoadCampers());
+    await waitFor(() => expect(world.bloc(CampersBloc).state.campers).toHaveLength(1));
+    world.data.campers = new ServerFailure('Server down');
+    world.show();
+    await waitFor(() => expect(tileKeys()).toContain('bank'));
+    expect(world.loads.filter((name) => name === 'bankOverview')).toHaveLength(1);
+  });
 
   it('asks for no balances without a listed camper', async () => {
     const world = await backend.world({ data: (data) => (data.campers = [newCamper('Unsent')]) });
