@@ -1,4 +1,4 @@
-// npm run bench:sync — 1,000 queued POSTs replayed against the local test
+// The replay half of `npm run bench:sync`: 1,000 queued POSTs replayed against the local test
 // backend (in a process of its own), in Node (native engine) and in headless
 // Chromium (worker engine), each beside a plain fetch loop of the same
 // requests measured in the same run.
