@@ -294,6 +294,19 @@ describe('MyCamperRepo.sync', () => {
     expect(listed[0].picture).toMatch(/^http.*\/storage\/my-campers\/\d+_camper_\d+\.jpg$/);
   });
 
+  it('a camper the server took without its id counts as sent; once a list read found the id its suitcase rows follow it', async () => {
+    backend.fault({ path: '/my/campers', method: 'POST', stripId: true, times: 2 });
+    await repo.sync();
+    expect(await local.getUnsynced(cycle)).toEqual([]);
+    value(await repo.get());
+    await repo.sync();
+    expect(backend.requests.filter((r) => r === 'POST /my/campers')).toHaveLength(2);
+    expect([...(await suitcase.countsPerCamper())]).toEqual([
+      [1000, 1],
+      [1001, 2],
+    ]);
+  });
+
   it('a photo that fails is sent alone by the next sync; meanwhile the list shows the camper once, with its photo', async () => {
     backend.fault({ path: '/my/campers/1000/picture', status: 500, times: 1 });
     await repo.sync();

@@ -16,6 +16,7 @@ import {
 import { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { MyCounselorRepo } from './my-counselor-repo';
 import { uploadLocalCounselors } from './upload-local-counselors';
+import { onRowsSent } from '../../../core/sync/rows-sent';
 
 const world = backendAndDatabaseForFile(() => openTestDatabase(['my_local_counselor_items']));
 const cycle = 70;
@@ -262,6 +263,24 @@ describe('MyCounselorRepo.sync', () => {
     await repo.sync();
     expect((await rows()).map((r) => r.isSynced)).toEqual([false, true]);
     expect(reports.reasons()).toEqual([]);
+  });
+
+  it('tells the syncs waiting on counselors only after a run that sent rows', async () => {
+    const told = vi.fn();
+    const stop = onRowsSent('counselors', told);
+    try {
+      await repo.sync();
+      connected = false;
+      await repo.add(form('First'));
+      connected = true;
+      world.backend.fault({ path: '/my/counselors', method: 'POST', status: 503, times: 1 });
+      await repo.sync();
+      expect(told).not.toHaveBeenCalled();
+      await repo.sync();
+      expect(told).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   it.each([
