@@ -239,7 +239,7 @@ describe('the bank', () => {
     expect(tileKeys()).not.toContain('bank');
   });
 
-  it('offers no bank tile while the balances could not be loaded', async () => {
+  it('offers no bank tile while the balances could not be loaded, and asks again when the campers reload', async () => {
     const world = await backend.world({
       data: (data) => {
         data.campers = [camper];
@@ -250,6 +250,9 @@ describe('the bank', () => {
     await waitFor(() => expect(world.loads).toContain('bankOverview'));
     await waitFor(() => expect(tileKeys()).toContain('campers'));
     expect(tileKeys()).not.toContain('bank');
+    world.data.bankSummaries = balances;
+    world.bloc(CampersBloc).add(new LoadCampers());
+    await waitFor(() => expect(tileKeys()).toContain('bank'));
   });
 
   it.runIf(hasPdftotext)('prints the loaded balances, not zeros', async () => {

@@ -107,10 +107,14 @@ function currentFlags(auth: AuthBloc): PrintCenterFlags {
   return printCenterFlags(auth.state.user, cycleContextService().mode.value, dataModeService().localOnly.value);
 }
 
+/** Loading, or loaded: a failed load may be asked for again. */
+const answered = (overview: { readonly isLoading: boolean; readonly totals: unknown }) =>
+  overview.isLoading || overview.totals !== null;
+
 /**
  * The bank's balances follow the campers: the overview of the side the page reads is asked
  * for as soon as its campers bloc holds a list (at opening, or when a load delivers one).
- * The same list is not asked for twice.
+ * The same list is not asked for again while its balances are loading or loaded.
  */
 function useBankOverviewFollowsCampers(): { requestCampOverview: () => void } {
   const auth = useBloc(AuthBloc);
@@ -124,7 +128,7 @@ function useBankOverviewFollowsCampers(): { requestCampOverview: () => void } {
     if (currentFlags(auth).usePersonal) return;
     const ids = listedIds(campers.state.campers);
     const key = ids.join(',');
-    if (ids.length === 0 || key === sent.current.camp) return;
+    if (ids.length === 0 || (key === sent.current.camp && answered(overview.state))) return;
     sent.current.camp = key;
     overview.add(new LoadBankOverview(ids));
   };
@@ -132,7 +136,7 @@ function useBankOverviewFollowsCampers(): { requestCampOverview: () => void } {
     if (!currentFlags(auth).usePersonal) return;
     const ids = listedIds(myCampers.state.campers);
     const key = ids.join(',');
-    if (ids.length === 0 || key === sent.current.personal) return;
+    if (ids.length === 0 || (key === sent.current.personal && answered(myOverview.state))) return;
     sent.current.personal = key;
     myOverview.add(new LoadMyBankOverview(ids));
   };
