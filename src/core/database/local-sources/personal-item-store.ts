@@ -298,7 +298,7 @@ const isEmpty = (value: unknown): boolean => value === null || value === undefin
  * the server answers reads the same, and at least one does. A field it leaves
  * empty is one it does not keep (the device may hold more than it sends).
  */
-function sameFields(stored: JsonObject, listed: JsonObject): boolean {
+export function sameFields(stored: JsonObject, listed: JsonObject): boolean {
   let compared = 0;
   for (const [key, value] of Object.entries(stored)) {
     // A photo is a file sent on its own, not a field of the item.

@@ -294,13 +294,19 @@ describe('MyCamperRepo.sync', () => {
     expect(listed[0].picture).toMatch(/^http.*\/storage\/my-campers\/\d+_camper_\d+\.jpg$/);
   });
 
-  it('a camper the server took without its id counts as sent; once a list read found the id its suitcase rows follow it', async () => {
+  it('a camper the server took without its id counts as sent; once a list read found the id its photo and suitcase rows follow it', async () => {
     backend.fault({ path: '/my/campers', method: 'POST', stripId: true, times: 2 });
     await repo.sync();
     expect(await local.getUnsynced(cycle)).toEqual([]);
+    expect(serverCampers().map((c) => c.picture_path)).toEqual([null, null]);
     value(await repo.get());
     await repo.sync();
     expect(backend.requests.filter((r) => r === 'POST /my/campers')).toHaveLength(2);
+    expect(serverCampers().map((c) => [c.id, c.picture_path !== null])).toEqual([
+      [1000, true],
+      [1001, false],
+    ]);
+    expect(await local.getUnsynced(cycle)).toEqual([]);
     expect([...(await suitcase.countsPerCamper())]).toEqual([
       [1000, 1],
       [1001, 2],

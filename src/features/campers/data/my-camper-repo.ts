@@ -1,6 +1,8 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
+import { sameFields } from '../../../core/database/local-sources/personal-item-store';
+import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
 import {
@@ -217,6 +219,26 @@ export class MyCamperRepo implements MyCamperRepoPort {
   }
 
   /**
+   * A camper the server took without answering its id could not get its kept
+   * photo. Found in the list by its fields, it takes that id and waits for the
+   * photo again (the next sync sends it), instead of the photo being lost.
+   */
+  private async adoptPhotosSentWithoutId(cycleId: number, fetched: readonly CamperModel[]): Promise<void> {
+    const rows = await this.local.getAllRows(cycleId);
+    const claimed = new Set(rows.map((row) => row.serverId).filter((id): id is number => id !== null && id > 0));
+    for (const row of rows) {
+      if (!row.isSynced || (row.serverId ?? 0) > 0) continue;
+      const stored = camperOfRow(row, 0);
+      if (stored === null || !isKeptPicture(stored.picture)) continue;
+      const blob = decodeBlob(row.data);
+      const found = fetched.find((camper) => !claimed.has(camper.id) && sameFields(blob, camper.toJson()));
+      if (found === undefined) continue;
+      claimed.add(found.id);
+      await this.local.recordServerId(row.id, found.id, stored.copyWith({ id: found.id }), false);
+    }
+  }
+
+  /**
    * A camper the server took without answering its id gets it from a later
    * list read; the suitcase items kept under its client id follow it then.
    */
@@ -230,6 +252,7 @@ export class MyCamperRepo implements MyCamperRepoPort {
 
   private async onlineList(cycleId: number): Promise<Camper[]> {
     const fetched = await this.remote.fetch();
+    await this.adoptPhotosSentWithoutId(cycleId, fetched);
     const unsynced = await this.local.getUnsynced(cycleId);
     // A camper whose photo has not reached the server is shown, and kept, as the device has it.
     const waiting = new Map<number, Camper>();
