@@ -78,6 +78,14 @@ describe('opening', () => {
     world.show();
     await waitFor(() => expect(new Set(world.loads)).toEqual(new Set(expected)));
   });
+
+  it('asks for nothing when the page is gone before its first frame', async () => {
+    const world = await backend.world();
+    world.show().unmount();
+    // Frames run in the order they were asked for: the page's would have run before this one.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(world.loads).toEqual([]);
+  });
 });
 
 describe('with nothing to print', () => {
