@@ -60,6 +60,7 @@ let connection: LazyDatabaseConnection | undefined;
 let connectivity: FakeConnectivity;
 let photos: FakePhotoPorts;
 let preferences: FakePreferencesStore;
+let crashReporting: FakeCrashReporting;
 
 beforeEach(async () => {
   requestsSeen = 0;
@@ -82,7 +83,7 @@ beforeEach(async () => {
   await preferences.setString('cycle_context_mode', 'personal');
   const appSecureStorage = new FakeSecureStorage();
   await appSecureStorage.write('auth_token', DEMO_TOKEN);
-  const crashReporting = new FakeCrashReporting();
+  crashReporting = new FakeCrashReporting();
   connectivity = new FakeConnectivity(['none']);
   await di.init({
     connectivity,
@@ -278,6 +279,13 @@ describe('the reconnect catch-up of a day offline', () => {
     ] as const) {
       expect(created(method, path), `${method} ${path}`).toHaveLength(1);
     }
+    // The bank reports an answer of 500; the others skip transient failures silently and
+    // report only the rows they hold back for a counselor or camper without a server id.
+    const reports = crashReporting.records.map((r) => `${r.reason}: ${String(r.error)}`);
+    expect(reports.some((r) => r.startsWith('MyTransactionRepo.sync: ApiClientError'))).toBe(true);
+    expect(reports.filter((r) => /^My(Camper|Counselor|EveningActivity|PersonOfDay)Repo\.sync/.test(r))).toEqual(
+      reports.filter((r) => /^MyEveningActivityRepo\.sync: .*waits for a counselor/.test(r)),
+    );
     const unsent = await Promise.all([
       serviceLocator.get(databaseTokens.MyCounselorLocalDataSource).getUnsynced(cycle),
       serviceLocator.get(databaseTokens.MyCamperLocalDataSource).getUnsynced(cycle),
@@ -328,6 +336,8 @@ describe('the reconnect catch-up while the personal rows may not go', () => {
     connectivity.goOnline();
     await quiet();
     if (nothingAtAll) expect(server.created.filter((e) => e.userId === demoUser)).toEqual([]);
+    // Refused or skipped, never reported.
+    expect(crashReporting.reasons().filter((r) => r?.includes('sync') || r?.includes('Sync'))).toEqual([]);
     for (const [method, path] of repositoryWrites) expect(created(method, path), `${method} ${path}`).toEqual([]);
     const unsent = await Promise.all([
       serviceLocator.get(databaseTokens.MyCounselorLocalDataSource).getUnsynced(cycle),
