@@ -464,6 +464,19 @@ describe.each(families.map((f) => [f.name, f, f.open(handle)] as const))('%s', (
       expect(labels(await ops.read(cycle))).toEqual(['1', '2', '5']);
     });
 
+    it.runIf(ops.markSynced !== undefined && f.ids !== 'none')(
+      'gives a row sent without an id, under its local id, the id of the listed item with the same fields',
+      async () => {
+        await seed();
+        const sent = await ops.insert(f.sample(6, null), cycle);
+        await ops.markSynced!(sent, 0);
+        await ops.mirror!([f.sample(7, 70), f.sample(6, 60)], cycle);
+        const rows = (await storedItemRows(database, f.table)).filter((r) => r.cycle_id === cycle);
+        expect(rows.find((r) => r.id === sent)?.server_id).toBe(60);
+        expect(rows.filter((r) => r.server_id === 70).map((r) => r.id)).not.toContain(sent);
+      },
+    );
+
     it('with an empty list deletes only the synced rows of the cycle', async () => {
       const unsynced = await seed();
       await ops.mirror!([], cycle);
