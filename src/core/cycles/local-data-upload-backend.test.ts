@@ -263,8 +263,6 @@ describe('uploading two device-only cycles to the local test backend', () => {
     const upload = get(LocalDataUploadService);
 
     // Each attempt meets one more fault, at a different request; the last none.
-    const serverCycleOf = (localId: number) =>
-      (JSON.parse(preferences.getString('local_cycle_upload_map') ?? '{}') as Record<string, number>)[String(localId)];
     const attempts: (() => Fault[])[] = [
       () => [{ path: '/my/campers', method: 'POST', status: 500, times: 1 }],
       () => [{ path: '/my/transactions', method: 'POST', drop: true, times: 1 }],
@@ -280,9 +278,10 @@ describe('uploading two device-only cycles to the local test backend', () => {
         { path: '/my/counselors', method: 'POST', status: 201, stripId: true, times: 1 },
         { path: '/my/persons-of-day', method: 'POST', status: 500, times: 1 },
       ],
-      // Past the client's 15 s receive time-out; activating again is harmless.
-      () => [{ path: `/my/cycles/${serverCycleOf(second)}/activate`, method: 'POST', delayMs: 15_500, times: 1 }],
+      // Carried out after the client gave up waiting: the next attempt finds it on the server.
+      () => [{ path: '/my/transactions', method: 'POST', delayMs: 15_500, times: 1 }],
     ];
+    const carriedOut = (path: string) => backend.server.created.filter((c) => c.path === path).length;
     const results: boolean[] = [];
     // As its callers do: an attempt starts once the server answered the probe.
     const attempt = async () => {
@@ -294,6 +293,8 @@ describe('uploading two device-only cycles to the local test backend', () => {
       results.push(await attempt());
       expect(backend.server.faults, `faults left after attempt ${results.length}`).toEqual([]);
     }
+    // The late transaction lands after its client gave up.
+    await vi.waitFor(() => expect(carriedOut('/my/transactions')).toBe(3), { timeout: 10_000 });
     results.push(await attempt());
     expect(results.at(-1)).toBe(true);
     expect(results.slice(0, -1).every((r) => r === false)).toBe(true);

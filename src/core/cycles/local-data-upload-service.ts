@@ -29,6 +29,7 @@ import {
 import { ObservableValue } from './observable-value';
 import { localCycleUploadMapKey, myActiveCycleIdKey, myLocalActiveCycleIdKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
+import { uploadInDoubtKey } from './upload-in-doubt';
 
 export type {
   CycleRowsSource,
@@ -330,6 +331,8 @@ export class LocalDataUploadService {
         await persistOrThrow(myLocalActiveCycleIdKey, this.deps.preferences.remove(myLocalActiveCycleIdKey));
       }
       await persistOrThrow(localCycleUploadMapKey, this.deps.preferences.remove(localCycleUploadMapKey));
+      // Nothing of the device's is left to send: no create can be in doubt any more.
+      await persistOrThrow(uploadInDoubtKey, this.deps.preferences.remove(uploadInDoubtKey));
       await this.deps.dataMode.setLocalOnly(false);
       return true;
     } catch (error) {

@@ -16,6 +16,16 @@ export type MappingUpload = (
 ) => Promise<Map<number, number>>;
 
 /** A feature's upload whose rows refer to rows of an earlier step, given that step's local id to server id. */
+/** The record of creates that got no answer, shared by the steps. */
+async function inDoubtRecord() {
+  const [{ UploadInDoubt }, { serviceLocator }, { preferencesStoreToken }] = await Promise.all([
+    import('./upload-in-doubt'),
+    import('../di/service-locator'),
+    import('../di/tokens'),
+  ]);
+  return new UploadInDoubt(serviceLocator.get(preferencesStoreToken));
+}
+
 export type MappedReferencesUpload = (
   localCycleId: number,
   serverIds: ReadonlyMap<number, number>,
@@ -80,12 +90,13 @@ export async function defaultCounselorsUpload(): Promise<MappingUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const counselors = await counselorsModule.load();
+  const [counselors, inDoubt] = await Promise.all([counselorsModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone) =>
     counselors.uploadLocalCounselors(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyCounselorLocalDataSource),
       remote: serviceLocator.get(counselorTokens.MyCounselorRemoteDataSource),
       onRowDone: onUnitDone,
+      inDoubt,
     });
 }
 
@@ -149,12 +160,13 @@ export async function defaultMeetingsUpload(): Promise<FeatureUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const meetings = await meetingsModule.load();
+  const [meetings, inDoubt] = await Promise.all([meetingsModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone) =>
     meetings.uploadMyMeetings(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyMeetingItemsLocalSource),
       remote: serviceLocator.get(meetingTokens.MeetingRemoteSource),
       onUnitDone,
+      inDoubt,
     });
 }
 
@@ -199,7 +211,7 @@ export async function defaultTransactionsUpload(
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const bank = await bankModule.load();
+  const [bank, inDoubt] = await Promise.all([bankModule.load(), inDoubtRecord()]);
   return (localCycleId, camperIds, onUnitDone, onHeldBack) =>
     bank.uploadMyTransactions(localCycleId, {
       rows: new bank.MyTransactionRows(serviceLocator.get(databaseTokens.AppDatabase)),
@@ -209,6 +221,7 @@ export async function defaultTransactionsUpload(
       crashReporting,
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
 }
 
@@ -218,12 +231,13 @@ export async function defaultCampersUpload(): Promise<MappingUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const campers = await campersModule.load();
+  const [campers, inDoubt] = await Promise.all([campersModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone) =>
     campers.uploadLocalCampers(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyCamperLocalDataSource),
       remote: serviceLocator.get(camperTokens.MyCamperRemoteDataSource),
       onRowDone: onUnitDone,
+      inDoubt,
     });
 }
 
@@ -233,13 +247,14 @@ export async function defaultRemindersUpload(): Promise<MappedReferencesUpload> 
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const reminders = await remindersModule.load();
+  const [reminders, inDoubt] = await Promise.all([remindersModule.load(), inDoubtRecord()]);
   return async (localCycleId, camperIds, onUnitDone, onHeldBack) => {
     const outcome = await reminders.uploadMyReminders(localCycleId, camperIds, {
       store: serviceLocator.get(databaseTokens.MyReminderStore),
       remote: serviceLocator.get(reminderTokens.ReminderRemoteDataSource),
       campers: serviceLocator.get(databaseTokens.MyCamperLocalDataSource),
       onUnitDone,
+      inDoubt,
     });
     for (const rowId of outcome.heldBack) onHeldBack?.(`reminder row ${rowId}`);
   };

@@ -428,6 +428,10 @@ export class MyReminderStore {
   getUnsynced(cycleId: number): Promise<MyLocalReminderItem[]> {
     return this.store.getUnsynced(cycleId);
   }
+  /** Every row of the cycle, sent or not, by ascending id. */
+  getRows(cycleId: number): Promise<MyLocalReminderItem[]> {
+    return this.store.getRows(cycleId);
+  }
   deleteById(localId: number): Promise<void> {
     return this.store.deleteById(localId);
   }
@@ -455,6 +459,10 @@ export class MyMeetingItemsLocalSource {
   }
   getUnsynced(cycleId: number): Promise<MyLocalMeetingItem[]> {
     return this.store.getUnsynced(cycleId);
+  }
+  /** Every row of the cycle, sent or not, by ascending id. */
+  getRows(cycleId: number): Promise<MyLocalMeetingItem[]> {
+    return this.store.getRows(cycleId);
   }
   deleteById(localId: number): Promise<void> {
     return this.store.deleteById(localId);

@@ -1,4 +1,8 @@
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
+import type { DateTime } from '../../../core/json';
+import { BankTransactionModel } from '../domain/bank';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
 import type { MyTransactionRows } from './my-transaction-rows';
@@ -7,16 +11,27 @@ import { sendMovements } from './my-transaction-repo';
 import type { ErrorReporter } from './report';
 
 export interface UploadMyTransactionsDeps {
-  readonly rows: Pick<MyTransactionRows, 'getUnsynced' | 'markSynced'>;
+  readonly rows: Pick<MyTransactionRows, 'getUnsynced' | 'markSynced' | 'getAll'>;
   readonly campers: CamperRowsSource;
-  readonly remote: Pick<MyTransactionRemoteDataSource, 'add'>;
+  readonly remote: Pick<MyTransactionRemoteDataSource, 'add' | 'getAll'>;
   /** Local camper id to server id, from the campers' upload of the same attempt. */
   readonly camperIds: ReadonlyMap<number, number>;
   readonly crashReporting: ErrorReporter;
   readonly onUnitDone: () => void;
   /** A movement waits on the device; without it, any waiting movement fails the upload. */
   readonly onHeldBack?: (what: string) => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const movementsTable = 'my_local_bank_transaction_items';
+
+const fieldsOf = (m: { camperId: number; amount: number; statement: string | null; dateTime: DateTime }) => ({
+  camperId: m.camperId,
+  amount: m.amount,
+  statement: m.statement,
+  at: m.dateTime.millisecondsSinceEpoch,
+});
 
 // One upload at a time: a second call waits, then finds the rows the first recorded as sent.
 let queue: Promise<unknown> = Promise.resolve();
@@ -51,13 +66,33 @@ async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps):
       sendable.push(row);
     }
   }
-  const held = await sendMovements(sendable, {
-    camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
-    remote: deps.remote,
-    local: deps.rows,
-    crashReporting: deps.crashReporting,
-    reason: 'LocalDataUpload',
-    onSent: deps.onUnitDone,
-  });
+  const serverList = readOnce(async () => (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: fieldsOf(m) })));
+  const taken = readOnce(async () =>
+    (await deps.rows.getAll(localCycleId)).flatMap((r) => (r.serverId !== null && r.serverId > 0 ? [r.serverId] : [])),
+  );
+  let held = 0;
+  for (const row of sendable) {
+    held += await sendMovements([row], {
+      camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
+      remote: {
+        add: (movement) =>
+          sendOnce(deps.inDoubt, movementsTable, row.rowId, {
+            send: () => deps.remote.add(movement),
+            arrived: async () =>
+              serverIdsByFields(
+                [{ localId: row.rowId, fields: fieldsOf(movement) }],
+                await serverList(),
+                await taken(),
+              ).get(row.rowId) ?? null,
+            // Only its id is read from the answer.
+            sentAs: (id) => new BankTransactionModel({ ...movement, id }),
+          }),
+      },
+      local: deps.rows,
+      crashReporting: deps.crashReporting,
+      reason: 'LocalDataUpload',
+      onSent: deps.onUnitDone,
+    });
+  }
   if (held > 0) throw new Error(`${held} bank movement(s) wait for their camper to reach the server`);
 }

@@ -1,16 +1,21 @@
 import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
 import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import { camperRequestBody } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
 
+const campersTable = 'my_local_camper_items';
+
 export interface UploadLocalCampersDeps {
   readonly local: Pick<MyCamperLocalDataSource, 'getAllRows' | 'recordServerId'>;
   readonly remote: Pick<MyCamperRemoteDataSource, 'create' | 'uploadPicture' | 'fetch'>;
   /** One row is done: the upload service adds one to its count and publishes its progress. */
   readonly onRowDone?: () => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
 
 /**
@@ -26,8 +31,26 @@ export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampe
   const ids = new LocalToServerIds();
   for (const row of rows) if (row.serverId !== null) ids.addRow(row.id, row.serverId);
   const withoutId = rows.filter((r) => r.isSynced && !(r.serverId !== null && r.serverId > 0));
+  const fieldsOf = (row: MyLocalCamperItem) => {
+    const camper = camperOfRow(row, row.id);
+    return camper === null ? null : camperRequestBody(camper);
+  };
+  const serverList = readOnce(async () =>
+    (await deps.remote.fetch()).map((c) => ({ id: c.id, fields: camperRequestBody(c) })),
+  );
   for (const row of rows.filter((r) => !r.isSynced)) {
-    const serverId = await sendUnsyncedCamper(row, deps);
+    const serverId = await sendOnce(deps.inDoubt, campersTable, row.id, {
+      send: () => sendUnsyncedCamper(row, deps),
+      arrived: async () => {
+        const fields = fieldsOf(row);
+        if (fields === null) return null;
+        return (
+          serverIdsByFields([{ localId: row.id, fields }], await serverList(), ids.toMap().values()).get(row.id) ?? null
+        );
+      },
+      // Created by the attempt that lost its answer: only the photo, if any, is left to send.
+      sentAs: (id) => sendUnsyncedCamper({ ...row, serverId: id }, deps),
+    });
     ids.addRow(row.id, serverId);
     if (serverId <= 0) withoutId.push(row);
     deps.onRowDone?.();

@@ -1,14 +1,20 @@
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
 import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import type { MyLocalCounselorItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { requestModelOf } from './my-counselor-rows';
+
+const counselorsTable = 'my_local_counselor_items';
 
 export interface UploadLocalCounselorsDeps {
   readonly local: Pick<MyCounselorLocalDataSource, 'getAllRows' | 'setServerId'>;
   readonly remote: Pick<MyCounselorRemoteDataSource, 'create' | 'get'>;
   /** One row is done: the upload service adds one to its count and publishes its progress. */
   readonly onRowDone?: () => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
 
 /**
@@ -28,8 +34,19 @@ export async function uploadLocalCounselors(
   const ids = new LocalToServerIds();
   for (const row of rows) if (row.isSynced) ids.addRow(row.id, row.serverId);
   const withoutId = rows.filter((r) => r.isSynced && !(r.serverId !== null && r.serverId > 0));
+  const readServerList = async () =>
+    (await deps.remote.get()).map((c) => ({ id: c.id, fields: c.copyWith({ id: null }).toJson() }));
+  const serverList = readOnce(readServerList);
+  const fieldsOf = (row: MyLocalCounselorItem) => requestModelOf(row).toJson();
   for (const row of rows.filter((r) => !r.isSynced)) {
-    const created = await deps.remote.create(requestModelOf(row));
+    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, counselorsTable, row.id, {
+      send: () => deps.remote.create(requestModelOf(row)),
+      arrived: async () =>
+        serverIdsByFields([{ localId: row.id, fields: fieldsOf(row) }], await serverList(), ids.toMap().values()).get(
+          row.id,
+        ) ?? null,
+      sentAs: (id) => ({ id }),
+    });
     // A 2xx without an id counts as sent; the list read below finds its id.
     await deps.local.setServerId(row.id, created.id ?? 0);
     ids.addRow(row.id, created.id);
@@ -38,8 +55,9 @@ export async function uploadLocalCounselors(
   }
   if (withoutId.length > 0) {
     const found = serverIdsByFields(
-      withoutId.map((row) => ({ localId: row.id, fields: requestModelOf(row).toJson() })),
-      (await deps.remote.get()).map((c) => ({ id: c.id, fields: c.copyWith({ id: null }).toJson() })),
+      withoutId.map((row) => ({ localId: row.id, fields: fieldsOf(row) })),
+      // Read afresh: the list must hold what this run sent.
+      await readServerList(),
       ids.toMap().values(),
     );
     for (const [localId, serverId] of found) {

@@ -40,6 +40,7 @@ describe('uploadMyMeetings', () => {
     let posts = 0;
     const failingSecond = {
       add: (m: MeetingModel) => (++posts === 2 ? Promise.reject(new Error('dropped')) : remote.add(m)),
+      getAll: () => remote.getAll(),
     };
     await expect(uploadMyMeetings(3, { ...deps, remote: failingSecond })).rejects.toThrow('dropped');
     await Promise.all([uploadMyMeetings(3, deps), uploadMyMeetings(3, deps)]);

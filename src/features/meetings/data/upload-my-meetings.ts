@@ -1,12 +1,23 @@
 import type { MyMeetingItemsLocalSource } from '../../../core/database/local-sources';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { MeetingModel } from '../../../core/models/meeting';
 import type { MeetingRemoteSource } from './meeting-remote-sources';
 
 export interface UploadMyMeetingsDeps {
-  readonly local: Pick<MyMeetingItemsLocalSource, 'getUnsynced' | 'markSynced'>;
-  readonly remote: Pick<MeetingRemoteSource, 'add'>;
+  readonly local: Pick<MyMeetingItemsLocalSource, 'getUnsynced' | 'markSynced' | 'getRows'>;
+  readonly remote: Pick<MeetingRemoteSource, 'add' | 'getAll'>;
   readonly onUnitDone: () => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const meetingsTable = 'my_local_meeting_items';
+
+const fieldsOf = (model: MeetingModel) => {
+  const { id: _id, ...fields } = model.toJson();
+  return fields;
+};
 
 let running: Promise<void> = Promise.resolve();
 
@@ -27,9 +38,22 @@ export function uploadMyMeetings(localCycleId: number, deps: UploadMyMeetingsDep
 }
 
 async function sendUnsynced(localCycleId: number, deps: UploadMyMeetingsDeps): Promise<void> {
+  const serverList = readOnce(async () => (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: fieldsOf(m) })));
+  const taken = readOnce(async () =>
+    (await deps.local.getRows(localCycleId)).flatMap((r) =>
+      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
+    ),
+  );
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const model = MeetingModel.fromJson(JSON.parse(row.data));
-    const serverId = await deps.remote.add(model);
+    const serverId = await sendOnce(deps.inDoubt, meetingsTable, row.id, {
+      send: () => deps.remote.add(model),
+      arrived: async () =>
+        serverIdsByFields([{ localId: row.id, fields: fieldsOf(model) }], await serverList(), await taken()).get(
+          row.id,
+        ) ?? null,
+      sentAs: (id) => id,
+    });
     await deps.local.markSynced(row.id, serverId);
     deps.onUnitDone();
   }

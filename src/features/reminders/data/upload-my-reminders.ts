@@ -2,12 +2,14 @@ import type { MyReminderStore } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
 import { ReminderModel } from '../../../core/models/reminder';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { ReminderRemoteDataSource } from './reminder-remote-data-source';
 
 export interface UploadMyRemindersDeps {
-  readonly store: Pick<MyReminderStore, 'getUnsynced' | 'markSynced'>;
-  readonly remote: Pick<ReminderRemoteDataSource, 'create'>;
+  readonly store: Pick<MyReminderStore, 'getUnsynced' | 'markSynced'> & Partial<Pick<MyReminderStore, 'getRows'>>;
+  readonly remote: Pick<ReminderRemoteDataSource, 'create'> & Partial<Pick<ReminderRemoteDataSource, 'fetchAll'>>;
   /**
    * The cycle's campers on the device, to tell a camper still waiting for its
    * server id (the reminder waits) from one deleted on the device (dropped).
@@ -16,7 +18,13 @@ export interface UploadMyRemindersDeps {
   readonly campers?: { getAllRows(cycleId: number): Promise<readonly { id: number; serverId: number | null }[]> };
   /** One row is done (sent or held back). */
   readonly onUnitDone?: () => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again (needs `fetchAll` and `getRows`). */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const remindersTable = 'my_local_reminder_items';
+
+const fieldsOf = (m: ReminderModel) => ({ description: m.description, remind_at: m.remindAt, camper_ids: m.camperIds });
 
 export interface UploadMyRemindersOutcome {
   /** Row ids sent this time. */
@@ -43,6 +51,14 @@ export async function uploadMyReminders(
   for (const row of deviceCampers ?? []) campers.addRow(row.id, camperIdMap.get(row.id) ?? row.serverId);
   for (const [localId, serverId] of camperIdMap) campers.addRow(localId, serverId);
 
+  const serverList = readOnce(async () =>
+    ((await deps.remote.fetchAll?.()) ?? []).map((m) => ({ id: m.id, fields: fieldsOf(m) })),
+  );
+  const taken = readOnce(async () =>
+    ((await deps.store.getRows?.(localCycleId)) ?? []).flatMap((r) =>
+      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
+    ),
+  );
   const sent: number[] = [];
   const heldBack: number[] = [];
   for (const row of await deps.store.getUnsynced(localCycleId)) {
@@ -65,7 +81,15 @@ export async function uploadMyReminders(
       debugLog(`[LOCAL_DATA_UPLOAD] reminder row ${row.id} waits: a camper of it has no server id yet`);
       heldBack.push(row.id);
     } else {
-      const serverId = await deps.remote.create(model.copyWith({ id: null, camperIds, camperNames }));
+      const request = model.copyWith({ id: null, camperIds, camperNames });
+      const serverId = await sendOnce(deps.inDoubt, remindersTable, row.id, {
+        send: () => deps.remote.create(request),
+        arrived: async () =>
+          serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
+            row.id,
+          ) ?? null,
+        sentAs: (id) => id,
+      });
       await deps.store.markSynced(row.id, serverId);
       sent.push(row.id);
     }
