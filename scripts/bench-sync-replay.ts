@@ -1,7 +1,8 @@
 // The replay half of `npm run bench:sync`: 1,000 queued POSTs replayed against the local test
 // backend (in a process of its own), in Node (native engine) and in headless
 // Chromium (worker engine), each beside a plain fetch loop of the same
-// requests measured in the same run.
+// requests measured in the same run; in Node also the personal bank sync of
+// 1,000 movements made offline.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -15,6 +16,13 @@ import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-databas
 import { createApiClient } from '../src/core/network/create-api-client.ts';
 import { setEnvironment } from '../src/core/network/environment.ts';
 import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
+import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '../src/core/database/local-sources/index.ts';
+import { DateTime } from '../src/core/json/index.ts';
+import { CamperModel } from '../src/core/models/index.ts';
+import { BankTransactionModel } from '../src/features/bank/domain/bank.ts';
+import { MyTransactionRemoteDataSource } from '../src/features/bank/data/my-transaction-remote-data-source.ts';
+import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
+import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
 import { DEMO_TOKEN } from '../test-server/state.ts';
 import { benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
 import type {} from './bench-sync-page.ts';
@@ -44,15 +52,15 @@ function memorySecureStorage() {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function report(label: string, rounds: SyncBenchRound[]): void {
+function report(label: string, rounds: SyncBenchRound[], what = 'queue replay'): void {
   const replay = median(rounds.map((r) => r.replay));
   const loop = median(rounds.map((r) => r.fetchLoop));
   const left = rounds.reduce((sum, r) => sum + r.left, 0);
   console.log(label);
   console.log(`  plain fetch loop, ${ROWS} POSTs      median ${loop.toFixed(0)} ms`);
-  console.log(`  queue replay, ${ROWS} queued POSTs   median ${replay.toFixed(0)} ms`);
-  console.log(`  ratio replay / fetch loop          ${(replay / loop).toFixed(2)}x  (${ROUNDS} interleaved rounds)`);
-  if (left > 0) console.log(`  WARNING: ${left} rows were left in the queue`);
+  console.log(`  ${what}, ${ROWS} rows   median ${replay.toFixed(0)} ms`);
+  console.log(`  ratio ${what} / fetch loop          ${(replay / loop).toFixed(2)}x  (${ROUNDS} interleaved rounds)`);
+  if (left > 0) console.log(`  WARNING: ${left} rows were left unsent`);
 }
 
 async function benchNode(server: { url: string }): Promise<void> {
@@ -73,10 +81,105 @@ async function benchNode(server: { url: string }): Promise<void> {
     const rounds: SyncBenchRound[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await benchSyncRound(setting, i % 2 === 0));
     report('Node, native engine (better-sqlite3-multiple-ciphers)', rounds);
+    await benchPersonalSync(server, database);
   } finally {
     await database.close();
     rmSync(directory, { recursive: true, force: true });
   }
+}
+
+/** The server's answer to a setup request, which must succeed. */
+async function setupPost(url: string, path: string, body: unknown): Promise<{ id: number }> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${DEMO_TOKEN}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return ((await response.json()) as { data: { id: number } }).data;
+}
+
+/**
+ * 1,000 bank movements made offline, sent by the reconnect's personal sync (one
+ * request and one row update at a time), beside a plain fetch loop of the same POSTs.
+ */
+async function benchPersonalSync(server: { url: string }, database: AppDatabase): Promise<void> {
+  const cycle = (await setupPost(server.url, '/my/cycles', { name: 'Bench', start_date: '2026-07-01' })).id;
+  await setupPost(server.url, `/my/cycles/${cycle}/activate`, {});
+  const camper = CamperModel.fromLocalJson({
+    id: null,
+    firstName: 'Bench',
+    lastName: 'Camper',
+    sex: 'female',
+    picture: '',
+    dateOfBirth: '2014/05/12',
+    placeOfBirth: '16',
+    address: '16',
+    typeOfBlood: 'B+',
+    parentName: 'Parent',
+    paperFileNumber: '',
+    parentNumberPhone: '0661223344',
+    parentNotes: '',
+    otherNotes: '',
+    educationalLevel: 'primary4',
+  });
+  const camperId = (await setupPost(server.url, '/my/campers', camper.toJson())).id;
+  await new MyCamperLocalDataSource(database).insertSynced(camper.copyWith({ id: camperId }), cycle, camperId);
+  const store = myTransactionStore(new MyTransactionLocalDataSource(database), database);
+  const api = createApiClient({ tokens: { readToken: async () => DEMO_TOKEN }, crashReporting });
+  const repo = new MyTransactionRepo({
+    remote: new MyTransactionRemoteDataSource(api),
+    local: store,
+    campers: new MyCamperLocalDataSource(database),
+    myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
+    crashReporting,
+    isLocalOnly: () => false,
+    isConnected: () => true,
+  });
+  const movement = (i: number) =>
+    new BankTransactionModel({
+      id: null,
+      camperId,
+      dateTime: DateTime.local(2026, 7, 2, 10),
+      amount: (i % 50) + 1,
+      statement: `Movement ${i}`,
+    });
+  const fetchLoop = async (rows: number) => {
+    const started = performance.now();
+    for (let i = 0; i < rows; i++) {
+      const m = movement(i);
+      await setupPost(server.url, '/my/transactions', {
+        camper_id: m.camperId,
+        amount: m.amount,
+        statement: m.statement,
+        dateTime: m.dateTime.toIsoString(),
+      });
+    }
+    return performance.now() - started;
+  };
+  const sync = async (rows: number) => {
+    await database.kysely.deleteFrom('my_local_bank_transaction_items').execute();
+    // Stored outside the timing: the sync is what is measured.
+    for (let i = 0; i < rows; i++) await store.add(movement(i), cycle);
+    const started = performance.now();
+    await repo.sync();
+    const ms = performance.now() - started;
+    return { ms, left: (await store.getUnsynced(cycle)).length };
+  };
+  await sync(50);
+  await fetchLoop(50);
+  const rounds: SyncBenchRound[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      const { ms, left } = await sync(ROWS);
+      rounds.push({ replay: ms, fetchLoop: await fetchLoop(ROWS), left });
+    } else {
+      const loop = await fetchLoop(ROWS);
+      const { ms, left } = await sync(ROWS);
+      rounds.push({ replay: ms, fetchLoop: loop, left });
+    }
+  }
+  report('Node, personal bank sync of 1,000 movements made offline (MyTransactionRepo.sync)', rounds, 'personal sync');
 }
 
 async function benchChromium(server: { url: string }): Promise<void> {
