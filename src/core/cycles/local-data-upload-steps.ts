@@ -121,7 +121,7 @@ export async function defaultPersonsOfDayUpload(): Promise<MappedReferencesUploa
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const personsOfDay = await personsOfDayModule.load();
+  const [personsOfDay, inDoubt] = await Promise.all([personsOfDayModule.load(), inDoubtRecord()]);
   return (localCycleId, counselorIds, onUnitDone, onHeldBack) =>
     personsOfDay.uploadMyPersonsOfDay(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyPersonOfDayLocalDataSource),
@@ -130,6 +130,7 @@ export async function defaultPersonsOfDayUpload(): Promise<MappedReferencesUploa
       counselorIds,
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
 }
 
@@ -191,7 +192,7 @@ export async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const evening = await eveningProgramModule.load();
+  const [evening, inDoubt] = await Promise.all([eveningProgramModule.load(), inDoubtRecord()]);
   return (localCycleId, counselorIds, onUnitDone, onHeldBack) =>
     evening.uploadMyEveningActivities(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyEveningActivityLocalSource),
@@ -200,6 +201,7 @@ export async function defaultEveningUpload(): Promise<MappedReferencesUpload> {
       counselorIds,
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
 }
 

@@ -1,5 +1,7 @@
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 import { EveningActivityModel } from '../domain/evening-program';
@@ -7,9 +9,9 @@ import { counselorIdsOf, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
 
 export interface UploadMyEveningActivitiesDeps {
-  readonly local: Pick<MyEveningActivityLocalSource, 'getUnsynced' | 'markSynced'>;
+  readonly local: Pick<MyEveningActivityLocalSource, 'getUnsynced' | 'markSynced' | 'getAllRows'>;
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
-  readonly remote: Pick<MyEveningActivityRemoteSource, 'add'>;
+  readonly remote: Pick<MyEveningActivityRemoteSource, 'add' | 'getAll'>;
   /** The counselors' local id to server id, from the counselors' upload of the same cycle. */
   readonly counselorIds: ReadonlyMap<number, number>;
   readonly crashReporting?: ErrorReporter;
@@ -17,7 +19,16 @@ export interface UploadMyEveningActivitiesDeps {
   readonly onUnitDone?: () => void;
   /** A row waits on the device: the upload then answers false and names it (and reports it). */
   readonly onHeldBack?: (what: string) => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const eveningTable = 'my_local_evening_activity_items';
+
+const fieldsOf = (activity: EveningActivityModel) => {
+  const { id: _id, ...fields } = new EveningActivityModel({ ...activity, id: null }).toJson();
+  return fields;
+};
 
 /**
  * Sends a device-only cycle's evening activities not sent yet, by ascending
@@ -31,6 +42,12 @@ export async function uploadMyEveningActivities(
   deps: UploadMyEveningActivitiesDeps,
 ): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
+  const serverList = readOnce(async () => (await deps.remote.getAll()).map((a) => ({ id: a.id, fields: fieldsOf(a) })));
+  const taken = readOnce(async () =>
+    (await deps.local.getAllRows(localCycleId)).flatMap((r) =>
+      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
+    ),
+  );
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const activity = EveningActivityModel.fromJson({ ...decodeBlob(row.data), id: null });
     const mapped = withServerCounselors(activity, ids, { localIds: true });
@@ -45,7 +62,15 @@ export async function uploadMyEveningActivities(
         );
       continue;
     }
-    const created = await deps.remote.add(new EveningActivityModel({ ...mapped, id: null }));
+    const request = new EveningActivityModel({ ...mapped, id: null });
+    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, eveningTable, row.id, {
+      send: () => deps.remote.add(request),
+      arrived: async () =>
+        serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
+          row.id,
+        ) ?? null,
+      sentAs: (id) => ({ id }),
+    });
     // A 2xx without an id counts as sent.
     await deps.local.markSynced(row.id, created.id ?? 0);
     deps.onUnitDone?.();

@@ -1,21 +1,32 @@
 import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { PersonOfDayModel } from '../domain/person-of-day';
 import { counselorIdsOf, mapRoles } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 
 export interface UploadMyPersonsOfDayDeps {
-  readonly local: Pick<MyPersonOfDayLocalDataSource, 'getUnsynced' | 'markSynced'>;
+  readonly local: Pick<MyPersonOfDayLocalDataSource, 'getUnsynced' | 'markSynced' | 'getAllRows'>;
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
-  readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'add'>;
+  readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'add' | 'getAll'>;
   /** The counselors' local id to server id, from the counselors' upload of the same cycle. */
   readonly counselorIds: ReadonlyMap<number, number>;
   /** One request is done: the upload service adds one to its count and publishes its progress. */
   readonly onUnitDone?: () => void;
   /** A row waits on the device: the upload then answers false and names it. */
   readonly onHeldBack?: (what: string) => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const personsOfDayTable = 'my_local_person_of_day_items';
+
+const fieldsOf = (model: PersonOfDayModel) => {
+  const { id: _id, cycle_id: _cycle, ...fields } = new PersonOfDayModel({ ...model, id: null, cycleId: null }).toJson();
+  return fields;
+};
 
 /**
  * Sends a device-only cycle's persons of the day not sent yet, by ascending
@@ -26,6 +37,12 @@ export interface UploadMyPersonsOfDayDeps {
  */
 export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyPersonsOfDayDeps): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
+  const serverList = readOnce(async () => (await deps.remote.getAll()).map((p) => ({ id: p.id, fields: fieldsOf(p) })));
+  const taken = readOnce(async () =>
+    (await deps.local.getAllRows(localCycleId)).flatMap((r) =>
+      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
+    ),
+  );
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
     const mapped = mapRoles(stored, ids, { localIds: true });
@@ -34,7 +51,15 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
       deps.onHeldBack?.(`person of the day row ${row.id}`);
       continue;
     }
-    const created = await deps.remote.add(new PersonOfDayModel({ ...mapped, id: null, cycleId: null }));
+    const request = new PersonOfDayModel({ ...mapped, id: null, cycleId: null });
+    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, personsOfDayTable, row.id, {
+      send: () => deps.remote.add(request),
+      arrived: async () =>
+        serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
+          row.id,
+        ) ?? null,
+      sentAs: (id) => ({ id }),
+    });
     // A 2xx without an id counts as sent.
     await deps.local.markSynced(row.id, created.id ?? 0);
     deps.onUnitDone?.();
