@@ -85,7 +85,7 @@ test('print centre in Arabic: every section from the demo seed, one printed alon
 
   // The notebook: every section, each step's defaults, as one numbered document behind its cover.
   await centre.locator('.print-center-notebook').click();
-  const wizard = shownPage(page, 'notebook-wizard-page');
+  const wizard = await visits.shows('notebook-wizard-page');
   await expect(wizard).toBeVisible();
   const next = wizard.locator('ion-button.notebook-wizard-next');
   while (await next.isVisible()) await next.click();

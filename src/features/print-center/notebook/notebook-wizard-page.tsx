@@ -148,45 +148,49 @@ export function NotebookWizardPage(props: NotebookWizardPageProps) {
     sections.length === 0 ? (
       <p className="notebook-wizard-empty">{l10n.translate('notebookNoSections')}</p>
     ) : (
-      <IonList className="notebook-wizard-list" lines="none">
+      <div className="notebook-wizard-list">
         <h2 className="notebook-wizard-heading">{l10n.translate('notebookSelectSections')}</h2>
-        {sections.map((section) => (
-          <CheckRow
-            key={section.key}
-            label={section.title}
-            icon={section.icon}
-            iconMirrored={section.iconMirrored}
-            checked={chosenSections.has(section.key)}
-            disabled={generating}
-            onChange={(on) => setChosenSections((chosen) => toggled(chosen, section.key, on))}
-          />
-        ))}
-      </IonList>
+        <IonList className="notebook-wizard-items" lines="none">
+          {sections.map((section) => (
+            <CheckRow
+              key={section.key}
+              label={section.title}
+              icon={section.icon}
+              iconMirrored={section.iconMirrored}
+              checked={chosenSections.has(section.key)}
+              disabled={generating}
+              onChange={(on) => setChosenSections((chosen) => toggled(chosen, section.key, on))}
+            />
+          ))}
+        </IonList>
+      </div>
     );
 
   const sectionStep = (section: PrintSection) => {
     const chosen = chosenOptions.get(section.key) ?? new Set<string>();
     return (
-      <IonList className="notebook-wizard-list" lines="none">
+      <div className="notebook-wizard-list">
         <div className="notebook-wizard-section-title">
           <IonIcon icon={section.icon} flipRtl={section.iconMirrored} aria-hidden="true" />
           <h2>{section.title}</h2>
         </div>
         <p className="notebook-wizard-hint">{l10n.translate('notebookConfigureHint')}</p>
-        {section.options.map((option) => (
-          <CheckRow
-            key={option.key}
-            label={option.label}
-            checked={chosen.has(option.key)}
-            disabled={generating}
-            onChange={(on) =>
-              setChosenOptions((all) =>
-                new Map(all).set(section.key, toggled(all.get(section.key) ?? new Set(), option.key, on)),
-              )
-            }
-          />
-        ))}
-      </IonList>
+        <IonList className="notebook-wizard-items" lines="none">
+          {section.options.map((option) => (
+            <CheckRow
+              key={option.key}
+              label={option.label}
+              checked={chosen.has(option.key)}
+              disabled={generating}
+              onChange={(on) =>
+                setChosenOptions((all) =>
+                  new Map(all).set(section.key, toggled(all.get(section.key) ?? new Set(), option.key, on)),
+                )
+              }
+            />
+          ))}
+        </IonList>
+      </div>
     );
   };
 
@@ -199,7 +203,11 @@ export function NotebookWizardPage(props: NotebookWizardPageProps) {
           </IonButtons>
           <IonTitle>{l10n.translate('notebookWizardTitle')}</IonTitle>
         </IonToolbar>
-        <IonProgressBar className="notebook-wizard-progress" value={(step + 1) / stepCount} />
+        <IonProgressBar
+          className="notebook-wizard-progress"
+          value={(step + 1) / stepCount}
+          aria-label={`${l10n.translate('notebookStep')} ${step + 1}/${stepCount}`}
+        />
       </IonHeader>
       <IonContent className="app-page-gradient">
         <div className="notebook-wizard-step">{`${l10n.translate('notebookStep')} ${step + 1}/${stepCount}`}</div>
