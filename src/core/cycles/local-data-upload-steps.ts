@@ -40,13 +40,14 @@ export async function defaultScheduleUpload(): Promise<FeatureUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const schedule = await scheduleModule.load();
+  const [schedule, inDoubt] = await Promise.all([scheduleModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone, onHeldBack) =>
     schedule.uploadMySchedule(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyScheduleLocalSource),
       remote: serviceLocator.get(scheduleTokens.MyScheduleRemoteSource),
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
 }
 
@@ -58,7 +59,7 @@ export async function defaultMealsUpload(): Promise<FeatureUpload> {
       import('../di/service-locator'),
       import('../di/tokens'),
     ]);
-  const meals = await mealsModule.load();
+  const [meals, inDoubt] = await Promise.all([mealsModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone, onHeldBack) =>
     meals.uploadMyMeals(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyMealLocalSource),
@@ -66,6 +67,7 @@ export async function defaultMealsUpload(): Promise<FeatureUpload> {
       preferences: serviceLocator.get(preferencesStoreToken),
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
 }
 

@@ -3,6 +3,7 @@ import type { MyMealLocalSource } from '../../../core/database/local-sources';
 import { debugLog } from '../../../core/debug/debug-log';
 import { ddMMyyyyToIsoDate } from '../../../core/json';
 import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import { sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MealContent, MealTimeSlot } from '../domain/meals';
 import type { MyMealRemoteSource } from './meal-remote-sources';
@@ -19,6 +20,8 @@ export interface UploadMyMealsDeps {
   readonly onUnitDone?: () => void;
   /** A contents group waits for its slot's server id: the upload then answers false and names it. */
   readonly onHeldBack?: (what: string) => void;
+  /** Creates that got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
 
 /** The contents of one slot, by the order in which each slot's first content comes; -1 for none. */
@@ -68,7 +71,18 @@ export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDep
   let serverSlots: MealTimeSlot[] | null = null;
   for (const row of rows.filter((r) => !r.isSynced)) {
     const slot = mealTimeSlotOfRow(row);
-    const created = await deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
+    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_meal_slot_items', row.id, {
+      send: () => deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name }),
+      arrived: async () => {
+        const taken = new Set(ids.toMap().values());
+        return (
+          (await deps.remote.getMealTimeSlots()).find(
+            (s) => s.id !== null && !taken.has(s.id) && s.time === slot.time && s.name === slot.name,
+          )?.id ?? null
+        );
+      },
+      sentAs: (id) => ({ id }),
+    });
     let serverId = created.id;
     if (serverId === null) {
       // Sent all the same: its id is the server's slot with the same fields not mapped yet.

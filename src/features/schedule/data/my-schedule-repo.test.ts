@@ -1,10 +1,12 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
 import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { myCyclesOf } from '../../../../test-server/routes/cycles';
 import { scheduleOf } from '../../../../test-server/routes/schedule';
 import { leftFailure, rightValue } from '../../../../test/results';
+import { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { MyScheduleLocalSource } from '../../../core/database/local-sources';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
 import { DayActivityEntry, NewSlotDayEntry, ScheduleDay, TimeSlot } from '../domain/schedule';
 import { MyScheduleRepoImpl } from './my-schedule-repo';
@@ -316,6 +318,44 @@ describe('uploadMySchedule', () => {
       [2, '02/07/2026'],
     ]);
     expect(serverStore().slots.filter((s) => s.my_cycle_id === cycle)).toHaveLength(1);
+    expect(sent()).toEqual(['Swim', 'Read']);
+  });
+
+  it('creates the server carried out but whose answers were lost are found there, never sent twice', async () => {
+    await deviceOnlyCycle();
+    const lost = new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my' },
+      type: ApiClientErrorType.receiveTimeout,
+    });
+    // The first slot, day and activity reach the server; their answers do not reach the device.
+    for (const name of ['addTimeSlot', 'addScheduleDay', 'addDayActivity'] as const) {
+      const real = (remote[name] as (...args: unknown[]) => Promise<unknown>).bind(remote);
+      let answered = false;
+      vi.spyOn(remote, name).mockImplementation((async (...args: unknown[]) => {
+        const created = await real(...args);
+        if (answered) return created;
+        answered = true;
+        throw lost;
+      }) as never);
+    }
+    const inDoubt = new UploadInDoubt(await FakePreferencesStore.create());
+    let attempts = 0;
+    for (;;) {
+      attempts++;
+      try {
+        await uploadMySchedule(cycle, { local, remote, inDoubt });
+        break;
+      } catch (error) {
+        expect(error).toBe(lost);
+      }
+    }
+    expect(attempts).toBe(4);
+    expect(serverStore().slots.filter((s) => s.my_cycle_id === cycle)).toHaveLength(1);
+    expect(
+      serverStore()
+        .days.filter((d) => d.my_cycle_id === cycle)
+        .map((d) => d.day_number),
+    ).toEqual([1, 2]);
     expect(sent()).toEqual(['Swim', 'Read']);
   });
 });

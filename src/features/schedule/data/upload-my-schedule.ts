@@ -2,6 +2,7 @@ import type { MyScheduleLocalSource } from '../../../core/database/local-sources
 import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
 import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import {
   activityBlobs,
@@ -26,7 +27,12 @@ export interface UploadMyScheduleDeps {
   readonly onUnitDone?: () => void;
   /** Activities wait for their slot's or day's server id: the upload then answers false and names them. */
   readonly onHeldBack?: (what: string) => void;
+  /** Creates that got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const slotFields = (s: { startTime: string; endTime: string }) => ({ start_time: s.startTime, end_time: s.endTime });
+const dayFields = (d: { dayNumber: number; date: string }) => ({ day_number: d.dayNumber, date: d.date });
 
 const wasSent = (blob: JsonObject): boolean => blob[sentMark] === true;
 const sentBlob = (blob: JsonObject, serverId: number | null): JsonObject =>
@@ -45,11 +51,24 @@ const sentBlob = (blob: JsonObject, serverId: number | null): JsonObject =>
 export async function uploadMySchedule(localCycleId: number, deps: UploadMyScheduleDeps): Promise<void> {
   const slotIds = new LocalToServerIds();
   const slotsWithoutId: { localId: number; blob: JsonObject }[] = [];
+  const serverSlots = readOnce(async () =>
+    (await deps.remote.getTimeSlots()).map((s) => ({ id: s.id, fields: slotFields(s) })),
+  );
+  const serverDayList = readOnce(() => deps.remote.getScheduleDays());
   for (const row of await deps.local.getUnsyncedTimeSlots(localCycleId)) {
     const blob = decodeBlob(row.data);
     if (row.serverId === null && !wasSent(blob)) {
       const slot = new StoredTimeSlot(blob, null);
-      const created = await deps.remote.addTimeSlot(slot);
+      const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_time_slot_items', row.id, {
+        send: () => deps.remote.addTimeSlot(slot),
+        arrived: async () =>
+          serverIdsByFields(
+            [{ localId: row.id, fields: slotFields(slot) }],
+            await serverSlots(),
+            slotIds.toMap().values(),
+          ).get(row.id) ?? null,
+        sentAs: (id) => ({ id }),
+      });
       await deps.local.recordTimeSlotSent(row.id, created.id, new StoredTimeSlot(sentBlob(blob, created.id), null));
       slotIds.addRow(row.id, created.id);
       if (created.id === null) slotsWithoutId.push({ localId: row.id, blob });
@@ -60,10 +79,6 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
     deps.onUnitDone?.();
   }
   if (slotsWithoutId.length > 0) {
-    const slotFields = (s: { startTime: string; endTime: string }) => ({
-      start_time: s.startTime,
-      end_time: s.endTime,
-    });
     const found = serverIdsByFields(
       slotsWithoutId.map(({ localId, blob }) => ({ localId, fields: slotFields(new StoredTimeSlot(blob, null)) })),
       (await deps.remote.getTimeSlots()).map((s) => ({ id: s.id, fields: slotFields(s) })),
@@ -84,7 +99,17 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
     let blob = decodeBlob(row.data);
     let dayServerId = row.serverId;
     if (dayServerId === null && !wasSent(blob)) {
-      const created = await deps.remote.addScheduleDay(new StoredScheduleDay(blob, null));
+      const day = new StoredScheduleDay(blob, null);
+      const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_schedule_day_items', row.id, {
+        send: () => deps.remote.addScheduleDay(day),
+        arrived: async () =>
+          serverIdsByFields(
+            [{ localId: row.id, fields: dayFields(day) }],
+            (await serverDayList()).map((d) => ({ id: d.id, fields: dayFields(d) })),
+            takenDays,
+          ).get(row.id) ?? null,
+        sentAs: (id) => ({ id }),
+      });
       dayServerId = created.id;
       blob = sentBlob(blob, dayServerId);
       await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
@@ -120,7 +145,25 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
           continue;
         }
         const text = typeof activity.activity === 'string' ? activity.activity : '';
-        const created = await deps.remote.addDayActivity(dayServerId, slot.id, text);
+        const dayId = dayServerId;
+        const created = await sendOnce<{ id: number | null }>(deps.inDoubt, `day_activity_${row.id}`, index, {
+          send: () => deps.remote.addDayActivity(dayId, slot.id, text),
+          arrived: async () => {
+            const sentIds = activities.flatMap((a) => {
+              const id = serverIdOfActivityBlob(a);
+              return id === null ? [] : [id];
+            });
+            const onServer = (await serverDayList()).find((d) => d.id === dayId)?.activities ?? [];
+            return (
+              serverIdsByFields(
+                [{ localId: index, fields: { time_slot_id: slot.id, activity: text } }],
+                onServer.map((a) => ({ id: a.id, fields: { time_slot_id: a.timeSlotId, activity: a.activity } })),
+                sentIds,
+              ).get(index) ?? null
+            );
+          },
+          sentAs: (id) => ({ id }),
+        });
         activities[index] =
           created.id === null ? { ...activity, [sentMark]: true } : { ...activity, [activityServerIdKey]: created.id };
         blob = { ...blob, activities: [...activities] };
