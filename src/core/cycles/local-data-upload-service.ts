@@ -27,9 +27,13 @@ import {
   type ServerCycleSource,
 } from './local-data-upload-steps';
 import { ObservableValue } from './observable-value';
-import { localCycleUploadMapKey, myActiveCycleIdKey, myLocalActiveCycleIdKey } from './preference-keys';
+import {
+  localCycleUploadMapKey,
+  myActiveCycleIdKey,
+  myLocalActiveCycleIdKey,
+  uploadInDoubtKey,
+} from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
-import { uploadInDoubtKey } from './upload-in-doubt';
 
 export type {
   CycleRowsSource,

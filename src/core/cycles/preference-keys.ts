@@ -7,3 +7,5 @@ export const myActiveCycleIdKey = 'my_active_cycle_id';
 export const myLocalActiveCycleIdKey = 'my_local_active_cycle_id';
 export const myCyclesCacheKey = 'my_cycles_cache';
 export const localCycleUploadMapKey = 'local_cycle_upload_map';
+/** Rows whose create got no answer during an upload, by table; gone once an upload succeeds. */
+export const uploadInDoubtKey = 'local_upload_in_doubt';

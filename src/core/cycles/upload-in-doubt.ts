@@ -3,9 +3,8 @@
 // the next attempt looks for it in the server's list before sending it again.
 import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { uploadInDoubtKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
-
-export const uploadInDoubtKey = 'local_upload_in_doubt';
 
 /**
  * The request may have reached the server although no answer came back. The
