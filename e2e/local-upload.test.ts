@@ -72,6 +72,19 @@ test('a device-only counselor connects to the server: the dialog counts to its t
   await expect(campers.locator('.camper-tile-name', { hasText: 'يوسف العربي' })).toBeVisible();
   await goBack(page, 'campers-page');
 
+  // A deposit for that camper, made while it exists on the device only.
+  const bank = await openTile(page, 'CampersTransactionsPage', 'campers-transactions-page');
+  await bank.locator('.camper-balance-tile', { hasText: 'يوسف العربي' }).click();
+  const details = shownPage(page, 'transaction-details-page');
+  await details.locator('ion-fab-button.bank-deposit-button').click();
+  const deposit = page.locator('ion-modal.transaction-form-dialog');
+  await deposit.locator('.transaction-amount input').fill('150');
+  await deposit.locator('ion-button.transaction-save').click();
+  await expect(deposit).toBeHidden();
+  await expect(details.locator('.bank-transaction-tile')).toHaveCount(1);
+  await goBack(page, 'transaction-details-page');
+  await goBack(page, 'campers-transactions-page');
+
   // A meeting through its dialog, typed at a person's pace for the masks.
   const meetings = await openTile(page, '/meetings', 'meetings-page');
   await meetings.locator('ion-fab-button.meetings-add').click();
@@ -108,10 +121,10 @@ test('a device-only counselor connects to the server: the dialog counts to its t
   await done.locator('button.info-dialog-ok').click();
   await expect(serverSwitch(page)).toHaveJSProperty('checked', true);
 
-  // The cycle, then the camper and the meeting: one unit each.
+  // The cycle, then the camper, the deposit and the meeting: one unit each.
   const labels = await page.evaluate(() => (window as unknown as { uploadLabels: string[] }).uploadLabels);
-  expect(labels.at(-1)).toBe('3 of 3');
-  expect(labels).toEqual(expect.arrayContaining(['1 of 3', '2 of 3']));
+  expect(labels.at(-1)).toBe('4 of 4');
+  expect(labels).toEqual(expect.arrayContaining(['1 of 4', '2 of 4']));
 
   const created = await createdOnServer(page);
   const cycle = created.find((c) => c.path === '/my/cycles');
@@ -119,8 +132,11 @@ test('a device-only counselor connects to the server: the dialog counts to its t
     '/my/cycles',
     `/my/cycles/${cycle?.id}/activate`,
     '/my/campers',
+    '/my/transactions',
     '/my/meetings',
   ]);
   expect(created[2]?.body).toMatchObject({ firstName: 'يوسف', lastName: 'العربي' });
-  expect(created[3]?.body).toMatchObject({ content: 'Night walk' });
+  // Under the camper's server id, never its id on the device.
+  expect(created[3]?.body).toMatchObject({ camper_id: created[2]?.id, amount: 150 });
+  expect(created[4]?.body).toMatchObject({ content: 'Night walk' });
 });

@@ -188,6 +188,14 @@ describe('personal summaries', () => {
     }
   });
 
+  it('a device-only cycle is counted whole on the device: a camper without movements has a true zero', async () => {
+    localOnly = true;
+    activeCycle = 1_000_000_001;
+    rightValue(await repo.add(movement(a, 12)));
+    const counted = rightValue(await repo.getSummaries());
+    expect([counted.fromDevice, counted.summaries.get(a)?.balance]).toEqual([false, 12]);
+  });
+
   it('an overview load copies every movement down, so a camper never opened still counts offline', async () => {
     onServer().push({
       id: 777,

@@ -5,6 +5,7 @@ import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, typ
 import { clientIdOf, localIdOfClientId, LocalToServerIds } from '../../../core/sync/id-mapping';
 import { SyncRunner } from '../../../core/sync/sync-runner';
 import { toCentimes } from '../../../core/money';
+import { localCycleIdOffset } from '../../cycles/data/my-cycle-local-data-source';
 import { reportNonFatal } from '../../cycles/data/report-error';
 import {
   balancesOf,
@@ -181,7 +182,8 @@ export class MyTransactionRepo {
       const counted = async () =>
         new BankSummaries({
           summaries: balancesOf((await this.deps.local.getAll(cycleId)).map((r) => r.movement)),
-          fromDevice: true,
+          // A device-only cycle's movements all live here: a camper without one has a true zero.
+          fromDevice: cycleId < localCycleIdOffset,
         });
       if (this.isLocalOnly() || !this.isConnected()) return right(await counted());
       const copy = this.copyDown(cycleId);
