@@ -189,6 +189,19 @@ describe('LocalDataUploadService.uploadAll', () => {
     expect(w.dataMode.localOnly.value).toBe(false);
   });
 
+  it('a second call while one runs shares its outcome and sends nothing more', async () => {
+    const w = await world({ cycles: [cycle(first)] });
+
+    const [one, two] = await Promise.all([w.service.uploadAll(), w.service.uploadAll()]);
+
+    expect([one, two]).toEqual([true, true]);
+    expect(cycleRequests(w.calls)).toEqual([
+      'POST /my/cycles {"name":"Cycle 1","start":"2026-07-01","end":"2026-07-21"}',
+      'POST /my/cycles/70/activate',
+    ]);
+    expect(w.calls.filter((c) => c === `counselors ${first}`)).toHaveLength(1);
+  });
+
   it('publishes (0, total) first and then one more per item, the flag up exactly while it runs', async () => {
     const w = await world({ cycles: [cycle(first), cycle(second)], units: 2 });
     expect(w.service.uploadInProgress).toBe(false);

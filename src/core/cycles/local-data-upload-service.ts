@@ -127,6 +127,7 @@ export class LocalDataUploadService {
   readonly progress = new ObservableValue(UploadProgress.initial);
   private done = 0;
   private heldBack: string[] = [];
+  private current: Promise<boolean> | null = null;
 
   constructor(private readonly deps: LocalDataUploadServiceDeps) {}
 
@@ -306,9 +307,19 @@ export class LocalDataUploadService {
    * True: every local cycle is on the server and gone from the device, and
    * local-only mode is off. False: an error stopped the attempt, or rows wait
    * for something they refer to; it was reported, local-only mode is still on
-   * and nothing waiting was removed.
+   * and nothing waiting was removed. A call while one runs shares its
+   * outcome instead of sending the same rows a second time.
    */
-  async uploadAll(): Promise<boolean> {
+  uploadAll(): Promise<boolean> {
+    if (this.current) return this.current;
+    const attempt = this.attempt().finally(() => {
+      this.current = null;
+    });
+    this.current = attempt;
+    return attempt;
+  }
+
+  private async attempt(): Promise<boolean> {
     running = true;
     this.heldBack = [];
     try {
