@@ -1,13 +1,9 @@
 // A create the server carried out but answered without an id: the row's id
 // is the server's item with the same fields that no other row holds yet.
 
+import { sameFields } from '../json/same-fields';
+
 type Fields = Readonly<Record<string, unknown>>;
-
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
-/** Every field the row sent (but its id) reads the same on the server's item. */
-const matches = (sent: Fields, item: Fields): boolean =>
-  Object.keys(sent).every((key) => key === 'id' || same(sent[key], item[key]));
 
 /**
  * Local id to server id for each sent row found in the server's list, in row
@@ -22,7 +18,7 @@ export function serverIdsByFields(
   const found = new Map<number, number>();
   for (const row of sent) {
     const match = serverItems.find(
-      (item) => item.id !== null && item.id > 0 && !used.has(item.id) && matches(row.fields, item.fields),
+      (item) => item.id !== null && item.id > 0 && !used.has(item.id) && sameFields(row.fields, item.fields),
     );
     if (match?.id == null) continue;
     used.add(match.id);

@@ -3,6 +3,7 @@
 
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import { debugLog } from '../../debug/debug-log';
+import { sameFields } from '../../json/same-fields';
 import { batchOfQueries } from '../sql/engine-dialect';
 import {
   type DatabaseSchema,
@@ -289,24 +290,4 @@ export class PersonalItemStore<Item> {
     }
     return items;
   }
-}
-
-const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
-
-/**
- * The listed item holds what the device stored, id and photo aside: every field
- * the server answers reads the same, and at least one does. A field it leaves
- * empty is one it does not keep (the device may hold more than it sends).
- */
-export function sameFields(stored: JsonObject, listed: JsonObject): boolean {
-  let compared = 0;
-  for (const [key, value] of Object.entries(stored)) {
-    // A photo is a file sent on its own, not a field of the item.
-    if (key === 'id' || key === 'picture') continue;
-    const other = listed[key];
-    if (isEmpty(other)) continue;
-    if (JSON.stringify(value) !== JSON.stringify(other)) return false;
-    compared += 1;
-  }
-  return compared > 0;
 }

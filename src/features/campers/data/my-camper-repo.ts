@@ -1,7 +1,7 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { sameFields } from '../../../core/database/local-sources/personal-item-store';
+import { sameFields } from '../../../core/json/same-fields';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
