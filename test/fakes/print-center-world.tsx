@@ -3,19 +3,12 @@
 // and records which loads were asked for; sign-in, cycles and modes come from the cycle
 // views world, printing from the fake print service.
 import type { RenderResult } from '@testing-library/react';
-import type { Bloc } from '../../src/core/bloc/bloc';
 import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator, type Token } from '../../src/core/di/service-locator';
-import { Failure, left, right, type Result } from '../../src/core/errors';
-import type { CampInfo } from '../../src/core/models/camp-info';
-import type { Camper } from '../../src/core/models/camper';
+import { left, right, type Result } from '../../src/core/errors';
 import type { EveningActivity } from '../../src/core/models/evening-activity';
 import type { MealContent, MealTimeSlot } from '../../src/core/models/meals';
-import type { Meeting } from '../../src/core/models/meeting';
 import type { PersonOfDay } from '../../src/core/models/person-of-day';
-import type { Reminder } from '../../src/core/models/reminder';
-import type { ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
-import type { StaffPedagogical } from '../../src/core/models/staff-pedagogical';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import { setPrintShare } from '../../src/core/pdf';
 import { BankSummaries, type BalanceSummaries, type BankTransaction } from '../../src/features/bank/domain/bank';
@@ -29,7 +22,6 @@ import { campInfoTokens } from '../../src/features/camp-info/register-camp-info'
 import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
 import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
 import { camperTokens } from '../../src/features/campers/register-campers';
-import type { Counselor } from '../../src/features/counselors/domain/counselor';
 import { CounselorsBloc, MyCounselorsBloc } from '../../src/features/counselors/presentation/blocs';
 import { counselorTokens } from '../../src/features/counselors/register-counselors';
 import { EveningProgramBloc, MyEveningProgramBloc } from '../../src/features/evening-program/presentation/blocs';
@@ -39,7 +31,6 @@ import { MealProgramBloc } from '../../src/features/meals/presentation/blocs/mea
 import { MyMealBloc } from '../../src/features/meals/presentation/blocs/my-meal-bloc';
 import { mealTokens } from '../../src/features/meals/register-meals';
 import { MeetingsBloc, PublicMeetingsBloc } from '../../src/features/meetings/presentation/blocs/meetings-bloc';
-import type { PersonalInfo } from '../../src/features/personal-info/domain/personal-info';
 import { PersonalInfoBloc } from '../../src/features/personal-info/presentation/personal-info-bloc';
 import { personalInfoTokens } from '../../src/features/personal-info/register-personal-info';
 import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../src/features/persons-of-day/presentation/blocs';
@@ -51,39 +42,23 @@ import { ScheduleBloc } from '../../src/features/schedule/presentation/blocs/sch
 import { scheduleTokens } from '../../src/features/schedule/register-schedule';
 import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '../../src/features/staff/presentation/blocs/staff-blocs';
 import { staffTokens } from '../../src/features/staff/register-staff';
-import { VoteStatus, type RankingEntry } from '../../src/features/voting/data/voting-models';
 import { VotingBloc } from '../../src/features/voting/presentation/voting-bloc';
 import { votingTokens } from '../../src/features/voting/register-voting';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import {
+  type AnyBloc,
+  type Answer,
+  answer,
+  type BlocType,
+  PrintSectionData,
+  sharedPrintBlocs,
+  unused,
+} from './print-bloc-ports';
 import { FakePrintShare } from './print-share-fake';
 
-/** What a load answers: the value, or a failure to answer with instead. */
-type Answer<T> = T | Failure;
-
-const answer = <T,>(value: Answer<T>): Result<T> => (value instanceof Failure ? left(value) : right(value));
-
-const unused = (): never => {
-  throw new Error('the print centre only reads');
-};
-
 /** What the feature ports answer, read at each call; a test changes a field before the load it means. */
-export class PrintCenterData {
-  personalInfo: Answer<PersonalInfo | null> = null;
-  campInfo: Answer<CampInfo | null> = null;
-  myCampInfo: Answer<CampInfo | null> = null;
-  counselors: Answer<Counselor[]> = [];
-  myCounselors: Answer<Counselor[]> = [];
-  campers: Answer<Camper[]> = [];
-  myCampers: Answer<Camper[]> = [];
-  staff: Answer<StaffPedagogical | null> = null;
-  myStaff: Answer<StaffPedagogical | null> = null;
-  schedule: { days: ScheduleDay[]; slots: TimeSlot[] } = { days: [], slots: [] };
-  mySchedule: { days: ScheduleDay[]; slots: TimeSlot[] } = { days: [], slots: [] };
-  meetings: Meeting[] = [];
-  publicMeetings: Meeting[] = [];
-  reminders: Reminder[] = [];
-  ranking: RankingEntry[] = [];
+export class PrintCenterData extends PrintSectionData {
   bankSummaries: Answer<BalanceSummaries> = new Map();
   myBankSummaries: Answer<BalanceSummaries> = new Map();
   transactions: Answer<BankTransaction[]> = [];
@@ -98,8 +73,6 @@ export class PrintCenterData {
   incomingBorrowRequests: BorrowRequest[] = [];
   myBorrowRequests: BorrowRequest[] = [];
 }
-
-type AnyBloc = Bloc<any, any>;
 
 export interface PrintCenterWorld {
   readonly w: CycleViewsWorld;
@@ -139,53 +112,27 @@ export async function startPrintCenterBackend(): Promise<PrintCenterBackend> {
           loads.push(name);
           return answer(value());
         };
-      const byType = new Map<abstract new (...args: any[]) => AnyBloc, AnyBloc>();
+      const byType = new Map<BlocType, AnyBloc>();
       const keep = <B extends AnyBloc>(type: abstract new (...args: any[]) => B, bloc: B): B => {
         byType.set(type, bloc);
         blocs.push(bloc);
         return bloc;
       };
 
+      const shared = sharedPrintBlocs(data, load);
+      const sharedBloc = <B extends AnyBloc>(type: abstract new (...args: any[]) => B) => shared.get(type)!() as B;
+
       // The application-wide blocs, made before the page as the root provider would.
-      const app: [abstract new (...args: any[]) => AnyBloc, AnyBloc][] = [
-        [
+      const app: [BlocType, AnyBloc][] = [
+        ...[
           RemindersBloc,
-          new RemindersBloc(
-            { call: load('reminders', () => data.reminders) },
-            { call: unused },
-            { call: unused },
-            { call: unused },
-          ),
-        ],
-        [CounselorsBloc, new CounselorsBloc({ call: load('counselors', () => data.counselors) }, { call: unused })],
-        [CampersBloc, new CampersBloc({ call: load('campers', () => data.campers) })],
-        [StaffPedagogicalBloc, new StaffPedagogicalBloc({ call: load('staff', () => data.staff) } as never)],
-        [
+          CounselorsBloc,
+          CampersBloc,
+          StaffPedagogicalBloc,
           ScheduleBloc,
-          new ScheduleBloc(
-            { call: load('scheduleDays', () => data.schedule.days) },
-            { call: load('timeSlots', () => data.schedule.slots) },
-            { call: unused },
-          ),
-        ],
-        [
           PublicMeetingsBloc,
-          new PublicMeetingsBloc(
-            { call: load('publicMeetings', () => data.publicMeetings) },
-            { call: unused },
-            { call: unused },
-            { call: unused },
-          ),
-        ],
-        [
           MeetingsBloc,
-          new MeetingsBloc(
-            { call: load('meetings', () => data.meetings) },
-            { call: unused },
-            { call: unused },
-            { call: unused },
-          ),
-        ],
+        ].map((type: BlocType): [BlocType, AnyBloc] => [type, sharedBloc(type)]),
         [MealProgramBloc, new MealProgramBloc({ call: load('mealProgram', () => data.mealProgram) })],
       ];
       for (const [type, bloc] of app) keep(type, bloc);
@@ -202,59 +149,14 @@ export async function startPrintCenterBackend(): Promise<PrintCenterBackend> {
             : right(new BankSummaries({ summaries: result.value, fromDevice: false }));
         },
       });
-      pageBloc(
-        personalInfoTokens.PersonalInfoBloc,
-        PersonalInfoBloc,
-        () =>
-          new PersonalInfoBloc(
-            { call: load('personalInfo', () => data.personalInfo) } as never,
-            { call: unused } as never,
-          ),
-      );
-      pageBloc(
-        campInfoTokens.CampInfoBloc,
-        CampInfoBloc,
-        () => new CampInfoBloc({ call: load('campInfo', () => data.campInfo) } as never),
-      );
-      pageBloc(
-        campInfoTokens.MyCampInfoBloc,
-        MyCampInfoBloc,
-        () => new MyCampInfoBloc({ get: load('myCampInfo', () => data.myCampInfo) } as never),
-      );
-      pageBloc(
-        counselorTokens.MyCounselorsBloc,
-        MyCounselorsBloc,
-        () => new MyCounselorsBloc({ get: load('myCounselors', () => data.myCounselors), add: unused, delete: unused }),
-      );
-      pageBloc(
-        camperTokens.MyCampersBloc,
-        MyCampersBloc,
-        () => new MyCampersBloc({ get: load('myCampers', () => data.myCampers) } as never),
-      );
-      pageBloc(
-        staffTokens.MyStaffPedagogicalBloc,
-        MyStaffPedagogicalBloc,
-        () => new MyStaffPedagogicalBloc({ get: load('myStaff', () => data.myStaff), save: unused }),
-      );
-      pageBloc(
-        scheduleTokens.MyScheduleBloc,
-        MyScheduleBloc,
-        () =>
-          new MyScheduleBloc({
-            getDays: load('myScheduleDays', () => data.mySchedule.days),
-            getSlots: load('myTimeSlots', () => data.mySchedule.slots),
-          } as never),
-      );
-      pageBloc(
-        votingTokens.VotingBloc,
-        VotingBloc,
-        () =>
-          new VotingBloc(
-            { call: load('voteStatus', () => VoteStatus.none) },
-            { call: load('ranking', () => data.ranking) },
-            { call: unused },
-          ),
-      );
+      pageBloc(personalInfoTokens.PersonalInfoBloc, PersonalInfoBloc, () => sharedBloc(PersonalInfoBloc));
+      pageBloc(campInfoTokens.CampInfoBloc, CampInfoBloc, () => sharedBloc(CampInfoBloc));
+      pageBloc(campInfoTokens.MyCampInfoBloc, MyCampInfoBloc, () => sharedBloc(MyCampInfoBloc));
+      pageBloc(counselorTokens.MyCounselorsBloc, MyCounselorsBloc, () => sharedBloc(MyCounselorsBloc));
+      pageBloc(camperTokens.MyCampersBloc, MyCampersBloc, () => sharedBloc(MyCampersBloc));
+      pageBloc(staffTokens.MyStaffPedagogicalBloc, MyStaffPedagogicalBloc, () => sharedBloc(MyStaffPedagogicalBloc));
+      pageBloc(scheduleTokens.MyScheduleBloc, MyScheduleBloc, () => sharedBloc(MyScheduleBloc));
+      pageBloc(votingTokens.VotingBloc, VotingBloc, () => sharedBloc(VotingBloc));
       pageBloc(
         bankTokens.BankOverviewBloc,
         BankOverviewBloc,

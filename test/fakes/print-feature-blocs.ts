@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Bloc } from '../../src/core/bloc/bloc';
 import type { BlocReader } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
 import { Failure, left, right, type Result, ServerFailure } from '../../src/core/errors';
@@ -43,17 +42,8 @@ import {
 import type { PrintSection, PrintSectionContext } from '../../src/features/print-center/domain/print-section';
 import { setSuitcasesPageServices } from '../../src/features/suitcases/presentation/pages/suitcases-page-services';
 import { nextTick } from '../async-helpers';
+import { type AnyBloc, type Answer, answer, type BlocType, port, unused } from './print-bloc-ports';
 import { PrintSectionBlocs } from './print-section-blocs';
-
-type Answer<T> = T | Failure;
-const answer = <T>(value: Answer<T>): Result<T> => (value instanceof Failure ? left(value) : right(value));
-const unused = (): never => {
-  throw new Error('the print centre only reads');
-};
-const port = (loads: object): never => loads as never;
-
-type AnyBloc = Bloc<any, any>;
-type BlocType = abstract new (...args: any[]) => AnyBloc;
 
 /**
  * The shared print section blocs (campers, counselors, schedule, cycles, …) and, beside
