@@ -1,27 +1,19 @@
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { ServerFailure } from '../../../core/errors';
 import { DateTime } from '../../../core/json';
 import { BankTransaction, CamperBalance } from '../../bank/domain/bank';
 import { bankPrintSection } from './bank-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 const balance = (deposit: number, withdraw: number, value: number) =>
   new CamperBalance({ deposit, withdraw, balance: value });
 const move = (camperId: number, amount: number, day: number) =>
   new BankTransaction({ id: null, camperId, dateTime: DateTime.local(2025, 7, day, 10), amount, statement: 'Shop' });
 
-const lines = (page: string) =>
-  page
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 /** Two listed campers and one without an id, on the side asked for. */
 function campersOn(usePersonal: boolean) {
@@ -141,10 +133,8 @@ describe.runIf(hasPdftotext)('the bank section document', () => {
     async (locale) => {
       await world.load();
       const section = bankPrintSection(world.context({ usePersonal: false, locale }))!;
-      const notebook = await notebookLikePdf(section, ['global', 'details']);
-      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(await section.build(new Set(['global', 'details']))));
-      expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
+      const { pages, pageSize } = await printedAloneAndInNotebook(section, ['global', 'details']);
+      expect(pageSize).toBe('595.28 x 841.89');
       expect(pages).toHaveLength(3);
       pages.forEach((page, i) => expect(page.at(-1)).toBe(`notebook page ${i + 1} of 3`));
       expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);

@@ -2,12 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../borrow-requests/domain/borrow-request';
 import { CampCycle } from '../../cycles/data/camp-cycle';
 import { borrowRequestsPrintSection } from './borrow-requests-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 // A 1 x 1 white PNG.
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
@@ -44,12 +45,6 @@ const request = (id: number, status: string, extra: Partial<ConstructorParameter
     ...extra,
   });
 
-const lines = (text: string) =>
-  text
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 /** The images of each page, as pdfimages lists them. */
 function imagesPerPage(bytes: Uint8Array): number[] {
   const dir = mkdtempSync(join(tmpdir(), 'borrow-'));
@@ -71,10 +66,7 @@ function imagesPerPage(bytes: Uint8Array): number[] {
 }
 
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 describe('the signed borrow requests section', () => {
   it.each<[string, BorrowRequest[], BorrowRequest[]]>([
@@ -143,13 +135,8 @@ describe.runIf(hasPdftotext)('the signed borrow requests section document', () =
   it.each(['en', 'ar'])('in the notebook (%s): its header lines and footer, no caption or season', async (locale) => {
     await world.load();
     const section = borrowRequestsPrintSection(world.context({ usePersonal: false, locale }))!;
-    const aloneBytes = await section.build(new Set());
-    const alone = lines(pdfLayoutText(aloneBytes));
-    const notebook = await notebookLikePdf(section);
-    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-    // The same page format and page breaks as alone.
-    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
-    expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
+    const { alone, pages, pageSize } = await printedAloneAndInNotebook(section);
+    expect(pageSize).toBe('595.28 x 841.89');
     expect(pages).toHaveLength(2);
     pages.forEach((page, i) => {
       expect(page.slice(0, 2)).toEqual(['Notebook', section.title]);

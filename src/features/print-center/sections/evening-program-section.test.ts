@@ -1,10 +1,11 @@
 import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
+import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { EveningActivity } from '../../../core/models/evening-activity';
 import { MyCycle } from '../../../core/models/my-cycle';
 import { eveningProgramPrintSection } from './evening-program-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 const activity = (name: string, day: number, counselorIds: number[], duration = 45) =>
   new EveningActivity({ id: null, name, counselorIds, duration, date: DateTime.local(2025, 7, day) });
@@ -18,17 +19,8 @@ const july = new MyCycle({
   isActive: true,
 });
 
-const lines = (text: string) =>
-  text
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 describe('the evening programme section', () => {
   it.each([false, true])(
@@ -102,13 +94,8 @@ describe.runIf(hasPdftotext)('the evening programme section document', () => {
     world.shared.personalCycles = { cycles: [july], activeId: 5 };
     await world.load();
     const section = eveningProgramPrintSection(world.context({ usePersonal: true, locale }))!;
-    const aloneBytes = await section.build(new Set(['0', '1']));
-    const alone = lines(pdfLayoutText(aloneBytes));
-    const notebook = await notebookLikePdf(section, ['0', '1']);
-    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-    // The same page format and page breaks as alone.
-    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
-    expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
+    const { alone, pages, pageSize } = await printedAloneAndInNotebook(section, ['0', '1']);
+    expect(pageSize).toBe('595.28 x 841.89');
     expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
     for (const line of alone.slice(0, 3)) expect(pages.flat()).not.toContain(line);
     pages.forEach((page, i) => expect(page.at(-1)).toBe(`notebook page ${i + 1} of ${pages.length}`));

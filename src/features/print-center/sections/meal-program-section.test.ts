@@ -1,11 +1,12 @@
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
+import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { MealContent, MealTimeSlot } from '../../../core/models/meals';
 import { MyCycle } from '../../../core/models/my-cycle';
 import { CampCycle } from '../../cycles/data/camp-cycle';
 import { CampMealProgram, MealSlot } from '../../meals/domain/meals';
 import { mealProgramPrintSection } from './meal-program-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 const slot = (id: number, time: string, name: string) => new MealTimeSlot({ id, time, name });
 const content = (slotId: number, date: string, meal: string) =>
@@ -28,17 +29,8 @@ const campCycle = new CampCycle({
   isActive: true,
 });
 
-const lines = (text: string) =>
-  text
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 describe('the meal programme section', () => {
   it.each<[string, boolean, (w: PrintFeatureBlocs) => void]>([
@@ -124,13 +116,8 @@ describe.runIf(hasPdftotext)('the meal programme section document', () => {
     const section = mealProgramPrintSection(world.context({ usePersonal: false, locale }))!;
     const keys = ['0', '1', '2'];
     // Printed alone, the section opens with the season line and the two caption lines.
-    const aloneBytes = await section.build(new Set(keys));
-    const alone = lines(pdfLayoutText(aloneBytes));
-    const notebook = await notebookLikePdf(section, keys);
-    const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-    // The same page format and page breaks as alone.
-    expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
-    expect(pdfPageSizes(notebook)[0]).toBe('841.89 x 595.28');
+    const { alone, pages, pageSize } = await printedAloneAndInNotebook(section, keys);
+    expect(pageSize).toBe('841.89 x 595.28');
     expect(pages).toHaveLength(1);
     expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
     expect(alone[3]).toBe(section.title);

@@ -1,11 +1,12 @@
 import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
 import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
+import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
 import { DateTime } from '../../../core/json';
 import { ScheduleDay } from '../../../core/models/schedule';
 import { CampCycle } from '../../cycles/data/camp-cycle';
 import { personOfDayPrintSection } from './person-of-day-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 const summer = new CampCycle({
   id: 3,
@@ -22,17 +23,8 @@ const counselors = [
   newCounselor('Lina', { id: 3, lastName: 'Kaci' }),
 ];
 
-const lines = (text: string) =>
-  text
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 /** Days of 2/7 and 10/6 (out of order) with one entry on 2/7, on the side asked for. */
 function fill(usePersonal: boolean) {
@@ -130,13 +122,8 @@ describe.runIf(hasPdftotext)('the persons-of-the-day section document', () => {
       await world.load();
       const section = personOfDayPrintSection(world.context({ usePersonal: false, locale }))!;
       const keys = section.options.map((o) => o.key);
-      const aloneBytes = await section.build(new Set(keys));
-      const alone = lines(pdfLayoutText(aloneBytes));
-      const notebook = await notebookLikePdf(section, keys);
-      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-      // The same page format and page breaks as alone.
-      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
-      expect(pdfPageSizes(notebook)[0]).toBe('841.89 x 595.28');
+      const { alone, pages, pageSize } = await printedAloneAndInNotebook(section, keys);
+      expect(pageSize).toBe('841.89 x 595.28');
       expect(pages[0].slice(0, 2)).toEqual(['Notebook', section.title]);
       // Alone: the season, the cycle number, its dates, then the roles title.
       expect(alone[2]).toMatch(/01\/06\/2025/);

@@ -1,10 +1,11 @@
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
+import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
 import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
 import { SuitcaseItem } from '../../../core/models/suitcase-item';
 import { DateTime } from '../../../core/json';
 import { CampCycle } from '../../cycles/data/camp-cycle';
 import { suitcasePrintSection } from './suitcase-section';
+import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 
 const summer = new CampCycle({
   id: 3,
@@ -17,17 +18,8 @@ const summer = new CampCycle({
 const item = (camperId: number, name: string, count: number) =>
   new SuitcaseItem({ id: null, camperId, name, count, picture: '' });
 
-const lines = (text: string) =>
-  text
-    .split('\n')
-    .map((l) => l.trim().replace(/\s+/g, ' '))
-    .filter((l) => l !== '');
-
 let world: PrintFeatureBlocs;
-beforeEach(async () => {
-  world = await PrintFeatureBlocs.create();
-});
-afterEach(() => world.close());
+printBlocsForEachTest((fresh) => (world = fresh));
 
 describe('the suitcases section', () => {
   it.each([false, true])(
@@ -88,14 +80,9 @@ describe.runIf(hasPdftotext)('the suitcases section document', () => {
       world.shared.campCycles = [summer];
       await world.load();
       const section = suitcasePrintSection(world.context({ usePersonal: false, locale }))!;
-      const aloneBytes = await section.build(new Set());
-      const alone = lines(pdfLayoutText(aloneBytes));
+      const { alone, pages, pageSize } = await printedAloneAndInNotebook(section);
       expect(alone[3]).toBe(section.title);
-      const notebook = await notebookLikePdf(section);
-      const pages = pdfPages(pdfLayoutText(notebook)).map(lines);
-      // The same page format and page breaks as alone.
-      expect(pdfPageSizes(notebook)).toEqual(pdfPageSizes(aloneBytes));
-      expect(pdfPageSizes(notebook)[0]).toBe('595.28 x 841.89');
+      expect(pageSize).toBe('595.28 x 841.89');
       expect(pages).toHaveLength(2);
       pages.forEach((page, i) => {
         expect(page.slice(0, 2)).toEqual(['Notebook', section.title]);
