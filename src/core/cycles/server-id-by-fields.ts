@@ -26,3 +26,16 @@ export function serverIdsByFields(
   }
   return found;
 }
+
+/** The server id of the one item a single sent row became, or null. */
+export function serverIdByFields(
+  fields: Fields,
+  serverItems: readonly { readonly id: number | null; readonly fields: Fields }[],
+  taken: Iterable<number>,
+): number | null {
+  return serverIdsByFields([{ localId: 0, fields }], serverItems, taken).get(0) ?? null;
+}
+
+/** The server ids rows already hold, which no other row can take. */
+export const heldServerIds = (rows: readonly { readonly serverId: number | null }[]): number[] =>
+  rows.flatMap((r) => (r.serverId !== null && r.serverId > 0 ? [r.serverId] : []));

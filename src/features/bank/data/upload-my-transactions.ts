@@ -1,4 +1,4 @@
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import type { DateTime } from '../../../core/json';
@@ -67,9 +67,7 @@ async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps):
     }
   }
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: fieldsOf(m) })));
-  const taken = readOnce(async () =>
-    (await deps.rows.getAll(localCycleId)).flatMap((r) => (r.serverId !== null && r.serverId > 0 ? [r.serverId] : [])),
-  );
+  const taken = readOnce(async () => heldServerIds(await deps.rows.getAll(localCycleId)));
   let held = 0;
   for (const row of sendable) {
     held += await sendMovements([row], {
@@ -78,12 +76,7 @@ async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps):
         add: (movement) =>
           sendOnce(deps.inDoubt, movementsTable, row.rowId, {
             send: () => deps.remote.add(movement),
-            arrived: async () =>
-              serverIdsByFields(
-                [{ localId: row.rowId, fields: fieldsOf(movement) }],
-                await serverList(),
-                await taken(),
-              ).get(row.rowId) ?? null,
+            arrived: async () => serverIdByFields(fieldsOf(movement), await serverList(), await taken()),
             // Only its id is read from the answer.
             sentAs: (id) => new BankTransactionModel({ ...movement, id }),
           }),

@@ -1,5 +1,5 @@
 import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
@@ -44,9 +44,7 @@ export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampe
       arrived: async () => {
         const fields = fieldsOf(row);
         if (fields === null) return null;
-        return (
-          serverIdsByFields([{ localId: row.id, fields }], await serverList(), ids.toMap().values()).get(row.id) ?? null
-        );
+        return serverIdByFields(fields, await serverList(), ids.toMap().values());
       },
       // Created by the attempt that lost its answer: only the photo, if any, is left to send.
       sentAs: (id) => sendUnsyncedCamper({ ...row, serverId: id }, deps),

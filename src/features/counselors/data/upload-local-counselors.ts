@@ -1,5 +1,5 @@
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCounselorItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
@@ -41,10 +41,7 @@ export async function uploadLocalCounselors(
   for (const row of rows.filter((r) => !r.isSynced)) {
     const created = await sendOnce<{ id: number | null }>(deps.inDoubt, counselorsTable, row.id, {
       send: () => deps.remote.create(requestModelOf(row)),
-      arrived: async () =>
-        serverIdsByFields([{ localId: row.id, fields: fieldsOf(row) }], await serverList(), ids.toMap().values()).get(
-          row.id,
-        ) ?? null,
+      arrived: async () => serverIdByFields(fieldsOf(row), await serverList(), ids.toMap().values()),
       sentAs: (id) => ({ id }),
     });
     // A 2xx without an id counts as sent; the list read below finds its id.

@@ -1,6 +1,6 @@
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
@@ -43,11 +43,7 @@ export async function uploadMyEveningActivities(
 ): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((a) => ({ id: a.id, fields: fieldsOf(a) })));
-  const taken = readOnce(async () =>
-    (await deps.local.getAllRows(localCycleId)).flatMap((r) =>
-      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
-    ),
-  );
+  const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const activity = EveningActivityModel.fromJson({ ...decodeBlob(row.data), id: null });
     const mapped = withServerCounselors(activity, ids, { localIds: true });
@@ -65,10 +61,7 @@ export async function uploadMyEveningActivities(
     const request = new EveningActivityModel({ ...mapped, id: null });
     const created = await sendOnce<{ id: number | null }>(deps.inDoubt, eveningTable, row.id, {
       send: () => deps.remote.add(request),
-      arrived: async () =>
-        serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
-          row.id,
-        ) ?? null,
+      arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
       sentAs: (id) => ({ id }),
     });
     // A 2xx without an id counts as sent.

@@ -1,5 +1,5 @@
 import type { MyMeetingItemsLocalSource } from '../../../core/database/local-sources';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { MeetingModel } from '../../../core/models/meeting';
 import type { MeetingRemoteSource } from './meeting-remote-sources';
@@ -39,19 +39,12 @@ export function uploadMyMeetings(localCycleId: number, deps: UploadMyMeetingsDep
 
 async function sendUnsynced(localCycleId: number, deps: UploadMyMeetingsDeps): Promise<void> {
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: fieldsOf(m) })));
-  const taken = readOnce(async () =>
-    (await deps.local.getRows(localCycleId)).flatMap((r) =>
-      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
-    ),
-  );
+  const taken = readOnce(async () => heldServerIds(await deps.local.getRows(localCycleId)));
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const model = MeetingModel.fromJson(JSON.parse(row.data));
     const serverId = await sendOnce(deps.inDoubt, meetingsTable, row.id, {
       send: () => deps.remote.add(model),
-      arrived: async () =>
-        serverIdsByFields([{ localId: row.id, fields: fieldsOf(model) }], await serverList(), await taken()).get(
-          row.id,
-        ) ?? null,
+      arrived: async () => serverIdByFields(fieldsOf(model), await serverList(), await taken()),
       sentAs: (id) => id,
     });
     await deps.local.markSynced(row.id, serverId);

@@ -1,6 +1,6 @@
 import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { PersonOfDayModel } from '../domain/person-of-day';
@@ -38,11 +38,7 @@ const fieldsOf = (model: PersonOfDayModel) => {
 export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyPersonsOfDayDeps): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((p) => ({ id: p.id, fields: fieldsOf(p) })));
-  const taken = readOnce(async () =>
-    (await deps.local.getAllRows(localCycleId)).flatMap((r) =>
-      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
-    ),
-  );
+  const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
   for (const row of await deps.local.getUnsynced(localCycleId)) {
     const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
     const mapped = mapRoles(stored, ids, { localIds: true });
@@ -54,10 +50,7 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
     const request = new PersonOfDayModel({ ...mapped, id: null, cycleId: null });
     const created = await sendOnce<{ id: number | null }>(deps.inDoubt, personsOfDayTable, row.id, {
       send: () => deps.remote.add(request),
-      arrived: async () =>
-        serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
-          row.id,
-        ) ?? null,
+      arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
       sentAs: (id) => ({ id }),
     });
     // A 2xx without an id counts as sent.

@@ -2,7 +2,7 @@ import type { MyReminderStore } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
 import { ReminderModel } from '../../../core/models/reminder';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { ReminderRemoteDataSource } from './reminder-remote-data-source';
@@ -54,11 +54,7 @@ export async function uploadMyReminders(
   const serverList = readOnce(async () =>
     ((await deps.remote.fetchAll?.()) ?? []).map((m) => ({ id: m.id, fields: fieldsOf(m) })),
   );
-  const taken = readOnce(async () =>
-    ((await deps.store.getRows?.(localCycleId)) ?? []).flatMap((r) =>
-      r.serverId !== null && r.serverId > 0 ? [r.serverId] : [],
-    ),
-  );
+  const taken = readOnce(async () => heldServerIds((await deps.store.getRows?.(localCycleId)) ?? []));
   const sent: number[] = [];
   const heldBack: number[] = [];
   for (const row of await deps.store.getUnsynced(localCycleId)) {
@@ -84,10 +80,7 @@ export async function uploadMyReminders(
       const request = model.copyWith({ id: null, camperIds, camperNames });
       const serverId = await sendOnce(deps.inDoubt, remindersTable, row.id, {
         send: () => deps.remote.create(request),
-        arrived: async () =>
-          serverIdsByFields([{ localId: row.id, fields: fieldsOf(request) }], await serverList(), await taken()).get(
-            row.id,
-          ) ?? null,
+        arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
         sentAs: (id) => id,
       });
       await deps.store.markSynced(row.id, serverId);

@@ -1,7 +1,7 @@
 import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
-import { serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
+import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import {
@@ -61,12 +61,7 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
       const slot = new StoredTimeSlot(blob, null);
       const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_time_slot_items', row.id, {
         send: () => deps.remote.addTimeSlot(slot),
-        arrived: async () =>
-          serverIdsByFields(
-            [{ localId: row.id, fields: slotFields(slot) }],
-            await serverSlots(),
-            slotIds.toMap().values(),
-          ).get(row.id) ?? null,
+        arrived: async () => serverIdByFields(slotFields(slot), await serverSlots(), slotIds.toMap().values()),
         sentAs: (id) => ({ id }),
       });
       await deps.local.recordTimeSlotSent(row.id, created.id, new StoredTimeSlot(sentBlob(blob, created.id), null));
@@ -103,11 +98,11 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
       const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_schedule_day_items', row.id, {
         send: () => deps.remote.addScheduleDay(day),
         arrived: async () =>
-          serverIdsByFields(
-            [{ localId: row.id, fields: dayFields(day) }],
+          serverIdByFields(
+            dayFields(day),
             (await serverDayList()).map((d) => ({ id: d.id, fields: dayFields(d) })),
             takenDays,
-          ).get(row.id) ?? null,
+          ),
         sentAs: (id) => ({ id }),
       });
       dayServerId = created.id;
@@ -121,7 +116,7 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
         id: d.id,
         fields: { day_number: d.dayNumber, date: d.date },
       }));
-      dayServerId = serverIdsByFields([{ localId: row.id, fields }], serverDays, takenDays).get(row.id) ?? null;
+      dayServerId = serverIdByFields(fields, serverDays, takenDays);
       if (dayServerId !== null) {
         await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
       } else if (activityBlobs(blob).some((a) => serverIdOfActivityBlob(a) === null && !wasSent(a))) {
@@ -154,12 +149,10 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
               return id === null ? [] : [id];
             });
             const onServer = (await serverDayList()).find((d) => d.id === dayId)?.activities ?? [];
-            return (
-              serverIdsByFields(
-                [{ localId: index, fields: { time_slot_id: slot.id, activity: text } }],
-                onServer.map((a) => ({ id: a.id, fields: { time_slot_id: a.timeSlotId, activity: a.activity } })),
-                sentIds,
-              ).get(index) ?? null
+            return serverIdByFields(
+              { time_slot_id: slot.id, activity: text },
+              onServer.map((a) => ({ id: a.id, fields: { time_slot_id: a.timeSlotId, activity: a.activity } })),
+              sentIds,
             );
           },
           sentAs: (id) => ({ id }),
