@@ -30,9 +30,13 @@ export class UploadInDoubt {
     if (text === null || text === '') return {};
     try {
       const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, number[]>)
-        : {};
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      // Only lists of row ids count; anything else in the record is dropped, not trusted.
+      const record: Record<string, number[]> = {};
+      for (const [table, ids] of Object.entries(value)) {
+        if (Array.isArray(ids)) record[table] = ids.filter((id): id is number => Number.isSafeInteger(id));
+      }
+      return record;
     } catch {
       return {};
     }

@@ -23,6 +23,8 @@ import {
   splitCommaList,
 } from '../json';
 import { ApiClientError, ApiClientErrorType, type ApiResponse } from '../network/api-client-error';
+import { LocalDataUploadService, type LocalDataUploadServiceDeps } from '../cycles/local-data-upload-service';
+import { UploadInDoubt } from '../cycles/upload-in-doubt';
 import type { ApiClient } from '../network/api-client';
 import { clearEnvironment, setEnvironment } from '../network/environment';
 import { fetchAppLinks, fetchSupportContacts } from '../../features/about/data/app-config';
@@ -340,9 +342,38 @@ const field =
   (value: unknown): T =>
     read({ k: value, f: value });
 
+/** A preference holding `json` as text, as the upload stores its records; unstorable values are not stored. */
+function storedText(json: unknown): { getString(): string | null; setString(): Promise<boolean> } {
+  let text: string | null;
+  try {
+    text = JSON.stringify(json) ?? null;
+  } catch {
+    text = null;
+  }
+  return { getString: () => text, setString: () => Promise.resolve(true) };
+}
+
+const uploadService = (json: unknown) =>
+  new LocalDataUploadService({ preferences: storedText(json) } as unknown as LocalDataUploadServiceDeps);
+
 const readers: readonly Reader[] = [
   // Lenient readers of one value.
   { name: 'parseIntLenient', paths: [], read: parseIntLenient },
+  // The upload's own records, kept in the preferences between runs.
+  {
+    name: 'LocalDataUploadService.readUploadMap',
+    paths: ['1000000001'],
+    read: (json) => uploadService(json).readUploadMap(),
+  },
+  {
+    name: 'UploadInDoubt',
+    paths: ['my_local_camper_items', 'my_local_camper_items.0'],
+    read: async (json) => {
+      const inDoubt = new UploadInDoubt(storedText(json));
+      await inDoubt.mark('my_local_camper_items', 7);
+      return [inDoubt.has('my_local_camper_items', 3), inDoubt.has('my_local_camper_items', 7)];
+    },
+  },
   { name: 'parseBoolLenient', paths: [], read: parseBoolLenient },
   { name: 'parseDoubleLenient', paths: [], read: parseDoubleLenient },
   { name: 'parseIntListLenient', paths: [], read: parseIntListLenient },
