@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, openSignedIn } from './app-sign-in';
+import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { addCamper, type Created, createdByDemo, depositFor } from './device-writes';
 import { serverSwitch } from './settings-page';
 import {
   confirmDeviceOnly,
@@ -16,18 +17,10 @@ const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => inEnglish(page));
 test.setTimeout(120_000);
 
-interface Created {
-  readonly method: string;
-  readonly path: string;
-  readonly id: number | null;
-  readonly body: Record<string, unknown> | null;
-}
-
 /** The counselor's personal writes the backend carried out, in order. */
 async function createdOnServer(page: Page): Promise<Created[]> {
-  const answer = await page.request.get(`${backend.url}/__test/created?email=${encodeURIComponent(DEMO_EMAIL)}`);
   // Only the personal data: signing in writes a push token too.
-  return ((await answer.json()) as { data: Created[] }).data.filter((c) => c.path.startsWith('/my/'));
+  return (await createdByDemo(page.request, backend)).filter((c) => c.path.startsWith('/my/'));
 }
 
 async function openTile(page: Page, route: string, pageClass: string): Promise<Locator> {
@@ -36,11 +29,6 @@ async function openTile(page: Page, route: string, pageClass: string): Promise<L
   await expect(shown).toBeVisible();
   return shown;
 }
-
-const camperField = (dialog: Locator, name: string) =>
-  dialog
-    .locator(`.camper-field-${name} input, input.camper-field-${name}, ion-input.camper-field-${name} input`)
-    .first();
 
 test('a device-only counselor connects to the server: the dialog counts to its total and each item arrives once', async ({
   page,
@@ -60,28 +48,13 @@ test('a device-only counselor connects to the server: the dialog counts to its t
 
   // A camper through its form.
   const campers = await openTile(page, 'CampersPage', 'campers-page');
-  await campers.locator('.campers-add').click();
-  const form = page.locator('ion-modal.camper-form-dialog');
-  await camperField(form, 'firstName').fill('يوسف');
-  await camperField(form, 'lastName').fill('العربي');
-  await form.locator('button[data-sex="male"]').click();
-  await camperField(form, 'parentName').fill('سمير');
-  await camperField(form, 'parentNumberPhone').fill('0661223344');
-  await form.locator('ion-button.camper-form-submit').click();
-  await expect(form).toBeHidden();
+  await addCamper(page, campers, { first: 'يوسف', last: 'العربي' });
   await expect(campers.locator('.camper-tile-name', { hasText: 'يوسف العربي' })).toBeVisible();
   await goBack(page, 'campers-page');
 
   // A deposit for that camper, made while it exists on the device only.
-  const bank = await openTile(page, 'CampersTransactionsPage', 'campers-transactions-page');
-  await bank.locator('.camper-balance-tile', { hasText: 'يوسف العربي' }).click();
-  const details = shownPage(page, 'transaction-details-page');
-  await details.locator('ion-fab-button.bank-deposit-button').click();
-  const deposit = page.locator('ion-modal.transaction-form-dialog');
-  await deposit.locator('.transaction-amount input').fill('150');
-  await deposit.locator('ion-button.transaction-save').click();
-  await expect(deposit).toBeHidden();
-  await expect(details.locator('.bank-transaction-tile')).toHaveCount(1);
+  await openTile(page, 'CampersTransactionsPage', 'campers-transactions-page');
+  await depositFor(page, 'يوسف العربي', '150');
   await goBack(page, 'transaction-details-page');
   await goBack(page, 'campers-transactions-page');
 

@@ -1,36 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, openSignedIn } from './app-sign-in';
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { addCamper, createdByDemo, depositFor } from './device-writes';
+import { goBack, homePage, homeTile } from './shell-pages';
 import { inEnglish, reopenInOwnCycle, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => inEnglish(page));
 test.setTimeout(120_000);
 
-interface Created {
-  readonly method: string;
-  readonly path: string;
-  readonly id: number | null;
-  readonly body: Record<string, unknown>;
-}
-
-async function createdByDemo(request: APIRequestContext): Promise<Created[]> {
-  const answer = await request.get(`${backend.url}/__test/created?email=${encodeURIComponent(DEMO_EMAIL)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: Created[] }).data;
-}
-
-const homeTile = (page: Page, route: string) =>
-  shownPage(page, 'main-page').locator(`.main-feature-tile[data-route="${route}"]`);
-
-const field = (dialog: Locator, name: string) =>
-  dialog
-    .locator(`.camper-field-${name} input, input.camper-field-${name}, ion-input.camper-field-${name} input`)
-    .first();
-
 async function back(page: Page, from: string) {
-  await shownPage(page, from).locator('.nav-back-button').click();
-  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await goBack(page, from);
+  await expect(homePage(page)).toBeVisible();
 }
 
 test('offline, a camper and a deposit for it; back online in a later run both reach the server once, the deposit under the camper server id', async ({
@@ -53,32 +34,15 @@ test('offline, a camper and a deposit for it; back online in a later run both re
   await expect(campers).toBeVisible();
 
   await context.setOffline(true);
-  await campers.locator('.campers-add').click();
-  const form = page.locator('ion-modal.camper-form-dialog');
   // The form takes names in Arabic.
-  await field(form, 'firstName').fill('يانيس');
-  await field(form, 'lastName').fill('الشريف');
-  await form.locator('button[data-sex="male"]').click();
-  await field(form, 'parentName').fill('سمير');
-  await field(form, 'parentNumberPhone').fill('0661223344');
-  await form.locator('ion-button.camper-form-submit').click();
-  await expect(form).toBeHidden();
+  await addCamper(page, campers, { first: 'يانيس', last: 'الشريف' });
   await expect(campers.locator('.camper-tile', { hasText: 'يانيس الشريف' })).toBeVisible();
   await back(page, 'campers-page');
 
   await homeTile(page, 'CampersTransactionsPage').click();
-  await shownPage(page, 'campers-transactions-page')
-    .locator('.camper-balance-tile', { hasText: 'يانيس الشريف' })
-    .click();
-  const details = shownPage(page, 'transaction-details-page');
-  await details.locator('ion-fab-button.bank-deposit-button').click();
-  const deposit = page.locator('ion-modal.transaction-form-dialog');
-  await deposit.locator('.transaction-amount input').fill('150');
-  await deposit.locator('ion-button.transaction-save').click();
-  await expect(deposit).toBeHidden();
-  await expect(details.locator('.bank-transaction-tile')).toHaveCount(1);
+  await depositFor(page, 'يانيس الشريف', '150');
   expect(
-    (await createdByDemo(request)).filter((e) => e.path === '/my/campers' || e.path === '/my/transactions'),
+    (await createdByDemo(request, backend)).filter((e) => e.path === '/my/campers' || e.path === '/my/transactions'),
   ).toEqual([]);
 
   // The run ends offline; the next one starts online and catches up at its first reconnect.
@@ -91,7 +55,7 @@ test('offline, a camper and a deposit for it; back online in a later run both re
   await context.setOffline(false);
 
   await expect
-    .poll(async () => (await createdByDemo(request)).filter((e) => e.path === '/my/transactions').length, {
+    .poll(async () => (await createdByDemo(request, backend)).filter((e) => e.path === '/my/transactions').length, {
       timeout: 30_000,
     })
     .toBe(1);
@@ -99,7 +63,7 @@ test('offline, a camper and a deposit for it; back online in a later run both re
   await context.setOffline(true);
   await context.setOffline(false);
   await next.waitForTimeout(1500);
-  const created = await createdByDemo(request);
+  const created = await createdByDemo(request, backend);
   const camper = created.filter((e) => e.method === 'POST' && e.path === '/my/campers');
   const movement = created.filter((e) => e.method === 'POST' && e.path === '/my/transactions');
   expect(camper.map((e) => e.body.firstName)).toEqual(['يانيس']);
