@@ -10,11 +10,16 @@ import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting'
 import { nextPresented, overlaysInDocument, shownOverlay } from '../../../../test/overlays';
 import { watchListeners } from '../../../../test/screen-lifecycle';
 import type { DemoCycle } from '../../../../test-server/state';
-import { type LocalCycleSource, LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
+import {
+  type LocalCycleSource,
+  LocalDataUploadService,
+  type LocalDataUploadServiceDeps,
+} from '../../../core/cycles/local-data-upload-service';
 import { setNonFatalReporter } from '../../../core/debug/non-fatal-report';
 import { serviceLocator } from '../../../core/di/service-locator';
 import { preferencesStoreToken } from '../../../core/di/tokens';
 import { CycleMode } from '../../../core/enums/enums';
+import { MyCycleRemoteDataSource } from '../../cycles/data/my-cycle-remote-data-source';
 import { LoadCampCycles, ResetCampCycles } from '../../cycles/presentation/blocs/camp-cycle-bloc';
 import { cycleTokens } from '../../cycles/register-cycles';
 import { GradientStartAlphaChanged, GradientStartKeyChanged } from '../../settings/presentation/appearance-bloc';
@@ -47,6 +52,24 @@ interface Options extends WorldOptions {
   readonly firstReadFails?: Error;
 }
 
+const noMapping = async () => async () => new Map<number, number>();
+const nothing = async () => async () => undefined;
+const noRowsToSend: Partial<LocalDataUploadServiceDeps> = {
+  counselorsUpload: noMapping,
+  campersUpload: noMapping,
+  personsOfDayUpload: nothing,
+  transactionsUpload: nothing,
+  eveningUpload: nothing,
+  scheduleUpload: nothing,
+  mealsUpload: nothing,
+  campInfoUpload: nothing,
+  staffUpload: nothing,
+  remindersUpload: nothing,
+  meetingsUpload: nothing,
+  campMomentsUpload: nothing,
+  suitcaseUpload: nothing,
+};
+
 // Queries stay inside this test's render: an overlay of an earlier test may linger in the document.
 let root: HTMLElement;
 
@@ -59,6 +82,10 @@ async function arrange(options: Options = {}) {
     dataMode: w.dataMode,
     localCycles: async () => options.uploadFinds ?? w.myLocal,
     crashReporting: w.auth.reports,
+    serverCycles: async () => new MyCycleRemoteDataSource(w.auth.api),
+    // The device's cycles hold no rows here: nothing to count, send or purge.
+    cycleRows: async () => ({ countItems: async () => 0, purge: async () => undefined }),
+    ...noRowsToSend,
   });
   // The page's own reads of the device's cycles, apart from the bloc's.
   const pageReads = vi.fn(() => w.myLocal.getLocalCycles());
@@ -330,7 +357,13 @@ describe('MainPage upload prompt', () => {
   };
 
   it.each<[string, Options, (w: CycleViewsWorld) => void, string, string]>([
-    ['the upload fails', {}, () => undefined, failed, failedBody],
+    [
+      'the server refuses to create the cycle',
+      {},
+      (w) => w.auth.fault({ path: '/my/cycles', method: 'POST', status: 500 }),
+      failed,
+      failedBody,
+    ],
     [
       'the upload breaks down and even its crash report fails',
       { uploadFinds: breaksDown },
