@@ -11,6 +11,7 @@ import {
   FakePreferencesStore,
   FakeSecureStorage,
 } from '../../../test/fakes';
+import { filledCampInfoModel } from '../../../test/fakes/camp-info-fixtures';
 import { startCyclesBackend, type CyclesBackend } from '../../../test/fakes/cycles-backend';
 import type { Fault } from '../../../test-server/server';
 import { DEMO_EMAIL, DEMO_TOKEN } from '../../../test-server/state';
@@ -25,7 +26,6 @@ import type { AppDatabase } from '../database/app-database';
 import { DateTime } from '../json';
 import {
   BankTransactionModel,
-  CampInfoModel,
   CampMomentModel,
   CamperModel,
   CounselorModel,
@@ -181,28 +181,7 @@ async function seedCycle(tag: string, startDay: number): Promise<number> {
     MealContentModel.fromJson({ meal_time_slot_id: breakfast, date: '02/07/2026', meal: 'eggs' }),
     MealContentModel.fromJson({ date: '02/07/2026', meal: 'no slot' }),
   ]);
-  await get(databaseTokens.MyCampInfoLocalDataSource).save(
-    CampInfoModel.fromLocalJson({
-      campName: `${tag}-camp`,
-      organizingBody: 'Youth',
-      wilaya: 'Oran',
-      daira: 'Oran',
-      commune: 'Oran',
-      latitude: 35.7,
-      longitude: -0.6,
-      boysCount: 10,
-      girlsCount: 12,
-      maleStaffCount: 3,
-      femaleStaffCount: 4,
-      campPhone: '',
-      gendarmeriePhone: '',
-      policePhone: '',
-      hospitalPhone: '',
-      civilProtectionPhone: '',
-      additionalInfo: '',
-    }),
-    id,
-  );
+  await get(databaseTokens.MyCampInfoLocalDataSource).save(filledCampInfoModel(`${tag}-camp`), id);
   await get(databaseTokens.MyStaffPedagogicalLocalDataSource).save(
     StaffPedagogicalModel.fromLocalJson({ managerName: `${tag}-manager`, deputyNames: 'a,b' }),
     id,

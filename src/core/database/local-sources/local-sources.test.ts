@@ -6,6 +6,7 @@ import {
   type LocalSourcesTestDatabase,
 } from '../../../../test/fakes/local-sources-database';
 import { FakePreferencesStore } from '../../../../test/fakes';
+import { filledCampInfoModel } from '../../../../test/fakes/camp-info-fixtures';
 import { MyCycleLocalDataSource } from '../../../features/cycles/data/my-cycle-local-data-source';
 import { captureDebugLog, restoreDebugLog } from '../../debug/debug-log';
 import { DateTime } from '../../json';
@@ -626,27 +627,6 @@ describe('meal contents in the preferences store', () => {
   });
 });
 
-const campInfo = (name: string) =>
-  CampInfoModel.fromLocalJson({
-    campName: name,
-    organizingBody: 'Youth',
-    wilaya: 'Oran',
-    daira: 'Oran',
-    commune: 'Oran',
-    latitude: 35.7,
-    longitude: -0.6,
-    boysCount: 10,
-    girlsCount: 12,
-    maleStaffCount: 3,
-    femaleStaffCount: 4,
-    campPhone: '',
-    gendarmeriePhone: '',
-    policePhone: '',
-    hospitalPhone: '',
-    civilProtectionPhone: '',
-    additionalInfo: '',
-  });
-
 const staffSheet = (name: string) => StaffPedagogicalModel.fromLocalJson({ managerName: name, deputyNames: 'a,b' });
 
 type Document = CampInfoModel | StaffPedagogicalModel;
@@ -656,9 +636,9 @@ describe.each([
     name: 'camp information',
     table: 'my_local_camp_info_items' as const,
     source: new MyCampInfoLocalDataSource(handle) as DocumentSource,
-    sample: campInfo as (label: string) => Document,
+    sample: filledCampInfoModel as (label: string) => Document,
     labelOf: (d: Document | null) => (d as CampInfoModel | null)?.name,
-    unreadable: [{ campName: 'no other keys' }, { ...campInfo('x').toLocalJson(), boysCount: '10' }],
+    unreadable: [{ campName: 'no other keys' }, { ...filledCampInfoModel('x').toLocalJson(), boysCount: '10' }],
   },
   {
     name: 'pedagogical staff',
