@@ -1,6 +1,7 @@
 import { ServerFailure } from '../../../core/errors';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { Meeting } from '../../../core/models/meeting';
+import { meetingWith } from '../../../../test/fakes/meeting-fixtures';
+import type { Meeting } from '../../../core/models/meeting';
 import { Reminder } from '../../../core/models/reminder';
 import { type DayActivity, ScheduleDay } from '../../../core/models/schedule';
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
@@ -22,19 +23,7 @@ import { staffPedagogicalPrintSection } from './staff-pedagogical-section';
 import { votingPrintSection } from './voting-section';
 
 const meeting = (fields: Partial<Meeting> = {}) =>
-  new Meeting({
-    id: 1,
-    date: '03/07/2025',
-    time: '09:00',
-    content: 'Planning',
-    morningNotes: '',
-    morningActivities: '',
-    eveningNotes: '',
-    eveningActivities: '',
-    nightNotes: '',
-    nightActivities: '',
-    ...fields,
-  });
+  meetingWith({ date: '03/07/2025', time: '09:00', content: 'Planning', ...fields });
 const reminder = (description: string) =>
   new Reminder({
     id: 1,

@@ -7,7 +7,8 @@ import { PrintSectionBlocs } from '../../../../test/fakes/print-section-blocs';
 import { DateTime } from '../../../core/json';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { TranslationKey } from '../../../core/l10n/tables';
-import { Meeting } from '../../../core/models/meeting';
+import { meetingWith } from '../../../../test/fakes/meeting-fixtures';
+import type { Meeting } from '../../../core/models/meeting';
 import { MyCycleModel } from '../../../core/models/my-cycle';
 import { Reminder } from '../../../core/models/reminder';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../../core/models/schedule';
@@ -29,20 +30,7 @@ import { votingPrintSection } from './voting-section';
 const en = new AppLocalizations('en');
 const t = (key: TranslationKey) => en.translate(key);
 
-const meeting = (date: string, time: string, fields: Partial<Meeting> = {}) =>
-  new Meeting({
-    id: 1,
-    date,
-    time,
-    content: '',
-    morningNotes: '',
-    morningActivities: '',
-    eveningNotes: '',
-    eveningActivities: '',
-    nightNotes: '',
-    nightActivities: '',
-    ...fields,
-  });
+const meeting = (date: string, time: string, fields: Partial<Meeting> = {}) => meetingWith({ date, time, ...fields });
 const reminder = (description: string, remindAt: string, camperNames: string[]) =>
   new Reminder({ id: 1, notificationId: 1, description, remindAt, camperIds: [], camperNames });
 const ranked = (firstName: string | null, totalPoints: number) =>
