@@ -5,14 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeAppInfo, FakeConnectivity, FakePreferencesStore, FakeSecureStorage } from '../test/fakes/index.ts';
+import { FakeConnectivity, FakePreferencesStore } from '../test/fakes/index.ts';
+import { initSignedInDevice } from '../test/fakes/signed-in-device.ts';
 import { DEMO_EMAIL, DEMO_TOKEN } from '../test-server/state.ts';
 import { ConnectivityService } from '../src/core/cycles/connectivity-service.ts';
 import { DataModeService } from '../src/core/cycles/data-mode-service.ts';
 import { LocalDataUploadService } from '../src/core/cycles/local-data-upload-service.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
-import { di } from '../src/core/di/di.ts';
 import { databaseModule, databaseTokens } from '../src/core/di/modules/index.ts';
 import { serviceLocator } from '../src/core/di/service-locator.ts';
 import { DateTime } from '../src/core/json/index.ts';
@@ -27,7 +25,6 @@ import {
   PersonOfDayModel,
   ReminderModel,
 } from '../src/core/models/index.ts';
-import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
 import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
 import { StoredScheduleDay, StoredTimeSlot } from '../src/features/schedule/data/schedule-json.ts';
 
@@ -213,26 +210,10 @@ export async function benchUpload(projectRoot: string): Promise<void> {
   });
   const directory = mkdtempSync(join(tmpdir(), 'bench-sync-upload-'));
   try {
-    const appSecureStorage = new FakeSecureStorage();
-    await appSecureStorage.write('auth_token', DEMO_TOKEN);
     const preferences = await FakePreferencesStore.create({ local_only_data_mode: true });
     const { setEnvironment } = await import('../src/core/network/environment.ts');
     setEnvironment({ BASE_URL: url });
-    await di.init({
-      connectivity: new FakeConnectivity(['wifi']),
-      crashReporting,
-      loadPreferences: async () => preferences,
-      appSecureStorage,
-      defaultSecureStorage: new FakeSecureStorage(),
-      appInfo: new FakeAppInfo(),
-      databaseConnection: () =>
-        openConnection({
-          documentsDirectory: new NodeDocumentsDirectory(directory),
-          engineHost: new NodeDatabaseEngineHost(),
-          secureStorage: appSecureStorage,
-          crashReporting,
-        }),
-    });
+    await initSignedInDevice({ directory, preferences, connectivity: new FakeConnectivity(['wifi']), crashReporting });
     await Promise.all([databaseModule.load(), cyclesModule.load()]);
     const upload = get(LocalDataUploadService);
     const uploads: number[] = [];

@@ -3,25 +3,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  FakeAppInfo,
-  FakeConnectivity,
-  FakeCrashReporting,
-  FakePhotoPorts,
-  FakePreferencesStore,
-  FakeSecureStorage,
-} from '../../../test/fakes';
+import { FakeConnectivity, FakeCrashReporting, FakePhotoPorts, FakePreferencesStore } from '../../../test/fakes';
+import { initSignedInDevice } from '../../../test/fakes/signed-in-device';
 import { filledCampInfoModel } from '../../../test/fakes/camp-info-fixtures';
 import { startCyclesBackend, type CyclesBackend } from '../../../test/fakes/cycles-backend';
 import type { Fault } from '../../../test-server/server';
-import { DEMO_EMAIL, DEMO_TOKEN } from '../../../test-server/state';
+import { DEMO_EMAIL } from '../../../test-server/state';
 import { cycleTokens, cyclesModule } from '../../features/cycles/register-cycles';
 import { StoredScheduleDay, StoredTimeSlot } from '../../features/schedule/data/schedule-json';
 import { databaseModule, databaseTokens } from '../di/modules';
-import { di } from '../di/di';
 import { serviceLocator } from '../di/service-locator';
-import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
-import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
+import type { LazyDatabaseConnection } from '../database/encrypted-open';
 import type { AppDatabase } from '../database/app-database';
 import { DateTime } from '../json';
 import {
@@ -38,7 +30,6 @@ import {
   StaffPedagogicalModel,
   SuitcaseItemModel,
 } from '../models';
-import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { setPhotoPorts } from '../photos/photo-ports';
 import { ConnectivityService } from './connectivity-service';
 import { DataModeService } from './data-mode-service';
@@ -50,30 +41,19 @@ const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toStrin
 
 let backend: CyclesBackend;
 let directory: string;
-let connection: LazyDatabaseConnection;
+let device: { readonly connection: LazyDatabaseConnection | undefined } | undefined;
 let preferences: FakePreferencesStore;
 const reports = new FakeCrashReporting();
 
 beforeAll(async () => {
   backend = await startCyclesBackend();
   directory = mkdtempSync(join(tmpdir(), 'quenlora-upload-'));
-  const appSecureStorage = new FakeSecureStorage();
-  await appSecureStorage.write('auth_token', DEMO_TOKEN);
   preferences = await FakePreferencesStore.create({ local_only_data_mode: true });
-  await di.init({
+  device = await initSignedInDevice({
+    directory,
+    preferences,
     connectivity: new FakeConnectivity(['wifi']),
     crashReporting: reports,
-    loadPreferences: async () => preferences,
-    appSecureStorage,
-    defaultSecureStorage: new FakeSecureStorage(),
-    appInfo: new FakeAppInfo(),
-    databaseConnection: () =>
-      (connection = openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: appSecureStorage,
-        crashReporting: reports,
-      })),
   });
   await Promise.all([databaseModule.load(), cyclesModule.load()]);
   setPhotoPorts(new FakePhotoPorts());
@@ -81,7 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setPhotoPorts(undefined);
-  await connection?.close();
+  await device?.connection?.close();
   serviceLocator.reset();
   ConnectivityService.resetForTests();
   await backend.close();

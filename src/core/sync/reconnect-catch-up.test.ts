@@ -4,13 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  FakeAppInfo,
-  FakeConnectivity,
-  FakeCrashReporting,
-  FakePreferencesStore,
-  FakeSecureStorage,
-} from '../../../test/fakes';
+import { FakeConnectivity, FakeCrashReporting, FakePreferencesStore } from '../../../test/fakes';
+import { initSignedInDevice } from '../../../test/fakes/signed-in-device';
 import { newCamper } from '../../../test/fakes/camper-fixtures';
 import { campInfoWith } from '../../../test/fakes/camp-info-fixtures';
 import { newCounselor } from '../../../test/fakes/counselor-fixtures';
@@ -20,7 +15,6 @@ import { rightValue } from '../../../test/results';
 import { myCyclesOf } from '../../../test-server/routes/cycles';
 import { allRoutes } from '../../../test-server/routes';
 import { startTestServer, type Fault, type TestServer } from '../../../test-server/server';
-import { DEMO_TOKEN } from '../../../test-server/state';
 import { bankModule, bankTokens } from '../../features/bank/register-bank';
 import { BankTransaction } from '../../features/bank/domain/bank';
 import { campInfoModule, campInfoTokens } from '../../features/camp-info/register-camp-info';
@@ -39,15 +33,12 @@ import { SuitcaseItem } from '../../features/suitcases/domain/suitcase';
 import { suitcasesModule, suitcaseTokens } from '../../features/suitcases/register-suitcases';
 import { ConnectivityService } from '../cycles/connectivity-service';
 import { DataModeService } from '../cycles/data-mode-service';
-import { type LazyDatabaseConnection, openConnection } from '../database/encrypted-open';
-import { NodeDatabaseEngineHost } from '../database/engine/node-database-engine';
+import type { LazyDatabaseConnection } from '../database/encrypted-open';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
-import { di } from '../di/di';
 import { databaseModule, databaseTokens } from '../di/modules';
 import { serviceLocator } from '../di/service-locator';
 import { DateTime } from '../json';
 import { clearEnvironment, setEnvironment } from '../network/environment';
-import { NodeDocumentsDirectory } from '../platform/documents-directory/node-documents-directory';
 import { setPhotoPorts } from '../photos/photo-ports';
 
 const cycle = 77;
@@ -56,7 +47,7 @@ const demoUser = 1;
 let server: TestServer;
 let requestsSeen: number;
 let directory: string;
-let connection: LazyDatabaseConnection | undefined;
+let device: { readonly connection: LazyDatabaseConnection | undefined } | undefined;
 let connectivity: FakeConnectivity;
 let photos: FakePhotoPorts;
 let preferences: FakePreferencesStore;
@@ -81,32 +72,14 @@ beforeEach(async () => {
   preferences = await FakePreferencesStore.create();
   await preferences.setInt('my_active_cycle_id', cycle);
   await preferences.setString('cycle_context_mode', 'personal');
-  const appSecureStorage = new FakeSecureStorage();
-  await appSecureStorage.write('auth_token', DEMO_TOKEN);
   crashReporting = new FakeCrashReporting();
   connectivity = new FakeConnectivity(['none']);
-  await di.init({
-    connectivity,
-    crashReporting,
-    loadPreferences: async () => preferences,
-    appSecureStorage,
-    defaultSecureStorage: new FakeSecureStorage(),
-    appInfo: new FakeAppInfo(),
-    databaseConnection: () => {
-      connection = openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: appSecureStorage,
-        crashReporting,
-      });
-      return connection;
-    },
-  });
+  device = await initSignedInDevice({ directory, preferences, connectivity, crashReporting });
 });
 
 afterEach(async () => {
-  await connection?.close();
-  connection = undefined;
+  await device?.connection?.close();
+  device = undefined;
   serviceLocator.reset();
   ConnectivityService.resetForTests();
   setPhotoPorts(undefined);

@@ -1,0 +1,43 @@
+import { type LazyDatabaseConnection, openConnection } from '../../src/core/database/encrypted-open';
+import { NodeDatabaseEngineHost } from '../../src/core/database/engine/node-database-engine';
+import { di, type DiPorts } from '../../src/core/di/di';
+import { NodeDocumentsDirectory } from '../../src/core/platform/documents-directory/node-documents-directory';
+import type { PreferencesStore } from '../../src/core/platform/preferences/preferences-store';
+import { DEMO_TOKEN } from '../../test-server/state';
+import { FakeAppInfo } from './fake-app-info';
+import { FakeSecureStorage } from './fake-secure-storage';
+
+/**
+ * Starts the app's locator as the demo counselor's signed-in device, its database a
+ * file in `directory`. The connection is on the answer once the database opened it.
+ */
+export async function initSignedInDevice(options: {
+  readonly directory: string;
+  readonly preferences: PreferencesStore;
+  readonly connectivity: DiPorts['connectivity'];
+  readonly crashReporting: DiPorts['crashReporting'];
+}): Promise<{ readonly connection: LazyDatabaseConnection | undefined }> {
+  const appSecureStorage = new FakeSecureStorage();
+  await appSecureStorage.write('auth_token', DEMO_TOKEN);
+  let connection: LazyDatabaseConnection | undefined;
+  await di.init({
+    connectivity: options.connectivity,
+    crashReporting: options.crashReporting,
+    loadPreferences: async () => options.preferences,
+    appSecureStorage,
+    defaultSecureStorage: new FakeSecureStorage(),
+    appInfo: new FakeAppInfo(),
+    databaseConnection: () =>
+      (connection = openConnection({
+        documentsDirectory: new NodeDocumentsDirectory(options.directory),
+        engineHost: new NodeDatabaseEngineHost(),
+        secureStorage: appSecureStorage,
+        crashReporting: options.crashReporting,
+      })),
+  });
+  return {
+    get connection() {
+      return connection;
+    },
+  };
+}
