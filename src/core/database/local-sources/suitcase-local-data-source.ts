@@ -19,6 +19,9 @@ const toModel = (row: SuitcaseRow): SuitcaseItemModel =>
     picture: row.picture,
   });
 
+// A photo kept as its own text on the device, not yet an address on the server.
+const isWaitingPhoto = (picture: string): boolean => picture !== '' && !picture.startsWith('http');
+
 // Server items first (by server id), then the items made on the device in the
 // order they were made (their ids go -1, -2, ...).
 const inListOrder = (rows: readonly SuitcaseRow[]): SuitcaseRow[] => [
@@ -57,6 +60,19 @@ export class SuitcaseLocalDataSource {
   async cacheAll(camperId: number, models: readonly SuitcaseItemModel[]): Promise<void> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     await this.db.transaction().execute(async (trx) => {
+      // A photo still waiting to reach its server item outlives the read of an item that has none yet.
+      const waiting = new Map(
+        (
+          await trx
+            .selectFrom('local_suitcase_items')
+            .select(['id', 'picture'])
+            .where('camper_id', '=', camperId)
+            .where('id', '>', 0)
+            .execute()
+        )
+          .filter((r) => isWaitingPhoto(r.picture))
+          .map((r) => [r.id, r.picture] as const),
+      );
       await trx.deleteFrom('local_suitcase_items').where('camper_id', '=', camperId).where('id', '>', 0).execute();
       for (const model of models) {
         if (model.id === null || model.id <= 0) continue;
@@ -65,7 +81,7 @@ export class SuitcaseLocalDataSource {
           camper_id: camperId,
           name: model.name,
           count: model.count,
-          picture: model.picture,
+          picture: model.picture === '' ? (waiting.get(model.id) ?? '') : model.picture,
           cycle_id: cycleId,
         };
         await trx
@@ -109,6 +125,34 @@ export class SuitcaseLocalDataSource {
       .set({ camper_id: model.camperId, name: model.name, count: model.count, picture: model.picture })
       .where('id', '=', model.id)
       .execute();
+  }
+
+  /**
+   * A pending row the server took without its photo becomes that server item's
+   * row, keeping the photo until it is sent to the item.
+   */
+  async keepPhotoForServerItem(pendingId: number, serverId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('local_suitcase_items')
+        .selectAll()
+        .where('id', '=', pendingId)
+        .executeTakeFirst();
+      if (!row) return;
+      await trx.deleteFrom('local_suitcase_items').where('id', '=', pendingId).execute();
+      const values = { ...row, id: serverId };
+      await trx
+        .insertInto('local_suitcase_items')
+        .values(values)
+        .onConflict((oc) => oc.column('id').doUpdateSet(values))
+        .execute();
+    });
+  }
+
+  /** Server items whose photo was taken on the device and has not reached the server yet. */
+  async getWaitingPhotos(): Promise<SuitcaseItemModel[]> {
+    const rows = await this.db.selectFrom('local_suitcase_items').selectAll().where('id', '>', 0).execute();
+    return inListOrder(rows.filter((r) => isWaitingPhoto(r.picture))).map(toModel);
   }
 
   async deleteById(id: number): Promise<void> {

@@ -185,6 +185,26 @@ describe('the reconnect sync of the items added offline', () => {
     expect(reports.records).toEqual([]);
   });
 
+  it('keeps the photo of an item the server took without it, through an online read, and sends it to that item next time', async () => {
+    connected = false;
+    await repo.addItem(item('Cap'), photo);
+    connected = true;
+    const serverId = backend.server.state.nextId;
+    backend.fault({ path: `/my/suitcase-items/${serverId}/picture`, method: 'POST', status: 500, times: 1 });
+    await repo.syncLocalToServer();
+    expect(serverNames().slice(2)).toEqual([[501, 'Cap', null]]);
+    expect(await local.getPending()).toEqual([]);
+    // The camper's items read online meanwhile still hold the photo taken on the device.
+    const cap = value(await repo.getItems(501)).find((i) => i.name === 'Cap')!;
+    expect([cap.id, cap.picture.startsWith('http')]).toEqual([serverId, false]);
+
+    await repo.syncLocalToServer();
+    expect(serverNames().slice(2)).toEqual([[501, 'Cap', expect.stringContaining('suitcase-items/')]]);
+    expect(value(await repo.getItems(501)).find((i) => i.name === 'Cap')!.picture).toMatch(/^http/);
+    expect(await local.getWaitingPhotos()).toEqual([]);
+    expect(reports.records).toEqual([]);
+  });
+
   it('keeps a row whose creation the server refused, with a report; the others still go', async () => {
     connected = false;
     await repo.addItem(item('Cap'));

@@ -212,6 +212,7 @@ export class SuitcaseRepository {
 
   private async syncOnce(): Promise<void> {
     if (!this.isConnected()) return;
+    await this.sendWaitingPhotos();
     for (const row of await this.deps.local.getPending()) {
       if (!this.isConnected()) return;
       if (row.camperId <= 0) {
@@ -234,11 +235,35 @@ export class SuitcaseRepository {
           await this.deps.remote.create(item, file === null ? null : { path: file });
         } catch (error) {
           if (!(error instanceof SuitcasePhotoUploadError)) throw error;
-          // The item reached the server without its photo; sending the row again would add it twice.
+          // The item reached the server without its photo; sending the row again would add it twice,
+          // so the row becomes the server item's and its photo waits to be sent to that item.
           if (!isTransientNetworkErrorAny(error.cause))
             reportNonFatal(this.deps.crashReporting, error.cause, syncReason);
+          const serverId = error.item.id ?? 0;
+          if (serverId > 0) {
+            await this.deps.local.keepPhotoForServerItem(row.id ?? 0, serverId);
+            continue;
+          }
         }
         await this.deps.local.deleteById(row.id ?? 0);
+      } catch (error) {
+        if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, syncReason);
+      } finally {
+        if (file !== null) await this.deleteTemporaryPhoto(file);
+      }
+    }
+  }
+
+  /** Photos of items already on the server that an earlier sync could not send. */
+  private async sendWaitingPhotos(): Promise<void> {
+    for (const row of await this.deps.local.getWaitingPhotos()) {
+      if (!this.isConnected()) return;
+      const id = row.id ?? 0;
+      let file: string | null = null;
+      try {
+        file = await this.writeTemporaryPhoto(`sync_suitcase_${id}.jpg`, decodeBase64(row.picture));
+        const sent = await this.deps.remote.uploadPicture(id, { path: file });
+        await this.deps.local.updateById(row.copyWith({ picture: sent.picture }));
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, syncReason);
       } finally {
