@@ -105,6 +105,20 @@ export async function advanceFakeTimersUntil(done: () => boolean, stepMs = 10, m
   }
 }
 
+/**
+ * Under fake timers, for work that also needs real time (reading files, building a
+ * document): lets the event loop run between small steps of fake time until `done`
+ * holds, for at most `realMs` of real time, so a slow machine does not fail the wait.
+ */
+export async function advanceFakeTimersUntilWorkDone(done: () => boolean, stepMs = 10, realMs = 20_000): Promise<void> {
+  const started = performance.now();
+  while (!done()) {
+    if (performance.now() - started >= realMs) throw new Error(`still waiting after ${realMs} ms`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await act(() => vi.advanceTimersByTimeAsync(stepMs));
+  }
+}
+
 /** Testing Library queries limited to the presented overlay. */
 export async function withinOverlay(tag: OverlayTag, options: { text?: string } = {}) {
   return within(await shownOverlay(tag, options));

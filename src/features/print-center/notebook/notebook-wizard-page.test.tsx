@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deferred } from '../../../../test/async-helpers';
 import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
 import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
-import { advanceFakeTimersUntil, nextPresented, presentedToasts } from '../../../../test/overlays';
+import { advanceFakeTimersUntilWorkDone, nextPresented, presentedToasts } from '../../../../test/overlays';
 import { useNavigator } from '../../../core/navigation/react';
 import { setPrintShare, type PrintOption } from '../../../core/pdf';
 import type { NotebookAppendRequest, PrintSection } from '../domain/print-section';
@@ -230,7 +230,8 @@ describe('NotebookWizardPage', () => {
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
         const presented = nextPresented('ion-toast');
         await press('.notebook-wizard-generate');
-        await advanceFakeTimersUntil(() => presented.done);
+        // The fonts are read and the document built in real time before the failure shows.
+        await advanceFakeTimersUntilWorkDone(() => presented.done);
         expect(toasts.seen).toEqual([{ message, color: 'danger', duration: 6000 }]);
         expect(stepLine()).toBe('Step 2/2');
         expect(checkbox('Date of birth').checked).toBe(false);
