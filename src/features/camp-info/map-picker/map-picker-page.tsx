@@ -1,26 +1,16 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark, remove } from 'ionicons/icons';
 import L from 'leaflet';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
-import { NavBackButton, useNavigator, useRouteArgs } from '../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
+import { useNavigator, useRouteArgs } from '../../../core/navigation/react';
 import { useIsOffline } from '../../../core/widgets/offline-banner';
 import {
   initialMapPoint,
@@ -84,17 +74,7 @@ export function MapPickerPage() {
 
   return (
     <IonPage className="map-picker-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('campInfoMapTitle')}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('campInfoMapTitle')} />
       <IonContent className="map-picker-content" scrollY={false}>
         <div className="map-picker-stack" dir="ltr">
           <MapContainer

@@ -1,17 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -21,15 +17,14 @@ import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { CycleMode } from '../../../core/enums/enums';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
-import { NavBackButton } from '../../../core/navigation/react';
 import { isGroupChatPageOpen } from '../../../core/services/notification_service/notification-state';
-import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { CampModeRequiredView } from '../../cycles/presentation/views';
 import { cycleContextService, useCycleMode } from '../../cycles/presentation/widgets/cycle-services';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import { avatarLetter, formatChatTime } from './chat-time';
 import { GroupChatBloc, LoadGroupChat, RefreshGroupChat, SendGroupChatMessage } from './group-chat-bloc';
+import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
 import './group-chat-page.css';
 
 /** How long the red notice of a refused message stays. */
@@ -218,17 +213,7 @@ export function GroupChatPage() {
   const camp = mode === CycleMode.camp;
   return (
     <IonPage className="group-chat-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('groupChatTitle')}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('groupChatTitle')} />
       <IonContent className="app-page-gradient">
         {camp && hasMessages && (
           <IonRefresher

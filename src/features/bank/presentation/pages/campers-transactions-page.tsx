@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -17,9 +7,8 @@ import { serviceLocator } from '../../../../core/di/service-locator';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -45,6 +34,7 @@ import {
 import { bankCycleCaption, bankPrintRequest } from '../printing/bank-print';
 import { BankTotalsCard, CamperBalanceLoadingRow, CamperBalanceTile } from '../widgets/bank-tiles';
 import { campTransactionsRoute, myTransactionsRoute } from './transaction-details-page';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import '../widgets/bank.css';
 
 type AnyCampers = CampersState | MyCampersState;
@@ -196,13 +186,10 @@ function CampersTransactionsBody() {
 
   return (
     <IonPage className="campers-transactions-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('bankTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('bankTitle')}
+        actions={
+          <>
             {(!personal || myActive) && (
               <IonButton
                 className="bank-print"
@@ -213,12 +200,9 @@ function CampersTransactionsBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <BlocListener type={CampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
           <BlocListener type={MyCampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>

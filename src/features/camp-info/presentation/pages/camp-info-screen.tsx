@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { imageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -18,10 +7,8 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { CampInfo } from '../../../../core/models/camp-info';
-import { NavBackButton } from '../../../../core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
 import { usePagePrint } from '../../../../core/pdf/use-page-print';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { UnsavedChangesGuard } from '../../../../core/widgets/unsaved-changes-guard';
@@ -53,6 +40,7 @@ import {
   textsOfRecord,
 } from '../camp-info-form';
 import { campInfoPdfFileName, campInfoPdfRows, generateCampInfoPdf } from '../printing/camp-info-pdf';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './camp-info-screen.css';
 
 const snackBarMs = 4000;
@@ -358,13 +346,10 @@ export function CampInfoScreen() {
         hasUnsavedChanges={personal && hasUnsavedChanges}
         onSaveAsync={() => _save(myBloc.state.info)}
       >
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="app-bar-gradient">
-            <IonButtons slot="start">
-              <NavBackButton label={l10n.translate('commonBack')} />
-            </IonButtons>
-            <IonTitle>{l10n.translate('campInfoTitle')}</IonTitle>
-            <IonButtons slot="end">
+        <CyclePageHeader
+          title={l10n.translate('campInfoTitle')}
+          actions={
+            <>
               {showPrint &&
                 (isPrinting ? (
                   <IonSpinner className="camp-info-printing" name="crescent" />
@@ -388,12 +373,9 @@ export function CampInfoScreen() {
                   <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
                 </IonButton>
               )}
-            </IonButtons>
-          </IonToolbar>
-          <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-            <CycleBanner />
-          </IonToolbar>
-        </IonHeader>
+            </>
+          }
+        />
         <IonContent className="app-page-gradient">
           <CycleChangeListener onCycleChanged={_reload}>
             <div className="camp-info-body">{body}</div>

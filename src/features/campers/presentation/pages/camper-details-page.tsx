@@ -1,14 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import type { Camper } from '../../../../core/models/camper';
-import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { useRouteArgs } from '../../../../core/navigation/react';
 import { camperAgeInYears, unreadableStorageDate } from '../../domain/camper-dates';
 import { formatPlaceOfBirth } from '../../domain/places';
 import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './camper-details-page.css';
 
 /** The date of birth with the age when it reads; null for the unreadable marker. */
@@ -47,17 +47,7 @@ export function CamperDetailsPage() {
   const picture = camperPictureSource(camper, { network: false });
   return (
     <IonPage className="camper-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={name} />
       <IonContent className="app-page-gradient">
         <div className="camper-details-body">
           <div className="camper-details-header">

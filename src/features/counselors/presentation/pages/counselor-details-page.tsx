@@ -1,14 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n/tables';
-import { NavBackButton } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { formatPlaceOfBirth } from '../../../campers/domain/places';
 import type { Counselor } from '../../domain/counselor';
 import { counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
 import { counselorPictureSource } from '../widgets/counselor-picture';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './counselor-details-page.css';
 
 /** The information lines, in order: each one whose value is not empty. */
@@ -42,17 +41,7 @@ export function CounselorDetailsPage(props: { counselor: Counselor }) {
   const picture = counselor.profilePicture ? counselorPictureSource(counselor.profilePicture) : null;
   return (
     <IonPage className="counselor-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{name === '' ? l10n.translate('counselorsPageTitle') : name}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={name === '' ? l10n.translate('counselorsPageTitle') : name} />
       <IonContent className="app-page-gradient">
         {/* Focusable, so a keyboard can scroll a long file. */}
         <div

@@ -1,17 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { add, bulbOutline, printOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -22,9 +9,7 @@ import { DateTime } from '../../../../core/json';
 import { formatDateDdMmYyyy } from '../../../../core/json/date-format';
 import { isArabicLocale, translateWithArgs } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { ActivitySuggestionsDialog } from '../../../activity-suggestions/presentation/activity-suggestions-page';
@@ -69,6 +54,7 @@ import { currentCounselorId, eveningDayLabel, floatingButtonFor, isLeadCounselor
 import { eveningProgramPrintRequest } from '../printing/evening-program-print';
 import { EveningActivityList } from '../widgets/evening-activity-list';
 import { useActionResults } from '../widgets/use-action-results';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './evening-program-page.css';
 
 const snackBarMs = 4000;
@@ -341,13 +327,10 @@ function EveningProgramPageBody() {
 
   return (
     <IonPage className="evening-program-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('eveningProgramTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('eveningProgramTitle')}
+        actions={
+          <>
             {(!personal || myActive) && (
               <IonButton
                 className="evening-print"
@@ -358,12 +341,9 @@ function EveningProgramPageBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={reloadForMode}>
           <PageColumn className="evening-body">{body}</PageColumn>

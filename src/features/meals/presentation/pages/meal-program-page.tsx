@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, printOutline, refreshOutline, restaurantOutline } from 'ionicons/icons';
 import { type MutableRefObject, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -18,9 +6,7 @@ import { serviceLocator } from '../../../../core/di/service-locator';
 import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -69,6 +55,7 @@ import {
   type TabController,
 } from '../meal-program-order';
 import { campMealGrid, mealPrintRequest, personalMealGrid } from '../printing/meal-program-print';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './meal-program-page.css';
 
 const snackBarMs = 4000;
@@ -357,13 +344,10 @@ function MealProgramPageBody() {
 
   return (
     <IonPage className="meal-program-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('mealProgramTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('mealProgramTitle')}
+        actions={
+          <>
             {showPrint && (
               <IonButton
                 className="meal-print"
@@ -381,12 +365,9 @@ function MealProgramPageBody() {
             >
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={onCycleChanged}>
           <div className="meal-body">{body}</div>

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -22,8 +21,6 @@ import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Counselor } from '../../../../core/models/counselor';
 import type { ScheduleDay } from '../../../../core/models/schedule';
-import { NavBackButton } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -65,6 +62,7 @@ import { meCounselorId, myRolesValue, roleValue } from '../person-of-day-tables'
 import { personOfDayPrintRequest, type PersonOfDayPrintRequest } from '../printing/person-of-day-print';
 import { DayValueTable } from '../widgets/role-schedule-cells';
 import { PersonOfDayPrintDialog } from './person-of-day-print-dialog';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 
 const snackBarMs = 4000;
 const tabCount = 6;
@@ -394,13 +392,10 @@ function PersonOfDayPageBody() {
 
   return (
     <IonPage className="person-of-day-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('personOfDayTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('personOfDayTitle')}
+        actions={
+          <>
             {(!personal || myActive) && (
               <IonButton
                 className="pod-print"
@@ -419,12 +414,9 @@ function PersonOfDayPageBody() {
             >
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={reloadForMode}>{body}</CycleChangeListener>
         {print !== null && (

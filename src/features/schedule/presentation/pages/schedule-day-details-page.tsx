@@ -1,15 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay } from '../../../../core/models/schedule';
-import { NavBackButton } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { weekdayName } from '../../../../core/dates';
 import { ScheduleBloc } from '../blocs';
 import { compareTimeTexts, findTimeSlot, parseScheduleDate } from '../schedule-order';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './schedule-page.css';
 
 /** One camp day as a table of time and activity; follows the camp schedule while open. */
@@ -32,17 +31,7 @@ export function ScheduleDayDetailsPage(props: { day: ScheduleDay }) {
     });
   return (
     <IonPage className="schedule-day-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('scheduleDayDetailsTitle', { number: String(day.dayNumber) })}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('scheduleDayDetailsTitle', { number: String(day.dayNumber) })} />
       <IonContent className="app-page-gradient">
         <div className="schedule-details-body">
           <h2 className="schedule-details-heading">{heading}</h2>

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, printOutline, timeOutline } from 'ionicons/icons';
 import { type MutableRefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -19,9 +7,8 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
@@ -75,6 +62,7 @@ import {
 } from '../schedule-order';
 import { TimeSlotCard } from '../widgets/time-slot-card';
 import { ScheduleDayDetailsPage } from './schedule-day-details-page';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './schedule-page.css';
 
 const snackBarMs = 4000;
@@ -434,13 +422,10 @@ function SchedulePageBody() {
 
   return (
     <IonPage className="schedule-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('scheduleTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('scheduleTitle')}
+        actions={
+          <>
             {showPrint && (
               <IonButton
                 className="schedule-print"
@@ -451,12 +436,9 @@ function SchedulePageBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={reloadForCycle}>
           <div className="schedule-body">{body}</div>

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -18,10 +7,8 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
-import { NavBackButton } from '../../../../core/navigation/react';
 import { printDocument } from '../../../../core/pdf';
 import { usePagePrint } from '../../../../core/pdf/use-page-print';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -58,6 +45,7 @@ import {
   type StaffForm,
 } from '../staff-form';
 import { CampStaffSheetView, MyStaffSheetView, type StaffSheetEditing } from '../widgets/staff-sheet-view';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 
 const snackBarMs = 4000;
 
@@ -176,13 +164,10 @@ function StaffPedagogicalPageBody() {
 
   return (
     <IonPage className="staff-pedagogical-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('staffPedagogicalTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('staffPedagogicalTitle')}
+        actions={
+          <>
             {showPrint &&
               (isPrinting ? (
                 <IonSpinner className="staff-printing" name="crescent" style={{ width: 20, height: 20 }} />
@@ -196,12 +181,9 @@ function StaffPedagogicalPageBody() {
                   <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
                 </IonButton>
               ))}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <CycleChangeListener onCycleChanged={reload}>
           <div className={appBarGradientDecoration}>{body}</div>
