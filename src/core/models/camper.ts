@@ -53,8 +53,8 @@ export class Camper {
   }
 }
 
-/** No camper: what a page opened without one shows, so it never fails on a missing argument. */
-export const noCamper = new Camper({
+/** Every field of a camper left empty. */
+export const emptyCamperFields: CamperFields = {
   id: null,
   firstName: '',
   lastName: '',
@@ -72,7 +72,10 @@ export const noCamper = new Camper({
   educationalLevel: '',
   status: '',
   addedByName: '',
-});
+};
+
+/** No camper: what a page opened without one shows, so it never fails on a missing argument. */
+export const noCamper = new Camper(emptyCamperFields);
 
 export class CamperModel extends Camper {
   declare readonly id: number;

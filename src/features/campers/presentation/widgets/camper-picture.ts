@@ -1,4 +1,4 @@
-import { Camper, type CamperFields } from '../../../../core/models/camper';
+import { Camper, emptyCamperFields, type CamperFields } from '../../../../core/models/camper';
 
 /** The camper's picture held inline: its decoded bytes; null when empty, a server address or not base64. */
 export function camperPictureBytes(camper: Pick<Camper, 'picture'>): Uint8Array | null {
@@ -23,25 +23,7 @@ export function camperPictureSource(camper: Pick<Camper, 'picture'>, options: { 
 export const camperFullName = (camper: Pick<Camper, 'firstName' | 'lastName'>): string =>
   `${camper.firstName} ${camper.lastName}`.trim();
 
-const emptyCamper: CamperFields = {
-  id: null,
-  firstName: '',
-  lastName: '',
-  sex: null,
-  picture: '',
-  dateOfBirth: '',
-  placeOfBirth: '',
-  address: '',
-  typeOfBlood: '',
-  parentName: '',
-  paperFileNumber: '',
-  parentNumberPhone: '',
-  parentNotes: '',
-  otherNotes: '',
-  educationalLevel: '',
-  status: 'approved',
-  addedByName: '',
-};
+const emptyCamper: CamperFields = { ...emptyCamperFields, status: 'approved' };
 
 /**
  * The camper a route was given. A link can arrive with a plain object (or nothing):
