@@ -301,19 +301,15 @@ interface ContentProps {
   readonly snackBar: (message: string, options?: SnackBarOptions) => void;
 }
 
-function CampDialogContent(props: ContentProps) {
+/** The dialog's own save, once answered: closed with the green notice, or kept open with the red one. */
+function useSaveOutcome<S extends { readonly lastAction: SaveResult | null }>(
+  bloc: { readonly state: S; subscribe(listener: (state: S) => void): () => void },
+  own: NonNullable<S['lastAction']>['action'],
+  editing: boolean,
+  props: Pick<ContentProps, 'onClose' | 'snackBar'>,
+): void {
   const l10n = useAppLocalizations();
   const snackBar = props.snackBar;
-  const bloc = useBloc(EveningProgramBloc);
-  const suggestionsBloc = useBloc(ReceivedActivitySuggestionsBloc);
-  const submitting = useBlocState(EveningProgramBloc, (s) => s.isSubmitting);
-  const counselors = useBlocState(CounselorsBloc);
-  const requireActiveCycle = useRequireActiveCycle();
-  const [date] = useState(() => props.activity?.date ?? DateTime.now());
-  const [tab, setTab] = useState(0);
-  const editing = props.activity !== null;
-  const own = editing ? EveningProgramAction.updateActivity : EveningProgramAction.addActivity;
-
   useActionResults(
     bloc,
     (s) => s.lastAction,
@@ -331,6 +327,28 @@ function CampDialogContent(props: ContentProps) {
       }
     },
   );
+}
+
+interface SaveResult {
+  readonly sequence: number;
+  readonly action: unknown;
+  readonly status: string;
+  readonly message?: string | null;
+}
+
+function CampDialogContent(props: ContentProps) {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(EveningProgramBloc);
+  const suggestionsBloc = useBloc(ReceivedActivitySuggestionsBloc);
+  const submitting = useBlocState(EveningProgramBloc, (s) => s.isSubmitting);
+  const counselors = useBlocState(CounselorsBloc);
+  const requireActiveCycle = useRequireActiveCycle();
+  const [date] = useState(() => props.activity?.date ?? DateTime.now());
+  const [tab, setTab] = useState(0);
+  const editing = props.activity !== null;
+  const own = editing ? EveningProgramAction.updateActivity : EveningProgramAction.addActivity;
+
+  useSaveOutcome(bloc, own, editing, props);
   // An accepted suggestion is an activity on the server now: the programme reloads to show it.
   useEffect(() => {
     let seen = suggestionsBloc.state.acceptedCount;
@@ -397,8 +415,6 @@ export function MyEveningActivityDialog(props: DialogProps) {
 }
 
 function PersonalDialogContent(props: ContentProps) {
-  const l10n = useAppLocalizations();
-  const snackBar = props.snackBar;
   const bloc = useBloc(MyEveningProgramBloc);
   const submitting = useBlocState(MyEveningProgramBloc, (s) => s.isSubmitting);
   const counselors = useBlocState(MyCounselorsBloc);
@@ -406,23 +422,7 @@ function PersonalDialogContent(props: ContentProps) {
   const editing = props.activity !== null;
   const own = editing ? MyEveningProgramAction.update : MyEveningProgramAction.add;
 
-  useActionResults(
-    bloc,
-    (s) => s.lastAction,
-    (result) => {
-      if (result.action !== own) return;
-      if (result.status === 'success') {
-        props.onClose();
-        const key = editing ? 'eveningProgramUpdateSuccess' : 'eveningProgramAddSuccess';
-        snackBar(l10n.translate(key), { kind: 'success', durationMs: snackBarMs });
-      } else {
-        snackBar(result.message ?? l10n.translate('eveningProgramLoadError'), {
-          kind: 'error',
-          durationMs: snackBarMs,
-        });
-      }
-    },
-  );
+  useSaveOutcome(bloc, own, editing, props);
 
   return (
     <>
