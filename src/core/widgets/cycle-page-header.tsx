@@ -8,7 +8,7 @@ import { CycleBanner, cycleBannerHeight } from './cycle-banner';
  * A feature page's app bar: back, its title and, when given, its own actions at
  * the end, with the cycle banner as the bottom strip.
  */
-export function CyclePageHeader(props: { title: ReactNode; actions?: ReactNode }) {
+export function CyclePageHeader(props: { title: ReactNode; actions?: ReactNode; bannerClassName?: string }) {
   const l10n = useAppLocalizations();
   return (
     <IonHeader className="ion-no-border">
@@ -19,7 +19,10 @@ export function CyclePageHeader(props: { title: ReactNode; actions?: ReactNode }
         <IonTitle>{props.title}</IonTitle>
         {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
-      <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+      <IonToolbar
+        className={props.bannerClassName ? `app-bar-gradient ${props.bannerClassName}` : 'app-bar-gradient'}
+        style={{ minHeight: cycleBannerHeight }}
+      >
         <CycleBanner />
       </IonToolbar>
     </IonHeader>

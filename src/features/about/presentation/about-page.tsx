@@ -1,15 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import {
   callOutline,
   chevronForward,
@@ -25,12 +14,11 @@ import { serviceLocator } from '../../../core/di/service-locator';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import type { TranslationKey } from '../../../core/l10n/tables';
-import { NavBackButton } from '../../../core/navigation/react';
 import { ApiClient } from '../../../core/network/api-client';
 import { openUrlExternally } from '../../../core/startup/open-url-externally';
-import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { type AppLinkKey, type AppLinks, appLinkKeys, fetchAppLinks, linkUri } from '../data/app-config';
+import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
 import './about-page.css';
 
 const linkTiles: Readonly<Record<AppLinkKey, { label: TranslationKey; icon: string }>> = {
@@ -112,17 +100,7 @@ export function AboutPage() {
   const l10n = useAppLocalizations();
   return (
     <IonPage className="about-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('aboutTitle')}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient about-cycle-banner" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('aboutTitle')} bannerClassName="about-cycle-banner" />
       <IonContent className="app-page-gradient">
         <div className="about-column">
           <div className="about-description">{l10n.translate('aboutDescription')}</div>

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
 import { add, createOutline, homeOutline, listOutline, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -20,9 +8,8 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
@@ -47,6 +34,7 @@ import { CamperTile } from '../widgets/camper-tile';
 import { useMyCamperNotices } from '../widgets/write-results';
 import { campersPageServices } from './campers-page-services';
 import { groupRoomsLine, loadMyGroupRooms, type GroupRoom } from './my-group-rooms';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './campers-page.css';
 
 const noticeSnackBarMs = 4000;
@@ -278,13 +266,11 @@ function CampersPageBody() {
 
   return (
     <IonPage className="campers-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('campersPageTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('campersPageTitle')}
+        bannerClassName="campers-banner"
+        actions={
+          <>
             {!personal && (
               <IonButton
                 className="campers-my-submissions"
@@ -305,12 +291,9 @@ function CampersPageBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient campers-banner" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={loadCampersForCycleMode}>
           <PageColumn className="campers-body">{body}</PageColumn>

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -18,9 +6,8 @@ import { serviceLocator } from '../../../../core/di/service-locator';
 import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
@@ -44,6 +31,7 @@ import { DeleteCounselorDialog } from '../dialogs/delete-counselor-dialog';
 import { counselorsPrintRequest } from '../printing/counselors-print';
 import { CounselorCard } from '../widgets/counselor-card';
 import { CounselorDetailsPage } from './counselor-details-page';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './counselors-page.css';
 
 const noticeSnackBarMs = 4000;
@@ -193,13 +181,11 @@ function CounselorsPageBody() {
 
   return (
     <IonPage className="counselors-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('counselorsPageTitle')}</IonTitle>
-          <IonButtons slot="end">
+      <CyclePageHeader
+        title={l10n.translate('counselorsPageTitle')}
+        bannerClassName="counselors-banner"
+        actions={
+          <>
             {showButtons && (
               <IonButton
                 className="counselors-print"
@@ -210,12 +196,9 @@ function CounselorsPageBody() {
                 <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient counselors-banner" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={reload}>
           <PageColumn className="counselors-body">{body}</PageColumn>

@@ -1,16 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import { addOutline, calendarClearOutline, createOutline, flagOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -20,8 +8,6 @@ import { formatDateDdMmYyyy } from '../../../../core/json/date-format';
 import { type AppLocalizations, isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { MyCycle } from '../../../../core/models/my-cycle';
-import { NavBackButton } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
@@ -32,6 +18,7 @@ import { ActivateMyCycle, DeleteMyCycle, LoadMyCycles, MyCycleBloc } from '../bl
 import { cycleCampNotAccepted } from '../cycle-view-rules';
 import { cycleContextService, dataModeService, useCycleMode } from '../widgets/cycle-services';
 import { MyCycleFormPage } from '../widgets/my-cycle-form-page';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './cycle-selector-page.css';
 
 type DateFormatter = (date: DateTime) => string;
@@ -315,17 +302,7 @@ export function CycleSelectorPage() {
 
   return (
     <IonPage className="cycle-selector-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('cycleSelectorTitle')}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient cycle-selector-banner" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('cycleSelectorTitle')} bannerClassName="cycle-selector-banner" />
       <IonContent className="app-page-gradient">
         <PageColumn className="cycle-selector-body">
           {showCampSection && (

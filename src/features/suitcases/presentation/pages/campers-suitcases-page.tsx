@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { briefcaseOutline, person, printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
@@ -16,9 +6,8 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '../../../../core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -31,6 +20,7 @@ import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from 
 import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
 import { generateSuitcasePdf, suitcasePdfCampers, suitcasesPdfFileName } from '../printing/suitcase-pdf';
 import { suitcasesPageServices } from './suitcases-page-services';
+import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import '../widgets/suitcase.css';
 
 /**
@@ -231,18 +221,7 @@ export function CampersSuitcasesPage() {
 
   return (
     <IonPage className="campers-suitcases-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('suitcasePageTitle')}</IonTitle>
-          <IonButtons slot="end">{action}</IonButtons>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
+      <CyclePageHeader title={l10n.translate('suitcasePageTitle')} actions={action} />
       <IonContent className="app-page-gradient">
         <CycleChangeListener
           onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
