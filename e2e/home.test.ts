@@ -14,7 +14,7 @@ test('the home tiles show their icons and each has its page; a name outside the 
   page,
 }) => {
   const visits = await openSignedIn(page);
-  await expect(home(page).locator('.main-feature-tile')).toHaveCount(21);
+  await expect(home(page).locator('.main-feature-tile')).toHaveCount(22);
   await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(0);
   // Every icon file is there and decodes as an image.
   await expect

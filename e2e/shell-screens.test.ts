@@ -21,7 +21,7 @@ seededBackendEachTest();
 test('a counselor’s day one: tiles, settings, an own cycle chosen, then device only', async ({ page }) => {
   const visits = await openSignedIn(page);
   // An accepted member of an open camp, in its cycle: nothing is locked.
-  await expect(homePage(page).locator('.main-feature-tile')).toHaveCount(21);
+  await expect(homePage(page).locator('.main-feature-tile')).toHaveCount(22);
   await expect(lockedTiles(page)).toHaveCount(0);
 
   // Settings from its tile: English lays the open page out left to right in place.

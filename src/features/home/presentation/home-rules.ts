@@ -44,6 +44,7 @@ export const featureTiles: readonly FeatureTileSpec[] = [
   tile('featureMeetings', 'meeting.ico', '/meetings'),
   // The inbox shares the meetings' icon.
   tile('featureInbox', 'meeting.ico', '/inbox', true),
+  tile('remindersTitle', 'reminders.ico', '/reminders'),
   tile('featurePrint', 'printer.ico', 'PrintCenterPage'),
   tile('settingsTitle', 'settings.ico', 'ThemeSettingsScreen'),
   tile('aboutTitle', 'info.ico', 'AboutPage'),

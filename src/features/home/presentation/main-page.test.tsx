@@ -137,7 +137,7 @@ const alertsShowing = (text: string) =>
   ).length;
 
 describe('MainPage tiles and locks', () => {
-  it('lays out the 21 tiles in order with their images', async () => {
+  it('lays out the 22 tiles in order with their images', async () => {
     await arrange();
     expect(tiles().map((t) => [t.dataset.route, t.textContent, t.querySelector('img')!.getAttribute('src')])).toEqual([
       ['PersonalInfoScreen', 'Personal Info', '/images/profile4.ico'],
@@ -158,6 +158,7 @@ describe('MainPage tiles and locks', () => {
       ['/borrow-requests', 'Borrow Requests', '/images/borrow.ico'],
       ['/meetings', 'Meetings', '/images/meeting.ico'],
       ['/inbox', 'Inbox', '/images/meeting.ico'],
+      ['/reminders', 'Reminders', '/images/reminders.ico'],
       ['PrintCenterPage', 'Print', '/images/printer.ico'],
       ['ThemeSettingsScreen', 'Settings', '/images/settings.ico'],
       ['AboutPage', 'About The App', '/images/info.ico'],
