@@ -37,6 +37,7 @@ describe('DatabasePersonalDataWiper', () => {
       my_active_cycle_id: 3,
       my_cycles_cache: '[]',
       my_meal_contents_3: '[]',
+      official_cycle_offer_answered_7: true,
       selected_locale_code: 'fr',
       device_theme: 'dark',
     });

@@ -26,7 +26,7 @@ export const personalPreferenceKeys: readonly string[] = [
   localCycleUploadMapKey,
   'camp_upload_prompt_seen',
 ];
-export const personalPreferencePrefixes: readonly string[] = ['my_meal_contents_'];
+export const personalPreferencePrefixes: readonly string[] = ['my_meal_contents_', 'official_cycle_offer_answered_'];
 
 /**
  * Empties every table in one transaction (personal items, personal cycles, the

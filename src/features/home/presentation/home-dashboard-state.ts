@@ -18,6 +18,9 @@ import { campModeOpen } from './home-rules';
 /** Set once the upload prompt was shown on this installation; never cleared. */
 export const campUploadPromptSeenKey = 'camp_upload_prompt_seen';
 
+/** Before a camp cycle's id: the counselor answered the offer to switch to that cycle. */
+export const officialCycleOfferAnsweredPrefix = 'official_cycle_offer_answered_';
+
 /** How long a pull-to-refresh waits for the reloaded user. */
 export const refreshUserTimeoutMs = 12_000;
 
@@ -188,6 +191,9 @@ export class HomeDashboardState {
     const active = state.activeCycle;
     if (this.campOfferShown || deps.dataMode.localOnly.value) return;
     if (deps.cycleContext.mode.value !== CycleMode.personal || active === null) return;
+    // Answered once for this camp cycle, on any start before: a new camp cycle asks again.
+    const answeredKey = `${officialCycleOfferAnsweredPrefix}${active.id}`;
+    if (deps.preferences.getBool(answeredKey) === true) return;
     this.campOfferShown = true;
     const l10n = deps.l10n();
     const role = await deps.showDialog({
@@ -199,6 +205,10 @@ export class HomeDashboardState {
       ],
       cssClass: 'official-cycle-dialog',
     });
+    // Dismissed counts as answered, like "Not now". A lost write only means one more question.
+    deps.preferences
+      .setBool(answeredKey, true)
+      .catch((error: unknown) => deps.reportError(error, 'MainPage.offerCampCycle'));
     if (role !== 'confirm' || !deps.isMounted()) return;
     deps.campBloc.add(new SelectCampCycle(active));
     this.setMode(CycleMode.camp);

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { alertController } from '@ionic/core/components';
 import { vi } from 'vitest';
 import {
   startCycleViewsBackend,
@@ -419,6 +420,43 @@ describe('MainPage official cycle offer', () => {
     await act(async () => undefined);
     expect(alertsShowing(offerTitle)).toBe(0);
   });
+
+  it.each([
+    ['Not now', CycleMode.personal],
+    ['Switch', CycleMode.camp],
+  ])(
+    'answered "%s": a later home page does not ask again for that camp cycle, a new camp cycle asks',
+    async (answer, modeAfter) => {
+      const { w, shown } = await arrange({ mode: CycleMode.personal });
+      await press(offerTitle, answer);
+      expect(w.context.mode.value).toBe(modeAfter);
+      await waitFor(() => expect(w.auth.prefs.getBool(`official_cycle_offer_answered_${1}`)).toBe(true));
+      shown.unmount();
+
+      // The next start of the home page, in personal mode, with the same camp cycle active.
+      await act(() => w.context.setMode(CycleMode.personal));
+      act(() => w.campBloc.add(new ResetCampCycles()));
+      await waitFor(() => expect(w.campBloc.state.activeCycle).toBeNull());
+      // The offer's dialog is asked for as soon as the cycle shows up; presenting it takes longer.
+      const dialogsAsked = vi.spyOn(alertController, 'create');
+      const again = w.show(MainPage);
+      root = again.container;
+      await waitFor(() => expect(w.campBloc.state.activeCycle?.id).toBe(1));
+      await act(async () => undefined);
+      expect(dialogsAsked.mock.calls.map(([options]) => options?.header)).not.toContain(offerTitle);
+      dialogsAsked.mockRestore();
+      again.unmount();
+
+      // The camp starts a new cycle: that one is offered.
+      w.auth.server.state.cycles.forEach((c) => (c.is_active = false));
+      w.auth.server.state.cycles.push({ ...campCycles[0], id: 9, camp_id: 1, is_active: true });
+      act(() => w.campBloc.add(new ResetCampCycles()));
+      await waitFor(() => expect(w.campBloc.state.activeCycle).toBeNull());
+      root = w.show(MainPage).container;
+      await press(offerTitle, 'Not now');
+      expect(w.campBloc.state.activeCycle?.id).toBe(9);
+    },
+  );
 
   it('not in camp mode, and not when an active cycle only stays active', async () => {
     const { w } = await arrange();
