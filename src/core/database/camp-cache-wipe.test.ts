@@ -112,6 +112,31 @@ describe('the camp-cache wipe', () => {
     expect(rows.map((r) => r.id)).toEqual([-2, -1]);
   });
 
+  it.each([
+    ['a camp copy of a server photo', 5, 4, 'https://camp.example/storage/a.jpg', false],
+    ['a camp copy without a cycle', 6, null, '', false],
+    ['a camp copy of cycle 0', 7, 0, '', false],
+    ['a personal copy of a server photo', 8, -4, 'https://camp.example/storage/p.jpg#moment-id=31', true],
+    ['a personal copy without a picture', 9, -4, '', true],
+    ['a personal photo taken offline', -3, -4, '/9j/4AAQ', true],
+    ['a camp photo taken offline', -2, 4, '/9j/4AAQ', true],
+  ] as const)(
+    'in the gallery table, the wipe keeps only personal and pending rows: %s',
+    async (_, id, cycleId, picture, kept) => {
+      const table = allTables.find((t) => t.sqlName === 'local_camp_moments')!;
+      const { sql, params } = insertRow(table, { id, cycle_id: cycleId, picture });
+      await database.batch((batch) => batch.customStatement(sql, params));
+
+      await clearAllLocalTables(database);
+
+      const rows = await database.kysely
+        .selectFrom('local_camp_moments')
+        .select(['id', 'cycle_id', 'picture'])
+        .execute();
+      expect(rows).toEqual(kept ? [{ id, cycle_id: cycleId, picture }] : []);
+    },
+  );
+
   it('rolls every deletion back when one fails, and the error reaches the caller', async () => {
     await fillEveryTable();
     const before = await contents();
