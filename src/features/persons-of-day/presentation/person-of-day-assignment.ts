@@ -4,8 +4,14 @@ import type { ScheduleDay } from '../../../core/models/schedule';
 import { PersonOfDay, roleIdOf, withRole } from '../domain/person-of-day';
 import { parseDayTextOrToday } from './person-of-day-days';
 
+/**
+ * The dialog's "None". Not a number: counselors listed from the device carry
+ * negative ids (the first one -1), so any number could be a counselor.
+ */
+export const noneChosen = Symbol('noneChosen');
+
 /** The dialog's answer: a counselor's id, `noneChosen` for "None", undefined when it was dismissed. */
-export const noneChosen = -1;
+export type CounselorChoice = number | typeof noneChosen | undefined;
 
 export type Assignment = { readonly kind: 'add' | 'update'; readonly item: PersonOfDay };
 
@@ -13,7 +19,7 @@ export function assignmentFor(
   entry: PersonOfDay | null,
   day: Pick<ScheduleDay, 'date'>,
   roleIndex: number,
-  chosen: number | undefined,
+  chosen: CounselorChoice,
 ): Assignment | null {
   if (chosen === undefined) return null;
   const holder = roleIdOf(entry, roleIndex);

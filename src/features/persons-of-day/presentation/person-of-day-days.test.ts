@@ -116,6 +116,8 @@ describe('assignmentFor (the assignment dialog)', () => {
     ['a counselor on a day without entry', null, 2, 7, ['add', null, null, null, 7]],
     ['the same holder again still updates', held, 2, 6, ['update', 9, 5, null, 6]],
     ['one counselor in a second role', held, 1, 5, ['update', 9, 5, 5, 6]],
+    ['the counselor listed as -1 on a day without entry', null, 0, -1, ['add', null, -1, null, null]],
+    ['the counselor listed as -1 replaces a holder', held, 0, -1, ['update', 9, -1, null, 6]],
   ] as const)('%s', (_, current, role, chosen, expected) => {
     const result = assignmentFor(current, day('2/7/2025'), role, chosen);
     if (expected === null) {

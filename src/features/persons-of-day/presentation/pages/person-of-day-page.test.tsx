@@ -40,6 +40,8 @@ const entry = (d: number, roles: (number | null)[], id: number | null = d) =>
 // The demo counselor signs in as user 1.
 const me = newCounselor('Demo', { id: 1, userId: 1, lastName: 'Counselor' });
 const sara = newCounselor('Sara', { id: 2, userId: 12, lastName: 'Haddad' });
+// Added offline in a server cycle: listed under its row id negated.
+const omar = newCounselor('Omar', { id: -1, userId: 13, lastName: 'Kaci' });
 const personalCycle = { id: 4, name: 'Own', start_date: '2025-07-01', end_date: '2025-07-03', is_active: true };
 
 async function open(
@@ -159,8 +161,10 @@ describe('the personal view', () => {
     ['None where nobody holds the role sends nothing', 1, 'None', []],
     ['None where the role is held clears it', 0, 'None', [['update', 1, null]]],
     ['the holder again still updates', 0, 'Demo Counselor', [['update', 1, 1]]],
+    ['a counselor added offline (id -1) on a day without entry adds one', 1, 'Omar Kaci', [['add', null, -1]]],
+    ['a counselor added offline (id -1) takes a held role', 0, 'Omar Kaci', [['update', 1, -1]]],
   ] as const)('%s', async (_, row, label, sent) => {
-    const world = await open({ ...personal, mine: [entry(1, [1])], myCounselors: [me, sara] });
+    const world = await open({ ...personal, mine: [entry(1, [1])], myCounselors: [me, sara, omar] });
     tapTab('Counselor of the day (Man)');
     await waitFor(() => expect(rows()).toHaveLength(3));
     tapRow(row);

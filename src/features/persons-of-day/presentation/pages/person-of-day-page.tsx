@@ -51,7 +51,7 @@ import {
   PersonOfDayBloc,
   UpdateMyPersonOfDay,
 } from '../blocs';
-import { assignmentFor, noneChosen } from '../person-of-day-assignment';
+import { type CounselorChoice, assignmentFor, noneChosen } from '../person-of-day-assignment';
 import {
   counselorDisplayName,
   daysFromCycleDates,
@@ -221,7 +221,7 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
     return () => cancelAnimationFrame(frame);
   }, [myScheduleBloc]);
 
-  const pickCounselor = (chosen: number | undefined) => {
+  const pickCounselor = (chosen: CounselorChoice) => {
     const request = pick;
     setPick(null);
     if (request === null) return;
