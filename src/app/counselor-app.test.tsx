@@ -126,6 +126,31 @@ describe('CounselorApp', () => {
     expect(appNavigator.entries.map((e) => e.key)).toEqual(stack);
   });
 
+  it('the open settings page draws its switches for the new direction after a language change', async () => {
+    await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    renderApp();
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
+    act(() => void appNavigator.pushNamed('ThemeSettingsScreen'));
+    const switches = () => [...document.querySelectorAll<HTMLIonToggleElement>('.theme-settings-screen ion-toggle')];
+    const drawnFor = () =>
+      switches().map((t) => [
+        t.checked,
+        t.classList.contains('toggle-rtl') ? 'rtl' : 'ltr',
+        t.classList.contains('toggle-checked'),
+      ]);
+    await waitFor(() => expect(switches().length).toBeGreaterThan(0));
+    await waitFor(() => expect(drawnFor().every(([, dir]) => dir === 'rtl')).toBe(true));
+    for (const [code, dir] of [
+      ['en', 'ltr'],
+      ['ar', 'rtl'],
+      ['fr', 'ltr'],
+    ] as const) {
+      act(() => serviceLocator.get(LocaleBloc).add(new LocaleChanged(new Locale(code))));
+      await waitFor(() => expect(html().dir).toBe(dir));
+      await waitFor(() => expect(drawnFor()).toEqual(switches().map((t) => [t.checked, dir, t.checked])));
+    }
+  });
+
   it('a name outside the route table yields no route: it is logged and the page stays, with nothing shown', async () => {
     await start({ stored: demoSignIn.user, token: demoSignIn.token });
     const lines = captureDebugLog();

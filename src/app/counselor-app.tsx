@@ -10,6 +10,7 @@ import { translationTables } from '../core/l10n/translation-tables';
 import { NavigatorOutlet } from '../core/navigation/react';
 import { sweepTemporaryFilesWhenIdle } from '../core/photos/idle-sweep';
 import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
+import { redrawControlsOnDirectionChange } from '../core/widgets/direction-redraw';
 import { InAppNotificationBanner } from '../core/widgets/in-app-notification-banner';
 import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
 import { AppearanceBloc } from '../features/settings/presentation/appearance-bloc';
@@ -64,6 +65,9 @@ export function CounselorApp() {
   useLayoutEffect(() => {
     applyAppTheme(document, theme, appearance);
   }, [theme, appearance]);
+
+  // Pages that stay mounted keep their switches and sliders drawn for the new direction.
+  useEffect(() => redrawControlsOnDirectionChange(document.documentElement), []);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
