@@ -49,6 +49,55 @@ export interface Fault {
   times?: number;
   /** The request is carried out but answered without the item's id, as a server that omits it would. */
   readonly stripId?: boolean;
+  /** A broken answer in place of the real one, as a hostile proxy or a captive portal sends it. */
+  readonly kind?: FaultKind;
+}
+
+/**
+ * - `malformedJson`: 200, labelled JSON, cut in the middle of the list;
+ * - `html`: 200 `text/html`, a captive portal's sign-in page;
+ * - `huge`: 200, a 50 MB JSON list, streamed without a length;
+ * - `closed`: 200 headers and the start of the body, then the connection is closed;
+ * - `wrongTypes`: the real answer with every text turned into a number and every number into a text.
+ */
+export const FAULT_KINDS = ['malformedJson', 'html', 'huge', 'closed', 'wrongTypes'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const HUGE_ANSWER_BYTES = 50 * 1024 * 1024;
+
+/** Texts become numbers, numbers and booleans texts, all the way down; keys and shape stay. */
+export function withWrongTypes(value: unknown): unknown {
+  if (typeof value === 'string') return 4242;
+  if (typeof value === 'number') return `n${value}`;
+  if (typeof value === 'boolean') return value ? 'yes' : 'no';
+  if (Array.isArray(value)) return value.map(withWrongTypes);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withWrongTypes(item)]));
+  }
+  return value;
+}
+
+function streamHugeAnswer(res: ServerResponse): void {
+  const row = Buffer.from(
+    '{"id":1,"firstName":"Padding","lastName":"Row","dateOfBirth":"2015-01-01","address":"x","typeOfBlood":"A+"},',
+  );
+  const rowsPerChunk = 512;
+  const chunk = Buffer.concat(Array.from({ length: rowsPerChunk }, () => row));
+  let written = 0;
+  res.write('{"data":[');
+  const pump = () => {
+    while (written < HUGE_ANSWER_BYTES) {
+      written += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end('{"id":2}]}');
+  };
+  // A client that stops reading closes the socket: stop writing too.
+  res.once('close', () => (written = HUGE_ANSWER_BYTES));
+  pump();
 }
 
 /** A write the backend carried out for a counselor, as `GET /__test/created` lists it. */
@@ -228,6 +277,33 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           req.socket.destroy();
           return;
         }
+        if (fault.kind === 'malformedJson') {
+          send(res, {
+            headers: { 'content-type': 'application/json' },
+            stream: (r) => r.end('{"data":[{"id":1,"first'),
+          });
+          return;
+        }
+        if (fault.kind === 'html') {
+          const page =
+            '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Sign in to the Wi-Fi</h1></body></html>';
+          send(res, { headers: { 'content-type': 'text/html; charset=utf-8' }, stream: (r) => r.end(page) });
+          return;
+        }
+        if (fault.kind === 'huge') {
+          send(res, { headers: { 'content-type': 'application/json' }, stream: streamHugeAnswer });
+          return;
+        }
+        if (fault.kind === 'closed') {
+          send(res, {
+            headers: { 'content-type': 'application/json', 'content-length': '4096' },
+            stream: (r) => {
+              r.write('{"data":[{"id":1,"firstName":"Cut"},');
+              setTimeout(() => r.destroy(), 20);
+            },
+          });
+          return;
+        }
         if (fault.status && !fault.stripId) {
           send(res, { status: fault.status, body: fault.body ?? { message: `Injected fault ${fault.status}` } });
           return;
@@ -264,6 +340,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
             created.push({ userId, method, path, status, id: idOfAnswer(response.body), body: body ?? null });
           }
           if (fault?.stripId) response = { ...response, body: withoutId(response.body) };
+          if (fault?.kind === 'wrongTypes' && status >= 200 && status < 300) {
+            response = { ...response, body: withWrongTypes(response.body) };
+          }
           send(res, response);
         } catch (error) {
           send(res, fail(500, `Test server error: ${String(error)}`));
@@ -298,6 +377,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 const corsHeaders: Record<string, string> = {
+  // Answers hold personal data: no browser or proxy may keep them, as a real backend answers.
+  'cache-control': 'no-store',
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type, accept, x-device-id',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -329,6 +410,9 @@ function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[
       handler: ({ body }) => {
         const fault = body as Fault;
         if (!fault || typeof fault.path !== 'string') return fail(400, 'A fault needs a path');
+        if (fault.kind !== undefined && !FAULT_KINDS.includes(fault.kind)) {
+          return fail(400, `A fault kind is one of ${FAULT_KINDS.join(', ')}`);
+        }
         faults.push({ ...fault });
         return ok(faults);
       },

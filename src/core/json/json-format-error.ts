@@ -4,5 +4,5 @@
  * JSON throws; repositories turn it into a failure.
  */
 export class JsonFormatError extends Error {
-  override readonly name = 'JsonFormatError';
+  override readonly name: string = 'JsonFormatError';
 }

@@ -1,7 +1,9 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupMswServer } from '../../../test/msw/server';
+import { JsonFormatError } from '../json/json-format-error';
 import { ApiClientError, ApiClientErrorType, type ApiRequestOptions, SocketException } from './api-client-error';
 import {
+  AnswerTooLargeError,
   ApiClient,
   type Interceptor,
   joinRequestUrl,
@@ -77,16 +79,122 @@ describe('ApiClient verbs', () => {
   });
 
   it.each([
-    ['plain text', () => new HttpResponse('hello', { headers: { 'content-type': 'text/plain' } }), 'hello'],
-    ['empty body', () => new HttpResponse(null, { status: 204 }), ''],
+    ['an empty answer without content', () => new HttpResponse(null, { status: 204 }), ''],
+    ['JSON labelled as JSON', () => HttpResponse.json([1, 'a', null]), [1, 'a', null]],
+    ['unlabelled JSON', () => new HttpResponse('{"data":[]}'), { data: [] }],
     [
-      'broken JSON stays text',
-      () => new HttpResponse('{oops', { headers: { 'content-type': 'application/json' } }),
-      '{oops',
+      'vendor JSON type',
+      () => new HttpResponse('{"a":1}', { headers: { 'content-type': 'application/vnd.x+json' } }),
+      { a: 1 },
     ],
   ])('decodes %s', async (_name, respond, expected) => {
     server.use(http.get(`${base}/t`, respond));
     expect((await client().get('/t')).data).toEqual(expected);
+  });
+
+  // A captive portal, a broken proxy or a cut answer: never handed on as text or as "no data".
+  it.each([
+    [
+      'malformed JSON',
+      'GET',
+      () => new HttpResponse('{"data":[{"id":1', { headers: { 'content-type': 'application/json' } }),
+    ],
+    [
+      'an HTML page answered 200',
+      'GET',
+      () =>
+        new HttpResponse('<html><body>Sign in to the Wi-Fi</body></html>', {
+          headers: { 'content-type': 'text/html' },
+        }),
+    ],
+    [
+      'an HTML page to a create',
+      'POST',
+      () =>
+        new HttpResponse('<!doctype html><p>portal</p>', { headers: { 'content-type': 'text/html; charset=utf-8' } }),
+    ],
+    ['plain text', 'GET', () => new HttpResponse('hello', { headers: { 'content-type': 'text/plain' } })],
+    [
+      'JSON labelled as HTML',
+      'GET',
+      () => new HttpResponse('{"data":[]}', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['unlabelled text', 'PUT', () => new HttpResponse('OK then')],
+    ['an empty 200 to a read', 'GET', () => new HttpResponse('', { status: 200 })],
+  ])('a 2xx answer that is %s is a format error', async (_name, method, respond) => {
+    server.use(http.all(`${base}/t`, respond));
+    const error = await failure(client().request({ method, path: '/t', queryParameters: { cycle_id: 3 } }));
+    expect(error.type).toBe(ApiClientErrorType.unknown);
+    expect(error.error).toBeInstanceOf(JsonFormatError);
+    expect(error.response).toBeUndefined();
+    expect(error.message).toContain(`${method} /t (status 200`);
+    expect(error.message).not.toContain('cycle_id');
+  });
+
+  it('an empty 2xx answer to a write stays empty', async () => {
+    server.use(http.delete(`${base}/t`, () => new HttpResponse('', { status: 200 })));
+    expect((await client().delete('/t')).data).toBe('');
+  });
+
+  it('a failing answer that is not JSON keeps its text inside the badResponse', async () => {
+    server.use(
+      http.get(
+        `${base}/t`,
+        () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502, headers: { 'content-type': 'text/html' } }),
+      ),
+    );
+    const error = await failure(client().get('/t'));
+    expect(error.type).toBe(ApiClientErrorType.badResponse);
+    expect(error.response?.data).toBe('<h1>Bad gateway</h1>');
+  });
+
+  it.each([
+    ['declared longer than the bound', true],
+    ['streamed past the bound without a length', false],
+  ])('an answer %s is refused before it is read whole', async (_name, declared) => {
+    let sent = 0;
+    const chunk = new TextEncoder().encode(`{"data":[${'{"id":1},'.repeat(100)}`);
+    server.use(
+      http.get(`${base}/huge`, () => {
+        const stream = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            // Far more than the bound if it were read to the end.
+            if (sent > 5_000) return controller.close();
+            sent += 1;
+            controller.enqueue(chunk);
+          },
+        });
+        const headers: Record<string, string> = { 'content-type': 'application/json' };
+        if (declared) headers['content-length'] = String(chunk.byteLength * 5_000);
+        return new HttpResponse(stream, { headers });
+      }),
+    );
+    const error = await failure(client({ maxResponseBytes: 64 * 1024 }).get('/huge'));
+    expect(error.error).toBeInstanceOf(AnswerTooLargeError);
+    expect(error.error).toBeInstanceOf(JsonFormatError);
+    expect(sent).toBeLessThan(1_000);
+  });
+
+  it('an answer within the bound is read', async () => {
+    server.use(http.get(`${base}/t`, () => HttpResponse.json({ data: 'x'.repeat(1000) })));
+    expect((await client({ maxResponseBytes: 2000 }).get('/t')).data).toEqual({ data: 'x'.repeat(1000) });
+  });
+
+  it('asks fetch never to keep an answer in the HTTP cache', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const api = new ApiClient(
+      { baseUrl: base, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 1000 },
+      async (_url, init) => (
+        modes.push(init.cache),
+        new Response('{}', { headers: { 'content-type': 'application/json' } })
+      ),
+    );
+    await api.get('/a');
+    await api.post('/b', { x: 1 });
+    await api.put('/c', {});
+    await api.patch('/d', {});
+    await api.delete('/e');
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store', 'no-store']);
   });
 
   it('fails a status outside 200-299 with badResponse carrying the answer', async () => {

@@ -6,6 +6,7 @@ import {
   type QueryParameters,
   SocketException,
 } from './api-client-error';
+import { JsonFormatError } from '../json/json-format-error';
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
@@ -19,6 +20,8 @@ export interface ApiClientOptions {
    * upload surfaces as `connectionTimeout`. `sendTimeout` is never raised here.
    */
   readonly sendTimeoutMs: number;
+  /** Largest answer body read; `defaultMaxResponseBytes` when absent. */
+  readonly maxResponseBytes?: number;
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -106,19 +109,87 @@ function isJsonMimeType(contentType: string | null): boolean {
   return mime === 'application/json' || mime.endsWith('+json');
 }
 
-// JSON when the server says so, or when an unlabelled body looks like JSON;
-// anything that does not parse stays text rather than failing the request.
-function decodeBody(text: string, contentType: string | null): unknown {
+// A portal's or proxy's page, even one whose text happens to parse.
+function isHtmlMimeType(contentType: string | null): boolean {
+  const mime = contentType?.split(';')[0].trim().toLowerCase();
+  return mime === 'text/html' || mime === 'application/xhtml+xml';
+}
+
+/** Well above the largest list a camp holds; a longer answer is refused before it is read whole. */
+export const defaultMaxResponseBytes = 10 * 1024 * 1024;
+
+/** An answer past the size bound; read up to the bound, no further. */
+export class AnswerTooLargeError extends JsonFormatError {
+  override readonly name: string = 'AnswerTooLargeError';
+}
+
+/**
+ * A successful answer must be JSON: a captive portal's page, a cut or garbled
+ * body is never handed on as text (a list reader would take it for an empty
+ * list). Only an answer without content may be empty, or a write's. Failing
+ * answers keep their text, so their message can still be read where it is JSON.
+ */
+function decodeBody(text: string, contentType: string | null, status: number, options: ApiRequestOptions): unknown {
+  const success = status >= 200 && status <= 299;
   const trimmed = text.trim();
-  if (trimmed === '') return text;
-  if (isJsonMimeType(contentType) || trimmed.startsWith('{') || trimmed.startsWith('[')) {
+  if (trimmed === '') {
+    if (success && status !== 204 && isReadRequest(options)) {
+      throw new JsonFormatError(`${answerLabel(options, status, contentType)} is empty`);
+    }
+    return text;
+  }
+  if (success && isHtmlMimeType(contentType)) {
+    throw new JsonFormatError(`${answerLabel(options, status, contentType)} is not JSON`);
+  }
+  if (success || isJsonMimeType(contentType) || trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
       return JSON.parse(text);
     } catch {
+      if (success) throw new JsonFormatError(`${answerLabel(options, status, contentType)} is not well-formed JSON`);
       return text;
     }
   }
   return text;
+}
+
+const isReadRequest = (options: ApiRequestOptions): boolean => {
+  const method = options.method.toUpperCase();
+  return method === 'GET';
+};
+
+// Method, path and status only: the query and the body stay out of every message.
+const answerLabel = (options: ApiRequestOptions, status: number, contentType: string | null): string =>
+  `The answer to ${options.method.toUpperCase()} ${options.path.split('?')[0]} (status ${status}` +
+  `${contentType ? `, ${contentType.split(';')[0].trim()}` : ''})`;
+
+/** The body as text, counted as it arrives, refused as soon as it passes `limit` bytes. */
+async function readBoundedText(res: Response, limit: number, options: ApiRequestOptions): Promise<string> {
+  const tooLarge = () =>
+    new AnswerTooLargeError(
+      `${answerLabel(options, res.status, res.headers.get('content-type'))} is larger than ${limit} bytes`,
+    );
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    void res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (res.body === null) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function encodeBody(body: unknown): BodyInit | undefined {
@@ -274,6 +345,8 @@ export class ApiClient {
           headers,
           body,
           signal: controller.signal,
+          // Answers hold children's and counselors' data: never kept in the browser's HTTP cache.
+          cache: 'no-store',
         });
       } catch (error) {
         if (timedOut) {
@@ -310,7 +383,8 @@ export class ApiClient {
       }, this.options.receiveTimeoutMs);
       let text: string;
       try {
-        text = await Promise.race([res.text(), receiveTimedOut]);
+        const limit = this.options.maxResponseBytes ?? defaultMaxResponseBytes;
+        text = await Promise.race([readBoundedText(res, limit, options), receiveTimedOut]);
       } catch (error) {
         if (timedOut) {
           throw new ApiClientError({
@@ -324,11 +398,13 @@ export class ApiClient {
         throw asApiClientError(error, options);
       }
 
-      const response: ApiResponse = {
-        statusCode: res.status,
-        data: decodeBody(text, res.headers.get('content-type')),
-        requestOptions: options,
-      };
+      let data: unknown;
+      try {
+        data = decodeBody(text, res.headers.get('content-type'), res.status, options);
+      } catch (error) {
+        throw asApiClientError(error, options);
+      }
+      const response: ApiResponse = { statusCode: res.status, data, requestOptions: options };
       if (res.status < 200 || res.status > 299) {
         throw new ApiClientError({
           requestOptions: options,

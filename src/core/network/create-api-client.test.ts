@@ -300,16 +300,16 @@ describe('retry of a GET or HEAD answered 500', () => {
 });
 
 describe('error reporting', () => {
-  it('reports an unexpected answer with the three custom keys and the reason', async () => {
+  it('reports an unexpected answer with the three custom keys and the reason, the query left out', async () => {
     answerWith('post', '/items', [500]);
     const error = await failure(makeClient().post('/items', {}, { page: 2 }));
     await Promise.resolve();
     expect(crash.keys).toEqual([
-      ['last_request_url', `${base}/items?page=2`],
+      ['last_request_url', `${base}/items`],
       ['last_request_method', 'POST'],
       ['last_response_status', 500],
     ]);
-    expect(crash.reports).toEqual([{ error, reason: `POST ${base}/items?page=2 → 500` }]);
+    expect(crash.reports).toEqual([{ error, reason: `POST ${base}/items → 500` }]);
   });
 
   it('a GET answered 500 twice is reported once, for the error the caller gets', async () => {

@@ -43,7 +43,9 @@ export class ErrorReportingInterceptor implements Interceptor {
     return passError(error);
   }
 
-  private report(error: ApiClientError, uri: string): void {
+  private report(error: ApiClientError, fullUri: string): void {
+    // Query values can name a child or a phone: the report keeps the path only.
+    const uri = fullUri.split('?')[0];
     const method = error.requestOptions.method;
     const status = error.response?.statusCode;
     const reason = `${method} ${uri} → ${status ?? error.type}`;

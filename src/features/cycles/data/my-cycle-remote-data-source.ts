@@ -11,8 +11,9 @@ export function dataOf(body: unknown): unknown {
   return isJsonObject(body) ? body.data : undefined;
 }
 
-/** The list under "data"; absent gives an empty list. */
+/** The list under "data"; absent gives an empty list. A body that is no JSON object is no list at all. */
 export function dataList(body: unknown): unknown[] {
+  if (!isJsonObject(body)) throw new JsonFormatError('Expected a JSON object holding "data"');
   const data = dataOf(body);
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new JsonFormatError('Expected a list under "data"');
