@@ -11,7 +11,10 @@ describe('redactText', () => {
     ['{"password_confirmation": "hunter2", "n": 1}', '{"password_confirmation": "[redacted]", "n": 1}'],
     ['{\\"token\\":\\"abc\\"}', '{\\"token\\":\\"[redacted]\\"}'],
     ["{ 'access_token': 'abc' }", "{ 'access_token': '[redacted]' }"],
-    ['/reset?email=a%40b.test&token=abc&x=1', '/reset?email=a%40b.test&token=[redacted]&x=1'],
+    ['/reset?email=a%40b.test&token=abc&x=1', '/reset'],
+    ['GET https://h/api/campers?cycle_id=3&q=Zorbalina → 500', 'GET https://h/api/campers → 500'],
+    ['{"path":"/my/campers?phone=0550","n":1}', '{"path":"/my/campers","n":1}'],
+    ['http://127.0.0.1:8787?x=1 then', 'http://127.0.0.1:8787 then'],
     ['email=a%40b.test&password=p%26w', 'email=a%40b.test&password=[redacted]'],
     ['{"email":"a@b.test","otp":"123456"}', '{"email":"a@b.test","otp":"[redacted]"}'],
     ['{"password":"with \\"quotes\\" inside"}', '{"password":"[redacted]"}'],
@@ -24,6 +27,7 @@ describe('redactText', () => {
     'GET /my/cycles → connectionError',
     'TypeError: x is not a function\n    at f (a.js:1:2)',
     '{"error_code":"device_blocked","status":403}',
+    'Is it and/or? Yes',
   ])('leaves %j as it is', (text) => {
     expect(redactText(text)).toBe(text);
   });
@@ -77,16 +81,22 @@ describe('redactValue', () => {
       body: REDACTED,
     });
     expect(copy.response?.statusCode).toBe(500);
-    expect(copy.response?.data).toEqual({ message: 'boom', token: REDACTED });
+    expect(copy.response?.data).toBe(REDACTED);
     expect(original.requestOptions.headers?.Authorization).toBe('Bearer tok-1');
   });
 
-  it('keeps the body of a request that is no sign-in, minus its secret fields', () => {
-    const options = { method: 'POST', path: '/my/cycles', body: { name: 'Summer', api_key: 'k' } };
+  it('keeps no body of any request, nor the values of its query', () => {
+    const options = {
+      method: 'POST',
+      path: '/my/campers?name=Zorbalina',
+      queryParameters: { cycle_id: 3, search: 'Zorbalina' },
+      body: { name: 'Summer', api_key: 'k' },
+    };
     expect(redactValue(options)).toEqual({
       method: 'POST',
-      path: '/my/cycles',
-      body: { name: 'Summer', api_key: REDACTED },
+      path: '/my/campers',
+      queryParameters: { cycle_id: REDACTED, search: REDACTED },
+      body: REDACTED,
     });
   });
 

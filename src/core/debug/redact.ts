@@ -1,7 +1,9 @@
 /**
  * The one redaction step for everything that leaves the app as a crash report
  * or a diagnostic line: authorization headers, tokens, passwords, one-time
- * codes and the bodies of sign-in requests never go out, in any build.
+ * codes, request and answer bodies and query values never go out, in any
+ * build. What a report needs to tell what failed stays: the method, the path
+ * without its query, the status, the error's class, kind and message.
  */
 
 export const REDACTED = '[redacted]';
@@ -25,8 +27,16 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(plain) || SECRET_KEY_PARTS.some((part) => plain.includes(part));
 }
 
-/** Paths whose request bodies are credentials (sign-in, sign-up, codes, password resets). */
-const isAuthPath = (path: string) => /(^|\/)auth\//.test(path.replace(/^[a-z]+:\/\/[^/]+/i, ''));
+// Bodies carry children's names, guardians' phones, medical notes, balances: none is ever kept.
+const BODY_KEYS = new Set(['body', 'data', 'rawbody', 'requestbody', 'responsebody', 'responsedata', 'responsetext']);
+
+const isBodyKey = (key: string): boolean => BODY_KEYS.has(key.toLowerCase().replace(/[_-]/g, ''));
+
+// A URL or a path followed by its query: the query goes, whatever it holds.
+const QUERY_OF_PATH = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*|(?<![\w/:.])\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+
+/** A URL or path without its query. */
+export const withoutQuery = (text: string): string => text.replace(QUERY_OF_PATH, '$1');
 
 const SECRET_NAME = String.raw`[\w.-]*(?:authorization|password|token|secret|cookie|credential|api[_-]?key|private[_-]?key|otp)[\w.-]*`;
 // `"password":"x"`, `'token': 'x'`, `password=x` (a form body or a query), `Authorization: Bearer x`.
@@ -39,7 +49,7 @@ const SCHEME_CREDENTIAL = /\b(Bearer|Basic)\s+(?!\[redacted\])[\w.~+/=-]+/gi;
 
 /** The text with every credential it spells out replaced. */
 export function redactText(text: string): string {
-  return text
+  return withoutQuery(text)
     .replace(NAMED_VALUE, (_match, quote: string, name: string, separator: string, value: string) => {
       const mark = /^\\?["']/.exec(value)?.[0] ?? '';
       const quoted = `${mark}${REDACTED}${mark}`;
@@ -70,12 +80,20 @@ function redactError(error: Error, seen: Seen, depth: number): Error {
 function redactFields(value: object, seen: Seen, depth: number): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   const record = value as Record<string, unknown>;
-  const authRequest = typeof record.method === 'string' && typeof record.path === 'string' && isAuthPath(record.path);
   for (const key of Object.keys(value)) {
-    if (isSecretKey(key) || (authRequest && key === 'body' && record.body != null)) fields[key] = REDACTED;
-    else fields[key] = redactInner(record[key], seen, depth + 1);
+    const item = record[key];
+    if (isSecretKey(key) || (isBodyKey(key) && item != null)) fields[key] = REDACTED;
+    else if (key === 'queryParameters' && typeof item === 'object' && item !== null) {
+      fields[key] = Object.fromEntries(Object.keys(item).map((name) => [name, REDACTED]));
+    } else fields[key] = redactInner(item, seen, depth + 1);
   }
   return fields;
+}
+
+/** A model or other class instance: only its class name, since its fields are someone's data. */
+function isDataInstance(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return prototype !== null && prototype !== Object.prototype;
 }
 
 function redactInner(value: unknown, seen: Seen, depth: number): unknown {
@@ -104,6 +122,7 @@ function redactInner(value: unknown, seen: Seen, depth: number): unknown {
     }
     return copy;
   }
+  if (isDataInstance(value)) return `[${value.constructor?.name ?? 'object'}]`;
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   return Object.assign(copy, redactFields(value, seen, depth));
