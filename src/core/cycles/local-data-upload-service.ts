@@ -34,6 +34,11 @@ import {
   uploadInDoubtKey,
 } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
+import { serverIdByFields } from './server-id-by-fields';
+import { UploadInDoubt } from './upload-in-doubt';
+
+/** The in-doubt record's name for the local cycles' creates. */
+const localCyclesTable = 'my_local_cycles';
 
 export type {
   CycleRowsSource,
@@ -268,22 +273,46 @@ export class LocalDataUploadService {
     await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
   }
 
-  /** The server cycle of a local one: the recorded one, else created and recorded at once. */
+  /**
+   * The server cycle of a local one: the recorded one, else created and
+   * recorded at once. The create is marked in doubt before it leaves: one
+   * whose answer was lost (or whose process was killed) is looked for among
+   * the server's cycles before a second is made.
+   */
   private async serverCycleOf(cycle: MyCycle, record: Map<number, number>, server: ServerCycleSource): Promise<number> {
     const recorded = record.get(cycle.id);
     if (recorded !== undefined && recorded > 0) return recorded;
-    const created = await server.createMyCycle(
-      cycle.name,
-      formatUploadDate(cycle.startDate),
-      formatUploadDate(cycle.endDate),
-    );
-    // Nothing recorded: activating cycle 0 would send every later row to whatever cycle the server holds active.
-    if (!Number.isInteger(created.id) || created.id <= 0) {
-      throw new Error(`The server created the cycle "${cycle.name}" without an identifier`);
+    const inDoubt = new UploadInDoubt(this.deps.preferences);
+    const fields = {
+      name: cycle.name,
+      start_date: formatUploadDate(cycle.startDate),
+      end_date: formatUploadDate(cycle.endDate),
+    };
+    let serverId: number | null = null;
+    if (inDoubt.has(localCyclesTable, cycle.id) && server.getMyCycles) {
+      const listed = (await server.getMyCycles()).map((c) => ({
+        id: c.id,
+        fields: { name: c.name, start_date: formatUploadDate(c.startDate), end_date: formatUploadDate(c.endDate) },
+      }));
+      serverId = serverIdByFields(fields, listed, record.values());
     }
-    record.set(cycle.id, created.id);
+    if (serverId === null) {
+      const created = await inDoubt.send(localCyclesTable, cycle.id, {
+        send: () => server.createMyCycle(fields.name, fields.start_date, fields.end_date),
+        // Looked for above, with the cycle's own fields.
+        arrived: async () => null,
+        sentAs: (id) => ({ id }),
+      });
+      // Nothing recorded: activating cycle 0 would send every later row to whatever cycle the server holds active.
+      if (!Number.isInteger(created.id) || created.id <= 0) {
+        throw new Error(`The server created the cycle "${cycle.name}" without an identifier`);
+      }
+      serverId = created.id;
+    }
+    record.set(cycle.id, serverId);
     await this.writeUploadMap(record);
-    return created.id;
+    await inDoubt.clear(localCyclesTable, cycle.id);
+    return serverId;
   }
 
   /** The thirteen feature steps of one cycle, each awaited before the next. */

@@ -1,5 +1,6 @@
 // Where each feature's step of the upload comes from: its module loads with
 // the first upload, never on the start path.
+import type { MyCycle } from '../models/my-cycle';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 
 /** A row kept on the device because something it refers to has no server id yet. */
@@ -142,7 +143,7 @@ export async function defaultSuitcaseUpload(): Promise<MappedReferencesUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const suitcases = await suitcasesModule.load();
+  const [suitcases, inDoubt] = await Promise.all([suitcasesModule.load(), inDoubtRecord()]);
   return async (localCycleId, camperIds, onUnitDone, onHeldBack) => {
     // A camper still without a server id holds its items back; one deleted on the device drops them.
     const campers = await serviceLocator.get(databaseTokens.MyCamperLocalDataSource).getAllRows(localCycleId);
@@ -153,6 +154,7 @@ export async function defaultSuitcaseUpload(): Promise<MappedReferencesUpload> {
       campersOnDevice: new Set(campers.map((row) => row.id)),
       onUnitDone,
       onHeldBack,
+      inDoubt,
     });
   };
 }
@@ -179,12 +181,13 @@ export async function defaultCampMomentsUpload(): Promise<FeatureUpload> {
     import('../di/modules'),
     import('../di/service-locator'),
   ]);
-  const moments = await campMomentsModule.load();
+  const [moments, inDoubt] = await Promise.all([campMomentsModule.load(), inDoubtRecord()]);
   return (localCycleId, onUnitDone) =>
     moments.uploadLocalCampMoments(localCycleId, {
       local: serviceLocator.get(databaseTokens.MyCampMomentLocalDataSource),
       remote: serviceLocator.get(campMomentTokens.CampMomentRemoteDataSource),
       onUnitDone,
+      inDoubt,
     });
 }
 
@@ -268,6 +271,8 @@ export async function defaultRemindersUpload(): Promise<MappedReferencesUpload> 
 export interface ServerCycleSource {
   createMyCycle(name: string, startDate: string | null, endDate: string | null): Promise<{ readonly id: number }>;
   activateMyCycle(id: number): Promise<unknown>;
+  /** The counselor's cycles on the server, where a create whose answer was lost is looked for. */
+  getMyCycles?(): Promise<readonly Pick<MyCycle, 'id' | 'name' | 'startDate' | 'endDate'>[]>;
 }
 
 export async function defaultServerCycles(): Promise<ServerCycleSource> {

@@ -45,3 +45,70 @@ describe('a create whose answer never came', () => {
     expect(sends).toHaveLength(5);
   });
 });
+
+describe('the mark is written ahead of the create', () => {
+  const persistedMarks = (store: FakePreferencesStore): unknown =>
+    JSON.parse(JSON.parse(store.persisted.get('local_upload_in_doubt') ?? '"{}"') as string);
+
+  it('is persisted before the request leaves and clears nothing a killed process still needs', async () => {
+    const store = await FakePreferencesStore.create();
+    const inDoubt = new UploadInDoubt(store);
+    const seenAtSend: unknown[] = [];
+    const request = (id: number) => ({
+      send: async () => {
+        seenAtSend.push(persistedMarks(store));
+        return id;
+      },
+      arrived: async () => null,
+      sentAs: (found: number) => found,
+    });
+    await inDoubt.send('rows', 1, request(11));
+    await inDoubt.send('rows', 2, request(12));
+    await inDoubt.send('other', 1, request(13));
+    // Each create saw its own mark on disk; a row's mark goes with the next row's of its table.
+    expect(seenAtSend).toEqual([{ rows: [1] }, { rows: [2] }, { rows: [2], other: [1] }]);
+  });
+
+  // Where the process dies, and what the next start finds on the server.
+  it.each<[string, boolean, number]>([
+    ['while the request is out, the server never having it', false, 2],
+    ['while the request is out, the server having carried it out', true, 1],
+    ['after the answer, before its record', true, 1],
+  ])('killed %s: the next attempt sends it only when the server lacks it', async (_when, carriedOut, creates) => {
+    const store = await FakePreferencesStore.create();
+    const server: number[] = [];
+    let sends = 0;
+    const request = (dies: boolean) => ({
+      send: async () => {
+        sends += 1;
+        if (!dies || carriedOut) server.push(40 + sends);
+        // A killed process gets no answer and records nothing.
+        if (dies) return new Promise<number>(() => undefined);
+        return server.at(-1)!;
+      },
+      arrived: async () => server[0] ?? null,
+      sentAs: (id: number) => id,
+    });
+    void new UploadInDoubt(store).send('rows', 7, request(true));
+    await vi.waitFor(() => expect(sends).toBe(1));
+
+    const restarted = new UploadInDoubt(await store.reopen());
+    expect(restarted.has('rows', 7)).toBe(true);
+    const id = await restarted.send('rows', 7, request(false));
+    expect([sends, server.length, id]).toEqual([creates, 1, server[0]]);
+  });
+
+  it('keeps the server ids of rows that leave the device, for lookups that must not take them', async () => {
+    const store = await FakePreferencesStore.create();
+    const inDoubt = new UploadInDoubt(store);
+    await inDoubt.send('photos', 3, { send: async () => 70, arrived: async () => null, sentAs: (id) => id });
+    await inDoubt.noteSent('photos', 3, 70);
+    await inDoubt.noteSent('photos', 4, null);
+    const reopened = new UploadInDoubt(await store.reopen());
+    expect([reopened.has('photos', 3), reopened.sentIds('photos'), reopened.sentIds('other')]).toEqual([
+      false,
+      [70],
+      [],
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 // A create whose answer never came (a time-out, a connection lost after the
-// request went out) may have been carried out. Its row is kept as "in doubt";
-// the next attempt looks for it in the server's list before sending it again.
+// request went out, the app killed meanwhile) may have been carried out. Its
+// row is marked "in doubt" before the request leaves; the next attempt looks
+// for it in the server's list before sending it again.
 import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import { uploadInDoubtKey } from './preference-keys';
@@ -21,8 +22,20 @@ export function outcomeUnknown(error: unknown): boolean {
   );
 }
 
-/** The rows in doubt, by table, kept in the preferences so a later run still knows them. */
+type CreateRequest<T> = { send(): Promise<T>; arrived(): Promise<number | null>; sentAs(id: number): T | Promise<T> };
+
+/** Where the server ids given to a table's sent rows are kept, rows since removed from the device included. */
+const sentKey = (table: string) => `${table}:sent`;
+
+/**
+ * The rows in doubt, by table, kept in the preferences so a later run still
+ * knows them. A row is marked before its create leaves, so a process killed
+ * while the request is out, like an answer lost on the way, leaves it marked.
+ */
 export class UploadInDoubt {
+  /** The row of each table this instance marked last: its caller records it before the next row of that table. */
+  private readonly awaitingRecord = new Map<string, number>();
+
   constructor(private readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>) {}
 
   private read(): Record<string, number[]> {
@@ -46,43 +59,83 @@ export class UploadInDoubt {
     await persistOrThrow(uploadInDoubtKey, this.preferences.setString(uploadInDoubtKey, JSON.stringify(record)));
   }
 
+  private static without(record: Record<string, number[]>, table: string, rowId: number): void {
+    const ids = record[table];
+    if (ids === undefined) return;
+    record[table] = ids.filter((id) => id !== rowId);
+    if (record[table].length === 0) delete record[table];
+  }
+
   has(table: string, rowId: number): boolean {
     return (this.read()[table] ?? []).includes(rowId);
   }
 
+  /**
+   * Written, and awaited, before the create leaves. The row this instance
+   * marked before in the same table has been recorded by now (rows go one at
+   * a time), so its mark goes in the same write.
+   */
   async mark(table: string, rowId: number): Promise<void> {
     const record = this.read();
+    const previous = this.awaitingRecord.get(table);
+    if (previous !== undefined && previous !== rowId) UploadInDoubt.without(record, table, previous);
     record[table] = [...new Set([...(record[table] ?? []), rowId])];
+    this.awaitingRecord.set(table, rowId);
     await this.write(record);
   }
 
   async clear(table: string, rowId: number): Promise<void> {
+    if (this.awaitingRecord.get(table) === rowId) this.awaitingRecord.delete(table);
     const record = this.read();
     if (!(record[table] ?? []).includes(rowId)) return;
-    record[table] = record[table].filter((id) => id !== rowId);
+    UploadInDoubt.without(record, table, rowId);
     await this.write(record);
+  }
+
+  /**
+   * The server has the row as `serverId`: its mark goes and the id is kept,
+   * for tables whose rows leave the device once sent, so a later lookup never
+   * takes that item for another row's.
+   */
+  async noteSent(table: string, rowId: number, serverId: number | null): Promise<void> {
+    if (this.awaitingRecord.get(table) === rowId) this.awaitingRecord.delete(table);
+    const record = this.read();
+    UploadInDoubt.without(record, table, rowId);
+    if (serverId !== null && serverId > 0)
+      record[sentKey(table)] = [...new Set([...(record[sentKey(table)] ?? []), serverId])];
+    await this.write(record);
+  }
+
+  /** The server ids `noteSent` kept for the table. */
+  sentIds(table: string): number[] {
+    return this.read()[sentKey(table)] ?? [];
   }
 
   /**
    * Sends a row's create once: a row in doubt is first looked for among the
    * server's items (`arrived` answers its server id, or null when it is not
-   * there) and only sent when it is not there. A send whose outcome is unknown
-   * leaves the row in doubt and passes its error on.
+   * there) and only sent when it is not there. The mark is written before the
+   * request leaves and stays until the caller's record of the answer, so a
+   * send whose outcome is unknown, or a process killed meanwhile, leaves the
+   * row in doubt. A refused send clears it: nothing was created.
    */
-  async send<T>(
-    table: string,
-    rowId: number,
-    request: { send(): Promise<T>; arrived(): Promise<number | null>; sentAs(id: number): T | Promise<T> },
-  ): Promise<T> {
+  async send<T>(table: string, rowId: number, request: CreateRequest<T>): Promise<T> {
     if (this.has(table, rowId)) {
       const found = await request.arrived();
-      await this.clear(table, rowId);
-      if (found !== null) return await request.sentAs(found);
+      if (found !== null) {
+        // Still marked: the caller records the answer, and the next mark of the table clears it.
+        const adopted = await request.sentAs(found);
+        this.awaitingRecord.set(table, rowId);
+        return adopted;
+      }
     }
+    await this.mark(table, rowId);
     try {
       return await request.send();
     } catch (error) {
-      if (outcomeUnknown(error)) await this.mark(table, rowId);
+      if (!outcomeUnknown(error)) await this.clear(table, rowId);
+      // No answer to record: the mark stays whatever this instance marks next.
+      else if (this.awaitingRecord.get(table) === rowId) this.awaitingRecord.delete(table);
       throw error;
     }
   }
@@ -93,7 +146,7 @@ export function sendOnce<T>(
   inDoubt: UploadInDoubt | undefined,
   table: string,
   rowId: number,
-  request: { send(): Promise<T>; arrived(): Promise<number | null>; sentAs(id: number): T | Promise<T> },
+  request: CreateRequest<T>,
 ): Promise<T> {
   return inDoubt ? inDoubt.send(table, rowId, request) : request.send();
 }

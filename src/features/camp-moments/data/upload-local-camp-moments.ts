@@ -1,5 +1,8 @@
+import { serverIdByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyCampMomentLocalDataSource } from '../../../core/database/local-sources';
 import { debugLog } from '../../../core/debug/debug-log';
+import { type DateTime, formatIsoDate } from '../../../core/json';
 import { base64ToBytes } from '../domain/moment-picture';
 import { isInlinePicture } from './camp-moment-local-data-source';
 import type { CampMomentRemoteDataSource } from './camp-moment-remote-data-source';
@@ -7,10 +10,19 @@ import { type MomentFiles, platformMomentFiles } from './camp-moment-repository'
 
 export interface UploadLocalCampMomentsDeps {
   readonly local: Pick<MyCampMomentLocalDataSource, 'getAll' | 'deleteById'>;
-  readonly remote: Pick<CampMomentRemoteDataSource, 'upload'>;
+  readonly remote: Pick<CampMomentRemoteDataSource, 'upload'> & Partial<Pick<CampMomentRemoteDataSource, 'get'>>;
   readonly onUnitDone: () => void;
   readonly files?: MomentFiles;
+  /** Uploads that got no answer: looked for in the gallery before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const momentsTable = 'my_local_camp_moment_items';
+
+const fieldsOf = (m: { photoDate: DateTime; dayNumber: number | null }) => ({
+  photo_date: formatIsoDate(m.photoDate),
+  day_number: m.dayNumber,
+});
 
 /**
  * The camp-moment step of leaving local-only mode, once the local cycle
@@ -22,16 +34,29 @@ export interface UploadLocalCampMomentsDeps {
  */
 export async function uploadLocalCampMoments(localCycleId: number, deps: UploadLocalCampMomentsDeps): Promise<void> {
   const files = deps.files ?? platformMomentFiles;
+  const gallery = readOnce(async () =>
+    (deps.remote.get ? await deps.remote.get(false) : []).map((m) => ({ id: m.id, fields: fieldsOf(m) })),
+  );
   for (const item of await deps.local.getAll(localCycleId)) {
     if (item.id === null || !isInlinePicture(item.picture)) continue;
+    const rowId = item.id;
     let path: string | null = null;
     try {
       const bytes = base64ToBytes(item.picture);
-      if (bytes === null) throw new Error(`The kept photo ${item.id} does not decode`);
-      path = await files.writeTemporary(`upload_moment_${item.id}.jpg`, bytes);
-      await deps.remote.upload(item.photoDate, item.dayNumber, await files.read(path), false);
-      await deps.local.deleteById(item.id);
-      debugLog(`[LOCAL_DATA_UPLOAD] camp moment ${item.id} sent`);
+      if (bytes === null) throw new Error(`The kept photo ${rowId} does not decode`);
+      const serverId = await sendOnce<number | null>(deps.inDoubt, momentsTable, rowId, {
+        send: async () => {
+          path = await files.writeTemporary(`upload_moment_${rowId}.jpg`, bytes);
+          return (await deps.remote.upload(item.photoDate, item.dayNumber, await files.read(path), false)).id;
+        },
+        // The photos this device sent before are gone from it: their ids are no other row's.
+        arrived: async () =>
+          serverIdByFields(fieldsOf(item), await gallery(), deps.inDoubt?.sentIds(momentsTable) ?? []),
+        sentAs: (id) => id,
+      });
+      await deps.inDoubt?.noteSent(momentsTable, rowId, serverId);
+      await deps.local.deleteById(rowId);
+      debugLog(`[LOCAL_DATA_UPLOAD] camp moment ${rowId} sent`);
     } finally {
       if (path !== null) await files.delete(path);
     }

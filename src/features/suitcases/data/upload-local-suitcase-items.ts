@@ -1,13 +1,15 @@
 import type { MySuitcaseLocalDataSource } from '../../../core/database/local-sources';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
+import { sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { deletePhotoFile, writePhotoFile } from '../../../core/photos/photo-file';
 import { isKeptPicture, SuitcaseItem, SuitcaseItemModel } from '../domain/suitcase';
-import { SuitcasePhotoUploadError, type SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
+import type { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
 import type { WriteTemporaryPhoto } from './suitcase-repository';
 
 export interface UploadLocalSuitcaseItemsDeps {
   readonly local: Pick<MySuitcaseLocalDataSource, 'getRows' | 'recordServerId' | 'deleteById'>;
-  readonly remote: Pick<SuitcaseRemoteDataSource, 'create' | 'uploadPicture'>;
+  readonly remote: Pick<SuitcaseRemoteDataSource, 'create' | 'uploadPicture' | 'getItems'>;
   /** Local camper id to server id, for every camper of the cycle that has one. */
   readonly camperIds: ReadonlyMap<number, number>;
   /** The local ids of the cycle's campers still on the device: an unmapped one of them holds its items back. */
@@ -17,7 +19,17 @@ export interface UploadLocalSuitcaseItemsDeps {
   readonly onHeldBack?: (what: string) => void;
   readonly writeTemporaryPhoto?: WriteTemporaryPhoto;
   readonly deleteTemporaryPhoto?: (path: string) => Promise<void>;
+  /** Creates that got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
 }
+
+const suitcaseTable = 'my_local_suitcase_items';
+
+const fieldsOf = (item: { camperId: number; name: string; count: number }) => ({
+  camper_id: item.camperId,
+  name: item.name,
+  count: item.count,
+});
 
 function decodeBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text.replace(/\s/g, '')), (c) => c.charCodeAt(0));
@@ -37,7 +49,19 @@ export async function uploadLocalSuitcaseItems(
 ): Promise<void> {
   const write = deps.writeTemporaryPhoto ?? writePhotoFile;
   const remove = deps.deleteTemporaryPhoto ?? deletePhotoFile;
-  for (const row of await deps.local.getRows(localCycleId)) {
+  const rows = await deps.local.getRows(localCycleId);
+  // Items this device sent before, rows since removed included, are no other row's.
+  const taken = new Set([...heldServerIds(rows), ...(deps.inDoubt?.sentIds(suitcaseTable) ?? [])]);
+  const listed = new Map<number, Promise<{ id: number | null; fields: Record<string, unknown> }[]>>();
+  const serverItemsOf = (camperId: number) => {
+    let list = listed.get(camperId);
+    if (list === undefined) {
+      list = deps.remote.getItems(camperId).then((items) => items.map((i) => ({ id: i.id, fields: fieldsOf(i) })));
+      listed.set(camperId, list);
+    }
+    return list;
+  };
+  for (const row of rows) {
     const model = SuitcaseItemModel.fromLocalJson(JSON.parse(row.data));
     const camperId = deps.camperIds.get(model.camperId);
     if (camperId === undefined) {
@@ -56,18 +80,25 @@ export async function uploadLocalSuitcaseItems(
         file = await write(`upload_suitcase_${row.id}.jpg`, decodeBase64(model.picture));
       }
       const photo = file === null ? null : { path: file };
-      if (row.serverId !== null && row.serverId > 0) {
-        if (photo) await deps.remote.uploadPicture(row.serverId, photo);
-      } else {
+      let serverId = row.serverId !== null && row.serverId > 0 ? row.serverId : null;
+      if (serverId === null) {
         const item = new SuitcaseItem({ id: null, camperId, name: model.name, count: model.count, picture: '' });
-        try {
-          await deps.remote.create(item, photo);
-        } catch (error) {
-          if (!(error instanceof SuitcasePhotoUploadError)) throw error;
-          await deps.local.recordServerId(row.id, error.item.id ?? 0, model);
-          throw error.cause;
+        const arrived = async () => serverIdByFields(fieldsOf(item), await serverItemsOf(camperId), taken);
+        const created = await sendOnce(deps.inDoubt, suitcaseTable, row.id, {
+          // The photo follows once the item's id is recorded on its row.
+          send: () => deps.remote.create(item, null),
+          arrived,
+          sentAs: (id) => item.copyWith({ id }),
+        });
+        // An answer without an id: the server's list of the camper's items names it.
+        serverId = created.id !== null && created.id > 0 ? created.id : await arrived();
+        if (serverId !== null) {
+          taken.add(serverId);
+          await deps.local.recordServerId(row.id, serverId, model);
         }
       }
+      if (photo && serverId !== null) await deps.remote.uploadPicture(serverId, photo);
+      await deps.inDoubt?.noteSent(suitcaseTable, row.id, serverId);
       await deps.local.deleteById(row.id);
       deps.onUnitDone();
     } finally {
