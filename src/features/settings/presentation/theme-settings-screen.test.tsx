@@ -423,6 +423,18 @@ describe('ThemeSettingsScreen language', () => {
     expect(select('settings-language-select').value).toBe(code);
   });
 
+  it.each([
+    ['ar', ['العربية', 'الإنجليزية (English)', 'الفرنسية (Français)']],
+    ['en', ['Arabic (العربية)', 'English', 'French (Français)']],
+    ['fr', ['Arabe (العربية)', 'Anglais (English)', 'Français']],
+  ])('shown in %s, each language is also named in itself', async (language, entries) => {
+    await arrange({ language });
+    const options = [...select('settings-language-select').querySelectorAll('ion-select-option')];
+    expect(
+      options.map((o) => [o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value, o.textContent]),
+    ).toEqual(['ar', 'en', 'fr'].map((code, i) => [code, entries[i]]));
+  });
+
   it('an empty choice is ignored', async () => {
     const { locale } = await arrange();
     const add = vi.spyOn(locale, 'add');

@@ -27,6 +27,7 @@ import { serviceLocator } from '../../../core/di/service-locator';
 import { AppLocalizations, isArabicLocale } from '../../../core/l10n/app-localizations';
 import { LocaleBloc, LocaleChanged } from '../../../core/l10n/locale-bloc';
 import { Locale } from '../../../core/l10n/locale';
+import { languageChoiceLabel } from '../../../core/l10n/language-names';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import type { TranslationKey } from '../../../core/l10n/tables';
 import { NavBackButton } from '../../../core/navigation/react';
@@ -101,7 +102,7 @@ function LanguageCard() {
         >
           {languages.map((language) => (
             <IonSelectOption key={language.code} value={language.code}>
-              {l10n.translate(language.label)}
+              {languageChoiceLabel(language.code, l10n.translate(language.label))}
             </IonSelectOption>
           ))}
         </IonSelect>
