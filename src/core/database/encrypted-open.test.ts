@@ -8,6 +8,7 @@ import { InvalidStateError, base64UrlEncode, cipherRefusalMessage, dbCipherKeyNa
 import { isNotADatabaseError } from './engine/database-engine';
 import { joinDatabasePath, newKeyForExistingDatabaseReason, unreadableDatabaseReason } from './encrypted-open';
 import { allTables } from './schema';
+import { schemaVersion } from './migration';
 
 let device: TestDevice;
 
@@ -25,7 +26,7 @@ async function firstStatement(database = device.start()) {
 }
 
 describe('a fresh installation', () => {
-  it('creates the marker, stores a 44-character base64url key and an encrypted file at version 19', async () => {
+  it('creates the marker, stores a 44-character base64url key and an encrypted file at the schema version', async () => {
     const database = device.start();
     expect(existsSync(device.markerPath)).toBe(false);
     expect(device.host.opens).toBe(0);
@@ -40,7 +41,7 @@ describe('a fresh installation', () => {
     await database.close();
     const engine = await keyedEngine(device.databasePath, key);
     expect(await tableNames(engine)).toEqual(allTables.map((t) => t.sqlName));
-    expect(await userVersion(engine)).toBe(19);
+    expect(await userVersion(engine)).toBe(schemaVersion);
     await engine.close();
   });
 
@@ -108,7 +109,7 @@ describe('files and markers found at the open', () => {
     await firstStatement();
     expect(device.storedKey).toBe('stored-key-of-this-device');
     const engine = await keyedEngine(device.databasePath, 'stored-key-of-this-device');
-    expect(await userVersion(engine)).toBe(19);
+    expect(await userVersion(engine)).toBe(schemaVersion);
     await engine.close();
   });
 
@@ -123,7 +124,7 @@ describe('files and markers found at the open', () => {
     await firstStatement();
     expect(device.host.statements).toContain("PRAGMA key = 'it''s';");
     const engine = await keyedEngine(device.databasePath, "it's");
-    expect(await userVersion(engine)).toBe(19);
+    expect(await userVersion(engine)).toBe(schemaVersion);
     await engine.close();
   });
 

@@ -76,13 +76,13 @@ function migrationStatements(): string[] {
 }
 
 describe('a new file', () => {
-  it('creates the 33 tables in schema order, runs no step, and records 19', async () => {
+  it('creates the 33 tables in schema order, runs no step, and records 20', async () => {
     await startAndOpen();
     const statements = migrationStatements();
     expect(statements.slice(0, 33)).toEqual(allTables.map((t) => expect.stringContaining(`"${t.sqlName}"`)));
     expect(statements.some((s) => s.startsWith('ALTER'))).toBe(false);
-    expect(statements[33]).toBe('PRAGMA user_version = 19;');
-    await withFile(async (engine) => expect(await userVersion(engine)).toBe(19));
+    expect(statements[33]).toBe('PRAGMA user_version = 20;');
+    await withFile(async (engine) => expect(await userVersion(engine)).toBe(20));
   });
 
   it('keeps tables that a file at version 0 already holds and creates the missing ones', async () => {
@@ -94,16 +94,16 @@ describe('a new file', () => {
     await withFile(async (engine) => {
       expect((await tableNames(engine)).sort()).toEqual(allTables.map((t) => t.sqlName).sort());
       expect((await engine.query('SELECT legacy FROM local_cycles')).rows).toEqual([{ legacy: 'kept' }]);
-      expect(await userVersion(engine)).toBe(19);
+      expect(await userVersion(engine)).toBe(20);
     });
   });
 });
 
 describe('upgrades from older files', () => {
   it.each([
-    { version: 1, statements: 44 },
-    { version: 15, statements: 8 },
-    { version: 18, statements: 1 },
+    { version: 1, statements: 48 },
+    { version: 15, statements: 12 },
+    { version: 18, statements: 5 },
   ])('brings a file at version $version to the schema of a new file', async ({ version, statements }) => {
     await withFile(async (engine) => {
       await buildFileAtVersion(engine, version);
@@ -117,22 +117,61 @@ describe('upgrades from older files', () => {
     await startAndOpen();
 
     await withFile(async (engine) => {
-      expect(await userVersion(engine)).toBe(19);
+      expect(await userVersion(engine)).toBe(20);
       expect(await schemaShape(engine)).toEqual(await shapeOfNewFile());
       const { rows } = await engine.query('SELECT first_name, parent_name, sex, paper_file_number FROM local_campers');
       expect(rows).toEqual([{ first_name: 'Lina', parent_name: '', sex: null, paper_file_number: '' }]);
     });
-    const run = migrationStatements().filter((s) => s !== 'PRAGMA user_version = 19;');
+    const run = migrationStatements().filter((s) => s !== 'PRAGMA user_version = 20;');
     expect(run).toHaveLength(statements);
   });
 
-  it('runs only the last step on a file at version 18', async () => {
+  const lastStep = [
+    'ALTER TABLE local_meal_slots ADD COLUMN server_id INTEGER;',
+    'UPDATE local_meal_slots SET server_id = id WHERE id > 0;',
+    'ALTER TABLE local_persons_of_day ADD COLUMN server_id INTEGER;',
+    'UPDATE local_persons_of_day SET server_id = id WHERE id > 0;',
+  ];
+
+  it('runs only the last two steps on a file at version 18', async () => {
     await withFile((engine) => buildFileAtVersion(engine, 18));
     await startAndOpen();
     expect(migrationStatements()).toEqual([
       "ALTER TABLE local_campers ADD COLUMN paper_file_number TEXT NOT NULL DEFAULT '';",
-      'PRAGMA user_version = 19;',
+      ...lastStep,
+      'PRAGMA user_version = 20;',
     ]);
+  });
+
+  it('from version 19 keeps the cached meal slots and persons of the day, each with its server id', async () => {
+    await withFile(async (engine) => {
+      await buildFileAtVersion(engine, 19);
+      await engine.execute(
+        "INSERT INTO local_meal_slots (id, date, time, name, meal, cycle_id) VALUES (41, '2/7/2026', '12:00', 'Lunch', 'Soup', 3), (-1, '2/7/2026', '19:00', 'Dinner', NULL, 3);",
+      );
+      await engine.execute(
+        "INSERT INTO local_persons_of_day (id, date, lead_counselor_id, cycle_id) VALUES (900, '2026-07-01', 4, 3), (-2, '2026-07-02', NULL, NULL);",
+      );
+    });
+
+    await startAndOpen();
+
+    expect(migrationStatements()).toEqual([...lastStep, 'PRAGMA user_version = 20;']);
+    await withFile(async (engine) => {
+      expect(
+        (await engine.query('SELECT id, server_id, name, cycle_id FROM local_meal_slots ORDER BY id')).rows,
+      ).toEqual([
+        { id: -1, server_id: null, name: 'Dinner', cycle_id: 3 },
+        { id: 41, server_id: 41, name: 'Lunch', cycle_id: 3 },
+      ]);
+      expect(
+        (await engine.query('SELECT id, server_id, lead_counselor_id, cycle_id FROM local_persons_of_day ORDER BY id'))
+          .rows,
+      ).toEqual([
+        { id: -2, server_id: null, lead_counselor_id: null, cycle_id: null },
+        { id: 900, server_id: 900, lead_counselor_id: 4, cycle_id: 3 },
+      ]);
+    });
   });
 
   it('from version 15 renames both staff tables where the old ones exist, then adds the camper columns', async () => {
@@ -148,7 +187,8 @@ describe('upgrades from older files', () => {
       "ALTER TABLE local_campers ADD COLUMN parent_name TEXT NOT NULL DEFAULT '';",
       'ALTER TABLE local_campers ADD COLUMN sex TEXT;',
       "ALTER TABLE local_campers ADD COLUMN paper_file_number TEXT NOT NULL DEFAULT '';",
-      'PRAGMA user_version = 19;',
+      ...lastStep,
+      'PRAGMA user_version = 20;',
     ]);
   });
 
@@ -166,18 +206,18 @@ describe('upgrades from older files', () => {
     expect(migrationStatements().some((s) => s.includes('RENAME'))).toBe(false);
   });
 
-  it('runs no step on a file newer than 19 and records 19', async () => {
+  it('runs no step on a file newer than 20 and records 20', async () => {
     await withFile(async (engine) => {
-      await buildFileAtVersion(engine, 19);
+      await buildFileAtVersion(engine, 20);
       await engine.execute('PRAGMA user_version = 23;');
     });
     await startAndOpen();
-    expect(migrationStatements()).toEqual(['PRAGMA user_version = 19;']);
-    await withFile(async (engine) => expect(await userVersion(engine)).toBe(19));
+    expect(migrationStatements()).toEqual(['PRAGMA user_version = 20;']);
+    await withFile(async (engine) => expect(await userVersion(engine)).toBe(20));
   });
 
-  it('only reads the version of a file at 19', async () => {
-    await withFile((engine) => buildFileAtVersion(engine, 19));
+  it('only reads the version of a file at 20', async () => {
+    await withFile((engine) => buildFileAtVersion(engine, 20));
     await startAndOpen();
     expect(migrationStatements()).toEqual([]);
     expect(device.host.statements.filter((s) => s.startsWith('BEGIN'))).toEqual([]);
@@ -213,7 +253,7 @@ describe('an upgrade that fails part-way', () => {
 
     await startAndOpen();
     await withFile(async (engine) => {
-      expect(await userVersion(engine)).toBe(19);
+      expect(await userVersion(engine)).toBe(20);
       expect(await schemaShape(engine)).toEqual(await shapeOfNewFile());
     });
   });

@@ -1,8 +1,8 @@
-// Schema version 19: the create of a new file, the upgrade steps of older
+// The schema version: the create of a new file, the upgrade steps of older
 // files, and the version written last.
 import type { DatabaseEngine, ResultRow } from './engine/database-engine';
 
-export const schemaVersion = 19;
+export const schemaVersion = 20;
 
 /** What the steps may do on the file. */
 export interface Migrator {
@@ -119,6 +119,18 @@ export const upgradeSteps: readonly (readonly [number, Step])[] = [
   [17, statement("ALTER TABLE local_campers ADD COLUMN parent_name TEXT NOT NULL DEFAULT '';")],
   [18, statement('ALTER TABLE local_campers ADD COLUMN sex TEXT;')],
   [19, statement("ALTER TABLE local_campers ADD COLUMN paper_file_number TEXT NOT NULL DEFAULT '';")],
+  [
+    20,
+    async (migrator) => {
+      // These caches keep one copy per camp cycle: the server's id moves out
+      // of the row's key. Rows stored before were keyed by it (a negative key
+      // was an entry the server sent without an id).
+      for (const table of ['local_meal_slots', 'local_persons_of_day']) {
+        await migrator.execute(`ALTER TABLE ${table} ADD COLUMN server_id INTEGER;`);
+        await migrator.execute(`UPDATE ${table} SET server_id = id WHERE id > 0;`);
+      }
+    },
+  ],
 ];
 
 /** The steps that the stored version `from` still lacks, in order. */

@@ -162,7 +162,7 @@ describe('mapRow', () => {
       'LocalBankTransaction(id: 1, camperId: 2, dateValue: d, amount: 12.0, statement: null, cycleId: null)',
     );
     const day = mapRow(LocalPersonsOfDayTable, { id: 3, date: '2024-07-01' });
-    expect(Object.values(day).slice(2)).toEqual([null, null, null, null, null, null]);
+    expect(Object.values(day).slice(2)).toEqual([null, null, null, null, null, null, null]);
     expect(mapRow(LocalCounselorsTable, { id: 9 }).equals(new rows.LocalCounselor({ id: 9 }))).toBe(true);
     expect(mapRow(MyLocalCyclesTable, { id: 1, name: 'Mine', start_date: null, is_active: 1 }).startDate).toBeNull();
   });

@@ -77,6 +77,14 @@ const meetingColumns = () =>
 
 const dataColumns = () => campCacheColumns(requiredColumn('data', 'text'));
 
+/**
+ * A cache of a list the server answers without a cycle, one copy per camp
+ * cycle: the row's `id` is the device's, the server's id stands in
+ * `server_id` (added by an upgrade step, so after `cycle_id`).
+ */
+const perCycleCopyColumns = <const M extends readonly ColumnDefinition[]>(...middle: M) =>
+  [...campCacheColumns(...middle), nullableColumn('server_id', 'integer')] as const;
+
 /** The six columns shared by the twelve personal item tables. */
 const itemColumns = () =>
   [
@@ -126,7 +134,7 @@ export const LocalMealSlotsTable = defineTable(
   4,
   'local_meal_slots',
   'LocalMealSlot',
-  campCacheColumns(
+  perCycleCopyColumns(
     requiredColumn('date', 'text'),
     requiredColumn('time', 'text'),
     requiredColumn('name', 'text'),
@@ -240,7 +248,7 @@ export const LocalPersonsOfDayTable = defineTable(
   13,
   'local_persons_of_day',
   'LocalPersonsOfDayData',
-  campCacheColumns(
+  perCycleCopyColumns(
     requiredColumn('date', 'text'),
     nullableColumn('counselor_of_day_man_id', 'integer'),
     nullableColumn('counselor_of_day_woman_id', 'integer'),

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
 import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '../../../core/database/schema';
 import { batchOfQueries } from '../../../core/database/sql/engine-dialect';
@@ -8,9 +9,11 @@ import { type MealSlot, MealSlotModel } from '../domain/meals';
 type MealSlotRow = Insertable<DatabaseSchema['local_meal_slots']>;
 
 /**
- * The camp's meal programme as last fetched, for reading offline. The
- * server's identifier is the row's key, so offline reads answer it too; a slot
- * the server sent without one gets a negative key, which is never sent back.
+ * The camp's meal programme as last fetched, for reading offline, one copy
+ * per selected camp cycle: the server answers it without a cycle, so the same
+ * ids come back under every cycle. Each row keeps the server's identifier
+ * beside its own key and reads answer it; a slot the server sent without one
+ * gets a negative key, which is never sent back.
  */
 export class MealSlotLocalSource {
   constructor(
@@ -23,9 +26,16 @@ export class MealSlotLocalSource {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     let query = this.database.kysely.selectFrom('local_meal_slots').selectAll();
     if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
-    const rows = await query.orderBy('id', 'asc').execute();
+    const rows = inCacheReadOrder(await query.execute());
     return rows.map(
-      (row) => new MealSlotModel({ id: row.id, date: row.date, time: row.time, name: row.name, meal: row.meal }),
+      (row) =>
+        new MealSlotModel({
+          id: row.server_id ?? row.id,
+          date: row.date,
+          time: row.time,
+          name: row.name,
+          meal: row.meal,
+        }),
     );
   }
 
@@ -41,14 +51,14 @@ export class MealSlotLocalSource {
         .executeTakeFirst();
       let nextLocal = Math.min(Number(lowest?.lowest ?? 0), 0) - 1;
       const rows: MealSlotRow[] = slots.map((slot) => ({
-        id: slot.id !== null && slot.id > 0 ? slot.id : nextLocal--,
+        ...(slot.id !== null && slot.id > 0 ? { server_id: slot.id } : { id: nextLocal--, server_id: null }),
         date: slot.date,
         time: slot.time,
         name: slot.name,
         meal: slot.meal,
         cycle_id: cycleId,
       }));
-      const inserts = rows.map((row) => trx.insertInto('local_meal_slots').orReplace().values(row));
+      const inserts = rows.map((row) => trx.insertInto('local_meal_slots').values(row));
       if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
     });
   }

@@ -81,6 +81,22 @@ describe('MealSlotRepository', () => {
     expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(online.slots);
   });
 
+  it('under a second camp cycle answering the same ids, each cycle reads its own copy offline', async () => {
+    rightValue(await repo.getMealSlots(1));
+    campCycle = 2;
+    const store = serverMeals(world.backend.server.state);
+    store.mealSlots.splice(1, 1);
+    store.mealSlots[0] = { ...store.mealSlots[0]!, date: '2026-08-03', time: '13:00', name: 'Late lunch' };
+    const second = [[41, '03/08/2026', '13:00', 'Late lunch']];
+    expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(second);
+
+    connected = false;
+    campCycle = 1;
+    expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(online.slots);
+    campCycle = 2;
+    expect(brief(rightValue(await repo.getMealSlots(1))).slots).toEqual(second);
+  });
+
   it('accepts a camp cycle without an end date', async () => {
     (world.backend.server.state.cycles[0] as { end_date: string | null }).end_date = null;
     expect(brief(rightValue(await repo.getMealSlots(1)))).toEqual({ ...online, endDate: '' });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
 import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '../../../core/database/schema';
 import { DateTime } from '../../../core/json';
@@ -9,10 +10,12 @@ import { type PersonOfDay, PersonOfDayModel } from '../domain/person-of-day';
 const serverIdOf = (id: number | null): number | null => (id !== null && id > 0 ? id : null);
 
 /**
- * The camp's persons of the day as last fetched, for the selected camp cycle
- * (or the rows without one when none is selected). Rows are keyed by the
- * server's ids, so roles read back offline name the same entries; an entry
- * the server sent without an id gets a negative one.
+ * The camp's persons of the day as last fetched, one copy per selected camp
+ * cycle (the rows without one when none is selected): the server answers its
+ * history without a cycle, so the same ids come back under every cycle. Each
+ * row keeps the server's id beside its own, and reads answer it, so roles read
+ * back offline name the same entries; an entry the server sent without an id
+ * reads with a negative one.
  */
 export class PersonOfDayLocalDataSource {
   constructor(
@@ -35,11 +38,12 @@ export class PersonOfDayLocalDataSource {
         .executeTakeFirst();
       let spare = Math.min(Number(lowest?.lowest ?? 0), 0) - 1;
       for (const item of items) {
+        const serverId = serverIdOf(item.id);
         await trx
           .insertInto('local_persons_of_day')
-          .orReplace()
           .values({
-            id: serverIdOf(item.id) ?? spare--,
+            ...(serverId === null ? { id: spare-- } : {}),
+            server_id: serverId,
             date: datePartOf(item.date),
             counselor_of_day_man_id: item.counselorOfDayManId,
             counselor_of_day_woman_id: item.counselorOfDayWomanId,
@@ -58,14 +62,14 @@ export class PersonOfDayLocalDataSource {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     let query = this.db.selectFrom('local_persons_of_day').selectAll();
     if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
-    const rows = await query.orderBy('id').execute();
+    const rows = inCacheReadOrder(await query.execute());
     const items: PersonOfDayModel[] = [];
     for (const r of rows) {
       const date = DateTime.tryParse(`${r.date}T00:00:00`);
       if (date === undefined) continue;
       items.push(
         new PersonOfDayModel({
-          id: r.id,
+          id: r.server_id ?? r.id,
           date,
           counselorOfDayManId: r.counselor_of_day_man_id,
           counselorOfDayWomanId: r.counselor_of_day_woman_id,

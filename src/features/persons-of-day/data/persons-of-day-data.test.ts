@@ -121,7 +121,31 @@ describe('PersonOfDayRepository', () => {
     });
     expect(brief(rightValue(await repo().getHistory()))).toEqual([[5, 1, null, null, 12, null, null]]);
     connected = false;
-    expect(rightValue(await repo().getHistory()).map((i) => i.id)).toEqual([5, 900, 901, 902]);
+    expect(rightValue(await repo().getHistory()).map((i) => i.id)).toEqual([900, 901, 902, 5]);
+  });
+
+  it('keeps one copy per camp cycle: offline, each cycle reads what its last online read answered', async () => {
+    // The server answers without a cycle, so the same ids come back under another one.
+    rightValue(await repo().getHistory());
+    campCycle = 2;
+    world.backend.fault({
+      path: '/person-of-day/history',
+      status: 200,
+      body: { data: [{ id: 901, date: '2026-08-02', lead_counselor_id: 7 }, { date: '2026-08-03' }] },
+      times: 1,
+    });
+    expect(brief(rightValue(await repo().getHistory()))).toEqual([
+      [901, 2, null, null, 7, null, null],
+      [null, 3, null, null, null, null, null],
+    ]);
+
+    connected = false;
+    campCycle = 1;
+    expect(brief(rightValue(await repo().getHistory()))).toEqual(seeded);
+    campCycle = 2;
+    const second = brief(rightValue(await repo().getHistory()));
+    expect(second[0]).toEqual([901, 2, null, null, 7, null, null]);
+    expect(second[1]![0]).toBeLessThan(0);
   });
 });
 
