@@ -54,10 +54,13 @@ async function lowestNegativeId(db: Db): Promise<number> {
 }
 
 /**
- * The server's reminders kept for reading offline, filed under the camp's
- * active cycle. Rows carry the server's ids, so a reminder read offline is
- * still addressed by the id the server knows. A reminder added offline gets a
- * negative id and stays until the server's list holds its notification id.
+ * The server's reminders kept for reading offline: one copy for the whole
+ * camp, read without a cycle filter, since the server's list is the
+ * counselor's own whatever the cycle ("/my/reminders" carries none). Rows
+ * carry the server's ids, so a reminder read offline is still addressed by
+ * the id the server knows; each row notes the camp cycle that was selected
+ * when it was written. A reminder added offline gets a negative id and stays
+ * until the server's list holds its notification id.
  */
 export class ReminderLocalCache {
   constructor(
@@ -69,18 +72,15 @@ export class ReminderLocalCache {
     return this.database.kysely;
   }
 
-  /** The scope's copy becomes the server's list; its pending rows the list now holds are dropped. */
+  /** The copy becomes the server's list; the pending rows the list now holds are dropped. */
   async cacheAll(models: readonly ReminderModel[]): Promise<void> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     const arrived = [...new Set(models.map((m) => m.notificationId))];
     await this.db.transaction().execute(async (trx) => {
-      const scoped = () => {
-        const q = trx.deleteFrom('local_reminders');
-        return cycleId === null ? q.where('cycle_id', 'is', null) : q.where('cycle_id', '=', cycleId);
-      };
-      await scoped().where('id', '>', 0).execute();
+      await trx.deleteFrom('local_reminders').where('id', '>', 0).execute();
       for (let i = 0; i < arrived.length; i += 500) {
-        await scoped()
+        await trx
+          .deleteFrom('local_reminders')
           .where('id', '<', 0)
           .where('notification_id', 'in', arrived.slice(i, i + 500))
           .execute();
@@ -97,12 +97,9 @@ export class ReminderLocalCache {
     });
   }
 
-  /** The scope's rows (every row without a scope): server rows first, then those added offline. */
+  /** Every row, whichever cycle was selected when it was written: server rows first, then those added offline. */
   async getAll(): Promise<ReminderModel[]> {
-    const cycleId = this.activeCycleStore.getActiveCycleId();
-    let query = this.db.selectFrom('local_reminders').selectAll();
-    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
-    const rows = await query.orderBy('id').execute();
+    const rows = await this.db.selectFrom('local_reminders').selectAll().orderBy('id').execute();
     const models = rows.map((r) =>
       reminderModelFromRow({
         id: r.id,

@@ -128,6 +128,21 @@ describe('ReminderRepository roads', () => {
     ]);
   });
 
+  it("offline under either of two camp cycles read online in turn, the counselor's list is there", async () => {
+    // The server's list is the counselor's own whatever the camp cycle.
+    rightValue(await repo.getReminders());
+    campCycle = 2;
+    remindersOf(world.backend.server.state).pop();
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700]);
+    connected = false;
+    const pendingId = rightValue(await repo.addReminder(reminder()));
+
+    for (const cycle of [1, 2, null]) {
+      campCycle = cycle;
+      expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, pendingId]);
+    }
+  });
+
   it('local-only without a personal cycle lists nothing and refuses an add', async () => {
     localOnly = true;
     myCycle = null;
