@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { equals } from '../../../core/bloc/equality';
+import { equals, IdentityState } from '../../../core/bloc/equality';
 import type { BroadcastStream } from '../../../core/cycles/broadcast-stream';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import type { GroupChatRepository } from '../data/group-chat-repository';
@@ -17,7 +17,8 @@ export class FailedChatSend {
   }
 }
 
-export class GroupChatState {
+/** Compared by identity: every new state reaches the page, even with the same contents. */
+export class GroupChatState extends IdentityState {
   /** In the server's order, with messages sent from this device appended. */
   readonly messages: readonly GroupChatMessage[];
   readonly isLoading: boolean;
@@ -34,6 +35,7 @@ export class GroupChatState {
       failedSend?: FailedChatSend | null;
     } = {},
   ) {
+    super();
     this.messages = f.messages ?? [];
     this.isLoading = f.isLoading ?? false;
     this.isSending = f.isSending ?? false;
@@ -56,10 +58,6 @@ export class GroupChatState {
       error: changes.error,
       failedSend: changes.failedSend ?? this.failedSend,
     });
-  }
-
-  equals(other: unknown): boolean {
-    return equals(this, other);
   }
 }
 

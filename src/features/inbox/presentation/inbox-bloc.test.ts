@@ -11,10 +11,10 @@ const readNow = DateTime.utc(2026, 7, 3, 12);
 const message = (id: number, readAt: DateTime | null = null) =>
   new CampMessage({ id, cycleId: 1, title: `T${id}`, body: '', sentAt: sent, readAt });
 
-function setUp() {
+function setUp(now: () => DateTime = () => readNow) {
   const gets = new ScriptedCalls<void, Result<CampMessage[]>>();
   const marks = new ScriptedCalls<number, Result<Unit>>();
-  const bloc = new InboxBloc({ getMessages: () => gets.call(), markRead: (id) => marks.call(id) }, () => readNow);
+  const bloc = new InboxBloc({ getMessages: () => gets.call(), markRead: (id) => marks.call(id) }, now);
   return { bloc, gets, marks, states: recordStates<InboxState>(bloc) };
 }
 
@@ -60,18 +60,20 @@ describe('InboxBloc', () => {
     expect(bloc.state).toBe(before);
   });
 
-  it('a second agreement for the same message changes nothing', async () => {
-    const { bloc, gets, marks, states } = setUp();
+  it('a second agreement for the same message keeps the first read time; its state, equal in contents, is still heard', async () => {
+    let now = readNow;
+    const { bloc, gets, marks, states } = setUp(() => now);
     bloc.add(new LoadInbox());
     await gets.at(0).answer(ok([message(5)]));
     bloc.add(new MarkMessageRead(5));
     bloc.add(new MarkMessageRead(5));
     await marks.at(0).answer(ok(undefined));
     const count = states.length;
+    now = DateTime.utc(2026, 7, 4, 8);
 
     await marks.at(1).answer(ok(undefined));
 
-    expect(states.length).toBe(count);
+    expect(states.length).toBe(count + 1);
     expect(readState(bloc.state)).toEqual([[5, readNow]]);
   });
 

@@ -1,16 +1,18 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { equals } from '../../../core/bloc/equality';
+import { IdentityState } from '../../../core/bloc/equality';
 import { DateTime } from '../../../core/json';
 import type { CampMessage } from '../data/camp-message';
 import type { CommunicationsRepository } from '../data/communications-repository';
 
-export class InboxState {
+/** Compared by identity: every new state reaches the page, even with the same contents. */
+export class InboxState extends IdentityState {
   /** In the order of the server's answer. */
   readonly messages: readonly CampMessage[];
   readonly isLoading: boolean;
   readonly error: string | null;
 
   constructor(f: { messages?: readonly CampMessage[]; isLoading?: boolean; error?: string | null } = {}) {
+    super();
     this.messages = f.messages ?? [];
     this.isLoading = f.isLoading ?? false;
     this.error = f.error ?? null;
@@ -28,10 +30,6 @@ export class InboxState {
       isLoading: changes.isLoading ?? this.isLoading,
       error: changes.clearError ? null : (changes.error ?? this.error),
     });
-  }
-
-  equals(other: unknown): boolean {
-    return equals(this, other);
   }
 }
 

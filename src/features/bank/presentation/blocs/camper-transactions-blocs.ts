@@ -1,27 +1,25 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import {
+  TransactionDetailsAction,
+  MyTransactionDetailsAction,
+  TransactionDetailsActionStatus,
+  MyTransactionDetailsActionStatus,
+} from '../../../../core/enums/enums';
 import { DateTime } from '../../../../core/json';
 import type { Result, Unit } from '../../../../core/errors';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
-export enum TransactionDetailsAction {
-  addTransaction = 'addTransaction',
-}
+export {
+  TransactionDetailsAction,
+  MyTransactionDetailsAction,
+  TransactionDetailsActionStatus,
+  MyTransactionDetailsActionStatus,
+};
 
-export enum MyTransactionDetailsAction {
-  addTransaction = 'addTransaction',
-  deleteTransaction = 'deleteTransaction',
-}
-
-export enum TransactionDetailsActionStatus {
-  success = 'success',
-  failure = 'failure',
-}
-
-export const MyTransactionDetailsActionStatus = TransactionDetailsActionStatus;
-export type MyTransactionDetailsActionStatus = TransactionDetailsActionStatus;
+type TransactionAction = TransactionDetailsAction | MyTransactionDetailsAction;
 
 /** The outcome of one write, shown once: a new one always has a new `id`. */
-export class TransactionActionResult<A extends string = TransactionDetailsAction | MyTransactionDetailsAction> {
+export class TransactionActionResult<A extends TransactionAction = TransactionAction> {
   constructor(
     readonly id: number,
     readonly action: A,
@@ -127,7 +125,11 @@ type AnyState = CamperTransactionsState | MyCamperTransactionsState;
  * by a reload, and a write that was stored stays a success even when that
  * reload fails (the reload's failure then shows as the error).
  */
-abstract class CamperTransactionsBlocBase<E extends object, S extends AnyState, A extends string> extends Bloc<E, S> {
+abstract class CamperTransactionsBlocBase<
+  E extends object,
+  S extends AnyState,
+  A extends TransactionAction,
+> extends Bloc<E, S> {
   private readonly sequence = new ActionSequence();
 
   protected abstract readCamper(camperId: number): Promise<Result<BankTransaction[]>>;

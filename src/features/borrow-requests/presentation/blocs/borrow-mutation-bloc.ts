@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { BorrowMutationAction, BorrowMutationStatus } from '../../../../core/enums/enums';
 import type { DateTime } from '../../../../core/json';
 import type { Result } from '../../../../core/errors/result';
 import type { BorrowRequest } from '../../domain/borrow-request';
@@ -9,17 +10,7 @@ import type {
   RejectBorrowRequestUseCase,
 } from '../../domain/borrow-use-cases';
 
-export enum BorrowMutationAction {
-  create = 'create',
-  accept = 'accept',
-  reject = 'reject',
-  markDone = 'markDone',
-}
-
-export enum BorrowMutationStatus {
-  success = 'success',
-  failure = 'failure',
-}
+export { BorrowMutationAction, BorrowMutationStatus };
 
 /** One finished change; listeners tell results apart by `seq`, so equal outcomes still reach them. */
 export class BorrowMutation {

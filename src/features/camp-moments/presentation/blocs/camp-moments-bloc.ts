@@ -1,4 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { CampMomentsStatus } from '../../../../core/enums/enums';
+import { IdentityState } from '../../../../core/bloc/equality';
 import type { DateTime } from '../../../../core/json';
 import type { CampMoment } from '../../../../core/models/camp-moment';
 import type {
@@ -8,26 +10,17 @@ import type {
   MomentPhotoFile,
 } from '../../domain/camp-moment-use-cases';
 
-export const CampMomentsStatus = {
-  initial: 'initial',
-  loading: 'loading',
-  loaded: 'loaded',
-  loadError: 'loadError',
-  saving: 'saving',
-  saveSuccess: 'saveSuccess',
-  saveError: 'saveError',
-  deleting: 'deleting',
-  deleteSuccess: 'deleteSuccess',
-  deleteError: 'deleteError',
-} as const;
-export type CampMomentsStatus = (typeof CampMomentsStatus)[keyof typeof CampMomentsStatus];
+export { CampMomentsStatus };
 
-export class CampMomentsState {
+/** Compared by identity: every new state reaches the pages, even with the same contents. */
+export class CampMomentsState extends IdentityState {
   constructor(
     readonly status: CampMomentsStatus = CampMomentsStatus.initial,
     readonly moments: readonly CampMoment[] = [],
     readonly message: string | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The moments stay when not given; the message never carries over. */
   copyWith(status: CampMomentsStatus, changes: { moments?: readonly CampMoment[]; message?: string | null } = {}) {

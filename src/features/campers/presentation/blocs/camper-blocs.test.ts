@@ -124,9 +124,9 @@ describe('CamperMutationBloc', () => {
       [false, 2],
     ]);
     const results = states.flatMap((s) => (s.lastMutation ? [s.lastMutation] : []));
-    expect(results.map((m) => [m.action, m.status, m.error, m.camper])).toEqual([
-      ['deleteCamper', 'failure', 'refused', ana],
-      ['deleteCamper', 'failure', 'refused', ana],
+    expect(results.map((m) => [String(m.action), String(m.status), m.error, m.camper])).toEqual([
+      ['CamperMutationAction.deleteCamper', 'CamperMutationActionStatus.failure', 'refused', ana],
+      ['CamperMutationAction.deleteCamper', 'CamperMutationActionStatus.failure', 'refused', ana],
     ]);
   });
 
@@ -138,9 +138,9 @@ describe('CamperMutationBloc', () => {
     mutations.add(new UpdateCamper(ben, new Blob([])));
     await flush();
     const results = states.flatMap((s) => (s.lastMutation ? [s.lastMutation] : []));
-    expect(results.map((m) => [m.seq, m.action, m.status, m.warning])).toEqual([
-      [1, 'addCamper', 'success', null],
-      [2, 'updateCamper', 'success', 'photo not uploaded'],
+    expect(results.map((m) => [m.seq, String(m.action), String(m.status), m.warning])).toEqual([
+      [1, 'CamperMutationAction.addCamper', 'CamperMutationActionStatus.success', null],
+      [2, 'CamperMutationAction.updateCamper', 'CamperMutationActionStatus.success', 'photo not uploaded'],
     ]);
   });
 });

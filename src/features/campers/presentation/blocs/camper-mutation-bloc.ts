@@ -1,18 +1,11 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { CamperMutationAction, CamperMutationActionStatus } from '../../../../core/enums/enums';
 import type { Result } from '../../../../core/errors';
 import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/camper';
 import type { AddCamperUseCase, DeleteCamperUseCase, UpdateCamperUseCase } from '../../domain/camper-use-cases';
 import { warningText } from './camper-notice';
 
-export const CamperMutationAction = {
-  addCamper: 'addCamper',
-  updateCamper: 'updateCamper',
-  deleteCamper: 'deleteCamper',
-} as const;
-export type CamperMutationAction = (typeof CamperMutationAction)[keyof typeof CamperMutationAction];
-
-export const CamperMutationActionStatus = { success: 'success', failure: 'failure' } as const;
-export type CamperMutationActionStatus = (typeof CamperMutationActionStatus)[keyof typeof CamperMutationActionStatus];
+export { CamperMutationAction, CamperMutationActionStatus };
 
 /**
  * The one-shot result of a write. Screens react when `seq` differs from the

@@ -62,7 +62,7 @@ export function EditCamperPage() {
     };
   }, []);
 
-  const onResult = (mutation: { status: string; error: string | null; warning: string | null }) => {
+  const onResult = (mutation: { status: CamperMutationActionStatus; error: string | null; warning: string | null }) => {
     if (mutation.status === CamperMutationActionStatus.success) {
       void releasePhoto(sentPhoto.current);
       campersBloc.add(new LoadCampers());

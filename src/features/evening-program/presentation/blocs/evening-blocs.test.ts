@@ -110,7 +110,10 @@ describe('EveningProgramBloc', () => {
     const first = b.state.lastAction;
     b.add(new AddEveningActivity(activity(null, 'New')));
     await settled();
-    expect([first?.message, first?.status]).toEqual(['Cannot update while offline', 'failure']);
+    expect([first?.message, String(first?.status)]).toEqual([
+      'Cannot update while offline',
+      'EveningProgramActionStatus.failure',
+    ]);
     expect(b.state.lastAction?.sequence).toBe((first?.sequence ?? 0) + 1);
     expect(calls.filter((c) => c === 'today')).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { EveningProgramAction, EveningProgramActionStatus } from '../../../../core/enums/enums';
 import type { Result, Unit } from '../../../../core/errors';
 import { DateTime } from '../../../../core/json';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
@@ -13,15 +14,7 @@ import type {
 import { byDate, reorderedList } from './reorder';
 import { type Settled, settle } from './settle';
 
-export const EveningProgramAction = {
-  addActivity: 'addActivity',
-  updateActivity: 'updateActivity',
-  deleteActivity: 'deleteActivity',
-} as const;
-export type EveningProgramAction = (typeof EveningProgramAction)[keyof typeof EveningProgramAction];
-
-export const EveningProgramActionStatus = { success: 'success', failure: 'failure' } as const;
-export type EveningProgramActionStatus = (typeof EveningProgramActionStatus)[keyof typeof EveningProgramActionStatus];
+export { EveningProgramAction, EveningProgramActionStatus };
 
 /** The outcome of one write; `sequence` differs between any two results of one bloc. */
 export class EveningProgramActionResult {

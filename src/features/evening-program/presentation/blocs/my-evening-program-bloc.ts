@@ -1,15 +1,11 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { MyEveningProgramAction, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import type { EveningActivity, MyEveningActivityRepoPort } from '../../domain/evening-program';
 import { byDate, reorderedList } from './reorder';
 import { settle } from './settle';
 
-export const MyEveningProgramAction = { add: 'add', update: 'update', delete: 'delete' } as const;
-export type MyEveningProgramAction = (typeof MyEveningProgramAction)[keyof typeof MyEveningProgramAction];
-
-export const MyEveningProgramActionStatus = { success: 'success', failure: 'failure' } as const;
-export type MyEveningProgramActionStatus =
-  (typeof MyEveningProgramActionStatus)[keyof typeof MyEveningProgramActionStatus];
+export { MyEveningProgramAction, MyEveningProgramActionStatus };
 
 export class MyEveningProgramActionResult {
   constructor(

@@ -16,6 +16,7 @@ import {
 import { CounselorsBloc, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
 import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
 import { EveningActivity } from '../../domain/evening-program';
+import type { EveningProgramActionStatus, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
 import {
   AddEveningActivity,
   AddMyEveningActivity,
@@ -315,7 +316,7 @@ function useSaveOutcome<S extends { readonly lastAction: SaveResult | null }>(
     (s) => s.lastAction,
     (result) => {
       if (result.action !== own) return;
-      if (result.status === 'success') {
+      if (result.status.name === 'success') {
         props.onClose();
         const key = editing ? 'eveningProgramUpdateSuccess' : 'eveningProgramAddSuccess';
         snackBar(l10n.translate(key), { kind: 'success', durationMs: snackBarMs });
@@ -332,7 +333,7 @@ function useSaveOutcome<S extends { readonly lastAction: SaveResult | null }>(
 interface SaveResult {
   readonly sequence: number;
   readonly action: unknown;
-  readonly status: string;
+  readonly status: EveningProgramActionStatus | MyEveningProgramActionStatus;
   readonly message?: string | null;
 }
 

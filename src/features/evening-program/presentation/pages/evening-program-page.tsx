@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { stateHasError } from '../../../../core/bloc/state-has-error';
 import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
+import { CycleMode, EveningProgramActionStatus, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
 import { DateTime } from '../../../../core/json';
 import { formatDateDdMmYyyy } from '../../../../core/json/date-format';
 import { isArabicLocale, translateWithArgs } from '../../../../core/l10n/app-localizations';
@@ -197,7 +197,7 @@ function EveningProgramPageBody() {
     (s) => s.lastAction,
     (result) => {
       if (result.action !== EveningProgramAction.deleteActivity) return;
-      if (result.status === 'success')
+      if (result.status === EveningProgramActionStatus.success)
         snackBar(l10n.translate('eveningProgramDeleteSuccess'), { kind: 'success', durationMs: snackBarMs });
       else
         snackBar(
@@ -213,7 +213,7 @@ function EveningProgramPageBody() {
     (s) => s.lastAction,
     (result) => {
       if (result.action !== MyEveningProgramAction.delete) return;
-      if (result.status === 'success')
+      if (result.status === MyEveningProgramActionStatus.success)
         snackBar(l10n.translate('eveningProgramDeleteSuccess'), { kind: 'success', durationMs: snackBarMs });
       else
         snackBar(result.message ?? l10n.translate('eveningProgramLoadError'), {

@@ -1,10 +1,10 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { MealStatus } from '../../../../core/enums/enums';
 import { isoDateToDisplayDate } from '../../../../core/json';
 import type { CampMealProgram, GetMealSlotsUseCase, MealSlot } from '../../domain/meals';
 import { dayLabelsBetween, mealDatesOf, mealTimesOf, openCycleDays } from './meal-program-functions';
 
-export const MealStatus = { initial: 'initial', loading: 'loading', success: 'success', error: 'error' } as const;
-export type MealStatus = (typeof MealStatus)[keyof typeof MealStatus];
+export { MealStatus };
 
 export class MealProgramState {
   constructor(

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { IdentityState } from '../../../../core/bloc/equality';
 import { calendarDaysBetween } from '../../../../core/dates';
 import type { DateTime } from '../../../../core/json';
 import {
@@ -10,13 +11,16 @@ import {
   type TimeSlot,
 } from '../../domain/schedule';
 
-export class ScheduleState {
+/** Compared by identity: every new state reaches the pages, even with the same contents. */
+export class ScheduleState extends IdentityState {
   constructor(
     readonly days: readonly ScheduleDay[] = [],
     readonly slots: readonly TimeSlot[] = [],
     readonly isLoading: boolean = false,
     readonly error: string | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
   copyWith(changes: {

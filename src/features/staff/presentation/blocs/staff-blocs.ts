@@ -1,4 +1,5 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { IdentityState } from '../../../../core/bloc/equality';
 import { StaffPedagogicalStatus } from '../../../../core/enums/enums';
 import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
 import { emptyStaffSheet, type GetStaffPedagogicalUseCase, type MyStaffPedagogicalRepoPort } from '../../domain/staff';
@@ -7,12 +8,15 @@ export { StaffPedagogicalStatus };
 
 // ---- camp side
 
-export class StaffPedagogicalState {
+/** Compared by identity: every new state reaches the pages, even with the same contents. */
+export class StaffPedagogicalState extends IdentityState {
   constructor(
     readonly status: StaffPedagogicalStatus = StaffPedagogicalStatus.initial,
     readonly staff: StaffPedagogical | null = null,
     readonly error: string | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** `status` is always given; what is not given keeps its value, `clearError` removes the error. */
   copyWith(changes: {

@@ -78,11 +78,11 @@ describe('SuitcaseBloc', () => {
     bloc.add(new BulkAddSuitcaseItems(501, [entry('Towel'), entry('Cap'), entry('Socks')]));
     const last = await done;
     expect(states.map((s) => [s.status, s.bulkDone, s.bulkTotal])).toEqual([
-      ['saving', 0, 3],
-      ['saving', 1, 3],
-      ['saving', 2, 3],
-      ['saving', 3, 3],
-      ['saveError', 3, 3],
+      [SuitcaseStatus.saving, 0, 3],
+      [SuitcaseStatus.saving, 1, 3],
+      [SuitcaseStatus.saving, 2, 3],
+      [SuitcaseStatus.saving, 3, 3],
+      [SuitcaseStatus.saveError, 3, 3],
     ]);
     expect(last.message).toBe('1/3');
     expect(last.bulkStored).toEqual([true, false, true]);
@@ -98,8 +98,8 @@ describe('SuitcaseBloc', () => {
     bloc.add(new BulkAddSuitcaseItems(501, []));
     const last = await done;
     expect(states.slice(-2).map((s) => [s.status, s.bulkDone, s.bulkTotal])).toEqual([
-      ['saving', 0, 0],
-      ['saveSuccess', 0, 0],
+      [SuitcaseStatus.saving, 0, 0],
+      [SuitcaseStatus.saveSuccess, 0, 0],
     ]);
     expect(last.message).toBe('Cap refused');
   });
@@ -116,7 +116,7 @@ describe('SuitcaseBloc', () => {
       bloc.add(new SaveSuitcaseItem(501, 'Cap', 1, photo));
       const state = await done;
       expect([state.status, state.message, state.items.map((x) => x.name)]).toEqual([
-        'saveError',
+        SuitcaseStatus.saveError,
         'Cap refused',
         ['Ball'],
       ]);
@@ -130,19 +130,19 @@ describe('SuitcaseBloc', () => {
     let done = settled();
     bloc.add(new SaveSuitcaseItem(501, 'Towel', 1, photo));
     const first = await done;
-    expect(first.status).toBe('saveSuccess');
+    expect(first.status).toBe(SuitcaseStatus.saveSuccess);
     expect(first.notice?.kind).toBe('warning');
     done = settled();
     bloc.add(new BulkAddSuitcaseItems(501, [entry('Towel')]));
     const second = await done;
-    expect(second.status).toBe('saveSuccess');
+    expect(second.status).toBe(SuitcaseStatus.saveSuccess);
     expect(second.notice?.seq).not.toBe(first.notice?.seq);
   });
 
   it.each([
-    ['a refused deletion', true, false, 'deleteError'],
-    ['a failing reload after a deletion', false, true, 'deleteError'],
-    ['a deletion', false, false, 'deleteSuccess'],
+    ['a refused deletion', true, false, SuitcaseStatus.deleteError],
+    ['a failing reload after a deletion', false, true, SuitcaseStatus.deleteError],
+    ['a deletion', false, false, SuitcaseStatus.deleteSuccess],
   ])('%s ends in %s', async (_name, refuse, failReload, status) => {
     store.items = [new SuitcaseItem({ id: 9, camperId: 501, name: 'Ball', count: 1, picture: '' })];
     if (refuse) store.failing.add('delete 9');
@@ -161,6 +161,6 @@ describe('SuitcaseBloc', () => {
     done = settled();
     bloc.add(new LoadSuitcaseItems(501));
     const state = await done;
-    expect([state.status, state.items, state.message]).toEqual(['loaded', [], 'Cap refused']);
+    expect([state.status, state.items, state.message]).toEqual([SuitcaseStatus.loaded, [], 'Cap refused']);
   });
 });

@@ -1,4 +1,6 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { SuitcaseStatus } from '../../../../core/enums/enums';
+import { IdentityState } from '../../../../core/bloc/equality';
 import { WriteNotice, WriteNoticeKind } from '../../../../core/bloc/write-notice';
 import type { Result } from '../../../../core/errors';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
@@ -10,19 +12,10 @@ import type {
   UpdateSuitcaseItemUseCase,
 } from '../../domain/suitcase-use-cases';
 
-export const SuitcaseStatus = {
-  initial: 'initial',
-  loading: 'loading',
-  loaded: 'loaded',
-  saving: 'saving',
-  saveSuccess: 'saveSuccess',
-  saveError: 'saveError',
-  deleteSuccess: 'deleteSuccess',
-  deleteError: 'deleteError',
-} as const;
-export type SuitcaseStatus = (typeof SuitcaseStatus)[keyof typeof SuitcaseStatus];
+export { SuitcaseStatus };
 
-export class SuitcaseState {
+/** Compared by identity: every new state reaches the pages, even with the same contents. */
+export class SuitcaseState extends IdentityState {
   constructor(
     readonly status: SuitcaseStatus = SuitcaseStatus.initial,
     readonly items: readonly SuitcaseItem[] = [],
@@ -35,7 +28,9 @@ export class SuitcaseState {
     readonly resultSeq: number = 0,
     /** The last write's one-shot warning (an item stored without its photo). */
     readonly notice: WriteNotice | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The status always; every other field not given keeps its value. */
   copyWith(
