@@ -8,6 +8,7 @@ import { isLoopbackHost } from '../../network/base-url';
 import { readEnvironmentSetting } from '../../network/environment';
 import type { PreferencesStore } from '../preferences/preferences-store';
 import type { PushAuthorizationStatus, PushListener, PushMessage, PushMessaging } from './push-messaging';
+import { browserRelayStreamDeps, openRelayEventStream } from './relay-event-stream';
 
 export const pushRelaySettingKey = 'PUSH_RELAY_URL';
 export const webPushTokenKey = 'web_push_device_token';
@@ -76,7 +77,7 @@ export interface WebPushHost {
   relayUrl(): string | null;
   preferences(): Promise<PreferencesStore>;
   newToken(): string;
-  /** Opens the relay's stream; the browser's EventSource reconnects by itself. */
+  /** Opens the relay's stream, which reconnects by itself after a failure. */
   openStream(url: string): EventStream;
   permission(): 'granted' | 'denied' | 'default' | 'unsupported';
 }
@@ -164,12 +165,7 @@ export function browserPushHost(preferences: () => Promise<PreferencesStore>): W
     relayUrl: () => pushRelayUrl(),
     preferences,
     newToken: () => `web-${crypto.randomUUID()}`,
-    openStream: (url) => {
-      const source = new EventSource(url);
-      const stream: EventStream = { onmessage: null, close: () => source.close() };
-      source.onmessage = (event: MessageEvent) => stream.onmessage?.({ data: String(event.data) });
-      return stream;
-    },
+    openStream: (url) => openRelayEventStream(url, browserRelayStreamDeps()),
     permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
   };
 }
