@@ -35,6 +35,8 @@ export class BankStore {
   /** Given: the overview answers these instead of counting the movements. */
   summaries: { map: Map<number, CamperBalance>; fromDevice: boolean } | null = null;
   failAllReads = false;
+  /** Given: every add of either side fails with this message. */
+  failAddsWith: string | null = null;
   readonly campLoads: number[] = [];
   private nextId = 900;
 
@@ -56,6 +58,7 @@ export class BankStore {
     },
     addTransaction: {
       call: async (camperId: number, isDeposit: boolean, statement: string | null, amount: number) => {
+        if (this.failAddsWith !== null) return left(new ServerFailure(this.failAddsWith)) as Result<Unit>;
         this.movements.push(newTransaction(camperId, isDeposit, statement, amount).copyWith({ id: this.nextId++ }));
         return rightUnit as Result<Unit>;
       },
@@ -66,6 +69,7 @@ export class BankStore {
     getMyTransactionsByCamper: async (camperId: number) =>
       right(this.myMovements.filter((t) => t.camperId === camperId)),
     add: async (t: BankTransaction) => {
+      if (this.failAddsWith !== null) return left(new ServerFailure(this.failAddsWith)) as Result<Unit>;
       this.myMovements.push(t.copyWith({ id: this.nextId++ }));
       return rightUnit as Result<Unit>;
     },

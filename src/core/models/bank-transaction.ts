@@ -1,6 +1,6 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
 import { DateTime, JsonFormatError, parseDateLenient, parseDoubleLenient, parseIntLenient } from '../json';
-import { roundToCentimes } from '../money';
+import { enteringCentimes, fromCentimes } from '../money';
 import {
   asJsonMap,
   epoch,
@@ -48,10 +48,10 @@ export interface CachedBankRow {
   readonly statement: string | null;
 }
 
-/** Money is kept to the centime from where it enters; an amount that cannot be counted exactly fails the read. */
+/** Money is kept to the centime from where it enters; an amount a camp cannot hold fails the read. */
 function enteringAmount(amount: number): number {
   try {
-    return roundToCentimes(amount);
+    return fromCentimes(enteringCentimes(amount));
   } catch (error) {
     throw new JsonFormatError(`Unusable amount: ${(error as Error).message}`);
   }

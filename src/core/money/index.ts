@@ -1,4 +1,7 @@
 export {
+  AmountOutOfRange,
+  enteringCentimes,
+  maxAmount,
   fromCentimes,
   formatBankAmount,
   parseEnteredAmount,

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AmountOutOfRange,
+  enteringCentimes,
   formatBankAmount,
+  maxAmount,
   fromCentimes,
   parseEnteredAmount,
   roundToCentimes,
@@ -31,8 +34,40 @@ describe('toCentimes', () => {
     expect(Object.is(toCentimes(amount), centimes)).toBe(true);
   });
 
-  it.each([NaN, Infinity, -Infinity, 1e300])('refuses %s', (amount) => {
+  it.each([NaN, Infinity, -Infinity])('refuses %s', (amount) => {
     expect(() => toCentimes(amount)).toThrow(RangeError);
+  });
+
+  // Only a sum can be this large (every reader refuses such an amount): it counts, never throws.
+  it.each([
+    [9e13 + 9e13, 1.8e16],
+    [1e300, 1e302],
+    [-1.8e14, -1.8e16],
+  ])('a sum beyond exact centimes, %s, gives the nearest number %s', (amount, centimes) => {
+    expect(toCentimes(amount)).toBe(centimes);
+  });
+});
+
+describe('amounts entering the app', () => {
+  it.each([
+    [150.5, 15050],
+    [-3.25, -325],
+    [0.004, 0],
+    [maxAmount, maxAmount * 100],
+    [-maxAmount, -maxAmount * 100],
+  ])('%s is held as %s centimes', (amount, centimes) => {
+    expect(enteringCentimes(amount)).toBe(centimes);
+  });
+
+  it.each([9e13, -9e13, maxAmount + 0.01, 1e300, NaN, Infinity, -Infinity])(
+    '%s is more than a camp holds: refused as such',
+    (amount) => {
+      expect(() => enteringCentimes(amount)).toThrow(AmountOutOfRange);
+    },
+  );
+
+  it('the bound leaves room for the sums of many such amounts', () => {
+    expect(Number.isSafeInteger(maxAmount * 100 * 10_000)).toBe(true);
   });
 });
 
@@ -57,8 +92,26 @@ describe('display texts', () => {
     [0, '0'],
     [-0.004, '0'],
     [0.07, '0.07'],
+    [150.5, '150.50'],
+    [130.5, '130.50'],
+    [4029.5, '4029.50'],
+    [150.5 - 20, '130.50'],
+    [0.1 + 0.2, '0.30'],
+    [-0, '0'],
+    [-0.001, '0'],
+    [0.004, '0'],
+    [-150, '-150'],
+    [1.8e14, '180000000000000'],
+    [-1.8e14, '-180000000000000'],
+    [NaN, '—'],
+    [Infinity, '—'],
   ])('formatBankAmount(%s) is %s', (amount, text) => {
     expect(formatBankAmount(amount)).toBe(text);
+  });
+
+  it('writes "0", never "-0", for every negative amount that rounds to zero', () => {
+    for (let micro = -4999; micro <= 0; micro += 7) expect(formatBankAmount(micro / 1e6)).toBe('0');
+    expect(formatBankAmount(-0.005)).toBe('-0.01');
   });
 
   it.each([
@@ -87,6 +140,11 @@ describe('parseEnteredAmount', () => {
     ['', null],
     ['0.001', null],
     ['1e3', null],
+    ['0.004', null],
+    ['130.50', 130.5],
+    ['1000000000', 1_000_000_000],
+    ['1000000000.01', null],
+    ['90000000000000', null],
   ])('%j gives %s', (text, amount) => {
     expect(parseEnteredAmount(text)).toBe(amount);
   });

@@ -8,16 +8,26 @@ export type Centimes = number;
 const decimalPattern = /^(\d+)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
 /**
+ * The largest amount a camp holds, in either direction. Far inside the safe
+ * integers, so that the sums of many such amounts still count exactly.
+ */
+export const maxAmount = 1_000_000_000;
+const maxAmountCentimes: Centimes = maxAmount * 100;
+
+/**
  * The amount in whole centimes, rounded half away from zero on the amount's
  * shortest decimal form (so 1.005 is 101, not the 100 of 1.005 * 100).
- * Fails for an amount that is not finite or too large to count exactly.
+ * Never fails for a finite amount: one too large to count to the centime (only
+ * a sum can be, since readers refuse such amounts) gives the nearest number.
+ * Fails for an amount that is not finite.
  */
 export function toCentimes(amount: number): Centimes {
   if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
   // Far from a half centime the binary product rounds the same as the decimal text.
   const scaled = amount * 100;
   const nearest = Math.round(scaled);
-  if (Math.abs(scaled - nearest) < 0.25 && Number.isSafeInteger(nearest)) return nearest === 0 ? 0 : nearest;
+  if (!Number.isSafeInteger(nearest)) return nearest;
+  if (Math.abs(scaled - nearest) < 0.25) return nearest === 0 ? 0 : nearest;
   const negative = amount < 0;
   const match = decimalPattern.exec(String(Math.abs(amount)));
   if (match === null) throw new RangeError(`Not an amount: ${amount}`);
@@ -34,9 +44,25 @@ export function toCentimes(amount: number): Centimes {
     next = digits[point] ?? '0';
   }
   let value = Number(whole) + (next >= '5' ? 1 : 0);
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Amount too large: ${amount}`);
   if (negative) value = -value;
   return value === 0 ? 0 : value;
+}
+
+/** An amount read from outside (server, stored blob, cache) that a camp cannot hold. */
+export class AmountOutOfRange extends RangeError {
+  override readonly name = 'AmountOutOfRange';
+}
+
+/**
+ * An amount entering the app, in whole centimes. Refuses what a camp cannot
+ * hold (not finite, or beyond `maxAmount` either way), so that later sums and
+ * texts never meet it.
+ */
+export function enteringCentimes(amount: number): Centimes {
+  if (!Number.isFinite(amount)) throw new AmountOutOfRange(`Not an amount: ${amount}`);
+  const centimes = toCentimes(amount);
+  if (Math.abs(centimes) > maxAmountCentimes) throw new AmountOutOfRange(`Amount beyond what a camp holds: ${amount}`);
+  return centimes;
 }
 
 /** Centimes back to an amount, for request bodies, stored blobs and display. */
@@ -65,13 +91,20 @@ export function wholeUnits(amount: number): number {
 /** The whole part as decimal text: 12.75 gives "12", -12.75 gives "-12", -0.5 gives "0". */
 export const wholeUnitsText = (amount: number): string => String(wholeUnits(amount));
 
-/** A whole amount as an integer (150, -20), any other with two decimals (12.50, -3.25). */
+/**
+ * The one text of an amount, on the pages and in the documents: a whole amount
+ * as an integer (150, -20), any other with its two decimals (130.50, -3.25);
+ * what rounds to zero is "0", never "-0". Never fails: a sum too large to count
+ * to the centime shows its whole units, and a value that is no number "—".
+ */
 export function formatBankAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '—';
   const centimes = toCentimes(amount);
   const magnitude = Math.abs(centimes);
+  const sign = centimes < 0 ? '-' : '';
+  if (!Number.isSafeInteger(magnitude)) return `${sign}${BigInt(Math.round(magnitude / 100)).toString()}`;
   const units = Math.floor(magnitude / 100);
   const cents = magnitude % 100;
-  const sign = centimes < 0 ? '-' : '';
   if (cents === 0) return `${sign}${units}`;
   return `${sign}${units}.${String(cents).padStart(2, '0')}`;
 }
@@ -81,14 +114,14 @@ const enteredAmountPattern = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 /**
  * An amount typed by the counselor: digits with an optional decimal point
  * (no comma, no sign), blanks around it ignored. Null unless it is at least
- * one centime.
+ * one centime and no more than a camp holds.
  */
 export function parseEnteredAmount(text: string): number | null {
   const trimmed = text.trim();
   if (!enteredAmountPattern.test(trimmed)) return null;
   let centimes: Centimes;
   try {
-    centimes = toCentimes(Number(trimmed));
+    centimes = enteringCentimes(Number(trimmed));
   } catch {
     return null;
   }

@@ -3,7 +3,7 @@ import { pressHardwareBack } from '../../../test/hardware-back';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppNavigator, type RouteTable } from './navigator';
 import { NavBackButton, NavigatorOutlet, useBackGuard, useNavigator, useRouteArgs } from './react';
 
@@ -58,8 +58,13 @@ function LoginPage() {
   return <Shell title="Login" />;
 }
 
+function BrokenPage(): never {
+  throw new RangeError('Amount too large');
+}
+
 const routes: RouteTable = {
   MainPage: { component: MainPage },
+  BrokenPage: { component: BrokenPage },
   CamperDetailsPage: { component: CamperDetailsPage },
   LoginPage: { component: LoginPage },
 };
@@ -155,5 +160,25 @@ describe('NavigatorOutlet', () => {
     await visible('Form page');
     await act(() => navigator.pop());
     await visible('Camper Ana');
+  });
+
+  it.each([
+    ['a named route', () => void navigator.pushNamed('BrokenPage')],
+    ['a page pushed without a name', () => void navigator.push(<BrokenPage />)],
+  ])('keeps a render error of %s on that page, which can be left by back', async (_label, open) => {
+    // React logs what the boundary caught; the renderer's hook reports it in the app.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    await visible('Main');
+    await act(open);
+    await waitFor(() =>
+      expect(document.querySelector('.page-render-failed:not(.ion-page-hidden) [role=alert]')?.textContent).toBe(
+        'This page could not be shown. Go back and open it again.',
+      ),
+    );
+    expect(document.body.textContent).not.toContain('Something went wrong while starting the app');
+    act(() => fireEvent.click(document.querySelector<HTMLElement>('.page-render-failed .nav-back-button')!));
+    await visible('Main');
+    expect(navigator.entries.map((e) => e.name)).toEqual(['MainPage']);
   });
 });

@@ -15,6 +15,7 @@ import {
   type RouteTable,
   type StackEntry,
 } from './navigator';
+import { PageErrorBoundary } from './page-error-boundary';
 
 /**
  * React glue of the navigator. Inside an `IonReactRouter` (or `IonReactMemoryRouter`):
@@ -70,12 +71,29 @@ export function useBackGuard(guard: BackGuard): void {
   useEffect(() => navigator.addBackGuard(entry.key, () => latest.current()), [navigator, entry.key]);
 }
 
-/** Mounts a page inside the entry that is on top of the stack as it mounts: its own. */
+/**
+ * Mounts a page inside the entry that is on top of the stack as it mounts: its own.
+ * A page that fails to render fails alone, behind its own boundary.
+ */
 function PageHost(props: { render: (entry: StackEntry) => ReactNode }) {
   const navigator = useNavigator();
   const [entry] = useState(() => navigator.currentRoute);
   if (!entry) return null;
-  return <EntryContext.Provider value={entry}>{props.render(entry)}</EntryContext.Provider>;
+  return (
+    <EntryContext.Provider value={entry}>
+      <PageErrorBoundary
+        canGoBack={() => navigator.entries.findIndex((e) => e.key === entry.key) > 0}
+        onBack={() => void navigator.maybePop()}
+      >
+        <PageBody render={props.render} entry={entry} />
+      </PageErrorBoundary>
+    </EntryContext.Provider>
+  );
+}
+
+// Its own component, so that the page's first render happens inside the boundary.
+function PageBody(props: { render: (entry: StackEntry) => ReactNode; entry: StackEntry }) {
+  return props.render(props.entry);
 }
 
 function renderPushedPage(entry: StackEntry): ReactNode {

@@ -8,13 +8,17 @@ import './form-fields.css';
 
 export type FieldTextDirection = 'ltr' | 'rtl';
 
-/** The soft keyboard a field asks for; "datetime" is digits for a masked date or time. */
-export type FieldKeyboard = 'text' | 'datetime' | 'number' | 'phone' | 'email';
+/**
+ * The soft keyboard a field asks for; "datetime" is digits for a masked date or time,
+ * "decimal" digits with a decimal key (an amount with centimes).
+ */
+export type FieldKeyboard = 'text' | 'datetime' | 'number' | 'decimal' | 'phone' | 'email';
 
 const inputModes = {
   text: 'text',
   datetime: 'numeric',
   number: 'numeric',
+  decimal: 'decimal',
   phone: 'tel',
   email: 'email',
 } as const satisfies Record<FieldKeyboard, string>;

@@ -144,6 +144,7 @@ export const ar: Record<TranslatedKey, string> = {
   bankDepositActionTitle: 'إيداع',
   bankWithdrawActionTitle: 'سحب',
   bankSave: 'حفظ',
+  bankSaveFailed: 'لم تُحفظ العملية.',
   bankCurrency: 'دج',
   // bankDelete
   bankDeleteTransactionSuccess: 'تم حذف العملية',
@@ -369,6 +370,7 @@ export const ar: Record<TranslatedKey, string> = {
   commonShowChoices: 'عرض الخيارات',
   commonMoreActions: 'إجراءات أخرى',
   commonBack: 'رجوع',
+  pageRenderFailed: 'تعذّر عرض هذه الصفحة. ارجع ثم افتحها من جديد.',
   // connect
   connectDialogTitle: 'الاتصال بالخادم',
   connectDialogBody:

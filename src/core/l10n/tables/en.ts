@@ -144,6 +144,7 @@ export const en = {
   bankDepositActionTitle: 'Deposit',
   bankWithdrawActionTitle: 'Withdraw',
   bankSave: 'Save',
+  bankSaveFailed: 'The operation was not saved.',
   bankCurrency: 'DZD',
   // bankDelete
   bankDeleteTransactionSuccess: 'Transaction deleted',
@@ -370,6 +371,7 @@ export const en = {
   commonShowChoices: 'Show choices',
   commonMoreActions: 'More actions',
   commonBack: 'Back',
+  pageRenderFailed: 'This page could not be shown. Go back and open it again.',
   // connect
   connectDialogTitle: 'Connect to server',
   connectDialogBody:

@@ -149,6 +149,7 @@ export const fr: Record<TranslatedKey, string> = {
   bankDepositActionTitle: 'Dépôt',
   bankWithdrawActionTitle: 'Retrait',
   bankSave: 'Enregistrer',
+  bankSaveFailed: "L'opération n'a pas été enregistrée.",
   bankCurrency: 'DA',
   // bankDelete
   bankDeleteTransactionSuccess: 'Opération supprimée',
@@ -376,6 +377,7 @@ export const fr: Record<TranslatedKey, string> = {
   commonShowChoices: 'Afficher les choix',
   commonMoreActions: "Plus d'actions",
   commonBack: 'Retour',
+  pageRenderFailed: "Cette page n'a pas pu s'afficher. Revenez en arrière et rouvrez-la.",
   // connect
   connectDialogTitle: 'Se connecter au serveur',
   connectDialogBody:

@@ -1,5 +1,6 @@
 import { BankTransactionModel } from '../../../core/models/bank-transaction';
-import { DateTime } from '../../../core/json';
+import { DateTime, JsonFormatError } from '../../../core/json';
+import { formatBankAmount } from '../../../core/money';
 import { BankTotals, CamperBalance, readBalanceSummaries } from './bank';
 
 const movements = (...amounts: number[]) => amounts.map((amount) => ({ amount }));
@@ -89,5 +90,53 @@ describe('balance summaries', () => {
       ]),
     );
     expect(totals).toEqual(new BankTotals({ deposit: 10.1, withdraw: 2.2, balance: 5.2 }));
+  });
+});
+
+describe('amounts a camp cannot hold', () => {
+  const huge = 9e13;
+  const blob = (amount: unknown) => ({
+    id: 1,
+    camperId: 1,
+    dateTime: '2026-07-01T10:00:00.000',
+    amount,
+    statement: null,
+  });
+  const row = (amount: number) => ({
+    id: 1,
+    camperId: 1,
+    dateValue: '2026-07-01T10:00:00.000',
+    amount,
+    statement: null,
+  });
+
+  it.each([
+    ['a server movement', () => BankTransactionModel.fromJson({ id: 1, camperId: 1, amount: huge })],
+    ['a server movement given as text', () => BankTransactionModel.fromJson({ id: 1, camperId: 1, amount: '-9e13' })],
+    ['a stored movement', () => BankTransactionModel.fromLocalJson(blob(huge))],
+    ['a cached camp movement', () => BankTransactionModel.fromCachedRow(row(-huge))],
+    [
+      'a summary row',
+      () => readBalanceSummaries({ data: [{ camper_id: 1, deposit: huge, withdraw: 0, balance: huge }] }),
+    ],
+    [
+      'a summary row given as text',
+      () => readBalanceSummaries({ data: [{ camper_id: 1, deposit: '1', withdraw: '1e20', balance: '1' }] }),
+    ],
+  ])('%s is refused where it is read, as a format error', (_name, read) => {
+    expect(read).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    ['two campers at the bound', 1_000_000_000, '2000000000'],
+    ['two campers far beyond it, as the sum of any map may be', huge, '180000000000000'],
+  ])('totals of %s count without failing', (_name, each, text) => {
+    const summaries = new Map([
+      [1, new CamperBalance({ deposit: each, withdraw: 0, balance: each })],
+      [2, new CamperBalance({ deposit: each, withdraw: 0, balance: each })],
+    ]);
+    const totals = BankTotals.fromSummaries(summaries);
+    expect(formatBankAmount(totals.balance)).toBe(text);
+    expect(formatBankAmount(totals.deposit)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@ import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
 import { JsonFormatError, parseIntLenient } from '../../../core/json';
 import { dataOf } from '../../cycles/data/my-cycle-remote-data-source';
 import { BankTransaction, BankTransactionModel } from '../../../core/models/bank-transaction';
-import { fromCentimes, toCentimes, type Centimes } from '../../../core/money';
+import { enteringCentimes, fromCentimes, toCentimes, type Centimes } from '../../../core/money';
 
 export { BankTransaction, BankTransactionModel };
 
@@ -104,9 +104,9 @@ function summaryAmount(row: Record<string, unknown>, key: string): Centimes {
     amount = Number(value.trim());
   else throw new JsonFormatError(`Summary row without a readable "${key}"`);
   try {
-    return toCentimes(amount);
+    return enteringCentimes(amount);
   } catch {
-    throw new JsonFormatError(`Summary row with an unusable "${key}"`);
+    throw new JsonFormatError(`Summary row with an amount a camp cannot hold under "${key}"`);
   }
 }
 

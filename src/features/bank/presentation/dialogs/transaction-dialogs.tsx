@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, arrowDownCircle, arrowUpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
@@ -23,34 +23,44 @@ export function transactionFormResult(amountText: string, statementText: string)
   return { amount, statement: statement === '' ? null : statement };
 }
 
-/** Asks for a deposit or a withdrawal; any dismissal answers nothing. */
+/**
+ * Asks for a deposit or a withdrawal. A valid Save hands the answer to `onSave` and the
+ * dialog stays open with what was typed until its owner closes it (the save succeeded);
+ * a failed save leaves it open with `error`. Cancel, a tap beside it and an amount that
+ * is no positive number close it with nothing.
+ */
 export function TransactionFormDialog(props: {
   isOpen: boolean;
   isDeposit: boolean;
-  onAnswer: (result: TransactionFormResult | null) => void;
+  /** A save is under way: Save waits. */
+  saving?: boolean;
+  /** Why the last save failed, shown in the dialog. */
+  error?: string | null;
+  onSave: (result: TransactionFormResult) => void;
+  /** The dialog has gone, whatever closed it. */
+  onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
   const [amount, setAmount] = useState('');
   const [statement, setStatement] = useState('');
-  // Read when the dismissal ends, whatever render that handler came from.
-  const answer = useRef<TransactionFormResult | null>(null);
   const [closing, setClosing] = useState(false);
   useEffect(() => {
     if (!props.isOpen) return;
-    answer.current = null;
     setAmount('');
     setStatement('');
     setClosing(false);
   }, [props.isOpen]);
-  const close = (result: TransactionFormResult | null) => {
-    answer.current = result;
-    setClosing(true);
+  const save = () => {
+    if (props.saving) return;
+    const result = transactionFormResult(amount, statement);
+    if (result === null) setClosing(true);
+    else props.onSave(result);
   };
   return (
     <IonModal
       className="transaction-form-dialog bank-dialog"
       isOpen={props.isOpen && !closing}
-      onDidDismiss={() => props.onAnswer(answer.current)}
+      onDidDismiss={props.onClose}
     >
       <IonContent className="ion-padding" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
         <h2 className="bank-dialog-title">
@@ -62,7 +72,8 @@ export function TransactionFormDialog(props: {
           value={amount}
           onChange={setAmount}
           textDirection="rtl"
-          keyboardType="number"
+          keyboardType="decimal"
+          editable={!props.saving}
         />
         <div style={{ height: 12 }} />
         <StringListField
@@ -72,17 +83,24 @@ export function TransactionFormDialog(props: {
           onChange={setStatement}
           textDirection="rtl"
           keyboardType="text"
+          editable={!props.saving}
         />
+        {props.error ? (
+          <p className="transaction-form-error" role="alert">
+            {props.error}
+          </p>
+        ) : null}
         <div className="bank-dialog-actions">
-          <IonButton className="transaction-cancel" color="warning" onClick={() => close(null)}>
+          <IonButton
+            className="transaction-cancel"
+            color="warning"
+            disabled={props.saving}
+            onClick={() => setClosing(true)}
+          >
             {l10n.translate('counselorCancel')}
           </IonButton>
-          <IonButton
-            className="transaction-save"
-            color="success"
-            onClick={() => close(transactionFormResult(amount, statement))}
-          >
-            {l10n.translate('bankSave')}
+          <IonButton className="transaction-save" color="success" disabled={props.saving} onClick={save}>
+            {props.saving ? <IonSpinner name="crescent" aria-label="saving" /> : l10n.translate('bankSave')}
           </IonButton>
         </div>
       </IonContent>

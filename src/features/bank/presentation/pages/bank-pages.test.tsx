@@ -50,9 +50,9 @@ describe('the bank overview', () => {
       'counted by the server: a camper without a summary shows zeros',
       false,
       [
-        'Total Balance150 DZDTotal Deposit151 DZDTotal Withdraw0 DZD',
-        'Amina Bensalem | Balance: 150 DZD | green',
-        'Yacine Haddad | Balance: 0 DZD | red',
+        'Total Balance150.25 DZDTotal Deposit151.25 DZDTotal Withdraw0.50 DZD',
+        'Amina Bensalem | Balance: 150.75 DZD | green',
+        'Yacine Haddad | Balance: -0.50 DZD | red',
         'Lina Meziane | Balance: 0 DZD | green',
         'Sami Offline | Balance: 0 DZD | green',
       ],
@@ -61,9 +61,9 @@ describe('the bank overview', () => {
       'counted on the device: a camper it holds nothing for is not loaded, never zero, unless it was made there',
       true,
       [
-        'Total Balance150 DZDTotal Deposit151 DZDTotal Withdraw0 DZD',
-        'Amina Bensalem | Balance: 150 DZD | green',
-        'Yacine Haddad | Balance: 0 DZD | red',
+        'Total Balance150.25 DZDTotal Deposit151.25 DZDTotal Withdraw0.50 DZD',
+        'Amina Bensalem | Balance: 150.75 DZD | green',
+        'Yacine Haddad | Balance: -0.50 DZD | red',
         'Lina Meziane — Loading...',
         'Sami Offline | Balance: 0 DZD | green',
       ],
@@ -128,7 +128,7 @@ describe('one camper of the camp bank', () => {
     );
   });
 
-  it('shows the rows as whole signed amounts, a blank statement left out; back reloads the campers', async () => {
+  it('shows the rows as signed amounts with their centimes, a blank statement left out; back reloads the campers', async () => {
     const world = await open(({ store }) => {
       store.movements = [
         new BankTransaction({
@@ -157,8 +157,8 @@ describe('one camper of the camp bank', () => {
     await openAmina(world);
     await waitFor(() =>
       expect([...root.querySelectorAll('.bank-transaction-amount')].map((e) => e.textContent)).toEqual([
-        '+ 12 DZD',
-        '- 12 DZD',
+        '+ 12.75 DZD',
+        '- 12.75 DZD',
         '- 0 DZD',
       ]),
     );
@@ -170,6 +170,79 @@ describe('one camper of the camp bank', () => {
     world.navigator.pop();
     await waitFor(() => expect(world.store.campLoads.length).toBe(loads + 1));
   });
+});
+
+describe('the deposit and withdrawal form', () => {
+  const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+
+  async function openSide(side: 'camp' | 'personal'): Promise<BankPagesWorld> {
+    let world: BankPagesWorld;
+    if (side === 'camp') world = await open();
+    else {
+      world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle] });
+      world.store.myCampers = [newCamper('Amina', { id: 1, lastName: 'Bensalem' })];
+      root = world.show().container;
+    }
+    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
+    fireEvent.click(root.querySelector('.camper-balance-tile')!);
+    await waitFor(() => expect(root.querySelector('.transaction-details-page .transaction-balance')).not.toBeNull());
+    return world;
+  }
+
+  const recorded = (world: BankPagesWorld, side: 'camp' | 'personal') =>
+    (side === 'camp' ? world.store.movements : world.store.myMovements).map((t) => [t.amount, t.statement]);
+
+  async function fill(button: string, amount: string, statement: string) {
+    fireEvent.click(root.querySelector(`.transaction-details-page ion-fab-button.${button}`)!);
+    const form = await shownOverlay('ion-modal');
+    inputText(form.querySelector('.transaction-amount ion-input')!, amount);
+    inputText(form.querySelector('.transaction-statement ion-input')!, statement);
+    fireEvent.click(form.querySelector('ion-button.transaction-save')!);
+    return form;
+  }
+  const formClosed = () =>
+    waitFor(() => expect(document.querySelector('ion-modal.transaction-form-dialog.show-modal')).toBeNull());
+
+  it.each(['camp', 'personal'] as const)(
+    '%s side: 150.50 in and 20 out leave a balance of 130.50, typed on a decimal keypad',
+    async (side) => {
+      const world = await openSide(side);
+      const form = await fill('bank-deposit-button', '150.50', 'Pocket');
+      const amountField = form.querySelector('.transaction-amount ion-input') as HTMLElement & { inputmode?: string };
+      expect(amountField.inputmode).toBe('decimal');
+      await formClosed();
+      await fill('bank-withdraw-button', '20', '');
+      await formClosed();
+      await waitFor(() => expect(root.querySelector('.transaction-balance')?.textContent).toBe('130.50 DZD'));
+      expect(root.querySelector('.transaction-deposit-total')?.textContent).toBe('150.50 DZD');
+      expect(recorded(world, side)).toEqual([
+        [150.5, 'Pocket'],
+        [-20, null],
+      ]);
+    },
+  );
+
+  it.each(['camp', 'personal'] as const)(
+    '%s side: a failed save keeps the form open with what was typed and the error; Save again stores it once',
+    async (side) => {
+      const world = await openSide(side);
+      world.store.failAddsWith = 'The server is unreachable';
+      const form = await fill('bank-deposit-button', '75.25', 'Trip');
+      await waitFor(() =>
+        expect(form.querySelector('.transaction-form-error')?.textContent).toBe('The server is unreachable'),
+      );
+      expect(document.querySelector('ion-modal.transaction-form-dialog.show-modal')).not.toBeNull();
+      expect((form.querySelector('.transaction-amount ion-input') as HTMLInputElement).value).toBe('75.25');
+      expect((form.querySelector('.transaction-statement ion-input') as HTMLInputElement).value).toBe('Trip');
+      expect(recorded(world, side)).toEqual([]);
+
+      world.store.failAddsWith = null;
+      fireEvent.click(form.querySelector('ion-button.transaction-save')!);
+      await formClosed();
+      expect(recorded(world, side)).toEqual([[75.25, 'Trip']]);
+      await waitFor(() => expect(root.querySelector('.transaction-balance')?.textContent).toBe('75.25 DZD'));
+    },
+  );
 });
 
 describe('one camper of the personal bank', () => {

@@ -83,6 +83,8 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const state = useBlocState(type as typeof CamperTransactionsBloc) as AnyState;
   const requireActiveCycle = useRequireActiveCycle();
   const [form, setForm] = useState<{ isDeposit: boolean } | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  const awaitingSave = useRef(false);
   const [deleting, setDeleting] = useState<BankTransaction | null>(null);
   const mounted = useRef(true);
   const lastDeposit = useRef(true);
@@ -104,14 +106,30 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const openTransactionForm = (isDeposit: boolean) => {
     if (state.isMutating) return;
     lastDeposit.current = isDeposit;
+    awaitingSave.current = false;
+    setFormError(null);
     setForm({ isDeposit });
   };
-  const onFormAnswer = (isDeposit: boolean, result: TransactionFormResult | null) => {
-    setForm(null);
-    if (result === null || !mounted.current) return;
+  // The form stays open with what was typed until its save is stored.
+  const onFormSave = (isDeposit: boolean, result: TransactionFormResult) => {
+    if (!mounted.current || bloc.state.isMutating) return;
     if (!requireActiveCycle()) return;
+    setFormError(null);
+    awaitingSave.current = true;
     submitTransaction(isDeposit, result);
   };
+  const onFormClosed = () => {
+    awaitingSave.current = false;
+    setForm(null);
+  };
+  const addResult = state.actionResult;
+  useEffect(() => {
+    if (!awaitingSave.current || addResult === null) return;
+    if (addResult.action === MyTransactionDetailsAction.deleteTransaction) return;
+    awaitingSave.current = false;
+    if (addResult.status === TransactionDetailsActionStatus.success) setForm(null);
+    else setFormError(addResult.message ?? l10n.translate('bankSaveFailed'));
+  }, [addResult, l10n]);
   const confirmDeleteTransaction = (transaction: BankTransaction) => {
     if (!bloc.state.isMutating) setDeleting(transaction);
   };
@@ -229,7 +247,10 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
         <TransactionFormDialog
           isOpen={form !== null}
           isDeposit={form?.isDeposit ?? lastDeposit.current}
-          onAnswer={(result) => onFormAnswer(lastDeposit.current, result)}
+          saving={form !== null && state.isMutating}
+          error={formError}
+          onSave={(result) => onFormSave(lastDeposit.current, result)}
+          onClose={onFormClosed}
         />
         <DeleteTransactionDialog transaction={deleting} onAnswer={onDeleteAnswer} />
       </IonContent>

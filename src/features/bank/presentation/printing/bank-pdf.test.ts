@@ -43,7 +43,7 @@ const words = (page: string) =>
     .filter((l) => l !== '');
 
 describe.runIf(hasPdftotext)('the bank document', () => {
-  it('a summary page under the totals and one statement per listed camper with its running rest', async () => {
+  it('a summary page under the totals and one statement per listed camper with its running rest, to the centime on every page', async () => {
     const pages = pdfPages(pdfLayoutText(await bankPdfBytes(input('en'), new Set(['global', 'details']))));
     expect(pages).toHaveLength(3);
     const summary = words(pages[0]);
@@ -51,11 +51,11 @@ describe.runIf(hasPdftotext)('the bank document', () => {
       'Season 2024',
       'Cycle No 1',
       'Bank',
-      'Total Deposit: 112 DZD',
+      'Total Deposit: 112.50 DZD',
       'Total Withdraw: 30 DZD',
-      'Total Balance: 82 DZD',
+      'Total Balance: 82.50 DZD',
     ]);
-    expect(summary).toContain('1 Amina Bensalem 112 30 82');
+    expect(summary).toContain('1 Amina Bensalem 112.50 30 82.50');
     expect(summary).toContain('2 Yacine Haddad 0 0 0');
     const amina = words(pages[1]);
     expect(amina.slice(2, 4)).toEqual(['Bank', 'Amina Bensalem']);

@@ -1,5 +1,5 @@
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { wholeUnitsText } from '../../../../core/money';
+import { formatBankAmount } from '../../../../core/money';
 import { printCenterCycleCaption, type CaptionCycle, type CycleCaption, type PrintRequest } from '../../../../core/pdf';
 import type { Result } from '../../../../core/errors';
 import type { Camper } from '../../../../core/models/camper';
@@ -13,9 +13,9 @@ import {
   generateBankPdf,
 } from './bank-pdf';
 
-/** An amount as the bank page shows it: the whole part, a blank and the currency. */
+/** An amount as the bank page shows it: the amount (with its centimes when it has them), a blank and the currency. */
 export const bankAmountText = (amount: number, l10n: Pick<AppLocalizations, 'translate'>): string =>
-  `${wholeUnitsText(amount)} ${l10n.translate('bankCurrency')}`;
+  `${formatBankAmount(amount)} ${l10n.translate('bankCurrency')}`;
 
 /** "Label: 150 DZD". */
 export const bankTotalLine = (label: string, amount: number, l10n: Pick<AppLocalizations, 'translate'>): string =>
@@ -54,15 +54,15 @@ export interface BankPrintInput {
   readonly l10n: AppLocalizations;
 }
 
-/** The summary rows of the listed campers: whole amounts, 0 for a camper without a summary. */
+/** The summary rows of the listed campers, 0 for a camper without a summary. */
 export function bankSummaryRows(campers: readonly Camper[], summaries: BalanceSummaries): BankSummaryRow[] {
   return campers.map((camper) => {
     const s = camper.id === null ? undefined : summaries.get(camper.id);
     return new BankSummaryRow(
       camperFullName(camper),
-      wholeUnitsText(s?.deposit ?? 0),
-      wholeUnitsText(s?.withdraw ?? 0),
-      wholeUnitsText(s?.balance ?? 0),
+      formatBankAmount(s?.deposit ?? 0),
+      formatBankAmount(s?.withdraw ?? 0),
+      formatBankAmount(s?.balance ?? 0),
     );
   });
 }

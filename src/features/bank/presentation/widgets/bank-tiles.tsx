@@ -3,29 +3,24 @@ import { arrowDownCircle, arrowUpCircle, person } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
-import { toCentimes, wholeUnitsText } from '../../../../core/money';
+import { formatBankAmount, toCentimes } from '../../../../core/money';
 import { camperPictureSource } from '../../../campers/presentation/widgets/camper-picture';
 import type { BankTotals, BankTransaction, CamperBalance } from '../../domain/bank';
 import { bankAmountText, camperFullName } from '../printing/bank-print';
+import { transactionDateText } from './transaction-date';
 import './bank.css';
 
 type Translate = Pick<AppLocalizations, 'translate'>;
 
-/** "+ 200 DZD" above zero, "- 50 DZD" otherwise: the whole part of the absolute amount. */
+/** "+ 200 DZD" above zero, "- 50.25 DZD" otherwise: the absolute amount, with its centimes when it has them. */
 export function signedAmountText(amount: number, l10n: Translate): string {
   const plus = toCentimes(amount) > 0;
-  return `${plus ? '+' : '-'} ${wholeUnitsText(Math.abs(amount))} ${l10n.translate('bankCurrency')}`;
+  return `${plus ? '+' : '-'} ${formatBankAmount(Math.abs(amount))} ${l10n.translate('bankCurrency')}`;
 }
 
 /** "Deposit: 150 DZD". */
 export const labelledAmount = (label: string, amount: number, l10n: Translate): string =>
   `${label}: ${bankAmountText(amount, l10n)}`;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The date and time of a movement as its row shows them. */
-export const transactionDateText = (t: Pick<BankTransaction, 'dateTime'>): string =>
-  `${two(t.dateTime.day)}/${two(t.dateTime.month)}/${t.dateTime.year} ${two(t.dateTime.hour)}:${two(t.dateTime.minute)}`;
 
 /** The group's totals above the list. */
 export function BankTotalsCard(props: { totals: BankTotals }) {
