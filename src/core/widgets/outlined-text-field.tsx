@@ -34,6 +34,8 @@ export interface OutlinedTextFieldProps {
   /** Applied to what the user types only: text set by code is shown unchanged. */
   formatters?: readonly TextInputFormatter[];
   readonly?: boolean;
+  /** Offers the clear button while it holds text; by default only when it can be typed in. */
+  clearable?: boolean;
   className?: string;
   /** Called after the clear button emptied the field. */
   onCleared?: () => void;
@@ -47,7 +49,7 @@ export interface OutlinedTextFieldProps {
 
 /**
  * The outlined, labelled text field the shared form controls stand on: a clear
- * button at the start while it holds text, the owner's validator run by the
+ * button at the start while it holds text and can be edited, the owner's validator run by the
  * owner's form, and the formatters applied as the user types.
  */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
@@ -96,7 +98,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       onIonInput={onInput}
       onKeyDown={props.onKeyDown}
     >
-      {props.value !== '' ? (
+      {props.value !== '' && (props.clearable ?? !props.readonly) ? (
         <IonButton
           slot="start"
           fill="clear"

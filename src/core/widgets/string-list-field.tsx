@@ -230,6 +230,8 @@ export function StringListField(props: StringListFieldProps) {
         keyboardType={props.keyboardType}
         formatters={editable ? props.inputFormatters : undefined}
         readonly={!editable}
+        // Not typed in, but a choice is cleared like a text.
+        clearable
         onTyped={editable ? onTyped : undefined}
         onCleared={() => setFiltered(choices)}
         onKeyDown={onFieldKey}

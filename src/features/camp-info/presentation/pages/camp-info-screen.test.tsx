@@ -92,16 +92,18 @@ describe('the camp information screen: views', () => {
       w.mine.records.set(4, record({ name: 'Own record' }));
     });
     const expected = {
-      camp: { name: 'Camp record', readonly: true, save: false, print: true, logo: true },
-      form: { name: 'Own record', readonly: false, save: true, print: true, logo: false },
-      'no-private-cycle': { name: null, readonly: null, save: false, print: false, logo: false },
-      'no-active-cycle': { name: null, readonly: null, save: false, print: true, logo: false },
+      camp: { name: 'Camp record', readonly: true, clear: false, save: false, print: true, logo: true },
+      form: { name: 'Own record', readonly: false, clear: true, save: true, print: true, logo: false },
+      'no-private-cycle': { name: null, readonly: null, clear: false, save: false, print: false, logo: false },
+      'no-active-cycle': { name: null, readonly: null, clear: false, save: false, print: true, logo: false },
     }[view];
     if (expected.name !== null) await waitFor(() => expect(field(1).value).toBe(expected.name));
     else await waitFor(() => expect(top().querySelector(`[data-testid="${view}"]`)).not.toBeNull());
     expect({
       name: field(1)?.value ?? null,
       readonly: field(1)?.readonly ?? null,
+      // Only a field that can be edited offers to be cleared.
+      clear: top().querySelector('.field-clear-button') !== null,
       save: saveButton() !== null,
       print: printButton() !== null,
       logo: top().querySelector('.camp-logo-view') !== null,
