@@ -11,7 +11,12 @@ import { EngineDialect, EngineDriver } from '../database/sql/engine-dialect';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
 import { createApiClient } from '../network/create-api-client';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
-import { SyncQueueService, maxUncommittedSentRows, sentRowsPerCommit } from './sync-queue-service';
+import {
+  SyncQueueService,
+  maxUncommittedSentRows,
+  sentRowsPerCommit,
+  type QueuedKindLists,
+} from './sync-queue-service';
 
 // Paths no feature serves, so the backend's own routes never answer in place of these.
 const endpoints = [
@@ -246,7 +251,11 @@ describe('a crash between a request and the commit of its delete', () => {
    * open transaction is rolled back. Then a new process replays the queue.
    * Answers how often the server got each row.
    */
-  async function crashAndRestart(count: number, crashAt: number): Promise<Map<number, number>> {
+  async function crashAndRestart(
+    count: number,
+    crashAt: number,
+    lists?: (received: ReadonlyMap<number, number>) => QueuedKindLists,
+  ): Promise<Map<number, number>> {
     const device = new TestDevice();
     try {
       const setup = device.start();
@@ -284,7 +293,7 @@ describe('a crash between a request and the commit of its delete', () => {
       await engine.close();
 
       const restarted = device.start();
-      await new SyncQueueService(restarted, backend.api).replayQueue();
+      await new SyncQueueService(restarted, backend.api, async () => lists?.(received) ?? new Map()).replayQueue();
       expect(await restarted.kysely.selectFrom('local_sync_queue_items').select('id').execute()).toEqual([]);
       return received;
     } finally {
@@ -308,6 +317,74 @@ describe('a crash between a request and the commit of its delete', () => {
       expect(twice).toEqual(Array.from({ length: twice.length }, (_, i) => crashAt - twice.length + 1 + i));
     },
   );
+
+  /** "/numbered" as a list on the server: an item for each row it took, the first under the row's number. */
+  const numberedList = (received: ReadonlyMap<number, number>): QueuedKindLists =>
+    new Map([['/numbered', async () => [...received.keys()].map((n) => ({ id: n, fields: { n } }))]]);
+
+  it.each([
+    ['the first request', 1],
+    ['a request in the middle of a group', sentRowsPerCommit + 3],
+    ['the last request of a group', sentRowsPerCommit],
+    ['the last request', 40],
+  ])('at %s, with a list to look in: every row reaches the server exactly once', async (_, crashAt) => {
+    const received = await crashAndRestart(40, crashAt, numberedList);
+    expect([...received].filter(([, times]) => times !== 1)).toEqual([]);
+    expect(received.size).toBe(40);
+  });
+
+  it('a row in doubt whose list does not read stays, unsent, for the next replay', async () => {
+    const device = new TestDevice();
+    try {
+      const kysely = device.start().kysely;
+      await plantNumbered(2, kysely);
+      await kysely.updateTable('local_sync_queue_items').set({ status: 'in_doubt' }).where('id', '=', 1).execute();
+      const seen: number[] = [];
+      onNumbered = (req) => {
+        seen.push(numberOf(req));
+        return ok({ id: numberOf(req) });
+      };
+      const failing = async () =>
+        new Map([
+          [
+            '/numbered',
+            async () => {
+              throw new Error('offline');
+            },
+          ],
+        ]);
+      await new SyncQueueService({ kysely }, backend.api, failing).replayQueue();
+      expect(seen).toEqual([2]);
+      expect(await kysely.selectFrom('local_sync_queue_items').select(['id', 'status']).execute()).toEqual([
+        { id: 1, status: 'in_doubt' },
+      ]);
+    } finally {
+      await device.dispose();
+    }
+  });
+
+  it('each request leaves with its row already marked, the marks going in the commits of the groups', async () => {
+    const count = sentRowsPerCommit * 2 + 3;
+    await plantNumbered(count);
+    const statusAtRequest: string[] = [];
+    onNumbered = async (req) => {
+      const row = (await rows()).find((r) => (JSON.parse(r.payload) as { n: number }).n === numberOf(req));
+      statusAtRequest.push(row?.status ?? 'gone');
+      return ok({ id: numberOf(req) });
+    };
+    let updates = 0;
+    const plugin: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        if (node.kind === 'UpdateQueryNode') updates += 1;
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    await new SyncQueueService({ kysely: db.database.kysely.withPlugin(plugin) }, backend.api).replayQueue();
+    expect(statusAtRequest).toEqual(Array.from({ length: count }, () => 'in_doubt'));
+    expect(await rows()).toEqual([]);
+    expect(updates).toBeLessThanOrEqual(Math.ceil(count / sentRowsPerCommit) + 1);
+  });
 
   it('on a slow network only the row of the request in flight is sent again', async () => {
     backend.fault({ path: '/numbered', delayMs: 50 });

@@ -230,7 +230,14 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       return new (db().AppDatabase)(connection);
     }),
     ...recorded(6, (l) => registerLocalSessionCleaner(l, authDeps)),
-    bind(7, t.SyncQueueService, () => new (db().SyncQueueService)(database(), get(ApiClient))),
+    bind(
+      7,
+      t.SyncQueueService,
+      () =>
+        new (db().SyncQueueService)(database(), get(ApiClient), async () =>
+          (await import('./queued-kind-lists')).queuedKindLists(locator),
+        ),
+    ),
     bind(8, sc.ScheduleLocalSource, () => new (schedule().ScheduleLocalSource)(database(), get(ActiveCycleStore))),
     bind(9, m.MealSlotLocalSource, () => new (meals().MealSlotLocalSource)(database(), get(ActiveCycleStore))),
     bind(10, c.CamperLocalDataSource, () => new (campers().CamperLocalDataSource)(database(), get(ActiveCycleStore))),
