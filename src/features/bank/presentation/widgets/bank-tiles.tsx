@@ -3,7 +3,7 @@ import { arrowDownCircle, arrowUpCircle, person } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
-import { toCentimes, wholeUnitsText } from '../../../../core/money';
+import { formatBankAmount, toCentimes } from '../../../../core/money';
 import { camperPictureSource } from '../../../campers/presentation/widgets/camper-picture';
 import type { BankTotals, BankTransaction, CamperBalance } from '../../domain/bank';
 import { bankAmountText, camperFullName } from '../printing/bank-print';
@@ -12,10 +12,10 @@ import './bank.css';
 
 type Translate = Pick<AppLocalizations, 'translate'>;
 
-/** "+ 200 DZD" above zero, "- 50 DZD" otherwise: the whole part of the absolute amount. */
+/** "+ 200 DZD" above zero, "- 50.25 DZD" otherwise: the absolute amount, with its centimes when it has them. */
 export function signedAmountText(amount: number, l10n: Translate): string {
   const plus = toCentimes(amount) > 0;
-  return `${plus ? '+' : '-'} ${wholeUnitsText(Math.abs(amount))} ${l10n.translate('bankCurrency')}`;
+  return `${plus ? '+' : '-'} ${formatBankAmount(Math.abs(amount))} ${l10n.translate('bankCurrency')}`;
 }
 
 /** "Deposit: 150 DZD". */
