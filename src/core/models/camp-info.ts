@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseDoubleLenient, parseIntLenient } from '../json';
+import { parseDoubleLenient } from '../json';
 import {
   asJsonMap,
   type JsonMap,
@@ -64,6 +64,19 @@ export class CampInfo {
   }
 }
 
+/**
+ * A head count as the server sends it: a number is truncated, a text must be a
+ * whole integer ("7.9" and "1e2" give 0), anything else (a truth value too) is 0.
+ */
+function campInfoInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number(text) || 0 : 0;
+  }
+  return 0;
+}
+
 export class CampInfoModel extends CampInfo {
   /** The server's camelCase JSON, numbers read leniently. */
   static fromJson(json: unknown): CampInfoModel {
@@ -77,10 +90,10 @@ export class CampInfoModel extends CampInfo {
       commune: textOr(m, 'commune'),
       latitude: parseDoubleLenient(m.latitude) ?? 0,
       longitude: parseDoubleLenient(m.longitude) ?? 0,
-      boysCount: parseIntLenient(m.boysCount) ?? 0,
-      girlsCount: parseIntLenient(m.girlsCount) ?? 0,
-      maleStaffCount: parseIntLenient(m.maleStaffCount) ?? 0,
-      femaleStaffCount: parseIntLenient(m.femaleStaffCount) ?? 0,
+      boysCount: campInfoInt(m.boysCount),
+      girlsCount: campInfoInt(m.girlsCount),
+      maleStaffCount: campInfoInt(m.maleStaffCount),
+      femaleStaffCount: campInfoInt(m.femaleStaffCount),
       campPhone: textOr(m, 'campPhone'),
       gendarmeriePhone: textOr(m, 'gendarmeriePhone'),
       policePhone: textOr(m, 'policePhone'),

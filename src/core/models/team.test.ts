@@ -72,6 +72,43 @@ describe('CampInfoModel', () => {
     });
   });
 
+  it.each<[unknown, number]>([
+    [7, 7],
+    [7.9, 7],
+    [12.5, 12],
+    [-3.7, -3],
+    [-0.5, 0],
+    ['12', 12],
+    [' 12 ', 12],
+    ['-4', -4],
+    ['7.9', 0],
+    ['12.5', 0],
+    ['1e2', 0],
+    ['twelve', 0],
+    ['', 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [[3], 0],
+    [{ count: 3 }, 0],
+  ])('a server count of %j reads as %i', (value, count) => {
+    const info = CampInfoModel.fromJson({
+      ...server,
+      boysCount: value,
+      girlsCount: value,
+      maleStaffCount: value,
+      femaleStaffCount: value,
+    });
+    expect([info.boysCount, info.girlsCount, info.maleStaffCount, info.femaleStaffCount]).toEqual([
+      count,
+      count,
+      count,
+      count,
+    ]);
+    expect(Object.is(info.boysCount, -0)).toBe(false);
+  });
+
   it.each([
     ['a numeric name', { name: 5 }],
     ['not a map', []],

@@ -53,6 +53,27 @@ describe('day and time orders', () => {
     ]);
   });
 
+  it.each<[string, string, 'before' | 'after' | 'same']>([
+    ['9:05', '9:10', 'before'],
+    ['10:00', '9:00', 'after'],
+    ['09:00', '9:00', 'same'],
+    ['9:00:30', '9:00', 'same'],
+    // A part that is not a whole number: the two compare as texts.
+    ['9:5x', '9:10', 'after'],
+    ['12h:00', '9:00', 'before'],
+    ['9:00', '12h:00', 'after'],
+    ['9:-5', '9:00', 'before'],
+    ['9.5:00', '10:00', 'after'],
+    ['9', '10:00', 'after'],
+  ])('compareMealTimes(%j, %j): %s', (a, b, order) => {
+    const sign = Math.sign(compareMealTimes(a, b));
+    expect(sign).toBe({ before: -1, after: 1, same: 0 }[order]);
+  });
+
+  it('mealTimesOf puts "9:5x" after "9:10": minutes that do not read sort as text', () => {
+    expect(mealTimesOf([mealSlot('01/07/2026', '9:5x'), mealSlot('01/07/2026', '9:10')])).toEqual(['9:10', '9:5x']);
+  });
+
   it('lists each meal date once, in calendar order', () => {
     const dates = ['10/07/2026', '2/7/2026', '01/08/2026', '10/07/2026'];
     expect(mealDatesOf(dates.map((d) => mealSlot(d, '12:00')))).toEqual(['2/7/2026', '10/07/2026', '01/08/2026']);

@@ -40,12 +40,15 @@ export function compareMealDates(a: string, b: string): number {
   return first.getTime() - second.getTime();
 }
 
+const wholeNumber = (part: string): number | null => (/^\s*\d+\s*$/.test(part) ? Number(part.trim()) : null);
+
+/** Hours and minutes of an "H:mm" text; null unless both parts are whole numbers ("9:5x" is not). */
 function minutesOf(time: string): number | null {
   const parts = time.split(':');
   if (parts.length < 2) return null;
-  const hours = Number.parseInt(parts[0]!, 10);
-  const minutes = Number.parseInt(parts[1]!, 10);
-  if (Number.isNaN(hours) || Number.isNaN(minutes)) return null;
+  const hours = wholeNumber(parts[0]!);
+  const minutes = wholeNumber(parts[1]!);
+  if (hours === null || minutes === null) return null;
   return hours * 60 + minutes;
 }
 
