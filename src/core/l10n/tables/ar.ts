@@ -579,6 +579,7 @@ export const ar: Record<TranslatedKey, string> = {
   mealProgramTitle: 'برنامج الوجبات',
   mealProgramNoCycle: 'لم يتم العثور على دورة نشطة.',
   mealProgramNoDays: 'لا توجد أيام في الدورة الحالية.',
+  mealProgramNoMealsThisDay: 'لا توجد وجبات في هذا اليوم بعد.',
   mealProgramRefresh: 'تحديث',
   // meetings
   meetingsTitle: 'الاجتماعات',

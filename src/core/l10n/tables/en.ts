@@ -581,6 +581,7 @@ export const en = {
   mealProgramTitle: 'Meal Program',
   mealProgramNoCycle: 'No active cycle found.',
   mealProgramNoDays: 'No days in the current cycle.',
+  mealProgramNoMealsThisDay: 'No meals on this day yet.',
   mealProgramRefresh: 'Refresh',
   // meetings
   meetingsTitle: 'Meetings',

@@ -590,6 +590,7 @@ export const fr: Record<TranslatedKey, string> = {
   mealProgramTitle: 'Programme des repas',
   mealProgramNoCycle: 'Aucun cycle actif trouvé.',
   mealProgramNoDays: 'Aucun jour dans le cycle actuel.',
+  mealProgramNoMealsThisDay: "Aucun repas pour ce jour pour l'instant.",
   mealProgramRefresh: 'Actualiser',
   // meetings
   meetingsTitle: 'Réunions',

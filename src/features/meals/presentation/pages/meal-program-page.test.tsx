@@ -81,7 +81,9 @@ describe('the camp view', () => {
     await waitFor(() => expect(tabs()).toEqual(['Day 1', 'Day 2', 'Day 3']));
     expect(headings()).toEqual(['Wednesday · 01/07/2026', 'Thursday · 02/07/2026', 'Friday · 03/07/2026']);
     tapTab('Day 1');
-    expect(texts('.meal-no-days')).toEqual(['No days in the current cycle.']);
+    // A day under the tabs without meals: not "no days", which the tabs contradict.
+    expect(texts('.meal-no-meals-this-day')).toEqual(['No meals on this day yet.']);
+    expect(root.textContent).not.toContain('No days in the current cycle.');
     tapTab('Day 2');
     expect(texts('.meal-row')).toEqual(['07:00EarlyTea', '7:30Breakfast', '12:00LunchCouscous']);
     expect(root.querySelector('.meal-add')).toBeNull();
@@ -145,6 +147,16 @@ describe('the personal view', () => {
     ]);
     expect(texts('.meal-slot-box')).toEqual(['Tea07:00', 'Breakfast7:30', 'Lunch12:00']);
     expect(texts('.meal-cell')).toEqual(['—', '—', 'Pasta']);
+  });
+
+  it('a fresh cycle without slots shows its day tabs, each saying how to add, never "no days"', async () => {
+    await open({ ...personal, myCycles: cycle });
+    await waitFor(() => expect(tabs()).toEqual(['Day 1', 'Day 2', 'Day 3']));
+    for (const label of tabs()) {
+      tapTab(label!);
+      expect(texts('.meal-no-meals-this-day')).toEqual(["You haven't added anything yet. Tap + to add."]);
+    }
+    expect(root.textContent).not.toContain('No days in the current cycle.');
   });
 
   it.each([

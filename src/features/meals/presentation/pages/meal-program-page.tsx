@@ -6,7 +6,9 @@ import { serviceLocator } from '../../../../core/di/service-locator';
 import { CycleMode } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '../../../../core/l10n/tables';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -72,12 +74,13 @@ function Progress() {
   );
 }
 
-function NoDays(props: { withIcon?: boolean }) {
+/** A day of the tabs without meals: "no days" would contradict the tabs above it. */
+function NoMealsThisDay(props: { text: TranslationKey }) {
   const l10n = useAppLocalizations();
   return (
-    <Centered className="meal-no-days">
-      {props.withIcon && <IonIcon icon={restaurantOutline} aria-hidden="true" />}
-      <span>{l10n.translate('mealProgramNoDays')}</span>
+    <Centered className="meal-no-meals-this-day">
+      <IonIcon icon={restaurantOutline} aria-hidden="true" />
+      <span>{l10n.translate(props.text)}</span>
     </Centered>
   );
 }
@@ -108,26 +111,25 @@ function DayTabs(props: {
   const day = props.days[index];
   return (
     <div className="meal-tabs">
-      <div className="meal-tab-bar app-bar-gradient" role="tablist">
-        {props.days.map((d, i) => (
-          <button
-            key={d}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={`meal-tab ${i === index ? 'is-selected' : ''}`}
-            onClick={() => select(i)}
-          >
-            {l10n.translate('scheduleDayTileLabel', { number: String(i + 1) })}
-          </button>
-        ))}
-      </div>
+      <DayTabBar
+        className="meal-tab-bar"
+        tabClassName="meal-tab"
+        labels={props.days.map((_, i) => l10n.translate('scheduleDayTileLabel', { number: String(i + 1) }))}
+        selected={index}
+        onSelect={select}
+      />
       {day !== undefined && (
-        <div className="meal-day-page" role="tabpanel">
+        <DaySwipePages
+          className="meal-day-page"
+          count={props.days.length}
+          selected={index}
+          onSelect={select}
+          rtl={isArabicLocale(l10n)}
+        >
           <DayHeading day={day} />
           {props.renderDay(day)}
           <div className="meal-list-end" />
-        </div>
+        </DaySwipePages>
       )}
     </div>
   );
@@ -168,7 +170,7 @@ export function CampMealsView(props: { controller: MutableRefObject<TabControlle
       controller={props.controller}
       renderDay={(day) => {
         const slots = sortByTime(state.mealSlots.filter((slot) => slot.date === day));
-        if (slots.length === 0) return <NoDays withIcon />;
+        if (slots.length === 0) return <NoMealsThisDay text="mealProgramNoMealsThisDay" />;
         return slots.map((slot, i) => (
           <div key={slot.id ?? `s${i}`} className="meal-row">
             <div className="meal-slot-box">
@@ -204,7 +206,7 @@ export function MyMealsView(props: {
       days={props.days}
       controller={props.controller}
       renderDay={(day) => {
-        if (slots.length === 0) return <NoDays withIcon />;
+        if (slots.length === 0) return <NoMealsThisDay text="myDataEmptyState" />;
         return slots.map((slot, i) => {
           const meal = findMealContent(state, slot.id, day)?.meal ?? '';
           return (
