@@ -5,6 +5,17 @@ import { reminderTimeOf } from '../notifications/reminder-notifications';
 
 const dateOptions: Intl.DateTimeFormatOptions = { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' };
 const timeOptions: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const twoDigitHourOptions: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+
+/**
+ * The locale's own hour and minute: "9:30 AM" on a 12-hour clock, "09:30" on a
+ * 24-hour one, whose hour always takes two digits ("HH:mm").
+ */
+function hourMinuteFormat(locale: string): Intl.DateTimeFormat {
+  const format = dateTimeFormat(locale, timeOptions);
+  const cycle = format.resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24' ? dateTimeFormat(locale, twoDigitHourOptions) : format;
+}
 
 /** The locale name of the document dates in the form the platform's formatter reads. */
 export const reminderDateLocale = (l10n: Pick<AppLocalizations, 'languageCode'>): string =>
@@ -24,5 +35,5 @@ export function reminderTimeText(remindAt: string, l10n: Pick<AppLocalizations, 
   const time = reminderTimeOf(remindAt);
   if (time === null) return remindAt;
   const locale = reminderDateLocale(l10n);
-  return `${dateTimeFormat(locale, dateOptions).format(time)} ${dateTimeFormat(locale, timeOptions).format(time)}`;
+  return `${dateTimeFormat(locale, dateOptions).format(time)} ${hourMinuteFormat(locale).format(time)}`;
 }

@@ -1,6 +1,7 @@
 import { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
-import type { GenerateMealProgramPdfOptions } from './meal-program-pdf';
+import type { PdfBlock, PdfDocument, PdfTableBlock, PdfTheme } from '../../../../core/pdf';
+import { buildMealProgramPdf, MealPrintColumn, type GenerateMealProgramPdfOptions } from './meal-program-pdf';
 import { campMealGrid, mealPrintRequest, personalMealGrid } from './meal-program-print';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 
@@ -44,6 +45,46 @@ describe('grids of the meal programme', () => {
       ['', ''],
       ['', 'Soup'],
     ]);
+  });
+});
+
+describe('the cells of the meal grid', () => {
+  /** The grid's blocks as the builder hands them to the document. */
+  function gridOf(cellTexts: readonly string[]): PdfTableBlock {
+    let blocks: PdfBlock[] = [];
+    const document = {
+      addMultiPage(page: { build: () => PdfBlock[] }) {
+        blocks = page.build();
+        return document;
+      },
+    };
+    buildMealProgramPdf(document as unknown as PdfDocument, {
+      theme: {} as PdfTheme,
+      cells: [cellTexts],
+      dayWord: 'Day',
+      caption: '',
+      cornerText: 'Day',
+      days: cellTexts.map((_, i) => `0${i + 1}/07/2024`),
+      rtl: false,
+      pdfLocale: 'en',
+      titles: ['Meal Program'],
+      seasonLabel: '',
+      columns: [new MealPrintColumn('Lunch', '12:00')],
+    });
+    return blocks.find((block): block is PdfTableBlock => block.kind === 'table')!;
+  }
+  const textOf = (block: PdfBlock): string => (block.kind === 'text' ? block.text : '');
+
+  it.each([
+    ['Rice', 'Rice'],
+    ['  Rice and soup ', '  Rice and soup '],
+    ['Bread\n', 'Bread\n'],
+    ['', '—'],
+    ['   ', '—'],
+    ['\n\t', '—'],
+  ])('%j prints as %j', (cell, printed) => {
+    const [, row] = gridOf([cell]).rows;
+    expect(textOf(row.cells[1].content)).toBe(printed);
   });
 });
 

@@ -89,7 +89,7 @@ export function buildMealProgramPdf(document: PdfDocument, options: BuildMealPro
         columnHeader: (column) => buildMealColumnHeader(columns[column]),
         rowCount: days.length,
         rowHeader: (row) => buildMealDayHeader(options.dayWord, row, days[row], options.pdfLocale),
-        cellText: (row, column) => (cells[column]?.[row] ?? '').trim(),
+        cellText: (row, column) => cells[column]?.[row] ?? '',
         rtl: options.rtl,
       }),
     ],

@@ -9,7 +9,10 @@ const reminder = (remindAt: string, camperNames: string[], description = 'Check 
 describe('the reminder time text', () => {
   it.each<[string, string, string]>([
     ['en', '2025-07-14T09:30:00', 'Mon, Jul 14, 2025 9:30 AM'],
-    ['fr', '2025-07-14T09:30:00.000', 'lun. 14 juil. 2025 9:30'],
+    ['fr', '2025-07-14T09:30:00.000', 'lun. 14 juil. 2025 09:30'],
+    ['fr', '2025-07-14T21:05:00', 'lun. 14 juil. 2025 21:05'],
+    ['fr', '2025-07-15T00:00:00', 'mar. 15 juil. 2025 00:00'],
+    ['en', '2025-07-14T21:05:00', 'Mon, Jul 14, 2025 9:05 PM'],
     ['ar', '2025-07-14T09:30:00.000', 'الاثنين، 14 جويلية 2025 9:30 ص'],
     ['en', 'after lunch', 'after lunch'],
   ])('%s %j reads %j', (languageCode, remindAt, expected) => {
