@@ -311,6 +311,47 @@ describe('MyCycleRepo.resolveMyActiveCycleId', () => {
     expect(log.at(-1)).toContain(`[MY_CYCLE_REPO] resolveMyActiveCycleId: ${lastLog}`);
   });
 
+  // The copy kept from the last online read is what the cycles list and the banner show offline.
+  const kept = JSON.stringify([
+    { id: 4, name: 'Winter', start_date: '2026-01-02', end_date: null, is_active: false },
+    { id: 5, name: 'Spring', start_date: '2026-04-01', end_date: null, is_active: true },
+  ]);
+  it.each<[string, Partial<World['mode']>, () => void, Record<string, string>, number | null]>([
+    ['offline', { connected: false }, () => undefined, { my_cycles_cache: kept }, 5],
+    [
+      'the server out of reach',
+      {},
+      () => backend.fault({ path: '/my/cycles', drop: true }),
+      { my_cycles_cache: kept },
+      5,
+    ],
+    ['offline with no kept copy', { connected: false }, () => undefined, {}, null],
+    [
+      'offline with a damaged kept copy',
+      { connected: false },
+      () => undefined,
+      { my_cycles_cache: '{"not":"a list"}' },
+      null,
+    ],
+    [
+      'the server refusing',
+      {},
+      () => backend.fault({ path: '/my/cycles', status: 422 }),
+      { my_cycles_cache: kept },
+      null,
+    ],
+  ])(
+    'with no stored identifier, %s: answers the kept active cycle the banner shows (%s)',
+    async (_label, mode, setUp, seed, expected) => {
+      const { repo, prefs } = await arrange(mode, seed);
+      setUp();
+      expect(await repo.resolveMyActiveCycleId()).toBe(expected);
+      // Only an online answer is remembered.
+      expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+      if (mode.connected === false) expect(backend.requests).toEqual([]);
+    },
+  );
+
   it.each([
     [{ localOnly: true }, { my_local_active_cycle_id: 1_000_000_007, my_active_cycle_id: 3 }, 1_000_000_007],
     [{ localOnly: false }, { my_local_active_cycle_id: 1_000_000_007, my_active_cycle_id: 3 }, 3],

@@ -119,12 +119,17 @@ export class MyCycleRepo {
     });
   }
 
-  /** The active personal cycle of the current data mode; never fails on the server path. */
+  /**
+   * The active personal cycle of the current data mode; never fails on the server path.
+   * Offline (or with the server out of reach) it is the active cycle of the kept copy,
+   * the one the cycles list and the banner show, so a save goes where the banner says.
+   */
   async resolveMyActiveCycleId(): Promise<number | null> {
     if (this.isLocalOnly()) return this.resolveLocal();
     const cached = this.local.getMyActiveCycleId();
     debugLog(`${tag} cached=${cached}`);
     if (cached !== null) return cached;
+    if (!this.isConnected()) return this.keptActiveCycleId();
     try {
       const cycles = await this.remote.getMyCycles();
       debugLog(`${tag} remote cycles count=${cycles.length}`);
@@ -139,6 +144,16 @@ export class MyCycleRepo {
       return active[0].id;
     } catch (error) {
       debugLog(`${tag} error=${String(error)}`);
+      return isTransientNetworkErrorAny(error) ? this.keptActiveCycleId() : null;
+    }
+  }
+
+  /** The active cycle of the copy kept from the last online read, as `get` answers it offline. */
+  private keptActiveCycleId(): number | null {
+    try {
+      return this.local.getCachedCycles().find((cycle) => cycle.isActive)?.id ?? null;
+    } catch (error) {
+      debugLog(`${tag} kept copy unreadable: ${String(error)}`);
       return null;
     }
   }

@@ -4,6 +4,15 @@ import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/campe
 import type { MyCamperRepoPort } from '../../domain/camper-use-cases';
 import { CamperNotice, CamperNoticeKind, warningText } from './camper-notice';
 
+/** How the last add or edit ended; a new one always has a new `id`, so a form knows its own answer. */
+export class CamperWriteResult {
+  constructor(
+    readonly id: number,
+    readonly stored: boolean,
+    readonly message: string | null = null,
+  ) {}
+}
+
 export class MyCampersState {
   constructor(
     readonly isLoading: boolean = false,
@@ -11,6 +20,9 @@ export class MyCampersState {
     readonly error: string | null = null,
     /** The last write's one-shot failure or warning; apart from `error`, so a reload keeps the list. */
     readonly notice: CamperNotice | null = null,
+    /** An add or edit is under way. */
+    readonly isSaving: boolean = false,
+    readonly lastWrite: CamperWriteResult | null = null,
   ) {}
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
@@ -20,12 +32,16 @@ export class MyCampersState {
     error?: string | null;
     clearError?: boolean;
     notice?: CamperNotice;
+    isSaving?: boolean;
+    lastWrite?: CamperWriteResult;
   }): MyCampersState {
     return new MyCampersState(
       changes.isLoading ?? this.isLoading,
       changes.campers ?? this.campers,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.notice ?? this.notice,
+      changes.isSaving ?? this.isSaving,
+      changes.lastWrite ?? this.lastWrite,
     );
   }
 }
@@ -58,12 +74,13 @@ export class DeleteMyCamper extends MyCampersEvent {
 export class MyCampersBloc extends Bloc<MyCampersEvent, MyCampersState> {
   static readonly blocName = 'MyCampersBloc';
   private readonly sequence = new ActionSequence();
+  private readonly writeSequence = new ActionSequence();
 
   constructor(private readonly repo: MyCamperRepoPort) {
     super(new MyCampersState());
     this.on(LoadMyCampers, this.onLoad);
-    this.on(AddMyCamper, (event, emit) => this.onWrite(this.repo.add(event.camper, event.picture), emit));
-    this.on(UpdateMyCamper, (event, emit) => this.onWrite(this.repo.update(event.camper, event.picture), emit));
+    this.on(AddMyCamper, (event, emit) => this.onWrite(() => this.repo.add(event.camper, event.picture), emit));
+    this.on(UpdateMyCamper, (event, emit) => this.onWrite(() => this.repo.update(event.camper, event.picture), emit));
     this.on(DeleteMyCamper, this.onDelete);
   }
 
@@ -76,16 +93,27 @@ export class MyCampersBloc extends Bloc<MyCampersEvent, MyCampersState> {
     );
   };
 
-  private async onWrite(pending: Promise<Result<CamperWriteOutcome>>, emit: Emitter<MyCampersState>) {
-    const result = await pending;
+  private async onWrite(write: () => Promise<Result<CamperWriteOutcome>>, emit: Emitter<MyCampersState>) {
+    emit(this.state.copyWith({ isSaving: true }));
+    const result = await write();
     if (result.isLeft()) {
-      emit(this.failed(result.failure.message));
+      const message = result.failure.message;
+      emit(
+        this.failed(message).copyWith({
+          isSaving: false,
+          lastWrite: new CamperWriteResult(this.writeSequence.next(), false, message),
+        }),
+      );
       return;
     }
     const { warning } = result.value;
-    if (warning !== null) {
-      emit(this.state.copyWith({ notice: this.noticeOf(CamperNoticeKind.warning, warningText(warning)) }));
-    }
+    emit(
+      this.state.copyWith({
+        isSaving: false,
+        lastWrite: new CamperWriteResult(this.writeSequence.next(), true),
+        ...(warning !== null ? { notice: this.noticeOf(CamperNoticeKind.warning, warningText(warning)) } : {}),
+      }),
+    );
     this.add(new LoadMyCampers());
   }
 

@@ -1,12 +1,12 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
 import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
 import { useRequireActiveCycle } from '../../../cycles/presentation/views';
 import type { PictureFile } from '../../domain/camper';
-import { AddMyCamper, type MyCampersBloc, UpdateMyCamper } from '../blocs/my-campers-bloc';
+import { AddMyCamper, type CamperWriteResult, type MyCampersBloc, UpdateMyCamper } from '../blocs/my-campers-bloc';
 import { CamperFormFields, camperFromForm, useCamperFormValues } from '../forms/camper-form';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
 import './camper-forms.css';
@@ -18,13 +18,33 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
   const { camper } = props;
   const { values, set } = useCamperFormValues(camper);
   const [photo, setPhoto] = useState<PictureFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The write this form sent: the answer after it is this form's own.
+  const sentAfter = useRef<CamperWriteResult | null | undefined>(undefined);
+  const { bloc, onClose } = props;
+
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (sentAfter.current === undefined || state.lastWrite === sentAfter.current) return;
+        sentAfter.current = undefined;
+        setSaving(false);
+        // Closed only once stored: a failed save keeps every field, the photo too.
+        if (state.lastWrite?.stored) onClose();
+        else setError(state.lastWrite?.message ?? null);
+      }),
+    [bloc, onClose],
+  );
 
   const submit = () => {
-    if (!form.validate()) return;
+    if (saving || !form.validate()) return;
     if (!requireActiveCycle()) return;
     const built = camperFromForm(values, camper);
-    props.bloc.add(camper === null ? new AddMyCamper(built, photo) : new UpdateMyCamper(built, photo));
-    props.onClose();
+    setError(null);
+    setSaving(true);
+    sentAfter.current = bloc.state.lastWrite;
+    bloc.add(camper === null ? new AddMyCamper(built, photo) : new UpdateMyCamper(built, photo));
   };
 
   return (
@@ -45,12 +65,21 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
           <CamperFormFields variant="personal" values={values} set={set} />
         </FormScope>
       </div>
+      {error ? (
+        <p className="camper-form-error" role="alert">
+          {error}
+        </p>
+      ) : null}
       <div className="camper-form-actions">
-        <IonButton fill="clear" className="camper-form-cancel" onClick={props.onClose}>
+        <IonButton fill="clear" className="camper-form-cancel" disabled={saving} onClick={props.onClose}>
           {l10n.translate('cancel')}
         </IonButton>
-        <IonButton className="camper-form-submit" onClick={submit}>
-          {l10n.translate(camper === null ? 'camperAdd' : 'save')}
+        <IonButton className="camper-form-submit" disabled={saving} onClick={submit}>
+          {saving ? (
+            <IonSpinner name="crescent" aria-label="saving" />
+          ) : (
+            l10n.translate(camper === null ? 'camperAdd' : 'save')
+          )}
         </IonButton>
       </div>
     </div>
@@ -58,8 +87,9 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
 }
 
 /**
- * Adds a personal camper, or edits `camper`: a valid submit sends one event to `bloc` and
- * closes at once; what the bloc makes of it is shown by the page.
+ * Adds a personal camper, or edits `camper`: a valid submit sends one event to `bloc`, and
+ * the dialog closes once the camper is stored; a failed save keeps it open with what was
+ * typed and the error (the page shows the bloc's notice too).
  */
 export function CamperFormDialog(props: {
   isOpen: boolean;

@@ -210,6 +210,49 @@ describe('the personal camper dialog', () => {
     expect(service.compress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an addition', null, 'add'],
+    ['an edit', aCamper({ id: 31, firstName: 'سارة', parentName: 'منير', sex: 'female' }), 'update'],
+  ] as const)(
+    '%s that fails keeps the form open with every field and the photo; Save again stores it',
+    async (_l, stored, op) => {
+      const picked = new File([new Uint8Array([9, 9])], 'face.jpg', { type: 'image/jpeg' });
+      setCamperPhotoService({ pick: async () => picked, compress: async () => null });
+      const world = await openPage({ mine: stored ? [stored] : [] });
+      if (stored) {
+        await waitFor(() => expect(root.querySelectorAll('.camper-tile')).toHaveLength(1));
+        fireEvent.click(root.querySelector('ion-button.swipe-actions-more')!);
+        fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Edit'));
+        dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+      } else await openAdd();
+      fireEvent.click(dialog.querySelector('.camper-photo-box')!);
+      const sheet = await shownOverlay('ion-action-sheet');
+      const dismissed = new Promise((done) => sheet.addEventListener('ionActionSheetDidDismiss', done, { once: true }));
+      fireEvent.click(within(sheet).getByText('Choose from gallery'));
+      await act(() => dismissed);
+      fillValid();
+      world.store.failNext('No active cycle');
+      await press('camper-form-submit');
+      await waitFor(() => expect(dialog.querySelector('.camper-form-error')?.textContent).toBe('No active cycle'));
+      expect(document.querySelector('ion-modal.camper-form-dialog')?.getAttribute('aria-hidden')).not.toBe('true');
+      expect([input('firstName').value, input('parentName').value, input('parentNumberPhone').value]).toEqual([
+        'علي',
+        'كريم',
+        '05-55-12-34-56',
+      ]);
+
+      await press('camper-form-submit');
+      await waitFor(() => expect(world.store.writes).toHaveLength(2));
+      expect(world.store.writes.map((w) => [w.op, w.camper?.firstName, w.camper?.parentName, w.picture])).toEqual([
+        [op, 'علي', 'كريم', picked],
+        [op, 'علي', 'كريم', picked],
+      ]);
+      await waitFor(() =>
+        expect(document.querySelector('ion-modal.camper-form-dialog')?.getAttribute('aria-hidden')).not.toBe('false'),
+      );
+    },
+  );
+
   it('a refused camera leaves the photo as it was and shows nothing', async () => {
     setCamperPhotoService({
       pick: async () => {
