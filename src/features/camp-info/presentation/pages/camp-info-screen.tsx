@@ -321,7 +321,10 @@ export function CampInfoScreen() {
       personalView,
       l10n.translate('campInfoPdfSeasonPrefix'),
     );
-    await print(() => printDocument(campInfoPdfFileName, () => campInfoDocument(record, l10n, caption, seasonLabel)));
+    await print(async () => {
+      const bytes = await campInfoDocument(record, l10n, caption, seasonLabel);
+      return printDocument(campInfoPdfFileName, () => bytes);
+    });
   };
 
   const showPrint = personal ? myActive : true;
