@@ -1,8 +1,15 @@
 import { AppLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
 import { fr } from '../l10n/all-tables';
 import { ApiClientError, ApiClientErrorType, SocketException } from '../network/api-client-error';
+import { JsonFormatError } from '../json/json-format-error';
+import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
+import { ServerException } from './exceptions';
+import { noActiveCycleMessage, StateError } from '../cycles/active-cycle-store';
 import {
   errorMessageFor,
+  failureKindOf,
+  failureMessageFor,
+  FailureKind,
   isOfflineNetworkError,
   isTransientNetworkError,
   isTransientNetworkErrorAny,
@@ -51,6 +58,95 @@ describe('errorMessageFor', () => {
   it('translates with the current localizations', () => {
     setCurrentLocalizations(new AppLocalizations('fr'));
     expect(errorMessageFor(bad(404))).toBe(fr.errNotFound);
+  });
+});
+
+describe('failureMessageFor', () => {
+  const unreadable = "The server's answer could not be read. Please try again.";
+  const formatCause = (text: string) =>
+    apiError(ApiClientErrorType.unknown, undefined, undefined, new JsonFormatError(text));
+
+  it.each<[string, unknown, FailureKind, string]>([
+    [
+      'a reader refusing a wrong type',
+      new JsonFormatError('"name" must be a text'),
+      FailureKind.unreadableAnswer,
+      unreadable,
+    ],
+    [
+      'a portal page answered 200',
+      formatCause('The answer to GET /campers (status 200, text/html) is not JSON'),
+      FailureKind.unreadableAnswer,
+      unreadable,
+    ],
+    ['a connection error', apiError(ApiClientErrorType.connectionError), FailureKind.offline, 'No internet connection'],
+    ['a receive time-out', apiError(ApiClientErrorType.receiveTimeout), FailureKind.offline, 'No internet connection'],
+    [
+      'a socket failure',
+      apiError(ApiClientErrorType.unknown, undefined, undefined, new SocketException('x')),
+      FailureKind.offline,
+      'No internet connection',
+    ],
+    ['a 500', bad(500, {}), FailureKind.serverError, 'The server had a problem. Please try again.'],
+    [
+      'a 502 page',
+      bad(502, '<html>Bad gateway</html>'),
+      FailureKind.serverError,
+      'The server had a problem. Please try again.',
+    ],
+    ['a 403 without a message', bad(403, {}), FailureKind.refused, "You don't have access to these cycles."],
+    ['a 404', bad(404, {}), FailureKind.refused, 'The requested data was not found.'],
+    ['a 401', bad(401, {}), FailureKind.refused, 'The server refused this request.'],
+    ['a 409 without a message', bad(409, {}), FailureKind.refused, 'The server refused this request.'],
+    [
+      "a 422 with the server's own words",
+      bad(422, { message: 'The name is taken' }),
+      FailureKind.refused,
+      'The name is taken',
+    ],
+    [
+      "a 500 with the server's own words",
+      bad(500, { message: 'Maintenance until 10:00' }),
+      FailureKind.serverError,
+      'Maintenance until 10:00',
+    ],
+    [
+      'a cut body',
+      apiError(ApiClientErrorType.unknown, undefined, undefined, new TypeError('terminated')),
+      FailureKind.other,
+      generic,
+    ],
+    [
+      'a programming error',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      FailureKind.other,
+      generic,
+    ],
+    ['an app exception', new ServerException('No active cycle'), FailureKind.other, 'No active cycle'],
+    ['no active cycle in the store', new StateError(noActiveCycleMessage), FailureKind.other, 'No active cycle'],
+    ['a thrown text', 'boom', FailureKind.other, generic],
+  ])('%s', (_, error, kind, expected) => {
+    expect(failureKindOf(error)).toBe(kind);
+    expect(failureMessageFor(error)).toBe(expected);
+  });
+
+  it('shows no class name or reader text, and logs them instead', () => {
+    const lines = captureDebugLog();
+    try {
+      const message = failureMessageFor(new JsonFormatError('Expected a text under "picturePath"'));
+      expect(message).not.toMatch(/JsonFormatError|Expected a text/);
+      expect(lines.join('\n')).toContain('Expected a text under "picturePath"');
+    } finally {
+      restoreDebugLog();
+    }
+  });
+
+  it.each(['ar', 'fr'] as const)('translates into %s', (language) => {
+    setCurrentLocalizations(new AppLocalizations(language));
+    const localized = new AppLocalizations(language);
+    expect(failureMessageFor(new JsonFormatError('x'))).toBe(localized.translate('errUnreadableAnswer'));
+    expect(failureMessageFor(bad(401, {}))).toBe(localized.translate('errRequestRefused'));
+    expect(failureMessageFor(bad(401, {}))).not.toBe('The server refused this request.');
   });
 });
 

@@ -1,5 +1,9 @@
 import { ApiClientError, ApiClientErrorType, SocketException } from '../network/api-client-error';
 import { translateWithoutContext } from '../l10n/app-localizations';
+import { debugLog } from '../debug/debug-log';
+import { JsonFormatError } from '../json/json-format-error';
+import { AppException } from './exceptions';
+import { noActiveCycleMessage, StateError } from '../cycles/active-cycle-store';
 
 function serverMessage(error: ApiClientError): string | undefined {
   const body = error.response?.data;
@@ -50,4 +54,72 @@ export function isTransientNetworkError(error: ApiClientError): boolean {
 
 export function isTransientNetworkErrorAny(error: unknown): boolean {
   return error instanceof ApiClientError && isTransientNetworkError(error);
+}
+
+/** One line for the log: the class and message, and the cause's for a REST error. */
+function technicalText(error: unknown): string {
+  const line = (value: unknown): string =>
+    value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'string' ? value : String(value);
+  try {
+    if (error instanceof ApiClientError && error.error !== undefined) return `${line(error)} (${line(error.error)})`;
+    return line(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** What went wrong, as the counselor is told it. */
+export enum FailureKind {
+  offline = 'offline',
+  serverError = 'serverError',
+  unreadableAnswer = 'unreadableAnswer',
+  refused = 'refused',
+  other = 'other',
+}
+
+/** A format error of an answer, thrown by a reader or carried by the REST error it caused. */
+function isFormatError(error: unknown): boolean {
+  if (error instanceof JsonFormatError) return true;
+  return error instanceof ApiClientError && error.error instanceof JsonFormatError;
+}
+
+export function failureKindOf(error: unknown): FailureKind {
+  if (isFormatError(error)) return FailureKind.unreadableAnswer;
+  if (!(error instanceof ApiClientError)) return FailureKind.other;
+  if (isOfflineNetworkError(error)) return FailureKind.offline;
+  const status = error.response?.statusCode;
+  if (status === undefined) return FailureKind.other;
+  if (status >= 500) return FailureKind.serverError;
+  if (status >= 400) return FailureKind.refused;
+  return FailureKind.other;
+}
+
+/**
+ * The one text a page shows for a failed operation: the server's own message
+ * where it sent one, else a translated text for the failure's kind (offline,
+ * server error, unreadable answer, refused). The technical text (class names,
+ * the reader's complaint) goes to the debug log only; reporting is the caller's.
+ */
+export function failureMessageFor(error: unknown): string {
+  debugLog('[ERROR]', technicalText(error));
+  if (error instanceof ApiClientError && serverMessage(error) !== undefined) return errorMessageFor(error);
+  // The app's own words ("No active cycle"), written to be shown.
+  if (error instanceof AppException && error.message.trim() !== '') return error.message;
+  if (error instanceof StateError && error.message === noActiveCycleMessage) {
+    return translateWithoutContext('errNoActiveCycle');
+  }
+  switch (failureKindOf(error)) {
+    case FailureKind.unreadableAnswer:
+      return translateWithoutContext('errUnreadableAnswer');
+    case FailureKind.offline:
+      return translateWithoutContext('errNoInternet');
+    case FailureKind.refused: {
+      const status = (error as ApiClientError).response?.statusCode;
+      return status === 403 || status === 404 ? errorMessageFor(error) : translateWithoutContext('errRequestRefused');
+    }
+    case FailureKind.serverError:
+      return errorMessageFor(error);
+    default:
+      return translateWithoutContext('errGeneric');
+  }
 }

@@ -56,7 +56,8 @@ describe('guardResult', () => {
       },
       { crashReporting: crash },
     );
-    expect(failureOf(result).equals(new ServerFailure('Unexpected error: TypeError: x is undefined'))).toBe(true);
+    // The technical text goes to the report; the counselor reads the translated text.
+    expect(failureOf(result).equals(new ServerFailure('Something went wrong. Please try again.'))).toBe(true);
     expect(crash.recordError).toHaveBeenCalledWith(boom, boom.stack, { reason: 'MyCycleRepo.get', fatal: false });
   });
 
@@ -94,14 +95,14 @@ describe('guardResult', () => {
         throw new Error('judge failed');
       },
     });
-    expect(failureOf(judgeFails).message).toBe('Unexpected error: Error: judge failed');
+    expect(failureOf(judgeFails).message).toBe('Something went wrong. Please try again.');
     const messageFails = await guardResult('Repo.b', () => Promise.reject('plain text'), {
       crashReporting: throwingCrash,
       unexpectedMessage: () => {
         throw new Error('no');
       },
     });
-    expect(failureOf(messageFails).message).toBe('Unexpected error: plain text');
+    expect(failureOf(messageFails).message).toBe('Something went wrong. Please try again.');
     expect(throwingCrash.recordError).toHaveBeenCalledWith('plain text', undefined, { reason: 'Repo.b', fatal: false });
   });
 

@@ -5,6 +5,7 @@
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { ApiClientError } from '../network/api-client-error';
 import { AppException, failureFromException } from './exceptions';
+import { failureMessageFor } from './error-messages';
 import { ServerFailure } from './failures';
 import { Left, Right, type Result } from './result';
 
@@ -15,7 +16,7 @@ export interface GuardResultOptions<T> {
    * failure) to handle it unreported, or undefined to treat it as unexpected.
    */
   readonly onApiError?: (error: ApiClientError) => Result<T> | undefined | Promise<Result<T> | undefined>;
-  /** The message of the ServerFailure for an unexpected error; "Unexpected error: <error>" by default. */
+  /** The message of the ServerFailure for an unexpected error; the translated text of its kind by default. */
   readonly unexpectedMessage?: (error: unknown) => string;
 }
 
@@ -56,9 +57,9 @@ function unexpected<T>(error: unknown, reason: string, options: GuardResultOptio
   report(options.crashReporting, error, reason);
   let message: string;
   try {
-    message = (options.unexpectedMessage ?? unexpectedErrorText)(error);
+    message = (options.unexpectedMessage ?? failureMessageFor)(error);
   } catch {
-    message = unexpectedErrorText(error);
+    message = failureMessageFor(error);
   }
   return new Left(new ServerFailure(message));
 }

@@ -19,6 +19,9 @@ export {
 export { Left, Right, left, right, rightUnit, unit, type Result, type Unit } from './result';
 export {
   errorMessageFor,
+  failureKindOf,
+  failureMessageFor,
+  FailureKind,
   isOfflineNetworkError,
   isTransientNetworkError,
   isTransientNetworkErrorAny,

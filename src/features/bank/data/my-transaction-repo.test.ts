@@ -167,7 +167,11 @@ describe('personal reads and writes by mode', () => {
       .execute();
     const failure = leftFailure(await repo.getMyTransactionsByCamper(a));
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure?.message).toMatch(/Stored bank movement 1 cannot be read/);
+    // The technical text is for the report; the page shows the translated one.
+    expect(failure?.message).toBe('Something went wrong. Please try again.');
+    expect(reports.records.map((r) => String(r.error))).toEqual([
+      expect.stringMatching(/Stored bank movement 1 cannot be read/),
+    ]);
   });
 });
 

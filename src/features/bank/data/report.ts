@@ -1,4 +1,4 @@
-import { errorText, isOfflineNetworkError, left, ServerFailure, type Result } from '../../../core/errors';
+import { failureMessageFor, isOfflineNetworkError, left, ServerFailure, type Result } from '../../../core/errors';
 import { ApiClientError } from '../../../core/network/api-client-error';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 
@@ -8,8 +8,8 @@ export type { ErrorReporter };
 export const isOfflineError = (error: unknown): boolean =>
   error instanceof ApiClientError && isOfflineNetworkError(error);
 
-/** Reported unless it is an offline-type error; the failure carries the error's own text. */
+/** Reported unless it is an offline-type error; the failure carries the translated text of its kind. */
 export function failureOf(crashReporting: ErrorReporter, error: unknown, reason: string): Result<never> {
   if (!isOfflineError(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(errorText(error)));
+  return left(new ServerFailure(failureMessageFor(error)));
 }

@@ -133,6 +133,31 @@ describe('CamperRepository', () => {
     expect(value(await repo.getCampers())).toEqual([]);
   });
 
+  // A broken proxy or portal once: the read fails and the camp's copy stays for offline use.
+  it.each<[string, object]>([
+    ['malformed JSON', { kind: 'malformedJson' }],
+    ['an HTML page', { kind: 'html' }],
+    ['an answer past the size bound', { kind: 'huge' }],
+    ['a connection closed mid-answer', { kind: 'closed' }],
+    ['texts and numbers swapped', { kind: 'wrongTypes' }],
+  ])('getCampers answered with %s fails and keeps the cache', async (_label, fault) => {
+    const online = ids(value(await repo.getCampers()));
+    backend.fault({ path: '/campers', method: 'GET', times: 1, ...fault });
+    const result = await repo.getCampers();
+    expect(result.isLeft()).toBe(true);
+    expect(failure(result)?.message).not.toMatch(/Error|Expected|status \d/);
+    connected = false;
+    expect(ids(value(await repo.getCampers()))).toEqual(online);
+  });
+
+  it.each<[string, object, string]>([
+    ['500', { status: 500, body: {} }, 'The server had a problem. Please try again.'],
+    ['a dropped connection', { drop: true }, 'No internet connection'],
+  ])('getCampers answered with %s and nothing cached is a failure, never an empty list', async (_l, fault, message) => {
+    backend.fault({ path: '/campers', method: 'GET', ...fault });
+    expect(failure(await repo.getCampers())).toEqual(new ServerFailure(message));
+  });
+
   it.each<[string, object, 'cached' | string, string[]]>([
     ['502', { status: 502 }, 'cached', []],
     ['a dropped connection', { drop: true }, 'cached', []],
@@ -140,7 +165,7 @@ describe('CamperRepository', () => {
     [
       '"data" that is no list',
       { status: 200, body: { data: {} } },
-      'Something went wrong. Please try again.',
+      "The server's answer could not be read. Please try again.",
       ['CamperRepository'],
     ],
   ])('getCampers answered with %s', async (_label, fault, expected, reasons) => {

@@ -52,7 +52,9 @@ export class CamperRepository implements CamperRepositoryPort {
         return right(campers.map((camper) => camper.toEntity()));
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.cached());
+        // No copy to answer with: the failure is shown, never an empty list.
+        const cached = await this.cached();
+        return cached.length > 0 ? right(cached) : failureOf(this.crashReporting, error, reason);
       }
     } catch (error) {
       return failureOf(this.crashReporting, error, reason);

@@ -1,12 +1,12 @@
-import { errorMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
+import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
 import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 
 export type { ErrorReporter };
 
-/** A failure with the error's text; reported unless it is a transient REST error. */
+/** A failure with the translated text of its kind; reported unless it is a transient REST error. */
 export function failureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(errorMessageFor(error)));
+  return left(new ServerFailure(failureMessageFor(error)));
 }
 
 /** A failure after which the write still stands: reported (unless transient), never answered. */

@@ -99,11 +99,11 @@ describe('CounselorRepository.getAll', () => {
     expect(reports.reasons()).toEqual([]);
   });
 
-  it('any other error is a cache failure with the error text, reported', async () => {
+  it("any other error is a cache failure with the server's own words, never the error's class, reported", async () => {
     world.backend.fault({ path: '/counselors', status: 403 });
     const failure = leftFailure(await repo.getAll());
     expect(failure).toBeInstanceOf(CacheFailure);
-    expect(failure?.message).toMatch(/^ApiClientError/);
+    expect(failure?.message).toBe('Injected fault 403');
     expect(reports.reasons()).toEqual(['CounselorRepository']);
   });
 

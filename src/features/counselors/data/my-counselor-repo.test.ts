@@ -141,11 +141,11 @@ describe('the counselor id on each road', () => {
     expect(reports.reasons()).toEqual([]);
   });
 
-  it('online, a refused read is a failure with the error text, reported', async () => {
+  it("online, a refused read is a failure with the server's own words, never the error's class, reported", async () => {
     world.backend.fault({ path: '/my/counselors', method: 'GET', status: 403 });
     const failure = leftFailure(await repo.get());
     expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure?.message).toMatch(/^ApiClientError/);
+    expect(failure?.message).toBe('Injected fault 403');
     expect(reports.reasons()).toEqual(['MyCounselorRepo.get']);
   });
 });

@@ -1,6 +1,6 @@
-import { errorText } from '../../../core/errors';
+import { failureMessageFor } from '../../../core/errors';
 
 export { type ErrorReporter, reportUnlessTransient } from '../../cycles/data/report-error';
 
-/** The counselors' failures carry the caught error's own text. */
-export const textOf = (error: unknown): string => errorText(error);
+/** The counselors' failures carry the translated text of the error's kind. */
+export const textOf = (error: unknown): string => failureMessageFor(error);

@@ -124,9 +124,10 @@ describe('CycleRepository', () => {
     [
       'a cycle without a name',
       { status: 200, body: { data: [{ id: 3 }] } },
-      'Something went wrong. Please try again.',
+      "The server's answer could not be read. Please try again.",
       ['CycleRepository'],
     ],
+    ['an HTML page', { kind: 'html' }, "The server's answer could not be read. Please try again.", ['CycleRepository']],
   ])('getCycles answered with %s', async (_label, fault, expected, reasons) => {
     await local.replaceCycles([CampCycleModel.fromJson({ id: 9, name: 'Cached', startDate: '2025-01-01' })]);
     backend.fault({ path: '/camps/1/cycles', ...fault });
@@ -134,6 +135,18 @@ describe('CycleRepository', () => {
     if (expected === 'cached') expect(ok(result).map((c) => c.name)).toEqual(['Cached']);
     else expect(result.isLeft() && result.failure).toEqual(new ServerFailure(expected));
     expect(reports.reasons()).toEqual(reasons);
+  });
+
+  it.each<[string, object, string]>([
+    ['500', { status: 500, body: {} }, 'The server had a problem. Please try again.'],
+    ['a dropped connection', { drop: true }, 'No internet connection'],
+  ])('getCycles answered with %s and no copy kept is a failure, not an empty list', async (_label, fault, message) => {
+    await local.replaceCycles([]);
+    backend.fault({ path: '/camps/1/cycles', ...fault });
+    const result = await repo.getCycles(1);
+    expect(result.isLeft() && result.failure).toEqual(new ServerFailure(message));
+    backend.reset();
+    expect(ok(await repo.getCycles(1)).length).toBeGreaterThan(0);
   });
 
   it('getActiveCycle online asks the server and leaves the cache alone', async () => {

@@ -1,7 +1,7 @@
 import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import {
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   right,
@@ -52,14 +52,21 @@ export class CycleRepository {
         await this.local.replaceCycles(cycles);
         return right(cycles);
       },
-      async () => right(await this.local.getCycles()),
+      async (error) => {
+        // No copy to answer with: the failure is shown, never "no active camp cycle".
+        const cached = await this.local.getCycles();
+        return cached.length > 0 ? right(cached) : left(new ServerFailure(failureMessageFor(error)));
+      },
     );
   }
 
   getActiveCycle(campId: number): Promise<Result<CampCycle>> {
     return this.guard(
       async () => (this.isConnected() ? right(await this.remote.getActiveCycle(campId)) : this.cachedActive()),
-      () => this.cachedActive(),
+      async (error) => {
+        const cached = await this.cachedActive();
+        return cached.isRight() ? cached : left(new ServerFailure(failureMessageFor(error)));
+      },
     );
   }
 
@@ -84,13 +91,16 @@ export class CycleRepository {
   }
 
   /** A transient REST error falls back to the cache silently; anything else is reported. */
-  private async guard<T>(operation: () => Promise<Result<T>>, fallback: () => Promise<Result<T>>): Promise<Result<T>> {
+  private async guard<T>(
+    operation: () => Promise<Result<T>>,
+    fallback: (error: unknown) => Promise<Result<T>>,
+  ): Promise<Result<T>> {
     try {
       return await operation();
     } catch (error) {
       if (isTransientNetworkErrorAny(error)) {
         try {
-          return await fallback();
+          return await fallback(error);
         } catch (cacheError) {
           return this.unexpected(cacheError);
         }
@@ -101,6 +111,6 @@ export class CycleRepository {
 
   private unexpected<T>(error: unknown): Result<T> {
     reportNonFatal(this.crashReporting, error, reason);
-    return left(new ServerFailure(errorMessageFor(error)));
+    return left(new ServerFailure(failureMessageFor(error)));
   }
 }

@@ -1,4 +1,4 @@
-import { errorText, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
+import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
 
 export type ErrorReporter = Pick<CrashReporting, 'recordError'>;
@@ -19,8 +19,8 @@ export function reportUnlessTransient(crashReporting: ErrorReporter, error: unkn
   if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
 }
 
-/** A failure carrying the caught error's own text; reported unless transient. */
+/** A failure carrying the translated text of the error's kind; reported unless transient. */
 export function failureWithOwnText<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   reportUnlessTransient(crashReporting, error, reason);
-  return left(new ServerFailure(errorText(error)));
+  return left(new ServerFailure(failureMessageFor(error)));
 }

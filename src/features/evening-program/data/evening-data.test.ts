@@ -1,4 +1,5 @@
 import { FakeCrashReporting } from '../../../../test/fakes';
+import { noActiveCycleMessage, StateError } from '../../../core/cycles/active-cycle-store';
 import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
 import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '../../../../test/results';
@@ -68,7 +69,7 @@ describe('EveningActivityRepository', () => {
       local: new EveningActivityLocalSource(world.db.database, {
         getActiveCycleId: () => campCycle,
         requireActiveCycleId: () => {
-          if (campCycle === null) throw new Error('no_active_cycle');
+          if (campCycle === null) throw new StateError(noActiveCycleMessage);
           return campCycle;
         },
       }),
@@ -106,7 +107,7 @@ describe('EveningActivityRepository', () => {
       expect(brief(rightValue(result)).map((r) => r[0])).toEqual([950, 951, 952]);
       expect(reports.records).toEqual([]);
     } else {
-      expect(leftFailure(result)).toEqual(new ServerFailure('ApiClientError: Request failed with status 404'));
+      expect(leftFailure(result)).toEqual(new ServerFailure('gone'));
       expect(reasons()).toEqual(['EveningActivityRepository']);
     }
   });
@@ -203,7 +204,7 @@ describe('EveningActivityRepository', () => {
   it('an offline add without a camp cycle stores and queues nothing', async () => {
     campCycle = null;
     connected = false;
-    expect(leftFailure(await repo().add(activity('A')))?.message).toContain('no_active_cycle');
+    expect(leftFailure(await repo().add(activity('A')))?.message).toBe('No active cycle');
     expect(reasons()).toEqual(['EveningActivityRepository']);
     connected = true;
     await queue.replayQueue();
