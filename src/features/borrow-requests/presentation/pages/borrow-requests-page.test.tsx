@@ -148,7 +148,7 @@ describe('tabs, filter and the actions each tab offers', () => {
     }
   });
 
-  it('a filter keeps only its status and each tab starts again from "All"', async () => {
+  it('a filter keeps only its status and a tab shown for the first time starts from "All"', async () => {
     await open();
     await loaded();
     const select = () => page().querySelector('ion-select') as HTMLIonSelectElement;
@@ -161,6 +161,34 @@ describe('tabs, filter and the actions each tab offers', () => {
     // The rejected request and the completed one.
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(select().value).toBe('all');
+  });
+
+  it('each tab keeps its own filter when the other tab is shown and shown back', async () => {
+    await open();
+    await loaded();
+    const select = () => page().querySelector('ion-select') as HTMLIonSelectElement;
+    const choose = (value: string) =>
+      act(async () => {
+        select().dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+      });
+    const shownIds = () => cards().map((c) => Number(c.dataset.requestId));
+
+    await choose('completed');
+    await waitFor(() => expect(page().querySelector('.borrow-tab-empty')).not.toBeNull());
+    await showTab('Outgoing');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await choose('rejected');
+    await waitFor(() => expect(shownIds()).toEqual([2]));
+
+    await showTab('Incoming');
+    await waitFor(() => expect(page().querySelector('.borrow-tab-incoming')).not.toBeNull());
+    expect(select().value).toBe('completed');
+    expect(page().querySelector('.borrow-tab-empty')?.textContent).toBe('No requests found.');
+
+    await showTab('Outgoing');
+    await waitFor(() => expect(page().querySelector('.borrow-tab-outgoing')).not.toBeNull());
+    expect(select().value).toBe('rejected');
+    expect(shownIds()).toEqual([2]);
   });
 
   it('on the outgoing tab, when I match no camp counselor, an accepted request shows a disabled mark-done button', async () => {

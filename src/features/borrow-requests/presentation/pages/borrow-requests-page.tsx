@@ -82,7 +82,13 @@ interface CardFlows {
   readonly markDone: (id: number) => void;
 }
 
-function BorrowRequestsTab(props: { incoming: boolean; myCounselorId: number | null; flows: CardFlows }) {
+function BorrowRequestsTab(props: {
+  incoming: boolean;
+  myCounselorId: number | null;
+  flows: CardFlows;
+  filter: string;
+  onFilterChanged: (key: string) => void;
+}) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(BorrowRequestsBloc);
   const options = useBorrowStatusOptions();
@@ -90,7 +96,7 @@ function BorrowRequestsTab(props: { incoming: boolean; myCounselorId: number | n
   const loading = useBlocState(BorrowRequestsBloc, (s) => (incoming ? s.isLoadingIncoming : s.isLoadingMine));
   const error = useBlocState(BorrowRequestsBloc, (s) => (incoming ? s.incomingError : s.mineError));
   const list = useBlocState(BorrowRequestsBloc, (s) => (incoming ? s.incoming : s.mine));
-  const [filter, setFilter] = useState('all');
+  const { filter } = props;
   const load = () => bloc.add(incoming ? new LoadIncomingBorrowRequests() : new LoadMyBorrowRequests());
 
   if (loading) {
@@ -130,7 +136,7 @@ function BorrowRequestsTab(props: { incoming: boolean; myCounselorId: number | n
   };
   return (
     <div className={`borrow-tab borrow-tab-${incoming ? 'incoming' : 'outgoing'}`}>
-      <BorrowStatusFilterBar value={filter} options={options} onChanged={setFilter} />
+      <BorrowStatusFilterBar value={filter} options={options} onChanged={props.onFilterChanged} />
       {shown.length === 0 ? (
         <p className="borrow-tab-empty">{l10n.translate('borrowRequestsEmpty')}</p>
       ) : (
@@ -164,6 +170,8 @@ export function BorrowRequestsPage() {
   const user = useBlocState(AuthBloc, (s) => s.user);
   const counselors = useBlocState(CounselorsBloc, (s) => s.counselors);
   const [tab, setTab] = useState<TabKey>('incoming');
+  // Each tab keeps its own status filter while the page lives, "all" until one is chosen.
+  const [filters, setFilters] = useState<Record<TabKey, string>>({ incoming: 'all', outgoing: 'all' });
   const [accepting, setAccepting] = useState<number | null>(null);
   const [rejecting, setRejecting] = useState<number | null>(null);
   const [confirmingDone, setConfirmingDone] = useState<number | null>(null);
@@ -279,7 +287,14 @@ export function BorrowRequestsPage() {
       activeCycle === null ? (
         <p className="borrow-no-active-cycle">{l10n.translate('borrowRequestsNoActiveCycle')}</p>
       ) : (
-        <BorrowRequestsTab key={tab} incoming={tab === 'incoming'} myCounselorId={myCounselorId} flows={flows} />
+        <BorrowRequestsTab
+          key={tab}
+          incoming={tab === 'incoming'}
+          myCounselorId={myCounselorId}
+          flows={flows}
+          filter={filters[tab]}
+          onFilterChanged={(key) => setFilters((current) => ({ ...current, [tab]: key }))}
+        />
       );
   }
 
