@@ -26,10 +26,23 @@ import { FakeSecureStorage } from './fake-secure-storage';
 export class AuthSessionLog implements PersonalDataWiper {
   readonly events: string[] = [];
   failWipe = false;
+  /** What the device holds of its owner that the server lacks; a thrown count fails the reading. */
+  unsent: number | Error = 0;
+  /** The sign-in and sign-out hooks, in order. */
+  readonly hooks: string[] = [];
+  readonly sessionHooks = {
+    signedIn: () => void this.hooks.push('signedIn'),
+    signedOut: async () => void this.hooks.push('signedOut'),
+  };
 
   readonly campCache = { clearAllLocalTables: async () => void this.events.push('campCache') };
   readonly activeCycle = { clearActiveCycleId: async () => void this.events.push('activeCycle') };
   readonly cycleContext = { clearCycleContextMode: async () => void this.events.push('cycleMode') };
+
+  async countUnsentItems(): Promise<number> {
+    if (this.unsent instanceof Error) throw this.unsent;
+    return this.unsent;
+  }
 
   async wipePersonalData(): Promise<void> {
     if (this.failWipe) throw new Error('disk full');
@@ -110,6 +123,7 @@ export async function startAuthBackend(): Promise<AuthBackend> {
         cycleContext: () => session.cycleContext,
         personalDataWiper: () => session,
         uploadFcmToken: async () => void pushUploads.push(Date.now()),
+        session: () => session.sessionHooks,
       };
       registerLocalSessionCleaner(locator, deps);
       registerGoogleClients(locator, { google: () => google, cloud: () => cloud });

@@ -107,6 +107,13 @@ export class FakeLocalNotificationDevice implements LocalNotificationDevice {
     });
   }
 
+  cancelAllScheduled(): Promise<void> {
+    return this.faults.run(() => {
+      this.cancelled.push(...this.pending.keys());
+      this.pending.clear();
+    });
+  }
+
   canScheduleExactNotifications(): Promise<boolean | null> {
     return this.faults.run(() => this.exactAllowed);
   }

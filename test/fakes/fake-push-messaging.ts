@@ -47,6 +47,14 @@ export class FakePushMessaging implements PushMessaging {
     return subscribe(this.refresh, listener);
   }
 
+  unregistrations = 0;
+
+  unregister(): Promise<void> {
+    return this.tokenFaults.run(() => {
+      this.unregistrations += 1;
+    });
+  }
+
   /** A message arrives while the app is in the foreground. */
   receive(message: PushMessage): void {
     for (const entry of [...this.foreground]) entry.listener(message);

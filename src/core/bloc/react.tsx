@@ -8,7 +8,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { Bloc } from './bloc';
@@ -99,6 +98,8 @@ type ProviderProps<B extends AnyBloc> = {
       type: BlocClass<B> | LazyBlocClass<B>;
       /** Added to the bloc once, when it is made. */
       firstEvent?: EventOf<B>;
+      /** A new value closes the bloc made so far; the next lookup makes a fresh one. */
+      generation?: unknown;
       value?: undefined;
     }
   | {
@@ -107,16 +108,23 @@ type ProviderProps<B extends AnyBloc> = {
       type?: BlocClass<B>;
       create?: undefined;
       firstEvent?: undefined;
+      generation?: undefined;
     }
 );
 
 export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>): ReactElement {
   const parent = useContext(ScopeContext);
   const type = props.type ?? (props.value!.constructor as BlocClass<B>);
-  // A bloc made here belongs to this provider for its whole life; a shared one may be swapped.
-  const [owned] = useState(() =>
-    props.create ? (new BlocHolder<B>(type, props.create, props.firstEvent, undefined) as BlocHolder<AnyBloc>) : null,
-  );
+  // A bloc made here belongs to this provider until its generation changes (then a new one
+  // is made at the next lookup and the old one closed); a shared one may be swapped.
+  const made = useRef<{ readonly generation: unknown; readonly holder: BlocHolder<AnyBloc> } | null>(null);
+  if (props.create && (made.current === null || made.current.generation !== props.generation)) {
+    made.current = {
+      generation: props.generation,
+      holder: new BlocHolder<B>(type, props.create, props.firstEvent, undefined) as BlocHolder<AnyBloc>,
+    };
+  }
+  const owned = props.create ? made.current!.holder : null;
   const shared = props.value;
   const holder = useMemo(
     () => owned ?? (new BlocHolder<B>(type, undefined, undefined, shared) as BlocHolder<AnyBloc>),

@@ -18,6 +18,12 @@ export class DataModeService {
     this.localOnly.value = localOnly;
     await persistOrThrow(localOnlyDataModeKey, this.preferences.setBool(localOnlyDataModeKey, localOnly));
   }
+
+  /** A change of counselor: the mode goes with the previous counselor's data (listeners told). */
+  async clearLocalOnly(): Promise<void> {
+    this.localOnly.value = false;
+    await this.preferences.remove(localOnlyDataModeKey);
+  }
 }
 
 /** The data mode now; read at each operation, never cached. */

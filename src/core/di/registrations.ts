@@ -12,7 +12,12 @@ import type { CrashReporting } from '../platform/crash-reporting/crash-reporting
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { groupChatPushes } from '../services/notification_service/notification-state';
-import { uploadFcmToken } from '../services/notification_service/notification-service';
+import {
+  resumeCounselorNotifications,
+  stopCounselorNotifications,
+  uploadFcmToken,
+} from '../services/notification_service/notification-service';
+import { startNewCounselorSession } from '../session/counselor-session';
 import { TokenLocalDataSource } from '../../features/auth/data/token-store';
 import {
   type AuthFeatureDeps,
@@ -193,11 +198,32 @@ export function bindings(ctx: RegistrationContext): Binding[] {
     }),
     activeCycleStore: () => get(ActiveCycleStore),
     cycleContext: () => get(CycleContextService),
-    // A change of counselor empties the database and the personal-cycle settings.
+    // A change of counselor empties the database and the counselor's settings, the data mode included.
     personalDataWiper: () => ({
+      countUnsentItems: async () => {
+        const module = await databaseModule.load();
+        return new module.DatabasePersonalDataWiper(database(), get(preferencesStoreToken)).countUnsentItems();
+      },
       wipePersonalData: async () => {
         const module = await databaseModule.load();
         await new module.DatabasePersonalDataWiper(database(), get(preferencesStoreToken)).wipePersonalData();
+        await get(DataModeService).clearLocalOnly();
+      },
+    }),
+    // The app-wide blocs start afresh with each session; reminders and pushes follow the counselor.
+    session: () => ({
+      signedIn: () => {
+        startNewCounselorSession();
+        resumeCounselorNotifications();
+        void (async () => {
+          await remindersModule.load();
+          // Loading the reminders schedules those still ahead.
+          await get(reminderTokens.ReminderRepository).getReminders();
+        })().catch(() => undefined);
+      },
+      signedOut: async () => {
+        startNewCounselorSession();
+        await stopCounselorNotifications();
       },
     }),
   };

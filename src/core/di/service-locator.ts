@@ -60,6 +60,12 @@ export class ServiceLocator {
     return registration.instance.value;
   }
 
+  /** A lazy singleton's next `get` makes a new instance; a factory or a missing registration is left alone. */
+  forgetInstance<T>(token: Token<T>, name?: string): void {
+    const registration = this.byToken.get(token)?.get(name);
+    if (registration) delete registration.instance;
+  }
+
   isRegistered<T>(token: Token<T>, name?: string): boolean {
     return this.byToken.get(token)?.has(name) ?? false;
   }

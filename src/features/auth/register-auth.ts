@@ -42,7 +42,7 @@ import {
   SignOutUseCase,
   VerifyEmailOtpUseCase,
 } from './domain/auth-use-cases';
-import { AuthBloc } from './presentation/auth-bloc';
+import { AuthBloc, type CounselorSessionHooks } from './presentation/auth-bloc';
 
 export const GoogleSignInClientToken = createToken<GoogleSignInClient>('GoogleSignInClient');
 export const CloudAuthClientToken = createToken<CloudAuthClient>('CloudAuthClient');
@@ -63,6 +63,8 @@ export interface AuthFeatureDeps {
   readonly personalDataWiper: () => PersonalDataWiper;
   readonly readAndroidId?: AndroidIdReader;
   readonly uploadFcmToken?: (tokens: TokenLocalDataSource) => Promise<void>;
+  /** What else goes with the counselor at sign-in and sign-out. */
+  readonly session?: () => CounselorSessionHooks;
 }
 
 export function registerLocalSessionCleaner(locator: ServiceLocator, deps: AuthFeatureDeps): void {
@@ -156,6 +158,7 @@ export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureD
         tokenStore: get(TokenLocalDataSource),
         getDeviceId: deviceId,
         uploadFcmToken: deps.uploadFcmToken,
+        session: deps.session?.(),
       }),
   );
 }

@@ -48,6 +48,11 @@ export const fr: Record<TranslatedKey, string> = {
   authOr: 'ou',
   authAccountRoleMismatch:
     'Ce compte est enregistré pour une autre application. Veuillez vous connecter avec un autre compte.',
+  authOtherCounselorDataTitle: 'Travail non envoyé sur cet appareil',
+  authOtherCounselorDataMessage:
+    "Cet appareil contient {count} éléments d'un autre animateur qui ne sont pas encore sur le serveur.",
+  authOtherCounselorDataCancel: 'Annuler',
+  authOtherCounselorDataErase: 'Effacer et continuer',
   authDontHaveAccount: "Vous n'avez pas de compte ?",
   authSignUp: "S'inscrire",
   authCreateAccount: 'Créer un compte',

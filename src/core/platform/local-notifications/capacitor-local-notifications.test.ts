@@ -6,7 +6,7 @@ import type { NotificationTap } from './local-notifications';
 const now = new Date('2026-07-02T09:00:00Z').getTime();
 
 /** The plugin's calls as the device would receive them. */
-function fakePlugin(exact: 'granted' | 'denied' | 'prompt' = 'granted') {
+function fakePlugin(exact: 'granted' | 'denied' | 'prompt' = 'granted', pending: number[] = []) {
   const calls: [string, unknown][] = [];
   let tapListener: ((action: unknown) => void) | null = null;
   const record =
@@ -20,6 +20,7 @@ function fakePlugin(exact: 'granted' | 'denied' | 'prompt' = 'granted') {
     deleteChannel: record('deleteChannel'),
     schedule: record('schedule', { notifications: [] }),
     cancel: record('cancel'),
+    getPending: record('getPending', { notifications: pending.map((id) => ({ id, title: '', body: '' })) }),
     checkExactNotificationSetting: record('checkExact', { exact_alarm: exact }),
     changeExactNotificationSetting: record('changeExact', { exact_alarm: exact }),
     requestPermissions: record('requestPermissions', { display: 'denied' }),
@@ -34,6 +35,25 @@ function fakePlugin(exact: 'granted' | 'denied' | 'prompt' = 'granted') {
 const notification = { id: 42, title: 'Swim', body: '', channelId: 'camp_reminders_v2', payload: 'reminder' };
 
 describe('the device scheduler over the plugin', () => {
+  it.each<[string, number[], [string, unknown][]]>([
+    [
+      'cancels every pending notification in one call',
+      [4, 9],
+      [
+        ['getPending', undefined],
+        ['cancel', { notifications: [{ id: 4 }, { id: 9 }] }],
+      ],
+    ],
+    ['with none pending cancels nothing', [], [['getPending', undefined]]],
+  ])('%s', async (_name, pending, expected) => {
+    const { plugin, calls } = fakePlugin('granted', pending);
+    await new CapacitorLocalNotificationDevice(
+      async () => plugin,
+      () => now,
+    ).cancelAllScheduled();
+    expect(calls).toEqual(expected);
+  });
+
   it('creates channels on the plugin importance scale with the app sound', async () => {
     const { plugin, calls } = fakePlugin();
     const device = new CapacitorLocalNotificationDevice(

@@ -17,6 +17,7 @@ type Plugin = Pick<
   | 'deleteChannel'
   | 'schedule'
   | 'cancel'
+  | 'getPending'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'requestPermissions'
@@ -84,6 +85,13 @@ export class CapacitorLocalNotificationDevice implements LocalNotificationDevice
 
   async cancel(id: number): Promise<void> {
     await (await this.resolve()).cancel({ notifications: [{ id }] });
+  }
+
+  async cancelAllScheduled(): Promise<void> {
+    const plugin = await this.resolve();
+    const { notifications } = await plugin.getPending();
+    if (notifications.length === 0) return;
+    await plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
   }
 
   async canScheduleExactNotifications(): Promise<boolean | null> {

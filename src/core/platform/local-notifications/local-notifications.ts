@@ -49,6 +49,8 @@ export interface LocalNotificationDevice {
   /** Schedules one shot at the instant `at`; rejects a time that is not in the future. */
   schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Cancels every notification still waiting for its time (the signed-out counselor's reminders). */
+  cancelAllScheduled(): Promise<void>;
   /** Whether exact alarms may be scheduled; null when the platform does not say. */
   canScheduleExactNotifications(): Promise<boolean | null>;
   /** Opens the system's exact-alarm setting; resolves when the user is back. */

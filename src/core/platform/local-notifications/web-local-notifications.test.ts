@@ -1,7 +1,12 @@
 import { FakePreferencesStore } from '../../../../test/fakes';
 import { InAppBanners } from './in-app-banners';
 import type { LocalNotification, NotificationTap } from './local-notifications';
-import { type SystemPermission, type WebNotificationHost, WebLocalNotificationDevice } from './web-local-notifications';
+import {
+  scheduledNotificationsKey,
+  type SystemPermission,
+  type WebNotificationHost,
+  WebLocalNotificationDevice,
+} from './web-local-notifications';
 
 const start = new Date('2026-07-02T09:00:00Z').getTime();
 const minute = 60_000;
@@ -114,6 +119,23 @@ describe('the web scheduler', () => {
     await vi.advanceTimersByTimeAsync(2 * minute);
     expect(host.banners.current).toEqual([]);
     expect(next.host.banners.current).toEqual([]);
+  });
+
+  it('cancels everything at once, leaving no timer and no kept list behind', async () => {
+    const store = await FakePreferencesStore.create();
+    const { host } = fakeHost('denied');
+    const { device } = await openDevice(store, host);
+    await device.schedule(reminder(3, 'Insulin at breakfast'), new Date(start + minute), 'exact');
+    await device.schedule(reminder(4), new Date(start + 3 * minute), 'exact');
+    await device.cancelAllScheduled();
+    expect(store.containsKey(scheduledNotificationsKey)).toBe(false);
+    const next = fakeHost('denied');
+    await openDevice(await store.reopen(), next.host);
+    await vi.advanceTimersByTimeAsync(5 * minute);
+    expect(host.banners.current).toEqual([]);
+    expect(next.host.banners.current).toEqual([]);
+    // Nothing kept: a second call has nothing to do and still succeeds.
+    await device.cancelAllScheduled();
   });
 
   it('moves a notification scheduled again under the same id', async () => {

@@ -101,6 +101,15 @@ export class WebLocalNotificationDevice implements LocalNotificationDevice {
     }
   }
 
+  /** Nothing waits any more, and nothing is kept for a reload to arm again. */
+  async cancelAllScheduled(): Promise<void> {
+    for (const id of [...this.timers.keys()]) this.disarm(id);
+    const store = await this.preferences();
+    if (store.containsKey(scheduledNotificationsKey) && !(await store.remove(scheduledNotificationsKey))) {
+      throw new Error('The scheduled notifications could not be removed');
+    }
+  }
+
   async canScheduleExactNotifications(): Promise<boolean | null> {
     return true;
   }

@@ -6,9 +6,11 @@ import type { PushMessage } from './push-messaging';
 function fakePlugin(receive: 'granted' | 'denied' | 'prompt' = 'granted') {
   const listeners = new Map<string, ((value: unknown) => void)[]>();
   let registrations = 0;
+  let unregistrations = 0;
   const plugin = {
     requestPermissions: async () => ({ receive }),
     register: async () => void (registrations += 1),
+    unregister: async () => void (unregistrations += 1),
     addListener: async (event: string, listener: (value: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return {
@@ -23,7 +25,7 @@ function fakePlugin(receive: 'granted' | 'denied' | 'prompt' = 'granted') {
   const emit = (event: string, value: unknown) => {
     for (const listener of listeners.get(event) ?? []) listener(value);
   };
-  return { plugin, emit, registrations: () => registrations };
+  return { plugin, emit, registrations: () => registrations, unregistrations: () => unregistrations };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,6 +52,22 @@ describe('device push messaging', () => {
     emit('registration', { value: 'tok-1' });
     emit('registration', { value: 'tok-2' });
     expect(refreshed).toEqual(['tok-2']);
+  });
+
+  it('unregistering gives the token up; the next token registers the device again', async () => {
+    const { plugin, emit, registrations, unregistrations } = fakePlugin();
+    const push = new CapacitorPushMessaging(async () => plugin);
+    const first = push.getToken();
+    await flush();
+    emit('registration', { value: 'tok-1' });
+    await first;
+    await push.unregister();
+    expect(unregistrations()).toBe(1);
+    const second = push.getToken();
+    await flush();
+    expect(registrations()).toBe(2);
+    emit('registration', { value: 'tok-2' });
+    await expect(second).resolves.toBe('tok-2');
   });
 
   it('fails the token on a registration error, and registers again next time', async () => {

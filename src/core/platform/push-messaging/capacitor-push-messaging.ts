@@ -9,7 +9,7 @@ import type {
 } from '@capacitor/push-notifications';
 import type { PushAuthorizationStatus, PushListener, PushMessage, PushMessaging } from './push-messaging';
 
-type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
+type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'unregister' | 'addListener'>;
 
 const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/push-notifications')).PushNotifications;
 
@@ -72,6 +72,15 @@ export class CapacitorPushMessaging implements PushMessaging {
     const entry = { listener };
     this.refreshListeners.add(entry);
     return () => this.refreshListeners.delete(entry);
+  }
+
+  /** The device token is deleted; the next `getToken` registers again. */
+  async unregister(): Promise<void> {
+    const pending = this.token;
+    this.token = null;
+    this.lastToken = null;
+    await pending?.catch(() => undefined);
+    await (await this.resolve()).unregister();
   }
 
   private async register(): Promise<string> {

@@ -31,4 +31,9 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   /** A new token replacing the old one. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * The device stops receiving: its token is given up, and the next
+   * `getToken` registers again with a new one.
+   */
+  unregister(): Promise<void>;
 }

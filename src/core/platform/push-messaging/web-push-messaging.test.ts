@@ -3,6 +3,7 @@ import type { PushMessage } from './push-messaging';
 import {
   type EventStream,
   pushRelayUrl,
+  webPushTokenKey,
   relayedMessage,
   type WebPushHost,
   WebPushMessaging,
@@ -44,15 +45,17 @@ describe('relayedMessage', () => {
 /** A relay host whose opened streams the test writes into. */
 async function relayHost(relay: string | null, store?: FakePreferencesStore) {
   const preferences = store ?? (await FakePreferencesStore.create());
-  const opened: { url: string; stream: EventStream }[] = [];
+  const opened: { url: string; stream: EventStream; closed: boolean }[] = [];
   let made = 0;
   const host: WebPushHost = {
     relayUrl: () => relay,
     preferences: async () => preferences,
     newToken: () => `token-${++made}`,
     openStream: (url) => {
-      const stream: EventStream = { onmessage: null, close: () => undefined };
-      opened.push({ url, stream });
+      const entry = { url, stream: null as unknown as EventStream, closed: false };
+      const stream: EventStream = { onmessage: null, close: () => void (entry.closed = true) };
+      entry.stream = stream;
+      opened.push(entry);
       return stream;
     },
     permission: () => 'default',
@@ -97,6 +100,28 @@ describe('WebPushMessaging', () => {
     stop();
     stream.onmessage?.({ data: '{"data":{}}' });
     expect(heard).toEqual([{ data: { type: 'group_chat' } }]);
+  });
+
+  it('unregistering closes the stream and forgets the token; the next token is a new one on a new stream', async () => {
+    const { host, opened, preferences } = await relayHost('https://relay.example.org');
+    const push = new WebPushMessaging(host);
+    const heard: PushMessage[] = [];
+    push.onForegroundMessage((m) => heard.push(m));
+    await push.getToken();
+    await flush();
+    await push.unregister();
+    expect(opened.map((o) => o.closed)).toEqual([true]);
+    expect(preferences.containsKey(webPushTokenKey)).toBe(false);
+    // What the old stream still delivers goes nowhere.
+    opened[0]!.stream.onmessage?.({ data: '{"data":{},"notification":{"title":"Camp news"}}' });
+    await expect(push.getToken()).resolves.toBe('token-2');
+    await flush();
+    expect(opened.map((o) => o.url)).toEqual([
+      'https://relay.example.org/events?token=token-1',
+      'https://relay.example.org/events?token=token-2',
+    ]);
+    opened[1]!.stream.onmessage?.({ data: '{"data":{"n":"2"}}' });
+    expect(heard).toEqual([{ data: { n: '2' } }]);
   });
 
   it.each([

@@ -128,9 +128,22 @@ export class WebPushMessaging implements PushMessaging {
 
   /** Stops listening to the relay (tests). */
   async close(): Promise<void> {
-    const stream = await this.stream;
-    stream?.close();
+    const stream = this.stream;
     this.stream = null;
+    (await stream)?.close();
+  }
+
+  /**
+   * The relay stream is closed and the device token forgotten, so what the
+   * relay still holds for it never reaches this page; the next `getToken`
+   * makes a new token and listens again.
+   */
+  async unregister(): Promise<void> {
+    await this.close();
+    const store = await this.host.preferences();
+    if (store.containsKey(webPushTokenKey) && !(await store.remove(webPushTokenKey))) {
+      throw new Error('The push device token could not be removed');
+    }
   }
 
   private async token(): Promise<string> {
@@ -149,7 +162,10 @@ export class WebPushMessaging implements PushMessaging {
       if (relay === null) return null;
       const token = await this.token();
       const stream = this.host.openStream(`${relay}/events?token=${encodeURIComponent(token)}`);
+      const opened = this.stream;
       stream.onmessage = (event) => {
+        // A stream given up (at sign-out) delivers nothing more, whatever is still on its way.
+        if (this.stream !== opened) return;
         const message = relayedMessage(event.data);
         if (!message) return;
         for (const entry of [...this.foreground]) entry.listener(message);

@@ -16,7 +16,9 @@ import {
   listenToPushMessages,
   type NotificationNavigator,
   requestNotificationPermissions,
+  resumeCounselorNotifications,
   setupNotificationChannels,
+  stopCounselorNotifications,
   uploadFcmToken,
   uploadFcmTokenValue,
 } from './index';
@@ -47,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resumeCounselorNotifications();
   uninstall();
   clearEnvironment();
   restoreDebugLog();
@@ -148,6 +151,49 @@ describe('foreground pushes', () => {
     ports.pushMessaging.receive(push({ type: 'group_chat' }, withBanner));
     stop();
     expect(heard).toHaveLength(1);
+  });
+});
+
+describe('at sign-out', () => {
+  it('cancels what waits for its time, unregisters from push and shows nothing until the next sign-in', async () => {
+    const navigator = fakeNavigator();
+    listenToPushMessages(navigator);
+    await ports.device.schedule(
+      { id: 7, title: 'Insulin at breakfast', body: '', channelId: 'camp_reminders_v2', payload: 'reminder' },
+      new Date(Date.now() + 60_000),
+      'exact',
+    );
+    await stopCounselorNotifications();
+    expect(ports.device.pending.size).toBe(0);
+    expect(ports.pushMessaging.unregistrations).toBe(1);
+
+    const heard: unknown[] = [];
+    const stop = groupChatPushes.listen((v) => heard.push(v));
+    ports.pushMessaging.receive(push({ type: 'group_chat' }, { title: 'Camp', body: 'Dinner moved' }));
+    ports.pushMessaging.receive(push({}, { title: 'Camp', body: 'Dinner moved' }));
+    ports.pushMessaging.open(push({}, { title: 'Camp' }));
+    await flush();
+    expect(ports.device.shown).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(navigator.opened).toEqual([]);
+
+    resumeCounselorNotifications();
+    ports.pushMessaging.receive(push({}, { title: 'Camp', body: 'Breakfast at 8' }));
+    await flush();
+    stop();
+    expect(ports.device.shown.map((n) => n.body)).toEqual(['Breakfast at 8']);
+  });
+
+  it('a step that fails is reported and does not keep the other from running', async () => {
+    ports.pushMessaging.tokenFaults.failAll(new Error('no services'));
+    await ports.device.schedule(
+      { id: 8, title: 'Swim', body: '', channelId: 'camp_reminders_v2', payload: 'reminder' },
+      new Date(Date.now() + 60_000),
+      'exact',
+    );
+    await stopCounselorNotifications();
+    expect(ports.device.pending.size).toBe(0);
+    expect(ports.crashReporting.records.map((r) => r.reason)).toEqual(['Sign-out notifications']);
   });
 });
 

@@ -91,8 +91,35 @@ export function listenToPushMessages(navigator: NotificationNavigator): void {
   });
 }
 
+/** Whether a counselor may be shown pushes: off from a sign-out to the next sign-in. */
+export const counselorPushes: { signedIn: boolean } = { signedIn: true };
+
+/**
+ * At sign-out nothing of the counselor shows any more: pushes that still
+ * arrive are dropped, the device gives up its push token, and every
+ * notification waiting for its time is cancelled. Each step runs whatever
+ * the other did; a failure is reported, never thrown.
+ */
+export async function stopCounselorNotifications(): Promise<void> {
+  counselorPushes.signedIn = false;
+  const device = localNotifications.device;
+  const steps = await Promise.allSettled([
+    device ? device.cancelAllScheduled() : Promise.resolve(),
+    notificationPorts().pushMessaging.unregister(),
+  ]);
+  for (const step of steps) {
+    if (step.status === 'rejected') reportNonFatal(step.reason, 'Sign-out notifications');
+  }
+}
+
+/** A counselor signed in: pushes show again (the token upload registers the device anew). */
+export function resumeCounselorNotifications(): void {
+  counselorPushes.signedIn = true;
+}
+
 /** A foreground push: tells the group chat, then shows a banner unless the chat is on screen. */
 export function onForegroundPush(message: PushMessage): void {
+  if (!counselorPushes.signedIn) return;
   const isGroupChat = message.data.type === groupChatPushType;
   if (isGroupChat) {
     groupChatPushes.add();
@@ -133,6 +160,7 @@ function openRoute(navigator: NotificationNavigator, route: string): void {
 
 /** An opened push: the group chat for its type, the inbox for any other. */
 export function routePushTap(message: PushMessage, navigator: NotificationNavigator): void {
+  if (!counselorPushes.signedIn) return;
   if (message.data.type === groupChatPushType) openRoute(navigator, groupChatRoute);
   else openInbox(navigator);
 }

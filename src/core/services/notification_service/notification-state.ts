@@ -22,6 +22,7 @@ const noPush: PushMessaging = {
   onMessageOpened: () => () => undefined,
   getInitialMessage: async () => null,
   onTokenRefresh: () => () => undefined,
+  unregister: async () => undefined,
 };
 
 const nothingInstalled: NotificationPorts = {

@@ -10,7 +10,7 @@ import {
   type Result,
 } from '../../../core/errors';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
-import { localDataOwnerKey } from './local-data-owner';
+import { localDataOwnerKey, OtherCounselorDataFailure } from './local-data-owner';
 import { UserModel } from './user';
 
 let backend: AuthBackend;
@@ -162,6 +162,66 @@ describe('local data belongs to its counselor', () => {
     );
     expect(w.prefs.getInt(localDataOwnerKey)).toBe(42);
     expect(w.prefs.getString('user_data')).toBeNull();
+  });
+
+  // Work the server lacks is erased only on the counselor's word; with none, the sign-in goes on.
+  it.each<[string, number | Error, boolean, string[], unknown]>([
+    ['unsent work stops the sign-in before anything is erased', 12, false, [], new OtherCounselorDataFailure(12)],
+    [
+      'with the word to erase, the unsent work goes',
+      12,
+      true,
+      ['campCache', 'activeCycle', 'cycleMode', 'personalData'],
+      null,
+    ],
+    [
+      'nothing unsent: cleared without asking',
+      0,
+      false,
+      ['campCache', 'activeCycle', 'cycleMode', 'personalData'],
+      null,
+    ],
+    [
+      'a count that cannot be read stops the sign-in too',
+      new Error('disk'),
+      false,
+      [],
+      new CacheFailure("Failed to read the previous account's data"),
+    ],
+  ])('%s', async (_name, unsent, erase, wiped, failure) => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
+    w.session.unsent = unsent;
+    const result = await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd', { eraseUnsent: erase });
+    expect(w.session.events).toEqual(wiped);
+    if (failure === null) {
+      value(result);
+      expect(w.prefs.getInt(localDataOwnerKey)).toBe(1);
+      return;
+    }
+    expect(failureOf(result)).toEqual(failure);
+    expect(w.prefs.getInt(localDataOwnerKey)).toBe(42);
+    expect(w.prefs.getString('user_data')).toBeNull();
+    expect(w.reports.records).toEqual([]);
+  });
+
+  it('a stopped sign-in closes the session the server opened for it', async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
+    w.session.unsent = 3;
+    expect(failureOf(await w.repository.login(DEMO_EMAIL, DEMO_PASSWORD, 'd'))).toBeInstanceOf(
+      OtherCounselorDataFailure,
+    );
+    await vi.waitFor(() => expect(w.requests).toContain('POST /auth/logout'));
+  });
+
+  it('a Google sign-in of another counselor with unsent work asks as well', async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 1 } });
+    w.session.unsent = 2;
+    await addCounselor('g@counselor.test', { google_id: 'g-1' });
+    w.google.account = testGoogleAccount('g@counselor.test');
+    expect(failureOf(await w.repository.signInWithGoogle())).toEqual(new OtherCounselorDataFailure(2));
+    expect(w.secure.entries.has('auth_token')).toBe(false);
+    value(await w.repository.signInWithGoogle({ eraseUnsent: true }));
+    expect(w.session.events).toContain('personalData');
   });
 
   it('a Google sign-in of another counselor clears too', async () => {

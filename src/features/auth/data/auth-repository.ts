@@ -23,7 +23,12 @@ import type { AuthRemoteDataSource, RegisterRequest } from './auth-remote-data-s
 import type { LoginResponse, OtpResponse } from './auth-responses';
 import { VerifyEmailResponse } from './auth-responses';
 import type { GoogleAuthDataSource } from './google/google-auth-data-source';
-import type { LocalDataOwnership } from './local-data-owner';
+import {
+  type ClaimOptions,
+  type LocalDataOwnership,
+  OtherCounselorDataException,
+  OtherCounselorDataFailure,
+} from './local-data-owner';
 import type { LocalSessionCleaner } from './local-session-cleaner';
 import type { TokenRepository } from './token-store';
 import { type User, UserModel } from './user';
@@ -74,19 +79,19 @@ function googleStoredCopy(user: User): UserModel {
 export class AuthRepository {
   constructor(private readonly deps: AuthRepositoryDeps) {}
 
-  login(login: string, password: string, deviceId: string): Promise<Result<LoginResponse>> {
+  login(login: string, password: string, deviceId: string, claim: ClaimOptions = {}): Promise<Result<LoginResponse>> {
     return this.guard(credentials, async () => {
       const response = await this.deps.remote.login(login, password, deviceId);
-      await this.deps.ownership.claimFor(response.user.id);
+      await this.claim(response.user.id, response.token, claim);
       await this.deps.local.saveUser(response.user);
       return response;
     });
   }
 
-  register(request: RegisterRequest): Promise<Result<LoginResponse>> {
+  register(request: RegisterRequest, claim: ClaimOptions = {}): Promise<Result<LoginResponse>> {
     return this.guard(credentials, async () => {
       const response = await this.deps.remote.register(request);
-      await this.deps.ownership.claimFor(response.user.id);
+      await this.claim(response.user.id, response.token, claim);
       await this.deps.local.saveUser(response.user);
       return response;
     });
@@ -148,12 +153,12 @@ export class AuthRepository {
     }
   }
 
-  signInWithGoogle(): Promise<Result<User>> {
-    return this.guard(googleSignIn, () => this.afterGoogle(this.deps.google.signIn()));
+  signInWithGoogle(claim: ClaimOptions = {}): Promise<Result<User>> {
+    return this.guard(googleSignIn, () => this.afterGoogle(this.deps.google.signIn(), claim));
   }
 
-  signUpWithGoogle(): Promise<Result<User>> {
-    return this.guard(googleSignUp, () => this.afterGoogle(this.deps.google.signUp()));
+  signUpWithGoogle(claim: ClaimOptions = {}): Promise<Result<User>> {
+    return this.guard(googleSignUp, () => this.afterGoogle(this.deps.google.signUp(), claim));
   }
 
   verifyEmailOtp(email: string, otp: string): Promise<Result<VerifyEmailResponse>> {
@@ -198,9 +203,25 @@ export class AuthRepository {
     return this.guard(account, () => this.deps.remote.changeUsername(username));
   }
 
-  private async afterGoogle(signing: Promise<User>): Promise<User> {
+  /**
+   * The device's data becomes the signing-in counselor's. When the sign-in
+   * stops to ask about another counselor's unsent work, the session the
+   * server just opened is closed again: nothing of it is kept.
+   */
+  private async claim(userId: number, token: string | null | undefined, claim: ClaimOptions): Promise<void> {
+    try {
+      await this.deps.ownership.claimFor(userId, claim);
+    } catch (error) {
+      if (error instanceof OtherCounselorDataException && token) {
+        this.deps.remote.logout(token);
+      }
+      throw error;
+    }
+  }
+
+  private async afterGoogle(signing: Promise<User>, claim: ClaimOptions): Promise<User> {
     const user = await signing;
-    await this.deps.ownership.claimFor(user.id);
+    await this.claim(user.id, user.token, claim);
     await this.deps.local.saveUser(googleStoredCopy(user));
     if (user.token) await this.deps.tokens.saveToken(user.token);
     return user;
@@ -214,6 +235,8 @@ export class AuthRepository {
     try {
       return new Right(await operation());
     } catch (error) {
+      if (error instanceof OtherCounselorDataException)
+        return new Left(new OtherCounselorDataFailure(error.unsentCount));
       if (error instanceof ServerException || error instanceof NetworkException) {
         return new Left(failureFromException(error));
       }

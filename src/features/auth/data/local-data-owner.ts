@@ -1,11 +1,14 @@
-import { CacheException } from '../../../core/errors';
+import { CacheException, Failure } from '../../../core/errors';
 import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
 
 /** The user id of the counselor whose data this device holds; kept through logout. */
 export const localDataOwnerKey = 'local_data_owner_id';
 
-/** Removes everything a counselor kept on the device, so that the next account never sees or sends it. */
+/** Everything a counselor kept on the device: how much of it the server lacks, and its removal. */
 export interface PersonalDataWiper {
+  /** Rows, device-only cycles, queued writes and photos that exist on this device alone. */
+  countUnsentItems(): Promise<number>;
+  /** Removes everything a counselor kept on the device, so that the next account never sees or sends it. */
   wipePersonalData(): Promise<void>;
 }
 
@@ -14,10 +17,44 @@ export interface SessionClearer {
   clear(): Promise<void>;
 }
 
+/** The sign-in stopped before erasing another counselor's work that only this device holds. */
+export class OtherCounselorDataException extends Error {
+  override readonly name = 'OtherCounselorDataException';
+
+  constructor(readonly unsentCount: number) {
+    super(otherCounselorDataText(unsentCount));
+  }
+}
+
+export const otherCounselorDataText = (count: number): string =>
+  `This device holds ${count} items of another counselor that are not on the server yet.`;
+
+/** Answered by a sign-in that waits for the counselor's word before erasing `unsentCount` items. */
+export class OtherCounselorDataFailure extends Failure {
+  constructor(readonly unsentCount: number) {
+    super(otherCounselorDataText(unsentCount));
+  }
+
+  override copyWith(changes: { message?: string }): this {
+    if (changes.message === undefined) return this;
+    return Object.assign(new OtherCounselorDataFailure(this.unsentCount), { message: changes.message }) as this;
+  }
+
+  override equals(other: unknown): boolean {
+    return super.equals(other) && (other as OtherCounselorDataFailure).unsentCount === this.unsentCount;
+  }
+}
+
+export interface ClaimOptions {
+  /** The counselor agreed to erase the previous counselor's unsent work. */
+  readonly eraseUnsent?: boolean;
+}
+
 /**
  * Local data belongs to the counselor who made it. A sign-in by a different
  * counselor wipes the previous one's data before anything of the new account
- * is stored; the same counselor signing in again keeps everything.
+ * is stored; the same counselor signing in again keeps everything. Work the
+ * server does not have yet is erased only on the signing-in counselor's word.
  */
 export class LocalDataOwnership {
   constructor(
@@ -30,11 +67,25 @@ export class LocalDataOwnership {
     return this.preferences.getInt(localDataOwnerKey);
   }
 
-  /** Fails with a `CacheException` when the previous data could not be wiped or the owner not recorded. */
-  async claimFor(userId: number): Promise<void> {
+  /**
+   * Fails with an `OtherCounselorDataException` when another counselor's
+   * unsent work is on the device and `eraseUnsent` is not given (nothing is
+   * touched then), and with a `CacheException` when the previous data could
+   * not be counted or wiped or the owner not recorded.
+   */
+  async claimFor(userId: number, options: ClaimOptions = {}): Promise<void> {
     const owner = this.ownerId;
     if (owner === userId) return;
     if (owner !== null) {
+      if (!options.eraseUnsent) {
+        let unsent: number;
+        try {
+          unsent = await this.wiper.countUnsentItems();
+        } catch {
+          throw new CacheException("Failed to read the previous account's data");
+        }
+        if (unsent > 0) throw new OtherCounselorDataException(unsent);
+      }
       try {
         await this.session.clear();
         await this.wiper.wipePersonalData();

@@ -1,10 +1,23 @@
+import { type Kysely, sql } from 'kysely';
 import {
+  activeCycleIdKey,
+  cycleContextModeKey,
   localCycleUploadMapKey,
+  localOnlyDataModeKey,
   myActiveCycleIdKey,
   myCyclesCacheKey,
   myLocalActiveCycleIdKey,
+  uploadInDoubtKey,
 } from '../../../core/cycles/preference-keys';
-import { allTables } from '../../../core/database/schema';
+import { offlinePhotoTables } from '../../../core/database/camp-cache-wipe';
+import {
+  allTables,
+  campCacheTables,
+  type DatabaseSchema,
+  MyLocalCyclesTable,
+  LocalSyncQueueItemsTable,
+  personalItemTables,
+} from '../../../core/database/schema';
 import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
 import type { PersonalDataWiper } from './local-data-owner';
 
@@ -16,17 +29,50 @@ export interface WipeBatch {
 export interface WipeDatabase {
   /** Runs the queued statements in one transaction. */
   batch(body: (batch: WipeBatch) => void): Promise<void>;
+  readonly kysely: Kysely<DatabaseSchema>;
 }
 
-/** Personal-cycle settings of the counselor, besides the rows of the database. */
+/**
+ * The counselor's settings besides the rows of the database: personal cycles,
+ * the data mode and the cycle mode, the upload's records and the camp cycle
+ * chosen. ("camp_upload_prompt_seen" belongs to the installation and stays.)
+ */
 export const personalPreferenceKeys: readonly string[] = [
   myActiveCycleIdKey,
   myLocalActiveCycleIdKey,
   myCyclesCacheKey,
   localCycleUploadMapKey,
-  'camp_upload_prompt_seen',
+  uploadInDoubtKey,
+  localOnlyDataModeKey,
+  cycleContextModeKey,
+  activeCycleIdKey,
 ];
-export const personalPreferencePrefixes: readonly string[] = ['my_meal_contents_', 'official_cycle_offer_answered_'];
+export const personalPreferencePrefixes: readonly string[] = [
+  'my_meal_contents_',
+  'official_cycle_offer_answered_',
+  'camp_group_room_',
+];
+
+const waitingPhoto = `"picture" <> '' AND substr("picture", 1, 4) <> 'http'`;
+
+/**
+ * One count of what exists on this device alone: device-only cycles (an
+ * uploaded one is removed), personal rows not synced, queued offline writes,
+ * camp rows made on the device (negative ids) and photos waiting for upload.
+ */
+function unsentCountSql(): string {
+  const parts = [
+    `SELECT COUNT(*) FROM "${MyLocalCyclesTable.sqlName}"`,
+    `SELECT COUNT(*) FROM "${LocalSyncQueueItemsTable.sqlName}"`,
+    ...personalItemTables.map((t) => `SELECT COUNT(*) FROM "${t.sqlName}" WHERE "is_synced" = 0`),
+    ...campCacheTables.map((t) =>
+      offlinePhotoTables.includes(t.sqlName)
+        ? `SELECT COUNT(*) FROM "${t.sqlName}" WHERE "id" < 0 OR (${waitingPhoto})`
+        : `SELECT COUNT(*) FROM "${t.sqlName}" WHERE "id" < 0`,
+    ),
+  ];
+  return `SELECT ${parts.map((p) => `(${p})`).join(' + ')} AS n`;
+}
 
 /**
  * Empties every table in one transaction (personal items, personal cycles, the
@@ -38,6 +84,11 @@ export class DatabasePersonalDataWiper implements PersonalDataWiper {
     private readonly database: WipeDatabase,
     private readonly preferences: PreferencesStore,
   ) {}
+
+  async countUnsentItems(): Promise<number> {
+    const result = await sql<{ n: number | bigint }>`${sql.raw(unsentCountSql())}`.execute(this.database.kysely);
+    return Number(result.rows[0]?.n ?? 0);
+  }
 
   async wipePersonalData(): Promise<void> {
     await this.database.batch((batch) => {

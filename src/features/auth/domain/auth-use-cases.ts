@@ -1,6 +1,7 @@
 import { Left, Right, type Result, type Unit } from '../../../core/errors';
 import type { RegisterRequest } from '../data/auth-remote-data-source';
 import type { AuthRepository } from '../data/auth-repository';
+import type { ClaimOptions } from '../data/local-data-owner';
 import type { LoginResponse, OtpResponse, VerifyEmailResponse } from '../data/auth-responses';
 import type { TokenRepository } from '../data/token-store';
 import type { User } from '../data/user';
@@ -10,6 +11,8 @@ export class LoginParams {
     readonly login: string,
     readonly password: string,
     readonly deviceId: string,
+    /** The counselor agreed to erase another counselor's unsent work on this device. */
+    readonly eraseOtherCounselorData: boolean = false,
   ) {}
 }
 
@@ -19,14 +22,16 @@ export type RegisterParams = RegisterRequest & { readonly role: 'counselor' };
 export class LoginUseCase {
   constructor(private readonly repository: AuthRepository) {}
   call(params: LoginParams): Promise<Result<LoginResponse>> {
-    return this.repository.login(params.login, params.password, params.deviceId);
+    return this.repository.login(params.login, params.password, params.deviceId, {
+      eraseUnsent: params.eraseOtherCounselorData,
+    });
   }
 }
 
 export class RegisterUseCase {
   constructor(private readonly repository: AuthRepository) {}
-  call(params: RegisterParams): Promise<Result<LoginResponse>> {
-    return this.repository.register(params);
+  call(params: RegisterParams, claim: ClaimOptions = {}): Promise<Result<LoginResponse>> {
+    return this.repository.register(params, claim);
   }
 }
 
@@ -54,15 +59,15 @@ export class GetCurrentUserUseCase {
 
 export class GoogleSignInUseCase {
   constructor(private readonly repository: AuthRepository) {}
-  call(): Promise<Result<User>> {
-    return this.repository.signInWithGoogle();
+  call(claim: ClaimOptions = {}): Promise<Result<User>> {
+    return this.repository.signInWithGoogle(claim);
   }
 }
 
 export class GoogleSignUpUseCase {
   constructor(private readonly repository: AuthRepository) {}
-  call(): Promise<Result<User>> {
-    return this.repository.signUpWithGoogle();
+  call(claim: ClaimOptions = {}): Promise<Result<User>> {
+    return this.repository.signUpWithGoogle(claim);
   }
 }
 

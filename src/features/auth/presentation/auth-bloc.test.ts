@@ -1,6 +1,7 @@
 import { settle, startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { RequestState } from '../../../core/enums/enums';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
+import { localDataOwnerKey } from '../data/local-data-owner';
 import { UserModel } from '../data/user';
 import {
   AuthBloc,
@@ -179,5 +180,47 @@ describe('AuthBloc codes and user name', () => {
     expect(final).toEqual(
       before.copyWith({ usernameStatus: RequestState.error, usernameMessage: 'The username has already been taken.' }),
     );
+  });
+});
+
+describe('AuthBloc and the counselor of the device', () => {
+  it("another counselor's unsent work stops the sign-in with its count; the word to erase signs in", async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
+    bloc = w.newBloc();
+    w.session.unsent = 12;
+    const stopped = await settle(
+      (bloc.add(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD)), bloc),
+      (s) => s.status === RequestState.error,
+    );
+    expect(stopped).toMatchObject({
+      otherCounselorUnsent: 12,
+      isAuthenticated: false,
+      message: 'This device holds 12 items of another counselor that are not on the server yet.',
+    });
+    expect(w.secure.entries.has('auth_token')).toBe(false);
+    expect(w.session.hooks).toEqual([]);
+    expect(w.pushUploads).toEqual([]);
+
+    bloc.add(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD, true));
+    expect(bloc.state.otherCounselorUnsent).toBe(0);
+    const signedIn = await settle(bloc, (s) => s.status === RequestState.loaded);
+    expect(signedIn.isAuthenticated).toBe(true);
+    expect(w.session.events).toContain('personalData');
+    expect(w.session.hooks).toEqual(['signedIn']);
+  });
+
+  it('the session hooks run at sign-in and, before the signed-out state, at sign-out', async () => {
+    let hooksAtInitial: string[] = [];
+    bloc.subscribe((s) => {
+      if (s.status === RequestState.loaded && !s.isAuthenticated) hooksAtInitial = [...w.session.hooks];
+    });
+    await run(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD));
+    await run(new LogoutRequested());
+    expect(hooksAtInitial).toEqual(['signedIn', 'signedOut']);
+  });
+
+  it('a refused sign-in tells no hook', async () => {
+    await run(new LoginRequested(DEMO_EMAIL, 'wrong-password'));
+    expect(w.session.hooks).toEqual([]);
   });
 });

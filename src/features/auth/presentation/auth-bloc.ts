@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { RequestState } from '../../../core/enums/enums';
 import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure, type Result } from '../../../core/errors';
+import { OtherCounselorDataFailure } from '../data/local-data-owner';
 import type { TokenLocalDataSource } from '../data/token-store';
 import type { User } from '../data/user';
 import {
@@ -40,6 +41,12 @@ export interface AuthStateFields {
   readonly isRoleMismatch: boolean;
   readonly usernameStatus: RequestState | null;
   readonly usernameMessage: string;
+  /**
+   * How many items of another counselor, not on the server yet, a sign-in
+   * stopped for; 0 otherwise. The page asks before the sign-in is sent again
+   * with the counselor's word to erase them.
+   */
+  readonly otherCounselorUnsent: number;
 }
 
 type Patch = { [K in keyof AuthStateFields]?: AuthStateFields[K] | null | undefined };
@@ -54,6 +61,7 @@ export class AuthState implements AuthStateFields {
   readonly isRoleMismatch: boolean;
   readonly usernameStatus: RequestState | null;
   readonly usernameMessage: string;
+  readonly otherCounselorUnsent: number;
 
   constructor(f: Partial<AuthStateFields> = {}) {
     this.status = f.status ?? RequestState.loaded;
@@ -65,6 +73,7 @@ export class AuthState implements AuthStateFields {
     this.isRoleMismatch = f.isRoleMismatch ?? false;
     this.usernameStatus = f.usernameStatus ?? null;
     this.usernameMessage = f.usernameMessage ?? '';
+    this.otherCounselorUnsent = f.otherCounselorUnsent ?? 0;
   }
 
   static initial(): AuthState {
@@ -85,6 +94,7 @@ export class AuthState implements AuthStateFields {
       isRoleMismatch: pick('isRoleMismatch'),
       usernameStatus: pick('usernameStatus'),
       usernameMessage: pick('usernameMessage'),
+      otherCounselorUnsent: pick('otherCounselorUnsent'),
     });
   }
 }
@@ -95,6 +105,8 @@ export class LoginRequested extends AuthEvent {
   constructor(
     readonly login: string,
     readonly password: string,
+    /** Given after the counselor chose "Erase and continue". */
+    readonly eraseOtherCounselorData: boolean = false,
   ) {
     super();
   }
@@ -115,6 +127,7 @@ export class RegisterRequested extends AuthEvent {
       readonly dateOfBirth?: string | null;
       readonly placeOfBirth?: string | null;
     },
+    readonly eraseOtherCounselorData: boolean = false,
   ) {
     super();
   }
@@ -123,8 +136,16 @@ export class RegisterRequested extends AuthEvent {
 export class LogoutRequested extends AuthEvent {}
 export class AuthCheckRequested extends AuthEvent {}
 export class LoadUserRequested extends AuthEvent {}
-export class GoogleSignInRequested extends AuthEvent {}
-export class GoogleSignUpRequested extends AuthEvent {}
+export class GoogleSignInRequested extends AuthEvent {
+  constructor(readonly eraseOtherCounselorData: boolean = false) {
+    super();
+  }
+}
+export class GoogleSignUpRequested extends AuthEvent {
+  constructor(readonly eraseOtherCounselorData: boolean = false) {
+    super();
+  }
+}
 /** The sign-out button of the account-status and device-blocked pages. */
 export class SignOutRequested extends AuthEvent {}
 export class ResendVerificationEmailRequested extends AuthEvent {}
@@ -189,6 +210,16 @@ export interface AuthBlocDeps {
   readonly getDeviceId: () => Promise<string>;
   /** The push-token upload, started after a sign-in and never awaited. */
   readonly uploadFcmToken?: (tokens: TokenLocalDataSource) => Promise<void>;
+  /** What goes with the counselor beside the stored data: app-wide state, notifications, push. */
+  readonly session?: CounselorSessionHooks;
+}
+
+/** Told of every sign-in and sign-out; neither ever fails the sign-in or the sign-out. */
+export interface CounselorSessionHooks {
+  /** A counselor was signed in and the token kept; before the signed-in state is shown. */
+  signedIn(): void;
+  /** The session was wiped and the token deleted; awaited before the signed-out state is shown. */
+  signedOut(): Promise<void>;
 }
 
 /** The one application-wide authentication bloc. */
@@ -234,6 +265,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         message: failure.message,
         isAuthenticated: false,
         ...(failure instanceof DeviceBlockedFailure ? { isDeviceBlocked: true } : {}),
+        ...(failure instanceof OtherCounselorDataFailure ? { otherCounselorUnsent: failure.unsentCount } : {}),
       }),
     );
   }
@@ -246,6 +278,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         isAuthenticated: false,
         ...(failure instanceof DeviceBlockedFailure ? { isDeviceBlocked: true } : {}),
         ...(failure instanceof RoleMismatchFailure ? { isRoleMismatch: true } : {}),
+        ...(failure instanceof OtherCounselorDataFailure ? { otherCounselorUnsent: failure.unsentCount } : {}),
       }),
     );
   }
@@ -263,6 +296,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(this.state.copyWith({ status: RequestState.loaded, user, isAuthenticated: true, message }));
   }
 
+  private tellSignedIn(): void {
+    try {
+      this.deps.session?.signedIn();
+    } catch {
+      // The sign-in stands whatever its hooks did.
+    }
+  }
+
   private startPushTokenUpload(): void {
     const upload = this.deps.uploadFcmToken;
     if (!upload) return;
@@ -274,25 +315,32 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _onLogin = async (event: LoginRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false }));
+    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false, otherCounselorUnsent: 0 }));
     const deviceId = await this.deviceIdOrError(emit);
     if (deviceId === null) return;
-    const result = await this.deps.login.call(new LoginParams(event.login, event.password, deviceId));
+    const result = await this.deps.login.call(
+      new LoginParams(event.login, event.password, deviceId, event.eraseOtherCounselorData),
+    );
     if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
     const answer = result.value;
     if (!(await this.keepToken(emit, answer.token))) return;
+    this.tellSignedIn();
     this.startPushTokenUpload();
     this.emitSignedIn(emit, answer.user, answer.message);
   };
 
   private _onRegister = async (event: RegisterRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading }));
+    emit(this.state.copyWith({ status: RequestState.loading, otherCounselorUnsent: 0 }));
     const deviceId = await this.deviceIdOrError(emit);
     if (deviceId === null) return;
-    const result = await this.deps.register.call({ ...event.fields, role: 'counselor', deviceId });
+    const result = await this.deps.register.call(
+      { ...event.fields, role: 'counselor', deviceId },
+      { eraseUnsent: event.eraseOtherCounselorData },
+    );
     if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
     const answer = result.value;
     if (!(await this.keepToken(emit, answer.token))) return;
+    this.tellSignedIn();
     this.emitSignedIn(emit, answer.user, answer.message);
   };
 
@@ -304,6 +352,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const cleared = await this.deps.clearToken.call();
     // A token still stored would sign the next start in again.
     if (cleared.isLeft()) return this.emitError(emit, cleared.failure.message);
+    try {
+      await this.deps.session?.signedOut();
+    } catch {
+      // The session is over whatever its hooks did.
+    }
     emit(AuthState.initial());
   }
 
@@ -347,20 +400,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async onGoogleSuccess(emit: Emitter<AuthState>, user: User): Promise<void> {
     if (user.token && !(await this.keepToken(emit, user.token))) return;
+    this.tellSignedIn();
     this.startPushTokenUpload();
     this.emitSignedIn(emit, user);
   }
 
-  private _onGoogleSignIn = async (_event: GoogleSignInRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false }));
-    const result = await this.deps.googleSignIn.call();
+  private _onGoogleSignIn = async (event: GoogleSignInRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading, isRoleMismatch: false, otherCounselorUnsent: 0 }));
+    const result = await this.deps.googleSignIn.call({ eraseUnsent: event.eraseOtherCounselorData });
     if (result.isLeft()) return this.onGoogleFailure(emit, result.failure);
     await this.onGoogleSuccess(emit, result.value);
   };
 
-  private _onGoogleSignUp = async (_event: GoogleSignUpRequested, emit: Emitter<AuthState>) => {
-    emit(this.state.copyWith({ status: RequestState.loading }));
-    const result = await this.deps.googleSignUp.call();
+  private _onGoogleSignUp = async (event: GoogleSignUpRequested, emit: Emitter<AuthState>) => {
+    emit(this.state.copyWith({ status: RequestState.loading, otherCounselorUnsent: 0 }));
+    const result = await this.deps.googleSignUp.call({ eraseUnsent: event.eraseOtherCounselorData });
     if (result.isLeft()) return this.onCredentialFailure(emit, result.failure);
     await this.onGoogleSuccess(emit, result.value);
   };

@@ -15,6 +15,7 @@ import { AuthBloc, type AuthState, RegisterRequested } from '../../auth/presenta
 import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
 import { BackTitleHeader } from '../../auth/presentation/widgets/auth-page-parts';
 import { useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
+import { useOtherCounselorDataPrompt } from '../../auth/presentation/widgets/other-counselor-data-prompt';
 import { findCampIdByLabel } from '../../camps/data/camp';
 import {
   CampField,
@@ -98,6 +99,8 @@ export function SignupPage() {
   );
   const set = (key: keyof SignupValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
+  const askAboutOtherCounselorData = useOtherCounselorDataPrompt();
+  const lastRegistration = useRef<RegisterRequested['fields'] | null>(null);
   const latest = useRef({ pending, values });
   latest.current = { pending, values };
 
@@ -110,12 +113,19 @@ export function SignupPage() {
       campId = findCampIdByLabel(campList.camps, values.camp);
       if (campId === null) return snackBar(l10n.translate('authSelectCamp'));
     }
-    bloc.add(new RegisterRequested(registrationFields(values, campId, sex, l10n)));
+    const fields = registrationFields(values, campId, sex, l10n);
+    lastRegistration.current = fields;
+    bloc.add(new RegisterRequested(fields));
   };
 
   useAuthListener((state: AuthState) => void onSignupAuthState(state));
 
   const onSignupAuthState = async (state: AuthState) => {
+    const retryErasing = () => {
+      const fields = lastRegistration.current;
+      if (fields) bloc.add(new RegisterRequested(fields, true));
+    };
+    if (askAboutOtherCounselorData(state, retryErasing)) return;
     if (state.status === RequestState.error) return snackBar(state.message);
     if (state.status !== RequestState.loaded || !state.isAuthenticated || state.user === null) return;
     const pageNavigator: AppNavigator = navigator;

@@ -3,6 +3,8 @@ import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../
 import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../../test-server/state';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
+import { shownOverlay } from '../../../../../test/overlays';
+import { localDataOwnerKey } from '../../data/local-data-owner';
 import { LoginPage } from './login-page';
 
 let backend: AuthBackend;
@@ -13,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function open(locale = 'en') {
-  w = await backend.world();
+async function open(locale = 'en', prefs?: Record<string, string | number | boolean>) {
+  w = await backend.world({ prefs });
   const bloc = w.newBloc();
   ({ navigator } = await renderAuthPages({
     pages: { '/login': { component: LoginPage } },
@@ -41,6 +43,29 @@ function fill(identifier: string, password: string) {
     typeInto(input('password'), password);
   });
 }
+
+describe("LoginPage on a device holding another counselor's unsent work", () => {
+  it.each<[string, string, string[], number | null]>([
+    ['"Cancel" leaves everything as it was and signs nobody in', '.other-counselor-cancel', ['/login'], 42],
+    ['"Erase and continue" erases it and signs in', '.other-counselor-erase', ['MainPage'], 1],
+  ])('%s', async (_name, choice, stack, owner) => {
+    await open('en', { [localDataOwnerKey]: 42 });
+    w.session.unsent = 12;
+    fill(DEMO_EMAIL, DEMO_PASSWORD);
+    fireEvent.click(button('sign-in-button'));
+    const alert = await shownOverlay('ion-alert', { text: 'Unsent work on this device' });
+    expect(alert.textContent).toContain(
+      'This device holds 12 items of another counselor that are not on the server yet.',
+    );
+    expect(w.session.events).toEqual([]);
+    fireEvent.click(alert.querySelector(choice)!);
+    await waitFor(() => expect(stackNames(navigator)).toEqual(stack));
+    await waitFor(() => expect(w.prefs.getInt(localDataOwnerKey)).toBe(owner));
+    expect(w.secure.entries.has('auth_token')).toBe(owner === 1);
+    expect(w.session.events.includes('personalData')).toBe(owner === 1);
+    expect(toasts()).toEqual([]);
+  });
+});
 
 describe('LoginPage', () => {
   it('signs the demo counselor in and goes home with nothing beneath', async () => {

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/react';
 import { RequestState } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
@@ -11,6 +11,7 @@ import { AuthBloc, GoogleSignInRequested, LoginRequested } from '../auth-bloc';
 import { AuthRouteNames, routeAfterSignIn } from '../post-login-routing';
 import { validateLoginIdentifier, validateLoginPassword } from '../validators';
 import { AuthPage, SettingsOnlyHeader } from '../widgets/auth-page-parts';
+import { useOtherCounselorDataPrompt } from '../widgets/other-counselor-data-prompt';
 import {
   BusyButton,
   FormField,
@@ -31,6 +32,9 @@ export function LoginPage() {
   const navigator = useNavigator();
   const loading = useAuthLoading();
   const snackBar = useSnackBar();
+  const askAboutOtherCounselorData = useOtherCounselorDataPrompt();
+  // What was sent last, to send again once the counselor agreed to erase.
+  const lastSignIn = useRef<(erase: boolean) => void>(() => undefined);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ identifier: TranslationKey | null; password: TranslationKey | null }>({
@@ -41,6 +45,8 @@ export function LoginPage() {
   useAuthListener((state) => {
     if (state.isDeviceBlocked) {
       void navigator.pushNamedAndRemoveUntil(AuthRouteNames.deviceBlocked, removeAll);
+    } else if (askAboutOtherCounselorData(state, () => lastSignIn.current(true))) {
+      // The counselor decides in the dialog.
     } else if (state.status === RequestState.error) {
       snackBar(state.isRoleMismatch ? l10n.translate('authAccountRoleMismatch') : state.message);
     } else if (state.status === RequestState.loaded && state.isAuthenticated && state.user !== null) {
@@ -52,7 +58,14 @@ export function LoginPage() {
     const checked = { identifier: validateLoginIdentifier(identifier), password: validateLoginPassword(password) };
     setErrors(checked);
     if (checked.identifier || checked.password) return;
-    bloc.add(new LoginRequested(identifier.trim(), password));
+    const login = identifier.trim();
+    lastSignIn.current = (erase) => bloc.add(new LoginRequested(login, password, erase));
+    lastSignIn.current(false);
+  };
+
+  const signInWithGoogle = () => {
+    lastSignIn.current = (erase) => bloc.add(new GoogleSignInRequested(erase));
+    lastSignIn.current(false);
   };
 
   return (
@@ -60,7 +73,7 @@ export function LoginPage() {
       <SplashLogo />
       <h1 className="auth-title">{l10n.translate('authSignIn')}</h1>
       <p className="auth-subtitle">{l10n.translate('authWelcomeBack')}</p>
-      <GoogleButton busy={loading} onClick={() => bloc.add(new GoogleSignInRequested())}>
+      <GoogleButton busy={loading} onClick={signInWithGoogle}>
         <strong className="google-label">{l10n.translate('authContinueWithGoogle')}</strong>
       </GoogleButton>
       <div className="auth-divider">

@@ -9,6 +9,7 @@ import { AuthBloc, GoogleSignUpRequested } from '../auth-bloc';
 import { AuthRouteNames, routeAfterSignIn } from '../post-login-routing';
 import { AuthPage, BackTitleHeader } from '../widgets/auth-page-parts';
 import { BusyButton, GoogleButton, useAuthListener, useAuthLoading, useSnackBar } from '../widgets/auth-widgets';
+import { useOtherCounselorDataPrompt } from '../widgets/other-counselor-data-prompt';
 import './auth-pages.css';
 
 /** Sign up with Google, or go on to the e-mail sign-up form. */
@@ -18,8 +19,10 @@ export function SignupChoicePage() {
   const navigator = useNavigator();
   const loading = useAuthLoading();
   const snackBar = useSnackBar();
+  const askAboutOtherCounselorData = useOtherCounselorDataPrompt();
 
   useAuthListener((state) => {
+    if (askAboutOtherCounselorData(state, () => bloc.add(new GoogleSignUpRequested(true)))) return;
     if (state.status === RequestState.error) snackBar(state.message);
     else if (state.status === RequestState.loaded && state.isAuthenticated && state.user !== null) {
       routeAfterSignIn(navigator, state.user);
