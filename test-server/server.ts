@@ -111,6 +111,7 @@ export interface CreatedEntry {
 }
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+const ANSWER_HOOKED = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const idOfAnswer = (body: unknown): number | string | null => {
   const data = (body as { data?: unknown } | null | undefined)?.data;
@@ -155,6 +156,22 @@ export interface TestServerOptions {
   readonly host?: string;
   readonly routes?: readonly Route[];
   readonly log?: (line: string) => void;
+  /**
+   * Called for each write of a signed-in user once it was carried out, before
+   * its answer leaves; the answer waits for it (a crash test kills the client
+   * there).
+   */
+  readonly beforeAnswer?: (write: AnsweredWrite) => void | Promise<void>;
+  /** Called once a write's answer has left. */
+  readonly afterAnswer?: (write: AnsweredWrite) => void;
+}
+
+/** A write as the answer hooks see it; `index` counts the writes since the server started, from 1. */
+export interface AnsweredWrite {
+  readonly index: number;
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
 }
 
 /** Largest body of a JSON (or any non-multipart) request. */
@@ -219,6 +236,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const state = createSeed();
   const faults: Fault[] = [];
   const created: CreatedEntry[] = [];
+  let writes = 0;
   const compiled: { route: Route; regex: RegExp }[] = [];
   const addRoutes = (routes: readonly Route[]) => {
     for (const route of routes) compiled.push({ route, regex: compile(route.pattern) });
@@ -342,6 +360,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           if (fault?.stripId) response = { ...response, body: withoutId(response.body) };
           if (fault?.kind === 'wrongTypes' && status >= 200 && status < 300) {
             response = { ...response, body: withWrongTypes(response.body) };
+          }
+          const hooked = userId !== null && ANSWER_HOOKED.has(method) && !path.startsWith('/__test/');
+          const write = hooked ? { index: (writes += 1), method, path, status } : null;
+          if (write && options.beforeAnswer) await options.beforeAnswer(write);
+          if (write && options.afterAnswer) {
+            const after = options.afterAnswer;
+            res.once('finish', () => after(write));
           }
           send(res, response);
         } catch (error) {

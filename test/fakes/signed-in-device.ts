@@ -3,6 +3,7 @@ import { NodeDatabaseEngineHost } from '../../src/core/database/engine/node-data
 import { di, type DiPorts } from '../../src/core/di/di';
 import { NodeDocumentsDirectory } from '../../src/core/platform/documents-directory/node-documents-directory';
 import type { PreferencesStore } from '../../src/core/platform/preferences/preferences-store';
+import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
 import { DEMO_TOKEN } from '../../test-server/state';
 import { FakeAppInfo } from './fake-app-info';
 import { FakeSecureStorage } from './fake-secure-storage';
@@ -16,8 +17,10 @@ export async function initSignedInDevice(options: {
   readonly preferences: PreferencesStore;
   readonly connectivity: DiPorts['connectivity'];
   readonly crashReporting: DiPorts['crashReporting'];
+  /** Where the sign-in token and the database key live; in memory unless given (a device started again needs its own). */
+  readonly appSecureStorage?: SecureStorage;
 }): Promise<{ readonly connection: LazyDatabaseConnection | undefined }> {
-  const appSecureStorage = new FakeSecureStorage();
+  const appSecureStorage = options.appSecureStorage ?? new FakeSecureStorage();
   await appSecureStorage.write('auth_token', DEMO_TOKEN);
   let connection: LazyDatabaseConnection | undefined;
   await di.init({
