@@ -477,6 +477,8 @@ export const ar: Record<TranslatedKey, string> = {
   eveningProgramDuration: 'المدة: {minutes} د',
   eveningProgramResponsibleCounselors: 'المنشطون المسؤولون:',
   eveningProgramNoCounselorsAvailable: 'لا يوجد منشطون متاحون',
+  eveningProgramAddCounselorsHint: 'أضف منشطيك في صفحة المنشطين، ثم اخترهم هنا.',
+  eveningProgramOpenCounselors: 'فتح المنشطين',
   eveningProgramNoActivity: 'لم يتم تعيين أي نشاط مسائي بعد',
   eveningProgramAdd: 'إضافة',
   eveningProgramUpdate: 'تحديث',

@@ -478,6 +478,8 @@ export const en = {
   eveningProgramDuration: 'Duration: {minutes} min',
   eveningProgramResponsibleCounselors: 'Responsible counselors:',
   eveningProgramNoCounselorsAvailable: 'No counselors available',
+  eveningProgramAddCounselorsHint: 'Add your counselors on the counselors page, then choose them here.',
+  eveningProgramOpenCounselors: 'Open counselors',
   eveningProgramNoActivity: 'No evening activity assigned yet',
   eveningProgramAdd: 'Add',
   eveningProgramUpdate: 'Update',

@@ -486,6 +486,8 @@ export const fr: Record<TranslatedKey, string> = {
   eveningProgramDuration: 'Durée : {minutes} min',
   eveningProgramResponsibleCounselors: 'Animateurs responsables :',
   eveningProgramNoCounselorsAvailable: 'Aucun animateur disponible',
+  eveningProgramAddCounselorsHint: 'Ajoutez vos animateurs dans la page des animateurs, puis choisissez-les ici.',
+  eveningProgramOpenCounselors: 'Ouvrir les animateurs',
   eveningProgramNoActivity: 'Aucune activité du soir prévue pour le moment',
   eveningProgramAdd: 'Ajouter',
   eveningProgramUpdate: 'Mettre à jour',

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonItem, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { DateTime } from '../../../../core/json';
@@ -34,13 +34,14 @@ import './evening-activity-dialogs.css';
 
 const snackBarMs = 4000;
 
-interface FormValues {
+/** What the counselor typed and ticked; it lives as long as the dialog, whatever tab is shown. */
+export interface EveningFormValues {
   readonly name: string;
   readonly duration: string;
   readonly counselorIds: readonly number[];
 }
 
-const initialValues = (activity: EveningActivity | null): FormValues => ({
+const initialValues = (activity: EveningActivity | null): EveningFormValues => ({
   name: activity?.name ?? '',
   duration: activity === null ? '' : String(activity.duration),
   counselorIds: activity === null ? [] : [...activity.counselorIds],
@@ -53,12 +54,32 @@ function CounselorChecks(props: {
   selected: readonly number[];
   disabled: boolean;
   onChange: (ids: number[]) => void;
+  /** Opens the counselors page, offered when there is no counselor to choose. */
+  onOpenCounselors?: () => void;
 }) {
   const l10n = useAppLocalizations();
   let list;
   if (props.loading && props.counselors.length === 0) list = <IonSpinner name="crescent" aria-label="loading" />;
   else if (props.counselors.length === 0)
-    list = <p className="evening-no-counselors">{l10n.translate('eveningProgramNoCounselorsAvailable')}</p>;
+    list = (
+      <div className="evening-no-counselors-box">
+        <p className="evening-no-counselors">{l10n.translate('eveningProgramNoCounselorsAvailable')}</p>
+        {props.onOpenCounselors && (
+          <>
+            <p className="evening-add-counselors-hint">{l10n.translate('eveningProgramAddCounselorsHint')}</p>
+            <IonButton
+              className="evening-open-counselors"
+              size="small"
+              fill="outline"
+              disabled={props.disabled}
+              onClick={props.onOpenCounselors}
+            >
+              {l10n.translate('eveningProgramOpenCounselors')}
+            </IonButton>
+          </>
+        )}
+      </div>
+    );
   else
     list = (
       <IonList>
@@ -67,8 +88,11 @@ function CounselorChecks(props: {
           const phone = c.phoneNumber ?? '';
           return (
             <IonItem key={`${id ?? 'none'}-${i}`} className="evening-counselor-check" lines="none">
+              {/* The texts are the checkbox's label, so a tap anywhere on the row ticks it. */}
               <IonCheckbox
-                slot="start"
+                className="evening-counselor-checkbox"
+                labelPlacement="end"
+                justify="start"
                 checked={id !== null && props.selected.includes(id)}
                 disabled={props.disabled || id === null}
                 aria-label={counselorDisplayName(c)}
@@ -77,11 +101,10 @@ function CounselorChecks(props: {
                   const rest = props.selected.filter((s) => s !== id);
                   props.onChange(event.detail.checked ? [...rest, id] : rest);
                 }}
-              />
-              <IonLabel>
-                <h3>{`${c.firstName ?? ''} ${c.lastName ?? ''}`}</h3>
-                {phone !== '' && <p>{phone}</p>}
-              </IonLabel>
+              >
+                <span className="evening-counselor-name">{`${c.firstName ?? ''} ${c.lastName ?? ''}`}</span>
+                {phone !== '' && <span className="evening-counselor-phone">{phone}</span>}
+              </IonCheckbox>
             </IonItem>
           );
         })}
@@ -102,14 +125,18 @@ function ActivityForm(props: {
   counselors: readonly Counselor[];
   counselorsLoading: boolean;
   submitting: boolean;
+  /** Kept by the dialog, so that they outlive this form when another tab is shown. */
+  values: EveningFormValues;
+  setValues: (update: (values: EveningFormValues) => EveningFormValues) => void;
   onCancel: () => void;
   onSubmit: (activity: EveningActivity) => void;
+  onOpenCounselors?: () => void;
   scrollButtons: boolean;
 }) {
   const l10n = useAppLocalizations();
   const snackBar = useSnackBar();
   const form = useFormController();
-  const [values, setValues] = useState<FormValues>(() => initialValues(props.activity));
+  const { values, setValues } = props;
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
 
   const submit = () => {
@@ -178,6 +205,7 @@ function ActivityForm(props: {
         selected={values.counselorIds}
         disabled={props.submitting}
         onChange={(counselorIds) => setValues((v) => ({ ...v, counselorIds }))}
+        onOpenCounselors={props.onOpenCounselors}
       />
     </FormScope>
   );
@@ -250,8 +278,8 @@ function ReceivedSuggestions() {
 }
 
 interface DialogProps {
-  /** Open with the activity to edit (null: a new one), or closed. */
-  readonly open: { readonly activity: EveningActivity | null } | null;
+  /** Open with the activity to edit (null: a new one) and what was typed before, or closed. */
+  readonly open: { readonly activity: EveningActivity | null; readonly draft?: EveningFormValues } | null;
   readonly onClose: () => void;
   /** The page's snack bar: a success shows after the dialog has gone. */
   readonly snackBar: (message: string, options?: SnackBarOptions) => void;
@@ -290,7 +318,12 @@ export function EveningActivityDialog(props: DialogProps) {
   return (
     <DialogFrame className="evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
       {props.open !== null && (
-        <CampDialogContent activity={props.open.activity} onClose={props.onClose} snackBar={props.snackBar} />
+        <CampDialogContent
+          activity={props.open.activity}
+          draft={props.open.draft}
+          onClose={props.onClose}
+          snackBar={props.snackBar}
+        />
       )}
     </DialogFrame>
   );
@@ -298,6 +331,7 @@ export function EveningActivityDialog(props: DialogProps) {
 
 interface ContentProps {
   readonly activity: EveningActivity | null;
+  readonly draft?: EveningFormValues;
   readonly onClose: () => void;
   readonly snackBar: (message: string, options?: SnackBarOptions) => void;
 }
@@ -345,6 +379,7 @@ function CampDialogContent(props: ContentProps) {
   const counselors = useBlocState(CounselorsBloc);
   const requireActiveCycle = useRequireActiveCycle();
   const [date] = useState(() => props.activity?.date ?? DateTime.now());
+  const [values, setValues] = useState<EveningFormValues>(() => props.draft ?? initialValues(props.activity));
   const [tab, setTab] = useState(0);
   const editing = props.activity !== null;
   const own = editing ? EveningProgramAction.updateActivity : EveningProgramAction.addActivity;
@@ -366,6 +401,8 @@ function CampDialogContent(props: ContentProps) {
       counselors={counselors.counselors}
       counselorsLoading={counselors.isLoading}
       submitting={submitting}
+      values={values}
+      setValues={setValues}
       onCancel={props.onClose}
       scrollButtons={!editing}
       onSubmit={(activity) => {
@@ -404,22 +441,38 @@ function CampDialogContent(props: ContentProps) {
   );
 }
 
-/** The personal dialog: the form alone, to add or to edit. */
-export function MyEveningActivityDialog(props: DialogProps) {
+/**
+ * The personal dialog: the form alone, to add or to edit. With no counselor to choose it
+ * points to the counselors page: `onOpenCounselors` gets what was typed, for when the
+ * counselor comes back.
+ */
+export function MyEveningActivityDialog(
+  props: DialogProps & { readonly onOpenCounselors?: (draft: EveningFormValues) => void },
+) {
   return (
     <DialogFrame className="my-evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
       {props.open !== null && (
-        <PersonalDialogContent activity={props.open.activity} onClose={props.onClose} snackBar={props.snackBar} />
+        <PersonalDialogContent
+          activity={props.open.activity}
+          draft={props.open.draft}
+          onClose={props.onClose}
+          snackBar={props.snackBar}
+          onOpenCounselors={props.onOpenCounselors}
+        />
       )}
     </DialogFrame>
   );
 }
 
-function PersonalDialogContent(props: ContentProps) {
+function PersonalDialogContent(
+  props: ContentProps & { readonly onOpenCounselors?: (draft: EveningFormValues) => void },
+) {
   const bloc = useBloc(MyEveningProgramBloc);
   const submitting = useBlocState(MyEveningProgramBloc, (s) => s.isSubmitting);
   const counselors = useBlocState(MyCounselorsBloc);
   const [date] = useState(() => props.activity?.date ?? DateTime.now());
+  const [values, setValues] = useState<EveningFormValues>(() => props.draft ?? initialValues(props.activity));
+  const openCounselors = props.onOpenCounselors;
   const editing = props.activity !== null;
   const own = editing ? MyEveningProgramAction.update : MyEveningProgramAction.add;
 
@@ -434,7 +487,10 @@ function PersonalDialogContent(props: ContentProps) {
         counselors={counselors.counselors}
         counselorsLoading={counselors.isLoading}
         submitting={submitting}
+        values={values}
+        setValues={setValues}
         onCancel={props.onClose}
+        onOpenCounselors={openCounselors ? () => openCounselors(values) : undefined}
         scrollButtons={false}
         onSubmit={(activity) =>
           bloc.add(editing ? new UpdateMyEveningActivity(activity) : new AddMyEveningActivity(activity))

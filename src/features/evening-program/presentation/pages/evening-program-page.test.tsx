@@ -14,7 +14,7 @@ import { CycleMode } from '../../../../core/enums/enums';
 import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '../../../../core/errors';
 import { DateTime } from '../../../../core/json';
 import type { Counselor } from '../../../../core/models/counselor';
-import { AppNavigator } from '../../../../core/navigation/navigator';
+import { AppNavigator, type RouteTable } from '../../../../core/navigation/navigator';
 import { ActivitySuggestionRemoteDataSource } from '../../../activity-suggestions/data/activity-suggestion-remote-data-source';
 import { ActivitySuggestionRepository } from '../../../activity-suggestions/data/activity-suggestion-repository';
 import {
@@ -89,6 +89,7 @@ async function open(
     mine?: EveningActivity[];
     leadToday?: number | null;
     counselors?: Counselor[];
+    routes?: RouteTable;
   } = {},
 ) {
   const w = await enterCyclePageWorld(backend, options);
@@ -96,7 +97,7 @@ async function open(
   camp.items = options.camp ?? [];
   const mine = new MyProgramme();
   mine.items = options.mine ?? [];
-  const listed = options.counselors ?? [me, sara];
+  const listed = [...(options.counselors ?? [me, sara])];
   const counselorsBloc = new CounselorsBloc(
     new GetCounselorsUseCase({ getAll: async () => right([...listed]) }),
     new DeleteCounselorUseCase({ delete: async () => rightUnit }),
@@ -143,10 +144,11 @@ async function open(
   serviceLocator.registerFactory(eveningProgramTokens.MyEveningProgramBloc, () => new MyEveningProgramBloc(mine));
   blocs = [counselorsBloc, eveningBloc, historyBloc, myPodBloc, myCounselorsBloc, received, send, my];
   await loadCycleViews(w, options);
+  const navigator = new AppNavigator();
   root = renderCyclePage(w, {
-    routes: { EveningProgramPage: { component: EveningProgramPage } },
+    routes: { EveningProgramPage: { component: EveningProgramPage }, ...options.routes },
     initialRoute: 'EveningProgramPage',
-    navigator: new AppNavigator(),
+    navigator,
     featureBloc: (
       <MultiBlocProvider
         key="evening"
@@ -164,7 +166,7 @@ async function open(
     ),
   }).container;
   await waitFor(() => expect(root.querySelector('.evening-program-page')).not.toBeNull());
-  return { camp, mine, eveningBloc, counselorsBloc };
+  return { camp, mine, eveningBloc, counselorsBloc, listed, navigator };
 }
 
 const tiles = () => [...root.querySelectorAll('.evening-activity-name')].map((n) => n.textContent);
@@ -288,5 +290,101 @@ describe('the personal view', () => {
     );
     toasts.stop();
     expect(mine.writes).toEqual(['delete 3']);
+  });
+});
+
+describe('what the dialog keeps', () => {
+  const ownCycle = { id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true };
+  const openDialog = async (cls: string) => {
+    await waitFor(() => expect(root.querySelector('.evening-add')).not.toBeNull());
+    act(() => fireEvent.click(root.querySelector('.evening-add')!));
+    return waitFor(() => {
+      const found = modal(cls);
+      expect(found?.querySelector('.evening-field-name')).toBeTruthy();
+      return found!;
+    });
+  };
+  const ticked = (dialog: HTMLElement) =>
+    [...dialog.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')]
+      .filter((c) => c.checked)
+      .map((c) => c.ariaLabel ?? c.getAttribute('aria-label'));
+  const tapRow = (dialog: HTMLElement, name: string) => {
+    const row = [...dialog.querySelectorAll('.evening-counselor-check')].find((r) => r.textContent?.includes(name))!;
+    act(() => fireEvent.click(row.querySelector('.evening-counselor-name')!));
+  };
+
+  it('a tap on a counselor row’s name ticks it, a second tap unticks it', async () => {
+    await open({ camp: [] });
+    const dialog = await openDialog('evening-activity-dialog');
+    tapRow(dialog, 'Sara');
+    await waitFor(() => expect(ticked(dialog)).toEqual(['Sara Haddad']));
+    tapRow(dialog, 'Demo');
+    await waitFor(() => expect(ticked(dialog)).toEqual(['Demo Counselor', 'Sara Haddad']));
+    tapRow(dialog, 'Sara');
+    await waitFor(() => expect(ticked(dialog)).toEqual(['Demo Counselor']));
+  });
+
+  it('name, duration and the ticked counselors outlive a look at the suggestions tab', async () => {
+    const { camp } = await open({ camp: [] });
+    const dialog = await openDialog('evening-activity-dialog');
+    await type(input(dialog, 'evening-field-name'), 'Night walk');
+    await type(input(dialog, 'evening-field-duration'), '45');
+    tapRow(dialog, 'Sara');
+    await waitFor(() => expect(ticked(dialog)).toEqual(['Sara Haddad']));
+    const tab = (label: string) =>
+      [...dialog.querySelectorAll<HTMLElement>('.evening-dialog-tab')].find((t) => t.textContent === label)!;
+    act(() => fireEvent.click(tab('Suggestions')));
+    await waitFor(() => expect(dialog.querySelector('.evening-field-name')).toBeNull());
+    act(() => fireEvent.click(tab('New Activity')));
+    await waitFor(() => expect(dialog.querySelector('.evening-field-name')).not.toBeNull());
+    expect([input(dialog, 'evening-field-name').value, input(dialog, 'evening-field-duration').value]).toEqual([
+      'Night walk',
+      '45',
+    ]);
+    expect(ticked(dialog)).toEqual(['Sara Haddad']);
+    act(() => fireEvent.click(dialog.querySelector('.evening-dialog-submit')!));
+    await waitFor(() => expect(camp.writes).toEqual(['add Night walk']));
+  });
+
+  it('in an own cycle without counselors, it leads to the counselors page and comes back with what was typed', async () => {
+    let seen = 0;
+    const { mine, listed, navigator } = await open({
+      mode: CycleMode.personal,
+      myCycles: [ownCycle],
+      counselors: [],
+      routes: {
+        CounselorsPage: {
+          component: function StandIn() {
+            seen += 1;
+            return <div className="stand-in-counselors">Counselors</div>;
+          },
+        },
+      },
+    });
+    const dialog = await openDialog('my-evening-activity-dialog');
+    expect(dialog.querySelector('.evening-no-counselors')?.textContent).toBe('No counselors available');
+    expect(dialog.querySelector('.evening-add-counselors-hint')?.textContent).toBe(
+      'Add your counselors on the counselors page, then choose them here.',
+    );
+    await type(input(dialog, 'evening-field-name'), 'Quiz');
+    await type(input(dialog, 'evening-field-duration'), '20');
+    act(() => fireEvent.click(dialog.querySelector('ion-button.evening-open-counselors')!));
+    await waitFor(() => expect(navigator.currentRoute?.name).toBe('CounselorsPage'));
+    expect(seen).toBeGreaterThan(0);
+    listed.push(sara);
+    await act(() => navigator.pop());
+    const back = await waitFor(() => {
+      const found = modal('my-evening-activity-dialog');
+      expect(found?.querySelector('.evening-counselor-check')).toBeTruthy();
+      return found!;
+    });
+    expect([input(back, 'evening-field-name').value, input(back, 'evening-field-duration').value]).toEqual([
+      'Quiz',
+      '20',
+    ]);
+    tapRow(back, 'Sara');
+    await waitFor(() => expect(ticked(back)).toEqual(['Sara Haddad']));
+    act(() => fireEvent.click(back.querySelector('.evening-dialog-submit')!));
+    await waitFor(() => expect(mine.writes).toEqual(['add Quiz']));
   });
 });

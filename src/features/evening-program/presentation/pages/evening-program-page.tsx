@@ -18,7 +18,12 @@ import {
   ReceivedActivitySuggestionsBloc,
 } from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CounselorsBloc, LoadCounselors, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
+import {
+  CounselorsBloc,
+  LoadCounselors,
+  LoadMyCounselors,
+  MyCounselorsBloc,
+} from '../../../counselors/presentation/blocs';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
 import {
@@ -49,7 +54,12 @@ import {
   ReorderEveningActivities,
   ReorderMyEveningActivities,
 } from '../blocs';
-import { EveningActivityDialog, MyEveningActivityDialog } from '../dialogs/evening-activity-dialogs';
+import {
+  EveningActivityDialog,
+  type EveningFormValues,
+  MyEveningActivityDialog,
+} from '../dialogs/evening-activity-dialogs';
+import { useNavigator } from '../../../../core/navigation/react';
 import { currentCounselorId, eveningDayLabel, floatingButtonFor, isLeadCounselorToday } from '../evening-texts';
 import { eveningProgramPrintRequest } from '../printing/evening-program-print';
 import { EveningActivityList } from '../widgets/evening-activity-list';
@@ -127,7 +137,7 @@ function ConfirmDeleteDialog(props: {
 
 type OpenDialog =
   | { readonly kind: 'camp'; readonly activity: EveningActivity | null }
-  | { readonly kind: 'personal'; readonly activity: EveningActivity | null }
+  | { readonly kind: 'personal'; readonly activity: EveningActivity | null; readonly draft?: EveningFormValues }
   | { readonly kind: 'delete'; readonly activity: EveningActivity }
   | { readonly kind: 'suggestions'; readonly date: DateTime };
 
@@ -142,6 +152,15 @@ function EveningProgramPageBody() {
   const personOfDayBloc = useBloc(PersonOfDayBloc);
   const myPersonOfDayBloc = useBloc(MyPersonOfDayBloc);
   const counselorsBloc = useBloc(CounselorsBloc);
+  const myCounselorsBloc = useBloc(MyCounselorsBloc);
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const receivedBloc = useBloc(ReceivedActivitySuggestionsBloc);
   const campCycleBloc = useBloc(CampCycleBloc);
   const myCycleBloc = useBloc(MyCycleBloc);
@@ -230,6 +249,16 @@ function EveningProgramPageBody() {
 
   // Only the dialog shown closes: a late dismissal of one never closes the next.
   const closeDialog = (kind: OpenDialog['kind']) => () => setDialog((open) => (open?.kind === kind ? null : open));
+
+  // With no own counselor to choose, the dialog leads to the counselors page and comes back
+  // with what was typed and the counselors added there.
+  const openCounselorsFromDialog = async (activity: EveningActivity | null, draft: EveningFormValues) => {
+    setDialog(null);
+    await navigator.pushNamed('CounselorsPage');
+    if (!mounted.current) return;
+    myCounselorsBloc.add(new LoadMyCounselors());
+    setDialog({ kind: 'personal', activity, draft });
+  };
 
   const answerDelete = (activity: EveningActivity, yes: boolean) => {
     if (!yes || !requireActiveCycle()) return;
@@ -380,6 +409,9 @@ function EveningProgramPageBody() {
           open={dialog?.kind === 'personal' ? dialog : null}
           onClose={closeDialog('personal')}
           snackBar={snackBar}
+          onOpenCounselors={(draft) =>
+            void openCounselorsFromDialog(dialog?.kind === 'personal' ? dialog.activity : null, draft)
+          }
         />
         <ConfirmDeleteDialog
           activity={dialog?.kind === 'delete' ? dialog.activity : null}
