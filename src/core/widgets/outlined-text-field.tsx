@@ -23,6 +23,9 @@ const inputModes = {
   email: 'email',
 } as const satisfies Record<FieldKeyboard, string>;
 
+/** Which letters the soft keyboard starts in capitals: none, each sentence's first, or each word's (names). */
+export type FieldCapitalization = 'none' | 'sentences' | 'words';
+
 export interface OutlinedTextFieldProps {
   /** The owner's text; the owner keeps it and gets every change through `onChange`. */
   value: string;
@@ -31,6 +34,8 @@ export interface OutlinedTextFieldProps {
   validator?: FieldValidator;
   textDirection: FieldTextDirection;
   keyboardType?: FieldKeyboard;
+  /** "none" unless given. */
+  capitalization?: FieldCapitalization;
   /** Applied to what the user types only: text set by code is shown unchanged. */
   formatters?: readonly TextInputFormatter[];
   readonly?: boolean;
@@ -92,6 +97,9 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       labelPlacement="floating"
       fill="outline"
       inputmode={inputModes[props.keyboardType ?? 'text']}
+      autocapitalize={
+        props.capitalization === undefined || props.capitalization === 'none' ? 'off' : props.capitalization
+      }
       readonly={props.readonly}
       value={props.value}
       errorText={error ?? undefined}

@@ -273,3 +273,17 @@ describe('StringListField dropdown placement', () => {
     expect(dropdown()!.dataset.placement).toBe('above');
   });
 });
+
+describe('capitals from the soft keyboard', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[StringListFieldProps['capitalization'], string]>([
+    [undefined, 'off'],
+    ['none', 'off'],
+    ['words', 'words'],
+    ['sentences', 'sentences'],
+  ])('asked for %j, the typed-in input says autocapitalize=%j', async (capitalization, attribute) => {
+    await start(<Owner choices={[]} editable capitalization={capitalization} />);
+    expect(field().querySelector('input')!.getAttribute('autocapitalize')).toBe(attribute);
+  });
+});

@@ -12,7 +12,12 @@ import {
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../l10n/react';
 import type { FieldValidator } from './form-scope';
-import { type FieldKeyboard, type FieldTextDirection, OutlinedTextField } from './outlined-text-field';
+import {
+  type FieldCapitalization,
+  type FieldKeyboard,
+  type FieldTextDirection,
+  OutlinedTextField,
+} from './outlined-text-field';
 import { choiceFilterDelayMs, dropdownPlacement, filterChoices } from './string-list-rules';
 import { MaskFormatter, type TextInputFormatter } from './text-mask';
 
@@ -28,6 +33,7 @@ export interface StringListFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   textDirection: FieldTextDirection;
   keyboardType?: FieldKeyboard;
+  capitalization?: FieldCapitalization;
   /** True: typed freely, filtering the choices. False: read-only, filled by choosing a row. */
   editable?: boolean;
   /** Gets a chosen row's text as it was, before any mask. */
@@ -228,6 +234,7 @@ export function StringListField(props: StringListFieldProps) {
         validator={props.validator}
         textDirection={props.textDirection}
         keyboardType={props.keyboardType}
+        capitalization={props.capitalization}
         formatters={editable ? props.inputFormatters : undefined}
         readonly={!editable}
         // Not typed in, but a choice is cleared like a text.

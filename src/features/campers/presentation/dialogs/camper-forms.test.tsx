@@ -97,6 +97,16 @@ describe('the personal camper dialog', () => {
     expect(world.store.writes).toEqual([]);
   });
 
+  it('the first and last names start each word in capitals; the guardian name does not', async () => {
+    await openPage();
+    await openAdd();
+    expect(['firstName', 'lastName', 'parentName'].map((name) => input(name).autocapitalize)).toEqual([
+      'words',
+      'words',
+      'off',
+    ]);
+  });
+
   it('sends one addition with the stored forms and closes', async () => {
     const world = await openPage();
     await openAdd();

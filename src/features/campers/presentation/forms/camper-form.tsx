@@ -214,6 +214,7 @@ export function CamperFormFields(props: {
       label={l10n.translate(label) + (withStar ? star : '')}
       validator={(text) => camperNameError(text, t)}
       textDirection={dir}
+      capitalization={key === 'parentName' ? undefined : 'words'}
     />
   );
   const place = (key: 'placeOfBirth' | 'address', label: TranslationKey) => (

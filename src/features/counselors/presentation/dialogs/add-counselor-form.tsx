@@ -53,6 +53,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
             onChange={set('firstName')}
             validator={(text) => translated(firstNameValidator(text))}
             textDirection={direction}
+            capitalization="words"
           />
           <OutlinedTextField
             className="add-counselor-last-name"
@@ -61,6 +62,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
             onChange={set('lastName')}
             validator={(text) => translated(lastNameValidator(text))}
             textDirection={direction}
+            capitalization="words"
           />
           <OutlinedTextField
             className="add-counselor-phone"
@@ -84,6 +86,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
             value={values.address}
             onChange={set('address')}
             textDirection={direction}
+            capitalization="sentences"
           />
         </FormScope>
       </div>
