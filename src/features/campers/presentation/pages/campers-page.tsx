@@ -4,17 +4,18 @@ import { add, createOutline, homeOutline, listOutline, printOutline, trashOutlin
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
 import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
+import { CycleMode, CycleStatus } from '../../../../core/enums/enums';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
 import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { CampCycleBloc, LoadCampCycles } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
@@ -73,16 +74,26 @@ export function CampCampersView(props: {
   onTap: (camper: Camper) => void;
   suitcaseCounts: SuitcaseCounts;
   rooms: readonly GroupRoom[];
+  /** A load of the campers again; the bloc's own load when not given. */
+  onRetry?: () => void;
 }) {
   const l10n = useAppLocalizations();
   const state = useBlocState(CampersBloc);
+  const bloc = useBloc(CampersBloc);
+  const retry = props.onRetry ?? (() => bloc.add(new LoadCampers()));
+  const failure =
+    state.error !== null && !state.isLoading ? (
+      <LoadFailureView className="campers-load-failure" message={state.error} onRetry={retry} />
+    ) : null;
   let body;
   if (state.isLoading && state.campers.length === 0) body = <Progress />;
+  else if (failure !== null && state.campers.length === 0) body = failure;
   else if (state.campers.length === 0)
     body = <div className="campers-empty campers-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
   else
     body = (
       <div className="campers-list" data-list="camp">
+        {failure}
         {state.campers.map((camper, index) => (
           <CamperTile
             key={camper.id ?? `at-${index}`}
@@ -172,6 +183,9 @@ function CampersPageBody() {
   const campCycleBloc = useBloc(CampCycleBloc);
   const myCycleBloc = useBloc(MyCycleBloc);
   const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
+  const campCyclesFailed = useBlocState(CampCycleBloc, (s) => s.status === CycleStatus.error);
+  const campCyclesError = useBlocState(CampCycleBloc, (s) => s.errorMessage);
+  const cyclesRetried = useRef(false);
   const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [suitcaseCounts, setSuitcaseCounts] = useState<SuitcaseCounts>(() => new Map());
   const [rooms, setRooms] = useState<readonly GroupRoom[]>([]);
@@ -212,6 +226,26 @@ function CampersPageBody() {
     // Runs once for the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const loadCampCampers = () => {
+    campersBloc.add(new LoadCampers());
+    void loadRooms();
+  };
+
+  // The camp's cycles failed to load: asked again, and once they are there the campers follow.
+  const retryCampCycles = () => {
+    const campId = authBloc.state.user?.campId ?? null;
+    if (campId === null) return;
+    cyclesRetried.current = true;
+    campCycleBloc.add(new LoadCampCycles(campId));
+  };
+  useEffect(() => {
+    if (!campActive || !cyclesRetried.current) return;
+    cyclesRetried.current = false;
+    if (authBloc.state.user?.campMembershipStatus === 'accepted') loadCampCampers();
+    // Only the cycle's arrival matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [campActive]);
 
   const loadCampersForCycleMode = () => {
     if (
@@ -261,8 +295,19 @@ function CampersPageBody() {
         />
       </RequirePrivateCycle>
     );
+  else if (!campActive && campCyclesFailed)
+    body = (
+      <LoadFailureView
+        className="campers-cycles-failure"
+        message={campCyclesError ?? l10n.translate('errGeneric')}
+        onRetry={retryCampCycles}
+      />
+    );
   else if (!campActive) body = <NoActiveCycleView />;
-  else body = <CampCampersView onTap={openDetails} suitcaseCounts={suitcaseCounts} rooms={rooms} />;
+  else
+    body = (
+      <CampCampersView onTap={openDetails} suitcaseCounts={suitcaseCounts} rooms={rooms} onRetry={loadCampCampers} />
+    );
 
   return (
     <IonPage className="campers-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>

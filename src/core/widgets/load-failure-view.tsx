@@ -1,0 +1,26 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { useAppLocalizations } from '../l10n/react';
+import './load-failure-view.css';
+
+/**
+ * A read that failed: its message and a Retry button, in place of the list.
+ * Never an empty or zero state, which would tell the counselor there is nothing.
+ */
+export function LoadFailureView(props: { message: string; onRetry: () => void; className?: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div
+      className={props.className ? `load-failure ${props.className}` : 'load-failure'}
+      role="alert"
+      data-testid="load-failure"
+    >
+      <IonIcon className="load-failure-icon" icon={alertCircleOutline} aria-hidden="true" />
+      <div className="load-failure-message">{props.message}</div>
+      <IonButton className="load-failure-retry" onClick={props.onRetry}>
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        {l10n.translate('commonRetry')}
+      </IonButton>
+    </div>
+  );
+}
