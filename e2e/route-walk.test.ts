@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { routeArgs } from './route-args';
 
 interface RouteHooks {
   routeNames(): string[];
   pushRoute(name: string, args?: unknown): void;
   currentRouteName(): string | null;
 }
-
-// The arguments a route's page reads; the others take none.
-const routeArgs: Record<string, unknown> = {
-  '/update-required': {
-    appVersion: { minimumVersion: '9.0.0', currentVersion: '9.0.0', updateUrlAndroid: null, updateUrlIos: null },
-    currentVersion: '1.0.0',
-  },
-  '/verify-email-otp': 'demo@counselor.test',
-  '/reset-password': 'demo@counselor.test',
-};
 
 const hooks = (page: Page) =>
   ({

@@ -7,6 +7,8 @@ export interface E2eHooks {
   /** Pushes a named route, its page loading first when it is a chunk of its own. */
   pushRoute(name: string, args?: unknown): void;
   currentRouteName(): string | null;
+  /** Closes the top page; false at the root. */
+  popRoute(): boolean;
 }
 
 /**
@@ -18,6 +20,7 @@ export function installE2eHooks(target: object): void {
     routeNames: () => appNavigator.routeNames(),
     pushRoute: (name, args) => void appNavigator.pushNamed(name, args),
     currentRouteName: () => appNavigator.currentRoute?.name ?? null,
+    popRoute: () => appNavigator.pop(),
   };
   Object.defineProperty(target, '__counselorE2E', { value: hooks, configurable: true });
 }

@@ -1,7 +1,7 @@
 import type { Locale } from '../l10n/locale';
 import type { TextSizeKey } from './appearance-options';
 import { type AppearanceState, textSizeFor } from './appearance-state';
-import { type Rgba, cssColor, hexToRgba, rgbTriplet, tone, withAlpha } from './color';
+import { type Rgba, contrastRatio, cssColor, hexToRgba, over, rgbTriplet, tone, withAlpha } from './color';
 import { type ColorScheme, colorForRole, colorSchemeFor } from './color-schemes';
 
 /** The text sizes the theme applies; the other nine keys are offered by the settings only. */
@@ -89,6 +89,38 @@ export function gradientEndColor(state: AppearanceState, colors: ColorScheme): R
   return withAlpha(colorForRole(colors, state.backgroundGradientEndKey), state.backgroundGradientEndAlpha);
 }
 
+/** The least contrast of a text on the app bar, with a little to spare for rounding. */
+export const readableContrast = 4.6;
+
+/** The app bar as it is seen, and the texts drawn on it (its title, the day tabs). */
+export interface AppBarColors {
+  /** The bar's translucent gradient start over the page's surface. */
+  readonly background: Rgba;
+  readonly text: Rgba;
+  /** For what is not chosen (the other day tabs): dimmed as far as it stays readable. */
+  readonly mutedText: Rgba;
+}
+
+const black87 = withAlpha(black, 222);
+// Dimmed texts are drawn at 55 % where that keeps them readable.
+const mutedAlpha = 0.55;
+
+/**
+ * The app bar's colours: the text is black at 87 % on a pale bar and white on a dark one,
+ * or pure black or white where that does not reach the readable contrast.
+ */
+export function appBarColors(state: AppearanceState, colors: ColorScheme): AppBarColors {
+  const background = over(gradientStartColor(state, colors), colors.surface);
+  const onBlack = contrastRatio(black, background);
+  const onWhite = contrastRatio(white, background);
+  const preferred = onBlack >= onWhite ? black87 : white;
+  const text =
+    contrastRatio(preferred, background) >= readableContrast ? preferred : onBlack >= onWhite ? black : white;
+  let alpha = Math.round(text.a * mutedAlpha);
+  while (alpha < text.a && contrastRatio(withAlpha(text, alpha), background) < readableContrast) alpha += 1;
+  return { background, text, mutedText: withAlpha(text, alpha) };
+}
+
 function ionColor(name: string, base: Rgba, contrast: Rgba): Record<string, string> {
   const { r, g, b } = base;
   const shade = { r: r * 0.88, g: g * 0.88, b: b * 0.88, a: 255 };
@@ -110,6 +142,7 @@ function ionColor(name: string, base: Rgba, contrast: Rgba): Record<string, stri
 export function themeCssVariables(theme: AppTheme, state: AppearanceState): Record<string, string> {
   const c = theme.colors;
   const step = (lightness: number) => cssColor(tone(c.surface, lightness));
+  const bar = appBarColors(state, c);
   const vars: Record<string, string> = {
     ...ionColor('primary', c.primary, c.onPrimary),
     ...ionColor('secondary', c.secondary, c.onSecondary),
@@ -127,6 +160,9 @@ export function themeCssVariables(theme: AppTheme, state: AppearanceState): Reco
     '--app-error-text-color': cssColor(theme.errorTextColor),
     '--app-gradient-start': cssColor(gradientStartColor(state, c)),
     '--app-gradient-end': cssColor(gradientEndColor(state, c)),
+    '--app-bar-background': cssColor(bar.background),
+    '--app-bar-text': cssColor(bar.text),
+    '--app-bar-text-muted': cssColor(bar.mutedText),
   };
   for (const key of themedTextSizeKeys) vars[`--app-text-${key}`] = `${+theme.textSizes[key].toFixed(2)}px`;
   return vars;

@@ -91,3 +91,30 @@ export function contrastOn(c: Rgba): Rgba {
   const luminance = (0.299 * c.r + 0.587 * c.g + 0.114 * c.b) / 255;
   return luminance > 0.6 ? { r: 0, g: 0, b: 0, a: 255 } : { r: 255, g: 255, b: 255, a: 255 };
 }
+
+/** A translucent colour drawn over an opaque one: the opaque colour seen. */
+export function over(top: Rgba, below: Rgba): Rgba {
+  const a = top.a / 255;
+  return {
+    r: top.r * a + below.r * (1 - a),
+    g: top.g * a + below.g * (1 - a),
+    b: top.b * a + below.b * (1 - a),
+    a: 255,
+  };
+}
+
+/** The WCAG relative luminance of an opaque colour, 0 (black) to 1 (white). */
+export function relativeLuminance(c: Rgba): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+}
+
+/** The WCAG contrast ratio of a text colour (translucent or not) on an opaque background, 1 to 21. */
+export function contrastRatio(text: Rgba, background: Rgba): number {
+  const a = relativeLuminance(over(text, background));
+  const b = relativeLuminance(background);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

@@ -4,13 +4,14 @@ import { Locale } from '../l10n/locale';
 import { colorRoleLabelKeys, colorRoles, defaultTextSizes, textSizeKeys, textSizeLabelKey } from './appearance-options';
 import { AppearanceState, effectiveTextSizes, textSizeFor } from './appearance-state';
 import {
+  appBarColors,
   applyAppTheme,
   buildAppTheme,
   gradientStartColor,
   themeCssVariables,
   themedTextSizeKeys,
 } from './build-app-theme';
-import { cssColor } from './color';
+import { contrastRatio, cssColor, hexToRgba } from './color';
 import { colorForRole, colorSchemeFor } from './color-schemes';
 import { NamedColorScheme, offeredColorSchemes } from './named-color-scheme';
 
@@ -128,5 +129,55 @@ describe('buildAppTheme', () => {
     expect(classes.has('ion-palette-dark')).toBe(true);
     expect(dataset.colorScheme).toBe('green');
     expect(Object.keys(themeCssVariables(theme, s))).toContain('--app-gradient-end');
+  });
+});
+
+describe('the app bar and its day tabs', () => {
+  const alphas = [0, 70, 140, 200, 255];
+
+  it('keep the text and the dimmed text at 4.5:1 on the bar in every offered scheme, light and dark, whatever the bar', () => {
+    const poor: string[] = [];
+    for (const scheme of offeredColorSchemes)
+      for (const dark of [false, true])
+        for (const role of colorRoles)
+          for (const alpha of alphas) {
+            const state = AppearanceState.defaults().copyWith({
+              selectedScheme: scheme,
+              isDarkMode: dark,
+              backgroundGradientStartKey: role,
+              backgroundGradientStartAlpha: alpha,
+            });
+            const bar = appBarColors(state, colorSchemeFor(scheme, dark));
+            for (const [what, text] of [
+              ['text', bar.text],
+              ['dimmed', bar.mutedText],
+            ] as const) {
+              const ratio = contrastRatio(text, bar.background);
+              if (ratio < 4.5) poor.push(`${scheme.name} ${dark ? 'dark' : 'light'} ${role}@${alpha} ${what} ${ratio}`);
+            }
+          }
+    expect(poor).toEqual([]);
+  });
+
+  it.each<[string, string, number]>([
+    ['a pale bar', '#f6f9fa', 222],
+    ['a dark bar', '#1f2e33', 255],
+  ])(
+    'on %s (%s) the text has the alpha %i (black at 87 percent, or white) and the other tabs are dimmer',
+    (_, surface, textAlpha) => {
+      const colors = { ...colorSchemeFor(NamedColorScheme.blumineBlue, false), surface: hexToRgba(surface) };
+      const state = AppearanceState.defaults().copyWith({ backgroundGradientStartAlpha: 0 });
+      const bar = appBarColors(state, colors);
+      expect(bar.background).toEqual(hexToRgba(surface));
+      expect(bar.text.a).toBe(textAlpha);
+      expect(bar.mutedText.a).toBeLessThan(bar.text.a);
+    },
+  );
+
+  it('a grey where black at 87 % falls short takes pure black', () => {
+    const colors = { ...colorSchemeFor(NamedColorScheme.byName('greys'), false), surface: hexToRgba('#777777') };
+    const bar = appBarColors(AppearanceState.defaults().copyWith({ backgroundGradientStartAlpha: 0 }), colors);
+    expect(cssColor(bar.text)).toBe('#000000');
+    expect(contrastRatio(bar.mutedText, bar.background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -87,6 +87,17 @@ describe('GroupChatPage in camp mode', () => {
     expect(isGroupChatPageOpen.value).toBe(false);
   });
 
+  it('in the Arabic interface each message and sender keeps its own direction', async () => {
+    const w = await backend.world();
+    root = w.show('chat', { locale: 'ar' }).container;
+    unmount = () => undefined;
+    await waitFor(() => expect(bodies()).toEqual(seeded));
+    expect(root.querySelector('.group-chat-page')?.getAttribute('dir')).toBe('rtl');
+    const theirs = row(seeded[0]);
+    for (const text of [theirs.querySelector('.group-chat-body'), theirs.querySelector('.group-chat-sender')])
+      expect(text?.getAttribute('dir')).toBe('auto');
+  });
+
   it('is open while shown: leaving it clears the flag though the page stays mounted, and coming back loads again', async () => {
     const w = await backend.world();
     root = w.show('chat', { fromHome: true }).container;

@@ -18,6 +18,7 @@ import { CycleMode } from '../../../core/enums/enums';
 import { isArabicLocale } from '../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../core/l10n/react';
 import { isGroupChatPageOpen } from '../../../core/services/notification_service/notification-state';
+import { ServerText } from '../../../core/widgets/server-text';
 import { useSnackBar } from '../../../core/widgets/snack-bar';
 import { CampModeRequiredView } from '../../cycles/presentation/views';
 import { cycleContextService, useCycleMode } from '../../cycles/presentation/widgets/cycle-services';
@@ -51,8 +52,8 @@ export function GroupChatBubble(props: { message: GroupChatMessage }) {
     <div className={`group-chat-row ${message.isMe ? 'is-me' : 'is-other'}`} data-message-id={message.id}>
       {!message.isMe && avatar}
       <div className="group-chat-bubble">
-        {!message.isMe && <div className="group-chat-sender">{message.senderName}</div>}
-        <div className="group-chat-body">{message.body}</div>
+        {!message.isMe && <ServerText as="div" className="group-chat-sender" text={message.senderName} />}
+        <ServerText as="div" className="group-chat-body" text={message.body} />
         <div className="group-chat-time">{formatChatTime(message.sentAt)}</div>
       </div>
       {message.isMe && avatar}

@@ -86,6 +86,21 @@ describe('InboxPage in camp mode', () => {
     expect(markReads(w)).toEqual(['POST /communications/802/read']);
   });
 
+  it('in the Arabic interface each title and text keeps its own direction, in the list and opened', async () => {
+    const w = await backend.world();
+    root = w.show('inbox', { locale: 'ar' }).container;
+    await waitFor(() => expect(titles()).toEqual(['Staff meeting tonight', 'Swimming schedule']));
+    const listed = tile('Swimming schedule');
+    for (const text of [listed.querySelector('.inbox-tile-title'), listed.querySelector('.inbox-tile-body')])
+      expect(text?.getAttribute('dir')).toBe('auto');
+    tapTile('Swimming schedule');
+    const dialog = await shownOverlay('ion-modal', { text: 'Swimming schedule' });
+    expect(dialog.querySelector('.inbox-dialog-body')?.getAttribute('dir')).toBe('auto');
+    expect(dialog.querySelector('ion-title')?.textContent).toBe('\u2068Swimming schedule\u2069');
+    act(() => fireEvent.click(within(dialog).getByText('إغلاق')));
+    await settleOverlays();
+  });
+
   it('a failed load shows the error and a retry that loads again', async () => {
     const world = await backend.world();
     world.w.auth.fault({ path: '/communications', status: 403, body: { message: 'Not a member' }, times: 1 });

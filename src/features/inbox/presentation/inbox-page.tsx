@@ -26,6 +26,7 @@ import type { TranslationKey } from '../../../core/l10n/tables';
 import { NavBackButton } from '../../../core/navigation/react';
 import { ActionsDialogFrame } from '../../../core/widgets/actions-dialog-frame';
 import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
+import { isolateText, ServerText } from '../../../core/widgets/server-text';
 import { AuthBloc } from '../../auth/presentation/auth-bloc';
 import { CampCycleBloc, LoadCampCycles } from '../../cycles/presentation/blocs/camp-cycle-bloc';
 import { CampModeRequiredView } from '../../cycles/presentation/views';
@@ -61,8 +62,8 @@ export function InboxMessageTile(props: { message: CampMessage; onTap: () => voi
           <IonIcon icon={mailOutline} />
         </div>
         <IonLabel className="inbox-tile-label">
-          <div className="inbox-tile-title">{message.title}</div>
-          <div className="inbox-tile-body">{message.body}</div>
+          <ServerText as="div" className="inbox-tile-title" text={message.title} />
+          <ServerText as="div" className="inbox-tile-body" text={message.body} />
           <div className="inbox-tile-time">{formatMessageTime(message.sentAt)}</div>
         </IonLabel>
         {unread && <span slot="end" className="inbox-tile-dot" aria-hidden="true" />}
@@ -100,14 +101,14 @@ function MessageDialog(props: { message: CampMessage | null; onClose: () => void
   return (
     <ActionsDialogFrame
       className="inbox-message-dialog"
-      title={message?.title ?? ''}
+      title={isolateText(message?.title ?? '')}
       isOpen={message !== null}
       onClose={props.onClose}
       actions={[{ label: l10n.translate('inboxClose'), className: 'inbox-close', onClick: props.onClose }]}
     >
       {message !== null && (
         <>
-          <div className="inbox-dialog-body">{message.body}</div>
+          <ServerText as="div" className="inbox-dialog-body" text={message.body} />
           <div className="inbox-dialog-time">{formatMessageTime(message.sentAt)}</div>
         </>
       )}

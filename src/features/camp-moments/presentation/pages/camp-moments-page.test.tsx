@@ -99,6 +99,30 @@ describe('the day tabs', () => {
     expect(root.querySelector('.moments-day-heading')?.textContent).toBe('الأربعاء · 01/07/2026');
   });
 
+  it.each<[string, string, number, string[]]>([
+    ['en', 'leftwards', -150, ['Wednesday · 01/07/2026', 'Thursday · 02/07/2026', 'Friday · 03/07/2026']],
+    ['ar', 'rightwards', 150, ['الأربعاء · 01/07/2026', 'الخميس · 02/07/2026', 'الجمعة · 03/07/2026']],
+  ])('in %s a swipe %s turns to the next day, its tab and its photos', async (locale, _way, dx, headings) => {
+    const world = await backend.world({ ...firstJuly, moments: [photo(1, 1), photo(2, 2)] });
+    root = world.show({ locale }).container;
+    await waitFor(() => expect(root.querySelector('.moments-day-heading')?.textContent).toBe(headings[0]));
+    await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(1));
+    const turn = (by: number) => {
+      const pages = root.querySelector('.day-swipe-pages')!;
+      fireEvent.pointerDown(pages, { clientX: 200, clientY: 400, pointerId: 3 });
+      fireEvent.pointerUp(pages, { clientX: 200 + by, clientY: 410, pointerId: 3 });
+    };
+    turn(dx);
+    expect(root.querySelector('.moments-day-heading')?.textContent).toBe(headings[1]);
+    expect(root.querySelectorAll('.moments-tab')[1]).toHaveClass('is-selected');
+    expect([...root.querySelectorAll('.moment-tile')].map((t) => t.getAttribute('data-id'))).toEqual(['2']);
+    turn(dx);
+    turn(dx);
+    expect(root.querySelector('.moments-day-heading')?.textContent).toBe(headings[2]);
+    turn(-dx);
+    expect(root.querySelector('.moments-day-heading')?.textContent).toBe(headings[1]);
+  });
+
   it('a day shows only its own photos; the empty day says so', async () => {
     await open({ ...firstJuly, moments: [photo(1, 1), photo(2, 2), photo(3, 1)] });
     await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(2));

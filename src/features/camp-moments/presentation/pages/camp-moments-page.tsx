@@ -30,6 +30,7 @@ import { deletePhotoFile } from '../../../../core/photos/photo-file';
 import { photoPorts } from '../../../../core/photos/photo-ports';
 import type { ImageSource, PickedImage } from '../../../../core/platform/image-picker/image-picker';
 import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
+import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -263,7 +264,8 @@ function CampMomentsPageBody() {
     setTabCount(tabs.length);
     setTabIndex(0);
   }
-  const tab = tabs[Math.min(tabIndex, Math.max(tabs.length - 1, 0))];
+  const tabPosition = Math.min(tabIndex, Math.max(tabs.length - 1, 0));
+  const tab = tabs[tabPosition];
 
   const reload = () => bloc.add(new LoadCampMoments());
 
@@ -443,29 +445,24 @@ function CampMomentsPageBody() {
           )}
           {body ?? (
             <div className="moments-tabs">
-              <div className="moments-tab-bar app-bar-gradient" role="tablist">
-                {tabs.map((t, i) => (
-                  <button
-                    key={`${t.dayNumber}-${t.date.getTime()}-${i}`}
-                    type="button"
-                    role="tab"
-                    aria-selected={t === tab}
-                    className={`moments-tab ${t === tab ? 'is-selected' : ''}`}
-                    onClick={() => setTabIndex(i)}
-                  >
-                    {l10n.translate('campMomentsDayLabel', { number: String(t.dayNumber) })}
-                  </button>
-                ))}
-              </div>
+              <DayTabBar
+                className="moments-tab-bar"
+                tabClassName="moments-tab"
+                labels={tabs.map((t) => l10n.translate('campMomentsDayLabel', { number: String(t.dayNumber) }))}
+                selected={tabPosition}
+                onSelect={setTabIndex}
+              />
               {tab !== undefined && (
-                <MomentsDayPage
-                  tab={tab}
-                  state={state}
-                  selected={selectedIds}
-                  onReload={reload}
-                  onTap={tap}
-                  onLongPress={longPress}
-                />
+                <DaySwipePages count={tabs.length} selected={tabPosition} onSelect={setTabIndex} rtl={rtl}>
+                  <MomentsDayPage
+                    tab={tab}
+                    state={state}
+                    selected={selectedIds}
+                    onReload={reload}
+                    onTap={tap}
+                    onLongPress={longPress}
+                  />
+                </DaySwipePages>
               )}
             </div>
           )}

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
 import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
 import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
@@ -117,24 +118,23 @@ function DayTabs(props: {
   const day = props.days[index];
   return (
     <div className="schedule-tabs">
-      <div className="schedule-tab-bar app-bar-gradient" role="tablist">
-        {props.days.map((d, i) => (
-          <button
-            key={`${d.id ?? d.date}-${i}`}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={`schedule-tab ${i === index ? 'is-selected' : ''}`}
-            onClick={() => select(i)}
-          >
-            {l10n.translate('scheduleDayTileLabel', { number: String(d.dayNumber) })}
-          </button>
-        ))}
-      </div>
+      <DayTabBar
+        className="schedule-tab-bar"
+        tabClassName="schedule-tab"
+        labels={props.days.map((d) => l10n.translate('scheduleDayTileLabel', { number: String(d.dayNumber) }))}
+        selected={index}
+        onSelect={select}
+      />
       {day !== undefined && (
-        <div className="schedule-day-page" role="tabpanel">
+        <DaySwipePages
+          className="schedule-day-page"
+          count={props.days.length}
+          selected={index}
+          onSelect={select}
+          rtl={isArabicLocale(l10n)}
+        >
           {props.renderDay(day)}
-        </div>
+        </DaySwipePages>
       )}
     </div>
   );

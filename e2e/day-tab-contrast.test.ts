@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { offeredColorSchemes } from '../src/core/theme/named-color-scheme';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
+import { shownPage } from './axe';
+import { dayTabContrasts } from './screen-checks';
+import { goBack } from './shell-pages';
+import { inEnglish, seededBackendEachTest } from './test-start';
+
+interface RouteHooks {
+  pushRoute(name: string, args?: unknown): void;
+  currentRouteName(): string | null;
+}
+
+seededBackendEachTest();
+
+const push = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.pushRoute(n), name);
+
+/** Until nothing moves: the theme's colours fade in. */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+
+async function tabContrasts(page: Page, route: string, pageClass: string) {
+  await push(page, route);
+  await expect(shownPage(page, pageClass).locator('.day-tab').first()).toBeVisible();
+  await still(page);
+  return dayTabContrasts(page);
+}
+
+test('the day tabs read at 4.5:1 or more on their bar in every scheme of the settings, light and dark', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await inEnglish(page);
+  await page.goto('/?e2e');
+  const login = shownPage(page, 'login-page');
+  await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+  await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.sign-in-button').click();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+
+  const poor: string[] = [];
+  const note = (what: string, found: Awaited<ReturnType<typeof dayTabContrasts>>) => {
+    expect(found.length, what).toBeGreaterThan(1);
+    expect(
+      found.filter((t) => t.selected),
+      what,
+    ).toHaveLength(1);
+    for (const t of found) if (t.ratio < 4.5) poor.push(`${what} "${t.label}" ${t.ratio.toFixed(2)}:1`);
+  };
+
+  // The three pages with day tabs, in the default scheme.
+  for (const [route, pageClass] of [
+    ['schedule_page', 'schedule-page'],
+    ['/meal-program', 'meal-program-page'],
+    ['CampMomentsPage', 'camp-moments-page'],
+  ] as const) {
+    note(`${route} default light`, await tabContrasts(page, route, pageClass));
+    await goBack(page, pageClass);
+    await expect(shownPage(page, 'main-page')).toBeVisible();
+  }
+
+  // Every scheme the settings offer, each light and dark, on the schedule's tabs.
+  for (const scheme of offeredColorSchemes) {
+    for (const dark of [false, true]) {
+      await page.evaluate(
+        ([index, isDark]) => {
+          localStorage.setItem('qc.selectedScheme', JSON.stringify(index));
+          localStorage.setItem('qc.isDarkMode', JSON.stringify(isDark));
+        },
+        [scheme.index, dark] as const,
+      );
+      await page.goto('/?e2e');
+      await expect(shownPage(page, 'main-page')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-color-scheme', scheme.name);
+      note(`${scheme.name} ${dark ? 'dark' : 'light'}`, await tabContrasts(page, 'schedule_page', 'schedule-page'));
+    }
+  }
+  expect(poor).toEqual([]);
+});
