@@ -99,6 +99,29 @@ describe('CounselorRepository.getAll', () => {
     expect(reports.reasons()).toEqual([]);
   });
 
+  // A broken proxy or portal once: the read fails and the camp's copy stays for offline use.
+  it.each<[string, object, string]>([
+    ['malformed JSON', { kind: 'malformedJson' }, "The server's answer could not be read. Please try again."],
+    ['an HTML page', { kind: 'html' }, "The server's answer could not be read. Please try again."],
+    ['an answer past the size bound', { kind: 'huge' }, "The server's answer could not be read. Please try again."],
+    ['a connection closed mid-answer', { kind: 'closed' }, 'Something went wrong. Please try again.'],
+    ['texts and numbers swapped', { kind: 'wrongTypes' }, "The server's answer could not be read. Please try again."],
+  ])('%s fails the read with its message and keeps the copy', async (_label, fault, message) => {
+    await repo.getAll();
+    world.backend.fault({ path: '/counselors', method: 'GET', times: 1, ...fault });
+    expect(leftFailure(await repo.getAll())?.message).toBe(message);
+    connected = false;
+    expect(brief(rightValue(await repo.getAll()))).toEqual(seeded);
+  });
+
+  it.each([
+    ['an answer of 500', { path: '/counselors', status: 500, body: {} }, 'The server had a problem. Please try again.'],
+    ['a dropped connection', { path: '/counselors', drop: true }, 'No internet connection'],
+  ])('with no copy yet, %s is a failure, never an empty list', async (_label, fault, message) => {
+    world.backend.fault(fault);
+    expect(leftFailure(await repo.getAll())?.message).toBe(message);
+  });
+
   it("any other error is a cache failure with the server's own words, never the error's class, reported", async () => {
     world.backend.fault({ path: '/counselors', status: 403 });
     const failure = leftFailure(await repo.getAll());

@@ -47,7 +47,9 @@ export class CounselorRepository implements CounselorRepositoryPort {
         counselors = await this.deps.remote.getAll();
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.deps.local.getAll());
+        // No copy to answer with: the failure is shown, never an empty list.
+        const cached = await this.deps.local.getAll();
+        return cached.length > 0 ? right(cached) : left(new ServerFailure(textOf(error)));
       }
       try {
         await this.deps.local.cacheAll(counselors);

@@ -115,13 +115,16 @@ describe('the counselors page views', () => {
     ['camp', {}, '.counselors-error-camp'],
     ['personal', personalView, '.counselors-error-mine'],
   ] as const)(
-    'a failed %s load shows its error in place of the list; the next load clears it',
+    'a failed %s load shows its error with Retry in place of the list; the next load clears it',
     async (view, options, selector) => {
       const world = await backend.world(options);
       world.store.failNext('Connection lost');
       world.store.failNext('Connection lost');
       root = world.show().container;
-      await waitFor(() => expect(root.querySelector(selector)?.textContent).toBe('Connection lost'));
+      await waitFor(() =>
+        expect(root.querySelector(`${selector} .load-failure-message`)?.textContent).toBe('Connection lost'),
+      );
+      expect(root.querySelector(`${selector} ion-button.load-failure-retry`)).not.toBeNull();
       // Both first loads have failed, so the reload below is answered with the list.
       await waitFor(() => expect(world.store.pendingAnswers).toBe(0));
       world.store.camp.push(newCounselor('Sara', { id: 1 }));

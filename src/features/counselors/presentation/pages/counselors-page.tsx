@@ -8,6 +8,7 @@ import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
@@ -48,8 +49,16 @@ function Progress() {
 export function CampCounselorsList(props: { onTap: (counselor: Counselor) => void }) {
   const l10n = useAppLocalizations();
   const state = useBlocState(CounselorsBloc);
+  const bloc = useBloc(CounselorsBloc);
   if (state.isLoading) return <Progress />;
-  if (state.error !== null) return <div className="counselors-message counselors-error-camp">{state.error}</div>;
+  if (state.error !== null)
+    return (
+      <LoadFailureView
+        className="counselors-error-camp"
+        message={state.error}
+        onRetry={() => bloc.add(new LoadCounselors())}
+      />
+    );
   if (state.counselors.length === 0)
     return <div className="counselors-message counselors-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
   return (
@@ -65,8 +74,16 @@ export function CampCounselorsList(props: { onTap: (counselor: Counselor) => voi
 export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => void }) {
   const l10n = useAppLocalizations();
   const state = useBlocState(MyCounselorsBloc);
+  const bloc = useBloc(MyCounselorsBloc);
   if (state.isLoading) return <Progress />;
-  if (state.error !== null) return <div className="counselors-message counselors-error-mine">{state.error}</div>;
+  if (state.error !== null)
+    return (
+      <LoadFailureView
+        className="counselors-error-mine"
+        message={state.error}
+        onRetry={() => bloc.add(new LoadMyCounselors())}
+      />
+    );
   if (state.counselors.length === 0)
     return <div className="counselors-message counselors-empty-mine">{l10n.translate('myDataEmptyState')}</div>;
   return (
