@@ -3,6 +3,8 @@ import { loadPdfFonts, PdfColors } from './pdf-theme';
 import { loadPdfKit } from './load-pdfkit';
 import { generateSamplePdf } from './pdf-e2e-hook';
 import { PdfRenderer } from './render';
+import { PdfDocument } from './document';
+import { hasPdftotext, pdftotext } from '../../../test/pdf-text';
 
 /** A renderer on a fresh writer, with the document theme in use. */
 async function renderer() {
@@ -87,5 +89,50 @@ describe('boxes and stacks', () => {
     expect(boxHeight).toBeCloseTo(textHeight + 36, 5);
     expect(y - 20).toBeCloseTo((height - boxHeight) / 2, 5);
     expect(radius).toBe(12);
+  });
+});
+
+describe('very long texts', () => {
+  // The room of an A4 page inside 20-point margins, without a footer.
+  const room = PdfPageFormats.a4.height - 40;
+  const style = { size: 9, color: PdfColors.darkGrey };
+  const texts: [string, string][] = [
+    ['one word of 100,000 letters', 'x'.repeat(100_000)],
+    ['100,000 characters of words', 'word '.repeat(20_000)],
+    ['50,000 short lines', 'a\n'.repeat(50_000)],
+    ['100,000 characters of Arabic', 'كلمة '.repeat(20_000)],
+  ];
+
+  it.each(texts)('%s: at most one page high, in a narrow cell as across the page', async (_name, text) => {
+    const { rendering } = await renderer();
+    for (const width of [60, 555.28]) {
+      const height = rendering.measure(pdfText(text, style, 'left'), width);
+      expect(height).toBeGreaterThan(room / 2);
+      expect(height).toBeLessThanOrEqual(room);
+    }
+  });
+
+  it('a short text is left whole, with no ellipsis', async () => {
+    const { rendering } = await renderer();
+    const line = rendering.measure(pdfText('x', style, 'left'), 555.28);
+    expect(rendering.measure(pdfText('Pocket money for the trip', style, 'left'), 555.28)).toBe(line);
+  });
+
+  it.runIf(hasPdftotext)('a table row holding one takes one page, its cut marked with an ellipsis', async () => {
+    const { theme } = await loadPdfFonts();
+    const table = pdfTable({
+      rtl: false,
+      rowCount: 2,
+      columns: [{ header: 'Note', width: 300, value: (i) => (i === 0 ? 'word '.repeat(20_000) : 'Short') }],
+      nameColumn: { header: 'Name', value: (i) => ['Lina', 'Sami'][i] },
+    });
+    const document = new PdfDocument().addMultiPage({ theme, build: () => [table] });
+    const bytes = await document.save();
+    // The header, the cut row and the next row: one page each at most.
+    expect(pageCount(bytes)).toBeLessThanOrEqual(3);
+    const text = pdftotext(bytes);
+    expect(text).toContain('…');
+    expect(text).toContain('Short');
+    expect(text.match(/word/g)!.length).toBeLessThan(20_000);
   });
 });

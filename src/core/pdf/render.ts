@@ -117,13 +117,26 @@ export class PdfRenderer {
       }
       return line;
     };
-    const laid: Laid = {
-      lines: wrapLogicalText(block.text, width, (logical) => lineOf(logical).width).map(lineOf),
-      lineHeight: this.lineHeight(),
-    };
+    const lineHeight = this.lineHeight();
+    // A block never grows past one page: a longer text is cut, with an ellipsis, before it is wrapped.
+    const maxLines = Math.max(1, Math.floor(this.pageRoom() / lineHeight) - 1);
+    const text = cutToCharacters(block.text, maxLines * charactersPerLine(width, block.style.size));
+    let lines = wrapLogicalText(text, width, (logical) => lineOf(logical).width);
+    if (lines.length > maxLines || text.length < block.text.length) {
+      lines = lines.slice(0, maxLines);
+      lines[lines.length - 1] = withEllipsis(lines[lines.length - 1], width, (logical) => lineOf(logical).width);
+    }
+    const laid: Laid = { lines: lines.map(lineOf), lineHeight };
     if (!byWidth) this.layoutCache.set(block, (byWidth = new Map()));
     byWidth.set(width, laid);
     return laid;
+  }
+
+  /** The height a page of the current run has for content. */
+  private pageRoom(): number {
+    const { format, margins } = this.layout;
+    const bottom = this.contentBottom > margins.top ? this.contentBottom : format.height - margins.bottom;
+    return Math.max(0, bottom - margins.top);
   }
 
   private resolveWidths(widths: readonly PdfColumnWidth[], available: number): number[] {
@@ -362,4 +375,27 @@ export class PdfRenderer {
       this.draw(footer, layout.margins.left, layout.format.height - layout.margins.bottom - height, width);
     }
   }
+}
+
+/** The narrowest glyph of the fonts in use takes more than a fifth of the font size. */
+const narrowestGlyph = 0.2;
+
+/** More characters than a line of `width` can ever hold at `size`. */
+const charactersPerLine = (width: number, size: number): number => Math.ceil(width / (size * narrowestGlyph)) + 1;
+
+/** The text's first `max` characters (whole code points), or the text itself when it is shorter. */
+function cutToCharacters(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  // Never leave half of a surrogate pair at the end.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+const ellipsis = '…';
+
+/** The line with an ellipsis at its end, shortened until both fit in `width`. */
+function withEllipsis(line: string, width: number, measure: (line: string) => number): string {
+  const chars = [...line.replace(/\s+$/, '')];
+  while (chars.length > 0 && measure(`${chars.join('')}${ellipsis}`) > width) chars.pop();
+  return `${chars.join('')}${ellipsis}`;
 }

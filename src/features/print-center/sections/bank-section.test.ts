@@ -102,8 +102,8 @@ describe.runIf(hasPdftotext)('the bank section document', () => {
     world.movements = [move(1, 12.75, 2), move(2, -25.5, 3), move(9, 5, 3)];
   });
 
-  it('alone: whole totals under the title, a 0-less camper row, then a statement per listed camper', async () => {
-    // A deposit of 12.75 and a balance of -12.75 print as 12 and -12.
+  it('alone: the totals to the centime under the title, a 0-less camper row, then a statement per listed camper', async () => {
+    // Printed as on the page: with their centimes when they have them.
     world.summaries = new Map([[1, balance(12.75, 25.5, -12.75)]]);
     await world.load();
     const pages = pdfPages(
@@ -115,10 +115,10 @@ describe.runIf(hasPdftotext)('the bank section document', () => {
     expect(pages[0]).toEqual(
       expect.arrayContaining([
         'Bank',
-        'Total Deposit: 12 DZD',
-        'Total Withdraw: 25 DZD',
-        'Total Balance: -12 DZD',
-        '1 Amina Bensalem 12 25 -12',
+        'Total Deposit: 12.75 DZD',
+        'Total Withdraw: 25.50 DZD',
+        'Total Balance: -12.75 DZD',
+        '1 Amina Bensalem 12.75 25.50 -12.75',
         '2 Yacine Haddad 0 0 0',
         '1/3',
       ]),
