@@ -9,6 +9,7 @@ import type { Camper } from '../../../../core/models/camper';
 import { useNavigator } from '../../../../core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
 import { PageColumn } from '../../../../core/widgets/page-column';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampersBloc, LoadCampers } from '../../../campers/presentation/blocs/campers-bloc';
@@ -90,7 +91,12 @@ export function SuitcaseCamperTile(props: { camper: Camper }) {
   );
 }
 
-function CampersList(props: { campers: readonly Camper[]; isLoading: boolean }) {
+function CampersList(props: {
+  campers: readonly Camper[];
+  isLoading: boolean;
+  error: string | null;
+  onRetry: () => void;
+}) {
   const l10n = useAppLocalizations();
   if (props.isLoading && props.campers.length === 0)
     return (
@@ -98,6 +104,9 @@ function CampersList(props: { campers: readonly Camper[]; isLoading: boolean }) 
         <IonSpinner name="crescent" aria-label="loading" />
       </div>
     );
+  // A failed read is never "no campers".
+  if (props.campers.length === 0 && props.error !== null && !props.isLoading)
+    return <LoadFailureView className="suitcase-load-failure" message={props.error} onRetry={props.onRetry} />;
   if (props.campers.length === 0)
     return <div className="suitcase-centre suitcase-no-campers">{l10n.translate('suitcaseNoCampers')}</div>;
   return (
@@ -112,7 +121,15 @@ function CampersList(props: { campers: readonly Camper[]; isLoading: boolean }) 
 
 function CampersSuitcasesMyList() {
   const state = useBlocState(MyCampersBloc);
-  return <CampersList campers={state.campers} isLoading={state.isLoading} />;
+  const bloc = useBloc(MyCampersBloc);
+  return (
+    <CampersList
+      campers={state.campers}
+      isLoading={state.isLoading}
+      error={state.error}
+      onRetry={() => bloc.add(new LoadMyCampers())}
+    />
+  );
 }
 
 function CampersSuitcasesCampList() {
@@ -127,7 +144,14 @@ function CampersSuitcasesCampList() {
       if (next.error) snackBar(next.error, { kind: 'error', durationMs: 4000 });
     });
   }, [bloc, snackBar]);
-  return <CampersList campers={state.campers} isLoading={state.isLoading} />;
+  return (
+    <CampersList
+      campers={state.campers}
+      isLoading={state.isLoading}
+      error={state.error}
+      onRetry={() => bloc.add(new LoadCampers())}
+    />
+  );
 }
 
 async function printCampersSuitcases(options: {
