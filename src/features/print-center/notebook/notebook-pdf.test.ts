@@ -209,6 +209,32 @@ describe('generateNotebookPdf', () => {
   });
 });
 
+describe('a notebook with very long texts', () => {
+  it(
+    `prints each 100,000-character field cut to a page with an ellipsis, the rest of the notebook whole${needsPoppler}`,
+    { skip: !hasPdftotext },
+    async () => {
+      const { reminders } = await printCentreSections(3, 1);
+      blocs.reminders = [
+        reminder(1).copyWith({ description: 'ملاحظة '.repeat(14_300) }),
+        reminder(2).copyWith({ description: 'x'.repeat(100_000) }),
+        reminder(3),
+      ];
+      await blocs.load();
+      const long = remindersPrintSection(blocs.context({ usePersonal: false, locale: 'ar' }))!;
+      const bytes = await generateNotebookPdf('مخيم الأمل', [entry(long), entry(reminders)], '', '');
+      const pages = pagesOf(bytes);
+      // The cover, at most a page per long row and the header's page, then the short list.
+      expect(pages.length).toBeLessThanOrEqual(6);
+      const text = pages.join('\n');
+      // The ellipsis reads back as three points once the text is normalised.
+      expect(text.match(/\.\.\./g)?.length).toBe(2);
+      expect(text).toContain('تذكير رقم 3');
+      expect(pages.at(-1)).toContain('تذكير رقم 3');
+    },
+  );
+});
+
 describe('the sections in a notebook', () => {
   it('are appended in the order of the entries, one after the other, with their options, title and the notebook footer', async () => {
     const events: string[] = [];
