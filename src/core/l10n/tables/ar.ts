@@ -1024,6 +1024,7 @@ export const ar: Record<TranslatedKey, string> = {
   save: 'حفظ',
   delete: 'حذف',
   myDataEmptyState: 'لم تضف أي شيء بعد. اضغط على + للإضافة.',
+  localDataUnreadable: 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز، لذا لن تُعرض ولن تُعدَّل.',
   noAdminDataYet: 'لم يقدّم المسؤول أي بيانات بعد.',
   managerContactPrompt: 'تحتاج مساعدة؟ اتصل بالمدير:',
   photoCameraTitle: 'الكاميرا',

@@ -1032,6 +1032,7 @@ export const en = {
   save: 'Save',
   delete: 'Delete',
   myDataEmptyState: "You haven't added anything yet. Tap + to add.",
+  localDataUnreadable: 'Some data saved on this device could not be read, so it is not shown or changed.',
   noAdminDataYet: 'No data submitted by admin yet.',
   managerContactPrompt: 'Need help? Contact the manager:',
   // photos

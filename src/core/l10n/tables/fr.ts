@@ -1041,6 +1041,7 @@ export const fr: Record<TranslatedKey, string> = {
   save: 'Enregistrer',
   delete: 'Supprimer',
   myDataEmptyState: "Vous n'avez encore rien ajouté. Appuyez sur + pour ajouter.",
+  localDataUnreadable:
   noAdminDataYet: "Aucune donnée fournie par l'administrateur pour le moment.",
   managerContactPrompt: "Besoin d'aide ? Contactez le directeur :",
   photoCameraTitle: 'Appareil photo',

@@ -1,7 +1,8 @@
 // The choice lists of the personal-information form.
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { maritalStatusChoices, studyLevelChoices } from '../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../core/l10n/tables';
-import { formatPlaceOfBirth } from '../../campers/domain/places';
+import { findWilayaByCode, formatPlaceOfBirth } from '../../campers/domain/places';
 
 /** The 58 provinces as the form offers them: code, " - " and the Arabic name, the same in every language. */
 export const provinceLabels: readonly string[] = [
@@ -65,6 +66,34 @@ export const provinceLabels: readonly string[] = [
   '58 - المنيعة',
 ];
 
+/** A province's label in a language: its code, " - " and its name (the form's own Arabic name in Arabic). */
+function provinceLabelIn(label: string, languageCode: string): string {
+  const code = label.slice(0, 2);
+  const wilaya = findWilayaByCode(code);
+  return languageCode.startsWith('ar') || wilaya === null ? label : `${code} - ${wilaya.latinName}`;
+}
+
+/** The province labels offered in a language. */
+export const provinceChoices = (languageCode: string): string[] =>
+  provinceLabels.map((label) => provinceLabelIn(label, languageCode));
+
+/** The stored label of the province a text names in any language, or null. */
+function provinceLabelOf(text: string): string | null {
+  const trimmed = text.trim();
+  return provinceLabels.find((label) => label === trimmed || provinceLabelIn(label, 'en') === trimmed) ?? null;
+}
+
+/** A stored address as shown in a language: a province's label in that language, any other text as it is. */
+export function shownProvince(stored: string, languageCode: string): string {
+  const label = provinceLabelOf(stored);
+  return label === null ? stored : provinceLabelIn(label, languageCode);
+}
+
+/** What is stored for a typed or chosen address: a province's label as the form stores it, any other text as it is. */
+export function storedProvince(text: string): string {
+  return provinceLabelOf(text) ?? text;
+}
+
 /**
  * A place as printed: one of the form's province labels by its province, like a
  * code would be; any other text as `formatPlaceOfBirth` shows it.
@@ -91,5 +120,10 @@ const studyKeys: readonly TranslationKey[] = [
 ];
 
 export const maritalStatuses = (l10n: AppLocalizations): string[] => maritalKeys.map((k) => l10n.translate(k));
+/** The choice lists whose stored texts are shown in the counselor's language. */
+export const storedChoiceLists = {
+  familyStatus: maritalStatusChoices,
+  educationalLevel: studyLevelChoices,
+} as const;
 export const educationLevels = (l10n: AppLocalizations): string[] => studyKeys.map((k) => l10n.translate(k));
 export const bloodTypes: readonly string[] = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];

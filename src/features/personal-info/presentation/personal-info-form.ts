@@ -1,5 +1,7 @@
 // The personal-information form's fields, checks and dirty test, apart from the screen.
+import { sameStoredChoice, shownStoredChoice } from '../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../core/l10n/tables';
+import { shownProvince, storedChoiceLists, storedProvince } from '../domain/personal-info-choices';
 import { equals } from '../../../core/bloc/equality';
 import type { User } from '../../auth/data/user';
 import type { PersonalInfo, PersonalInfoField } from '../domain/personal-info';
@@ -26,13 +28,35 @@ export const formFields: readonly (readonly [Exclude<PersonalInfoField, 'profile
 export type FormField = (typeof formFields)[number][0];
 export type FormTexts = Readonly<Record<FormField, string>>;
 
-export function formTextsOf(info: PersonalInfo): FormTexts {
-  return Object.fromEntries(formFields.map(([field]) => [field, info[field]])) as FormTexts;
+/** The form's texts of a record; with a language, its stored choices are shown in that language. */
+export function formTextsOf(info: PersonalInfo, languageCode?: string): FormTexts {
+  const shown = (field: FormField): string => {
+    const stored = info[field];
+    if (languageCode === undefined) return stored;
+    if (field === 'address') return shownProvince(stored, languageCode);
+    if (field === 'familyStatus' || field === 'educationalLevel') {
+      return shownStoredChoice(storedChoiceLists[field], stored, languageCode);
+    }
+    return stored;
+  };
+  return Object.fromEntries(formFields.map(([field]) => [field, shown(field)])) as FormTexts;
 }
 
-/** The record the form now stands for: `working` with the fields' texts trimmed. */
+/**
+ * The record the form now stands for: `working` with the fields' texts trimmed. A choice
+ * shown in another language than it was stored in keeps its stored text until another
+ * one is chosen; a province is stored as the form's own label.
+ */
 export function currentRecord(working: PersonalInfo, texts: FormTexts): PersonalInfo {
-  return working.copyWith(Object.fromEntries(formFields.map(([field]) => [field, texts[field].trim()])));
+  const stored = (field: FormField): string => {
+    const text = texts[field].trim();
+    if (field === 'address') return storedProvince(text);
+    if (field === 'familyStatus' || field === 'educationalLevel') {
+      return sameStoredChoice(storedChoiceLists[field], working[field], text) ? working[field] : text;
+    }
+    return text;
+  };
+  return working.copyWith(Object.fromEntries(formFields.map(([field]) => [field, stored(field)])));
 }
 
 export function isDirty(working: PersonalInfo, saved: PersonalInfo, texts: FormTexts, photoPicked: boolean): boolean {

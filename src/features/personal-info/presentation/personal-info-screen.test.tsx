@@ -76,13 +76,13 @@ function Screen() {
   );
 }
 
-async function open(options: { photo?: boolean } = {}) {
+async function open(options: { photo?: boolean; locale?: string } = {}) {
   w = await backend.world();
   ports = new FakePhotoPorts();
   setPhotoPorts(ports);
   bloc = newBloc();
   if (options.photo) stored().profile_picture_path = 'profiles/seed.png';
-  unmount = w.show(Home).unmount;
+  unmount = w.show(Home, options.locale).unmount;
   await waitFor(() => expect(document.querySelector('.home-page')).not.toBeNull());
   act(() => {
     void w.navigator.push(() => <Screen />);
@@ -126,6 +126,34 @@ describe('the personal-information screen', () => {
     // Back to the saved text, with blanks at the ends: clean again.
     inputText(field('profession'), '  Teacher ');
     expect(saveButton().textContent).toContain('No changes');
+    unmount();
+  });
+
+  it.each([
+    ['fr', ['Célibataire', 'Universitaire', '09 - Blida']],
+    ['ar', ['أعزب', 'جامعي', '09 - البليدة']],
+    ['en', ['Single', 'University', '09 - Blida']],
+  ])('in %s, the stored choices show in that language and stay as stored until changed', async (locale, shown) => {
+    await open({ locale });
+    expect(['familyStatus', 'educationalLevel', 'address'].map((name) => field(name).value)).toEqual(shown);
+    // Shown in another language is no change.
+    expect(saveButton().disabled).toBe(true);
+    inputText(field('profession'), 'Nurse');
+    await pressSave();
+    await waitFor(() => expect(stored().profession).toBe('Nurse'));
+    expect([stored().family_status, stored().educational_level, stored().address]).toEqual([
+      'Single',
+      'University',
+      '09 - البليدة',
+    ]);
+    unmount();
+  });
+
+  it('a province chosen in English is stored as the form stores it', async () => {
+    await open();
+    inputText(field('address'), '16 - Algiers');
+    await pressSave();
+    await waitFor(() => expect(stored().address).toBe('16 - الجزائر'));
     unmount();
   });
 

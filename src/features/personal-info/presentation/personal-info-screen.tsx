@@ -33,7 +33,7 @@ import { phoneMaskFormatter } from '../../../core/widgets/text-mask';
 import { UnsavedChangesGuard } from '../../../core/widgets/unsaved-changes-guard';
 import { AuthBloc, ChangeUsernameRequested, LogoutRequested } from '../../auth/presentation/auth-bloc';
 import { RequestState } from '../../../core/enums/enums';
-import { bloodTypes, educationLevels, maritalStatuses, provinceLabels } from '../domain/personal-info-choices';
+import { bloodTypes, educationLevels, maritalStatuses, provinceChoices } from '../domain/personal-info-choices';
 import { PersonalInfo } from '../domain/personal-info';
 import { PersonalInfoActionStatus, type PersonalInfoState } from '../domain/personal-info-state';
 import { personalInfoTokens } from '../register-personal-info';
@@ -137,6 +137,9 @@ export function PersonalInfoScreen() {
   const isFilled = texts !== null;
 
   const mounted = useRef(true);
+  // The language the form is filled in: its stored choices are shown in it.
+  const languageCode = useRef(l10n.languageCode);
+  languageCode.current = l10n.languageCode;
   const latest = useRef({ texts, workingInfo, pickedPhoto });
   latest.current = { texts, workingInfo, pickedPhoto };
   // The photo the running save sends: given back once its upload succeeded.
@@ -166,7 +169,7 @@ export function PersonalInfoScreen() {
         filled = true;
         setWorkingInfo(next.info);
         setSavedInfo(next.info);
-        setTexts(formTextsOf(next.info));
+        setTexts(formTextsOf(next.info, languageCode.current));
       }
       const result = next.lastAction;
       if (result === null || (before?.lastAction?.seq ?? 0) >= result.seq) return;
@@ -351,7 +354,7 @@ export function PersonalInfoScreen() {
             key={field}
             className={className}
             {...common}
-            choices={provinceLabels}
+            choices={provinceChoices(l10n.languageCode)}
             validator={(s) => requiredError(s, t)}
           />
         );

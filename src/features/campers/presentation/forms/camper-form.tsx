@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import { camperEducationChoices, sameStoredChoice, shownStoredChoice } from '../../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { Camper } from '../../../../core/models/camper';
 import { MaskedDateField } from '../../../../core/widgets/masked-fields';
@@ -40,8 +41,12 @@ export interface CamperFormValues {
   readonly phoneEdited: boolean;
 }
 
-/** The form's starting texts: the camper's stored values, the phone through its mask, an unreadable date empty. */
-export function camperFormValues(camper: Camper | null): CamperFormValues {
+/**
+ * The form's starting texts: the camper's stored values, the phone through its mask, an
+ * unreadable date empty, the school year in the form's language whatever form it was stored in.
+ */
+export function camperFormValues(camper: Camper | null, languageCode?: string): CamperFormValues {
+  const level = camper?.educationalLevel ?? '';
   return {
     firstName: camper?.firstName ?? '',
     lastName: camper?.lastName ?? '',
@@ -50,7 +55,8 @@ export function camperFormValues(camper: Camper | null): CamperFormValues {
     placeOfBirth: camper?.placeOfBirth ?? '',
     address: camper?.address ?? '',
     typeOfBlood: camper?.typeOfBlood ?? '',
-    educationalLevel: camper?.educationalLevel ?? '',
+    educationalLevel:
+      languageCode === undefined ? level : shownStoredChoice(camperEducationChoices, level, languageCode),
     parentName: camper?.parentName ?? '',
     parentNumberPhone: phoneFieldText(camper?.parentNumberPhone ?? ''),
     parentNotes: camper?.parentNotes ?? '',
@@ -61,7 +67,8 @@ export function camperFormValues(camper: Camper | null): CamperFormValues {
 
 /** The state of one opening of a camper form. */
 export function useCamperFormValues(camper: Camper | null) {
-  const [values, setValues] = useState(() => camperFormValues(camper));
+  const languageCode = useAppLocalizations().languageCode;
+  const [values, setValues] = useState(() => camperFormValues(camper, languageCode));
   const set = useMemo(
     () =>
       <K extends keyof CamperFormValues>(key: K) =>
@@ -73,7 +80,12 @@ export function useCamperFormValues(camper: Camper | null) {
         })),
     [],
   );
-  return { values, set, reset: (next: Camper | null) => setValues(camperFormValues(next)) };
+  return { values, set, reset: (next: Camper | null) => setValues(camperFormValues(next, languageCode)) };
+}
+
+/** The stored school year stays as it was stored unless another one was chosen. */
+function keptSchoolYear(stored: string, chosen: string): string {
+  return stored !== '' && sameStoredChoice(camperEducationChoices, stored, chosen) ? stored : chosen;
 }
 
 /**
@@ -97,7 +109,7 @@ export function camperFromForm(values: CamperFormValues, edited: Camper | null):
     parentNumberPhone: phoneForSave(edited?.parentNumberPhone ?? '', values.parentNumberPhone, values.phoneEdited),
     parentNotes: values.parentNotes.trim(),
     otherNotes: values.otherNotes.trim(),
-    educationalLevel: values.educationalLevel.trim(),
+    educationalLevel: keptSchoolYear(edited?.educationalLevel ?? '', values.educationalLevel.trim()),
     status: 'approved',
     addedByName: '',
   });
@@ -117,7 +129,7 @@ export function editedCamperFromForm(values: CamperFormValues, camper: Camper): 
     placeOfBirth: placeForSave(values.placeOfBirth),
     address: placeForSave(values.address),
     typeOfBlood: values.typeOfBlood,
-    educationalLevel: values.educationalLevel,
+    educationalLevel: keptSchoolYear(camper.educationalLevel, values.educationalLevel),
     parentName: values.parentName,
     parentNumberPhone: phoneForSave(camper.parentNumberPhone, values.parentNumberPhone, values.phoneEdited),
     parentNotes: values.parentNotes,

@@ -365,4 +365,19 @@ describe('the camper details page', () => {
       expect(top().querySelector('[data-row="camperAddress"] .camper-details-value')?.textContent).toBe('Tizi Ouzou');
     }
   });
+
+  it.each([
+    ['ar', 'primary5', 'السنة الخامسة ابتدائي'],
+    ['ar', '1st Year Middle School', 'السنة الأولى متوسط'],
+    ['fr', 'السنة الأولى ثانوي', '1re année secondaire'],
+    ['en', '2e année moyenne', '2nd Year Middle School'],
+    ['ar', 'Third grade of something', 'Third grade of something'],
+  ])('in %s, a school year stored as %j reads %j', async (locale, stored, shown) => {
+    const world = await backend.world();
+    world.show('Home', { locale });
+    await waitFor(() => expect(document.querySelector('.home-page')).not.toBeNull());
+    act(() => void world.navigator.pushNamed('CamperDetailsPage', aCamper({ educationalLevel: stored })));
+    await waitFor(() => expect(top().classList.contains('camper-details-page')).toBe(true));
+    expect(top().querySelector('[data-row="camperEducationalLevel"] .camper-details-value')?.textContent).toBe(shown);
+  });
 });

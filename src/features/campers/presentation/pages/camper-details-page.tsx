@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import { camperEducationChoices, shownStoredChoice } from '../../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import type { Camper } from '../../../../core/models/camper';
 import { useRouteArgs } from '../../../../core/navigation/react';
@@ -26,7 +27,11 @@ export function camperInfoRows(camper: Camper, l10n: AppLocalizations): { label:
     { label: 'camperPlaceOfBirth', when: camper.placeOfBirth, value: formatPlaceOfBirth(camper.placeOfBirth, lang) },
     { label: 'camperAddress', when: camper.address, value: formatPlaceOfBirth(camper.address, lang) },
     { label: 'camperBloodType', when: camper.typeOfBlood, value: camper.typeOfBlood },
-    { label: 'camperEducationalLevel', when: camper.educationalLevel, value: camper.educationalLevel },
+    {
+      label: 'camperEducationalLevel',
+      when: camper.educationalLevel,
+      value: shownStoredChoice(camperEducationChoices, camper.educationalLevel, lang),
+    },
     { label: 'camperParentPhone', when: camper.parentNumberPhone, value: camper.parentNumberPhone },
     { label: 'camperParentNotes', when: camper.parentNotes, value: camper.parentNotes },
     { label: 'camperOtherNotes', when: camper.otherNotes, value: camper.otherNotes },

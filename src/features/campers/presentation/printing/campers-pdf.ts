@@ -13,6 +13,7 @@ import {
   type PdfTheme,
 } from '../../../../core/pdf';
 import type { TranslationKey } from '../../../../core/l10n/tables';
+import { camperEducationChoices, shownStoredChoice } from '../../../../core/l10n/stored-choices';
 import { formatPlaceOfBirth } from '../../domain/places';
 
 export type CampersPrintFieldKey = 'dob' | 'pob' | 'parentName' | 'address' | 'education' | 'blood' | 'phone';
@@ -48,7 +49,7 @@ export const campersPrintFields: readonly CampersPrintField[] = [
     labelKey: 'camperEducationalLevel',
     width: 72,
     selectedByDefault: false,
-    cell: (c) => c.educationalLevel,
+    cell: (c, lang) => shownStoredChoice(camperEducationChoices, c.educationalLevel, lang),
   },
   { key: 'blood', labelKey: 'camperBloodType', width: 40, selectedByDefault: false, cell: (c) => c.typeOfBlood },
   {

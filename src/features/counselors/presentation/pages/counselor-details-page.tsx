@@ -2,6 +2,12 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
+import {
+  type ChoiceList,
+  maritalStatusChoices,
+  shownStoredChoice,
+  studyLevelChoices,
+} from '../../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { formatPlaceOfBirth } from '../../../campers/domain/places';
 import type { Counselor } from '../../domain/counselor';
@@ -9,6 +15,9 @@ import { counselorFullName, formatCounselorDate } from '../../domain/counselor-t
 import { counselorPictureSource } from '../widgets/counselor-picture';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './counselor-details-page.css';
+
+const shownChoiceOrNull = (list: ChoiceList, stored: string | null, lang: string) =>
+  stored === null ? null : shownStoredChoice(list, stored, lang);
 
 /** The information lines, in order: each one whose value is not empty. */
 export function counselorInfoRows(
@@ -23,8 +32,11 @@ export function counselorInfoRows(
     { label: 'personalInfoBirthPlace', value: formatPlaceOfBirth(counselor.placeOfBirth, lang) },
     { label: 'personalInfoAddress', value: formatPlaceOfBirth(counselor.address, lang) },
     { label: 'personalInfoBloodType', value: counselor.bloodType },
-    { label: 'personalInfoMaritalStatus', value: counselor.familyStatus },
-    { label: 'personalInfoStudyLevel', value: counselor.educationalLevel },
+    {
+      label: 'personalInfoMaritalStatus',
+      value: shownChoiceOrNull(maritalStatusChoices, counselor.familyStatus, lang),
+    },
+    { label: 'personalInfoStudyLevel', value: shownChoiceOrNull(studyLevelChoices, counselor.educationalLevel, lang) },
     { label: 'personalInfoProfession', value: counselor.profession },
     { label: 'personalInfoTrainingDate', value: formatCounselorDate(counselor.trainingDate) },
     { label: 'personalInfoTrainingPlace', value: counselor.trainingLocation },

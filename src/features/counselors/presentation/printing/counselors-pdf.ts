@@ -1,5 +1,6 @@
 import { DateTime } from '../../../../core/json';
 import type { TranslationKey } from '../../../../core/l10n/tables';
+import { shownStoredChoice, studyLevelChoices } from '../../../../core/l10n/stored-choices';
 import {
   loadPdfFonts,
   PdfDocument,
@@ -58,7 +59,7 @@ export const counselorsPrintFields: readonly CounselorsPrintField[] = [
     labelKey: 'counselorEducationalLevel',
     width: 66,
     selectedByDefault: false,
-    cell: (c) => c.educationalLevel ?? '',
+    cell: (c, lang) => shownStoredChoice(studyLevelChoices, c.educationalLevel ?? '', lang),
   },
   {
     key: 'profession',

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
+import { maritalStatusChoices, shownStoredChoice, studyLevelChoices } from '../../../../core/l10n/stored-choices';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import {
   loadPdfFonts,
@@ -85,7 +86,7 @@ export function personalInfoPdfInput(info: PersonalInfo, l10n: AppLocalizations)
       row('personalInfoBirthDate', info.dateOfBirth),
       row('personalInfoBirthPlace', printedPlace(info.placeOfBirth, language)),
       row('personalInfoAddress', printedPlace(info.address, language)),
-      row('personalInfoMaritalStatus', info.familyStatus),
+      row('personalInfoMaritalStatus', shownStoredChoice(maritalStatusChoices, info.familyStatus, language)),
       row('personalInfoBloodType', info.bloodType),
     ],
     contactRows: [
@@ -94,7 +95,7 @@ export function personalInfoPdfInput(info: PersonalInfo, l10n: AppLocalizations)
       row('personalInfoEmail', info.email),
     ],
     professionalRows: [
-      row('personalInfoStudyLevel', info.educationalLevel),
+      row('personalInfoStudyLevel', shownStoredChoice(studyLevelChoices, info.educationalLevel, language)),
       row('personalInfoProfession', info.profession),
       row('personalInfoCampRole', info.jobInCamp),
       row('personalInfoTrainingDate', info.trainingDate),
