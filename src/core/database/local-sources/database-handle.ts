@@ -1,4 +1,8 @@
+import { debugLog } from '../../debug/debug-log';
+import { CacheException } from '../../errors/exceptions';
+import { CacheFailure } from '../../errors/failures';
 import { DateTime } from '../../json';
+import { translateWithoutContext } from '../../l10n/app-localizations';
 import type { AppDatabase } from '../app-database';
 
 /** What the local data sources use of `AppDatabase`: its typed query builder. */
@@ -16,4 +20,31 @@ export function decodeBlob(data: string): JsonObject {
     throw new TypeError('Stored data is not a JSON object');
   }
   return value as JsonObject;
+}
+
+/**
+ * Stored data that no longer reads. The read fails whole: a list shown
+ * without the damaged row, or a form shown empty, would let the next save
+ * write over what the device still holds.
+ */
+export class UnreadableStoredDataException extends CacheException {
+  constructor(
+    message: string,
+    /** What could not be read, for the log and the crash report. */
+    readonly where: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** The exception of a read that met stored data it cannot read; the details go to the log. */
+export function unreadableStoredData(where: string, cause: unknown): UnreadableStoredDataException {
+  debugLog(`[LOCAL_SOURCES] unreadable stored data: ${where}:`, cause);
+  return new UnreadableStoredDataException(translateWithoutContext('localDataUnreadable'), where, cause);
+}
+
+/** The device's failure, with its message, for a read that met unreadable stored data; undefined for other errors. */
+export function unreadableStoredDataFailure(error: unknown): CacheFailure | undefined {
+  return error instanceof UnreadableStoredDataException ? new CacheFailure(error.message) : undefined;
 }

@@ -1,4 +1,11 @@
-export { type JsonObject, type LocalSourceDatabase, nowUtcText } from './database-handle';
+export {
+  type JsonObject,
+  type LocalSourceDatabase,
+  UnreadableStoredDataException,
+  nowUtcText,
+  unreadableStoredData,
+  unreadableStoredDataFailure,
+} from './database-handle';
 export {
   type ItemCodec,
   type PersonalItemRow,

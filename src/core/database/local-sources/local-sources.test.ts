@@ -9,6 +9,8 @@ import { FakePreferencesStore } from '../../../../test/fakes';
 import { filledCampInfoModel } from '../../../../test/fakes/camp-info-fixtures';
 import { MyCycleLocalDataSource } from '../../../features/cycles/data/my-cycle-local-data-source';
 import { captureDebugLog, restoreDebugLog } from '../../debug/debug-log';
+import { CacheException } from '../../errors/exceptions';
+import { translateWithoutContext } from '../../l10n/app-localizations';
 import { DateTime } from '../../json';
 import {
   BankTransactionModel,
@@ -387,15 +389,20 @@ describe.each(families.map((f) => [f.name, f, f.open(handle)] as const))('%s', (
     }
   });
 
-  it('leaves out rows whose data cannot be read and reads the rest', async () => {
-    await ops.insert(f.sample(1, null), cycle);
-    const damaged = ['not json', '', '[1, 2]', '"text"', 'null', ...f.unreadable.map((b) => JSON.stringify(b))];
-    for (const data of damaged) await plantItemRow(database, f.table, { cycleId: cycle, data });
-    await ops.insert(f.sample(2, null), cycle);
+  it.each(['not json', '', '[1, 2]', '"text"', 'null', ...f.unreadable.map((b) => JSON.stringify(b))])(
+    'a row whose data cannot be read (%s) fails the read with a CacheException; the rows stay',
+    async (data) => {
+      await ops.insert(f.sample(1, null), cycle);
+      await plantItemRow(database, f.table, { cycleId: cycle, data });
+      await ops.insert(f.sample(2, null), cycle);
 
-    expect(labels(await ops.read(cycle))).toEqual(['1', '2']);
-    expect(await ops.getUnsynced(cycle)).toHaveLength(2 + damaged.length);
-  });
+      const read = ops.read(cycle);
+      await expect(read).rejects.toBeInstanceOf(CacheException);
+      await expect(read).rejects.toThrow(translateWithoutContext('localDataUnreadable'));
+      expect(await ops.getUnsynced(cycle)).toHaveLength(3);
+      expect(labels(await ops.read(otherCycle))).toEqual([]);
+    },
+  );
 
   it.runIf(ops.markSynced !== undefined)(
     'marks a row synced with its server id; data and updated_at stay',
@@ -598,11 +605,23 @@ describe('meal contents in the preferences store', () => {
   it.each([
     ['nothing saved', {}],
     ['an empty text', { [mealContentsKey(cycle)]: '' }],
-    ['text that is not JSON', { [mealContentsKey(cycle)]: '[{"id":' }],
-    ['JSON that is not a list', { [mealContentsKey(cycle)]: '{"id":1}' }],
   ])('reads an empty list from %s', async (_, stored) => {
     const { source } = await open(stored);
     expect(source.readMealContents(cycle)).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '[{"id":'],
+    ['JSON that is not a list', '{"id":1}'],
+    ['a list with an element that is not an object', JSON.stringify([{ date: '2024-07-01', meal: 'soup' }, 5])],
+    ['a list with a null element', JSON.stringify([null])],
+    ['a list with an element that does not read', JSON.stringify([{ date: '2024-07-01', meal: 'soup' }, { meal: 3 }])],
+    ['a value that is not text', 42],
+  ])('fails the read with a CacheException on %s, and the value stays', async (_, stored) => {
+    const { preferences, source } = await open({ [mealContentsKey(cycle)]: stored as string });
+    expect(() => source.readMealContents(cycle)).toThrow(CacheException);
+    expect(preferences.containsKey(mealContentsKey(cycle))).toBe(true);
+    expect(source.readMealContents(otherCycle)).toEqual([]);
   });
 
   it("saves the whole list under the cycle's key and reads it back in order", async () => {
@@ -617,13 +636,6 @@ describe('meal contents in the preferences store', () => {
     await source.saveMealContents(cycle, []);
     expect(preferences.getString(mealContentsKey(cycle))).toBe('[]');
     expect(source.readMealContents(cycle)).toEqual([]);
-  });
-
-  it('leaves out elements that cannot be read', async () => {
-    const { source } = await open({
-      [mealContentsKey(cycle)]: JSON.stringify([5, { date: '2024-07-01', meal: 'soup' }, null, { meal: 3 }]),
-    });
-    expect(source.readMealContents(cycle).map((c) => c.meal)).toEqual(['soup']);
   });
 });
 
@@ -682,14 +694,15 @@ describe.each([
   });
 
   it.each(['not json', '[]', ...unreadable.map((b) => JSON.stringify(b))])(
-    'an unreadable document (%s) reads as none',
+    'an unreadable document (%s) fails the read with a CacheException and stays',
     async (data) => {
       await database.kysely
         .insertInto(table)
         .values({ cycle_id: cycle, data, is_synced: 0, updated_at: '2024-01-01T00:00:00.000Z' })
         .execute();
-      expect(await source.getForCycle(cycle)).toBeNull();
+      await expect(source.getForCycle(cycle)).rejects.toBeInstanceOf(CacheException);
       expect(await source.hasUnsynced(cycle)).toBe(true);
+      expect(await source.getForCycle(otherCycle)).toBeNull();
     },
   );
 });

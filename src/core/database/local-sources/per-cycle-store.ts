@@ -1,7 +1,6 @@
 // The two tables that hold one document per personal cycle, keyed by `cycle_id`.
 
 import type { Insertable, Kysely } from 'kysely';
-import { debugLog } from '../../debug/debug-log';
 import {
   type DatabaseSchema,
   MyLocalCampInfoItemsTable,
@@ -9,7 +8,13 @@ import {
   ensureValidRow,
 } from '../schema';
 import { Value, bindColumns, companionClassFor, mapRowWith, rowClassFor } from '../rows';
-import { type JsonObject, type LocalSourceDatabase, decodeBlob, nowUtcText } from './database-handle';
+import {
+  type JsonObject,
+  type LocalSourceDatabase,
+  decodeBlob,
+  nowUtcText,
+  unreadableStoredData,
+} from './database-handle';
 
 export type PerCycleTable = typeof MyLocalCampInfoItemsTable | typeof MyLocalStaffPedagogicalItemsTable;
 
@@ -60,7 +65,7 @@ export class PerCycleDocumentStore<Item> {
       .execute();
   }
 
-  /** The cycle's document; nothing when there is none or when it cannot be read. */
+  /** The cycle's document; nothing when there is none. One that cannot be read fails the read (a CacheException). */
   async getForCycle(cycleId: number): Promise<Item | null> {
     const raw = await this.db.selectFrom(this.name).selectAll().where('cycle_id', '=', cycleId).executeTakeFirst();
     if (raw === undefined) return null;
@@ -68,8 +73,7 @@ export class PerCycleDocumentStore<Item> {
       const row = mapRowWith(rowClassFor(this.table), raw);
       return this.codec.fromJson(decodeBlob(row.data));
     } catch (error) {
-      debugLog(`[LOCAL_SOURCES] unreadable document of cycle ${cycleId} in ${this.table.sqlName}:`, error);
-      return null;
+      throw unreadableStoredData(`document of cycle ${cycleId} in ${this.table.sqlName}`, error);
     }
   }
 

@@ -15,7 +15,6 @@ import {
   SuitcaseItemModel,
   TimeSlotModel,
 } from '../../models';
-import { debugLog } from '../../debug/debug-log';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import {
   MyLocalBankTransactionItemsTable,
@@ -46,7 +45,7 @@ import type {
   MyLocalTimeSlotItem,
 } from '../rows';
 import { campMomentCodec, idFromBlob, idFromRow, jsonRecordCodec, withoutId } from './codecs';
-import type { JsonObject, LocalSourceDatabase } from './database-handle';
+import { type JsonObject, type LocalSourceDatabase, unreadableStoredData } from './database-handle';
 import { mealSlotKind, mealTimeSlotKind } from './meal-kinds';
 import { PersonalItemStore } from './personal-item-store';
 
@@ -289,30 +288,35 @@ export class MyMealLocalSource {
   }
 
   /**
-   * The cycle's meal contents from the in-memory preferences. Nothing stored
-   * gives an empty list; so does a damaged value, and an unreadable element
-   * is left out, so one bad entry does not hide the rest.
+   * The cycle's meal contents from the in-memory preferences; nothing stored
+   * gives an empty list. A value that is not a JSON list of objects fails the
+   * read (a CacheException): the contents are written back whole, so a list
+   * read short would lose the rest at the next save.
    */
   readMealContents(cycleId: number): MealContentModel[] {
-    const text = this.preferences.getString(mealContentsKey(cycleId));
+    const key = mealContentsKey(cycleId);
+    const text = this.preferences.getString(key);
+    const where = `meal contents of cycle ${cycleId}`;
+    if (text === null && this.preferences.containsKey(key)) {
+      throw unreadableStoredData(where, new TypeError('not a text'));
+    }
     if (text === null || text === '') return [];
     let list: unknown;
     try {
       list = JSON.parse(text);
     } catch (error) {
-      debugLog(`[LOCAL_SOURCES] unreadable meal contents of cycle ${cycleId}:`, error);
-      return [];
+      throw unreadableStoredData(where, error);
     }
-    if (!Array.isArray(list)) {
-      debugLog(`[LOCAL_SOURCES] meal contents of cycle ${cycleId} are not a list`);
-      return [];
-    }
+    if (!Array.isArray(list)) throw unreadableStoredData(where, new TypeError('not a list'));
     const contents: MealContentModel[] = [];
     for (const element of list) {
       try {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+          throw new TypeError('not an object');
+        }
         contents.push(MealContentModel.fromJson(element));
       } catch (error) {
-        debugLog(`[LOCAL_SOURCES] skipped an unreadable meal content of cycle ${cycleId}:`, error);
+        throw unreadableStoredData(where, error);
       }
     }
     return contents;

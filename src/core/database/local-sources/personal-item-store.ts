@@ -2,7 +2,6 @@
 // the family runs these statements on its own table with its own codec.
 
 import type { Insertable, Kysely, Updateable } from 'kysely';
-import { debugLog } from '../../debug/debug-log';
 import { sameFields } from '../../json/same-fields';
 import { batchOfQueries } from '../sql/engine-dialect';
 import {
@@ -22,7 +21,13 @@ import {
   ensureValidRow,
 } from '../schema';
 import { type Row, type RowClass, Value, bindColumns, companionClassFor, mapRowWith, rowClassFor } from '../rows';
-import { type JsonObject, type LocalSourceDatabase, decodeBlob, nowUtcText } from './database-handle';
+import {
+  type JsonObject,
+  type LocalSourceDatabase,
+  decodeBlob,
+  nowUtcText,
+  unreadableStoredData,
+} from './database-handle';
 
 export const personalItemTables = Object.freeze([
   MyLocalCounselorItemsTable,
@@ -268,7 +273,8 @@ export class PersonalItemStore<Item> {
 
   /**
    * The cycle's items, synced or not, in order of creation. A row whose data
-   * cannot be read is left out, so one damaged row does not hide the others.
+   * cannot be read fails the read (a CacheException): a list shown without
+   * it would let the next save of the list write over it.
    */
   async readItems(cycleId: number): Promise<Item[]> {
     const rows = await this.db
@@ -285,7 +291,7 @@ export class PersonalItemStore<Item> {
         const blob = decodeBlob(row.data);
         items.push(this.codec.fromJson(this.kind ? this.kind.unmark(blob) : blob, row));
       } catch (error) {
-        debugLog(`[LOCAL_SOURCES] skipped unreadable row ${raw.id} of ${this.table.sqlName}:`, error);
+        throw unreadableStoredData(`row ${raw.id} of ${this.table.sqlName}`, error);
       }
     }
     return items;

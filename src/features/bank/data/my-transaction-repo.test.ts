@@ -5,8 +5,13 @@ import { leftFailure, rightValue } from '../../../../test/results';
 import { myMovementsOf } from '../../../../test-server/routes/bank';
 import { myCampersOf, type DemoCamper } from '../../../../test-server/routes/campers';
 import { myCyclesOf } from '../../../../test-server/routes/cycles';
-import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '../../../core/database/local-sources';
-import { NetworkFailure, ServerFailure } from '../../../core/errors';
+import {
+  MyCamperLocalDataSource,
+  MyTransactionLocalDataSource,
+  type UnreadableStoredDataException,
+} from '../../../core/database/local-sources';
+import { CacheFailure, NetworkFailure, ServerFailure } from '../../../core/errors';
+import { translateWithoutContext } from '../../../core/l10n/app-localizations';
 import { DateTime } from '../../../core/json';
 import { ReachabilityInterceptor } from '../../../core/network/reachability-interceptor';
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
@@ -158,7 +163,7 @@ describe('personal reads and writes by mode', () => {
     expect(onServer()).toEqual([]);
   });
 
-  it('a stored movement that does not read fails the read with a clear error instead of being skipped', async () => {
+  it('a stored movement that does not read fails the read with the device failure instead of being skipped', async () => {
     connected = false;
     rightValue(await repo.add(movement(a, 30)));
     await world.db.database.kysely
@@ -166,11 +171,10 @@ describe('personal reads and writes by mode', () => {
       .set({ data: '{"camperId":"812","amount":30}' })
       .execute();
     const failure = leftFailure(await repo.getMyTransactionsByCamper(a));
-    expect(failure).toBeInstanceOf(ServerFailure);
-    // The technical text is for the report; the page shows the translated one.
-    expect(failure?.message).toBe('Something went wrong. Please try again.');
-    expect(reports.records.map((r) => String(r.error))).toEqual([
-      expect.stringMatching(/Stored bank movement 1 cannot be read/),
+    expect(failure).toEqual(new CacheFailure(translateWithoutContext('localDataUnreadable')));
+    // What could not be read is for the report; the page shows the translated text.
+    expect(reports.records.map((r) => (r.error as UnreadableStoredDataException).where)).toEqual([
+      'bank movement row 1',
     ]);
   });
 });

@@ -1,4 +1,9 @@
-import { decodeBlob, nowUtcText, type LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
+import {
+  decodeBlob,
+  nowUtcText,
+  unreadableStoredData,
+  type LocalSourceDatabase,
+} from '../../../core/database/local-sources/database-handle';
 import { BankTransactionModel } from '../domain/bank';
 
 const table = 'my_local_bank_transaction_items';
@@ -137,7 +142,7 @@ function storedOf(row: {
   try {
     movement = BankTransactionModel.fromLocalJson(decodeBlob(row.data));
   } catch (error) {
-    throw new Error(`Stored bank movement ${row.id} cannot be read: ${(error as Error).message}`, { cause: error });
+    throw unreadableStoredData(`bank movement row ${row.id}`, error);
   }
   return { rowId: row.id, serverId: row.server_id, isSynced: Boolean(row.is_synced), movement };
 }

@@ -1,4 +1,5 @@
 import { failureMessageFor, isOfflineNetworkError, left, ServerFailure, type Result } from '../../../core/errors';
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import { ApiClientError } from '../../../core/network/api-client-error';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 
@@ -11,5 +12,5 @@ export const isOfflineError = (error: unknown): boolean =>
 /** Reported unless it is an offline-type error; the failure carries the translated text of its kind. */
 export function failureOf(crashReporting: ErrorReporter, error: unknown, reason: string): Result<never> {
   if (!isOfflineError(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(failureMessageFor(error)));
+  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
 }

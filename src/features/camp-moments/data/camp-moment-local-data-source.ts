@@ -1,7 +1,6 @@
-import type { LocalSourceDatabase } from '../../../core/database/local-sources';
+import { type LocalSourceDatabase, unreadableStoredData } from '../../../core/database/local-sources';
 import { DateTime, formatIsoDate } from '../../../core/json';
 import { CampMomentModel } from '../../../core/models/camp-moment';
-import { epoch } from '../../../core/models/json-fields';
 
 /**
  * Which gallery a row of `local_camp_moments` belongs to, kept in its
@@ -43,14 +42,17 @@ function splitPersonalPicture(stored: string): { picture: string; serverId: numb
   return { picture: stored.slice(0, at), serverId: Number.isSafeInteger(id) && id > 0 ? id : null };
 }
 
-/** "yyyy-MM-dd" as a local date; the epoch when it does not read. */
-function parsePhotoDate(text: string): DateTime {
+/**
+ * "yyyy-MM-dd" as a local date. A date that does not read fails (a
+ * CacheException): shown as 1970, the photo would be filed under a wrong day.
+ */
+function parsePhotoDate(text: string, rowId: number): DateTime {
   const match = /^(-?\d{1,6})-(\d{1,2})-(\d{1,2})/.exec(text);
-  if (match === null) return epoch();
   try {
+    if (match === null) throw new TypeError(`not a date: ${JSON.stringify(text)}`);
     return DateTime.local(Number(match[1]), Number(match[2]), Number(match[3]));
-  } catch {
-    return epoch();
+  } catch (error) {
+    throw unreadableStoredData(`photo date of row ${rowId} of local_camp_moments`, error);
   }
 }
 
@@ -68,7 +70,7 @@ export function rowToModel(row: MomentRow): CampMomentModel {
   return new CampMomentModel({
     id,
     cycleId: cycleOfScope(row.cycle_id),
-    photoDate: parsePhotoDate(row.photo_date),
+    photoDate: parsePhotoDate(row.photo_date, row.id),
     dayNumber: row.day_number,
     picture,
   });

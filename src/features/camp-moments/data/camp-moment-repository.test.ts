@@ -180,13 +180,13 @@ describe('CampMomentRepository', () => {
     expect(ids(value(await repo.getMoments()))).toEqual([]);
   });
 
-  it('pending photos survive an online read and the logout wipe; cached copies do not', async () => {
+  it("pending photos and the personal gallery's copies survive an online read and the logout wipe", async () => {
     const pending = await addOfflinePersonal(3);
     camp = false;
     value(await repo.getMoments());
     await clearAllLocalTables(database);
     connected = false;
-    expect(ids(value(await repo.getMoments()))).toEqual([pending.id]);
+    expect(ids(value(await repo.getMoments()))).toEqual([1, 2, pending.id]);
   });
 
   it('deletes a pending photo on the device in every mode, calling no server', async () => {

@@ -1,3 +1,4 @@
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyCampMomentLocalDataSource } from '../../../core/database/local-sources';
@@ -105,7 +106,7 @@ export class CampMomentRepositoryImpl implements CampMomentRepository {
 
   private failure<T>(error: unknown): Result<T> {
     reportCampMomentError(this.deps.crashReporting, error);
-    return left(new ServerFailure(errorMessageFor(error)));
+    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorMessageFor(error)));
   }
 
   async getMoments(): Promise<Result<CampMoment[]>> {

@@ -32,7 +32,7 @@ import {
 import type { MyCamperRepoPort } from '../domain/camper-use-cases';
 import { PictureUploadError } from './camper-remote-data-source';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
-import { awaitsPhoto, camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
+import { awaitsPhoto, camperOfRow, listedCamperOfRow, sendUnsyncedCamper } from './my-camper-rows';
 import { type ErrorReporter, failureOf, reportOnly } from './report';
 
 export const myCamperMessages = {
@@ -103,7 +103,7 @@ export class MyCamperRepo implements MyCamperRepoPort {
     if (this.isLocalOnly()) {
       try {
         const rows = await this.local.getUnsynced(cycleId);
-        return right(entities(rows.map((row) => camperOfRow(row, row.id))));
+        return right(entities(rows.map((row) => listedCamperOfRow(row, row.id))));
       } catch (error) {
         return cacheFailure(error);
       }
@@ -270,14 +270,14 @@ export class MyCamperRepo implements MyCamperRepoPort {
     for (const row of unsynced.filter((r) => awaitsPhoto(r) && !shown.has(r.serverId as number))) {
       await this.local.delete(row.id);
     }
-    const pending = unsynced.filter((row) => !awaitsPhoto(row)).map((row) => camperOfRow(row, listedId(row)));
+    const pending = unsynced.filter((row) => !awaitsPhoto(row)).map((row) => listedCamperOfRow(row, listedId(row)));
     return [...server, ...entities(pending)];
   }
 
   /** Every stored row of the cycle, synced or not, by ascending local id. */
   private async storedList(cycleId: number): Promise<Camper[]> {
     const rows = await this.local.getAllRows(cycleId);
-    return entities(rows.map((row) => camperOfRow(row, listedId(row))));
+    return entities(rows.map((row) => listedCamperOfRow(row, listedId(row))));
   }
 
   /** A row not sent yet, edited on the device; its photo stays unless a new one is given. */

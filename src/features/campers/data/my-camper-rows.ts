@@ -1,5 +1,5 @@
 // Reading and sending the rows of the personal campers table.
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
@@ -13,6 +13,15 @@ export function camperOfRow(row: MyLocalCamperItem, id: number): CamperModel | n
   } catch (error) {
     debugLog(`[MY_CAMPER_REPO] skipped unreadable row ${row.id}:`, error);
     return null;
+  }
+}
+
+/** The row's camper for a list: a row whose data cannot be read fails the read, so no list is shown without it. */
+export function listedCamperOfRow(row: MyLocalCamperItem, id: number): CamperModel {
+  try {
+    return CamperModel.fromLocalJson({ ...decodeBlob(row.data), id });
+  } catch (error) {
+    throw unreadableStoredData(`row ${row.id} of my_local_camper_items`, error);
   }
 }
 

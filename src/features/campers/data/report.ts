@@ -1,4 +1,5 @@
 import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 
 export type { ErrorReporter };
@@ -6,7 +7,7 @@ export type { ErrorReporter };
 /** A failure with the translated text of its kind; reported unless it is a transient REST error. */
 export function failureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(failureMessageFor(error)));
+  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
 }
 
 /** A failure after which the write still stands: reported (unless transient), never answered. */

@@ -1,11 +1,15 @@
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalCounselorItem } from '../../../core/database/rows';
 import { clientIdOf } from '../../../core/sync/id-mapping';
 import { CounselorModel } from '../domain/counselor';
 
 /** The counselor a row holds, under the given id (null: none). */
 export function counselorOfRow(row: MyLocalCounselorItem, id: number | null): CounselorModel {
-  return CounselorModel.fromJson(decodeBlob(row.data)).copyWith({ id });
+  try {
+    return CounselorModel.fromJson(decodeBlob(row.data)).copyWith({ id });
+  } catch (error) {
+    throw unreadableStoredData(`row ${row.id} of my_local_counselor_items`, error);
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import { debugLog } from '../../../core/debug/debug-log';
 import {
   CacheFailure,
@@ -15,11 +16,12 @@ export type { ErrorReporter };
 /** A failure with the error's text; reported unless it is a transient REST error. */
 export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(new ServerFailure(errorMessageFor(error)));
+  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorMessageFor(error)));
 }
 
 /** The device's store failed: the caller gets its message instead of an endless spinner. */
-export const cacheFailureOf = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
+export const cacheFailureOf = <T>(error: unknown): Result<T> =>
+  left(unreadableStoredDataFailure(error) ?? new CacheFailure(errorMessageFor(error)));
 
 export interface DataModeReader {
   readonly resolveCycleId: () => Promise<number | null>;

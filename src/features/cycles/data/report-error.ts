@@ -1,4 +1,5 @@
 import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
 
 export type ErrorReporter = Pick<CrashReporting, 'recordError'>;
@@ -22,5 +23,5 @@ export function reportUnlessTransient(crashReporting: ErrorReporter, error: unkn
 /** A failure carrying the translated text of the error's kind; reported unless transient. */
 export function failureWithOwnText<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   reportUnlessTransient(crashReporting, error, reason);
-  return left(new ServerFailure(failureMessageFor(error)));
+  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
 }

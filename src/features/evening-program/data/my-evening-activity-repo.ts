@@ -1,3 +1,4 @@
+import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '../../../core/database/rows';
@@ -61,7 +62,7 @@ function listedIdOf(row: MyLocalEveningActivityItem): number | null {
   return row.isSynced ? null : clientIdOf(row.id);
 }
 
-/** Rows whose data cannot be read are left out, so one damaged row hides no other. */
+/** Every row's activity; a row whose data cannot be read fails the read, so no list is shown without it. */
 function readable(
   rows: readonly MyLocalEveningActivityItem[],
   idOf: (row: MyLocalEveningActivityItem) => number | null,
@@ -70,8 +71,8 @@ function readable(
   for (const row of rows) {
     try {
       items.push(activityOfRow(row, idOf(row)));
-    } catch {
-      // An unreadable blob stays in its row untouched.
+    } catch (error) {
+      throw unreadableStoredData(`row ${row.id} of my_local_evening_activity_items`, error);
     }
   }
   return items;

@@ -4,6 +4,7 @@ import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../..
 import { leftFailure, rightValue } from '../../../../test/results';
 import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { translateWithoutContext } from '../../../core/l10n/app-localizations';
 import {
   MealContentEntry,
   MealContentModel,
@@ -164,6 +165,20 @@ describe('MyMealRepo, local-only', () => {
     const failure = leftFailure(await call());
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBe('No active cycle');
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>]>([
+    ['getContents', () => repo.getContents()],
+    ['addSlotWithDays', () => repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch'))],
+    ['setContents', () => repo.setContents([entry('01/07/2026', 'Soup')], 1)],
+    ['deleteSlot', () => repo.deleteSlot(1)],
+  ])('%s over stored contents that do not read fails and writes nothing over them', async (_name, call) => {
+    const damaged = '[{"id": 1, "meal_time_slot_id": 1, "date": "2026-07-01", "meal": "Sou';
+    await preferences.setString(`my_meal_contents_${localCycle}`, damaged);
+    const failure = leftFailure(await call());
+    expect(failure).toBeInstanceOf(CacheFailure);
+    expect(failure?.message).toBe(translateWithoutContext('localDataUnreadable'));
+    expect(preferences.getString(`my_meal_contents_${localCycle}`)).toBe(damaged);
   });
 
   it('a store that throws answers a cache failure instead of throwing', async () => {

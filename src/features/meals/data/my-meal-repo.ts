@@ -1,3 +1,4 @@
+import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyMealLocalSource } from '../../../core/database/local-sources';
@@ -246,7 +247,7 @@ export class MyMealRepoImpl implements MyMealRepoPort {
       try {
         slots.push(mealTimeSlotOfRow(row));
       } catch (error) {
-        debugLog(`[MY_MEAL_REPO] skipped unreadable meal time slot row ${row.id}:`, error);
+        throw unreadableStoredData(`meal time slot row ${row.id}`, error);
       }
     }
     return slots;

@@ -1,3 +1,4 @@
+import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import type { MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { debugLog } from '../../../core/debug/debug-log';
@@ -15,14 +16,14 @@ export interface MyMealSlotRepoDeps {
   readonly isConnected?: () => boolean;
 }
 
-/** Records that do not read as meal slots are left out, so one damaged row hides nothing else. */
+/** Every record as a meal slot; one that does not read fails the read, so no list is shown without it. */
 function readable(records: readonly unknown[]): MealSlot[] {
   const slots: MealSlot[] = [];
   for (const record of records) {
     try {
       slots.push(MealSlotModel.fromJson(record));
     } catch (error) {
-      debugLog('[MY_MEAL_REPO] skipped an unreadable meal slot:', error);
+      throw unreadableStoredData('a meal slot of my_local_meal_slot_items', error);
     }
   }
   return slots;

@@ -1,7 +1,7 @@
 // How the personal rows become entries, and how their counselor references
 // reach the server: through every counselor row with a server id; a counselor
 // still on the device without one holds its entry back.
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
+import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalCounselorItem, MyLocalPersonOfDayItem } from '../../../core/database/rows';
 import { clientIdOf, LocalToServerIds } from '../../../core/sync/id-mapping';
 import { PersonOfDay, PersonOfDayModel, personOfDayRoleFields } from '../domain/person-of-day';
@@ -18,7 +18,7 @@ export function listedIdOf(row: MyLocalPersonOfDayItem): number | null {
   return row.isSynced ? null : clientIdOf(row.id);
 }
 
-/** Rows whose data cannot be read are left out, so one damaged row does not hide the others. */
+/** Every row's entry; a row whose data cannot be read fails the read, so no list is shown without it. */
 export function readableRows<T>(
   rows: readonly MyLocalPersonOfDayItem[],
   read: (row: MyLocalPersonOfDayItem) => T,
@@ -27,8 +27,8 @@ export function readableRows<T>(
   for (const row of rows) {
     try {
       items.push(read(row));
-    } catch {
-      // An unreadable blob stays in its row untouched.
+    } catch (error) {
+      throw unreadableStoredData(`row ${row.id} of my_local_person_of_day_items`, error);
     }
   }
   return items;

@@ -1,3 +1,4 @@
+import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
@@ -47,7 +48,7 @@ export interface MyScheduleRepoDeps {
 
 type Row = MyLocalScheduleDayItem | MyLocalTimeSlotItem;
 
-/** A stored row read with `id` as its identifier; an unreadable row is left out and logged. */
+/** The stored rows read with `id` as their identifiers; an unreadable row fails the read, so no list is shown without it. */
 function decodeRows<T>(
   rows: readonly Row[],
   read: (blob: JsonObject, id: number | null) => T,
@@ -58,7 +59,7 @@ function decodeRows<T>(
     try {
       items.push(read(decodeBlob(row.data), idOf(row)));
     } catch (error) {
-      debugLog(`[MY_SCHEDULE_REPO] skipped unreadable row ${row.id}:`, error);
+      throw unreadableStoredData(`schedule row ${row.id}`, error);
     }
   }
   return items;

@@ -1,3 +1,4 @@
+import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
 import {
   errorText,
@@ -42,7 +43,7 @@ export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaff
 
   private fail<T>(error: unknown, reason: string): Result<T> {
     if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-    return left(new ServerFailure(errorText(error)));
+    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorText(error)));
   }
 
   async get(): Promise<Result<StaffPedagogical | null>> {
