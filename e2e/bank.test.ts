@@ -13,12 +13,13 @@ test.setTimeout(120_000);
 const overviewPage = (page: Page) => shownPage(page, 'campers-transactions-page');
 const detailsPage = (page: Page) => shownPage(page, 'transaction-details-page');
 
-async function record(page: Page, details: Locator, button: string, amount: string) {
+async function record(page: Page, details: Locator, button: string, amount: string, stored = true) {
   await details.locator(`ion-fab-button.${button}`).click();
   const form = page.locator('ion-modal.transaction-form-dialog');
   await form.locator('.transaction-amount input').fill(amount);
   await form.locator('ion-button.transaction-save').click();
-  await expect(form).toBeHidden();
+  if (stored) await expect(form).toBeHidden();
+  return form;
 }
 
 test('bank: a deposit and a withdrawal move the camper balance and the totals, printed; offline the camp add is refused', async ({
@@ -28,7 +29,7 @@ test('bank: a deposit and a withdrawal move the camper balance and the totals, p
   await openSignedIn(page);
   await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="CampersTransactionsPage"]').click();
   let overview = overviewPage(page);
-  await expect(overview.locator('.bank-totals-balance')).toHaveText('4029 DZD');
+  await expect(overview.locator('.bank-totals-balance')).toHaveText('4029.50 DZD');
   const sami = overview.locator('.camper-balance-tile', { hasText: 'Sami Touati' });
   await expect(sami.locator('.camper-balance-balance')).toHaveText('Balance: 0 DZD');
 
@@ -39,14 +40,14 @@ test('bank: a deposit and a withdrawal move the camper balance and the totals, p
   await expect(details.locator('.bank-transaction-tile')).toHaveCount(1);
   await record(page, details, 'bank-withdraw-button', '20');
   await expect(details.locator('.bank-transaction-tile')).toHaveCount(2);
-  await expect(details.locator('.transaction-balance')).toHaveText('130 DZD');
-  await expect(details.locator('.bank-transaction-amount')).toHaveText(['+ 150 DZD', '- 20 DZD']);
+  await expect(details.locator('.transaction-balance')).toHaveText('130.50 DZD');
+  await expect(details.locator('.bank-transaction-amount')).toHaveText(['+ 150.50 DZD', '- 20 DZD']);
 
   await details.locator('.nav-back-button').click();
   overview = overviewPage(page);
   await expect(overview.locator('.bank-totals-balance')).toHaveText('4160 DZD');
-  await expect(overview.locator('.bank-totals-deposit')).toHaveText('4650 DZD');
-  await expect(sami.locator('.camper-balance-balance')).toHaveText('Balance: 130 DZD');
+  await expect(overview.locator('.bank-totals-deposit')).toHaveText('4650.50 DZD');
+  await expect(sami.locator('.camper-balance-balance')).toHaveText('Balance: 130.50 DZD');
 
   await overview.locator('ion-button.bank-print').click();
   const dialog = page.locator('ion-modal', { hasText: 'Per-child statements' });
@@ -62,8 +63,13 @@ test('bank: a deposit and a withdrawal move the camper balance and the totals, p
   await overview.locator('.camper-balance-tile', { hasText: 'Sami Touati' }).click();
   details = detailsPage(page);
   await expect(details.locator('.bank-transaction-tile')).toHaveCount(2);
-  await record(page, details, 'bank-deposit-button', '5');
+  const refused = await record(page, details, 'bank-deposit-button', '5', false);
   await expect(page.locator('ion-toast', { hasText: 'Cannot add transaction while offline' })).toBeVisible();
-  await expect(details.locator('.transaction-balance')).toHaveText('130 DZD');
+  // The refused form stays open with its amount until the counselor cancels it.
+  await expect(refused.locator('.transaction-form-error')).toHaveText('Cannot add transaction while offline');
+  await expect(refused.locator('.transaction-amount input')).toHaveValue('5');
+  await refused.locator('ion-button.transaction-cancel').click();
+  await expect(refused).toBeHidden();
+  await expect(details.locator('.transaction-balance')).toHaveText('130.50 DZD');
   await context.setOffline(false);
 });
