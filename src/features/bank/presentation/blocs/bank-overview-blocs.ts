@@ -14,6 +14,8 @@ interface OverviewFields {
   readonly summaries: BalanceSummaries;
   /** The summaries were counted on the device: a camper without one was never loaded, it is no zero. */
   readonly countedOnDevice: boolean;
+  /** The last load failed: its message, shown instead of balances that were never read. */
+  readonly error: string | null;
 }
 
 abstract class OverviewStateBase implements OverviewFields {
@@ -21,12 +23,14 @@ abstract class OverviewStateBase implements OverviewFields {
   readonly totals: BankTotals | null;
   readonly summaries: BalanceSummaries;
   readonly countedOnDevice: boolean;
+  readonly error: string | null;
 
   constructor(f: Partial<OverviewFields> = {}) {
     this.isLoading = f.isLoading ?? false;
     this.totals = f.totals ?? null;
     this.summaries = f.summaries ?? new Map();
     this.countedOnDevice = f.countedOnDevice ?? false;
+    this.error = f.error ?? null;
   }
 
   protected fieldsWith(changes: { isLoading: boolean } & Partial<OverviewFields>): OverviewFields {
@@ -35,6 +39,7 @@ abstract class OverviewStateBase implements OverviewFields {
       totals: changes.totals === undefined ? this.totals : changes.totals,
       summaries: changes.summaries ?? this.summaries,
       countedOnDevice: changes.countedOnDevice ?? this.countedOnDevice,
+      error: changes.error === undefined ? this.error : changes.error,
     };
   }
 }
@@ -59,18 +64,18 @@ export class LoadMyBankOverview {
   constructor(readonly camperIds: readonly number[]) {}
 }
 
-/** Loads into the state; a failure keeps the figures of before. */
+/** Loads into the state; a failure keeps the figures of before and carries its message. */
 async function load<S extends BankOverviewState | MyBankOverviewState>(
   bloc: { readonly state: S },
   source: BankSummariesSource,
   emit: Emitter<S>,
   tag: string,
 ): Promise<void> {
-  emit(bloc.state.copyWith({ isLoading: true }) as S);
+  emit(bloc.state.copyWith({ isLoading: true, error: null }) as S);
   const result = await source.getSummaries();
   if (result.isLeft()) {
     debugLog(`${tag}: error=${result.failure.message}`);
-    emit(bloc.state.copyWith({ isLoading: false }) as S);
+    emit(bloc.state.copyWith({ isLoading: false, error: result.failure.message }) as S);
     return;
   }
   const { summaries, fromDevice } = result.value;
@@ -81,6 +86,7 @@ async function load<S extends BankOverviewState | MyBankOverviewState>(
       totals: BankTotals.fromSummaries(summaries),
       summaries,
       countedOnDevice: fromDevice,
+      error: null,
     }) as S,
   );
 }

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
 import { useNavigator } from '../../../../core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
@@ -58,12 +59,33 @@ function Spinner() {
   );
 }
 
-/** The list of one view: spinner, totals and one row per listed camper, or "No campers registered". */
-function BankTab(props: { campers: AnyCampers; overview: AnyOverview; onTap: (camper: Camper) => void }) {
+/**
+ * The list of one view: spinner, totals and one row per listed camper, or "No campers registered".
+ * A failed read of the campers or of the balances shows its message with Retry, never zeros.
+ */
+function BankTab(props: {
+  campers: AnyCampers;
+  overview: AnyOverview;
+  onTap: (camper: Camper) => void;
+  onRetryCampers: () => void;
+  onRetryOverview: (camperIds: number[]) => void;
+}) {
   const l10n = useAppLocalizations();
   const { overview } = props;
   const campers = listed(props.campers.campers);
   if (props.campers.isLoading && campers.length === 0) return <Spinner />;
+  if (!props.campers.isLoading && props.campers.error !== null && campers.length === 0)
+    return (
+      <LoadFailureView className="bank-campers-failure" message={props.campers.error} onRetry={props.onRetryCampers} />
+    );
+  if (!overview.isLoading && overview.error !== null && campers.length > 0)
+    return (
+      <LoadFailureView
+        className="bank-overview-failure"
+        message={overview.error}
+        onRetry={() => props.onRetryOverview(campers.map((c) => c.id!))}
+      />
+    );
   if (overview.isLoading && overview.summaries.size === 0 && campers.length > 0) return <Spinner />;
   if (campers.length === 0) return <div className="bank-centre bank-no-campers">{l10n.translate('bankNoCampers')}</div>;
   return (
@@ -93,17 +115,37 @@ export function AdminBankTab(props: { onTap: (camper: Camper) => void }) {
   debugLog('[ADMIN_TAB] build called');
   const campers = useBlocState(CampersBloc);
   const overview = useBlocState(BankOverviewBloc);
-  return <BankTab campers={campers} overview={overview} onTap={props.onTap} />;
+  const campersBloc = useBloc(CampersBloc);
+  const overviewBloc = useBloc(BankOverviewBloc);
+  return (
+    <BankTab
+      campers={campers}
+      overview={overview}
+      onTap={props.onTap}
+      onRetryCampers={() => campersBloc.add(new LoadCampers())}
+      onRetryOverview={(ids) => overviewBloc.add(new LoadBankOverview(ids))}
+    />
+  );
 }
 
 export function MyBankTab(props: { onTap: (camper: Camper) => void }) {
   debugLog('[MY_TAB] build called');
   const campers = useBlocState(MyCampersBloc);
   const overview = useBlocState(MyBankOverviewBloc);
+  const campersBloc = useBloc(MyCampersBloc);
+  const overviewBloc = useBloc(MyBankOverviewBloc);
   debugLog(
     `[MY_TAB] building with totals=${overview.totals?.balance ?? null}, summaries count=${overview.summaries.size}`,
   );
-  return <BankTab campers={campers} overview={overview} onTap={props.onTap} />;
+  return (
+    <BankTab
+      campers={campers}
+      overview={overview}
+      onTap={props.onTap}
+      onRetryCampers={() => campersBloc.add(new LoadMyCampers())}
+      onRetryOverview={(ids) => overviewBloc.add(new LoadMyBankOverview(ids))}
+    />
+  );
 }
 
 function CampersTransactionsBody() {
