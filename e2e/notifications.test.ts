@@ -117,5 +117,10 @@ test('a notification an earlier run kept fires on its time after a reload, and i
   await banner.getByRole('button', { name: /Swimming pass/ }).click();
   await expect(page.locator('.reminders-page:not(.ion-page-hidden)')).toBeVisible();
   // Fired once: nothing is kept for the next start.
-  expect(await page.evaluate(() => localStorage.getItem('qc.web_scheduled_notifications'))).toBe(JSON.stringify('[]'));
+  const kept = await page.evaluate(() =>
+    (window as unknown as { __counselorE2E: { preference(key: string): unknown } }).__counselorE2E.preference(
+      'web_scheduled_notifications',
+    ),
+  );
+  expect(kept).toBe('[]');
 });

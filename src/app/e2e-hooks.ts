@@ -1,6 +1,8 @@
+import { serviceLocator } from '../core/di/service-locator';
+import { preferencesStoreToken } from '../core/di/tokens';
 import { appNavigator } from '../core/navigation/navigator';
 
-/** What browser tests may ask of the app that no screen shows: its route table. */
+/** What browser tests may ask of the app that no screen shows: its route table and its preferences. */
 export interface E2eHooks {
   /** The names of the app's route table, in table order. */
   routeNames(): string[];
@@ -9,6 +11,8 @@ export interface E2eHooks {
   currentRouteName(): string | null;
   /** Closes the top page; false at the root. */
   popRoute(): boolean;
+  /** A preference as the app reads it (the browser keeps them sealed); null when absent. */
+  preference(key: string): unknown;
 }
 
 /**
@@ -21,6 +25,11 @@ export function installE2eHooks(target: object): void {
     pushRoute: (name, args) => void appNavigator.pushNamed(name, args),
     currentRouteName: () => appNavigator.currentRoute?.name ?? null,
     popRoute: () => appNavigator.pop(),
+    preference: (key) => {
+      const store = serviceLocator.get(preferencesStoreToken);
+      if (!store.containsKey(key)) return null;
+      return store.getString(key) ?? store.getBool(key) ?? store.getDouble(key) ?? store.getStringList(key);
+    },
   };
   Object.defineProperty(target, '__counselorE2E', { value: hooks, configurable: true });
 }

@@ -17,7 +17,9 @@ import { CapacitorSecureStorage } from './secure-storage/capacitor-secure-storag
 import type { SecureStorage } from './secure-storage/secure-storage';
 import type { TemporaryFiles } from './temporary-files/temporary-files';
 import { appSecureStoreOptions, defaultSecureStoreOptions } from './secure-storage/secure-store-options';
-import { createWebSecureStorage } from './secure-storage/web-secure-storage';
+import { IndexedDbCryptoKeyStore, lazyConnection } from './secure-storage/indexeddb-secure-stores';
+import { createWebSecureStorage, SealingKey } from './secure-storage/web-secure-storage';
+import { WebCryptoValueSealer } from './preferences/sealed-preferences-backend';
 import { CapacitorUrlLauncher } from './url-launcher/capacitor-url-launcher';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import { WebUrlLauncher } from './url-launcher/web-url-launcher';
@@ -97,12 +99,15 @@ export async function createPlatformPorts(options: PlatformPortsOptions = {}): P
     };
   }
   // One browser store serves both option sets: they differ only on the device.
-  const secureStorage = createWebSecureStorage();
+  const connect = lazyConnection();
+  const secureStorage = createWebSecureStorage(connect);
+  // The preferences rest sealed under the secure store's key.
+  const sealer = new WebCryptoValueSealer(new SealingKey(new IndexedDbCryptoKeyStore(connect)));
   return {
     isNative,
     appSecureStorage: secureStorage,
     defaultSecureStorage: secureStorage,
-    loadPreferences: memo(() => createWebPreferencesStore()),
+    loadPreferences: memo(() => createWebPreferencesStore(undefined, sealer)),
     connectivity: new WebConnectivity(),
     crashReporting: new RedactingCrashReporting(new WebCrashReporting(options.dev ?? import.meta.env?.DEV === true)),
     urlLauncher: new WebUrlLauncher(),

@@ -1,4 +1,5 @@
 import { CachedPreferencesStore, type PreferencesBackend } from './cached-preferences-store';
+import { SealedPreferencesBackend, type ValueSealer } from './sealed-preferences-backend';
 
 /** Keeps this app's entries apart from anything else on the same origin. */
 export const WEB_PREFERENCES_PREFIX = 'qc.';
@@ -37,9 +38,16 @@ export class LocalStorageBackend implements PreferencesBackend {
   }
 }
 
-/** The browser's preferences store, loaded and ready for synchronous reads. */
-export async function createWebPreferencesStore(storage?: () => Storage): Promise<CachedPreferencesStore> {
-  const store = new CachedPreferencesStore(new LocalStorageBackend(storage));
+/**
+ * The browser's preferences store, loaded and ready for synchronous reads;
+ * with a sealer its values rest sealed in storage.
+ */
+export async function createWebPreferencesStore(
+  storage?: () => Storage,
+  sealer?: ValueSealer,
+): Promise<CachedPreferencesStore> {
+  const plain = new LocalStorageBackend(storage);
+  const store = new CachedPreferencesStore(sealer ? new SealedPreferencesBackend(plain, sealer) : plain);
   await store.load();
   return store;
 }

@@ -26,21 +26,53 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
+ * The one non-extractable AES-GCM key of the browser's stores, made on first
+ * use and kept as a key object; concurrent first uses share one key.
+ */
+export class SealingKey {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly keys: CryptoKeyStore,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  /** The stored key, or a new one. */
+  get(): Promise<CryptoKey> {
+    if (!this.keyPromise) {
+      const pending = (async () => {
+        const stored = await this.keys.get();
+        if (stored) return stored;
+        const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        return this.keys.putIfAbsent(fresh);
+      })();
+      this.keyPromise = pending;
+      // A failed lookup is not remembered, so the next call tries again.
+      pending.catch(() => {
+        if (this.keyPromise === pending) this.keyPromise = null;
+      });
+    }
+    return this.keyPromise;
+  }
+}
+
+/**
  * Browser secure store: every value is sealed with AES-GCM under a
  * non-extractable key, so a copy of the storage alone reveals nothing. The
  * entry's name is bound in as additional data, so a sealed value moved to
  * another name fails to open instead of being read as that name's value.
  */
 export class WebSecureStorage implements SecureStorage {
-  private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly sealingKey: SealingKey;
   private readonly subtle: SubtleCrypto;
 
   constructor(
-    private readonly keys: CryptoKeyStore,
+    keys: CryptoKeyStore,
     private readonly values: EncryptedValueStore,
     subtle?: SubtleCrypto,
   ) {
     this.subtle = subtle ?? globalThis.crypto.subtle;
+    this.sealingKey = new SealingKey(keys, this.subtle);
   }
 
   async read(key: string): Promise<string | null> {
@@ -81,27 +113,12 @@ export class WebSecureStorage implements SecureStorage {
     return decoder.decode(plain);
   }
 
-  /** The stored key, or a new one; concurrent first uses share one key. */
   private key(): Promise<CryptoKey> {
-    if (!this.keyPromise) {
-      const pending = (async () => {
-        const stored = await this.keys.get();
-        if (stored) return stored;
-        const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        return this.keys.putIfAbsent(fresh);
-      })();
-      this.keyPromise = pending;
-      // A failed lookup is not remembered, so the next call tries again.
-      pending.catch(() => {
-        if (this.keyPromise === pending) this.keyPromise = null;
-      });
-    }
-    return this.keyPromise;
+    return this.sealingKey.get();
   }
 }
 
 /** The browser's store: key and sealed values in IndexedDB, opened on first use. */
-export function createWebSecureStorage(): SecureStorage {
-  const connect = lazyConnection();
+export function createWebSecureStorage(connect: () => Promise<IDBDatabase> = lazyConnection()): SecureStorage {
   return new WebSecureStorage(new IndexedDbCryptoKeyStore(connect), new IndexedDbEncryptedValueStore(connect));
 }
