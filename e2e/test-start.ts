@@ -38,7 +38,7 @@ export const inEnglish = (page: Page) =>
     }
   });
 
-/** The web print opens a tab, else shares, else downloads: with neither of the first two it downloads, so the file can be read. */
+/** The web print shares where the browser shares files, else downloads (and opens a tab): without sharing or tabs it only downloads, so the file can be read. */
 export const printsByDownload = (page: Page) =>
   page.addInitScript(() => {
     window.open = () => null;

@@ -64,15 +64,23 @@ describe('WebPrintShare', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens the PDF in a new tab', async () => {
-    const { value, calls } = host();
-    await expect(new WebPrintShare(() => value).print(job())).resolves.toBe(true);
-    expect(calls.opened).toEqual(['blob:doc']);
-  });
+  it.each([
+    ['a tab can open', {}, ['blob:doc']],
+    ['the tab is blocked', { open: () => null }, []],
+    ['the browser shares no files', { share: vi.fn(), canShare: () => false }, ['blob:doc']],
+  ] as const)(
+    '%s: downloads the file under its name, then opens it for printing where it can',
+    async (_n, overrides, tabs) => {
+      const { value, calls } = host(overrides);
+      await expect(new WebPrintShare(() => value).print(job('../x'))).resolves.toBe(true);
+      expect(calls.downloaded).toEqual(['_x.pdf']);
+      expect(calls.opened).toEqual(tabs);
+    },
+  );
 
-  it('shares the file when the tab is blocked, and a closed share sheet is a cancel', async () => {
+  it('shares the named file where the browser shares files, and a closed share sheet is a cancel', async () => {
     const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(cancelled);
-    const { value } = host({ open: () => null, share, canShare: () => true });
+    const { value, calls } = host({ share, canShare: () => true });
     const print = new WebPrintShare(() => value);
     await expect(print.print(job())).resolves.toBe(true);
     const file = share.mock.calls[0][0].files[0] as File;
@@ -81,13 +89,18 @@ describe('WebPrintShare', () => {
       'application/pdf',
       bytes,
     ]);
+    expect(share.mock.calls[0][0].title).toBe('bank.pdf');
     await expect(print.print(job())).resolves.toBe(false);
+    expect([calls.downloaded, calls.opened]).toEqual([[], []]);
   });
 
-  it('downloads the file when it can neither open nor share', async () => {
-    const { value, calls } = host({ open: () => null });
-    await expect(new WebPrintShare(() => value).print(job('../x'))).resolves.toBe(true);
-    expect(calls.downloaded).toEqual(['_x.pdf']);
+  it('a share refused for another reason downloads the named file instead', async () => {
+    const share = vi
+      .fn()
+      .mockRejectedValue(Object.assign(new Error('Must be handling a user gesture'), { name: 'NotAllowedError' }));
+    const { value, calls } = host({ share, canShare: () => true });
+    await expect(new WebPrintShare(() => value).print(job())).resolves.toBe(true);
+    expect([calls.downloaded, calls.opened]).toEqual([['bank.pdf'], ['blob:doc']]);
   });
 });
 

@@ -30,13 +30,13 @@ const browserHost = (): BrowserPrintHost => ({
   },
 });
 
-// The opened tab reads the blob after we return, so its URL is kept a while.
+// The opened tab and the download read the blob after we return, so its URL is kept a while.
 const URL_LIFETIME_MS = 60_000;
 
 /**
- * Opens the PDF in a new tab, where the browser's viewer prints, saves and
- * shares it. When the tab is blocked it offers the share sheet, and failing
- * that, downloads the file.
+ * Hands the PDF over under its file name, so a saved copy is named like the document:
+ * through the share sheet where the browser shares files, else as a download. Then,
+ * where the browser lets a tab open, it opens the PDF there too, whose viewer prints it.
  */
 export class WebPrintShare implements PrintShare {
   constructor(private readonly host: () => BrowserPrintHost = browserHost) {}
@@ -44,23 +44,21 @@ export class WebPrintShare implements PrintShare {
   async print(job: PrintJob): Promise<boolean> {
     const bytes = await job.onLayout(A4_PRINT_FORMAT);
     const fileName = safePdfFileName(job.name);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'application/pdf' });
     const host = this.host();
-    const url = host.createObjectUrl(blob);
-    setTimeout(() => host.revokeObjectUrl(url), URL_LIFETIME_MS);
-    if (host.open(url)) return true;
-
-    const file = new File([blob], fileName, { type: 'application/pdf' });
     if (host.share && host.canShare?.({ files: [file] })) {
       try {
         await host.share({ files: [file], title: fileName });
         return true;
       } catch (error) {
         if (isCancellation(error)) return false;
-        throw error;
+        // Refused here (no recent tap, a policy): the download below still names the file.
       }
     }
+    const url = host.createObjectUrl(file);
+    setTimeout(() => host.revokeObjectUrl(url), URL_LIFETIME_MS);
     host.download(url, fileName);
+    host.open(url);
     return true;
   }
 }
