@@ -65,6 +65,8 @@ export class HomeDashboardState {
   private readonly onLocalOnlyChanged = () => {
     if (!this.deps.isMounted()) return;
     if (this.deps.dataMode.localOnly.value) this.setMode(CycleMode.personal);
+    // The cycles come from elsewhere now (the device or the server): the banners follow them.
+    this.loadCycles();
     this.deps.rebuild();
   };
 
@@ -97,6 +99,11 @@ export class HomeDashboardState {
 
   /** Settles which cycles the counselor works with and loads them. */
   refreshCycleContext(): void {
+    this.loadCycles();
+    this.startUploadPrompt();
+  }
+
+  private loadCycles(): void {
     const user = this.deps.authBloc.state.user;
     if (user?.campId == null || !campModeOpen(user, this.deps.dataMode.localOnly.value)) {
       this.deps.campBloc.add(new ResetCampCycles());
@@ -105,7 +112,6 @@ export class HomeDashboardState {
       this.deps.campBloc.add(new LoadCampCycles(user.campId));
     }
     this.deps.myBloc.add(new LoadMyCycles());
-    this.startUploadPrompt();
   }
 
   /**

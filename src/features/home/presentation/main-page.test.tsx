@@ -238,6 +238,23 @@ describe('MainPage tiles and locks', () => {
     expect(lockedRoutes()).toEqual([]);
   });
 
+  it('the banner names the cycle the data comes from as the data mode changes', async () => {
+    const { w } = await arrange({
+      mode: CycleMode.personal,
+      myCycles: [
+        { id: 5, name: 'Mine on the server', start_date: '2026-07-01', end_date: '2026-07-10', is_active: true },
+      ],
+    });
+    const bannerText = () => root.querySelector('.cycle-banner-text')?.textContent;
+    await press(offerTitle, 'Not now');
+    await waitFor(() => expect(bannerText()).toBe('cycle number 1  •  from 01/07/2026 to 10/07/2026'));
+    // Device only: the device has no cycle of its own yet.
+    await act(() => w.dataMode.setLocalOnly(true));
+    await waitFor(() => expect(bannerText()).toBe('Choose cycle'));
+    await act(() => w.dataMode.setLocalOnly(false));
+    await waitFor(() => expect(bannerText()).toBe('cycle number 1  •  from 01/07/2026 to 10/07/2026'));
+  });
+
   it('an open tile asks for its route by name', async () => {
     const { w } = await arrange();
     await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
