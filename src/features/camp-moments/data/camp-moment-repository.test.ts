@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { FakeCrashReporting } from '../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
 import { TestDevice } from '../../../../test/fakes/database-test-kit';
 import { campMomentsOf, myCampMomentsOf } from '../../../../test-server/routes/camp-moments';
@@ -9,7 +9,9 @@ import { clearAllLocalTables } from '../../../core/database/camp-cache-wipe';
 import { MyCampMomentLocalDataSource } from '../../../core/database/local-sources';
 import { bytesToBase64 } from '../../../core/encoding/base64';
 import { NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { DateTime } from '../../../core/json';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import { CampMomentModel, type CampMoment } from '../../../core/models/camp-moment';
 import { CampMomentLocalDataSourceImpl } from './camp-moment-local-data-source';
 import { CampMomentRemoteDataSourceImpl } from './camp-moment-remote-data-source';
@@ -339,6 +341,56 @@ describe('CampMomentRepository', () => {
       expect((await myLocal.getAll(7)).map((m) => m.id)).toEqual([empty]);
       expect(myCampMomentsOf(world.backend.server.state).at(-1)?.photo_date).toBe('2026-07-02');
     });
+
+    it.each([
+      ['the server carried it out', true],
+      ['the server never got it', false],
+    ])(
+      'a photo whose answer was lost (%s) is looked up, never taken for an earlier one of the same day',
+      async (_, carriedOut) => {
+        // Two photos of one day: the gallery tells them apart only by the ids the device kept.
+        const rows = [
+          await keep(20, bytesToBase64(Uint8Array.from([1]))),
+          await keep(20, bytesToBase64(Uint8Array.from([2]))),
+        ];
+        const remote = new CampMomentRemoteDataSourceImpl(world.backend.api);
+        const lost = new ApiClientError({
+          requestOptions: { method: 'POST', path: '/my/camp-moments' },
+          type: ApiClientErrorType.receiveTimeout,
+        });
+        let uploads = 0;
+        const losingSecond: typeof remote.upload = async (...args) => {
+          uploads += 1;
+          if (uploads === 1) return remote.upload(...args);
+          if (carriedOut) await remote.upload(...args);
+          throw lost;
+        };
+        const preferences = await FakePreferencesStore.create();
+        const onUnitDone = () => undefined;
+        await expect(
+          uploadLocalCampMoments(7, {
+            local: myLocal,
+            remote: { upload: losingSecond, get: remote.get.bind(remote) },
+            onUnitDone,
+            files,
+            inDoubt: new UploadInDoubt(preferences),
+          }),
+        ).rejects.toBe(lost);
+        expect((await myLocal.getAll(7)).map((m) => m.id)).toEqual([rows[1]]);
+        // The next start, from what was persisted.
+        await uploadLocalCampMoments(7, {
+          local: myLocal,
+          remote,
+          onUnitDone,
+          files,
+          inDoubt: new UploadInDoubt(await preferences.reopen()),
+        });
+        expect(myCampMomentsOf(world.backend.server.state).filter((m) => m.photo_date === '2026-07-20')).toHaveLength(
+          2,
+        );
+        expect(await myLocal.getAll(7)).toEqual([]);
+      },
+    );
 
     it('stops at a failing third photo: two sent and gone, the rest untouched, no file left', async () => {
       const rows = [];

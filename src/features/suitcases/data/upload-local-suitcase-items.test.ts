@@ -5,6 +5,9 @@ import { suitcaseItemsOf } from '../../../../test-server/routes/suitcases';
 import { MySuitcaseLocalDataSource } from '../../../core/database/local-sources';
 import { setPhotoPorts } from '../../../core/photos/photo-ports';
 import { SuitcaseItemModel } from '../domain/suitcase';
+import { FakePreferencesStore } from '../../../../test/fakes';
+import { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
 import { uploadLocalSuitcaseItems } from './upload-local-suitcase-items';
 
@@ -39,10 +42,17 @@ const sent = () =>
   suitcaseItemsOf(backend.server.state)
     .slice(2)
     .map((i) => [i.camper_id, i.name, i.picture_path !== null]);
-const upload = (units: string[]) =>
+const upload = (
+  units: string[],
+  remote: Pick<SuitcaseRemoteDataSource, 'create' | 'uploadPicture' | 'getItems'> = new SuitcaseRemoteDataSource(
+    backend.api,
+  ),
+  inDoubt?: UploadInDoubt,
+) =>
   uploadLocalSuitcaseItems(localCycle, {
     local,
-    remote: new SuitcaseRemoteDataSource(backend.api),
+    remote,
+    inDoubt,
     camperIds: new Map([[3, 601]]),
     campersOnDevice: new Set([3, 4]),
     onUnitDone: () => units.push('done'),
@@ -69,6 +79,36 @@ describe("uploading a device-only cycle's suitcase items", () => {
     expect((await local.getRows(localCycle)).map((r) => r.serverId)).toEqual([9500]);
     await upload([]);
     expect(sent()).toEqual([[601, 'Towel', true]]);
+    expect(await local.getRows(localCycle)).toEqual([]);
+  });
+
+  it.each([
+    ['the server carried it out', true],
+    ['the server never got it', false],
+  ])('a create whose answer was lost (%s) is looked up before it is sent again', async (_, carriedOut) => {
+    await add('Towel', 3, photo);
+    await add('Cap', 3);
+    const real = new SuitcaseRemoteDataSource(backend.api);
+    const lost = new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my/suitcase-items' },
+      type: ApiClientErrorType.connectionError,
+    });
+    const losingAnswer = {
+      create: async (item: Parameters<typeof real.create>[0]) => {
+        if (carriedOut) await real.create(item);
+        throw lost;
+      },
+      uploadPicture: real.uploadPicture.bind(real),
+      getItems: real.getItems.bind(real),
+    };
+    const preferences = await FakePreferencesStore.create();
+    await expect(upload([], losingAnswer, new UploadInDoubt(preferences))).rejects.toBe(lost);
+    // The next start of the app, from what was persisted.
+    await upload([], real, new UploadInDoubt(await preferences.reopen()));
+    expect(sent()).toEqual([
+      [601, 'Towel', true],
+      [601, 'Cap', false],
+    ]);
     expect(await local.getRows(localCycle)).toEqual([]);
   });
 });

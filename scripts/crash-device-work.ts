@@ -1,0 +1,114 @@
+// What one start of a crash-test device does, in the app's own code: seed two
+// device-only cycles and a queue of writes made offline, upload the cycles,
+// replay the queue, or check what the database holds.
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { FakeConnectivity, FakePhotoPorts } from '../test/fakes/index.ts';
+import { seedCycle } from '../test/fakes/device-only-cycles.ts';
+import { FileSecureStorage, filePreferencesStore } from '../test/fakes/file-device-stores.ts';
+import { initSignedInDevice } from '../test/fakes/signed-in-device.ts';
+import { LocalDataUploadService } from '../src/core/cycles/local-data-upload-service.ts';
+import { probeServerReachable } from '../src/core/cycles/server-probe.ts';
+import { databaseModule, databaseTokens } from '../src/core/di/modules/index.ts';
+import { serviceLocator } from '../src/core/di/service-locator.ts';
+import { EveningActivityModel, MeetingModel, ReminderModel } from '../src/core/models/index.ts';
+import { setEnvironment } from '../src/core/network/environment.ts';
+import { setPhotoPorts } from '../src/core/photos/photo-ports.ts';
+import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
+import { queuedWriteTexts, type QueuedKind } from './crash-checks.ts';
+
+const get = serviceLocator.get.bind(serviceLocator);
+
+/** The queued body of each kind, as its repository queues it offline, named by `text`. */
+const queuedBody = (kind: QueuedKind, text: string, day: number): Record<string, unknown> => {
+  const date = `2026-07-${String(day).padStart(2, '0')}`;
+  switch (kind) {
+    case '/evening-activities':
+      return EveningActivityModel.fromJson({ name: text, counselor_ids: [], duration: 30 + day, date }).toJson();
+    case '/my/reminders':
+      return ReminderModel.fromJson({
+        description: text,
+        remind_at: `${date}T08:00:00`,
+        camper_ids: [],
+        camper_names: [],
+      }).toJson();
+    default:
+      return MeetingModel.fromJson({ date, time: '18:00', content: text }).toJson();
+  }
+};
+
+export interface DeviceOutcome {
+  readonly mode: string;
+  readonly uploaded?: boolean;
+  readonly attempts?: number;
+  readonly queueLeft?: number;
+  readonly integrity?: string;
+  readonly localCycles?: number;
+}
+
+export async function runDevice(mode: string, directory: string, url: string): Promise<DeviceOutcome> {
+  setEnvironment({ BASE_URL: url });
+  const preferences = await filePreferencesStore(join(directory, 'preferences.json'));
+  if (mode === 'seed') await preferences.setBool('local_only_data_mode', true);
+  const crashReporting = {
+    recordError: async (error: unknown) => {
+      process.stderr.write(`reported: ${String(error)}\n`);
+    },
+    setCustomKey: async () => undefined,
+    log: async () => undefined,
+  };
+  const device = await initSignedInDevice({
+    directory,
+    preferences,
+    connectivity: new FakeConnectivity(['wifi']),
+    crashReporting,
+    appSecureStorage: new FileSecureStorage(join(directory, 'secure.json')),
+  });
+  await Promise.all([databaseModule.load(), cyclesModule.load()]);
+  setPhotoPorts(new FakePhotoPorts());
+  const queueRows = async () =>
+    (await get(databaseTokens.AppDatabase).kysely.selectFrom('local_sync_queue_items').select('id').execute()).length;
+  try {
+    switch (mode) {
+      case 'seed': {
+        await seedCycle('A', 1);
+        await seedCycle('B', 2);
+        const queue = get(databaseTokens.SyncQueueService);
+        for (const [index, { kind, text }] of queuedWriteTexts(
+          Number(process.env.CRASH_QUEUED_PER_KIND ?? 5),
+        ).entries()) {
+          await queue.enqueuePost(kind, queuedBody(kind, text, 1 + (index % 9)));
+        }
+        return { mode, queueLeft: await queueRows() };
+      }
+      case 'upload': {
+        // As its callers do: an attempt starts once the server answered the probe; a failed one is tried again.
+        const upload = get(LocalDataUploadService);
+        for (let attempt = 1; attempt <= 5; attempt++) {
+          if ((await probeServerReachable()) && (await upload.uploadAll()))
+            return { mode, uploaded: true, attempts: attempt };
+        }
+        return { mode, uploaded: false, attempts: 5 };
+      }
+      case 'replay': {
+        const queue = get(databaseTokens.SyncQueueService);
+        for (let run = 1; run <= 5 && (await queueRows()) > 0; run++) await queue.replayQueue();
+        return { mode, queueLeft: await queueRows() };
+      }
+      case 'check': {
+        const database = get(databaseTokens.AppDatabase);
+        const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(database.kysely);
+        return {
+          mode,
+          integrity: rows.map((r) => r.integrity_check).join('; '),
+          queueLeft: await queueRows(),
+          localCycles: (await get(cycleTokens.MyCycleLocalDataSource).getLocalCycles()).length,
+        };
+      }
+      default:
+        throw new Error(`Unknown mode "${mode}"`);
+    }
+  } finally {
+    await device.connection?.close();
+  }
+}

@@ -1,0 +1,60 @@
+// The crash test in its bounded form: a device process on the real encrypted
+// database, killed with SIGKILL at a sample of points of an upload of two
+// device-only cycles and of a replay of queued writes, then started again
+// (`npm run crash:upload` kills it at every write instead).
+import { uploadProblems, replayProblems } from './crash-checks.ts';
+import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
+
+let backend: CrashBackend;
+let directory: string;
+beforeAll(async () => {
+  backend = await CrashBackend.start();
+  directory = deviceFolder();
+});
+afterAll(async () => {
+  await backend.close();
+  removeFolder(directory);
+});
+
+// Each counted from the start of its own run; the first is the cycle's create.
+const uploadKills: Kill[] = [
+  { phase: 'before-answer', write: 1 },
+  { phase: 'after-answer', write: 4 },
+  { phase: 'before-answer', write: 7 },
+  { phase: 'after-answer', write: 9 },
+  { phase: 'before-answer', write: 15 },
+  { phase: 'after-answer', write: 12 },
+  { phase: 'before-answer', write: 11 },
+];
+const replayKills: Kill[] = [
+  { phase: 'before-answer', write: 2 },
+  { phase: 'after-answer', write: 5 },
+  { phase: 'after-first-write', ms: 8 },
+];
+const queuedPerKind = 4;
+
+describe('a device killed during its upload and its replay', () => {
+  it('after each restart finishes, with every item once on the server under the right references and the file intact', async () => {
+    const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
+    expect((await backend.run('seed', directory, undefined, env)).outcome).toMatchObject({
+      queueLeft: queuedPerKind * 4,
+    });
+
+    const upload = await runThroughKills(backend, 'upload', directory, uploadKills);
+    expect(upload.killedRuns, uploadKills.map(killText).join(', ')).toBe(uploadKills.length);
+    expect(upload.finished.outcome).toMatchObject({ uploaded: true });
+    expect(uploadProblems(await backend.created())).toEqual([]);
+
+    const replay = await runThroughKills(backend, 'replay', directory, replayKills);
+    expect(replay.killedRuns).toBe(replayKills.length);
+    expect(replay.finished.outcome).toMatchObject({ queueLeft: 0 });
+    expect(replayProblems(await backend.created(), queuedPerKind)).toEqual([]);
+
+    expect((await backend.run('check', directory)).outcome).toEqual({
+      mode: 'check',
+      integrity: 'ok',
+      queueLeft: 0,
+      localCycles: 0,
+    });
+  }, 110_000);
+});

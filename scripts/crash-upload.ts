@@ -1,0 +1,109 @@
+// `npm run crash:upload`: the crash test in full. A seeded device (two
+// device-only cycles of every kind, a queue of writes made offline) is copied
+// for each kill point; the copy's upload is killed with SIGKILL once the
+// backend carried out its n-th write, before the answer and again right
+// after it, for every write of the upload; then its replay is killed at
+// random moments. After each restart the run must finish with every item once
+// on the server, every reference the right server id, and the file intact.
+// Options: --parallel <n> (default 4), --random <n> replay kills (default 20), --seed <n>.
+import { uploadProblems, replayProblems } from './crash-checks.ts';
+import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
+
+const option = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const parallel = option('parallel', 4);
+const randomKills = option('random', 20);
+let seed = option('seed', Date.now() % 100_000);
+const random = () => {
+  // A small fixed generator, so that a failing --seed can be run again.
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+};
+const queuedPerKind = 10;
+const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
+
+interface Point {
+  readonly mode: 'upload' | 'replay';
+  readonly kill: Kill;
+}
+
+/** One kill point on a copy of `template`, on a backend of its own: what is wrong afterwards. */
+async function runPoint(point: Point, template: string, backend: CrashBackend): Promise<string[]> {
+  await backend.reset();
+  const directory = deviceFolder(template);
+  try {
+    const { finished, killedRuns } = await runThroughKills(backend, point.mode, directory, [point.kill]);
+    const problems: string[] = [];
+    if (killedRuns !== 1) problems.push('the run ended before the kill');
+    if (point.mode === 'upload') {
+      if (finished.outcome?.uploaded !== true) problems.push(`upload: ${JSON.stringify(finished.outcome)}`);
+      problems.push(...uploadProblems(await backend.created()));
+    } else {
+      if (finished.outcome?.queueLeft !== 0) problems.push(`replay: ${JSON.stringify(finished.outcome)}`);
+      problems.push(...replayProblems(await backend.created(), queuedPerKind));
+    }
+    const check = (await backend.run('check', directory)).outcome;
+    if (check?.integrity !== 'ok') problems.push(`integrity_check: ${check?.integrity}`);
+    return problems;
+  } finally {
+    removeFolder(directory);
+  }
+}
+
+const started = Date.now();
+const backends = await Promise.all(Array.from({ length: parallel }, () => CrashBackend.start()));
+const seeded = deviceFolder();
+try {
+  const [first] = backends;
+  await first.run('seed', seeded, undefined, env);
+  // A clean run counts the upload's writes and leaves the device from which the replays start.
+  const copy = deviceFolder(seeded);
+  await first.reset();
+  const clean = await first.run('upload', copy);
+  const cleanProblems = uploadProblems(await first.created());
+  if (cleanProblems.length > 0) throw new Error(`The upload without a kill: ${cleanProblems.join('; ')}`);
+  await first.reset();
+  const replayed = deviceFolder(copy);
+  const replayWrites = (await first.run('replay', replayed)).writes;
+  removeFolder(replayed);
+  console.log(`upload: ${clean.writes} writes; replay: ${replayWrites} writes (seed ${seed})`);
+
+  const points: Point[] = [];
+  for (let write = 1; write <= clean.writes; write++) {
+    points.push({ mode: 'upload', kill: { phase: 'before-answer', write } });
+    points.push({ mode: 'upload', kill: { phase: 'after-answer', write } });
+  }
+  for (let i = 0; i < randomKills; i++) {
+    const kill: Kill =
+      i % 3 === 2
+        ? { phase: 'after-first-write', ms: 1 + Math.floor(random() * 60) }
+        : { phase: i % 3 === 0 ? 'before-answer' : 'after-answer', write: 1 + Math.floor(random() * replayWrites) };
+    points.push({ mode: 'replay', kill });
+  }
+
+  let next = 0;
+  const failures: string[] = [];
+  await Promise.all(
+    backends.map(async (backend) => {
+      for (let index = next++; index < points.length; index = next++) {
+        const point = points[index];
+        const problems = await runPoint(point, point.mode === 'upload' ? seeded : copy, backend);
+        const name = `${point.mode}, killed ${killText(point.kill)}`;
+        console.log(
+          `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}${problems.length ? `: ${problems.join('; ')}` : ''}`,
+        );
+        if (problems.length > 0) failures.push(name);
+      }
+    }),
+  );
+  removeFolder(copy);
+  console.log(
+    `${points.length} kills, ${failures.length} failed, ${Math.round((Date.now() - started) / 1000)} s (seed ${seed})`,
+  );
+  process.exitCode = failures.length === 0 ? 0 : 1;
+} finally {
+  removeFolder(seeded);
+  await Promise.all(backends.map((b) => b.close()));
+}
