@@ -14,3 +14,16 @@ export class WriteNotice {
     readonly message: string,
   ) {}
 }
+
+/**
+ * How a form's add or edit ended: stored, or refused with its message. A new one always
+ * has a new `id`, so the form that sent the write knows the answer is its own and closes
+ * only once it was stored.
+ */
+export class WriteResult {
+  constructor(
+    readonly id: number,
+    readonly stored: boolean,
+    readonly message: string | null = null,
+  ) {}
+}

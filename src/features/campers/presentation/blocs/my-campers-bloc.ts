@@ -2,16 +2,8 @@ import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { Result } from '../../../../core/errors';
 import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/camper';
 import type { MyCamperRepoPort } from '../../domain/camper-use-cases';
+import { WriteResult } from '../../../../core/bloc/write-notice';
 import { CamperNotice, CamperNoticeKind, warningText } from './camper-notice';
-
-/** How the last add or edit ended; a new one always has a new `id`, so a form knows its own answer. */
-export class CamperWriteResult {
-  constructor(
-    readonly id: number,
-    readonly stored: boolean,
-    readonly message: string | null = null,
-  ) {}
-}
 
 export class MyCampersState {
   constructor(
@@ -22,7 +14,7 @@ export class MyCampersState {
     readonly notice: CamperNotice | null = null,
     /** An add or edit is under way. */
     readonly isSaving: boolean = false,
-    readonly lastWrite: CamperWriteResult | null = null,
+    readonly lastWrite: WriteResult | null = null,
   ) {}
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
@@ -33,7 +25,7 @@ export class MyCampersState {
     clearError?: boolean;
     notice?: CamperNotice;
     isSaving?: boolean;
-    lastWrite?: CamperWriteResult;
+    lastWrite?: WriteResult;
   }): MyCampersState {
     return new MyCampersState(
       changes.isLoading ?? this.isLoading,
@@ -101,7 +93,7 @@ export class MyCampersBloc extends Bloc<MyCampersEvent, MyCampersState> {
       emit(
         this.failed(message).copyWith({
           isSaving: false,
-          lastWrite: new CamperWriteResult(this.writeSequence.next(), false, message),
+          lastWrite: new WriteResult(this.writeSequence.next(), false, message),
         }),
       );
       return;
@@ -110,7 +102,7 @@ export class MyCampersBloc extends Bloc<MyCampersEvent, MyCampersState> {
     emit(
       this.state.copyWith({
         isSaving: false,
-        lastWrite: new CamperWriteResult(this.writeSequence.next(), true),
+        lastWrite: new WriteResult(this.writeSequence.next(), true),
         ...(warning !== null ? { notice: this.noticeOf(CamperNoticeKind.warning, warningText(warning)) } : {}),
       }),
     );

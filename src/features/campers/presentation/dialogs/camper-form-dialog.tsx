@@ -1,12 +1,13 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Camper } from '../../../../core/models/camper';
 import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
 import { useRequireActiveCycle } from '../../../cycles/presentation/views';
 import type { PictureFile } from '../../domain/camper';
-import { AddMyCamper, type CamperWriteResult, type MyCampersBloc, UpdateMyCamper } from '../blocs/my-campers-bloc';
+import { AddMyCamper, type MyCampersBloc, UpdateMyCamper } from '../blocs/my-campers-bloc';
+import { useFormSave } from '../../../../core/bloc/use-form-save';
 import { CamperFormFields, camperFromForm, useCamperFormValues } from '../forms/camper-form';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
 import './camper-forms.css';
@@ -18,33 +19,15 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
   const { camper } = props;
   const { values, set } = useCamperFormValues(camper);
   const [photo, setPhoto] = useState<PictureFile | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The write this form sent: the answer after it is this form's own.
-  const sentAfter = useRef<CamperWriteResult | null | undefined>(undefined);
   const { bloc, onClose } = props;
-
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (sentAfter.current === undefined || state.lastWrite === sentAfter.current) return;
-        sentAfter.current = undefined;
-        setSaving(false);
-        // Closed only once stored: a failed save keeps every field, the photo too.
-        if (state.lastWrite?.stored) onClose();
-        else setError(state.lastWrite?.message ?? null);
-      }),
-    [bloc, onClose],
-  );
+  // Closed only once stored: a failed save keeps every field, the photo too.
+  const { saving, error, send } = useFormSave(bloc, (s) => s.lastWrite, onClose);
 
   const submit = () => {
     if (saving || !form.validate()) return;
     if (!requireActiveCycle()) return;
     const built = camperFromForm(values, camper);
-    setError(null);
-    setSaving(true);
-    sentAfter.current = bloc.state.lastWrite;
-    bloc.add(camper === null ? new AddMyCamper(built, photo) : new UpdateMyCamper(built, photo));
+    send(() => bloc.add(camper === null ? new AddMyCamper(built, photo) : new UpdateMyCamper(built, photo)));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { WriteNotice, WriteNoticeKind } from '../../../../core/bloc/write-notice';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import type { Counselor, PictureFile } from '../../domain/counselor';
 import type { MyCounselorRepoPort } from '../../domain/counselor-use-cases';
@@ -11,6 +11,9 @@ export class MyCounselorsState {
     readonly error: string | null = null,
     /** The last write's one-shot warning; apart from `error`, so a reload keeps it and the list. */
     readonly notice: WriteNotice | null = null,
+    /** An addition is under way. */
+    readonly isSaving: boolean = false,
+    readonly lastWrite: WriteResult | null = null,
   ) {}
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
@@ -20,12 +23,16 @@ export class MyCounselorsState {
     error?: string | null;
     clearError?: boolean;
     notice?: WriteNotice;
+    isSaving?: boolean;
+    lastWrite?: WriteResult;
   }): MyCounselorsState {
     return new MyCounselorsState(
       changes.isLoading ?? this.isLoading,
       changes.counselors ?? this.counselors,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.notice ?? this.notice,
+      changes.isSaving ?? this.isSaving,
+      changes.lastWrite ?? this.lastWrite,
     );
   }
 }
@@ -50,6 +57,7 @@ export class DeleteMyCounselor extends MyCounselorsEvent {
 export class MyCounselorsBloc extends Bloc<MyCounselorsEvent, MyCounselorsState> {
   static readonly blocName = 'MyCounselorsBloc';
   private readonly sequence = new ActionSequence();
+  private readonly writeSequence = new ActionSequence();
 
   constructor(private readonly repo: Pick<MyCounselorRepoPort, 'get' | 'add' | 'delete'>) {
     super(new MyCounselorsState());
@@ -68,16 +76,25 @@ export class MyCounselorsBloc extends Bloc<MyCounselorsEvent, MyCounselorsState>
   };
 
   private onAdd = async (event: AddMyCounselor, emit: Emitter<MyCounselorsState>) => {
+    emit(this.state.copyWith({ isSaving: true }));
     const result = await this.repo.add(event.counselor, event.picture);
     if (result.isLeft()) {
-      emit(this.state.copyWith({ error: result.failure.message }));
+      const message = result.failure.message;
+      emit(
+        this.state.copyWith({
+          error: message,
+          isSaving: false,
+          lastWrite: new WriteResult(this.writeSequence.next(), false, message),
+        }),
+      );
       return;
     }
     const { warning } = result.value;
+    const stored = new WriteResult(this.writeSequence.next(), true);
     if (warning !== null) {
       const notice = new WriteNotice(this.sequence.next(), WriteNoticeKind.warning, translateWithoutContext(warning));
-      emit(this.state.copyWith({ notice }));
-    }
+      emit(this.state.copyWith({ notice, isSaving: false, lastWrite: stored }));
+    } else emit(this.state.copyWith({ isSaving: false, lastWrite: stored }));
     this.add(new LoadMyCounselors());
   };
 

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { useFormSave } from '../../../../core/bloc/use-form-save';
 import { useState } from 'react';
 import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
@@ -23,9 +24,11 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
   const set = (key: FieldKey) => (text: string) => setValues((current) => ({ ...current, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
   const translated = (key: ReturnType<typeof firstNameValidator>) => (key === null ? null : l10n.translate(key));
+  // Closed only once stored: a failed save keeps the fields and the photo.
+  const { saving, error, send } = useFormSave(props.bloc, (s) => s.lastWrite, props.onClose);
 
   const submit = () => {
-    if (!form.validate()) return;
+    if (saving || !form.validate()) return;
     if (!requireActiveCycle()) return;
     const trimmed = (key: FieldKey) => values[key].trim();
     const counselor = newCounselorFrom({
@@ -35,8 +38,7 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
       email: trimmed('email'),
       address: trimmed('address'),
     });
-    props.bloc.add(new AddMyCounselor(counselor, photo));
-    props.onClose();
+    send(() => props.bloc.add(new AddMyCounselor(counselor, photo)));
   };
 
   return (
@@ -90,12 +92,17 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
           />
         </FormScope>
       </div>
+      {error ? (
+        <p className="add-counselor-form-error" role="alert">
+          {error}
+        </p>
+      ) : null}
       <div className="add-counselor-form-actions">
-        <IonButton fill="clear" className="add-counselor-cancel" onClick={props.onClose}>
+        <IonButton fill="clear" className="add-counselor-cancel" disabled={saving} onClick={props.onClose}>
           {l10n.translate('counselorCancel')}
         </IonButton>
-        <IonButton className="add-counselor-submit" onClick={submit}>
-          {l10n.translate('counselorAdd')}
+        <IonButton className="add-counselor-submit" disabled={saving} onClick={submit}>
+          {saving ? <IonSpinner name="crescent" aria-label="saving" /> : l10n.translate('counselorAdd')}
         </IonButton>
       </div>
     </div>
@@ -103,8 +110,8 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
 }
 
 /**
- * Adds a personal counselor: a valid submit sends `AddMyCounselor` to `bloc` and
- * closes at once; the outcome shows in the list or as the bloc's error.
+ * Adds a personal counselor: a valid submit sends `AddMyCounselor` to `bloc`, and the form
+ * closes once the counselor is stored; a refused one keeps the form open with the error.
  */
 export function AddCounselorForm(props: { isOpen: boolean; bloc: MyCounselorsBloc; onClose: () => void }) {
   return (

@@ -252,7 +252,7 @@ describe('adding a personal counselor', () => {
     expect(world.store.writes).toEqual([]);
   });
 
-  it('sends the trimmed form, empty texts kept, closes at once and lists the counselor after the reload', async () => {
+  it('sends the trimmed form, empty texts kept, closes once stored and lists the counselor after the reload', async () => {
     const world = await open(personalView);
     fireEvent.click(root.querySelector('.counselors-add')!);
     const form = within(await shownOverlay('ion-modal', { text: 'Add Counselor' }));
@@ -276,6 +276,33 @@ describe('adding a personal counselor', () => {
         document.querySelector('ion-modal.add-counselor-form[is-open="true"], .add-counselor-form-body'),
       ).toBeNull(),
     );
+  });
+
+  it('a refused addition keeps the form open with what was typed and the error; Add again stores it', async () => {
+    const world = await open(personalView);
+    fireEvent.click(root.querySelector('.counselors-add')!);
+    const form = within(await shownOverlay('ion-modal', { text: 'Add Counselor' }));
+    type('add-counselor-first-name', 'أمين');
+    type('add-counselor-last-name', 'بن علي');
+    type('add-counselor-phone', '0555123456');
+    world.store.failNext('Could not reach the server. Please try again.', true);
+    fireEvent.click(form.getByText('Add'));
+    await waitFor(() =>
+      expect(document.querySelector('.add-counselor-form-error')?.textContent).toBe(
+        'Could not reach the server. Please try again.',
+      ),
+    );
+    expect(document.querySelector('.add-counselor-form-body')).not.toBeNull();
+    expect(
+      ['add-counselor-first-name', 'add-counselor-last-name', 'add-counselor-phone'].map((c) => field(c).value),
+    ).toEqual(['أمين', 'بن علي', '0555123456']);
+    fireEvent.click(form.getByText('Add'));
+    await waitFor(() => expect(cards('personal')).toEqual(['أمين بن علي 0555123456']));
+    expect(world.store.writes.map((w) => [w.op, w.counselor?.firstName])).toEqual([
+      ['add', 'أمين'],
+      ['add', 'أمين'],
+    ]);
+    await waitFor(() => expect(document.querySelector('.add-counselor-form-body')).toBeNull());
   });
 
   it('a counselor stored without its photo is told once in orange, and listed', async () => {
