@@ -2,7 +2,7 @@ import { unreadableStoredDataFailure } from '../../../core/database/local-source
 import { debugLog } from '../../../core/debug/debug-log';
 import {
   CacheFailure,
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   right,
@@ -13,15 +13,15 @@ import { type ErrorReporter, reportNonFatal } from './report-error';
 
 export type { ErrorReporter };
 
-/** A failure with the error's text; reported unless it is a transient REST error. */
+/** A failure with the translated text of the error's kind; reported unless it is a transient REST error. */
 export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
   if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorMessageFor(error)));
+  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
 }
 
 /** The device's store failed: the caller gets its message instead of an endless spinner. */
 export const cacheFailureOf = <T>(error: unknown): Result<T> =>
-  left(unreadableStoredDataFailure(error) ?? new CacheFailure(errorMessageFor(error)));
+  left(unreadableStoredDataFailure(error) ?? new CacheFailure(failureMessageFor(error)));
 
 export interface DataModeReader {
   readonly resolveCycleId: () => Promise<number | null>;
@@ -77,9 +77,15 @@ export async function readByDataMode<T>(
   });
 }
 
+/** No copy was ever kept: nothing to answer a failed read with. */
+const nothingKept = (kept: unknown): boolean =>
+  kept === null || kept === undefined || (Array.isArray(kept) && kept.length === 0);
+
 /**
  * The server's answer, kept on the device; offline, or when the server cannot
- * be reached, the kept copy. Any other error is a server failure, reported.
+ * be reached, the kept copy. Any other error is a server failure, reported, and
+ * so is an unreachable server when no copy was kept: a failed read is never an
+ * empty list.
  */
 export async function readServerOrKept<T>(
   isConnected: () => boolean,
@@ -93,7 +99,8 @@ export async function readServerOrKept<T>(
       return right(await paths.fetchAndKeep());
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) throw error;
-      return right(await paths.kept());
+      const kept = await paths.kept();
+      return nothingKept(kept) ? serverFailureOf(crashReporting, error, reason) : right(kept);
     }
   } catch (error) {
     return serverFailureOf(crashReporting, error, reason);

@@ -3,7 +3,7 @@ import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend
 import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '../../../../test/results';
 import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { errorMessageFor, NetworkFailure, ServerFailure } from '../../../core/errors';
+import { NetworkFailure, ServerFailure } from '../../../core/errors';
 import { ScheduleDay } from '../domain/schedule';
 import { ScheduleLocalSourceImpl } from './schedule-local-source';
 import { ScheduleRemoteSourceImpl } from './schedule-remote-sources';
@@ -57,6 +57,25 @@ describe('ScheduleRepository', () => {
     expect(days.every((d) => d.activities.every((a) => slotIds.has(a.timeSlotId)))).toBe(true);
   });
 
+  // Behind a broken proxy once: the read fails with its message and the cycle's copy stays whole.
+  it.each<[string, object, string]>([
+    ['malformed JSON', { kind: 'malformedJson' }, "The server's answer could not be read. Please try again."],
+    ['an HTML page', { kind: 'html' }, "The server's answer could not be read. Please try again."],
+    ['texts and numbers swapped', { kind: 'wrongTypes' }, "The server's answer could not be read. Please try again."],
+    ['a connection closed mid-answer', { kind: 'closed' }, 'Something went wrong. Please try again.'],
+  ])('a read answered with %s fails and keeps the copy', async (_label, fault, message) => {
+    const onlineDays = rightValue(await repo.getScheduleDays());
+    world.backend.fault({ path: '/schedule-days', method: 'GET', times: 1, ...fault });
+    expect(leftFailure(await repo.getScheduleDays())?.message).toBe(message);
+    connected = false;
+    expect(rightValue(await repo.getScheduleDays()).map((d) => d.id)).toEqual(onlineDays.map((d) => d.id));
+  });
+
+  it('an unreachable server with no copy kept is a failure, not an empty programme', async () => {
+    world.backend.fault({ path: '/schedule-days', method: 'GET', status: 500, body: {} });
+    expect(leftFailure(await repo.getScheduleDays())?.message).toBe('The server had a problem. Please try again.');
+  });
+
   it('a cached copy belongs to its cycle, and an empty server list empties it', async () => {
     rightValue(await repo.getTimeSlots());
     campCycle = 2;
@@ -86,11 +105,7 @@ describe('ScheduleRepository', () => {
 
   it.each<[string, () => void, unknown]>([
     ['offline', () => (connected = false), new NetworkFailure('Cannot add schedule day while offline')],
-    [
-      'without a stored camp cycle',
-      () => (campCycle = null),
-      new ServerFailure(errorMessageFor(new Error('no_active_cycle'))),
-    ],
+    ['without a stored camp cycle', () => (campCycle = null), new ServerFailure('No active cycle')],
   ])('addScheduleDay %s stores nothing', async (_label, arrange, expected) => {
     arrange();
     const result = await repo.addScheduleDay(made(1, '1/7/2026'));
