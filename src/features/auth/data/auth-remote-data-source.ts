@@ -4,6 +4,9 @@ import {
   NetworkException,
   ServerException,
   errorText,
+  failureKindOf,
+  FailureKind,
+  failureMessageFor,
 } from '../../../core/errors';
 import type { ApiClient } from '../../../core/network/api-client';
 import { ApiClientError } from '../../../core/network/api-client-error';
@@ -14,6 +17,8 @@ import { type User, UserModel } from './user';
 
 /** The system's exception for a failed REST call of the e-mail sign-in endpoints. */
 export function toAuthException(error: ApiClientError, fallback: string): AppException {
+  // A portal's page or a garbled body: no sign-in came back, and the text says so in the app's words.
+  if (failureKindOf(error) === FailureKind.unreadableAnswer) return new ServerException(failureMessageFor(error));
   const response = error.response;
   if (response === undefined) {
     return connectionFailure(error) ?? new NetworkException(`Network error occurred: ${error.message}`);
