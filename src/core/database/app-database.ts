@@ -7,6 +7,7 @@ import type { LazyDatabaseConnection } from './encrypted-open';
 import { type MigrationStrategy, type Migrator, migrate, runUpgradeSteps, schemaVersion } from './migration';
 import * as schema from './schema';
 import { EngineDialect, EngineDriver, batchQuery } from './sql/engine-dialect';
+import { RowCheckPlugin } from './sql/row-check-plugin';
 import { TableObject } from './table-object';
 
 /** Anything Kysely can compile: a query builder, or an already compiled query. */
@@ -74,7 +75,10 @@ export class AppDatabase {
   /** Opens nothing: the connection opens at the first statement. */
   constructor(readonly connection: LazyDatabaseConnection) {
     this.driver = new EngineDriver(() => connection.open((engine) => migrate(engine, this.migration)));
-    this.kysely = new Kysely<schema.DatabaseSchema>({ dialect: new EngineDialect(this.driver) });
+    this.kysely = new Kysely<schema.DatabaseSchema>({
+      dialect: new EngineDialect(this.driver),
+      plugins: [new RowCheckPlugin()],
+    });
   }
 
   get schemaVersion(): number {

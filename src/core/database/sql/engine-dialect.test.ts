@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { TestDevice } from '../../../../test/fakes/database-test-kit';
 import type { AppDatabase } from '../app-database';
 import { NodeDatabaseEngine } from '../engine/node-database-engine';
@@ -18,8 +18,9 @@ afterEach(async () => {
 });
 
 const cycle = (name: string) => db.kysely.insertInto('local_cycles').values({ name, start_date: '2026-07-01' });
-/** Fails on the NOT NULL check of start_date. */
-const brokenCycle = () => db.kysely.insertInto('local_cycles').values({ name: 'broken', start_date: null as never });
+/** Fails on SQLite's NOT NULL check of start_date (an SQL expression passes the row check unexamined). */
+const brokenCycle = () =>
+  db.kysely.insertInto('local_cycles').values({ name: 'broken', start_date: sql<string>`NULL` });
 const names = async () =>
   (await db.kysely.selectFrom('local_cycles').select('name').orderBy('id').execute()).map((r) => r.name);
 
