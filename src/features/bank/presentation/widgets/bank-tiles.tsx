@@ -9,6 +9,7 @@ import type { BankTotals, BankTransaction, CamperBalance } from '../../domain/ba
 import { bankAmountText, camperFullName } from '../printing/bank-print';
 import { transactionDateText } from './transaction-date';
 import './bank.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 type Translate = Pick<AppLocalizations, 'translate'>;
 
@@ -55,7 +56,7 @@ export function CamperBalanceTile(props: { camper: Camper; balance: CamperBalanc
     <IonCard className="camper-balance-tile" button onClick={props.onTap} data-camper={camper.id ?? undefined}>
       <IonCardContent className="camper-balance-row">
         <div className="camper-balance-picture">
-          {picture ? <img src={picture} alt="" /> : <IonIcon icon={person} color="medium" aria-hidden="true" />}
+          <ImageOrPlaceholder src={picture} placeholder={<IonIcon icon={person} color="medium" aria-hidden="true" />} />
         </div>
         <div className="camper-balance-texts">
           <div className="camper-balance-name">{camperFullName(camper)}</div>

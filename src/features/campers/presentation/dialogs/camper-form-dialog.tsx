@@ -11,6 +11,7 @@ import { useFormSave } from '../../../../core/bloc/use-form-save';
 import { CamperFormFields, camperFromForm, useCamperFormValues } from '../forms/camper-form';
 import { CamperPhotoBox } from '../widgets/camper-photo-box';
 import './camper-forms.css';
+import { camperPictureSource } from '../widgets/camper-picture';
 
 function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose: () => void }) {
   const l10n = useAppLocalizations();
@@ -43,7 +44,14 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
       </div>
       <div className="camper-form-scroll">
         {/* The picked image is handed on as the platform gave it; the bloc's repository makes it small when it keeps it. */}
-        <CamperPhotoBox photo={photo} placeholder="camera" compress={false} onPhoto={setPhoto} />
+        {/* The stored photo shows until another is picked; it is kept unless replaced. */}
+        <CamperPhotoBox
+          photo={photo}
+          storedPicture={camper === null ? null : camperPictureSource(camper, { network: true })}
+          placeholder="camera"
+          compress={false}
+          onPhoto={setPhoto}
+        />
         <FormScope form={form}>
           <CamperFormFields variant="personal" values={values} set={set} />
         </FormScope>

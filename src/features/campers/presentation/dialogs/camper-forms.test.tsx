@@ -136,6 +136,35 @@ describe('the personal camper dialog', () => {
     );
   });
 
+  it.each([
+    ['kept on the device', 'AQID', 'data:image/jpeg;base64,AQID'],
+    ['on the server', 'http://127.0.0.1:1/campers/7.jpg', 'http://127.0.0.1:1/campers/7.jpg'],
+  ])(
+    'an edit shows the photo %s, keeps it on save, and a photo that cannot load gives the placeholder',
+    async (_where, picture, shown) => {
+      const world = await openPage({
+        mine: [aCamper({ id: 31, firstName: 'سارة', parentName: 'منير', sex: 'female', picture })],
+      });
+      await waitFor(() => expect(root.querySelectorAll('.camper-tile')).toHaveLength(1));
+      const tileImage = () => root.querySelector<HTMLImageElement>('.camper-tile-picture img');
+      expect(tileImage()?.getAttribute('src')).toBe(shown);
+      fireEvent.click(root.querySelector('ion-button.swipe-actions-more')!);
+      fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Edit'));
+      dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+      const boxImage = () => dialog.querySelector<HTMLImageElement>('.camper-photo-box img');
+      expect(boxImage()?.getAttribute('src')).toBe(shown);
+      // Offline, or bytes no browser reads: the placeholder, never a broken image.
+      fireEvent.error(boxImage()!);
+      expect([boxImage(), dialog.querySelector('.camper-photo-box ion-icon')]).toEqual([null, expect.anything()]);
+      fireEvent.error(tileImage()!);
+      expect([tileImage(), root.querySelector('.camper-tile-placeholder')]).toEqual([null, expect.anything()]);
+
+      await press('camper-form-submit');
+      await waitFor(() => expect(world.store.writes).toHaveLength(1));
+      expect([world.store.writes[0].camper?.picture, world.store.writes[0].picture]).toEqual([picture, null]);
+    },
+  );
+
   it('clearing the chosen sex by tapping it again is refused', async () => {
     const world = await openPage();
     await openAdd();

@@ -11,6 +11,7 @@ import { formatPlaceOfBirth } from '../../domain/places';
 import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './camper-details-page.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 /** The date of birth with the age when it reads; null for the unreadable marker. */
 export function dateOfBirthText(dateOfBirth: string, l10n: AppLocalizations, today?: Date): string | null {
@@ -57,7 +58,7 @@ export function CamperDetailsPage() {
         <div className="camper-details-body">
           <div className="camper-details-header">
             <div className="camper-details-picture">
-              {picture !== null ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+              <ImageOrPlaceholder src={picture} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
             </div>
             <div className="camper-details-name">{name}</div>
           </div>

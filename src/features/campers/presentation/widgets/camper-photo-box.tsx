@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import { pictureBlob, type PictureFile } from '../../domain/camper';
 import { camperPhotoService, type CamperPhotoSource, type PhotoProgress } from './camper-photo';
 import './camper-photo-box.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 /** A shown address for a picked file, given back when the file changes or the box goes. */
 function usePreview(file: PictureFile | null): string | null {
@@ -127,11 +128,10 @@ export function CamperPhotoBox(props: CamperPhotoBoxProps) {
         disabled={props.disabled === true || busy}
         onClick={() => setSheetOpen(true)}
       >
-        {shown !== null ? (
-          <img src={shown} alt="" />
-        ) : (
-          <IonIcon icon={props.placeholder === 'camera' ? camera : person} aria-hidden="true" />
-        )}
+        <ImageOrPlaceholder
+          src={shown}
+          placeholder={<IonIcon icon={props.placeholder === 'camera' ? camera : person} aria-hidden="true" />}
+        />
         {progress !== null && (
           <div
             className="camper-photo-progress"

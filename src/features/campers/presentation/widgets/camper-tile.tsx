@@ -6,6 +6,7 @@ import { camperAgeInYears } from '../../domain/camper-dates';
 import { formatPlaceOfBirth } from '../../domain/places';
 import { camperFullName, camperPictureSource } from './camper-picture';
 import './camper-tile.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 /** One camper as a row of a list: picture, name, suitcase count, address and age. */
 export function CamperTile(props: { camper: Camper; suitcaseCount?: number | null; onTap?: () => void }) {
@@ -25,11 +26,10 @@ export function CamperTile(props: { camper: Camper; suitcaseCount?: number | nul
       }}
     >
       <div className="camper-tile-picture">
-        {picture !== null ? (
-          <img src={picture} alt="" />
-        ) : (
-          <IonIcon className="camper-tile-placeholder" icon={person} aria-hidden="true" />
-        )}
+        <ImageOrPlaceholder
+          src={picture}
+          placeholder={<IonIcon className="camper-tile-placeholder" icon={person} aria-hidden="true" />}
+        />
       </div>
       <div className="camper-tile-text">
         <div className="camper-tile-name">{camperFullName(camper)}</div>

@@ -15,6 +15,7 @@ import { counselorFullName, formatCounselorDate } from '../../domain/counselor-t
 import { counselorPictureSource } from '../widgets/counselor-picture';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './counselor-details-page.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 const shownChoiceOrNull = (list: ChoiceList, stored: string | null, lang: string) =>
   stored === null ? null : shownStoredChoice(list, stored, lang);
@@ -64,7 +65,7 @@ export function CounselorDetailsPage(props: { counselor: Counselor }) {
         >
           <div className="counselor-details-header">
             <div className="counselor-details-picture">
-              {picture !== null ? <img src={picture} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+              <ImageOrPlaceholder src={picture} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
             </div>
             <div className="counselor-details-name">{name === '' ? '—' : name}</div>
             {counselor.jobInCamp !== null && counselor.jobInCamp !== '' && (

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { Counselor } from '../../domain/counselor';
 import { counselorPictureSource } from './counselor-picture';
 import './counselor-card.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 /** One line of a card; a line without text takes no room. */
 export function CounselorCardLine(props: { text: string | null }) {
@@ -27,11 +28,10 @@ export function CounselorCard(props: { counselor: Counselor; onTap?: (() => void
       onKeyDown={tappable ? (event) => event.key === 'Enter' && onTap() : undefined}
     >
       <div className="counselor-card-picture">
-        {picture !== null ? (
-          <img src={picture} alt="" />
-        ) : (
-          <IonIcon icon={person} className="counselor-card-placeholder" aria-hidden="true" />
-        )}
+        <ImageOrPlaceholder
+          src={picture}
+          placeholder={<IonIcon icon={person} className="counselor-card-placeholder" aria-hidden="true" />}
+        />
       </div>
       <div className="counselor-card-lines">
         <CounselorCardLine text={counselor.firstName} />

@@ -23,6 +23,7 @@ import { generateSuitcasePdf, suitcasePdfCampers, suitcasesPdfFileName } from '.
 import { suitcasesPageServices } from './suitcases-page-services';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import '../widgets/suitcase.css';
+import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
 
 /**
  * After a change of cycle: the camp's campers in camp mode for an accepted
@@ -71,11 +72,11 @@ export function SuitcaseCamperTile(props: { camper: Camper }) {
       className="suitcase-camper-tile"
       onClick={() => void navigator.pushNamed('SuitcasePage', camper).then(() => loadCount())}
     >
-      {photo !== null ? (
-        <img className="suitcase-camper-photo" src={photo} alt="" />
-      ) : (
-        <IonIcon className="suitcase-camper-photo" icon={person} aria-hidden="true" />
-      )}
+      <ImageOrPlaceholder
+        className="suitcase-camper-photo"
+        src={photo}
+        placeholder={<IonIcon className="suitcase-camper-photo" icon={person} aria-hidden="true" />}
+      />
       <div>
         <div className="suitcase-camper-name">
           {camper.firstName} {camper.lastName}

@@ -1,0 +1,17 @@
+import { type ReactNode, useState } from 'react';
+
+/**
+ * A picture, or `placeholder` when there is none or it cannot be shown (offline, a
+ * broken address, unreadable bytes): never the browser's broken-image icon.
+ */
+export function ImageOrPlaceholder(props: {
+  src: string | null | undefined;
+  placeholder: ReactNode;
+  className?: string;
+}) {
+  // Remembered per address: a new address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  const { src } = props;
+  if (src == null || src === '' || failed === src) return <>{props.placeholder}</>;
+  return <img className={props.className} src={src} alt="" onError={() => setFailed(src)} />;
+}
