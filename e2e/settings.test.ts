@@ -17,7 +17,7 @@ test('settings from the sign-in gear: English, dark mode, then device only', asy
   const settings = await openSettingsFromGear(page, visits);
   await expect(settings).toHaveAttribute('dir', 'rtl');
 
-  await chooseLanguage(page, 'الإنجليزية');
+  await chooseLanguage(page, 'الإنجليزية (English)');
   // The page is re-laid in place, not opened again.
   await expect(settings).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

@@ -27,7 +27,7 @@ test('a counselor’s day one: tiles, settings, an own cycle chosen, then device
   // Settings from its tile: English lays the open page out left to right in place.
   const settings = await openFromHome(page, visits, 'ThemeSettingsScreen', 'theme-settings-screen');
   await expect(settings).toHaveAttribute('dir', 'rtl');
-  await chooseLanguage(page, 'الإنجليزية');
+  await chooseLanguage(page, 'الإنجليزية (English)');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(settings).toHaveAttribute('dir', 'ltr');
   await expect(settings.locator('ion-title')).toHaveText('Settings');

@@ -30,7 +30,7 @@ test('starts in Arabic, right to left', async ({ page }) => {
 test('switching to English flips the direction of the open pages without popping them', async ({ page }) => {
   const visits = await openAbout(page);
   await pushSettings(page, visits);
-  await chooseLanguage(page, 'الإنجليزية');
+  await chooseLanguage(page, 'الإنجليزية (English)');
   await expect(html(page)).toHaveAttribute('dir', 'ltr');
   await expect(html(page)).toHaveAttribute('lang', 'en');
   await expect(settingsPage(page).locator('ion-title')).toHaveText('Settings');
