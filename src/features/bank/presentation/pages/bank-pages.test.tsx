@@ -58,13 +58,13 @@ describe('the bank overview', () => {
       ],
     ],
     [
-      'counted on the device: a camper it holds nothing for is not loaded, never zero, unless it was made there',
+      'counted on the device: a server camper it holds no movement for shows zeros too',
       true,
       [
         'Total Balance150.25 DZDTotal Deposit151.25 DZDTotal Withdraw0.50 DZD',
         'Amina Bensalem | Balance: 150.75 DZD | green',
         'Yacine Haddad | Balance: -0.50 DZD | red',
-        'Lina Meziane — Loading...',
+        'Lina Meziane | Balance: 0 DZD | green',
         'Sami Offline | Balance: 0 DZD | green',
       ],
     ],
@@ -79,6 +79,23 @@ describe('the bank overview', () => {
       };
     });
     await waitFor(() => expect(rowTexts()).toEqual(expected));
+  });
+
+  it('counted on the device, a server camper without movement opens and takes its first deposit', async () => {
+    const world = await open(({ store }) => {
+      store.summaries = { map: balances([[1, 150.75, 0, 150.75]]), fromDevice: true };
+    });
+    await waitFor(() => expect(rowTexts()).toContain('Lina Meziane | Balance: 0 DZD | green'));
+    const lina = [...root.querySelectorAll('.camper-balance-tile')].find((t) => t.textContent?.includes('Lina'))!;
+    fireEvent.click(lina);
+    await waitFor(() =>
+      expect(root.querySelector('.transaction-details-page ion-title')?.textContent).toBe('Lina Meziane - Bank'),
+    );
+    fireEvent.click(root.querySelector('.transaction-details-page ion-fab-button.bank-deposit-button')!);
+    const form = await shownOverlay('ion-modal');
+    inputText(form.querySelector('.transaction-amount ion-input')!, '40');
+    fireEvent.click(form.querySelector('ion-button.transaction-save')!);
+    await waitFor(() => expect(world.store.movements.map((t) => [t.camperId, t.amount])).toEqual([[3, 40]]));
   });
 
   it('printing without a listed camper says so and opens no dialog', async () => {

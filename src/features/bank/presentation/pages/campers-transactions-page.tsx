@@ -93,10 +93,9 @@ function BankTab(props: {
       {overview.totals && <BankTotalsCard totals={overview.totals} />}
       {campers.map((camper) => {
         const summary = overview.summaries.get(camper.id!);
-        // Counted on the device, a camper it holds nothing for was never loaded: no false zero.
-        // One made on the device (a negative id) has no movement anywhere else: its zero is true.
-        const madeHere = camper.id! < 0;
-        if (summary === undefined && (overview.isLoading || (overview.countedOnDevice && !madeHere)))
+        // Once the count has ended, a camper without a summary has no movement the count saw: a zero
+        // that opens, so its first deposit can be recorded, offline too.
+        if (summary === undefined && overview.isLoading)
           return <CamperBalanceLoadingRow key={camper.id} camper={camper} />;
         return (
           <CamperBalanceTile
