@@ -1,4 +1,4 @@
-import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonProgressBar, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { redrawControlsOnDirectionChange } from './direction-redraw';
 
@@ -56,13 +56,20 @@ describe('redrawControlsOnDirectionChange', () => {
     const html = document.documentElement;
     html.dir = 'ltr';
     const shown = render(
-      <IonToggle checked aria-label="alone">
-        alone
-      </IonToggle>,
+      <>
+        <IonToggle checked aria-label="alone">
+          alone
+        </IonToggle>
+        <IonProgressBar value={0.5} />
+      </>,
     );
+    const bar = () => document.querySelector('ion-progress-bar')!;
     await waitFor(() => expect(toggles()[0].classList.contains('toggle-ltr')).toBe(true));
+    expect(bar().classList.contains('progress-bar-reversed')).toBe(false);
     act(() => void (html.dir = 'rtl'));
     await waitFor(() => expect(toggles()[0].classList.contains('toggle-rtl')).toBe(true));
+    // The bar fills from the right.
+    await waitFor(() => expect(bar().classList.contains('progress-bar-reversed')).toBe(true));
     stop();
     shown.unmount();
     html.dir = '';

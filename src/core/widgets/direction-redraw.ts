@@ -1,10 +1,11 @@
-// Some toolkit controls read the text direction only while they draw (a switch's knob side,
-// a slider's fill, a select's arrow) and keep it until something else redraws them. A page
-// that stays mounted across a language change would then show a switch that is on drawn as
-// off. One watcher over the document redraws those controls whenever a `dir` changes.
+// Some toolkit controls read the text direction only while they draw (a switch's knob
+// side, a slider's fill, a select's arrow, a progress bar's side) and keep it until
+// something else redraws them. A page that stays mounted across a language change would
+// then show a switch that is on drawn as off. One watcher over the document redraws
+// those controls whenever a `dir` changes.
 
 /** The controls that take the direction when they draw. */
-export const directionDrawnControls = 'ion-toggle, ion-range, ion-select, ion-checkbox, ion-segment';
+export const directionDrawnControls = 'ion-toggle, ion-range, ion-select, ion-checkbox, ion-segment, ion-progress-bar';
 
 type Control = HTMLElement & { color?: string };
 
