@@ -127,6 +127,25 @@ describe('meeting repositories over the server', () => {
     expect(reports.records).toHaveLength(2);
   });
 
+  // A captive portal or broken proxy answering 200: no meeting was made, and the copy stays.
+  it.each<[Which, string, string]>([
+    ['public', '/my/public-meetings', 'html'],
+    ['public', '/my/public-meetings', 'malformedJson'],
+    ['own', '/my/meetings', 'html'],
+  ])('%s: an addition answered with %s (%s) is a failure, never a created meeting', async (which, path, kind) => {
+    const repo = repos[which]();
+    const before = idsAndContents(rightValue(await repo.getMeetings()));
+    world.backend.fault({ path, method: 'POST', kind: kind as never, times: 1 });
+    expect(leftFailure(await repo.addMeeting(meeting()))).toEqual(
+      new ServerFailure("The server's answer could not be read. Please try again."),
+    );
+    expect(await queued()).toEqual([]);
+    world.backend.fault({ path, method: 'GET', kind: kind as never, times: 1 });
+    expect(leftFailure(await repo.getMeetings())).toBeInstanceOf(ServerFailure);
+    connected = false;
+    expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(before);
+  });
+
   it.each<[Which, 'update' | 'delete', string]>([
     ['own', 'update', meetingMessages.updateOffline],
     ['own', 'delete', meetingMessages.deleteOffline],

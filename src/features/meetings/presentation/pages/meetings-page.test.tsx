@@ -214,3 +214,26 @@ describe('the meetings page', () => {
     await waitFor(() => expect(root.querySelector('.meetings-page')?.getAttribute('dir')).toBe('rtl'));
   });
 });
+
+describe('a camp meeting whose addition was answered with no meeting', () => {
+  it('keeps the dialog open with its values and the error; no success is announced', async () => {
+    const world = await open();
+    await waitFor(() => expect(cardDates()).toHaveLength(2));
+    const toasts = presentedToasts();
+    world.camp.failNext("The server's answer could not be read. Please try again.");
+    fireEvent.click(root.querySelector('.meetings-add')!);
+    const dialog = await shownOverlay('ion-modal');
+    await waitFor(() => expect(field('meeting-date-field')?.querySelector('input')).not.toBeNull());
+    inputText(field('meeting-date-field'), '09072026');
+    inputText(field('meeting-time-field'), '2000');
+    fireEvent.click(within(dialog).getByText('Save'));
+    await waitFor(() =>
+      expect(toasts.seen.map((t) => t.message)).toContain('An error occurred while adding the meeting'),
+    );
+    expect(dialog.isConnected).toBe(true);
+    expect(field('meeting-date-field').querySelector('input')?.value).toBe('09/07/2026');
+    expect(toasts.seen.map((t) => t.message)).not.toContain('Meeting added successfully');
+    expect(world.camp.meetings).toHaveLength(2);
+    toasts.stop();
+  });
+});
