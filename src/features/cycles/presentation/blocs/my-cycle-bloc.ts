@@ -101,6 +101,9 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
    */
   readonly refusals = new BroadcastStream<MyCycleRefusal>();
 
+  /** Every addition or edit that was stored, by its event, so the form that sent it can close. */
+  readonly stored = new BroadcastStream<AddMyCycle | UpdateMyCycle>();
+
   constructor(private readonly repo: MyCycleBlocRepo) {
     super(new MyCycleState());
     this.on(LoadMyCycles, this.onLoad);
@@ -128,13 +131,15 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
     const result = await this.repo.add(event.name, event.startDate, event.endDate);
     result.fold(
       (failure) => this.refuse(event, failure.message, emit),
-      (created) =>
+      (created) => {
         emit(
           this.state.copyWith({
             cycles: [...this.state.cycles, created],
             activeCycleId: created.isActive ? created.id : null,
           }),
-        ),
+        );
+        this.tellStored(event);
+      },
     );
   };
 
@@ -142,12 +147,14 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
     const result = await this.repo.update(event.cycle);
     result.fold(
       (failure) => this.refuse(event, failure.message, emit),
-      (updated) =>
+      (updated) => {
         emit(
           this.state.copyWith({
             cycles: this.state.cycles.map((cycle) => (cycle.id === updated.id ? updated : cycle)),
           }),
-        ),
+        );
+        this.tellStored(event);
+      },
     );
   };
 
@@ -191,8 +198,13 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
     if (!this.isClosed) this.refusals.add(new MyCycleRefusal(event, message));
   }
 
+  private tellStored(event: AddMyCycle | UpdateMyCycle): void {
+    if (!this.isClosed) this.stored.add(event);
+  }
+
   override close(): Promise<void> {
     this.refusals.close();
+    this.stored.close();
     return super.close();
   }
 }

@@ -260,7 +260,7 @@ describe('CycleSelectorPage refused writes', () => {
     expect(w.auth.requests).toEqual([]);
   });
 
-  it('an addition refused offline shows its message once, from the form', async () => {
+  it('an addition refused offline shows its message once, from the form, which stays open', async () => {
     const { w, page } = await arrange();
     w.connectivity.goOffline();
     w.auth.requests.length = 0;
@@ -287,7 +287,6 @@ describe('CycleSelectorPage refused writes', () => {
     fireEvent.click(within(calendar).getByText('OK'));
     await waitFor(() => expect(within(form).getByTestId('cycle-date-range-field')).toHaveTextContent('3 days'));
     fireEvent.click(within(form).getByText('Add'));
-    await waitFor(() => expect(root.querySelector('[data-testid="my-cycle-form"]')).toBeNull());
     const text = 'Creating a cycle requires a connection';
     const toast = await shownOverlay('ion-toast', { text });
     expect(toast.color).toBe('danger');
@@ -295,6 +294,9 @@ describe('CycleSelectorPage refused writes', () => {
     expect([...document.querySelectorAll('ion-toast')].filter((t) => t.message === text)).toHaveLength(1);
     expect(w.myBloc.state.cycles).toHaveLength(3);
     expect(w.auth.requests).toEqual([]);
+    // The refused form stays with what was typed.
+    expect(root.querySelector('[data-testid="my-cycle-form"]')).toBe(form);
+    expect(form.querySelector('ion-input')?.value).toBe('Offline');
   });
 });
 

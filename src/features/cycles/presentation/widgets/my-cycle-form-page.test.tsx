@@ -225,22 +225,25 @@ describe('MyCycleFormPage', () => {
     ['an addition', 'new cycle', 'Add', ['2026-06-21', '2026-06-22'], 'Creating a cycle requires a connection'],
     ['an edit', 'edit 4', 'Save', ['2026-04-03', '2026-04-05'], 'Editing a cycle requires a connection'],
   ])(
-    '%s refused offline shows the bloc message in a red snack bar, each time',
+    '%s refused offline shows the bloc message in a red snack bar each time, and keeps the form with what was typed',
     async (_label, button, action, days, text) => {
       const w = await arrange();
       w.connectivity.goOffline();
+      const form = await openForm(button);
+      await typeName(form, 'Try again');
+      await pickRange(form, 0, days);
+      const range = field(form).textContent;
       for (let attempt = 1; attempt <= 2; attempt++) {
         // Each attempt must bring a snack bar of its own, the last one still showing or not.
         const before = new Set(toasts());
-        const form = await openForm(button);
-        await typeName(form, `Try ${attempt}`);
-        await pickRange(form, 0, days);
         fireEvent.click(within(form).getByText(action));
-        await formGone();
         await waitFor(() => {
           const fresh = toasts().filter((toast) => !before.has(toast));
           expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
         });
+        expect(inRoot('[data-testid="my-cycle-form"]')).toBe(form);
+        expect(form.querySelector('ion-input')?.value).toBe('Try again');
+        expect(field(form).textContent).toBe(range);
       }
       expect(w.auth.requests).toEqual([]);
       expect(w.myBloc.state.cycles.map((c) => c.name)).toEqual(['Spring', 'Old']);

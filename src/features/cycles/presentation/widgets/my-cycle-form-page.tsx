@@ -22,6 +22,8 @@ interface FormValues {
 
 function MyCycleForm(props: {
   cycle: MyCycle | null;
+  /** A write of this form is under way: confirming waits. */
+  saving: boolean;
   onSubmit: (event: AddMyCycle | UpdateMyCycle) => void;
   onCancel: () => void;
 }) {
@@ -37,6 +39,7 @@ function MyCycleForm(props: {
   const [nameError, setNameError] = useState(false);
 
   const confirm = () => {
+    if (props.saving) return;
     const name = values.name.trim();
     setNameError(name === '');
     if (name === '') return;
@@ -86,7 +89,9 @@ function MyCycleForm(props: {
         <IonButton fill="clear" onClick={props.onCancel}>
           {l10n.translate('commonCancel')}
         </IonButton>
-        <IonButton onClick={confirm}>{l10n.translate(cycle === null ? 'add' : 'save')}</IonButton>
+        <IonButton className="my-cycle-form-confirm" disabled={props.saving} onClick={confirm}>
+          {l10n.translate(cycle === null ? 'add' : 'save')}
+        </IonButton>
       </div>
     </div>
   );
@@ -94,8 +99,8 @@ function MyCycleForm(props: {
 
 /**
  * The dialog that adds a personal cycle, or edits `cycle`. Confirming sends one event to
- * `bloc` and closes at once; the owner keeps this mounted, so a write the bloc refuses
- * later still shows its message, in a red snack bar over whatever page is shown.
+ * `bloc`; the dialog closes once the bloc has stored it. A refused write shows its message
+ * in a red snack bar and leaves the dialog open with what was typed.
  */
 export function MyCycleFormPage(props: {
   isOpen: boolean;
@@ -106,26 +111,36 @@ export function MyCycleFormPage(props: {
   const snackBar = useSnackBar();
   const { bloc, onClose } = props;
   const sent = useRef(new WeakSet<object>());
-  useEffect(
-    () =>
-      bloc.refusals.listen((refusal) => {
-        if (!sent.current.has(refusal.event)) return;
-        sent.current.delete(refusal.event);
-        snackBar(refusal.message, { kind: 'error' });
-      }),
-    [bloc, snackBar],
-  );
+  const [saving, setSaving] = useState(false);
+  useEffect(() => {
+    const refused = bloc.refusals.listen((refusal) => {
+      if (!sent.current.has(refusal.event)) return;
+      sent.current.delete(refusal.event);
+      setSaving(false);
+      snackBar(refusal.message, { kind: 'error' });
+    });
+    const stored = bloc.stored.listen((event) => {
+      if (!sent.current.has(event)) return;
+      sent.current.delete(event);
+      setSaving(false);
+      onClose();
+    });
+    return () => {
+      refused();
+      stored();
+    };
+  }, [bloc, snackBar, onClose]);
 
   const submit = (event: AddMyCycle | UpdateMyCycle) => {
     sent.current.add(event);
+    setSaving(true);
     bloc.add(event);
-    onClose();
   };
 
   return (
     <IonModal className="my-cycle-form" isOpen={props.isOpen} onDidDismiss={onClose}>
       {/* The dialog mounts its content at each opening: every opening starts a new form. */}
-      <MyCycleForm cycle={props.cycle ?? null} onSubmit={submit} onCancel={onClose} />
+      <MyCycleForm cycle={props.cycle ?? null} saving={saving} onSubmit={submit} onCancel={onClose} />
     </IonModal>
   );
 }
