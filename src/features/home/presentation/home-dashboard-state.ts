@@ -64,9 +64,13 @@ export class HomeDashboardState {
 
   private readonly onLocalOnlyChanged = () => {
     if (!this.deps.isMounted()) return;
-    if (this.deps.dataMode.localOnly.value) this.setMode(CycleMode.personal);
-    // The cycles come from elsewhere now (the device or the server): the banners follow them.
-    this.loadCycles();
+    const localOnly = this.deps.dataMode.localOnly.value;
+    if (localOnly) this.setMode(CycleMode.personal);
+    // The personal cycles come from elsewhere now (the device or the server): the banners
+    // follow them. The camp's cycles wait for the next refresh, so no offer pops up over
+    // the page that changed the mode.
+    if (localOnly) this.deps.campBloc.add(new ResetCampCycles());
+    this.deps.myBloc.add(new LoadMyCycles());
     this.deps.rebuild();
   };
 
@@ -99,11 +103,6 @@ export class HomeDashboardState {
 
   /** Settles which cycles the counselor works with and loads them. */
   refreshCycleContext(): void {
-    this.loadCycles();
-    this.startUploadPrompt();
-  }
-
-  private loadCycles(): void {
     const user = this.deps.authBloc.state.user;
     if (user?.campId == null || !campModeOpen(user, this.deps.dataMode.localOnly.value)) {
       this.deps.campBloc.add(new ResetCampCycles());
@@ -112,6 +111,7 @@ export class HomeDashboardState {
       this.deps.campBloc.add(new LoadCampCycles(user.campId));
     }
     this.deps.myBloc.add(new LoadMyCycles());
+    this.startUploadPrompt();
   }
 
   /**

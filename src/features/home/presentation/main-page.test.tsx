@@ -251,8 +251,11 @@ describe('MainPage tiles and locks', () => {
     // Device only: the device has no cycle of its own yet.
     await act(() => w.dataMode.setLocalOnly(true));
     await waitFor(() => expect(bannerText()).toBe('Choose cycle'));
+    w.auth.requests.length = 0;
     await act(() => w.dataMode.setLocalOnly(false));
     await waitFor(() => expect(bannerText()).toBe('cycle number 1  •  from 01/07/2026 to 10/07/2026'));
+    // The camp's cycles wait for the next refresh: no offer over the page that turned the server on.
+    expect(w.auth.requests).not.toContain('GET /camps/1/cycles');
   });
 
   it('an open tile asks for its route by name', async () => {
