@@ -211,13 +211,25 @@ describe('ThemeSettingsScreen server switch', () => {
     expect(dialog.querySelector('ion-progress-bar')!.type).toBe('indeterminate');
     expect(dialog.querySelector('.upload-progress-label')).toHaveTextContent('0 of 0');
 
+    // The bar is drawn with the label: each count shows its share at once, the last one full.
+    const drawn = () => {
+      const track = dialog.querySelector<HTMLElement>('.upload-progress-track');
+      return [
+        dialog.querySelector('.upload-progress-label')?.textContent,
+        track?.querySelector<HTMLElement>('.upload-progress-fill')?.style.width,
+        track?.getAttribute('aria-valuenow'),
+        dialog.querySelector('ion-progress-bar'),
+      ];
+    };
+    for (const [done, width] of [
+      [1, '25%'],
+      [3, '75%'],
+      [4, '100%'],
+    ] as const) {
+      act(() => void (upload.progress.value = new UploadProgress(done, 4)));
+      expect(drawn()).toEqual([`${done} of 4`, width, String(done), null]);
+    }
     act(() => void (upload.progress.value = new UploadProgress(1, 4)));
-    // The bar is a toolkit element: its properties follow the redraw, read them as they settle.
-    await waitFor(() => {
-      const bar = dialog.querySelector('ion-progress-bar')!;
-      expect([bar.type, bar.value]).toEqual(['determinate', 0.25]);
-    });
-    expect(dialog.querySelector('.upload-progress-label')).toHaveTextContent('1 of 4');
 
     // Neither a back nor Escape takes the dialog or the page away while it runs.
     expect(w.navigator.canPop()).toBe(true);

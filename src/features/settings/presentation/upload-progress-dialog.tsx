@@ -16,11 +16,21 @@ function UploadProgressBody(props: { progress: ObservableValue<UploadProgress> }
       <h2 id="upload-progress-title" className="upload-progress-title">
         {title}
       </h2>
-      <IonProgressBar
-        type={total === 0 ? 'indeterminate' : 'determinate'}
-        value={total === 0 ? 0 : done / total}
-        aria-label={title}
-      />
+      {total === 0 ? (
+        <IonProgressBar type="indeterminate" aria-label={title} />
+      ) : (
+        // Drawn with the label in the same render, so the bar always shows the counted share.
+        <div
+          className="upload-progress-track"
+          role="progressbar"
+          aria-label={title}
+          aria-valuemin={0}
+          aria-valuemax={total}
+          aria-valuenow={done}
+        >
+          <div className="upload-progress-fill" style={{ width: `${(Math.min(done, total) / total) * 100}%` }} />
+        </div>
+      )}
       <div style={{ height: 12 }} />
       <div className="upload-progress-label">{l10n.translate('uploadProgressLabel', { done, total })}</div>
     </div>
