@@ -17,6 +17,7 @@ import {
 import { allRoutes } from '../../test-server/routes';
 import { startTestServer, type Fault, type TestServer } from '../../test-server/server';
 import { createSeed } from '../../test-server/state';
+import type { CloudAuthClient, GoogleSignInClient } from '../../src/features/auth/data/google/google-ports';
 import { FakeCloudAuthClient, FakeGoogleSignInClient } from './auth-google';
 import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakePreferencesStore } from './fake-preferences-store';
@@ -32,10 +33,19 @@ export class AuthSessionLog implements PersonalDataWiper {
   readonly hooks: string[] = [];
   readonly sessionHooks = {
     signedIn: () => void this.hooks.push('signedIn'),
+    signingOut: () => void this.hooks.push('signingOut'),
+    signOutFailed: () => void this.hooks.push('signOutFailed'),
     signedOut: async () => void this.hooks.push('signedOut'),
   };
 
-  readonly campCache = { clearAllLocalTables: async () => void this.events.push('campCache') };
+  /** The camp cache cannot be emptied: logouts fail. */
+  failCampCache = false;
+  readonly campCache = {
+    clearAllLocalTables: async () => {
+      if (this.failCampCache) throw new Error('database locked');
+      this.events.push('campCache');
+    },
+  };
   readonly activeCycle = { clearActiveCycleId: async () => void this.events.push('activeCycle') };
   readonly cycleContext = { clearCycleContextMode: async () => void this.events.push('cycleMode') };
 
@@ -66,6 +76,8 @@ export interface AuthWorld {
   readonly pushUploads: number[];
   /** "METHOD /path" of every request the server saw. */
   readonly requests: string[];
+  /** "METHOD /path <body as sent>" of every request that reached its route. */
+  readonly bodies: string[];
   newBloc(): AuthBloc;
   fault(fault: Fault): void;
 }
@@ -73,14 +85,28 @@ export interface AuthWorld {
 export interface AuthBackend {
   readonly server: TestServer;
   readonly requests: string[];
-  /** A fresh device: empty stores, seed data on the server. */
-  world(options?: { prefs?: Record<string, string | number | boolean> }): Promise<AuthWorld>;
+  /**
+   * A fresh device: empty stores, seed data on the server. `googleClients`
+   * replaces the port fakes `google` and `cloud` (which then stay unused).
+   */
+  world(options?: {
+    prefs?: Record<string, string | number | boolean>;
+    googleClients?: { google: GoogleSignInClient; cloud: CloudAuthClient };
+  }): Promise<AuthWorld>;
   close(): Promise<void>;
 }
 
 export async function startAuthBackend(): Promise<AuthBackend> {
   const requests: string[] = [];
-  const server = await startTestServer({ port: 0, routes: allRoutes, log: (line) => requests.push(line) });
+  const bodies: string[] = [];
+  const routes = allRoutes.map((route) => ({
+    ...route,
+    handler: (req: Parameters<typeof route.handler>[0]) => {
+      bodies.push(`${req.method} ${req.path} ${req.rawBody.toString('utf8')}`);
+      return route.handler(req);
+    },
+  }));
+  const server = await startTestServer({ port: 0, routes, log: (line) => requests.push(line) });
   setEnvironment({ BASE_URL: server.url });
   return {
     server,
@@ -93,6 +119,7 @@ export async function startAuthBackend(): Promise<AuthBackend> {
       server.faults.length = 0;
       Object.assign(server.state, createSeed());
       requests.length = 0;
+      bodies.length = 0;
       ReachabilityInterceptor.serverReachable = true;
       ReachabilityInterceptor.lastFailureAt = undefined;
       const prefs = await FakePreferencesStore.create(options.prefs ?? {});
@@ -126,7 +153,8 @@ export async function startAuthBackend(): Promise<AuthBackend> {
         session: () => session.sessionHooks,
       };
       registerLocalSessionCleaner(locator, deps);
-      registerGoogleClients(locator, { google: () => google, cloud: () => cloud });
+      const googleClients = options.googleClients ?? { google, cloud };
+      registerGoogleClients(locator, { google: () => googleClients.google, cloud: () => googleClients.cloud });
       registerAuthServices(locator, deps);
       const tokens = locator.get(TokenLocalDataSource);
       const tokenRepository = locator.get(TokenRepository);
@@ -147,6 +175,7 @@ export async function startAuthBackend(): Promise<AuthBackend> {
         repository,
         pushUploads,
         requests,
+        bodies,
         newBloc,
         fault: (fault) => server.faults.push({ ...fault }),
       };

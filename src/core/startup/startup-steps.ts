@@ -1,5 +1,6 @@
 import { debugLog } from '../debug/debug-log';
 import { loadEnvironmentText } from '../network/environment';
+import { checkCloudOptions } from '../platform/cloud-app/cloud-options';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import { withTimeout } from '../async/timeout';
 import { stackOf } from './error-stack';
@@ -47,10 +48,14 @@ export function loadDateFormatting(): void {}
 
 /**
  * The step "firebase". On a device the crash-reporting and push plugins start
- * the cloud app from the native project's configuration file; the browser has
- * no cloud app. Nothing to do from here in either case.
+ * the cloud app from the native project's configuration file. The web SDK that
+ * Google sign-in uses is loaded and started by the first Google sign-in, never
+ * on the start path; here its options are only checked, so that the log says
+ * which key a deployment lacks.
  */
-export async function initializeCloudApp(): Promise<void> {}
+export async function initializeCloudApp(): Promise<void> {
+  checkCloudOptions();
+}
 
 /**
  * Registers the handler of push messages that arrive in the background. On a

@@ -9,12 +9,8 @@ import { AuthRemoteDataSource } from './data/auth-remote-data-source';
 import { AuthRepository } from './data/auth-repository';
 import { type AndroidIdReader, getDeviceId } from './data/device-id';
 import { GoogleAuthDataSource } from './data/google/google-auth-data-source';
-import {
-  type CloudAuthClient,
-  type GoogleSignInClient,
-  UnavailableCloudAuthClient,
-  UnavailableGoogleSignInClient,
-} from './data/google/google-ports';
+import type { CloudAuthClient, GoogleSignInClient } from './data/google/google-ports';
+import { appGoogleCloudPlatform, createPluginGoogleClients } from './data/google/plugin-google-clients';
 import { LocalDataOwnership, type PersonalDataWiper } from './data/local-data-owner';
 import {
   type ActiveCycleIdStore,
@@ -74,13 +70,18 @@ export function registerLocalSessionCleaner(locator: ServiceLocator, deps: AuthF
   );
 }
 
-/** The browser build has no Google plugin: both clients refuse, and the pages show the failure. */
+/**
+ * Both clients share one platform (the plugin and the web SDK), which loads
+ * nothing until the first Google sign-in.
+ */
 export function registerGoogleClients(
   locator: ServiceLocator,
   clients: { google?: () => GoogleSignInClient; cloud?: () => CloudAuthClient } = {},
 ): void {
-  locator.registerLazySingleton(CloudAuthClientToken, clients.cloud ?? (() => new UnavailableCloudAuthClient()));
-  locator.registerLazySingleton(GoogleSignInClientToken, clients.google ?? (() => new UnavailableGoogleSignInClient()));
+  let shared: ReturnType<typeof createPluginGoogleClients> | undefined;
+  const plugin = () => (shared ??= createPluginGoogleClients(appGoogleCloudPlatform()));
+  locator.registerLazySingleton(CloudAuthClientToken, clients.cloud ?? (() => plugin().cloud));
+  locator.registerLazySingleton(GoogleSignInClientToken, clients.google ?? (() => plugin().google));
 }
 
 export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureDeps): void {

@@ -101,6 +101,8 @@ export class AuthRepository {
     const stored = await this.deps.tokens.getToken();
     const token = stored.isRight() ? stored.value : null;
     if (token) this.deps.remote.logout(token);
+    // A Google session ends with the app's; not waited for, it never fails.
+    void this.deps.google.signOut();
     const result = await this.guard<Unit>(credentials, async () => {
       await this.deps.local.clearUser();
       await this.deps.local.clearLegacyToken();

@@ -129,6 +129,12 @@ export class GoogleAuthDataSource {
     );
   }
 
+  /** The app's sign-out: out of the cloud and of Google, errors of both ignored. */
+  async signOut(): Promise<void> {
+    await ignore(() => this.deps.cloud.signOut());
+    await ignore(() => this.deps.google.signOut());
+  }
+
   async firebaseSignInWithGoogle(account: GoogleAccount): Promise<{ user: CloudUser; idToken: string }> {
     try {
       return await this.exchangeGoogleTokenWithFirebase(account);

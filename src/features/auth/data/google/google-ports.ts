@@ -54,24 +54,3 @@ export interface CloudAuthClient {
   signInWithGoogleCredential(idToken: string, accessToken: string | null): Promise<CloudUser>;
   signOut(): Promise<void>;
 }
-
-/**
- * The client of a build without a Google sign-in plugin (the browser build):
- * every attempt fails as a platform sign-in failure, which the sign-in pages
- * show as "Google sign-in failed".
- */
-export class UnavailableGoogleSignInClient implements GoogleSignInClient {
-  async signIn(): Promise<GoogleAccount | null> {
-    throw new GoogleSignInPlatformError('sign_in_failed', 'Google sign-in is not available in this build');
-  }
-  async signOut(): Promise<void> {}
-  async disconnect(): Promise<void> {}
-  async clearAuthCache(): Promise<void> {}
-}
-
-export class UnavailableCloudAuthClient implements CloudAuthClient {
-  async signInWithGoogleCredential(): Promise<CloudUser> {
-    throw new CloudAuthError('Cloud authentication is not available in this build');
-  }
-  async signOut(): Promise<void> {}
-}
