@@ -79,8 +79,7 @@ test('persons of the day: the camp roles read-only and offline, then two persona
   // Kept: the app reopened shows both.
   await page.reload();
   await expect(shownPage(page, 'main-page')).toBeVisible();
-  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
-  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  // The camp's cycle was declined before this reload: it is not offered again.
   view = await openPersonsOfDay(page);
   await tab(view, 'Counselor of the day (Man)').click();
   await expect(values(view).nth(0)).toHaveText('Nadia Amrani');
