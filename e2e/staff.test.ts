@@ -95,8 +95,7 @@ test('staff: the camp sheet read-only, printed and read offline; an own sheet ed
   // Read back after a reload: the first deputy has no phone, the second keeps its own.
   await page.reload();
   await expect(shownPage(page, 'main-page')).toBeVisible();
-  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
-  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+  // The camp's cycle, declined before, is not offered again.
   staff = await openStaff(page);
   await expect(field(staff, '.staff-role-managerName .staff-name')).toHaveValue('Amine');
   await expectValues(deputies.locator('.staff-phone input'), ['', '0662']);
@@ -121,7 +120,6 @@ test('staff: the camp sheet read-only, printed and read offline; an own sheet ed
   // Back online, the next read sends the kept sheet before it reads, and shows it.
   await page.reload();
   await expect(shownPage(page, 'main-page')).toBeVisible();
-  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
   staff = await openStaff(page);
   await expect(field(staff, '.staff-role-nurseName .staff-name')).toHaveValue('Offline Nurse');
   await expect
