@@ -51,6 +51,9 @@ const addedColumns: readonly (readonly [string, string, number])[] = [
   ['local_campers', 'parent_name', 17],
   ['local_campers', 'sex', 18],
   ['local_campers', 'paper_file_number', 19],
+  ['local_schedule_days', 'server_id', 20],
+  ['local_time_slots', 'server_id', 20],
+  ['local_day_activities', 'server_id', 20],
   ['local_meal_slots', 'server_id', 20],
   ['local_persons_of_day', 'server_id', 20],
 ];

@@ -101,9 +101,9 @@ describe('a new file', () => {
 
 describe('upgrades from older files', () => {
   it.each([
-    { version: 1, statements: 48 },
-    { version: 15, statements: 12 },
-    { version: 18, statements: 5 },
+    { version: 1, statements: 54 },
+    { version: 15, statements: 18 },
+    { version: 18, statements: 11 },
   ])('brings a file at version $version to the schema of a new file', async ({ version, statements }) => {
     await withFile(async (engine) => {
       await buildFileAtVersion(engine, version);
@@ -127,6 +127,12 @@ describe('upgrades from older files', () => {
   });
 
   const lastStep = [
+    'ALTER TABLE local_schedule_days ADD COLUMN server_id INTEGER;',
+    'UPDATE local_schedule_days SET server_id = id WHERE id > 0;',
+    'ALTER TABLE local_time_slots ADD COLUMN server_id INTEGER;',
+    'UPDATE local_time_slots SET server_id = id WHERE id > 0;',
+    'ALTER TABLE local_day_activities ADD COLUMN server_id INTEGER;',
+    'UPDATE local_day_activities SET server_id = id WHERE id > 0;',
     'ALTER TABLE local_meal_slots ADD COLUMN server_id INTEGER;',
     'UPDATE local_meal_slots SET server_id = id WHERE id > 0;',
     'ALTER TABLE local_persons_of_day ADD COLUMN server_id INTEGER;',

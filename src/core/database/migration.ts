@@ -124,8 +124,15 @@ export const upgradeSteps: readonly (readonly [number, Step])[] = [
     async (migrator) => {
       // These caches keep one copy per camp cycle: the server's id moves out
       // of the row's key. Rows stored before were keyed by it (a negative key
-      // was an entry the server sent without an id).
-      for (const table of ['local_meal_slots', 'local_persons_of_day']) {
+      // was an entry the server sent without an id); an activity's day_id
+      // already names its day by that id.
+      for (const table of [
+        'local_schedule_days',
+        'local_time_slots',
+        'local_day_activities',
+        'local_meal_slots',
+        'local_persons_of_day',
+      ]) {
         await migrator.execute(`ALTER TABLE ${table} ADD COLUMN server_id INTEGER;`);
         await migrator.execute(`UPDATE ${table} SET server_id = id WHERE id > 0;`);
       }

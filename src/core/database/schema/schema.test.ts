@@ -35,7 +35,7 @@ describe('createTableStatement', () => {
     [
       [
         LocalScheduleDaysTable,
-        'CREATE TABLE IF NOT EXISTS "local_schedule_days" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "day_number" INTEGER NOT NULL, "date" TEXT NOT NULL, "cycle_id" INTEGER NULL);',
+        'CREATE TABLE IF NOT EXISTS "local_schedule_days" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "day_number" INTEGER NOT NULL, "date" TEXT NOT NULL, "cycle_id" INTEGER NULL, "server_id" INTEGER NULL);',
       ],
       [
         LocalSuitcaseItemsTable,

@@ -78,9 +78,9 @@ const meetingColumns = () =>
 const dataColumns = () => campCacheColumns(requiredColumn('data', 'text'));
 
 /**
- * A cache of a list the server answers without a cycle, one copy per camp
- * cycle: the row's `id` is the device's, the server's id stands in
- * `server_id` (added by an upgrade step, so after `cycle_id`).
+ * A cache kept as one copy per camp cycle of a list whose ids come back
+ * under other cycles too: the row's `id` is the device's, the server's id
+ * stands in `server_id` (added by an upgrade step, so after `cycle_id`).
  */
 const perCycleCopyColumns = <const M extends readonly ColumnDefinition[]>(...middle: M) =>
   [...campCacheColumns(...middle), nullableColumn('server_id', 'integer')] as const;
@@ -109,21 +109,21 @@ export const LocalScheduleDaysTable = defineTable(
   1,
   'local_schedule_days',
   'LocalScheduleDay',
-  campCacheColumns(requiredColumn('day_number', 'integer'), requiredColumn('date', 'text')),
+  perCycleCopyColumns(requiredColumn('day_number', 'integer'), requiredColumn('date', 'text')),
 );
 
 export const LocalTimeSlotsTable = defineTable(
   2,
   'local_time_slots',
   'LocalTimeSlot',
-  campCacheColumns(requiredColumn('start_time', 'text'), requiredColumn('end_time', 'text')),
+  perCycleCopyColumns(requiredColumn('start_time', 'text'), requiredColumn('end_time', 'text')),
 );
 
 export const LocalDayActivitiesTable = defineTable(
   3,
   'local_day_activities',
   'LocalDayActivity',
-  campCacheColumns(
+  perCycleCopyColumns(
     requiredColumn('day_id', 'integer'),
     requiredColumn('time_slot_id', 'integer'),
     requiredColumn('activity', 'text'),

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
 import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '../../../core/database/schema';
 import { DayActivityModel, type ScheduleDay, ScheduleDayModel, type TimeSlot, TimeSlotModel } from '../domain/schedule';
@@ -19,10 +20,12 @@ async function nextNegativeId(db: Db, table: CacheTable): Promise<number> {
 }
 
 /**
- * The camp cycle's schedule as last fetched, for reading offline. Rows are
- * keyed by the server's ids, so activities read back offline still name their
- * slots and days by the ids the server gave; a day made on the device gets a
- * negative id and is never sent.
+ * The camp cycle's schedule as last fetched, for reading offline, one copy
+ * per selected camp cycle: the same server ids may come back under another
+ * cycle. Each row keeps the server's id beside its own and reads answer it,
+ * so activities read back offline still name their slots and days by the ids
+ * the server gave (an activity's `day_id` is its day's answered id); a day
+ * made on the device gets a negative id and is never sent.
  */
 export class ScheduleLocalSourceImpl {
   constructor(
@@ -41,11 +44,12 @@ export class ScheduleLocalSourceImpl {
       await (cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId)).execute();
       let spare = await nextNegativeId(trx, 'local_time_slots');
       for (const slot of slots) {
+        const serverId = serverIdOf(slot.id);
         await trx
           .insertInto('local_time_slots')
-          .orReplace()
           .values({
-            id: serverIdOf(slot.id) ?? spare--,
+            ...(serverId === null ? { id: spare-- } : {}),
+            server_id: serverId,
             start_time: slot.startTime,
             end_time: slot.endTime,
             cycle_id: cycleId,
@@ -59,39 +63,44 @@ export class ScheduleLocalSourceImpl {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     let query = this.db.selectFrom('local_time_slots').selectAll();
     if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
-    const rows = await query.orderBy('id').execute();
-    return rows.map((r) => new TimeSlotModel({ id: r.id, startTime: r.start_time, endTime: r.end_time }));
+    const rows = inCacheReadOrder(await query.execute());
+    return rows.map(
+      (r) => new TimeSlotModel({ id: r.server_id ?? r.id, startTime: r.start_time, endTime: r.end_time }),
+    );
   }
 
   /** The days of the cycle filter and their activities are replaced by the server's. */
   async cacheScheduleDays(days: readonly ScheduleDay[]): Promise<void> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     await this.db.transaction().execute(async (trx) => {
-      const staleDays = trx.selectFrom('local_schedule_days').select('id');
-      const stale = await (
-        cycleId === null ? staleDays.where('cycle_id', 'is', null) : staleDays.where('cycle_id', '=', cycleId)
-      ).execute();
-      const staleIds = stale.map((r) => r.id);
-      for (let i = 0; i < staleIds.length; i += 500) {
-        const chunk = staleIds.slice(i, i + 500);
-        await trx.deleteFrom('local_day_activities').where('day_id', 'in', chunk).execute();
-        await trx.deleteFrom('local_schedule_days').where('id', 'in', chunk).execute();
+      for (const table of ['local_day_activities', 'local_schedule_days'] as const) {
+        const stale = trx.deleteFrom(table);
+        await (
+          cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId)
+        ).execute();
       }
       let spareDay = await nextNegativeId(trx, 'local_schedule_days');
       let spareActivity = await nextNegativeId(trx, 'local_day_activities');
       for (const day of days) {
-        const dayId = serverIdOf(day.id) ?? spareDay--;
+        const serverDayId = serverIdOf(day.id);
+        const dayId = serverDayId ?? spareDay--;
         await trx
           .insertInto('local_schedule_days')
-          .orReplace()
-          .values({ id: dayId, day_number: day.dayNumber, date: day.date, cycle_id: cycleId })
+          .values({
+            ...(serverDayId === null ? { id: dayId } : {}),
+            server_id: serverDayId,
+            day_number: day.dayNumber,
+            date: day.date,
+            cycle_id: cycleId,
+          })
           .execute();
         for (const activity of day.activities) {
+          const serverActivityId = serverIdOf(activity.id);
           await trx
             .insertInto('local_day_activities')
-            .orReplace()
             .values({
-              id: serverIdOf(activity.id) ?? spareActivity--,
+              ...(serverActivityId === null ? { id: spareActivity-- } : {}),
+              server_id: serverActivityId,
               day_id: dayId,
               time_slot_id: activity.timeSlotId,
               activity: activity.activity,
@@ -112,18 +121,20 @@ export class ScheduleLocalSourceImpl {
       activities = activities.where('cycle_id', '=', cycleId);
     }
     const dayRows = await days.orderBy('day_number').orderBy('id').execute();
-    const activityRows = await activities.orderBy('id').execute();
-    return dayRows.map(
-      (d) =>
-        new ScheduleDayModel({
-          id: d.id,
-          dayNumber: d.day_number,
-          date: d.date,
-          activities: activityRows
-            .filter((a) => a.day_id === d.id)
-            .map((a) => new DayActivityModel({ id: a.id, timeSlotId: a.time_slot_id, activity: a.activity })),
-        }),
-    );
+    const activityRows = inCacheReadOrder(await activities.execute());
+    return dayRows.map((d) => {
+      const dayId = d.server_id ?? d.id;
+      return new ScheduleDayModel({
+        id: dayId,
+        dayNumber: d.day_number,
+        date: d.date,
+        activities: activityRows
+          .filter((a) => a.day_id === dayId && a.cycle_id === d.cycle_id)
+          .map(
+            (a) => new DayActivityModel({ id: a.server_id ?? a.id, timeSlotId: a.time_slot_id, activity: a.activity }),
+          ),
+      });
+    });
   }
 
   /** A day made on the device, under a negative id; fails with "no_active_cycle" when no camp cycle is stored. */

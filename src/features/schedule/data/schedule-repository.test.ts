@@ -89,6 +89,21 @@ describe('ScheduleRepository', () => {
     expect(rightValue(await repo.getTimeSlots())).toEqual([]);
   });
 
+  it('read under a second camp cycle answering the same ids, each cycle keeps its own copy offline', async () => {
+    const slots = rightValue(await repo.getTimeSlots());
+    const days = rightValue(await repo.getScheduleDays());
+    campCycle = 2;
+    rightValue(await repo.getTimeSlots());
+    rightValue(await repo.getScheduleDays());
+
+    connected = false;
+    for (const cycle of [1, 2]) {
+      campCycle = cycle;
+      expect(rightValue(await repo.getTimeSlots()), `cycle ${cycle}`).toEqual(slots);
+      expect(rightValue(await repo.getScheduleDays()), `cycle ${cycle}`).toEqual(days);
+    }
+  });
+
   it('days made on the device get negative ids, are never sent, and are replaced with the next server copy', async () => {
     const first = rightValue(await repo.addScheduleDay(made(1, '30/6/2026')));
     const second = rightValue(await repo.addScheduleDay(made(2, '1/7/2026')));
