@@ -16,7 +16,7 @@ export function useFormSave<S>(
   bloc: WritingBloc<S>,
   lastWrite: (state: S) => WriteResult | null,
   onStored: () => void,
-): { readonly saving: boolean; readonly error: string | null; send(write: () => void): void } {
+): { readonly saving: boolean; readonly error: string | null; send(write: () => boolean | void): void } {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The answer seen when the write left; undefined while none is awaited.
@@ -41,12 +41,16 @@ export function useFormSave<S>(
   return {
     saving,
     error,
+    // `write` answers false when it sent nothing after all (a check of the page refused it).
     send: (write) => {
       if (sentAfter.current !== undefined) return;
       setError(null);
       setSaving(true);
       sentAfter.current = latest.current.lastWrite(bloc.state);
-      write();
+      if (write() === false) {
+        sentAfter.current = undefined;
+        setSaving(false);
+      }
     },
   };
 }

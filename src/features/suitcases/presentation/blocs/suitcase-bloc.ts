@@ -1,7 +1,7 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { SuitcaseStatus } from '../../../../core/enums/enums';
 import { IdentityState } from '../../../../core/bloc/equality';
-import { WriteNotice, WriteNoticeKind } from '../../../../core/bloc/write-notice';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
 import type { Result } from '../../../../core/errors';
 import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import { SuitcaseItem, type SuitcasePhoto, type SuitcaseWrite } from '../../domain/suitcase';
@@ -28,6 +28,8 @@ export class SuitcaseState extends IdentityState {
     readonly resultSeq: number = 0,
     /** The last write's one-shot warning (an item stored without its photo). */
     readonly notice: WriteNotice | null = null,
+    /** How the last single addition or edit ended: stored (even when the reload after it failed) or refused. */
+    readonly lastWrite: WriteResult | null = null,
   ) {
     super();
   }
@@ -43,6 +45,7 @@ export class SuitcaseState extends IdentityState {
       bulkStored?: readonly boolean[];
       resultSeq?: number;
       notice?: WriteNotice;
+      lastWrite?: WriteResult;
     } = {},
   ): SuitcaseState {
     return new SuitcaseState(
@@ -54,6 +57,7 @@ export class SuitcaseState extends IdentityState {
       changes.bulkStored ?? this.bulkStored,
       changes.resultSeq ?? this.resultSeq,
       changes.notice ?? this.notice,
+      changes.lastWrite ?? this.lastWrite,
     );
   }
 }
@@ -112,6 +116,7 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
   static readonly blocName = 'SuitcaseBloc';
   private readonly results = new ActionSequence();
   private readonly notices = new ActionSequence();
+  private readonly writes = new ActionSequence();
 
   constructor(
     private readonly getItems: GetSuitcaseItemsUseCase,
@@ -158,11 +163,13 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
         this.state.copyWith(SuitcaseStatus.saveError, {
           message: result.failure.message,
           resultSeq: this.results.next(),
+          lastWrite: new WriteResult(this.writes.next(), false, result.failure.message),
         }),
       );
       return;
     }
     const notice = this.warningOf(result.value);
+    const stored = new WriteResult(this.writes.next(), true);
     const reloaded = await this.getItems.call(camperId);
     if (reloaded.isLeft()) {
       emit(
@@ -170,6 +177,7 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
           message: reloaded.failure.message,
           resultSeq: this.results.next(),
           notice,
+          lastWrite: stored,
         }),
       );
       return;
@@ -179,6 +187,7 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
         items: reloaded.value,
         resultSeq: this.results.next(),
         notice,
+        lastWrite: stored,
       }),
     );
   }

@@ -266,6 +266,7 @@ export function SuitcasePage() {
             key={dialog.key}
             item={dialog.item}
             photo={dialog.photo}
+            bloc={bloc}
             onSubmit={(input) => submit(dialog.item, input)}
             onClose={() => setDialog((current) => (current?.key === dialog.key ? null : current))}
           />

@@ -10,6 +10,8 @@ import type { RouteTable } from '../../../../core/navigation/navigator';
 import { setPrintShare } from '../../../../core/pdf';
 import { SuitcaseItem } from '../../domain/suitcase';
 import { SuitcaseItemDialog } from '../widgets/suitcase-item-dialog';
+import { useBloc } from '../../../../core/bloc/react';
+import { SuitcaseBloc } from '../blocs/suitcase-bloc';
 import { CampersSuitcasesRoute, SuitcaseRoute } from './suitcase-route-pages';
 
 const submitted: unknown[] = [];
@@ -18,6 +20,7 @@ function BareDialog() {
     <SuitcaseItemDialog
       item={null}
       photo={null}
+      bloc={useBloc(SuitcaseBloc)}
       onSubmit={(input) => submitted.push(input) > 0}
       onClose={() => undefined}
     />
@@ -268,5 +271,35 @@ describe('the item dialog', () => {
     await act(async () => fireEvent.click(within(dialog).getByText('Add')));
     await waitFor(() => expect(within(dialog).getByText('Please add an image')).toBeTruthy());
     expect(submitted).toEqual([]);
+  });
+
+  it('a refused addition keeps the dialog with the name, count and photo; Add again stores it and closes', async () => {
+    const world = await backend.world();
+    world.campers.campers.push(amina, yacine);
+    world.suitcase.refuse.add('Towel');
+    await openSuitcase(world);
+    await pickFromGallery(world, 'towel.jpg');
+    const dialog = await shownOverlay('ion-modal', { text: 'Add' });
+    fireEvent(
+      dialog.querySelector('.suitcase-item-name ion-input')!,
+      new CustomEvent('ionInput', { detail: { value: 'Towel' } }),
+    );
+    fireEvent(
+      dialog.querySelector('.suitcase-item-count ion-input, ion-input.suitcase-item-count')!,
+      new CustomEvent('ionInput', { detail: { value: '2' } }),
+    );
+    await act(async () => fireEvent.click(within(dialog).getByText('Add')));
+    await waitFor(() => expect(dialog.querySelector('.suitcase-dialog-error')?.textContent).toBe('Towel refused'));
+    expect(dialog.querySelector<HTMLIonInputElement>('.suitcase-item-name ion-input')?.value).toBe('Towel');
+
+    world.suitcase.refuse.delete('Towel');
+    await act(async () => fireEvent.click(within(dialog).getByText('Add')));
+    await waitFor(() => expect(root.querySelector('.suitcase-card-name')?.textContent).toBe('Towel'));
+    await waitFor(() => expect(!dialog.isConnected || dialog.classList.contains('overlay-hidden')).toBe(true));
+    const [first, second] = world.suitcase.writes;
+    expect([first.op, first.name, second.op, second.name]).toEqual(['add', 'Towel', 'add', 'Towel']);
+    expect(second.photo).toBe(first.photo);
+    expect(second.photo).not.toBeNull();
+    expect(world.suitcase.items.map((i) => [i.name, i.count])).toEqual([['Towel', 2]]);
   });
 });

@@ -9,6 +9,8 @@ import { NumberStepperField, readStepperNumber } from '../../../../core/widgets/
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { StringListField } from '../../../../core/widgets/string-list-field';
 import type { SuitcaseItem, SuitcasePhoto } from '../../domain/suitcase';
+import { useFormSave } from '../../../../core/bloc/use-form-save';
+import type { SuitcaseBloc } from '../blocs/suitcase-bloc';
 import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
 import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages, releaseSuitcasePhoto } from './suitcase-photos';
 import { SuitcasePicture } from './suitcase-picture';
@@ -51,12 +53,14 @@ export const countOf = (text: string): number => readStepperNumber(text) ?? 1;
 
 /**
  * Adds (no `item`) or edits an item. Adding needs a photo; editing keeps the
- * item's own when none is picked. `onSubmit` answers whether the dialog may
- * close (the page's cycle check); the dialog closes at once after it.
+ * item's own when none is picked. `onSubmit` sends the write and answers whether
+ * it did (the page's cycle check); the dialog closes once `bloc` has stored it,
+ * and a refused write leaves it open with what was typed and the error.
  */
 export function SuitcaseItemDialog(props: {
   item: SuitcaseItem | null;
   photo: SuitcasePhoto | null;
+  bloc: SuitcaseBloc;
   onSubmit: (input: SuitcaseItemInput) => boolean;
   onClose: () => void;
 }) {
@@ -70,6 +74,11 @@ export function SuitcaseItemDialog(props: {
   const [pictureMissing, setPictureMissing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [open, setOpen] = useState(true);
+  const { saving, error, send } = useFormSave(
+    props.bloc,
+    (s) => s.lastWrite,
+    () => setOpen(false),
+  );
   const preview = usePhotoPreview(photo);
   const rtl = isArabicLocale(l10n);
 
@@ -89,11 +98,11 @@ export function SuitcaseItemDialog(props: {
   };
 
   const submit = () => {
+    if (saving) return;
     const valid = form.validate();
     const hasPhoto = photo !== null || (props.item?.picture ?? '') !== '';
     if (valid && (!adding || hasPhoto)) {
-      if (!props.onSubmit({ name: name.trim(), count: countOf(count), photo })) return;
-      setOpen(false);
+      send(() => props.onSubmit({ name: name.trim(), count: countOf(count), photo }));
       return;
     }
     if (adding && !hasPhoto) setPictureMissing(true);
@@ -128,6 +137,11 @@ export function SuitcaseItemDialog(props: {
               <SuitcasePicture picture={props.item?.picture ?? ''} className="suitcase-photo-box-picture" />
             )}
           </button>
+          {error ? (
+            <p className="suitcase-dialog-error" role="alert">
+              {error}
+            </p>
+          ) : null}
           {pictureMissing && (
             <div className="suitcase-picture-required">{l10n.translate('suitcasePictureRequired')}</div>
           )}
