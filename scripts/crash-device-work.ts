@@ -87,6 +87,8 @@ export async function runDevice(mode: string, directory: string, url: string): P
         for (let attempt = 1; attempt <= 5; attempt++) {
           if ((await probeServerReachable()) && (await upload.uploadAll()))
             return { mode, uploaded: true, attempts: attempt };
+          // A loaded machine may miss a time-out: the next attempt waits a little, as a counselor would.
+          await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
         }
         return { mode, uploaded: false, attempts: 5 };
       }

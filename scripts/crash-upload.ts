@@ -5,7 +5,8 @@
 // after it, for every write of the upload; then its replay is killed at
 // random moments. After each restart the run must finish with every item once
 // on the server, every reference the right server id, and the file intact.
-// Options: --parallel <n> (default 4), --random <n> replay kills (default 20), --seed <n>.
+// Options: --parallel <n> (default 4), --random <n> replay kills (default 20), --seed <n>,
+// --from <n> (the upload's kills from its n-th write on).
 import { uploadProblems, replayProblems } from './crash-checks.ts';
 import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
 
@@ -15,6 +16,7 @@ const option = (name: string, fallback: number) => {
 };
 const parallel = option('parallel', 4);
 const randomKills = option('random', 20);
+const fromWrite = option('from', 1);
 let seed = option('seed', Date.now() % 100_000);
 const random = () => {
   // A small fixed generator, so that a failing --seed can be run again.
@@ -46,6 +48,7 @@ async function runPoint(point: Point, template: string, backend: CrashBackend): 
     }
     const check = (await backend.run('check', directory)).outcome;
     if (check?.integrity !== 'ok') problems.push(`integrity_check: ${check?.integrity}`);
+    if (problems.length > 0 && finished.stderr.trim() !== '') problems.push(`device said: ${finished.stderr.trim()}`);
     return problems;
   } finally {
     removeFolder(directory);
@@ -71,7 +74,7 @@ try {
   console.log(`upload: ${clean.writes} writes; replay: ${replayWrites} writes (seed ${seed})`);
 
   const points: Point[] = [];
-  for (let write = 1; write <= clean.writes; write++) {
+  for (let write = fromWrite; write <= clean.writes; write++) {
     points.push({ mode: 'upload', kill: { phase: 'before-answer', write } });
     points.push({ mode: 'upload', kill: { phase: 'after-answer', write } });
   }
