@@ -98,6 +98,22 @@ describe('the bank overview', () => {
     await waitFor(() => expect(world.store.movements.map((t) => [t.camperId, t.amount])).toEqual([[3, 40]]));
   });
 
+  it('totals beyond exact centimes show on the page instead of failing the app', async () => {
+    await open(({ store }) => {
+      store.summaries = {
+        map: balances([
+          [1, 9e13, 0, 9e13],
+          [2, 9e13, 0, 9e13],
+        ]),
+        fromDevice: false,
+      };
+    });
+    await waitFor(() =>
+      expect(rowTexts()[0]).toBe('Total Balance180000000000000 DZDTotal Deposit180000000000000 DZDTotal Withdraw0 DZD'),
+    );
+    expect(rowTexts()[1]).toBe('Amina Bensalem | Balance: 90000000000000 DZD | green');
+  });
+
   it('printing without a listed camper says so and opens no dialog', async () => {
     await open(({ store }) => (store.campers = [newCamper('Ghost', { id: null })]));
     await waitFor(() => expect(root.querySelector('.bank-no-campers')?.textContent).toBe('No campers registered'));
