@@ -1,6 +1,7 @@
 export { DateTime } from './date-time';
 export { JsonFormatError } from './json-format-error';
 export { checkJsonDepth, maxJsonDepth } from './json-depth';
+export { parseIdLenient, parseServerId } from './ids';
 export {
   isJsonObject,
   jsonObjectOrEmpty,

@@ -1,5 +1,12 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { DateTime, JsonFormatError, parseDateLenient, parseDoubleLenient, parseIntLenient } from '../json';
+import {
+  DateTime,
+  JsonFormatError,
+  parseDateLenient,
+  parseDoubleLenient,
+  parseIntLenient,
+  parseServerId,
+} from '../json';
 import { enteringCentimes, fromCentimes } from '../money';
 import {
   asJsonMap,
@@ -62,7 +69,7 @@ export class BankTransactionModel extends BankTransaction {
   static fromJson(json: unknown): BankTransactionModel {
     const m = asJsonMap(json, 'bank operation');
     return new BankTransactionModel({
-      id: parseIntLenient(m.id) ?? 0,
+      id: parseServerId(m.id) ?? 0,
       camperId: parseIntLenient(m.camperId) ?? 0,
       dateTime: parseDateLenient(m.dateTime) ?? epoch(),
       amount: enteringAmount(parseDoubleLenient(m.amount) ?? 0),

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { type DateTime, parseDateLenient, parseIntLenient } from '../json';
+import { parseDateLenient, parseIdLenient, parseIntLenient, type DateTime } from '../json';
 import { asJsonMap, epoch, type JsonMap, picturePath, textOr } from './json-fields';
 
 export type CampMomentFields = Fields<CampMoment>;
@@ -33,7 +33,7 @@ export class CampMomentModel extends CampMoment {
   static fromJson(json: unknown): CampMomentModel {
     const m = asJsonMap(json, 'camp moment');
     return new CampMomentModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       cycleId: parseIntLenient(m.cycle_id) ?? null,
       photoDate: parseDateLenient(m.photo_date) ?? epoch(),
       dayNumber: parseIntLenient(m.day_number) ?? null,

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIntLenient } from '../json';
+import { parseIdLenient, parseServerId } from '../json';
 import { asJsonMap, type JsonMap, optionalText, picturePath, requiredText, textOr } from './json-fields';
 
 export type CamperFields = Fields<Camper>;
@@ -88,7 +88,7 @@ export class CamperModel extends Camper {
   static fromJson(json: unknown): CamperModel {
     const m = asJsonMap(json, 'camper');
     return new CamperModel({
-      id: parseIntLenient(m.id) ?? 0,
+      id: parseServerId(m.id) ?? 0,
       firstName: textOr(m, 'firstName'),
       lastName: textOr(m, 'lastName'),
       sex: optionalText(m, 'sex'),
@@ -112,7 +112,7 @@ export class CamperModel extends Camper {
   static fromLocalJson(json: unknown): CamperModel {
     const m = asJsonMap(json, 'camper blob');
     return new CamperModel({
-      id: parseIntLenient(m.id) ?? 0,
+      id: parseIdLenient(m.id) ?? 0,
       firstName: requiredText(m, 'firstName'),
       lastName: requiredText(m, 'lastName'),
       sex: optionalText(m, 'sex'),

@@ -1,6 +1,6 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
 import type { DateTime } from '../json';
-import { parseIntLenient } from '../json';
+import { parseIdLenient, parseIntLenient } from '../json';
 import { asJsonMap, datePartOf, type JsonMap, optionalIsoDate, optionalText, picturePath } from './json-fields';
 
 export type CounselorFields = Fields<Counselor>;
@@ -59,7 +59,7 @@ export class CounselorModel extends Counselor {
   static fromJson(json: unknown): CounselorModel {
     const m = asJsonMap(json, 'counselor');
     return new CounselorModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       userId: parseIntLenient(m.user_id) ?? null,
       email: optionalText(m, 'email'),
       firstName: optionalText(m, 'first_name'),

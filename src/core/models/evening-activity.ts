@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { type DateTime, parseIntLenient, parseIntListLenient } from '../json';
+import { parseIdLenient, parseIntLenient, parseIntListLenient, type DateTime } from '../json';
 import { asJsonMap, datePartOf, type JsonMap, localMidnightDate, textOr } from './json-fields';
 
 export type EveningActivityFields = Fields<EveningActivity>;
@@ -34,7 +34,7 @@ export class EveningActivityModel extends EveningActivity {
   static fromJson(json: unknown): EveningActivityModel {
     const m = asJsonMap(json, 'evening activity');
     return new EveningActivityModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       name: textOr(m, 'name'),
       counselorIds: parseIntListLenient(m.counselor_ids),
       duration: parseIntLenient(m.duration) ?? 0,

@@ -15,7 +15,9 @@ import {
   parseBoolLenient,
   parseDateLenient,
   parseDoubleLenient,
+  parseIdLenient,
   parseIntLenient,
+  parseServerId,
   parseIntListLenient,
   parseIntListZeroDefault,
   parseTextLenient,
@@ -359,6 +361,8 @@ const uploadService = (json: unknown) =>
 const readers: readonly Reader[] = [
   // Lenient readers of one value.
   { name: 'parseIntLenient', paths: [], read: parseIntLenient },
+  { name: 'parseIdLenient', paths: [], read: (json) => parseIdLenient(json) },
+  { name: 'parseServerId', paths: [], read: (json) => parseServerId(json) },
   // The upload's own records, kept in the preferences between runs.
   {
     name: 'LocalDataUploadService.readUploadMap',

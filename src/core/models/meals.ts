@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIntLenient } from '../json';
+import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIdLenient, parseIntLenient } from '../json';
 import { asJsonMap, type JsonMap, optionalText, textOr } from './json-fields';
 
 export type MealTimeSlotFields = Fields<MealTimeSlot>;
@@ -30,7 +30,7 @@ export class MealTimeSlotModel extends MealTimeSlot {
   static fromJson(json: unknown): MealTimeSlotModel {
     const m = asJsonMap(json, 'meal time slot');
     return new MealTimeSlotModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       time: textOr(m, 'time'),
       name: textOr(m, 'name'),
     });
@@ -72,7 +72,7 @@ export class MealContentModel extends MealContent {
   static fromJson(json: unknown): MealContentModel {
     const m = asJsonMap(json, 'meal content');
     return new MealContentModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       mealTimeSlotId: parseIntLenient(m.meal_time_slot_id) ?? null,
       date: isoDateToDisplayDate(textOr(m, 'date')),
       meal: optionalText(m, 'meal'),

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { type DateTime, parseBoolLenient, parseDateLenient, parseIntLenient } from '../json';
+import { parseBoolLenient, parseDateLenient, parseIdLenient, type DateTime } from '../json';
 import { asJsonMap, type JsonMap, requiredText } from './json-fields';
 
 export type MyCycleFields = Fields<MyCycle>;
@@ -38,7 +38,7 @@ export class MyCycleModel extends MyCycle {
   static fromJson(json: unknown): MyCycleModel {
     const m = asJsonMap(json, 'personal cycle');
     return new MyCycleModel({
-      id: parseIntLenient(m.id) ?? 0,
+      id: parseIdLenient(m.id) ?? 0,
       name: requiredText(m, 'name'),
       startDate: parseDateLenient(m.start_date) ?? null,
       endDate: parseDateLenient(m.end_date) ?? null,

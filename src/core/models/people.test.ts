@@ -39,7 +39,7 @@ describe('CamperModel', () => {
     ['no status reads as approved', {}, 'status', 'approved'],
     ['an empty picture path gives an empty picture', { picturePath: '' }, 'picture', ''],
     ['no sex reads as none', {}, 'sex', null],
-    ['an id that does not read gives 0', { id: 'abc' }, 'id', 0],
+    ['no id gives 0', {}, 'id', 0],
     ['a missing name reads as empty', {}, 'firstName', ''],
   ])('server: %s', (_name, json, field, expected) => {
     expect(CamperModel.fromJson(json)[field as keyof CamperModel]).toEqual(expected);
@@ -47,6 +47,8 @@ describe('CamperModel', () => {
 
   it.each([
     ['a number as firstName', { firstName: 5 }],
+    ['an id that is no identifier', { id: 'abc' }],
+    ['an id past the safe integers', { id: 9.257686306496035e88 }],
     ['a list as sex', { sex: ['F'] }],
     ['not a map', 'camper'],
     ['null', null],

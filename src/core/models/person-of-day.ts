@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { type DateTime, parseIntLenient } from '../json';
+import { parseIdLenient, parseIntLenient, type DateTime } from '../json';
 import { asJsonMap, datePartOf, type JsonMap, localMidnightDate } from './json-fields';
 
 export type PersonOfDayFields = Fields<PersonOfDay>;
@@ -53,7 +53,7 @@ export class PersonOfDayModel extends PersonOfDay {
   static fromJson(json: unknown): PersonOfDayModel {
     const m = asJsonMap(json, 'person of the day');
     return new PersonOfDayModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       date: localMidnightDate(m, 'date'),
       counselorOfDayManId: parseIntLenient(m.counselor_of_day_man_id) ?? null,
       counselorOfDayWomanId: parseIntLenient(m.counselor_of_day_woman_id) ?? null,

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIntLenient, parseIntListZeroDefault, parseTextListLenient } from '../json';
+import { parseIdLenient, parseIntLenient, parseIntListZeroDefault, parseTextListLenient } from '../json';
 import { asJsonMap, type JsonMap, textOr } from './json-fields';
 
 export type ReminderFields = Fields<Reminder>;
@@ -36,7 +36,7 @@ export class ReminderModel extends Reminder {
   static fromJson(json: unknown): ReminderModel {
     const m = asJsonMap(json, 'reminder');
     return new ReminderModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       notificationId: parseIntLenient(m.notification_id) ?? 0,
       description: textOr(m, 'description'),
       remindAt: textOr(m, 'remind_at'),

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIntLenient } from '../json';
+import { parseIdLenient, parseIntLenient } from '../json';
 import { asJsonMap, firstPresent, JsonFormatError, type JsonMap, textOr, textOrEither } from './json-fields';
 
 export type DayActivityFields = Fields<DayActivity>;
@@ -31,7 +31,7 @@ export class DayActivityModel extends DayActivity {
   static fromJson(json: unknown): DayActivityModel {
     const m = asJsonMap(json, 'day activity');
     return new DayActivityModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       timeSlotId: parseIntLenient(firstPresent(m, 'time_slot_id', 'timeSlotId')) ?? 0,
       activity: textOr(m, 'activity'),
     });
@@ -67,7 +67,7 @@ export class TimeSlotModel extends TimeSlot {
   static fromJson(json: unknown): TimeSlotModel {
     const m = asJsonMap(json, 'time slot');
     return new TimeSlotModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       startTime: textOrEither(m, 'start_time', 'startTime'),
       endTime: textOrEither(m, 'end_time', 'endTime'),
     });
@@ -109,7 +109,7 @@ export class ScheduleDayModel extends ScheduleDay {
       throw new JsonFormatError('"activities" must be a list');
     }
     return new ScheduleDayModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       dayNumber: parseIntLenient(firstPresent(m, 'day_number', 'dayNumber')) ?? 0,
       date: textOr(m, 'date'),
       activities: (raw ?? []).map((a: unknown) => DayActivityModel.fromJson(a)),

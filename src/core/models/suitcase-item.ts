@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIntLenient } from '../json';
+import { parseIdLenient, parseIntLenient, parseServerId } from '../json';
 import { asJsonMap, type JsonMap, picturePath, requiredText } from './json-fields';
 
 export type SuitcaseItemFields = Fields<SuitcaseItem>;
@@ -24,7 +24,7 @@ export class SuitcaseItem {
   static fromJson(json: unknown): SuitcaseItem {
     const m = asJsonMap(json, 'suitcase item');
     return new SuitcaseItem({
-      id: parseIntLenient(m.id) ?? 0,
+      id: parseServerId(m.id) ?? 0,
       camperId: parseIntLenient(m.camper_id) ?? 0,
       name: requiredText(m, 'name'),
       count: parseIntLenient(m.count) ?? 1,
@@ -45,7 +45,7 @@ export class SuitcaseItemModel extends SuitcaseItem {
   static fromLocalJson(json: unknown): SuitcaseItemModel {
     const m = asJsonMap(json, 'suitcase item blob');
     return new SuitcaseItemModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseIdLenient(m.id) ?? null,
       camperId: parseIntLenient(m.camperId) ?? 0,
       name: requiredText(m, 'name'),
       count: parseIntLenient(m.count) ?? 1,
