@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSignedIn } from './app-sign-in';
+import { shownPage } from './axe';
+import { inEnglish, seededBackendEachTest } from './test-start';
+
+// The local test backend behind a hostile proxy: broken answers to the camp's
+// campers. The page shows the failure with Retry, never an empty list or an
+// error class, and the copy kept for offline use stays whole.
+
+const backend = seededBackendEachTest();
+test.beforeEach(async ({ page }) => {
+  await inEnglish(page);
+});
+test.setTimeout(120_000);
+
+const campersPage = (page: Page) => shownPage(page, 'campers-page');
+const tileNames = (page: Page) => campersPage(page).locator('[data-list="camp"] .camper-tile-name').allTextContents();
+
+async function reopenCampers(page: Page) {
+  const shown = campersPage(page);
+  if (await shown.isVisible()) await shown.locator('.nav-back-button').click();
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="CampersPage"]').click();
+  await expect(campersPage(page)).toBeVisible();
+}
+
+const technical =
+  /ApiClientError|JsonFormatError|AnswerTooLargeError|TypeError|Expected a|status \d{3}|Unexpected error/;
+
+test('campers behind broken answers: the failure with Retry, no emptied copy, no error class on screen', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  await reopenCampers(page);
+  await expect(campersPage(page).locator('[data-list="camp"] .camper-tile').first()).toBeVisible();
+  const campList = await tileNames(page);
+  expect(campList).toContain('Amina Bensalem');
+
+  for (const kind of ['malformedJson', 'html', 'wrongTypes', 'huge', 'closed']) {
+    await test.step(kind, async () => {
+      await request.post(`${backend.url}/__test/faults`, { data: { path: '/campers', method: 'GET', kind, times: 1 } });
+      await reopenCampers(page);
+      const failure = campersPage(page).locator('.campers-load-failure');
+      await expect(failure).toBeVisible({ timeout: 20_000 });
+      await expect(failure.locator('.load-failure-message')).not.toBeEmpty();
+      const shown = (await campersPage(page).textContent()) ?? '';
+      expect(shown).not.toMatch(technical);
+      expect(shown).not.toContain('No data submitted by admin yet.');
+      expect(shown).not.toContain('There is no active camp cycle');
+
+      // The fault was for one answer: Retry reads the list again.
+      await failure.locator('ion-button.load-failure-retry').click();
+      await expect(failure).toBeHidden();
+      await expect.poll(() => tileNames(page)).toEqual(campList);
+    });
+  }
+
+  // A broken answer once more, then offline: the camp's campers are still on the device.
+  await request.post(`${backend.url}/__test/faults`, {
+    data: { path: '/campers', method: 'GET', kind: 'html', times: 1 },
+  });
+  await reopenCampers(page);
+  await expect(campersPage(page).locator('.campers-load-failure')).toBeVisible();
+  await context.setOffline(true);
+  await reopenCampers(page);
+  await expect.poll(() => tileNames(page)).toEqual(campList);
+  await expect(campersPage(page).locator('.load-failure')).toBeHidden();
+  await context.setOffline(false);
+});
+
+test('a sign-in answered by a captive portal stays on the sign-in page with the message', async ({ page, request }) => {
+  await request.post(`${backend.url}/__test/faults`, {
+    data: { path: '/auth/login', method: 'POST', kind: 'html', times: 1 },
+  });
+  await page.goto('/');
+  const login = shownPage(page, 'login-page');
+  await expect(login).toBeVisible();
+  await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+  await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.sign-in-button').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+    'message',
+    "The server's answer could not be read. Please try again.",
+  );
+  await expect(login).toBeVisible();
+  await expect(page.locator('.verify-email-page, .email-verification-page')).toHaveCount(0);
+
+  // The portal gone, the same sign-in goes through.
+  await login.locator('ion-button.sign-in-button').click();
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+});
