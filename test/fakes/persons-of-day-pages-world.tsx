@@ -4,7 +4,7 @@
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result } from '../../src/core/errors';
+import { type Failure, left, right, rightUnit, ServerFailure, type Result } from '../../src/core/errors';
 import type { Counselor } from '../../src/core/models/counselor';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import { counselorWrittenCleanly } from '../../src/features/counselors/domain/counselor';
@@ -38,7 +38,8 @@ import { CampScheduleStore, MyScheduleStore } from './schedule-pages-world';
 /** The personal assignments as the repository would keep them; every save is recorded. */
 export class MyPersonsOfDayStore extends RecordedWrites implements MyPersonOfDayRepoPort {
   items: PersonOfDay[] = [];
-  get = () => Promise.resolve(right([...this.items]));
+  failReadsWith: Failure | null = null;
+  get = () => Promise.resolve(this.failReadsWith === null ? right([...this.items]) : left(this.failReadsWith));
   add = (item: PersonOfDay) =>
     this.write('add', [item], () => {
       this.items.push(item.copyWith({ id: this.nextId++ }));

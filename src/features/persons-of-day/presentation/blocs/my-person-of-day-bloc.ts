@@ -10,6 +10,8 @@ export class MyPersonOfDayState {
     readonly error: string | null = null,
     /** The last save's failure, shown once; apart from `error`, which the next load clears. */
     readonly writeFailure: WriteFailure | null = null,
+    /** The last load failed: there is no list to show or to save over, only `error`. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
@@ -19,12 +21,14 @@ export class MyPersonOfDayState {
     error?: string | null;
     clearError?: boolean;
     writeFailure?: WriteFailure;
+    loadFailed?: boolean;
   }): MyPersonOfDayState {
     return new MyPersonOfDayState(
       changes.isLoading ?? this.isLoading,
       changes.items ?? this.items,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.writeFailure ?? this.writeFailure,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 }
@@ -66,7 +70,7 @@ export class MyPersonOfDayBloc extends Bloc<MyPersonOfDayEvent, MyPersonOfDaySta
   private onLoad = async (_event: LoadMyPersonsOfDay, emit: Emitter<MyPersonOfDayState>) => {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const { value, message } = await settle(() => this.repo.get());
-    emit(this.state.copyWith({ isLoading: false, items: value, error: message }));
+    emit(this.state.copyWith({ isLoading: false, items: value, error: message, loadFailed: message !== undefined }));
   };
 
   private async onSave(call: () => Promise<Result<unknown>>, emit: Emitter<MyPersonOfDayState>) {

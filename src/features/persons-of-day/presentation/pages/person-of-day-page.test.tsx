@@ -10,6 +10,8 @@ import { presentedToasts, settleOverlays, shownOverlay } from '../../../../../te
 import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
 import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
 import { CycleMode } from '../../../../core/enums/enums';
+import { CacheFailure } from '../../../../core/errors';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import { setPrintShare } from '../../../../core/pdf';
 import { ActivateMyCycle } from '../../../cycles';
 import { DateTime } from '../../../../core/json';
@@ -52,12 +54,14 @@ async function open(
     myDays?: ScheduleDay[];
     campCounselors?: (typeof me)[];
     myCounselors?: (typeof me)[];
+    mineFailure?: CacheFailure;
   } = {},
 ): Promise<PersonsOfDayPagesWorld> {
   const world = await backend.world(options);
   world.campSchedule.days = options.campDays ?? [];
   world.camp.items = options.history ?? [];
   world.mine.items = options.mine ?? [];
+  world.mine.failReadsWith = options.mineFailure ?? null;
   world.mySchedule.days = options.myDays ?? [];
   world.counselors.camp = options.campCounselors ?? [];
   world.counselors.mine = options.myCounselors ?? [];
@@ -177,6 +181,19 @@ describe('the personal view', () => {
         ]),
       ).toEqual(sent),
     );
+  });
+
+  it('a failed read of the assignments shows its error with Retry, and no table to save over', async () => {
+    const unreadable = translateWithoutContext('localDataUnreadable');
+    const world = await open({ ...personal, myCounselors: [me, sara], mineFailure: new CacheFailure(unreadable) });
+    await waitFor(() => expect(root.querySelector('.pod-my-error .pod-error-text')?.textContent).toBe(unreadable));
+    expect(root.querySelectorAll('button.pod-value-cell')).toHaveLength(0);
+
+    world.mine.failReadsWith = null;
+    act(() => fireEvent.click(root.querySelector('.pod-my-error ion-button.pod-retry')!));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(root.querySelector('.pod-my-error')).toBeNull();
+    expect(world.mine.calls).toEqual([]);
   });
 
   it('shows each failed save in red once and keeps the tables', async () => {

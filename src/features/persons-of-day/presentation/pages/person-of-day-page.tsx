@@ -236,6 +236,17 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
   const entryOf = (day: ScheduleDay) => myPersonOfDayForDay(state.items, day);
   let content;
   if (state.isLoading || schedule.isLoading) content = <Progress />;
+  else if (state.loadFailed && state.error !== null)
+    // Tables of "—" would invite saves over entries the device could not read.
+    content = (
+      <div className="pod-centered pod-my-error">
+        <IonIcon className="pod-error-icon" icon={alertCircleOutline} aria-hidden="true" />
+        <span className="pod-error-text">{state.error}</span>
+        <IonButton className="pod-retry" onClick={() => myPersonOfDayBloc.add(new LoadMyPersonsOfDay())}>
+          {l10n.translate('personOfDayRetry')}
+        </IonButton>
+      </div>
+    );
   else
     content = (
       <TabPage
