@@ -68,6 +68,17 @@ export async function runDevice(mode: string, directory: string, url: string): P
   setPhotoPorts(new FakePhotoPorts());
   const queueRows = async () =>
     (await get(databaseTokens.AppDatabase).kysely.selectFrom('local_sync_queue_items').select('id').execute()).length;
+  /** What the file holds once a run has finished: its check, the queue and the local cycles left. */
+  const state = async () => {
+    const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(
+      get(databaseTokens.AppDatabase).kysely,
+    );
+    return {
+      integrity: rows.map((r) => r.integrity_check).join('; '),
+      queueLeft: await queueRows(),
+      localCycles: (await get(cycleTokens.MyCycleLocalDataSource).getLocalCycles()).length,
+    };
+  };
   try {
     switch (mode) {
       case 'seed': {
@@ -79,34 +90,26 @@ export async function runDevice(mode: string, directory: string, url: string): P
         ).entries()) {
           await queue.enqueuePost(kind, queuedBody(kind, text, 1 + (index % 9)));
         }
-        return { mode, queueLeft: await queueRows() };
+        return { mode, ...(await state()) };
       }
       case 'upload': {
         // As its callers do: an attempt starts once the server answered the probe; a failed one is tried again.
         const upload = get(LocalDataUploadService);
         for (let attempt = 1; attempt <= 5; attempt++) {
           if ((await probeServerReachable()) && (await upload.uploadAll()))
-            return { mode, uploaded: true, attempts: attempt };
+            return { mode, uploaded: true, attempts: attempt, ...(await state()) };
           // A loaded machine may miss a time-out: the next attempt waits a little, as a counselor would.
           await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
         }
-        return { mode, uploaded: false, attempts: 5 };
+        return { mode, uploaded: false, attempts: 5, ...(await state()) };
       }
       case 'replay': {
         const queue = get(databaseTokens.SyncQueueService);
         for (let run = 1; run <= 5 && (await queueRows()) > 0; run++) await queue.replayQueue();
-        return { mode, queueLeft: await queueRows() };
+        return { mode, ...(await state()) };
       }
-      case 'check': {
-        const database = get(databaseTokens.AppDatabase);
-        const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(database.kysely);
-        return {
-          mode,
-          integrity: rows.map((r) => r.integrity_check).join('; '),
-          queueLeft: await queueRows(),
-          localCycles: (await get(cycleTokens.MyCycleLocalDataSource).getLocalCycles()).length,
-        };
-      }
+      case 'check':
+        return { mode, ...(await state()) };
       default:
         throw new Error(`Unknown mode "${mode}"`);
     }

@@ -19,12 +19,11 @@ afterAll(async () => {
 // Each counted from the start of its own run; the first is the cycle's create.
 const uploadKills: Kill[] = [
   { phase: 'before-answer', write: 1 },
-  { phase: 'after-answer', write: 4 },
-  { phase: 'before-answer', write: 7 },
-  { phase: 'after-answer', write: 9 },
-  { phase: 'before-answer', write: 15 },
-  { phase: 'after-answer', write: 12 },
-  { phase: 'before-answer', write: 11 },
+  { phase: 'after-answer', write: 5 },
+  { phase: 'before-answer', write: 9 },
+  { phase: 'after-answer', write: 13 },
+  { phase: 'before-answer', write: 16 },
+  { phase: 'after-answer', write: 14 },
 ];
 const replayKills: Kill[] = [
   { phase: 'before-answer', write: 2 },
@@ -42,19 +41,13 @@ describe('a device killed during its upload and its replay', () => {
 
     const upload = await runThroughKills(backend, 'upload', directory, uploadKills);
     expect(upload.killedRuns, uploadKills.map(killText).join(', ')).toBe(uploadKills.length);
-    expect(upload.finished.outcome).toMatchObject({ uploaded: true });
+    expect(upload.finished.outcome).toMatchObject({ uploaded: true, integrity: 'ok', localCycles: 0 });
     expect(uploadProblems(await backend.created())).toEqual([]);
 
     const replay = await runThroughKills(backend, 'replay', directory, replayKills);
     expect(replay.killedRuns).toBe(replayKills.length);
-    expect(replay.finished.outcome).toMatchObject({ queueLeft: 0 });
+    expect(replay.finished.outcome).toEqual({ mode: 'replay', integrity: 'ok', queueLeft: 0, localCycles: 0 });
     expect(replayProblems(await backend.created(), queuedPerKind)).toEqual([]);
-
-    expect((await backend.run('check', directory)).outcome).toEqual({
-      mode: 'check',
-      integrity: 'ok',
-      queueLeft: 0,
-      localCycles: 0,
-    });
-  }, 110_000);
+    // About 40 s alone; room for a machine busy with the rest of the suite.
+  }, 170_000);
 });

@@ -46,8 +46,7 @@ async function runPoint(point: Point, template: string, backend: CrashBackend): 
       if (finished.outcome?.queueLeft !== 0) problems.push(`replay: ${JSON.stringify(finished.outcome)}`);
       problems.push(...replayProblems(await backend.created(), queuedPerKind));
     }
-    const check = (await backend.run('check', directory)).outcome;
-    if (check?.integrity !== 'ok') problems.push(`integrity_check: ${check?.integrity}`);
+    if (finished.outcome?.integrity !== 'ok') problems.push(`integrity_check: ${finished.outcome?.integrity}`);
     if (problems.length > 0 && finished.stderr.trim() !== '') problems.push(`device said: ${finished.stderr.trim()}`);
     return problems;
   } finally {
