@@ -33,6 +33,7 @@ const replayKills: Kill[] = [
 const queuedPerKind = 4;
 
 describe('a device killed during its upload and its replay', () => {
+  // About 40 s alone; the time-out leaves room for a machine busy with the rest of the suite.
   it('after each restart finishes, with every item once on the server under the right references and the file intact', async () => {
     const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
     expect((await backend.run('seed', directory, undefined, env)).outcome).toMatchObject({
@@ -48,6 +49,5 @@ describe('a device killed during its upload and its replay', () => {
     expect(replay.killedRuns).toBe(replayKills.length);
     expect(replay.finished.outcome).toEqual({ mode: 'replay', integrity: 'ok', queueLeft: 0, localCycles: 0 });
     expect(replayProblems(await backend.created(), queuedPerKind)).toEqual([]);
-    // About 40 s alone; room for a machine busy with the rest of the suite.
   }, 170_000);
 });
