@@ -41,7 +41,9 @@ test('meals: the camp programme read-only, then a personal meal slot added and p
   await reopenInOwnCycle(page, request, backend, { name: 'My week', start_date: '2026-07-01', end_date: '2026-07-03' });
   meals = await openMeals(page);
   await expect(meals.locator('.meal-tab')).toHaveText(['Day 1', 'Day 2', 'Day 3']);
-  await expect(meals.locator('.meal-no-days')).toBeVisible();
+  // A fresh cycle's days say how to add, never that there are no days under their tabs.
+  await expect(meals.locator('.meal-no-meals-this-day')).toHaveText("You haven't added anything yet. Tap + to add.");
+  await expect(meals.getByText('No days in the current cycle.')).toHaveCount(0);
 
   // A meal slot with its meal on the first two days.
   await meals.locator('.meal-add').click();
