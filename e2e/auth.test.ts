@@ -225,18 +225,27 @@ test.describe('in English', () => {
       localStorage.setItem('qc.my_active_cycle_id', '5');
     });
 
-    // Another account's sign-in removes it.
+    // Another account's sign-in asks first, since the cycle never reached the server; erasing removes it.
     await signOutFirst();
     await signIn(second, 'SecondPass1');
+    const ask = page.locator('ion-alert.other-counselor-data-alert');
+    await expect(ask).toContainText('This device holds 1 items of another counselor that are not on the server yet.');
+    await ask.locator('button.other-counselor-erase').click();
     await visits.shows('main-page');
     const stored = () =>
-      page.evaluate(() => ({
-        cycles: localStorage.getItem('qc.my_cycles_cache'),
-        active: localStorage.getItem('qc.my_active_cycle_id'),
-        owner: localStorage.getItem('qc.local_data_owner_id'),
-      }));
-    // The device stays in device-only mode, so nothing is cached again from the server.
-    await expect.poll(stored).toEqual({ cycles: null, active: null, owner: String(secondId) });
+      page.evaluate(() => {
+        const hooks = (window as unknown as { __counselorE2E: { preference(key: string): unknown } }).__counselorE2E;
+        return {
+          cycles: String(hooks.preference('my_cycles_cache') ?? ''),
+          active: hooks.preference('my_active_cycle_id'),
+          owner: hooks.preference('local_data_owner_id'),
+          deviceOnly: hooks.preference('local_only_data_mode'),
+        };
+      });
+    // The device-only mode went with the first counselor's data too.
+    await expect
+      .poll(stored)
+      .toEqual({ cycles: expect.not.stringContaining('First'), active: null, owner: secondId, deviceOnly: null });
     await openOwnCycles();
     await expect(cycleSelector(page).locator('.cycle-section').last().locator('.cycle-empty-state')).toBeVisible();
     await expect(personalCycleTitles(page)).toHaveCount(0);

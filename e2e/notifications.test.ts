@@ -106,7 +106,8 @@ test('a notification an earlier run kept fires on its time after a reload, and i
     (list) => localStorage.setItem('qc.web_scheduled_notifications', JSON.stringify(JSON.stringify(list))),
     kept,
   );
-  await page.reload();
+  // A new run of the app (with the browser tests' hooks).
+  await page.goto('/?e2e');
   await visits.shows('main-page');
 
   const banner = page.locator('.in-app-notification');
@@ -117,10 +118,10 @@ test('a notification an earlier run kept fires on its time after a reload, and i
   await banner.getByRole('button', { name: /Swimming pass/ }).click();
   await expect(page.locator('.reminders-page:not(.ion-page-hidden)')).toBeVisible();
   // Fired once: nothing is kept for the next start.
-  const kept = await page.evaluate(() =>
+  const keptNow = await page.evaluate(() =>
     (window as unknown as { __counselorE2E: { preference(key: string): unknown } }).__counselorE2E.preference(
       'web_scheduled_notifications',
     ),
   );
-  expect(kept).toBe('[]');
+  expect(keptNow).toBe('[]');
 });

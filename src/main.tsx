@@ -25,6 +25,7 @@ import { createErrorHooks } from './core/startup/error-hooks';
 import { runStartup } from './core/startup/run-startup';
 import { loadEnvironmentFromAssets } from './core/startup/startup-steps';
 import { stackOf } from './core/startup/error-stack';
+import { keepFieldsOutOfSessionHistory } from './core/widgets/session-history-guard';
 
 let root: Root | undefined;
 
@@ -67,6 +68,7 @@ function startLanguageTable(preferences: PreferencesStore): Promise<void> {
 export function main(): void {
   // The UI binding comes before any platform call.
   setupIonicReact({ mode: 'md' });
+  keepFieldsOutOfSessionHistory(document);
   void import('./app/register-service-worker').then((worker) => worker.registerServiceWorker());
   void (async () => {
     const platform = await createPlatformPorts();

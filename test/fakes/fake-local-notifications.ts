@@ -30,6 +30,8 @@ export class FakeLocalNotificationDevice implements LocalNotificationDevice {
   readonly scheduleCalls: ScheduleCall[] = [];
   readonly pending = new Map<number, ScheduleCall>();
   readonly cancelled: number[] = [];
+  /** Shown notifications taken away again. */
+  readonly removed: LocalNotification[] = [];
   initOptions: LocalNotificationsInit | null = null;
 
   /** The answer to "may exact alarms be scheduled". */
@@ -111,6 +113,12 @@ export class FakeLocalNotificationDevice implements LocalNotificationDevice {
     return this.faults.run(() => {
       this.cancelled.push(...this.pending.keys());
       this.pending.clear();
+    });
+  }
+
+  removeAllDelivered(): Promise<void> {
+    return this.faults.run(() => {
+      this.removed.push(...this.shown.splice(0));
     });
   }
 

@@ -13,6 +13,7 @@ import type { PreferencesStore } from '../platform/preferences/preferences-store
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { groupChatPushes } from '../services/notification_service/notification-state';
 import {
+  holdCounselorPushes,
   resumeCounselorNotifications,
   stopCounselorNotifications,
   uploadFcmToken,
@@ -221,6 +222,8 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           await get(reminderTokens.ReminderRepository).getReminders();
         })().catch(() => undefined);
       },
+      signingOut: () => holdCounselorPushes(),
+      signOutFailed: () => resumeCounselorNotifications(),
       signedOut: async () => {
         startNewCounselorSession();
         await stopCounselorNotifications();

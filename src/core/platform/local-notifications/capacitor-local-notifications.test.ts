@@ -20,6 +20,7 @@ function fakePlugin(exact: 'granted' | 'denied' | 'prompt' = 'granted', pending:
     deleteChannel: record('deleteChannel'),
     schedule: record('schedule', { notifications: [] }),
     cancel: record('cancel'),
+    removeAllDeliveredNotifications: record('removeAllDelivered'),
     getPending: record('getPending', { notifications: pending.map((id) => ({ id, title: '', body: '' })) }),
     checkExactNotificationSetting: record('checkExact', { exact_alarm: exact }),
     changeExactNotificationSetting: record('changeExact', { exact_alarm: exact }),

@@ -18,6 +18,7 @@ type Plugin = Pick<
   | 'schedule'
   | 'cancel'
   | 'getPending'
+  | 'removeAllDeliveredNotifications'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'requestPermissions'
@@ -92,6 +93,10 @@ export class CapacitorLocalNotificationDevice implements LocalNotificationDevice
     const { notifications } = await plugin.getPending();
     if (notifications.length === 0) return;
     await plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+  }
+
+  async removeAllDelivered(): Promise<void> {
+    await (await this.resolve()).removeAllDeliveredNotifications();
   }
 
   async canScheduleExactNotifications(): Promise<boolean | null> {

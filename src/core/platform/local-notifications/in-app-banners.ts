@@ -33,6 +33,11 @@ export class InAppBanners {
     banner.onTap();
   }
 
+  /** Takes every banner away (a counselor signed out). */
+  dismissAll(): void {
+    if (this.banners.length > 0) this.set([]);
+  }
+
   dismiss(key: number): void {
     this.set(this.banners.filter((b) => b.key !== key));
   }

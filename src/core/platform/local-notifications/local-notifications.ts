@@ -51,6 +51,8 @@ export interface LocalNotificationDevice {
   cancel(id: number): Promise<void>;
   /** Cancels every notification still waiting for its time (the signed-out counselor's reminders). */
   cancelAllScheduled(): Promise<void>;
+  /** Takes away every notification already shown. */
+  removeAllDelivered(): Promise<void>;
   /** Whether exact alarms may be scheduled; null when the platform does not say. */
   canScheduleExactNotifications(): Promise<boolean | null>;
   /** Opens the system's exact-alarm setting; resolves when the user is back. */

@@ -42,6 +42,7 @@ function fakeHost(permission: SystemPermission = 'default', systemShows = true) 
       systemTaps.push(onTap);
       return true;
     },
+    closeSystem: async () => void system.splice(0),
     onWorkerTap: (listener) => {
       workerTap = listener;
       return () => (workerTap = null);
@@ -136,6 +137,19 @@ describe('the web scheduler', () => {
     expect(next.host.banners.current).toEqual([]);
     // Nothing kept: a second call has nothing to do and still succeeds.
     await device.cancelAllScheduled();
+  });
+
+  it('takes away what it showed, as banners and as system notifications', async () => {
+    const store = await FakePreferencesStore.create();
+    const denied = fakeHost('denied');
+    const granted = fakeHost('granted');
+    for (const host of [denied, granted]) {
+      const { device } = await openDevice(store, host.host);
+      await device.show(reminder(1, 'Lights out'));
+      await device.removeAllDelivered();
+    }
+    expect(denied.host.banners.current).toEqual([]);
+    expect(granted.system).toEqual([]);
   });
 
   it('moves a notification scheduled again under the same id', async () => {

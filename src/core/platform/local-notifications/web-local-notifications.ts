@@ -35,6 +35,8 @@ export interface WebNotificationHost {
   onNextGesture(run: () => void): void;
   /** Shows a system notification; false when the browser would not. */
   showSystem(notification: LocalNotification, onTap: () => void): Promise<boolean>;
+  /** Closes the system notifications the app showed. */
+  closeSystem(): Promise<void>;
   /** Taps the service worker passes on; answers the function that stops listening. */
   onWorkerTap(listener: (tap: NotificationTap) => void): () => void;
   readonly banners: InAppBanners;
@@ -108,6 +110,11 @@ export class WebLocalNotificationDevice implements LocalNotificationDevice {
     if (store.containsKey(scheduledNotificationsKey) && !(await store.remove(scheduledNotificationsKey))) {
       throw new Error('The scheduled notifications could not be removed');
     }
+  }
+
+  async removeAllDelivered(): Promise<void> {
+    this.host.banners.dismissAll();
+    await this.host.closeSystem();
   }
 
   async canScheduleExactNotifications(): Promise<boolean | null> {
@@ -253,6 +260,10 @@ export function browserNotificationHost(): WebNotificationHost {
         onTap();
       };
       return true;
+    },
+    closeSystem: async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
     },
     onWorkerTap: (listener) => {
       const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;

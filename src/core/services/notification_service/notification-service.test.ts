@@ -19,6 +19,7 @@ import {
   resumeCounselorNotifications,
   setupNotificationChannels,
   stopCounselorNotifications,
+  holdCounselorPushes,
   uploadFcmToken,
   uploadFcmTokenValue,
 } from './index';
@@ -182,6 +183,21 @@ describe('at sign-out', () => {
     await flush();
     stop();
     expect(ports.device.shown.map((n) => n.body)).toEqual(['Breakfast at 8']);
+  });
+
+  it('as the sign-out starts, what was shown goes and what arrives is dropped; a failed sign-out shows again', async () => {
+    listenToPushMessages(fakeNavigator());
+    ports.pushMessaging.receive(push({}, { title: 'Camp', body: 'Before' }));
+    await flush();
+    holdCounselorPushes();
+    ports.pushMessaging.receive(push({}, { title: 'Camp', body: 'During' }));
+    await flush();
+    expect(ports.device.shown).toEqual([]);
+    expect(ports.device.removed.map((n) => n.body)).toEqual(['Before']);
+    resumeCounselorNotifications();
+    ports.pushMessaging.receive(push({}, { title: 'Camp', body: 'After' }));
+    await flush();
+    expect(ports.device.shown.map((n) => n.body)).toEqual(['After']);
   });
 
   it('a step that fails is reported and does not keep the other from running', async () => {

@@ -95,16 +95,28 @@ export function listenToPushMessages(navigator: NotificationNavigator): void {
 export const counselorPushes: { signedIn: boolean } = { signedIn: true };
 
 /**
+ * A sign-out has started: pushes that arrive from now on are dropped, and
+ * what is shown already is taken away. A sign-out that fails opens them again.
+ */
+export function holdCounselorPushes(): void {
+  counselorPushes.signedIn = false;
+  void localNotifications.device
+    ?.removeAllDelivered()
+    .catch((error: unknown) => reportNonFatal(error, 'Sign-out notifications'));
+}
+
+/**
  * At sign-out nothing of the counselor shows any more: pushes that still
- * arrive are dropped, the device gives up its push token, and every
- * notification waiting for its time is cancelled. Each step runs whatever
- * the other did; a failure is reported, never thrown.
+ * arrive are dropped, the device gives up its push token, every notification
+ * waiting for its time is cancelled and every one shown is taken away. Each
+ * step runs whatever the others did; a failure is reported, never thrown.
  */
 export async function stopCounselorNotifications(): Promise<void> {
   counselorPushes.signedIn = false;
   const device = localNotifications.device;
   const steps = await Promise.allSettled([
     device ? device.cancelAllScheduled() : Promise.resolve(),
+    device ? device.removeAllDelivered() : Promise.resolve(),
     notificationPorts().pushMessaging.unregister(),
   ]);
   for (const step of steps) {
@@ -112,7 +124,7 @@ export async function stopCounselorNotifications(): Promise<void> {
   }
 }
 
-/** A counselor signed in: pushes show again (the token upload registers the device anew). */
+/** A counselor signed in, or a sign-out failed: pushes show again (a sign-in's token upload registers anew). */
 export function resumeCounselorNotifications(): void {
   counselorPushes.signedIn = true;
 }

@@ -216,7 +216,15 @@ describe('AuthBloc and the counselor of the device', () => {
     });
     await run(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD));
     await run(new LogoutRequested());
-    expect(hooksAtInitial).toEqual(['signedIn', 'signedOut']);
+    expect(hooksAtInitial).toEqual(['signedIn', 'signingOut', 'signedOut']);
+  });
+
+  it('a sign-out that fails says so to the hooks, and the counselor stays signed in', async () => {
+    await run(new LoginRequested(DEMO_EMAIL, DEMO_PASSWORD));
+    w.session.failCampCache = true;
+    const final = await run(new LogoutRequested());
+    expect(final.status).toBe(RequestState.error);
+    expect(w.session.hooks).toEqual(['signedIn', 'signingOut', 'signOutFailed']);
   });
 
   it('a refused sign-in tells no hook', async () => {

@@ -214,10 +214,14 @@ export interface AuthBlocDeps {
   readonly session?: CounselorSessionHooks;
 }
 
-/** Told of every sign-in and sign-out; neither ever fails the sign-in or the sign-out. */
+/** Told of every sign-in and sign-out; none ever fails the sign-in or the sign-out. */
 export interface CounselorSessionHooks {
   /** A counselor was signed in and the token kept; before the signed-in state is shown. */
   signedIn(): void;
+  /** A sign-out starts: from now on nothing new of the counselor may show. */
+  signingOut(): void;
+  /** The sign-out failed: the counselor stays signed in. */
+  signOutFailed(): void;
   /** The session was wiped and the token deleted; awaited before the signed-out state is shown. */
   signedOut(): Promise<void>;
 }
@@ -297,10 +301,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private tellSignedIn(): void {
+    this.tell((hooks) => hooks.signedIn());
+  }
+
+  private tell(call: (hooks: CounselorSessionHooks) => void): void {
+    const hooks = this.deps.session;
+    if (!hooks) return;
     try {
-      this.deps.session?.signedIn();
+      call(hooks);
     } catch {
-      // The sign-in stands whatever its hooks did.
+      // The sign-in or sign-out stands whatever its hooks did.
     }
   }
 
@@ -347,11 +357,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The session wipe, then the token; the initial state once both are gone. */
   private async endSession(emit: Emitter<AuthState>, wipe: () => Promise<Result<unknown>>): Promise<void> {
     emit(this.state.copyWith({ status: RequestState.loading }));
+    this.tell((hooks) => hooks.signingOut());
     const result = await wipe();
-    if (result.isLeft()) return this.emitError(emit, result.failure.message);
+    if (result.isLeft()) {
+      this.tell((hooks) => hooks.signOutFailed());
+      return this.emitError(emit, result.failure.message);
+    }
     const cleared = await this.deps.clearToken.call();
     // A token still stored would sign the next start in again.
-    if (cleared.isLeft()) return this.emitError(emit, cleared.failure.message);
+    if (cleared.isLeft()) {
+      this.tell((hooks) => hooks.signOutFailed());
+      return this.emitError(emit, cleared.failure.message);
+    }
     try {
       await this.deps.session?.signedOut();
     } catch {
