@@ -4,7 +4,7 @@
 import { act, type RenderResult } from '@testing-library/react';
 import { Fragment } from 'react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import { type Failure, left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
 import type { CampInfo } from '../../src/core/models/camp-info';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import {
@@ -32,6 +32,8 @@ export class MyCampInfoStore implements MyCampInfoRepoPort {
   readonly records = new Map<number, CampInfo>();
   readonly saved: CampInfo[] = [];
   saveFailure: string | null = null;
+  /** Every load fails with it while it is set. */
+  loadFailure: Failure | null = null;
   private held: { promise: Promise<void>; resolve: () => void } | null = null;
 
   constructor(private readonly activeCycle: () => number | null) {}
@@ -48,6 +50,7 @@ export class MyCampInfoStore implements MyCampInfoRepoPort {
 
   get = async (): Promise<Result<CampInfo | null>> => {
     if (this.held !== null) await this.held.promise;
+    if (this.loadFailure !== null) return left(this.loadFailure);
     const cycle = this.activeCycle();
     return right(cycle === null ? null : (this.records.get(cycle) ?? null));
   };

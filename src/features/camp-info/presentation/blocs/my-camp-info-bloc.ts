@@ -17,6 +17,8 @@ export class MyCampInfoState {
     readonly info: CampInfo | null = null,
     readonly error: string | null = null,
     readonly lastSave: CampInfoSaveResult | null = null,
+    /** The last load failed: no record to show, nor a form to save over the one the device holds. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   copyWith(changes: {
@@ -26,12 +28,14 @@ export class MyCampInfoState {
     error?: string;
     clearError?: boolean;
     lastSave?: CampInfoSaveResult;
+    loadFailed?: boolean;
   }): MyCampInfoState {
     return new MyCampInfoState(
       changes.isLoading ?? this.isLoading,
       changes.clearInfo ? null : (changes.info ?? this.info),
       changes.clearError ? null : (changes.error ?? this.error),
       changes.lastSave ?? this.lastSave,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 }
@@ -59,13 +63,13 @@ export class MyCampInfoBloc extends Bloc<MyCampInfoEvent, MyCampInfoState> {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const result = await this.repository.get();
     result.fold(
-      (failure) => emit(this.state.copyWith({ isLoading: false, error: failure.message })),
+      (failure) => emit(this.state.copyWith({ isLoading: false, error: failure.message, loadFailed: true })),
       // No record clears the held one: it may be another cycle's, which a save would write here.
       (info) =>
         emit(
           info === null
-            ? this.state.copyWith({ isLoading: false, clearInfo: true })
-            : this.state.copyWith({ isLoading: false, info }),
+            ? this.state.copyWith({ isLoading: false, clearInfo: true, loadFailed: false })
+            : this.state.copyWith({ isLoading: false, info, loadFailed: false }),
         ),
     );
   };

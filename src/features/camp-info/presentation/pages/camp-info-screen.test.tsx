@@ -10,6 +10,8 @@ import { visiblePage } from '../../../../../test/fakes/shell-harness';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
+import { CacheFailure } from '../../../../core/errors';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import { CampInfo } from '../../../../core/models/camp-info';
 import { setPrintShare } from '../../../../core/pdf';
 import { inputText } from '../../../../core/widgets/test-support';
@@ -200,6 +202,24 @@ describe('the camp information screen: editing the personal record', () => {
     ]);
     fireEvent.click(top().querySelector('.nav-back-button')!);
     await left;
+  });
+
+  it('a record the device could not read shows its error with Retry, and neither a form nor a save to write over it', async () => {
+    const unreadable = translateWithoutContext('localDataUnreadable');
+    await open(personal, (w) => {
+      w.mine.records.set(4, record());
+      w.mine.loadFailure = new CacheFailure(unreadable);
+    });
+    await waitFor(() =>
+      expect(top().querySelector('.camp-info-load-failure .load-failure-message')?.textContent).toBe(unreadable),
+    );
+    expect([field(1), saveButton()]).toEqual([null, null]);
+
+    world.mine.loadFailure = null;
+    await tap(top().querySelector('.camp-info-load-failure ion-button.load-failure-retry'));
+    await waitFor(() => expect(field(1)?.value).toBe('Pines'));
+    expect(saveButton()).not.toBeNull();
+    expect(world.mine.saved).toEqual([]);
   });
 
   it('edits survive a reload that brings a record', async () => {

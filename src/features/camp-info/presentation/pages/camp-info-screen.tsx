@@ -11,6 +11,7 @@ import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
 import { usePagePrint } from '../../../../core/pdf/use-page-print';
 import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { UnsavedChangesGuard } from '../../../../core/widgets/unsaved-changes-guard';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -193,6 +194,7 @@ export function CampInfoScreen() {
   const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const requireActiveCycle = useRequireActiveCycle();
   const personal = pageShowsPersonalSide(mode, user);
+  const myLoad = useBlocState(MyCampInfoBloc, (s) => ({ failed: s.loadFailed, error: s.error }));
 
   // The sixteen controllers, as the form's texts in field order.
   const [texts, setTexts] = useState<CampInfoTexts>(emptyCampInfoTexts);
@@ -327,14 +329,23 @@ export function CampInfoScreen() {
     });
   };
 
-  const showPrint = personal ? myActive : true;
-  const showSave = personal && myActive;
+  const showPrint = personal ? myActive && !myLoad.failed : true;
+  // A record the device could not read is neither shown as an empty form nor saved over.
+  const showSave = personal && myActive && !myLoad.failed;
 
   let body;
   if (personal) {
     body = (
       <RequirePrivateCycle>
-        <CampInfoFormBody texts={texts} onFieldChanged={_onFieldChanged} />
+        {myLoad.failed ? (
+          <LoadFailureView
+            className="camp-info-load-failure"
+            message={myLoad.error ?? ''}
+            onRetry={() => myBloc.add(new LoadMyCampInfo())}
+          />
+        ) : (
+          <CampInfoFormBody texts={texts} onFieldChanged={_onFieldChanged} />
+        )}
       </RequirePrivateCycle>
     );
   } else if (!campActive) {

@@ -186,11 +186,13 @@ describe('the personal view', () => {
   it('a failed read of the assignments shows its error with Retry, and no table to save over', async () => {
     const unreadable = translateWithoutContext('localDataUnreadable');
     const world = await open({ ...personal, myCounselors: [me, sara], mineFailure: new CacheFailure(unreadable) });
-    await waitFor(() => expect(root.querySelector('.pod-my-error .pod-error-text')?.textContent).toBe(unreadable));
+    await waitFor(() =>
+      expect(root.querySelector('.pod-my-error .load-failure-message')?.textContent).toBe(unreadable),
+    );
     expect(root.querySelectorAll('button.pod-value-cell')).toHaveLength(0);
 
     world.mine.failReadsWith = null;
-    act(() => fireEvent.click(root.querySelector('.pod-my-error ion-button.pod-retry')!));
+    act(() => fireEvent.click(root.querySelector('.pod-my-error ion-button.load-failure-retry')!));
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(root.querySelector('.pod-my-error')).toBeNull();
     expect(world.mine.calls).toEqual([]);

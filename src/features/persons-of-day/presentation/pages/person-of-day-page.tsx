@@ -63,6 +63,7 @@ import { personOfDayPrintRequest, type PersonOfDayPrintRequest } from '../printi
 import { DayValueTable } from '../widgets/role-schedule-cells';
 import { PersonOfDayPrintDialog } from './person-of-day-print-dialog';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 
 const snackBarMs = 4000;
 const tabCount = 6;
@@ -239,13 +240,11 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
   else if (state.loadFailed && state.error !== null)
     // Tables of "—" would invite saves over entries the device could not read.
     content = (
-      <div className="pod-centered pod-my-error">
-        <IonIcon className="pod-error-icon" icon={alertCircleOutline} aria-hidden="true" />
-        <span className="pod-error-text">{state.error}</span>
-        <IonButton className="pod-retry" onClick={() => myPersonOfDayBloc.add(new LoadMyPersonsOfDay())}>
-          {l10n.translate('personOfDayRetry')}
-        </IonButton>
-      </div>
+      <LoadFailureView
+        className="pod-my-error"
+        message={state.error}
+        onRetry={() => myPersonOfDayBloc.add(new LoadMyPersonsOfDay())}
+      />
     );
   else
     content = (
