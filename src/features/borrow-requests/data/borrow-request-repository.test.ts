@@ -224,7 +224,7 @@ describe('the repository on the local backend', () => {
     expect(borrowRequestsOf(backend.server.state)).toHaveLength(before);
   });
 
-  it('a time-out is answered with the client error text and not reported', async () => {
+  it('a time-out is answered with the offline text, never the client error text, and not reported', async () => {
     const timeout = new ApiClientError({
       requestOptions: { method: 'GET', path: '/camper-borrow-requests/mine' } as never,
       type: ApiClientErrorType.receiveTimeout,
@@ -236,14 +236,17 @@ describe('the repository on the local backend', () => {
       },
     } as unknown as ApiClient;
     const { repository, reports } = repositoryOver(api);
-    expect(leftFailure(await repository.getMine())).toEqual(new ServerFailure('Receive timed out'));
+    expect(leftFailure(await repository.getMine())).toEqual(new ServerFailure('No internet connection'));
     expect(reports.records).toEqual([]);
   });
 
-  it('a malformed list fails the whole call, reported with its text', async () => {
+  it('a malformed list fails the whole call, reported, with the unreadable-answer text on screen', async () => {
     const api = { get: async () => ({ data: { data: [{ status: 1 }] } }) } as unknown as ApiClient;
     const { repository, reports } = repositoryOver(api);
-    expect(leftFailure(await repository.getIncoming())).toEqual(new ServerFailure('"status" must be a text'));
+    expect(leftFailure(await repository.getIncoming())).toEqual(
+      new ServerFailure("The server's answer could not be read. Please try again."),
+    );
+    expect(String(reports.records[0].error)).toContain('"status" must be a text');
     expect(reports.reasons()).toEqual(['BorrowRequestRepository']);
   });
 
@@ -256,7 +259,7 @@ describe('the repository on the local backend', () => {
         message: 'Bad response 422',
       });
     expect(borrowErrorMessage(withBody({ message: 'No.' }))).toBe('No.');
-    expect(borrowErrorMessage(withBody({ message: 5 }))).toBe('Bad response 422');
-    expect(borrowErrorMessage(withBody('text'))).toBe('Bad response 422');
+    expect(borrowErrorMessage(withBody({ message: 5 }))).toBe('The server refused this request.');
+    expect(borrowErrorMessage(withBody('text'))).toBe('The server refused this request.');
   });
 });

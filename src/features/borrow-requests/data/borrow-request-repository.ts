@@ -1,5 +1,10 @@
 import { errorText } from '../../../core/errors/guard-result';
-import { isTransientNetworkError } from '../../../core/errors/error-messages';
+import {
+  FailureKind,
+  failureKindOf,
+  failureMessageFor,
+  isTransientNetworkError,
+} from '../../../core/errors/error-messages';
 import { ServerFailure } from '../../../core/errors/failures';
 import { Left, type Result, Right } from '../../../core/errors/result';
 import { ApiClientError } from '../../../core/network/api-client-error';
@@ -25,7 +30,9 @@ export function borrowErrorMessage(error: unknown): string {
       const message = (body as Record<string, unknown>).message;
       if (typeof message === 'string') return message;
     }
+    return failureMessageFor(error);
   }
+  if (failureKindOf(error) === FailureKind.unreadableAnswer) return failureMessageFor(error);
   if (error instanceof Error && error.message !== '') return error.message;
   return errorText(error);
 }

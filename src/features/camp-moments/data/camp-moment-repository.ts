@@ -5,7 +5,7 @@ import type { MyCampMomentLocalDataSource } from '../../../core/database/local-s
 import { debugLog } from '../../../core/debug/debug-log';
 import { bytesToBase64 } from '../../../core/encoding/base64';
 import {
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   NetworkFailure,
@@ -106,7 +106,7 @@ export class CampMomentRepositoryImpl implements CampMomentRepository {
 
   private failure<T>(error: unknown): Result<T> {
     reportCampMomentError(this.deps.crashReporting, error);
-    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorMessageFor(error)));
+    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
   }
 
   async getMoments(): Promise<Result<CampMoment[]>> {

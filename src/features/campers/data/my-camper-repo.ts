@@ -7,7 +7,7 @@ import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
 import {
   CacheFailure,
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   NetworkFailure,
@@ -57,7 +57,7 @@ export interface MyCamperRepoDeps {
   readonly isConnected?: () => boolean;
 }
 
-const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(errorMessageFor(error)));
+const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(failureMessageFor(error)));
 
 /**
  * The personal cycle's campers. Local-only: the device's rows under their

@@ -1,7 +1,7 @@
 import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
 import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
 import {
-  errorText,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   right,
@@ -43,7 +43,7 @@ export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaff
 
   private fail<T>(error: unknown, reason: string): Result<T> {
     if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(errorText(error)));
+    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
   }
 
   async get(): Promise<Result<StaffPedagogical | null>> {

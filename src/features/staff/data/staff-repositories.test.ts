@@ -106,7 +106,7 @@ describe('StaffPedagogicalRepository', () => {
     expect(reports.records).toEqual([]);
   });
 
-  it('answers the kept sheet when the server cannot be reached, and fails with the error text otherwise', async () => {
+  it("answers the kept sheet when the server cannot be reached, and fails with the server's words otherwise", async () => {
     const first = rightValue(await camp.get())!;
     world.backend.fault({ path: '/staff-pedagogical', drop: true, times: 1 });
     expect(rightValue(await camp.get())!.equals(first)).toBe(true);
@@ -115,7 +115,7 @@ describe('StaffPedagogicalRepository', () => {
     reconnect();
     world.backend.fault({ path: '/staff-pedagogical', status: 403, body: { message: 'Not yours' } });
     const failure = leftFailure(await camp.get());
-    expect(failure).toEqual(new ServerFailure('ApiClientError: Request failed with status 403'));
+    expect(failure).toEqual(new ServerFailure('Not yours'));
     expect(reasons()).toEqual(['StaffPedagogicalRepository']);
   });
 });
@@ -218,11 +218,11 @@ describe('MyStaffPedagogicalRepo', () => {
     expect(reasons()).toEqual(['MyStaffPedagogicalRepo.get']);
   });
 
-  it('a refused save fails with the error text, is reported and leaves the row as it was', async () => {
+  it("a refused save fails with the server's words, is reported and leaves the row as it was", async () => {
     await myLocal.save(model(sheet('Before')), myCycle);
     world.backend.fault({ ...refused, method: 'PUT' });
     const failure = leftFailure(await mine.save(sheet('After')));
-    expect(failure).toEqual(new ServerFailure('ApiClientError: Request failed with status 422'));
+    expect(failure).toEqual(new ServerFailure('Refused'));
     expect(reasons()).toEqual(['MyStaffPedagogicalRepo.save']);
     expect((await myLocal.getForCycle(myCycle))!.managerName).toBe('Before');
   });
@@ -236,7 +236,7 @@ describe('MyStaffPedagogicalRepo', () => {
     world.backend.fault(fault);
     const result = await mine.get();
     if (label === 'unreachable') expect(rightValue(result)!.managerName).toBe('Local');
-    else expect(leftFailure(result)).toEqual(new ServerFailure('ApiClientError: Request failed with status 422'));
+    else expect(leftFailure(result)).toEqual(new ServerFailure('Refused'));
     expect(reasons()).toEqual(expected);
   });
 });

@@ -1,5 +1,12 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { errorText, isTransientNetworkErrorAny, left, right, ServerFailure, type Result } from '../../../core/errors';
+import {
+  failureMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  right,
+  ServerFailure,
+  type Result,
+} from '../../../core/errors';
 import type { StaffPedagogical } from '../../../core/models/staff-pedagogical';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 import type { StaffPedagogicalRepositoryPort } from '../domain/staff';
@@ -36,7 +43,7 @@ export class StaffPedagogicalRepository implements StaffPedagogicalRepositoryPor
       }
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-      return left(new ServerFailure(errorText(error)));
+      return left(new ServerFailure(failureMessageFor(error)));
     }
   }
 }

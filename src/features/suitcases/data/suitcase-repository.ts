@@ -3,7 +3,7 @@ import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
 import { debugLog } from '../../../core/debug/debug-log';
 import {
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   NetworkFailure,
@@ -86,7 +86,7 @@ export class SuitcaseRepository {
 
   private failure<T>(error: unknown): Result<T> {
     if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-    return left(new ServerFailure(errorMessageFor(error)));
+    return left(new ServerFailure(failureMessageFor(error)));
   }
 
   private async pictureOf(photo: SuitcasePhoto | null | undefined, fallback: string): Promise<string> {

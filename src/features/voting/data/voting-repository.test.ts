@@ -158,19 +158,24 @@ describe('votingFailureFor', () => {
       false,
     ]),
     [
-      'a blank message counts as none: the error reported with its own message',
+      'a blank message counts as none: the refusal reported, its kind shown, never the client text',
       apiError(ApiClientErrorType.badResponse, { message: '  ' }, 'Request failed with status 500'),
-      new ServerFailure('Request failed with status 500'),
+      new ServerFailure('The server refused this request.'),
       true,
     ],
     [
       'a body that is no object',
       apiError(ApiClientErrorType.badResponse, ['message'], 'Bad answer'),
-      new ServerFailure('Bad answer'),
+      new ServerFailure('The server refused this request.'),
       true,
     ],
-    ['any other error, reported with its text', new TypeError('boom'), new ServerFailure('TypeError: boom'), true],
-    ['a thrown text', 'odd', new ServerFailure('odd'), true],
+    [
+      'any other error, reported, shown without its class',
+      new TypeError('boom'),
+      new ServerFailure('Something went wrong. Please try again.'),
+      true,
+    ],
+    ['a thrown text', 'odd', new ServerFailure('Something went wrong. Please try again.'), true],
   ])('%s', (_case, error, failure, reported) => {
     const reports = new FakeCrashReporting();
     expect(votingFailureFor(error, reports)).toEqual(failure);

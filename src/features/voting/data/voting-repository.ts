@@ -1,5 +1,5 @@
 import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { errorText } from '../../../core/errors/guard-result';
+import { failureMessageFor } from '../../../core/errors/error-messages';
 import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
 import { Left, type Result, Right, type Unit } from '../../../core/errors/result';
 import { translateWithoutContext } from '../../../core/l10n/app-localizations';
@@ -49,10 +49,10 @@ export function votingFailureFor(error: unknown, crashReporting: Pick<CrashRepor
     if (message !== null) return new ServerFailure(message);
     if (unreachableKinds.has(error.type)) return new NetworkFailure(translateWithoutContext('errNoInternet'));
     report(crashReporting, error);
-    return new ServerFailure(error.message !== '' ? error.message : errorText(error));
+    return new ServerFailure(failureMessageFor(error));
   }
   report(crashReporting, error);
-  return new ServerFailure(errorText(error));
+  return new ServerFailure(failureMessageFor(error));
 }
 
 export interface VotingRepositoryDeps {
