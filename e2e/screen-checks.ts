@@ -54,7 +54,7 @@ export function layoutFindings(page: Page): Promise<string[]> {
     const roots = [
       ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
       ...document.querySelectorAll(
-        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover.popover-viewport, ion-popover:not(.overlay-hidden), ion-toast:not(.overlay-hidden), .offline-banner',
+        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover.popover-viewport, ion-popover:not(.overlay-hidden), ion-toast:not(.overlay-hidden), .offline-banner, [role="dialog"][aria-modal="true"]',
       ),
     ].filter((el, i, all) => all.indexOf(el) === i && shown(el));
     const all = (selector: string) => roots.flatMap((root) => [...root.querySelectorAll(selector)]).filter(shown);
@@ -101,7 +101,9 @@ export function layoutFindings(page: Page): Promise<string[]> {
         if (scrollsAlong(aStyle, 'x')) scrolled = true;
         const box = a.getBoundingClientRect();
         const outX = text.left < box.left - 1 || text.right > box.right + 1;
-        const outY = text.top < box.top - 1 || text.bottom > box.bottom + 1;
+        // A font's own ascent and descent may stand out of a tight line; its glyphs do not.
+        const slack = 0.3 * Number.parseFloat(style.fontSize);
+        const outY = text.top < box.top - slack || text.bottom > box.bottom + slack;
         if ((cutsAlong(aStyle, 'x') && outX) || (cutsAlong(aStyle, 'y') && outY && !scrollsAlong(aStyle, 'y'))) {
           cutBy = a;
           break;
@@ -152,8 +154,11 @@ export function layoutFindings(page: Page): Promise<string[]> {
     const controls = all(
       'ion-input, ion-textarea, ion-select, ion-checkbox, ion-toggle, ion-radio, ion-button, ion-fab-button, ion-segment, button, input, textarea, select, a[href]',
     )
-      // A tab strip spans the screen by design; hidden sliding actions and snack bars are not the page's.
-      .filter((el) => el.closest('[role="tab"], [role="tablist"], ion-item-options, ion-toast') === null);
+      // A tab strip and a bottom sheet's rows span the screen by design; hidden sliding actions
+      // and snack bars are not the page's.
+      .filter(
+        (el) => el.closest('[role="tab"], [role="tablist"], ion-item-options, ion-toast, ion-action-sheet') === null,
+      );
     for (const control of controls) {
       let inScroller = false;
       for (let a = parentOf(control); a !== null; a = parentOf(a)) {

@@ -37,7 +37,8 @@ export interface PrintOptionsDialogProps {
 export type PrintRequest = Omit<PrintOptionsDialogProps, 'isOpen' | 'onDismiss' | 'localizations' | 'printShare'>;
 
 const FAILURE_DURATION_MS = 6000;
-const BLUE = '#1e88e5';
+// Blue 800: white text on it reads at 4.5:1 or better.
+const BLUE = '#1565c0';
 
 const defaultSelection = (options: readonly PrintOption[]) =>
   new Map(options.map((option) => [option.key, option.selectedByDefault]));

@@ -4,8 +4,9 @@ import { ConnectivityService } from '../cycles/connectivity-service';
 /** Fixed English text: the banner is not translated. */
 export const offlineBannerText = 'Offline - showing last saved data';
 
-/** Orange, shade 700. */
-const stripColor = '#f57c00';
+/** Orange, shade 700, with dark text (white on it does not read). */
+const stripColor = 'var(--app-warning-orange, #f57c00)';
+const textColor = 'var(--app-on-warning-orange, rgba(0, 0, 0, 0.87))';
 
 /**
  * A strip above the page while `visible`; the page takes the remaining height,
@@ -20,7 +21,7 @@ export function OfflineBanner(props: { visible: boolean; children?: ReactNode })
           role="status"
           style={{
             background: stripColor,
-            color: '#ffffff',
+            color: textColor,
             fontSize: 13,
             textAlign: 'center',
             whiteSpace: 'nowrap',

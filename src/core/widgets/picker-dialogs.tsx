@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonFooter, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/react';
 
@@ -124,17 +124,26 @@ function usePickerDialog<Q, A>(
 
 function PickerModal<A>(props: {
   className: string;
+  title: string;
   handle: DialogHandle<A>;
   onConfirm: () => void;
   children: ReactNode;
 }) {
   const l10n = useAppLocalizations();
+  // A modal of its own, with its title and a backdrop, also when opened over another dialog.
   return (
     <IonModal
       isOpen={props.handle.isOpen}
       className={`picker-dialog ${props.className}`}
+      aria-label={props.title}
+      showBackdrop
       onDidDismiss={props.handle.dismissed}
     >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="picker-title">{props.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       {props.children}
       <IonFooter>
         <IonToolbar>
@@ -152,16 +161,48 @@ function PickerModal<A>(props: {
   );
 }
 
+/**
+ * The toolkit's calendar marks its chosen day with `aria-selected`, which a button may not
+ * carry (assistive technology ignores it there): on the calendar's buttons it becomes `aria-pressed`.
+ */
+function useChosenDayPressed(): (calendar: HTMLIonDatetimeElement | null) => void {
+  const observer = useRef<MutationObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((calendar: HTMLIonDatetimeElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (calendar === null) return;
+    const mend = (root: ShadowRoot) => {
+      for (const day of root.querySelectorAll('button[aria-selected]')) {
+        day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+        day.removeAttribute('aria-selected');
+      }
+    };
+    void Promise.resolve(calendar.componentOnReady?.()).then(() => {
+      const root = calendar.shadowRoot;
+      if (!root || !calendar.isConnected) return;
+      mend(root);
+      const watching = new MutationObserver(() => mend(root));
+      watching.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected'] });
+      observer.current = watching;
+    });
+  }, []);
+}
+
 function DatePickerDialog(props: { request: DatePickerRequest; handle: DialogHandle<Date> }) {
+  const l10n = useAppLocalizations();
+  const calendar = useChosenDayPressed();
   // A ref, not state: OK reads the last pick even when it comes before a redraw.
   const value = useRef(isoDate(props.request.initial));
   return (
     <PickerModal
       className="date-picker-dialog"
+      title={l10n.translate('pickerDateTitle')}
       handle={props.handle}
       onConfirm={() => props.handle.answer(readIsoDate(value.current))}
     >
       <IonDatetime
+        ref={calendar}
         presentation="date"
         value={isoDate(props.request.initial)}
         min={isoDate(props.request.first)}
@@ -176,11 +217,13 @@ function DatePickerDialog(props: { request: DatePickerRequest; handle: DialogHan
 }
 
 function TimePickerDialog(props: { initial: TimeOfDay; handle: DialogHandle<TimeOfDay> }) {
+  const l10n = useAppLocalizations();
   const start = `${pad2(props.initial.hour)}:${pad2(props.initial.minute)}`;
   const value = useRef(start);
   return (
     <PickerModal
       className="time-picker-dialog"
+      title={l10n.translate('pickerTimeTitle')}
       handle={props.handle}
       onConfirm={() => props.handle.answer(readTimeOfDay(value.current))}
     >

@@ -25,6 +25,19 @@ export function isolateText(text: string): string {
 }
 
 /**
+ * Keeps a left-to-right run (a date with its time, a pair of numbers) in its own order
+ * inside a right-to-left sentence: "36.7538, 2.8417" no longer shows as "2.8417 ,36.7538".
+ */
+export function ltrIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** "start → end", each end kept whole, the arrow pointing the way the text reads. */
+export function periodText(start: string, end: string, rtl: boolean): string {
+  return `${ltrIsolate(start)} ${rtl ? '←' : '→'} ${ltrIsolate(end)}`;
+}
+
+/**
  * A text that comes from the server: shown in its own direction, whatever the page's,
  * so an English message on an Arabic page keeps its full stop at its end.
  */

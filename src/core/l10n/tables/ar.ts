@@ -360,6 +360,8 @@ export const ar: Record<TranslatedKey, string> = {
   commonConfirm: 'تأكيد',
   commonInvalidDate: 'تاريخ غير صالح: {date}',
   commonOk: 'حسنًا',
+  pickerDateTitle: 'اختر تاريخًا',
+  pickerTimeTitle: 'اختر وقتًا',
   commonRetry: 'إعادة المحاولة',
   commonContinue: 'متابعة',
   commonEmail: 'البريد الإلكتروني',

@@ -361,6 +361,8 @@ export const en = {
   commonConfirm: 'Confirm',
   commonInvalidDate: 'Invalid date: {date}',
   commonOk: 'OK',
+  pickerDateTitle: 'Choose a date',
+  pickerTimeTitle: 'Choose a time',
   commonRetry: 'Retry',
   commonContinue: 'Continue',
   commonEmail: 'Email',

@@ -368,6 +368,8 @@ export const fr: Record<TranslatedKey, string> = {
   commonConfirm: 'Confirmer',
   commonInvalidDate: 'Date invalide : {date}',
   commonOk: 'OK',
+  pickerDateTitle: 'Choisir une date',
+  pickerTimeTitle: 'Choisir une heure',
   commonRetry: 'Réessayer',
   commonContinue: 'Continuer',
   commonEmail: 'E-mail',

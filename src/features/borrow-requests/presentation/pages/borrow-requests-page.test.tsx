@@ -97,7 +97,7 @@ describe('what the page shows', () => {
     expect(texts('.borrow-info-row', first)).toEqual([
       'From:Omar Belkacem',
       'Campers:Amina Bensalem',
-      'Period:05/07/2026 09:00 → 05/07/2026 12:00',
+      'Period:\u206605/07/2026 09:00\u2069 → \u206605/07/2026 12:00\u2069',
       'Reason:Football match',
     ]);
     expect(first.querySelector('.borrow-status-chip')?.textContent).toBe('Pending');

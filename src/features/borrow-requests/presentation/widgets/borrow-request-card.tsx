@@ -1,9 +1,11 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, checkmarkCircleOutline, close, ellipseOutline } from 'ionicons/icons';
 import type { DateTime } from '../../../../core/json';
+import { isArabicLocale } from '../../../../core/l10n/app-localizations';
 import type { TranslationKey } from '../../../../core/l10n/tables';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { type BorrowRequest, borrowCampersText, borrowFullName, canMarkBorrowDone } from '../../domain/borrow-request';
+import { periodText } from '../../../../core/widgets/server-text';
 import { formatBorrowDateTime } from '../printing/borrow-pdf';
 import './borrow-request-card.css';
 
@@ -134,7 +136,11 @@ export function BorrowRequestCard(props: {
         <BorrowInfoRow label={l10n.translate('borrowRequestsCampers')} value={campers === '' ? '-' : campers} />
         <BorrowInfoRow
           label={l10n.translate('borrowRequestsPeriod')}
-          value={`${formatBorrowDateTime(request.startDateTime)} → ${formatBorrowDateTime(request.endDateTime)}`}
+          value={periodText(
+            formatBorrowDateTime(request.startDateTime),
+            formatBorrowDateTime(request.endDateTime),
+            isArabicLocale(l10n),
+          )}
         />
         {request.reason != null && request.reason !== '' && (
           <BorrowInfoRow label={l10n.translate('borrowRequestsReason')} value={request.reason} />

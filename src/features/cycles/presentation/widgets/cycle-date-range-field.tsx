@@ -132,7 +132,7 @@ function CycleRangeCalendar(props: {
           onClick={() => moveMonth(-1)}
           aria-label={l10n.translate('cycleCalendarPreviousMonth')}
         >
-          <IonIcon slot="icon-only" icon={chevronBack} flipRtl />
+          <IonIcon slot="icon-only" icon={chevronBack} flipRtl aria-hidden="true" />
         </IonButton>
         <span className="cycle-range-calendar-month">{monthTitle(shown.year, shown.month, l10n)}</span>
         <IonButton
@@ -142,7 +142,7 @@ function CycleRangeCalendar(props: {
           onClick={() => moveMonth(1)}
           aria-label={l10n.translate('cycleCalendarNextMonth')}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} flipRtl />
+          <IonIcon slot="icon-only" icon={chevronForward} flipRtl aria-hidden="true" />
         </IonButton>
       </div>
       <div className="cycle-range-calendar-grid">{cells}</div>

@@ -8,7 +8,8 @@ import type { PrintShare } from '../../../../core/platform/print-share';
 import type { PersonOfDayPrintRequest } from '../printing/person-of-day-print';
 import { LayoutOptionTile } from '../widgets/role-schedule-cells';
 
-const BLUE = '#1e88e5';
+// Blue 800: white text on it reads at 4.5:1 or better.
+const BLUE = '#1565c0';
 const failureMs = 4000;
 const modalStyle = {
   '--width': 'min(500px, calc(100% - 32px))',

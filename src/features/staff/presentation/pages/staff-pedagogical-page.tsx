@@ -186,7 +186,15 @@ function StaffPedagogicalPageBody() {
       />
       <IonContent>
         <CycleChangeListener onCycleChanged={reload}>
-          <div className={appBarGradientDecoration}>{body}</div>
+          {/* The sheet scrolls with nothing to focus in it when read-only: the region itself takes the focus. */}
+          <div
+            className={appBarGradientDecoration}
+            tabIndex={0}
+            role="region"
+            aria-label={l10n.translate('staffPedagogicalTitle')}
+          >
+            {body}
+          </div>
         </CycleChangeListener>
         {personal && myActive && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
