@@ -1,4 +1,5 @@
 import { deferred, nextTick, recordStates } from '../../../../test/async-helpers';
+import { JsonFormatError } from '../../../core/json/json-format-error';
 import { DateTime } from '../../../core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
@@ -98,7 +99,11 @@ describe('received suggestions', () => {
     bloc.add(new AcceptActivitySuggestion(1));
     await settle();
     expect(states[0]).toMatchObject({ isSubmitting: true, error: null });
-    expect(bloc.state).toMatchObject({ isSubmitting: false, error: 'Error: refused', acceptedCount: 0 });
+    expect(bloc.state).toMatchObject({
+      isSubmitting: false,
+      error: 'Something went wrong. Please try again.',
+      acceptedCount: 0,
+    });
     expect(bloc.state.items).toEqual([item(1)]);
   });
 
@@ -119,10 +124,14 @@ describe('received suggestions', () => {
   it('a load without items and a load that fails on an unreadable item', async () => {
     const { repo, bloc } = await loaded([]);
     expect(bloc.state).toMatchObject({ items: [], error: null, isLoading: false });
-    repo.lists = [new Error('"date" must be a yyyy-MM-dd date')];
+    repo.lists = [new JsonFormatError('"date" must be a yyyy-MM-dd date')];
     bloc.add(new LoadActivitySuggestionsForDate(day));
     await settle();
-    expect(bloc.state).toMatchObject({ items: [], isLoading: false, error: 'Error: "date" must be a yyyy-MM-dd date' });
+    expect(bloc.state).toMatchObject({
+      items: [],
+      isLoading: false,
+      error: "The server's answer could not be read. Please try again.",
+    });
   });
 });
 
@@ -157,7 +166,7 @@ describe('own suggestions', () => {
     await settle();
     expect(bloc.state.updateCount).toBe(0);
     expect(bloc.state.isSubmitting).toBe(false);
-    expect(bloc.state.error).toMatch(/^Error: /);
+    expect(bloc.state.error).toBe('Something went wrong. Please try again.');
     expect(bloc.state.items).toEqual([item(1)]);
   });
 
@@ -173,7 +182,11 @@ describe('own suggestions', () => {
     repo.writes = [new Error('no')];
     bloc.add(new DeleteMyActivitySuggestion(2));
     await settle();
-    expect(bloc.state).toMatchObject({ isSubmitting: false, error: 'Error: no', updateCount: 0 });
+    expect(bloc.state).toMatchObject({
+      isSubmitting: false,
+      error: 'Something went wrong. Please try again.',
+      updateCount: 0,
+    });
     expect(bloc.state.items.map((s) => s.id)).toEqual([2]);
     expect(repo.calls.filter(([name]) => name === 'getMine')).toHaveLength(1);
   });
@@ -193,7 +206,7 @@ describe('sending', () => {
     await settle();
     const { loading, success, failure } = SendSuggestionStatus;
     expect(states.map((s) => s.status)).toEqual([loading, success, loading, success, loading, failure]);
-    expect(bloc.state.error).toBe('Error: down');
+    expect(bloc.state.error).toBe('Something went wrong. Please try again.');
     const sent = repo.calls[0][1] as ActivitySuggestion;
     expect([sent.counselorIds, sent.status]).toEqual([[], 'pending']);
   });

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { errorText } from '../../../core/errors/guard-result';
+import { failureMessageFor } from '../../../core/errors/error-messages';
 import type { DateTime } from '../../../core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
@@ -57,7 +57,7 @@ export class ReceivedActivitySuggestionsBloc extends Bloc<
       const items = await this.repository.getForDate(event.date);
       emit(this.state.copyWith({ items, isLoading: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isLoading: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isLoading: false }));
     }
   };
 
@@ -69,7 +69,7 @@ export class ReceivedActivitySuggestionsBloc extends Bloc<
       const s = this.state;
       emit(s.copyWith({ items: without(s.items, event.id), acceptedCount: s.acceptedCount + 1, isSubmitting: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isSubmitting: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isSubmitting: false }));
     }
   };
 
@@ -79,7 +79,7 @@ export class ReceivedActivitySuggestionsBloc extends Bloc<
       await this.repository.reject(event.id);
       emit(this.state.copyWith({ items: without(this.state.items, event.id), isSubmitting: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isSubmitting: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isSubmitting: false }));
     }
   };
 }
@@ -122,7 +122,7 @@ export class MyActivitySuggestionsBloc extends Bloc<MyActivitySuggestionsEvent, 
       const items = await this.repository.getMine();
       emit(this.state.copyWith({ items, isLoading: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isLoading: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isLoading: false }));
     }
   };
 
@@ -134,7 +134,7 @@ export class MyActivitySuggestionsBloc extends Bloc<MyActivitySuggestionsEvent, 
       const items = await this.repository.getMine();
       emit(this.state.copyWith({ items, updateCount: this.state.updateCount + 1, isSubmitting: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isSubmitting: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isSubmitting: false }));
     }
   };
 
@@ -144,7 +144,7 @@ export class MyActivitySuggestionsBloc extends Bloc<MyActivitySuggestionsEvent, 
       await this.repository.deleteMine(event.id);
       emit(this.state.copyWith({ items: without(this.state.items, event.id), isSubmitting: false }));
     } catch (error) {
-      emit(this.state.copyWith({ error: errorText(error), isSubmitting: false }));
+      emit(this.state.copyWith({ error: failureMessageFor(error), isSubmitting: false }));
     }
   };
 }
@@ -178,7 +178,7 @@ export class SendActivitySuggestionBloc extends Bloc<SendActivitySuggestionEvent
       await this.repository.send(ActivitySuggestion.draft(event));
       emit(this.state.copyWith({ status: SendSuggestionStatus.success }));
     } catch (error) {
-      emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: errorText(error) }));
+      emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: failureMessageFor(error) }));
     }
   };
 }

@@ -1,4 +1,4 @@
-import { errorText, type Result } from '../../../../core/errors';
+import { failureMessageFor, type Result } from '../../../../core/errors';
 
 export type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
@@ -8,6 +8,6 @@ export async function settle<T>(call: () => Promise<Result<T>>): Promise<Settled
     const result = await call();
     return result.isLeft() ? { ok: false, message: result.failure.message } : { ok: true, value: result.value };
   } catch (error) {
-    return { ok: false, message: errorText(error) };
+    return { ok: false, message: failureMessageFor(error) };
   }
 }

@@ -206,17 +206,17 @@ describe('MyMealBloc', () => {
     expect(bloc.state).toMatchObject({ isLoading: false, slots: [lunch], contents: [], error: 'Offline' });
   });
 
-  it('a repository that throws ends loading with its message', async () => {
+  it('a repository that throws ends loading with the translated message, never the store text', async () => {
     repo.slots = () => Promise.reject(new Error('database is locked'));
     bloc.add(new LoadMyMeals());
     await flush();
     expect(bloc.state.isLoading).toBe(false);
-    expect(bloc.state.error).toContain('database is locked');
+    expect(bloc.state.error).toBe('Something went wrong. Please try again.');
     repo.write = () => Promise.reject(new Error('database is locked'));
     bloc.add(new SetMyMealContents(1, []));
     await flush();
     expect(bloc.state.isLoading).toBe(false);
-    expect(bloc.state.writeFailure?.message).toContain('database is locked');
+    expect(bloc.state.writeFailure?.message).toBe('Something went wrong. Please try again.');
   });
 
   it('a successful write reloads slots and contents', async () => {

@@ -1,5 +1,5 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { errorText, type Result, type Unit } from '../../../../core/errors';
+import { failureMessageFor, type Result, type Unit } from '../../../../core/errors';
 import type { MealContent, MealContentEntry, MealTimeSlot, MyMealRepoPort, NewMealEntry } from '../../domain/meals';
 import { MealWriteFailure } from './meal-notice';
 
@@ -87,7 +87,7 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
       [slots, contents] = await Promise.all([this.repo.getSlots(), this.repo.getContents()]);
     } catch (error) {
       // The repository answers failures; a throw still must not leave the spinner on.
-      emit(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      emit(this.state.copyWith({ isLoading: false, error: failureMessageFor(error) }));
       return;
     }
     const error = slots.isLeft() ? slots.failure.message : contents.isLeft() ? contents.failure.message : undefined;
@@ -107,7 +107,7 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
     try {
       result = await write();
     } catch (error) {
-      emit(this.failed(errorText(error)));
+      emit(this.failed(failureMessageFor(error)));
       return;
     }
     if (result.isLeft()) {

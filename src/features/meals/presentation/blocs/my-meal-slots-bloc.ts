@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { errorText } from '../../../../core/errors';
+import { failureMessageFor } from '../../../../core/errors';
 import type { MealSlot, MyMealSlotRepoPort } from '../../domain/meals';
 
 export class MyMealSlotsState {
@@ -44,7 +44,7 @@ export class MyMealSlotsBloc extends Bloc<MyMealSlotsEvent, MyMealSlotsState> {
         (mealSlots) => emit(this.state.copyWith({ isLoading: false, mealSlots })),
       );
     } catch (error) {
-      emit(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      emit(this.state.copyWith({ isLoading: false, error: failureMessageFor(error) }));
     }
   };
 }

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { WriteFailure } from '../../../../core/bloc/write-failure';
-import { errorText, type Result } from '../../../../core/errors';
+import { failureMessageFor, type Result } from '../../../../core/errors';
 import type { MyPersonOfDayRepoPort, PersonOfDay } from '../../domain/person-of-day';
 
 export class MyPersonOfDayState {
@@ -51,7 +51,7 @@ async function settle<T>(call: () => Promise<Result<T>>): Promise<{ value?: T; m
     const result = await call();
     return result.isLeft() ? { message: result.failure.message } : { value: result.value };
   } catch (error) {
-    return { message: errorText(error) };
+    return { message: failureMessageFor(error) };
   }
 }
 

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { errorText } from '../../../../core/errors';
+import { failureMessageFor } from '../../../../core/errors';
 import type { GetPersonOfDayHistoryUseCase, PersonOfDay } from '../../domain/person-of-day';
 
 export class PersonOfDayState {
@@ -48,7 +48,7 @@ export class PersonOfDayBloc extends Bloc<PersonOfDayEvent, PersonOfDayState> {
       else items = result.value;
     } catch (error) {
       // A store that throws instead of answering must not leave the spinner on for good.
-      message = errorText(error);
+      message = failureMessageFor(error);
     }
     emit(this.state.copyWith({ isLoading: false, items, error: message ?? undefined }));
   };
