@@ -52,10 +52,10 @@ describe('the camper edit page', () => {
       status: 'pending',
     });
 
-  async function openEdit(camper: Camper) {
+  async function openEdit(camper: Camper, locale?: string) {
     world = await backend.world();
     world.store.submissions.push(camper);
-    world.show('Home');
+    world.show('Home', { locale });
     await waitFor(() => expect(document.querySelector('.home-page')).not.toBeNull());
     act(() => {
       result = world.navigator.pushNamed('EditCamperPage', camper);
@@ -98,6 +98,18 @@ describe('the camper edit page', () => {
       paperFileNumber: 'P-7',
       status: 'pending',
     });
+  });
+
+  it.each([
+    ['left as it was, keeps the stored form', null, 'primary5'],
+    ['chosen anew, is stored as chosen', 'السنة الأولى متوسط', 'السنة الأولى متوسط'],
+  ])('a school year stored as a code shows in Arabic and, %s', async (_l, typed, saved) => {
+    await openEdit(aCamper({ ...stored(), educationalLevel: 'primary5' }), 'ar');
+    expect(field('educationalLevel').value).toBe('السنة الخامسة ابتدائي');
+    if (typed !== null) inputText(field('educationalLevel'), typed);
+    await press('edit-camper-save');
+    await expect(result).resolves.toBe(true);
+    expect(world.store.writes[0].camper?.educationalLevel).toBe(saved);
   });
 
   it('shows each failed save in red for 4 s, twice for two equal failures, and stays open', async () => {
