@@ -33,7 +33,7 @@ export function formTextsOf(info: PersonalInfo, languageCode?: string): FormText
   const shown = (field: FormField): string => {
     const stored = info[field];
     if (languageCode === undefined) return stored;
-    if (field === 'address') return shownProvince(stored, languageCode);
+    if (field === 'address' || field === 'placeOfBirth') return shownProvince(stored, languageCode);
     if (field === 'familyStatus' || field === 'educationalLevel') {
       return shownStoredChoice(storedChoiceLists[field], stored, languageCode);
     }
@@ -51,6 +51,8 @@ export function currentRecord(working: PersonalInfo, texts: FormTexts): Personal
   const stored = (field: FormField): string => {
     const text = texts[field].trim();
     if (field === 'address') return storedProvince(text);
+    // A free text: a province shown in another language keeps the text it was stored as.
+    if (field === 'placeOfBirth') return storedProvince(text) === working.placeOfBirth ? working.placeOfBirth : text;
     if (field === 'familyStatus' || field === 'educationalLevel') {
       return sameStoredChoice(storedChoiceLists[field], working[field], text) ? working[field] : text;
     }

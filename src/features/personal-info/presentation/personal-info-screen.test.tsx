@@ -130,21 +130,24 @@ describe('the personal-information screen', () => {
   });
 
   it.each([
-    ['fr', ['Célibataire', 'Universitaire', '09 - Blida']],
-    ['ar', ['أعزب', 'جامعي', '09 - البليدة']],
-    ['en', ['Single', 'University', '09 - Blida']],
+    ['fr', ['Célibataire', 'Universitaire', '09 - Blida', '16 - Algiers']],
+    ['ar', ['أعزب', 'جامعي', '09 - البليدة', '16 - الجزائر']],
+    ['en', ['Single', 'University', '09 - Blida', '16 - Algiers']],
   ])('in %s, the stored choices show in that language and stay as stored until changed', async (locale, shown) => {
     await open({ locale });
-    expect(['familyStatus', 'educationalLevel', 'address'].map((name) => field(name).value)).toEqual(shown);
+    expect(['familyStatus', 'educationalLevel', 'address', 'placeOfBirth'].map((name) => field(name).value)).toEqual(
+      shown,
+    );
     // Shown in another language is no change.
     expect(saveButton().disabled).toBe(true);
     inputText(field('profession'), 'Nurse');
     await pressSave();
     await waitFor(() => expect(stored().profession).toBe('Nurse'));
-    expect([stored().family_status, stored().educational_level, stored().address]).toEqual([
+    expect([stored().family_status, stored().educational_level, stored().address, stored().place_of_birth]).toEqual([
       'Single',
       'University',
       '09 - البليدة',
+      '16 - الجزائر',
     ]);
     unmount();
   });
