@@ -187,6 +187,18 @@ test("a second counselor on the same profile sees nothing of the first, and the 
   await goBack(page, 'campers-transactions-page');
   await addReminder(page, reminderText);
 
+  expect(String(await preference(page, 'web_scheduled_notifications'))).toContain(reminderText);
+  await signOut(page);
+  // Nothing waits to fire for a counselor who is not signed in.
+  await expect.poll(() => preference(page, 'web_scheduled_notifications')).toBeNull();
+
+  // The same counselor's next sign-in schedules the reminder again (and, with a cycle of the
+  // device's own, offers the upload to the camp once).
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.upload-prompt-dialog button.upload-prompt-keep').click();
+  await expect(page.locator('ion-alert.upload-prompt-dialog')).toHaveCount(0);
+  await expect.poll(async () => String(await preference(page, 'web_scheduled_notifications'))).toContain(reminderText);
   await signOut(page);
   // A message to the first counselor's camp after the sign-out.
   await request.post(`${backend.url}/__test/communications`, {
