@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { cloudSdkMarkers } from './cloud-sdk-markers';
 
 const HOOKS_GLOBAL = '__counselorE2E';
 const productionDist = process.env.E2E_PRODUCTION_DIST ?? 'dist';
@@ -31,4 +32,18 @@ test('the production build holds no trace of the browser-test hooks', () => {
 
 test('the test build holds them, so the search above finds what it looks for', () => {
   expect(namingTheHooks(testDist)).not.toEqual([]);
+});
+
+test('the scripts the start page loads hold no cloud SDK: the first Google sign-in fetches it', () => {
+  const html = readFileSync(join(productionDist, 'index.html'), 'utf8');
+  const initial = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => join(productionDist, match[1]));
+  expect(initial.length).toBeGreaterThan(0);
+  const holding = (files: string[]) =>
+    files.filter((file) => cloudSdkMarkers.some((marker) => readFileSync(file, 'utf8').includes(marker)));
+  expect(holding(initial)).toEqual([]);
+  // The SDK is in the build all the same, in chunks of its own.
+  expect(holding(filesOf(productionDist).filter((file) => file.endsWith('.js'))).length).toBeGreaterThan(0);
 });

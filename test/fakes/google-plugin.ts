@@ -28,6 +28,9 @@ export class FakeGooglePlugin implements GooglePlugin {
   };
   failSignOut = false;
 
+  /** Like the real plugin object, it answers "then" too: awaiting the plugin itself never settles. */
+  then(): void {}
+
   pick(email: string, tokens: { idToken?: string; accessToken?: string } = {}): this {
     this.picked = { email, idToken: `test-google:${email}`, accessToken: 'access-1', ...tokens };
     return this;
@@ -119,7 +122,7 @@ export function fakeGooglePlatform(
   const platform = new GoogleCloudPlatform({
     isNative: async () => options.native ?? false,
     readSetting: (key) => env[key],
-    loadPlugin: async () => (loads.push('plugin'), plugin),
+    loadPlugin: async () => (loads.push('plugin'), { plugin }),
     loadSdk: async () => (loads.push('sdk'), sdk),
   });
   return { plugin, sdk, loads, platform, clients: createPluginGoogleClients(platform) };

@@ -10,7 +10,6 @@ import { AuthRepository } from './data/auth-repository';
 import { type AndroidIdReader, getDeviceId } from './data/device-id';
 import { GoogleAuthDataSource } from './data/google/google-auth-data-source';
 import type { CloudAuthClient, GoogleSignInClient } from './data/google/google-ports';
-import { appGoogleCloudPlatform, createPluginGoogleClients } from './data/google/plugin-google-clients';
 import { LocalDataOwnership, type PersonalDataWiper } from './data/local-data-owner';
 import {
   type ActiveCycleIdStore,
@@ -70,18 +69,51 @@ export function registerLocalSessionCleaner(locator: ServiceLocator, deps: AuthF
   );
 }
 
+type GoogleClients = { google: GoogleSignInClient; cloud: CloudAuthClient };
+
 /**
- * Both clients share one platform (the plugin and the web SDK), which loads
- * nothing until the first Google sign-in.
+ * The app's clients over the plugin and the web SDK. Their code, like the
+ * plugin and the SDK, is fetched by the first call (a Google tap, or a sign-out
+ * on a device), never on the start path.
  */
+function onDemandGoogleClients(): GoogleClients {
+  let loading: Promise<GoogleClients> | null = null;
+  const load = () => {
+    if (!loading) {
+      const pending = import('./data/google/plugin-google-clients').then((m) =>
+        m.createPluginGoogleClients(m.appGoogleCloudPlatform()),
+      );
+      loading = pending;
+      pending.catch(() => {
+        if (loading === pending) loading = null;
+      });
+    }
+    return loading;
+  };
+  return {
+    google: {
+      signIn: async () => (await load()).google.signIn(),
+      signOut: async () => (await load()).google.signOut(),
+      disconnect: async () => (await load()).google.disconnect(),
+      clearAuthCache: async (accessToken) => (await load()).google.clearAuthCache(accessToken),
+    },
+    cloud: {
+      signInWithGoogleCredential: async (idToken, accessToken) =>
+        (await load()).cloud.signInWithGoogleCredential(idToken, accessToken),
+      signOut: async () => (await load()).cloud.signOut(),
+    },
+  };
+}
+
+/** Both clients share one platform: the plugin and the web SDK. */
 export function registerGoogleClients(
   locator: ServiceLocator,
   clients: { google?: () => GoogleSignInClient; cloud?: () => CloudAuthClient } = {},
 ): void {
-  let shared: ReturnType<typeof createPluginGoogleClients> | undefined;
-  const plugin = () => (shared ??= createPluginGoogleClients(appGoogleCloudPlatform()));
-  locator.registerLazySingleton(CloudAuthClientToken, clients.cloud ?? (() => plugin().cloud));
-  locator.registerLazySingleton(GoogleSignInClientToken, clients.google ?? (() => plugin().google));
+  let shared: GoogleClients | undefined;
+  const onDemand = () => (shared ??= onDemandGoogleClients());
+  locator.registerLazySingleton(CloudAuthClientToken, clients.cloud ?? (() => onDemand().cloud));
+  locator.registerLazySingleton(GoogleSignInClientToken, clients.google ?? (() => onDemand().google));
 }
 
 export function registerAuthServices(locator: ServiceLocator, deps: AuthFeatureDeps): void {

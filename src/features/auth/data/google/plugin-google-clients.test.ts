@@ -159,6 +159,13 @@ describe('Google sign-in over the plugin', () => {
       'Google sign-in failed. Please try again.',
       ServerException,
     ],
+    [
+      "the sign-in window's frame not loaded",
+      'Firebase: Error (auth/internal-error).',
+      'auth/internal-error',
+      'Google sign-in failed. Please try again.',
+      ServerException,
+    ],
     ['a failed device sign-in', '12500: ', undefined, 'Google sign-in failed. Please try again.', ServerException],
     [
       'no Google account on the device',

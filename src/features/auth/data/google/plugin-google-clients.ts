@@ -27,7 +27,11 @@ export interface GoogleCloudPlatformDeps {
   readonly isNative: () => Promise<boolean>;
   /** Reads a key of the loaded ".env.prod". */
   readonly readSetting?: (key: string) => string | undefined;
-  readonly loadPlugin: () => Promise<GooglePlugin>;
+  /**
+   * The plugin comes boxed: the plugin object answers every member, "then"
+   * too, so a promise resolved with it would never settle.
+   */
+  readonly loadPlugin: () => Promise<{ readonly plugin: GooglePlugin }>;
   readonly loadSdk: () => Promise<CloudAuthSdk>;
 }
 
@@ -84,7 +88,8 @@ export class GoogleCloudPlatform {
     return this.cloud.started();
   }
 
-  googlePlugin(): Promise<GooglePlugin> {
+  /** The plugin, boxed (see {@link GoogleCloudPlatformDeps.loadPlugin}). */
+  googlePlugin(): Promise<{ readonly plugin: GooglePlugin }> {
     return this.plugin.get();
   }
 
@@ -98,7 +103,7 @@ export class GoogleCloudPlatform {
     return sdk.start(options, !native);
   }
 
-  private async loadPlugin(): Promise<GooglePlugin> {
+  private async loadPlugin(): Promise<{ readonly plugin: GooglePlugin }> {
     // In the browser the plugin signs in through the web SDK's default app: it must be started first.
     if (!(await this.native())) await this.cloudSession();
     return this.deps.loadPlugin();
@@ -121,7 +126,9 @@ export function googlePluginFailure(error: unknown): 'dismissed' | GoogleSignInP
   if (code === 'auth/network-request-failed' || /^7\b/.test(message) || /network/i.test(message)) {
     return new GoogleSignInPlatformError('network_error', message);
   }
-  if (code === 'auth/popup-blocked' || /^12500\b/.test(message) || /no credentials available/i.test(message)) {
+  // The browser's sign-in window could not be opened, or its frame from the cloud did not load.
+  const failedCodes = ['auth/popup-blocked', 'auth/internal-error'];
+  if (failedCodes.includes(code) || /^12500\b/.test(message) || /no credentials available/i.test(message)) {
     return new GoogleSignInPlatformError('sign_in_failed', message);
   }
   if (/^4\b/.test(message)) return new GoogleSignInPlatformError('sign_in_required', message);
@@ -143,7 +150,7 @@ export class PluginGoogleSignInClient implements GoogleSignInClient {
 
   async signIn(): Promise<GoogleAccount | null> {
     this.platform.options();
-    const plugin = await this.platform.googlePlugin();
+    const { plugin } = await this.platform.googlePlugin();
     let result: SignInResult;
     try {
       result = await plugin.signInWithGoogle({
@@ -169,7 +176,7 @@ export class PluginGoogleSignInClient implements GoogleSignInClient {
   async signOut(): Promise<void> {
     // The browser's session lives in the web SDK, which only a Google sign-in of this run has loaded.
     if (!this.platform.pluginLoaded() && !(await this.platform.isNative())) return;
-    await (await this.platform.googlePlugin()).signOut();
+    await (await this.platform.googlePlugin()).plugin.signOut();
   }
 
   /** The plugin's sign-out already clears the device's credential state; the picked account is forgotten here. */
@@ -218,7 +225,7 @@ export function createPluginGoogleClients(platform: GoogleCloudPlatform): {
 export function appGoogleCloudPlatform(): GoogleCloudPlatform {
   return new GoogleCloudPlatform({
     isNative: async () => (await import('@capacitor/core')).Capacitor.isNativePlatform(),
-    loadPlugin: async () => (await import('@capacitor-firebase/authentication')).FirebaseAuthentication,
+    loadPlugin: async () => ({ plugin: (await import('@capacitor-firebase/authentication')).FirebaseAuthentication }),
     loadSdk: async () => (await import('./firebase-web-sdk')).loadFirebaseWebSdk(),
   });
 }
