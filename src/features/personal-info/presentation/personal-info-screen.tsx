@@ -54,6 +54,7 @@ import {
 } from './personal-info-form';
 import { generatePersonalInfoPdf, personalInfoPdfFileName, personalInfoPdfInput } from './printing/personal-info-pdf';
 import './personal-info-screen.css';
+import { ImageOrPlaceholder } from '../../../core/widgets/image-or-placeholder';
 
 const snackMs = 4000;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -464,11 +465,10 @@ function PhotoHeader(props: { photo: PhotoFile | null; info: PersonalInfo; onOpe
   const shown = props.photo !== null ? preview : stored;
   return (
     <button type="button" className="personal-info-photo" aria-label={props.label} onClick={props.onOpen}>
-      {shown !== null ? (
-        <img src={shown} alt="" />
-      ) : props.photo !== null ? null : (
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
-      )}
+      <ImageOrPlaceholder
+        src={shown}
+        placeholder={props.photo !== null ? null : <IonIcon icon={cameraOutline} aria-hidden="true" />}
+      />
     </button>
   );
 }

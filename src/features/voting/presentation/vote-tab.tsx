@@ -17,6 +17,7 @@ import { CounselorsBloc } from '../../counselors/presentation/blocs/counselors-b
 import type { RankingEntry } from '../data/voting-models';
 import { SubmitVote, ToggleVoteSelection, VotingBloc, type VotingState } from './voting-bloc';
 import { fullName, fullNameOr } from './voting-names';
+import { ImageOrPlaceholder } from '../../../core/widgets/image-or-placeholder';
 
 const green = '#2e7d32';
 const blue = '#1565c0';
@@ -55,7 +56,7 @@ export function VoteStatusBanner(props: { icon: string; color: string; text: str
 function Avatar(props: { url: string | null | undefined; size: number }) {
   return (
     <IonAvatar className="vote-avatar" style={{ width: props.size * 2, height: props.size * 2 }}>
-      {props.url ? <img src={props.url} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
+      <ImageOrPlaceholder src={props.url} placeholder={<IonIcon icon={person} aria-hidden="true" />} />
     </IonAvatar>
   );
 }
