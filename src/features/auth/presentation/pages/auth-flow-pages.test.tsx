@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
 import { watchListeners } from '../../../../../test/screen-lifecycle';
+import { shownOverlay } from '../../../../../test/overlays';
 import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../../test-server/state';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
 import { authRoutes } from '../../auth-routes';
+import { localDataOwnerKey } from '../../data/local-data-owner';
 import { UserModel } from '../../data/user';
 import { AuthCheckRequested, LoginRequested, type AuthBloc } from '../auth-bloc';
 import { deviceBlockedText } from './device-blocked-page';
@@ -364,6 +366,26 @@ describe('SignupChoicePage', () => {
     await open('/signup-choice');
     click('google-button');
     await waitFor(() => expect(stackNames(navigator)).toEqual(['/google-signup-complete']));
+  });
+
+  it("on a device holding another counselor's unsent work, a Google sign-up asks first and goes on once erased", async () => {
+    await open('/signup-choice', undefined, async () => {
+      await w.prefs.setInt(localDataOwnerKey, 42);
+      w.session.unsent = 3;
+      await fetch(`${w.server.url}/__test/auth/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'google@counselor.test', phone: '0551', google_id: 'g-1' }),
+      });
+    });
+    click('google-button');
+    const alert = await shownOverlay('ion-alert', { text: 'Unsent work on this device' });
+    expect(alert.textContent).toContain('This device holds 3 items of another counselor');
+    expect(w.session.events).toEqual([]);
+    fireEvent.click(alert.querySelector('.other-counselor-erase')!);
+    await waitFor(() => expect(stackNames(navigator)).toEqual(['MainPage']));
+    expect(w.session.events).toContain('personalData');
+    expect(toast()).toBeNull();
   });
 
   it('a dismissed chooser shows its message and stays; the e-mail button opens the form', async () => {
