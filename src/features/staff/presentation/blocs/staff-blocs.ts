@@ -82,6 +82,8 @@ export class MyStaffPedagogicalState {
     readonly staff: StaffPedagogical | null = null,
     readonly error: string | null = null,
     readonly saveResult: StaffSaveResult | null = null,
+    /** The last load failed: no sheet to show, nor a form to save over the one the device holds. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   /**
@@ -95,12 +97,14 @@ export class MyStaffPedagogicalState {
     clearError?: boolean;
     clearStaff?: boolean;
     saveResult?: StaffSaveResult;
+    loadFailed?: boolean;
   }): MyStaffPedagogicalState {
     return new MyStaffPedagogicalState(
       changes.isLoading,
       changes.clearStaff ? null : (changes.staff ?? this.staff),
       changes.clearError ? null : (changes.error ?? this.error),
       changes.saveResult ?? this.saveResult,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 }
@@ -130,9 +134,9 @@ export class MyStaffPedagogicalBloc extends Bloc<MyStaffPedagogicalEvent, MyStaf
     if (result.isRight()) {
       // No sheet clears the one held: it may be another cycle's, which a save would copy.
       const sheet = result.value;
-      emit(this.state.copyWith({ isLoading: false, staff: sheet, clearStaff: sheet === null }));
+      emit(this.state.copyWith({ isLoading: false, staff: sheet, clearStaff: sheet === null, loadFailed: false }));
     } else {
-      emit(this.state.copyWith({ isLoading: false, error: result.failure.message }));
+      emit(this.state.copyWith({ isLoading: false, error: result.failure.message, loadFailed: true }));
     }
   };
 

@@ -95,6 +95,23 @@ describe('the staff page: views', () => {
     await waitFor(() => expect(managerName()).toBe('Karim'));
   });
 
+  it('an own sheet that does not read shows the error with Retry, and no empty sheet to edit and save over it', async () => {
+    await open(personal, (w) => {
+      w.mine.sheets.set(4, sheet({ managerName: 'Own Boss' }));
+      w.mine.failLoads = 'Some data saved on this device could not be read, so it is not shown or changed.';
+    });
+    await waitFor(() =>
+      expect($('.staff-my-load-failure .load-failure-message')?.textContent).toBe(world.mine.failLoads),
+    );
+    expect([$('.staff-edit'), $('.staff-my-empty')]).toEqual([null, null]);
+
+    world.mine.failLoads = null;
+    await tap($('.staff-my-load-failure ion-button.load-failure-retry'));
+    await waitFor(() => expect(managerName()).toBe('Own Boss'));
+    expect($('.staff-edit')).not.toBeNull();
+    expect(world.mine.calls).toEqual([]);
+  });
+
   it('shows each pair by position: a second name without a phone gets an empty phone field', async () => {
     await open({}, (w) => {
       w.camp.sheet = sheet({ swimmingGuards: ['G1', 'G2'], swimmingGuardsPhones: ['01'] });

@@ -69,6 +69,7 @@ function StaffPedagogicalPageBody() {
   const { isPrinting, print } = usePagePrint(snackBar);
   const [form, setForm] = useState<StaffForm>(emptyStaffForm);
   const personal = pageShowsPersonalSide(mode, user);
+  const myLoadFailed = useBlocState(MyStaffPedagogicalBloc, (s) => s.loadFailed);
 
   // After the first frame: the camp sheet for an accepted member.
   useEffect(() => {
@@ -196,7 +197,7 @@ function StaffPedagogicalPageBody() {
             {body}
           </div>
         </CycleChangeListener>
-        {personal && myActive && (
+        {personal && myActive && !myLoadFailed && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             {/* An extended button: its icon and its word. */}
             {isEditing ? (

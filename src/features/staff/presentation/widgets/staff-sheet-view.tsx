@@ -14,8 +14,14 @@ import { StaffPedagogicalStatus } from '../../../../core/enums/enums';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { TranslationKey } from '../../../../core/l10n';
 import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { staffEntryHasComma } from '../../domain/staff';
-import { LoadStaffPedagogical, MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '../blocs/staff-blocs';
+import {
+  LoadMyStaffPedagogical,
+  LoadStaffPedagogical,
+  MyStaffPedagogicalBloc,
+  StaffPedagogicalBloc,
+} from '../blocs/staff-blocs';
 import type { StaffForm, StaffListField, StaffTextField } from '../staff-form';
 import './staff-sheet-view.css';
 
@@ -276,8 +282,18 @@ export function CampStaffSheetView() {
 /** The counselor's own sheet: the form while editing, the sheet read-only, or the empty state. */
 export function MyStaffSheetView(props: { editing: StaffSheetEditing | null }) {
   const l10n = useAppLocalizations();
+  const bloc = useBloc(MyStaffPedagogicalBloc);
   const state = useBlocState(MyStaffPedagogicalBloc);
   if (state.isLoading) return <Progress />;
+  // A sheet the device could not read is not shown as an empty one, which a save would write over.
+  if (state.loadFailed && state.error !== null)
+    return (
+      <LoadFailureView
+        className="staff-my-load-failure"
+        message={state.error}
+        onRetry={() => bloc.add(new LoadMyStaffPedagogical())}
+      />
+    );
   if (props.editing !== null) return <StaffSheetView staff={null} editing={props.editing} />;
   if (state.staff !== null) return <StaffSheetView staff={state.staff} editing={null} />;
   return <Centered className="staff-empty staff-my-empty">{l10n.translate('myDataEmptyState')}</Centered>;
