@@ -111,4 +111,22 @@ describe('the campers page when the camp cycles failed to load', () => {
     await waitFor(() => expect(tileNames().length).toBeGreaterThan(0));
     expect(root.querySelector('.load-failure')).toBeNull();
   });
+
+  it('a camp whose cycles came but none is active keeps its placeholder, also after a refused retry', async () => {
+    const world = await backend.world({ campRepository: 'real' });
+    for (const cycle of world.w.auth.server.state.cycles) cycle.is_active = false;
+    await act(async () => world.w.campBloc.add(new LoadCampCycles(world.w.authBloc.state.user!.campId!)));
+    await waitFor(() => expect(world.w.campBloc.state.status).toBe(CycleStatus.loaded));
+    root = world.show('CampersPage').container;
+    await waitFor(() => expect(root.querySelector('[data-testid="no-active-cycle"]')).not.toBeNull());
+
+    // The placeholder's own Retry asks for the active cycle: the server has none (404).
+    const placeholderRetry = [...root.querySelectorAll('[data-testid="no-active-cycle"] ion-button')].find((button) =>
+      button.textContent?.includes('Retry'),
+    )!;
+    await act(async () => void fireEvent.click(placeholderRetry));
+    await waitFor(() => expect(world.w.campBloc.state.status).toBe(CycleStatus.error));
+    expect(root.querySelector('[data-testid="no-active-cycle"]')).not.toBeNull();
+    expect(root.querySelector('.load-failure')).toBeNull();
+  });
 });

@@ -183,7 +183,8 @@ function CampersPageBody() {
   const campCycleBloc = useBloc(CampCycleBloc);
   const myCycleBloc = useBloc(MyCycleBloc);
   const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
-  const campCyclesFailed = useBlocState(CampCycleBloc, (s) => s.status === CycleStatus.error);
+  // The camp's cycles never arrived: a failure, not a camp without an active cycle.
+  const campCyclesFailed = useBlocState(CampCycleBloc, (s) => s.status === CycleStatus.error && s.cycles.length === 0);
   const campCyclesError = useBlocState(CampCycleBloc, (s) => s.errorMessage);
   const cyclesRetried = useRef(false);
   const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
