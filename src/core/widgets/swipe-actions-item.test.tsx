@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { overlaysInDocument, withinOverlay } from '../../../test/overlays';
+import { touchSwipeRows } from '../../../test/swipe-rows';
 import { type SwipeAction, SwipeActionsItem } from './swipe-actions-item';
 import { renderWidget } from './test-support';
 
@@ -25,6 +26,7 @@ async function renderRow(log: string[], options: { deleteDisabled?: boolean } = 
   );
   await waitFor(() => expect(document.querySelector('ion-item-sliding')).not.toBeNull());
   const sliding = document.querySelector('ion-item-sliding')!;
+  touchSwipeRows();
   const close = vi.spyOn(sliding, 'close').mockResolvedValue(undefined);
   return { close };
 }
@@ -85,6 +87,27 @@ describe('SwipeActionsItem', () => {
     await waitFor(() => expect(overlaysInDocument()).toHaveLength(0));
     await act(() => Promise.resolve());
     expect(log).toEqual(['edit']);
+  });
+
+  it.each([
+    ['touched', (row: Element) => fireEvent.touchStart(row)],
+    ['pressed', (row: Element) => fireEvent.pointerDown(row)],
+    ['pressed with a mouse', (row: Element) => fireEvent.mouseDown(row)],
+    ['focused', (row: Element) => fireEvent.focus(row.querySelector('ion-item')!)],
+  ])('builds its sliding options only once the row is %s', async (_, wake) => {
+    renderWidget(
+      <SwipeActionsItem {...actions([])}>
+        <span>row</span>
+      </SwipeActionsItem>,
+    );
+    await waitFor(() => expect(document.querySelector('ion-item-sliding')).not.toBeNull());
+    expect(document.querySelector('ion-item-options, ion-item-option')).toBeNull();
+    expect(document.querySelector('.swipe-actions-more')).not.toBeNull();
+    act(() => wake(document.querySelector('ion-item-sliding')!));
+    expect([...document.querySelectorAll('ion-item-option')].map((o) => o.getAttribute('aria-label'))).toEqual([
+      'Delete',
+      'Edit',
+    ]);
   });
 
   it('has no menu button without actions', async () => {

@@ -30,6 +30,11 @@ export interface SwipeAction {
  * action takes a quarter of the row and closes the row when used. The same
  * actions are offered without a gesture by the row's "more actions" button,
  * for keyboard and screen-reader users.
+ *
+ * The sliding options are built only once the row is touched, pressed or
+ * focused: a long list then builds one Ionic item per row instead of a dozen,
+ * and the toolkit picks the options up as they arrive, before a drag passes
+ * its start threshold.
  */
 export function SwipeActionsItem(props: {
   startActions?: readonly SwipeAction[];
@@ -40,6 +45,8 @@ export function SwipeActionsItem(props: {
   const l10n = useAppLocalizations();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [armed, setArmed] = useState(false);
+  const arm = armed ? undefined : () => setArmed(true);
   const start = props.startActions ?? [];
   const end = props.endActions ?? [];
   const all = [...start, ...end];
@@ -51,7 +58,7 @@ export function SwipeActionsItem(props: {
   };
 
   const side = (which: 'start' | 'end', actions: readonly SwipeAction[]) =>
-    actions.length === 0 ? null : (
+    !armed || actions.length === 0 ? null : (
       <IonItemOptions side={which} style={{ width: `${25 * actions.length}%` }}>
         {actions.map((action) => (
           <IonItemOption
@@ -73,7 +80,14 @@ export function SwipeActionsItem(props: {
     );
 
   return (
-    <IonItemSliding ref={sliding} className={['swipe-actions-item', props.className].filter(Boolean).join(' ')}>
+    <IonItemSliding
+      ref={sliding}
+      className={['swipe-actions-item', props.className].filter(Boolean).join(' ')}
+      onPointerDownCapture={arm}
+      onTouchStartCapture={arm}
+      onMouseDownCapture={arm}
+      onFocusCapture={arm}
+    >
       {side('start', start)}
       <IonItem lines="none" className="swipe-actions-row">
         <div className="swipe-actions-content">{props.children}</div>

@@ -182,6 +182,7 @@ describe('CycleSelectorPage choices', () => {
 describe('CycleSelectorPage sliding rows', () => {
   async function askDelete(id: number) {
     const row = tile('personal', id).closest('ion-item-sliding')!;
+    fireEvent.pointerDown(row);
     fireEvent.click(row.querySelector('.my-cycle-delete')!);
     return shownOverlay('ion-alert');
   }
@@ -212,6 +213,7 @@ describe('CycleSelectorPage sliding rows', () => {
   it('edit opens the form for that cycle', async () => {
     await arrange();
     const row = tile('personal', 5).closest('ion-item-sliding')!;
+    fireEvent.pointerDown(row);
     fireEvent.click(row.querySelector('.my-cycle-edit')!);
     const form = await waitFor(() => {
       const shown = root.querySelector<HTMLElement>('[data-testid="my-cycle-form"]');
@@ -244,7 +246,9 @@ describe('CycleSelectorPage refused writes', () => {
     [
       'a deletion',
       async () => {
-        fireEvent.click(tile('personal', 6).closest('ion-item-sliding')!.querySelector('.my-cycle-delete')!);
+        const row = tile('personal', 6).closest('ion-item-sliding')!;
+        fireEvent.pointerDown(row);
+        fireEvent.click(row.querySelector('.my-cycle-delete')!);
         fireEvent.click(within(await shownOverlay('ion-alert')).getByText('Delete'));
       },
       'Deleting a cycle requires a connection',

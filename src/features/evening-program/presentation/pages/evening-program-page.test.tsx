@@ -39,6 +39,7 @@ import {
 import { eveningProgramTokens } from '../../register-evening-program';
 import { DeleteEveningActivity, EveningProgramBloc, MyEveningProgramBloc } from '../blocs';
 import { EveningProgramPage } from './evening-program-page';
+import { touchSwipeRows } from '../../../../../test/swipe-rows';
 
 const now = DateTime.now();
 const today = DateTime.local(now.year, now.month, now.day);
@@ -279,6 +280,7 @@ describe('the personal view', () => {
     });
     await waitFor(() => expect(tiles()).toHaveLength(2));
     const toasts = presentedToasts();
+    touchSwipeRows(root);
     const deleteOf = (i: number) => root.querySelectorAll<HTMLElement>('.evening-delete-action')[i];
     act(() => fireEvent.click(deleteOf(1)));
     act(() => fireEvent.click(deleteOf(0)));

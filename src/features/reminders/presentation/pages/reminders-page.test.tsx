@@ -11,6 +11,7 @@ import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
 import { setPrintShare } from '../../../../core/pdf';
 import { CycleMode } from '../../../../core/enums/enums';
 import { Reminder } from '../../../../core/models/reminder';
+import { touchSwipeRows } from '../../../../../test/swipe-rows';
 
 let backend: RemindersPagesBackend;
 beforeAll(async () => {
@@ -100,6 +101,7 @@ describe('RemindersPage', () => {
     await waitFor(() => expect(tileTexts()).toHaveLength(2));
     const toasts = presentedToasts();
     try {
+      touchSwipeRows(root);
       click(root.querySelector('.reminder-swipe-delete'));
       const alert = await shownOverlay('ion-alert');
       expect(alert.textContent).toContain('Are you sure you want to delete this reminder?');
@@ -108,6 +110,7 @@ describe('RemindersPage', () => {
       await waitFor(() => expect(toasts.seen.map((t) => t.message)).toEqual(['Reminder deleted']));
 
       world.store.failWrites = 'Cannot delete reminder while offline';
+      touchSwipeRows(root);
       click(root.querySelector('.reminder-swipe-delete'));
       click((await shownOverlay('ion-alert', { text: 'Delete reminder' })).querySelector('.reminders-delete-yes'));
       await waitFor(() => expect(root.querySelector('.reminders-error')?.textContent).toContain('while offline'));
