@@ -1,5 +1,5 @@
-// npm run bench:bank — the personal bank's summaries counted on the device from
-// 20,000 stored movements of 1,000 campers, beside the raw engine reading the same rows,
+// npm run bench:bank [-- --movements=20000,100000] — the personal bank's summaries counted
+// on the device from 20,000 stored movements (or each size given) of 1,000 campers, beside the raw engine reading the same rows,
 // in Node (native engine) and in headless Chromium (worker engine, opened as the app
 // opens it); the overview's figures for 1,000 campers (totals added as centimes) beside
 // a plain floating-point sum; and the overview drawn for 1,000 campers (headless
@@ -22,8 +22,16 @@ import { BankTotals, BankTransactionModel, CamperBalance } from '../src/features
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
 const CAMPERS = 1000;
-const MOVEMENTS = 20_000;
-const CYCLE = 1_000_000_001;
+/** The stored movements of each measured cycle: `--movements=20000,100000`. */
+const movementCounts = (() => {
+  const flag = process.argv.find((arg) => arg.startsWith('--movements='));
+  const counts = flag ? flag.slice('--movements='.length).split(',').map(Number) : [20_000];
+  if (counts.some((n) => !Number.isInteger(n) || n < CAMPERS))
+    throw new Error(`cycles of at least ${CAMPERS} movements`);
+  return counts;
+})();
+const thousands = (n: number) => n.toLocaleString('en');
+const FIRST_CYCLE = 1_000_000_001;
 
 function memorySecureStorage(): SecureStorage {
   const entries = new Map<string, string>();
@@ -60,33 +68,35 @@ async function benchLocalSummaries(): Promise<void> {
         },
       }),
     );
-    const source = new MyTransactionLocalDataSource(db);
-    for (let i = 0; i < MOVEMENTS; i++) await source.add(movement(i), CYCLE);
-    const repo = new MyTransactionRepo({
-      remote: {} as never,
-      local: myTransactionStore(source, db),
-      campers: { getAllRows: async () => [] },
-      myCycleRepo: { resolveMyActiveCycleId: async () => CYCLE },
-      crashReporting: { recordError: async () => undefined },
-      isLocalOnly: () => true,
-      isConnected: () => false,
-    });
-    const raw: number[] = [];
-    const counted: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      raw.push(
-        await elapsed(() =>
-          db.kysely.selectFrom('my_local_bank_transaction_items').selectAll().where('cycle_id', '=', CYCLE).execute(),
-        ),
+    for (const [k, movements] of movementCounts.entries()) {
+      const cycle = FIRST_CYCLE + k;
+      await db.transaction(async (trx) => {
+        const source = new MyTransactionLocalDataSource(trx);
+        for (let i = 0; i < movements; i++) await source.add(movement(i), cycle);
+      });
+      const repo = new MyTransactionRepo({
+        remote: {} as never,
+        local: myTransactionStore(new MyTransactionLocalDataSource(db), db),
+        campers: { getAllRows: async () => [] },
+        myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
+        crashReporting: { recordError: async () => undefined },
+        isLocalOnly: () => true,
+        isConnected: () => false,
+      });
+      const [raw, counted] = await alternateRounds(
+        () =>
+          elapsed(() =>
+            db.kysely.selectFrom('my_local_bank_transaction_items').selectAll().where('cycle_id', '=', cycle).execute(),
+          ),
+        () => elapsed(() => repo.getSummaries()),
       );
-      counted.push(await elapsed(() => repo.getSummaries()));
+      const answer = await repo.getSummaries();
+      if (answer.isLeft() || answer.value.summaries.size !== CAMPERS) throw new Error('the summaries did not count');
+      console.log(`Personal bank summaries counted on the device, Node native engine (medians of ${ROUNDS} rounds)`);
+      line(`raw engine: read ${thousands(movements)} rows of the cycle`, median(raw), median(raw), 'raw');
+      line(`MyTransactionRepo.getSummaries (${thousands(movements)} movements)`, median(counted), median(raw), 'raw');
     }
-    const answer = await repo.getSummaries();
-    if (answer.isLeft() || answer.value.summaries.size !== CAMPERS) throw new Error('the summaries did not count');
     await db.close();
-    console.log(`Personal bank summaries counted on the device, Node native engine (medians of ${ROUNDS} rounds)`);
-    line('raw engine: read 20,000 rows of the cycle', median(raw), median(raw), 'raw');
-    line('MyTransactionRepo.getSummaries (20,000 movements)', median(counted), median(raw), 'raw');
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
@@ -130,17 +140,20 @@ async function benchBrowser(): Promise<void> {
     line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
     line('overview (AdminBankTab, 1,000 CamperBalanceTiles)', median(overview), median(bare), 'bare');
 
-    const seeding = await page.evaluate(() => window.benchBank.seed());
-    const [raw, counted] = await alternateRounds(
-      () => page.evaluate(() => window.benchBank.summarise('raw')),
-      () => page.evaluate(() => window.benchBank.summarise('counted')),
-    );
-    console.log(
-      `Personal bank summaries counted on the device, Chromium worker engine (medians of ${ROUNDS} rounds;` +
-        ` storing the 20,000 movements in one transaction took ${(seeding / 1000).toFixed(1)} s)`,
-    );
-    line('raw engine: read 20,000 rows of the cycle', median(raw), median(raw), 'raw');
-    line('MyTransactionRepo.getSummaries (20,000 movements)', median(counted), median(raw), 'raw');
+    for (const [k, movements] of movementCounts.entries()) {
+      const cycle = FIRST_CYCLE + k;
+      const seeding = await page.evaluate(([n, c]) => window.benchBank.seed(n, c), [movements, cycle]);
+      const [raw, counted] = await alternateRounds(
+        () => page.evaluate(([n, c]) => window.benchBank.summarise('raw', n, c), [movements, cycle]),
+        () => page.evaluate(([n, c]) => window.benchBank.summarise('counted', n, c), [movements, cycle]),
+      );
+      console.log(
+        `Personal bank summaries counted on the device, Chromium worker engine (medians of ${ROUNDS} rounds;` +
+          ` storing the ${thousands(movements)} movements in one transaction took ${(seeding / 1000).toFixed(1)} s)`,
+      );
+      line(`raw engine: read ${thousands(movements)} rows of the cycle`, median(raw), median(raw), 'raw');
+      line(`MyTransactionRepo.getSummaries (${thousands(movements)} movements)`, median(counted), median(raw), 'raw');
+    }
   });
 }
 

@@ -23,8 +23,6 @@ import { AdminBankTab } from '../../src/features/bank/presentation/pages/campers
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const campersCount = 1000;
-const movementsCount = 20_000;
-const cycle = 1_000_000_001;
 
 const campers = Array.from(
   { length: campersCount },
@@ -113,16 +111,16 @@ const db = new AppDatabase(
     },
   }),
 );
-const source = new MyTransactionLocalDataSource(db);
-const repo = new MyTransactionRepo({
-  remote: {} as never,
-  local: myTransactionStore(source, db),
-  campers: { getAllRows: async () => [] },
-  myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
-  crashReporting: { recordError: async () => undefined },
-  isLocalOnly: () => true,
-  isConnected: () => false,
-});
+const repoOf = (cycle: number) =>
+  new MyTransactionRepo({
+    remote: {} as never,
+    local: myTransactionStore(new MyTransactionLocalDataSource(db), db),
+    campers: { getAllRows: async () => [] },
+    myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
+    crashReporting: { recordError: async () => undefined },
+    isLocalOnly: () => true,
+    isConnected: () => false,
+  });
 
 const movement = (i: number) =>
   new BankTransactionModel({
@@ -137,7 +135,7 @@ const movement = (i: number) =>
  * Stores the movements once through the local source, in one transaction: the worker's
  * file system makes each lone commit slow, and only the reads are measured.
  */
-async function seed(): Promise<number> {
+async function seed(movementsCount: number, cycle: number): Promise<number> {
   const started = performance.now();
   await db.transaction(async (trx) => {
     const inTransaction = new MyTransactionLocalDataSource(trx);
@@ -152,7 +150,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-function summarise(mode: 'raw' | 'counted'): Promise<number> {
+function summarise(mode: 'raw' | 'counted', movementsCount: number, cycle: number): Promise<number> {
   if (mode === 'raw') {
     return timed(async () => {
       const rows = await db.kysely
@@ -164,7 +162,7 @@ function summarise(mode: 'raw' | 'counted'): Promise<number> {
     });
   }
   return timed(async () => {
-    const answer = await repo.getSummaries();
+    const answer = await repoOf(cycle).getSummaries();
     if (answer.isLeft() || answer.value.summaries.size !== campersCount) throw new Error('the summaries did not count');
   });
 }
@@ -173,8 +171,8 @@ declare global {
   interface Window {
     benchBank: {
       draw(mode: 'bare' | 'overview'): Promise<number>;
-      seed(): Promise<number>;
-      summarise(mode: 'raw' | 'counted'): Promise<number>;
+      seed(movementsCount: number, cycle: number): Promise<number>;
+      summarise(mode: 'raw' | 'counted', movementsCount: number, cycle: number): Promise<number>;
     };
   }
 }

@@ -56,7 +56,7 @@ export interface CachedBankRow {
 }
 
 /** Money is kept to the centime from where it enters; an amount a camp cannot hold fails the read. */
-function enteringAmount(amount: number): number {
+export function enteringAmount(amount: number): number {
   try {
     return fromCentimes(enteringCentimes(amount));
   } catch (error) {

@@ -33,7 +33,14 @@ export interface MyTransactionRepoDeps {
   readonly remote: Pick<MyTransactionRemoteDataSource, 'getByCamper' | 'getAll' | 'add' | 'delete' | 'getSummaries'>;
   readonly local: Pick<
     MyTransactionRows,
-    'getAll' | 'getUnsynced' | 'replaceSynced' | 'insertSynced' | 'markSynced' | 'deleteById' | 'deleteSynced'
+    | 'getAll'
+    | 'getAmounts'
+    | 'getUnsynced'
+    | 'replaceSynced'
+    | 'insertSynced'
+    | 'markSynced'
+    | 'deleteById'
+    | 'deleteSynced'
   > & { add(model: BankTransactionModel, cycleId: number): Promise<number> };
   readonly campers: CamperRowsSource;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
@@ -181,7 +188,7 @@ export class MyTransactionRepo {
       if (cycleId === null) return right(new BankSummaries({ summaries: new Map(), fromDevice: true }));
       const counted = async () =>
         new BankSummaries({
-          summaries: balancesOf((await this.deps.local.getAll(cycleId)).map((r) => r.movement)),
+          summaries: balancesOf(await this.deps.local.getAmounts(cycleId)),
           // A device-only cycle's movements all live here: a camper without one has a true zero.
           fromDevice: cycleId < localCycleIdOffset,
         });

@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import {
   decodeBlob,
   nowUtcText,
   unreadableStoredData,
   type LocalSourceDatabase,
 } from '../../../core/database/local-sources/database-handle';
-import { BankTransactionModel } from '../domain/bank';
+import { enteringAmount } from '../../../core/models/bank-transaction';
+import { BankTransactionModel, type CamperAmount } from '../domain/bank';
 
 const table = 'my_local_bank_transaction_items';
 
@@ -38,6 +40,38 @@ export class MyTransactionRows {
   async getAll(cycleId: number): Promise<StoredMovement[]> {
     const rows = await this.db.selectFrom(table).selectAll().where('cycle_id', '=', cycleId).orderBy('id').execute();
     return rows.map(storedOf);
+  }
+
+  /**
+   * The camper and amount of every row of the cycle, by ascending row id, for
+   * the balances: the engine reads the two fields out of each blob written as
+   * `toJson` writes it, so neither the rest of the row nor its date is decoded
+   * here. A row of any other shape is read whole, and fails the read as
+   * `getAll` would.
+   */
+  async getAmounts(cycleId: number): Promise<CamperAmount[]> {
+    const rows = await this.db
+      .selectFrom(table)
+      .select([
+        'id',
+        sql<number | null>`case when ${plainBlob} then json_extract(data, '$.camperId') end`.as('camper'),
+        sql<number | null>`case when ${plainBlob} then json_extract(data, '$.amount') end`.as('amount'),
+        sql<string | null>`case when ${plainBlob} then null else data end`.as('odd'),
+      ])
+      .where('cycle_id', '=', cycleId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => {
+      if (row.odd === null && row.camper !== null && row.amount !== null && Number.isFinite(row.amount)) {
+        try {
+          return { camperId: row.camper, amount: enteringAmount(row.amount) };
+        } catch (error) {
+          throw unreadableStoredData(`bank movement row ${row.id}`, error);
+        }
+      }
+      const { movement } = storedOf({ id: row.id, server_id: null, data: row.odd ?? '', is_synced: 0 });
+      return { camperId: movement.camperId, amount: movement.amount };
+    });
   }
 
   async getUnsynced(cycleId: number): Promise<StoredMovement[]> {
@@ -122,6 +156,18 @@ export class MyTransactionRows {
       .execute();
   }
 }
+
+/**
+ * A blob as `toJson` writes it: an object with an integer camper, a numeric
+ * amount, a date-time text, an integer or null id and a text or null statement.
+ */
+const plainBlob = sql<boolean>`(json_valid(data) and json_type(data) = 'object'
+  and json_type(data, '$.camperId') = 'integer'
+  and json_type(data, '$.amount') in ('integer', 'real')
+  and json_type(data, '$.dateTime') = 'text'
+  and json_extract(data, '$.dateTime') glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T*'
+  and coalesce(json_type(data, '$.id'), 'null') in ('integer', 'null')
+  and coalesce(json_type(data, '$.statement'), 'null') in ('text', 'null'))`;
 
 function camperOf(data: string): number | null {
   try {

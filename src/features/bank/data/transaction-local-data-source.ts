@@ -1,7 +1,8 @@
 import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
 import { fromCentimes, toCentimes } from '../../../core/money';
-import { BankTransactionModel } from '../domain/bank';
+import { enteringAmount } from '../../../core/models/bank-transaction';
+import { BankTransactionModel, type CamperAmount } from '../domain/bank';
 
 const table = 'local_bank_transactions';
 
@@ -27,6 +28,17 @@ export class TransactionLocalDataSource {
     let query = this.db.selectFrom(table).selectAll();
     if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
     return (await query.orderBy('id').execute()).map(modelOfRow);
+  }
+
+  /** The camper and amount of the rows `getAll` reads, in its order: all the balances need. */
+  async getAmounts(): Promise<CamperAmount[]> {
+    const cycleId = this.activeCycleStore.getActiveCycleId();
+    let query = this.db.selectFrom(table).select(['camper_id', 'amount']);
+    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+    return (await query.orderBy('id').execute()).map((row) => ({
+      camperId: row.camper_id,
+      amount: enteringAmount(row.amount),
+    }));
   }
 
   async getByCamper(camperId: number): Promise<BankTransactionModel[]> {

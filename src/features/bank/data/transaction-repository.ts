@@ -18,7 +18,10 @@ export const transactionMessages = {
 
 export interface TransactionRepositoryDeps {
   readonly remote: Pick<TransactionRemoteDataSource, 'getAll' | 'getByCamper' | 'add' | 'getSummaries'>;
-  readonly local: Pick<TransactionLocalDataSource, 'getAll' | 'getByCamper' | 'cacheAll' | 'cacheCamper'>;
+  readonly local: Pick<
+    TransactionLocalDataSource,
+    'getAll' | 'getAmounts' | 'getByCamper' | 'cacheAll' | 'cacheCamper'
+  >;
   readonly crashReporting: ErrorReporter;
   /** Read at the start of every operation. */
   readonly isConnected?: () => boolean;
@@ -70,7 +73,7 @@ export class TransactionRepository {
    */
   async getSummaries(): Promise<Result<BankSummaries>> {
     const counted = async () =>
-      new BankSummaries({ summaries: balancesOf(await this.deps.local.getAll()), fromDevice: true });
+      new BankSummaries({ summaries: balancesOf(await this.deps.local.getAmounts()), fromDevice: true });
     try {
       if (!this.isConnected()) return right(await counted());
       const copy = this.copyDown();

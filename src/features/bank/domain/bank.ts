@@ -136,11 +136,25 @@ export function readBalanceSummaries(body: unknown): Map<number, CamperBalance> 
   return result;
 }
 
-/** The balances of the campers that the movements name, in one pass. */
-export function balancesOf(transactions: readonly BankTransaction[]): Map<number, CamperBalance> {
-  const byCamper = groupByCamper(transactions);
+/** What a balance needs of a movement. */
+export interface CamperAmount {
+  readonly camperId: number;
+  readonly amount: number;
+}
+
+/** The balances of the campers that the movements name, in one pass, in the order campers first appear. */
+export function balancesOf(transactions: readonly CamperAmount[]): Map<number, CamperBalance> {
+  const sums = new Map<number, { deposit: Centimes; withdraw: Centimes }>();
+  for (const t of transactions) {
+    const centimes = toCentimes(t.amount);
+    let sum = sums.get(t.camperId);
+    if (!sum) sums.set(t.camperId, (sum = { deposit: 0, withdraw: 0 }));
+    if (centimes > 0) sum.deposit += centimes;
+    else if (centimes < 0) sum.withdraw -= centimes;
+  }
   const result = new Map<number, CamperBalance>();
-  for (const [camperId, list] of byCamper) result.set(camperId, CamperBalance.fromTransactions(list));
+  for (const [camperId, { deposit, withdraw }] of sums)
+    result.set(camperId, CamperBalance.ofCentimes(deposit, withdraw, deposit - withdraw));
   return result;
 }
 
