@@ -1,13 +1,15 @@
-// npm run bench:notebook — the counselor's notebook of a large group (300 campers with
-// their suitcases and bank movements, 30 schedule days, 200 reminders), generated whole in
+// npm run bench:notebook [-- --campers=300,5000] [--node] — the counselor's notebook of a
+// large group (300 campers by default, with their suitcases and bank movements, 30 schedule
+// days, 200 reminders), generated whole in
 // Node and in headless Chromium, each beside pdfkit alone writing the same texts one line
 // each, measured in the same run. Medians of several rounds, each with its ratio.
 import { alternateRounds, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 import {
-  CAMPERS,
+  campersCountsOf,
   DAYS,
   generateBenchNotebook,
   notebookTexts,
+  notebookEntriesOf,
   pageCount,
   rawTextsPdf,
   REMINDERS,
@@ -34,21 +36,28 @@ async function report(where: string, raw: () => Promise<NotebookRun>, notebook: 
   line(`generateNotebookPdf (${size(lastNotebook!)})`, median(notebooks), median(raws), 'raw', 60);
 }
 
-console.log(
-  `Notebook of ${CAMPERS} campers with suitcases and bank movements, ${DAYS} schedule days, ${REMINDERS} reminders`,
-);
-const texts = await notebookTexts();
-await report(
-  'Node',
-  () => timed(() => rawTextsPdf(texts)),
-  () => timed(generateBenchNotebook),
-);
-if (!process.argv.includes('--node')) {
-  await withBenchPage('bench-notebook-page', (page) =>
-    report(
-      'Headless Chromium',
-      () => page.evaluate(() => window.benchNotebook.run('raw')),
-      () => page.evaluate(() => window.benchNotebook.run('notebook')),
-    ),
+const counts = campersCountsOf(process.argv);
+for (const campers of counts) {
+  console.log(
+    `Notebook of ${campers} campers with suitcases and bank movements, ${DAYS} schedule days, ${REMINDERS} reminders`,
   );
+  const entries = notebookEntriesOf(campers);
+  const texts = await notebookTexts(entries);
+  await report(
+    'Node',
+    () => timed(() => rawTextsPdf(texts)),
+    () => timed(() => generateBenchNotebook(entries)),
+  );
+}
+if (!process.argv.includes('--node')) {
+  await withBenchPage('bench-notebook-page', async (page) => {
+    for (const campers of counts) {
+      await page.evaluate((n) => window.benchNotebook.prepare(n), campers);
+      await report(
+        `Headless Chromium, ${campers} campers`,
+        () => page.evaluate(() => window.benchNotebook.run('raw')),
+        () => page.evaluate(() => window.benchNotebook.run('notebook')),
+      );
+    }
+  });
 }

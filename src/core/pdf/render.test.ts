@@ -47,17 +47,50 @@ describe('the zebra table number column', () => {
 });
 
 describe('text layout', () => {
-  it('measures each cell text once', async () => {
+  it('measures each text once per font and size', async () => {
     const { doc, rendering } = await renderer();
     const rows = 40;
     const table = nameOnly(rows);
     const widthOfString = vi.spyOn(doc, 'widthOfString');
     rendering.measure(table, 555.28);
-    // Header and body rows: a number cell and a name cell each.
-    expect(widthOfString).toHaveBeenCalledTimes(2 * (rows + 1));
+    // The two header texts in bold, each row's number, and the one name every row repeats.
+    expect(widthOfString).toHaveBeenCalledTimes(2 + rows + 1);
     // A row measured again (before it is drawn) is not measured anew.
     rendering.measure(table, 555.28);
-    expect(widthOfString).toHaveBeenCalledTimes(2 * (rows + 1));
+    expect(widthOfString).toHaveBeenCalledTimes(2 + rows + 1);
+  });
+});
+
+describe('table rows on the page', () => {
+  it.each([
+    ['a name column', []],
+    ['five columns of one fill', [1, 2, 3, 4].map((k) => ({ header: `C${k}`, width: 60, value: () => 'x' }))],
+  ])('with %s: one fill a row and each of its text colours set once after it', async (_, columns) => {
+    const { doc, rendering } = await renderer();
+    const rows = 30;
+    const table = pdfTable({
+      rtl: false,
+      rowCount: rows,
+      columns,
+      nameColumn: { header: 'Name', value: () => 'Lina' },
+    });
+    const fill = vi.spyOn(doc, 'fill');
+    const fillColor = vi.spyOn(doc, 'fillColor');
+    const text = vi.spyOn(doc, 'text');
+    const stroke = vi.spyOn(doc, 'stroke');
+    rendering.renderLayout({
+      format: PdfPageFormats.a4,
+      margins: { top: 20, right: 20, bottom: 20, left: 20 },
+      theme: (await loadPdfFonts()).theme,
+      blocks: [table],
+    });
+    // Every cell of a row shares the row's fill, so each row is one rectangle.
+    expect(fill).toHaveBeenCalledTimes(rows + 1);
+    // fill() sets its colour through fillColor(); then each text colour of the row once: the
+    // header's one, a body row's number colour and value colour.
+    expect(fillColor).toHaveBeenCalledTimes(1 + 1 + rows * (1 + 2));
+    expect(text).toHaveBeenCalledTimes((rows + 1) * table.widths.length);
+    expect(stroke).toHaveBeenCalledTimes(table.border ? rows + 1 : 0);
   });
 });
 

@@ -13,6 +13,7 @@ import type {
 } from './blocks';
 import type { PdfColor, PdfFont, PdfTheme } from './pdf-theme';
 import { wrapLogicalText } from './text-wrap';
+import { TextWidths } from './text-widths';
 
 type Doc = PDFKit.PDFDocument;
 
@@ -41,6 +42,7 @@ function pinLeftToRight(doc: Doc): void {
 }
 
 const toRgb255 = (color: PdfColor): [number, number, number] => [color[0] * 255, color[1] * 255, color[2] * 255];
+const colorKey = (color: PdfColor): string => `${color[0]},${color[1]},${color[2]}`;
 
 export interface PdfPageRun {
   readonly format: PdfPageFormat;
@@ -65,6 +67,12 @@ interface Laid {
 export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
   private readonly layoutCache = new WeakMap<PdfTextBlock, Map<number, Laid>>();
+  private readonly widths = new TextWidths();
+  private readonly shaped = new Map<string, string>();
+  /** The writer's current font and size, as `fontKey@size`. */
+  private style: string | undefined;
+  /** The fill colour last set on the current page; text is drawn in it. */
+  private fill: string | undefined;
   private theme!: PdfTheme;
   private layout!: PdfPageRun;
   private contentBottom = 0;
@@ -85,10 +93,24 @@ export class PdfRenderer {
     return key;
   }
 
-  private useStyle(block: PdfTextBlock): void {
-    this.doc.font(this.fontKey(block.style.bold ? this.theme.bold : this.theme.base));
-    pinLeftToRight(this.doc);
-    this.doc.fontSize(block.style.size);
+  /** Sets the block's font and size on the writer, unless they are set already; answers the style's name. */
+  private useStyle(block: PdfTextBlock): string {
+    const key = this.fontKey(block.style.bold ? this.theme.bold : this.theme.base);
+    const style = `${key}@${block.style.size}`;
+    if (style !== this.style) {
+      this.doc.font(key);
+      pinLeftToRight(this.doc);
+      this.doc.fontSize(block.style.size);
+      this.style = style;
+    }
+    return style;
+  }
+
+  private useFill(color: PdfColor): void {
+    const key = colorKey(color);
+    if (key === this.fill) return;
+    this.doc.fillColor(toRgb255(color));
+    this.fill = key;
   }
 
   private lineHeight(): number {
@@ -96,7 +118,13 @@ export class PdfRenderer {
   }
 
   private prepared(block: PdfTextBlock, line: string): string {
-    return block.prepare ? shapeArabicIfNeeded(line) : line;
+    if (!block.prepare) return line;
+    let text = this.shaped.get(line);
+    if (text === undefined) {
+      text = shapeArabicIfNeeded(line);
+      this.shaped.set(line, text);
+    }
+    return text;
   }
 
   /** Wraps the logical text, then prepares each line, so the page reads from the text's start. */
@@ -105,17 +133,12 @@ export class PdfRenderer {
     let byWidth = this.layoutCache.get(block);
     const cached = byWidth?.get(width);
     if (cached) return cached;
-    this.useStyle(block);
-    // Each candidate line is prepared and measured once; the lines kept reuse that work.
-    const measured = new Map<string, Line>();
+    const style = this.useStyle(block);
+    // Each candidate line is prepared and measured once per document and style.
+    const measure = (text: string) => this.doc.widthOfString(text);
     const lineOf = (logical: string): Line => {
-      let line = measured.get(logical);
-      if (!line) {
-        const text = this.prepared(block, logical);
-        line = { text, width: this.doc.widthOfString(text) };
-        measured.set(logical, line);
-      }
-      return line;
+      const text = this.prepared(block, logical);
+      return { text, width: this.widths.widthOf(style, text, measure) };
     };
     const lineHeight = this.lineHeight();
     // A block never grows past one page: a longer text is cut, with an ellipsis, before it is wrapped.
@@ -200,11 +223,11 @@ export class PdfRenderer {
       case 'text': {
         const { lines, lineHeight: height } = this.laidOut(block, width);
         this.useStyle(block);
-        const color = toRgb255(block.style.color);
+        this.useFill(block.style.color);
         lines.forEach((line, i) => {
           const offset =
             block.align === 'left' ? 0 : block.align === 'right' ? width - line.width : (width - line.width) / 2;
-          this.doc.fillColor(color).text(line.text, x + offset, y + i * height, { lineBreak: false });
+          this.doc.text(line.text, x + offset, y + i * height, { lineBreak: false });
         });
         return;
       }
@@ -269,10 +292,10 @@ export class PdfRenderer {
     top: number,
     height: number,
   ): void {
+    this.fillRow(row, widths, x, top, height);
     let left = x;
     row.cells.forEach((cell, i) => {
       const width = widths[i];
-      if (cell.fill) this.doc.rect(left, top, width, height).fill(toRgb255(cell.fill));
       const inner = Math.max(0, width - cell.padding.left - cell.padding.right);
       const content = this.measure(cell.content, inner);
       const free = height - cell.padding.top - cell.padding.bottom - content;
@@ -284,15 +307,53 @@ export class PdfRenderer {
       this.doc.lineWidth(table.border.width).strokeColor(toRgb255(table.border.color));
       left = x;
       for (const width of widths) {
-        this.doc.rect(left, top, width, height).stroke();
+        this.doc.rect(left, top, width, height);
         left += width;
       }
+      this.doc.stroke();
     }
+  }
+
+  /**
+   * The row's cell backgrounds before any content, one fill a colour:
+   * neighbouring cells of one colour make one rectangle. Cells never overlap,
+   * so drawing every background first changes nothing on the page.
+   */
+  private fillRow(row: PdfTableRow, widths: readonly number[], x: number, top: number, height: number): void {
+    const runs = new Map<string, { color: PdfColor; spans: [number, number][] }>();
+    let left = x;
+    let previous: { key: string; span: [number, number] } | undefined;
+    row.cells.forEach((cell, i) => {
+      const width = widths[i];
+      if (cell.fill) {
+        const key = colorKey(cell.fill);
+        if (previous?.key === key && previous.span[0] + previous.span[1] === left) {
+          previous.span[1] += width;
+        } else {
+          const span: [number, number] = [left, width];
+          const run = runs.get(key);
+          if (run) run.spans.push(span);
+          else runs.set(key, { color: cell.fill, spans: [span] });
+          previous = { key, span };
+        }
+      } else {
+        previous = undefined;
+      }
+      left += width;
+    });
+    if (runs.size === 0) return;
+    for (const { color, spans } of runs.values()) {
+      for (const [start, width] of spans) this.doc.rect(start, top, width, height);
+      this.doc.fill(toRgb255(color));
+    }
+    this.fill = undefined;
   }
 
   private newPage(): void {
     const { format } = this.layout;
     this.doc.addPage({ size: [format.width, format.height], margin: 0 });
+    // A page starts with the writer's default colours.
+    this.fill = undefined;
     this.pageFooters.push(this.layout);
     this.y = this.layout.margins.top;
   }
@@ -367,6 +428,7 @@ export class PdfRenderer {
       const layout = this.pageFooters[i];
       if (!layout?.footer) continue;
       this.doc.switchToPage(range.start + i);
+      this.fill = undefined;
       this.layout = layout;
       this.theme = layout.theme;
       const footer = layout.footer({ pageNumber: i + 1, pagesCount: range.count });
