@@ -173,11 +173,12 @@ describe('PersonalInfoRepositoryImpl', () => {
     ]);
   });
 
-  it('fails a load of a malformed file with the error text', async () => {
+  it('fails a load of a malformed file with the unreadable-answer text, the reader complaint in the report', async () => {
     storedFile().first_name = 5 as never;
     const { repo, reports } = repository();
     const result = await repo.getPersonalInfo();
-    expect(result.isLeft() && result.failure.message).toBe('Expected a text under "first_name"');
+    expect(result.isLeft() && result.failure.message).toBe("The server's answer could not be read. Please try again.");
     expect(reports.records.map((r) => r.reason)).toEqual(['PersonalInfoRepository.getPersonalInfo']);
+    expect(String(reports.records[0].error)).toContain('Expected a text under "first_name"');
   });
 });

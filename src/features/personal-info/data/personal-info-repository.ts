@@ -1,3 +1,4 @@
+import { FailureKind, failureKindOf, failureMessageFor } from '../../../core/errors/error-messages';
 import { ServerFailure } from '../../../core/errors/failures';
 import { Left, Right, type Result } from '../../../core/errors/result';
 import { translateWithoutContext } from '../../../core/l10n/app-localizations';
@@ -22,8 +23,11 @@ export function personalInfoErrorMessage(error: unknown): string {
         ? (body as Record<string, unknown>).message
         : undefined;
     if (typeof message === 'string' && message.trim() !== '') return message;
+    if (failureKindOf(error) === FailureKind.unreadableAnswer) return failureMessageFor(error);
     return translateWithoutContext('errCouldNotReach');
   }
+  // A reader's complaint ("Expected a text under …") is for the report, not the screen.
+  if (failureKindOf(error) === FailureKind.unreadableAnswer) return failureMessageFor(error);
   return error instanceof Error ? error.message : String(error);
 }
 
