@@ -1,9 +1,11 @@
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { Connectivity, ConnectivityKind, ConnectivityListener, ConnectivityStatus } from './connectivity';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Plugin = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/network')).Network;
+export const loadNetworkPlugin = async (): Promise<Plugin> =>
+  awaitablePlugin((await import('@capacitor/network')).Network);
 
 const kinds: Record<ConnectionStatus['connectionType'], ConnectivityKind> = {
   wifi: 'wifi',
@@ -23,7 +25,7 @@ export function statusFromNetwork(status: ConnectionStatus): ConnectivityStatus 
 export class CapacitorConnectivity implements Connectivity {
   private plugin: Promise<Plugin> | null = null;
 
-  constructor(private readonly load: () => Promise<Plugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<Plugin> = loadNetworkPlugin) {}
 
   async current(): Promise<ConnectivityStatus> {
     return statusFromNetwork(await (await this.resolve()).getStatus());

@@ -1,9 +1,11 @@
 import type { CustomKeyAndValue, FirebaseCrashlyticsPlugin, StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashReporting } from './crash-reporting';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Plugin = Pick<FirebaseCrashlyticsPlugin, 'recordException' | 'setCustomKey' | 'log'>;
 
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor-firebase/crashlytics')).FirebaseCrashlytics;
+export const loadCrashPlugin = async (): Promise<Plugin> =>
+  awaitablePlugin((await import('@capacitor-firebase/crashlytics')).FirebaseCrashlytics);
 
 // V8 ("    at fn (file:1:2)", "    at file:1:2") and WebKit ("fn@file:1:2") stack lines.
 const V8_FRAME = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/;
@@ -41,7 +43,7 @@ function customKey(key: string, value: string | number | boolean): CustomKeyAndV
 export class CapacitorCrashReporting implements CrashReporting {
   private plugin: Promise<Plugin> | null = null;
 
-  constructor(private readonly load: () => Promise<Plugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<Plugin> = loadCrashPlugin) {}
 
   recordError(error: unknown, stack: string | undefined, options?: { reason?: string; fatal?: boolean }) {
     const keysAndValues = [customKey('fatal', options?.fatal ?? false)];

@@ -8,6 +8,7 @@ import {
   PhotoAccessError,
   type PickedImage,
 } from './image-picker';
+import { awaitablePlugin } from '../plugin-handle';
 
 /** The part of the camera plugin's interface used here. */
 export interface CameraPlugin {
@@ -28,8 +29,8 @@ export interface CameraPlugin {
 }
 
 // The plugin's options are string enums with these very values.
-const loadCamera = async (): Promise<CameraPlugin> =>
-  (await import('@capacitor/camera')).Camera as unknown as CameraPlugin;
+export const loadCamera = async (): Promise<CameraPlugin> =>
+  awaitablePlugin((await import('@capacitor/camera')).Camera as unknown as CameraPlugin);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 

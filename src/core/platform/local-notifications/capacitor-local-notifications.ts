@@ -10,6 +10,7 @@ import type {
   NotificationChannel,
   ScheduleMode,
 } from './local-notifications';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Plugin = Pick<
   LocalNotificationsPlugin,
@@ -25,7 +26,8 @@ type Plugin = Pick<
   | 'addListener'
 >;
 
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/local-notifications')).LocalNotifications;
+export const loadLocalNotificationsPlugin = async (): Promise<Plugin> =>
+  awaitablePlugin((await import('@capacitor/local-notifications')).LocalNotifications);
 
 const importance = { default: 3, high: 4, max: 5 } as const;
 
@@ -39,7 +41,7 @@ export class CapacitorLocalNotificationDevice implements LocalNotificationDevice
   private smallIcon: string | undefined;
 
   constructor(
-    private readonly load: () => Promise<Plugin> = loadPlugin,
+    private readonly load: () => Promise<Plugin> = loadLocalNotificationsPlugin,
     private readonly now: () => number = () => Date.now(),
   ) {}
 

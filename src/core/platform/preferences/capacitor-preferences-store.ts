@@ -1,15 +1,17 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { CachedPreferencesStore, type PreferencesBackend } from './cached-preferences-store';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Plugin = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
 
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/preferences')).Preferences;
+export const loadPreferencesPlugin = async (): Promise<Plugin> =>
+  awaitablePlugin((await import('@capacitor/preferences')).Preferences);
 
 /** The device's preferences plugin; loaded on first use. */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
   private plugin: Promise<Plugin> | null = null;
 
-  constructor(private readonly load: () => Promise<Plugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<Plugin> = loadPreferencesPlugin) {}
 
   async loadAll(): Promise<Record<string, string>> {
     const plugin = await this.resolve();

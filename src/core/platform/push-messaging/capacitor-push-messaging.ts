@@ -8,10 +8,12 @@ import type {
   Token,
 } from '@capacitor/push-notifications';
 import type { PushAuthorizationStatus, PushListener, PushMessage, PushMessaging } from './push-messaging';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'unregister' | 'addListener'>;
 
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/push-notifications')).PushNotifications;
+export const loadPushPlugin = async (): Promise<Plugin> =>
+  awaitablePlugin((await import('@capacitor/push-notifications')).PushNotifications);
 
 /** The plugin's message as the app reads it: texts only, whatever the sender put in. */
 export function messageOf(schema: PushNotificationSchema): PushMessage {
@@ -39,7 +41,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   private readonly refreshListeners = new Set<{ readonly listener: (token: string) => void }>();
   private lastToken: string | null = null;
 
-  constructor(private readonly load: () => Promise<Plugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<Plugin> = loadPushPlugin) {}
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
     const status = await (await this.resolve()).requestPermissions();

@@ -5,12 +5,14 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../../encoding/base64';
 import { joinPath, TemporaryFileNotFoundError, type TemporaryFileInfo, type TemporaryFiles } from './temporary-files';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Filesystem = Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'writeFile' | 'stat' | 'deleteFile' | 'readdir'>;
 
 export const temporaryFolderName = 'app-temp';
 
-const loadFilesystem = async (): Promise<Filesystem> => (await import('@capacitor/filesystem')).Filesystem;
+export const loadFilesystem = async (): Promise<Filesystem> =>
+  awaitablePlugin((await import('@capacitor/filesystem')).Filesystem);
 
 /** A file URI as the web view can fetch it. */
 const loadFileSource = async (): Promise<(path: string) => string> => {

@@ -1,9 +1,10 @@
 import type { BrowserPlugin } from '@capacitor/browser';
 import { isWebLink, launchableUrl, type LaunchOptions, type UrlLauncher } from './url-launcher';
+import { awaitablePlugin } from '../plugin-handle';
 
 type Browser = Pick<BrowserPlugin, 'open'>;
 
-const loadBrowser = async (): Promise<Browser> => (await import('@capacitor/browser')).Browser;
+export const loadBrowser = async (): Promise<Browser> => awaitablePlugin((await import('@capacitor/browser')).Browser);
 
 /** The web view hands a navigation away from the app to the system, which opens the matching app. */
 const systemOpen = (url: string) => globalThis.location.assign(url);
