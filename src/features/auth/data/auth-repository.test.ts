@@ -204,6 +204,29 @@ describe('local data belongs to its counselor', () => {
     expect(w.reports.records).toEqual([]);
   });
 
+  it('a sign-up asks before the server makes the account, so the answer can still create it', async () => {
+    w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
+    w.session.unsent = 4;
+    const request = {
+      name: 'New',
+      email: 'new@counselor.test',
+      password: 'Secret123',
+      phone: '0551',
+      deviceId: 'd',
+      address: '16',
+      placeOfBirth: '16',
+      sex: 'male',
+      counselorType: 'animator',
+      dateOfBirth: '2001-05-12',
+    };
+    expect(failureOf(await w.repository.register(request))).toEqual(new OtherCounselorDataFailure(4));
+    expect(w.requests).toEqual([]);
+    const made = value(await w.repository.register(request, { eraseUnsent: true }));
+    expect(made.user.email).toBe('new@counselor.test');
+    expect(w.session.events).toContain('personalData');
+    expect(w.prefs.getInt(localDataOwnerKey)).toBe(made.user.id);
+  });
+
   it('a stopped sign-in closes the session the server opened for it', async () => {
     w = await backend.world({ prefs: { [localDataOwnerKey]: 42 } });
     w.session.unsent = 3;

@@ -90,6 +90,7 @@ export class AuthRepository {
 
   register(request: RegisterRequest, claim: ClaimOptions = {}): Promise<Result<LoginResponse>> {
     return this.guard(credentials, async () => {
+      await this.deps.ownership.checkBeforeNewAccount(claim);
       const response = await this.deps.remote.register(request);
       await this.claim(response.user.id, response.token, claim);
       await this.deps.local.saveUser(response.user);

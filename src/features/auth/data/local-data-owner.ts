@@ -77,15 +77,7 @@ export class LocalDataOwnership {
     const owner = this.ownerId;
     if (owner === userId) return;
     if (owner !== null) {
-      if (!options.eraseUnsent) {
-        let unsent: number;
-        try {
-          unsent = await this.wiper.countUnsentItems();
-        } catch {
-          throw new CacheException("Failed to read the previous account's data");
-        }
-        if (unsent > 0) throw new OtherCounselorDataException(unsent);
-      }
+      if (!options.eraseUnsent) await this.stopIfUnsent();
       try {
         await this.session.clear();
         await this.wiper.wipePersonalData();
@@ -96,5 +88,25 @@ export class LocalDataOwnership {
     if (!(await this.preferences.setInt(localDataOwnerKey, userId))) {
       throw new CacheException('Failed to save user data');
     }
+  }
+
+  /**
+   * Before an account is created: a new account is never the device's owner,
+   * so the question is asked before the server makes it (asking after would
+   * leave an account that the answer could not create again).
+   */
+  async checkBeforeNewAccount(options: ClaimOptions = {}): Promise<void> {
+    if (this.ownerId === null || options.eraseUnsent) return;
+    await this.stopIfUnsent();
+  }
+
+  private async stopIfUnsent(): Promise<void> {
+    let unsent: number;
+    try {
+      unsent = await this.wiper.countUnsentItems();
+    } catch {
+      throw new CacheException("Failed to read the previous account's data");
+    }
+    if (unsent > 0) throw new OtherCounselorDataException(unsent);
   }
 }

@@ -9,6 +9,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import type { AppNavigator } from '../../../core/navigation/navigator';
 import { setUrlLauncher } from '../../../core/startup/open-url-externally';
 import { authRoutes } from '../../auth/auth-routes';
+import { localDataOwnerKey } from '../../auth/data/local-data-owner';
 import { User } from '../../auth/data/user';
 import { type AuthBloc, LoginRequested } from '../../auth/presentation/auth-bloc';
 import { CampRemoteDataSource, CampRepository, GetCampsUseCase, RequestNewCampUseCase } from '../../camps';
@@ -164,6 +165,31 @@ describe('the sign-up page', () => {
       date_of_birth: '2001-05-12',
       place_of_birth: '06',
     });
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['"Cancel" makes no account and keeps the form', '.other-counselor-cancel', '/signup', false],
+    ['"Erase and continue" makes the account', '.other-counselor-erase', '/verify-email-otp', true],
+  ])("on a device holding another counselor's unsent work, %s", async (_name, choice, route, made) => {
+    await world((w) => {
+      void w.prefs.setInt(localDataOwnerKey, 42);
+      w.session.unsent = 2;
+    });
+    await open('/signup');
+    await campsLoaded();
+    fillSignup();
+    type('.camp-field', '  Les Pins (Oran) ');
+    click('.terms-sentence');
+    click('ion-button.create-account-button');
+    const alert = await shownOverlay('ion-alert', { text: 'Unsent work on this device' });
+    expect(alert.textContent).toContain('This device holds 2 items of another counselor');
+    expect(created()).toBeUndefined();
+    fireEvent.click(alert.querySelector(choice)!);
+    await waitFor(() => expect(document.querySelector('ion-alert.other-counselor-data-alert')).toBeNull());
+    await waitFor(() => expect(navigator.currentRoute?.name).toBe(route));
+    await waitFor(() => expect(created() !== undefined).toBe(made));
+    expect(w.session.events.includes('personalData')).toBe(made);
+    if (!made) expect((input('ion-input.signup-input-name') as HTMLIonInputElement).value).toBe('سارة Benali');
   });
 
   it('registers with no camp and no sex while a new camp is pending, then sends the request once', async () => {
