@@ -1,0 +1,84 @@
+import { IonContent } from '@ionic/react';
+import { act, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { renderWidget } from './test-support';
+import { plainListLimit, VirtualList } from './virtual-list';
+
+const names = (count: number) => Array.from({ length: count }, (_, i) => `Camper ${i + 1}`);
+
+function renderList(items: readonly string[]) {
+  renderWidget(
+    <IonContent>
+      <p className="above">heading</p>
+      <VirtualList
+        className="list-under-test"
+        data-list="personal"
+        items={items}
+        itemKey={(name) => name}
+        estimateSize={60}
+        renderItem={(name, index) => (
+          <button type="button" className="row" data-at={index}>
+            {name}
+          </button>
+        )}
+      />
+    </IonContent>,
+  );
+}
+
+const rows = () => [...document.querySelectorAll('.list-under-test .row')].map((r) => r.textContent);
+
+describe('VirtualList', () => {
+  it.each([1, 12, plainListLimit])('builds a list of %i rows whole, as direct children in order', async (count) => {
+    renderList(names(count));
+    await waitFor(() => expect(rows()).toEqual(names(count)));
+    const list = document.querySelector('.list-under-test')!;
+    expect(list.getAttribute('data-list')).toBe('personal');
+    expect([...list.children].every((child) => child.classList.contains('row'))).toBe(true);
+  });
+
+  it.each([plainListLimit + 1, 1000, 5000])(
+    'builds only the first screen of a list of %i rows, in order, under a body as tall as every row',
+    async (count) => {
+      renderList(names(count));
+      await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+      const shown = rows();
+      // A phone screen of 60 px rows and the margin beyond it.
+      expect(shown.length).toBeLessThanOrEqual(Math.ceil(844 / 60) + 6 + 1);
+      expect(shown).toEqual(names(count).slice(0, shown.length));
+      const body = document.querySelector<HTMLElement>('.list-under-test .virtual-list-body')!;
+      expect(parseFloat(body.style.height)).toBe(60 * count);
+      const placed = [...document.querySelectorAll<HTMLElement>('.list-under-test .virtual-list-row')];
+      expect(placed.map((r) => r.style.transform).slice(0, 3)).toEqual([
+        'translateY(0px)',
+        'translateY(60px)',
+        'translateY(120px)',
+      ]);
+    },
+  );
+
+  it('follows the items it is given: a removed row goes, the next one takes its place', async () => {
+    let setItems: (items: readonly string[]) => void = () => undefined;
+    function Holder() {
+      const [items, set] = useState<readonly string[]>(names(200));
+      setItems = set;
+      return (
+        <IonContent>
+          <VirtualList
+            className="list-under-test"
+            items={items}
+            itemKey={(name) => name}
+            estimateSize={60}
+            renderItem={(name) => <span className="row">{name}</span>}
+          />
+        </IonContent>
+      );
+    }
+    renderWidget(<Holder />);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    act(() => setItems(names(200).slice(1)));
+    await waitFor(() => expect(rows()[0]).toBe('Camper 2'));
+    act(() => setItems(names(3)));
+    await waitFor(() => expect(rows()).toEqual(names(3)));
+  });
+});

@@ -1,0 +1,139 @@
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { Fragment, type HTMLAttributes, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import './virtual-list.css';
+
+/**
+ * Lists this long or shorter are built whole: they cost little, and jsdom (the
+ * page tests) has no layout to measure rows with, so small lists stay plain
+ * there as on a phone.
+ */
+export const plainListLimit = 50;
+
+/** The phone's screen until the scroll element is measured: the first rows show on the first render. */
+const fallbackRect = { width: 390, height: 844 };
+
+/** Rows kept beyond each edge of the screen: a fling never meets an empty row, the DOM stays small. */
+const overscanRows = 6;
+
+/** The scrolling element of the Ionic content the list sits in, once the content has drawn it. */
+function contentScrollElement(list: HTMLElement): HTMLElement | null {
+  const content = list.closest('ion-content');
+  return content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
+}
+
+/**
+ * The scroll element's size; a size of nothing (an element not laid out yet,
+ * or jsdom) keeps the fallback so the rows that are there stay.
+ */
+function observeLaidOutRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: typeof fallbackRect) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+  });
+}
+
+export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T, index: number) => Key;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured, in px. */
+  readonly estimateSize: number;
+  readonly [data: `data-${string}`]: string | undefined;
+}
+
+/**
+ * A list whose rows exist only while on screen (and a few beyond), scrolled by
+ * the Ionic content around it. Rows keep their order in the document, so
+ * keyboard focus and screen readers go through them as before; the wrapper
+ * `div` takes the list's own class and attributes. Row heights are measured
+ * as they are drawn, and the gap the list's class gives is kept between rows.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, renderItem, estimateSize: _estimate, ...rest } = props;
+  if (items.length <= plainListLimit)
+    return (
+      <div {...rest}>
+        {items.map((item, index) => (
+          <Fragment key={itemKey(item, index)}>{renderItem(item, index)}</Fragment>
+        ))}
+      </div>
+    );
+  return <LongList {...props} />;
+}
+
+function LongList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, renderItem, estimateSize, ...rest } = props;
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [gap, setGap] = useState(0);
+
+  // The content's scroll element is in its shadow root once it has drawn; asked again until then.
+  useLayoutEffect(() => {
+    if (scrollElement !== null || outer.current === null) return;
+    const found = contentScrollElement(outer.current);
+    if (found !== null) {
+      setScrollElement(found);
+      return;
+    }
+    const content = outer.current.closest('ion-content');
+    let live = true;
+    void content
+      ?.getScrollElement?.()
+      .then((element) => {
+        if (live) setScrollElement(element);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [scrollElement]);
+
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan: overscanRows,
+    initialRect: fallbackRect,
+    observeElementRect: observeLaidOutRect,
+    // A row measured as nothing is not laid out (jsdom, a hidden page): it keeps its estimate.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    scrollMargin,
+    gap,
+  });
+
+  // Where the list starts in the scrolled content, and the gap between rows: both follow what is above and the CSS.
+  useLayoutEffect(() => {
+    const list = inner.current;
+    if (list === null || outer.current === null) return;
+    if (scrollElement !== null) {
+      const top =
+        list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+    }
+    const rowGap = parseFloat(getComputedStyle(outer.current).rowGap) || 0;
+    if (rowGap !== gap) setGap(rowGap);
+    // After every render: the banners above and the page's styles change without telling the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div {...rest} ref={outer}>
+      <div ref={inner} className="virtual-list-body" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="virtual-list-row"
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
