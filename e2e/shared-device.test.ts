@@ -192,14 +192,6 @@ test("a second counselor on the same profile sees nothing of the first, and the 
   // Nothing waits to fire for a counselor who is not signed in.
   await expect.poll(() => preference(page, 'web_scheduled_notifications')).toBeNull();
 
-  // The same counselor's next sign-in schedules the reminder again (and, with a cycle of the
-  // device's own, offers the upload to the camp once).
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(shownPage(page, 'main-page')).toBeVisible();
-  await page.locator('ion-alert.upload-prompt-dialog button.upload-prompt-keep').click();
-  await expect(page.locator('ion-alert.upload-prompt-dialog')).toHaveCount(0);
-  await expect.poll(async () => String(await preference(page, 'web_scheduled_notifications'))).toContain(reminderText);
-  await signOut(page);
   // A message to the first counselor's camp after the sign-out.
   await request.post(`${backend.url}/__test/communications`, {
     data: { title: 'Lights out', body: 'Zorbalina sleeps in the blue tent' },
@@ -217,6 +209,18 @@ test("a second counselor on the same profile sees nothing of the first, and the 
   await expect(shownPage(page, 'login-page')).toBeVisible();
   expect(await preference(page, 'local_data_owner_id')).toBe(1);
   expect(await preference(page, 'local_only_data_mode')).toBe(true);
+
+  // The first counselor finds everything again, and the next sign-in schedules the reminder anew
+  // (with a cycle of the device's own, the upload to the camp is offered once).
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  await page.locator('ion-alert.upload-prompt-dialog button.upload-prompt-keep').click();
+  await expect(page.locator('ion-alert.upload-prompt-dialog')).toHaveCount(0);
+  await expect.poll(async () => String(await preference(page, 'web_scheduled_notifications'))).toContain(reminderText);
+  const kept = await openTile(page, 'CampersPage', 'campers-page');
+  await expect(kept.locator('.camper-tile-name', { hasText: 'زربالينا فرحاتو' })).toBeVisible();
+  await goBack(page, 'campers-page');
+  await signOut(page);
 
   // Erasing lets the second counselor in, and nothing of the first is left on any page.
   await signIn(page, 'second@counselor.test', 'SecondPass1');
