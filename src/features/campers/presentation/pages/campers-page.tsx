@@ -14,6 +14,7 @@ import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc, LoadCampCycles } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -41,6 +42,11 @@ import './campers-page.css';
 const noticeSnackBarMs = 4000;
 
 type SuitcaseCounts = ReadonlyMap<number, number>;
+
+/** A camper tile's usual height, before it is measured. */
+const camperRowHeight = 84;
+
+const camperKey = (camper: Camper, index: number) => camper.id ?? `at-${index}`;
 
 const countOf = (counts: SuitcaseCounts, camper: Camper): number | null =>
   camper.id === null ? null : (counts.get(camper.id) ?? null);
@@ -92,17 +98,23 @@ export function CampCampersView(props: {
     body = <div className="campers-empty campers-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
   else
     body = (
-      <div className="campers-list" data-list="camp">
+      <>
         {failure}
-        {state.campers.map((camper, index) => (
-          <CamperTile
-            key={camper.id ?? `at-${index}`}
-            camper={camper}
-            suitcaseCount={countOf(props.suitcaseCounts, camper)}
-            onTap={() => props.onTap(camper)}
-          />
-        ))}
-      </div>
+        <VirtualList
+          className="campers-list"
+          data-list="camp"
+          items={state.campers}
+          itemKey={camperKey}
+          estimateSize={camperRowHeight}
+          renderItem={(camper) => (
+            <CamperTile
+              camper={camper}
+              suitcaseCount={countOf(props.suitcaseCounts, camper)}
+              onTap={() => props.onTap(camper)}
+            />
+          )}
+        />
+      </>
     );
   return (
     <>
@@ -125,10 +137,14 @@ export function MyCampersView(props: {
   if (state.campers.length === 0)
     return <div className="campers-empty campers-empty-mine">{l10n.translate('myDataEmptyState')}</div>;
   return (
-    <div className="campers-list" data-list="personal">
-      {state.campers.map((camper, index) => (
+    <VirtualList
+      className="campers-list"
+      data-list="personal"
+      items={state.campers}
+      itemKey={camperKey}
+      estimateSize={camperRowHeight}
+      renderItem={(camper) => (
         <SwipeActionsItem
-          key={camper.id ?? `at-${index}`}
           className="my-camper-row"
           startActions={[
             {
@@ -155,8 +171,8 @@ export function MyCampersView(props: {
             onTap={() => props.onTap(camper)}
           />
         </SwipeActionsItem>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
