@@ -90,3 +90,44 @@ test('a sign-in answered by a captive portal stays on the sign-in page with the 
   await login.locator('ion-button.sign-in-button').click();
   await expect(shownPage(page, 'main-page')).toBeVisible();
 });
+
+test('a camp meeting answered by a portal page stays in its dialog with the error, then saves once', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page);
+  await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="/meetings"]').click();
+  const meetings = shownPage(page, 'meetings-page');
+  const dates = meetings.locator('.meeting-card-date');
+  await expect(dates).toHaveText(['Meeting Date: 01/07/2026', 'Meeting Date: 05/07/2026']);
+
+  await request.post(`${backend.url}/__test/faults`, {
+    data: { path: '/my/public-meetings', method: 'POST', kind: 'html', times: 1 },
+  });
+  await meetings.locator('ion-fab-button.meetings-add').click();
+  const dialog = page.locator('ion-modal.add-meeting-dialog');
+  await expect(dialog.locator('.meeting-dialog')).toBeVisible();
+  const dateInput = dialog.locator('.meeting-date-field input');
+  const timeInput = dialog.locator('.meeting-time-field input');
+  await dateInput.pressSequentially('09072026', { delay: 60 });
+  await expect(dateInput).toHaveValue('09/07/2026');
+  await timeInput.pressSequentially('2030', { delay: 60 });
+  await expect(timeInput).toHaveValue('20:30');
+  await dialog.locator('ion-textarea.meeting-content-field textarea').fill('Night walk');
+  await dialog.locator('ion-button.meeting-dialog-save').click();
+
+  await expect(page.locator('ion-toast', { hasText: 'An error occurred while adding the meeting' })).toBeVisible();
+  await expect(dialog.locator('.meeting-dialog')).toBeVisible();
+  await expect(dateInput).toHaveValue('09/07/2026');
+  await expect(page.locator('ion-toast', { hasText: 'Meeting added successfully' })).toHaveCount(0);
+  expect((await page.locator('body').textContent()) ?? '').not.toMatch(technical);
+
+  // The portal gone: the same dialog saves, and the server holds the meeting once.
+  await dialog.locator('ion-button.meeting-dialog-save').click();
+  await expect(dialog.locator('.meeting-dialog')).toHaveCount(0);
+  const answer = await request.get(`${backend.url}/my/public-meetings?cycle_id=1`, {
+    headers: { Authorization: 'Bearer demo-token' },
+  });
+  const stored = ((await answer.json()) as { data: { content: string }[] }).data;
+  expect(stored.filter((m) => m.content === 'Night walk')).toHaveLength(1);
+});
