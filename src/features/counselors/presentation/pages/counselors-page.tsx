@@ -12,6 +12,7 @@ import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
 import { PageColumn } from '../../../../core/widgets/page-column';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
@@ -36,6 +37,11 @@ import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import './counselors-page.css';
 
 const noticeSnackBarMs = 4000;
+
+/** A counselor card's usual height, before it is measured. */
+const counselorRowHeight = 80;
+
+const counselorKey = (counselor: Counselor, index: number) => counselor.id ?? `at-${index}`;
 
 function Progress() {
   return (
@@ -62,11 +68,14 @@ export function CampCounselorsList(props: { onTap: (counselor: Counselor) => voi
   if (state.counselors.length === 0)
     return <div className="counselors-message counselors-empty-camp">{l10n.translate('noAdminDataYet')}</div>;
   return (
-    <div className="counselors-list" data-list="camp">
-      {state.counselors.map((counselor, index) => (
-        <CounselorCard key={counselor.id ?? `at-${index}`} counselor={counselor} onTap={() => props.onTap(counselor)} />
-      ))}
-    </div>
+    <VirtualList
+      className="counselors-list"
+      data-list="camp"
+      items={state.counselors}
+      itemKey={counselorKey}
+      estimateSize={counselorRowHeight}
+      renderItem={(counselor) => <CounselorCard counselor={counselor} onTap={() => props.onTap(counselor)} />}
+    />
   );
 }
 
@@ -87,10 +96,14 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
   if (state.counselors.length === 0)
     return <div className="counselors-message counselors-empty-mine">{l10n.translate('myDataEmptyState')}</div>;
   return (
-    <div className="counselors-list" data-list="personal">
-      {state.counselors.map((counselor, index) => (
+    <VirtualList
+      className="counselors-list"
+      data-list="personal"
+      items={state.counselors}
+      itemKey={counselorKey}
+      estimateSize={counselorRowHeight}
+      renderItem={(counselor) => (
         <SwipeActionsItem
-          key={counselor.id ?? `at-${index}`}
           className="my-counselor-row"
           startActions={[
             {
@@ -104,8 +117,8 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
         >
           <CounselorCard counselor={counselor} />
         </SwipeActionsItem>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 

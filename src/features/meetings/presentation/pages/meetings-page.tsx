@@ -41,8 +41,12 @@ import { printMeetings } from '../printing/meetings-print';
 import { MeetingCard } from '../widgets/meeting-card';
 import { EditMeetingPage } from './edit-meeting-page';
 import './meetings-page.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 /** One bloc's meetings: progress, error with retry, the empty view or the sliding cards. */
+/** A meeting card's usual height, before it is measured. */
+const meetingRowHeight = 96;
+
 export function MeetingsList(props: {
   blocType: typeof MeetingsBloc;
   onOpen: (meeting: Meeting) => void;
@@ -88,33 +92,38 @@ export function MeetingsList(props: {
   }
   return (
     <div className="meetings-list">
-      {state.meetings.map((meeting, index) => (
-        <SwipeActionsItem
-          // A meeting not on the server yet has no id: its place in the list keys it.
-          key={meeting.id !== null ? `id-${meeting.id}` : `at-${index}`}
-          className="meeting-row"
-          startActions={[
-            {
-              label: l10n.translate('meetingsDelete'),
-              icon: trashOutline,
-              color: '#d32f2f',
-              className: 'meeting-delete',
-              onSelect: () => props.onDelete(meeting),
-            },
-          ]}
-          endActions={[
-            {
-              label: l10n.translate('meetingsEditTitle'),
-              icon: createOutline,
-              color: '#2e7d32',
-              className: 'meeting-edit',
-              onSelect: () => props.onEdit(meeting),
-            },
-          ]}
-        >
-          <MeetingCard meeting={meeting} onTap={() => props.onOpen(meeting)} />
-        </SwipeActionsItem>
-      ))}
+      <VirtualList
+        className="meetings-rows"
+        items={state.meetings}
+        // A meeting not on the server yet has no id: its place in the list keys it.
+        itemKey={(meeting, index) => (meeting.id !== null ? `id-${meeting.id}` : `at-${index}`)}
+        estimateSize={meetingRowHeight}
+        renderItem={(meeting) => (
+          <SwipeActionsItem
+            className="meeting-row"
+            startActions={[
+              {
+                label: l10n.translate('meetingsDelete'),
+                icon: trashOutline,
+                color: '#d32f2f',
+                className: 'meeting-delete',
+                onSelect: () => props.onDelete(meeting),
+              },
+            ]}
+            endActions={[
+              {
+                label: l10n.translate('meetingsEditTitle'),
+                icon: createOutline,
+                color: '#2e7d32',
+                className: 'meeting-edit',
+                onSelect: () => props.onEdit(meeting),
+              },
+            ]}
+          >
+            <MeetingCard meeting={meeting} onTap={() => props.onOpen(meeting)} />
+          </SwipeActionsItem>
+        )}
+      />
       <div className="meetings-spacer" aria-hidden="true" />
     </div>
   );
