@@ -154,9 +154,16 @@ test("a second counselor on the same profile sees nothing of the first, and the 
   const page = context.pages()[0] ?? (await context.newPage());
   // The first day of the camp's cycle, early morning.
   await page.clock.install({ time: new Date(2026, 6, 1, 7, 0, 0) });
-  await request.post(`${backend.url}/__test/auth/users`, {
+  const made = await request.post(`${backend.url}/__test/auth/users`, {
     data: { email: 'second@counselor.test', name: 'Second Counselor', password: 'SecondPass1' },
   });
+  const secondId = ((await made.json()) as { data: { id: number } }).data.id;
+  const pushTokens = async () =>
+    (
+      (await (await request.get(`${backend.url}/__test/fcm-tokens`)).json()) as {
+        data: { user_id: number; token: string }[];
+      }
+    ).data;
 
   // The first counselor: the camp's campers and inbox, then a cycle of the device's own with a
   // camper, a deposit and a reminder in it.
@@ -247,6 +254,12 @@ test("a second counselor on the same profile sees nothing of the first, and the 
   await expect(home).not.toContainText('زربالينا');
   await expect(page.locator('.in-app-notification')).toHaveCount(0);
   expect(await preference(page, 'local_only_data_mode')).toBeNull();
+  // The second counselor's sign-in registered the device anew: a token of its own, not the first one's.
+  await expect.poll(async () => (await pushTokens()).filter((t) => t.user_id === secondId).length).toBe(1);
+  const tokens = await pushTokens();
+  const firstTokens = tokens.filter((t) => t.user_id === 1).map((t) => t.token);
+  expect(firstTokens.length).toBeGreaterThan(0);
+  expect(firstTokens).not.toContain(tokens.find((t) => t.user_id === secondId)!.token);
 
   // The profile's files (HTTP cache, localStorage and the rest) hold none of it in the clear.
   await context.close();
