@@ -53,6 +53,7 @@ import { generateRemindersPdf, ReminderPdfRow, remindersPdfFileName } from '../p
 import { reminderTimeText } from '../reminder-time-text';
 import { ReminderFormPage } from './reminder-form-page';
 import './reminders-page.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 
@@ -254,6 +255,9 @@ export function RemindersPage() {
   );
 }
 
+/** A reminder tile's usual height, before it is measured. */
+const reminderRowHeight = 88;
+
 /** One tile per reminder, in the given order: tap or swipe to the end to edit, swipe to the start to delete. */
 export function ReminderTiles(props: {
   reminders: readonly Reminder[];
@@ -262,10 +266,13 @@ export function ReminderTiles(props: {
 }) {
   const l10n = useAppLocalizations();
   return (
-    <div className="reminders-list">
-      {props.reminders.map((reminder, index) => (
+    <VirtualList
+      className="reminders-list"
+      items={props.reminders}
+      itemKey={(reminder, index) => reminder.id ?? `new-${index}`}
+      estimateSize={reminderRowHeight}
+      renderItem={(reminder) => (
         <SwipeActionsItem
-          key={reminder.id ?? `new-${index}`}
           className="reminder-tile"
           startActions={[
             {
@@ -300,7 +307,7 @@ export function ReminderTiles(props: {
             </div>
           </div>
         </SwipeActionsItem>
-      ))}
-    </div>
+      )}
+    />
   );
 }

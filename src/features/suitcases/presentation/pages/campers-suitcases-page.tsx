@@ -24,6 +24,7 @@ import { suitcasesPageServices } from './suitcases-page-services';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import '../widgets/suitcase.css';
 import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 /**
  * After a change of cycle: the camp's campers in camp mode for an accepted
@@ -112,13 +113,20 @@ function CampersList(props: {
     return <div className="suitcase-centre suitcase-no-campers">{l10n.translate('suitcaseNoCampers')}</div>;
   return (
     <div className="suitcase-campers-list">
-      {props.campers.map((camper, index) => (
-        <SuitcaseCamperTile key={camper.id ?? `at-${index}`} camper={camper} />
-      ))}
+      <VirtualList
+        className="suitcase-campers-rows"
+        items={props.campers}
+        itemKey={(camper, index) => camper.id ?? `at-${index}`}
+        estimateSize={suitcaseCamperRowHeight}
+        renderItem={(camper) => <SuitcaseCamperTile camper={camper} />}
+      />
       <div style={{ height: 80 }} />
     </div>
   );
 }
+
+/** A camper's suitcase tile's usual height, before it is measured. */
+const suitcaseCamperRowHeight = 76;
 
 function CampersSuitcasesMyList() {
   const state = useBlocState(MyCampersBloc);
