@@ -10,6 +10,7 @@ import type { DatabaseSchema } from '../database/schema';
 import { EngineDialect, EngineDriver } from '../database/sql/engine-dialect';
 import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
 import { createApiClient } from '../network/create-api-client';
+import { markServerReachable } from '../network/reachability-interceptor';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
 import {
   SyncQueueService,
@@ -384,6 +385,47 @@ describe('a crash between a request and the commit of its delete', () => {
     expect(statusAtRequest).toEqual(Array.from({ length: count }, () => 'in_doubt'));
     expect(await rows()).toEqual([]);
     expect(updates).toBeLessThanOrEqual(Math.ceil(count / sentRowsPerCommit) + 1);
+  });
+
+  it('a row whose answer was lost on the way stays in doubt and is looked up, not sent again', async () => {
+    await plantNumbered(3);
+    const taken = new Map<number, number>();
+    onNumbered = (req) => {
+      taken.set(numberOf(req), (taken.get(numberOf(req)) ?? 0) + 1);
+      return ok({ id: numberOf(req) });
+    };
+    let lose = true;
+    const api = createApiClient({
+      tokens: { readToken: async () => DEMO_TOKEN },
+      crashReporting: new FakeCrashReporting(),
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        // The server carried out row 2; its answer never reaches the device.
+        if (lose && String(init?.body).includes('"n":2')) {
+          lose = false;
+          throw new TypeError('fetch failed');
+        }
+        return answer;
+      },
+    });
+    const lists: QueuedKindLists = new Map([
+      ['/numbered', async () => [...taken.keys()].map((n) => ({ id: n, fields: { n } }))],
+    ]);
+    await new SyncQueueService(db.database, api, async () => lists).replayQueue();
+    // The lost answer also made the server look unreachable, so row 3 was refused before it left.
+    expect((await rows()).map((r) => [JSON.parse(r.payload), r.status])).toEqual([
+      [{ n: 2 }, 'in_doubt'],
+      [{ n: 3 }, 'failed'],
+    ]);
+
+    markServerReachable();
+    await new SyncQueueService(db.database, api, async () => lists).replayQueue();
+    expect(await rows()).toEqual([]);
+    expect([...taken].sort(([a], [b]) => a - b)).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ]);
   });
 
   it('on a slow network only the row of the request in flight is sent again', async () => {

@@ -3,6 +3,7 @@ import { debugLog } from '../debug/debug-log';
 import type { ApiClient } from '../network/api-client';
 import { SyncRunner } from '../sync/sync-runner';
 import { serverIdByFields } from './server-id-by-fields';
+import { outcomeUnknown } from './upload-in-doubt';
 
 /**
  * "pending" when written, "failed" after a failed replay; "in_doubt" from
@@ -121,6 +122,11 @@ class ReplayOutcomes {
     this.answered();
     this.failedIds.push(id);
     if (this.failedIds.length >= sentRowsPerCommit) this.startWrite();
+  }
+
+  /** No answer came: the row keeps its mark, so the next replay looks it up before sending it again. */
+  unanswered(): void {
+    this.answered();
   }
 
   /** Everything learnt is written (or found unwritable); no row is marked any more. */
@@ -261,8 +267,9 @@ export class SyncQueueService {
         try {
           await this.send(row.method, row.endpoint, row.payload);
           outcomes.sent(row.id);
-        } catch {
-          outcomes.failed(row.id);
+        } catch (error) {
+          if (outcomeUnknown(error)) outcomes.unanswered();
+          else outcomes.failed(row.id);
         }
       }
     } catch (error) {

@@ -3,6 +3,7 @@
 // row is marked "in doubt" before the request leaves; the next attempt looks
 // for it in the server's list before sending it again.
 import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
+import { localOnlyModeBlocked, serverUnreachableFastFail } from '../network/reachability-interceptor';
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import { uploadInDoubtKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
@@ -13,6 +14,8 @@ import { persistOrThrow } from './preference-write-error';
  */
 export function outcomeUnknown(error: unknown): boolean {
   if (!(error instanceof ApiClientError)) return false;
+  // Refused by the client's own gate: the request never left.
+  if (error.error === serverUnreachableFastFail || error.error === localOnlyModeBlocked) return false;
   return (
     error.type === ApiClientErrorType.connectionTimeout ||
     error.type === ApiClientErrorType.sendTimeout ||
