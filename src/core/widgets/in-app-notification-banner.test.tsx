@@ -23,6 +23,7 @@ async function browserWithoutPermission(banners: InAppBanners) {
     requestPermission: async () => 'denied',
     onNextGesture: () => undefined,
     showSystem: async () => false,
+    closeSystem: async () => undefined,
     onWorkerTap: () => () => undefined,
     banners,
   });
