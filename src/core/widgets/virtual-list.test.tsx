@@ -57,6 +57,32 @@ describe('VirtualList', () => {
     },
   );
 
+  it('places the rows of a grid side by side, in its lanes, a row of lanes at a time', async () => {
+    renderWidget(
+      <IonContent>
+        <VirtualList
+          className="list-under-test"
+          items={names(300)}
+          itemKey={(name) => name}
+          estimateSize={100}
+          lanes={2}
+          renderItem={(name) => <span className="row">{name}</span>}
+        />
+      </IonContent>,
+    );
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const placed = [...document.querySelectorAll<HTMLElement>('.list-under-test .virtual-list-row')].slice(0, 4);
+    // The lane's share of the width (jsdom keeps the calc() as the browser would read it).
+    const lane = (r: HTMLElement) => /^calc\(([\d.]+) \*/.exec(r.style.left)?.[1];
+    expect(placed.map((r) => [r.textContent, r.style.transform, lane(r)])).toEqual([
+      ['Camper 1', 'translateY(0px)', '0'],
+      ['Camper 2', 'translateY(0px)', '0.5'],
+      ['Camper 3', 'translateY(100px)', '0'],
+      ['Camper 4', 'translateY(100px)', '0.5'],
+    ]);
+    expect(parseFloat(document.querySelector<HTMLElement>('.virtual-list-body')!.style.height)).toBe(150 * 100);
+  });
+
   it('follows the items it is given: a removed row goes, the next one takes its place', async () => {
     let setItems: (items: readonly string[]) => void = () => undefined;
     function Holder() {

@@ -37,6 +37,8 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured, in px. */
   readonly estimateSize: number;
+  /** Columns of a grid (1 by default): rows fill them side by side, the list's column gap between them. */
+  readonly lanes?: number;
   readonly [data: `data-${string}`]: string | undefined;
 }
 
@@ -48,7 +50,7 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
  * as they are drawn, and the gap the list's class gives is kept between rows.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize: _estimate, ...rest } = props;
+  const { items, itemKey, renderItem, estimateSize: _estimate, lanes: _lanes, ...rest } = props;
   if (items.length <= plainListLimit)
     return (
       <div {...rest}>
@@ -61,12 +63,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 }
 
 function LongList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize, ...rest } = props;
+  const { items, itemKey, renderItem, estimateSize, lanes = 1, ...rest } = props;
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [gap, setGap] = useState(0);
+  const [columnGap, setColumnGap] = useState(0);
 
   // The content's scroll element is in its shadow root once it has drawn; asked again until then.
   useLayoutEffect(() => {
@@ -101,9 +104,12 @@ function LongList<T>(props: VirtualListProps<T>) {
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
     scrollMargin,
     gap,
+    lanes,
   });
 
-  // Where the list starts in the scrolled content, and the gap between rows: both follow what is above and the CSS.
+  // Where the list starts in the scrolled content, and the gap between rows: both follow what is above and the CSS,
+  // which change without telling the list, so they are read after every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = inner.current;
     if (list === null || outer.current === null) return;
@@ -112,10 +118,11 @@ function LongList<T>(props: VirtualListProps<T>) {
         list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
     }
-    const rowGap = parseFloat(getComputedStyle(outer.current).rowGap) || 0;
+    const style = getComputedStyle(outer.current);
+    const rowGap = parseFloat(style.rowGap) || 0;
     if (rowGap !== gap) setGap(rowGap);
-    // After every render: the banners above and the page's styles change without telling the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const colGap = parseFloat(style.columnGap) || 0;
+    if (colGap !== columnGap) setColumnGap(colGap);
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -128,7 +135,13 @@ function LongList<T>(props: VirtualListProps<T>) {
             data-index={row.index}
             ref={virtualizer.measureElement}
             className="virtual-list-row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            style={{
+              transform: `translateY(${row.start - scrollMargin}px)`,
+              ...(lanes > 1 && {
+                left: `calc((100% + ${columnGap}px) / ${lanes} * ${row.lane})`,
+                width: `calc((100% - ${columnGap * (lanes - 1)}px) / ${lanes})`,
+              }),
+            }}
           >
             {renderItem(items[row.index], row.index)}
           </div>

@@ -58,6 +58,7 @@ import { type MomentDayTab, momentsOfDay, tabsFromCycle, tabsFromScheduleDays } 
 import { CampMomentViewerPage } from './camp-moment-viewer-page';
 import { MomentImage } from './moment-image';
 import './camp-moments-page.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 export const momentSnackBarMs = 4000;
 export const momentPhotoPrefix = 'moment';
@@ -148,6 +149,9 @@ function PhotoTile(props: {
   );
 }
 
+/** A photo tile's usual height on a phone, two to a row, before it is measured. */
+const photoTileHeight = 180;
+
 /** One day of the gallery: its heading and its grid of photos (the benchmark draws it alone). */
 export function MomentsDayPage(props: {
   tab: MomentDayTab;
@@ -169,18 +173,22 @@ export function MomentsDayPage(props: {
   else if (photos.length === 0) body = <div className="moments-empty-day">{l10n.translate('campMomentsEmptyDay')}</div>;
   else
     body = (
-      <div className="moments-grid">
-        {photos.map((moment, i) => (
+      <VirtualList
+        className="moments-grid"
+        items={photos}
+        itemKey={(moment, i) => `${moment.id ?? 'n'}-${i}`}
+        estimateSize={photoTileHeight}
+        lanes={2}
+        renderItem={(moment, i) => (
           <PhotoTile
-            key={`${moment.id ?? 'n'}-${i}`}
             moment={moment}
             label={l10n.translate('campMomentsPhotoLabel', { number: String(i + 1) })}
             selected={moment.id !== null && props.selected.has(moment.id)}
             onTap={() => props.onTap(moment, i)}
             onLongPress={() => props.onLongPress(moment)}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   return (
     <div className="moments-day" role="tabpanel">
