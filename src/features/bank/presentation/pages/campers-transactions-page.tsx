@@ -37,6 +37,7 @@ import { BankTotalsCard, CamperBalanceLoadingRow, CamperBalanceTile } from '../w
 import { campTransactionsRoute, myTransactionsRoute } from './transaction-details-page';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import '../widgets/bank.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 type AnyCampers = CampersState | MyCampersState;
 type AnyOverview = BankOverviewState | MyBankOverviewState;
@@ -89,26 +90,33 @@ function BankTab(props: {
   if (overview.isLoading && overview.summaries.size === 0 && campers.length > 0) return <Spinner />;
   if (campers.length === 0) return <div className="bank-centre bank-no-campers">{l10n.translate('bankNoCampers')}</div>;
   return (
-    <div className="bank-overview-list">
-      {overview.totals && <BankTotalsCard totals={overview.totals} />}
-      {campers.map((camper) => {
+    <VirtualList
+      className="bank-overview-list"
+      // The totals card leads the list and scrolls with it.
+      items={[...(overview.totals ? [{ totals: overview.totals }] : []), ...campers.map((camper) => ({ camper }))]}
+      itemKey={(row) => ('camper' in row ? row.camper.id! : 'totals')}
+      estimateSize={balanceRowHeight}
+      renderItem={(row) => {
+        if (!('camper' in row)) return <BankTotalsCard totals={row.totals} />;
+        const camper = row.camper;
         const summary = overview.summaries.get(camper.id!);
         // Once the count has ended, a camper without a summary has no movement the count saw: a zero
         // that opens, so its first deposit can be recorded, offline too.
-        if (summary === undefined && overview.isLoading)
-          return <CamperBalanceLoadingRow key={camper.id} camper={camper} />;
+        if (summary === undefined && overview.isLoading) return <CamperBalanceLoadingRow camper={camper} />;
         return (
           <CamperBalanceTile
-            key={camper.id}
             camper={camper}
             balance={summary ?? CamperBalance.zero}
             onTap={() => props.onTap(camper)}
           />
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
+
+/** A camper's balance row's usual height, before it is measured. */
+const balanceRowHeight = 72;
 
 export function AdminBankTab(props: { onTap: (camper: Camper) => void }) {
   debugLog('[ADMIN_TAB] build called');

@@ -47,6 +47,7 @@ import {
 import { bankAmountText, camperFullName } from '../printing/bank-print';
 import { BankTransactionTile } from '../widgets/bank-tiles';
 import '../widgets/bank.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 type AnyState = CamperTransactionsState | MyCamperTransactionsState;
 
@@ -59,6 +60,9 @@ export const transactionResultListenWhen = (previous: AnyState, current: AnyStat
 type Show = (text: string, kind: 'error' | 'success') => void;
 
 /** The message a new state calls for, on either side. */
+/** A movement row's usual height, before it is measured. */
+const transactionRowHeight = 72;
+
 export function transactionResultMessage(state: AnyState, l10n: Pick<AppLocalizations, 'translate'>, show: Show): void {
   const result = state.actionResult;
   if (result?.action === MyTransactionDetailsAction.deleteTransaction) {
@@ -153,28 +157,33 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   else
     list = (
       <IonList className="bank-transactions">
-        {state.transactions.map((t, index) =>
-          isCampBank ? (
-            <BankTransactionTile key={t.id ?? `at-${index}`} transaction={t} />
-          ) : (
-            <SwipeActionsItem
-              key={t.id ?? `at-${index}`}
-              className="bank-transaction-row"
-              startActions={[
-                {
-                  label: l10n.translate('counselorDelete'),
-                  icon: trashOutline,
-                  color: '#d32f2f',
-                  className: 'bank-transaction-delete',
-                  disabled: state.isMutating,
-                  onSelect: () => confirmDeleteTransaction(t),
-                },
-              ]}
-            >
+        <VirtualList
+          className="bank-transaction-rows"
+          items={state.transactions}
+          itemKey={(t, index) => t.id ?? `at-${index}`}
+          estimateSize={transactionRowHeight}
+          renderItem={(t) =>
+            isCampBank ? (
               <BankTransactionTile transaction={t} />
-            </SwipeActionsItem>
-          ),
-        )}
+            ) : (
+              <SwipeActionsItem
+                className="bank-transaction-row"
+                startActions={[
+                  {
+                    label: l10n.translate('counselorDelete'),
+                    icon: trashOutline,
+                    color: '#d32f2f',
+                    className: 'bank-transaction-delete',
+                    disabled: state.isMutating,
+                    onSelect: () => confirmDeleteTransaction(t),
+                  },
+                ]}
+              >
+                <BankTransactionTile transaction={t} />
+              </SwipeActionsItem>
+            )
+          }
+        />
         <div className="bank-list-end" />
       </IonList>
     );
