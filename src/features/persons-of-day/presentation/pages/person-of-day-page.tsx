@@ -64,6 +64,7 @@ import { DayValueTable } from '../widgets/role-schedule-cells';
 import { PersonOfDayPrintDialog } from './person-of-day-print-dialog';
 import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
 import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 const tabCount = 6;
@@ -109,6 +110,9 @@ interface TablesInput {
 }
 
 /** The days with the labels of the roles "me" holds on each. */
+/** A counselor's row in the pick dialog, before it is measured. */
+const pickRowHeight = 48;
+
 export function MyRolesTable(props: { input: TablesInput }) {
   const { input } = props;
   return (
@@ -284,20 +288,25 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
               <IonLabel>{l10n.translate('personOfDayNone')}</IonLabel>
               {holderId === null && <IonIcon slot="end" icon={checkmark} aria-label="selected" />}
             </IonItem>
-            {counselors.map((c, i) => (
-              <IonItem
-                key={`${c.id ?? 'none'}-${i}`}
-                button
-                className="pod-pick-counselor"
-                disabled={c.id === null}
-                onClick={() => c.id !== null && pickCounselor(c.id)}
-              >
-                <IonLabel>{counselorDisplayName([c], c.id) === '—' ? '' : counselorDisplayName([c], c.id)}</IonLabel>
-                {holderId !== null && c.id === holderId && (
-                  <IonIcon slot="end" icon={checkmark} aria-label="selected" />
-                )}
-              </IonItem>
-            ))}
+            <VirtualList
+              className="pod-pick-counselors"
+              items={counselors}
+              itemKey={(c, i) => `${c.id ?? 'none'}-${i}`}
+              estimateSize={pickRowHeight}
+              renderItem={(c) => (
+                <IonItem
+                  button
+                  className="pod-pick-counselor"
+                  disabled={c.id === null}
+                  onClick={() => c.id !== null && pickCounselor(c.id)}
+                >
+                  <IonLabel>{counselorDisplayName([c], c.id) === '—' ? '' : counselorDisplayName([c], c.id)}</IonLabel>
+                  {holderId !== null && c.id === holderId && (
+                    <IonIcon slot="end" icon={checkmark} aria-label="selected" />
+                  )}
+                </IonItem>
+              )}
+            />
           </IonList>
         </IonContent>
       </IonModal>
