@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import {
   decodeBlob,
   nowUtcText,
@@ -44,32 +43,27 @@ export class MyTransactionRows {
 
   /**
    * The camper and amount of every row of the cycle, by ascending row id, for
-   * the balances: the engine reads the two fields out of each blob written as
-   * `toJson` writes it, so neither the rest of the row nor its date is decoded
-   * here. A row of any other shape is read whole, and fails the read as
-   * `getAll` would.
+   * the balances: only the blob is read, and of it only the fields' types are
+   * checked; neither a movement nor its date is built. A row that does not look
+   * as `toJson` writes it is read whole, and fails the read as `getAll` would.
    */
   async getAmounts(cycleId: number): Promise<CamperAmount[]> {
     const rows = await this.db
       .selectFrom(table)
-      .select([
-        'id',
-        sql<number | null>`case when ${plainBlob} then json_extract(data, '$.camperId') end`.as('camper'),
-        sql<number | null>`case when ${plainBlob} then json_extract(data, '$.amount') end`.as('amount'),
-        sql<string | null>`case when ${plainBlob} then null else data end`.as('odd'),
-      ])
+      .select(['id', 'data'])
       .where('cycle_id', '=', cycleId)
       .orderBy('id')
       .execute();
     return rows.map((row) => {
-      if (row.odd === null && row.camper !== null && row.amount !== null && Number.isFinite(row.amount)) {
+      const plain = plainAmountOf(row.data);
+      if (plain) {
         try {
-          return { camperId: row.camper, amount: enteringAmount(row.amount) };
+          return { camperId: plain.camperId, amount: enteringAmount(plain.amount) };
         } catch (error) {
           throw unreadableStoredData(`bank movement row ${row.id}`, error);
         }
       }
-      const { movement } = storedOf({ id: row.id, server_id: null, data: row.odd ?? '', is_synced: 0 });
+      const { movement } = storedOf({ id: row.id, server_id: null, data: row.data, is_synced: 0 });
       return { camperId: movement.camperId, amount: movement.amount };
     });
   }
@@ -142,6 +136,16 @@ export class MyTransactionRows {
     await this.db.updateTable(table).set({ server_id: serverId, is_synced: 1 }).where('id', '=', rowId).execute();
   }
 
+  /** Rows that reached the server, each under its server's id, in one transaction. */
+  async markSyncedMany(sent: readonly { readonly rowId: number; readonly serverId: number }[]): Promise<void> {
+    if (sent.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      for (const { rowId, serverId } of sent) {
+        await trx.updateTable(table).set({ server_id: serverId, is_synced: 1 }).where('id', '=', rowId).execute();
+      }
+    });
+  }
+
   async deleteById(rowId: number): Promise<void> {
     await this.db.deleteFrom(table).where('id', '=', rowId).execute();
   }
@@ -157,17 +161,34 @@ export class MyTransactionRows {
   }
 }
 
+const isoDateTimeStart = /^\d{4}-\d{2}-\d{2}T/;
+const isTextOrNone = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
 /**
- * A blob as `toJson` writes it: an object with an integer camper, a numeric
- * amount, a date-time text, an integer or null id and a text or null statement.
+ * The camper and amount of a blob as `toJson` writes it: an object with an
+ * integer camper, a finite amount, a date-time text, an integer or no id and a
+ * text or no statement. Anything else answers undefined.
  */
-const plainBlob = sql<boolean>`(json_valid(data) and json_type(data) = 'object'
-  and json_type(data, '$.camperId') = 'integer'
-  and json_type(data, '$.amount') in ('integer', 'real')
-  and json_type(data, '$.dateTime') = 'text'
-  and json_extract(data, '$.dateTime') glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T*'
-  and coalesce(json_type(data, '$.id'), 'null') in ('integer', 'null')
-  and coalesce(json_type(data, '$.statement'), 'null') in ('text', 'null'))`;
+function plainAmountOf(data: string): CamperAmount | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { id, camperId, amount, dateTime, statement } = value as Record<string, unknown>;
+  const plain =
+    typeof camperId === 'number' &&
+    Number.isInteger(camperId) &&
+    typeof amount === 'number' &&
+    Number.isFinite(amount) &&
+    typeof dateTime === 'string' &&
+    isoDateTimeStart.test(dateTime) &&
+    (id === undefined || id === null || (typeof id === 'number' && Number.isInteger(id))) &&
+    isTextOrNone(statement);
+  return plain ? { camperId, amount } : undefined;
+}
 
 function camperOf(data: string): number | null {
   try {
