@@ -27,11 +27,15 @@ import { avatarLetter, formatChatTime } from './chat-time';
 import { GroupChatBloc, LoadGroupChat, RefreshGroupChat, SendGroupChatMessage } from './group-chat-bloc';
 import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
 import './group-chat-page.css';
+import { VirtualList } from '../../../core/widgets/virtual-list';
 
 /** How long the red notice of a refused message stays. */
 export const sendFailedSnackBarMs = 4000;
 
 /** A round avatar with the sender's initial; a picture, when there is one, covers it. */
+/** A chat bubble's usual height, before it is measured. */
+const bubbleRowHeight = 72;
+
 export function GroupChatAvatar(props: { name: string; avatarUrl: string | null }) {
   const [broken, setBroken] = useState(false);
   return (
@@ -130,9 +134,13 @@ export function GroupChatMessageArea(props: { endRef: React.RefObject<HTMLDivEle
     );
   return (
     <div className="group-chat-list">
-      {state.messages.map((m, i) => (
-        <GroupChatBubble key={`${m.id}-${i}`} message={m} />
-      ))}
+      <VirtualList
+        className="group-chat-rows"
+        items={state.messages}
+        itemKey={(m, i) => `${m.id}-${i}`}
+        estimateSize={bubbleRowHeight}
+        renderItem={(m) => <GroupChatBubble message={m} />}
+      />
       <div ref={props.endRef} className="group-chat-list-end" />
     </div>
   );

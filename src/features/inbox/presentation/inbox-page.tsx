@@ -36,6 +36,7 @@ import { InboxBloc, LoadInbox, MarkMessageRead } from './inbox-bloc';
 import { visibleInboxTabs } from './inbox-tabs';
 import { formatMessageTime } from './message-time';
 import './inbox-page.css';
+import { VirtualList } from '../../../core/widgets/virtual-list';
 
 type Tab = 'unread' | 'read';
 
@@ -52,6 +53,9 @@ const tabs: readonly TabSpec[] = [
 ];
 
 /** One communication in a list: raised while unread, flat once read. */
+/** A message tile's usual height, before it is measured. */
+const messageRowHeight = 84;
+
 export function InboxMessageTile(props: { message: CampMessage; onTap: () => void }) {
   const { message } = props;
   const unread = message.isUnread;
@@ -87,11 +91,13 @@ export function InboxMessageList(props: {
       </div>
     );
   return (
-    <div className="inbox-list">
-      {props.messages.map((m, i) => (
-        <InboxMessageTile key={`${m.id}-${i}`} message={m} onTap={() => props.onTap(m)} />
-      ))}
-    </div>
+    <VirtualList
+      className="inbox-list"
+      items={props.messages}
+      itemKey={(m, i) => `${m.id}-${i}`}
+      estimateSize={messageRowHeight}
+      renderItem={(m) => <InboxMessageTile message={m} onTap={() => props.onTap(m)} />}
+    />
   );
 }
 

@@ -49,10 +49,14 @@ import { BorrowRequestCard } from '../widgets/borrow-request-card';
 import { BorrowStatusFilterBar, useBorrowStatusOptions } from '../widgets/borrow-status-filter-bar';
 import { CreateBorrowRequestRoute } from './create-borrow-request-form';
 import './borrow-requests-page.css';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 
 /** "/borrow-requests": a new pair of borrow blocs for each opening. */
+/** A borrow request card's usual height, before it is measured. */
+const borrowCardHeight = 160;
+
 export function BorrowRequestsRoute() {
   return (
     <MultiBlocProvider
@@ -150,7 +154,13 @@ function BorrowRequestsTab(props: {
           >
             <IonRefresherContent />
           </IonRefresher>
-          <div className="borrow-request-list">{shown.map(cards)}</div>
+          <VirtualList
+            className="borrow-request-list"
+            items={shown}
+            itemKey={(request) => request.id ?? `${request.createdAt?.toIsoString()}`}
+            estimateSize={borrowCardHeight}
+            renderItem={cards}
+          />
         </>
       )}
     </div>
