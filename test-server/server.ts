@@ -2,6 +2,7 @@
 // browser tests and for `npm start`. Test infrastructure, not part of the product.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addBulkCopies, readBulkRequest } from './bulk.ts';
 import { createSeed, type TestState } from './state.ts';
 
 export const DEFAULT_TEST_SERVER_PORT = 8787;
@@ -409,7 +410,7 @@ const corsHeaders: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
-/** Endpoints the tests use to steer the backend: faults, a reset to the seed and what each user wrote. */
+/** Endpoints the tests use to steer the backend: faults, a reset to the seed, long lists and what each user wrote. */
 function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[]): Route[] {
   return [
     {
@@ -449,6 +450,17 @@ function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[
       handler: () => {
         faults.length = 0;
         return ok([]);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/__test/bulk',
+      public: true,
+      handler: ({ body }) => {
+        const request = readBulkRequest(body);
+        if (typeof request === 'string') return fail(400, request);
+        const held = addBulkCopies(state, request);
+        return typeof held === 'string' ? fail(422, held) : ok({ held });
       },
     },
     {
