@@ -64,6 +64,11 @@ export default defineConfig({
       },
       // Class names are not kept: crash reasons name blocs by their `static blocName`.
       output: { keepNames: false },
+      treeshake: {
+        // A toolkit component's module only declares its element (defining it is left to its
+        // React wrapper), so one that no page uses is left out instead of weighing on start-up.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
     },
   },
   worker: { format: 'es' },

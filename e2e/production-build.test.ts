@@ -2,6 +2,7 @@
 // the production build must hold no trace of them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { cloudSdkMarkers } from './cloud-sdk-markers';
 
@@ -46,4 +47,15 @@ test('the scripts the start page loads hold no cloud SDK: the first Google sign-
   expect(holding(initial)).toEqual([]);
   // The SDK is in the build all the same, in chunks of its own.
   expect(holding(filesOf(productionDist).filter((file) => file.endsWith('.js'))).length).toBeGreaterThan(0);
+});
+
+test('the scripts the start page loads stay within their budget, gzipped', () => {
+  const html = readFileSync(join(productionDist, 'index.html'), 'utf8');
+  const initial = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => join(productionDist, match[1]));
+  const gzipped = initial.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  // Toolkit components that no page uses are left out of the build; lower this as start-up sheds weight.
+  expect(gzipped / 1024).toBeLessThan(365);
 });

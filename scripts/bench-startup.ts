@@ -2,7 +2,10 @@
 // versions (scripts/bench-startup-bare/, outside the app bundle), in headless
 // Chromium with the CPU throttled 4x: first contentful paint, first page shown,
 // sign-in page shown for a fresh user, and the gzipped JavaScript fetched
-// before the first page. Medians of interleaved runs, with their ratios.
+// before the first page; then a signed-in start (the profile opened again after
+// signing in) to the home tiles beside the bare page opened again, and the
+// JavaScript heap after signing in beside the bare page's. Medians of
+// interleaved runs, with their ratios.
 // Usage: npm run bench:startup [-- --runs 15 --app-port 4596 --api-port 9096 --bare-port 4597]
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -65,7 +68,7 @@ async function buildBarePage(outDir: string): Promise<void> {
 // as shown once it is in the document and Ionic no longer keeps it invisible for
 // its entering transition. Kept as
 // text: a function compiled by tsx would carry its helpers into the page.
-const marksScript = (signInClass: string | null) => `(() => {
+const marksScript = (signInClass: string | null, homeTiles = false) => `(() => {
   const marks = {};
   window.__benchMarks = marks;
   const shown = (selector) =>
@@ -74,6 +77,7 @@ const marksScript = (signInClass: string | null) => `(() => {
     const now = performance.now();
     if (marks.firstPage === undefined && shown('.ion-page:not(ion-app)')) marks.firstPage = now;
     ${signInClass ? `if (marks.signIn === undefined && shown('.ion-page.${signInClass}')) marks.signIn = now;` : ''}
+    ${homeTiles ? `if (marks.homeTiles === undefined && document.querySelector('.main-page:not(.ion-page-invisible):not(.ion-page-hidden) .main-feature-tile')) marks.homeTiles = now;` : ''}
   };
   new MutationObserver(check).observe(document, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['class'],
@@ -122,6 +126,77 @@ async function sample(browser: Browser, url: string, signInClass: string | null)
         scriptsBeforeFirstPage: scripts,
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+const demoEmail = 'demo@counselor.test';
+const demoPassword = 'demo-password';
+
+/** A second start of one profile, and the heap before it, after everything is collected. */
+interface AgainSample {
+  heap: number;
+  shown: number;
+}
+
+type Marks = Record<string, number>;
+const marksOf = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+const waitForMark = (page: import('@playwright/test').Page, mark: string) =>
+  page.waitForFunction((m) => (window as unknown as { __benchMarks: Marks }).__benchMarks[m] !== undefined, mark, {
+    timeout: 60_000,
+  });
+
+async function heapAfterCollecting(cdp: import('@playwright/test').CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The app: signs the demo counselor in on a fresh profile and waits for the home tiles
+ * (the heap is read there), then opens the app again in that profile: the stored
+ * sign-in and the files the service worker keeps.
+ */
+async function signedInSample(browser: Browser, url: string): Promise<AgainSample> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    await page.addInitScript({ content: marksScript('login-page', true) });
+    await page.goto(url);
+    await waitForMark(page, 'signIn');
+    await page.locator('ion-input.auth-input-identifier input').fill(demoEmail);
+    await page.locator('ion-input.auth-input-password input').fill(demoPassword);
+    await page.locator('ion-button.sign-in-button').click();
+    await waitForMark(page, 'homeTiles');
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 30_000 })
+      .catch(() => undefined);
+    const heap = await heapAfterCollecting(cdp);
+    await page.goto(url);
+    await waitForMark(page, 'homeTiles');
+    return { heap, shown: (await marksOf(page)).homeTiles };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page: shown once (the heap is read there), then opened again in the same profile. */
+async function bareAgainSample(browser: Browser, url: string): Promise<AgainSample> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    await page.addInitScript({ content: marksScript(null) });
+    await page.goto(url);
+    await waitForMark(page, 'firstPage');
+    const heap = await heapAfterCollecting(cdp);
+    await page.goto(url);
+    await waitForMark(page, 'firstPage');
+    return { heap, shown: (await marksOf(page)).firstPage };
   } finally {
     await context.close();
   }
@@ -187,6 +262,15 @@ try {
     bareSamples.push(await sample(browser, `${bare.url}/`, null));
   }
 
+  const signedIn: AgainSample[] = [];
+  const bareAgain: AgainSample[] = [];
+  await signedInSample(browser, `${app.url}/`);
+  await bareAgainSample(browser, `${bare.url}/`);
+  for (let i = 0; i < runs; i++) {
+    signedIn.push(await signedInSample(browser, `${app.url}/`));
+    bareAgain.push(await bareAgainSample(browser, `${bare.url}/`));
+  }
+
   const appJs = median(await Promise.all(appSamples.map((s) => gzippedBytes(appDist, s.scriptsBeforeFirstPage))));
   const bareJs = median(await Promise.all(bareSamples.map((s) => gzippedBytes(bareDist, s.scriptsBeforeFirstPage))));
   const rows: { label: string; app: number; bare: number; target: number; unit: 'ms' | 'KiB' }[] = [
@@ -194,7 +278,7 @@ try {
       label: 'first contentful paint',
       app: median(appSamples.map((s) => s.paint)),
       bare: median(bareSamples.map((s) => s.paint)),
-      target: 1.3,
+      target: 1.1,
       unit: 'ms',
     },
     {
@@ -212,6 +296,20 @@ try {
       unit: 'ms',
     },
     {
+      label: 'signed-in start to the home tiles',
+      app: median(signedIn.map((s) => s.shown)),
+      bare: median(bareAgain.map((s) => s.shown)),
+      target: 3,
+      unit: 'ms',
+    },
+    {
+      label: 'JS heap after signing in',
+      app: median(signedIn.map((s) => s.heap)) / 1024,
+      bare: median(bareAgain.map((s) => s.heap)) / 1024,
+      target: 2,
+      unit: 'KiB',
+    },
+    {
       label: 'JavaScript before the first page, gzip',
       app: appJs / 1024,
       bare: bareJs / 1024,
@@ -222,7 +320,8 @@ try {
 
   console.log(
     `\n${runs} runs each, interleaved, fresh browser context per run, CPU throttled ${cpuThrottle}x; medians` +
-      ' (the sign-in page is compared with the bare page shown)\n',
+      ' (the sign-in page is compared with the bare page shown, the signed-in start with the bare page opened' +
+      ' again in its profile)\n',
   );
   const pad = (text: string, width: number) => text.padEnd(width);
   console.log(`${pad('', 42)}${pad('app', 12)}${pad('bare page', 12)}${pad('ratio', 8)}target`);
