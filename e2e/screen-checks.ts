@@ -10,7 +10,9 @@ export const screenEdgeMargin = 8;
  */
 export async function axeFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return results.violations
+  // A dialog's name is a best practice in axe's tags, yet a screen reader announces nothing without it.
+  const dialogs = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+  return [...results.violations, ...dialogs.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
@@ -111,8 +113,36 @@ export function layoutFindings(page: Page): Promise<string[]> {
         if (scrollsAlong(aStyle, 'x') || scrollsAlong(aStyle, 'y')) break;
       }
       if (cutBy !== null && !meansEllipsis(el, cutBy)) found.push(`text cut by ${describe(cutBy)}: ${describe(el)}`);
-      else if (!scrolled && (text.left < -1 || text.right > viewportWidth + 1) && !meansEllipsis(el, null))
-        found.push(`text off the screen's side: ${describe(el)}`);
+      else if (!scrolled && (text.left < 1 || text.right > viewportWidth - 1) && !meansEllipsis(el, null))
+        found.push(`text against or past the screen's side: ${describe(el)}`);
+    }
+
+    // Texts that something else is drawn over (a chip over a name), in the topmost layer shown;
+    // the floating add button and the app bar over scrolled content are meant to float.
+    const topmost = roots[roots.length - 1];
+    for (const el of textElements) {
+      // A field's resting label lies inside the field under its input by design.
+      if (!topmost.contains(el) || el.closest('ion-input, ion-textarea, ion-select') !== null) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          if (line.width < 4) continue;
+          const y = line.top + line.height / 2;
+          // Lines cut away by a line clamp are not drawn: only what lies in the box counts.
+          const box = el.getBoundingClientRect();
+          for (const x of [line.left + 2, line.left + line.width / 2, line.right - 2]) {
+            if (x < 0 || x > viewportWidth || y < 0 || y > window.innerHeight) continue;
+            if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+            const over = document.elementFromPoint(x, y);
+            if (over === null || over === el || el.contains(over) || over.contains(el)) continue;
+            if (over.closest('ion-fab, ion-header, ion-footer, ion-toast, ion-refresher') !== null) continue;
+            found.push(`text under ${describe(over)}: ${describe(el)}`);
+            break;
+          }
+        }
+      }
     }
 
     // Words broken inside: a word whose letters stand on two lines.

@@ -2,6 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
+// The toolkit's padding classes (ion-padding) that dialogs and cards use.
+import '@ionic/react/css/padding.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/amiri/400.css';

@@ -110,6 +110,7 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
     <>
       <IonModal
         isOpen={isOpen}
+        aria-label={props.title}
         onDidDismiss={() => shownRef.current && close()}
         backdropDismiss={!busy}
         style={modalStyle}

@@ -18,7 +18,7 @@ export function ActionsDialogFrame(props: {
   children: ReactNode;
 }) {
   return (
-    <IonModal className={props.className} isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal className={props.className} isOpen={props.isOpen} aria-label={props.title} onDidDismiss={props.onClose}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{props.title}</IonTitle>

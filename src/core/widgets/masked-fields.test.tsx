@@ -195,6 +195,21 @@ describe('the pickers', () => {
     await waitFor(() => expect(ownerText()).toBe('09:05'));
   });
 
+  it.each<[string, 'date' | 'time', string, string, string]>([
+    ['the calendar', 'date', '.field-calendar-button', 'date-picker-dialog', 'Choose a date'],
+    ['the clock', 'time', '.field-clock-button', 'time-picker-dialog', 'Choose a time'],
+  ])('%s opens as a modal of its own: a title naming it and a backdrop', async (_name, kind, button, cls, title) => {
+    renderWidget(<Form kind={kind} initial="" />);
+    await inputsReady();
+    fireEvent.click(document.querySelector(button)!);
+    const modal = (await dialog(cls)) as HTMLIonModalElement;
+    expect(modal.querySelector('ion-header .picker-title')?.textContent).toBe(title);
+    expect(modal.getAttribute('aria-label')).toBe(title);
+    expect(modal.showBackdrop).toBe(true);
+    await act(() => modal.dismiss());
+    await waitFor(() => expect(document.querySelector(`ion-modal.${cls}`)).toBeNull());
+  });
+
   it('closing the clock without a time changes nothing', async () => {
     renderWidget(<Form kind="time" initial="11:11" />);
     await inputsReady();

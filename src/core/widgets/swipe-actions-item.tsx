@@ -109,6 +109,7 @@ export function SwipeActionsItem(props: {
         <IonActionSheet
           isOpen
           className="swipe-actions-menu"
+          aria-label={l10n.translate('commonMoreActions')}
           buttons={[
             ...all.map((action, index) => ({
               text: action.label,

@@ -46,7 +46,8 @@ export function UpdateRequiredPage(props: { platform?: string; openUrl?: (url: s
       <IonContent style={{ '--background': 'var(--ion-color-primary)' } as CSSProperties}>
         <div
           style={{
-            color: '#fff',
+            // The primary colour's own text colour: white on a deep primary, black on a pale (dark-mode) one.
+            color: 'var(--ion-color-primary-contrast, #fff)',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

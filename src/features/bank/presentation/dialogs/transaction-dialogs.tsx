@@ -59,6 +59,7 @@ export function TransactionFormDialog(props: {
   return (
     <IonModal
       className="transaction-form-dialog bank-dialog"
+      aria-label={l10n.translate(props.isDeposit ? 'bankDepositActionTitle' : 'bankWithdrawActionTitle')}
       isOpen={props.isOpen && !closing}
       onDidDismiss={props.onClose}
     >
@@ -134,6 +135,7 @@ export function DeleteTransactionDialog(props: {
   return (
     <IonModal
       className="delete-transaction-dialog bank-dialog"
+      aria-label={l10n.translate('bankDeleteDialogTitle')}
       isOpen={props.transaction !== null && !closing}
       onDidDismiss={() => props.onAnswer(transaction, answer.current)}
     >

@@ -490,6 +490,7 @@ function CampMomentsPageBody() {
         <IonActionSheet
           isOpen={sheetOpen}
           className="moments-source-sheet"
+          aria-label={l10n.translate('campMomentsAddTooltip')}
           buttons={[
             { text: l10n.translate('campMomentsPickFromCamera'), icon: camera, data: 'camera' },
             { text: l10n.translate('campMomentsPickFromGallery'), icon: images, data: 'gallery' },

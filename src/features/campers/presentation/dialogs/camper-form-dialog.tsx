@@ -88,8 +88,18 @@ export function CamperFormDialog(props: {
   camper: Camper | null;
   onClose: () => void;
 }) {
+  const l10n = useAppLocalizations();
   return (
-    <IonModal className="camper-form-dialog" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal
+      className="camper-form-dialog"
+      aria-label={
+        props.camper
+          ? l10n.translate('camperEditTitle', { name: `${props.camper.firstName} ${props.camper.lastName}` })
+          : l10n.translate('camperAddTitle')
+      }
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+    >
       {/* Mounted at each opening: every opening starts from the camper given. */}
       {props.isOpen && <CamperForm bloc={props.bloc} camper={props.camper} onClose={props.onClose} />}
     </IonModal>

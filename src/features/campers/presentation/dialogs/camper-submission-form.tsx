@@ -94,7 +94,12 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
   });
 
   return (
-    <IonModal className="camper-submission-dialog" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal
+      className="camper-submission-dialog"
+      aria-label={l10n.translate('camperAddTitle')}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+    >
       {isOpen && <SubmissionForm onClose={onClose} onSend={(photo) => (sentPhoto.current = photo)} />}
     </IonModal>
   );

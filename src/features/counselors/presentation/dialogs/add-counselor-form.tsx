@@ -114,8 +114,14 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
  * closes once the counselor is stored; a refused one keeps the form open with the error.
  */
 export function AddCounselorForm(props: { isOpen: boolean; bloc: MyCounselorsBloc; onClose: () => void }) {
+  const l10n = useAppLocalizations();
   return (
-    <IonModal className="add-counselor-form" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal
+      className="add-counselor-form"
+      aria-label={l10n.translate('counselorAddTitle')}
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+    >
       {/* Mounted at each opening: every opening starts empty. */}
       {props.isOpen && <AddCounselorFormBody bloc={props.bloc} onClose={props.onClose} />}
     </IonModal>

@@ -162,7 +162,7 @@ function CycleRangeCalendar(props: {
  * A dialog box of our own above everything: it sits inside another dialog (the cycle form),
  * where a second toolkit overlay would close its parent when it closes.
  */
-function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) {
+function CalendarOverlay(props: { label: string; onDismiss: () => void; children: ReactNode }) {
   const latest = useRef(props.onDismiss);
   useEffect(() => {
     latest.current = props.onDismiss;
@@ -191,6 +191,7 @@ function CalendarOverlay(props: { onDismiss: () => void; children: ReactNode }) 
         className="cycle-range-calendar-dialog"
         role="dialog"
         aria-modal="true"
+        aria-label={props.label}
         style={{ width: calendarWidth(), height: 400 }}
         onClick={(event) => event.stopPropagation()}
       >
@@ -212,6 +213,7 @@ export function usePickCycleDateRange(
   pickCycleDateRange: (request: CycleDateRangeRequest) => Promise<CycleDateRange | null>;
   calendar: ReactNode;
 } {
+  const l10n = useAppLocalizations();
   const [pending, setPending] = useState<{ plan: CycleCalendarPlan } | null>(null);
   const answer = useRef<((range: CycleDateRange | null) => void) | null>(null);
 
@@ -241,7 +243,10 @@ export function usePickCycleDateRange(
   const calendar =
     pending &&
     createPortal(
-      <CalendarOverlay onDismiss={() => onAnswer(null)}>
+      <CalendarOverlay
+        label={`${l10n.translate('cycleStartDate')} - ${l10n.translate('cycleEndDate')}`}
+        onDismiss={() => onAnswer(null)}
+      >
         <CycleRangeCalendar plan={pending.plan} accent={accent} onAnswer={onAnswer} />
       </CalendarOverlay>,
       anchor?.current?.closest('ion-app') ?? document.querySelector('ion-app') ?? document.body,

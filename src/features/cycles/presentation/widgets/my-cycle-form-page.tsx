@@ -137,8 +137,14 @@ export function MyCycleFormPage(props: {
     bloc.add(event);
   };
 
+  const l10n = useAppLocalizations();
   return (
-    <IonModal className="my-cycle-form" isOpen={props.isOpen} onDidDismiss={onClose}>
+    <IonModal
+      className="my-cycle-form"
+      aria-label={l10n.translate(props.cycle ? 'cycleEditTitle' : 'cycleAddTitle')}
+      isOpen={props.isOpen}
+      onDidDismiss={onClose}
+    >
       {/* The dialog mounts its content at each opening: every opening starts a new form. */}
       <MyCycleForm cycle={props.cycle ?? null} saving={saving} onSubmit={submit} onCancel={onClose} />
     </IonModal>

@@ -291,10 +291,21 @@ interface DialogProps {
  * (by a button, a tap beside it or the back action) never removes the modal
  * while it is still leaving.
  */
-function DialogFrame(props: { className: string; isOpen: boolean; onClose: () => void; children: React.ReactNode }) {
+function DialogFrame(props: {
+  className: string;
+  isOpen: boolean;
+  editing: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
   const l10n = useAppLocalizations();
   return (
-    <IonModal isOpen={props.isOpen} className={`evening-dialog ${props.className}`} onDidDismiss={props.onClose}>
+    <IonModal
+      isOpen={props.isOpen}
+      className={`evening-dialog ${props.className}`}
+      aria-label={l10n.translate(props.editing ? 'eveningProgramDialogEditTitle' : 'eveningProgramDialogAddTitle')}
+      onDidDismiss={props.onClose}
+    >
       {props.isOpen && (
         <div className="evening-dialog-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
           {props.children}
@@ -316,7 +327,12 @@ function DialogTitle(props: { editing: boolean }) {
 /** The camp's dialog: to add (with the day's received suggestions as a second tab) or to edit. */
 export function EveningActivityDialog(props: DialogProps) {
   return (
-    <DialogFrame className="evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
+    <DialogFrame
+      className="evening-activity-dialog"
+      isOpen={props.open !== null}
+      editing={(props.open?.activity ?? null) !== null}
+      onClose={props.onClose}
+    >
       {props.open !== null && (
         <CampDialogContent
           activity={props.open.activity}
@@ -450,7 +466,12 @@ export function MyEveningActivityDialog(
   props: DialogProps & { readonly onOpenCounselors?: (draft: EveningFormValues) => void },
 ) {
   return (
-    <DialogFrame className="my-evening-activity-dialog" isOpen={props.open !== null} onClose={props.onClose}>
+    <DialogFrame
+      className="my-evening-activity-dialog"
+      isOpen={props.open !== null}
+      editing={(props.open?.activity ?? null) !== null}
+      onClose={props.onClose}
+    >
       {props.open !== null && (
         <PersonalDialogContent
           activity={props.open.activity}

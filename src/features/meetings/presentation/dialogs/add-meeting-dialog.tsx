@@ -21,10 +21,17 @@ export function AddMeetingDialog(props: {
   blocType: typeof MeetingsBloc;
   onClose: () => void;
 }) {
+  const l10n = useAppLocalizations();
   // The page's snack bar: the outcome is still shown once the dialog has closed.
   const snackBar = useSnackBar();
   return (
-    <IonModal isOpen={props.isOpen} className="add-meeting-dialog" backdropDismiss onDidDismiss={props.onClose}>
+    <IonModal
+      isOpen={props.isOpen}
+      className="add-meeting-dialog"
+      aria-label={l10n.translate('meetingsAddDialogTitle')}
+      backdropDismiss
+      onDidDismiss={props.onClose}
+    >
       {props.isOpen && (
         <AddMeetingForm bloc={props.bloc} blocType={props.blocType} onClose={props.onClose} snackBar={snackBar} />
       )}

@@ -75,6 +75,7 @@ export function PersonOfDayPrintDialog(props: {
     <IonModal
       isOpen
       className="person-of-day-print-dialog"
+      aria-label={l10n.translate('personOfDayPrintTitle')}
       onDidDismiss={() => shown.current && close()}
       backdropDismiss={!busy}
       style={modalStyle}

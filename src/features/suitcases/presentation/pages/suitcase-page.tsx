@@ -246,6 +246,7 @@ export function SuitcasePage() {
         <IonActionSheet
           isOpen={sheetOpen}
           className="suitcase-photo-sheet"
+          aria-label={l10n.translate('suitcaseDialogAddTitle')}
           buttons={[
             { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
             { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
