@@ -11,6 +11,9 @@ import {
   MealContent,
   type MealContentEntry,
   type MealSlot,
+  type MealSlotAddOutcome,
+  mealSlotAddedCleanly,
+  mealSlotAddedPartly,
   type MealSlotRepositoryPort,
   MealTimeSlot,
   type MyMealRepoPort,
@@ -36,15 +39,28 @@ export class MyMealStore extends RecordedWrites implements MyMealRepoPort {
   getSlots = () => this.read([...this.slots]);
   getContents = () => this.read([...this.contents]);
 
-  addSlotWithDays = (dayMeals: readonly NewMealEntry[], slot: MealTimeSlot) =>
-    this.write('addSlotWithDays', [dayMeals, slot], () => {
+  /** While set, a new slot is stored but its meals are not, as when the second request fails. */
+  failAfterSlot = false;
+
+  addSlotWithDays = async (
+    dayMeals: readonly NewMealEntry[],
+    slot: MealTimeSlot,
+  ): Promise<Result<MealSlotAddOutcome>> => {
+    let outcome = mealSlotAddedCleanly;
+    const result = await this.write('addSlotWithDays', [dayMeals, slot], () => {
       const id = this.nextId++;
       this.slots.push(new MealTimeSlot({ id, time: slot.time, name: slot.name }));
+      if (this.failAfterSlot) {
+        outcome = mealSlotAddedPartly;
+        return;
+      }
       for (const entry of dayMeals)
         this.contents.push(
           new MealContent({ id: this.nextId++, mealTimeSlotId: id, date: entry.date, meal: entry.meal }),
         );
     });
+    return result.isLeft() ? left(result.failure) : right(outcome);
+  };
 
   updateSlot = (slot: MealTimeSlot) =>
     this.write('updateSlot', [slot], () => {

@@ -3,7 +3,7 @@
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider } from '../../src/core/bloc/react';
 import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, ServerFailure } from '../../src/core/errors';
+import { left, right, ServerFailure, type Result } from '../../src/core/errors';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
 import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
 import {
@@ -14,6 +14,9 @@ import {
   type MyScheduleRepoPort,
   type NewSlotDayEntry,
   type ScheduleRepositoryPort,
+  type SlotAddOutcome,
+  slotAddedCleanly,
+  slotAddedPartly,
 } from '../../src/features/schedule/domain/schedule';
 import { MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
 import { SchedulePage } from '../../src/features/schedule/presentation/pages/schedule-page';
@@ -26,16 +29,22 @@ import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-worl
 export class MyScheduleStore extends RecordedWrites implements MyScheduleRepoPort {
   days: ScheduleDay[] = [];
   slots: TimeSlot[] = [];
+  /** While set, a new slot is stored but its activities are not, as when a later request fails. */
+  failAfterSlot = false;
 
   getDays = () => Promise.resolve(right([...this.days]));
   getSlots = () => Promise.resolve(right([...this.slots]));
 
-  addSlotWithDays = (days: readonly NewSlotDayEntry[], slot: TimeSlot) =>
-    this.write('addSlotWithDays', [days, slot], () => {
+  addSlotWithDays = async (days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<SlotAddOutcome>> => {
+    let outcome = slotAddedCleanly;
+    const result = await this.write('addSlotWithDays', [days, slot], () => {
       const stored = slot.copyWith({ id: this.nextId++ });
       this.slots.push(stored);
-      for (const entry of days) this.putActivity(entry.day, stored.id!, entry.activity, null);
+      if (this.failAfterSlot) outcome = slotAddedPartly;
+      else for (const entry of days) this.putActivity(entry.day, stored.id!, entry.activity, null);
     });
+    return result.isLeft() ? left(result.failure) : right(outcome);
+  };
 
   updateSlot = (slot: TimeSlot) =>
     this.write('updateSlot', [slot], () => {

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { WriteResult } from './write-notice';
 
-interface WritingBloc<S> {
+export interface WritingBloc<S> {
   readonly state: S;
   subscribe(listener: (state: S) => void): () => void;
 }
+
+/** A bloc as a form that only hears how its writes ended sees it. */
+export type FormWrites = WritingBloc<{ readonly lastWrite: WriteResult | null }>;
 
 /**
  * A form's save through a bloc that answers its writes with a `WriteResult`: `send` hands

@@ -588,6 +588,7 @@ export const fr: Record<TranslatedKey, string> = {
   mealDeleteConfirmTitle: 'Supprimer le repas ?',
   mealDeleteConfirmMessage: 'Ce repas sera définitivement supprimé.',
   mealFormIncomplete: 'Veuillez choisir une heure, saisir un nom et sélectionner au moins un jour.',
+  mealSlotAddedPartly: "Le créneau de repas a été ajouté, mais ses repas n'ont pas tous pu être enregistrés.",
   mealPickTime: "Choisir l'heure",
   mealSlotName: 'Nom du repas (ex. : petit-déjeuner)',
   mealDescription: 'Description du menu',
@@ -806,6 +807,8 @@ export const fr: Record<TranslatedKey, string> = {
   scheduleAddTimeSlotTitle: 'Ajouter un créneau',
   scheduleFormIncomplete:
     'Veuillez choisir les heures de début et de fin, saisir une activité et sélectionner au moins un jour.',
+  scheduleSlotAddedPartly:
+    "Le créneau a été ajouté, mais son activité n'a pas pu être enregistrée pour tous les jours.",
   scheduleEditTimeSlotTitle: 'Modifier le créneau',
   scheduleEditTime: "Modifier l'heure",
   scheduleEditContent: 'Modifier le contenu',
@@ -1044,6 +1047,7 @@ export const fr: Record<TranslatedKey, string> = {
   delete: 'Supprimer',
   myDataEmptyState: "Vous n'avez encore rien ajouté. Appuyez sur + pour ajouter.",
   localDataUnreadable:
+    'Des données enregistrées sur cet appareil sont illisibles : elles ne sont ni affichées ni modifiées.',
   noAdminDataYet: "Aucune donnée fournie par l'administrateur pour le moment.",
   managerContactPrompt: "Besoin d'aide ? Contactez le directeur :",
   photoCameraTitle: 'Appareil photo',

@@ -157,7 +157,7 @@ describe('MyMealRepo, local-only', () => {
     expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[2, '01/07/2026', 'Bread']]);
   });
 
-  it.each([
+  it.each<[string, () => Promise<Result<unknown>>]>([
     ['addSlotWithDays', () => repo.addSlotWithDays([], slot('12:00', 'Lunch'))],
     ['setContents', () => repo.setContents([entry('01/07/2026', 'Soup')], 1)],
   ])('%s without an active cycle answers "No active cycle"', async (_name, call) => {
@@ -279,7 +279,7 @@ describe('MyMealRepo, with the server', () => {
     },
   );
 
-  it.each([
+  it.each<[string, () => Promise<Result<unknown>>, string]>([
     ['addSlotWithDays', () => repo.addSlotWithDays([], slot('12:00', 'Lunch')), myMealMessages.addOffline],
     ['updateSlot', () => repo.updateSlot(slot('12:00', 'Lunch', 3)), myMealMessages.editOffline],
     ['setContents', () => repo.setContents([], 3), myMealMessages.editOffline],

@@ -4,7 +4,7 @@ import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
 import type { MyMealLocalSource } from '../../../core/database/local-sources';
 import type { MyLocalMealSlotItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
-import { left, NetworkFailure, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { ddMMyyyyToIsoDate } from '../../../core/json';
 import {
   cacheFailureOf,
@@ -17,6 +17,9 @@ import {
   type MealContent,
   type MealContentEntry,
   MealContentModel,
+  type MealSlotAddOutcome,
+  mealSlotAddedCleanly,
+  mealSlotAddedPartly,
   type MealTimeSlot,
   MealTimeSlotModel,
   type MyMealRepoPort,
@@ -119,18 +122,29 @@ export class MyMealRepoImpl implements MyMealRepoPort {
     });
   }
 
-  async addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<Unit>> {
+  async addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<MealSlotAddOutcome>> {
     const reason = 'MyMealRepo.addSlotWithDays';
+    // Once the slot is stored, a failure is a warning, so the form is not sent again.
+    const partly = (error: unknown): Result<MealSlotAddOutcome> => {
+      reportUnlessTransient(this.deps.crashReporting, error, `${reason}.meals`);
+      return right(mealSlotAddedPartly);
+    };
     try {
       if (this.isLocalOnly()) {
         const cycleId = await this.resolveCycleId();
         if (cycleId === null) return left(new ServerFailure(myMealMessages.noActiveCycle));
-        return await this.localOnly(async () => {
+        // Contents that cannot be read refuse the whole add before the slot is stored.
+        const stored = await this.localOnly(async () => {
+          const contents = this.local.readMealContents(cycleId);
           const rowId = await this.local.add(
             new MealTimeSlotModel({ id: null, time: slot.time, name: slot.name }),
             cycleId,
           );
-          const contents = this.local.readMealContents(cycleId);
+          return right({ contents, rowId });
+        });
+        if (stored.isLeft()) return left(stored.failure);
+        const { contents, rowId } = stored.value;
+        try {
           for (const entry of dayMeals) {
             const meal = entry.meal.trim();
             if (meal === '') continue;
@@ -139,15 +153,21 @@ export class MyMealRepoImpl implements MyMealRepoPort {
             );
           }
           await this.local.saveMealContents(cycleId, contents);
-          return rightUnit;
-        });
+          return right(mealSlotAddedCleanly);
+        } catch (error) {
+          return partly(error);
+        }
       }
       if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.addOffline));
       const created = await this.remote.addMealTimeSlot(slot);
       if (created.id === null) throw new Error('The created meal time slot has no identifier');
-      const entries = dayMeals.map((entry) => entryJson(null, entry.date, entry.meal.trim()));
-      if (entries.length > 0) await this.remote.setMealContents(created.id, entries);
-      return rightUnit;
+      try {
+        const entries = dayMeals.map((entry) => entryJson(null, entry.date, entry.meal.trim()));
+        if (entries.length > 0) await this.remote.setMealContents(created.id, entries);
+        return right(mealSlotAddedCleanly);
+      } catch (error) {
+        return partly(error);
+      }
     } catch (error) {
       return serverFailureOf(this.deps.crashReporting, error, reason);
     }

@@ -1,5 +1,6 @@
 import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
 import type { Result, Unit } from '../../../core/errors';
+import type { TranslationKey } from '../../../core/l10n/tables/en';
 import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIntLenient } from '../../../core/json';
 import { asJsonMap, type JsonMap, optionalText, textOr } from '../../../core/models/json-fields';
 import type { MealContent, MealTimeSlot } from '../../../core/models/meals';
@@ -99,10 +100,24 @@ export class CampMealProgram {
 }
 
 /** The personal cycle's meals: the device's rows in local-only mode, else the server's. */
+/** A meal slot stored whose meals did not reach the store. */
+export type MealWriteWarning = Extract<TranslationKey, 'mealSlotAddedPartly'>;
+
+/**
+ * An added meal slot, stored: a failure after the slot was stored is its warning, never
+ * a refusal, so the form is not sent again and the slot is never stored twice.
+ */
+export interface MealSlotAddOutcome {
+  readonly warning: MealWriteWarning | null;
+}
+
+export const mealSlotAddedCleanly: MealSlotAddOutcome = Object.freeze({ warning: null });
+export const mealSlotAddedPartly: MealSlotAddOutcome = Object.freeze({ warning: 'mealSlotAddedPartly' as const });
+
 export interface MyMealRepoPort {
   getSlots(): Promise<Result<MealTimeSlot[]>>;
   getContents(): Promise<Result<MealContent[]>>;
-  addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<Unit>>;
+  addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<MealSlotAddOutcome>>;
   updateSlot(slot: MealTimeSlot): Promise<Result<Unit>>;
   deleteSlot(id: number): Promise<Result<Unit>>;
   setContents(entries: readonly MealContentEntry[], mealTimeSlotId: number): Promise<Result<Unit>>;

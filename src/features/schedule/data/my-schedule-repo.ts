@@ -5,7 +5,7 @@ import type { MyScheduleLocalSource } from '../../../core/database/local-sources
 import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
 import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '../../../core/database/rows';
 import { debugLog } from '../../../core/debug/debug-log';
-import { left, NetworkFailure, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { clientIdOf } from '../../../core/sync/id-mapping';
 import {
   cacheFailureOf,
@@ -21,6 +21,9 @@ import {
   nextLocalActivityId,
   type ScheduleDay,
   ScheduleDayModel,
+  type SlotAddOutcome,
+  slotAddedCleanly,
+  slotAddedPartly,
   type TimeSlot,
   TimeSlotModel,
 } from '../domain/schedule';
@@ -194,9 +197,17 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
     return row === undefined ? null : { rowId: row.id, blob: decodeBlob(row.data) };
   }
 
-  /** The day's row id, storing the day first (no activities) when it has none. */
+  /**
+   * The day's row id, storing the day first (no activities) when it has none. A day made
+   * on the page that an earlier, failed write already stored is found by its date, so
+   * saving the form again never stores it twice.
+   */
   private async localDayId(day: ScheduleDay, cycleId: number): Promise<number> {
     if (day.id !== null) return day.id;
+    for (const row of await this.local.getUnsyncedScheduleDays(cycleId)) {
+      const stored = readDay(decodeBlob(row.data), null);
+      if (stored.date === day.date && stored.dayNumber === day.dayNumber) return row.id;
+    }
     return this.local.addScheduleDay(storedDay(day.copyWith({ activities: [] }), null), cycleId);
   }
 
@@ -205,27 +216,42 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
     return this.local.updateScheduleDay(day.rowId, new StoredScheduleDay(blob, null));
   }
 
-  async addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<Unit>> {
+  async addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<SlotAddOutcome>> {
     if (this.isLocalOnly()) {
+      let slotRowId: number;
+      let cycleId: number;
       try {
-        const cycleId = await this.resolveCycleId();
-        if (cycleId === null) return left(new ServerFailure(myScheduleMessages.noActiveCycle));
-        const slotRowId = await this.local.addTimeSlot(storedSlot(slot, null), cycleId);
+        const resolved = await this.resolveCycleId();
+        if (resolved === null) return left(new ServerFailure(myScheduleMessages.noActiveCycle));
+        cycleId = resolved;
+        slotRowId = await this.local.addTimeSlot(storedSlot(slot, null), cycleId);
+      } catch (error) {
+        return cacheFailureOf(error);
+      }
+      try {
         for (const entry of days) {
           const found = await this.findLocalDay(cycleId, await this.localDayId(entry.day, cycleId));
           if (found === null) continue;
           const added = { id: nextLocalActivityId(), time_slot_id: slotRowId, activity: entry.activity.trim() };
           await this.writeDay(found, [...activityBlobs(found.blob), added]);
         }
-        return rightUnit;
+        return right(slotAddedCleanly);
       } catch (error) {
-        return cacheFailureOf(error);
+        reportNonFatal(this.deps.crashReporting, error, 'MyScheduleRepo.addSlotWithDays.days');
+        return right(slotAddedPartly);
       }
     }
     if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.addOffline));
+    let slotId: number;
     try {
       const created = await this.remote.addTimeSlot(slot);
       if (created.id === null) throw new Error('The server created the time slot without an id');
+      slotId = created.id;
+    } catch (error) {
+      return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+    }
+    // From here the slot is on the server: a failure is a warning, so the form is not sent again.
+    try {
       for (const entry of days) {
         let dayId = entry.day.id;
         if (dayId === null) {
@@ -233,11 +259,12 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
           if (day.id === null) throw new Error('The server created the schedule day without an id');
           dayId = day.id;
         }
-        await this.remote.addDayActivity(dayId, created.id, entry.activity);
+        await this.remote.addDayActivity(dayId, slotId, entry.activity);
       }
-      return rightUnit;
+      return right(slotAddedCleanly);
     } catch (error) {
-      return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+      reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.addSlotWithDays.days');
+      return right(slotAddedPartly);
     }
   }
 

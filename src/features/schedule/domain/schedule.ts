@@ -1,5 +1,6 @@
 import type { CampCycle } from '../../cycles/data/camp-cycle';
 import type { Result, Unit } from '../../../core/errors';
+import type { TranslationKey } from '../../../core/l10n/tables/en';
 import type { ScheduleDay, TimeSlot } from '../../../core/models/schedule';
 
 export {
@@ -31,6 +32,20 @@ export class NewSlotDayEntry {
   ) {}
 }
 
+/** A slot stored whose days or activities did not all reach the store. */
+export type ScheduleWriteWarning = Extract<TranslationKey, 'scheduleSlotAddedPartly'>;
+
+/**
+ * An added slot, stored: a failure after the slot was stored is its warning, never a
+ * refusal, so the form is not sent again and the slot is never stored twice.
+ */
+export interface SlotAddOutcome {
+  readonly warning: ScheduleWriteWarning | null;
+}
+
+export const slotAddedCleanly: SlotAddOutcome = Object.freeze({ warning: null });
+export const slotAddedPartly: SlotAddOutcome = Object.freeze({ warning: 'scheduleSlotAddedPartly' as const });
+
 let nextActivityId: number | null = null;
 
 /**
@@ -46,7 +61,7 @@ export function nextLocalActivityId(): number {
 export interface MyScheduleRepoPort {
   getDays(): Promise<Result<ScheduleDay[]>>;
   getSlots(): Promise<Result<TimeSlot[]>>;
-  addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<Unit>>;
+  addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<SlotAddOutcome>>;
   updateSlot(slot: TimeSlot): Promise<Result<Unit>>;
   deleteSlot(id: number): Promise<Result<Unit>>;
   setDayActivities(entries: readonly DayActivityEntry[], timeSlotId: number): Promise<Result<Unit>>;

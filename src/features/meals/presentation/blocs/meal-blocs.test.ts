@@ -1,6 +1,13 @@
 import { nextTick, recordStates } from '../../../../../test/async-helpers';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
-import { CampMealProgram, MealContent, MealSlot, MealTimeSlot, type MyMealRepoPort } from '../../domain/meals';
+import {
+  CampMealProgram,
+  MealContent,
+  MealSlot,
+  mealSlotAddedCleanly,
+  MealTimeSlot,
+  type MyMealRepoPort,
+} from '../../domain/meals';
 import {
   compareMealDates,
   compareMealTimes,
@@ -181,7 +188,10 @@ class FakeMyMealRepo implements MyMealRepoPort {
   getContents() {
     return this.contents();
   }
-  addSlotWithDays = () => this.write();
+  addSlotWithDays = async () => {
+    const written = await this.write();
+    return written.isLeft() ? left(written.failure) : right(mealSlotAddedCleanly);
+  };
   updateSlot = () => this.write();
   deleteSlot = () => this.write();
   setContents = () => this.write();

@@ -1,6 +1,15 @@
 import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
 import { failureMessageFor, type Result, type Unit } from '../../../../core/errors';
-import type { MealContent, MealContentEntry, MealTimeSlot, MyMealRepoPort, NewMealEntry } from '../../domain/meals';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import type {
+  MealContent,
+  MealContentEntry,
+  MealSlotAddOutcome,
+  MealTimeSlot,
+  MyMealRepoPort,
+  NewMealEntry,
+} from '../../domain/meals';
 import { MealWriteFailure } from './meal-notice';
 
 export class MyMealState {
@@ -11,6 +20,10 @@ export class MyMealState {
     readonly error: string | null = null,
     /** The last write's failure, shown once; apart from `error`, so a reload does not repeat it. */
     readonly writeFailure: MealWriteFailure | null = null,
+    /** The last write's partial success (a slot stored without its meals), shown once. */
+    readonly notice: WriteNotice | null = null,
+    /** How the last add or edit ended, for the form that sent it. */
+    readonly lastWrite: WriteResult | null = null,
   ) {}
 
   /** isLoading is always given; an absent error keeps the old one, `clearError` removes it. */
@@ -21,6 +34,8 @@ export class MyMealState {
     error?: string | null;
     clearError?: boolean;
     writeFailure?: MealWriteFailure;
+    notice?: WriteNotice;
+    lastWrite?: WriteResult;
   }): MyMealState {
     return new MyMealState(
       changes.isLoading,
@@ -28,6 +43,8 @@ export class MyMealState {
       changes.contents ?? this.contents,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.writeFailure ?? this.writeFailure,
+      changes.notice ?? this.notice,
+      changes.lastWrite ?? this.lastWrite,
     );
   }
 }
@@ -65,6 +82,8 @@ export class SetMyMealContents extends MyMealEvent {
 export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
   static readonly blocName = 'MyMealBloc';
   private readonly failures = new ActionSequence();
+  private readonly notices = new ActionSequence();
+  private readonly writes = new ActionSequence();
 
   constructor(private readonly repo: MyMealRepoPort) {
     super(new MyMealState());
@@ -101,9 +120,10 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
     );
   };
 
-  private async onWrite(write: () => Promise<Result<Unit>>, emit: Emitter<MyMealState>) {
+  /** A write that answers an outcome may carry a warning: stored, but not all of it. */
+  private async onWrite(write: () => Promise<Result<MealSlotAddOutcome | Unit>>, emit: Emitter<MyMealState>) {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
-    let result: Result<Unit>;
+    let result: Result<MealSlotAddOutcome | Unit>;
     try {
       result = await write();
     } catch (error) {
@@ -114,6 +134,12 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
       emit(this.failed(result.failure.message));
       return;
     }
+    const warning = result.value?.warning ?? null;
+    const notice =
+      warning === null
+        ? undefined
+        : new WriteNotice(this.notices.next(), WriteNoticeKind.warning, translateWithoutContext(warning));
+    emit(this.state.copyWith({ isLoading: true, notice, lastWrite: new WriteResult(this.writes.next(), true) }));
     this.add(new LoadMyMeals());
   }
 
@@ -122,6 +148,7 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
       isLoading: false,
       error: message,
       writeFailure: new MealWriteFailure(this.failures.next(), message),
+      lastWrite: new WriteResult(this.writes.next(), false, message),
     });
   }
 }

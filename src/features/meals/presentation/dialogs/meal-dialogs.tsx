@@ -1,8 +1,10 @@
 // The personal meal programme's sheets and dialogs. Each ends with one answer to its
-// owner, which sends the event; none reads or writes a bloc itself.
+// owner, which sends the event; a form hears only how its own write ended and stays open,
+// with what was typed and the error, until it was stored.
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { type FormWrites, useFormSave } from '../../../../core/bloc/use-form-save';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
@@ -128,6 +130,7 @@ export function AddMealSlotDialog(props: {
   offered: readonly string[];
   personalDays: readonly string[];
   firstDay: string;
+  writes: FormWrites;
   onSave: (answer: AddMealSlotAnswer) => void;
   onClose: () => void;
 }) {
@@ -138,13 +141,14 @@ export function AddMealSlotDialog(props: {
   const [meal, setMeal] = useState('');
   const [chosen, setChosen] = useState<string[]>([props.firstDay]);
   const [error, setError] = useState<string | null>(null);
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
   const add = () => {
     if (time === null || name.trim() === '' || chosen.length === 0) {
       setError(l10n.translate('mealFormIncomplete'));
       return;
     }
-    props.onSave({ time, name: name.trim(), meal: meal.trim(), days: chosen });
-    props.onClose();
+    setError(null);
+    saved.send(() => props.onSave({ time, name: name.trim(), meal: meal.trim(), days: chosen }));
   };
   return (
     <DialogFrame
@@ -166,7 +170,7 @@ export function AddMealSlotDialog(props: {
         chosen={chosen}
         onChange={setChosen}
       />
-      <ErrorText error={error} />
+      <ErrorText error={error ?? saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -176,6 +180,7 @@ export function AddMealSlotDialog(props: {
 export function EditMealSlotDialog(props: {
   time: TimeOfDay | null;
   name: string;
+  writes: FormWrites;
   onSave: (time: TimeOfDay, name: string) => void;
   onClose: () => void;
 }) {
@@ -184,13 +189,14 @@ export function EditMealSlotDialog(props: {
   const [time, setTime] = useState<TimeOfDay | null>(props.time);
   const [name, setName] = useState(props.name);
   const [error, setError] = useState<string | null>(null);
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
   const save = () => {
     if (time === null || name.trim() === '') {
       setError(l10n.translate('mealFormIncomplete'));
       return;
     }
-    props.onSave(time, name.trim());
-    props.onClose();
+    setError(null);
+    saved.send(() => props.onSave(time, name.trim()));
   };
   return (
     <DialogFrame
@@ -204,7 +210,7 @@ export function EditMealSlotDialog(props: {
     >
       <TimeButton time={time} onClick={() => void pickTimeOfDay(pickTime, time).then((t) => t && setTime(t))} />
       <NameField value={name} onChange={setName} />
-      <ErrorText error={error} />
+      <ErrorText error={error ?? saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -216,6 +222,7 @@ export function EditMealDialog(props: {
   personalDays: readonly string[];
   firstDay: string;
   initialText: string;
+  writes: FormWrites;
   onSave: (meal: string, days: readonly string[]) => void;
   onClose: () => void;
 }) {
@@ -223,13 +230,14 @@ export function EditMealDialog(props: {
   const [meal, setMeal] = useState(props.initialText);
   const [chosen, setChosen] = useState<string[]>([props.firstDay]);
   const [error, setError] = useState<string | null>(null);
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
   const save = () => {
     if (chosen.length === 0) {
       setError(l10n.translate('mealFormIncomplete'));
       return;
     }
-    props.onSave(meal.trim(), chosen);
-    props.onClose();
+    setError(null);
+    saved.send(() => props.onSave(meal.trim(), chosen));
   };
   return (
     <DialogFrame
@@ -248,7 +256,7 @@ export function EditMealDialog(props: {
         chosen={chosen}
         onChange={setChosen}
       />
-      <ErrorText error={error} />
+      <ErrorText error={error ?? saved.error} />
     </DialogFrame>
   );
 }

@@ -11,6 +11,7 @@ import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
 import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
+import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -269,8 +270,10 @@ function MealProgramPageBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A personal write that failed is shown in red, once per failure.
+  // A personal write that failed is shown in red, once per failure; a slot stored without
+  // its meals in orange.
   useWriteFailureSnackBar(myMealBloc, snackBar, snackBarMs);
+  useWriteNoticeSnackBar(myMealBloc, snackBar, snackBarMs);
 
   const onCycleChanged = () => {
     const current = authBloc.state.user;
@@ -408,6 +411,7 @@ function MealProgramPageBody() {
             offered={dialog.offered}
             personalDays={personalDays}
             firstDay={dialog.firstDay}
+            writes={myMealBloc}
             onClose={close}
             onSave={(answer) =>
               myMealBloc.add(
@@ -423,6 +427,7 @@ function MealProgramPageBody() {
           <EditMealSlotDialog
             time={parseTimeOfDay(dialog.slot.time)}
             name={dialog.slot.name}
+            writes={myMealBloc}
             onClose={close}
             onSave={(time, name) =>
               myMealBloc.add(
@@ -445,6 +450,7 @@ function MealProgramPageBody() {
             personalDays={personalDays}
             firstDay={dialog.firstDay}
             initialText={dialog.text}
+            writes={myMealBloc}
             onClose={close}
             onSave={(meal, chosen) => {
               const slotId = dialog.slot.id;

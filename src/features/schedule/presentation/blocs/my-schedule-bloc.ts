@@ -1,10 +1,13 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
 import { errorMessageFor, type Result, type Unit } from '../../../../core/errors';
+import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
 import type {
   DayActivityEntry,
   MyScheduleRepoPort,
   NewSlotDayEntry,
   ScheduleDay,
+  SlotAddOutcome,
   TimeSlot,
 } from '../../domain/schedule';
 import { WriteFailure as ScheduleWriteFailure } from '../../../../core/bloc/write-failure';
@@ -20,6 +23,10 @@ export class MyScheduleState {
     readonly error: string | null = null,
     /** The last write's failure; apart from `error`, which a reload may replace. */
     readonly writeFailure: ScheduleWriteFailure | null = null,
+    /** The last write's partial success (a slot stored without all its activities), shown once. */
+    readonly notice: WriteNotice | null = null,
+    /** How the last add or edit ended, for the form that sent it. */
+    readonly lastWrite: WriteResult | null = null,
   ) {}
 
   /** Every field not given is kept, the error too; `clearError` removes it. */
@@ -30,6 +37,8 @@ export class MyScheduleState {
     error?: string | null;
     clearError?: boolean;
     writeFailure?: ScheduleWriteFailure;
+    notice?: WriteNotice;
+    lastWrite?: WriteResult;
   }): MyScheduleState {
     return new MyScheduleState(
       changes.isLoading ?? this.isLoading,
@@ -37,6 +46,8 @@ export class MyScheduleState {
       changes.slots ?? this.slots,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.writeFailure ?? this.writeFailure,
+      changes.notice ?? this.notice,
+      changes.lastWrite ?? this.lastWrite,
     );
   }
 }
@@ -79,6 +90,8 @@ export class DeleteMyDayActivities extends MyScheduleEvent {
 export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
   static readonly blocName = 'MyScheduleBloc';
   private failures = 0;
+  private readonly notices = new ActionSequence();
+  private readonly writes = new ActionSequence();
 
   constructor(private readonly repo: MyScheduleRepoPort) {
     super(new MyScheduleState());
@@ -107,6 +120,7 @@ export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
       isLoading,
       error: message,
       writeFailure: new ScheduleWriteFailure(this.failures, message),
+      lastWrite: new WriteResult(this.writes.next(), false, message),
     });
   }
 
@@ -129,12 +143,21 @@ export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
     );
   };
 
-  private async onWrite(call: () => Promise<Result<Unit>>, emit: Emitter<MyScheduleState>) {
+  /** A write that answers an outcome may carry a warning: stored, but not all of it. */
+  private async onWrite(call: () => Promise<Result<SlotAddOutcome | Unit>>, emit: Emitter<MyScheduleState>) {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const result = await this.settle(call);
     if (typeof result === 'string') emit(this.failed(result, false));
     else if (result.isLeft()) emit(this.failed(result.failure.message, false));
-    else this.add(new LoadMySchedule());
+    else {
+      const warning = result.value?.warning ?? null;
+      const notice =
+        warning === null
+          ? undefined
+          : new WriteNotice(this.notices.next(), WriteNoticeKind.warning, translateWithoutContext(warning));
+      emit(this.state.copyWith({ notice, lastWrite: new WriteResult(this.writes.next(), true) }));
+      this.add(new LoadMySchedule());
+    }
   }
 
   private onDeleteSlot = async (event: DeleteMyTimeSlot, emit: Emitter<MyScheduleState>) => {

@@ -12,7 +12,7 @@ import {
   type Result,
 } from '../../../../core/errors';
 import { DateTime } from '../../../../core/json';
-import { type MyScheduleRepoPort, ScheduleDay, TimeSlot } from '../../domain/schedule';
+import { type MyScheduleRepoPort, ScheduleDay, slotAddedCleanly, TimeSlot } from '../../domain/schedule';
 import {
   AddMyTimeSlotWithDays,
   DeleteMyTimeSlot,
@@ -36,7 +36,7 @@ function fakeRepo(overrides: Partial<MyScheduleRepoPort> = {}) {
   const repo: MyScheduleRepoPort = {
     getDays: async () => (calls.push('getDays'), right([day(1, 1)])),
     getSlots: async () => (calls.push('getSlots'), right([slot(1, '08:00'), slot(2, '10:00')])),
-    addSlotWithDays: async () => rightUnit,
+    addSlotWithDays: async () => right(slotAddedCleanly),
     updateSlot: async () => rightUnit,
     deleteSlot: async () => rightUnit,
     setDayActivities: async () => rightUnit,

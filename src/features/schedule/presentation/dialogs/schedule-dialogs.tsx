@@ -1,8 +1,10 @@
 // The personal schedule's editing dialogs and sheets. Each ends with one answer to its
-// owner, which sends the event; none reads or writes the bloc itself.
+// owner, which sends the event; a form hears only how its own write ended and stays open,
+// with what was typed and the error, until it was stored.
 import { IonButton, IonCheckbox, IonIcon, IonTextarea } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { type FormWrites, useFormSave } from '../../../../core/bloc/use-form-save';
 import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../../../core/l10n/react';
 import type { ScheduleDay } from '../../../../core/models/schedule';
@@ -82,6 +84,9 @@ function TimeButton(props: { className: string; label: string; onClick: () => vo
   );
 }
 
+const ErrorText = (props: { error: string | null }) =>
+  props.error === null ? null : <p className="schedule-dialog-error">{props.error}</p>;
+
 export interface AddTimeSlotAnswer {
   readonly start: TimeOfDay;
   readonly end: TimeOfDay;
@@ -92,6 +97,7 @@ export interface AddTimeSlotAnswer {
 function AddTimeSlotForm(props: {
   days: readonly ScheduleDay[];
   initialIndex: number;
+  writes: FormWrites;
   onSave: (answer: AddTimeSlotAnswer) => void;
   onClose: () => void;
 }) {
@@ -104,6 +110,7 @@ function AddTimeSlotForm(props: {
     props.initialIndex >= 0 && props.initialIndex < props.days.length ? new Set([props.initialIndex]) : new Set(),
   );
   const [error, setError] = useState<string | null>(null);
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
   const add = () => {
     const activity = text.trim();
     // The end is not compared with the start: a slot may run past midnight.
@@ -111,8 +118,8 @@ function AddTimeSlotForm(props: {
       setError(l10n.translate('scheduleFormIncomplete'));
       return;
     }
-    props.onSave({ start, end, activity, chosen });
-    props.onClose();
+    setError(null);
+    saved.send(() => props.onSave({ start, end, activity, chosen }));
   };
   return (
     <DialogFrame
@@ -139,7 +146,7 @@ function AddTimeSlotForm(props: {
       </div>
       <ActivityField value={text} onChange={setText} l10n={l10n} />
       <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
-      {error !== null && <p className="schedule-dialog-error">{error}</p>}
+      <ErrorText error={error ?? saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -150,6 +157,7 @@ export function AddTimeSlotDialog(props: {
   isOpen: boolean;
   days: readonly ScheduleDay[];
   initialIndex: number;
+  writes: FormWrites;
   onSave: (answer: AddTimeSlotAnswer) => void;
   onClose: () => void;
 }) {
@@ -161,6 +169,7 @@ function EditContentForm(props: {
   days: readonly ScheduleDay[];
   initialIndex: number;
   initialText: string;
+  writes: FormWrites;
   onSave: (text: string, chosen: ReadonlySet<number>) => void;
   onClose: () => void;
 }) {
@@ -168,13 +177,14 @@ function EditContentForm(props: {
   const [text, setText] = useState(props.initialText);
   const [chosen, setChosen] = useState<Set<number>>(() => new Set([props.initialIndex]));
   const [error, setError] = useState<string | null>(null);
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
   const save = () => {
     if (chosen.size === 0) {
       setError(l10n.translate('scheduleSelectDays'));
       return;
     }
-    props.onSave(text.trim(), chosen);
-    props.onClose();
+    setError(null);
+    saved.send(() => props.onSave(text.trim(), chosen));
   };
   return (
     <DialogFrame
@@ -190,18 +200,19 @@ function EditContentForm(props: {
       <ActivityField value={text} onChange={setText} l10n={l10n} />
       <div className="schedule-dialog-gap" />
       <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
-      {error !== null && <p className="schedule-dialog-error">{error}</p>}
+      <ErrorText error={error ?? saved.error} />
     </DialogFrame>
   );
 }
 
 export function EditContentDialog(props: {
   request: { days: readonly ScheduleDay[]; initialIndex: number; initialText: string } | null;
+  writes: FormWrites;
   onSave: (text: string, chosen: ReadonlySet<number>) => void;
   onClose: () => void;
 }) {
   if (props.request === null) return null;
-  return <EditContentForm {...props.request} onSave={props.onSave} onClose={props.onClose} />;
+  return <EditContentForm {...props.request} writes={props.writes} onSave={props.onSave} onClose={props.onClose} />;
 }
 
 function DeleteContentForm(props: {
@@ -245,6 +256,7 @@ export function DeleteContentDialog(props: {
 function EditTimeSlotForm(props: {
   start: TimeOfDay;
   end: TimeOfDay;
+  writes: FormWrites;
   onSave: (start: TimeOfDay, end: TimeOfDay) => void;
   onClose: () => void;
 }) {
@@ -252,10 +264,8 @@ function EditTimeSlotForm(props: {
   const [pickTime, picker] = useTimePickerDialog();
   const [start, setStart] = useState(props.start);
   const [end, setEnd] = useState(props.end);
-  const save = () => {
-    props.onSave(start, end);
-    props.onClose();
-  };
+  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const save = () => saved.send(() => props.onSave(start, end));
   return (
     <DialogFrame
       className="edit-time-slot-dialog"
@@ -279,6 +289,7 @@ function EditTimeSlotForm(props: {
           onClick={() => void pickTimeOfDay(pickTime, end).then((t) => t && setEnd(t))}
         />
       </div>
+      <ErrorText error={saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -286,11 +297,12 @@ function EditTimeSlotForm(props: {
 
 export function EditTimeSlotDialog(props: {
   request: { start: TimeOfDay; end: TimeOfDay } | null;
+  writes: FormWrites;
   onSave: (start: TimeOfDay, end: TimeOfDay) => void;
   onClose: () => void;
 }) {
   if (props.request === null) return null;
-  return <EditTimeSlotForm {...props.request} onSave={props.onSave} onClose={props.onClose} />;
+  return <EditTimeSlotForm {...props.request} writes={props.writes} onSave={props.onSave} onClose={props.onClose} />;
 }
 
 /** Asks before a slot is deleted; `onConfirm` runs only for "Delete". */

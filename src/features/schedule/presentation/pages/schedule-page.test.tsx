@@ -53,8 +53,9 @@ async function open(
   const world = await backend.world(options);
   world.camp.days = options.campDays ?? [];
   world.camp.slots = options.campSlots ?? [];
-  world.mine.days = options.myDays ?? [];
-  world.mine.slots = options.mySlots ?? [];
+  // Copies: the store writes into its lists, and the cases share their seeds.
+  world.mine.days = [...(options.myDays ?? [])];
+  world.mine.slots = [...(options.mySlots ?? [])];
   root = world.show().container;
   await waitFor(() => expect(root.querySelector('.schedule-page')).not.toBeNull());
   return world;
@@ -350,6 +351,152 @@ describe('the personal view', () => {
       index + 1,
       ...times,
     ]);
+  });
+
+  describe('a form whose save fails', () => {
+    const isClosed = (dialog: HTMLElement) => !dialog.isConnected || !(dialog as HTMLIonModalElement).isOpen;
+    const pick = async (dialog: HTMLElement, button: string, value: string) => {
+      act(() => fireEvent.click(dialog.querySelector(`.${button}`)!));
+      const picker = await shownOverlay('ion-modal', { text: 'OK' });
+      const datetime = picker.querySelector('ion-datetime')!;
+      act(() => void datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
+      act(() => fireEvent.click(picker.querySelector('.picker-ok')!));
+      await waitFor(() => expect(isClosed(picker)).toBe(true));
+    };
+    const typeActivity = (dialog: HTMLElement, text: string) =>
+      act(
+        () =>
+          void dialog
+            .querySelector('ion-textarea')!
+            .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })),
+      );
+    const checked = (dialog: HTMLElement) =>
+      [...dialog.querySelectorAll('ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
+    const shownValues = (dialog: HTMLElement) => ({
+      start: dialog.querySelector('.schedule-start-time')?.textContent ?? null,
+      end: dialog.querySelector('.schedule-end-time')?.textContent ?? null,
+      text: (dialog.querySelector('ion-textarea') as HTMLIonTextareaElement | null)?.value ?? null,
+      ticked: checked(dialog),
+    });
+
+    type FormCase = {
+      name: string;
+      /** Opens the form and fills it; answers the open dialog and its save button's class. */
+      fill: () => Promise<{ dialog: HTMLElement; save: string }>;
+      call: string;
+      failure: string;
+      typed: ReturnType<typeof shownValues>;
+      /** What the store holds once the second save went through. */
+      stored: (world: SchedulePagesWorld) => unknown;
+      expected: unknown;
+    };
+    const formCases: FormCase[] = [
+      {
+        name: 'add time slot',
+        fill: async () => {
+          act(() => fireEvent.click(root.querySelector('.schedule-add')!));
+          const dialog = await shownOverlay('ion-modal', { text: 'Add Time Slot' });
+          await pick(dialog, 'schedule-start-time', '2025-06-28T07:45');
+          await pick(dialog, 'schedule-end-time', '2025-06-28T08:30');
+          typeActivity(dialog, 'Kayak');
+          act(() => fireEvent.click(dialog.querySelector('.day-checklist-all')!));
+          return { dialog, save: 'schedule-dialog-add' };
+        },
+        call: 'addSlotWithDays',
+        failure: 'Cannot add schedule while offline',
+        typed: { start: '07:45', end: '08:30', text: 'Kayak', ticked: [true, true] },
+        stored: (world) => [
+          world.mine.slots.map((s) => [s.startTime, s.endTime]),
+          world.mine.days.map((d) => d.activities.filter((a) => a.activity === 'Kayak').length),
+        ],
+        expected: [
+          [
+            ['16:00', '15:00'],
+            ['9h', '10:00'],
+            ['07:45', '08:30'],
+          ],
+          [1, 1],
+        ],
+      },
+      {
+        name: 'edit content',
+        fill: async () => {
+          act(() => fireEvent.click(root.querySelectorAll('.time-slot-activity')[0]));
+          await choose(await shownOverlay('ion-action-sheet'), 'activity-edit');
+          const dialog = await shownOverlay('ion-modal', { text: 'Edit content' });
+          typeActivity(dialog, 'Canoe');
+          const boxes = dialog.querySelectorAll('ion-checkbox');
+          act(() => void boxes[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+          return { dialog, save: 'schedule-dialog-save' };
+        },
+        call: 'setDayActivities',
+        failure: 'Cannot edit while offline',
+        typed: { start: null, end: null, text: 'Canoe', ticked: [true, true] },
+        stored: (world) => world.mine.days.map((d) => d.activities.map((a) => [a.timeSlotId, a.activity])),
+        expected: [[[1, 'Canoe']], [[1, 'Canoe']]],
+      },
+      {
+        name: 'edit time slot',
+        fill: async () => {
+          act(() => fireEvent.click(root.querySelectorAll('.time-slot-time')[0]));
+          await choose(await shownOverlay('ion-action-sheet'), 'slot-edit-time');
+          const dialog = await shownOverlay('ion-modal', { text: 'Edit Time Slot' });
+          await pick(dialog, 'schedule-start-time', '2025-06-28T13:15');
+          return { dialog, save: 'schedule-dialog-save' };
+        },
+        call: 'updateSlot',
+        failure: 'Cannot edit while offline',
+        typed: { start: '13:15', end: '15:00', text: null, ticked: [] },
+        stored: (world) => world.mine.slots.map((s) => [s.id, s.startTime, s.endTime]),
+        expected: [
+          [1, '13:15', '15:00'],
+          [2, '9h', '10:00'],
+        ],
+      },
+    ];
+
+    it.each(formCases)(
+      '$name keeps what was typed with the error, and Save again stores it once',
+      async ({ fill, call, failure, typed, stored, expected }) => {
+        const world = await open(edited);
+        await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
+        const { dialog, save } = await fill();
+        world.mine.failWrites = failure;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(dialog.querySelector('.schedule-dialog-error')?.textContent).toBe(failure));
+        expect(isClosed(dialog)).toBe(false);
+        expect(shownValues(dialog)).toEqual(typed);
+
+        world.mine.failWrites = null;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(isClosed(dialog)).toBe(true));
+        expect(world.mine.calls.map((c) => c.name)).toEqual([call, call]);
+        expect(stored(world)).toEqual(expected);
+      },
+    );
+
+    it('a slot stored whose activities failed closes the form with a warning, and is stored once', async () => {
+      const toasts = presentedToasts();
+      try {
+        const world = await open(edited);
+        await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
+        const { dialog, save } = await formCases[0].fill();
+        world.mine.failAfterSlot = true;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(isClosed(dialog)).toBe(true));
+        // Orange: a warning, not the red of a refusal.
+        await waitFor(() =>
+          expect(toasts.seen.map((t) => [t.message, t.color === 'danger'])).toEqual([
+            ['The time slot was added, but its activity could not be saved on every day.', false],
+          ]),
+        );
+        await waitFor(() => expect(starts()).toEqual(['07:45', '16:00', '9h']));
+        expect(world.mine.calls.map((c) => c.name)).toEqual(['addSlotWithDays']);
+        expect(world.mine.slots).toHaveLength(3);
+      } finally {
+        toasts.stop();
+      }
+    });
   });
 
   it('deletes a slot after its confirmation, without a reload', async () => {

@@ -13,6 +13,7 @@ import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
 import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
 import { useSnackBar } from '../../../../core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
+import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
 import { AuthBloc } from '../../../auth/presentation/auth-bloc';
 import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
@@ -323,8 +324,10 @@ function SchedulePageBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A personal write that failed is shown in red, once per failure.
+  // A personal write that failed is shown in red, once per failure; a slot stored without
+  // all its activities in orange.
   useWriteFailureSnackBar(myScheduleBloc, snackBar, snackBarMs);
+  useWriteNoticeSnackBar(myScheduleBloc, snackBar, snackBarMs);
 
   const reloadForCycle = () => {
     if (cycleContextService().mode.value === CycleMode.camp && accepted()) loadCamp();
@@ -458,6 +461,7 @@ function SchedulePageBody() {
           isOpen={dialog?.kind === 'add'}
           days={dialog?.kind === 'add' ? dialog.days : []}
           initialIndex={dialog?.kind === 'add' ? dialog.initialIndex : 0}
+          writes={myScheduleBloc}
           onSave={(answer) => dialog?.kind === 'add' && saveNewSlot(dialog.days, answer)}
           onClose={close}
         />
@@ -475,6 +479,7 @@ function SchedulePageBody() {
         />
         <EditContentDialog
           request={dialog?.kind === 'editContent' ? dialog : null}
+          writes={myScheduleBloc}
           onClose={close}
           onSave={(text, chosen) => {
             if (dialog?.kind !== 'editContent') return;
@@ -507,6 +512,7 @@ function SchedulePageBody() {
         />
         <EditTimeSlotDialog
           request={dialog?.kind === 'editTime' ? dialog : null}
+          writes={myScheduleBloc}
           onClose={close}
           onSave={(start, end) => {
             if (dialog?.kind !== 'editTime') return;
