@@ -9,3 +9,5 @@ export const myCyclesCacheKey = 'my_cycles_cache';
 export const localCycleUploadMapKey = 'local_cycle_upload_map';
 /** Rows whose create got no answer during an upload, by table; gone once an upload succeeds. */
 export const uploadInDoubtKey = 'local_upload_in_doubt';
+/** Rows of a server cycle whose create got no answer during a reconnect's sync, by table. */
+export const personalSyncInDoubtKey = 'personal_sync_in_doubt';

@@ -39,10 +39,14 @@ export class UploadInDoubt {
   /** The row of each table this instance marked last: its caller records it before the next row of that table. */
   private readonly awaitingRecord = new Map<string, number>();
 
-  constructor(private readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>) {}
+  constructor(
+    private readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>,
+    /** The preference the record lives in: the upload's, or a sync's own. */
+    private readonly key: string = uploadInDoubtKey,
+  ) {}
 
   private read(): Record<string, number[]> {
-    const text = this.preferences.getString(uploadInDoubtKey);
+    const text = this.preferences.getString(this.key);
     if (text === null || text === '') return {};
     try {
       const value: unknown = JSON.parse(text);
@@ -59,7 +63,7 @@ export class UploadInDoubt {
   }
 
   private async write(record: Record<string, number[]>): Promise<void> {
-    await persistOrThrow(uploadInDoubtKey, this.preferences.setString(uploadInDoubtKey, JSON.stringify(record)));
+    await persistOrThrow(this.key, this.preferences.setString(this.key, JSON.stringify(record)));
   }
 
   private static without(record: Record<string, number[]>, table: string, rowId: number): void {
@@ -67,6 +71,11 @@ export class UploadInDoubt {
     if (ids === undefined) return;
     record[table] = ids.filter((id) => id !== rowId);
     if (record[table].length === 0) delete record[table];
+  }
+
+  /** The rows of the table marked in doubt. */
+  marked(table: string): number[] {
+    return this.read()[table] ?? [];
   }
 
   has(table: string, rowId: number): boolean {
@@ -84,6 +93,22 @@ export class UploadInDoubt {
     if (previous !== undefined && previous !== rowId) UploadInDoubt.without(record, table, previous);
     record[table] = [...new Set([...(record[table] ?? []), rowId])];
     this.awaitingRecord.set(table, rowId);
+    await this.write(record);
+  }
+
+  /**
+   * In one write: the rows of `add` marked in doubt, those of `done` (recorded
+   * by the caller, or never sent) no longer. Nothing is written when nothing changes.
+   */
+  async markGroup(table: string, add: readonly number[], done: readonly number[]): Promise<void> {
+    const record = this.read();
+    const before = record[table] ?? [];
+    const leaving = new Set(done.filter((id) => !add.includes(id)));
+    const ids = [...new Set([...before.filter((id) => !leaving.has(id)), ...add])];
+    if (ids.length === before.length && ids.every((id) => before.includes(id))) return;
+    if (ids.length === 0) delete record[table];
+    else record[table] = ids;
+    for (const id of [...add, ...done]) if (this.awaitingRecord.get(table) === id) this.awaitingRecord.delete(table);
     await this.write(record);
   }
 

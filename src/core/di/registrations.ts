@@ -401,6 +401,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
         myCycleRepo,
         campers: get(t.MyCamperLocalDataSource),
         crashReporting: ctx.crashReporting,
+        preferences: ctx.preferences,
       });
     }),
     bind(49, bk.GetAllMyTransactions, () => new (bank().GetAllMyTransactions)(get(bk.MyTransactionRepo))),

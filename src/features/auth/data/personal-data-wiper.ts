@@ -7,6 +7,7 @@ import {
   myActiveCycleIdKey,
   myCyclesCacheKey,
   myLocalActiveCycleIdKey,
+  personalSyncInDoubtKey,
   uploadInDoubtKey,
 } from '../../../core/cycles/preference-keys';
 import { offlinePhotoTables } from '../../../core/database/camp-cache-wipe';
@@ -43,6 +44,7 @@ export const personalPreferenceKeys: readonly string[] = [
   myCyclesCacheKey,
   localCycleUploadMapKey,
   uploadInDoubtKey,
+  personalSyncInDoubtKey,
   localOnlyDataModeKey,
   cycleContextModeKey,
   activeCycleIdKey,

@@ -1,4 +1,4 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
 import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
 import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '../../../../test/results';
@@ -13,6 +13,7 @@ import {
 import { CacheFailure, NetworkFailure, ServerFailure } from '../../../core/errors';
 import { translateWithoutContext } from '../../../core/l10n/app-localizations';
 import { DateTime } from '../../../core/json';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import { ReachabilityInterceptor } from '../../../core/network/reachability-interceptor';
 import { newCamper } from '../../../../test/fakes/camper-fixtures';
 import { CamperModel } from '../../../core/models';
@@ -252,6 +253,88 @@ describe('sending the movements made offline', () => {
     expect(onServer()).toEqual([]);
     expect(await store.getUnsynced(cycle)).toHaveLength(1);
     expect(reports.reasons()).toContain('MyTransactionRepo.sync');
+  });
+});
+
+describe('the personal sync killed part-way', () => {
+  const amounts = Array.from({ length: 20 }, (_, i) => i + 1);
+  // The same two movements twice: the server cannot tell the copies apart.
+  const statementOf = (amount: number) => (amount === 8 || amount === 9 ? 'twin' : `movement ${amount}`);
+  const amountOf = (amount: number) => (amount === 9 ? 8 : amount);
+
+  const repoOn = (preferences: FakePreferencesStore, add = remote.add.bind(remote)) =>
+    new MyTransactionRepo({
+      remote: { ...remote, getAll: () => remote.getAll(), add },
+      local: store,
+      campers,
+      myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },
+      crashReporting: reports,
+      isLocalOnly: () => false,
+      isConnected: () => true,
+      preferences,
+    });
+
+  it.each<[string, number, boolean]>([
+    ['the first request carried out, its answer lost', 1, true],
+    ['the first twin carried out, the second never sent', 8, true],
+    ['both twins carried out', 9, true],
+    ['the last request of a group carried out', 16, true],
+    ['a request out but never carried out', 17, false],
+  ])('%s: the next sync sends every movement once, each row under its own server id', async (_, killAt, carriedOut) => {
+    connected = false;
+    for (const amount of amounts) rightValue(await repo.add(movement(a, amountOf(amount), statementOf(amount))));
+    connected = true;
+    const preferences = await FakePreferencesStore.create();
+    let requests = 0;
+    let killed!: () => void;
+    const gone = new Promise<void>((resolve) => (killed = resolve));
+    const dying = repoOn(preferences, async (m) => {
+      requests += 1;
+      if (requests === killAt) {
+        if (carriedOut) await remote.add(m);
+        killed();
+        // The process is gone: no answer, nothing recorded after this point.
+        return new Promise<never>(() => undefined);
+      }
+      return remote.add(m);
+    });
+    void dying.sync();
+    await gone;
+
+    await repoOn(await preferences.reopen()).sync();
+    const expected = amounts.map((n) => [amountOf(n), statementOf(n)]);
+    expect(onServer().map((m) => [m.amount, m.statement])).toEqual(expected);
+    expect(await store.getUnsynced(cycle)).toEqual([]);
+    const rows = await store.getAll(cycle);
+    expect(new Set(rows.map((r) => r.serverId)).size).toBe(amounts.length);
+    expect(rows.map((r) => r.serverId).sort()).toEqual(
+      onServer()
+        .map((m) => m.id)
+        .sort(),
+    );
+  });
+
+  it('an answer lost on the way leaves the movement in doubt: the next sync finds it instead of sending it again', async () => {
+    connected = false;
+    rightValue(await repo.add(movement(a, 4, 'lost answer')));
+    rightValue(await repo.add(movement(a, 5, 'next')));
+    connected = true;
+    const preferences = await FakePreferencesStore.create();
+    let first = true;
+    await repoOn(preferences, async (m) => {
+      const created = await remote.add(m);
+      if (!first) return created;
+      first = false;
+      throw new ApiClientError({
+        requestOptions: { method: 'POST', path: '/my/transactions' },
+        type: ApiClientErrorType.connectionError,
+      });
+    }).sync();
+    expect((await store.getUnsynced(cycle)).map((r) => r.movement.statement)).toEqual(['lost answer']);
+    await repoOn(preferences).sync();
+    expect(onServer().map((m) => m.statement)).toEqual(['lost answer', 'next']);
+    expect(await store.getUnsynced(cycle)).toEqual([]);
+    expect(preferences.getString('personal_sync_in_doubt')).toBe('{}');
   });
 });
 

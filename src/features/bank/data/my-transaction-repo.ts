@@ -4,6 +4,12 @@ import { debugLog } from '../../../core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { clientIdOf, localIdOfClientId, LocalToServerIds } from '../../../core/sync/id-mapping';
 import { SyncRunner } from '../../../core/sync/sync-runner';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
+import { readOnce, UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { personalSyncInDoubtKey } from '../../../core/cycles/preference-keys';
+import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import type { DateTime } from '../../../core/json';
 import { toCentimes } from '../../../core/money';
 import { localCycleIdOffset } from '../../cycles/data/my-cycle-local-data-source';
 import { reportNonFatal } from '../../cycles/data/report-error';
@@ -39,6 +45,7 @@ export interface MyTransactionRepoDeps {
     | 'replaceSynced'
     | 'insertSynced'
     | 'markSynced'
+    | 'markSyncedMany'
     | 'deleteById'
     | 'deleteSynced'
   > & { add(model: BankTransactionModel, cycleId: number): Promise<number> };
@@ -48,6 +55,12 @@ export interface MyTransactionRepoDeps {
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
+  /**
+   * Where movements whose create got no answer (or whose run was killed) are
+   * kept: looked for on the server before being sent again. Without it each
+   * movement is recorded alone right after its answer.
+   */
+  readonly preferences?: Pick<PreferencesStore, 'getString' | 'setString'>;
 }
 
 /** A movement as lists show it: under the server's id once sent, under its row key negated before. */
@@ -72,10 +85,12 @@ export class MyTransactionRepo {
   private readonly isLocalOnly: () => boolean;
   private readonly isConnected: () => boolean;
   private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+  private readonly inDoubt: UploadInDoubt | undefined;
 
   constructor(private readonly deps: MyTransactionRepoDeps) {
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    this.inDoubt = deps.preferences && new UploadInDoubt(deps.preferences, personalSyncInDoubtKey);
   }
 
   private async resolveCycleId(): Promise<number | null> {
@@ -236,22 +251,20 @@ export class MyTransactionRepo {
     const reason = 'MyTransactionRepo.sync';
     const campers = new LocalToServerIds();
     for (const row of await this.deps.campers.getAllRows(cycleId)) campers.addRow(row.id, row.serverId);
-    const deps: SendMovementsDeps = {
+    await sendMovements(unsent, {
       camperOf: (camperId) => campers.resolve(camperId, { localIds: false }),
       remote: this.deps.remote,
       local: this.deps.local,
+      cycleId,
       crashReporting: this.deps.crashReporting,
       reason,
-    };
-    // Row by row: a failed movement waits for the next reconnect and the next one still goes.
-    for (const row of unsent) {
-      try {
-        await sendMovements([row], deps);
-      } catch (error) {
-        // Unlike the other syncs, an answer of 500 or more is reported here.
+      inDoubt: this.inDoubt,
+      // A failed movement waits for the next reconnect and the next one still goes.
+      // Unlike the other syncs, an answer of 500 or more is reported here.
+      onFailure: (error) => {
         if (!isOfflineError(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-      }
-    }
+      },
+    });
   }
 }
 
@@ -272,23 +285,48 @@ function withUnsent(summaries: BalanceSummaries, unsent: readonly BankTransactio
   return result;
 }
 
+export const movementsTable = 'my_local_bank_transaction_items';
+
+/** What a movement on the server is matched on when its create got no answer. */
+export const movementFieldsOf = (m: {
+  camperId: number;
+  amount: number;
+  statement: string | null;
+  dateTime: DateTime;
+}) => ({
+  camperId: m.camperId,
+  amount: m.amount,
+  statement: m.statement,
+  at: m.dateTime.millisecondsSinceEpoch,
+});
+
 export interface SendMovementsDeps {
   readonly camperOf: (camperId: number) => ReturnType<LocalToServerIds['resolve']>;
-  readonly remote: Pick<MyTransactionRemoteDataSource, 'add'>;
-  readonly local: Pick<MyTransactionRows, 'markSynced'>;
+  readonly remote: Pick<MyTransactionRemoteDataSource, 'add' | 'getAll'>;
+  /** The rows of the cycle; the server ids they hold serve no row in doubt. */
+  readonly local: Pick<MyTransactionRows, 'markSyncedMany' | 'getAll'>;
+  readonly cycleId: number;
   readonly crashReporting: ErrorReporter;
   readonly reason: string;
   readonly onSent?: () => void;
+  /** Rows whose create got no answer: looked for on the server before being sent again. */
+  readonly inDoubt?: UploadInDoubt;
+  /** Given: a failed request goes to it and the next movements still go. Not given: the first failure passes on. */
+  readonly onFailure?: (error: unknown) => void;
+  /** Every row of the cycle still waiting to be sent; by default the unsent rows given. */
+  readonly waiting?: readonly number[];
 }
 
 /**
- * Sends the rows in order, one request at a time, each recorded as sent with
- * its server id right after its answer. A movement whose camper has no server
- * id is held back, reported, never sent under a device id. Answers how many
- * were held back; the first failed request stops the run and passes on.
+ * Sends the rows in order, one request at a time, under their campers'
+ * server ids; the answers are recorded with their server ids a group at a
+ * time, the group marked in doubt before its first request. A movement whose
+ * camper has no server id is held back, reported, never sent under a device
+ * id. Answers how many were held back.
  */
 export async function sendMovements(rows: readonly StoredMovement[], deps: SendMovementsDeps): Promise<number> {
   let held = 0;
+  const sendable: { rowId: number; movement: BankTransaction }[] = [];
   for (const row of rows) {
     if (row.isSynced) continue;
     const camper = deps.camperOf(row.movement.camperId);
@@ -301,9 +339,29 @@ export async function sendMovements(rows: readonly StoredMovement[], deps: SendM
       );
       continue;
     }
-    const created = await deps.remote.add(new BankTransaction({ ...row.movement, id: null, camperId: camper.id }));
-    await deps.local.markSynced(row.rowId, created.id ?? 0);
-    deps.onSent?.();
+    sendable.push({
+      rowId: row.rowId,
+      movement: new BankTransaction({ ...row.movement, id: null, camperId: camper.id }),
+    });
   }
+  const serverList = readOnce(async () =>
+    (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: movementFieldsOf(m) })),
+  );
+  const heldByRows = readOnce(async () => heldServerIds(await deps.local.getAll(deps.cycleId)));
+  await sendInGroups(sendable, {
+    table: movementsTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.rowId,
+    send: (row) => deps.remote.add(row.movement),
+    arrived: async (row, taken) =>
+      serverIdByFields(movementFieldsOf(row.movement), await serverList(), [...(await heldByRows()), ...taken]),
+    // Only its id is read from the answer.
+    sentAs: (row, id) => new BankTransactionModel({ ...row.movement, id }),
+    record: (sent) =>
+      deps.local.markSyncedMany(sent.map(({ row, answer }) => ({ rowId: row.rowId, serverId: answer.id ?? 0 }))),
+    onRecorded: () => deps.onSent?.(),
+    onFailure: deps.onFailure && ((_, error) => deps.onFailure!(error)),
+    waiting: deps.waiting ?? rows.filter((row) => !row.isSynced).map((row) => row.rowId),
+  });
   return held;
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import {
   decodeBlob,
   nowUtcText,
@@ -136,14 +137,22 @@ export class MyTransactionRows {
     await this.db.updateTable(table).set({ server_id: serverId, is_synced: 1 }).where('id', '=', rowId).execute();
   }
 
-  /** Rows that reached the server, each under its server's id, in one transaction. */
+  /** Rows that reached the server, each under its server's id (0 when the answer named none), in one statement. */
   async markSyncedMany(sent: readonly { readonly rowId: number; readonly serverId: number }[]): Promise<void> {
     if (sent.length === 0) return;
-    await this.db.transaction().execute(async (trx) => {
-      for (const { rowId, serverId } of sent) {
-        await trx.updateTable(table).set({ server_id: serverId, is_synced: 1 }).where('id', '=', rowId).execute();
-      }
-    });
+    const serverIds = sql.join(
+      sent.map(({ rowId, serverId }) => sql`when ${rowId} then ${serverId}`),
+      sql` `,
+    );
+    await this.db
+      .updateTable(table)
+      .set({ server_id: sql<number>`case id ${serverIds} end`, is_synced: 1 })
+      .where(
+        'id',
+        'in',
+        sent.map((s) => s.rowId),
+      )
+      .execute();
   }
 
   async deleteById(rowId: number): Promise<void> {

@@ -1,8 +1,5 @@
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import type { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
-import type { DateTime } from '../../../core/json';
-import { BankTransactionModel } from '../domain/bank';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
 import type { MyTransactionRows } from './my-transaction-rows';
@@ -11,7 +8,7 @@ import { sendMovements } from './my-transaction-repo';
 import type { ErrorReporter } from './report';
 
 export interface UploadMyTransactionsDeps {
-  readonly rows: Pick<MyTransactionRows, 'getUnsynced' | 'markSynced' | 'getAll'>;
+  readonly rows: Pick<MyTransactionRows, 'getUnsynced' | 'markSyncedMany' | 'getAll'>;
   readonly campers: CamperRowsSource;
   readonly remote: Pick<MyTransactionRemoteDataSource, 'add' | 'getAll'>;
   /** Local camper id to server id, from the campers' upload of the same attempt. */
@@ -24,21 +21,12 @@ export interface UploadMyTransactionsDeps {
   readonly inDoubt?: UploadInDoubt;
 }
 
-const movementsTable = 'my_local_bank_transaction_items';
-
-const fieldsOf = (m: { camperId: number; amount: number; statement: string | null; dateTime: DateTime }) => ({
-  camperId: m.camperId,
-  amount: m.amount,
-  statement: m.statement,
-  at: m.dateTime.millisecondsSinceEpoch,
-});
-
 // One upload at a time: a second call waits, then finds the rows the first recorded as sent.
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
  * Sends a device-only cycle's movements not sent yet, each under its camper's
- * server id and recorded as sent right after its answer. A movement whose
+ * server id and recorded as sent with its group (see `sendMovements`). A movement whose
  * camper has no server id stays on the device and is named to `onHeldBack`,
  * so that the cycle is not purged with it; one whose camper was deleted on the
  * device is left out and logged.
@@ -66,26 +54,16 @@ async function uploadOnce(localCycleId: number, deps: UploadMyTransactionsDeps):
       sendable.push(row);
     }
   }
-  const serverList = readOnce(async () => (await deps.remote.getAll()).map((m) => ({ id: m.id, fields: fieldsOf(m) })));
-  const taken = readOnce(async () => heldServerIds(await deps.rows.getAll(localCycleId)));
-  let held = 0;
-  for (const row of sendable) {
-    held += await sendMovements([row], {
-      camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
-      remote: {
-        add: (movement) =>
-          sendOnce(deps.inDoubt, movementsTable, row.rowId, {
-            send: () => deps.remote.add(movement),
-            arrived: async () => serverIdByFields(fieldsOf(movement), await serverList(), await taken()),
-            // Only its id is read from the answer.
-            sentAs: (id) => new BankTransactionModel({ ...movement, id }),
-          }),
-      },
-      local: deps.rows,
-      crashReporting: deps.crashReporting,
-      reason: 'LocalDataUpload',
-      onSent: deps.onUnitDone,
-    });
-  }
+  const held = await sendMovements(sendable, {
+    camperOf: (camperId) => campers.resolve(camperId, { localIds: true }),
+    remote: deps.remote,
+    local: deps.rows,
+    cycleId: localCycleId,
+    crashReporting: deps.crashReporting,
+    reason: 'LocalDataUpload',
+    onSent: deps.onUnitDone,
+    inDoubt: deps.inDoubt,
+    waiting: unsent.map((row) => row.rowId),
+  });
   if (held > 0) throw new Error(`${held} bank movement(s) wait for their camper to reach the server`);
 }

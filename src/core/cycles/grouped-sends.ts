@@ -1,0 +1,117 @@
+// Creates sent in groups: the rows of a group are marked in doubt in one
+// write before the first of its requests leaves, and the group's answers are
+// recorded in one transaction after the last, so a long upload or sync costs
+// one commit per group instead of one per row. A process killed anywhere
+// leaves every row whose answer was not recorded marked, and the next run
+// looks those up in the server's list before sending any of them again.
+import { outcomeUnknown, type UploadInDoubt } from './upload-in-doubt';
+
+/** Rows per group: one mark write and one commit each. */
+export const sentRowsPerGroup = 16;
+
+export interface SentRow<Row, Answer> {
+  readonly row: Row;
+  readonly answer: Answer;
+}
+
+export interface GroupedSend<Row, Answer> {
+  readonly table: string;
+  /** Without a record of rows in doubt, each row is recorded alone right after its answer. */
+  readonly inDoubt: UploadInDoubt | undefined;
+  readonly rowIdOf: (row: Row) => number;
+  send(row: Row): Promise<Answer>;
+  /**
+   * A row left in doubt by an earlier run: the server id of its item in the
+   * server's list, leaving out `taken` (items other rows in doubt were given); null when not there.
+   */
+  arrived(row: Row, taken: ReadonlySet<number>): Promise<number | null>;
+  sentAs(row: Row, serverId: number): Answer | Promise<Answer>;
+  /** Records the answers, in one transaction. */
+  record(sent: readonly SentRow<Row, Answer>[]): Promise<void>;
+  /** Once a row's answer is recorded. */
+  onRecorded?(row: Row, answer: Answer): void;
+  /**
+   * A failed request. Given: the error is the caller's and the next rows still
+   * go. Not given: the answers so far are recorded and the error passes on.
+   */
+  onFailure?(row: Row, error: unknown): void;
+  readonly groupSize?: number;
+  /**
+   * Every row of the table still waiting to be sent, held-back ones included:
+   * a mark on any other row was left by a run killed after its record, and goes.
+   */
+  readonly waiting?: readonly number[];
+}
+
+/**
+ * Sends the rows' creates in order, one request at a time. Rows an earlier
+ * run left in doubt are looked up first, before this run sends anything, so
+ * no item of this run can be taken for one of them; each listed item serves
+ * one row at most, and rows found are recorded without a request.
+ */
+export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: GroupedSend<Row, Answer>): Promise<void> {
+  const { inDoubt, table } = s;
+  const idOf = s.rowIdOf;
+  let pending = [...rows];
+  // Recorded or never sent: their marks go with the next write.
+  let done: number[] = [];
+  if (inDoubt && s.waiting) {
+    const waiting = new Set(s.waiting);
+    done = inDoubt.marked(table).filter((id) => !waiting.has(id));
+  }
+  if (inDoubt) {
+    const marked = pending.filter((row) => inDoubt.has(table, idOf(row)));
+    if (marked.length > 0) {
+      const taken = new Set<number>();
+      const found: SentRow<Row, Answer>[] = [];
+      for (const row of marked) {
+        const id = await s.arrived(row, taken);
+        if (id === null) continue;
+        taken.add(id);
+        found.push({ row, answer: await s.sentAs(row, id) });
+      }
+      await recordAll(s, found);
+      const foundRows = new Set(found.map((f) => f.row));
+      pending = pending.filter((row) => !foundRows.has(row));
+      done = [...done, ...found.map((f) => idOf(f.row))];
+    }
+  }
+  const size = inDoubt ? Math.max(1, s.groupSize ?? sentRowsPerGroup) : 1;
+  for (let start = 0; start < pending.length; start += size) {
+    const group = pending.slice(start, start + size);
+    const ids = group.map(idOf);
+    await inDoubt?.markGroup(table, ids, done);
+    const sent: SentRow<Row, Answer>[] = [];
+    // Rows whose request may have been carried out without an answer: they stay marked.
+    const unknown = new Set<number>();
+    for (const row of group) {
+      let answer: Answer;
+      try {
+        answer = await s.send(row);
+      } catch (error) {
+        if (outcomeUnknown(error)) unknown.add(idOf(row));
+        if (s.onFailure) {
+          s.onFailure(row, error);
+          continue;
+        }
+        await recordAll(s, sent);
+        await inDoubt?.markGroup(
+          table,
+          [],
+          ids.filter((id) => !unknown.has(id)),
+        );
+        throw error;
+      }
+      sent.push({ row, answer });
+    }
+    await recordAll(s, sent);
+    done = ids.filter((id) => !unknown.has(id));
+  }
+  await inDoubt?.markGroup(table, [], done);
+}
+
+async function recordAll<Row, Answer>(s: GroupedSend<Row, Answer>, sent: readonly SentRow<Row, Answer>[]) {
+  if (sent.length === 0) return;
+  await s.record(sent);
+  for (const { row, answer } of sent) s.onRecorded?.(row, answer);
+}
