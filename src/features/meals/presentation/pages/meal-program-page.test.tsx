@@ -47,8 +47,9 @@ async function open(
   const world = await backend.world(options);
   world.camp.mealSlots = options.campSlots ?? [];
   if (options.campEnd !== undefined) world.camp.endDate = options.campEnd;
-  world.mine.slots = options.slots ?? [];
-  world.mine.contents = options.contents ?? [];
+  // Copies: the store writes into its lists, and the cases share their seeds.
+  world.mine.slots = [...(options.slots ?? [])];
+  world.mine.contents = [...(options.contents ?? [])];
   root = world.show().container;
   await waitFor(() => expect(root.querySelector('.meal-program-page')).not.toBeNull());
   return world;
@@ -310,6 +311,131 @@ describe('the personal view', () => {
     await waitFor(() => expect(world.mine.calls).toHaveLength(1));
     const [slot] = world.mine.calls[0].args as [MealTimeSlot];
     expect([world.mine.calls[0].name, slot.id, slot.time, slot.name]).toEqual(['updateSlot', 1, '07:05', 'Brunch']);
+  });
+
+  describe('a form whose save fails', () => {
+    const isClosed = (dialog: HTMLElement) => !dialog.isConnected || !(dialog as HTMLIonModalElement).isOpen;
+    const shownValues = (dialog: HTMLElement) => ({
+      time: dialog.querySelector('.meal-time-button')?.textContent ?? null,
+      name: (dialog.querySelector('ion-input') as HTMLIonInputElement | null)?.value ?? null,
+      meal: (dialog.querySelector('ion-textarea') as HTMLIonTextareaElement | null)?.value ?? null,
+      ticked: boxes(dialog).map((b) => b.checked),
+    });
+    const briefSlots = (world: MealPagesWorld) => world.mine.slots.map((s) => [s.id, s.time, s.name]);
+    const briefContents = (world: MealPagesWorld) => world.mine.contents.map((c) => [c.mealTimeSlotId, c.date, c.meal]);
+
+    const addSlot = async () => {
+      act(() => fireEvent.click(root.querySelector('.meal-add')!));
+      const dialog = await shownOverlay('ion-modal', { text: 'Add Meal Slot' });
+      await pickTime(dialog, '2024-06-30T19:40');
+      typeIn(dialog.querySelector('ion-input')!, 'Dinner');
+      typeIn(dialog.querySelector('ion-textarea')!, 'Tajine');
+      return { dialog, save: 'meal-dialog-add' };
+    };
+
+    type FormCase = {
+      name: string;
+      fill: () => Promise<{ dialog: HTMLElement; save: string }>;
+      call: string;
+      failure: string;
+      typed: ReturnType<typeof shownValues>;
+      stored: (world: MealPagesWorld) => unknown;
+      expected: unknown;
+    };
+    const formCases: FormCase[] = [
+      {
+        name: 'add meal slot',
+        fill: addSlot,
+        call: 'addSlotWithDays',
+        failure: 'Cannot add while offline',
+        typed: { time: '19:40', name: 'Dinner', meal: 'Tajine', ticked: [true, false, false] },
+        stored: (world) => [briefSlots(world), briefContents(world).filter(([id]) => id !== 1)],
+        expected: [
+          [
+            [1, '7:5', 'Breakfast'],
+            [100, '19:40', 'Dinner'],
+          ],
+          [[100, '30/06/2024', 'Tajine']],
+        ],
+      },
+      {
+        name: 'edit slot',
+        fill: async () => {
+          act(() => fireEvent.click(root.querySelector('.meal-slot-box')!));
+          await choose(await shownOverlay('ion-action-sheet'), 'meal-action-edit');
+          const dialog = await shownOverlay('ion-modal', { text: 'Edit Meal Slot' });
+          await pickTime(dialog, '2024-06-30T06:50');
+          typeIn(dialog.querySelector('ion-input')!, 'Brunch');
+          return { dialog, save: 'meal-dialog-save' };
+        },
+        call: 'updateSlot',
+        failure: 'Cannot edit while offline',
+        typed: { time: '06:50', name: 'Brunch', meal: null, ticked: [] },
+        stored: briefSlots,
+        expected: [[1, '06:50', 'Brunch']],
+      },
+      {
+        name: 'edit meal',
+        fill: async () => {
+          await choose(await tapCell(), 'meal-action-edit');
+          const dialog = await shownOverlay('ion-modal', { text: 'Food description' });
+          typeIn(dialog.querySelector('ion-textarea')!, 'Pancakes');
+          tick(boxes(dialog)[2], true);
+          return { dialog, save: 'meal-dialog-save' };
+        },
+        call: 'setContents',
+        failure: 'Cannot edit while offline',
+        typed: { time: null, name: null, meal: 'Pancakes', ticked: [true, false, true] },
+        stored: briefContents,
+        expected: [
+          [1, '30/06/2024', 'Pancakes'],
+          [1, '02/07/2024', 'Pancakes'],
+        ],
+      },
+    ];
+
+    it.each(formCases)(
+      '$name keeps what was typed with the error, and Save again stores it once',
+      async ({ fill, call, failure, typed, stored, expected }) => {
+        const world = await open(filled);
+        await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
+        const { dialog, save } = await fill();
+        world.mine.failWrites = failure;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(dialog.querySelector('.meal-dialog-error')?.textContent).toBe(failure));
+        expect(isClosed(dialog)).toBe(false);
+        expect(shownValues(dialog)).toEqual(typed);
+
+        world.mine.failWrites = null;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(isClosed(dialog)).toBe(true));
+        expect(world.mine.calls.map((c) => c.name)).toEqual([call, call]);
+        expect(stored(world)).toEqual(expected);
+      },
+    );
+
+    it('a slot stored whose meals failed closes the form with a warning, and is stored once', async () => {
+      const toasts = presentedToasts();
+      try {
+        const world = await open(filled);
+        await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
+        const { dialog, save } = await addSlot();
+        world.mine.failAfterSlot = true;
+        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
+        await waitFor(() => expect(isClosed(dialog)).toBe(true));
+        // Orange: a warning, not the red of a refusal.
+        await waitFor(() =>
+          expect(toasts.seen.map((t) => [t.message, t.color === 'danger'])).toEqual([
+            ['The meal slot was added, but its meals could not all be saved.', false],
+          ]),
+        );
+        await waitFor(() => expect(texts('.meal-slot-box')).toEqual(['Breakfast7:5', 'Dinner19:40']));
+        expect(world.mine.calls.map((c) => c.name)).toEqual(['addSlotWithDays']);
+        expect(briefSlots(world)).toHaveLength(2);
+      } finally {
+        toasts.stop();
+      }
+    });
   });
 
   it('shows each failed write in red for 4 s, once per failure', async () => {
