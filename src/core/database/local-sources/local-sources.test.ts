@@ -77,6 +77,7 @@ interface Ops<Item> {
   remove(localId: number): Promise<void>;
   read(cycleId: number): Promise<Item[]>;
   markSynced?(localId: number, serverId: number): Promise<void>;
+  markSyncedMany?(sent: readonly { localId: number; serverId: number }[]): Promise<void>;
   update?(localId: number, item: Item): Promise<void>;
   mirror?(items: readonly Item[], cycleId: number): Promise<void>;
 }
@@ -88,6 +89,7 @@ interface CommonSource<Item> {
   deleteById(localId: number): Promise<void>;
   getAll(cycleId: number): Promise<Item[]>;
   markSynced?(localId: number, serverId: number): Promise<void>;
+  markSyncedMany?(sent: readonly { localId: number; serverId: number }[]): Promise<void>;
   updateData?(localId: number, item: Item): Promise<void>;
   replaceSynced?(items: readonly Item[], cycleId: number): Promise<void>;
 }
@@ -98,6 +100,7 @@ const commonOps = <Item>(s: CommonSource<Item>): Ops<Item> => ({
   remove: (id) => s.deleteById(id),
   read: (c) => s.getAll(c),
   markSynced: s.markSynced?.bind(s),
+  markSyncedMany: s.markSyncedMany?.bind(s),
   update: s.updateData?.bind(s),
   mirror: s.replaceSynced?.bind(s),
 });
@@ -131,6 +134,7 @@ const families: Family<unknown>[] = [
         remove: (id) => s.delete(id),
         read: (c) => s.getRows(c),
         markSynced: (id, sid) => s.markSynced(id, sid),
+        markSyncedMany: (sent) => s.markSyncedMany(sent),
         update: (id, i) => s.updateRow(id, i),
         mirror: (i, c) => s.mirrorRemote(i, c),
       };
@@ -417,6 +421,33 @@ describe.each(families.map((f) => [f.name, f, f.open(handle)] as const))('%s', (
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ id, server_id: 88, is_synced: 1, updated_at: '2024-07-01T09:30:05.120Z' });
       expect(await ops.getUnsynced(cycle)).toEqual([]);
+    },
+  );
+
+  it.runIf(ops.markSyncedMany !== undefined)(
+    'marks several rows synced in one call, each with its own server id; the others, data and updated_at stay',
+    async () => {
+      atTime('2024-07-01T09:30:05.120Z');
+      const ids = [
+        await ops.insert(f.sample(1, null), cycle),
+        await ops.insert(f.sample(2, null), cycle),
+        await ops.insert(f.sample(3, null), cycle),
+      ];
+      atTime('2024-07-02T00:00:00.000Z');
+      await ops.markSyncedMany!([
+        { localId: ids[2], serverId: 93 },
+        { localId: ids[0], serverId: 91 },
+        { localId: ids[2] + 100, serverId: 99 },
+      ]);
+      await ops.markSyncedMany!([]);
+
+      const rows = await storedItemRows(database, f.table);
+      expect(rows.map((r) => [r.id, r.server_id, r.is_synced, r.updated_at])).toEqual([
+        [ids[0], 91, 1, '2024-07-01T09:30:05.120Z'],
+        [ids[1], null, 0, '2024-07-01T09:30:05.120Z'],
+        [ids[2], 93, 1, '2024-07-01T09:30:05.120Z'],
+      ]);
+      expect((await ops.getUnsynced(cycle)).map((r) => r.id)).toEqual([ids[1]]);
     },
   );
 

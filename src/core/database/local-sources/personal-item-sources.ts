@@ -72,6 +72,9 @@ export class MyCamperLocalDataSource {
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   updateRow(localId: number, item: CamperModel): Promise<void> {
     return this.store.update(localId, item);
   }
@@ -148,6 +151,9 @@ export class MyPersonOfDayLocalDataSource {
   }
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
+  }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
   }
   updateData(localId: number, item: PersonOfDayModel): Promise<void> {
     return this.store.update(localId, item);
@@ -272,6 +278,9 @@ export class MyMealLocalSource {
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   updateData(localId: number, item: MealTimeSlotModel): Promise<void> {
     return this.store.update(localId, item);
   }
@@ -368,6 +377,9 @@ export class MyTransactionLocalDataSource {
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   replaceSynced(items: readonly BankTransactionModel[], cycleId: number): Promise<void> {
     return this.store.mirror(items, cycleId);
   }
@@ -407,6 +419,9 @@ export class MyEveningActivityLocalSource {
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   updateData(localId: number, item: EveningActivityModel): Promise<void> {
     return this.store.update(localId, item);
   }
@@ -442,6 +457,9 @@ export class MyReminderStore {
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   updateData(localId: number, item: ReminderModel): Promise<void> {
     return this.store.update(localId, item);
   }
@@ -473,6 +491,9 @@ export class MyMeetingItemsLocalSource {
   }
   markSynced(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
+  }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
   }
   updateData(localId: number, item: MeetingModel): Promise<void> {
     return this.store.update(localId, item);

@@ -1,7 +1,7 @@
 // The one mechanism behind the twelve personal item tables: every member of
 // the family runs these statements on its own table with its own codec.
 
-import type { Insertable, Kysely, Updateable } from 'kysely';
+import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
 import { sameFields } from '../../json/same-fields';
 import { batchOfQueries } from '../sql/engine-dialect';
 import {
@@ -199,6 +199,24 @@ export class PersonalItemStore<Item> {
   /** The server holds the row now; `data` and `updated_at` stay. */
   async markSynced(localId: number, serverId: number): Promise<void> {
     await this.updateById(localId, { serverId, isSynced: true });
+  }
+
+  /** Rows the server holds now, each under its server id, in one statement; `data` and `updated_at` stay. */
+  async markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    if (sent.length === 0) return;
+    const serverIds = sql.join(
+      sent.map(({ localId, serverId }) => sql`when ${localId} then ${serverId}`),
+      sql` `,
+    );
+    await this.db
+      .updateTable(this.name)
+      .set({ server_id: sql<number>`case id ${serverIds} end`, is_synced: 1 })
+      .where(
+        'id',
+        'in',
+        sent.map((s) => s.localId),
+      )
+      .execute();
   }
 
   /** A local edit: the row is unsynced again and keeps its server id. */

@@ -264,7 +264,13 @@ describe('the personal sync killed part-way', () => {
 
   const repoOn = (preferences: FakePreferencesStore, add = remote.add.bind(remote)) =>
     new MyTransactionRepo({
-      remote: { ...remote, getAll: () => remote.getAll(), add },
+      remote: {
+        getByCamper: (id) => remote.getByCamper(id),
+        getAll: () => remote.getAll(),
+        getSummaries: () => remote.getSummaries(),
+        delete: (id) => remote.delete(id),
+        add,
+      },
       local: store,
       campers,
       myCycleRepo: { resolveMyActiveCycleId: async () => activeCycle },

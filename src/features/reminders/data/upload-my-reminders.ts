@@ -3,12 +3,14 @@ import { decodeBlob } from '../../../core/database/local-sources/database-handle
 import { debugLog } from '../../../core/debug/debug-log';
 import { ReminderModel } from '../../../core/models/reminder';
 import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { ReminderRemoteDataSource } from './reminder-remote-data-source';
 
 export interface UploadMyRemindersDeps {
-  readonly store: Pick<MyReminderStore, 'getUnsynced' | 'markSynced'> & Partial<Pick<MyReminderStore, 'getRows'>>;
+  readonly store: Pick<MyReminderStore, 'getUnsynced' | 'markSynced'> &
+    Partial<Pick<MyReminderStore, 'getRows' | 'markSyncedMany'>>;
   readonly remote: Pick<ReminderRemoteDataSource, 'create'> & Partial<Pick<ReminderRemoteDataSource, 'fetchAll'>>;
   /**
    * The cycle's campers on the device, to tell a camper still waiting for its
@@ -37,9 +39,9 @@ export interface UploadMyRemindersOutcome {
  * Sends a device-only cycle's reminders not sent yet, by ascending row id,
  * with their camper ids translated to the server's. A local camper id never
  * goes out: a reminder naming a camper still without a server id waits for a
- * later upload; a camper no longer on the device is left out of it. Each row
- * is marked sent right after its POST, so a resumed upload sends only the
- * rest. Errors pass on to the upload service; nothing is scheduled here.
+ * later upload; a camper no longer on the device is left out of it. The rows
+ * are marked sent a group at a time, each group marked in doubt before its
+ * first POST, so a resumed upload sends only the rest. Errors pass on to the upload service; nothing is scheduled here.
  */
 export async function uploadMyReminders(
   localCycleId: number,
@@ -57,7 +59,9 @@ export async function uploadMyReminders(
   const taken = readOnce(async () => heldServerIds((await deps.store.getRows?.(localCycleId)) ?? []));
   const sent: number[] = [];
   const heldBack: number[] = [];
-  for (const row of await deps.store.getUnsynced(localCycleId)) {
+  const sendable: { id: number; request: ReminderModel }[] = [];
+  const unsent = await deps.store.getUnsynced(localCycleId);
+  for (const row of unsent) {
     const model = ReminderModel.fromJson(decodeBlob(row.data));
     const camperIds: number[] = [];
     const camperNames: string[] = [];
@@ -76,17 +80,29 @@ export async function uploadMyReminders(
     if (held) {
       debugLog(`[LOCAL_DATA_UPLOAD] reminder row ${row.id} waits: a camper of it has no server id yet`);
       heldBack.push(row.id);
+      deps.onUnitDone?.();
     } else {
-      const request = model.copyWith({ id: null, camperIds, camperNames });
-      const serverId = await sendOnce(deps.inDoubt, remindersTable, row.id, {
-        send: () => deps.remote.create(request),
-        arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
-        sentAs: (id) => id,
-      });
-      await deps.store.markSynced(row.id, serverId);
-      sent.push(row.id);
+      sendable.push({ id: row.id, request: model.copyWith({ id: null, camperIds, camperNames }) });
     }
-    deps.onUnitDone?.();
   }
+  await sendInGroups(sendable, {
+    table: remindersTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: (row) => deps.remote.create(row.request),
+    arrived: async (row, other) =>
+      serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
+    sentAs: (_, id) => id,
+    record: async (rows) => {
+      const marks = rows.map(({ row, answer }) => ({ localId: row.id, serverId: answer }));
+      if (deps.store.markSyncedMany) await deps.store.markSyncedMany(marks);
+      else for (const { localId, serverId } of marks) await deps.store.markSynced(localId, serverId);
+    },
+    onRecorded: (row) => {
+      sent.push(row.id);
+      deps.onUnitDone?.();
+    },
+    waiting: unsent.map((row) => row.id),
+  });
   return { sent, heldBack };
 }
