@@ -89,6 +89,17 @@ describe('MyMealRepo, local-only', () => {
     expect(world.backend.requests).toEqual([]);
   });
 
+  it('a slot stored whose meals could not be saved answers a warning, and the slot is kept once', async () => {
+    vi.spyOn(local, 'saveMealContents').mockRejectedValueOnce(new Error('disk I/O error'));
+    const outcome = rightValue(
+      await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch')),
+    );
+    expect(outcome.warning).toBe('mealSlotAddedPartly');
+    expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[1, '12:00', 'Lunch']]);
+    expect(rightValue(await repo.getContents())).toEqual([]);
+    expect(reports.reasons()).toEqual(['MyMealRepo.addSlotWithDays.meals']);
+  });
+
   it('keeps showing slots an upload attempt already sent', async () => {
     rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
     await local.markSynced(1, 900);
@@ -181,6 +192,12 @@ describe('MyMealRepo, local-only', () => {
     expect(preferences.getString(`my_meal_contents_${localCycle}`)).toBe(damaged);
   });
 
+  it('adding a slot over stored contents that do not read stores no slot', async () => {
+    await preferences.setString(`my_meal_contents_${localCycle}`, '[{"id": 1, "meal');
+    expect(leftFailure(await repo.addSlotWithDays([], slot('12:00', 'Lunch')))).toBeInstanceOf(CacheFailure);
+    expect(await local.getAllRows(localCycle)).toEqual([]);
+  });
+
   it('a store that throws answers a cache failure instead of throwing', async () => {
     const broken = new Error('disk I/O error');
     vi.spyOn(local, 'getAllRows').mockRejectedValue(broken);
@@ -210,6 +227,20 @@ describe('MyMealRepo, with the server', () => {
     ]);
     expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[created!.id, '12:00', 'Lunch']]);
     expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[created!.id, '1/7/2026', 'Soup']]);
+  });
+
+  it.each<[string, string, 'refused' | 'partly', number]>([
+    ['the slot refused stores nothing', '/my/meal-time-slots', 'refused', 0],
+    ['its meals refused after the slot keep the slot once', '/my/meal-contents/batch', 'partly', 1],
+  ])('adding a slot: %s', async (_label, path, answer, slots) => {
+    world.backend.fault({ path, method: 'POST', status: 422, body: { message: 'Refused here.' } });
+    const result = await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch'));
+    if (answer === 'refused') expect(leftFailure(result)).toEqual(new ServerFailure('Refused here.'));
+    else expect(rightValue(result).warning).toBe('mealSlotAddedPartly');
+    expect(serverMeals(world.backend.server.state).timeSlots).toHaveLength(slots);
+    expect(reports.reasons()).toEqual([
+      answer === 'refused' ? 'MyMealRepo.addSlotWithDays' : 'MyMealRepo.addSlotWithDays.meals',
+    ]);
   });
 
   it('sends a contents batch trimmed, also when it is empty', async () => {

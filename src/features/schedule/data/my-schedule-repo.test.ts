@@ -163,6 +163,39 @@ describe('MyScheduleRepo in local-only mode', () => {
     expect(brief(rightValue(await repo.getDays()))).toEqual([[3, '03/07/2026', [[6, 'Lunch']]]]);
   });
 
+  it.each<[string, 'addScheduleDay' | 'updateScheduleDay']>([
+    ['storing a day', 'addScheduleDay'],
+    ['writing an activity', 'updateScheduleDay'],
+  ])('a new slot stored whose %s failed answers a warning, and the slot is kept once', async (_label, step) => {
+    vi.spyOn(local, step).mockRejectedValueOnce(new Error('disk I/O error'));
+    const outcome = rightValue(
+      await repo.addSlotWithDays([new NewSlotDayEntry('Swim', day(1, '01/07/2026'))], slot('08:00', '09:00')),
+    );
+    expect(outcome.warning).toBe('scheduleSlotAddedPartly');
+    expect(rightValue(await repo.getSlots()).map((s) => s.startTime)).toEqual(['08:00']);
+    expect(reports.reasons()).toEqual(['MyScheduleRepo.addSlotWithDays.days']);
+  });
+
+  it('setDayActivities sent again after a failure part-way stores each new day once', async () => {
+    const entries = [
+      new DayActivityEntry('Swim', null, day(1, '01/07/2026')),
+      new DayActivityEntry('Read', null, day(2, '02/07/2026')),
+    ];
+    // The first day is stored with its activity, the second day's row too, then its write fails.
+    const write = local.updateScheduleDay.bind(local);
+    let writes = 0;
+    vi.spyOn(local, 'updateScheduleDay').mockImplementation(async (...args) => {
+      if (++writes === 2) throw new Error('disk I/O error');
+      return write(...args);
+    });
+    expect(leftFailure(await repo.setDayActivities(entries, 1))).toBeInstanceOf(CacheFailure);
+    rightValue(await repo.setDayActivities(entries, 1));
+    expect(brief(rightValue(await repo.getDays()))).toEqual([
+      [1, '01/07/2026', [[1, 'Swim']]],
+      [2, '02/07/2026', [[1, 'Read']]],
+    ]);
+  });
+
   it('a store that throws answers a CacheFailure with its message', async () => {
     const broken = new Error('disk I/O error');
     vi.spyOn(local, 'getUnsyncedScheduleDays').mockRejectedValue(broken);
@@ -217,6 +250,24 @@ describe('MyScheduleRepo online and offline', () => {
       [2, '02/07/2026', [[slotRead.id, 'Read']]],
     ]);
     expect(rightValue(await repo.getSlots())).toEqual([slotRead]);
+  });
+
+  it.each<[string, string, 'refused' | 'partly', number]>([
+    ['the slot refused stores nothing', '/my/time-slots', 'refused', 0],
+    ['a day refused after the slot keeps the slot once', '/my/schedule-days', 'partly', 1],
+    ['an activity refused after the slot keeps the slot once', '/my/day-activities', 'partly', 1],
+  ])('adding a slot: %s', async (_label, path, answer, slots) => {
+    world.backend.fault({ path, method: 'POST', status: 422, body: { message: 'Refused here.' } });
+    const result = await repo.addSlotWithDays(
+      [new NewSlotDayEntry('Swim', day(1, '01/07/2026'))],
+      slot('08:00', '09:00'),
+    );
+    if (answer === 'refused') expect(leftFailure(result)).toEqual(new ServerFailure('Refused here.'));
+    else expect(rightValue(result).warning).toBe('scheduleSlotAddedPartly');
+    expect(serverStore().slots.filter((s) => s.my_cycle_id === cycle)).toHaveLength(slots);
+    expect(reports.reasons()).toEqual([
+      answer === 'refused' ? 'MyScheduleRepo.addSlotWithDays' : 'MyScheduleRepo.addSlotWithDays.days',
+    ]);
   });
 
   it.each<[string, () => Promise<Result<unknown>>, string]>([

@@ -4,11 +4,14 @@ import {
   CampMealProgram,
   MealContent,
   MealSlot,
+  type MealSlotAddOutcome,
   mealSlotAddedCleanly,
+  mealSlotAddedPartly,
   MealTimeSlot,
   type MyMealRepoPort,
 } from '../../domain/meals';
 import {
+  AddMyMealSlotWithDays,
   compareMealDates,
   compareMealTimes,
   dayLabelsBetween,
@@ -236,6 +239,30 @@ describe('MyMealBloc', () => {
     expect(repo.loads).toBe(1);
     expect(bloc.state).toMatchObject({ isLoading: false, slots: [lunch, dinner], contents: [soup] });
   });
+
+  it.each<[string, Result<MealSlotAddOutcome>, [boolean, string | null], string | null]>([
+    ['refused', left(new NetworkFailure('Cannot add while offline')), [false, 'Cannot add while offline'], null],
+    ['stored', right(mealSlotAddedCleanly), [true, null], null],
+    [
+      'stored without its meals',
+      right(mealSlotAddedPartly),
+      [true, null],
+      'The meal slot was added, but its meals could not all be saved.',
+    ],
+  ])(
+    'an added slot %s answers its form, with a warning only when stored in part',
+    async (_n, answer, written, warning) => {
+      repo.addSlotWithDays = async () => answer;
+      bloc.add(new AddMyMealSlotWithDays(lunch, []));
+      await flush();
+      const first = bloc.state.lastWrite;
+      expect([first?.stored, first?.message]).toEqual(written);
+      expect(bloc.state.notice?.message ?? null).toBe(warning);
+      bloc.add(new AddMyMealSlotWithDays(lunch, []));
+      await flush();
+      expect(bloc.state.lastWrite?.id).not.toBe(first?.id);
+    },
+  );
 
   it('each failed write is one new notice, the same text twice too, and no reload', async () => {
     repo.write = async () => left(new NetworkFailure('Cannot edit while offline'));

@@ -12,7 +12,14 @@ import {
   type Result,
 } from '../../../../core/errors';
 import { DateTime } from '../../../../core/json';
-import { type MyScheduleRepoPort, ScheduleDay, slotAddedCleanly, TimeSlot } from '../../domain/schedule';
+import {
+  type MyScheduleRepoPort,
+  ScheduleDay,
+  type SlotAddOutcome,
+  slotAddedCleanly,
+  slotAddedPartly,
+  TimeSlot,
+} from '../../domain/schedule';
 import {
   AddMyTimeSlotWithDays,
   DeleteMyTimeSlot,
@@ -110,6 +117,37 @@ describe('MyScheduleBloc', () => {
     expect([second?.message, second?.seq !== first?.seq, bloc.state.isLoading]).toEqual([first?.message, true, false]);
     expect(bloc.state.slots.map((s) => s.id)).toEqual([1, 2]);
   });
+
+  it.each<[string, Result<SlotAddOutcome>, [boolean, string | null], string | null]>([
+    [
+      'refused',
+      left(new NetworkFailure('Cannot add schedule while offline')),
+      [false, 'Cannot add schedule while offline'],
+      null,
+    ],
+    ['stored', right(slotAddedCleanly), [true, null], null],
+    [
+      'stored without every activity',
+      right(slotAddedPartly),
+      [true, null],
+      'The time slot was added, but its activity could not be saved on every day.',
+    ],
+  ])(
+    'an added slot %s answers its form, with a warning only when stored in part',
+    async (_n, answer, written, warning) => {
+      const { repo } = fakeRepo({ addSlotWithDays: async () => answer });
+      const bloc = new MyScheduleBloc(repo);
+      bloc.add(new AddMyTimeSlotWithDays(slot(0, '08:00'), []));
+      await flush();
+      const first = bloc.state.lastWrite;
+      expect([first?.stored, first?.message]).toEqual(written);
+      expect(bloc.state.notice?.message ?? null).toBe(warning);
+      // Each answer is a new one, the same answer twice too.
+      bloc.add(new AddMyTimeSlotWithDays(slot(0, '08:00'), []));
+      await flush();
+      expect(bloc.state.lastWrite?.id).not.toBe(first?.id);
+    },
+  );
 
   it('a write that succeeds reloads; a store that throws ends the loading with its message', async () => {
     const broken = new Error('database is locked');
