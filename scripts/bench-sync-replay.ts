@@ -1,7 +1,7 @@
 // The replay half of `npm run bench:sync`: 1,000 queued POSTs replayed against the local test
 // backend (in a process of its own), in Node (native engine) and in headless
 // Chromium (worker engine), each beside a plain fetch loop of the same
-// requests measured in the same run; in Node also the personal bank sync of
+// requests measured in the same run; then, in both, the personal bank sync of
 // 1,000 movements made offline.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -16,21 +16,16 @@ import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-databas
 import { createApiClient } from '../src/core/network/create-api-client.ts';
 import { setEnvironment } from '../src/core/network/environment.ts';
 import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '../src/core/database/local-sources/index.ts';
-import { DateTime } from '../src/core/json/index.ts';
-import { CamperModel } from '../src/core/models/index.ts';
-import { BankTransactionModel } from '../src/features/bank/domain/bank.ts';
-import { MyTransactionRemoteDataSource } from '../src/features/bank/data/my-transaction-remote-data-source.ts';
-import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
-import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
+import { CachedPreferencesStore } from '../src/core/platform/preferences/cached-preferences-store.ts';
 import { DEMO_TOKEN } from '../test-server/state.ts';
+import { bankSyncBench } from './bench-bank-sync-work.ts';
 import { benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
 import type {} from './bench-sync-page.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
 
 const ROWS = 1000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const projectRoot = resolve(import.meta.dirname, '..');
 
 const crashReporting = {
@@ -88,97 +83,35 @@ async function benchNode(server: { url: string }): Promise<void> {
   }
 }
 
-/** The server's answer to a setup request, which must succeed. */
-async function setupPost(url: string, path: string, body: unknown): Promise<{ id: number }> {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${DEMO_TOKEN}` },
-    body: JSON.stringify(body),
+/** Preferences kept in memory, written as the app's store writes them. */
+async function memoryPreferences(): Promise<CachedPreferencesStore> {
+  const entries = new Map<string, string>();
+  const store = new CachedPreferencesStore({
+    loadAll: async () => Object.fromEntries(entries),
+    set: async (key, encoded) => void entries.set(key, encoded),
+    remove: async (key) => void entries.delete(key),
+    clear: async () => entries.clear(),
   });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return ((await response.json()) as { data: { id: number } }).data;
+  await store.load();
+  return store;
 }
 
 /**
- * 1,000 bank movements made offline, sent by the reconnect's personal sync (one
- * request and one row update at a time), beside a plain fetch loop of the same POSTs.
+ * 1,000 bank movements made offline, sent by the reconnect's personal sync,
+ * beside a plain fetch loop of the same POSTs.
  */
 async function benchPersonalSync(server: { url: string }, database: AppDatabase): Promise<void> {
-  const cycle = (await setupPost(server.url, '/my/cycles', { name: 'Bench', start_date: '2026-07-01' })).id;
-  await setupPost(server.url, `/my/cycles/${cycle}/activate`, {});
-  const camper = CamperModel.fromLocalJson({
-    id: null,
-    firstName: 'Bench',
-    lastName: 'Camper',
-    sex: 'female',
-    picture: '',
-    dateOfBirth: '2014/05/12',
-    placeOfBirth: '16',
-    address: '16',
-    typeOfBlood: 'B+',
-    parentName: 'Parent',
-    paperFileNumber: '',
-    parentNumberPhone: '0661223344',
-    parentNotes: '',
-    otherNotes: '',
-    educationalLevel: 'primary4',
-  });
-  const camperId = (await setupPost(server.url, '/my/campers', camper.toJson())).id;
-  await new MyCamperLocalDataSource(database).insertSynced(camper.copyWith({ id: camperId }), cycle, camperId);
-  const store = myTransactionStore(new MyTransactionLocalDataSource(database), database);
   const api = createApiClient({ tokens: { readToken: async () => DEMO_TOKEN }, crashReporting });
-  const repo = new MyTransactionRepo({
-    remote: new MyTransactionRemoteDataSource(api),
-    local: store,
-    campers: new MyCamperLocalDataSource(database),
-    myCycleRepo: { resolveMyActiveCycleId: async () => cycle },
-    crashReporting,
-    isLocalOnly: () => false,
-    isConnected: () => true,
+  const round = await bankSyncBench({
+    database,
+    api,
+    preferences: await memoryPreferences(),
+    baseUrl: server.url,
+    token: DEMO_TOKEN,
   });
-  const movement = (i: number) =>
-    new BankTransactionModel({
-      id: null,
-      camperId,
-      dateTime: DateTime.local(2026, 7, 2, 10),
-      amount: (i % 50) + 1,
-      statement: `Movement ${i}`,
-    });
-  const fetchLoop = async (rows: number) => {
-    const started = performance.now();
-    for (let i = 0; i < rows; i++) {
-      const m = movement(i);
-      await setupPost(server.url, '/my/transactions', {
-        camper_id: m.camperId,
-        amount: m.amount,
-        statement: m.statement,
-        dateTime: m.dateTime.toIsoString(),
-      });
-    }
-    return performance.now() - started;
-  };
-  const sync = async (rows: number) => {
-    await database.kysely.deleteFrom('my_local_bank_transaction_items').execute();
-    // Stored outside the timing: the sync is what is measured.
-    for (let i = 0; i < rows; i++) await store.add(movement(i), cycle);
-    const started = performance.now();
-    await repo.sync();
-    const ms = performance.now() - started;
-    return { ms, left: (await store.getUnsynced(cycle)).length };
-  };
-  await sync(50);
-  await fetchLoop(50);
+  await round(50, true);
   const rounds: SyncBenchRound[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    if (i % 2 === 0) {
-      const { ms, left } = await sync(ROWS);
-      rounds.push({ replay: ms, fetchLoop: await fetchLoop(ROWS), left });
-    } else {
-      const loop = await fetchLoop(ROWS);
-      const { ms, left } = await sync(ROWS);
-      rounds.push({ replay: ms, fetchLoop: loop, left });
-    }
-  }
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(ROWS, i % 2 === 0));
   report('Node, personal bank sync of 1,000 movements made offline (MyTransactionRepo.sync)', rounds, 'personal sync');
 }
 
@@ -224,6 +157,21 @@ async function benchChromium(server: { url: string }): Promise<void> {
     const rounds: SyncBenchRound[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(ROWS, i % 2 === 0));
     report('Chromium (headless), worker engine (@evolu/sqlite-wasm, OPFS SAH pool)', rounds);
+    const bankRound = (rows: number, syncFirst: boolean) =>
+      tab.evaluate(([url, token, n, first]) => window.syncBench!.bankSyncRound(url, token, n, first), [
+        server.url,
+        DEMO_TOKEN,
+        rows,
+        syncFirst,
+      ] as const);
+    await bankRound(50, true);
+    const bankRounds: SyncBenchRound[] = [];
+    for (let i = 0; i < ROUNDS; i++) bankRounds.push(await bankRound(ROWS, i % 2 === 0));
+    report(
+      'Chromium (headless), worker engine, personal bank sync of 1,000 movements made offline',
+      bankRounds,
+      'personal sync',
+    );
   } finally {
     await browser.close();
     await page.close();

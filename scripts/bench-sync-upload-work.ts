@@ -28,7 +28,9 @@ import {
 import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
 import { StoredScheduleDay, StoredTimeSlot } from '../src/features/schedule/data/schedule-json.ts';
 
-const ROUNDS = 3;
+// `--rounds N`: rounds of upload and fetch loop, their order alternating; the medians are printed.
+const roundsArgument = process.argv.indexOf('--rounds');
+const ROUNDS = roundsArgument > 0 ? Number(process.argv[roundsArgument + 1]) : 7;
 const crashReporting = {
   recordError: async (error: unknown) => console.error('  upload error:', error),
   setCustomKey: async () => undefined,
@@ -219,10 +221,14 @@ export async function benchUpload(projectRoot: string): Promise<void> {
     const uploads: number[] = [];
     const loops: number[] = [];
     let requests = 0;
+    let recorded: Created[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await post(url, '/__test/reset');
       await get(DataModeService).setLocalOnly(true);
       await seed(round);
+      // The first round records the requests; from the second on the fetch loop goes first every other round.
+      if (round % 2 === 1) loops.push(await fetchLoop(url, recorded));
+      await post(url, '/__test/reset');
       const started = performance.now();
       const uploaded = await upload.uploadAll();
       uploads.push(performance.now() - started);
@@ -233,8 +239,11 @@ export async function benchUpload(projectRoot: string): Promise<void> {
         }
       ).data.filter((c) => c.path.startsWith('/my/'));
       requests = created.length;
-      await post(url, '/__test/reset');
-      loops.push(await fetchLoop(url, created));
+      if (round === 0) recorded = created;
+      if (round % 2 === 0) {
+        await post(url, '/__test/reset');
+        loops.push(await fetchLoop(url, recorded));
+      }
     }
     const { total } = upload.progress.value;
     const u = median(uploads);
@@ -243,7 +252,7 @@ export async function benchUpload(projectRoot: string): Promise<void> {
     console.log(`  ${total} items, ${requests} requests`);
     console.log(`  plain fetch loop of the same requests   median ${l.toFixed(0)} ms`);
     console.log(`  uploadAll                               median ${u.toFixed(0)} ms`);
-    console.log(`  ratio upload / fetch loop               ${(u / l).toFixed(2)}x  (${ROUNDS} rounds)`);
+    console.log(`  ratio upload / fetch loop               ${(u / l).toFixed(2)}x  (${ROUNDS} interleaved rounds)`);
   } finally {
     serviceLocator.reset();
     ConnectivityService.resetForTests();

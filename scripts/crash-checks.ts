@@ -30,6 +30,26 @@ export function replayProblems(created: readonly CreatedWrite[], perKind: number
   });
 }
 
+/**
+ * The statements of the bank movements a crash-test device makes offline in
+ * its server cycle; two are twins the server cannot tell apart.
+ */
+export function offlineMovementTexts(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => (i === 5 || i === 6 ? 'Offline twin' : `Offline movement ${i + 1}`));
+}
+
+/** Each offline movement that did not reach the server as often as the device holds it. */
+export function bankSyncProblems(created: readonly CreatedWrite[], count: number): string[] {
+  const texts = offlineMovementTexts(count);
+  return [...new Set(texts)].flatMap((text) => {
+    const expected = texts.filter((t) => t === text).length;
+    const times = created.filter(
+      (c) => c.method === 'POST' && c.path === '/my/transactions' && c.body?.statement === text,
+    ).length;
+    return times === expected ? [] : [`${text}: ${times} times, ${expected} expected`];
+  });
+}
+
 /** Creates of two device-only cycles of every kind (test/fakes/device-only-cycles.ts), meal contents aside. */
 export const uploadCreates: Readonly<Record<string, number>> = {
   '/my/cycles': 2,

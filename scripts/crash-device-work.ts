@@ -15,7 +15,10 @@ import { EveningActivityModel, MeetingModel, ReminderModel } from '../src/core/m
 import { setEnvironment } from '../src/core/network/environment.ts';
 import { setPhotoPorts } from '../src/core/photos/photo-ports.ts';
 import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
-import { queuedWriteTexts, type QueuedKind } from './crash-checks.ts';
+import { camperTokens, campersModule } from '../src/features/campers/register-campers.ts';
+import { bankModule, bankTokens } from '../src/features/bank/register-bank.ts';
+import { BankTransactionModel } from '../src/features/bank/domain/bank.ts';
+import { offlineMovementTexts, queuedWriteTexts, type QueuedKind } from './crash-checks.ts';
 
 const get = serviceLocator.get.bind(serviceLocator);
 
@@ -44,6 +47,8 @@ export interface DeviceOutcome {
   readonly queueLeft?: number;
   readonly integrity?: string;
   readonly localCycles?: number;
+  /** Bank movements of the server cycle not sent yet. */
+  readonly bankLeft?: number;
 }
 
 export async function runDevice(mode: string, directory: string, url: string): Promise<DeviceOutcome> {
@@ -68,6 +73,13 @@ export async function runDevice(mode: string, directory: string, url: string): P
   setPhotoPorts(new FakePhotoPorts());
   const queueRows = async () =>
     (await get(databaseTokens.AppDatabase).kysely.selectFrom('local_sync_queue_items').select('id').execute()).length;
+  const activeServerCycle = async () => {
+    const id = await get(cycleTokens.MyCycleRepo).resolveMyActiveCycleId();
+    if (id === null) throw new Error('No active server cycle');
+    return id;
+  };
+  const bankLeft = async (cycle: number) =>
+    (await get(databaseTokens.MyTransactionLocalDataSource).getUnsynced(cycle)).length;
   /** What the file holds once a run has finished: its check, the queue and the local cycles left. */
   const state = async () => {
     const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(
@@ -107,6 +119,34 @@ export async function runDevice(mode: string, directory: string, url: string): P
         const queue = get(databaseTokens.SyncQueueService);
         for (let run = 1; run <= 5 && (await queueRows()) > 0; run++) await queue.replayQueue();
         return { mode, ...(await state()) };
+      }
+      case 'bank-seed': {
+        // Made offline in the server cycle the upload left active, under a camper the server holds.
+        await Promise.all([bankModule.load(), campersModule.load()]);
+        const cycle = await activeServerCycle();
+        const [camper] = await get(camperTokens.MyCamperRemoteDataSource).fetch();
+        const movements = get(databaseTokens.MyTransactionLocalDataSource);
+        for (const [i, statement] of offlineMovementTexts(Number(process.env.CRASH_MOVEMENTS ?? 40)).entries()) {
+          await movements.add(
+            BankTransactionModel.fromLocalJson({
+              id: null,
+              camperId: camper.id,
+              dateTime: '2026-07-03T09:00:00.000',
+              amount: statement === 'Offline twin' ? 7 : i + 1,
+              statement,
+            }),
+            cycle,
+          );
+        }
+        return { mode, bankLeft: await bankLeft(cycle), ...(await state()) };
+      }
+      case 'bank-sync': {
+        // As a reconnect starts it; a run that sent nothing for a failure is started again.
+        await bankModule.load();
+        const cycle = await activeServerCycle();
+        const repo = get(bankTokens.MyTransactionRepo);
+        for (let run = 1; run <= 5 && (await bankLeft(cycle)) > 0; run++) await repo.sync();
+        return { mode, bankLeft: await bankLeft(cycle), ...(await state()) };
       }
       case 'check':
         return { mode, ...(await state()) };

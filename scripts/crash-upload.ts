@@ -2,12 +2,13 @@
 // device-only cycles of every kind, a queue of writes made offline) is copied
 // for each kill point; the copy's upload is killed with SIGKILL once the
 // backend carried out its n-th write, before the answer and again right
-// after it, for every write of the upload; then its replay is killed at
-// random moments. After each restart the run must finish with every item once
+// after it, for every write of the upload; then its replay, and the
+// reconnect's bank sync of movements made offline after the upload, are
+// killed at random moments. After each restart the run must finish with every item once
 // on the server, every reference the right server id, and the file intact.
-// Options: --parallel <n> (default 4), --random <n> replay kills (default 20), --seed <n>,
+// Options: --parallel <n> (default 4), --random <n> replay kills and as many bank-sync kills (default 20), --seed <n>,
 // --from <n> (the upload's kills from its n-th write on).
-import { uploadProblems, replayProblems } from './crash-checks.ts';
+import { bankSyncProblems, uploadProblems, replayProblems } from './crash-checks.ts';
 import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
 
 const option = (name: string, fallback: number) => {
@@ -24,10 +25,11 @@ const random = () => {
   return seed / 2_147_483_648;
 };
 const queuedPerKind = 10;
-const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
+const movements = 40;
+const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind), CRASH_MOVEMENTS: String(movements) };
 
 interface Point {
-  readonly mode: 'upload' | 'replay';
+  readonly mode: 'upload' | 'replay' | 'bank-sync';
   readonly kill: Kill;
 }
 
@@ -36,12 +38,20 @@ async function runPoint(point: Point, template: string, backend: CrashBackend): 
   await backend.reset();
   const directory = deviceFolder(template);
   try {
+    if (point.mode === 'bank-sync') {
+      // The server cycle and its campers come from the upload, on this backend.
+      await backend.run('upload', directory);
+      await backend.run('bank-seed', directory, undefined, env);
+    }
     const { finished, killedRuns } = await runThroughKills(backend, point.mode, directory, [point.kill]);
     const problems: string[] = [];
     if (killedRuns !== 1) problems.push('the run ended before the kill');
     if (point.mode === 'upload') {
       if (finished.outcome?.uploaded !== true) problems.push(`upload: ${JSON.stringify(finished.outcome)}`);
       problems.push(...uploadProblems(await backend.created()));
+    } else if (point.mode === 'bank-sync') {
+      if (finished.outcome?.bankLeft !== 0) problems.push(`bank sync: ${JSON.stringify(finished.outcome)}`);
+      problems.push(...bankSyncProblems(await backend.created(), movements));
     } else {
       if (finished.outcome?.queueLeft !== 0) problems.push(`replay: ${JSON.stringify(finished.outcome)}`);
       problems.push(...replayProblems(await backend.created(), queuedPerKind));
@@ -70,7 +80,15 @@ try {
   const replayed = deviceFolder(copy);
   const replayWrites = (await first.run('replay', replayed)).writes;
   removeFolder(replayed);
-  console.log(`upload: ${clean.writes} writes; replay: ${replayWrites} writes (seed ${seed})`);
+  await first.reset();
+  const banked = deviceFolder(seeded);
+  await first.run('upload', banked);
+  await first.run('bank-seed', banked, undefined, env);
+  const bankWrites = (await first.run('bank-sync', banked)).writes;
+  removeFolder(banked);
+  console.log(
+    `upload: ${clean.writes} writes; replay: ${replayWrites} writes; bank sync: ${bankWrites} writes (seed ${seed})`,
+  );
 
   const points: Point[] = [];
   for (let write = fromWrite; write <= clean.writes; write++) {
@@ -84,6 +102,13 @@ try {
         : { phase: i % 3 === 0 ? 'before-answer' : 'after-answer', write: 1 + Math.floor(random() * replayWrites) };
     points.push({ mode: 'replay', kill });
   }
+  for (let i = 0; i < randomKills; i++) {
+    const kill: Kill =
+      i % 3 === 2
+        ? { phase: 'after-first-write', ms: 1 + Math.floor(random() * 60) }
+        : { phase: i % 3 === 0 ? 'before-answer' : 'after-answer', write: 1 + Math.floor(random() * bankWrites) };
+    points.push({ mode: 'bank-sync', kill });
+  }
 
   let next = 0;
   const failures: string[] = [];
@@ -91,7 +116,7 @@ try {
     backends.map(async (backend) => {
       for (let index = next++; index < points.length; index = next++) {
         const point = points[index];
-        const problems = await runPoint(point, point.mode === 'upload' ? seeded : copy, backend);
+        const problems = await runPoint(point, point.mode === 'replay' ? copy : seeded, backend);
         const name = `${point.mode}, killed ${killText(point.kill)}`;
         console.log(
           `${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}${problems.length ? `: ${problems.join('; ')}` : ''}`,
