@@ -4,6 +4,7 @@ import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../..
 import { leftFailure, rightValue } from '../../../../test/results';
 import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
 import { translateWithoutContext } from '../../../core/l10n/app-localizations';
 import {
   MealContentEntry,
@@ -227,6 +228,31 @@ describe('MyMealRepo, with the server', () => {
     ]);
     expect(slotsBrief(rightValue(await repo.getSlots()))).toEqual([[created!.id, '12:00', 'Lunch']]);
     expect(contentsBrief(rightValue(await repo.getContents()))).toEqual([[created!.id, '1/7/2026', 'Soup']]);
+  });
+
+  it.each<[string, boolean]>([
+    ['carried out is found on the server and gets its meals, never a second slot', true],
+    ['not carried out stays a failure, so the form may send it again', false],
+  ])('a new slot whose answer was lost, %s', async (_label, carriedOut) => {
+    // A slot of the same time and name the page already showed is not taken for the new one.
+    rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
+    rightValue(await repo.getSlots());
+    const lost = new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my/meal-time-slots' },
+      type: ApiClientErrorType.receiveTimeout,
+    });
+    const real = remote.addMealTimeSlot.bind(remote);
+    vi.spyOn(remote, 'addMealTimeSlot').mockImplementationOnce(async (...args) => {
+      if (carriedOut) await real(...args);
+      throw lost;
+    });
+    const result = await repo.addSlotWithDays([new NewMealEntry('01/07/2026', 'Soup')], slot('12:00', 'Lunch'));
+    const slots = serverMeals(world.backend.server.state).timeSlots;
+    expect(slots).toHaveLength(carriedOut ? 2 : 1);
+    if (carriedOut) {
+      expect(rightValue(result).warning).toBeNull();
+      expect(remote.batches.map((b) => b.mealTimeSlotId)).toEqual([slots[1]!.id]);
+    } else expect(leftFailure(result)).toBeInstanceOf(ServerFailure);
   });
 
   it.each<[string, string, 'refused' | 'partly', number]>([

@@ -27,6 +27,8 @@ import {
   nextLocalMealContentId,
 } from '../domain/meals';
 import { SyncRunner } from '../../../core/sync/sync-runner';
+import { serverIdByFields } from '../../../core/cycles/server-id-by-fields';
+import { outcomeUnknown } from '../../../core/cycles/upload-in-doubt';
 import { reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
@@ -159,17 +161,47 @@ export class MyMealRepoImpl implements MyMealRepoPort {
         }
       }
       if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.addOffline));
-      const created = await this.remote.addMealTimeSlot(slot);
-      if (created.id === null) throw new Error('The created meal time slot has no identifier');
+      let slotId: number;
+      try {
+        const created = await this.remote.addMealTimeSlot(slot);
+        if (created.id === null) throw new Error('The created meal time slot has no identifier');
+        slotId = created.id;
+      } catch (error) {
+        const found = outcomeUnknown(error) ? await this.slotCreatedUnanswered(slot) : null;
+        if (found === null) throw error;
+        slotId = found;
+      }
       try {
         const entries = dayMeals.map((entry) => entryJson(null, entry.date, entry.meal.trim()));
-        if (entries.length > 0) await this.remote.setMealContents(created.id, entries);
+        if (entries.length > 0) await this.remote.setMealContents(slotId, entries);
         return right(mealSlotAddedCleanly);
       } catch (error) {
         return partly(error);
       }
     } catch (error) {
       return serverFailureOf(this.deps.crashReporting, error, reason);
+    }
+  }
+
+  /**
+   * A create whose answer was lost may have been carried out: the server's slot of the
+   * same time and name that the mirror does not hold yet, so the form's next save adds no second one.
+   */
+  private async slotCreatedUnanswered(slot: MealTimeSlot): Promise<number | null> {
+    const fields = (s: MealTimeSlot) => ({ time: s.time, name: s.name });
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return null;
+      const known = (await this.local.getAll(cycleId)).flatMap((s) => (s.id === null ? [] : [s.id]));
+      const listed = await this.remote.getMealTimeSlots();
+      return serverIdByFields(
+        fields(slot),
+        listed.map((s) => ({ id: s.id, fields: fields(s) })),
+        known,
+      );
+    } catch (error) {
+      debugLog('[MY_MEAL_REPO] could not look for a slot whose answer was lost:', error);
+      return null;
     }
   }
 

@@ -252,6 +252,38 @@ describe('MyScheduleRepo online and offline', () => {
     expect(rightValue(await repo.getSlots())).toEqual([slotRead]);
   });
 
+  it.each<[string, boolean]>([
+    ['carried out is found on the server and gets its activity, never a second slot', true],
+    ['not carried out stays a failure, so the form may send it again', false],
+  ])('a new slot whose answer was lost, %s', async (_label, carriedOut) => {
+    // A slot of the same times the page already showed is not taken for the new one.
+    rightValue(await repo.addSlotWithDays([], slot('08:00', '09:00')));
+    rightValue(await repo.getSlots());
+    const lost = new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my/time-slots' },
+      type: ApiClientErrorType.receiveTimeout,
+    });
+    const real = remote.addTimeSlot.bind(remote);
+    vi.spyOn(remote, 'addTimeSlot').mockImplementationOnce(async (...args) => {
+      if (carriedOut) await real(...args);
+      throw lost;
+    });
+    const result = await repo.addSlotWithDays(
+      [new NewSlotDayEntry('Swim', day(1, '01/07/2026'))],
+      slot('08:00', '09:00'),
+    );
+    const mine = serverStore().slots.filter((s) => s.my_cycle_id === cycle);
+    expect(mine).toHaveLength(carriedOut ? 2 : 1);
+    if (carriedOut) {
+      expect(rightValue(result).warning).toBeNull();
+      expect(
+        serverStore()
+          .activities.filter((a) => a.activity === 'Swim')
+          .map((a) => a.time_slot_id),
+      ).toEqual([mine[1].id]);
+    } else expect(leftFailure(result)).toBeInstanceOf(ServerFailure);
+  });
+
   it.each<[string, string, 'refused' | 'partly', number]>([
     ['the slot refused stores nothing', '/my/time-slots', 'refused', 0],
     ['a day refused after the slot keeps the slot once', '/my/schedule-days', 'partly', 1],

@@ -7,6 +7,8 @@ import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '../../../core/
 import { debugLog } from '../../../core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
 import { clientIdOf } from '../../../core/sync/id-mapping';
+import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
+import { outcomeUnknown } from '../../../core/cycles/upload-in-doubt';
 import {
   cacheFailureOf,
   type DataModeReadPaths,
@@ -248,7 +250,9 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
       if (created.id === null) throw new Error('The server created the time slot without an id');
       slotId = created.id;
     } catch (error) {
-      return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+      const found = outcomeUnknown(error) ? await this.slotCreatedUnanswered(slot) : null;
+      if (found === null) return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+      slotId = found;
     }
     // From here the slot is on the server: a failure is a warning, so the form is not sent again.
     try {
@@ -265,6 +269,28 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
     } catch (error) {
       reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.addSlotWithDays.days');
       return right(slotAddedPartly);
+    }
+  }
+
+  /**
+   * A create whose answer was lost may have been carried out: the server's slot of the
+   * same times that the mirror does not hold yet, so the form's next save adds no second one.
+   */
+  private async slotCreatedUnanswered(slot: TimeSlot): Promise<number | null> {
+    const fields = (s: Pick<TimeSlot, 'startTime' | 'endTime'>) => ({ start: s.startTime, end: s.endTime });
+    try {
+      const cycleId = await this.resolveCycleId();
+      if (cycleId === null) return null;
+      const known = heldServerIds(await this.local.getTimeSlotRows(cycleId));
+      const listed = await this.remote.getTimeSlots();
+      return serverIdByFields(
+        fields(slot),
+        listed.map((s) => ({ id: s.id, fields: fields(s) })),
+        known,
+      );
+    } catch (error) {
+      debugLog('[MY_SCHEDULE_REPO] could not look for a slot whose answer was lost:', error);
+      return null;
     }
   }
 
