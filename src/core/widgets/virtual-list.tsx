@@ -100,8 +100,16 @@ function LongList<T>(props: VirtualListProps<T>) {
     overscan: overscanRows,
     initialRect: fallbackRect,
     observeElementRect: observeLaidOutRect,
-    // A row measured as nothing is not laid out (jsdom, a hidden page): it keeps its estimate.
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    // A row is measured when the resize observer reports its drawn size, never by forcing a layout as
+    // it mounts (a fling mounts rows every frame). A row measured as nothing is not laid out (jsdom,
+    // a hidden page): it keeps what is known of it.
+    measureElement: (element, entry, instance) => {
+      const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize;
+      if (entry === undefined) return known;
+      return measureElement(element, entry, instance) || known;
+    },
+    // Scroll updates render with the next frame instead of inside each scroll event.
+    useFlushSync: false,
     scrollMargin,
     gap,
     lanes,
@@ -113,6 +121,8 @@ function LongList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(() => {
     const list = inner.current;
     if (list === null || outer.current === null) return;
+    // Nothing above the list moves during a scroll.
+    if (virtualizer.isScrolling) return;
     if (scrollElement !== null) {
       const top =
         list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
