@@ -1,4 +1,4 @@
-// npm run bench:bank [-- --movements=20000,100000] — the personal bank's summaries counted
+// npm run bench:bank [-- --movements=20000,100000] [--summaries] — the personal bank's summaries counted
 // on the device from 20,000 stored movements (or each size given) of 1,000 campers, beside the raw engine reading the same rows,
 // in Node (native engine) and in headless Chromium (worker engine, opened as the app
 // opens it); the overview's figures for 1,000 campers (totals added as centimes) beside
@@ -19,6 +19,7 @@ import type { SecureStorage } from '../src/core/platform/secure-storage/secure-s
 import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
 import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
 import { BankTotals, BankTransactionModel, CamperBalance } from '../src/features/bank/domain/bank.ts';
+import type { Page } from 'playwright-core';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
 const CAMPERS = 1000;
@@ -31,6 +32,8 @@ const movementCounts = (() => {
   return counts;
 })();
 const thousands = (n: number) => n.toLocaleString('en');
+/** `--summaries`: only the summaries, without the overview's figures and drawing. */
+const summariesOnly = process.argv.includes('--summaries');
 const FIRST_CYCLE = 1_000_000_001;
 
 function memorySecureStorage(): SecureStorage {
@@ -130,16 +133,19 @@ async function benchOverviewFigures(): Promise<void> {
   line('BankTotals.fromSummaries (centimes)', median(exact), median(plain), 'plain');
 }
 
+async function benchOverviewDraw(page: Page): Promise<void> {
+  const [bare, overview] = await alternateRounds(
+    () => page.evaluate(() => window.benchBank.draw('bare')),
+    () => page.evaluate(() => window.benchBank.draw('overview')),
+  );
+  console.log(`First render of the bank overview, 1,000 campers, headless Chromium (medians of ${ROUNDS} rounds)`);
+  line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
+  line('overview (AdminBankTab, 1,000 CamperBalanceTiles)', median(overview), median(bare), 'bare');
+}
+
 async function benchBrowser(): Promise<void> {
   await withBenchPage('bench-bank-page', async (page) => {
-    const [bare, overview] = await alternateRounds(
-      () => page.evaluate(() => window.benchBank.draw('bare')),
-      () => page.evaluate(() => window.benchBank.draw('overview')),
-    );
-    console.log(`First render of the bank overview, 1,000 campers, headless Chromium (medians of ${ROUNDS} rounds)`);
-    line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
-    line('overview (AdminBankTab, 1,000 CamperBalanceTiles)', median(overview), median(bare), 'bare');
-
+    if (!summariesOnly) await benchOverviewDraw(page);
     for (const [k, movements] of movementCounts.entries()) {
       const cycle = FIRST_CYCLE + k;
       const seeding = await page.evaluate(([n, c]) => window.benchBank.seed(n, c), [movements, cycle]);
@@ -159,5 +165,5 @@ async function benchBrowser(): Promise<void> {
 
 silenceDebugLog();
 await benchLocalSummaries();
-await benchOverviewFigures();
+if (!summariesOnly) await benchOverviewFigures();
 await benchBrowser();
