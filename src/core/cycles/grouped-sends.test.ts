@@ -24,7 +24,7 @@ type KillPoint =
 const killed = () => new Promise<never>(() => undefined);
 
 /** A device (preferences and committed rows) and a server, both kept across kills. */
-function world() {
+function world(recordBesideNextGroup = false) {
   const server: { id: number; name: string }[] = [];
   const recorded = new Map<number, number>();
   let requests = 0;
@@ -44,6 +44,7 @@ function world() {
     const send: GroupedSend<Row, number> = {
       table: 't',
       inDoubt,
+      recordBesideNextGroup,
       rowIdOf: (row) => row.id,
       send: async (row) => {
         requests += 1;
@@ -84,7 +85,10 @@ function world() {
   };
 }
 
-describe('creates sent in groups, killed anywhere', () => {
+describe.each([
+  ['each group recorded before the next one goes', false],
+  ["each group's record committing beside the next group's requests", true],
+])('creates sent in groups, killed anywhere (%s)', (_, beside) => {
   it.each<[string, KillPoint]>([
     ['the first request out, not carried out', { at: 'request-lost', row: 1 }],
     ['a request in the middle of a group carried out, its answer lost', { at: 'answer-lost', row: 9 }],
@@ -95,7 +99,7 @@ describe('creates sent in groups, killed anywhere', () => {
     ["the mark of the second group not written (the first group's record is)", { at: 'mark', write: 2 }],
     ['the last request carried out', { at: 'answer-lost', row: 40 }],
   ])('%s: the next run brings every row to the server once, under its own id', async (_, kill) => {
-    const w = world();
+    const w = world(beside);
     expect(await w.run(kill)).toBe('killed');
     expect(await w.run()).toBe('finished');
     expect(w.server.map((item) => item.name).sort()).toEqual(rows.map((row) => row.name).sort());
@@ -103,7 +107,9 @@ describe('creates sent in groups, killed anywhere', () => {
     expect(new Set(w.recorded.values()).size).toBe(rows.length);
     expect(w.marks()).toBe('{}');
   });
+});
 
+describe('creates sent in groups', () => {
   it('marks each group in one write before its first request and records it in one commit', async () => {
     const seen: string[] = [];
     const store = await FakePreferencesStore.create();

@@ -37,6 +37,11 @@ export interface GroupedSend<Row, Answer> {
   onFailure?(row: Row, error: unknown): void;
   readonly groupSize?: number;
   /**
+   * The group's record commits while the next group's requests go, so the
+   * commit costs no time of its own; for records that send nothing themselves.
+   */
+  readonly recordBesideNextGroup?: boolean;
+  /**
    * Every row of the table still waiting to be sent, held-back ones included:
    * a mark on any other row was left by a run killed after its record, and goes.
    */
@@ -77,10 +82,22 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
     }
   }
   const size = inDoubt ? Math.max(1, s.groupSize ?? sentRowsPerGroup) : 1;
+  // The previous group's record, committing while this group's requests go
+  // (with `recordBesideNextGroup`); its marks go only once it has committed.
+  let recording: { readonly done: Promise<void>; readonly ids: number[] } | null = null;
+  const recorded = async () => {
+    if (recording === null) return;
+    const { done: committed, ids } = recording;
+    recording = null;
+    await committed;
+    done = [...done, ...ids];
+  };
   for (let start = 0; start < pending.length; start += size) {
     const group = pending.slice(start, start + size);
     const ids = group.map(idOf);
     await inDoubt?.markGroup(table, ids, done);
+    done = [];
+    if (!s.recordBesideNextGroup) await recorded();
     const sent: SentRow<Row, Answer>[] = [];
     // Rows whose request may have been carried out without an answer: they stay marked.
     const unknown = new Set<number>();
@@ -94,19 +111,21 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
           s.onFailure(row, error);
           continue;
         }
+        await recorded();
         await recordAll(s, sent);
-        await inDoubt?.markGroup(
-          table,
-          [],
-          ids.filter((id) => !unknown.has(id)),
-        );
+        await inDoubt?.markGroup(table, [], [...done, ...ids.filter((id) => !unknown.has(id))]);
         throw error;
       }
       sent.push({ row, answer });
     }
-    await recordAll(s, sent);
-    done = ids.filter((id) => !unknown.has(id));
+    await recorded();
+    const committing = recordAll(s, sent);
+    // Awaited before the next mark that would clear this group; a failure surfaces there.
+    committing.catch(() => undefined);
+    recording = { done: committing, ids: ids.filter((id) => !unknown.has(id)) };
+    if (!s.recordBesideNextGroup) await recorded();
   }
+  await recorded();
   await inDoubt?.markGroup(table, [], done);
 }
 

@@ -92,6 +92,12 @@ export class MyCamperLocalDataSource {
   recordServerId(localId: number, serverId: number, item: CamperModel, isSynced: boolean): Promise<void> {
     return this.store.recordServerId(localId, serverId, item, isSynced);
   }
+  /** `recordServerId` for several rows, in one transaction. */
+  recordServerIds(
+    rows: readonly { localId: number; serverId: number; item: CamperModel; isSynced: boolean }[],
+  ): Promise<void> {
+    return this.store.recordServerIds(rows);
+  }
 }
 
 export class MyCounselorLocalDataSource {

@@ -192,6 +192,28 @@ export class PersonalItemStore<Item> {
     await this.updateById(localId, { serverId, data: this.encode(item), isSynced, updatedAt: nowUtcText() });
   }
 
+  /** `recordServerId` for several rows, in one transaction. */
+  async recordServerIds(
+    rows: readonly {
+      readonly localId: number;
+      readonly serverId: number;
+      readonly item: Item;
+      readonly isSynced: boolean;
+    }[],
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const updatedAt = nowUtcText();
+    await this.db.transaction().execute(async (trx) => {
+      for (const { localId, serverId, item, isSynced } of rows) {
+        await trx
+          .updateTable(this.name)
+          .set(this.patchValues({ serverId, data: this.encode(item), isSynced, updatedAt }))
+          .where('id', '=', localId)
+          .execute();
+      }
+    });
+  }
+
   async deleteById(localId: number): Promise<void> {
     await this.db.deleteFrom(this.name).where('id', '=', localId).execute();
   }

@@ -360,6 +360,7 @@ export async function sendMovements(rows: readonly StoredMovement[], deps: SendM
     record: (sent) =>
       deps.local.markSyncedMany(sent.map(({ row, answer }) => ({ rowId: row.rowId, serverId: answer.id ?? 0 }))),
     onRecorded: () => deps.onSent?.(),
+    recordBesideNextGroup: true,
     onFailure: deps.onFailure && ((_, error) => deps.onFailure!(error)),
     waiting: deps.waiting ?? rows.filter((row) => !row.isSynced).map((row) => row.rowId),
   });

@@ -1,16 +1,17 @@
 import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
 import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCamperItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
-import { camperRequestBody } from '../domain/camper';
+import { camperRequestBody, isKeptPicture } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
 
 const campersTable = 'my_local_camper_items';
 
 export interface UploadLocalCampersDeps {
-  readonly local: Pick<MyCamperLocalDataSource, 'getAllRows' | 'recordServerId'>;
+  readonly local: Pick<MyCamperLocalDataSource, 'getAllRows' | 'recordServerId' | 'recordServerIds'>;
   readonly remote: Pick<MyCamperRemoteDataSource, 'create' | 'uploadPicture' | 'fetch'>;
   /** One row is done: the upload service adds one to its count and publishes its progress. */
   readonly onRowDone?: () => void;
@@ -24,7 +25,9 @@ export interface UploadLocalCampersDeps {
  * gets it from the server's list, matched on its fields. Answers local id to server id for every camper of
  * the cycle that has one, those an earlier failed attempt sent included, so
  * the cycle's later uploads translate their camper references. Errors pass on
- * to the upload service; what was sent before stays recorded.
+ * to the upload service; what was sent before stays recorded. The creates
+ * are recorded a group at a time, each group marked in doubt before its
+ * first request; a group's photos follow its record.
  */
 export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampersDeps): Promise<Map<number, number>> {
   const rows = await deps.local.getAllRows(cycleId);
@@ -38,21 +41,55 @@ export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampe
   const serverList = readOnce(async () =>
     (await deps.remote.fetch()).map((c) => ({ id: c.id, fields: camperRequestBody(c) })),
   );
-  for (const row of rows.filter((r) => !r.isSynced)) {
-    const serverId = await sendOnce(deps.inDoubt, campersTable, row.id, {
-      send: () => sendUnsyncedCamper(row, deps),
-      arrived: async () => {
-        const fields = fieldsOf(row);
-        if (fields === null) return null;
-        return serverIdByFields(fields, await serverList(), ids.toMap().values());
-      },
-      // Created by the attempt that lost its answer: only the photo, if any, is left to send.
-      sentAs: (id) => sendUnsyncedCamper({ ...row, serverId: id }, deps),
-    });
+  const unsent = rows.filter((r) => !r.isSynced);
+  // Created by an earlier attempt: only the photo is left to send.
+  for (const row of unsent.filter((r) => r.serverId !== null)) {
+    const serverId = await sendUnsyncedCamper(row, deps);
     ids.addRow(row.id, serverId);
-    if (serverId <= 0) withoutId.push(row);
     deps.onRowDone?.();
   }
+  const toCreate = unsent.flatMap((row) => {
+    const camper = camperOfRow(row, row.id);
+    if (camper === null) throw new Error(`Camper row ${row.id} cannot be read`);
+    return row.serverId === null ? [{ row, camper }] : [];
+  });
+  await sendInGroups(toCreate, {
+    table: campersTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: ({ row }) => row.id,
+    send: async ({ camper }) => (await deps.remote.create(camper, null)).id,
+    arrived: async ({ row }, taken) => {
+      const fields = fieldsOf(row);
+      if (fields === null) return null;
+      return serverIdByFields(fields, await serverList(), [...ids.toMap().values(), ...taken]);
+    },
+    sentAs: (_, id) => id,
+    // The server ids in one transaction; then each kept photo, recorded as it goes.
+    record: async (sent) => {
+      await deps.local.recordServerIds(
+        sent.map(({ row: { row, camper }, answer }) => ({
+          localId: row.id,
+          serverId: answer > 0 ? answer : 0,
+          item: camper.copyWith({ id: answer }),
+          // Counted as sent without an id: the next read of the list finds it.
+          isSynced: answer <= 0 || !isKeptPicture(camper.picture),
+        })),
+      );
+      for (const {
+        row: { row, camper },
+        answer,
+      } of sent) {
+        if (answer <= 0 || !isKeptPicture(camper.picture)) continue;
+        await sendUnsyncedCamper({ ...row, serverId: answer }, deps);
+      }
+    },
+    onRecorded: ({ row }, serverId) => {
+      ids.addRow(row.id, serverId);
+      if (serverId <= 0) withoutId.push(row);
+      deps.onRowDone?.();
+    },
+    waiting: unsent.map((row) => row.id),
+  });
   if (withoutId.length > 0) await findSentWithoutId(withoutId, ids, deps);
   return ids.toMap();
 }

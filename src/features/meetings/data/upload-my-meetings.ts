@@ -56,6 +56,7 @@ async function sendUnsynced(localCycleId: number, deps: UploadMyMeetingsDeps): P
     sentAs: (_, id) => id,
     record: (sent) => deps.local.markSyncedMany(sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer }))),
     onRecorded: () => deps.onUnitDone(),
+    recordBesideNextGroup: true,
     waiting: unsent.map((row) => row.id),
   });
 }

@@ -103,6 +103,7 @@ export async function uploadMyReminders(
       deps.onUnitDone?.();
     },
     waiting: unsent.map((row) => row.id),
+    recordBesideNextGroup: true,
   });
   return { sent, heldBack };
 }
