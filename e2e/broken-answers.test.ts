@@ -42,6 +42,19 @@ test('campers behind broken answers: the failure with Retry, no emptied copy, no
       await request.post(`${backend.url}/__test/faults`, { data: { path: '/campers', method: 'GET', kind, times: 1 } });
       await reopenCampers(page);
       const failure = campersPage(page).locator('.campers-load-failure');
+      if (kind === 'closed') {
+        // Cut before its headers are out (a loaded machine sends them late), the answer is the same as no
+        // connection, and the page shows the copy kept whole; cut after them, it is a failure like the rest.
+        await expect
+          .poll(async () => (await failure.isVisible()) || (await tileNames(page)).join() === campList.join(), {
+            timeout: 20_000,
+          })
+          .toBe(true);
+        if (!(await failure.isVisible())) {
+          expect((await campersPage(page).textContent()) ?? '').not.toMatch(technical);
+          return;
+        }
+      }
       await expect(failure).toBeVisible({ timeout: 20_000 });
       await expect(failure.locator('.load-failure-message')).not.toBeEmpty();
       const shown = (await campersPage(page).textContent()) ?? '';
