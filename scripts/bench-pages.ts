@@ -5,7 +5,7 @@
 // drawn, main-thread frames and long tasks during a scripted fling, and the
 // elements in the document; beside a bare list of 1,000 Ionic items
 // (scripts/bench-pages-bare/) measured in the same run. Medians of interleaved runs.
-// Usage: npm run bench:pages [-- --runs 7 --pages campers,reminders --app-port 4598 --api-port 9098 --bare-port 4599]
+// Usage: npm run bench:pages [-- --runs 7 --pages campers,reminders --profile --app-port 4598 --api-port 9098 --bare-port 4599]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,6 +27,8 @@ const pageFilter = argValue('--pages', '')
   .split(',')
   .map((name) => name.trim())
   .filter(Boolean);
+/** With --profile, the app's last run of each page profiles its fling and prints the functions that cost most. */
+const profile = process.argv.includes('--profile');
 const appPort = Number(argValue('--app-port', '4598'));
 const apiPort = Number(argValue('--api-port', '9098'));
 const barePort = Number(argValue('--bare-port', '4599'));
@@ -190,7 +192,34 @@ const countElementsScript = `(() => {
   return count(document);
 })()`;
 
-async function measure(page: Page, rows: string, list: string, tap: () => Promise<void>): Promise<Sample> {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most self time in a CPU profile, as "ms name (file:line)". */
+function topFunctions(result: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, count = 12): string[] {
+  const byNode = new Map(result.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  result.samples.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const file = frame.url.split('/').pop() || '(native)';
+    const key = `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`;
+    self.set(key, (self.get(key) ?? 0) + (result.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+async function measure(
+  page: Page,
+  rows: string,
+  list: string,
+  tap: () => Promise<void>,
+  profiled = false,
+): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(armScript(rows));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
@@ -205,7 +234,15 @@ async function measure(page: Page, rows: string, list: string, tap: () => Promis
   await page.waitForTimeout(1500);
   const elements = (await page.evaluate(countElementsScript)) as number;
   const rowCount = await page.locator(rows).count();
+  if (profiled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const fling = await page.evaluate(`(${flingScript})(${JSON.stringify([list, flingMs, flingPx])})`);
+  if (profiled) {
+    const { profile: result } = await cdp.send('Profiler.stop');
+    console.log(`  fling profile, most self time:\n    ${topFunctions(result as never).join('\n    ')}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     firstRow: marks.firstRow - marks.tap,
@@ -215,7 +252,7 @@ async function measure(page: Page, rows: string, list: string, tap: () => Promis
   };
 }
 
-async function appSample(browser: Browser, appUrl: string, target: ListPage): Promise<Sample> {
+async function appSample(browser: Browser, appUrl: string, target: ListPage, profiled = false): Promise<Sample> {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
@@ -227,7 +264,7 @@ async function appSample(browser: Browser, appUrl: string, target: ListPage): Pr
     const tile = page.locator(`.main-page .main-feature-tile[data-route="${target.tile}"]`);
     await tile.waitFor({ timeout: 60_000 });
     await tile.scrollIntoViewIfNeeded();
-    return await measure(page, rowsOf(target.list), target.list, () => tile.click());
+    return await measure(page, rowsOf(target.list), target.list, () => tile.click(), profiled);
   } finally {
     await context.close();
   }
@@ -337,7 +374,7 @@ try {
       const appSamples: Sample[] = [];
       const bareSamples: Sample[] = [];
       for (let i = 0; i < runs; i++) {
-        appSamples.push(await appSample(browser, app.url, target));
+        appSamples.push(await appSample(browser, app.url, target, profile && i === runs - 1));
         bareSamples.push(await bareSample(browser, bare.url));
       }
       const m = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
