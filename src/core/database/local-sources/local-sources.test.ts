@@ -166,6 +166,7 @@ const families: Family<unknown>[] = [
         remove: (id) => s.deleteById(id),
         read: (c) => s.getAll(c),
         markSynced: (id, sid) => s.setServerId(id, sid),
+        markSyncedMany: (sent) => s.markSyncedMany(sent),
         mirror: (i, c) => s.replaceSynced(i, c),
       };
     },

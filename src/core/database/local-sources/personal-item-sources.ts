@@ -123,6 +123,9 @@ export class MyCounselorLocalDataSource {
   setServerId(localId: number, serverId: number): Promise<void> {
     return this.store.markSynced(localId, serverId);
   }
+  markSyncedMany(sent: readonly { readonly localId: number; readonly serverId: number }[]): Promise<void> {
+    return this.store.markSyncedMany(sent);
+  }
   replaceSynced(items: readonly CounselorModel[], cycleId: number): Promise<void> {
     return this.store.mirror(items, cycleId);
   }

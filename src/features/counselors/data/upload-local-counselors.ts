@@ -1,6 +1,7 @@
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
 import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCounselorItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
@@ -9,7 +10,8 @@ import { requestModelOf } from './my-counselor-rows';
 const counselorsTable = 'my_local_counselor_items';
 
 export interface UploadLocalCounselorsDeps {
-  readonly local: Pick<MyCounselorLocalDataSource, 'getAllRows' | 'setServerId'>;
+  readonly local: Pick<MyCounselorLocalDataSource, 'getAllRows' | 'setServerId'> &
+    Partial<Pick<MyCounselorLocalDataSource, 'markSyncedMany'>>;
   readonly remote: Pick<MyCounselorRemoteDataSource, 'create' | 'get'>;
   /** One row is done: the upload service adds one to its count and publishes its progress. */
   readonly onRowDone?: () => void;
@@ -19,7 +21,8 @@ export interface UploadLocalCounselorsDeps {
 
 /**
  * Sends a device-only cycle's counselors not sent yet, without photos, by
- * ascending local id, each recorded as sent right after its request. A
+ * ascending local id, recorded as sent a group at a time (each group marked
+ * in doubt before its first request). A
  * counselor the server took without answering its id gets it from the
  * server's list, matched on its fields. Answers local id to server id for
  * every counselor of the cycle that has one, those an earlier failed attempt
@@ -38,18 +41,29 @@ export async function uploadLocalCounselors(
     (await deps.remote.get()).map((c) => ({ id: c.id, fields: c.copyWith({ id: null }).toJson() }));
   const serverList = readOnce(readServerList);
   const fieldsOf = (row: MyLocalCounselorItem) => requestModelOf(row).toJson();
-  for (const row of rows.filter((r) => !r.isSynced)) {
-    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, counselorsTable, row.id, {
-      send: () => deps.remote.create(requestModelOf(row)),
-      arrived: async () => serverIdByFields(fieldsOf(row), await serverList(), ids.toMap().values()),
-      sentAs: (id) => ({ id }),
-    });
+  const unsent = rows.filter((r) => !r.isSynced);
+  await sendInGroups<MyLocalCounselorItem, { id: number | null }>(unsent, {
+    table: counselorsTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: (row) => deps.remote.create(requestModelOf(row)),
+    arrived: async (row, taken) =>
+      serverIdByFields(fieldsOf(row), await serverList(), [...ids.toMap().values(), ...taken]),
+    sentAs: (_, id) => ({ id }),
     // A 2xx without an id counts as sent; the list read below finds its id.
-    await deps.local.setServerId(row.id, created.id ?? 0);
-    ids.addRow(row.id, created.id);
-    if (created.id === null || created.id <= 0) withoutId.push(row);
-    deps.onRowDone?.();
-  }
+    record: async (sent) => {
+      const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
+      if (deps.local.markSyncedMany) await deps.local.markSyncedMany(marks);
+      else for (const { localId, serverId } of marks) await deps.local.setServerId(localId, serverId);
+    },
+    onRecorded: (row, created) => {
+      ids.addRow(row.id, created.id);
+      if (created.id === null || created.id <= 0) withoutId.push(row);
+      deps.onRowDone?.();
+    },
+    recordBesideNextGroup: true,
+    waiting: unsent.map((row) => row.id),
+  });
   if (withoutId.length > 0) {
     const found = serverIdsByFields(
       withoutId.map((row) => ({ localId: row.id, fields: fieldsOf(row) })),

@@ -1,7 +1,8 @@
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
 import { EveningActivityModel } from '../domain/evening-program';
@@ -9,7 +10,8 @@ import { counselorIdsOf, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
 
 export interface UploadMyEveningActivitiesDeps {
-  readonly local: Pick<MyEveningActivityLocalSource, 'getUnsynced' | 'markSynced' | 'getAllRows'>;
+  readonly local: Pick<MyEveningActivityLocalSource, 'getUnsynced' | 'markSynced' | 'getAllRows'> &
+    Partial<Pick<MyEveningActivityLocalSource, 'markSyncedMany'>>;
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
   readonly remote: Pick<MyEveningActivityRemoteSource, 'add' | 'getAll'>;
   /** The counselors' local id to server id, from the counselors' upload of the same cycle. */
@@ -32,7 +34,8 @@ const fieldsOf = (activity: EveningActivityModel) => {
 
 /**
  * Sends a device-only cycle's evening activities not sent yet, by ascending
- * key, each recorded as sent right after its request, with its counselors
+ * key, recorded as sent a group at a time (each group marked in doubt
+ * before its first request), with its counselors
  * under their server ids. An activity whose counselor is still on the device
  * without a server id waits, unsent, and is reported; a counselor deleted on
  * the device is left out. Errors pass on to the upload service.
@@ -44,7 +47,9 @@ export async function uploadMyEveningActivities(
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((a) => ({ id: a.id, fields: fieldsOf(a) })));
   const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
-  for (const row of await deps.local.getUnsynced(localCycleId)) {
+  const unsent = await deps.local.getUnsynced(localCycleId);
+  const sendable: { id: number; request: EveningActivityModel }[] = [];
+  for (const row of unsent) {
     const activity = EveningActivityModel.fromJson({ ...decodeBlob(row.data), id: null });
     const mapped = withServerCounselors(activity, ids, { localIds: true });
     if (mapped === null) {
@@ -58,14 +63,24 @@ export async function uploadMyEveningActivities(
         );
       continue;
     }
-    const request = new EveningActivityModel({ ...mapped, id: null });
-    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, eveningTable, row.id, {
-      send: () => deps.remote.add(request),
-      arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
-      sentAs: (id) => ({ id }),
-    });
-    // A 2xx without an id counts as sent.
-    await deps.local.markSynced(row.id, created.id ?? 0);
-    deps.onUnitDone?.();
+    sendable.push({ id: row.id, request: new EveningActivityModel({ ...mapped, id: null }) });
   }
+  await sendInGroups<(typeof sendable)[number], { id: number | null }>(sendable, {
+    table: eveningTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: (row) => deps.remote.add(row.request),
+    arrived: async (row, other) =>
+      serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
+    sentAs: (_, id) => ({ id }),
+    // A 2xx without an id counts as sent.
+    record: async (sent) => {
+      const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
+      if (deps.local.markSyncedMany) await deps.local.markSyncedMany(marks);
+      else for (const { localId, serverId } of marks) await deps.local.markSynced(localId, serverId);
+    },
+    onRecorded: () => deps.onUnitDone?.(),
+    recordBesideNextGroup: true,
+    waiting: unsent.map((row) => row.id),
+  });
 }

@@ -1,14 +1,16 @@
 import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
+import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { PersonOfDayModel } from '../domain/person-of-day';
 import { counselorIdsOf, mapRoles } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 
 export interface UploadMyPersonsOfDayDeps {
-  readonly local: Pick<MyPersonOfDayLocalDataSource, 'getUnsynced' | 'markSynced' | 'getAllRows'>;
+  readonly local: Pick<MyPersonOfDayLocalDataSource, 'getUnsynced' | 'markSynced' | 'getAllRows'> &
+    Partial<Pick<MyPersonOfDayLocalDataSource, 'markSyncedMany'>>;
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
   readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'add' | 'getAll'>;
   /** The counselors' local id to server id, from the counselors' upload of the same cycle. */
@@ -30,7 +32,7 @@ const fieldsOf = (model: PersonOfDayModel) => {
 
 /**
  * Sends a device-only cycle's persons of the day not sent yet, by ascending
- * local id, each recorded as sent right after its request, with its roles
+ * local id, recorded as sent a group at a time (each group marked in doubt before its first request), with its roles
  * under the counselors' server ids. An entry whose counselor is still on the
  * device without a server id waits, unsent; a role whose counselor was
  * deleted is left empty. Errors pass on to the upload service.
@@ -39,7 +41,9 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
   const serverList = readOnce(async () => (await deps.remote.getAll()).map((p) => ({ id: p.id, fields: fieldsOf(p) })));
   const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
-  for (const row of await deps.local.getUnsynced(localCycleId)) {
+  const unsent = await deps.local.getUnsynced(localCycleId);
+  const sendable: { id: number; request: PersonOfDayModel }[] = [];
+  for (const row of unsent) {
     const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
     const mapped = mapRoles(stored, ids, { localIds: true });
     if (mapped === null) {
@@ -47,14 +51,24 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
       deps.onHeldBack?.(`person of the day row ${row.id}`);
       continue;
     }
-    const request = new PersonOfDayModel({ ...mapped, id: null, cycleId: null });
-    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, personsOfDayTable, row.id, {
-      send: () => deps.remote.add(request),
-      arrived: async () => serverIdByFields(fieldsOf(request), await serverList(), await taken()),
-      sentAs: (id) => ({ id }),
-    });
-    // A 2xx without an id counts as sent.
-    await deps.local.markSynced(row.id, created.id ?? 0);
-    deps.onUnitDone?.();
+    sendable.push({ id: row.id, request: new PersonOfDayModel({ ...mapped, id: null, cycleId: null }) });
   }
+  await sendInGroups<(typeof sendable)[number], { id: number | null }>(sendable, {
+    table: personsOfDayTable,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: (row) => deps.remote.add(row.request),
+    arrived: async (row, other) =>
+      serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
+    sentAs: (_, id) => ({ id }),
+    // A 2xx without an id counts as sent.
+    record: async (sent) => {
+      const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
+      if (deps.local.markSyncedMany) await deps.local.markSyncedMany(marks);
+      else for (const { localId, serverId } of marks) await deps.local.markSynced(localId, serverId);
+    },
+    onRecorded: () => deps.onUnitDone?.(),
+    recordBesideNextGroup: true,
+    waiting: unsent.map((row) => row.id),
+  });
 }
