@@ -117,6 +117,23 @@ export function layoutFindings(page: Page): Promise<string[]> {
         found.push(`text against or past the screen's side: ${describe(el)}`);
     }
 
+    const visibleBox = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = parentOf(el); a !== null && a !== document.documentElement; a = parentOf(a)) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      return { left, top, right, bottom };
+    };
+
     // Texts that something else is drawn over (a chip over a name), in the topmost layer shown;
     // the floating add button and the app bar over scrolled content are meant to float.
     const topmost = roots[roots.length - 1];
@@ -130,8 +147,8 @@ export function layoutFindings(page: Page): Promise<string[]> {
         for (const line of range.getClientRects()) {
           if (line.width < 4) continue;
           const y = line.top + line.height / 2;
-          // Lines cut away by a line clamp are not drawn: only what lies in the box counts.
-          const box = el.getBoundingClientRect();
+          // Only what is drawn counts: lines a clamp cuts away or a scroller holds out of sight do not.
+          const box = visibleBox(el);
           for (const x of [line.left + 2, line.left + line.width / 2, line.right - 2]) {
             if (x < 0 || x > viewportWidth || y < 0 || y > window.innerHeight) continue;
             if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;

@@ -157,7 +157,9 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   else
     list = (
       <IonList className="bank-transactions">
+        {/* The toolkit marks each row a list item of the list around: the box between stays out of the way. */}
         <VirtualList
+          role="none"
           className="bank-transaction-rows"
           items={state.transactions}
           itemKey={(t, index) => t.id ?? `at-${index}`}

@@ -1,0 +1,304 @@
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { join } from 'node:path';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
+import { routeArgs } from './route-args';
+import { axeFindings, layoutFindings } from './screen-checks';
+import { seededBackendEachTest } from './test-start';
+
+// Every page of the route table, and what its main buttons open, on a phone's screen in each
+// language: no serious accessibility finding, no text cut off, no label over another field,
+// no control against the screen's side. A screenshot of each is kept for review, under the
+// test's results or in E2E_SCREENS_DIR when set.
+
+interface RouteHooks {
+  routeNames(): string[];
+  pushRoute(name: string, args?: unknown): void;
+  currentRouteName(): string | null;
+  popRoute(): boolean;
+}
+
+type Language = 'ar' | 'en' | 'fr';
+
+interface Walk {
+  readonly language: Language;
+  readonly dark: boolean;
+  /** The pages' dialogs and sheets too (in light only: they take the longest). */
+  readonly overlays: boolean;
+}
+
+const walks: readonly Walk[] = [
+  { language: 'ar', dark: false, overlays: true },
+  { language: 'en', dark: false, overlays: true },
+  { language: 'fr', dark: false, overlays: true },
+  { language: 'ar', dark: true, overlays: false },
+  { language: 'en', dark: true, overlays: false },
+  { language: 'fr', dark: true, overlays: false },
+];
+
+// Routes the walk leaves alone: the start gate leads on by itself, and the start-gate and
+// sign-in pages are walked before signing in.
+const signedOutRoutes = new Set([
+  '/login',
+  '/signup-choice',
+  '/forgot-password',
+  '/verify-email-otp',
+  '/reset-password',
+  '/signup',
+  '/google-signup-complete',
+  '/update-required',
+  '/account-status',
+  '/device-blocked',
+]);
+
+/** A dialog, sheet or page that a page's button opens; `then` opens one more from it. */
+interface Opener {
+  readonly name: string;
+  readonly click: string;
+  /** The page changes in place (an editing mode): checked, and left with the page. */
+  readonly inPlace?: boolean;
+  readonly then?: Opener;
+}
+
+const overlayShown =
+  'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), .cycle-range-calendar-overlay';
+
+const printOptions = (button: string): Opener => ({ name: 'print options', click: button });
+
+// What each page's main buttons open, in camp mode.
+const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
+  '/cycle-selector': [
+    {
+      name: 'own cycle form',
+      click: 'ion-button.create-my-cycle',
+      then: { name: 'range calendar', click: '.cycle-date-range-field' },
+    },
+  ],
+  CampersPage: [
+    { name: 'submission form', click: 'ion-fab-button.campers-add' },
+    printOptions('ion-button.campers-print'),
+  ],
+  EditCamperPage: [
+    { name: 'date picker', click: 'ion-button.field-calendar-button' },
+    { name: 'delete question', click: 'ion-button.edit-camper-delete' },
+  ],
+  PersonalInfoScreen: [{ name: 'date picker', click: 'ion-button.field-calendar-button' }],
+  schedule_page: [printOptions('ion-button.schedule-print')],
+  '/meal-program': [printOptions('ion-button.meal-print')],
+  PersonOfDayPage: [printOptions('ion-button.pod-print')],
+  EveningProgramPage: [
+    { name: 'add activity', click: 'ion-fab-button.evening-add' },
+    printOptions('ion-button.evening-print'),
+  ],
+  CampersTransactionsPage: [{ name: "a camper's movements", click: 'ion-card[data-camper]' }],
+  TransactionDetailsPage: [
+    { name: 'deposit', click: 'ion-fab-button.bank-deposit-button' },
+    { name: 'withdraw', click: 'ion-fab-button.bank-withdraw-button' },
+  ],
+  '/meetings': [{ name: 'new meeting', click: 'ion-fab-button.meetings-add' }],
+  ThemeSettingsScreen: [{ name: 'reset question', click: 'ion-button.settings-reset-action' }],
+  '/reminders': [
+    { name: 'new reminder', click: 'ion-fab-button.reminders-add' },
+    { name: 'troubleshooting', click: 'ion-button.reminders-troubleshoot' },
+  ],
+  '/borrow-requests': [{ name: 'new request', click: 'ion-fab-button.borrow-create' }],
+  SuitcasePage: [{ name: 'new item', click: 'ion-fab-button.suitcase-add' }],
+  PrintCenterPage: [printOptions('button.print-center-tile[data-section="counselors"]')],
+};
+
+// What they open in the counselor's own cycle, where the lists can be written.
+const ownCycleOpeners: Readonly<Record<string, readonly Opener[]>> = {
+  schedule_page: [{ name: 'new time slot', click: 'ion-fab-button.schedule-add' }],
+  '/meal-program': [{ name: 'new meal slot', click: 'ion-fab-button.meal-add' }],
+  CampersPage: [{ name: 'new camper', click: 'ion-fab-button.campers-add' }],
+  CounselorsPage: [{ name: 'new counselor', click: 'ion-fab-button.counselors-add' }],
+  EveningProgramPage: [{ name: 'new activity', click: 'ion-fab-button.evening-add' }],
+  StaffPedagogicalPage: [{ name: 'editing', click: 'ion-button.staff-edit', inPlace: true }],
+};
+
+const hooks = (page: Page) => ({
+  names: () => page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.routeNames()),
+  push: (name: string, args: unknown) =>
+    page.evaluate(
+      ([n, a]) => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.pushRoute(n as string, a),
+      [name, args] as const,
+    ),
+  current: () =>
+    page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.currentRouteName()),
+  pop: () => page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.popRoute()),
+});
+
+/** Until one page is shown, nothing moves and the page's first load has answered. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    // The toolkit animates overlays inside their shadow roots, which the document's list leaves out.
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast')];
+    const moving = [
+      ...document.getAnimations(),
+      ...overlays.flatMap((o) => o.shadowRoot?.getAnimations() ?? []),
+    ].filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return shown.length === 1 && moving.length === 0;
+  });
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-spinner')].every(
+          (s) => !s.checkVisibility(),
+        ),
+      undefined,
+      { timeout: 4000 },
+    )
+    .catch(() => undefined);
+}
+
+const slug = (text: string) => text.replace(/^\//, '').replace(/[^A-Za-z0-9]+/g, '-') || 'root';
+
+class Review {
+  readonly findings: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly info: TestInfo,
+    private readonly folder: string,
+  ) {}
+
+  async check(what: string): Promise<void> {
+    const folder = process.env.E2E_SCREENS_DIR;
+    const path = folder
+      ? join(folder, this.folder, `${slug(what)}.png`)
+      : this.info.outputPath(this.folder, `${slug(what)}.png`);
+    await this.page.screenshot({ path });
+    for (const line of [...(await axeFindings(this.page)), ...(await layoutFindings(this.page))])
+      this.findings.push(`${what}: ${line}`);
+  }
+}
+
+const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Opens what the opener opens, checks it (and what it opens in turn), and closes it again. */
+async function openAndCheck(page: Page, review: Review, what: string, opener: Opener): Promise<void> {
+  const app = hooks(page);
+  const pagesBefore = await page.locator('ion-router-outlet > .ion-page').count();
+  const overlaysBefore = await page.locator(overlayShown).count();
+  const scope = overlaysBefore > 0 ? page.locator(overlayShown).last() : topPage(page);
+  await scope.locator(opener.click).first().click();
+  const name = `${what} ${opener.name}`;
+  if (opener.inPlace) {
+    await settled(page);
+    await review.check(name);
+    return;
+  }
+  await expect
+    .poll(
+      async () =>
+        (await page.locator(overlayShown).count()) > overlaysBefore ||
+        (await page.locator('ion-router-outlet > .ion-page').count()) > pagesBefore,
+      { message: name },
+    )
+    .toBe(true);
+  const isPage = (await page.locator(overlayShown).count()) === overlaysBefore;
+  await settled(page);
+  await review.check(name);
+  if (opener.then) await openAndCheck(page, review, name, opener.then);
+  if (isPage) {
+    await app.pop();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(pagesBefore);
+  } else {
+    await page.keyboard.press('Escape');
+    await expect(page.locator(overlayShown)).toHaveCount(overlaysBefore);
+  }
+  await settled(page);
+}
+
+async function walkRoutes(
+  page: Page,
+  review: Review,
+  names: readonly string[],
+  openers: Readonly<Record<string, readonly Opener[]>>,
+  suffix = '',
+): Promise<void> {
+  const app = hooks(page);
+  for (const name of names) {
+    await app.push(name, routeArgs[name]);
+    await expect.poll(() => app.current(), { message: name }).toBe(name);
+    await settled(page);
+    await review.check(`${name}${suffix}`);
+    for (const opener of openers[name] ?? []) await openAndCheck(page, review, `${name}${suffix}`, opener);
+    await app.pop();
+    await expect.poll(() => app.current(), { message: `back from ${name}` }).toBe('MainPage');
+  }
+}
+
+const backend = seededBackendEachTest();
+
+/** Gives the counselor a cycle of their own and opens the app again in it. */
+async function switchToOwnCycle(page: Page, request: APIRequestContext, url: string): Promise<void> {
+  const created = await request.post(`${url}/my/cycles`, {
+    headers: { Authorization: 'Bearer demo-token' },
+    data: { name: 'Own week', start_date: '2026-07-01', end_date: '2026-07-05' },
+  });
+  expect(created.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
+  await page.goto('/?e2e');
+  await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
+  await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
+  await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
+}
+
+for (const walk of walks) {
+  test(`every page on a phone in ${walk.language}, ${walk.dark ? 'dark' : 'light'}`, async ({
+    page,
+    request,
+  }, info) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(
+      ({ language, dark }) => {
+        if (sessionStorage.getItem('screens.prepared') !== null) return;
+        sessionStorage.setItem('screens.prepared', '1');
+        localStorage.setItem('qc.selected_locale_code', JSON.stringify(language));
+        localStorage.setItem('qc.isDarkMode', JSON.stringify(dark));
+      },
+      { language: walk.language, dark: walk.dark },
+    );
+    const review = new Review(page, info, `${walk.language}-${walk.dark ? 'dark' : 'light'}`);
+    await page.goto('/?e2e');
+    await expect(page.locator('.ion-page.login-page:not(.ion-page-hidden)')).toBeVisible();
+    await settled(page);
+    await review.check('/login');
+
+    const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
+    await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+    await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+    await login.locator('ion-button.sign-in-button').click();
+    await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
+    await settled(page);
+    await review.check('MainPage');
+
+    const names = await hooks(page).names();
+    const signedIn = names.filter((n) => !signedOutRoutes.has(n) && n !== '/splash' && n !== 'MainPage');
+    await walkRoutes(
+      page,
+      review,
+      [...signedIn, ...names.filter((n) => signedOutRoutes.has(n))],
+      walk.overlays ? campOpeners : {},
+    );
+
+    if (walk.overlays) {
+      // The counselor's own cycle: its forms.
+      await switchToOwnCycle(page, request, backend.url);
+      await settled(page);
+      await walkRoutes(page, review, Object.keys(ownCycleOpeners), ownCycleOpeners, ' own cycle');
+    }
+
+    // Offline: the banner over the home page and the pages that answer from the device.
+    await page.context().setOffline(true);
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    await settled(page);
+    await review.check('MainPage offline');
+    await walkRoutes(page, review, ['CampersPage', 'schedule_page', 'ThemeSettingsScreen'], {}, ' offline');
+    await page.context().setOffline(false);
+
+    expect(review.findings).toEqual([]);
+  });
+}
