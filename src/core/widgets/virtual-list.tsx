@@ -1,5 +1,14 @@
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Fragment, type HTMLAttributes, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  type HTMLAttributes,
+  type Key,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './virtual-list.css';
 
 /**
@@ -92,11 +101,18 @@ function LongList<T>(props: VirtualListProps<T>) {
     };
   }, [scrollElement]);
 
+  // The virtualiser measures every row again when these change: they change with the items only,
+  // not with each render of the page (whose itemKey is a new function every time).
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    estimateSize: estimate,
+    getItemKey,
     overscan: overscanRows,
     initialRect: fallbackRect,
     observeElementRect: observeLaidOutRect,
