@@ -6,6 +6,17 @@ import {
   type MealWorldOptions,
 } from '../../../../../test/fakes/meal-pages-world';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import {
+  boxes,
+  choose,
+  isClosed,
+  personalCycle,
+  pickTime as pickClock,
+  saveThroughFailure,
+  tick,
+  typeIn,
+  type FailingFormCase,
+} from '../../../../../test/program-forms';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { MealContent, MealSlot, MealTimeSlot, type MealContentEntry, type NewMealEntry } from '../../domain/meals';
@@ -28,14 +39,6 @@ const campSlot = (id: number, date: string, time: string, name: string, meal: st
 const timeSlot = (id: number, time: string, name: string) => new MealTimeSlot({ id, time, name });
 const content = (id: number, mealTimeSlotId: number, date: string, meal: string | null) =>
   new MealContent({ id, mealTimeSlotId, date, meal });
-const personalCycle = (start: string | null, end: string | null) => ({
-  id: 4,
-  name: 'Own',
-  start_date: start,
-  end_date: end,
-  is_active: true,
-});
-
 async function open(
   options: MealWorldOptions & {
     campSlots?: MealSlot[];
@@ -185,19 +188,7 @@ describe('the personal view', () => {
     expect(root.textContent).not.toContain('Offline');
   });
 
-  const pickTime = async (dialog: HTMLElement, value: string | null) => {
-    act(() => fireEvent.click(dialog.querySelector('.meal-time-button')!));
-    const picker = await shownOverlay('ion-modal', { text: 'OK' });
-    const datetime = picker.querySelector('ion-datetime')!;
-    if (value !== null) act(() => void datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
-    act(() => fireEvent.click(picker.querySelector('.picker-ok')!));
-    await waitFor(() => expect(picker.isConnected && (picker as HTMLIonModalElement).isOpen).toBeFalsy());
-  };
-  const typeIn = (el: Element, text: string) =>
-    act(() => void el.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })));
-  const boxes = (dialog: HTMLElement) => [...dialog.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
-  const tick = (box: HTMLIonCheckboxElement, checked: boolean) =>
-    act(() => void box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } })));
+  const pickTime = (dialog: HTMLElement, value: string | null) => pickClock(dialog, 'meal-time-button', value);
 
   it('refuses an incomplete new slot, then sends it with the tab day first and the others in list order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -245,12 +236,6 @@ describe('the personal view', () => {
     act(() => fireEvent.click(root.querySelector('.meal-cell')!));
     return shownOverlay('ion-action-sheet', { text });
   };
-  const choose = async (sheet: HTMLElement, cls: string) => {
-    act(() => fireEvent.click(sheet.querySelector(`.${cls}`)!));
-    await waitFor(() =>
-      expect((sheet as HTMLIonActionSheetElement & { presented?: boolean }).presented).not.toBe(true),
-    );
-  };
 
   it('edits the meal on three days, one of which has a content', async () => {
     const world = await open(filled);
@@ -289,7 +274,7 @@ describe('the personal view', () => {
     ]);
     for (const i of untick) tick(boxes(dialog)[i], false);
     act(() => fireEvent.click(dialog.querySelector('.meal-dialog-delete')!));
-    await waitFor(() => expect(dialog.isConnected && (dialog as HTMLIonModalElement).isOpen).toBeFalsy());
+    await waitFor(() => expect(isClosed(dialog)).toBe(true));
     if (expected === null) expect(world.mine.calls).toEqual([]);
     else {
       await waitFor(() => expect(world.mine.calls).toHaveLength(1));
@@ -314,7 +299,6 @@ describe('the personal view', () => {
   });
 
   describe('a form whose save fails', () => {
-    const isClosed = (dialog: HTMLElement) => !dialog.isConnected || !(dialog as HTMLIonModalElement).isOpen;
     const shownValues = (dialog: HTMLElement) => ({
       time: dialog.querySelector('.meal-time-button')?.textContent ?? null,
       name: (dialog.querySelector('ion-input') as HTMLIonInputElement | null)?.value ?? null,
@@ -333,16 +317,7 @@ describe('the personal view', () => {
       return { dialog, save: 'meal-dialog-add' };
     };
 
-    type FormCase = {
-      name: string;
-      fill: () => Promise<{ dialog: HTMLElement; save: string }>;
-      call: string;
-      failure: string;
-      typed: ReturnType<typeof shownValues>;
-      stored: (world: MealPagesWorld) => unknown;
-      expected: unknown;
-    };
-    const formCases: FormCase[] = [
+    const formCases: FailingFormCase<MealPagesWorld, ReturnType<typeof shownValues>>[] = [
       {
         name: 'add meal slot',
         fill: addSlot,
@@ -394,25 +369,11 @@ describe('the personal view', () => {
       },
     ];
 
-    it.each(formCases)(
-      '$name keeps what was typed with the error, and Save again stores it once',
-      async ({ fill, call, failure, typed, stored, expected }) => {
-        const world = await open(filled);
-        await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
-        const { dialog, save } = await fill();
-        world.mine.failWrites = failure;
-        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
-        await waitFor(() => expect(dialog.querySelector('.meal-dialog-error')?.textContent).toBe(failure));
-        expect(isClosed(dialog)).toBe(false);
-        expect(shownValues(dialog)).toEqual(typed);
-
-        world.mine.failWrites = null;
-        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
-        await waitFor(() => expect(isClosed(dialog)).toBe(true));
-        expect(world.mine.calls.map((c) => c.name)).toEqual([call, call]);
-        expect(stored(world)).toEqual(expected);
-      },
-    );
+    it.each(formCases)('$name keeps what was typed with the error, and Save again stores it once', async (form) => {
+      const world = await open(filled);
+      await waitFor(() => expect(texts('.meal-cell')).toEqual(['Bread']));
+      await saveThroughFailure(world, form, { errorSelector: '.meal-dialog-error', shownValues });
+    });
 
     it('a slot stored whose meals failed closes the form with a warning, and is stored once', async () => {
       const toasts = presentedToasts();

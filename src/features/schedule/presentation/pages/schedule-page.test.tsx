@@ -6,6 +6,17 @@ import {
   type ScheduleWorldOptions,
 } from '../../../../../test/fakes/schedule-pages-world';
 import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+import {
+  boxes,
+  choose,
+  isClosed,
+  personalCycle,
+  pickTime,
+  saveThroughFailure,
+  tick,
+  typeIn,
+  type FailingFormCase,
+} from '../../../../../test/program-forms';
 import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
 import { CycleMode } from '../../../../core/enums/enums';
 import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
@@ -33,14 +44,6 @@ const day = (id: number | null, dayNumber: number, date: string, activities: [nu
     ),
   });
 const slot = (id: number, startTime: string, endTime: string) => new TimeSlot({ id, startTime, endTime });
-
-const personalCycle = (start: string | null, end: string | null) => ({
-  id: 4,
-  name: 'Own',
-  start_date: start,
-  end_date: end,
-  is_active: true,
-});
 
 async function open(
   options: ScheduleWorldOptions & {
@@ -196,26 +199,16 @@ describe('the personal view', () => {
     await waitFor(() => expect(selectedTab()).toBe('Day 2'));
     act(() => fireEvent.click(root.querySelector('.schedule-add')!));
     const dialog = await shownOverlay('ion-modal', { text: 'Add Time Slot' });
-    const checked = () =>
-      [...dialog.querySelectorAll('ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
+    const checked = () => boxes(dialog).map((c) => c.checked);
     expect(checked()).toEqual([false, true, false]);
 
-    const pick = async (button: string, value: string | null) => {
-      act(() => fireEvent.click(dialog.querySelector(`.${button}`)!));
-      const picker = await shownOverlay('ion-modal', { text: 'OK' });
-      const datetime = picker.querySelector('ion-datetime')!;
-      if (value !== null) act(() => void datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
-      act(() => fireEvent.click(picker.querySelector('.picker-ok')!));
-      await waitFor(() => expect(picker.isConnected && (picker as HTMLIonModalElement).isOpen).toBeFalsy());
-    };
-    await pick('schedule-start-time', null);
-    await pick('schedule-end-time', '2025-06-29T15:00');
+    await pickTime(dialog, 'schedule-start-time', null);
+    await pickTime(dialog, 'schedule-end-time', '2025-06-29T15:00');
     await waitFor(() => expect(dialog.querySelector('.schedule-start-time')?.textContent).toContain('16:00'));
     expect(dialog.querySelector('.schedule-end-time')?.textContent).toContain('15:00');
 
     const field = dialog.querySelector('ion-textarea')!;
-    const type = (text: string) =>
-      act(() => void field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })));
+    const type = (text: string) => typeIn(field, text);
     type('   ');
     act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-add')!));
     await waitFor(() =>
@@ -279,14 +272,6 @@ describe('the personal view', () => {
     act(() => fireEvent.click(root.querySelectorAll('.time-slot-activity')[index]));
     return shownOverlay('ion-action-sheet');
   };
-  const choose = async (sheet: HTMLElement, cls: string) => {
-    // The sheet draws the buttons it was opened with on its next render.
-    await waitFor(() => expect(sheet.querySelector(`.${cls}`)).not.toBeNull());
-    act(() => fireEvent.click(sheet.querySelector(`.${cls}`)!));
-    await waitFor(() =>
-      expect((sheet as HTMLIonActionSheetElement & { presented?: boolean }).presented).not.toBe(true),
-    );
-  };
 
   it('edits a day without content starting empty with that day ticked, and sends the edit with empty texts', async () => {
     const world = await open(edited);
@@ -298,14 +283,14 @@ describe('the personal view', () => {
     await choose(sheet, 'activity-edit');
     const dialog = await shownOverlay('ion-modal', { text: 'Edit content' });
     expect((dialog.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('');
-    const boxes = [...dialog.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
-    expect(boxes.map((c) => c.checked)).toEqual([false, true]);
-    act(() => void boxes[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } })));
+    const ticks = boxes(dialog);
+    expect(ticks.map((c) => c.checked)).toEqual([false, true]);
+    tick(ticks[1], false);
     act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
     await waitFor(() =>
       expect(dialog.querySelector('.schedule-dialog-error')?.textContent).toBe('Select at least one day.'),
     );
-    act(() => void boxes[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+    tick(ticks[0], true);
     act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
     await waitFor(() => expect(world.mine.calls).toHaveLength(1));
     const [entries, slotId] = world.mine.calls[0].args as [{ activity: string; activityId: number | null }[], number];
@@ -342,7 +327,7 @@ describe('the personal view', () => {
     const picker = await shownOverlay('ion-modal', { text: 'OK' });
     expect((picker.querySelector('ion-datetime') as HTMLIonDatetimeElement).value).toMatch(new RegExp(`T${times[0]}$`));
     act(() => fireEvent.click(picker.querySelector('.picker-cancel')!));
-    await waitFor(() => expect((picker as HTMLIonModalElement).isOpen && picker.isConnected).toBeFalsy());
+    await waitFor(() => expect(isClosed(picker)).toBe(true));
     act(() => fireEvent.click(dialog.querySelector('.schedule-dialog-save')!));
     await waitFor(() => expect(world.mine.calls).toHaveLength(1));
     const [sent] = world.mine.calls[0].args as [TimeSlot];
@@ -354,24 +339,8 @@ describe('the personal view', () => {
   });
 
   describe('a form whose save fails', () => {
-    const isClosed = (dialog: HTMLElement) => !dialog.isConnected || !(dialog as HTMLIonModalElement).isOpen;
-    const pick = async (dialog: HTMLElement, button: string, value: string) => {
-      act(() => fireEvent.click(dialog.querySelector(`.${button}`)!));
-      const picker = await shownOverlay('ion-modal', { text: 'OK' });
-      const datetime = picker.querySelector('ion-datetime')!;
-      act(() => void datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
-      act(() => fireEvent.click(picker.querySelector('.picker-ok')!));
-      await waitFor(() => expect(isClosed(picker)).toBe(true));
-    };
-    const typeActivity = (dialog: HTMLElement, text: string) =>
-      act(
-        () =>
-          void dialog
-            .querySelector('ion-textarea')!
-            .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })),
-      );
-    const checked = (dialog: HTMLElement) =>
-      [...dialog.querySelectorAll('ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
+    const typeActivity = (dialog: HTMLElement, text: string) => typeIn(dialog.querySelector('ion-textarea')!, text);
+    const checked = (dialog: HTMLElement) => boxes(dialog).map((c) => c.checked);
     const shownValues = (dialog: HTMLElement) => ({
       start: dialog.querySelector('.schedule-start-time')?.textContent ?? null,
       end: dialog.querySelector('.schedule-end-time')?.textContent ?? null,
@@ -379,25 +348,14 @@ describe('the personal view', () => {
       ticked: checked(dialog),
     });
 
-    type FormCase = {
-      name: string;
-      /** Opens the form and fills it; answers the open dialog and its save button's class. */
-      fill: () => Promise<{ dialog: HTMLElement; save: string }>;
-      call: string;
-      failure: string;
-      typed: ReturnType<typeof shownValues>;
-      /** What the store holds once the second save went through. */
-      stored: (world: SchedulePagesWorld) => unknown;
-      expected: unknown;
-    };
-    const formCases: FormCase[] = [
+    const formCases: FailingFormCase<SchedulePagesWorld, ReturnType<typeof shownValues>>[] = [
       {
         name: 'add time slot',
         fill: async () => {
           act(() => fireEvent.click(root.querySelector('.schedule-add')!));
           const dialog = await shownOverlay('ion-modal', { text: 'Add Time Slot' });
-          await pick(dialog, 'schedule-start-time', '2025-06-28T07:45');
-          await pick(dialog, 'schedule-end-time', '2025-06-28T08:30');
+          await pickTime(dialog, 'schedule-start-time', '2025-06-28T07:45');
+          await pickTime(dialog, 'schedule-end-time', '2025-06-28T08:30');
           typeActivity(dialog, 'Kayak');
           act(() => fireEvent.click(dialog.querySelector('.day-checklist-all')!));
           return { dialog, save: 'schedule-dialog-add' };
@@ -425,8 +383,7 @@ describe('the personal view', () => {
           await choose(await shownOverlay('ion-action-sheet'), 'activity-edit');
           const dialog = await shownOverlay('ion-modal', { text: 'Edit content' });
           typeActivity(dialog, 'Canoe');
-          const boxes = dialog.querySelectorAll('ion-checkbox');
-          act(() => void boxes[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+          tick(boxes(dialog)[1], true);
           return { dialog, save: 'schedule-dialog-save' };
         },
         call: 'setDayActivities',
@@ -441,7 +398,7 @@ describe('the personal view', () => {
           act(() => fireEvent.click(root.querySelectorAll('.time-slot-time')[0]));
           await choose(await shownOverlay('ion-action-sheet'), 'slot-edit-time');
           const dialog = await shownOverlay('ion-modal', { text: 'Edit Time Slot' });
-          await pick(dialog, 'schedule-start-time', '2025-06-28T13:15');
+          await pickTime(dialog, 'schedule-start-time', '2025-06-28T13:15');
           return { dialog, save: 'schedule-dialog-save' };
         },
         call: 'updateSlot',
@@ -455,25 +412,11 @@ describe('the personal view', () => {
       },
     ];
 
-    it.each(formCases)(
-      '$name keeps what was typed with the error, and Save again stores it once',
-      async ({ fill, call, failure, typed, stored, expected }) => {
-        const world = await open(edited);
-        await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
-        const { dialog, save } = await fill();
-        world.mine.failWrites = failure;
-        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
-        await waitFor(() => expect(dialog.querySelector('.schedule-dialog-error')?.textContent).toBe(failure));
-        expect(isClosed(dialog)).toBe(false);
-        expect(shownValues(dialog)).toEqual(typed);
-
-        world.mine.failWrites = null;
-        act(() => fireEvent.click(dialog.querySelector(`.${save}`)!));
-        await waitFor(() => expect(isClosed(dialog)).toBe(true));
-        expect(world.mine.calls.map((c) => c.name)).toEqual([call, call]);
-        expect(stored(world)).toEqual(expected);
-      },
-    );
+    it.each(formCases)('$name keeps what was typed with the error, and Save again stores it once', async (form) => {
+      const world = await open(edited);
+      await waitFor(() => expect(starts()).toEqual(['16:00', '9h']));
+      await saveThroughFailure(world, form, { errorSelector: '.schedule-dialog-error', shownValues });
+    });
 
     it('a slot stored whose activities failed closes the form with a warning, and is stored once', async () => {
       const toasts = presentedToasts();
