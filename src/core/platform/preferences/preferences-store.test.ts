@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CachedPreferencesStore, type PreferencesBackend } from './cached-preferences-store';
 import { createCapacitorPreferencesStore } from './capacitor-preferences-store';
+import { MemoryStorage } from '../../../../test/fakes/memory-storage';
 import { createWebPreferencesStore } from './web-preferences-store';
-
-class MemoryStorage implements Storage {
-  readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  clear() {
-    this.map.clear();
-  }
-}
 
 async function webStore(storage = new MemoryStorage()) {
   return { storage, store: await createWebPreferencesStore(() => storage) };

@@ -1,29 +1,8 @@
 import fc from 'fast-check';
 import { SealingKey, type CryptoKeyStore } from '../secure-storage/web-secure-storage';
 import { sealedValuePrefix, WebCryptoValueSealer } from './sealed-preferences-backend';
+import { MemoryStorage } from '../../../../test/fakes/memory-storage';
 import { WEB_PREFERENCES_PREFIX, createWebPreferencesStore } from './web-preferences-store';
-
-class MemoryStorage implements Storage {
-  readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  clear() {
-    this.map.clear();
-  }
-}
 
 class MemoryKeyStore implements CryptoKeyStore {
   key: CryptoKey | null = null;
