@@ -183,6 +183,24 @@ export async function startAuthBackend(): Promise<AuthBackend> {
   };
 }
 
+/**
+ * The file's auth backend, started before its tests and closed after them. With `eachTest`,
+ * a fresh device is made before each test and handed to it.
+ */
+export function authBackendForFile(eachTest?: (w: AuthWorld) => void): Pick<AuthBackend, 'world'> {
+  let backend: AuthBackend;
+  beforeAll(async () => {
+    backend = await startAuthBackend();
+  });
+  afterAll(() => backend.close());
+  if (eachTest) {
+    beforeEach(async () => {
+      eachTest(await backend.world());
+    });
+  }
+  return { world: (options) => backend.world(options) };
+}
+
 /** Waits until the bloc's state passes the test (or fails after a while). */
 export async function settle<S>(bloc: { state: S; subscribe(l: (s: S) => void): () => void }, done: (s: S) => boolean) {
   if (done(bloc.state)) return bloc.state;

@@ -1,18 +1,11 @@
 // Sign-in behind a captive portal or a broken proxy: the answer is no sign-in,
 // so nothing is stored and the counselor reads why, in the app's words.
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { ServerFailure } from '../../../core/errors';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test-server/state';
 
-let backend: AuthBackend;
 let w: AuthWorld;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  w = await backend.world();
-});
+authBackendForFile((world) => (w = world));
 
 const unreadable = "The server's answer could not be read. Please try again.";
 

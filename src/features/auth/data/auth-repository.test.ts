@@ -1,5 +1,5 @@
 import { testGoogleAccount } from '../../../../test/fakes/auth-google';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import {
   CacheFailure,
   DeviceBlockedFailure,
@@ -13,15 +13,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/s
 import { localDataOwnerKey, OtherCounselorDataFailure } from './local-data-owner';
 import { UserModel } from './user';
 
-let backend: AuthBackend;
 let w: AuthWorld;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  w = await backend.world();
-});
+const backend = authBackendForFile((world) => (w = world));
 
 const value = <T>(result: Result<T>): T => {
   if (result.isLeft()) throw new Error(`Expected a success, got ${String(result.failure)}`);

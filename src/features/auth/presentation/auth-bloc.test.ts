@@ -1,4 +1,4 @@
-import { settle, startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { settle, authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { RequestState } from '../../../core/enums/enums';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
 import { localDataOwnerKey } from '../data/local-data-owner';
@@ -16,16 +16,11 @@ import {
   SignOutRequested,
 } from './auth-bloc';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let bloc: AuthBloc;
 let states: AuthState[];
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile((world) => (w = world));
 beforeEach(async () => {
-  w = await backend.world();
   bloc = w.newBloc();
   states = [];
   bloc.subscribe((s) => states.push(s));

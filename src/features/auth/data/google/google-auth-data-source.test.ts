@@ -1,19 +1,12 @@
 import { FakeCloudAuthClient, FakeGoogleSignInClient, testGoogleAccount } from '../../../../../test/fakes/auth-google';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { NetworkException, ServerException } from '../../../../core/errors';
 import { ApiClientError, ApiClientErrorType } from '../../../../core/network/api-client-error';
 import { GoogleAuthDataSource, mapGoogleAuthHttpError, mapGoogleSignInError } from './google-auth-data-source';
 import { GoogleSignInPlatformError } from './google-ports';
 
-let backend: AuthBackend;
 let w: AuthWorld;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  w = await backend.world();
-});
+authBackendForFile((world) => (w = world));
 
 function source(cloud = new FakeCloudAuthClient(), google = new FakeGoogleSignInClient(), cloudTimeoutMs?: number) {
   return {

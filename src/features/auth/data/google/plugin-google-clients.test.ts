@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '../../../../../test/fakes/google-plugin';
 import { captureDebugLog, restoreDebugLog } from '../../../../core/debug/debug-log';
 import { NetworkException, ServerException } from '../../../../core/errors';
@@ -8,13 +8,9 @@ import { GoogleAuthDataSource } from './google-auth-data-source';
 import { GoogleSignInPlatformError } from './google-ports';
 import { googlePluginFailure } from './plugin-google-clients';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let g: FakeGooglePlatform;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 /** A device (or browser) whose Google clients are the app's own, over the fake plugin and SDK. */
 async function arrange(options: Parameters<typeof fakeGooglePlatform>[0] = {}) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
 import { watchListeners } from '../../../../../test/screen-lifecycle';
 import { shownOverlay } from '../../../../../test/overlays';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../../test-server/state';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
 import { authRoutes } from '../../auth-routes';
@@ -11,14 +11,10 @@ import { UserModel } from '../../data/user';
 import { AuthCheckRequested, LoginRequested, type AuthBloc } from '../auth-bloc';
 import { deviceBlockedText } from './device-blocked-page';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let bloc: AuthBloc;
 let navigator: AppNavigator;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 async function open(route: string, args?: unknown, arrange: () => Promise<void> | void = () => {}) {
   w = await backend.world();

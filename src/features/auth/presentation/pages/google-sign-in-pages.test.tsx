@@ -2,20 +2,16 @@
 // own Google clients over the fake plugin and cloud SDK, against the local backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, visiblePage } from '../../../../../test/fakes/auth-pages';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '../../../../../test/fakes/google-plugin';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
 import { authRoutes } from '../../auth-routes';
 import { deviceIdKey } from '../../data/device-id';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let g: FakeGooglePlatform;
 let navigator: AppNavigator;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 async function open(route: string, options: Parameters<typeof fakeGooglePlatform>[0] = {}) {
   g = fakeGooglePlatform(options);

@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../../test-server/state';
 import type { AppNavigator } from '../../../../core/navigation/navigator';
 import { shownOverlay } from '../../../../../test/overlays';
 import { localDataOwnerKey } from '../../data/local-data-owner';
 import { LoginPage } from './login-page';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let navigator: AppNavigator;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 async function open(locale = 'en', prefs?: Record<string, string | number | boolean>) {
   w = await backend.world({ prefs });
