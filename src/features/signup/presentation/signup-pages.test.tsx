@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../test/fakes/auth-pages';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { FakeUrlLauncher } from '../../../../test/fakes/fake-url-launcher';
 import { removeLeftOverlays, settleOverlays, shownOverlay } from '../../../../test/overlays';
 import { watchListeners } from '../../../../test/screen-lifecycle';
@@ -18,17 +18,13 @@ import { signupRoutes } from '../signup-routes';
 import { completionBody } from './google-signup-complete-page';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let bloc: AuthBloc;
 let navigator: AppNavigator;
 let unmount: () => void;
 let launcher: FakeUrlLauncher;
 
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 afterEach(async () => {
   unmount?.();
   await removeLeftOverlays();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
 import { renderAuthPages, stackNames, visiblePage } from '../../../../test/fakes/auth-pages';
-import { startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { DEMO_TOKEN } from '../../../../test-server/state';
 import { probeServerReachable } from '../../../core/cycles/server-probe';
 import type { AppNavigator, RouteTable } from '../../../core/navigation/navigator';
@@ -20,13 +20,9 @@ import { SplashPage } from './splash-page';
 import { hasInternetConnection, StartupBloc } from './startup-bloc';
 import { UpdateRequiredPage, updateLinkFor } from './update-required-page';
 
-let backend: AuthBackend;
 let w: AuthWorld;
 let navigator: AppNavigator;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 async function launch(
   arrange: () => Promise<void> | void = () => {},

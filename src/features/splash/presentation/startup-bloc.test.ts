@@ -1,5 +1,5 @@
 import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
-import { settle, startAuthBackend, type AuthBackend, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { settle, authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
 import { probeServerReachable } from '../../../core/cycles/server-probe';
 import { DEMO_TOKEN } from '../../../../test-server/state';
 import { UserModel } from '../../auth/data/user';
@@ -12,12 +12,8 @@ import {
 } from '../data/app-version';
 import { hasInternetConnection, StartupBloc, StartupRequested, StartupStep, type StartupState } from './startup-bloc';
 
-let backend: AuthBackend;
 let w: AuthWorld;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
+const backend = authBackendForFile();
 
 interface Device {
   connectivity: FakeConnectivity;
