@@ -56,6 +56,10 @@ interface Opener {
   readonly click: string;
   /** The page changes in place (an editing mode): checked, and left with the page. */
   readonly inPlace?: boolean;
+  /** Taps made in what opened before it is checked (choosing days in a calendar). */
+  readonly taps?: readonly string[];
+  /** Texts that must show whole there, an ellipsis included. */
+  readonly whole?: string;
   readonly then?: Opener;
 }
 
@@ -71,6 +75,17 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
       name: 'own cycle form',
       click: 'ion-button.create-my-cycle',
       then: { name: 'range calendar', click: '.cycle-date-range-field' },
+    },
+    {
+      name: 'own cycle form with its range',
+      click: 'ion-button.create-my-cycle',
+      taps: [
+        '.cycle-date-range-field',
+        'button.cycle-range-calendar-day:not([disabled]) >> nth=0',
+        'button.cycle-range-calendar-day:not([disabled]) >> nth=4',
+        '.cycle-range-calendar-actions ion-button >> nth=-1',
+      ],
+      whole: '.cycle-date-range-dates span',
     },
   ],
   CampersPage: [
@@ -198,13 +213,26 @@ async function openAndCheck(page: Page, review: Review, what: string, opener: Op
     .toBe(true);
   const isPage = (await page.locator(overlayShown).count()) === overlaysBefore;
   await settled(page);
+  for (const tap of opener.taps ?? []) {
+    await page.locator(tap).click();
+    await settled(page);
+  }
+  if (opener.whole) {
+    const cut = await page
+      .locator(opener.whole)
+      .evaluateAll((els) =>
+        els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => (e.textContent ?? '').trim()),
+      );
+    for (const text of cut) review.findings.push(`${what} ${opener.name}: "${text}" shown cut`);
+  }
   await review.check(name);
   if (opener.then) await openAndCheck(page, review, name, opener.then);
   if (isPage) {
     await app.pop();
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(pagesBefore);
   } else {
-    await page.keyboard.press('Escape');
+    // Escape closes the top overlay; with none left it would go back a page.
+    if ((await page.locator(overlayShown).count()) > overlaysBefore) await page.keyboard.press('Escape');
     await expect(page.locator(overlayShown)).toHaveCount(overlaysBefore);
   }
   await settled(page);

@@ -317,7 +317,11 @@ export function CycleDateRangeField(props: {
             </div>
             <span
               className="cycle-date-range-count"
-              style={{ color: props.accent, background: `color-mix(in srgb, ${props.accent} 15%, transparent)` }}
+              // The accent deepened a quarter towards black: readable on its own pale tint.
+              style={{
+                color: `color-mix(in srgb, ${props.accent} 75%, black)`,
+                background: `color-mix(in srgb, ${props.accent} 15%, transparent)`,
+              }}
             >
               {cycleDayCountText(start, end, l10n)}
             </span>
