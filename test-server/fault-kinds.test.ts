@@ -9,6 +9,7 @@ import { CamperRemoteDataSource } from '../src/features/campers/data/camper-remo
 import { allRoutes } from './routes/index.ts';
 import { startTestServer, withWrongTypes, type TestServer } from './server.ts';
 import { DEMO_TOKEN } from './state.ts';
+import { requestFailure } from '../test/results';
 
 let server: TestServer;
 
@@ -45,16 +46,6 @@ const addFault = (fault: Record<string, unknown>) =>
     body: JSON.stringify(fault),
   });
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiClientError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiClientError);
-    return error as ApiClientError;
-  }
-  throw new Error('expected the request to fail');
-}
-
 describe('fault kinds through the REST client', () => {
   it('the campers list reads without a fault, as the baseline of every case below', async () => {
     const campers = await new CamperRemoteDataSource(client(), { getActiveCycleId: () => null }).fetchCampers();
@@ -77,14 +68,14 @@ describe('fault kinds through the REST client', () => {
 
   it('a connection closed in the middle of the body fails the request, without reading as offline', async () => {
     await addFault({ path: '/campers', method: 'GET', kind: 'closed', times: 1 });
-    const error = await failureOf(client().get('/campers'));
+    const error = await requestFailure(client().get('/campers'));
     expect(error.type).toBe(ApiClientErrorType.unknown);
     expect(error.response).toBeUndefined();
   });
 
   it('an HTML page to a create is no created item', async () => {
     await addFault({ path: '/my/public-meetings', method: 'POST', kind: 'html', times: 1 });
-    const error = await failureOf(client().post('/my/public-meetings', { title: 'x' }));
+    const error = await requestFailure(client().post('/my/public-meetings', { title: 'x' }));
     expect(error.error).toBeInstanceOf(JsonFormatError);
   });
 

@@ -13,6 +13,7 @@ import {
   resolveWith,
   type ApiClientOptions,
 } from './api-client';
+import { requestFailure } from '../../../test/results';
 
 const server = setupMswServer();
 const base = 'https://api.test/api';
@@ -25,16 +26,6 @@ function client(options: Partial<ApiClientOptions> = {}): ApiClient {
     sendTimeoutMs: 1000,
     ...options,
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiClientError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiClientError);
-    return error as ApiClientError;
-  }
-  throw new Error('expected the request to fail');
 }
 
 describe('joinRequestUrl', () => {
@@ -123,7 +114,7 @@ describe('ApiClient verbs', () => {
     ['an empty 200 to a read', 'GET', () => new HttpResponse('', { status: 200 })],
   ])('a 2xx answer that is %s is a format error', async (_name, method, respond) => {
     server.use(http.all(`${base}/t`, respond));
-    const error = await failure(client().request({ method, path: '/t', queryParameters: { cycle_id: 3 } }));
+    const error = await requestFailure(client().request({ method, path: '/t', queryParameters: { cycle_id: 3 } }));
     expect(error.type).toBe(ApiClientErrorType.unknown);
     expect(error.error).toBeInstanceOf(JsonFormatError);
     expect(error.response).toBeUndefined();
@@ -143,7 +134,7 @@ describe('ApiClient verbs', () => {
         () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502, headers: { 'content-type': 'text/html' } }),
       ),
     );
-    const error = await failure(client().get('/t'));
+    const error = await requestFailure(client().get('/t'));
     expect(error.type).toBe(ApiClientErrorType.badResponse);
     expect(error.response?.data).toBe('<h1>Bad gateway</h1>');
   });
@@ -169,7 +160,7 @@ describe('ApiClient verbs', () => {
         return new HttpResponse(stream, { headers });
       }),
     );
-    const error = await failure(client({ maxResponseBytes: 64 * 1024 }).get('/huge'));
+    const error = await requestFailure(client({ maxResponseBytes: 64 * 1024 }).get('/huge'));
     expect(error.error).toBeInstanceOf(AnswerTooLargeError);
     expect(error.error).toBeInstanceOf(JsonFormatError);
     expect(sent).toBeLessThan(1_000);
@@ -199,7 +190,7 @@ describe('ApiClient verbs', () => {
 
   it('fails a status outside 200-299 with badResponse carrying the answer', async () => {
     server.use(http.get(`${base}/x`, () => HttpResponse.json({ message: 'nope' }, { status: 422 })));
-    const error = await failure(client().get('/x'));
+    const error = await requestFailure(client().get('/x'));
     expect(error.type).toBe(ApiClientErrorType.badResponse);
     expect(error.response?.statusCode).toBe(422);
     expect(error.response?.data).toEqual({ message: 'nope' });
@@ -231,7 +222,7 @@ describe('ApiClient transport failures', () => {
         return HttpResponse.json({});
       }),
     );
-    const error = await failure(client({ connectTimeoutMs: 30 }).get('/slow'));
+    const error = await requestFailure(client({ connectTimeoutMs: 30 }).get('/slow'));
     expect(error.type).toBe(ApiClientErrorType.connectionTimeout);
   });
 
@@ -250,13 +241,13 @@ describe('ApiClient transport failures', () => {
           ),
       ),
     );
-    const error = await failure(client({ receiveTimeoutMs: 30 }).get('/stall'));
+    const error = await requestFailure(client({ receiveTimeoutMs: 30 }).get('/stall'));
     expect(error.type).toBe(ApiClientErrorType.receiveTimeout);
   });
 
   it('a network failure is connectionError with a SocketException cause', async () => {
     server.use(http.get(`${base}/down`, () => HttpResponse.error()));
-    const error = await failure(client().get('/down'));
+    const error = await requestFailure(client().get('/down'));
     expect(error.type).toBe(ApiClientErrorType.connectionError);
     expect(error.error).toBeInstanceOf(SocketException);
   });
@@ -275,7 +266,7 @@ describe('ApiClient transport failures', () => {
     if (abortFirst) controller.abort();
     const pending = client().get('/wait', undefined, { signal: controller.signal });
     if (!abortFirst) setTimeout(() => controller.abort(), 20);
-    expect((await failure(pending)).type).toBe(ApiClientErrorType.cancel);
+    expect((await requestFailure(pending)).type).toBe(ApiClientErrorType.cancel);
   });
 });
 
@@ -307,7 +298,7 @@ describe('ApiClient interceptor chain', () => {
     const api = client();
     api.interceptors.push(recorder('a', log), recorder('b', log));
     await api.get('/ok');
-    await failure(api.get('/bad'));
+    await requestFailure(api.get('/bad'));
     expect(log).toEqual([
       'a.request',
       'b.request',
@@ -369,6 +360,6 @@ describe('ApiClient interceptor chain', () => {
         throw new Error('handler bug');
       },
     });
-    expect((await failure(api.get('/bad'))).response?.statusCode).toBe(400);
+    expect((await requestFailure(api.get('/bad'))).response?.statusCode).toBe(400);
   });
 });

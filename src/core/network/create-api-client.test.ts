@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupMswServer } from '../../../test/msw/server';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { ApiClientError, ApiClientErrorType } from './api-client-error';
+import { ApiClientErrorType } from './api-client-error';
 import type { ApiClient } from './api-client';
 import { createApiClient } from './create-api-client';
 import { AppLocalizations, currentLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
@@ -15,6 +15,7 @@ import {
   reachabilityClock,
   ReachabilityInterceptor,
 } from './reachability-interceptor';
+import { requestFailure } from '../../../test/results';
 
 const server = setupMswServer();
 const base = 'https://api.test/api';
@@ -51,16 +52,6 @@ function makeClient(
     localOnlyGate: options.localOnlyGate,
     retry: { random: options.random ?? (() => 0.5), sleep: options.sleep ?? (async (ms) => void sleeps.push(ms)) },
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiClientError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiClientError);
-    return error as ApiClientError;
-  }
-  throw new Error('expected the request to fail');
 }
 
 /** Answers each request with the next status of the list (the last one repeats). */
@@ -131,7 +122,7 @@ describe('local-only gate', () => {
     const hits = answerWith('get', path, [200]);
     const api = makeClient({ localOnlyGate: () => ({ localOnly, uploadInProgress }) });
     if (refused) {
-      const error = await failure(api.get(path));
+      const error = await requestFailure(api.get(path));
       expect(error.type).toBe(ApiClientErrorType.connectionError);
       expect(error.error).toBe('local-only-mode-blocked');
       expect(hits.hits).toBe(0);
@@ -146,7 +137,7 @@ describe('local-only gate', () => {
     markServerUnreachable();
     const before = ReachabilityInterceptor.lastFailureAt;
     const api = makeClient({ localOnlyGate: () => ({ localOnly: true, uploadInProgress: false }) });
-    expect((await failure(api.get('/my/campers'))).error).toBe('local-only-mode-blocked');
+    expect((await requestFailure(api.get('/my/campers'))).error).toBe('local-only-mode-blocked');
     expect(ReachabilityInterceptor.lastFailureAt).toBe(before);
     expect(ReachabilityInterceptor.serverReachable).toBe(false);
   });
@@ -157,7 +148,7 @@ describe('fast-fail while the server is unreachable', () => {
     const hits = answerWith('get', '/x', [200]);
     markServerUnreachable();
     now += 3_000;
-    const error = await failure(makeClient().get('/x'));
+    const error = await requestFailure(makeClient().get('/x'));
     expect(error.type).toBe(ApiClientErrorType.connectionError);
     expect(error.error).toBe('server-unreachable-fast-fail');
     expect(hits.hits).toBe(0);
@@ -183,9 +174,9 @@ describe('fast-fail while the server is unreachable', () => {
     markServerUnreachable();
     now += 10_000;
     const api = makeClient();
-    expect((await failure(api.get('/x'))).error).not.toBe('server-unreachable-fast-fail');
+    expect((await requestFailure(api.get('/x'))).error).not.toBe('server-unreachable-fast-fail');
     now += 9_999;
-    expect((await failure(api.get('/x'))).error).toBe('server-unreachable-fast-fail');
+    expect((await requestFailure(api.get('/x'))).error).toBe('server-unreachable-fast-fail');
   });
 
   it.each([
@@ -230,7 +221,7 @@ describe('reachability state from answers and errors', () => {
     ReachabilityInterceptor.serverReachable = true;
     const controller = new AbortController();
     controller.abort();
-    const error = await failure(makeClient().get('/x', undefined, { signal: controller.signal }));
+    const error = await requestFailure(makeClient().get('/x', undefined, { signal: controller.signal }));
     expect(error.type).toBe(ApiClientErrorType.cancel);
     expect(ReachabilityInterceptor.serverReachable).toBe(true);
   });
@@ -239,7 +230,7 @@ describe('reachability state from answers and errors', () => {
 describe('retry of a GET or HEAD answered 500', () => {
   it('repeats once after 200-399 ms, then hands the second error to the caller', async () => {
     const hits = answerWith('get', '/x', [500, 500]);
-    const error = await failure(makeClient().get('/x'));
+    const error = await requestFailure(makeClient().get('/x'));
     expect(hits.hits).toBe(2);
     expect(sleeps).toEqual([300]);
     expect(error.response?.data).toEqual({ attempt: 2 });
@@ -252,7 +243,7 @@ describe('retry of a GET or HEAD answered 500', () => {
     ['GET 502', 'get', 502],
   ] as const)('%s is not repeated', async (_name, method, status) => {
     const hits = answerWith(method, '/x', [status]);
-    await failure(method === 'post' ? makeClient().post('/x', {}) : makeClient().get('/x'));
+    await requestFailure(method === 'post' ? makeClient().post('/x', {}) : makeClient().get('/x'));
     expect(hits.hits).toBe(1);
     expect(sleeps).toEqual([]);
   });
@@ -284,7 +275,7 @@ describe('retry of a GET or HEAD answered 500', () => {
   it('the repeat passes the gate again', async () => {
     const hits = answerWith('get', '/x', [500]);
     // During the pause a connection error elsewhere marks the server unreachable.
-    const error = await failure(makeClient({ sleep: async () => markServerUnreachable() }).get('/x'));
+    const error = await requestFailure(makeClient({ sleep: async () => markServerUnreachable() }).get('/x'));
     expect(hits.hits).toBe(1);
     expect(error.error).toBe('server-unreachable-fast-fail');
   });
@@ -302,7 +293,7 @@ describe('retry of a GET or HEAD answered 500', () => {
 describe('error reporting', () => {
   it('reports an unexpected answer with the three custom keys and the reason, the query left out', async () => {
     answerWith('post', '/items', [500]);
-    const error = await failure(makeClient().post('/items', {}, { page: 2 }));
+    const error = await requestFailure(makeClient().post('/items', {}, { page: 2 }));
     await Promise.resolve();
     expect(crash.keys).toEqual([
       ['last_request_url', `${base}/items`],
@@ -314,7 +305,7 @@ describe('error reporting', () => {
 
   it('a GET answered 500 twice is reported once, for the error the caller gets', async () => {
     answerWith('get', '/x', [500]);
-    const error = await failure(makeClient().get('/x'));
+    const error = await requestFailure(makeClient().get('/x'));
     expect(crash.reports).toEqual([{ error, reason: `GET ${base}/x → 500` }]);
   });
 
@@ -327,7 +318,7 @@ describe('error reporting', () => {
     ['404 of the Google login', '/auth/google/login', 404, {}],
   ])('does not report %s', async (_name, path, status, body) => {
     server.use(http.post(`${base}${path}`, () => HttpResponse.json(body, { status })));
-    await failure(makeClient().post(path, {}));
+    await requestFailure(makeClient().post(path, {}));
     expect(crash.reports).toEqual([]);
   });
 
@@ -338,13 +329,13 @@ describe('error reporting', () => {
     ['400', '/x', 400, {}],
   ])('reports %s', async (_name, path, status, body) => {
     server.use(http.post(`${base}${path}`, () => HttpResponse.json(body, { status })));
-    await failure(makeClient().post(path, {}));
+    await requestFailure(makeClient().post(path, {}));
     expect(crash.reports.map((r) => r.reason)).toEqual([`POST ${base}${path} → ${status}`]);
   });
 
   it('does not report a connection error, which marks the server unreachable', async () => {
     server.use(http.get(`${base}/x`, () => HttpResponse.error()));
-    await failure(makeClient().get('/x'));
+    await requestFailure(makeClient().get('/x'));
     expect(crash.reports).toEqual([]);
     expect(ReachabilityInterceptor.serverReachable).toBe(false);
   });
@@ -355,7 +346,7 @@ describe('error reporting', () => {
       throw new Error('broken');
     };
     answerWith('get', '/x', [400]);
-    expect((await failure(makeClient().get('/x'))).response?.statusCode).toBe(400);
+    expect((await requestFailure(makeClient().get('/x'))).response?.statusCode).toBe(400);
   });
 });
 
@@ -409,7 +400,7 @@ describe('headers', () => {
       }),
     );
     const api = createApiClient({ tokens: new TokenLocalDataSource(failingStore), crashReporting: crash });
-    expect((await failure(api.get('/me'))).response?.statusCode).toBe(401);
+    expect((await requestFailure(api.get('/me'))).response?.statusCode).toBe(401);
     expect(authorization).toBeNull();
     expect(crash.reports).toEqual([]);
   });
