@@ -55,6 +55,18 @@ export class TestDevice {
   }
 }
 
+/** A new installation for each test with its database started, disposed of after the test. */
+export function startedDeviceEachTest(onStart: (device: TestDevice, database: AppDatabase) => void): void {
+  let device: TestDevice;
+  beforeEach(() => {
+    device = new TestDevice();
+    onStart(device, device.start());
+  });
+  afterEach(async () => {
+    await device.dispose();
+  });
+}
+
 /** A handle on a file keyed the way the app keys it, outside any `AppDatabase`. */
 export async function keyedEngine(path: string, key: string): Promise<DatabaseEngine> {
   const engine = NodeDatabaseEngine.open(path);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestDevice } from '../../../test/fakes/database-test-kit';
+import { describe, expect, it } from 'vitest';
+import { startedDeviceEachTest, type TestDevice } from '../../../test/fakes/database-test-kit';
 import type { AppDatabase } from './app-database';
 import { clearAllLocalTables } from './camp-cache-wipe';
 import type { SqlValue } from './engine/database-engine';
@@ -9,13 +9,9 @@ import { type TableDefinition, allTables, campCacheTables, personalTables } from
 let device: TestDevice;
 let database: AppDatabase;
 
-beforeEach(() => {
-  device = new TestDevice();
-  database = device.start();
-});
-
-afterEach(async () => {
-  await device.dispose();
+startedDeviceEachTest((started, db) => {
+  device = started;
+  database = db;
 });
 
 const sample: Record<string, SqlValue> = { text: 'x', integer: 1, real: 1.5, boolean: 0 };

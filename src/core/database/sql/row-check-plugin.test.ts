@@ -1,20 +1,12 @@
 import { sql } from 'kysely';
-import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { startedDeviceEachTest } from '../../../../test/fakes/database-test-kit';
 import type { AppDatabase } from '../app-database';
 import { InvalidRowError, notNullableMessage, requiredMessage } from '../schema';
 import { batchOfQueries } from './engine-dialect';
 
-let device: TestDevice;
 let database: AppDatabase;
 
-beforeEach(() => {
-  device = new TestDevice();
-  database = device.start();
-});
-
-afterEach(async () => {
-  await device.dispose();
-});
+startedDeviceEachTest((_device, started) => (database = started));
 
 const camper = {
   first_name: 'Lina',
