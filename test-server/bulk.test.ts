@@ -1,22 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allRoutes } from './routes/index.ts';
-import { startTestServer, type TestServer } from './server.ts';
-import { DEMO_TOKEN } from './state.ts';
+import { describe, expect, it } from 'vitest';
+import { serverCallsEachTest } from './test-calls.ts';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ port: 0, routes: allRoutes });
-});
-afterEach(() => server.close());
-
-async function call(path: string, method = 'GET', body?: unknown) {
-  const response = await fetch(server.url + path, {
-    method,
-    headers: { authorization: `Bearer ${DEMO_TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data?: unknown; message?: string } };
-}
+const call = serverCallsEachTest();
 
 type Reminder = { id: number; description: string };
 const reminders = async () => (await call('/my/reminders')).body.data as Reminder[];

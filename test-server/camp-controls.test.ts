@@ -1,22 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allRoutes } from './routes/index.ts';
-import { startTestServer, type TestServer } from './server.ts';
-import { DEMO_EMAIL, DEMO_TOKEN } from './state.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from './state.ts';
+import { serverCallsEachTest } from './test-calls.ts';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ port: 0, routes: allRoutes });
-});
-afterEach(() => server.close());
-
-async function call(path: string, method = 'GET', body?: unknown) {
-  const response = await fetch(server.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${DEMO_TOKEN}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: any } };
-}
+const call = serverCallsEachTest();
 
 const user = async () => (await call('/auth/user')).body.data;
 const campCycles = async () => (await call('/camps/1/cycles')).body.data as { id: number; isActive: boolean }[];

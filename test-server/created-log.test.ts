@@ -1,25 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allRoutes } from './routes/index.ts';
-import { startTestServer, type TestServer } from './server.ts';
-import { DEMO_EMAIL, DEMO_TOKEN } from './state.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from './state.ts';
+import { serverCallsEachTest } from './test-calls.ts';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ port: 0, routes: allRoutes });
-});
-afterEach(() => server.close());
-
-async function call(path: string, method = 'GET', body?: unknown, token: string | null = DEMO_TOKEN) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(server.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as { data: any } };
-}
+const call = serverCallsEachTest();
 
 const created = async (email = DEMO_EMAIL) =>
   (await call(`/__test/created?email=${email}`, 'GET', undefined, null)).body.data;
