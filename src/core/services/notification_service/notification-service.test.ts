@@ -156,14 +156,18 @@ describe('foreground pushes', () => {
 });
 
 describe('at sign-out', () => {
-  it('cancels what waits for its time, unregisters from push and shows nothing until the next sign-in', async () => {
-    const navigator = fakeNavigator();
-    listenToPushMessages(navigator);
-    await ports.device.schedule(
-      { id: 7, title: 'Insulin at breakfast', body: '', channelId: 'camp_reminders_v2', payload: 'reminder' },
+  /** A reminder waiting on the device for its time, a minute from now. */
+  const reminderDueSoon = (id: number, title: string) =>
+    ports.device.schedule(
+      { id, title, body: '', channelId: 'camp_reminders_v2', payload: 'reminder' },
       new Date(Date.now() + 60_000),
       'exact',
     );
+
+  it('cancels what waits for its time, unregisters from push and shows nothing until the next sign-in', async () => {
+    const navigator = fakeNavigator();
+    listenToPushMessages(navigator);
+    await reminderDueSoon(7, 'Insulin at breakfast');
     await stopCounselorNotifications();
     expect(ports.device.pending.size).toBe(0);
     expect(ports.pushMessaging.unregistrations).toBe(1);
@@ -202,11 +206,7 @@ describe('at sign-out', () => {
 
   it('a step that fails is reported and does not keep the other from running', async () => {
     ports.pushMessaging.tokenFaults.failAll(new Error('no services'));
-    await ports.device.schedule(
-      { id: 8, title: 'Swim', body: '', channelId: 'camp_reminders_v2', payload: 'reminder' },
-      new Date(Date.now() + 60_000),
-      'exact',
-    );
+    await reminderDueSoon(8, 'Swim');
     await stopCounselorNotifications();
     expect(ports.device.pending.size).toBe(0);
     expect(ports.crashReporting.records.map((r) => r.reason)).toEqual(['Sign-out notifications']);
