@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
-import { inEnglish, reopenInOwnCycle, seededBackendEachTest } from './test-start';
+import { inEnglish, pickTime, reopenInOwnCycle, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
@@ -14,14 +14,6 @@ async function openTile(page: Page, route: string, pageClass: string): Promise<L
   const shown = shownPage(page, pageClass);
   await expect(shown).toBeVisible();
   return shown;
-}
-
-async function pickTime(page: Page, button: Locator) {
-  await button.click();
-  const picker = page.locator('ion-modal.time-picker-dialog');
-  await expect(picker).toBeVisible();
-  await picker.locator('ion-button.picker-ok').click();
-  await expect(picker).toHaveCount(0);
 }
 
 /** The server fails the next request to `path` once. */

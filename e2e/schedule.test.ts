@@ -1,7 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
-import { inEnglish, printedText, printsByDownload, reopenInOwnCycle, seededBackendEachTest } from './test-start';
+import {
+  inEnglish,
+  pickTime,
+  printedText,
+  printsByDownload,
+  reopenInOwnCycle,
+  seededBackendEachTest,
+} from './test-start';
 
 const backend = seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
@@ -15,14 +22,6 @@ async function openSchedule(page: Page): Promise<Locator> {
   await shownPage(page, 'main-page').locator('.main-feature-tile[data-route="schedule_page"]').click();
   await expect(schedulePage(page)).toBeVisible();
   return schedulePage(page);
-}
-
-async function pickTime(page: Page, button: Locator) {
-  await button.click();
-  const picker = page.locator('ion-modal.time-picker-dialog');
-  await expect(picker).toBeVisible();
-  await picker.locator('ion-button.picker-ok').click();
-  await expect(picker).toHaveCount(0);
 }
 
 test.setTimeout(90_000);

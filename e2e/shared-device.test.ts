@@ -10,7 +10,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
 import { shownPage } from './axe';
 import { addCamper, depositFor } from './device-writes';
 import { confirmDeviceOnly, createPersonalCycle, cycleSelector, goBack, homeTile } from './shell-pages';
-import { seededBackendEachTest } from './test-start';
+import { pickTime, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
 test.setTimeout(180_000);
@@ -105,14 +105,7 @@ async function addReminder(page: Page, text: string): Promise<void> {
   await days.locator('ion-checkbox', { hasText: 'Day 1 •' }).click();
   await days.locator('ion-button.reminder-days-confirm').click();
   await expect(days).toHaveCount(0);
-  await form.locator('ion-button.reminder-form-time').click();
-  const clock = page.locator('ion-modal.time-picker-dialog');
-  await clock
-    .locator('ion-datetime')
-    .evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-07-01T08:00:00' }, bubbles: true })),
-    );
-  await clock.locator('ion-button.picker-ok').click();
+  await pickTime(page, form.locator('ion-button.reminder-form-time'), '2026-07-01T08:00:00');
   await form.locator('ion-button.reminder-form-save').click();
   await expect(page.locator('.reminder-form-page')).toHaveCount(0);
   await expect(reminders.locator('.reminder-tile-title', { hasText: text })).toBeVisible();

@@ -73,6 +73,23 @@ export async function drawnJpeg(page: Page, colour: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** Opens the clock behind `button`, sets it to `value` (an ISO date and time) when given, and confirms it. */
+export async function pickTime(page: Page, button: Locator, value?: string): Promise<void> {
+  await button.click();
+  const picker = page.locator('ion-modal.time-picker-dialog');
+  await expect(picker).toBeVisible();
+  if (value !== undefined) {
+    await picker
+      .locator('ion-datetime')
+      .evaluate(
+        (el, picked) => el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: picked }, bubbles: true })),
+        value,
+      );
+  }
+  await picker.locator('ion-button.picker-ok').click();
+  await expect(picker).toHaveCount(0);
+}
+
 /**
  * Gives the demo counselor a cycle of their own on the backend and reopens the app in personal
  * mode, declining the camp's cycle the home page then offers.
