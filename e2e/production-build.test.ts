@@ -26,6 +26,15 @@ function namingTheHooks(folder: string): string[] {
   );
 }
 
+/** The production build's scripts that its start page loads or preloads. */
+function startPageScripts(): string[] {
+  const html = readFileSync(join(productionDist, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => join(productionDist, match[1]));
+}
+
 test('the production build holds no trace of the browser-test hooks', () => {
   expect(filesOf(productionDist).some((file) => file.endsWith('.js'))).toBe(true);
   expect(namingTheHooks(productionDist)).toEqual([]);
@@ -36,11 +45,7 @@ test('the test build holds them, so the search above finds what it looks for', (
 });
 
 test('the scripts the start page loads hold no cloud SDK: the first Google sign-in fetches it', () => {
-  const html = readFileSync(join(productionDist, 'index.html'), 'utf8');
-  const initial = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => join(productionDist, match[1]));
+  const initial = startPageScripts();
   expect(initial.length).toBeGreaterThan(0);
   const holding = (files: string[]) =>
     files.filter((file) => cloudSdkMarkers.some((marker) => readFileSync(file, 'utf8').includes(marker)));
@@ -50,11 +55,7 @@ test('the scripts the start page loads hold no cloud SDK: the first Google sign-
 });
 
 test('the scripts the start page loads stay within their budget, gzipped', () => {
-  const html = readFileSync(join(productionDist, 'index.html'), 'utf8');
-  const initial = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => join(productionDist, match[1]));
+  const initial = startPageScripts();
   const gzipped = initial.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   // Toolkit components that no page uses are left out of the build; lower this as start-up sheds weight.
   expect(gzipped / 1024).toBeLessThan(365);
