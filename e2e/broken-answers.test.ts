@@ -39,7 +39,8 @@ test('campers behind broken answers: the failure with Retry, no emptied copy, no
 
   for (const kind of ['malformedJson', 'html', 'wrongTypes', 'huge', 'closed']) {
     await test.step(kind, async () => {
-      await request.post(`${backend.url}/__test/faults`, { data: { path: '/campers', method: 'GET', kind, times: 1 } });
+      // Until cleared: a read the app makes meanwhile in the background does not use the fault up.
+      await request.post(`${backend.url}/__test/faults`, { data: { path: '/campers', method: 'GET', kind } });
       await reopenCampers(page);
       const failure = campersPage(page).locator('.campers-load-failure');
       if (kind === 'closed') {
@@ -52,6 +53,7 @@ test('campers behind broken answers: the failure with Retry, no emptied copy, no
           .toBe(true);
         if (!(await failure.isVisible())) {
           expect((await campersPage(page).textContent()) ?? '').not.toMatch(technical);
+          await request.delete(`${backend.url}/__test/faults`);
           return;
         }
       }
@@ -62,7 +64,8 @@ test('campers behind broken answers: the failure with Retry, no emptied copy, no
       expect(shown).not.toContain('No data submitted by admin yet.');
       expect(shown).not.toContain('There is no active camp cycle');
 
-      // The fault was for one answer: Retry reads the list again.
+      // The server answers again: Retry reads the list again.
+      await request.delete(`${backend.url}/__test/faults`);
       await failure.locator('ion-button.load-failure-retry').click();
       await expect(failure).toBeHidden();
       await expect.poll(() => tileNames(page)).toEqual(campList);
@@ -70,11 +73,10 @@ test('campers behind broken answers: the failure with Retry, no emptied copy, no
   }
 
   // A broken answer once more, then offline: the camp's campers are still on the device.
-  await request.post(`${backend.url}/__test/faults`, {
-    data: { path: '/campers', method: 'GET', kind: 'html', times: 1 },
-  });
+  await request.post(`${backend.url}/__test/faults`, { data: { path: '/campers', method: 'GET', kind: 'html' } });
   await reopenCampers(page);
   await expect(campersPage(page).locator('.campers-load-failure')).toBeVisible();
+  await request.delete(`${backend.url}/__test/faults`);
   await context.setOffline(true);
   await reopenCampers(page);
   await expect.poll(() => tileNames(page)).toEqual(campList);
