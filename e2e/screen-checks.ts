@@ -11,8 +11,13 @@ export const screenEdgeMargin = 8;
 export async function axeFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   // A dialog's name is a best practice in axe's tags, yet a screen reader announces nothing without it.
-  const dialogs = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
-  return [...results.violations, ...dialogs.violations]
+  const open = await page
+    .locator(
+      'ion-modal.show-modal, ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden), [aria-modal="true"]',
+    )
+    .count();
+  const dialogs = open > 0 ? (await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze()).violations : [];
+  return [...results.violations, ...dialogs]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
