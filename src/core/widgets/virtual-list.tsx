@@ -154,10 +154,12 @@ function LongList<T>(props: VirtualListProps<T>) {
   const rows = virtualizer.getVirtualItems();
   return (
     <div {...rest} ref={outer}>
-      <div ref={inner} className="virtual-list-body" style={{ height: virtualizer.getTotalSize() }}>
+      {/* The boxes that place the rows take no role, so a row that is a list item stays one of the list. */}
+      <div ref={inner} role="none" className="virtual-list-body" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <div
             key={row.key}
+            role="none"
             data-index={row.index}
             ref={virtualizer.measureElement}
             className="virtual-list-row"
