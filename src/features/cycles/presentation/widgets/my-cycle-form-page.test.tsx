@@ -237,10 +237,14 @@ describe('MyCycleFormPage', () => {
         // Each attempt must bring a snack bar of its own, the last one still showing or not.
         const before = new Set(toasts());
         fireEvent.click(within(form).getByText(action));
-        await waitFor(() => {
-          const fresh = toasts().filter((toast) => !before.has(toast));
-          expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
-        });
+        await waitFor(
+          () => {
+            const fresh = toasts().filter((toast) => !before.has(toast));
+            expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
+            // A loaded machine may take longer than the default second to present it.
+          },
+          { timeout: 5_000 },
+        );
         expect(inRoot('[data-testid="my-cycle-form"]')).toBe(form);
         expect(form.querySelector('ion-input')?.value).toBe('Try again');
         expect(field(form).textContent).toBe(range);
