@@ -134,3 +134,24 @@ async function recordAll<Row, Answer>(s: GroupedSend<Row, Answer>, sent: readonl
   await s.record(sent);
   for (const { row, answer } of sent) s.onRecorded?.(row, answer);
 }
+
+/** How a create's server id is stored: one row at a time, or (where the store can) a group in one statement. */
+export interface ServerIdRecorder {
+  one(localId: number, serverId: number): Promise<unknown>;
+  many?(marks: readonly { localId: number; serverId: number }[]): Promise<unknown>;
+}
+
+/**
+ * The `record` of creates answered `{ id }` for rows with a local `id`: each
+ * row is stored as sent under its server id, 0 when a 2xx came without one
+ * (it counts as sent; a later read of the list finds its id).
+ */
+export function recordServerIds<Row extends { readonly id: number }>(
+  store: ServerIdRecorder,
+): (sent: readonly SentRow<Row, { id: number | null }>[]) => Promise<void> {
+  return async (sent) => {
+    const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
+    if (store.many) await store.many(marks);
+    else for (const { localId, serverId } of marks) await store.one(localId, serverId);
+  };
+}

@@ -1,6 +1,6 @@
 import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
 import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { recordServerIds, sendInGroups } from '../../../core/cycles/grouped-sends';
 import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import type { MyLocalCounselorItem } from '../../../core/database/rows';
 import { LocalToServerIds } from '../../../core/sync/id-mapping';
@@ -51,11 +51,10 @@ export async function uploadLocalCounselors(
       serverIdByFields(fieldsOf(row), await serverList(), [...ids.toMap().values(), ...taken]),
     sentAs: (_, id) => ({ id }),
     // A 2xx without an id counts as sent; the list read below finds its id.
-    record: async (sent) => {
-      const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
-      if (deps.local.markSyncedMany) await deps.local.markSyncedMany(marks);
-      else for (const { localId, serverId } of marks) await deps.local.setServerId(localId, serverId);
-    },
+    record: recordServerIds({
+      one: (localId, serverId) => deps.local.setServerId(localId, serverId),
+      many: deps.local.markSyncedMany && ((marks) => deps.local.markSyncedMany!(marks)),
+    }),
     onRecorded: (row, created) => {
       ids.addRow(row.id, created.id);
       if (created.id === null || created.id <= 0) withoutId.push(row);

@@ -1,7 +1,7 @@
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
 import { decodeBlob } from '../../../core/database/local-sources/database-handle';
 import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
+import { recordServerIds, sendInGroups } from '../../../core/cycles/grouped-sends';
 import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
 import { debugLog } from '../../../core/debug/debug-log';
 import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
@@ -73,12 +73,10 @@ export async function uploadMyEveningActivities(
     arrived: async (row, other) =>
       serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
     sentAs: (_, id) => ({ id }),
-    // A 2xx without an id counts as sent.
-    record: async (sent) => {
-      const marks = sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer.id ?? 0 }));
-      if (deps.local.markSyncedMany) await deps.local.markSyncedMany(marks);
-      else for (const { localId, serverId } of marks) await deps.local.markSynced(localId, serverId);
-    },
+    record: recordServerIds({
+      one: (localId, serverId) => deps.local.markSynced(localId, serverId),
+      many: deps.local.markSyncedMany && ((marks) => deps.local.markSyncedMany!(marks)),
+    }),
     onRecorded: () => deps.onUnitDone?.(),
     recordBesideNextGroup: true,
     waiting: unsent.map((row) => row.id),
