@@ -2,8 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { environmentCacheName, environmentFilePath } from './src/app/service-worker-caches.ts';
+import { pathAliases } from './path-aliases.ts';
 
 export default defineConfig({
+  resolve: { alias: pathAliases },
   plugins: [
     react(),
     // The web build's offline start; src/app/register-service-worker.ts registers it.

@@ -1,8 +1,8 @@
 // The benchmark's work, the same in Node and in the browser.
-import type { AppDatabase } from '../src/core/database/app-database';
-import { clearAllLocalTables } from '../src/core/database/camp-cache-wipe';
-import type { SqlValue } from '../src/core/database/engine/database-engine';
-import { allTables, campCacheTables } from '../src/core/database/schema';
+import type { AppDatabase } from '@core/database/app-database';
+import { clearAllLocalTables } from '@core/database/camp-cache-wipe';
+import type { SqlValue } from '@core/database/engine/database-engine';
+import { allTables, campCacheTables } from '@core/database/schema';
 
 /** A row with every required column (and the camp cycle) given. */
 function rowFor(sqlName: string, i: number): Record<string, string | number> {

@@ -1,17 +1,14 @@
 // A test-only page: drives the worker engine in a real browser for the
 // browser tests and the benchmark. Not part of the app's build.
 import { sql } from 'kysely';
-import { AppDatabase } from '../src/core/database/app-database';
-import { applyCipherKey, dbCipherKeyName } from '../src/core/database/cipher-key';
-import { databaseFileName, joinDatabasePath, openConnection } from '../src/core/database/encrypted-open';
-import { WorkerDatabaseEngineHost } from '../src/core/database/engine/worker-database-engine';
+import { AppDatabase } from '@core/database/app-database';
+import { applyCipherKey, dbCipherKeyName } from '@core/database/cipher-key';
+import { databaseFileName, joinDatabasePath, openConnection } from '@core/database/encrypted-open';
+import { WorkerDatabaseEngineHost } from '@core/database/engine/worker-database-engine';
 import { benchInsert, benchWipe } from './db-bench-work';
-import type { CrashReporting } from '../src/core/platform/crash-reporting/crash-reporting';
-import {
-  WebDocumentsDirectory,
-  webDocumentsPath,
-} from '../src/core/platform/documents-directory/web-documents-directory';
-import { createWebSecureStorage } from '../src/core/platform/secure-storage/web-secure-storage';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { WebDocumentsDirectory, webDocumentsPath } from '@core/platform/documents-directory/web-documents-directory';
+import { createWebSecureStorage } from '@core/platform/secure-storage/web-secure-storage';
 
 const documentsDirectory = new WebDocumentsDirectory();
 const engineHost = new WorkerDatabaseEngineHost(documentsDirectory);

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './app-sign-in';
 import { PageVisits, shownPage } from './axe';
-import { normalisePdfText } from '../test/pdf-text';
+import { normalisePdfText } from '@test/pdf-text';
 import { inEnglish, printsByDownload, seededBackendEachTest } from './test-start';
 import { readFileSync } from 'node:fs';
-import { hasPdftotext, pdftotext } from '../test/pdf-text';
+import { hasPdftotext, pdftotext } from '@test/pdf-text';
 
 const backend = seededBackendEachTest();
 test.setTimeout(120_000);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { offeredColorSchemes } from '../src/core/theme/named-color-scheme';
+import { offeredColorSchemes } from '@core/theme/named-color-scheme';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
 import { shownPage } from './axe';
 import { dayTabContrasts } from './screen-checks';

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { generateSamplePdf } from '../src/core/pdf/pdf-e2e-hook';
+import { generateSamplePdf } from '@core/pdf/pdf-e2e-hook';
 
 const pageCount = (bytes: Uint8Array) =>
   Buffer.from(bytes)

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hasMetadata, withExifOrientation } from '../test/jpeg-exif';
+import { hasMetadata, withExifOrientation } from '@test/jpeg-exif';
 import { openCheckPage } from './photo-check-page';
 
 const isRed = ([r, g, b]: readonly number[]) => r > 200 && g < 60 && b < 60;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '../test/pdf-text';
+import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { printsByDownload, seededBackendEachTest } from './test-start';

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { hasPdftotext, pdftotext } from '../test/pdf-text';
+import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { inEnglish, printsByDownload, reopenInOwnCycle, seededBackendEachTest } from './test-start';

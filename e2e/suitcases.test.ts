@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { hasPdftotext, pdftotext } from '../test/pdf-text';
+import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { drawnJpeg, inEnglish, printsByDownload, seededBackendEachTest } from './test-start';

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { hasPdftotext, pdftotext } from '../test/pdf-text';
+import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { shownPage } from './axe';
 
 /** The test backend's address, as the built app reads it. */

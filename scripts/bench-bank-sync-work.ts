@@ -2,16 +2,16 @@
 // browser: 1,000 movements made offline in a server cycle, sent by the
 // reconnect's sync (`MyTransactionRepo.sync`), beside a plain fetch loop of
 // the same POSTs to the same backend.
-import type { AppDatabase } from '../src/core/database/app-database.ts';
-import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '../src/core/database/local-sources/index.ts';
-import { DateTime } from '../src/core/json/index.ts';
-import { CamperModel } from '../src/core/models/index.ts';
-import type { ApiClient } from '../src/core/network/api-client.ts';
-import type { PreferencesStore } from '../src/core/platform/preferences/preferences-store.ts';
-import { BankTransactionModel } from '../src/features/bank/domain/bank.ts';
-import { MyTransactionRemoteDataSource } from '../src/features/bank/data/my-transaction-remote-data-source.ts';
-import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
-import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
+import type { AppDatabase } from '@core/database/app-database.ts';
+import { MyCamperLocalDataSource, MyTransactionLocalDataSource } from '@core/database/local-sources/index.ts';
+import { DateTime } from '@core/json/index.ts';
+import { CamperModel } from '@core/models/index.ts';
+import type { ApiClient } from '@core/network/api-client.ts';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store.ts';
+import { BankTransactionModel } from '@features/bank/domain/bank.ts';
+import { MyTransactionRemoteDataSource } from '@features/bank/data/my-transaction-remote-data-source.ts';
+import { MyTransactionRepo } from '@features/bank/data/my-transaction-repo.ts';
+import { myTransactionStore } from '@features/bank/data/my-transaction-rows.ts';
 import type { SyncBenchRound } from './bench-sync-work.ts';
 
 export interface BankSyncBenchSetting {

@@ -8,17 +8,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase } from '../src/core/database/app-database.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
-import { MyTransactionLocalDataSource } from '../src/core/database/local-sources/personal-item-sources.ts';
-import { silenceDebugLog } from '../src/core/debug/debug-log.ts';
-import { DateTime } from '../src/core/json/index.ts';
-import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
-import { MyTransactionRepo } from '../src/features/bank/data/my-transaction-repo.ts';
-import { myTransactionStore } from '../src/features/bank/data/my-transaction-rows.ts';
-import { BankTotals, BankTransactionModel, CamperBalance } from '../src/features/bank/domain/bank.ts';
+import { AppDatabase } from '@core/database/app-database.ts';
+import { openConnection } from '@core/database/encrypted-open.ts';
+import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
+import { MyTransactionLocalDataSource } from '@core/database/local-sources/personal-item-sources.ts';
+import { silenceDebugLog } from '@core/debug/debug-log.ts';
+import { DateTime } from '@core/json/index.ts';
+import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
+import { MyTransactionRepo } from '@features/bank/data/my-transaction-repo.ts';
+import { myTransactionStore } from '@features/bank/data/my-transaction-rows.ts';
+import { BankTotals, BankTransactionModel, CamperBalance } from '@features/bank/domain/bank.ts';
 import type { Page } from 'playwright-core';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 

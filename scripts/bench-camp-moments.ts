@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 const ROUNDS = 7;
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -30,6 +31,7 @@ const picture = Buffer.from(
 const folder = mkdtempSync(join(tmpdir(), 'bench-camp-moments-'));
 await build({
   configFile: false,
+  resolve: { alias: pathAliases },
   root: projectRoot,
   logLevel: 'error',
   publicDir: false,

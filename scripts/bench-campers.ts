@@ -8,16 +8,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { AppDatabase } from '../src/core/database/app-database.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import type { SqlValue } from '../src/core/database/engine/database-engine.ts';
-import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
-import { Camper } from '../src/core/models/camper.ts';
-import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
-import { CamperLocalDataSource } from '../src/features/campers/data/camper-local-data-source.ts';
+import { AppDatabase } from '@core/database/app-database.ts';
+import { openConnection } from '@core/database/encrypted-open.ts';
+import type { SqlValue } from '@core/database/engine/database-engine.ts';
+import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
+import { Camper } from '@core/models/camper.ts';
+import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
+import { CamperLocalDataSource } from '@features/campers/data/camper-local-data-source.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 const ROUNDS = 7;
 const COUNT = 1000;
@@ -134,6 +135,7 @@ async function benchRender(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-campers-page-'));
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: projectRoot,
     logLevel: 'error',
     publicDir: false,

@@ -6,16 +6,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase } from '../src/core/database/app-database.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import type { SqlValue } from '../src/core/database/engine/database-engine.ts';
-import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
-import { datePartOf } from '../src/core/models/json-fields.ts';
-import { DateTime } from '../src/core/json/index.ts';
-import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '../src/core/platform/secure-storage/secure-storage.ts';
-import { CounselorLocalDataSource } from '../src/features/counselors/data/counselor-local-data-source.ts';
-import { newCounselorFrom } from '../src/features/counselors/domain/counselor.ts';
+import { AppDatabase } from '@core/database/app-database.ts';
+import { openConnection } from '@core/database/encrypted-open.ts';
+import type { SqlValue } from '@core/database/engine/database-engine.ts';
+import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
+import { datePartOf } from '@core/models/json-fields.ts';
+import { DateTime } from '@core/json/index.ts';
+import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
+import { CounselorLocalDataSource } from '@features/counselors/data/counselor-local-data-source.ts';
+import { newCounselorFrom } from '@features/counselors/domain/counselor.ts';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
 const COUNT = 1000;

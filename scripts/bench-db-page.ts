@@ -3,12 +3,14 @@
 // folder with serveFolder and open /e2e-pages/db-check.html. Node only.
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { pathAliases } from '../path-aliases.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
 export async function buildDbCheckPage(outDir: string): Promise<void> {
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: projectRoot,
     logLevel: 'warn',
     publicDir: false,

@@ -8,6 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 export const ROUNDS = 7;
 
@@ -48,6 +49,7 @@ export async function withBenchPage(folderName: string, work: (page: Page) => Pr
   try {
     await build({
       configFile: false,
+      resolve: { alias: pathAliases },
       root: projectRoot,
       logLevel: 'error',
       publicDir: false,

@@ -1,9 +1,9 @@
 // Times the meal programme over a 60-day personal cycle with 8 meal slots, in Node:
 // building every day's rows, a tab switch and the printed document, each beside a
 // baseline measured in the same run. Run with `npx tsx scripts/bench-meals.ts`.
-import { DateTime } from '../src/core/json/index.ts';
-import { AppLocalizations } from '../src/core/l10n/app-localizations.ts';
-import { MealContent, MealTimeSlot } from '../src/features/meals/domain/meals.ts';
+import { DateTime } from '@core/json/index.ts';
+import { AppLocalizations } from '@core/l10n/app-localizations.ts';
+import { MealContent, MealTimeSlot } from '@features/meals/domain/meals.ts';
 import {
   cycleDayLabels,
   findMealContent,
@@ -11,8 +11,8 @@ import {
   personalMealDays,
   sortByTime,
   syncTabController,
-} from '../src/features/meals/presentation/meal-program-order.ts';
-import { mealPrintRequest, personalMealGrid } from '../src/features/meals/presentation/printing/meal-program-print.ts';
+} from '@features/meals/presentation/meal-program-order.ts';
+import { mealPrintRequest, personalMealGrid } from '@features/meals/presentation/printing/meal-program-print.ts';
 import { rawSamplePdf } from './bench-pdf-raw.ts';
 
 const DAYS = 60;

@@ -2,10 +2,10 @@
 // them (its bloc, frosted cards in sliding rows, headless Chromium) beside a bare list of
 // 1,000 Ionic items measured in the same run; and a document of 300 meetings (Node) beside
 // pdfkit alone drawing a table of as many rows. Medians of several rounds, each with its ratio.
-import { AppLocalizations } from '../src/core/l10n/app-localizations.ts';
-import { Meeting } from '../src/core/models/meeting.ts';
-import { generateMeetingsPdf } from '../src/features/meetings/presentation/printing/meetings-pdf.ts';
-import { meetingsPdfOptions } from '../src/features/meetings/presentation/printing/meetings-print.ts';
+import { AppLocalizations } from '@core/l10n/app-localizations.ts';
+import { Meeting } from '@core/models/meeting.ts';
+import { generateMeetingsPdf } from '@features/meetings/presentation/printing/meetings-pdf.ts';
+import { meetingsPdfOptions } from '@features/meetings/presentation/printing/meetings-print.ts';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 import { rawSamplePdf } from './bench-pdf-raw.ts';
 

@@ -3,22 +3,22 @@
 // 200 reminders) appended through the features' own document builders as the print centre's
 // sections append them, and the baseline: the same texts written by pdfkit alone, one
 // line each, with no layout layer. Runs in Node and in the browser.
-import { DateTime } from '../src/core/json/date-time.ts';
-import { Camper } from '../src/core/models/camper.ts';
-import { BankTransaction } from '../src/core/models/bank-transaction.ts';
-import { DayActivity, ScheduleDay, TimeSlot } from '../src/core/models/schedule.ts';
-import { shapeArabicIfNeeded } from '../src/core/pdf/arabic-shaping.ts';
-import type { PdfBlock } from '../src/core/pdf/blocks.ts';
-import { PdfDocument, type PdfMultiPage } from '../src/core/pdf/document.ts';
-import { loadPdfKit } from '../src/core/pdf/load-pdfkit.ts';
-import { loadPdfFonts } from '../src/core/pdf/pdf-theme.ts';
-import { BankSummaryRow, buildBankPdf, CamperStatement } from '../src/features/bank/presentation/printing/bank-pdf.ts';
-import { buildCampersPdf } from '../src/features/campers/presentation/printing/campers-pdf.ts';
-import type { NotebookEntry, PrintSection } from '../src/features/print-center/domain/print-section.ts';
-import { generateNotebookPdf, notebookPageFooter } from '../src/features/print-center/notebook/notebook-pdf.ts';
-import { buildRemindersPdf, ReminderPdfRow } from '../src/features/reminders/presentation/printing/reminders-pdf.ts';
-import { buildSchedulePdf } from '../src/features/schedule/presentation/printing/schedule-pdf.ts';
-import { buildSuitcasePdf } from '../src/features/suitcases/presentation/printing/suitcase-pdf.ts';
+import { DateTime } from '@core/json/date-time.ts';
+import { Camper } from '@core/models/camper.ts';
+import { BankTransaction } from '@core/models/bank-transaction.ts';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule.ts';
+import { shapeArabicIfNeeded } from '@core/pdf/arabic-shaping.ts';
+import type { PdfBlock } from '@core/pdf/blocks.ts';
+import { PdfDocument, type PdfMultiPage } from '@core/pdf/document.ts';
+import { loadPdfKit } from '@core/pdf/load-pdfkit.ts';
+import { loadPdfFonts } from '@core/pdf/pdf-theme.ts';
+import { BankSummaryRow, buildBankPdf, CamperStatement } from '@features/bank/presentation/printing/bank-pdf.ts';
+import { buildCampersPdf } from '@features/campers/presentation/printing/campers-pdf.ts';
+import type { NotebookEntry, PrintSection } from '@features/print-center/domain/print-section.ts';
+import { generateNotebookPdf, notebookPageFooter } from '@features/print-center/notebook/notebook-pdf.ts';
+import { buildRemindersPdf, ReminderPdfRow } from '@features/reminders/presentation/printing/reminders-pdf.ts';
+import { buildSchedulePdf } from '@features/schedule/presentation/printing/schedule-pdf.ts';
+import { buildSuitcasePdf } from '@features/suitcases/presentation/printing/suitcase-pdf.ts';
 
 export const CAMPERS = 300;
 /** `--campers=5000,300`: the group sizes a run draws. */

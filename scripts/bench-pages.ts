@@ -12,10 +12,11 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { allRoutes } from '../test-server/routes/index.ts';
-import { startTestServer, type TestServer } from '../test-server/server.ts';
+import { allRoutes } from '@test-server/routes/index.ts';
+import { startTestServer, type TestServer } from '@test-server/server.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder, type StaticServer } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 function argValue(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -329,6 +330,7 @@ try {
   });
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: join(root, 'scripts', 'bench-pages-bare'),
     plugins: [react()],
     logLevel: 'error',

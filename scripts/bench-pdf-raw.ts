@@ -4,9 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import { shapeArabicIfNeeded } from '../src/core/pdf/arabic-shaping.ts';
-import { PdfColors, type PdfColor } from '../src/core/pdf/pdf-theme.ts';
-import { sampleCells, sampleTitleLines } from '../src/core/pdf/pdf-e2e-hook.ts';
+import { shapeArabicIfNeeded } from '@core/pdf/arabic-shaping.ts';
+import { PdfColors, type PdfColor } from '@core/pdf/pdf-theme.ts';
+import { sampleCells, sampleTitleLines } from '@core/pdf/pdf-e2e-hook.ts';
 
 const require = createRequire(import.meta.url);
 const rgb = (color: PdfColor): [number, number, number] => [color[0] * 255, color[1] * 255, color[2] * 255];

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { generateSamplePdf } from '../src/core/pdf/pdf-e2e-hook.ts';
+import { generateSamplePdf } from '@core/pdf/pdf-e2e-hook.ts';
 import { rawSamplePdf } from './bench-pdf-raw.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';

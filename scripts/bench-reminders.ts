@@ -3,11 +3,11 @@
 // 1,000 Ionic items measured in the same run, and the reschedule after a load (1,000 future
 // reminders through the scheduler's fake device side) beside the same number of bare
 // schedule calls. Medians of several rounds, each with its ratio.
-import { silenceDebugLog } from '../src/core/debug/debug-log.ts';
-import { Reminder } from '../src/core/models/reminder.ts';
-import { installNotificationPorts } from '../src/core/services/notification_service/notification-state.ts';
-import { rescheduleFutureReminders } from '../src/features/reminders/notifications/reminder-notifications.ts';
-import { FakeNotificationPorts } from '../test/fakes/fake-notification-ports.ts';
+import { silenceDebugLog } from '@core/debug/debug-log.ts';
+import { Reminder } from '@core/models/reminder.ts';
+import { installNotificationPorts } from '@core/services/notification_service/notification-state.ts';
+import { rescheduleFutureReminders } from '@features/reminders/notifications/reminder-notifications.ts';
+import { FakeNotificationPorts } from '@test/fakes/fake-notification-ports.ts';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
 
 const COUNT = 1000;

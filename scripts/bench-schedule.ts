@@ -3,17 +3,17 @@
 // activities, camp rule included) and the printed grid of all 60 days. Each beside a
 // baseline measured in the same run: plain objects and a numeric sort; a plain lookup of
 // 12 cells; the toolkit's bare days grid with the same texts. Medians, each with its ratio.
-import { DateTime } from '../src/core/json/date-time.ts';
-import { DayActivity, ScheduleDay, TimeSlot } from '../src/core/models/schedule.ts';
-import { loadPdfFonts, PdfColors, PdfDocument, pdfDaysGrid, PdfPageFormats, pdfText } from '../src/core/pdf/index.ts';
-import { generateSchedulePdf } from '../src/features/schedule/presentation/printing/schedule-pdf.ts';
+import { DateTime } from '@core/json/date-time.ts';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule.ts';
+import { loadPdfFonts, PdfColors, PdfDocument, pdfDaysGrid, PdfPageFormats, pdfText } from '@core/pdf/index.ts';
+import { generateSchedulePdf } from '@features/schedule/presentation/printing/schedule-pdf.ts';
 import {
   activityFor,
   buildCycleDays,
   campSlotsOfDay,
   sortDays,
   sortSlots,
-} from '../src/features/schedule/presentation/schedule-order.ts';
+} from '@features/schedule/presentation/schedule-order.ts';
 
 const DAYS = 60;
 const SLOTS = 12;

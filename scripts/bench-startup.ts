@@ -14,10 +14,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { allRoutes } from '../test-server/routes/index.ts';
-import { startTestServer, type TestServer } from '../test-server/server.ts';
+import { allRoutes } from '@test-server/routes/index.ts';
+import { startTestServer, type TestServer } from '@test-server/server.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder, type StaticServer } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 function argValue(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -57,6 +58,7 @@ async function buildApp(outDir: string): Promise<void> {
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: join(root, 'scripts', 'bench-startup-bare'),
     plugins: [react()],
     logLevel: 'error',

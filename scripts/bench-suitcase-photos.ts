@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { withExifOrientation } from '../test/jpeg-exif.ts';
+import { withExifOrientation } from '@test/jpeg-exif.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
 

@@ -1,13 +1,13 @@
 // The browser side of `npm run bench:sync`: the app's worker engine, its
 // client, its queue and its personal bank sync on a blank page. Built by the benchmark, never by the app.
-import { AppDatabase } from '../src/core/database/app-database.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import { WorkerDatabaseEngineHost } from '../src/core/database/engine/worker-database-engine.ts';
-import { createApiClient } from '../src/core/network/create-api-client.ts';
-import { setEnvironment } from '../src/core/network/environment.ts';
-import { WebDocumentsDirectory } from '../src/core/platform/documents-directory/web-documents-directory.ts';
-import { createWebSecureStorage } from '../src/core/platform/secure-storage/web-secure-storage.ts';
-import { createWebPreferencesStore } from '../src/core/platform/preferences/web-preferences-store.ts';
+import { AppDatabase } from '@core/database/app-database.ts';
+import { openConnection } from '@core/database/encrypted-open.ts';
+import { WorkerDatabaseEngineHost } from '@core/database/engine/worker-database-engine.ts';
+import { createApiClient } from '@core/network/create-api-client.ts';
+import { setEnvironment } from '@core/network/environment.ts';
+import { WebDocumentsDirectory } from '@core/platform/documents-directory/web-documents-directory.ts';
+import { createWebSecureStorage } from '@core/platform/secure-storage/web-secure-storage.ts';
+import { createWebPreferencesStore } from '@core/platform/preferences/web-preferences-store.ts';
 import { bankSyncBench } from './bench-bank-sync-work.ts';
 import { benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
 

@@ -10,19 +10,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { AppDatabase } from '../src/core/database/app-database.ts';
-import { openConnection } from '../src/core/database/encrypted-open.ts';
-import { NodeDatabaseEngineHost } from '../src/core/database/engine/node-database-engine.ts';
-import { createApiClient } from '../src/core/network/create-api-client.ts';
-import { setEnvironment } from '../src/core/network/environment.ts';
-import { NodeDocumentsDirectory } from '../src/core/platform/documents-directory/node-documents-directory.ts';
-import { CachedPreferencesStore } from '../src/core/platform/preferences/cached-preferences-store.ts';
-import { DEMO_TOKEN } from '../test-server/state.ts';
+import { AppDatabase } from '@core/database/app-database.ts';
+import { openConnection } from '@core/database/encrypted-open.ts';
+import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
+import { createApiClient } from '@core/network/create-api-client.ts';
+import { setEnvironment } from '@core/network/environment.ts';
+import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
+import { CachedPreferencesStore } from '@core/platform/preferences/cached-preferences-store.ts';
+import { DEMO_TOKEN } from '@test-server/state.ts';
 import { bankSyncBench } from './bench-bank-sync-work.ts';
 import { benchSyncRound, type SyncBenchRound } from './bench-sync-work.ts';
 import type {} from './bench-sync-page.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 const ROWS = 1000;
 const ROUNDS = 7;
@@ -119,6 +120,7 @@ async function benchChromium(server: { url: string }): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-sync-page-'));
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: projectRoot,
     logLevel: 'warn',
     publicDir: false,

@@ -2,12 +2,12 @@
 // signed-in device on a blank page (the worker engine, the browser's
 // preferences store), then the same rounds as in Node. Built by the
 // benchmark, never by the app.
-import { di } from '../src/core/di/di.ts';
-import { setEnvironment } from '../src/core/network/environment.ts';
-import { createWebPreferencesStore } from '../src/core/platform/preferences/web-preferences-store.ts';
-import { FakeAppInfo } from '../test/fakes/fake-app-info.ts';
-import { FakeConnectivity } from '../test/fakes/fake-connectivity.ts';
-import { FakeSecureStorage } from '../test/fakes/fake-secure-storage.ts';
+import { di } from '@app/di/di.ts';
+import { setEnvironment } from '@core/network/environment.ts';
+import { createWebPreferencesStore } from '@core/platform/preferences/web-preferences-store.ts';
+import { FakeAppInfo } from '@test/fakes/fake-app-info.ts';
+import { FakeConnectivity } from '@test/fakes/fake-connectivity.ts';
+import { FakeSecureStorage } from '@test/fakes/fake-secure-storage.ts';
 import { uploadRounds, type UploadRounds } from './bench-sync-upload-rounds.ts';
 
 const crashReporting = {

@@ -3,11 +3,11 @@
 // sources, uploaded by `LocalDataUploadService.uploadAll`, beside a plain
 // fetch loop of the same requests in the same order. The caller has started
 // the app's locator as a signed-in device in local-only mode.
-import { DataModeService } from '../src/core/cycles/data-mode-service.ts';
-import { LocalDataUploadService } from '../src/core/cycles/local-data-upload-service.ts';
-import { databaseModule, databaseTokens } from '../src/core/di/modules/index.ts';
-import { serviceLocator } from '../src/core/di/service-locator.ts';
-import { DateTime } from '../src/core/json/index.ts';
+import { DataModeService } from '@core/cycles/data-mode-service.ts';
+import { LocalDataUploadService } from '@core/cycles/local-data-upload-service.ts';
+import { databaseModule, databaseTokens } from '@core/di/modules/index.ts';
+import { serviceLocator } from '@core/di/service-locator.ts';
+import { DateTime } from '@core/json/index.ts';
 import {
   BankTransactionModel,
   CamperModel,
@@ -18,9 +18,9 @@ import {
   MeetingModel,
   PersonOfDayModel,
   ReminderModel,
-} from '../src/core/models/index.ts';
-import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
-import { StoredScheduleDay, StoredTimeSlot } from '../src/features/schedule/data/schedule-json.ts';
+} from '@core/models/index.ts';
+import { cycleTokens, cyclesModule } from '@features/cycles/register-cycles.ts';
+import { StoredScheduleDay, StoredTimeSlot } from '@features/schedule/data/schedule-json.ts';
 
 // 1,000 items: what a large group gathers in a cycle kept on the device.
 const counts = {

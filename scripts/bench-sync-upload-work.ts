@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeConnectivity, FakePreferencesStore } from '../test/fakes/index.ts';
-import { initSignedInDevice } from '../test/fakes/signed-in-device.ts';
-import { DEMO_EMAIL, DEMO_TOKEN } from '../test-server/state.ts';
-import { ConnectivityService } from '../src/core/cycles/connectivity-service.ts';
-import { serviceLocator } from '../src/core/di/service-locator.ts';
+import { FakeConnectivity, FakePreferencesStore } from '@test/fakes/index.ts';
+import { initSignedInDevice } from '@test/fakes/signed-in-device.ts';
+import { DEMO_EMAIL, DEMO_TOKEN } from '@test-server/state.ts';
+import { ConnectivityService } from '@core/cycles/connectivity-service.ts';
+import { serviceLocator } from '@core/di/service-locator.ts';
 import { uploadRounds } from './bench-sync-upload-rounds.ts';
 import { reportUpload } from './bench-sync-upload-report.ts';
 
@@ -22,7 +22,7 @@ export async function benchUploadInNode(url: string, rounds: number): Promise<vo
   const directory = mkdtempSync(join(tmpdir(), 'bench-sync-upload-'));
   try {
     const preferences = await FakePreferencesStore.create({ local_only_data_mode: true });
-    const { setEnvironment } = await import('../src/core/network/environment.ts');
+    const { setEnvironment } = await import('@core/network/environment.ts');
     setEnvironment({ BASE_URL: url });
     await initSignedInDevice({ directory, preferences, connectivity: new FakeConnectivity(['wifi']), crashReporting });
     reportUpload(

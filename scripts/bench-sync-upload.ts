@@ -12,10 +12,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, createServer, createServerModuleRunner } from 'vite';
-import { DEMO_EMAIL, DEMO_TOKEN } from '../test-server/state.ts';
+import { DEMO_EMAIL, DEMO_TOKEN } from '@test-server/state.ts';
 import type {} from './bench-sync-upload-page.ts';
 import { findChromium } from './find-chromium.ts';
 import { serveFolder } from './static-server.ts';
+import { pathAliases } from '../path-aliases.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const argument = (name: string) =>
@@ -27,6 +28,7 @@ async function inNode(url: string): Promise<void> {
   // Through Vite's module runner: the app's modules read the environment they are built with.
   const vite = await createServer({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: projectRoot,
     logLevel: 'warn',
     appType: 'custom',
@@ -48,6 +50,7 @@ async function inChromium(url: string): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-sync-upload-page-'));
   await build({
     configFile: false,
+    resolve: { alias: pathAliases },
     root: projectRoot,
     logLevel: 'error',
     publicDir: false,

@@ -1,9 +1,9 @@
 // The sync benchmark's work, the same in Node and in the browser: the queue
 // replayed through the app's client, beside a plain fetch loop of the same
 // requests to the same backend.
-import type { AppDatabase } from '../src/core/database/app-database.ts';
-import { SyncQueueService } from '../src/core/cycles/sync-queue-service.ts';
-import type { ApiClient } from '../src/core/network/api-client.ts';
+import type { AppDatabase } from '@core/database/app-database.ts';
+import { SyncQueueService } from '@core/cycles/sync-queue-service.ts';
+import type { ApiClient } from '@core/network/api-client.ts';
 
 export const BENCH_SYNC_ENDPOINT = '/bench/sync-items';
 

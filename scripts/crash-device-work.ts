@@ -3,21 +3,21 @@
 // replay the queue, or check what the database holds.
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { FakeConnectivity, FakePhotoPorts } from '../test/fakes/index.ts';
-import { seedCycle } from '../test/fakes/device-only-cycles.ts';
-import { FileSecureStorage, filePreferencesStore } from '../test/fakes/file-device-stores.ts';
-import { initSignedInDevice } from '../test/fakes/signed-in-device.ts';
-import { LocalDataUploadService } from '../src/core/cycles/local-data-upload-service.ts';
-import { probeServerReachable } from '../src/core/cycles/server-probe.ts';
-import { databaseModule, databaseTokens } from '../src/core/di/modules/index.ts';
-import { serviceLocator } from '../src/core/di/service-locator.ts';
-import { EveningActivityModel, MeetingModel, ReminderModel } from '../src/core/models/index.ts';
-import { setEnvironment } from '../src/core/network/environment.ts';
-import { setPhotoPorts } from '../src/core/photos/photo-ports.ts';
-import { cycleTokens, cyclesModule } from '../src/features/cycles/register-cycles.ts';
-import { camperTokens, campersModule } from '../src/features/campers/register-campers.ts';
-import { bankModule, bankTokens } from '../src/features/bank/register-bank.ts';
-import { BankTransactionModel } from '../src/features/bank/domain/bank.ts';
+import { FakeConnectivity, FakePhotoPorts } from '@test/fakes/index.ts';
+import { seedCycle } from '@test/fakes/device-only-cycles.ts';
+import { FileSecureStorage, filePreferencesStore } from '@test/fakes/file-device-stores.ts';
+import { initSignedInDevice } from '@test/fakes/signed-in-device.ts';
+import { LocalDataUploadService } from '@core/cycles/local-data-upload-service.ts';
+import { probeServerReachable } from '@core/cycles/server-probe.ts';
+import { databaseModule, databaseTokens } from '@core/di/modules/index.ts';
+import { serviceLocator } from '@core/di/service-locator.ts';
+import { EveningActivityModel, MeetingModel, ReminderModel } from '@core/models/index.ts';
+import { setEnvironment } from '@core/network/environment.ts';
+import { setPhotoPorts } from '@core/photos/photo-ports.ts';
+import { cycleTokens, cyclesModule } from '@features/cycles/register-cycles.ts';
+import { camperTokens, campersModule } from '@features/campers/register-campers.ts';
+import { bankModule, bankTokens } from '@features/bank/register-bank.ts';
+import { BankTransactionModel } from '@features/bank/domain/bank.ts';
 import { offlineMovementTexts, queuedWriteTexts, type QueuedKind } from './crash-checks.ts';
 
 const get = serviceLocator.get.bind(serviceLocator);

@@ -4,6 +4,7 @@
 // crash tests kill it with SIGKILL and start it again on the same folder.
 import { resolve } from 'node:path';
 import { createServer, createServerModuleRunner } from 'vite';
+import { pathAliases } from '../path-aliases.ts';
 
 const [mode, directory, url] = process.argv.slice(2);
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -12,6 +13,7 @@ const vite = await createServer({
   root: projectRoot,
   logLevel: 'warn',
   appType: 'custom',
+  resolve: { alias: pathAliases },
   server: { middlewareMode: true, hmr: false, ws: false },
 });
 const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });

@@ -6,9 +6,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { allRoutes } from '../test-server/routes/index.ts';
-import { type AnsweredWrite, startTestServer, type TestServer } from '../test-server/server.ts';
-import { DEMO_EMAIL } from '../test-server/state.ts';
+import { allRoutes } from '@test-server/routes/index.ts';
+import { type AnsweredWrite, startTestServer, type TestServer } from '@test-server/server.ts';
+import { DEMO_EMAIL } from '@test-server/state.ts';
 import type { CreatedWrite } from './crash-checks.ts';
 import type { DeviceOutcome } from './crash-device-work.ts';
 

@@ -2,8 +2,8 @@
 // tests and the start-up measurement run them. Node only.
 import { resolve } from 'node:path';
 import { serveFolder, type StaticServer } from './static-server.ts';
-import { startTestServer } from '../test-server/server.ts';
-import { allRoutes } from '../test-server/routes/index.ts';
+import { startTestServer } from '@test-server/server.ts';
+import { allRoutes } from '@test-server/routes/index.ts';
 
 export interface LocalStackOptions {
   /** The built app's folder. */

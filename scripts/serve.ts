@@ -1,7 +1,7 @@
 // Serves the built app (dist/) and runs the local test backend beside it:
 // `npx tsx scripts/serve.ts [--dist dist] [--app-port 4173] [--api-port 8787]`.
 import { startLocalStack } from './local-stack.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../test-server/state.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state.ts';
 
 function argValue(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);

@@ -10,24 +10,24 @@ import '@fontsource/amiri/400.css';
 import '@fontsource/amiri/700.css';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans-arabic/400.css';
-import './core/theme/theme.css';
+import '@core/theme/theme.css';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CounselorApp } from './app/counselor-app';
-import { FrameworkErrorBoundary } from './app/framework-error-boundary';
-import { RootBlocProviders } from './app/root-bloc-providers';
-import { startLocale } from './core/l10n/locale';
-import { selectedLocaleCodeKey } from './core/l10n/locale-bloc';
-import { translationTables } from './core/l10n/translation-tables';
-import { setNonFatalReporter } from './core/debug/non-fatal-report';
-import { createPlatformPorts } from './core/platform';
-import type { PreferencesStore } from './core/platform/preferences/preferences-store';
-import type { ErrorHooks } from './core/startup/error-hooks';
-import { createErrorHooks } from './core/startup/error-hooks';
-import { runStartup } from './core/startup/run-startup';
-import { loadEnvironmentFromAssets } from './core/startup/startup-steps';
-import { stackOf } from './core/startup/error-stack';
-import { keepFieldsOutOfSessionHistory } from './core/widgets/session-history-guard';
+import { CounselorApp } from '@app/counselor-app';
+import { FrameworkErrorBoundary } from '@app/framework-error-boundary';
+import { RootBlocProviders } from '@app/root-bloc-providers';
+import { startLocale } from '@core/l10n/locale';
+import { selectedLocaleCodeKey } from '@core/l10n/locale-bloc';
+import { translationTables } from '@core/l10n/translation-tables';
+import { setNonFatalReporter } from '@core/debug/non-fatal-report';
+import { createPlatformPorts } from '@core/platform';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { ErrorHooks } from '@core/startup/error-hooks';
+import { createErrorHooks } from '@core/startup/error-hooks';
+import { runStartup } from '@app/startup/run-startup';
+import { loadEnvironmentFromAssets } from '@core/startup/startup-steps';
+import { stackOf } from '@core/startup/error-stack';
+import { keepFieldsOutOfSessionHistory } from '@core/widgets/session-history-guard';
 
 let root: Root | undefined;
 
@@ -71,7 +71,7 @@ export function main(): void {
   // The UI binding comes before any platform call.
   setupIonicReact({ mode: 'md' });
   keepFieldsOutOfSessionHistory(document);
-  void import('./app/register-service-worker').then((worker) => worker.registerServiceWorker());
+  void import('@app/register-service-worker').then((worker) => worker.registerServiceWorker());
   void (async () => {
     const platform = await createPlatformPorts();
     const zone = createErrorHooks(platform.crashReporting);
@@ -101,7 +101,7 @@ export function main(): void {
         },
         errorTarget: window,
         notificationPorts: async () =>
-          (await import('./core/services/notification_service/notification-ports')).createNotificationPorts({
+          (await import('@core/services/notification_service/notification-ports')).createNotificationPorts({
             platform: (await import('@capacitor/core')).Capacitor.getPlatform(),
             loadPreferences: platform.loadPreferences,
             crashReporting: platform.crashReporting,
@@ -109,7 +109,7 @@ export function main(): void {
       });
       // The test build alone holds the browser tests' hooks.
       if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
-        const { installE2eHooks } = await import('./app/e2e-hooks');
+        const { installE2eHooks } = await import('@app/e2e-hooks');
         installE2eHooks(window);
       }
     } catch (error) {

@@ -1,15 +1,15 @@
 // The backend's broken answers, read by the app's own REST client: each one is
 // an error of the request, never a body the features would take for data.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../src/core/network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../src/core/network/api-client-error';
-import { clearEnvironment, setEnvironment } from '../src/core/network/environment';
-import { JsonFormatError } from '../src/core/json/json-format-error';
-import { CamperRemoteDataSource } from '../src/features/campers/data/camper-remote-data-source';
+import { ApiClient } from '@core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { JsonFormatError } from '@core/json/json-format-error';
+import { CamperRemoteDataSource } from '@features/campers/data/camper-remote-data-source';
 import { allRoutes } from './routes/index.ts';
 import { startTestServer, withWrongTypes, type TestServer } from './server.ts';
 import { DEMO_TOKEN } from './state.ts';
-import { requestFailure } from '../test/results';
+import { requestFailure } from '@test/results';
 
 let server: TestServer;
 

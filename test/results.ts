@@ -1,5 +1,5 @@
-import type { Failure, Result } from '../src/core/errors';
-import { ApiClientError } from '../src/core/network/api-client-error';
+import type { Failure, Result } from '@core/errors';
+import { ApiClientError } from '@core/network/api-client-error';
 
 /** The value of a right result; a left one fails the test with its failure. */
 export function rightValue<T>(result: Result<T>): T {

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { CycleContextService } from '../src/core/cycles/cycle-context-service';
-import { DataModeService } from '../src/core/cycles/data-mode-service';
-import { serviceLocator } from '../src/core/di/service-locator';
-import { AppNavigator } from '../src/core/navigation/navigator';
+import { CycleContextService } from '@core/cycles/cycle-context-service';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import { serviceLocator } from '@core/di/service-locator';
+import { AppNavigator } from '@core/navigation/navigator';
 import { FakePreferencesStore } from './fakes/fake-preferences-store';
 import { expectNoListenerLeft, watchListeners } from './screen-lifecycle';
 

@@ -10,12 +10,12 @@
 // or in one call: `await expectNoListenerLeft(() => w.show(SomePage), { navigator, blocs })`.
 import { act, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Bloc } from '../src/core/bloc/bloc';
-import { ConnectivityService } from '../src/core/cycles/connectivity-service';
-import { CycleContextService } from '../src/core/cycles/cycle-context-service';
-import { DataModeService } from '../src/core/cycles/data-mode-service';
-import { serviceLocator } from '../src/core/di/service-locator';
-import type { AppNavigator } from '../src/core/navigation/navigator';
+import type { Bloc } from '@core/bloc/bloc';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { CycleContextService } from '@core/cycles/cycle-context-service';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import { serviceLocator } from '@core/di/service-locator';
+import type { AppNavigator } from '@core/navigation/navigator';
 
 /** One place listeners are kept, counted by name. */
 export interface ListenerSource {

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'vitest-canvas-mock';
 // The app loads translation tables as it needs them; tests have them all at once.
-import '../src/core/l10n/all-tables';
+import '@core/l10n/all-tables';
 // Imported here first, so its own clean-up is registered before ours and runs after it (a no-op by then).
 import { act, cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';

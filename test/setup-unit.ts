@@ -1,4 +1,4 @@
 // Shared set-up of the Node unit tests.
 export {};
 // The app loads translation tables as it needs them; tests have them all at once.
-import '../src/core/l10n/all-tables';
+import '@core/l10n/all-tables';

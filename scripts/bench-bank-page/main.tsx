@@ -2,24 +2,24 @@
 // CamperBalanceTile a camper) beside a bare Ionic list of the same length; and the
 // personal bank's summaries counted from the worker engine's rows, beside the raw
 // engine reading the same rows, on the database the app opens in a browser.
-import { BlocProvider } from '../../src/core/bloc/react';
-import { AppDatabase } from '../../src/core/database/app-database';
-import { openBrowserConnection } from '../../src/core/database/browser-connection';
-import { MyTransactionLocalDataSource } from '../../src/core/database/local-sources/personal-item-sources';
-import { silenceDebugLog } from '../../src/core/debug/debug-log';
-import { right } from '../../src/core/errors';
-import { DateTime } from '../../src/core/json';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { Camper } from '../../src/core/models/camper';
-import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
-import { CampersBloc, LoadCampers } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { MyTransactionRepo } from '../../src/features/bank/data/my-transaction-repo';
-import { myTransactionStore } from '../../src/features/bank/data/my-transaction-rows';
-import { BankSummaries, BankTransactionModel, CamperBalance } from '../../src/features/bank/domain/bank';
-import { BankOverviewBloc, LoadBankOverview } from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
-import { AdminBankTab } from '../../src/features/bank/presentation/pages/campers-transactions-page';
+import { BlocProvider } from '@core/bloc/react';
+import { AppDatabase } from '@core/database/app-database';
+import { openBrowserConnection } from '@core/database/browser-connection';
+import { MyTransactionLocalDataSource } from '@core/database/local-sources/personal-item-sources';
+import { silenceDebugLog } from '@core/debug/debug-log';
+import { right } from '@core/errors';
+import { DateTime } from '@core/json';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { Camper } from '@core/models/camper';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
+import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyTransactionRepo } from '@features/bank/data/my-transaction-repo';
+import { myTransactionStore } from '@features/bank/data/my-transaction-rows';
+import { BankSummaries, BankTransactionModel, CamperBalance } from '@features/bank/domain/bank';
+import { BankOverviewBloc, LoadBankOverview } from '@features/bank/presentation/blocs/bank-overview-blocs';
+import { AdminBankTab } from '@features/bank/presentation/pages/campers-transactions-page';
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const campersCount = 1000;

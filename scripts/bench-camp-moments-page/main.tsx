@@ -6,17 +6,14 @@ import '@ionic/react/css/core.css';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bytesToBase64 } from '../../src/core/encoding/base64';
-import { DateTime } from '../../src/core/json';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { CampMoment } from '../../src/core/models/camp-moment';
-import {
-  CampMomentsState,
-  CampMomentsStatus,
-} from '../../src/features/camp-moments/presentation/blocs/camp-moments-bloc';
-import { MomentsDayPage } from '../../src/features/camp-moments/presentation/pages/camp-moments-page';
+import { bytesToBase64 } from '@core/encoding/base64';
+import { DateTime } from '@core/json';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { CampMoment } from '@core/models/camp-moment';
+import { CampMomentsState, CampMomentsStatus } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
+import { MomentsDayPage } from '@features/camp-moments/presentation/pages/camp-moments-page';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -16,14 +16,14 @@ import {
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { right } from '../../src/core/errors';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { Camper } from '../../src/core/models/camper';
-import { CampersBloc, LoadCampers } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { CampCampersView } from '../../src/features/campers/presentation/pages/campers-page';
+import { BlocProvider } from '@core/bloc/react';
+import { right } from '@core/errors';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { Camper } from '@core/models/camper';
+import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { CampCampersView } from '@features/campers/presentation/pages/campers-page';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -1,14 +1,14 @@
 // The camp counselors list as the counselors page draws it (its real bloc and cards),
 // beside a bare Ionic list of the same length; each run mounts afresh and answers the
 // milliseconds from the mount to the frame after the last row is in the document.
-import { BlocProvider } from '../../src/core/bloc/react';
-import { right, rightUnit } from '../../src/core/errors';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { newCounselorFrom } from '../../src/features/counselors/domain/counselor';
-import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
-import { CampCounselorsList } from '../../src/features/counselors/presentation/pages/counselors-page';
+import { BlocProvider } from '@core/bloc/react';
+import { right, rightUnit } from '@core/errors';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { newCounselorFrom } from '@features/counselors/domain/counselor';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { CampCounselorsList } from '@features/counselors/presentation/pages/counselors-page';
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const count = 1000;

@@ -3,19 +3,19 @@
 // mounts afresh and answers the milliseconds from the mount to the frame after the last
 // card is in the document. A reorder run moves the first activity to the end through the
 // real bloc and answers the milliseconds until the list is drawn in its new order.
-import { useBlocState, BlocProvider } from '../../src/core/bloc/react';
-import { right, rightUnit } from '../../src/core/errors';
-import { DateTime } from '../../src/core/json';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { EveningActivity } from '../../src/features/evening-program/domain/evening-program';
+import { useBlocState, BlocProvider } from '@core/bloc/react';
+import { right, rightUnit } from '@core/errors';
+import { DateTime } from '@core/json';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { EveningActivity } from '@features/evening-program/domain/evening-program';
 import {
   LoadMyEveningActivities,
   MyEveningProgramBloc,
   ReorderMyEveningActivities,
-} from '../../src/features/evening-program/presentation/blocs';
-import { EveningActivityList } from '../../src/features/evening-program/presentation/widgets/evening-activity-list';
+} from '@features/evening-program/presentation/blocs';
+import { EveningActivityList } from '@features/evening-program/presentation/widgets/evening-activity-list';
 import { createRoot } from 'react-dom/client';
 import { BareList, BenchShell, frame, markReady, timeFirstDraw, until } from '../bench-page-shell';
 

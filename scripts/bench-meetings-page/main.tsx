@@ -1,14 +1,14 @@
 // The meetings list as the meetings page draws it (its real bloc, frosted cards in
 // sliding rows), beside a bare Ionic list of the same length; each run mounts afresh and
 // answers the milliseconds from the mount to the frame after the last card is in the document.
-import { BlocProvider } from '../../src/core/bloc/react';
-import { right } from '../../src/core/errors';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { Meeting } from '../../src/core/models/meeting';
-import { LoadMeetings, MeetingsBloc } from '../../src/features/meetings/presentation/blocs/meetings-bloc';
-import { MeetingsList } from '../../src/features/meetings/presentation/pages/meetings-page';
+import { BlocProvider } from '@core/bloc/react';
+import { right } from '@core/errors';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { Meeting } from '@core/models/meeting';
+import { LoadMeetings, MeetingsBloc } from '@features/meetings/presentation/blocs/meetings-bloc';
+import { MeetingsList } from '@features/meetings/presentation/pages/meetings-page';
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const count = 1000;

@@ -1,6 +1,6 @@
 // The browser half of `npm run bench:notebook`: the notebook and its baseline generated in
 // the page, with the browser builds of the writer and the fonts fetched as the app fetches them.
-import type { NotebookEntry } from '../../src/features/print-center/domain/print-section';
+import type { NotebookEntry } from '@features/print-center/domain/print-section';
 import {
   CAMPERS,
   generateBenchNotebook,

@@ -4,17 +4,17 @@
 // answers the milliseconds to the frame after the last row is in the document.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { BroadcastStream } from '../../src/core/cycles/broadcast-stream';
-import { right } from '../../src/core/errors';
-import { DateTime } from '../../src/core/json';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { GroupChatMessage } from '../../src/features/group-chat/data/group-chat-message';
-import { GroupChatBloc, LoadGroupChat } from '../../src/features/group-chat/presentation/group-chat-bloc';
-import { GroupChatMessageArea } from '../../src/features/group-chat/presentation/group-chat-page';
-import '../../src/features/group-chat/presentation/group-chat-page.css';
+import { BlocProvider } from '@core/bloc/react';
+import { BroadcastStream } from '@core/cycles/broadcast-stream';
+import { right } from '@core/errors';
+import { DateTime } from '@core/json';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { GroupChatMessage } from '@features/group-chat/data/group-chat-message';
+import { GroupChatBloc, LoadGroupChat } from '@features/group-chat/presentation/group-chat-bloc';
+import { GroupChatMessageArea } from '@features/group-chat/presentation/group-chat-page';
+import '@features/group-chat/presentation/group-chat-page.css';
 import { BareList, BenchShell, frame, markReady, until } from '../bench-page-shell';
 
 const count = 1000;

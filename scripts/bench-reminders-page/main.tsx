@@ -1,14 +1,14 @@
 // The reminders list as the reminders page draws it (its real bloc and tiles), beside a
 // bare Ionic list of the same length; each run mounts afresh and answers the milliseconds
 // from the mount to the frame after the last row is in the document.
-import { useBlocState, BlocProvider } from '../../src/core/bloc/react';
-import { right } from '../../src/core/errors';
-import '../../src/core/l10n/all-tables';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { Reminder } from '../../src/core/models/reminder';
-import { LoadReminders, RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
-import { ReminderTiles } from '../../src/features/reminders/presentation/pages/reminders-page';
+import { useBlocState, BlocProvider } from '@core/bloc/react';
+import { right } from '@core/errors';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { Reminder } from '@core/models/reminder';
+import { LoadReminders, RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
+import { ReminderTiles } from '@features/reminders/presentation/pages/reminders-page';
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const count = 1000;

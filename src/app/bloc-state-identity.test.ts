@@ -1,14 +1,14 @@
-import { recordStates } from '../../test/async-helpers';
-import { Bloc } from '../core/bloc/bloc';
-import { equals } from '../core/bloc/equality';
-import { CampMomentsState } from '../features/camp-moments/presentation/blocs/camp-moments-bloc';
-import { CampersState } from '../features/campers/presentation/blocs/campers-bloc';
-import { GroupChatState } from '../features/group-chat/presentation/group-chat-bloc';
-import { InboxState } from '../features/inbox/presentation/inbox-bloc';
-import { ScheduleState } from '../features/schedule/presentation/blocs/schedule-bloc';
-import { MyScheduleState } from '../features/schedule/presentation/blocs/my-schedule-bloc';
-import { StaffPedagogicalState } from '../features/staff/presentation/blocs/staff-blocs';
-import { SuitcaseState } from '../features/suitcases/presentation/blocs/suitcase-bloc';
+import { recordStates } from '@test/async-helpers';
+import { Bloc } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
+import { CampMomentsState } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
+import { CampersState } from '@features/campers/presentation/blocs/campers-bloc';
+import { GroupChatState } from '@features/group-chat/presentation/group-chat-bloc';
+import { InboxState } from '@features/inbox/presentation/inbox-bloc';
+import { ScheduleState } from '@features/schedule/presentation/blocs/schedule-bloc';
+import { MyScheduleState } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { StaffPedagogicalState } from '@features/staff/presentation/blocs/staff-blocs';
+import { SuitcaseState } from '@features/suitcases/presentation/blocs/suitcase-bloc';
 
 class Put<S> {
   constructor(readonly state: S) {}

@@ -1,19 +1,19 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
-import { useBlocState } from '../core/bloc/react';
-import { debugLog } from '../core/debug/debug-log';
-import { type Locale, textDirectionOf } from '../core/l10n/locale';
-import { LocaleBloc } from '../core/l10n/locale-bloc';
-import { loadLocalizations, LocalizationsProvider } from '../core/l10n/react';
-import { translationTables } from '../core/l10n/translation-tables';
-import { NavigatorOutlet } from '../core/navigation/react';
-import { sweepTemporaryFilesWhenIdle } from '../core/photos/idle-sweep';
-import { applyAppTheme, buildAppTheme } from '../core/theme/build-app-theme';
-import { redrawControlsOnDirectionChange } from '../core/widgets/direction-redraw';
-import { InAppNotificationBanner } from '../core/widgets/in-app-notification-banner';
-import { ConnectivityOfflineBanner } from '../core/widgets/offline-banner';
-import { AppearanceBloc } from '../features/settings/presentation/appearance-bloc';
+import { useBlocState } from '@core/bloc/react';
+import { debugLog } from '@core/debug/debug-log';
+import { type Locale, textDirectionOf } from '@core/l10n/locale';
+import { LocaleBloc } from '@core/l10n/locale-bloc';
+import { loadLocalizations, LocalizationsProvider } from '@core/l10n/react';
+import { translationTables } from '@core/l10n/translation-tables';
+import { NavigatorOutlet } from '@core/navigation/react';
+import { sweepTemporaryFilesWhenIdle } from '@core/photos/idle-sweep';
+import { applyAppTheme, buildAppTheme } from '@core/theme/build-app-theme';
+import { redrawControlsOnDirectionChange } from '@core/widgets/direction-redraw';
+import { InAppNotificationBanner } from '@core/widgets/in-app-notification-banner';
+import { ConnectivityOfflineBanner } from '@core/widgets/offline-banner';
+import { AppearanceBloc } from '@core/theme/appearance-bloc';
 import { appRoutes, initialRoute, pagesAfterSplash } from './app-routes';
 
 /**

@@ -1,6 +1,6 @@
-import { serviceLocator } from '../core/di/service-locator';
-import { preferencesStoreToken } from '../core/di/tokens';
-import { appNavigator } from '../core/navigation/navigator';
+import { serviceLocator } from '@core/di/service-locator';
+import { preferencesStoreToken } from '@core/di/tokens';
+import { appNavigator } from '@core/navigation/navigator';
 
 /** What browser tests may ask of the app that no screen shows: its route table and its preferences. */
 export interface E2eHooks {

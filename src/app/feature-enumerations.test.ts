@@ -1,13 +1,13 @@
-import * as core from '../core/enums/enums';
-import * as bank from '../features/bank/presentation/blocs/camper-transactions-blocs';
-import * as borrow from '../features/borrow-requests/presentation/blocs/borrow-mutation-bloc';
-import * as moments from '../features/camp-moments/presentation/blocs/camp-moments-bloc';
-import * as campers from '../features/campers/presentation/blocs/camper-mutation-bloc';
-import * as evening from '../features/evening-program/presentation/blocs/evening-program-bloc';
-import * as myEvening from '../features/evening-program/presentation/blocs/my-evening-program-bloc';
-import * as meals from '../features/meals/presentation/blocs/meal-program-bloc';
-import * as suitcases from '../features/suitcases/presentation/blocs/suitcase-bloc';
-import { StartupState, StartupStep } from '../features/splash/presentation/startup-bloc';
+import * as core from '@core/enums/enums';
+import * as bank from '@features/bank/presentation/blocs/camper-transactions-blocs';
+import * as borrow from '@features/borrow-requests/presentation/blocs/borrow-mutation-bloc';
+import * as moments from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
+import * as campers from '@features/campers/presentation/blocs/camper-mutation-bloc';
+import * as evening from '@features/evening-program/presentation/blocs/evening-program-bloc';
+import * as myEvening from '@features/evening-program/presentation/blocs/my-evening-program-bloc';
+import * as meals from '@features/meals/presentation/blocs/meal-program-bloc';
+import * as suitcases from '@features/suitcases/presentation/blocs/suitcase-bloc';
+import { StartupState, StartupStep } from '@features/splash/presentation/startup-bloc';
 
 type AnyEnum = { readonly enumName: string; readonly values: readonly { readonly name: string }[] };
 

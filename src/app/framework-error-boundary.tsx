@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StartupFailureApp } from '../core/startup/startup-failure-app';
+import { StartupFailureApp } from '@core/startup/startup-failure-app';
 
 /**
  * Keeps a rendering error from leaving a blank window. The error itself is

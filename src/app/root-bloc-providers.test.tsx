@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { Bloc } from '../core/bloc/bloc';
-import { useBlocState } from '../core/bloc/react';
-import { createToken, serviceLocator } from '../core/di/service-locator';
-import { startNewCounselorSession } from '../core/session/counselor-session';
+import { Bloc } from '@core/bloc/bloc';
+import { useBlocState } from '@core/bloc/react';
+import { createToken, serviceLocator } from '@core/di/service-locator';
+import { startNewCounselorSession } from '@core/session/counselor-session';
 import { RootBlocProviders, type RootBlocEntry } from './root-bloc-providers';
 
 class Loaded {

@@ -4,20 +4,20 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { RenderResult } from '@testing-library/react';
 import { useState } from 'react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { right, rightUnit } from '../../src/core/errors';
-import type { DateTime } from '../../src/core/json';
-import type { Counselor } from '../../src/core/models/counselor';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { ActivitySuggestionRemoteDataSource } from '../../src/features/activity-suggestions/data/activity-suggestion-remote-data-source';
-import { ActivitySuggestionRepository } from '../../src/features/activity-suggestions/data/activity-suggestion-repository';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { right, rightUnit } from '@core/errors';
+import type { DateTime } from '@core/json';
+import type { Counselor } from '@core/models/counselor';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { ActivitySuggestionRemoteDataSource } from '@features/activity-suggestions/data/activity-suggestion-remote-data-source';
+import { ActivitySuggestionRepository } from '@features/activity-suggestions/data/activity-suggestion-repository';
 import {
   MyActivitySuggestionsBloc,
   SendActivitySuggestionBloc,
-} from '../../src/features/activity-suggestions/presentation/activity-suggestion-blocs';
-import { ActivitySuggestionsDialog } from '../../src/features/activity-suggestions/presentation/activity-suggestions-page';
-import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../src/features/counselors/domain/counselor-use-cases';
-import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
+} from '@features/activity-suggestions/presentation/activity-suggestion-blocs';
+import { ActivitySuggestionsDialog } from '@features/activity-suggestions/presentation/activity-suggestions-page';
+import { DeleteCounselorUseCase, GetCounselorsUseCase } from '@features/counselors/domain/counselor-use-cases';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
 import { settle } from './auth-world';
 import { enterCyclePageWorld, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

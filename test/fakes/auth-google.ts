@@ -5,7 +5,7 @@ import {
   type GoogleAccount,
   type GoogleAuthTokens,
   type GoogleSignInClient,
-} from '../../src/features/auth/data/google/google-ports';
+} from '@features/auth/data/google/google-ports';
 import { FaultControl } from './fault-control';
 
 /** A Google account whose identity token the local test backend accepts ("test-google:<email>"). */

@@ -3,17 +3,17 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
-import type { AuthBloc } from '../../src/features/auth/presentation/auth-bloc';
-import { AuthBloc as AuthBlocClass } from '../../src/features/auth/presentation/auth-bloc';
-import { AuthRouteNames } from '../../src/features/auth/presentation/post-login-routing';
-import { AppearanceBloc } from '../../src/features/settings/presentation/appearance-bloc';
-import type { StartupBloc } from '../../src/features/splash/presentation/startup-bloc';
-import { StartupBloc as StartupBlocClass } from '../../src/features/splash/presentation/startup-bloc';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { NavigatorOutlet } from '@core/navigation/react';
+import type { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { AuthBloc as AuthBlocClass } from '@features/auth/presentation/auth-bloc';
+import { AuthRouteNames } from '@features/auth/presentation/post-login-routing';
+import { AppearanceBloc } from '@core/theme/appearance-bloc';
+import type { StartupBloc } from '@features/splash/presentation/startup-bloc';
+import { StartupBloc as StartupBlocClass } from '@features/splash/presentation/startup-bloc';
 import { FakePreferencesStore } from './fake-preferences-store';
 
 /** The page Ionic shows on top (kept-alive pages stay in the DOM, hidden). */

@@ -1,23 +1,23 @@
 // The whole sign-in stack over the port fakes and the local test backend in-process.
-import { createApiClient } from '../../src/core/network/create-api-client';
-import type { ApiClient } from '../../src/core/network/api-client';
-import { clearEnvironment, setEnvironment } from '../../src/core/network/environment';
-import { ReachabilityInterceptor } from '../../src/core/network/reachability-interceptor';
-import { ServiceLocator } from '../../src/core/di/service-locator';
-import { AuthRepository } from '../../src/features/auth/data/auth-repository';
-import type { PersonalDataWiper } from '../../src/features/auth/data/local-data-owner';
-import { TokenLocalDataSource, TokenRepository } from '../../src/features/auth/data/token-store';
-import { AuthBloc } from '../../src/features/auth/presentation/auth-bloc';
+import { createApiClient } from '@core/network/create-api-client';
+import type { ApiClient } from '@core/network/api-client';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import { ServiceLocator } from '@core/di/service-locator';
+import { AuthRepository } from '@features/auth/data/auth-repository';
+import type { PersonalDataWiper } from '@features/auth/data/local-data-owner';
+import { TokenLocalDataSource, TokenRepository } from '@core/auth-token/token-store';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import {
   registerAuthServices,
   registerGoogleClients,
   registerLocalSessionCleaner,
   type AuthFeatureDeps,
-} from '../../src/features/auth/register-auth';
-import { allRoutes } from '../../test-server/routes';
-import { startTestServer, type Fault, type TestServer } from '../../test-server/server';
-import { createSeed } from '../../test-server/state';
-import type { CloudAuthClient, GoogleSignInClient } from '../../src/features/auth/data/google/google-ports';
+} from '@features/auth/register-auth';
+import { allRoutes } from '@test-server/routes';
+import { startTestServer, type Fault, type TestServer } from '@test-server/server';
+import { createSeed } from '@test-server/state';
+import type { CloudAuthClient, GoogleSignInClient } from '@features/auth/data/google/google-ports';
 import { FakeCloudAuthClient, FakeGoogleSignInClient } from './auth-google';
 import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakePreferencesStore } from './fake-preferences-store';

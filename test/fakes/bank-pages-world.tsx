@@ -1,27 +1,27 @@
 // The bank pages over their real blocs: the cycle views world (sign-in, cycles, the
 // test backend in-process) with in-memory bank and campers ports behind the blocs.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import type { Camper } from '../../src/core/models/camper';
-import { AppNavigator } from '../../src/core/navigation/navigator';
-import { bankRoutes } from '../../src/features/bank/bank-routes';
-import { balancesOf, BankSummaries, BankTransaction, type CamperBalance } from '../../src/features/bank/domain/bank';
-import { newTransaction } from '../../src/features/bank/data/transaction-use-cases';
-import { BankOverviewBloc, MyBankOverviewBloc } from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import type { Camper } from '@core/models/camper';
+import { AppNavigator } from '@core/navigation/navigator';
+import { bankRoutes } from '@features/bank/bank-routes';
+import { balancesOf, BankSummaries, BankTransaction, type CamperBalance } from '@features/bank/domain/bank';
+import { newTransaction } from '@features/bank/data/transaction-use-cases';
+import { BankOverviewBloc, MyBankOverviewBloc } from '@features/bank/presentation/blocs/bank-overview-blocs';
 import {
   CamperTransactionsBloc,
   MyCamperTransactionsBloc,
-} from '../../src/features/bank/presentation/blocs/camper-transactions-blocs';
-import { bankTokens } from '../../src/features/bank/register-bank';
-import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
-import { camperTokens } from '../../src/features/campers/register-campers';
-import { MyCycleRemoteDataSource } from '../../src/features/cycles/data/my-cycle-remote-data-source';
-import { MyCycleRepo } from '../../src/features/cycles/data/my-cycle-repo';
-import { MyCycleBloc } from '../../src/features/cycles/presentation/blocs/my-cycle-bloc';
-import { cycleTokens } from '../../src/features/cycles/register-cycles';
+} from '@features/bank/presentation/blocs/camper-transactions-blocs';
+import { bankTokens } from '@features/bank/register-bank';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '@features/campers/register-campers';
+import { MyCycleRemoteDataSource } from '@features/cycles/data/my-cycle-remote-data-source';
+import { MyCycleRepo } from '@features/cycles/data/my-cycle-repo';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { cycleTokens } from '@features/cycles/register-cycles';
 import { FakeCrashReporting } from './fake-crash-reporting';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -2,13 +2,13 @@
 // in-process; the camp's counselors from a list the test sets, the cycles and sign-in
 // from the cycle views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { right, rightUnit } from '../../src/core/errors';
-import type { Counselor } from '../../src/core/models/counselor';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { BorrowRequestRemoteDataSourceImpl } from '../../src/features/borrow-requests/data/borrow-request-remote-data-source';
-import { BorrowRequestRepositoryImpl } from '../../src/features/borrow-requests/data/borrow-request-repository';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { right, rightUnit } from '@core/errors';
+import type { Counselor } from '@core/models/counselor';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { BorrowRequestRemoteDataSourceImpl } from '@features/borrow-requests/data/borrow-request-remote-data-source';
+import { BorrowRequestRepositoryImpl } from '@features/borrow-requests/data/borrow-request-repository';
 import {
   AcceptBorrowRequestUseCase,
   CreateBorrowRequestUseCase,
@@ -16,13 +16,13 @@ import {
   GetMyBorrowRequestsUseCase,
   MarkBorrowRequestDoneUseCase,
   RejectBorrowRequestUseCase,
-} from '../../src/features/borrow-requests/domain/borrow-use-cases';
-import { BorrowMutationBloc } from '../../src/features/borrow-requests/presentation/blocs/borrow-mutation-bloc';
-import { BorrowRequestsBloc } from '../../src/features/borrow-requests/presentation/blocs/borrow-requests-bloc';
-import { BorrowRequestsRoute } from '../../src/features/borrow-requests/presentation/pages/borrow-requests-page';
-import { borrowRequestTokens } from '../../src/features/borrow-requests/register-borrow-requests';
-import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../src/features/counselors/domain/counselor-use-cases';
-import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
+} from '@features/borrow-requests/domain/borrow-use-cases';
+import { BorrowMutationBloc } from '@features/borrow-requests/presentation/blocs/borrow-mutation-bloc';
+import { BorrowRequestsBloc } from '@features/borrow-requests/presentation/blocs/borrow-requests-bloc';
+import { BorrowRequestsRoute } from '@features/borrow-requests/presentation/pages/borrow-requests-page';
+import { borrowRequestTokens } from '@features/borrow-requests/register-borrow-requests';
+import { DeleteCounselorUseCase, GetCounselorsUseCase } from '@features/counselors/domain/counselor-use-cases';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
 import { settle } from './auth-world';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -1,4 +1,4 @@
-import { CampInfo, CampInfoModel, type CampInfoFields } from '../../src/core/models/camp-info';
+import { CampInfo, CampInfoModel, type CampInfoFields } from '@core/models/camp-info';
 
 const blank: CampInfoFields = {
   name: '',

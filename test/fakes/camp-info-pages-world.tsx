@@ -3,18 +3,18 @@
 // the cycle views world.
 import { act, type RenderResult } from '@testing-library/react';
 import { Fragment } from 'react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { type Failure, left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import type { CampInfo } from '../../src/core/models/camp-info';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { serviceLocator } from '@core/di/service-locator';
+import { type Failure, left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import type { CampInfo } from '@core/models/camp-info';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   GetCampInfoUseCase,
   type CampInfoRepositoryPort,
   type MyCampInfoRepoPort,
-} from '../../src/features/camp-info/domain/camp-info';
-import { CampInfoBloc, MyCampInfoBloc } from '../../src/features/camp-info/presentation/blocs';
-import { CampInfoRoute } from '../../src/features/camp-info/presentation/pages/camp-info-screen';
-import { campInfoTokens } from '../../src/features/camp-info/register-camp-info';
+} from '@features/camp-info/domain/camp-info';
+import { CampInfoBloc, MyCampInfoBloc } from '@features/camp-info/presentation/blocs';
+import { CampInfoRoute } from '@features/camp-info/presentation/pages/camp-info-screen';
+import { campInfoTokens } from '@features/camp-info/register-camp-info';
 import { deferred } from '../async-helpers';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

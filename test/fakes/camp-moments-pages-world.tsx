@@ -2,30 +2,26 @@
 // behind the repository port, the camp's days behind the schedule's port,
 // the cycles and sign-in from the cycle views world, the photo ports faked.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import type { DateTime } from '../../src/core/json';
-import { CampMoment } from '../../src/core/models/camp-moment';
-import type { ScheduleDay } from '../../src/core/models/schedule';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { setPhotoPorts } from '../../src/core/photos/photo-ports';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import type { DateTime } from '@core/json';
+import { CampMoment } from '@core/models/camp-moment';
+import type { ScheduleDay } from '@core/models/schedule';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { setPhotoPorts } from '@core/photos/photo-ports';
 import {
   AddCampMomentUseCase,
   DeleteCampMomentUseCase,
   GetCampMomentsUseCase,
   type CampMomentRepository,
   type MomentPhotoFile,
-} from '../../src/features/camp-moments/domain/camp-moment-use-cases';
-import { CampMomentsBloc } from '../../src/features/camp-moments/presentation/blocs/camp-moments-bloc';
-import { CampMomentsPage } from '../../src/features/camp-moments/presentation/pages/camp-moments-page';
-import { campMomentTokens } from '../../src/features/camp-moments/register-camp-moments';
-import {
-  AddScheduleDayUseCase,
-  GetScheduleDaysUseCase,
-  GetTimeSlotsUseCase,
-} from '../../src/features/schedule/domain/schedule';
-import { ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
+} from '@features/camp-moments/domain/camp-moment-use-cases';
+import { CampMomentsBloc } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
+import { CampMomentsPage } from '@features/camp-moments/presentation/pages/camp-moments-page';
+import { campMomentTokens } from '@features/camp-moments/register-camp-moments';
+import { AddScheduleDayUseCase, GetScheduleDaysUseCase, GetTimeSlotsUseCase } from '@features/schedule/domain/schedule';
+import { ScheduleBloc } from '@features/schedule/presentation/blocs';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 import { FakePhotoPorts } from './fake-photo-ports';

@@ -1,4 +1,4 @@
-import { Camper } from '../../src/core/models/camper';
+import { Camper } from '@core/models/camper';
 
 /** A camper as a form hands it on: no id yet, a phone longer than ten digits. */
 export const newCamper = (firstName: string, fields: Partial<Camper> = {}): Camper =>

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { AppDatabase } from '../../src/core/database/app-database';
+import type { AppDatabase } from '@core/database/app-database';
 import { TestDevice } from './database-test-kit';
 
 export interface CampersTestDatabase {

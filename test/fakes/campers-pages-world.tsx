@@ -3,11 +3,11 @@
 // route table of the campers feature.
 import type { RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, NetworkFailure, right, ServerFailure, type Result } from '../../src/core/errors';
-import { Camper, type CamperFields } from '../../src/core/models/camper';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
+import { Camper, type CamperFields } from '@core/models/camper';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   AddCamperUseCase,
   CamperMutationBloc,
@@ -24,15 +24,15 @@ import {
   type CamperWriteOutcome,
   type MyCamperRepoPort,
   type PictureFile,
-} from '../../src/features/campers';
-import { camperTokens } from '../../src/features/campers/register-campers';
+} from '@features/campers';
+import { camperTokens } from '@features/campers/register-campers';
 import {
   setCampersPageServices,
   type CampersPageServices,
-} from '../../src/features/campers/presentation/pages/campers-page-services';
-import { CamperLocalDataSource } from '../../src/features/campers/data/camper-local-data-source';
-import { CamperRemoteDataSource } from '../../src/features/campers/data/camper-remote-data-source';
-import { CamperRepository } from '../../src/features/campers/data/camper-repository';
+} from '@features/campers/presentation/pages/campers-page-services';
+import { CamperLocalDataSource } from '@features/campers/data/camper-local-data-source';
+import { CamperRemoteDataSource } from '@features/campers/data/camper-remote-data-source';
+import { CamperRepository } from '@features/campers/data/camper-repository';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { openCyclesTestDatabase } from './cycles-database';
 import { FakeCrashReporting } from './fake-crash-reporting';

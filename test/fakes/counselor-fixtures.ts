@@ -1,5 +1,5 @@
-import type { CounselorFields } from '../../src/core/models/counselor';
-import { newCounselorFrom } from '../../src/features/counselors/domain/counselor';
+import type { CounselorFields } from '@core/models/counselor';
+import { newCounselorFrom } from '@features/counselors/domain/counselor';
 
 /** A counselor with only the given fields set. */
 export const newCounselor = (firstName: string | null, fields: Partial<CounselorFields> = {}) =>

@@ -1,10 +1,10 @@
 // The counselors page over its real blocs: the cycle views world (sign-in, cycles, the
 // test backend in-process) with in-memory counselor repositories behind the blocs' ports.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   counselorPhotoNotUploaded,
   CounselorsBloc,
@@ -17,9 +17,9 @@ import {
   type CounselorWriteOutcome,
   type MyCounselorRepoPort,
   type PictureFile,
-} from '../../src/features/counselors';
-import { counselorTokens } from '../../src/features/counselors/register-counselors';
-import { counselorsRoutes } from '../../src/features/counselors/counselors-routes';
+} from '@features/counselors';
+import { counselorTokens } from '@features/counselors/register-counselors';
+import { counselorsRoutes } from '@features/counselors/counselors-routes';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 

@@ -4,17 +4,17 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { ActiveCycleStore } from '../../src/core/cycles/active-cycle-store';
-import { ConnectivityService } from '../../src/core/cycles/connectivity-service';
-import { CycleContextService } from '../../src/core/cycles/cycle-context-service';
-import { DataModeService } from '../../src/core/cycles/data-mode-service';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
-import { AuthBloc, LoginRequested } from '../../src/features/auth/presentation/auth-bloc';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { CycleContextService } from '@core/cycles/cycle-context-service';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import { serviceLocator } from '@core/di/service-locator';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { NavigatorOutlet } from '@core/navigation/react';
+import { AuthBloc, LoginRequested } from '@features/auth/presentation/auth-bloc';
 import {
   ActivateCampCycleUseCase,
   CampCycleBloc,
@@ -27,11 +27,11 @@ import {
   MyCycleLocalDataSource,
   MyCycleRemoteDataSource,
   MyCycleRepo,
-} from '../../src/features/cycles';
-import { AppearanceBloc } from '../../src/features/settings/presentation/appearance-bloc';
-import { myCyclesOf, type DemoMyCycle } from '../../test-server/routes/cycles';
-import type { DemoUser } from '../../test-server/state';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test-server/state';
+} from '@features/cycles';
+import { AppearanceBloc } from '@core/theme/appearance-bloc';
+import { myCyclesOf, type DemoMyCycle } from '@test-server/routes/cycles';
+import type { DemoUser } from '@test-server/state';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
 import { settle, startAuthBackend, type AuthBackend, type AuthWorld } from './auth-world';
 import { openCyclesTestDatabase, type CyclesTestDatabase } from './cycles-database';
 import { FakeConnectivity } from './fake-connectivity';

@@ -1,10 +1,10 @@
-import { ApiClient } from '../../src/core/network/api-client';
-import { createApiClient } from '../../src/core/network/create-api-client';
-import { clearEnvironment, setEnvironment } from '../../src/core/network/environment';
-import { ReachabilityInterceptor } from '../../src/core/network/reachability-interceptor';
-import { allRoutes } from '../../test-server/routes';
-import { startTestServer, type Fault, type TestServer } from '../../test-server/server';
-import { createSeed, DEMO_TOKEN } from '../../test-server/state';
+import { ApiClient } from '@core/network/api-client';
+import { createApiClient } from '@core/network/create-api-client';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import { allRoutes } from '@test-server/routes';
+import { startTestServer, type Fault, type TestServer } from '@test-server/server';
+import { createSeed, DEMO_TOKEN } from '@test-server/state';
 import { FakeCrashReporting } from './fake-crash-reporting';
 
 export interface CyclesBackend {

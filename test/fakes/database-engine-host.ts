@@ -6,7 +6,7 @@ import type {
   EngineResult,
   SqlStatement,
   SqlValue,
-} from '../../src/core/database/engine/database-engine';
+} from '@core/database/engine/database-engine';
 
 export interface RecordingOptions {
   /** What `cipherVersion` answers instead of the engine's own report. */

@@ -1,8 +1,8 @@
 // Files of older schema versions, rebuilt from today's definitions by undoing
 // the upgrade steps that came after the version.
-import { columnDefinitionSql } from '../../src/core/database/schema';
-import { type TableDefinition, allTables } from '../../src/core/database/schema';
-import type { DatabaseEngine } from '../../src/core/database/engine/database-engine';
+import { columnDefinitionSql } from '@core/database/schema';
+import { type TableDefinition, allTables } from '@core/database/schema';
+import type { DatabaseEngine } from '@core/database/engine/database-engine';
 
 /** The step that created each table; absent means version 1. */
 const createdAt: Record<string, number> = {

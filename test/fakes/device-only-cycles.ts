@@ -2,11 +2,11 @@
 // feature, referring to each other by local id, written through the app's own
 // local sources of a started device (di.init done, database module loaded).
 import { filledCampInfoModel } from './camp-info-fixtures';
-import { cycleTokens } from '../../src/features/cycles/register-cycles';
-import { StoredScheduleDay, StoredTimeSlot } from '../../src/features/schedule/data/schedule-json';
-import { databaseTokens } from '../../src/core/di/modules';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { DateTime } from '../../src/core/json';
+import { cycleTokens } from '@features/cycles/register-cycles';
+import { StoredScheduleDay, StoredTimeSlot } from '@features/schedule/data/schedule-json';
+import { databaseTokens } from '@core/di/modules';
+import { serviceLocator } from '@core/di/service-locator';
+import { DateTime } from '@core/json';
 import {
   BankTransactionModel,
   CampMomentModel,
@@ -20,7 +20,7 @@ import {
   ReminderModel,
   StaffPedagogicalModel,
   SuitcaseItemModel,
-} from '../../src/core/models';
+} from '@core/models';
 
 /** A tiny JPEG's worth of bytes, kept as base64 the way photos taken offline are. */
 export const keptPhoto = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64');

@@ -1,4 +1,4 @@
-import type { AppInfo, AppInfoSource } from '../../src/core/platform/app-info/app-info';
+import type { AppInfo, AppInfoSource } from '@core/platform/app-info/app-info';
 import { FaultControl } from './fault-control';
 
 export class FakeAppInfo implements AppInfoSource {

@@ -1,7 +1,7 @@
 import type {
   BatteryExemptionStatus,
   BatteryOptimization,
-} from '../../src/core/platform/battery-optimization/battery-optimization';
+} from '@core/platform/battery-optimization/battery-optimization';
 import { FaultControl } from './fault-control';
 
 /** The battery-optimisation request, answering the status tests set. */

@@ -3,7 +3,7 @@ import type {
   ConnectivityKind,
   ConnectivityListener,
   ConnectivityStatus,
-} from '../../src/core/platform/connectivity/connectivity';
+} from '@core/platform/connectivity/connectivity';
 import { FaultControl } from './fault-control';
 
 /** Connectivity that tests switch; listeners hear each switch at once. */

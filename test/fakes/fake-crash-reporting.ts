@@ -1,4 +1,4 @@
-import type { CrashReporting } from '../../src/core/platform/crash-reporting/crash-reporting';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { FaultControl } from './fault-control';
 
 export interface CrashRecord {

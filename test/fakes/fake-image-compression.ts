@@ -1,4 +1,4 @@
-import type { ImageCompression } from '../../src/core/platform/image-compression/image-compression';
+import type { ImageCompression } from '@core/platform/image-compression/image-compression';
 import type { FakeTemporaryFiles } from './fake-temporary-files';
 import { FaultControl } from './fault-control';
 

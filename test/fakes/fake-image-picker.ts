@@ -4,7 +4,7 @@ import {
   type ImageSource,
   PhotoAccessError,
   type PickedImage,
-} from '../../src/core/platform/image-picker/image-picker';
+} from '@core/platform/image-picker/image-picker';
 import type { FakeTemporaryFiles } from './fake-temporary-files';
 import { FaultControl } from './fault-control';
 

@@ -6,7 +6,7 @@ import type {
   NotificationChannel,
   NotificationTap,
   ScheduleMode,
-} from '../../src/core/platform/local-notifications/local-notifications';
+} from '@core/platform/local-notifications/local-notifications';
 import { FaultControl } from './fault-control';
 
 export interface ScheduleCall {

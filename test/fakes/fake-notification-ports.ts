@@ -3,7 +3,7 @@ import {
   isGroupChatPageOpen,
   type NotificationPorts,
   uninstallNotificationPorts,
-} from '../../src/core/services/notification_service/notification-state';
+} from '@core/services/notification_service/notification-state';
 import { FakeBatteryOptimization } from './fake-battery-optimization';
 import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakeLocalNotifications } from './fake-local-notifications';

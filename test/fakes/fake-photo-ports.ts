@@ -1,4 +1,4 @@
-import type { PhotoPorts } from '../../src/core/platform';
+import type { PhotoPorts } from '@core/platform';
 import { FakeImageCompression } from './fake-image-compression';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeTemporaryFiles } from './fake-temporary-files';

@@ -1,7 +1,4 @@
-import {
-  CachedPreferencesStore,
-  type PreferencesBackend,
-} from '../../src/core/platform/preferences/cached-preferences-store';
+import { CachedPreferencesStore, type PreferencesBackend } from '@core/platform/preferences/cached-preferences-store';
 import { FaultControl } from './fault-control';
 
 /**

@@ -3,7 +3,7 @@ import type {
   PushListener,
   PushMessage,
   PushMessaging,
-} from '../../src/core/platform/push-messaging/push-messaging';
+} from '@core/platform/push-messaging/push-messaging';
 import { FaultControl } from './fault-control';
 
 /** Push messaging that tests deliver messages through and steer (token, permission, failures). */

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { FaultControl } from './fault-control';
 
 /** An in-memory secure store; `entries` shows what is stored. */

@@ -1,5 +1,5 @@
-import { MemoryTemporaryFiles } from '../../src/core/platform/temporary-files/web-temporary-files';
-import type { TemporaryFileInfo, TemporaryFiles } from '../../src/core/platform/temporary-files/temporary-files';
+import { MemoryTemporaryFiles } from '@core/platform/temporary-files/web-temporary-files';
+import type { TemporaryFileInfo, TemporaryFiles } from '@core/platform/temporary-files/temporary-files';
 import { FaultControl } from './fault-control';
 
 /**

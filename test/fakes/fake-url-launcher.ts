@@ -1,4 +1,4 @@
-import { launchableUrl, type LaunchOptions, type UrlLauncher } from '../../src/core/platform/url-launcher/url-launcher';
+import { launchableUrl, type LaunchOptions, type UrlLauncher } from '@core/platform/url-launcher/url-launcher';
 import { FaultControl } from './fault-control';
 
 /** Applies the app's link policy and keeps what it would have opened. */

@@ -1,11 +1,8 @@
 // Preferences and secure storage kept in files, for a device process that is
 // killed and started again: each write is on disk before it resolves.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import {
-  CachedPreferencesStore,
-  type PreferencesBackend,
-} from '../../src/core/platform/preferences/cached-preferences-store';
-import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
+import { CachedPreferencesStore, type PreferencesBackend } from '@core/platform/preferences/cached-preferences-store';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 
 function readRecord(path: string): Record<string, string> {
   if (!existsSync(path)) return {};

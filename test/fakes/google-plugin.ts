@@ -1,14 +1,14 @@
 // Steerable stand-ins for the cloud authentication plugin and the cloud web SDK,
 // below the app's own Google clients: the tests run the real clients over them.
 import type { SignInResult, SignInWithGoogleOptions } from '@capacitor-firebase/authentication';
-import type { CloudOptions } from '../../src/core/platform/cloud-app/cloud-options';
-import type { CloudAuthSdk, CloudAuthSession } from '../../src/features/auth/data/google/firebase-web-sdk';
-import type { CloudUser } from '../../src/features/auth/data/google/google-ports';
+import type { CloudOptions } from '@core/platform/cloud-app/cloud-options';
+import type { CloudAuthSdk, CloudAuthSession } from '@features/auth/data/google/firebase-web-sdk';
+import type { CloudUser } from '@features/auth/data/google/google-ports';
 import {
   createPluginGoogleClients,
   GoogleCloudPlatform,
   type GooglePlugin,
-} from '../../src/features/auth/data/google/plugin-google-clients';
+} from '@features/auth/data/google/plugin-google-clients';
 
 /** A rejection as the plugin hands it over: a message and, from the browser, the web SDK's code. */
 export function pluginRejection(message: string, code?: string): Error {

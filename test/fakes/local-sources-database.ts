@@ -1,8 +1,8 @@
 // A real encrypted AppDatabase for the personal-item local sources, with
 // helpers to look at and plant rows directly.
-import type { AppDatabase } from '../../src/core/database/app-database';
-import { type PersonalItemTable, personalItemTables } from '../../src/core/database/local-sources';
-import { MyLocalCampInfoItemsTable, MyLocalStaffPedagogicalItemsTable } from '../../src/core/database/schema';
+import type { AppDatabase } from '@core/database/app-database';
+import { type PersonalItemTable, personalItemTables } from '@core/database/local-sources';
+import { MyLocalCampInfoItemsTable, MyLocalStaffPedagogicalItemsTable } from '@core/database/schema';
 import { TestDevice } from './database-test-kit';
 
 export interface LocalSourcesTestDatabase {

@@ -1,10 +1,10 @@
 // The meal programme page over its real blocs: the personal meals and the camp programme
 // kept in memory behind the repository ports, the cycles and sign-in from the cycle views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, ServerFailure, type Result } from '../../src/core/errors';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   CampMealProgram,
   GetMealSlotsUseCase,
@@ -18,10 +18,10 @@ import {
   MealTimeSlot,
   type MyMealRepoPort,
   type NewMealEntry,
-} from '../../src/features/meals/domain/meals';
-import { MealProgramBloc, MyMealBloc } from '../../src/features/meals/presentation/blocs';
-import { MealProgramPage } from '../../src/features/meals/presentation/pages/meal-program-page';
-import { mealTokens } from '../../src/features/meals/register-meals';
+} from '@features/meals/domain/meals';
+import { MealProgramBloc, MyMealBloc } from '@features/meals/presentation/blocs';
+import { MealProgramPage } from '@features/meals/presentation/pages/meal-program-page';
+import { mealTokens } from '@features/meals/register-meals';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { RecordedWrites } from './recorded-writes';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -1,6 +1,6 @@
-import { myCyclesOf } from '../../test-server/routes/cycles';
-import { mealsOf } from '../../test-server/routes/meals';
-import type { TestState } from '../../test-server/state';
+import { myCyclesOf } from '@test-server/routes/cycles';
+import { mealsOf } from '@test-server/routes/meals';
+import type { TestState } from '@test-server/state';
 import { backendAndDatabaseForFile, type BackendAndDatabase } from './cycles-backend';
 import { openTestDatabase, type TestDatabase } from './database-test-kit';
 

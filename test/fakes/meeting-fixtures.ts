@@ -1,4 +1,4 @@
-import { Meeting } from '../../src/core/models/meeting';
+import { Meeting } from '@core/models/meeting';
 
 /** Meeting 1 with only the given fields set: the texts empty otherwise. */
 export const meetingWith = (fields: Partial<Meeting> = {}): Meeting =>

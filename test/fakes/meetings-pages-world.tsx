@@ -2,10 +2,10 @@
 // test backend in-process) with in-memory meeting repositories behind the use cases.
 import type { RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { left, right, ServerFailure, type Result } from '../../src/core/errors';
-import type { Meeting } from '../../src/core/models/meeting';
-import { AppNavigator } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import type { Meeting } from '@core/models/meeting';
+import { AppNavigator } from '@core/navigation/navigator';
 import {
   AddMeetingUseCase,
   DeleteMeetingUseCase,
@@ -14,8 +14,8 @@ import {
   PublicMeetingsBloc,
   UpdateMeetingUseCase,
   type MeetingRepositoryPort,
-} from '../../src/features/meetings';
-import { meetingsRoutes } from '../../src/features/meetings/meetings-routes';
+} from '@features/meetings';
+import { meetingsRoutes } from '@features/meetings/meetings-routes';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 

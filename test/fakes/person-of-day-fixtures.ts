@@ -1,5 +1,5 @@
-import type { DateTime } from '../../src/core/json';
-import { PersonOfDay } from '../../src/core/models/person-of-day';
+import type { DateTime } from '@core/json';
+import { PersonOfDay } from '@core/models/person-of-day';
 
 /** An entry of `date` with the five roles in their order: man, woman, lead, coordinating, on duty. */
 export const personOfDayWith = (date: DateTime, roles: readonly (number | null)[], id: number | null): PersonOfDay =>

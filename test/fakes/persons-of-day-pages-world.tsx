@@ -2,34 +2,30 @@
 // counselors kept in memory behind the repository ports, the cycles and sign-in
 // from the cycle views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { type Failure, left, right, rightUnit, ServerFailure, type Result } from '../../src/core/errors';
-import type { Counselor } from '../../src/core/models/counselor';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { counselorWrittenCleanly } from '../../src/features/counselors/domain/counselor';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { type Failure, left, right, rightUnit, ServerFailure, type Result } from '@core/errors';
+import type { Counselor } from '@core/models/counselor';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { counselorWrittenCleanly } from '@features/counselors/domain/counselor';
 import {
   DeleteCounselorUseCase,
   GetCounselorsUseCase,
   type CounselorRepositoryPort,
   type MyCounselorRepoPort,
-} from '../../src/features/counselors/domain/counselor-use-cases';
-import { CounselorsBloc, LoadMyCounselors, MyCounselorsBloc } from '../../src/features/counselors/presentation/blocs';
+} from '@features/counselors/domain/counselor-use-cases';
+import { CounselorsBloc, LoadMyCounselors, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
 import {
   GetPersonOfDayHistoryUseCase,
   type MyPersonOfDayRepoPort,
   type PersonOfDay,
   type PersonOfDayRepositoryPort,
-} from '../../src/features/persons-of-day/domain/person-of-day';
-import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../src/features/persons-of-day/presentation/blocs';
-import { PersonOfDayPage } from '../../src/features/persons-of-day/presentation/pages/person-of-day-page';
-import { personOfDayTokens } from '../../src/features/persons-of-day/register-persons-of-day';
-import {
-  AddScheduleDayUseCase,
-  GetScheduleDaysUseCase,
-  GetTimeSlotsUseCase,
-} from '../../src/features/schedule/domain/schedule';
-import { LoadMySchedule, MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
+} from '@features/persons-of-day/domain/person-of-day';
+import { MyPersonOfDayBloc, PersonOfDayBloc } from '@features/persons-of-day/presentation/blocs';
+import { PersonOfDayPage } from '@features/persons-of-day/presentation/pages/person-of-day-page';
+import { personOfDayTokens } from '@features/persons-of-day/register-persons-of-day';
+import { AddScheduleDayUseCase, GetScheduleDaysUseCase, GetTimeSlotsUseCase } from '@features/schedule/domain/schedule';
+import { LoadMySchedule, MyScheduleBloc, ScheduleBloc } from '@features/schedule/presentation/blocs';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
 import { RecordedWrites } from './recorded-writes';

@@ -1,27 +1,27 @@
 // The blocs the print centre reads, each the real bloc over a port that answers from a
 // data object at the time of the call; the page world and the section tests share them.
-import type { Bloc } from '../../src/core/bloc/bloc';
-import { Failure, left, right, type Result } from '../../src/core/errors';
-import type { CampInfo } from '../../src/core/models/camp-info';
-import type { Camper } from '../../src/core/models/camper';
-import type { Meeting } from '../../src/core/models/meeting';
-import type { Reminder } from '../../src/core/models/reminder';
-import type { ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
-import type { StaffPedagogical } from '../../src/core/models/staff-pedagogical';
-import { CampInfoBloc, MyCampInfoBloc } from '../../src/features/camp-info/presentation/blocs';
-import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
-import type { Counselor } from '../../src/features/counselors/domain/counselor';
-import { CounselorsBloc, MyCounselorsBloc } from '../../src/features/counselors/presentation/blocs';
-import { MeetingsBloc, PublicMeetingsBloc } from '../../src/features/meetings/presentation/blocs/meetings-bloc';
-import type { PersonalInfo } from '../../src/features/personal-info/domain/personal-info';
-import { PersonalInfoBloc } from '../../src/features/personal-info/presentation/personal-info-bloc';
-import { RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
-import { MyScheduleBloc } from '../../src/features/schedule/presentation/blocs/my-schedule-bloc';
-import { ScheduleBloc } from '../../src/features/schedule/presentation/blocs/schedule-bloc';
-import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '../../src/features/staff/presentation/blocs/staff-blocs';
-import { VoteStatus, type RankingEntry } from '../../src/features/voting/data/voting-models';
-import { VotingBloc } from '../../src/features/voting/presentation/voting-bloc';
+import type { Bloc } from '@core/bloc/bloc';
+import { Failure, left, right, type Result } from '@core/errors';
+import type { CampInfo } from '@core/models/camp-info';
+import type { Camper } from '@core/models/camper';
+import type { Meeting } from '@core/models/meeting';
+import type { Reminder } from '@core/models/reminder';
+import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
+import { CampInfoBloc, MyCampInfoBloc } from '@features/camp-info/presentation/blocs';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import type { Counselor } from '@features/counselors/domain/counselor';
+import { CounselorsBloc, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { MeetingsBloc, PublicMeetingsBloc } from '@features/meetings/presentation/blocs/meetings-bloc';
+import type { PersonalInfo } from '@features/personal-info/domain/personal-info';
+import { PersonalInfoBloc } from '@features/personal-info/presentation/personal-info-bloc';
+import { RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
+import { MyScheduleBloc } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { ScheduleBloc } from '@features/schedule/presentation/blocs/schedule-bloc';
+import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '@features/staff/presentation/blocs/staff-blocs';
+import { VoteStatus, type RankingEntry } from '@features/voting/data/voting-models';
+import { VotingBloc } from '@features/voting/presentation/voting-bloc';
 
 /** What a load answers: the value, or a failure to answer with instead. */
 export type Answer<T> = T | Failure;

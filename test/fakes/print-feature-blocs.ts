@@ -2,45 +2,45 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BlocReader } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { Failure, left, right, type Result, ServerFailure } from '../../src/core/errors';
-import type { EveningActivity } from '../../src/core/models/evening-activity';
-import type { MealContent, MealTimeSlot } from '../../src/core/models/meals';
-import type { PersonOfDay } from '../../src/core/models/person-of-day';
-import type { SuitcaseItem } from '../../src/core/models/suitcase-item';
-import { loadPdfFonts, PdfColors, PdfDocument, pdfText } from '../../src/core/pdf';
-import { BankSummaries, type BankTransaction, type CamperBalance } from '../../src/features/bank/domain/bank';
+import type { BlocReader } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { Failure, left, right, type Result, ServerFailure } from '@core/errors';
+import type { EveningActivity } from '@core/models/evening-activity';
+import type { MealContent, MealTimeSlot } from '@core/models/meals';
+import type { PersonOfDay } from '@core/models/person-of-day';
+import type { SuitcaseItem } from '@core/models/suitcase-item';
+import { loadPdfFonts, PdfColors, PdfDocument, pdfText } from '@core/pdf';
+import { BankSummaries, type BankTransaction, type CamperBalance } from '@features/bank/domain/bank';
 import {
   BankOverviewBloc,
   LoadBankOverview,
   LoadMyBankOverview,
   MyBankOverviewBloc,
-} from '../../src/features/bank/presentation/blocs/bank-overview-blocs';
-import { bankTokens } from '../../src/features/bank/register-bank';
-import type { BorrowRequest } from '../../src/features/borrow-requests/domain/borrow-request';
+} from '@features/bank/presentation/blocs/bank-overview-blocs';
+import { bankTokens } from '@features/bank/register-bank';
+import type { BorrowRequest } from '@features/borrow-requests/domain/borrow-request';
 import {
   BorrowRequestsBloc,
   LoadIncomingBorrowRequests,
   LoadMyBorrowRequests,
-} from '../../src/features/borrow-requests/presentation/blocs/borrow-requests-bloc';
+} from '@features/borrow-requests/presentation/blocs/borrow-requests-bloc';
 import {
   EveningProgramBloc,
   LoadEveningProgram,
   LoadMyEveningActivities,
   MyEveningProgramBloc,
-} from '../../src/features/evening-program/presentation/blocs';
-import type { CampMealProgram } from '../../src/features/meals/domain/meals';
-import { LoadMealProgram, MealProgramBloc } from '../../src/features/meals/presentation/blocs/meal-program-bloc';
-import { LoadMyMeals, MyMealBloc } from '../../src/features/meals/presentation/blocs/my-meal-bloc';
+} from '@features/evening-program/presentation/blocs';
+import type { CampMealProgram } from '@features/meals/domain/meals';
+import { LoadMealProgram, MealProgramBloc } from '@features/meals/presentation/blocs/meal-program-bloc';
+import { LoadMyMeals, MyMealBloc } from '@features/meals/presentation/blocs/my-meal-bloc';
 import {
   LoadMyPersonsOfDay,
   LoadPersonOfDayHistory,
   MyPersonOfDayBloc,
   PersonOfDayBloc,
-} from '../../src/features/persons-of-day/presentation/blocs';
-import type { PrintSection, PrintSectionContext } from '../../src/features/print-center/domain/print-section';
-import { setSuitcasesPageServices } from '../../src/features/suitcases/presentation/pages/suitcases-page-services';
+} from '@features/persons-of-day/presentation/blocs';
+import type { PrintSection, PrintSectionContext } from '@features/print-center/domain/print-section';
+import { setSuitcasesPageServices } from '@features/suitcases/presentation/pages/suitcases-page-services';
 import { nextTick } from '../async-helpers';
 import { type AnyBloc, type Answer, answer, type BlocType, port, unused } from './print-bloc-ports';
 import { PrintSectionBlocs } from './print-section-blocs';

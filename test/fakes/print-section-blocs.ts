@@ -1,41 +1,30 @@
-import type { BlocReader } from '../../src/core/bloc/react';
-import { ActiveCycleStore } from '../../src/core/cycles/active-cycle-store';
-import { right } from '../../src/core/errors';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import type { MyCycle } from '../../src/core/models/my-cycle';
-import { CampInfoBloc, LoadCampInfo } from '../../src/features/camp-info/presentation/blocs/camp-info-bloc';
-import { LoadMyCampInfo, MyCampInfoBloc } from '../../src/features/camp-info/presentation/blocs/my-camp-info-bloc';
-import { CampersBloc, LoadCampers } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { LoadMyCampers, MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
-import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
-import {
-  LoadMyCounselors,
-  MyCounselorsBloc,
-} from '../../src/features/counselors/presentation/blocs/my-counselors-bloc';
-import type { CampCycle } from '../../src/features/cycles/data/camp-cycle';
-import { CampCycleBloc, LoadCampCycles } from '../../src/features/cycles/presentation/blocs/camp-cycle-bloc';
-import { LoadMyCycles, MyCycleBloc } from '../../src/features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  LoadMeetings,
-  MeetingsBloc,
-  PublicMeetingsBloc,
-} from '../../src/features/meetings/presentation/blocs/meetings-bloc';
-import { LoadPersonalInfo, PersonalInfoBloc } from '../../src/features/personal-info/presentation/personal-info-bloc';
-import type { PrintSectionContext } from '../../src/features/print-center/domain/print-section';
-import { LoadReminders, RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
-import { LoadMySchedule, MyScheduleBloc } from '../../src/features/schedule/presentation/blocs/my-schedule-bloc';
-import {
-  LoadSchedule,
-  LoadTimeSlots,
-  ScheduleBloc,
-} from '../../src/features/schedule/presentation/blocs/schedule-bloc';
+import type { BlocReader } from '@core/bloc/react';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { right } from '@core/errors';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import type { MyCycle } from '@core/models/my-cycle';
+import { CampInfoBloc, LoadCampInfo } from '@features/camp-info/presentation/blocs/camp-info-bloc';
+import { LoadMyCampInfo, MyCampInfoBloc } from '@features/camp-info/presentation/blocs/my-camp-info-bloc';
+import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { LoadMyCampers, MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { LoadMyCounselors, MyCounselorsBloc } from '@features/counselors/presentation/blocs/my-counselors-bloc';
+import type { CampCycle } from '@features/cycles/data/camp-cycle';
+import { CampCycleBloc, LoadCampCycles } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { LoadMyCycles, MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { LoadMeetings, MeetingsBloc, PublicMeetingsBloc } from '@features/meetings/presentation/blocs/meetings-bloc';
+import { LoadPersonalInfo, PersonalInfoBloc } from '@features/personal-info/presentation/personal-info-bloc';
+import type { PrintSectionContext } from '@features/print-center/domain/print-section';
+import { LoadReminders, RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
+import { LoadMySchedule, MyScheduleBloc } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { LoadSchedule, LoadTimeSlots, ScheduleBloc } from '@features/schedule/presentation/blocs/schedule-bloc';
 import {
   LoadMyStaffPedagogical,
   LoadStaffPedagogical,
   MyStaffPedagogicalBloc,
   StaffPedagogicalBloc,
-} from '../../src/features/staff/presentation/blocs/staff-blocs';
-import { LoadRanking, VotingBloc } from '../../src/features/voting/presentation/voting-bloc';
+} from '@features/staff/presentation/blocs/staff-blocs';
+import { LoadRanking, VotingBloc } from '@features/voting/presentation/voting-bloc';
 import { nextTick } from '../async-helpers';
 import { FakePreferencesStore } from './fake-preferences-store';
 import {

@@ -1,4 +1,4 @@
-import { A4_PRINT_FORMAT, type PrintJob, type PrintShare } from '../../src/core/platform/print-share/print-share';
+import { A4_PRINT_FORMAT, type PrintJob, type PrintShare } from '@core/platform/print-share/print-share';
 import { FaultControl } from './fault-control';
 
 export interface PrintedDocument {

@@ -1,4 +1,4 @@
-import { left, rightUnit, ServerFailure, type Result, type Unit } from '../../src/core/errors';
+import { left, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 
 /** A personal store's writes: each call is recorded, and all fail with `failWrites` while it is set. */
 export abstract class RecordedWrites {

@@ -2,25 +2,25 @@
 // memory behind the repository port, the campers of both sides behind theirs, the
 // cycles and sign-in from the cycle views world, and the notification ports faked.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, ServerFailure, type Result } from '../../src/core/errors';
-import type { Camper } from '../../src/core/models/camper';
-import type { Reminder } from '../../src/core/models/reminder';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import type { MyCamperRepoPort } from '../../src/features/campers/domain/camper-use-cases';
-import { CampersBloc } from '../../src/features/campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../src/features/campers/presentation/blocs/my-campers-bloc';
-import { camperTokens } from '../../src/features/campers/register-campers';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import type { Camper } from '@core/models/camper';
+import type { Reminder } from '@core/models/reminder';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import type { MyCamperRepoPort } from '@features/campers/domain/camper-use-cases';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '@features/campers/register-campers';
 import {
   AddReminderUseCase,
   DeleteReminderUseCase,
   GetRemindersUseCase,
   type ReminderRepositoryPort,
   UpdateReminderUseCase,
-} from '../../src/features/reminders/domain/reminder-use-cases';
-import { RemindersBloc } from '../../src/features/reminders/presentation/blocs/reminders-bloc';
-import { RemindersPage } from '../../src/features/reminders/presentation/pages/reminders-page';
+} from '@features/reminders/domain/reminder-use-cases';
+import { RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
+import { RemindersPage } from '@features/reminders/presentation/pages/reminders-page';
 import { deferred } from '../async-helpers';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

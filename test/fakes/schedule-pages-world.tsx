@@ -1,11 +1,11 @@
 // The schedule page over its real blocs: the personal and camp schedules kept in memory
 // behind the repository ports, the cycles and sign-in from the cycle views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, ServerFailure, type Result } from '../../src/core/errors';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../src/core/models/schedule';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   AddScheduleDayUseCase,
   GetScheduleDaysUseCase,
@@ -17,10 +17,10 @@ import {
   type SlotAddOutcome,
   slotAddedCleanly,
   slotAddedPartly,
-} from '../../src/features/schedule/domain/schedule';
-import { MyScheduleBloc, ScheduleBloc } from '../../src/features/schedule/presentation/blocs';
-import { SchedulePage } from '../../src/features/schedule/presentation/pages/schedule-page';
-import { scheduleTokens } from '../../src/features/schedule/register-schedule';
+} from '@features/schedule/domain/schedule';
+import { MyScheduleBloc, ScheduleBloc } from '@features/schedule/presentation/blocs';
+import { SchedulePage } from '@features/schedule/presentation/pages/schedule-page';
+import { scheduleTokens } from '@features/schedule/register-schedule';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { RecordedWrites } from './recorded-writes';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -2,10 +2,10 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { AppLocalizations } from '../../src/core/l10n/app-localizations';
-import { LocalizationsProvider } from '../../src/core/l10n/react';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { NavigatorOutlet } from '../../src/core/navigation/react';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { NavigatorOutlet } from '@core/navigation/react';
 
 /** The title of the page Ionic shows (kept-alive pages stay in the DOM, hidden). */
 export function visiblePage(): Element | undefined {

@@ -1,10 +1,10 @@
-import { type LazyDatabaseConnection, openConnection } from '../../src/core/database/encrypted-open';
-import { NodeDatabaseEngineHost } from '../../src/core/database/engine/node-database-engine';
-import { di, type DiPorts } from '../../src/core/di/di';
-import { NodeDocumentsDirectory } from '../../src/core/platform/documents-directory/node-documents-directory';
-import type { PreferencesStore } from '../../src/core/platform/preferences/preferences-store';
-import type { SecureStorage } from '../../src/core/platform/secure-storage/secure-storage';
-import { DEMO_TOKEN } from '../../test-server/state';
+import { type LazyDatabaseConnection, openConnection } from '@core/database/encrypted-open';
+import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine';
+import { di, type DiPorts } from '@app/di/di';
+import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
+import { DEMO_TOKEN } from '@test-server/state';
 import { FakeAppInfo } from './fake-app-info';
 import { FakeSecureStorage } from './fake-secure-storage';
 

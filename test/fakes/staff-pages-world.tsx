@@ -1,19 +1,19 @@
 // The staff page over its real blocs: the camp sheet and the counselor's own sheet kept in
 // memory behind the repository ports, the cycles and sign-in from the cycle views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, ServerFailure, type Result } from '../../src/core/errors';
-import type { StaffPedagogical } from '../../src/core/models/staff-pedagogical';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import {
   GetStaffPedagogicalUseCase,
   type MyStaffPedagogicalRepoPort,
   type StaffPedagogicalRepositoryPort,
-} from '../../src/features/staff/domain/staff';
-import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '../../src/features/staff/presentation/blocs/staff-blocs';
-import { StaffPedagogicalPage } from '../../src/features/staff/presentation/pages/staff-pedagogical-page';
-import { staffTokens } from '../../src/features/staff/register-staff';
+} from '@features/staff/domain/staff';
+import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '@features/staff/presentation/blocs/staff-blocs';
+import { StaffPedagogicalPage } from '@features/staff/presentation/pages/staff-pedagogical-page';
+import { staffTokens } from '@features/staff/register-staff';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { RecordedWrites } from './recorded-writes';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -1,13 +1,13 @@
 // The suitcase screens over the real blocs: the cycle views world with the app-wide suitcase
 // bloc over an in-memory suitcase, the campers bloc over the campers' store, and the photo ports faked.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider, MultiBlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { left, right, rightUnit, ServerFailure, type Result } from '../../src/core/errors';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { setPhotoPorts } from '../../src/core/photos/photo-ports';
-import { CampersBloc, GetCampersUseCase, MyCampersBloc } from '../../src/features/campers';
-import { camperTokens } from '../../src/features/campers/register-campers';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { left, right, rightUnit, ServerFailure, type Result } from '@core/errors';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { setPhotoPorts } from '@core/photos/photo-ports';
+import { CampersBloc, GetCampersUseCase, MyCampersBloc } from '@features/campers';
+import { camperTokens } from '@features/campers/register-campers';
 import {
   AddSuitcaseItemUseCase,
   DeleteSuitcaseItemUseCase,
@@ -18,8 +18,8 @@ import {
   type SuitcasePhoto,
   type SuitcaseRepositoryPort,
   type SuitcaseWrite,
-} from '../../src/features/suitcases';
-import { setSuitcasesPageServices } from '../../src/features/suitcases/presentation/pages/suitcases-page-services';
+} from '@features/suitcases';
+import { setSuitcasesPageServices } from '@features/suitcases/presentation/pages/suitcases-page-services';
 import { CampersStore } from './campers-pages-world';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

@@ -2,24 +2,24 @@
 // the camp's counselors from a list the test sets, the cycles and sign-in from the cycle
 // views world.
 import type { RenderResult } from '@testing-library/react';
-import { BlocProvider } from '../../src/core/bloc/react';
-import { serviceLocator } from '../../src/core/di/service-locator';
-import { right, rightUnit } from '../../src/core/errors';
-import type { Counselor } from '../../src/core/models/counselor';
-import { AppNavigator, type RouteTable } from '../../src/core/navigation/navigator';
-import { newCounselorFrom } from '../../src/features/counselors/domain/counselor';
-import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../src/features/counselors/domain/counselor-use-cases';
-import { CounselorsBloc, LoadCounselors } from '../../src/features/counselors/presentation/blocs/counselors-bloc';
-import { VotingRemoteDataSource } from '../../src/features/voting/data/voting-remote-data-source';
-import { VotingRepositoryImpl } from '../../src/features/voting/data/voting-repository';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { right, rightUnit } from '@core/errors';
+import type { Counselor } from '@core/models/counselor';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { newCounselorFrom } from '@features/counselors/domain/counselor';
+import { DeleteCounselorUseCase, GetCounselorsUseCase } from '@features/counselors/domain/counselor-use-cases';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { VotingRemoteDataSource } from '@features/voting/data/voting-remote-data-source';
+import { VotingRepositoryImpl } from '@features/voting/data/voting-repository';
 import {
   GetVoteStatusUseCase,
   GetVotingRankingUseCase,
   SubmitVoteUseCase,
-} from '../../src/features/voting/domain/voting-use-cases';
-import { VotingBloc } from '../../src/features/voting/presentation/voting-bloc';
-import { VotingRoute } from '../../src/features/voting/presentation/voting-page';
-import { votingTokens } from '../../src/features/voting/register-voting';
+} from '@features/voting/domain/voting-use-cases';
+import { VotingBloc } from '@features/voting/presentation/voting-bloc';
+import { VotingRoute } from '@features/voting/presentation/voting-page';
+import { votingTokens } from '@features/voting/register-voting';
 import { settle } from './auth-world';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';

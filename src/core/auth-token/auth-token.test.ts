@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 
 // The reset flag is process-wide: each case gets a fresh module.
 async function load(): Promise<typeof import('./auth-token')> {

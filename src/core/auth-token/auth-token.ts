@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 
 /** The sign-in token's entry in the secure store. */
 export const authTokenKey = 'auth_token';

@@ -9,7 +9,7 @@ import {
   setUncaughtErrorSink,
 } from './bloc';
 import { copyWith, type Fields, IdentityState } from './equality';
-import { deferred, nextTick, recordStates } from '../../../test/async-helpers';
+import { deferred, nextTick, recordStates } from '@test/async-helpers';
 
 class Camper {
   constructor(

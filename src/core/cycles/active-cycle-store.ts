@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { activeCycleIdKey } from './preference-keys';
 
 /** A call made in a state that does not allow it. */

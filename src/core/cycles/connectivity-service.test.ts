@@ -1,12 +1,12 @@
-import { FakeConnectivity, FakeCrashReporting } from '../../../test/fakes';
+import { FakeConnectivity, FakeCrashReporting } from '@test/fakes';
 import {
   isServerLikelyReachable,
   markServerUnreachable,
   reachabilityClock,
   ReachabilityInterceptor,
-} from '../network/reachability-interceptor';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
-import type { ConnectivityStatus } from '../platform/connectivity/connectivity';
+} from '@core/network/reachability-interceptor';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import type { ConnectivityStatus } from '@core/platform/connectivity/connectivity';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
 
 async function start(initial: ConnectivityStatus = ['wifi']) {

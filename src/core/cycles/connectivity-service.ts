@@ -1,7 +1,7 @@
-import { debugLog } from '../debug/debug-log';
-import { markServerReachableOnReconnect } from '../network/reachability-interceptor';
-import type { Connectivity, ConnectivityStatus } from '../platform/connectivity/connectivity';
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import { debugLog } from '@core/debug/debug-log';
+import { markServerReachableOnReconnect } from '@core/network/reachability-interceptor';
+import type { Connectivity, ConnectivityStatus } from '@core/platform/connectivity/connectivity';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { BroadcastStream } from './broadcast-stream';
 
 export type ConnectivityCallback = () => void;

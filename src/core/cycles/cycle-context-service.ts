@@ -1,5 +1,5 @@
-import { CycleMode } from '../enums/enums';
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { CycleMode } from '@core/enums/enums';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { ObservableValue } from './observable-value';
 import { cycleContextModeKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';

@@ -1,6 +1,6 @@
-import { CycleMode } from '../enums/enums';
-import { serviceLocator } from '../di/service-locator';
-import { FakePreferencesStore } from '../../../test/fakes';
+import { CycleMode } from '@core/enums/enums';
+import { serviceLocator } from '@core/di/service-locator';
+import { FakePreferencesStore } from '@test/fakes';
 import { ActiveCycleStore } from './active-cycle-store';
 import { CycleContextService } from './cycle-context-service';
 import { DataModeService, isLocalOnlyDataMode } from './data-mode-service';

@@ -1,5 +1,5 @@
-import { serviceLocator } from '../di/service-locator';
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { serviceLocator } from '@core/di/service-locator';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { ObservableValue } from './observable-value';
 import { localOnlyDataModeKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';

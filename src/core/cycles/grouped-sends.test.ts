@@ -1,5 +1,5 @@
-import { FakePreferencesStore } from '../../../test/fakes';
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
+import { FakePreferencesStore } from '@test/fakes';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { sendInGroups, type GroupedSend } from './grouped-sends';
 import { serverIdByFields } from './server-id-by-fields';
 import { UploadInDoubt } from './upload-in-doubt';

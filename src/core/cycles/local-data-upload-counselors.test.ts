@@ -1,4 +1,4 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
 import { DataModeService } from './data-mode-service';
 import { LocalDataUploadService, UploadProgress, type MappingUpload } from './local-data-upload-service';
 

@@ -1,6 +1,6 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../test/fakes';
-import { DateTime } from '../json';
-import { MyCycle } from '../models/my-cycle';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { DateTime } from '@core/json';
+import { MyCycle } from '@core/models/my-cycle';
 import { DataModeService } from './data-mode-service';
 import {
   formatUploadDate,

@@ -1,31 +1,16 @@
-import { debugLog } from '../debug/debug-log';
-import { parseIntLenient, type DateTime } from '../json';
-import type { MyCycle } from '../models/my-cycle';
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { debugLog } from '@core/debug/debug-log';
+import { parseIntLenient, type DateTime } from '@core/json';
+import type { MyCycle } from '@core/models/my-cycle';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import type { DataModeService } from './data-mode-service';
-import {
-  type CycleRowsSource,
-  defaultCampersUpload,
-  defaultCampInfoUpload,
-  defaultCampMomentsUpload,
-  defaultCounselorsUpload,
-  defaultCycleRows,
-  defaultEveningUpload,
-  defaultMealsUpload,
-  defaultMeetingsUpload,
-  defaultPersonsOfDayUpload,
-  defaultRemindersUpload,
-  defaultScheduleUpload,
-  defaultServerCycles,
-  defaultStaffUpload,
-  defaultSuitcaseUpload,
-  defaultTransactionsUpload,
-  type FeatureUpload,
-  type MappedReferencesUpload,
-  type MappingUpload,
-  type ServerCycleSource,
-} from './local-data-upload-steps';
+import type {
+  CycleRowsSource,
+  FeatureUpload,
+  MappedReferencesUpload,
+  MappingUpload,
+  ServerCycleSource,
+} from './upload-step-types';
 import { ObservableValue } from './observable-value';
 import {
   localCycleUploadMapKey,
@@ -47,7 +32,7 @@ export type {
   MappedReferencesUpload,
   MappingUpload,
   ServerCycleSource,
-} from './local-data-upload-steps';
+} from './upload-step-types';
 
 /** How far an upload has come; the bar is indeterminate while `total` is 0. */
 export class UploadProgress {
@@ -71,11 +56,11 @@ export interface LocalDataUploadServiceDeps {
   /** Async: the cycles feature and the database load on the first upload, not at start-up. */
   readonly localCycles: () => Promise<LocalCycleSource>;
   readonly crashReporting: Pick<CrashReporting, 'recordError'>;
-  /** The server's personal cycles; by default the cycles feature's remote source. */
+  /** The server's personal cycles (the cycles feature's remote source in the app). */
   readonly serverCycles?: () => Promise<ServerCycleSource>;
-  /** Counting and purging a cycle's rows; by default over the device database. */
+  /** Counting and purging a cycle's rows (over the device database in the app). */
   readonly cycleRows?: () => Promise<CycleRowsSource>;
-  // Each feature's step of one local cycle; by default from its lazily loaded module.
+  // Each feature's step of one local cycle; the app's composition root hands in each from its lazily loaded module.
   readonly counselorsUpload?: () => Promise<MappingUpload>;
   readonly campersUpload?: () => Promise<MappingUpload>;
   readonly personsOfDayUpload?: () => Promise<MappedReferencesUpload>;
@@ -113,6 +98,11 @@ export function mapLocalId(map: ReadonlyMap<number, number>, id: number): number
 }
 
 let running = false;
+
+/** A step the composition root did not hand in: the upload fails there, naming it. */
+function missingStep(name: string): () => Promise<never> {
+  return () => Promise.reject(new Error(`The upload was given no ${name} step`));
+}
 
 /**
  * True exactly while `uploadAll` runs: the REST client then lets personal
@@ -179,7 +169,7 @@ export class LocalDataUploadService {
   /** The units of work of these cycles, the scale of the progress bar. */
   async countItems(cycles: readonly MyCycle[]): Promise<number> {
     if (cycles.length === 0) return 0;
-    const rows = await (this.deps.cycleRows ?? defaultCycleRows)();
+    const rows = await (this.deps.cycleRows ?? missingStep('cycleRows'))();
     let total = 0;
     for (const cycle of cycles) total += await rows.countItems(cycle.id);
     return total;
@@ -187,7 +177,7 @@ export class LocalDataUploadService {
 
   /** The cycle is on the server: its local copies go, then the local cycle itself. */
   async purgeCycle(localCycleId: number): Promise<void> {
-    await (await (this.deps.cycleRows ?? defaultCycleRows)()).purge(localCycleId);
+    await (await (this.deps.cycleRows ?? missingStep('cycleRows'))()).purge(localCycleId);
     const store = await this.deps.localCycles();
     if (!store.deleteLocalCycle) throw new Error('The local cycles cannot be removed here');
     await store.deleteLocalCycle(localCycleId);
@@ -195,81 +185,79 @@ export class LocalDataUploadService {
 
   /** Sends the cycle's counselors not sent yet; answers local row id to server id for every one that has one. */
   async uploadCounselors(localCycleId: number): Promise<Map<number, number>> {
-    const upload = await (this.deps.counselorsUpload ?? defaultCounselorsUpload)();
+    const upload = await (this.deps.counselorsUpload ?? missingStep('counselorsUpload'))();
     return upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** Sends the cycle's campers not sent yet; answers local row id to server id for every one that has one. */
   async uploadCampers(localCycleId: number): Promise<Map<number, number>> {
-    const upload = await (this.deps.campersUpload ?? defaultCampersUpload)();
+    const upload = await (this.deps.campersUpload ?? missingStep('campersUpload'))();
     return upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** Persons of the day under their counselors' server ids; one whose counselor has none yet waits. */
   async uploadPersonsOfDay(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.personsOfDayUpload ?? defaultPersonsOfDayUpload)();
+    const upload = await (this.deps.personsOfDayUpload ?? missingStep('personsOfDayUpload'))();
     await upload(localCycleId, counselorIds, () => this.reportProgress(), this.holdBack);
   }
 
   /** Bank movements under their campers' server ids; one whose camper has none yet waits. */
   async uploadTransactions(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (
-      this.deps.transactionsUpload ?? (() => defaultTransactionsUpload(this.deps.crashReporting))
-    )();
+    const upload = await (this.deps.transactionsUpload ?? missingStep('transactionsUpload'))();
     await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
   }
 
   /** Evening activities under their counselors' server ids; one whose counselor has none yet waits. */
   async uploadMyEveningActivities(localCycleId: number, counselorIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.eveningUpload ?? defaultEveningUpload)();
+    const upload = await (this.deps.eveningUpload ?? missingStep('eveningUpload'))();
     await upload(localCycleId, counselorIds, () => this.reportProgress(), this.holdBack);
   }
 
   /** Time slots, then each day and its activities. */
   async uploadMySchedule(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.scheduleUpload ?? defaultScheduleUpload)();
+    const upload = await (this.deps.scheduleUpload ?? missingStep('scheduleUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** Meal time slots, then one contents request per slot. */
   async uploadMyMeals(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.mealsUpload ?? defaultMealsUpload)();
+    const upload = await (this.deps.mealsUpload ?? missingStep('mealsUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** The cycle's camp information record, when it has one. */
   async uploadCampInfo(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.campInfoUpload ?? defaultCampInfoUpload)();
+    const upload = await (this.deps.campInfoUpload ?? missingStep('campInfoUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** The cycle's staff sheet, when it has one not sent yet. */
   async uploadStaffPedagogical(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.staffUpload ?? defaultStaffUpload)();
+    const upload = await (this.deps.staffUpload ?? missingStep('staffUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** Reminders under their campers' server ids; one whose camper has none yet waits. */
   async uploadMyReminders(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.remindersUpload ?? defaultRemindersUpload)();
+    const upload = await (this.deps.remindersUpload ?? missingStep('remindersUpload'))();
     await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
   }
 
   /** The cycle's meetings not sent yet. */
   async uploadMyMeetings(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.meetingsUpload ?? defaultMeetingsUpload)();
+    const upload = await (this.deps.meetingsUpload ?? missingStep('meetingsUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** The cycle's kept photos, each removed from the device once the server has it. */
   async uploadLocalCampMoments(localCycleId: number): Promise<void> {
-    const upload = await (this.deps.campMomentsUpload ?? defaultCampMomentsUpload)();
+    const upload = await (this.deps.campMomentsUpload ?? missingStep('campMomentsUpload'))();
     await upload(localCycleId, () => this.reportProgress(), this.holdBack);
   }
 
   /** Suitcase items under their campers' server ids, each removed once the server has it with its photo. */
   async uploadSuitcaseItems(localCycleId: number, camperIds: ReadonlyMap<number, number>): Promise<void> {
-    const upload = await (this.deps.suitcaseUpload ?? defaultSuitcaseUpload)();
+    const upload = await (this.deps.suitcaseUpload ?? missingStep('suitcaseUpload'))();
     await upload(localCycleId, camperIds, () => this.reportProgress(), this.holdBack);
   }
 
@@ -357,7 +345,7 @@ export class LocalDataUploadService {
       this.done = 0;
       this.progress.value = new UploadProgress(0, await this.countItems(cycles));
       const record = this.readUploadMap();
-      const server = cycles.length === 0 ? null : await (this.deps.serverCycles ?? defaultServerCycles)();
+      const server = cycles.length === 0 ? null : await (this.deps.serverCycles ?? missingStep('serverCycles'))();
       let lastServerCycle: number | null = null;
       for (const cycle of cycles) {
         const serverCycle = await this.serverCycleOf(cycle, record, server!);

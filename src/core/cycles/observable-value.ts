@@ -1,4 +1,4 @@
-import { equals } from '../bloc/equality';
+import { equals } from '@core/bloc/equality';
 
 export type ValueListener = () => void;
 

@@ -1,7 +1,7 @@
 // A create the server carried out but answered without an id: the row's id
 // is the server's item with the same fields that no other row holds yet.
 
-import { sameFields } from '../json/same-fields';
+import { sameFields } from '@core/json/same-fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
-import { startTestServer, type TestServer } from '../../../test-server/server';
-import { allRoutes } from '../../../test-server/routes';
-import { clearEnvironment, setEnvironment } from '../network/environment';
-import { ReachabilityInterceptor, markServerUnreachable } from '../network/reachability-interceptor';
+import { startTestServer, type TestServer } from '@test-server/server';
+import { allRoutes } from '@test-server/routes';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { ReachabilityInterceptor, markServerUnreachable } from '@core/network/reachability-interceptor';
 import { probeServerReachable } from './server-probe';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
-import { ApiClient, type FetchFunction } from '../network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
-import { apiBaseUrl } from '../network/base-url';
-import { markServerReachable, markServerUnreachable } from '../network/reachability-interceptor';
+import { ApiClient, type FetchFunction } from '@core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { apiBaseUrl } from '@core/network/base-url';
+import { markServerReachable, markServerUnreachable } from '@core/network/reachability-interceptor';
 
 export const probeTimeoutMs = 5_000;
 

@@ -1,16 +1,16 @@
 import { Kysely, type KyselyPlugin } from 'kysely';
-import { FakeConnectivity, FakeCrashReporting } from '../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../test/fakes/cycles-backend';
-import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../test/fakes/cycles-database';
-import { TestDevice, keyedEngine } from '../../../test/fakes/database-test-kit';
-import { ok, type TestRequest } from '../../../test-server/server';
-import { DEMO_TOKEN } from '../../../test-server/state';
-import type { DatabaseEngine } from '../database/engine/database-engine';
-import type { DatabaseSchema } from '../database/schema';
-import { EngineDialect, EngineDriver } from '../database/sql/engine-dialect';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
-import { createApiClient } from '../network/create-api-client';
-import { markServerReachable } from '../network/reachability-interceptor';
+import { FakeConnectivity, FakeCrashReporting } from '@test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { openCyclesTestDatabase, type CyclesTestDatabase } from '@test/fakes/cycles-database';
+import { TestDevice, keyedEngine } from '@test/fakes/database-test-kit';
+import { ok, type TestRequest } from '@test-server/server';
+import { DEMO_TOKEN } from '@test-server/state';
+import type { DatabaseEngine } from '@core/database/engine/database-engine';
+import type { DatabaseSchema } from '@core/database/schema';
+import { EngineDialect, EngineDriver } from '@core/database/sql/engine-dialect';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { createApiClient } from '@core/network/create-api-client';
+import { markServerReachable } from '@core/network/reachability-interceptor';
 import { ConnectivityService, markServerReachableOnReconnectListener } from './connectivity-service';
 import {
   SyncQueueService,

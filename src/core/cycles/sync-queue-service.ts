@@ -1,7 +1,7 @@
-import type { JsonObject, LocalSourceDatabase } from '../database/local-sources/database-handle';
-import { debugLog } from '../debug/debug-log';
-import type { ApiClient } from '../network/api-client';
-import { SyncRunner } from '../sync/sync-runner';
+import type { JsonObject, LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import { debugLog } from '@core/debug/debug-log';
+import type { ApiClient } from '@core/network/api-client';
+import { SyncRunner } from '@core/sync/sync-runner';
 import { serverIdByFields } from './server-id-by-fields';
 import { outcomeUnknown } from './upload-in-doubt';
 

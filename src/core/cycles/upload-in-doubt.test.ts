@@ -1,5 +1,5 @@
-import { FakePreferencesStore } from '../../../test/fakes';
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
+import { FakePreferencesStore } from '@test/fakes';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { outcomeUnknown, UploadInDoubt } from './upload-in-doubt';
 
 const apiError = (type: ApiClientErrorType) =>

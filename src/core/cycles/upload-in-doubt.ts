@@ -2,9 +2,9 @@
 // request went out, the app killed meanwhile) may have been carried out. Its
 // row is marked "in doubt" before the request leaves; the next attempt looks
 // for it in the server's list before sending it again.
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
-import { localOnlyModeBlocked, serverUnreachableFastFail } from '../network/reachability-interceptor';
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { uploadInDoubtKey } from './preference-keys';
 import { persistOrThrow } from './preference-write-error';
 

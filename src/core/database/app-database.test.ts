@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestDevice } from '../../../test/fakes/database-test-kit';
+import { TestDevice } from '@test/fakes/database-test-kit';
 import { AppDatabase } from './app-database';
 import { LazyDatabaseConnection } from './encrypted-open';
 import { allTables } from './schema';

@@ -1,9 +1,9 @@
 // The database connection of the browser and the app's WebView: the worker
 // engine, with the documents directory of the private file system.
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import type { DocumentsDirectory } from '../platform/documents-directory/documents-directory';
-import { WebDocumentsDirectory } from '../platform/documents-directory/web-documents-directory';
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
+import { WebDocumentsDirectory } from '@core/platform/documents-directory/web-documents-directory';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import type { RandomBytes } from './cipher-key';
 import { type LazyDatabaseConnection, openConnection } from './encrypted-open';
 import { WorkerDatabaseEngineHost } from './engine/worker-database-engine';

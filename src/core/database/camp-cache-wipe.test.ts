@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { startedDeviceEachTest, type TestDevice } from '../../../test/fakes/database-test-kit';
+import { startedDeviceEachTest, type TestDevice } from '@test/fakes/database-test-kit';
 import type { AppDatabase } from './app-database';
 import { clearAllLocalTables } from './camp-cache-wipe';
 import type { SqlValue } from './engine/database-engine';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSecureStorage } from '../../../test/fakes/fake-secure-storage';
+import { FakeSecureStorage } from '@test/fakes/fake-secure-storage';
 import {
   InvalidStateError,
   base64UrlEncode,

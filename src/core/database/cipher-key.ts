@@ -1,7 +1,7 @@
 // The database key: 32 random bytes as base64url text in the secure store,
 // handed to the cipher as a passphrase.
-import { bytesToBase64 } from '../encoding/base64';
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { bytesToBase64 } from '@core/encoding/base64';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import type { DatabaseEngine } from './engine/database-engine';
 
 export const dbCipherKeyName = 'db_cipher_key_v1';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { TestDevice, keyedEngine, tableNames, userVersion } from '../../../test/fakes/database-test-kit';
+import { TestDevice, keyedEngine, tableNames, userVersion } from '@test/fakes/database-test-kit';
 import { InvalidStateError, base64UrlEncode, cipherRefusalMessage, dbCipherKeyName } from './cipher-key';
 import { isNotADatabaseError } from './engine/database-engine';
 import { joinDatabasePath, newKeyForExistingDatabaseReason, unreadableDatabaseReason } from './encrypted-open';

@@ -1,8 +1,8 @@
 // Finding, preparing and opening the encrypted database file. The opener runs
 // once per process, at the first statement; every statement shares its outcome.
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import type { DocumentsDirectory } from '../platform/documents-directory/documents-directory';
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { InvalidStateError, type RandomBytes, applyCipherKey, loadOrCreateDbCipherKey } from './cipher-key';
 import { type DatabaseEngine, type DatabaseEngineHost, isNotADatabaseError } from './engine/database-engine';
 

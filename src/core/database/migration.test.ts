@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildFileAtVersion, tablesAtVersion } from '../../../test/fakes/database-old-versions';
-import { TestDevice, keyedEngine, tableNames, userVersion } from '../../../test/fakes/database-test-kit';
+import { buildFileAtVersion, tablesAtVersion } from '@test/fakes/database-old-versions';
+import { TestDevice, keyedEngine, tableNames, userVersion } from '@test/fakes/database-test-kit';
 import { dbCipherKeyName } from './cipher-key';
 import type { DatabaseEngine } from './engine/database-engine';
 import { allTables } from './schema';

@@ -1,5 +1,5 @@
 // Table and column objects: what every typed statement is built on.
-import { hashOf } from '../bloc/equality';
+import { hashOf } from '@core/bloc/equality';
 import { type Row, mapRow } from './rows';
 import {
   type ColumnDefinition,

@@ -1,6 +1,6 @@
-import { AppLocalizations } from '../l10n';
-import { formatDateDdMmYyyy } from '../json';
-import { addCalendarDays, calendarDaysBetween, weekdayName } from '.';
+import { AppLocalizations } from '@core/l10n';
+import { formatDateDdMmYyyy } from '@core/json';
+import { addCalendarDays, calendarDaysBetween, weekdayName } from './';
 
 const texts = (days: Date[]): string[] => days.map((d) => formatDateDdMmYyyy(d));
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations, TranslationKey } from '../l10n';
+import type { AppLocalizations, TranslationKey } from '@core/l10n';
 
 const weekdayKeys: readonly TranslationKey[] = [
   'sunday',

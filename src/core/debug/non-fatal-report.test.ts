@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeCrashReporting } from '../../../test/fakes/fake-crash-reporting';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
 import { captureDebugLog, restoreDebugLog } from './debug-log';
 import { reportNonFatalError, setNonFatalReporter } from './non-fatal-report';
 

@@ -3,7 +3,7 @@
  * unawaited work): start-up hands the app's reporter in once; before that, and in
  * tests that give none, the error is only logged.
  */
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { debugLog } from './debug-log';
 
 type Reporter = Pick<CrashReporting, 'recordError'>;

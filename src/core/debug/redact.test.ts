@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { isSecretKey, REDACTED, redactText, redactValue } from './redact';
 
 describe('redactText', () => {

@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
-import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { createToken } from './service-locator';
 
 /** The preferences store, loaded once by `di.init`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { equals, hashOf } from '../bloc/equality';
+import { equals, hashOf } from '@core/bloc/equality';
 import {
   allEnums,
   byName,

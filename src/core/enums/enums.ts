@@ -1,4 +1,4 @@
-import { identityState } from '../bloc/equality';
+import { identityState } from '@core/bloc/equality';
 
 /**
  * The app's enumerations. Each member is one frozen object, compared by identity;

@@ -1,10 +1,10 @@
-import { AppLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
-import { fr } from '../l10n/all-tables';
-import { ApiClientError, ApiClientErrorType, SocketException } from '../network/api-client-error';
-import { JsonFormatError } from '../json/json-format-error';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
+import { AppLocalizations, setCurrentLocalizations } from '@core/l10n/app-localizations';
+import { fr } from '@core/l10n/all-tables';
+import { ApiClientError, ApiClientErrorType, SocketException } from '@core/network/api-client-error';
+import { JsonFormatError } from '@core/json/json-format-error';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import { ServerException } from './exceptions';
-import { noActiveCycleMessage, StateError } from '../cycles/active-cycle-store';
+import { noActiveCycleMessage, StateError } from '@core/cycles/active-cycle-store';
 import {
   errorMessageFor,
   failureKindOf,

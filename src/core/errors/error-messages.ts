@@ -1,9 +1,9 @@
-import { ApiClientError, ApiClientErrorType, SocketException } from '../network/api-client-error';
-import { translateWithoutContext } from '../l10n/app-localizations';
-import { debugLog } from '../debug/debug-log';
-import { JsonFormatError } from '../json/json-format-error';
+import { ApiClientError, ApiClientErrorType, SocketException } from '@core/network/api-client-error';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { debugLog } from '@core/debug/debug-log';
+import { JsonFormatError } from '@core/json/json-format-error';
 import { AppException } from './exceptions';
-import { noActiveCycleMessage, StateError } from '../cycles/active-cycle-store';
+import { noActiveCycleMessage, StateError } from '@core/cycles/active-cycle-store';
 
 function serverMessage(error: ApiClientError): string | undefined {
   const body = error.response?.data;

@@ -1,4 +1,4 @@
-import { ApiClientError, ApiClientErrorType } from '../network/api-client-error';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { errorMessageFor } from './error-messages';
 import { CacheException, NetworkException } from './exceptions';
 import { CacheFailure, type Failure, NetworkFailure, ServerFailure } from './failures';

@@ -2,8 +2,8 @@
 // exceptions into their failures, let the repository judge REST errors, and
 // report everything else before answering a ServerFailure.
 
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { ApiClientError } from '../network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { ApiClientError } from '@core/network/api-client-error';
 import { AppException, failureFromException } from './exceptions';
 import { failureMessageFor } from './error-messages';
 import { ServerFailure } from './failures';

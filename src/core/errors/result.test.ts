@@ -1,4 +1,4 @@
-import { DateTime } from '../json/date-time';
+import { DateTime } from '@core/json/date-time';
 import { CacheFailure, NetworkFailure, ServerFailure } from './failures';
 import { Left, Right, left, right, rightUnit, type Result } from './result';
 

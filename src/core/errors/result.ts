@@ -1,6 +1,6 @@
 // The answer of every repository operation: a failure or a value, never a throw.
 
-import { equals } from '../bloc/equality';
+import { equals } from '@core/bloc/equality';
 import type { Failure } from './failures';
 
 export type Result<T> = Left<T> | Right<T>;

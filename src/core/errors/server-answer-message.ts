@@ -1,4 +1,4 @@
-import type { ApiClientError } from '../network/api-client-error';
+import type { ApiClientError } from '@core/network/api-client-error';
 
 /**
  * What a failed request tells the user: the "message" text of the server's

@@ -1,8 +1,8 @@
-import { BankTransactionModel } from '../models/bank-transaction';
-import { CamperModel } from '../models/camper';
-import { CounselorModel } from '../models/counselor';
-import { SuitcaseItem } from '../models/suitcase-item';
-import { clearEnvironment, setEnvironment } from '../network/environment';
+import { BankTransactionModel } from '@core/models/bank-transaction';
+import { CamperModel } from '@core/models/camper';
+import { CounselorModel } from '@core/models/counselor';
+import { SuitcaseItem } from '@core/models/suitcase-item';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { parseIdLenient, parseServerId } from './ids';
 import { JsonFormatError } from './json-format-error';
 

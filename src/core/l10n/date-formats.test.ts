@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadDateFormatting } from '../startup/startup-steps';
+import { loadDateFormatting } from '@core/startup/startup-steps';
 import { builtDateFormatCount, dateTimeFormat } from './date-formats';
 
 describe('date formats', () => {

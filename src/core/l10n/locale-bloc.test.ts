@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferencesStore } from '../../../test/fakes';
-import { setBlocObserver, setUncaughtErrorSink } from '../bloc/bloc';
+import { FakePreferencesStore } from '@test/fakes';
+import { setBlocObserver, setUncaughtErrorSink } from '@core/bloc/bloc';
 import { isSupportedLocale, Locale, localeForLanguageCode } from './locale';
 import { LocaleBloc, LocaleChanged, LocaleLoadRequested, type LocaleState, selectedLocaleCodeKey } from './locale-bloc';
-import { nextTick } from '../../../test/async-helpers';
+import { nextTick } from '@test/async-helpers';
 
 const tag = (bloc: LocaleBloc) => bloc.state.locale.toLanguageTag();
 

@@ -1,9 +1,9 @@
-import { Bloc, type Emitter } from '../bloc/bloc';
-import { IdentityState } from '../bloc/equality';
-import { persistOrThrow } from '../cycles/preference-write-error';
-import { serviceLocator } from '../di/service-locator';
-import { preferencesStoreToken } from '../di/tokens';
-import type { PreferencesStore } from '../platform/preferences/preferences-store';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { IdentityState } from '@core/bloc/equality';
+import { persistOrThrow } from '@core/cycles/preference-write-error';
+import { serviceLocator } from '@core/di/service-locator';
+import { preferencesStoreToken } from '@core/di/tokens';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { isSupportedLocale, Locale, localeForLanguageCode, startLocale } from './locale';
 
 /** Preference that remembers the language last chosen ("ar", "en" or "fr"). */

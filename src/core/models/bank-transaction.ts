@@ -1,4 +1,4 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
 import {
   DateTime,
   JsonFormatError,
@@ -6,8 +6,8 @@ import {
   parseDoubleLenient,
   parseIntLenient,
   parseServerId,
-} from '../json';
-import { enteringCentimes, fromCentimes } from '../money';
+} from '@core/json';
+import { enteringCentimes, fromCentimes } from '@core/money';
 import {
   asJsonMap,
   epoch,

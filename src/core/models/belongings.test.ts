@@ -1,5 +1,5 @@
-import { DateTime } from '../json';
-import { clearEnvironment, setEnvironment } from '../network/environment';
+import { DateTime } from '@core/json';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { BankTransactionModel } from './bank-transaction';
 import { CampMomentModel } from './camp-moment';
 import { JsonFormatError } from './json-fields';

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseDoubleLenient } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseDoubleLenient } from '@core/json';
 import {
   asJsonMap,
   type JsonMap,
@@ -9,7 +9,7 @@ import {
   strictRequiredReal,
   textOr,
 } from './json-fields';
-import { storageFileUrl } from '../network/base-url';
+import { storageFileUrl } from '@core/network/base-url';
 
 export type CampInfoFields = Fields<CampInfo>;
 

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseDateLenient, parseIdLenient, parseIntLenient, type DateTime } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseDateLenient, parseIdLenient, parseIntLenient, type DateTime } from '@core/json';
 import { asJsonMap, epoch, type JsonMap, picturePath, textOr } from './json-fields';
 
 export type CampMomentFields = Fields<CampMoment>;

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIdLenient, parseServerId } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseIdLenient, parseServerId } from '@core/json';
 import { asJsonMap, type JsonMap, optionalText, picturePath, requiredText, textOr } from './json-fields';
 
 export type CamperFields = Fields<Camper>;

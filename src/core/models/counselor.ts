@@ -1,6 +1,6 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import type { DateTime } from '../json';
-import { parseIdLenient, parseIntLenient } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import type { DateTime } from '@core/json';
+import { parseIdLenient, parseIntLenient } from '@core/json';
 import { asJsonMap, datePartOf, type JsonMap, optionalIsoDate, optionalText, picturePath } from './json-fields';
 
 export type CounselorFields = Fields<Counselor>;

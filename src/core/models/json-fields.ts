@@ -3,8 +3,8 @@
 // turns into a failure. The lenient readers of core/json never fail on a
 // type; these do by design.
 
-import { checkJsonDepth, DateTime, JsonFormatError, parseTextLenient } from '../json';
-import { storageFileUrl } from '../network/base-url';
+import { checkJsonDepth, DateTime, JsonFormatError, parseTextLenient } from '@core/json';
+import { storageFileUrl } from '@core/network/base-url';
 
 export { JsonFormatError };
 

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIdLenient, parseIntLenient } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIdLenient, parseIntLenient } from '@core/json';
 import { asJsonMap, type JsonMap, optionalText, textOr } from './json-fields';
 
 export type MealTimeSlotFields = Fields<MealTimeSlot>;

@@ -1,4 +1,4 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
 import { asJsonMap, type JsonMap, strictOptionalInt, textOr } from './json-fields';
 
 export type MeetingFields = Fields<Meeting>;

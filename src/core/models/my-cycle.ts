@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseBoolLenient, parseDateLenient, parseIdLenient, type DateTime } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseBoolLenient, parseDateLenient, parseIdLenient, type DateTime } from '@core/json';
 import { asJsonMap, type JsonMap, requiredText } from './json-fields';
 
 export type MyCycleFields = Fields<MyCycle>;

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIdLenient, parseIntLenient, type DateTime } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseIdLenient, parseIntLenient, type DateTime } from '@core/json';
 import { asJsonMap, datePartOf, type JsonMap, localMidnightDate } from './json-fields';
 
 export type PersonOfDayFields = Fields<PersonOfDay>;

@@ -1,4 +1,4 @@
-import { DateTime } from '../json';
+import { DateTime } from '@core/json';
 import { EveningActivityModel } from './evening-activity';
 import { JsonFormatError } from './json-fields';
 import { MealContentModel, MealTimeSlotModel } from './meals';

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIdLenient, parseIntLenient, parseIntListZeroDefault, parseTextListLenient } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseIdLenient, parseIntLenient, parseIntListZeroDefault, parseTextListLenient } from '@core/json';
 import { asJsonMap, type JsonMap, textOr } from './json-fields';
 
 export type ReminderFields = Fields<Reminder>;

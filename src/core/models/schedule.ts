@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIdLenient, parseIntLenient } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseIdLenient, parseIntLenient } from '@core/json';
 import { asJsonMap, firstPresent, JsonFormatError, type JsonMap, textOr, textOrEither } from './json-fields';
 
 export type DayActivityFields = Fields<DayActivity>;

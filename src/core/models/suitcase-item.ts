@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../bloc/equality';
-import { parseIdLenient, parseIntLenient, parseServerId } from '../json';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseIdLenient, parseIntLenient, parseServerId } from '@core/json';
 import { asJsonMap, type JsonMap, picturePath, requiredText } from './json-fields';
 
 export type SuitcaseItemFields = Fields<SuitcaseItem>;

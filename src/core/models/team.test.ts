@@ -1,4 +1,4 @@
-import { clearEnvironment, setEnvironment } from '../network/environment';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { CampInfoModel } from './camp-info';
 import { JsonFormatError } from './json-fields';
 import { StaffPedagogicalModel } from './staff-pedagogical';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import { AppNavigator, lazyPage, type RouterAdapter, type RouteTable } from './navigator';
 import { preloadPagesWhenIdle } from './react';
 

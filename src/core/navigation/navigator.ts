@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import { debugLog } from '../debug/debug-log';
-import { translationTables } from '../l10n/translation-tables';
+import { debugLog } from '@core/debug/debug-log';
+import { translationTables } from '@core/l10n/translation-tables';
 
 /**
  * The app-wide navigator: a stack of entries over the Ionic router.

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { Component, type ReactNode } from 'react';
-import { currentLocalizations, isArabicLocale, translateWithoutContext } from '../l10n/app-localizations';
+import { currentLocalizations, isArabicLocale, translateWithoutContext } from '@core/l10n/app-localizations';
 
 /**
  * Keeps a page's rendering error on that page: the rest of the app (the pages under

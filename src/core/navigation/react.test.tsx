@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { pressHardwareBack } from '../../../test/hardware-back';
+import { pressHardwareBack } from '@test/hardware-back';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';

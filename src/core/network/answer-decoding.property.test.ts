@@ -1,7 +1,7 @@
 // Whatever a server or a proxy sends with a 2xx status, the client hands on
 // JSON exactly as sent or fails with the format error: never raw text.
 import fc from 'fast-check';
-import { JsonFormatError } from '../json/json-format-error';
+import { JsonFormatError } from '@core/json/json-format-error';
 import { ApiClient } from './api-client';
 import { ApiClientError } from './api-client-error';
 

@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
-import { setupMswServer } from '../../../test/msw/server';
-import { JsonFormatError } from '../json/json-format-error';
+import { setupMswServer } from '@test/msw/server';
+import { JsonFormatError } from '@core/json/json-format-error';
 import { ApiClientError, ApiClientErrorType, type ApiRequestOptions, SocketException } from './api-client-error';
 import {
   AnswerTooLargeError,
@@ -13,7 +13,7 @@ import {
   resolveWith,
   type ApiClientOptions,
 } from './api-client';
-import { requestFailure } from '../../../test/results';
+import { requestFailure } from '@test/results';
 
 const server = setupMswServer();
 const base = 'https://api.test/api';

@@ -6,7 +6,7 @@ import {
   type QueryParameters,
   SocketException,
 } from './api-client-error';
-import { JsonFormatError } from '../json/json-format-error';
+import { JsonFormatError } from '@core/json/json-format-error';
 
 export interface ApiClientOptions {
   readonly baseUrl: string;

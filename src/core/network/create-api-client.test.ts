@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { setupMswServer } from '../../../test/msw/server';
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import { setupMswServer } from '@test/msw/server';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { ApiClientErrorType } from './api-client-error';
 import type { ApiClient } from './api-client';
 import { createApiClient } from './create-api-client';
-import { AppLocalizations, currentLocalizations, setCurrentLocalizations } from '../l10n/app-localizations';
-import { TokenLocalDataSource } from '../../features/auth/data/token-store';
+import { AppLocalizations, currentLocalizations, setCurrentLocalizations } from '@core/l10n/app-localizations';
+import { TokenLocalDataSource } from '@core/auth-token/token-store';
 import { clearEnvironment, setEnvironment } from './environment';
 import {
   isServerLikelyReachable,
@@ -15,7 +15,7 @@ import {
   reachabilityClock,
   ReachabilityInterceptor,
 } from './reachability-interceptor';
-import { requestFailure } from '../../../test/results';
+import { requestFailure } from '@test/results';
 
 const server = setupMswServer();
 const base = 'https://api.test/api';

@@ -1,5 +1,5 @@
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { currentLocalizations } from '../l10n/app-localizations';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { currentLocalizations } from '@core/l10n/app-localizations';
 import { ApiClient, type FetchFunction, type Interceptor, proceed, withHeader } from './api-client';
 import { AuthHeaderInterceptor, type AuthTokenReader } from './auth-header-interceptor';
 import { apiBaseUrl } from './base-url';

@@ -1,5 +1,5 @@
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { isOfflineNetworkError } from '../errors/error-messages';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { isOfflineNetworkError } from '@core/errors/error-messages';
 import type { ApiClientError } from './api-client-error';
 import { type ErrorHandlerResult, type Interceptor, passError } from './api-client';
 

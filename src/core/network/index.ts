@@ -7,4 +7,4 @@ export * from './retry-interceptor';
 export * from './auth-header-interceptor';
 export * from './error-reporting-interceptor';
 export * from './create-api-client';
-export { readAuthToken, resetSecureStorageOnce, authTokenKey } from '../auth-token/auth-token';
+export { readAuthToken, resetSecureStorageOnce, authTokenKey } from '@core/auth-token/auth-token';

@@ -1,5 +1,5 @@
-import type { DateTime } from '../json';
-import type { AppLocalizations } from '../l10n';
+import type { DateTime } from '@core/json';
+import type { AppLocalizations } from '@core/l10n';
 
 /** The locale name handed to the date formatter inside documents. */
 export function pdfDateLocale(localizations: Pick<AppLocalizations, 'languageCode'>): string {

@@ -10,7 +10,7 @@ import {
   pdfText,
   pdfTitleBlock,
 } from './index';
-import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '../../../test/pdf-text';
+import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '@test/pdf-text';
 
 const needsPdftotext = hasPdftotext ? '' : ' (skipped: pdftotext is not installed; apt-get install poppler-utils)';
 

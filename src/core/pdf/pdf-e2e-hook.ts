@@ -1,7 +1,7 @@
 // A check page for the browser build: loaded only by the browser tests and the
 // benchmark, and inert unless the page's address carries "e2e-pdf".
 import { pdfPageFooter, pdfSectionHeading, pdfTable, pdfTitleBlock } from './blocks';
-import { bytesToBase64 } from '../encoding/base64';
+import { bytesToBase64 } from '@core/encoding/base64';
 import { PdfDocument } from './document';
 import { loadPdfFonts } from './pdf-theme';
 

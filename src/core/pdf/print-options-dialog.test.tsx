@@ -1,11 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { FakePrintShare } from '../../../test/fakes/print-share-fake';
-import { AppLocalizations } from '../l10n';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { AppLocalizations } from '@core/l10n';
 import { PrintOptionsDialog, type PrintOption } from './print-options-dialog';
-import { deferred } from '../../../test/async-helpers';
-import { advanceFakeTimersUntil, nextPresented, shownOverlay } from '../../../test/overlays';
+import { deferred } from '@test/async-helpers';
+import { advanceFakeTimersUntil, nextPresented, shownOverlay } from '@test/overlays';
 
 const options: PrintOption[] = [
   { key: 'global', label: 'Global summary', selectedByDefault: true },

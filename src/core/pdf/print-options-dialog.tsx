@@ -1,8 +1,8 @@
 import { IonButton, IonCheckbox, IonIcon, IonModal, IonSpinner, IonToast } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppLocalizations, currentLocalizations } from '../l10n';
-import type { PrintShare } from '../platform/print-share';
+import { AppLocalizations, currentLocalizations } from '@core/l10n';
+import type { PrintShare } from '@core/platform/print-share';
 import { printDocument } from './print';
 
 /** One check row of the dialog. */

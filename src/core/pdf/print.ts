@@ -1,4 +1,9 @@
-import { A4_PRINT_FORMAT, createPrintShare, type PrintLayoutCallback, type PrintShare } from '../platform/print-share';
+import {
+  A4_PRINT_FORMAT,
+  createPrintShare,
+  type PrintLayoutCallback,
+  type PrintShare,
+} from '@core/platform/print-share';
 
 let port: PrintShare | undefined;
 

@@ -4,7 +4,7 @@ import { loadPdfKit } from './load-pdfkit';
 import { generateSamplePdf } from './pdf-e2e-hook';
 import { PdfRenderer } from './render';
 import { PdfDocument } from './document';
-import { hasPdftotext, pdftotext } from '../../../test/pdf-text';
+import { hasPdftotext, pdftotext } from '@test/pdf-text';
 
 /** A renderer on a fresh writer, with the document theme in use. */
 async function renderer() {

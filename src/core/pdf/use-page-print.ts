@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../errors';
-import { useAppLocalizations } from '../l10n/react';
-import { defaultSnackBarMs, type SnackBarOptions } from '../widgets/snack-bar';
+import { errorText } from '@core/errors';
+import { useAppLocalizations } from '@core/l10n/react';
+import { defaultSnackBarMs, type SnackBarOptions } from '@core/widgets/snack-bar';
 
 type ShowSnackBar = (message: string, options?: SnackBarOptions) => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePhotoPorts } from '../../../test/fakes';
+import { FakePhotoPorts } from '@test/fakes';
 import { compressImageForUpload, type CompressionProgress } from './compress-image-for-upload';
 
 const limit = 153_600;

@@ -1,6 +1,6 @@
-import { debugLog } from '../debug/debug-log';
-import type { PhotoPorts } from '../platform';
-import { fileNameOf, joinPath, type TemporaryFiles } from '../platform/temporary-files/temporary-files';
+import { debugLog } from '@core/debug/debug-log';
+import type { PhotoPorts } from '@core/platform';
+import { fileNameOf, joinPath, type TemporaryFiles } from '@core/platform/temporary-files/temporary-files';
 import { photoPorts } from './photo-ports';
 
 /** The largest photo sent as it is: 150 KiB. */

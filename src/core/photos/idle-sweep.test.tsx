@@ -2,12 +2,12 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePhotoPorts } from '../../../test/fakes';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
-import { AppLocalizations } from '../l10n/app-localizations';
-import { LocalizationsProvider } from '../l10n/react';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorOutlet } from '../navigation/react';
+import { FakePhotoPorts } from '@test/fakes';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { AppNavigator } from '@core/navigation/navigator';
+import { NavigatorOutlet } from '@core/navigation/react';
 import { sweepTemporaryFilesWhenIdle } from './idle-sweep';
 import { setPhotoPorts } from './photo-ports';
 

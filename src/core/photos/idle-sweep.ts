@@ -1,5 +1,5 @@
 // On the start path: holds nothing but the lazy import of the sweep.
-import { debugLog } from '../debug/debug-log';
+import { debugLog } from '@core/debug/debug-log';
 
 /** Sweeps the leftover temporary files of earlier runs; the app calls it once it is idle after the first page. */
 export function sweepTemporaryFilesWhenIdle(): Promise<void> {

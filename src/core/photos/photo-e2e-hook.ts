@@ -2,8 +2,8 @@
 // benchmark, and inert unless the page's address carries "e2e-photo". It runs
 // a picked JPEG through the app's own compression, and beside it the bare
 // browser work (decode, canvas, toBlob) as a baseline.
-import { bytesToBase64 } from '../encoding/base64';
-import { createPhotoPorts } from '../platform';
+import { bytesToBase64 } from '@core/encoding/base64';
+import { createPhotoPorts } from '@core/platform';
 import { compressImageForUpload } from './compress-image-for-upload';
 
 export interface PhotoCheckResult {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePhotoPorts } from '../../../test/fakes';
+import { FakePhotoPorts } from '@test/fakes';
 import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from './photo-file';
 import { setPhotoPorts } from './photo-ports';
 

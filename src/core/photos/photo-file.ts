@@ -1,5 +1,5 @@
-import { bytesToBase64 } from '../encoding/base64';
-import { joinPath } from '../platform/temporary-files/temporary-files';
+import { bytesToBase64 } from '@core/encoding/base64';
+import { joinPath } from '@core/platform/temporary-files/temporary-files';
 import { photoPorts } from './photo-ports';
 
 /** The content of a photo file (a compressed photo, a picked one), for an upload. */

@@ -1,4 +1,4 @@
-import { createPhotoPorts, type PhotoPorts } from '../platform';
+import { createPhotoPorts, type PhotoPorts } from '@core/platform';
 
 let ports: Promise<PhotoPorts> | null = null;
 

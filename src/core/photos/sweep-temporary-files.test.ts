@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTemporaryFiles } from '../../../test/fakes';
+import { FakeTemporaryFiles } from '@test/fakes';
 import { sweepLeftoverTemporaryFiles } from './sweep-temporary-files';
 
 const startedAt = 1_750_000_000_000;

@@ -1,7 +1,7 @@
 // Loaded only when the app is first idle after its first page (see
 // idle-sweep.ts): the start path never waits for the file system.
-import { debugLog } from '../debug/debug-log';
-import type { TemporaryFiles } from '../platform/temporary-files/temporary-files';
+import { debugLog } from '@core/debug/debug-log';
+import type { TemporaryFiles } from '@core/platform/temporary-files/temporary-files';
 import { photoPorts } from './photo-ports';
 
 /** When this run began, in milliseconds since the Unix epoch. */

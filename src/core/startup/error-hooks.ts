@@ -1,8 +1,8 @@
-import type { Bloc, BlocObserver } from '../bloc/bloc';
-import { blocTypeName } from '../bloc/bloc';
-import { debugLog } from '../debug/debug-log';
-import { redactValue } from '../debug/redact';
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { Bloc, BlocObserver } from '@core/bloc/bloc';
+import { blocTypeName } from '@core/bloc/bloc';
+import { debugLog } from '@core/debug/debug-log';
+import { redactValue } from '@core/debug/redact';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { stackOf } from './error-stack';
 
 /** Platform error codes of actions the user chose to refuse or repeated; never reported. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../../test/fakes';
+import { FakeUrlLauncher } from '@test/fakes';
 import { openUrlExternally, UrlNotOpenedError } from './open-url-externally';
 
 describe('openUrlExternally', () => {

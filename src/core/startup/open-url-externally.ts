@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
+import type { UrlLauncher } from '@core/platform/url-launcher/url-launcher';
 
 let installed: UrlLauncher | undefined;
 

@@ -1,8 +1,8 @@
-import { debugLog } from '../debug/debug-log';
-import { loadEnvironmentText } from '../network/environment';
-import { checkCloudOptions } from '../platform/cloud-app/cloud-options';
-import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
-import { withTimeout } from '../async/timeout';
+import { debugLog } from '@core/debug/debug-log';
+import { loadEnvironmentText } from '@core/network/environment';
+import { checkCloudOptions } from '@core/platform/cloud-app/cloud-options';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { withTimeout } from '@core/async/timeout';
 import { stackOf } from './error-stack';
 
 export const startupStepTimeoutMs = 12_000;
@@ -65,4 +65,4 @@ export async function initializeCloudApp(): Promise<void> {
 export function registerPushBackgroundHandler(): void {}
 
 /** The step "notifications": channels, tap routing, push listeners, permissions and the push-token upload. */
-export { initNotifications } from '../services/notification_service/init-notifications';
+export { initNotifications } from '@core/services/notification_service/init-notifications';

@@ -1,6 +1,6 @@
-import { ConnectivityService } from '../cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../cycles/data-mode-service';
-import { debugLog } from '../debug/debug-log';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { debugLog } from '@core/debug/debug-log';
 import { SyncRunner } from './sync-runner';
 
 /** Where a repository of the active personal cycle's data reads its situation. */

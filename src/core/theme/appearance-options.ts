@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../l10n';
+import type { TranslationKey } from '@core/l10n';
 
 /** The colour roles a background-gradient end may name, in the settings' order. */
 export const colorRoles = [

@@ -1,4 +1,4 @@
-import { copyWith, type Fields, IdentityState } from '../bloc/equality';
+import { copyWith, type Fields, IdentityState } from '@core/bloc/equality';
 import { type ColorRole, defaultTextSizes, type TextSizeKey, textSizeKeys } from './appearance-options';
 import { NamedColorScheme } from './named-color-scheme';
 

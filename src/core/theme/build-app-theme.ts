@@ -1,4 +1,4 @@
-import type { Locale } from '../l10n/locale';
+import type { Locale } from '@core/l10n/locale';
 import type { TextSizeKey } from './appearance-options';
 import { type AppearanceState, textSizeFor } from './appearance-state';
 import { type Rgba, contrastRatio, cssColor, hexToRgba, over, rgbTriplet, tone, withAlpha } from './color';

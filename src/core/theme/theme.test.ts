@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../l10n/all-tables';
-import { Locale } from '../l10n/locale';
+import { en } from '@core/l10n/all-tables';
+import { Locale } from '@core/l10n/locale';
 import { colorRoleLabelKeys, colorRoles, defaultTextSizes, textSizeKeys, textSizeLabelKey } from './appearance-options';
 import { AppearanceState, effectiveTextSizes, textSizeFor } from './appearance-state';
 import {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { FakePreferencesStore, FakePushMessaging, push } from '../../../test/fakes';
-import { InAppBanners } from '../platform/local-notifications/in-app-banners';
-import { WebLocalNotificationDevice } from '../platform/local-notifications/web-local-notifications';
+import { FakePreferencesStore, FakePushMessaging, push } from '@test/fakes';
+import { InAppBanners } from '@core/platform/local-notifications/in-app-banners';
+import { WebLocalNotificationDevice } from '@core/platform/local-notifications/web-local-notifications';
 import {
   initLocalNotifications,
   installNotificationPorts,
   isGroupChatPageOpen,
   listenToPushMessages,
   uninstallNotificationPorts,
-} from '../services/notification_service';
+} from '@core/services/notification_service';
 import { InAppNotificationBanner } from './in-app-notification-banner';
 import { renderWidget } from './test-support';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { useAppLocalizations } from '../l10n/react';
-import { type InAppBanners, inAppBanners } from '../platform/local-notifications/in-app-banners';
+import { useAppLocalizations } from '@core/l10n/react';
+import { type InAppBanners, inAppBanners } from '@core/platform/local-notifications/in-app-banners';
 import './in-app-notification-banner.css';
 
 /**

@@ -5,7 +5,6 @@ export {
   type SaveCallback,
   type UnsavedChangesChoice,
 } from './unsaved-changes-guard';
-export { CycleBanner, cycleBannerHeight } from './cycle-banner';
 export { defaultSnackBarMs, useSnackBar, type SnackBarKind, type SnackBarOptions } from './snack-bar';
 export { FormController, FormScope, useFieldValidation, useFormController, type FieldValidator } from './form-scope';
 export {

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import './load-failure-view.css';
 
 /**

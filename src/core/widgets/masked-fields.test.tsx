@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { shownOverlay } from '../../../test/overlays';
+import { shownOverlay } from '@test/overlays';
 import { FormScope, useFormController } from './form-scope';
 import { MaskedDateField, MaskedTimeField } from './masked-fields';
 import { inputsReady, inputText, renderWidget, shownText, typeKeys } from './test-support';

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import type { FieldValidator } from './form-scope';
 import { type FieldKeyboard, type FieldTextDirection, OutlinedTextField } from './outlined-text-field';
 import {

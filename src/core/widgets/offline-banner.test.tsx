@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity, FakeCrashReporting } from '../../../test/fakes';
-import { ConnectivityService } from '../cycles/connectivity-service';
-import { captureDebugLog, restoreDebugLog } from '../debug/debug-log';
+import { FakeConnectivity, FakeCrashReporting } from '@test/fakes';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import { ConnectivityOfflineBanner, offlineBannerText } from './offline-banner';
 
 async function start(initial: FakeConnectivity) {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ConnectivityService } from '../cycles/connectivity-service';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
 
 /** Fixed English text: the banner is not translated. */
 export const offlineBannerText = 'Offline - showing last saved data';

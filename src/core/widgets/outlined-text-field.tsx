@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import { type FieldValidator, useFieldValidation } from './form-scope';
 import { applyFormatters, type TextInputFormatter } from './text-mask';
 import './form-fields.css';

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePhotoPorts } from '../../../test/fakes';
-import { AppLocalizations } from '../l10n/app-localizations';
-import { LocalizationsProvider } from '../l10n/react';
-import type { PhotoFile } from '../photos/compress-image-for-upload';
-import { setPhotoPorts } from '../photos/photo-ports';
-import { usePhotoCompression } from '../photos/use-photo-compression';
+import { FakePhotoPorts } from '@test/fakes';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
+import type { PhotoFile } from '@core/photos/compress-image-for-upload';
+import { setPhotoPorts } from '@core/photos/photo-ports';
+import { usePhotoCompression } from '@core/photos/use-photo-compression';
 import { PhotoCompressionProgress } from './photo-compression-progress';
 
 function PhotoBox(props: { source: string }) {

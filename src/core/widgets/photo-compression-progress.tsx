@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useAppLocalizations } from '../l10n/react';
-import type { CompressionProgress } from '../photos/compress-image-for-upload';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { CompressionProgress } from '@core/photos/compress-image-for-upload';
 
 const overlay: CSSProperties = {
   position: 'absolute',

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonDatetime, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 
 /** What the calendar opens on; all three are local dates without a time of day. */
 export interface DatePickerRequest {

@@ -1,8 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
-import type { AppNavigator } from '../navigation/navigator';
-import { useNavigator, useOptionalRouteEntry } from '../navigation/react';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { useNavigator, useOptionalRouteEntry } from '@core/navigation/react';
 import { directionOfText } from './server-text';
 import './snack-bar.css';
 

@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import type { FieldValidator } from './form-scope';
 import {
   type FieldCapitalization,

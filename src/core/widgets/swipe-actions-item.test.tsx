@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { overlaysInDocument, withinOverlay } from '../../../test/overlays';
-import { touchSwipeRows } from '../../../test/swipe-rows';
+import { overlaysInDocument, withinOverlay } from '@test/overlays';
+import { touchSwipeRows } from '@test/swipe-rows';
 import { type SwipeAction, SwipeActionsItem } from './swipe-actions-item';
 import { renderWidget } from './test-support';
 

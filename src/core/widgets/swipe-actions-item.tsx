@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { useAppLocalizations } from '../l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import './form-fields.css';
 
 export interface SwipeAction {

@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppLocalizations } from '../l10n/app-localizations';
-import { LocalizationsProvider } from '../l10n/react';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocalizationsProvider } from '@core/l10n/react';
 
 /** Renders a control under the app's localisations, as a page would hold it. */
 export function renderWidget(ui: ReactNode, locale = 'en') {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderPages, visiblePage } from '../../../test/fakes/shell-harness';
-import { shownOverlay, withinOverlay } from '../../../test/overlays';
+import { renderPages, visiblePage } from '@test/fakes/shell-harness';
+import { shownOverlay, withinOverlay } from '@test/overlays';
 import { IonContent, IonPage } from '@ionic/react';
-import type { AppNavigator } from '../navigation/navigator';
-import { NavBackButton, useNavigator } from '../navigation/react';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
 import { type SaveCallback, UnsavedChangesGuard } from './unsaved-changes-guard';
 
 let guard: { hasUnsavedChanges: boolean; onSave?: SaveCallback; onSaveAsync?: SaveCallback };

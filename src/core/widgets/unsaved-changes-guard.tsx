@@ -1,8 +1,8 @@
 import { type AlertOptions, useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { AppLocalizations } from '../l10n/app-localizations';
-import { useAppLocalizations } from '../l10n/react';
-import { useBackGuard } from '../navigation/react';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useBackGuard } from '@core/navigation/react';
 
 /** The answer of the unsaved-changes dialog; dismissing it gives none. */
 export type UnsavedChangesChoice = 'save' | 'discard';

@@ -1,4 +1,4 @@
-import { WriteNoticeKind, type WriteNotice } from '../bloc/write-notice';
+import { WriteNoticeKind, type WriteNotice } from '@core/bloc/write-notice';
 import type { SnackBarOptions } from './snack-bar';
 import { useSequencedSnackBar } from './sequenced-snack-bar';
 

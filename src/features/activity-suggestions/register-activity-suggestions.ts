@@ -1,6 +1,6 @@
 // The activity suggestions off the start path: their rows are registered at di.init
 // with factories that reach their classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
 
 export type ActivitySuggestionsModule = typeof import('./index');
 

@@ -1,4 +1,4 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
 
 /**
  * The sign-in pages of the root route table, each a chunk of its own. The login

@@ -1,9 +1,9 @@
 // The registrations of the sign-in feature, made by the composition root in its order.
-import { createToken, type ServiceLocator } from '../../core/di/service-locator';
-import type { ApiClient } from '../../core/network/api-client';
-import type { CrashReporting } from '../../core/platform/crash-reporting/crash-reporting';
-import type { PreferencesStore } from '../../core/platform/preferences/preferences-store';
-import type { SecureStorage } from '../../core/platform/secure-storage/secure-storage';
+import { createToken, type ServiceLocator } from '@core/di/service-locator';
+import type { ApiClient } from '@core/network/api-client';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { AuthLocalDataSource } from './data/auth-local-data-source';
 import { AuthRemoteDataSource } from './data/auth-remote-data-source';
 import { AuthRepository } from './data/auth-repository';
@@ -17,7 +17,7 @@ import {
   type CycleModeStore,
   LocalSessionCleaner,
 } from './data/local-session-cleaner';
-import { TokenLocalDataSource, TokenRepository } from './data/token-store';
+import { TokenLocalDataSource, TokenRepository } from '@core/auth-token/token-store';
 import {
   AuthCheckUseCase,
   ChangeUsernameUseCase,

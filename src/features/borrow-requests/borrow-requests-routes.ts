@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { counselorsModule } from '../counselors/register-counselors';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { counselorsModule } from '@features/counselors/register-counselors';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { borrowRequestsModule } from './register-borrow-requests';
 
 /** The borrow requests page, one chunk off the start path; the counselors' module names the parties. */

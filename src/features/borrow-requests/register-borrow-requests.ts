@@ -1,6 +1,6 @@
 // Borrow requests off the start path: their rows are registered at di.init with
 // factories that reach the classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
 
 export type BorrowRequestsModule = typeof import('./index');
 

@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { campInfoModule } from './register-camp-info';
 
 /** The camp information screen and the map picker, each a chunk off the start path; the map brings leaflet. */

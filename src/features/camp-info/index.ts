@@ -1,5 +1,5 @@
 // The camp information feature's module, loaded with its screen (see register-camp-info.ts).
-export { CampInfoLocalDataSource } from '../../core/database/local-sources/camp-info-local-data-source';
+export { CampInfoLocalDataSource } from '@core/database/local-sources/camp-info-local-data-source';
 export { GetCampInfoUseCase, type CampInfoRepositoryPort, type MyCampInfoRepoPort } from './domain/camp-info';
 export {
   CampInfoRemoteDataSource,

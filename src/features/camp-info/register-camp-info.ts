@@ -1,8 +1,8 @@
 // The camp information feature off the start path: its rows are registered at
 // di.init with factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { databaseModule } from '../../core/di/modules';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { databaseModule } from '@core/di/modules';
+import { cyclesModule } from '@features/cycles/register-cycles';
 
 export type CampInfoModule = typeof import('./index');
 

@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
-import { scheduleModule } from '../schedule/register-schedule';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
+import { scheduleModule } from '@features/schedule/register-schedule';
 import { campMomentsModule } from './register-camp-moments';
 
 /** The gallery, one chunk off the start path; its bloc comes with the camp moments module. */

@@ -1,12 +1,12 @@
 // The camp moments feature off the start path: its rows are registered at
 // di.init with factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { databaseModule } from '../../core/di/modules';
-import { createToken } from '../../core/di/service-locator';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { databaseModule } from '@core/di/modules';
+import { createToken } from '@core/di/service-locator';
 import type { CampMomentLocalDataSource } from './data/camp-moment-local-data-source';
 import type { CampMomentRemoteDataSource } from './data/camp-moment-remote-data-source';
 import type { CampMomentRepositoryImpl } from './data/camp-moment-repository';
-import { cyclesModule } from '../cycles/register-cycles';
+import { cyclesModule } from '@features/cycles/register-cycles';
 
 export type CampMomentsModule = typeof import('./index');
 

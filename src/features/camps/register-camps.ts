@@ -1,5 +1,5 @@
 // The camp services, off the start path: loaded with the sign-up pages.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
 
 export type CampsModule = typeof import('./index');
 

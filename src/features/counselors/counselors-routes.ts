@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { counselorsModule } from './register-counselors';
 
 const pages = () => import('./presentation/pages/counselors-route-pages');

@@ -1,4 +1,4 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
 import { cyclesModule } from './register-cycles';
 
 /** The cycle selector, a chunk of its own; its blocs come with the cycles module. */

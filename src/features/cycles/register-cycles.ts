@@ -1,7 +1,7 @@
 // The cycles feature off the start path: its rows are registered at di.init
 // with factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { databaseModule } from '../../core/di/modules';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { databaseModule } from '@core/di/modules';
 
 export type CyclesModule = typeof import('./index');
 

@@ -1,6 +1,6 @@
 // The group chat off the start path: its rows are registered at di.init with
 // factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
 
 export type GroupChatModule = typeof import('./index');
 

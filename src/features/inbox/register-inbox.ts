@@ -1,7 +1,7 @@
 // The inbox off the start path: its rows are registered at di.init with
 // factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { cyclesModule } from '@features/cycles/register-cycles';
 
 export type InboxModule = typeof import('./index');
 

@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { meetingsModule } from './register-meetings';
 
 /** The meetings pages, off the start path; their blocs come with the meetings module. */

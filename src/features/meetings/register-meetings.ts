@@ -1,9 +1,9 @@
 // The meetings feature off the start path: its rows are registered at di.init
 // with factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { databaseModule } from '../../core/di/modules';
-import { createToken } from '../../core/di/service-locator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { databaseModule } from '@core/di/modules';
+import { createToken } from '@core/di/service-locator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import type { MeetingRepositoryPort } from './domain/meeting-use-cases';
 
 export type MeetingsModule = typeof import('./index');

@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { personalInfoModule } from './register-personal-info';
 
 /** The personal-information screen, a chunk off the start path with its module. */

@@ -1,7 +1,7 @@
 // The personal file off the start path: its rows are registered at di.init with
 // factories that reach its classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { createToken } from '../../core/di/service-locator';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { createToken } from '@core/di/service-locator';
 import type { PersonalInfoRepository } from './domain/personal-info-use-cases';
 
 export type PersonalInfoModule = typeof import('./index');

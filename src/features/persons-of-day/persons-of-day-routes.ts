@@ -1,7 +1,7 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { counselorsModule } from '../counselors/register-counselors';
-import { cyclesModule } from '../cycles/register-cycles';
-import { scheduleModule } from '../schedule/register-schedule';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { counselorsModule } from '@features/counselors/register-counselors';
+import { cyclesModule } from '@features/cycles/register-cycles';
+import { scheduleModule } from '@features/schedule/register-schedule';
 import { personsOfDayModule } from './register-persons-of-day';
 
 /** The persons-of-day page, one chunk off the start path, with the modules of the blocs it reads. */

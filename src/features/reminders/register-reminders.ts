@@ -1,8 +1,8 @@
 // The reminders off the start path: their rows are registered at di.init with
 // factories that reach their classes once the module has loaded.
-import { lazyModule, lazyTokens } from '../../core/di/lazy-module';
-import { databaseModule } from '../../core/di/modules';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyModule, lazyTokens } from '@core/di/lazy-module';
+import { databaseModule } from '@core/di/modules';
+import { cyclesModule } from '@features/cycles/register-cycles';
 
 export type RemindersModule = typeof import('./index');
 

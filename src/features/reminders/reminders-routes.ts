@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { campersModule } from '../campers/register-campers';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { campersModule } from '@features/campers/register-campers';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { remindersModule } from './register-reminders';
 
 /** The reminders page, one chunk off the start path; its bloc comes with the reminders module. */

@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { scheduleModule } from './register-schedule';
 
 /** The schedule page, one chunk off the start path; its blocs come with the schedule module. */

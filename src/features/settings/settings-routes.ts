@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { cyclesModule } from '../cycles/register-cycles';
-import { groupChatModule } from '../group-chat/register-group-chat';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { cyclesModule } from '@features/cycles/register-cycles';
+import { groupChatModule } from '@features/group-chat/register-group-chat';
 
 /**
  * "ThemeSettingsScreen", reached from the home dashboard and from the sign-in

@@ -1,5 +1,5 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { campsModule } from '../camps/register-camps';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { campsModule } from '@features/camps/register-camps';
 
 const pages = () => import('./presentation/signup-route-pages');
 

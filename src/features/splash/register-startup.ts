@@ -1,11 +1,11 @@
 // The registrations of the start gate, made by the composition root after the sign-in feature's.
-import type { ServiceLocator } from '../../core/di/service-locator';
-import { probeServerReachable } from '../../core/cycles/server-probe';
-import type { ApiClient } from '../../core/network/api-client';
-import type { AppInfoSource } from '../../core/platform/app-info/app-info';
-import type { Connectivity } from '../../core/platform/connectivity/connectivity';
-import type { CrashReporting } from '../../core/platform/crash-reporting/crash-reporting';
-import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../auth/domain/auth-use-cases';
+import type { ServiceLocator } from '@core/di/service-locator';
+import { probeServerReachable } from '@core/cycles/server-probe';
+import type { ApiClient } from '@core/network/api-client';
+import type { AppInfoSource } from '@core/platform/app-info/app-info';
+import type { Connectivity } from '@core/platform/connectivity/connectivity';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '@features/auth/domain/auth-use-cases';
 import {
   AppVersionRemoteDataSource,
   AppVersionRepository,

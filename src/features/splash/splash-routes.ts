@@ -1,4 +1,4 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
 import { SplashPage } from './presentation/splash-page';
 
 /** "/splash" (the first route of every run, on the start path) and "/update-required" (a chunk of its own). */

@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { campersModule } from '../campers/register-campers';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { campersModule } from '@features/campers/register-campers';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { suitcasesModule } from './register-suitcases';
 
 const pages = () => import('./presentation/pages/suitcase-route-pages');

@@ -1,6 +1,6 @@
-import { lazyPage, type RouteTable } from '../../core/navigation/navigator';
-import { counselorsModule } from '../counselors/register-counselors';
-import { cyclesModule } from '../cycles/register-cycles';
+import { lazyPage, type RouteTable } from '@core/navigation/navigator';
+import { counselorsModule } from '@features/counselors/register-counselors';
+import { cyclesModule } from '@features/cycles/register-cycles';
 import { votingModule } from './register-voting';
 
 /** The voting page, one chunk off the start path; its bloc comes with the vote's module, its candidates with the counselors'. */

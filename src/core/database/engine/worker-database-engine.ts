@@ -1,6 +1,6 @@
 // The browser and WebView engine: a client of the database worker. Importing
 // this module starts nothing; the worker starts at the first request.
-import type { DocumentsDirectory } from '../../platform/documents-directory/documents-directory';
+import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
 import {
   type DatabaseEngine,
   type DatabaseEngineHost,

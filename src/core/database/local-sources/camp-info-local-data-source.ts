@@ -1,5 +1,5 @@
-import type { ActiveCycleStore } from '../../cycles/active-cycle-store';
-import { CampInfoModel } from '../../models/camp-info';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { CampInfoModel } from '@core/models/camp-info';
 import type { LocalSourceDatabase } from './database-handle';
 import { decodeBlob } from './database-handle';
 

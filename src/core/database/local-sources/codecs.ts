@@ -1,8 +1,8 @@
 // How each member's item reaches its blob and back, by where a read item's
 // identifier comes from: the blob itself, the row's local id, or nowhere.
 
-import { parseIntLenient } from '../../json';
-import { CampMomentModel } from '../../models';
+import { parseIntLenient } from '@core/json';
+import { CampMomentModel } from '@core/models';
 import type { JsonObject } from './database-handle';
 import type { ItemCodec } from './personal-item-store';
 

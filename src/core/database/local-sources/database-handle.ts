@@ -1,8 +1,8 @@
-import { debugLog } from '../../debug/debug-log';
-import { CacheException } from '../../errors/exceptions';
-import { CacheFailure } from '../../errors/failures';
-import { DateTime } from '../../json';
-import { translateWithoutContext } from '../../l10n/app-localizations';
+import { debugLog } from '@core/debug/debug-log';
+import { CacheException } from '@core/errors/exceptions';
+import { CacheFailure } from '@core/errors/failures';
+import { DateTime } from '@core/json';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { AppDatabase } from '../app-database';
 
 /** What the local data sources use of `AppDatabase`: its typed query builder. */

@@ -4,14 +4,13 @@ import {
   plantItemRow,
   storedItemRows,
   type LocalSourcesTestDatabase,
-} from '../../../../test/fakes/local-sources-database';
-import { FakePreferencesStore } from '../../../../test/fakes';
-import { filledCampInfoModel } from '../../../../test/fakes/camp-info-fixtures';
-import { MyCycleLocalDataSource } from '../../../features/cycles/data/my-cycle-local-data-source';
-import { captureDebugLog, restoreDebugLog } from '../../debug/debug-log';
-import { CacheException } from '../../errors/exceptions';
-import { translateWithoutContext } from '../../l10n/app-localizations';
-import { DateTime } from '../../json';
+} from '@test/fakes/local-sources-database';
+import { FakePreferencesStore } from '@test/fakes';
+import { filledCampInfoModel } from '@test/fakes/camp-info-fixtures';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { CacheException } from '@core/errors/exceptions';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { DateTime } from '@core/json';
 import {
   BankTransactionModel,
   CampInfoModel,
@@ -28,8 +27,8 @@ import {
   StaffPedagogicalModel,
   SuitcaseItemModel,
   TimeSlotModel,
-} from '../../models';
-import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+} from '@core/models';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import type { AppDatabase } from '../app-database';
 import {
   MyLocalBankTransactionItemsTable,
@@ -64,7 +63,7 @@ import {
   type PersonalItemRow,
   type PersonalItemTable,
   mealContentsKey,
-} from '.';
+} from './';
 
 const cycle = 1_000_000_001;
 // The item families never touch the preferences.
@@ -745,32 +744,3 @@ interface DocumentSource {
   hasUnsynced(cycleId: number): Promise<boolean>;
   markSynced(cycleId: number): Promise<void>;
 }
-
-describe('local personal cycles', () => {
-  it('row 7 is cycle 1,000,000,007, and deleting that cycle removes row 7', async () => {
-    const preferences = await FakePreferencesStore.create({ my_local_active_cycle_id: 1_000_000_007 });
-    const cycles = new MyCycleLocalDataSource(preferences, handle);
-    await database.kysely.deleteFrom('my_local_cycles').execute();
-    await database.kysely
-      .insertInto('my_local_cycles')
-      .values([
-        { id: 7, name: 'July', start_date: '2024-07-01T00:00:00.000', end_date: 'soon', is_active: 1 },
-        { id: 9, name: 'August', start_date: null, end_date: null, is_active: 0 },
-      ])
-      .execute();
-
-    const [july, august] = await cycles.getLocalCycles();
-    expect([july.id, july.name, july.startDate?.toIsoString(), july.endDate, july.isActive]).toEqual([
-      1_000_000_007,
-      'July',
-      '2024-07-01T00:00:00.000',
-      null,
-      true,
-    ]);
-    expect(august.id).toBe(1_000_000_009);
-
-    await cycles.deleteLocalCycle(1_000_000_007);
-    expect((await database.kysely.selectFrom('my_local_cycles').select('id').execute()).map((r) => r.id)).toEqual([9]);
-    expect(preferences.containsKey('my_local_active_cycle_id')).toBe(false);
-  });
-});

@@ -1,4 +1,4 @@
-import { CampInfoModel, StaffPedagogicalModel } from '../../models';
+import { CampInfoModel, StaffPedagogicalModel } from '@core/models';
 import { MyLocalCampInfoItemsTable, MyLocalStaffPedagogicalItemsTable } from '../schema';
 import type { LocalSourceDatabase } from './database-handle';
 import { PerCycleDocumentStore } from './per-cycle-store';

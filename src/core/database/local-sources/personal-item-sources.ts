@@ -14,8 +14,8 @@ import {
   ScheduleDayModel,
   SuitcaseItemModel,
   TimeSlotModel,
-} from '../../models';
-import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+} from '@core/models';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import {
   MyLocalBankTransactionItemsTable,
   MyLocalCampMomentItemsTable,

@@ -2,7 +2,7 @@
 // the family runs these statements on its own table with its own codec.
 
 import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
-import { sameFields } from '../../json/same-fields';
+import { sameFields } from '@core/json/same-fields';
 import { batchOfQueries } from '../sql/engine-dialect';
 import {
   type DatabaseSchema,

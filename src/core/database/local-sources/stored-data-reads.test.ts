@@ -2,13 +2,13 @@
 // a document or the meal contents hold, a read answers its items or fails
 // with the one exception of unreadable stored data, never another error.
 import fc from 'fast-check';
-import { FakePreferencesStore } from '../../../../test/fakes';
+import { FakePreferencesStore } from '@test/fakes';
 import {
   clearPersonalItems,
   openLocalSourcesTestDatabase,
   plantItemRow,
   type LocalSourcesTestDatabase,
-} from '../../../../test/fakes/local-sources-database';
+} from '@test/fakes/local-sources-database';
 import {
   MyCampInfoLocalDataSource,
   MyCamperLocalDataSource,
@@ -19,8 +19,8 @@ import {
   MySuitcaseLocalDataSource,
   UnreadableStoredDataException,
   mealContentsKey,
-} from '.';
-import { captureDebugLog, restoreDebugLog } from '../../debug/debug-log';
+} from './';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import {
   MyLocalCamperItemsTable,
   MyLocalCounselorItemsTable,

@@ -1,5 +1,5 @@
-import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
-import { SuitcaseItemModel } from '../../models/suitcase-item';
+import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
+import { SuitcaseItemModel } from '@core/models/suitcase-item';
 import { SuitcaseLocalDataSource } from './suitcase-local-data-source';
 
 let db: CampersTestDatabase;

@@ -1,5 +1,5 @@
-import type { ActiveCycleStore } from '../../cycles/active-cycle-store';
-import { SuitcaseItemModel } from '../../models/suitcase-item';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { SuitcaseItemModel } from '@core/models/suitcase-item';
 import type { LocalSourceDatabase } from './database-handle';
 
 interface SuitcaseRow {

@@ -1,7 +1,7 @@
 // One generic row class mechanism; each table declares its class from its
 // definition, so fields, order and kinds follow the schema alone.
 
-import { equals, hashOf } from '../../bloc/equality';
+import { equals, hashOf } from '@core/bloc/equality';
 import type { ColumnDefinition, SqlParameter, TableDefinition } from '../schema';
 import {
   type FieldValue,

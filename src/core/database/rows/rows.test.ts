@@ -15,7 +15,7 @@ import {
   createTableStatement,
   ensureValidRow,
 } from '../schema';
-import * as rows from '.';
+import * as rows from './';
 import {
   LocalBankTransaction,
   LocalBankTransactionsCompanion,
@@ -36,7 +36,7 @@ import {
   mapRow,
   rowClassFor,
   rowMapper,
-} from '.';
+} from './';
 
 const camperFields = {
   id: 1,

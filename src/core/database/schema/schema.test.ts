@@ -23,7 +23,7 @@ import {
   requiredMessage,
   tableNamed,
   validateRow,
-} from '.';
+} from './';
 
 const param = (kind: 'integer' | 'text' | 'real' | 'boolean', value: number | string | boolean | null) => ({
   kind,

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { TestDevice } from '../../../../test/fakes/database-test-kit';
+import { TestDevice } from '@test/fakes/database-test-kit';
 import type { AppDatabase } from '../app-database';
 import { NodeDatabaseEngine } from '../engine/node-database-engine';
 import { batchOfQueries, batchQuery } from './engine-dialect';

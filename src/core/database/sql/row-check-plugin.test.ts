@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { startedDeviceEachTest } from '../../../../test/fakes/database-test-kit';
+import { startedDeviceEachTest } from '@test/fakes/database-test-kit';
 import type { AppDatabase } from '../app-database';
 import { InvalidRowError, notNullableMessage, requiredMessage } from '../schema';
 import { batchOfQueries } from './engine-dialect';

@@ -1,8 +1,8 @@
 // The deployment's cloud project, as the web SDK needs it. The values are
 // settings of the deployment, read from ".env.prod" at run time; none is
 // built into the app.
-import { debugLog } from '../../debug/debug-log';
-import { readEnvironmentSetting } from '../../network/environment';
+import { debugLog } from '@core/debug/debug-log';
+import { readEnvironmentSetting } from '@core/network/environment';
 
 export interface CloudOptions {
   readonly apiKey: string;

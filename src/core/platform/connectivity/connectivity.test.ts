@@ -3,7 +3,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { CapacitorConnectivity, statusFromNetwork } from './capacitor-connectivity';
 import { isOnline, type ConnectivityStatus } from './connectivity';
 import { WebConnectivity } from './web-connectivity';
-import { nextTick } from '../../../../test/async-helpers';
+import { nextTick } from '@test/async-helpers';
 
 describe('statusFromNetwork', () => {
   it.each<[ConnectionStatus, ConnectivityStatus]>([

@@ -3,13 +3,13 @@
 import { http, HttpResponse } from 'msw';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting';
-import { setupMswServer } from '../../../../test/msw/server';
-import { captureDebugLog, debugLog, restoreDebugLog } from '../../debug/debug-log';
-import type { ApiClientError } from '../../network/api-client-error';
-import { createApiClient } from '../../network/create-api-client';
-import { clearEnvironment, setEnvironment } from '../../network/environment';
-import { ReachabilityInterceptor } from '../../network/reachability-interceptor';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
+import { setupMswServer } from '@test/msw/server';
+import { captureDebugLog, debugLog, restoreDebugLog } from '@core/debug/debug-log';
+import type { ApiClientError } from '@core/network/api-client-error';
+import { createApiClient } from '@core/network/create-api-client';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
 import { RedactingCrashReporting } from './redacting-crash-reporting';
 
 const server = setupMswServer();

@@ -1,4 +1,4 @@
-import { isSecretKey, REDACTED, redactText, redactValue } from '../../debug/redact';
+import { isSecretKey, REDACTED, redactText, redactValue } from '@core/debug/redact';
 import type { CrashReporting } from './crash-reporting';
 
 /**

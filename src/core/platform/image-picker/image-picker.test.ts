@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isIgnorablePlatformError } from '../../startup/error-hooks';
+import { isIgnorablePlatformError } from '@core/startup/error-hooks';
 import { MemoryTemporaryFiles } from '../temporary-files/web-temporary-files';
 import { CapacitorImagePicker, type CameraPlugin } from './capacitor-image-picker';
 import { PhotoAccessError } from './image-picker';

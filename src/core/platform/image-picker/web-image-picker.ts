@@ -4,7 +4,7 @@
 // chooser with capture="environment", which phones answer with their camera.
 // A picked file is held by the temporary-files port, where the compression
 // reads it.
-import { translateWithoutContext } from '../../l10n/app-localizations';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { joinPath, type TemporaryFiles } from '../temporary-files/temporary-files';
 import { type ImagePicker, type ImageSource, PhotoAccessError, type PickedImage } from './image-picker';
 

@@ -1,4 +1,4 @@
-import { FakePreferencesStore } from '../../../../test/fakes';
+import { FakePreferencesStore } from '@test/fakes';
 import { InAppBanners } from './in-app-banners';
 import type { LocalNotification, NotificationTap } from './local-notifications';
 import {

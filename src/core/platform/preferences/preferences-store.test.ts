@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CachedPreferencesStore, type PreferencesBackend } from './cached-preferences-store';
 import { createCapacitorPreferencesStore } from './capacitor-preferences-store';
-import { MemoryStorage } from '../../../../test/fakes/memory-storage';
+import { MemoryStorage } from '@test/fakes/memory-storage';
 import { createWebPreferencesStore } from './web-preferences-store';
 
 async function webStore(storage = new MemoryStorage()) {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { SealingKey, type CryptoKeyStore } from '../secure-storage/web-secure-storage';
 import { sealedValuePrefix, WebCryptoValueSealer } from './sealed-preferences-backend';
-import { MemoryStorage } from '../../../../test/fakes/memory-storage';
+import { MemoryStorage } from '@test/fakes/memory-storage';
 import { WEB_PREFERENCES_PREFIX, createWebPreferencesStore } from './web-preferences-store';
 
 class MemoryKeyStore implements CryptoKeyStore {

@@ -1,6 +1,6 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import { bytesToBase64 } from '../../encoding/base64';
+import { bytesToBase64 } from '@core/encoding/base64';
 import { A4_PRINT_FORMAT, isCancellation, safePdfFileName, type PrintJob, type PrintShare } from './print-share';
 
 export interface DevicePrintPlugins {

@@ -1,5 +1,5 @@
-import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
-import { printDocument } from '../../pdf/print';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { printDocument } from '@core/pdf/print';
 import { CapacitorPrintShare, type DevicePrintPlugins } from './capacitor-print-share';
 import { A4_PRINT_FORMAT, safePdfFileName, type PrintJob } from './print-share';
 import { WebPrintShare, type BrowserPrintHost } from './web-print-share';

@@ -1,4 +1,4 @@
-import { FakePreferencesStore } from '../../../../test/fakes';
+import { FakePreferencesStore } from '@test/fakes';
 import type { PushMessage } from './push-messaging';
 import {
   type EventStream,

@@ -4,8 +4,8 @@
 // (or with an unsafe one) there is no token and no message. The browser has
 // no background context: nothing is opened from outside and nothing launches
 // the app, so only foreground messages arrive.
-import { isLoopbackHost } from '../../network/base-url';
-import { readEnvironmentSetting } from '../../network/environment';
+import { isLoopbackHost } from '@core/network/base-url';
+import { readEnvironmentSetting } from '@core/network/environment';
 import type { PreferencesStore } from '../preferences/preferences-store';
 import type { PushAuthorizationStatus, PushListener, PushMessage, PushMessaging } from './push-messaging';
 import { browserRelayStreamDeps, openRelayEventStream } from './relay-event-stream';

@@ -3,7 +3,7 @@
 // its own files in a folder of their own, so the sweep of leftovers never
 // touches what the system or a plugin put into the cache.
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../../encoding/base64';
+import { bytesToBase64 } from '@core/encoding/base64';
 import { joinPath, TemporaryFileNotFoundError, type TemporaryFileInfo, type TemporaryFiles } from './temporary-files';
 import { awaitablePlugin } from '../plugin-handle';
 

@@ -1,6 +1,6 @@
-import type { TokenLocalDataSource } from '../../../features/auth/data/token-store';
-import { withTimeout } from '../../async/timeout';
-import { debugLog } from '../../debug/debug-log';
+import type { TokenLocalDataSource } from '@core/auth-token/token-store';
+import { withTimeout } from '@core/async/timeout';
+import { debugLog } from '@core/debug/debug-log';
 import {
   initLocalNotifications,
   listenToPushMessages,

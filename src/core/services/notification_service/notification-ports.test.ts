@@ -1,8 +1,8 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
-import { CapacitorLocalNotificationDevice } from '../../platform/local-notifications/capacitor-local-notifications';
-import { WebLocalNotificationDevice } from '../../platform/local-notifications/web-local-notifications';
-import { CapacitorPushMessaging } from '../../platform/push-messaging/capacitor-push-messaging';
-import { WebPushMessaging } from '../../platform/push-messaging/web-push-messaging';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { CapacitorLocalNotificationDevice } from '@core/platform/local-notifications/capacitor-local-notifications';
+import { WebLocalNotificationDevice } from '@core/platform/local-notifications/web-local-notifications';
+import { CapacitorPushMessaging } from '@core/platform/push-messaging/capacitor-push-messaging';
+import { WebPushMessaging } from '@core/platform/push-messaging/web-push-messaging';
 import { createNotificationPorts } from './notification-ports';
 
 describe('createNotificationPorts', () => {

@@ -1,7 +1,7 @@
-import type { BatteryOptimization } from '../../platform/battery-optimization/battery-optimization';
-import type { CrashReporting } from '../../platform/crash-reporting/crash-reporting';
-import type { LocalNotificationDevice } from '../../platform/local-notifications/local-notifications';
-import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+import type { BatteryOptimization } from '@core/platform/battery-optimization/battery-optimization';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { LocalNotificationDevice } from '@core/platform/local-notifications/local-notifications';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import type { NotificationPorts } from './notification-state';
 
 export interface NotificationPortsOptions {
@@ -22,8 +22,8 @@ const noBatteryOptimization: BatteryOptimization = { requestIgnoreBatteryOptimiz
 export async function createNotificationPorts(options: NotificationPortsOptions): Promise<NotificationPorts> {
   if (options.platform === 'web') {
     const [local, push] = await Promise.all([
-      import('../../platform/local-notifications/web-local-notifications'),
-      import('../../platform/push-messaging/web-push-messaging'),
+      import('@core/platform/local-notifications/web-local-notifications'),
+      import('@core/platform/push-messaging/web-push-messaging'),
     ]);
     return {
       localNotifications: { device: new local.WebLocalNotificationDevice(options.loadPreferences) },
@@ -33,9 +33,9 @@ export async function createNotificationPorts(options: NotificationPortsOptions)
     };
   }
   const [local, push, battery] = await Promise.all([
-    import('../../platform/local-notifications/capacitor-local-notifications'),
-    import('../../platform/push-messaging/capacitor-push-messaging'),
-    import('../../platform/battery-optimization/capacitor-battery-optimization'),
+    import('@core/platform/local-notifications/capacitor-local-notifications'),
+    import('@core/platform/push-messaging/capacitor-push-messaging'),
+    import('@core/platform/battery-optimization/capacitor-battery-optimization'),
   ]);
   const device: LocalNotificationDevice | null =
     options.platform === 'android' ? new local.CapacitorLocalNotificationDevice() : null;

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { captureDebugLog, restoreDebugLog } from '../../debug/debug-log';
-import { ApiClient } from '../../network/api-client';
-import { clearEnvironment, setEnvironment } from '../../network/environment';
-import { markServerReachable, markServerUnreachable } from '../../network/reachability-interceptor';
-import { installFakeNotificationPorts, push, type FakeNotificationPorts } from '../../../../test/fakes';
-import { setupMswServer } from '../../../../test/msw/server';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { ApiClient } from '@core/network/api-client';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { markServerReachable, markServerUnreachable } from '@core/network/reachability-interceptor';
+import { installFakeNotificationPorts, push, type FakeNotificationPorts } from '@test/fakes';
+import { setupMswServer } from '@test/msw/server';
 import {
   fcmUploadClient,
   firebaseMessagingBackgroundHandler,

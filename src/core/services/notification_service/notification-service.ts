@@ -1,18 +1,18 @@
 // The notification operations: channels, foreground pushes and their banners,
 // tap routing and the push-token upload. Start-up runs them in a fixed order
 // (`initNotifications`); the reminders schedule through the same scheduler.
-import type { TokenLocalDataSource } from '../../../features/auth/data/token-store';
-import { debugLog } from '../../debug/debug-log';
-import { ApiClient } from '../../network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../../network/api-client-error';
-import { apiBaseUrl } from '../../network/base-url';
+import type { TokenLocalDataSource } from '@core/auth-token/token-store';
+import { debugLog } from '@core/debug/debug-log';
+import { ApiClient } from '@core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { apiBaseUrl } from '@core/network/base-url';
 import type {
   LocalNotification,
   NotificationChannel,
   NotificationTap,
-} from '../../platform/local-notifications/local-notifications';
-import type { PushMessage, PushNotificationPart } from '../../platform/push-messaging/push-messaging';
-import { withTimeout } from '../../async/timeout';
+} from '@core/platform/local-notifications/local-notifications';
+import type { PushMessage, PushNotificationPart } from '@core/platform/push-messaging/push-messaging';
+import { withTimeout } from '@core/async/timeout';
 import {
   groupChatPushes,
   isGroupChatPageOpen,

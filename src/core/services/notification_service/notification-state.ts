@@ -2,11 +2,11 @@
 // group-chat pushes and whether the group chat is on screen. The device ports
 // are installed once at start-up (tests install fakes); until then there is
 // no device side, no push token and nothing is reported.
-import { BroadcastStream } from '../../cycles/broadcast-stream';
-import type { BatteryOptimization } from '../../platform/battery-optimization/battery-optimization';
-import type { CrashReporting } from '../../platform/crash-reporting/crash-reporting';
-import type { LocalNotificationScheduler } from '../../platform/local-notifications/local-notifications';
-import type { PushMessaging } from '../../platform/push-messaging/push-messaging';
+import { BroadcastStream } from '@core/cycles/broadcast-stream';
+import type { BatteryOptimization } from '@core/platform/battery-optimization/battery-optimization';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { LocalNotificationScheduler } from '@core/platform/local-notifications/local-notifications';
+import type { PushMessaging } from '@core/platform/push-messaging/push-messaging';
 
 export interface NotificationPorts {
   readonly localNotifications: LocalNotificationScheduler;

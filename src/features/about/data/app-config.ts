@@ -1,6 +1,6 @@
-import { isJsonObject, parseTextLenient } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { mailtoUri, telUri } from '../../../core/platform/url-launcher/url-launcher';
+import { isJsonObject, parseTextLenient } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { mailtoUri, telUri } from '@core/platform/url-launcher/url-launcher';
 
 /** The link keys of the server's app configuration, in the About page's order. */
 export const appLinkKeys = [

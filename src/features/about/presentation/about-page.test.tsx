@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../../../test/fakes';
-import {
-  startCycleViewsBackend,
-  type CycleViewsBackend,
-  type WorldOptions,
-} from '../../../../test/fakes/cycle-views-world';
-import { visiblePage } from '../../../../test/fakes/shell-harness';
-import { shownOverlay } from '../../../../test/overlays';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { ApiClient, type FetchFunction } from '../../../core/network/api-client';
-import { setUrlLauncher } from '../../../core/startup/open-url-externally';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../core/enums/enums';
-import { LoadMyCycles } from '../../cycles/presentation/blocs/my-cycle-bloc';
+import { FakeUrlLauncher } from '@test/fakes';
+import { startCycleViewsBackend, type CycleViewsBackend, type WorldOptions } from '@test/fakes/cycle-views-world';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { shownOverlay } from '@test/overlays';
+import { serviceLocator } from '@core/di/service-locator';
+import { ApiClient, type FetchFunction } from '@core/network/api-client';
+import { setUrlLauncher } from '@core/startup/open-url-externally';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import { LoadMyCycles } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import { AboutPage } from './about-page';
 
 let launcher: FakeUrlLauncher;

@@ -10,15 +10,15 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { ApiClient } from '../../../core/network/api-client';
-import { openUrlExternally } from '../../../core/startup/open-url-externally';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
+import { serviceLocator } from '@core/di/service-locator';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { ApiClient } from '@core/network/api-client';
+import { openUrlExternally } from '@core/startup/open-url-externally';
+import { useSnackBar } from '@core/widgets/snack-bar';
 import { type AppLinkKey, type AppLinks, appLinkKeys, fetchAppLinks, linkUri } from '../data/app-config';
-import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './about-page.css';
 
 const linkTiles: Readonly<Record<AppLinkKey, { label: TranslationKey; icon: string }>> = {

@@ -1,6 +1,6 @@
-import { type DateTime, JsonFormatError } from '../../../core/json';
-import { datePartOf } from '../../../core/models/json-fields';
-import type { ApiClient } from '../../../core/network/api-client';
+import { type DateTime, JsonFormatError } from '@core/json';
+import { datePartOf } from '@core/models/json-fields';
+import type { ApiClient } from '@core/network/api-client';
 import {
   acceptActivitySuggestionPath,
   ActivitySuggestion,

@@ -1,8 +1,8 @@
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { suggestionsOf } from '../../../../test-server/routes/activity-suggestions';
-import { DateTime, JsonFormatError } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError } from '../../../core/network/api-client-error';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { suggestionsOf } from '@test-server/routes/activity-suggestions';
+import { DateTime, JsonFormatError } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { ApiClientError } from '@core/network/api-client-error';
 import {
   acceptActivitySuggestionPath,
   ActivitySuggestion,

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/json';
+import type { DateTime } from '@core/json';
 import { ActivitySuggestion } from './activity-suggestion';
 import type { ActivitySuggestionRemoteDataSource } from './activity-suggestion-remote-data-source';
 

@@ -1,6 +1,6 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { type DateTime, parseIntLenient, parseIntListLenient } from '../../../core/json';
-import { asJsonMap, datePartOf, type JsonMap, localMidnightDate, textOr } from '../../../core/models/json-fields';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { type DateTime, parseIntLenient, parseIntListLenient } from '@core/json';
+import { asJsonMap, datePartOf, type JsonMap, localMidnightDate, textOr } from '@core/models/json-fields';
 
 export type ActivitySuggestionFields = Fields<ActivitySuggestion>;
 

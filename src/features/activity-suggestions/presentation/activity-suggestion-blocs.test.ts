@@ -1,6 +1,6 @@
-import { deferred, nextTick, recordStates } from '../../../../test/async-helpers';
-import { JsonFormatError } from '../../../core/json/json-format-error';
-import { DateTime } from '../../../core/json';
+import { deferred, nextTick, recordStates } from '@test/async-helpers';
+import { JsonFormatError } from '@core/json/json-format-error';
+import { DateTime } from '@core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
 import {

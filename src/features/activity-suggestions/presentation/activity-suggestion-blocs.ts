@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { failureMessageFor } from '../../../core/errors/error-messages';
-import type { DateTime } from '../../../core/json';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { failureMessageFor } from '@core/errors/error-messages';
+import type { DateTime } from '@core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
 import {

@@ -1,5 +1,5 @@
-import { equals } from '../../../core/bloc/equality';
-import { SuggestActivityStatus } from '../../../core/enums/enums';
+import { equals } from '@core/bloc/equality';
+import { SuggestActivityStatus } from '@core/enums/enums';
 import type { ActivitySuggestion } from '../data/activity-suggestion';
 
 /** The send status is the app's one enumeration of it, under the name the send bloc uses. */

@@ -3,14 +3,14 @@ import {
   startActivitySuggestionsBackend,
   type ActivitySuggestionsBackend,
   type ActivitySuggestionsWorld,
-} from '../../../../test/fakes/activity-suggestions-world';
-import { counselor } from '../../../../test/fakes/voting-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { suggestionsOf } from '../../../../test-server/routes/activity-suggestions';
-import { DateTime } from '../../../core/json';
-import { inputText } from '../../../core/widgets/test-support';
-import type { Counselor } from '../../../core/models/counselor';
+} from '@test/fakes/activity-suggestions-world';
+import { counselor } from '@test/fakes/voting-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { suggestionsOf } from '@test-server/routes/activity-suggestions';
+import { DateTime } from '@core/json';
+import { inputText } from '@core/widgets/test-support';
+import type { Counselor } from '@core/models/counselor';
 
 let backend: ActivitySuggestionsBackend;
 beforeAll(async () => {

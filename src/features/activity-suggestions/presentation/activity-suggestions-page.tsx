@@ -1,18 +1,18 @@
 import { IonButton, IonCheckbox, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { createOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocListener, useBloc, useBlocState } from '../../../core/bloc/react';
-import type { DateTime } from '../../../core/json';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { ConfirmDestroyAlert } from '../../../core/widgets/choice-dialogs';
-import { FormScope, useFormController } from '../../../core/widgets/form-scope';
-import { OutlinedTextField } from '../../../core/widgets/outlined-text-field';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../auth/presentation/auth-bloc';
-import type { Counselor } from '../../counselors/domain/counselor';
-import { CounselorsBloc } from '../../counselors/presentation/blocs/counselors-bloc';
+import { BlocListener, useBloc, useBlocState } from '@core/bloc/react';
+import type { DateTime } from '@core/json';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { OutlinedTextField } from '@core/widgets/outlined-text-field';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import type { Counselor } from '@features/counselors/domain/counselor';
+import { CounselorsBloc } from '@features/counselors/presentation/blocs/counselors-bloc';
 import type { ActivitySuggestion } from '../data/activity-suggestion';
 import {
   DeleteMyActivitySuggestion,

@@ -1,8 +1,8 @@
 // Sign-in behind a captive portal or a broken proxy: the answer is no sign-in,
 // so nothing is stored and the counselor reads why, in the app's words.
-import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
-import { ServerFailure } from '../../../core/errors';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test-server/state';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { ServerFailure } from '@core/errors';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
 
 let w: AuthWorld;
 authBackendForFile((world) => (w = world));

@@ -1,6 +1,6 @@
-import { NetworkException } from '../../../core/errors';
-import { translateWithoutContext } from '../../../core/l10n';
-import { type ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import { NetworkException } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n';
+import { type ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 
 /** The headers of every sign-in request. */
 export const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;

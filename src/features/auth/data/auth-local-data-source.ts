@@ -1,5 +1,5 @@
-import { CacheException } from '../../../core/errors';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import { CacheException } from '@core/errors';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { type User, UserModel } from './user';
 
 export const userDataKey = 'user_data';

@@ -1,5 +1,5 @@
-import { DeviceBlockedException, NetworkException, ServerException } from '../../../core/errors';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import { DeviceBlockedException, NetworkException, ServerException } from '@core/errors';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { LoginResponse, OtpResponse, VerifyEmailResponse } from './auth-responses';
 import { toAuthException } from './auth-remote-data-source';
 

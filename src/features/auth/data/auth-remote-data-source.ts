@@ -7,10 +7,10 @@ import {
   failureKindOf,
   FailureKind,
   failureMessageFor,
-} from '../../../core/errors';
-import type { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError } from '../../../core/network/api-client-error';
-import { isJsonObject, jsonObjectOrEmpty, parseTextLenient } from '../../../core/json';
+} from '@core/errors';
+import type { ApiClient } from '@core/network/api-client';
+import { ApiClientError } from '@core/network/api-client-error';
+import { isJsonObject, jsonObjectOrEmpty, parseTextLenient } from '@core/json';
 import { connectionFailure, jsonHeaders } from './auth-http';
 import { LoginResponse, OtpResponse, VerifyEmailResponse } from './auth-responses';
 import { type User, UserModel } from './user';

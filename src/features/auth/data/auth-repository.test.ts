@@ -1,5 +1,5 @@
-import { testGoogleAccount } from '../../../../test/fakes/auth-google';
-import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
+import { testGoogleAccount } from '@test/fakes/auth-google';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
 import {
   CacheFailure,
   DeviceBlockedFailure,
@@ -8,8 +8,8 @@ import {
   ServerFailure,
   UnauthorizedFailure,
   type Result,
-} from '../../../core/errors';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
+} from '@core/errors';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '@test-server/state';
 import { localDataOwnerKey, OtherCounselorDataFailure } from './local-data-owner';
 import { UserModel } from './user';
 

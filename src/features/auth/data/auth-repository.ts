@@ -14,10 +14,10 @@ import {
   unexpectedErrorText,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import type { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+} from '@core/errors';
+import type { ApiClient } from '@core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { AuthLocalDataSource } from './auth-local-data-source';
 import type { AuthRemoteDataSource, RegisterRequest } from './auth-remote-data-source';
 import type { LoginResponse, OtpResponse } from './auth-responses';
@@ -30,7 +30,7 @@ import {
   OtherCounselorDataFailure,
 } from './local-data-owner';
 import type { LocalSessionCleaner } from './local-session-cleaner';
-import type { TokenRepository } from './token-store';
+import type { TokenRepository } from '@core/auth-token/token-store';
 import { type User, UserModel } from './user';
 
 export interface AuthRepositoryDeps {

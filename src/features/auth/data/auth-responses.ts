@@ -1,4 +1,4 @@
-import { jsonObjectOrEmpty, parseIntLenient, parseTextLenient } from '../../../core/json';
+import { jsonObjectOrEmpty, parseIntLenient, parseTextLenient } from '@core/json';
 import { type User, UserModel } from './user';
 
 const textOr = (value: unknown, fallback: string): string => parseTextLenient(value) ?? fallback;

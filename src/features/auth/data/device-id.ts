@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../../core/platform/secure-storage/secure-storage';
+import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 
 /** The device identifier's entry, kept with the secure store's default options; it survives logout. */
 export const deviceIdKey = 'device_id_v2';

@@ -1,16 +1,12 @@
-import { CacheException, Failure } from '../../../core/errors';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import { CacheException, Failure } from '@core/errors';
+import type { PersonalDataWiper } from '@core/database/personal-data-wiper';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 
 /** The user id of the counselor whose data this device holds; kept through logout. */
 export const localDataOwnerKey = 'local_data_owner_id';
 
 /** Everything a counselor kept on the device: how much of it the server lacks, and its removal. */
-export interface PersonalDataWiper {
-  /** Rows, device-only cycles, queued writes and photos that exist on this device alone. */
-  countUnsentItems(): Promise<number>;
-  /** Removes everything a counselor kept on the device, so that the next account never sees or sends it. */
-  wipePersonalData(): Promise<void>;
-}
+export type { PersonalDataWiper };
 
 /** Runs before the new counselor's data is kept: the camp side of the session. */
 export interface SessionClearer {

@@ -1,7 +1,7 @@
-import { FakeCrashReporting, FakeSecureStorage } from '../../../../test/fakes';
-import { ServerFailure } from '../../../core/errors';
+import { FakeCrashReporting, FakeSecureStorage } from '@test/fakes';
+import { ServerFailure } from '@core/errors';
 import { deviceIdKey, getDeviceId, randomDeviceId } from './device-id';
-import { TokenLocalDataSource, TokenRepository } from './token-store';
+import { TokenLocalDataSource, TokenRepository } from '@core/auth-token/token-store';
 
 /** A secure store whose writes and deletes fail a given number of times. */
 function storeFailing(fails: { write?: number; delete?: number }, initial: Record<string, string> = {}) {

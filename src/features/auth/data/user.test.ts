@@ -1,5 +1,5 @@
-import { UserRole } from '../../../core/enums/enums';
-import { DateTime } from '../../../core/json';
+import { UserRole } from '@core/enums/enums';
+import { DateTime } from '@core/json';
 import { isApprovedStatus, User, UserModel } from './user';
 
 describe('reading a user', () => {

@@ -1,5 +1,5 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { UserRole } from '../../../core/enums/enums';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { UserRole } from '@core/enums/enums';
 import {
   DateTime,
   jsonObjectOrEmpty,
@@ -7,7 +7,7 @@ import {
   parseDateLenient,
   parseIntLenient,
   parseTextLenient,
-} from '../../../core/json';
+} from '@core/json';
 
 export { UserRole };
 

@@ -1,9 +1,9 @@
-import { Left, Right, type Result, type Unit } from '../../../core/errors';
+import { Left, Right, type Result, type Unit } from '@core/errors';
 import type { RegisterRequest } from '../data/auth-remote-data-source';
 import type { AuthRepository } from '../data/auth-repository';
 import type { ClaimOptions } from '../data/local-data-owner';
 import type { LoginResponse, OtpResponse, VerifyEmailResponse } from '../data/auth-responses';
-import type { TokenRepository } from '../data/token-store';
+import type { TokenRepository } from '@core/auth-token/token-store';
 import type { User } from '../data/user';
 
 export class LoginParams {

@@ -1,6 +1,6 @@
-import { settle, authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
-import { RequestState } from '../../../core/enums/enums';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../test-server/state';
+import { settle, authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { RequestState } from '@core/enums/enums';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '@test-server/state';
 import { localDataOwnerKey } from '../data/local-data-owner';
 import { UserModel } from '../data/user';
 import {

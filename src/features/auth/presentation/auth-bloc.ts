@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { RequestState } from '../../../core/enums/enums';
-import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure, type Result } from '../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { RequestState } from '@core/enums/enums';
+import { DeviceBlockedFailure, RoleMismatchFailure, errorText, type Failure, type Result } from '@core/errors';
 import { OtherCounselorDataFailure } from '../data/local-data-owner';
-import type { TokenLocalDataSource } from '../data/token-store';
+import type { TokenLocalDataSource } from '@core/auth-token/token-store';
 import type { User } from '../data/user';
 import {
   type AuthCheckUseCase,

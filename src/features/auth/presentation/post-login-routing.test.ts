@@ -1,5 +1,5 @@
-import { AppNavigator, type RouteTable } from '../../../core/navigation/navigator';
-import { DateTime } from '../../../core/json';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { DateTime } from '@core/json';
 import { User } from '../data/user';
 import { AuthRouteNames, routeAfterSignIn, routeToHomeAfterLogin } from './post-login-routing';
 import {

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../../core/navigation/navigator';
+import type { AppNavigator } from '@core/navigation/navigator';
 import { isApprovedStatus, type User } from '../data/user';
 
 /** Route names of the sign-in flow. */

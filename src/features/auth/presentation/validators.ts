@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../core/l10n';
+import type { TranslationKey } from '@core/l10n';
 
 /** A form rule: the translation key of its message, or null when the value passes. */
 export type Validator = (value: string) => TranslationKey | null;

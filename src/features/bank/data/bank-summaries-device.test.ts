@@ -1,9 +1,9 @@
-import { openTestDatabase, type TestDatabase } from '../../../../test/fakes/database-test-kit';
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { MyTransactionLocalDataSource } from '../../../core/database/local-sources';
-import { CacheFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
+import { openTestDatabase, type TestDatabase } from '@test/fakes/database-test-kit';
+import { FakeCrashReporting } from '@test/fakes';
+import { leftFailure, rightValue } from '@test/results';
+import { MyTransactionLocalDataSource } from '@core/database/local-sources';
+import { CacheFailure } from '@core/errors';
+import { DateTime } from '@core/json';
 import {
   balancesOf,
   BankTransaction,

@@ -1,4 +1,4 @@
-import type { Result } from '../../../core/errors';
+import type { Result } from '@core/errors';
 import type { BankTransaction } from '../domain/bank';
 import type { MyTransactionRepo } from './my-transaction-repo';
 

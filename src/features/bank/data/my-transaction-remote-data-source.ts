@@ -1,5 +1,5 @@
-import { debugLog } from '../../../core/debug/debug-log';
-import type { ApiClient } from '../../../core/network/api-client';
+import { debugLog } from '@core/debug/debug-log';
+import type { ApiClient } from '@core/network/api-client';
 import {
   readBalanceSummaries,
   type BankTransaction,

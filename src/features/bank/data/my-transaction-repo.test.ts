@@ -1,22 +1,22 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { myMovementsOf } from '../../../../test-server/routes/bank';
-import { myCampersOf, type DemoCamper } from '../../../../test-server/routes/campers';
-import { myCyclesOf } from '../../../../test-server/routes/cycles';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { myMovementsOf } from '@test-server/routes/bank';
+import { myCampersOf, type DemoCamper } from '@test-server/routes/campers';
+import { myCyclesOf } from '@test-server/routes/cycles';
 import {
   MyCamperLocalDataSource,
   MyTransactionLocalDataSource,
   type UnreadableStoredDataException,
-} from '../../../core/database/local-sources';
-import { CacheFailure, NetworkFailure, ServerFailure } from '../../../core/errors';
-import { translateWithoutContext } from '../../../core/l10n/app-localizations';
-import { DateTime } from '../../../core/json';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
-import { ReachabilityInterceptor } from '../../../core/network/reachability-interceptor';
-import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { CamperModel } from '../../../core/models';
+} from '@core/database/local-sources';
+import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { DateTime } from '@core/json';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { CamperModel } from '@core/models';
 import { BankTransaction, BankTransactionModel, CamperBalance } from '../domain/bank';
 import { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
 import { MyTransactionRepo } from './my-transaction-repo';

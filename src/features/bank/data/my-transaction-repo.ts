@@ -1,18 +1,18 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import { debugLog } from '../../../core/debug/debug-log';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
-import { clientIdOf, localIdOfClientId, LocalToServerIds } from '../../../core/sync/id-mapping';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { personalSyncInDoubtKey } from '../../../core/cycles/preference-keys';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
-import type { DateTime } from '../../../core/json';
-import { toCentimes } from '../../../core/money';
-import { localCycleIdOffset } from '../../cycles/data/my-cycle-local-data-source';
-import { reportNonFatal } from '../../cycles/data/report-error';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { debugLog } from '@core/debug/debug-log';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { clientIdOf, localIdOfClientId, LocalToServerIds } from '@core/sync/id-mapping';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce, UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { personalSyncInDoubtKey } from '@core/cycles/preference-keys';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { DateTime } from '@core/json';
+import { toCentimes } from '@core/money';
+import { localCycleIdOffset } from '@features/cycles/data/my-cycle-local-data-source';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   balancesOf,
   BankSummaries,

@@ -4,8 +4,8 @@ import {
   nowUtcText,
   unreadableStoredData,
   type LocalSourceDatabase,
-} from '../../../core/database/local-sources/database-handle';
-import { enteringAmount } from '../../../core/models/bank-transaction';
+} from '@core/database/local-sources/database-handle';
+import { enteringAmount } from '@core/models/bank-transaction';
 import { BankTransactionModel, type CamperAmount } from '../domain/bank';
 
 const table = 'my_local_bank_transaction_items';

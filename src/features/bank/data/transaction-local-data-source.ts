@@ -1,7 +1,7 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import { fromCentimes, toCentimes } from '../../../core/money';
-import { enteringAmount } from '../../../core/models/bank-transaction';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import { fromCentimes, toCentimes } from '@core/money';
+import { enteringAmount } from '@core/models/bank-transaction';
 import { BankTransactionModel, type CamperAmount } from '../domain/bank';
 
 const table = 'local_bank_transactions';

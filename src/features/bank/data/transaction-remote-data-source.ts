@@ -1,8 +1,8 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { JsonFormatError } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { fromCentimes, toCentimes } from '../../../core/money';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { JsonFormatError } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { fromCentimes, toCentimes } from '@core/money';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { BankTransactionModel, readBalanceSummaries, type BankTransaction, type CamperBalance } from '../domain/bank';
 
 export const transactionsPath = '/transactions';

@@ -1,9 +1,9 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { campMovementsOf } from '../../../../test-server/routes/bank';
-import { NetworkFailure, ServerFailure } from '../../../core/errors';
+import { FakeCrashReporting } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { campMovementsOf } from '@test-server/routes/bank';
+import { NetworkFailure, ServerFailure } from '@core/errors';
 import { CamperBalance } from '../domain/bank';
 import { TransactionLocalDataSource } from './transaction-local-data-source';
 import { TransactionRemoteDataSource } from './transaction-remote-data-source';

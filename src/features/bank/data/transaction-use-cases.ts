@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/json';
-import { left, right, type Result, type Unit } from '../../../core/errors';
+import { DateTime } from '@core/json';
+import { left, right, type Result, type Unit } from '@core/errors';
 import { BankTransaction, CamperBalance } from '../domain/bank';
 import type { TransactionRepository } from './transaction-repository';
 

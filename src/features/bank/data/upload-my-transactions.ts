@@ -1,6 +1,6 @@
-import type { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { debugLog } from '../../../core/debug/debug-log';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { debugLog } from '@core/debug/debug-log';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MyTransactionRemoteDataSource } from './my-transaction-remote-data-source';
 import type { MyTransactionRows } from './my-transaction-rows';
 import type { CamperRowsSource } from './my-transaction-repo';

@@ -1,6 +1,6 @@
-import { BankTransactionModel } from '../../../core/models/bank-transaction';
-import { DateTime, JsonFormatError } from '../../../core/json';
-import { formatBankAmount } from '../../../core/money';
+import { BankTransactionModel } from '@core/models/bank-transaction';
+import { DateTime, JsonFormatError } from '@core/json';
+import { formatBankAmount } from '@core/money';
 import { BankTotals, CamperBalance, readBalanceSummaries } from './bank';
 
 const movements = (...amounts: number[]) => amounts.map((amount) => ({ amount }));

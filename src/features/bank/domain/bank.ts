@@ -1,8 +1,8 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { JsonFormatError, parseIntLenient } from '../../../core/json';
-import { dataOf } from '../../cycles/data/my-cycle-remote-data-source';
-import { BankTransaction, BankTransactionModel } from '../../../core/models/bank-transaction';
-import { enteringCentimes, fromCentimes, toCentimes, type Centimes } from '../../../core/money';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { JsonFormatError, parseIntLenient } from '@core/json';
+import { dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
+import { BankTransaction, BankTransactionModel } from '@core/models/bank-transaction';
+import { enteringCentimes, fromCentimes, toCentimes, type Centimes } from '@core/money';
 
 export { BankTransaction, BankTransactionModel };
 

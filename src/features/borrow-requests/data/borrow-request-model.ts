@@ -1,5 +1,5 @@
-import { DateTime, JsonFormatError, parseDateLenient, parseIntLenient } from '../../../core/json';
-import { asJsonMap, optionalText, strictRequiredInt, textOr, type JsonMap } from '../../../core/models/json-fields';
+import { DateTime, JsonFormatError, parseDateLenient, parseIntLenient } from '@core/json';
+import { asJsonMap, optionalText, strictRequiredInt, textOr, type JsonMap } from '@core/models/json-fields';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest, type BorrowRequestFields } from '../domain/borrow-request';
 
 const epoch = (): DateTime => DateTime.fromEpochMilliseconds(0);

@@ -1,6 +1,6 @@
-import { JsonFormatError } from '../../../core/json';
-import type { DateTime } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
+import { JsonFormatError } from '@core/json';
+import type { DateTime } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
 import { BorrowRequestModel } from './borrow-request-model';
 
 export const borrowRequestsPath = '/camper-borrow-requests';

@@ -1,14 +1,9 @@
-import { errorText } from '../../../core/errors/guard-result';
-import {
-  FailureKind,
-  failureKindOf,
-  failureMessageFor,
-  isTransientNetworkError,
-} from '../../../core/errors/error-messages';
-import { ServerFailure } from '../../../core/errors/failures';
-import { Left, type Result, Right } from '../../../core/errors/result';
-import { ApiClientError } from '../../../core/network/api-client-error';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import { errorText } from '@core/errors/guard-result';
+import { FailureKind, failureKindOf, failureMessageFor, isTransientNetworkError } from '@core/errors/error-messages';
+import { ServerFailure } from '@core/errors/failures';
+import { Left, type Result, Right } from '@core/errors/result';
+import { ApiClientError } from '@core/network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { BorrowRequest } from '../domain/borrow-request';
 import type { BorrowRequestModel } from './borrow-request-model';
 import type { BorrowRequestRemoteDataSource, CreateBorrowRequestArgs } from './borrow-request-remote-data-source';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/json';
+import { DateTime } from '@core/json';
 
 /** One of the two counselors of a request. */
 export class BorrowCounselorRef {

@@ -1,4 +1,4 @@
-import type { Result } from '../../../core/errors/result';
+import type { Result } from '@core/errors/result';
 import type { BorrowRequestRepository } from '../data/borrow-request-repository';
 import type { CreateBorrowRequestArgs } from '../data/borrow-request-remote-data-source';
 import type { BorrowRequest } from './borrow-request';

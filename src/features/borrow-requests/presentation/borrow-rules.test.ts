@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/json';
+import { DateTime } from '@core/json';
 import { BorrowCounselorRef, BorrowRequest } from '../domain/borrow-request';
 import {
   borrowCardActions,

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/json';
+import { DateTime } from '@core/json';
 import type { BorrowRequest } from '../domain/borrow-request';
 import { canMarkBorrowDone } from '../domain/borrow-request';
 

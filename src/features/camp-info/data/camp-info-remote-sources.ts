@@ -1,8 +1,8 @@
-import { ApiClientError } from '../../../core/network/api-client-error';
-import type { ApiClient } from '../../../core/network/api-client';
-import type { ApiResponse } from '../../../core/network/api-client-error';
-import { CampInfoModel, type CampInfo } from '../../../core/models/camp-info';
-import { isJsonObject } from '../../../core/json';
+import { ApiClientError } from '@core/network/api-client-error';
+import type { ApiClient } from '@core/network/api-client';
+import type { ApiResponse } from '@core/network/api-client-error';
+import { CampInfoModel, type CampInfo } from '@core/models/camp-info';
+import { isJsonObject } from '@core/json';
 
 export const campInfoPath = '/camps/my';
 export const myCampInfoPath = '/my/camp-info';

@@ -1,18 +1,18 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { campInfoStoreOf, demoCampLogoPath } from '../../../../test-server/routes/camp-info';
-import { myCyclesOf } from '../../../../test-server/routes/cycles';
-import { CampInfoLocalDataSource } from '../../../core/database/local-sources/camp-info-local-data-source';
-import { MyCampInfoLocalDataSource } from '../../../core/database/local-sources';
-import { ServerFailure } from '../../../core/errors';
-import { CampInfo, CampInfoModel } from '../../../core/models/camp-info';
-import { storageFileUrl } from '../../../core/network/base-url';
+import { FakeCrashReporting } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { campInfoStoreOf, demoCampLogoPath } from '@test-server/routes/camp-info';
+import { myCyclesOf } from '@test-server/routes/cycles';
+import { CampInfoLocalDataSource } from '@core/database/local-sources/camp-info-local-data-source';
+import { MyCampInfoLocalDataSource } from '@core/database/local-sources';
+import { ServerFailure } from '@core/errors';
+import { CampInfo, CampInfoModel } from '@core/models/camp-info';
+import { storageFileUrl } from '@core/network/base-url';
 import { CampInfoRemoteDataSource, MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
 import { CampInfoRepository } from './camp-info-repository';
 import { MyCampInfoRepo, uploadMyCampInfo } from './my-camp-info-repo';
-import { campInfoWith } from '../../../../test/fakes/camp-info-fixtures';
+import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
 const world = backendAndDatabaseForFile(() => openTestDatabase(['local_camp_info_rows', 'my_local_camp_info_items']));
 

@@ -1,4 +1,4 @@
-import type { MyCampInfoLocalDataSource } from '../../../core/database/local-sources';
+import type { MyCampInfoLocalDataSource } from '@core/database/local-sources';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -7,12 +7,12 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { type CampInfo, CampInfoModel } from '../../../core/models/camp-info';
-import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
-import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
-import { type ErrorReporter, serverFailureOf } from '../../cycles/data/data-mode-read';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { type CampInfo, CampInfoModel } from '@core/models/camp-info';
+import { sendCycleRecord, unsentCycleRecord } from '@core/sync/cycle-record-send';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { type ErrorReporter, serverFailureOf } from '@features/cycles/data/data-mode-read';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import type { MyCampInfoRepoPort } from '../domain/camp-info';
 import type { MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
 

@@ -1,7 +1,7 @@
-import type { Result, Unit } from '../../../core/errors';
-import type { CampInfo } from '../../../core/models/camp-info';
+import type { Result, Unit } from '@core/errors';
+import type { CampInfo } from '@core/models/camp-info';
 
-export { CampInfo, CampInfoModel } from '../../../core/models/camp-info';
+export { CampInfo, CampInfoModel } from '@core/models/camp-info';
 
 /** The camp's record (camp cycles), read only. */
 export interface CampInfoRepositoryPort {

@@ -1,14 +1,10 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
-import { loadCycleViews, renderCyclePage } from '../../../../test/fakes/cycle-page-world';
-import {
-  startCycleViewsBackend,
-  type CycleViewsBackend,
-  type CycleViewsWorld,
-} from '../../../../test/fakes/cycle-views-world';
-import { visiblePage } from '../../../../test/fakes/shell-harness';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { AppNavigator } from '../../../core/navigation/navigator';
+import { loadCycleViews, renderCyclePage } from '@test/fakes/cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsBackend, type CycleViewsWorld } from '@test/fakes/cycle-views-world';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { AppNavigator } from '@core/navigation/navigator';
 import { MapPickerRoute } from './map-picker-page';
 import { defaultMapPoint, type MapPoint } from './map-picker-rules';
 

@@ -4,14 +4,14 @@ import L from 'leaflet';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { useNavigator, useRouteArgs } from '../../../core/navigation/react';
-import { useIsOffline } from '../../../core/widgets/offline-banner';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useNavigator, useRouteArgs } from '@core/navigation/react';
+import { useIsOffline } from '@core/widgets/offline-banner';
 import {
   initialMapPoint,
   mapInitialZoom,

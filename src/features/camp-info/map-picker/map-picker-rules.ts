@@ -1,6 +1,6 @@
 // What the map picker reads of its route and where its tiles come from; no map library here.
-import { readEnvironmentSetting } from '../../../core/network/environment';
-import { serverRootUrl } from '../../../core/network/base-url';
+import { readEnvironmentSetting } from '@core/network/environment';
+import { serverRootUrl } from '@core/network/base-url';
 
 export interface MapPoint {
   readonly latitude: number;

@@ -1,6 +1,6 @@
-import { CampInfo } from '../../../core/models/camp-info';
+import { CampInfo } from '@core/models/camp-info';
 import { collectCampInfo, locationText, parseLocationText, textsOfRecord } from './camp-info-form';
-import { campInfoWith } from '../../../../test/fakes/camp-info-fixtures';
+import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
   campInfoWith({

@@ -1,7 +1,7 @@
 // The camp information form's sixteen fields and how a record goes into them and back.
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { CampInfo } from '../../../core/models/camp-info';
-import type { FieldKeyboard } from '../../../core/widgets/outlined-text-field';
+import type { TranslationKey } from '@core/l10n/tables';
+import { CampInfo } from '@core/models/camp-info';
+import type { FieldKeyboard } from '@core/widgets/outlined-text-field';
 
 export interface CampInfoField {
   readonly label: TranslationKey;

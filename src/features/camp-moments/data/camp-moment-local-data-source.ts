@@ -1,6 +1,6 @@
-import { type LocalSourceDatabase, unreadableStoredData } from '../../../core/database/local-sources';
-import { DateTime, formatIsoDate } from '../../../core/json';
-import { CampMomentModel } from '../../../core/models/camp-moment';
+import { type LocalSourceDatabase, unreadableStoredData } from '@core/database/local-sources';
+import { DateTime, formatIsoDate } from '@core/json';
+import { CampMomentModel } from '@core/models/camp-moment';
 
 /**
  * Which gallery a row of `local_camp_moments` belongs to, kept in its

@@ -1,8 +1,8 @@
-import type { DateTime } from '../../../core/json';
-import { formatIsoDate } from '../../../core/json';
-import { CampMomentModel } from '../../../core/models/camp-moment';
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { DateTime } from '@core/json';
+import { formatIsoDate } from '@core/json';
+import { CampMomentModel } from '@core/models/camp-moment';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const campMomentsPath = '/camp-moments';
 export const myCampMomentsPath = '/my/camp-moments';

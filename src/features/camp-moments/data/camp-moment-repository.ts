@@ -1,9 +1,9 @@
-import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MyCampMomentLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
-import { bytesToBase64 } from '../../../core/encoding/base64';
+import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MyCampMomentLocalDataSource } from '@core/database/local-sources';
+import { debugLog } from '@core/debug/debug-log';
+import { bytesToBase64 } from '@core/encoding/base64';
 import {
   failureMessageFor,
   isTransientNetworkErrorAny,
@@ -14,12 +14,12 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import type { DateTime } from '../../../core/json';
-import { CampMoment, CampMomentModel } from '../../../core/models/camp-moment';
-import { deletePhotoFile, readPhotoFile, writePhotoFile } from '../../../core/photos/photo-file';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import type { DateTime } from '@core/json';
+import { CampMoment, CampMomentModel } from '@core/models/camp-moment';
+import { deletePhotoFile, readPhotoFile, writePhotoFile } from '@core/photos/photo-file';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
 import type { CampMomentRepository, MomentPhotoFile } from '../domain/camp-moment-use-cases';
 import { base64ToBytes } from '../domain/moment-picture';
 import {

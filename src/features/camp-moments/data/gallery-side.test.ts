@@ -1,4 +1,4 @@
-import { CycleMode } from '../../../core/enums/enums';
+import { CycleMode } from '@core/enums/enums';
 import { showsCampGallery } from './gallery-side';
 
 const stored = (text: string | null) => ({ getString: (key: string) => (key === 'user_data' ? text : null) });

@@ -1,6 +1,6 @@
-import { CycleMode } from '../../../core/enums/enums';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
-import { userDataKey } from '../../auth/data/auth-local-data-source';
+import { CycleMode } from '@core/enums/enums';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import { userDataKey } from '@features/auth/data/auth-local-data-source';
 
 /**
  * Whether the gallery is the camp's: camp mode and a counselor whose stored

@@ -1,8 +1,8 @@
-import { serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import type { MyCampMomentLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
-import { type DateTime, formatIsoDate } from '../../../core/json';
+import { serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import type { MyCampMomentLocalDataSource } from '@core/database/local-sources';
+import { debugLog } from '@core/debug/debug-log';
+import { type DateTime, formatIsoDate } from '@core/json';
 import { base64ToBytes } from '../domain/moment-picture';
 import { isInlinePicture } from './camp-moment-local-data-source';
 import type { CampMomentRemoteDataSource } from './camp-moment-remote-data-source';

@@ -1,6 +1,6 @@
-import type { Result, Unit } from '../../../core/errors';
-import type { DateTime } from '../../../core/json';
-import type { CampMoment } from '../../../core/models/camp-moment';
+import type { Result, Unit } from '@core/errors';
+import type { DateTime } from '@core/json';
+import type { CampMoment } from '@core/models/camp-moment';
 
 /** The compressed photo of an add: a file of the temporary directory. */
 export interface MomentPhotoFile {

@@ -1,4 +1,4 @@
-import type { CampMoment } from '../../../core/models/camp-moment';
+import type { CampMoment } from '@core/models/camp-moment';
 
 /** The photo is on the server: its picture is an address. */
 export const isRemotePicture = (moment: Pick<CampMoment, 'picture'>): boolean => moment.picture.startsWith('http');

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/json';
-import { CampMoment } from '../../../core/models/camp-moment';
+import { DateTime } from '@core/json';
+import { CampMoment } from '@core/models/camp-moment';
 import { momentsOfDay, parseSlashDate, tabsFromCycle, tabsFromScheduleDays } from './moment-day-tabs';
 
 const shown = (tabs: { dayNumber: number; date: Date }[]) =>

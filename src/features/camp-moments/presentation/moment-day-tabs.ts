@@ -1,6 +1,6 @@
-import { calendarDaysBetween } from '../../../core/dates';
-import type { DateTime } from '../../../core/json';
-import type { CampMoment } from '../../../core/models/camp-moment';
+import { calendarDaysBetween } from '@core/dates';
+import type { DateTime } from '@core/json';
+import type { CampMoment } from '@core/models/camp-moment';
 
 /** One day tab of the gallery: its number and its date at local midnight. */
 export interface MomentDayTab {

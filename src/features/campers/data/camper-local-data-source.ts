@@ -1,8 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { batchOfQueries } from '../../../core/database/sql/engine-dialect';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { batchOfQueries } from '@core/database/sql/engine-dialect';
 import { CamperModel, type Camper } from '../domain/camper';
 
 type LocalCamperRow = Selectable<DatabaseSchema['local_campers']>;

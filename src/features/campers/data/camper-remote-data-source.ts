@@ -1,10 +1,10 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { JsonFormatError } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { storageFileUrl } from '../../../core/network/base-url';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { JsonFormatError } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { storageFileUrl } from '@core/network/base-url';
 import { CamperModel, camperRequestBody, type Camper } from '../domain/camper';
 import { pictureBlob, pictureFileName, type PictureFile } from '../domain/camper';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const campersPath = '/campers';
 export const mySubmissionsPath = '/campers/mine-submissions';

@@ -1,9 +1,9 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { cameraPhoto as photo, newCamper } from '../../../../test/fakes/camper-fixtures';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
-import { NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
-import { campersOf } from '../../../../test-server/routes/campers';
+import { FakeCrashReporting } from '@test/fakes';
+import { cameraPhoto as photo, newCamper } from '@test/fakes/camper-fixtures';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
+import { NetworkFailure, ServerFailure, type Result } from '@core/errors';
+import { campersOf } from '@test-server/routes/campers';
 import { type Camper, CamperModel, camperRequestBody, photoNotUploaded, writtenCleanly } from '../domain/camper';
 import { CamperLocalDataSource } from './camper-local-data-source';
 import { CamperRemoteDataSource } from './camper-remote-data-source';

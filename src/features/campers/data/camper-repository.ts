@@ -1,5 +1,5 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isTransientNetworkErrorAny, left, NetworkFailure, right, type Result } from '../../../core/errors';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isTransientNetworkErrorAny, left, NetworkFailure, right, type Result } from '@core/errors';
 import {
   photoNotUploaded,
   writtenCleanly,

@@ -1,7 +1,7 @@
-import { FakePhotoPorts } from '../../../../test/fakes';
-import { cameraPhoto, photoBytes } from '../../../../test/fakes/camper-fixtures';
-import { bytesToBase64 } from '../../../core/encoding/base64';
-import { setPhotoPorts } from '../../../core/photos/photo-ports';
+import { FakePhotoPorts } from '@test/fakes';
+import { cameraPhoto, photoBytes } from '@test/fakes/camper-fixtures';
+import { bytesToBase64 } from '@core/encoding/base64';
+import { setPhotoPorts } from '@core/photos/photo-ports';
 import { keepCompressedPhoto } from './keep-photo';
 
 describe('keepCompressedPhoto', () => {

@@ -1,5 +1,5 @@
-import { compressImageForUpload } from '../../../core/photos/compress-image-for-upload';
-import { deletePhotoFile } from '../../../core/photos/photo-file';
+import { compressImageForUpload } from '@core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '@core/photos/photo-file';
 import { pictureBase64, type KeepPhoto } from '../domain/camper';
 
 /**

@@ -1,6 +1,6 @@
-import { myCamperPicturePath } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import { myCamperPicturePath } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CamperModel, camperRequestBody, type Camper, type PictureFile } from '../domain/camper';
 import { afterWrite, pictureForm } from './camper-remote-data-source';
 

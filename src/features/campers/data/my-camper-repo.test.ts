@@ -1,11 +1,11 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { cameraPhoto, newCamper, photoBytes } from '../../../../test/fakes/camper-fixtures';
-import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { myCampersOf } from '../../../../test-server/routes/campers';
-import { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { bytesToBase64 } from '../../../core/encoding/base64';
-import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
+import { FakeCrashReporting } from '@test/fakes';
+import { cameraPhoto, newCamper, photoBytes } from '@test/fakes/camper-fixtures';
+import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { myCampersOf } from '@test-server/routes/campers';
+import { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
+import { bytesToBase64 } from '@core/encoding/base64';
+import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '@core/errors';
 import {
   CamperModel,
   camperRequestBody,

@@ -1,10 +1,10 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { sameFields } from '../../../core/json/same-fields';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import type { MyLocalCamperItem } from '../../../core/database/rows';
-import { debugLog } from '../../../core/debug/debug-log';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
+import { sameFields } from '@core/json/same-fields';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import type { MyLocalCamperItem } from '@core/database/rows';
+import { debugLog } from '@core/debug/debug-log';
 import {
   CacheFailure,
   failureMessageFor,
@@ -14,11 +14,11 @@ import {
   right,
   ServerFailure,
   type Result,
-} from '../../../core/errors';
-import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
-import { announceRowsSent } from '../../../core/sync/rows-sent';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
+import { announceRowsSent } from '@core/sync/rows-sent';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   CamperModel,
   isKeptPicture,

@@ -1,8 +1,8 @@
 // Reading and sending the rows of the personal campers table.
-import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
-import type { MyLocalCamperItem } from '../../../core/database/rows';
-import { debugLog } from '../../../core/debug/debug-log';
+import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
+import type { MyCamperLocalDataSource } from '@core/database/local-sources';
+import type { MyLocalCamperItem } from '@core/database/rows';
+import { debugLog } from '@core/debug/debug-log';
 import { CamperModel, isKeptPicture } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 

@@ -1,9 +1,9 @@
-import type { MyCamperLocalDataSource } from '../../../core/database/local-sources';
-import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import type { MyLocalCamperItem } from '../../../core/database/rows';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyCamperLocalDataSource } from '@core/database/local-sources';
+import { serverIdByFields, serverIdsByFields } from '@core/cycles/server-id-by-fields';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import type { MyLocalCamperItem } from '@core/database/rows';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import { camperRequestBody, isKeptPicture } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { camperOfRow, sendUnsyncedCamper } from './my-camper-rows';

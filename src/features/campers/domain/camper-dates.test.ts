@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog, restoreDebugLog } from '../../../core/debug/debug-log';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import {
   birthDateFieldText,
   camperAgeInYears,

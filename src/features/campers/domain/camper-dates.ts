@@ -1,4 +1,4 @@
-import { debugLog } from '../../../core/debug/debug-log';
+import { debugLog } from '@core/debug/debug-log';
 
 /** How dates of birth are stored and sent. */
 export const storageDateFormat = 'yyyy/MM/dd';

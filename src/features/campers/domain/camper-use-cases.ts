@@ -1,4 +1,4 @@
-import type { Result } from '../../../core/errors';
+import type { Result } from '@core/errors';
 import type { Camper, CamperWriteOutcome, PictureFile } from './camper';
 
 /** The camp-cycle campers: read from the server with an offline copy; written online only. */

@@ -1,9 +1,9 @@
 // The camper as every camper screen sees it, and what a write hands on.
-export { Camper, CamperModel, camperRequestBody, noCamper, type CamperFields } from '../../../core/models/camper';
-import { bytesToBase64 } from '../../../core/encoding/base64';
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import { fileNameOf } from '../../../core/platform/temporary-files/temporary-files';
-import { readPhotoFile } from '../../../core/photos/photo-file';
+export { Camper, CamperModel, camperRequestBody, noCamper, type CamperFields } from '@core/models/camper';
+import { bytesToBase64 } from '@core/encoding/base64';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { fileNameOf } from '@core/platform/temporary-files/temporary-files';
+import { readPhotoFile } from '@core/photos/photo-file';
 
 /**
  * A photo to upload: a file the photo ports can read (a picked image, a

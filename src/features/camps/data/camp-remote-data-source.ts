@@ -1,5 +1,5 @@
-import { isJsonObject, JsonFormatError } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
+import { isJsonObject, JsonFormatError } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
 import { Camp, type CampSearchResult } from './camp';
 
 export interface CampRequestFields {

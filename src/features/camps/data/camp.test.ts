@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { findWilayaByCode } from '../../campers/domain/places';
+import type { ApiClient } from '@core/network/api-client';
+import { findWilayaByCode } from '@features/campers/domain/places';
 import { Camp, campLabel, findCampIdByLabel } from './camp';
 import { CampRemoteDataSource } from './camp-remote-data-source';
 

@@ -1,5 +1,5 @@
-import { isJsonObject, JsonFormatError, parseIntLenient } from '../../../core/json';
-import type { Wilaya } from '../../campers/domain/places';
+import { isJsonObject, JsonFormatError, parseIntLenient } from '@core/json';
+import type { Wilaya } from '@features/campers/domain/places';
 
 /** A camp as the server lists it; `wilaya` is the province as the server spells it. */
 export class Camp {

@@ -1,10 +1,10 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { batchOfQueries } from '../../../core/database/sql/engine-dialect';
-import { DateTime } from '../../../core/json';
-import { datePartOf } from '../../../core/models/json-fields';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { batchOfQueries } from '@core/database/sql/engine-dialect';
+import { DateTime } from '@core/json';
+import { datePartOf } from '@core/models/json-fields';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { CounselorModel, type Counselor } from '../domain/counselor';
 import { campCounselorsExtrasKey } from './counselor-cache-extras';
 

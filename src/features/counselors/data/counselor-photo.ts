@@ -1,5 +1,5 @@
-import { compressImageForUpload } from '../../../core/photos/compress-image-for-upload';
-import { deletePhotoFile } from '../../../core/photos/photo-file';
+import { compressImageForUpload } from '@core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '@core/photos/photo-file';
 import type { PictureFile } from '../domain/counselor';
 
 /** A photo made ready for its upload, and how to free it once the upload was answered. */

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CounselorModel } from '../domain/counselor';
 
 export const counselorsPath = '/counselors';

@@ -1,4 +1,4 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -9,8 +9,8 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import type { Counselor } from '../domain/counselor';
 import type { CounselorRepositoryPort } from '../domain/counselor-use-cases';
 import type { CounselorLocalDataSource } from './counselor-local-data-source';

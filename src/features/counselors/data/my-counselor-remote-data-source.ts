@@ -1,7 +1,7 @@
-import { myCounselorPath } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { pictureForm } from '../../campers/data/camper-remote-data-source';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import { myCounselorPath } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { pictureForm } from '@features/campers/data/camper-remote-data-source';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CounselorModel, type PictureFile } from '../domain/counselor';
 
 export { myCounselorPath };

@@ -1,12 +1,12 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { myCounselorsOf } from '../../../../test-server/routes/counselors';
-import { myCyclesOf } from '../../../../test-server/routes/cycles';
-import { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
-import { NetworkFailure, ServerFailure } from '../../../core/errors';
-import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
+import { FakeCrashReporting } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { myCounselorsOf } from '@test-server/routes/counselors';
+import { myCyclesOf } from '@test-server/routes/cycles';
+import { MyCounselorLocalDataSource } from '@core/database/local-sources';
+import { NetworkFailure, ServerFailure } from '@core/errors';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
 import {
   type Counselor,
   counselorPhotoNotUploaded,
@@ -16,7 +16,7 @@ import {
 import { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { MyCounselorRepo } from './my-counselor-repo';
 import { uploadLocalCounselors } from './upload-local-counselors';
-import { onRowsSent } from '../../../core/sync/rows-sent';
+import { onRowsSent } from '@core/sync/rows-sent';
 
 const world = backendAndDatabaseForFile(() => openTestDatabase(['my_local_counselor_items']));
 const cycle = 70;

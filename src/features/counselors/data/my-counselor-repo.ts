@@ -1,4 +1,4 @@
-import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
+import type { MyCounselorLocalDataSource } from '@core/database/local-sources';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -9,11 +9,11 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { localIdOfClientId } from '../../../core/sync/id-mapping';
-import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
-import { announceRowsSent } from '../../../core/sync/rows-sent';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { localIdOfClientId } from '@core/sync/id-mapping';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { announceRowsSent } from '@core/sync/rows-sent';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   CounselorModel,
   counselorPhotoNotUploaded,

@@ -1,6 +1,6 @@
-import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import type { MyLocalCounselorItem } from '../../../core/database/rows';
-import { clientIdOf } from '../../../core/sync/id-mapping';
+import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
+import type { MyLocalCounselorItem } from '@core/database/rows';
+import { clientIdOf } from '@core/sync/id-mapping';
 import { CounselorModel } from '../domain/counselor';
 
 /** The counselor a row holds, under the given id (null: none). */

@@ -1,9 +1,9 @@
-import type { MyCounselorLocalDataSource } from '../../../core/database/local-sources';
-import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { recordServerIds, sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import type { MyLocalCounselorItem } from '../../../core/database/rows';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyCounselorLocalDataSource } from '@core/database/local-sources';
+import { serverIdByFields, serverIdsByFields } from '@core/cycles/server-id-by-fields';
+import { recordServerIds, sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import type { MyLocalCounselorItem } from '@core/database/rows';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { requestModelOf } from './my-counselor-rows';
 

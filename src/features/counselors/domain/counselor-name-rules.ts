@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../core/l10n/tables';
+import type { TranslationKey } from '@core/l10n/tables';
 
 const arabicLetter = /[\u0600-\u06FF]/;
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/json';
+import type { DateTime } from '@core/json';
 import type { Counselor } from './counselor';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

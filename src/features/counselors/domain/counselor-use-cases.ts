@@ -1,4 +1,4 @@
-import type { Result, Unit } from '../../../core/errors';
+import type { Result, Unit } from '@core/errors';
 import type { Counselor, CounselorWriteOutcome, PictureFile } from './counselor';
 
 /** The camp's counselors: read from the server with a camp-wide copy on the device. */

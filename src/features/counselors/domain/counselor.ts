@@ -1,9 +1,9 @@
 // The counselor as every counselor screen sees it, and what a write hands on.
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import { Counselor, type CounselorFields } from '../../../core/models/counselor';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { Counselor, type CounselorFields } from '@core/models/counselor';
 
-export { Counselor, CounselorModel, type CounselorFields } from '../../../core/models/counselor';
-export type { PictureFile } from '../../campers/domain/camper';
+export { Counselor, CounselorModel, type CounselorFields } from '@core/models/counselor';
+export type { PictureFile } from '@features/campers/domain/camper';
 
 /** A write that stored the counselor but not everything with it. */
 export type CounselorWriteWarning = Extract<TranslationKey, 'counselorPhotoNotUploaded'>;

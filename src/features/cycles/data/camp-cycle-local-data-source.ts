@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { DateTime } from '../../../core/json';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { DateTime } from '@core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
 
 type LocalCycleRow = Selectable<DatabaseSchema['local_cycles']>;

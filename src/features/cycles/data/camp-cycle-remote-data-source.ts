@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api-client';
+import type { ApiClient } from '@core/network/api-client';
 import { CampCycleModel } from './camp-cycle';
 import { dataList, dataOf } from './my-cycle-remote-data-source';
 

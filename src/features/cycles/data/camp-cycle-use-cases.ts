@@ -1,4 +1,4 @@
-import type { Result, Unit } from '../../../core/errors';
+import type { Result, Unit } from '@core/errors';
 import type { CampCycle } from './camp-cycle';
 import type { CycleRepository } from './cycle-repository';
 

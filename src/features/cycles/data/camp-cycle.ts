@@ -1,6 +1,6 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { DateTime, parseBoolLenient } from '../../../core/json';
-import { asJsonMap, requiredText } from '../../../core/models/json-fields';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { DateTime, parseBoolLenient } from '@core/json';
+import { asJsonMap, requiredText } from '@core/models/json-fields';
 
 export type CampCycleFields = Fields<CampCycle>;
 

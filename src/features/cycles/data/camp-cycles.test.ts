@@ -1,9 +1,9 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { openCyclesTestDatabase, type CyclesTestDatabase } from '../../../../test/fakes/cycles-database';
-import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { ServerFailure, type Result } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { openCyclesTestDatabase, type CyclesTestDatabase } from '@test/fakes/cycles-database';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { ServerFailure, type Result } from '@core/errors';
+import { DateTime } from '@core/json';
 import { CampCycleModel, type CampCycle } from './camp-cycle';
 import { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
 import { CampCycleRemoteDataSource } from './camp-cycle-remote-data-source';

@@ -1,5 +1,5 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
 import {
   failureMessageFor,
   isTransientNetworkErrorAny,
@@ -9,7 +9,7 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
+} from '@core/errors';
 import type { CampCycle } from './camp-cycle';
 import type { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
 import type { CampCycleRemoteDataSource } from './camp-cycle-remote-data-source';

@@ -1,5 +1,5 @@
-import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
-import { debugLog } from '../../../core/debug/debug-log';
+import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
+import { debugLog } from '@core/debug/debug-log';
 import {
   CacheFailure,
   failureMessageFor,
@@ -8,7 +8,7 @@ import {
   right,
   ServerFailure,
   type Result,
-} from '../../../core/errors';
+} from '@core/errors';
 import { type ErrorReporter, reportNonFatal } from './report-error';
 
 export type { ErrorReporter };

@@ -1,11 +1,11 @@
 import type { Selectable } from 'kysely';
-import { myActiveCycleIdKey, myCyclesCacheKey, myLocalActiveCycleIdKey } from '../../../core/cycles/preference-keys';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { DateTime } from '../../../core/json';
-import { JsonFormatError } from '../../../core/models/json-fields';
-import { MyCycleModel, type MyCycle } from '../../../core/models/my-cycle';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
+import { myActiveCycleIdKey, myCyclesCacheKey, myLocalActiveCycleIdKey } from '@core/cycles/preference-keys';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { DateTime } from '@core/json';
+import { JsonFormatError } from '@core/models/json-fields';
+import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 
 /** Local cycles carry their row id plus this, so they never collide with server ids. */
 export const localCycleIdOffset = 1_000_000_000;

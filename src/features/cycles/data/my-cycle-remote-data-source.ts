@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { DateTime, isJsonObject, myCycleActivatePath } from '../../../core/json';
-import { JsonFormatError, type JsonMap } from '../../../core/models/json-fields';
-import { MyCycleModel, type MyCycle } from '../../../core/models/my-cycle';
+import type { ApiClient } from '@core/network/api-client';
+import { DateTime, isJsonObject, myCycleActivatePath } from '@core/json';
+import { JsonFormatError, type JsonMap } from '@core/models/json-fields';
+import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
 
 export const myCyclesPath = '/my/cycles';
 export const myCyclePath = (id: number): string => `${myCyclesPath}/${id}`;

@@ -1,6 +1,6 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import { debugLog } from '../../../core/debug/debug-log';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { debugLog } from '@core/debug/debug-log';
 import {
   errorMessageFor,
   isTransientNetworkErrorAny,
@@ -11,11 +11,11 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import { translateWithoutContext } from '../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import type { MyCycle } from '../../../core/models/my-cycle';
+} from '@core/errors';
+import { DateTime } from '@core/json';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import type { MyCycle } from '@core/models/my-cycle';
 import type { MyCycleLocalDataSource } from './my-cycle-local-data-source';
 import type { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { type ErrorReporter, reportNonFatal } from './report-error';

@@ -1,6 +1,6 @@
-import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '../../../core/errors';
-import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '@core/errors';
+import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 
 export type ErrorReporter = Pick<CrashReporting, 'recordError'>;
 

@@ -1,6 +1,6 @@
-import { CycleMode } from '../../../core/enums/enums';
-import { DateTime } from '../../../core/json';
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import {
   bannerShowsPersonalSide,
   cycleCampNotAccepted,

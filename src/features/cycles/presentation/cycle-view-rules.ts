@@ -1,10 +1,10 @@
 // Which side a cycle view shows, which cycle it names and how its dates read.
-import { CycleMode } from '../../../core/enums/enums';
-import { DateTime } from '../../../core/json';
-import { formatDateDdMmYyyy } from '../../../core/json/date-format';
-import { type AppLocalizations, isArabicLocale } from '../../../core/l10n/app-localizations';
-import type { MyCycle } from '../../../core/models/my-cycle';
-import type { User } from '../../auth/data/user';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { formatDateDdMmYyyy } from '@core/json/date-format';
+import { type AppLocalizations, isArabicLocale } from '@core/l10n/app-localizations';
+import type { MyCycle } from '@core/models/my-cycle';
+import type { User } from '@features/auth/data/user';
 import type { CampCycle } from '../data/camp-cycle';
 import type { CampCycleState } from './blocs/camp-cycle-bloc';
 import type { MyCycleState } from './blocs/my-cycle-bloc';

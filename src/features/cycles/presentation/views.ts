@@ -1,5 +1,5 @@
 // The cycle views that pages use: the banner's companions, the guards and the private-cycle form.
-export { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
+export { CycleBanner, cycleBannerHeight } from './widgets/cycle-banner';
 export { CycleChangeListener } from './widgets/cycle-change-listener';
 export { CycleSwitcherSheet, cycleSelectorRoute } from './widgets/cycle-switcher-sheet';
 export {

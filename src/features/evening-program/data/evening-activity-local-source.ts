@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { DateTime, parseIntListLenient } from '../../../core/json';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { DateTime, parseIntListLenient } from '@core/json';
 import { type EveningActivity, EveningActivityModel, sameActivityFields, serverIdOf } from '../domain/evening-program';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;

@@ -1,6 +1,6 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import type { SyncQueueService } from '../../../core/cycles/sync-queue-service';
-import type { DateTime } from '../../../core/json';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import type { SyncQueueService } from '@core/cycles/sync-queue-service';
+import type { DateTime } from '@core/json';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -9,11 +9,11 @@ import {
   rightUnit,
   type Result,
   type Unit,
-} from '../../../core/errors';
+} from '@core/errors';
 import { EveningActivity, EveningActivityModel, type EveningActivityRepositoryPort } from '../domain/evening-program';
 import type { EveningActivityLocalSource } from './evening-activity-local-source';
 import { eveningActivitiesPath, type EveningActivityRemoteSource } from './evening-activity-remote-source';
-import { type ErrorReporter, failureWithOwnText as failureOf } from '../../cycles/data/report-error';
+import { type ErrorReporter, failureWithOwnText as failureOf } from '@features/cycles/data/report-error';
 
 export const eveningActivityMessages = {
   updateOffline: 'Cannot update while offline',

@@ -1,8 +1,8 @@
 // How an activity's counselors reach the server: through every counselor row
 // with a server id; a counselor still on the device without one holds the
 // activity back, so a local id is never sent.
-import type { MyLocalCounselorItem } from '../../../core/database/rows';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyLocalCounselorItem } from '@core/database/rows';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { EveningActivity } from '../domain/evening-program';
 
 /** The counselor ids of a cycle: each row with its server id, or waiting for one; `known` first. */

@@ -1,7 +1,7 @@
-import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import type { MyLocalEveningActivityItem } from '../../../core/database/rows';
+import { unreadableStoredData } from '@core/database/local-sources/database-handle';
+import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@core/database/local-sources';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import type { MyLocalEveningActivityItem } from '@core/database/rows';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -11,10 +11,10 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { clientIdOf, localIdOfClientId } from '../../../core/sync/id-mapping';
-import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
 import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
@@ -22,7 +22,7 @@ import {
   type ErrorReporter,
   failureWithOwnText as failureOf,
   reportUnlessTransient,
-} from '../../cycles/data/report-error';
+} from '@features/cycles/data/report-error';
 
 export const myEveningActivityMessages = {
   noActiveCycle: 'No active cycle',

@@ -1,10 +1,10 @@
-import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '../../../core/database/local-sources';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { recordServerIds, sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { debugLog } from '../../../core/debug/debug-log';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@core/database/local-sources';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { recordServerIds, sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { debugLog } from '@core/debug/debug-log';
+import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
 import { EveningActivityModel } from '../domain/evening-program';
 import { counselorIdsOf, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';

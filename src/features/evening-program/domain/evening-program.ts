@@ -1,5 +1,5 @@
-import type { Result, Unit } from '../../../core/errors';
-import { EveningActivity, EveningActivityModel } from '../../../core/models/evening-activity';
+import type { Result, Unit } from '@core/errors';
+import { EveningActivity, EveningActivityModel } from '@core/models/evening-activity';
 
 export { EveningActivity, EveningActivityModel };
 

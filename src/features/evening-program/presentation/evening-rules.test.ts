@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/json';
-import { Counselor } from '../../../core/models/counselor';
+import { DateTime } from '@core/json';
+import { Counselor } from '@core/models/counselor';
 import {
   counselorNamesText,
   floatingButtonFor,

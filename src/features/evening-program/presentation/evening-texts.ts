@@ -1,8 +1,8 @@
-import { weekdayName } from '../../../core/dates/weekday-name';
-import type { DateTime } from '../../../core/json';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { Counselor } from '../../../core/models/counselor';
-import type { PersonOfDay } from '../../persons-of-day/domain/person-of-day';
+import { weekdayName } from '@core/dates/weekday-name';
+import type { DateTime } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { Counselor } from '@core/models/counselor';
+import type { PersonOfDay } from '@features/persons-of-day/domain/person-of-day';
 import type { EveningActivity } from '../domain/evening-program';
 
 /** "EEEE - d MMMM yyyy" with the weekday and month names of the app language. */

@@ -1,7 +1,7 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { DateTime, parseBoolLenient, parseDateLenient, parseIntLenient } from '../../../core/json';
-import { asJsonMap, epoch, optionalText, requiredText, textOr } from '../../../core/models/json-fields';
-import { storageFileUrl } from '../../../core/network/base-url';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { DateTime, parseBoolLenient, parseDateLenient, parseIntLenient } from '@core/json';
+import { asJsonMap, epoch, optionalText, requiredText, textOr } from '@core/models/json-fields';
+import { storageFileUrl } from '@core/network/base-url';
 
 export type GroupChatMessageFields = Fields<GroupChatMessage>;
 

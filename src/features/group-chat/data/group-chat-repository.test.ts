@@ -1,10 +1,10 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import type { Fault } from '../../../../test-server/server';
-import { ServerFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { clearEnvironment, setEnvironment } from '../../../core/network/environment';
+import { FakeCrashReporting } from '@test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import type { Fault } from '@test-server/server';
+import { ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { GroupChatMessage } from './group-chat-message';
 import { GroupChatRemoteDataSource } from './group-chat-remote-data-source';
 import { GroupChatRepository } from './group-chat-repository';

@@ -1,9 +1,9 @@
-import { errorText, guardResult } from '../../../core/errors/guard-result';
-import { ServerFailure } from '../../../core/errors/failures';
-import { Left, type Result, type Unit } from '../../../core/errors/result';
-import { serverAnswerMessage } from '../../../core/errors/server-answer-message';
-import type { ApiClientError } from '../../../core/network/api-client-error';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import { errorText, guardResult } from '@core/errors/guard-result';
+import { ServerFailure } from '@core/errors/failures';
+import { Left, type Result, type Unit } from '@core/errors/result';
+import { serverAnswerMessage } from '@core/errors/server-answer-message';
+import type { ApiClientError } from '@core/network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { GroupChatMessage } from './group-chat-message';
 import type { GroupChatRemoteDataSource } from './group-chat-remote-data-source';
 

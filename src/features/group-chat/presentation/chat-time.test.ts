@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/json';
-import { formatMessageTime } from '../../inbox/presentation/message-time';
+import { DateTime } from '@core/json';
+import { formatMessageTime } from '@features/inbox/presentation/message-time';
 import { avatarLetter, formatChatTime } from './chat-time';
 
 describe('message times, in local time', () => {

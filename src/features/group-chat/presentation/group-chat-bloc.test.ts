@@ -1,9 +1,9 @@
-import { recordStates } from '../../../../test/async-helpers';
-import { ScriptedCalls } from '../../../../test/fakes/scripted-calls';
-import { ServerFailure } from '../../../core/errors';
-import { Left, Right, type Result } from '../../../core/errors/result';
-import { BroadcastStream } from '../../../core/cycles/broadcast-stream';
-import { DateTime } from '../../../core/json';
+import { recordStates } from '@test/async-helpers';
+import { ScriptedCalls } from '@test/fakes/scripted-calls';
+import { ServerFailure } from '@core/errors';
+import { Left, Right, type Result } from '@core/errors/result';
+import { BroadcastStream } from '@core/cycles/broadcast-stream';
+import { DateTime } from '@core/json';
 import { GroupChatMessage } from '../data/group-chat-message';
 import {
   GroupChatBloc,

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { equals, IdentityState } from '../../../core/bloc/equality';
-import type { BroadcastStream } from '../../../core/cycles/broadcast-stream';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals, IdentityState } from '@core/bloc/equality';
+import type { BroadcastStream } from '@core/cycles/broadcast-stream';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import type { GroupChatRepository } from '../data/group-chat-repository';
 

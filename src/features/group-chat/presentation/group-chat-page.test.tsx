@@ -4,13 +4,13 @@ import {
   type MessagingPagesBackend,
   type MessagingPagesWorld,
   type MessagingWorldOptions,
-} from '../../../../test/fakes/messaging-pages-world';
-import { presentedToasts } from '../../../../test/overlays';
-import { inputText } from '../../../core/widgets/test-support';
-import { chatOf, postChatMessage } from '../../../../test-server/routes/group-chat';
-import { CycleMode } from '../../../core/enums/enums';
-import { DateTime } from '../../../core/json';
-import { isGroupChatPageOpen } from '../../../core/services/notification_service/notification-state';
+} from '@test/fakes/messaging-pages-world';
+import { presentedToasts } from '@test/overlays';
+import { inputText } from '@core/widgets/test-support';
+import { chatOf, postChatMessage } from '@test-server/routes/group-chat';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { isGroupChatPageOpen } from '@core/services/notification_service/notification-state';
 import { formatChatTime } from './chat-time';
 import { GroupChatState } from './group-chat-bloc';
 

@@ -13,21 +13,21 @@ import {
 } from '@ionic/react';
 import { chatbubblesOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../core/bloc/react';
-import { CycleMode } from '../../../core/enums/enums';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { isGroupChatPageOpen } from '../../../core/services/notification_service/notification-state';
-import { ServerText } from '../../../core/widgets/server-text';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
-import { CampModeRequiredView } from '../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../cycles/presentation/widgets/cycle-services';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { isGroupChatPageOpen } from '@core/services/notification_service/notification-state';
+import { ServerText } from '@core/widgets/server-text';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { CampModeRequiredView } from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import { avatarLetter, formatChatTime } from './chat-time';
 import { GroupChatBloc, LoadGroupChat, RefreshGroupChat, SendGroupChatMessage } from './group-chat-bloc';
-import { CyclePageHeader } from '../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './group-chat-page.css';
-import { VirtualList } from '../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 /** How long the red notice of a refused message stays. */
 export const sendFailedSnackBarMs = 4000;

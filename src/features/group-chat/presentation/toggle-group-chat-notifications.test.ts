@@ -1,6 +1,6 @@
-import { deferred } from '../../../../test/async-helpers';
-import { ServerFailure } from '../../../core/errors';
-import { Left, Right, type Result, type Unit } from '../../../core/errors/result';
+import { deferred } from '@test/async-helpers';
+import { ServerFailure } from '@core/errors';
+import { Left, Right, type Result, type Unit } from '@core/errors/result';
 import { toggleGroupChatNotifications } from './toggle-group-chat-notifications';
 
 describe('toggleGroupChatNotifications', () => {

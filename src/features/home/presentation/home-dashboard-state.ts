@@ -1,18 +1,18 @@
 // The home dashboard's working state: the cycle context it settles, the once-only upload
 // prompt, the camp-cycle offer and the pull-to-refresh, over the blocs and services it is given.
-import type { CycleContextService } from '../../../core/cycles/cycle-context-service';
-import type { DataModeService } from '../../../core/cycles/data-mode-service';
-import type { LocalCycleSource, LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
-import { CycleMode, RequestState } from '../../../core/enums/enums';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
-import type { AuthState } from '../../auth/presentation/auth-bloc';
-import { LoadUserRequested } from '../../auth/presentation/auth-bloc';
-import type { CampCycleState } from '../../cycles/presentation/blocs/camp-cycle-bloc';
-import { LoadCampCycles, ResetCampCycles, SelectCampCycle } from '../../cycles/presentation/blocs/camp-cycle-bloc';
-import { LoadMyCycles } from '../../cycles/presentation/blocs/my-cycle-bloc';
-import type { ShowPageDialog } from '../../settings/presentation/page-dialogs';
+import type { CycleContextService } from '@core/cycles/cycle-context-service';
+import type { DataModeService } from '@core/cycles/data-mode-service';
+import type { LocalCycleSource, LocalDataUploadService } from '@core/cycles/local-data-upload-service';
+import { CycleMode, RequestState } from '@core/enums/enums';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import type { AuthState } from '@features/auth/presentation/auth-bloc';
+import { LoadUserRequested } from '@features/auth/presentation/auth-bloc';
+import type { CampCycleState } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { LoadCampCycles, ResetCampCycles, SelectCampCycle } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { LoadMyCycles } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import type { ShowPageDialog } from '@features/settings/presentation/page-dialogs';
 import { campModeOpen } from './home-rules';
 
 /** Set once the upload prompt was shown on this installation; never cleared. */

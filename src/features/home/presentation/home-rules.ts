@@ -1,9 +1,9 @@
 // What the home dashboard shows for a counselor: its tiles, their locks, the texts of a
 // locked tile and the sizes that follow the screen's width.
-import { CycleMode } from '../../../core/enums/enums';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import type { Rgba } from '../../../core/theme/color';
-import type { User } from '../../auth/data/user';
+import { CycleMode } from '@core/enums/enums';
+import type { TranslationKey } from '@core/l10n/tables';
+import type { Rgba } from '@core/theme/color';
+import type { User } from '@features/auth/data/user';
 
 type Member = Pick<User, 'campId' | 'campMembershipStatus' | 'campIsPrivate'>;
 

@@ -6,24 +6,24 @@ import {
   type CycleViewsBackend,
   type CycleViewsWorld,
   type WorldOptions,
-} from '../../../../test/fakes/cycle-views-world';
-import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting';
-import { nextPresented, overlaysInDocument, shownOverlay } from '../../../../test/overlays';
-import { watchListeners } from '../../../../test/screen-lifecycle';
-import type { DemoCycle } from '../../../../test-server/state';
+} from '@test/fakes/cycle-views-world';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
+import { nextPresented, overlaysInDocument, shownOverlay } from '@test/overlays';
+import { watchListeners } from '@test/screen-lifecycle';
+import type { DemoCycle } from '@test-server/state';
 import {
   type LocalCycleSource,
   LocalDataUploadService,
   type LocalDataUploadServiceDeps,
-} from '../../../core/cycles/local-data-upload-service';
-import { setNonFatalReporter } from '../../../core/debug/non-fatal-report';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { preferencesStoreToken } from '../../../core/di/tokens';
-import { CycleMode } from '../../../core/enums/enums';
-import { MyCycleRemoteDataSource } from '../../cycles/data/my-cycle-remote-data-source';
-import { LoadCampCycles, ResetCampCycles } from '../../cycles/presentation/blocs/camp-cycle-bloc';
-import { cycleTokens } from '../../cycles/register-cycles';
-import { GradientStartAlphaChanged, GradientStartKeyChanged } from '../../settings/presentation/appearance-bloc';
+} from '@core/cycles/local-data-upload-service';
+import { setNonFatalReporter } from '@core/debug/non-fatal-report';
+import { serviceLocator } from '@core/di/service-locator';
+import { preferencesStoreToken } from '@core/di/tokens';
+import { CycleMode } from '@core/enums/enums';
+import { MyCycleRemoteDataSource } from '@features/cycles/data/my-cycle-remote-data-source';
+import { LoadCampCycles, ResetCampCycles } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { cycleTokens } from '@features/cycles/register-cycles';
+import { GradientStartAlphaChanged, GradientStartKeyChanged } from '@core/theme/appearance-bloc';
 import { campUploadPromptSeenKey } from './home-dashboard-state';
 import { MainPage } from './main-page';
 

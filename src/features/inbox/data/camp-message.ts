@@ -1,6 +1,6 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { DateTime, parseIntLenient, parseTextLenient } from '../../../core/json';
-import { asJsonMap } from '../../../core/models/json-fields';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { DateTime, parseIntLenient, parseTextLenient } from '@core/json';
+import { asJsonMap } from '@core/models/json-fields';
 
 export type CampMessageFields = Omit<Fields<CampMessage>, 'isUnread'>;
 

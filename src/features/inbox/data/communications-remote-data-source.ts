@@ -1,6 +1,6 @@
-import { DateTime } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList } from '../../cycles/data/my-cycle-remote-data-source';
+import { DateTime } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CampMessage } from './camp-message';
 
 export const communicationsPath = '/communications';

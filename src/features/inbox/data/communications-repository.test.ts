@@ -1,9 +1,9 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import type { Fault } from '../../../../test-server/server';
-import { ServerFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
+import { FakeCrashReporting } from '@test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import type { Fault } from '@test-server/server';
+import { ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
 import { CampMessage } from './camp-message';
 import { CommunicationsRemoteDataSource } from './communications-remote-data-source';
 import { CommunicationsRepository } from './communications-repository';

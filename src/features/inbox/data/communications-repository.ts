@@ -1,8 +1,8 @@
-import { errorText, guardResult } from '../../../core/errors/guard-result';
-import { ServerFailure } from '../../../core/errors/failures';
-import { Left, type Result, type Unit } from '../../../core/errors/result';
-import { serverAnswerMessage } from '../../../core/errors/server-answer-message';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import { errorText, guardResult } from '@core/errors/guard-result';
+import { ServerFailure } from '@core/errors/failures';
+import { Left, type Result, type Unit } from '@core/errors/result';
+import { serverAnswerMessage } from '@core/errors/server-answer-message';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { CampMessage } from './camp-message';
 import type { CommunicationsRemoteDataSource } from './communications-remote-data-source';
 

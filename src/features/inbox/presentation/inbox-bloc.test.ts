@@ -1,8 +1,8 @@
-import { recordStates } from '../../../../test/async-helpers';
-import { ScriptedCalls } from '../../../../test/fakes/scripted-calls';
-import { ServerFailure } from '../../../core/errors';
-import { Left, Right, type Result, type Unit } from '../../../core/errors/result';
-import { DateTime } from '../../../core/json';
+import { recordStates } from '@test/async-helpers';
+import { ScriptedCalls } from '@test/fakes/scripted-calls';
+import { ServerFailure } from '@core/errors';
+import { Left, Right, type Result, type Unit } from '@core/errors/result';
+import { DateTime } from '@core/json';
 import { CampMessage } from '../data/camp-message';
 import { InboxBloc, InboxState, LoadInbox, MarkMessageRead } from './inbox-bloc';
 

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { IdentityState } from '../../../core/bloc/equality';
-import { DateTime } from '../../../core/json';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { IdentityState } from '@core/bloc/equality';
+import { DateTime } from '@core/json';
 import type { CampMessage } from '../data/camp-message';
 import type { CommunicationsRepository } from '../data/communications-repository';
 

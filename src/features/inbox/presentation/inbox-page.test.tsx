@@ -4,14 +4,14 @@ import {
   type MessagingPagesBackend,
   type MessagingPagesWorld,
   type MessagingWorldOptions,
-} from '../../../../test/fakes/messaging-pages-world';
-import { settleOverlays, shownOverlay } from '../../../../test/overlays';
-import { communicationsOf, postCommunication } from '../../../../test-server/routes/communications';
-import { CycleMode, CycleStatus } from '../../../core/enums/enums';
-import { ResetCampCycles, SelectCampCycle } from '../../cycles';
+} from '@test/fakes/messaging-pages-world';
+import { settleOverlays, shownOverlay } from '@test/overlays';
+import { communicationsOf, postCommunication } from '@test-server/routes/communications';
+import { CycleMode, CycleStatus } from '@core/enums/enums';
+import { ResetCampCycles, SelectCampCycle } from '@features/cycles';
 import { InboxState } from './inbox-bloc';
 import { formatMessageTime } from './message-time';
-import { DateTime } from '../../../core/json';
+import { DateTime } from '@core/json';
 
 let backend: MessagingPagesBackend;
 beforeAll(async () => {

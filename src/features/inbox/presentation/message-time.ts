@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/json';
+import type { DateTime } from '@core/json';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { JsonFormatError } from '../../../core/json';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ApiClient } from '@core/network/api-client';
+import { JsonFormatError } from '@core/json';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { MealContentModel, MealSlotModel, type MealTimeSlot, MealTimeSlotModel } from '../domain/meals';
 
 export const myMealTimeSlotsPath = '/my/meal-time-slots';

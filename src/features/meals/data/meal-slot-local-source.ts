@@ -1,9 +1,9 @@
 import type { Insertable } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { batchOfQueries } from '../../../core/database/sql/engine-dialect';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '@core/database/local-sources/cache-read-order';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { batchOfQueries } from '@core/database/sql/engine-dialect';
 import { type MealSlot, MealSlotModel } from '../domain/meals';
 
 type MealSlotRow = Insertable<DatabaseSchema['local_meal_slots']>;

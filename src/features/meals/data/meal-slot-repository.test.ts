@@ -1,7 +1,7 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
-import { rightValue } from '../../../../test/results';
-import { ServerFailure } from '../../../core/errors';
+import { FakeCrashReporting } from '@test/fakes';
+import { mealsTestWorldForFile, serverMeals } from '@test/fakes/meals-backend';
+import { rightValue } from '@test/results';
+import { ServerFailure } from '@core/errors';
 import type { CampMealProgram } from '../domain/meals';
 import { MealSlotRemoteSource } from './meal-remote-sources';
 import { MealSlotLocalSource } from './meal-slot-local-source';

@@ -1,11 +1,11 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
-import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { MyMealLocalSource, MyMealSlotLocalSource } from '../../../core/database/local-sources';
-import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '../../../core/errors';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
-import { translateWithoutContext } from '../../../core/l10n/app-localizations';
+import { FakeCrashReporting } from '@test/fakes';
+import { FakePreferencesStore } from '@test/fakes/fake-preferences-store';
+import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '@test/fakes/meals-backend';
+import { leftFailure, rightValue } from '@test/results';
+import { MyMealLocalSource, MyMealSlotLocalSource } from '@core/database/local-sources';
+import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '@core/errors';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import {
   MealContentEntry,
   MealContentModel,

@@ -1,18 +1,18 @@
-import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MyMealLocalSource } from '../../../core/database/local-sources';
-import type { MyLocalMealSlotItem } from '../../../core/database/rows';
-import { debugLog } from '../../../core/debug/debug-log';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
-import { ddMMyyyyToIsoDate } from '../../../core/json';
+import { unreadableStoredData } from '@core/database/local-sources/database-handle';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MyMealLocalSource } from '@core/database/local-sources';
+import type { MyLocalMealSlotItem } from '@core/database/rows';
+import { debugLog } from '@core/debug/debug-log';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { ddMMyyyyToIsoDate } from '@core/json';
 import {
   cacheFailureOf,
   type DataModeReader,
   type ErrorReporter,
   readByDataMode,
   serverFailureOf,
-} from '../../cycles/data/data-mode-read';
+} from '@features/cycles/data/data-mode-read';
 import {
   type MealContent,
   type MealContentEntry,
@@ -26,10 +26,10 @@ import {
   type NewMealEntry,
   nextLocalMealContentId,
 } from '../domain/meals';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { outcomeUnknown } from '../../../core/cycles/upload-in-doubt';
-import { reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
+import { reportNonFatal, reportUnlessTransient } from '@features/cycles/data/report-error';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
 export const myMealMessages = {

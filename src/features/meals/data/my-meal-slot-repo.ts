@@ -1,12 +1,12 @@
-import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import type { MyMealSlotLocalSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
-import { type Result } from '../../../core/errors';
-import type { ErrorReporter } from '../../cycles/data/report-error';
+import { unreadableStoredData } from '@core/database/local-sources/database-handle';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import type { MyMealSlotLocalSource } from '@core/database/local-sources';
+import { debugLog } from '@core/debug/debug-log';
+import { type Result } from '@core/errors';
+import type { ErrorReporter } from '@features/cycles/data/report-error';
 import { type MealSlot, MealSlotModel, type MyMealSlotRepoPort } from '../domain/meals';
 import type { MyMealSlotRemoteSource } from './meal-remote-sources';
-import { readByDataMode } from '../../cycles/data/data-mode-read';
+import { readByDataMode } from '@features/cycles/data/data-mode-read';
 
 export interface MyMealSlotRepoDeps {
   readonly remote: MyMealSlotRemoteSource;

@@ -1,9 +1,9 @@
-import { FakePreferencesStore } from '../../../../test/fakes/fake-preferences-store';
-import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '../../../../test/fakes/meals-backend';
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { DataModeService } from '../../../core/cycles/data-mode-service';
-import { LocalDataUploadService, UploadProgress } from '../../../core/cycles/local-data-upload-service';
-import { MyMealLocalSource } from '../../../core/database/local-sources';
+import { FakePreferencesStore } from '@test/fakes/fake-preferences-store';
+import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '@test/fakes/meals-backend';
+import { FakeCrashReporting } from '@test/fakes';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import { LocalDataUploadService, UploadProgress } from '@core/cycles/local-data-upload-service';
+import { MyMealLocalSource } from '@core/database/local-sources';
 import { MealContentModel, MealTimeSlotModel } from '../domain/meals';
 import { MyMealRemoteSource } from './meal-remote-sources';
 import { uploadMyMeals, type UploadMyMealsDeps } from './upload-my-meals';

@@ -1,10 +1,10 @@
-import { persistOrThrow } from '../../../core/cycles/preference-write-error';
-import type { MyMealLocalSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
-import { ddMMyyyyToIsoDate } from '../../../core/json';
-import type { PreferencesStore } from '../../../core/platform/preferences/preferences-store';
-import { sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import { persistOrThrow } from '@core/cycles/preference-write-error';
+import type { MyMealLocalSource } from '@core/database/local-sources';
+import { debugLog } from '@core/debug/debug-log';
+import { ddMMyyyyToIsoDate } from '@core/json';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import { sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MealContent, MealTimeSlot } from '../domain/meals';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 import { mealTimeSlotOfRow } from './my-meal-repo';

@@ -1,11 +1,11 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import type { Result, Unit } from '../../../core/errors';
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIntLenient } from '../../../core/json';
-import { asJsonMap, type JsonMap, optionalText, textOr } from '../../../core/models/json-fields';
-import type { MealContent, MealTimeSlot } from '../../../core/models/meals';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import type { Result, Unit } from '@core/errors';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIntLenient } from '@core/json';
+import { asJsonMap, type JsonMap, optionalText, textOr } from '@core/models/json-fields';
+import type { MealContent, MealTimeSlot } from '@core/models/meals';
 
-export { MealContent, MealContentModel, MealTimeSlot, MealTimeSlotModel } from '../../../core/models/meals';
+export { MealContent, MealContentModel, MealTimeSlot, MealTimeSlotModel } from '@core/models/meals';
 
 export type MealSlotFields = Fields<MealSlot>;
 

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/json';
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { MealContent } from '../domain/meals';
 import {
   campCycleDayLabels,

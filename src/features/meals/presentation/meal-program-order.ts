@@ -1,8 +1,8 @@
 // Orders, labels and day lists of the meal programme. Texts that do not read as
 // dates or times never stop the page: they sort as texts and have no weekday.
-import { calendarDaysBetween, weekdayName } from '../../../core/dates';
-import type { DateTime } from '../../../core/json';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { calendarDaysBetween, weekdayName } from '@core/dates';
+import type { DateTime } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 import type { MealContent } from '../domain/meals';
 
 export interface TimeOfDay {

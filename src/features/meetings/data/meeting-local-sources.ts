@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { MeetingModel } from '../../../core/models/meeting';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { MeetingModel } from '@core/models/meeting';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 type TableName = 'local_meetings' | 'local_public_meetings';

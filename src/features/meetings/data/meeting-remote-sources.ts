@@ -1,8 +1,8 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { parseIntLenient } from '../../../core/json';
-import { MeetingModel } from '../../../core/models/meeting';
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { parseIntLenient } from '@core/json';
+import { MeetingModel } from '@core/models/meeting';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const myMeetingsPath = '/my/meetings';
 export const publicMeetingsPath = '/my/public-meetings';

@@ -1,8 +1,8 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { SyncQueueService } from '../../../core/cycles/sync-queue-service';
-import type { MyMeetingItemsLocalSource } from '../../../core/database/local-sources';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { SyncQueueService } from '@core/cycles/sync-queue-service';
+import type { MyMeetingItemsLocalSource } from '@core/database/local-sources';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -11,11 +11,11 @@ import {
   right,
   ServerFailure,
   type Result,
-} from '../../../core/errors';
-import { type Meeting, MeetingModel } from '../../../core/models/meeting';
-import type { ErrorReporter } from '../../cycles/data/report-error';
-import { reportNonFatal } from '../../cycles/data/report-error';
-import { ownErrorText } from '../../reminders/domain/own-error-text';
+} from '@core/errors';
+import { type Meeting, MeetingModel } from '@core/models/meeting';
+import type { ErrorReporter } from '@features/cycles/data/report-error';
+import { reportNonFatal } from '@features/cycles/data/report-error';
+import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import type { MeetingRepositoryPort } from '../domain/meeting-use-cases';
 import type { MeetingLocalSource, PublicMeetingLocalSource } from './meeting-local-sources';
 import { myMeetingsPath, publicMeetingsPath, type MeetingRemoteSource } from './meeting-remote-sources';

@@ -1,8 +1,8 @@
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { ownMeetingsOf } from '../../../../test-server/routes/meetings';
-import { MyMeetingItemsLocalSource } from '../../../core/database/local-sources';
-import { MeetingModel } from '../../../core/models/meeting';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { ownMeetingsOf } from '@test-server/routes/meetings';
+import { MyMeetingItemsLocalSource } from '@core/database/local-sources';
+import { MeetingModel } from '@core/models/meeting';
 import { MeetingRemoteSource } from './meeting-remote-sources';
 import { uploadMyMeetings } from './upload-my-meetings';
 

@@ -1,8 +1,8 @@
-import type { MyMeetingItemsLocalSource } from '../../../core/database/local-sources';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { MeetingModel } from '../../../core/models/meeting';
+import type { MyMeetingItemsLocalSource } from '@core/database/local-sources';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { MeetingModel } from '@core/models/meeting';
 import type { MeetingRemoteSource } from './meeting-remote-sources';
 
 export interface UploadMyMeetingsDeps {

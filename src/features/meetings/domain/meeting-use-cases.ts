@@ -1,5 +1,5 @@
-import type { Result } from '../../../core/errors';
-import type { Meeting } from '../../../core/models/meeting';
+import type { Result } from '@core/errors';
+import type { Meeting } from '@core/models/meeting';
 
 /** The meetings behind one list: the counselor's own, or the camp's public ones. */
 export interface MeetingRepositoryPort {

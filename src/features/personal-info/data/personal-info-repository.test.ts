@@ -1,8 +1,8 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { personalFilesOf } from '../../../../test-server/routes/personal-info';
-import { ServerFailure } from '../../../core/errors';
-import type { PhotoFile } from '../../../core/photos/compress-image-for-upload';
+import { FakeCrashReporting } from '@test/fakes';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { personalFilesOf } from '@test-server/routes/personal-info';
+import { ServerFailure } from '@core/errors';
+import type { PhotoFile } from '@core/photos/compress-image-for-upload';
 import { fromApiDate, PersonalInfo, toApiDate } from '../domain/personal-info';
 import { PersonalInfoRepositoryImpl, PictureUploadFailure } from './personal-info-repository';
 

@@ -1,13 +1,13 @@
-import { FailureKind, failureKindOf, failureMessageFor } from '../../../core/errors/error-messages';
-import { ServerFailure } from '../../../core/errors/failures';
-import { Left, Right, type Result } from '../../../core/errors/result';
-import { translateWithoutContext } from '../../../core/l10n/app-localizations';
-import type { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError } from '../../../core/network/api-client-error';
-import { storageFileUrl } from '../../../core/network/base-url';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
-import type { PhotoFile } from '../../../core/photos/compress-image-for-upload';
-import { readPhotoFile } from '../../../core/photos/photo-file';
+import { FailureKind, failureKindOf, failureMessageFor } from '@core/errors/error-messages';
+import { ServerFailure } from '@core/errors/failures';
+import { Left, Right, type Result } from '@core/errors/result';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { ApiClient } from '@core/network/api-client';
+import { ApiClientError } from '@core/network/api-client-error';
+import { storageFileUrl } from '@core/network/base-url';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
+import type { PhotoFile } from '@core/photos/compress-image-for-upload';
+import { readPhotoFile } from '@core/photos/photo-file';
 import { PersonalInfo } from '../domain/personal-info';
 import type { PersonalInfoRepository } from '../domain/personal-info-use-cases';
 

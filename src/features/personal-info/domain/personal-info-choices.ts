@@ -1,8 +1,8 @@
 // The choice lists of the personal-information form.
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { maritalStatusChoices, studyLevelChoices } from '../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { findWilayaByCode, formatPlaceOfBirth } from '../../campers/domain/places';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { maritalStatusChoices, studyLevelChoices } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
+import { findWilayaByCode, formatPlaceOfBirth } from '@features/campers/domain/places';
 
 /** The 58 provinces as the form offers them: code, " - " and the Arabic name, the same in every language. */
 export const provinceLabels: readonly string[] = [

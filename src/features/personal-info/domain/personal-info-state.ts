@@ -1,4 +1,4 @@
-import { PersonalInfoAction, PersonalInfoActionStatus } from '../../../core/enums/enums';
+import { PersonalInfoAction, PersonalInfoActionStatus } from '@core/enums/enums';
 import type { PersonalInfo } from './personal-info';
 
 /** The outcome of one save; `seq` only grows, so a listener tells each result from the one before. */

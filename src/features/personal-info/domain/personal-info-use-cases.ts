@@ -1,5 +1,5 @@
-import type { Result } from '../../../core/errors/result';
-import type { PhotoFile } from '../../../core/photos/compress-image-for-upload';
+import type { Result } from '@core/errors/result';
+import type { PhotoFile } from '@core/photos/compress-image-for-upload';
 import type { PersonalInfo } from './personal-info';
 
 export interface PersonalInfoRepository {

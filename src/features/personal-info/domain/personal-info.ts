@@ -1,5 +1,5 @@
-import { JsonFormatError } from '../../../core/json/json-format-error';
-import { storageFileUrl } from '../../../core/network/base-url';
+import { JsonFormatError } from '@core/json/json-format-error';
+import { storageFileUrl } from '@core/network/base-url';
 
 /** The fields of a personal file, in the server's order. */
 export interface PersonalInfoFields {

@@ -1,5 +1,5 @@
-import { ServerFailure } from '../../../core/errors/failures';
-import { Left, Right, type Result } from '../../../core/errors/result';
+import { ServerFailure } from '@core/errors/failures';
+import { Left, Right, type Result } from '@core/errors/result';
 import { PictureUploadFailure } from '../data/personal-info-repository';
 import { PersonalInfo } from '../domain/personal-info';
 import { PersonalInfoActionStatus, type PersonalInfoState } from '../domain/personal-info-state';

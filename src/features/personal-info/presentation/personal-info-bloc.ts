@@ -1,5 +1,5 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../core/bloc/bloc';
-import type { PhotoFile } from '../../../core/photos/compress-image-for-upload';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import type { PhotoFile } from '@core/photos/compress-image-for-upload';
 import { PictureUploadFailure } from '../data/personal-info-repository';
 import type { PersonalInfo } from '../domain/personal-info';
 import {

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { PersonalInfo } from '../domain/personal-info';
 import { canChangeUsername, formTextsOf, isDirty, nameError, usernameError } from './personal-info-form';
 

@@ -1,9 +1,9 @@
 // The personal-information form's fields, checks and dirty test, apart from the screen.
-import { sameStoredChoice, shownStoredChoice } from '../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../core/l10n/tables';
+import { sameStoredChoice, shownStoredChoice } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
 import { shownProvince, storedChoiceLists, storedProvince } from '../domain/personal-info-choices';
-import { equals } from '../../../core/bloc/equality';
-import type { User } from '../../auth/data/user';
+import { equals } from '@core/bloc/equality';
+import type { User } from '@features/auth/data/user';
 import type { PersonalInfo, PersonalInfoField } from '../domain/personal-info';
 
 /** The fifteen form fields in the form's order, with their label keys. */

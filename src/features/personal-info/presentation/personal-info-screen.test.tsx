@@ -1,23 +1,19 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import {
-  startCycleViewsBackend,
-  type CycleViewsBackend,
-  type CycleViewsWorld,
-} from '../../../../test/fakes/cycle-views-world';
-import { FakePhotoPorts } from '../../../../test/fakes/fake-photo-ports';
-import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
-import { visiblePage } from '../../../../test/fakes/shell-harness';
-import { presentedToasts, shownOverlay } from '../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { personalFilesOf } from '../../../../test-server/routes/personal-info';
-import { DEMO_TOKEN } from '../../../../test-server/state';
-import { BlocProvider } from '../../../core/bloc/react';
-import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting';
-import { setPrintShare } from '../../../core/pdf';
-import { createApiClient } from '../../../core/network/create-api-client';
-import { setPhotoPorts } from '../../../core/photos/photo-ports';
-import { inputText } from '../../../core/widgets/test-support';
+import { startCycleViewsBackend, type CycleViewsBackend, type CycleViewsWorld } from '@test/fakes/cycle-views-world';
+import { FakePhotoPorts } from '@test/fakes/fake-photo-ports';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { personalFilesOf } from '@test-server/routes/personal-info';
+import { DEMO_TOKEN } from '@test-server/state';
+import { BlocProvider } from '@core/bloc/react';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
+import { setPrintShare } from '@core/pdf';
+import { createApiClient } from '@core/network/create-api-client';
+import { setPhotoPorts } from '@core/photos/photo-ports';
+import { inputText } from '@core/widgets/test-support';
 import { PersonalInfoRepositoryImpl } from '../data/personal-info-repository';
 import { GetPersonalInfoUseCase, UpdatePersonalInfoUseCase } from '../domain/personal-info-use-cases';
 import { LoadPersonalInfo, PersonalInfoBloc } from './personal-info-bloc';

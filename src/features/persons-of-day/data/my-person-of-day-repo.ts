@@ -1,6 +1,6 @@
-import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { debugLog } from '../../../core/debug/debug-log';
+import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@core/database/local-sources';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import { debugLog } from '@core/debug/debug-log';
 import {
   isTransientNetworkErrorAny,
   left,
@@ -10,10 +10,10 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { localIdOfClientId } from '../../../core/sync/id-mapping';
-import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { localIdOfClientId } from '@core/sync/id-mapping';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
 import {
   counselorIdsOf,
@@ -28,7 +28,7 @@ import {
   type ErrorReporter,
   failureWithOwnText as failureOf,
   reportUnlessTransient,
-} from '../../cycles/data/report-error';
+} from '@features/cycles/data/report-error';
 
 export const myPersonOfDayMessages = {
   noActiveCycle: 'No active cycle',

@@ -1,9 +1,9 @@
 // How the personal rows become entries, and how their counselor references
 // reach the server: through every counselor row with a server id; a counselor
 // still on the device without one holds its entry back.
-import { decodeBlob, unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import type { MyLocalCounselorItem, MyLocalPersonOfDayItem } from '../../../core/database/rows';
-import { clientIdOf, LocalToServerIds } from '../../../core/sync/id-mapping';
+import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
+import type { MyLocalCounselorItem, MyLocalPersonOfDayItem } from '@core/database/rows';
+import { clientIdOf, LocalToServerIds } from '@core/sync/id-mapping';
 import { PersonOfDay, PersonOfDayModel, personOfDayRoleFields } from '../domain/person-of-day';
 
 /** The entry a row holds, under the given id (null: none). */

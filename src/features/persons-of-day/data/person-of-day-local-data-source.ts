@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { DateTime } from '../../../core/json';
-import { datePartOf } from '../../../core/models/json-fields';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '@core/database/local-sources/cache-read-order';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { DateTime } from '@core/json';
+import { datePartOf } from '@core/models/json-fields';
 import { type PersonOfDay, PersonOfDayModel } from '../domain/person-of-day';
 
 const serverIdOf = (id: number | null): number | null => (id !== null && id > 0 ? id : null);

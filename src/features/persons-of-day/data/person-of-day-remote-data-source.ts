@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ApiClient } from '@core/network/api-client';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { PersonOfDayModel } from '../domain/person-of-day';
 
 export const personOfDayHistoryPath = '/person-of-day/history';

@@ -1,21 +1,21 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { myCyclesOf } from '../../../../test-server/routes/cycles';
-import { personsOfDayOf } from '../../../../test-server/routes/persons-of-day';
-import { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
-import { NetworkFailure, ServerFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import { CounselorModel } from '../../../core/models/counselor';
-import { blankCounselorFields } from '../../counselors/domain/counselor';
+import { FakeCrashReporting } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { myCyclesOf } from '@test-server/routes/cycles';
+import { personsOfDayOf } from '@test-server/routes/persons-of-day';
+import { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@core/database/local-sources';
+import { NetworkFailure, ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import { CounselorModel } from '@core/models/counselor';
+import { blankCounselorFields } from '@features/counselors/domain/counselor';
 import { PersonOfDay, PersonOfDayModel } from '../domain/person-of-day';
 import { MyPersonOfDayRepoImpl } from './my-person-of-day-repo';
 import { PersonOfDayLocalDataSource } from './person-of-day-local-data-source';
 import { MyPersonOfDayRemoteDataSource, PersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 import { PersonOfDayRepositoryImpl } from './person-of-day-repository';
 import { uploadMyPersonsOfDay } from './upload-my-persons-of-day';
-import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
+import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
 
 const world = backendAndDatabaseForFile(() =>
   openTestDatabase(['local_persons_of_day', 'my_local_person_of_day_items', 'my_local_counselor_items']),

@@ -1,9 +1,9 @@
-import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '../../../core/database/local-sources';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { recordServerIds, sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { debugLog } from '../../../core/debug/debug-log';
+import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@core/database/local-sources';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { recordServerIds, sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { debugLog } from '@core/debug/debug-log';
 import { PersonOfDayModel } from '../domain/person-of-day';
 import { counselorIdsOf, mapRoles } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';

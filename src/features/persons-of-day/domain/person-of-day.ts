@@ -1,9 +1,9 @@
 // The five roles of a day and what the persons-of-day screens ask of their repositories.
-import type { Result, Unit } from '../../../core/errors';
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import { PersonOfDay } from '../../../core/models/person-of-day';
+import type { Result, Unit } from '@core/errors';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { PersonOfDay } from '@core/models/person-of-day';
 
-export { PersonOfDay, PersonOfDayModel, type PersonOfDayFields } from '../../../core/models/person-of-day';
+export { PersonOfDay, PersonOfDayModel, type PersonOfDayFields } from '@core/models/person-of-day';
 
 /** The roles in their fixed order; tabs, print options and document columns address them by index. */
 export const personOfDayRoleFields = [

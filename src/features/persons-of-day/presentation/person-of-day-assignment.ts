@@ -1,6 +1,6 @@
 // What a choice in the assignment dialog sends: an update of the day's entry, an
 // add when the day has none, or nothing.
-import type { ScheduleDay } from '../../../core/models/schedule';
+import type { ScheduleDay } from '@core/models/schedule';
 import { PersonOfDay, roleIdOf, withRole } from '../domain/person-of-day';
 import { parseDayTextOrToday } from './person-of-day-days';
 

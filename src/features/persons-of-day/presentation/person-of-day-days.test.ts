@@ -1,6 +1,6 @@
-import { DateTime } from '../../../core/json';
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { ScheduleDay } from '../../../core/models/schedule';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { ScheduleDay } from '@core/models/schedule';
 import { assignmentFor, noneChosen } from './person-of-day-assignment';
 import {
   counselorDisplayName,
@@ -12,8 +12,8 @@ import {
   sortedDays,
   weekdayNameOfDayText,
 } from './person-of-day-days';
-import { newCounselorFrom } from '../../counselors/domain/counselor';
-import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
+import { newCounselorFrom } from '@features/counselors/domain/counselor';
+import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
 
 const day = (date: string, dayNumber = 1) => new ScheduleDay({ id: null, dayNumber, date, activities: [] });
 const entry = (date: DateTime, roles: (number | null)[], id: number | null = 9) => personOfDayWith(date, roles, id);

@@ -1,10 +1,10 @@
 // The day and name rules both views and the print action share. A date text that
 // does not read never stops a screen: it sorts by its text and finds no entry.
-import { calendarDaysBetween, weekdayName } from '../../../core/dates';
-import { DateTime } from '../../../core/json';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { Counselor } from '../../../core/models/counselor';
-import { ScheduleDay } from '../../../core/models/schedule';
+import { calendarDaysBetween, weekdayName } from '@core/dates';
+import { DateTime } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { Counselor } from '@core/models/counselor';
+import { ScheduleDay } from '@core/models/schedule';
 import { PersonOfDay } from '../domain/person-of-day';
 
 const integerPart = (text: string): number | null => (/^\s*[-+]?\d+\s*$/.test(text) ? Number(text) : null);

@@ -1,5 +1,5 @@
 // What the value cell of a day shows in a role table and in the my-roles table.
-import type { Counselor } from '../../../core/models/counselor';
+import type { Counselor } from '@core/models/counselor';
 import { type PersonOfDay, personOfDayRoleCount, roleIdOf } from '../domain/person-of-day';
 import { counselorDisplayName } from './person-of-day-days';
 

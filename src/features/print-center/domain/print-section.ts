@@ -1,6 +1,6 @@
-import type { BlocReader } from '../../../core/bloc/react';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { PdfBlock, PdfDocument, PdfPageContext, PdfTheme, PrintOption } from '../../../core/pdf';
+import type { BlocReader } from '@core/bloc/react';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { PdfBlock, PdfDocument, PdfPageContext, PdfTheme, PrintOption } from '@core/pdf';
 
 /** The footer a section draws on each of its pages: the stand-alone one, or the notebook's running numbers. */
 export type PdfPageFooterBuilder = (context: PdfPageContext) => PdfBlock;

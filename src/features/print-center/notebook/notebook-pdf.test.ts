@@ -2,12 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PrintSectionBlocs } from '../../../../test/fakes/print-section-blocs';
-import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '../../../../test/pdf-text';
-import { DateTime } from '../../../core/json';
-import { Reminder } from '../../../core/models/reminder';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../../core/models/schedule';
-import { CampCycle } from '../../cycles/data/camp-cycle';
+import { PrintSectionBlocs } from '@test/fakes/print-section-blocs';
+import { hasPdftotext, normalisePdfText, pdfPages, pdftotext } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { Reminder } from '@core/models/reminder';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule';
+import { CampCycle } from '@features/cycles/data/camp-cycle';
 import { remindersPrintSection } from '../sections/reminders-section';
 import { schedulePrintSection } from '../sections/schedule-section';
 import type { NotebookAppendRequest, NotebookEntry, PrintSection } from '../domain/print-section';
@@ -15,8 +15,8 @@ import { generateNotebookPdf, notebookPageFooter } from './notebook-pdf';
 
 // Counts the loads while keeping the real fonts.
 const fontLoads = vi.hoisted(() => vi.fn());
-vi.mock('../../../core/pdf/pdf-theme', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../core/pdf/pdf-theme')>();
+vi.mock('@core/pdf/pdf-theme', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@core/pdf/pdf-theme')>();
   return {
     ...original,
     loadPdfFonts: () => {

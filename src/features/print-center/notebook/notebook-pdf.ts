@@ -13,7 +13,7 @@ import {
   type PdfMultiPage,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../core/pdf';
+} from '@core/pdf';
 import type { NotebookEntry } from '../domain/print-section';
 
 /** The print job's name of the notebook. */

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { deferred } from '../../../../test/async-helpers';
-import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
-import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
-import { advanceFakeTimersUntilWorkDone, nextPresented, presentedToasts } from '../../../../test/overlays';
-import { useNavigator } from '../../../core/navigation/react';
-import { setPrintShare, type PrintOption } from '../../../core/pdf';
+import { deferred } from '@test/async-helpers';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { renderPages, visiblePage } from '@test/fakes/shell-harness';
+import { advanceFakeTimersUntilWorkDone, nextPresented, presentedToasts } from '@test/overlays';
+import { useNavigator } from '@core/navigation/react';
+import { setPrintShare, type PrintOption } from '@core/pdf';
 import type { NotebookAppendRequest, PrintSection } from '../domain/print-section';
 import { NotebookWizardPage } from './notebook-wizard-page';
 

@@ -16,12 +16,12 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowForward, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { NavBackButton, useNavigator, useRouteEntry } from '../../../core/navigation/react';
-import { printDocument } from '../../../core/pdf';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
-import { ownErrorText } from '../../reminders/domain/own-error-text';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton, useNavigator, useRouteEntry } from '@core/navigation/react';
+import { printDocument } from '@core/pdf';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import type { NotebookEntry, PrintSection } from '../domain/print-section';
 import { generateNotebookPdf, notebookPdfFileName } from './notebook-pdf';
 import './notebook-wizard-page.css';

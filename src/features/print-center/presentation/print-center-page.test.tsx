@@ -1,30 +1,26 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CycleMode } from '../../../core/enums/enums';
-import { ServerFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import { Reminder } from '../../../core/models/reminder';
-import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
-import { presentedToasts, withinOverlay } from '../../../../test/overlays';
-import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
-import {
-  startPrintCenterBackend,
-  type PrintCenterBackend,
-  type PrintCenterData,
-} from '../../../../test/fakes/print-center-world';
-import { visiblePage } from '../../../../test/fakes/shell-harness';
-import { CamperBalance } from '../../bank/domain/bank';
-import { CampersBloc, LoadCampers } from '../../campers/presentation/blocs/campers-bloc';
-import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../borrow-requests/domain/borrow-request';
+import { CycleMode } from '@core/enums/enums';
+import { ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import { Reminder } from '@core/models/reminder';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
+import { presentedToasts, withinOverlay } from '@test/overlays';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { startPrintCenterBackend, type PrintCenterBackend, type PrintCenterData } from '@test/fakes/print-center-world';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { CamperBalance } from '@features/bank/domain/bank';
+import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '@features/borrow-requests/domain/borrow-request';
 import {
   LoadStaffPedagogical,
   StaffPedagogicalBloc,
   StaffPedagogicalStatus,
-} from '../../staff/presentation/blocs/staff-blocs';
-import { emptyStaffSheet } from '../../staff/domain/staff';
-import { RankingEntry } from '../../voting/data/voting-models';
-import { LoadRanking, VotingBloc } from '../../voting/presentation/voting-bloc';
+} from '@features/staff/presentation/blocs/staff-blocs';
+import { emptyStaffSheet } from '@features/staff/domain/staff';
+import { RankingEntry } from '@features/voting/data/voting-models';
+import { LoadRanking, VotingBloc } from '@features/voting/presentation/voting-bloc';
 
 let backend: PrintCenterBackend;
 beforeAll(async () => {

@@ -1,66 +1,66 @@
 import { IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bookOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/react';
-import { isArabicLocale, type AppLocalizations } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { Camper } from '../../../core/models/camper';
-import { NavBackButton, useNavigator } from '../../../core/navigation/react';
-import { PrintOptionsDialog, printCenterCycleCaption, printDocument, type PrintRequest } from '../../../core/pdf';
-import { usePagePrint } from '../../../core/pdf/use-page-print';
-import { PageColumn } from '../../../core/widgets/page-column';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../auth/presentation/auth-bloc';
+import { useBloc, useBlocReader, useBlocState } from '@core/bloc/react';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { PrintOptionsDialog, printCenterCycleCaption, printDocument, type PrintRequest } from '@core/pdf';
+import { usePagePrint } from '@core/pdf/use-page-print';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import {
   BankOverviewBloc,
   LoadBankOverview,
   LoadMyBankOverview,
   MyBankOverviewBloc,
-} from '../../bank/presentation/blocs/bank-overview-blocs';
+} from '@features/bank/presentation/blocs/bank-overview-blocs';
 import {
   BorrowRequestsBloc,
   LoadIncomingBorrowRequests,
   LoadMyBorrowRequests,
-} from '../../borrow-requests/presentation/blocs/borrow-requests-bloc';
-import { CampInfoBloc, LoadCampInfo, LoadMyCampInfo, MyCampInfoBloc } from '../../camp-info/presentation/blocs';
-import { CampersBloc, LoadCampers } from '../../campers/presentation/blocs/campers-bloc';
-import { LoadMyCampers, MyCampersBloc } from '../../campers/presentation/blocs/my-campers-bloc';
+} from '@features/borrow-requests/presentation/blocs/borrow-requests-bloc';
+import { CampInfoBloc, LoadCampInfo, LoadMyCampInfo, MyCampInfoBloc } from '@features/camp-info/presentation/blocs';
+import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { LoadMyCampers, MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
 import {
   CounselorsBloc,
   LoadCounselors,
   LoadMyCounselors,
   MyCounselorsBloc,
-} from '../../counselors/presentation/blocs';
-import { CampCycleBloc } from '../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../cycles/presentation/blocs/my-cycle-bloc';
-import { cycleContextService, dataModeService } from '../../cycles/presentation/widgets/cycle-services';
+} from '@features/counselors/presentation/blocs';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { cycleContextService, dataModeService } from '@features/cycles/presentation/widgets/cycle-services';
 import {
   EveningProgramBloc,
   LoadEveningProgram,
   LoadMyEveningActivities,
   MyEveningProgramBloc,
-} from '../../evening-program/presentation/blocs';
-import { LoadMealProgram, MealProgramBloc } from '../../meals/presentation/blocs/meal-program-bloc';
-import { LoadMyMeals, MyMealBloc } from '../../meals/presentation/blocs/my-meal-bloc';
-import { LoadMeetings, MeetingsBloc, PublicMeetingsBloc } from '../../meetings/presentation/blocs/meetings-bloc';
-import { LoadPersonalInfo, PersonalInfoBloc } from '../../personal-info/presentation/personal-info-bloc';
+} from '@features/evening-program/presentation/blocs';
+import { LoadMealProgram, MealProgramBloc } from '@features/meals/presentation/blocs/meal-program-bloc';
+import { LoadMyMeals, MyMealBloc } from '@features/meals/presentation/blocs/my-meal-bloc';
+import { LoadMeetings, MeetingsBloc, PublicMeetingsBloc } from '@features/meetings/presentation/blocs/meetings-bloc';
+import { LoadPersonalInfo, PersonalInfoBloc } from '@features/personal-info/presentation/personal-info-bloc';
 import {
   LoadMyPersonsOfDay,
   LoadPersonOfDayHistory,
   MyPersonOfDayBloc,
   PersonOfDayBloc,
-} from '../../persons-of-day/presentation/blocs';
-import { LoadReminders, RemindersBloc } from '../../reminders/presentation/blocs/reminders-bloc';
-import { LoadMySchedule, MyScheduleBloc } from '../../schedule/presentation/blocs/my-schedule-bloc';
-import { LoadSchedule, LoadTimeSlots, ScheduleBloc } from '../../schedule/presentation/blocs/schedule-bloc';
-import { AppearanceBloc } from '../../settings/presentation/appearance-bloc';
+} from '@features/persons-of-day/presentation/blocs';
+import { LoadReminders, RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
+import { LoadMySchedule, MyScheduleBloc } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { LoadSchedule, LoadTimeSlots, ScheduleBloc } from '@features/schedule/presentation/blocs/schedule-bloc';
+import { AppearanceBloc } from '@core/theme/appearance-bloc';
 import {
   LoadMyStaffPedagogical,
   LoadStaffPedagogical,
   MyStaffPedagogicalBloc,
   StaffPedagogicalBloc,
-} from '../../staff/presentation/blocs/staff-blocs';
-import { LoadVoting, VotingBloc } from '../../voting/presentation/voting-bloc';
+} from '@features/staff/presentation/blocs/staff-blocs';
+import { LoadVoting, VotingBloc } from '@features/voting/presentation/voting-bloc';
 import type { PrintSection } from '../domain/print-section';
 import { NotebookWizardPage } from '../notebook/notebook-wizard-page';
 import { printCenterFlags, printCenterSections, type PrintCenterFlags } from './print-center-sections';

@@ -1,7 +1,7 @@
-import type { CycleMode } from '../../../core/enums/enums';
-import type { User } from '../../auth/data/user';
-import { pageShowsPersonalSide } from '../../cycles/presentation/cycle-view-rules';
-import { campModeOn } from '../../home/presentation/home-rules';
+import type { CycleMode } from '@core/enums/enums';
+import type { User } from '@features/auth/data/user';
+import { pageShowsPersonalSide } from '@features/cycles/presentation/cycle-view-rules';
+import { campModeOn } from '@features/home/presentation/home-rules';
 import type { PrintSection, PrintSectionContext, PrintSectionMaker } from '../domain/print-section';
 import { printSectionMakers } from '../sections';
 import { borrowRequestsPrintSection } from '../sections/borrow-requests-section';

@@ -1,9 +1,9 @@
-import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
-import { ServerFailure } from '../../../core/errors';
-import { DateTime } from '../../../core/json';
-import { BankTransaction, CamperBalance } from '../../bank/domain/bank';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { notebookLikePdf, PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import { BankTransaction, CamperBalance } from '@features/bank/domain/bank';
 import { bankPrintSection } from './bank-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

@@ -1,11 +1,11 @@
 import { cashOutline } from 'ionicons/icons';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { BankOverviewBloc, MyBankOverviewBloc } from '../../bank/presentation/blocs/bank-overview-blocs';
-import { bankPdfFileName, buildBankPdf } from '../../bank/presentation/printing/bank-pdf';
-import { bankPdfBytes, bankPdfInput, type BankPrintInput } from '../../bank/presentation/printing/bank-print';
-import { bankTokens } from '../../bank/register-bank';
-import { CampersBloc } from '../../campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../campers/presentation/blocs/my-campers-bloc';
+import { serviceLocator } from '@core/di/service-locator';
+import { BankOverviewBloc, MyBankOverviewBloc } from '@features/bank/presentation/blocs/bank-overview-blocs';
+import { bankPdfFileName, buildBankPdf } from '@features/bank/presentation/printing/bank-pdf';
+import { bankPdfBytes, bankPdfInput, type BankPrintInput } from '@features/bank/presentation/printing/bank-print';
+import { bankTokens } from '@features/bank/register-bank';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
-import { DateTime } from '../../../core/json';
-import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../borrow-requests/domain/borrow-request';
-import { CampCycle } from '../../cycles/data/camp-cycle';
+import { PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '@features/borrow-requests/domain/borrow-request';
+import { CampCycle } from '@features/cycles/data/camp-cycle';
 import { borrowRequestsPrintSection } from './borrow-requests-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

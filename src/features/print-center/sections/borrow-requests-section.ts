@@ -1,6 +1,6 @@
 import { swapHorizontalOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { BorrowRequestsBloc } from '../../borrow-requests/presentation/blocs/borrow-requests-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { BorrowRequestsBloc } from '@features/borrow-requests/presentation/blocs/borrow-requests-bloc';
 import {
   buildSignedBorrowRequestsPdf,
   generateSignedBorrowRequestsPdf,
@@ -8,7 +8,7 @@ import {
   signedBorrowRequests,
   signedBorrowRequestsPdfFileName,
   signedBorrowRows,
-} from '../../borrow-requests/presentation/printing/borrow-pdf';
+} from '@features/borrow-requests/presentation/printing/borrow-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

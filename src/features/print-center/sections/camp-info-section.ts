@@ -1,13 +1,13 @@
 import { informationCircleOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { CampInfoBloc } from '../../camp-info/presentation/blocs/camp-info-bloc';
-import { MyCampInfoBloc } from '../../camp-info/presentation/blocs/my-camp-info-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { CampInfoBloc } from '@features/camp-info/presentation/blocs/camp-info-bloc';
+import { MyCampInfoBloc } from '@features/camp-info/presentation/blocs/my-camp-info-bloc';
 import {
   buildCampInfoPdf,
   campInfoPdfFileName,
   campInfoPdfRows,
   generateCampInfoPdf,
-} from '../../camp-info/presentation/printing/camp-info-pdf';
+} from '@features/camp-info/presentation/printing/camp-info-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

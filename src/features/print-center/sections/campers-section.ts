@@ -1,13 +1,13 @@
 import { happyOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { CampersBloc } from '../../campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../campers/presentation/blocs/my-campers-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
 import {
   buildCampersPdf,
   campersPdfFileName,
   campersPrintFields,
   generateCampersPdf,
-} from '../../campers/presentation/printing/campers-pdf';
+} from '@features/campers/presentation/printing/campers-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

@@ -1,13 +1,13 @@
 import { peopleOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { CounselorsBloc } from '../../counselors/presentation/blocs/counselors-bloc';
-import { MyCounselorsBloc } from '../../counselors/presentation/blocs/my-counselors-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { CounselorsBloc } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { MyCounselorsBloc } from '@features/counselors/presentation/blocs/my-counselors-bloc';
 import {
   buildCounselorsPdf,
   counselorsPdfFileName,
   counselorsPrintFields,
   generateCounselorsPdf,
-} from '../../counselors/presentation/printing/counselors-pdf';
+} from '@features/counselors/presentation/printing/counselors-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

@@ -1,9 +1,9 @@
-import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
-import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
-import { DateTime } from '../../../core/json';
-import { EveningActivity } from '../../../core/models/evening-activity';
-import { MyCycle } from '../../../core/models/my-cycle';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
+import { PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { EveningActivity } from '@core/models/evening-activity';
+import { MyCycle } from '@core/models/my-cycle';
 import { eveningProgramPrintSection } from './evening-program-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

@@ -1,12 +1,12 @@
 import { moonOutline } from 'ionicons/icons';
-import { CounselorsBloc, MyCounselorsBloc } from '../../counselors/presentation/blocs';
-import { EveningProgramBloc, MyEveningProgramBloc } from '../../evening-program/presentation/blocs';
+import { CounselorsBloc, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { EveningProgramBloc, MyEveningProgramBloc } from '@features/evening-program/presentation/blocs';
 import {
   buildEveningProgramPdf,
   eveningProgramPdfFileName,
   generateEveningProgramPdf,
-} from '../../evening-program/presentation/printing/evening-program-pdf';
-import { eveningPrintTable } from '../../evening-program/presentation/printing/evening-program-print';
+} from '@features/evening-program/presentation/printing/evening-program-pdf';
+import { eveningPrintTable } from '@features/evening-program/presentation/printing/evening-program-print';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

@@ -1,10 +1,10 @@
-import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
-import { DateTime } from '../../../core/json';
-import { MealContent, MealTimeSlot } from '../../../core/models/meals';
-import { MyCycle } from '../../../core/models/my-cycle';
-import { CampCycle } from '../../cycles/data/camp-cycle';
-import { CampMealProgram, MealSlot } from '../../meals/domain/meals';
+import { PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { MealContent, MealTimeSlot } from '@core/models/meals';
+import { MyCycle } from '@core/models/my-cycle';
+import { CampCycle } from '@features/cycles/data/camp-cycle';
+import { CampMealProgram, MealSlot } from '@features/meals/domain/meals';
 import { mealProgramPrintSection } from './meal-program-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

@@ -3,20 +3,20 @@ import {
   generateMealProgramPdf,
   buildMealProgramPdf,
   mealProgramPdfFileName,
-} from '../../meals/presentation/printing/meal-program-pdf';
+} from '@features/meals/presentation/printing/meal-program-pdf';
 import {
   campMealGrid,
   mealDayOptions,
   mealGridPdfOptions,
   personalMealGrid,
   type MealGrid,
-} from '../../meals/presentation/printing/meal-program-print';
-import { MealProgramBloc } from '../../meals/presentation/blocs/meal-program-bloc';
-import { MyMealBloc } from '../../meals/presentation/blocs/my-meal-bloc';
-import { campCycleDayLabels, cycleDayLabels, personalMealDays } from '../../meals/presentation/meal-program-order';
+} from '@features/meals/presentation/printing/meal-program-print';
+import { MealProgramBloc } from '@features/meals/presentation/blocs/meal-program-bloc';
+import { MyMealBloc } from '@features/meals/presentation/blocs/my-meal-bloc';
+import { campCycleDayLabels, cycleDayLabels, personalMealDays } from '@features/meals/presentation/meal-program-order';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { cycleStatesOf, sectionCaption } from './section-caption';
-import { CampCycleBloc } from '../../cycles/presentation/blocs/camp-cycle-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
 
 /** The personal grid over the selected cycle's days (else the camp's active cycle's) and every content's day. */
 function personalGrid(context: PrintSectionContext): MealGrid {

@@ -1,11 +1,11 @@
 import { chatbubblesOutline } from 'ionicons/icons';
-import { MeetingsBloc, PublicMeetingsBloc } from '../../meetings/presentation/blocs/meetings-bloc';
+import { MeetingsBloc, PublicMeetingsBloc } from '@features/meetings/presentation/blocs/meetings-bloc';
 import {
   buildMeetingsPdf,
   generateMeetingsPdf,
   meetingsPdfFileName,
-} from '../../meetings/presentation/printing/meetings-pdf';
-import { meetingsPdfOptions } from '../../meetings/presentation/printing/meetings-print';
+} from '@features/meetings/presentation/printing/meetings-pdf';
+import { meetingsPdfOptions } from '@features/meetings/presentation/printing/meetings-print';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { cycleStatesOf } from './section-caption';
 

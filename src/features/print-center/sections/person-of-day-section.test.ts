@@ -1,10 +1,10 @@
-import { newCounselor } from '../../../../test/fakes/counselor-fixtures';
-import { personOfDayWith } from '../../../../test/fakes/person-of-day-fixtures';
-import { PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
-import { DateTime } from '../../../core/json';
-import { ScheduleDay } from '../../../core/models/schedule';
-import { CampCycle } from '../../cycles/data/camp-cycle';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
+import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
+import { PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { ScheduleDay } from '@core/models/schedule';
+import { CampCycle } from '@features/cycles/data/camp-cycle';
 import { personOfDayPrintSection } from './person-of-day-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

@@ -1,15 +1,15 @@
 import { personOutline } from 'ionicons/icons';
-import { CounselorsBloc, MyCounselorsBloc } from '../../counselors/presentation/blocs';
-import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../persons-of-day/presentation/blocs';
+import { CounselorsBloc, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { MyPersonOfDayBloc, PersonOfDayBloc } from '@features/persons-of-day/presentation/blocs';
 import {
   buildPersonOfDayPdf,
   generatePersonOfDayPdf,
   personOfDayPdfFileName,
-} from '../../persons-of-day/presentation/printing/person-of-day-pdf';
-import { personOfDayPrintTable } from '../../persons-of-day/presentation/printing/person-of-day-print';
-import { MyScheduleBloc } from '../../schedule/presentation/blocs/my-schedule-bloc';
-import { ScheduleBloc } from '../../schedule/presentation/blocs/schedule-bloc';
-import type { PrintOption } from '../../../core/pdf';
+} from '@features/persons-of-day/presentation/printing/person-of-day-pdf';
+import { personOfDayPrintTable } from '@features/persons-of-day/presentation/printing/person-of-day-print';
+import { MyScheduleBloc } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { ScheduleBloc } from '@features/schedule/presentation/blocs/schedule-bloc';
+import type { PrintOption } from '@core/pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

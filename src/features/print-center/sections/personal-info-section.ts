@@ -1,11 +1,11 @@
 import { personOutline } from 'ionicons/icons';
-import { PersonalInfoBloc } from '../../personal-info/presentation/personal-info-bloc';
+import { PersonalInfoBloc } from '@features/personal-info/presentation/personal-info-bloc';
 import {
   buildPersonalInfoPdf,
   generatePersonalInfoPdf,
   personalInfoPdfFileName,
   personalInfoPdfInput,
-} from '../../personal-info/presentation/printing/personal-info-pdf';
+} from '@features/personal-info/presentation/printing/personal-info-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 
 /** The counselor's own file, in both cycle modes; no caption, since it belongs to no cycle. */

@@ -1,12 +1,12 @@
 import { alarmOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { RemindersBloc } from '../../reminders/presentation/blocs/reminders-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { RemindersBloc } from '@features/reminders/presentation/blocs/reminders-bloc';
 import {
   buildRemindersPdf,
   generateRemindersPdf,
   ReminderPdfRow,
   remindersPdfFileName,
-} from '../../reminders/presentation/printing/reminders-pdf';
+} from '@features/reminders/presentation/printing/reminders-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 
 /** The reminders of the current cycle in the bloc's order; printed without a cycle caption. */

@@ -1,14 +1,14 @@
 import { calendarOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import type { ScheduleDay } from '../../../core/models/schedule';
-import { pdfDateLocale } from '../../../core/pdf';
-import { MyScheduleBloc } from '../../schedule/presentation/blocs/my-schedule-bloc';
-import { ScheduleBloc } from '../../schedule/presentation/blocs/schedule-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import type { ScheduleDay } from '@core/models/schedule';
+import { pdfDateLocale } from '@core/pdf';
+import { MyScheduleBloc } from '@features/schedule/presentation/blocs/my-schedule-bloc';
+import { ScheduleBloc } from '@features/schedule/presentation/blocs/schedule-bloc';
 import {
   buildSchedulePdf,
   generateSchedulePdf,
   schedulePdfFileName,
-} from '../../schedule/presentation/printing/schedule-pdf';
+} from '@features/schedule/presentation/printing/schedule-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

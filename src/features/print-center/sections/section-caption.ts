@@ -1,7 +1,7 @@
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { printCenterCycleCaption, type CycleCaption, type CycleStatesForCaption } from '../../../core/pdf';
-import { CampCycleBloc } from '../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../cycles/presentation/blocs/my-cycle-bloc';
+import type { TranslationKey } from '@core/l10n/tables';
+import { printCenterCycleCaption, type CycleCaption, type CycleStatesForCaption } from '@core/pdf';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import type { PrintSectionContext } from '../domain/print-section';
 
 /** The cycle blocs' states as the page holds them now; no cycles when a bloc is not there. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect } from 'vitest';
-import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
+import { notebookLikePdf, pdfPageSizes, PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { pdfLayoutText, pdfPages } from '@test/pdf-text';
 import type { PrintSection } from '../domain/print-section';
 
 /** A document's text as trimmed, non-empty lines with single spaces. */

@@ -1,11 +1,11 @@
 import { idCardOutline } from 'ionicons/icons';
-import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '../../staff/presentation/blocs/staff-blocs';
+import { MyStaffPedagogicalBloc, StaffPedagogicalBloc } from '@features/staff/presentation/blocs/staff-blocs';
 import {
   buildStaffPedagogicalPdf,
   generateStaffPedagogicalPdf,
   staffPedagogicalPdfFileName,
-} from '../../staff/presentation/printing/staff-pedagogical-pdf';
-import { staffPdfOptions } from '../../staff/presentation/printing/staff-print';
+} from '@features/staff/presentation/printing/staff-pedagogical-pdf';
+import { staffPdfOptions } from '@features/staff/presentation/printing/staff-print';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { cycleStatesOf } from './section-caption';
 

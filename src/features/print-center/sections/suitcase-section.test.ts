@@ -1,9 +1,9 @@
-import { newCamper } from '../../../../test/fakes/camper-fixtures';
-import { notebookLikePdf, PrintFeatureBlocs } from '../../../../test/fakes/print-feature-blocs';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../test/pdf-text';
-import { SuitcaseItem } from '../../../core/models/suitcase-item';
-import { DateTime } from '../../../core/json';
-import { CampCycle } from '../../cycles/data/camp-cycle';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { notebookLikePdf, PrintFeatureBlocs } from '@test/fakes/print-feature-blocs';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { SuitcaseItem } from '@core/models/suitcase-item';
+import { DateTime } from '@core/json';
+import { CampCycle } from '@features/cycles/data/camp-cycle';
 import { suitcasePrintSection } from './suitcase-section';
 import { lines, printBlocsForEachTest, printedAloneAndInNotebook } from './section-test-support';
 

@@ -1,14 +1,14 @@
 import { briefcaseOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { CampersBloc } from '../../campers/presentation/blocs/campers-bloc';
-import { MyCampersBloc } from '../../campers/presentation/blocs/my-campers-bloc';
-import { suitcasesPageServices } from '../../suitcases/presentation/pages/suitcases-page-services';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
+import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { suitcasesPageServices } from '@features/suitcases/presentation/pages/suitcases-page-services';
 import {
   buildSuitcasePdf,
   generateSuitcasePdf,
   suitcasePdfCampers,
   suitcasesPdfFileName,
-} from '../../suitcases/presentation/printing/suitcase-pdf';
+} from '@features/suitcases/presentation/printing/suitcase-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

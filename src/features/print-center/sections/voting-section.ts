@@ -1,12 +1,12 @@
 import { trophyOutline } from 'ionicons/icons';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { VotingBloc } from '../../voting/presentation/voting-bloc';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { VotingBloc } from '@features/voting/presentation/voting-bloc';
 import {
   buildVotingRankingPdf,
   generateVotingRankingPdf,
   votingPdfRows,
   votingRankingPdfFileName,
-} from '../../voting/presentation/printing/voting-ranking-pdf';
+} from '@features/voting/presentation/printing/voting-ranking-pdf';
 import type { PrintSection, PrintSectionContext } from '../domain/print-section';
 import { sectionCaption } from './section-caption';
 

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
-import { parseIntListZeroDefault, parseTextListLenient } from '../../../core/json';
-import { ReminderModel } from '../../../core/models/reminder';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
+import { parseIntListZeroDefault, parseTextListLenient } from '@core/json';
+import { ReminderModel } from '@core/models/reminder';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 interface Row {

@@ -1,7 +1,7 @@
-import { parseIntLenient } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
-import { ReminderModel } from '../../../core/models/reminder';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import { parseIntLenient } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
+import { ReminderModel } from '@core/models/reminder';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const myRemindersPath = '/my/reminders';
 export const myReminderPath = (id: number): string => `${myRemindersPath}/${id}`;

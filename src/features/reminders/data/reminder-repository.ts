@@ -1,7 +1,7 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MyReminderStore } from '../../../core/database/local-sources';
-import type { SyncQueueService } from '../../../core/cycles/sync-queue-service';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MyReminderStore } from '@core/database/local-sources';
+import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -10,10 +10,10 @@ import {
   right,
   ServerFailure,
   type Result,
-} from '../../../core/errors';
-import { type Reminder, ReminderModel } from '../../../core/models/reminder';
-import type { ErrorReporter } from '../../cycles/data/data-mode-read';
-import { reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { type Reminder, ReminderModel } from '@core/models/reminder';
+import type { ErrorReporter } from '@features/cycles/data/data-mode-read';
+import { reportNonFatal } from '@features/cycles/data/report-error';
 import { ownErrorText } from '../domain/own-error-text';
 import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
 import type { ReminderLocalCache } from './reminder-local-cache';

@@ -1,4 +1,4 @@
-import { ReminderModel } from '../../../core/models/reminder';
+import { ReminderModel } from '@core/models/reminder';
 import { uploadMyReminders } from './upload-my-reminders';
 
 interface Row {

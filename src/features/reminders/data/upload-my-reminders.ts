@@ -1,11 +1,11 @@
-import type { MyReminderStore } from '../../../core/database/local-sources';
-import { decodeBlob } from '../../../core/database/local-sources/database-handle';
-import { debugLog } from '../../../core/debug/debug-log';
-import { ReminderModel } from '../../../core/models/reminder';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendInGroups } from '../../../core/cycles/grouped-sends';
-import { readOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyReminderStore } from '@core/database/local-sources';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
+import { debugLog } from '@core/debug/debug-log';
+import { ReminderModel } from '@core/models/reminder';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { ReminderRemoteDataSource } from './reminder-remote-data-source';
 
 export interface UploadMyRemindersDeps {

@@ -1,5 +1,5 @@
-import { FailureKind, failureKindOf, failureMessageFor } from '../../../core/errors';
-import { ApiClientError } from '../../../core/network/api-client-error';
+import { FailureKind, failureKindOf, failureMessageFor } from '@core/errors';
+import { ApiClientError } from '@core/network/api-client-error';
 
 /**
  * The error's own text: for a REST error or an answer that does not read, the

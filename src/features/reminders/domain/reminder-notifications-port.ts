@@ -1,4 +1,4 @@
-import type { Reminder } from '../../../core/models/reminder';
+import type { Reminder } from '@core/models/reminder';
 
 /** What the repository asks of the reminder notifications after each data step. */
 export interface ReminderNotificationsPort {

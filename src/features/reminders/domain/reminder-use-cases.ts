@@ -1,5 +1,5 @@
-import type { Result } from '../../../core/errors';
-import type { Reminder } from '../../../core/models/reminder';
+import type { Result } from '@core/errors';
+import type { Reminder } from '@core/models/reminder';
 
 /** The repository operations the use cases forward to. */
 export interface ReminderRepositoryPort {

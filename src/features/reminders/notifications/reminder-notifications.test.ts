@@ -1,8 +1,5 @@
-import {
-  installFakeNotificationPorts,
-  type FakeNotificationPorts,
-} from '../../../../test/fakes/fake-notification-ports';
-import { Reminder } from '../../../core/models/reminder';
+import { installFakeNotificationPorts, type FakeNotificationPorts } from '@test/fakes/fake-notification-ports';
+import { Reminder } from '@core/models/reminder';
 import {
   canScheduleExactAlarms,
   ensureExactAlarmPermission,

@@ -1,8 +1,8 @@
 // The reminders' side of the notification service: one-shot notifications
 // on the reminders channel, exact first and inexact as the fallback, through
 // the app's one scheduler.
-import { debugLog } from '../../../core/debug/debug-log';
-import type { Reminder } from '../../../core/models/reminder';
+import { debugLog } from '@core/debug/debug-log';
+import type { Reminder } from '@core/models/reminder';
 import {
   ensureTimeZones,
   localNotifications,
@@ -10,7 +10,7 @@ import {
   reminderPayload,
   remindersChannel,
   reportNonFatal,
-} from '../../../core/services/notification_service';
+} from '@core/services/notification_service';
 import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
 
 export { ensureTimeZones };

@@ -1,6 +1,6 @@
-import { dateTimeFormat } from '../../../core/l10n/date-formats';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { pdfDateLocale } from '../../../core/pdf/cycle-caption';
+import { dateTimeFormat } from '@core/l10n/date-formats';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { pdfDateLocale } from '@core/pdf/cycle-caption';
 import { reminderTimeOf } from '../notifications/reminder-notifications';
 
 const dateOptions: Intl.DateTimeFormatOptions = { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' };

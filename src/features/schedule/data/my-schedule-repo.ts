@@ -1,21 +1,21 @@
-import { unreadableStoredData } from '../../../core/database/local-sources/database-handle';
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
-import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
-import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '../../../core/database/rows';
-import { debugLog } from '../../../core/debug/debug-log';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../core/errors';
-import { clientIdOf } from '../../../core/sync/id-mapping';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { outcomeUnknown } from '../../../core/cycles/upload-in-doubt';
+import { unreadableStoredData } from '@core/database/local-sources/database-handle';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MyScheduleLocalSource } from '@core/database/local-sources';
+import { decodeBlob, type JsonObject } from '@core/database/local-sources/database-handle';
+import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '@core/database/rows';
+import { debugLog } from '@core/debug/debug-log';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { clientIdOf } from '@core/sync/id-mapping';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
 import {
   cacheFailureOf,
   type DataModeReadPaths,
   type ErrorReporter,
   readByDataMode,
   serverFailureOf,
-} from '../../cycles/data/data-mode-read';
+} from '@features/cycles/data/data-mode-read';
 import {
   type DayActivityEntry,
   type MyScheduleRepoPort,
@@ -29,8 +29,8 @@ import {
   type TimeSlot,
   TimeSlotModel,
 } from '../domain/schedule';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { reportNonFatal, reportUnlessTransient } from '../../cycles/data/report-error';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { reportNonFatal, reportUnlessTransient } from '@features/cycles/data/report-error';
 import { activityBlobs, dayBlob, StoredScheduleDay, storedDay, storedSlot } from './schedule-json';
 import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 

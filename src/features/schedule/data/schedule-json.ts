@@ -2,8 +2,8 @@
 // pages read, a row records what an upload already sent, so a resumed
 // upload sends nothing twice.
 
-import type { JsonObject } from '../../../core/database/local-sources/database-handle';
-import { isJsonObject, parseIntLenient } from '../../../core/json';
+import type { JsonObject } from '@core/database/local-sources/database-handle';
+import { isJsonObject, parseIntLenient } from '@core/json';
 import {
   type DayActivity,
   DayActivityModel,

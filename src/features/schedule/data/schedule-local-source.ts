@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { inCacheReadOrder } from '../../../core/database/local-sources/cache-read-order';
-import type { LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import type { DatabaseSchema } from '../../../core/database/schema';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { inCacheReadOrder } from '@core/database/local-sources/cache-read-order';
+import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import type { DatabaseSchema } from '@core/database/schema';
 import { DayActivityModel, type ScheduleDay, ScheduleDayModel, type TimeSlot, TimeSlotModel } from '../domain/schedule';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;

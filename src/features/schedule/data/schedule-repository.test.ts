@@ -1,9 +1,9 @@
-import { FakeCrashReporting } from '../../../../test/fakes';
-import { backendAndDatabaseForFile } from '../../../../test/fakes/cycles-backend';
-import { openTestDatabase } from '../../../../test/fakes/database-test-kit';
-import { leftFailure, rightValue } from '../../../../test/results';
-import { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { NetworkFailure, ServerFailure } from '../../../core/errors';
+import { FakeCrashReporting } from '@test/fakes';
+import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
+import { openTestDatabase } from '@test/fakes/database-test-kit';
+import { leftFailure, rightValue } from '@test/results';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { NetworkFailure, ServerFailure } from '@core/errors';
 import { ScheduleDay } from '../domain/schedule';
 import { ScheduleLocalSourceImpl } from './schedule-local-source';
 import { ScheduleRemoteSourceImpl } from './schedule-remote-sources';

@@ -1,9 +1,9 @@
-import type { MyScheduleLocalSource } from '../../../core/database/local-sources';
-import { decodeBlob, type JsonObject } from '../../../core/database/local-sources/database-handle';
-import { debugLog } from '../../../core/debug/debug-log';
-import { serverIdByFields, serverIdsByFields } from '../../../core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { LocalToServerIds } from '../../../core/sync/id-mapping';
+import type { MyScheduleLocalSource } from '@core/database/local-sources';
+import { decodeBlob, type JsonObject } from '@core/database/local-sources/database-handle';
+import { debugLog } from '@core/debug/debug-log';
+import { serverIdByFields, serverIdsByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce, sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { LocalToServerIds } from '@core/sync/id-mapping';
 import {
   activityBlobs,
   activityServerIdKey,

@@ -1,7 +1,7 @@
-import type { CampCycle } from '../../cycles/data/camp-cycle';
-import type { Result, Unit } from '../../../core/errors';
-import type { TranslationKey } from '../../../core/l10n/tables/en';
-import type { ScheduleDay, TimeSlot } from '../../../core/models/schedule';
+import type { CampCycle } from '@features/cycles/data/camp-cycle';
+import type { Result, Unit } from '@core/errors';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
 
 export {
   DayActivity,
@@ -10,7 +10,7 @@ export {
   ScheduleDayModel,
   TimeSlot,
   TimeSlotModel,
-} from '../../../core/models/schedule';
+} from '@core/models/schedule';
 export type { CampCycle };
 
 /** The text typed for one day of a slot, replacing (or removing, when blank) the day's activity. */

@@ -1,6 +1,6 @@
-import { DateTime } from '../../../core/json';
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../../core/models/schedule';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule';
 import {
   buildCycleDays,
   campSlotsOfDay,

@@ -1,9 +1,9 @@
 // Orders, labels and day lists of the schedule screens. Texts that do not read as dates
 // or times never stop a screen: they fall back to text comparison or to themselves.
-import { calendarDaysBetween, weekdayName } from '../../../core/dates';
-import type { DateTime } from '../../../core/json';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { type DayActivity, ScheduleDay, type TimeSlot } from '../../../core/models/schedule';
+import { calendarDaysBetween, weekdayName } from '@core/dates';
+import type { DateTime } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { type DayActivity, ScheduleDay, type TimeSlot } from '@core/models/schedule';
 
 export interface CalendarDate {
   readonly year: number;

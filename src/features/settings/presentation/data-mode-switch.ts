@@ -1,8 +1,8 @@
-import type { DataModeService } from '../../../core/cycles/data-mode-service';
-import type { LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
-import { debugLog } from '../../../core/debug/debug-log';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../core/l10n/tables';
+import type { DataModeService } from '@core/cycles/data-mode-service';
+import type { LocalDataUploadService } from '@core/cycles/local-data-upload-service';
+import { debugLog } from '@core/debug/debug-log';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
 import type { ShowPageDialog } from './page-dialogs';
 
 /** What the settings screen's server switch works with; `isMounted` is asked after every wait. */

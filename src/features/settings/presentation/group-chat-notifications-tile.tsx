@@ -1,12 +1,12 @@
 import { IonIcon, IonItem, IonToggle } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc } from '../../../core/bloc/react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { AuthBloc } from '../../auth/presentation/auth-bloc';
-import { toggleGroupChatNotifications } from '../../group-chat/presentation/toggle-group-chat-notifications';
-import { groupChatTokens } from '../../group-chat/register-group-chat';
+import { useBloc } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { useAppLocalizations } from '@core/l10n/react';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { toggleGroupChatNotifications } from '@features/group-chat/presentation/toggle-group-chat-notifications';
+import { groupChatTokens } from '@features/group-chat/register-group-chat';
 
 /**
  * The group chat's notification switch. It starts from the signed-in user (on

@@ -1,5 +1,5 @@
-import { colorRoles, type ColorRole } from '../../../core/theme/appearance-options';
-import { NamedColorScheme, type NamedColorSchemeName } from '../../../core/theme/named-color-scheme';
+import { colorRoles, type ColorRole } from '@core/theme/appearance-options';
+import { NamedColorScheme, type NamedColorSchemeName } from '@core/theme/named-color-scheme';
 
 // The order the settings list them in; the "shad" schemes are never offered.
 const schemeChoiceNames: readonly NamedColorSchemeName[] = [

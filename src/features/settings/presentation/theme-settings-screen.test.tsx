@@ -5,29 +5,29 @@ import {
   type CycleViewsBackend,
   type CycleViewsWorld,
   type WorldOptions,
-} from '../../../../test/fakes/cycle-views-world';
-import { FakeCrashReporting } from '../../../../test/fakes/fake-crash-reporting';
-import { shownOverlay } from '../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { BlocProvider, useBlocState } from '../../../core/bloc/react';
-import { LocalDataUploadService, UploadProgress } from '../../../core/cycles/local-data-upload-service';
-import { ObservableValue } from '../../../core/cycles/observable-value';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { LocaleBloc, LocaleChanged, LocaleLoadRequested, selectedLocaleCodeKey } from '../../../core/l10n/locale-bloc';
-import { LocalizationsProvider } from '../../../core/l10n/react';
-import { appearancePreferenceKeys } from '../../../core/theme/appearance-options';
-import { AppearanceState } from '../../../core/theme/appearance-state';
-import { NamedColorScheme } from '../../../core/theme/named-color-scheme';
-import { GroupChatRemoteDataSource, GroupChatRepository } from '../../group-chat';
-import { groupChatTokens } from '../../group-chat/register-group-chat';
+} from '@test/fakes/cycle-views-world';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
+import { shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { BlocProvider, useBlocState } from '@core/bloc/react';
+import { LocalDataUploadService, UploadProgress } from '@core/cycles/local-data-upload-service';
+import { ObservableValue } from '@core/cycles/observable-value';
+import { serviceLocator } from '@core/di/service-locator';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { LocaleBloc, LocaleChanged, LocaleLoadRequested, selectedLocaleCodeKey } from '@core/l10n/locale-bloc';
+import { LocalizationsProvider } from '@core/l10n/react';
+import { appearancePreferenceKeys } from '@core/theme/appearance-options';
+import { AppearanceState } from '@core/theme/appearance-state';
+import { NamedColorScheme } from '@core/theme/named-color-scheme';
+import { GroupChatRemoteDataSource, GroupChatRepository } from '@features/group-chat';
+import { groupChatTokens } from '@features/group-chat/register-group-chat';
 import {
   ColorSchemeChanged,
   DarkModeChanged,
   GlobalScaleChanged,
   GradientStartAlphaChanged,
   TextSizeOverrideChanged,
-} from './appearance-bloc';
+} from '@core/theme/appearance-bloc';
 import { ThemeSettingsRoutePage } from './theme-settings-screen';
 
 let backend: CycleViewsBackend;

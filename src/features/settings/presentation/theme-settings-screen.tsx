@@ -19,31 +19,26 @@ import {
 } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useBloc, useBlocState } from '../../../core/bloc/react';
-import { DataModeService } from '../../../core/cycles/data-mode-service';
-import { LocalDataUploadService } from '../../../core/cycles/local-data-upload-service';
-import { probeServerReachable } from '../../../core/cycles/server-probe';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { AppLocalizations, isArabicLocale } from '../../../core/l10n/app-localizations';
-import { LocaleBloc, LocaleChanged } from '../../../core/l10n/locale-bloc';
-import { Locale } from '../../../core/l10n/locale';
-import { languageChoiceLabel } from '../../../core/l10n/language-names';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { NavBackButton } from '../../../core/navigation/react';
-import {
-  colorRoleLabelKeys,
-  type ColorRole,
-  textSizeLabelKey,
-  type TextSizeKey,
-} from '../../../core/theme/appearance-options';
-import { effectiveTextSizes, textSizeFor } from '../../../core/theme/appearance-state';
-import { cssColor } from '../../../core/theme/color';
-import { colorForRole, colorSchemeFor } from '../../../core/theme/color-schemes';
-import { NamedColorScheme, type NamedColorSchemeName } from '../../../core/theme/named-color-scheme';
-import { CycleBanner, cycleBannerHeight } from '../../../core/widgets/cycle-banner';
-import { PageColumn } from '../../../core/widgets/page-column';
-import { useObservedValue } from '../../cycles/presentation/widgets/cycle-services';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import { LocalDataUploadService } from '@core/cycles/local-data-upload-service';
+import { probeServerReachable } from '@core/cycles/server-probe';
+import { serviceLocator } from '@core/di/service-locator';
+import { AppLocalizations, isArabicLocale } from '@core/l10n/app-localizations';
+import { LocaleBloc, LocaleChanged } from '@core/l10n/locale-bloc';
+import { Locale } from '@core/l10n/locale';
+import { languageChoiceLabel } from '@core/l10n/language-names';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { NavBackButton } from '@core/navigation/react';
+import { colorRoleLabelKeys, type ColorRole, textSizeLabelKey, type TextSizeKey } from '@core/theme/appearance-options';
+import { effectiveTextSizes, textSizeFor } from '@core/theme/appearance-state';
+import { cssColor } from '@core/theme/color';
+import { colorForRole, colorSchemeFor } from '@core/theme/color-schemes';
+import { NamedColorScheme, type NamedColorSchemeName } from '@core/theme/named-color-scheme';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { PageColumn } from '@core/widgets/page-column';
+import { useObservedValue } from '@features/cycles/presentation/widgets/cycle-services';
 import {
   AppearanceBloc,
   AppearanceResetRequested,
@@ -55,7 +50,7 @@ import {
   GradientStartAlphaChanged,
   GradientStartKeyChanged,
   TextSizeOverrideChanged,
-} from './appearance-bloc';
+} from '@core/theme/appearance-bloc';
 import { confirmDataModeSwitch, type DataModeSwitchContext } from './data-mode-switch';
 import { GroupChatNotificationsTile } from './group-chat-notifications-tile';
 import { usePageDialogs } from './page-dialogs';

@@ -1,10 +1,10 @@
 import { IonModal, IonProgressBar } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { ObservableValue } from '../../../core/cycles/observable-value';
-import type { UploadProgress } from '../../../core/cycles/local-data-upload-service';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { useBackGuard } from '../../../core/navigation/react';
-import { useObservedValue } from '../../cycles/presentation/widgets/cycle-services';
+import type { ObservableValue } from '@core/cycles/observable-value';
+import type { UploadProgress } from '@core/cycles/local-data-upload-service';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useBackGuard } from '@core/navigation/react';
+import { useObservedValue } from '@features/cycles/presentation/widgets/cycle-services';
 import './upload-progress-dialog.css';
 
 function UploadProgressBody(props: { progress: ObservableValue<UploadProgress> }) {

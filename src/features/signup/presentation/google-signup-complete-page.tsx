@@ -12,26 +12,26 @@ import {
 } from '@ionic/react';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBloc } from '../../../core/bloc/react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { errorText } from '../../../core/errors';
-import { isJsonObject } from '../../../core/json';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { ApiClient } from '../../../core/network/api-client';
-import { ApiClientError } from '../../../core/network/api-client-error';
-import type { AppNavigator } from '../../../core/navigation/navigator';
-import { useNavigator, useRouteArgs } from '../../../core/navigation/react';
-import { FormScope, useFormController } from '../../../core/widgets/form-scope';
-import { MaskedDateField } from '../../../core/widgets/masked-fields';
-import { OutlinedTextField } from '../../../core/widgets/outlined-text-field';
-import { phoneMaskFormatter } from '../../../core/widgets/text-mask';
-import { AuthBloc, LogoutRequested } from '../../auth/presentation/auth-bloc';
-import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
-import { SettingsButton } from '../../auth/presentation/widgets/auth-page-parts';
-import { useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
-import { findCampIdByLabel } from '../../camps/data/camp';
+import { useBloc } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { errorText } from '@core/errors';
+import { isJsonObject } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { ApiClient } from '@core/network/api-client';
+import { ApiClientError } from '@core/network/api-client-error';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { useNavigator, useRouteArgs } from '@core/navigation/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { MaskedDateField } from '@core/widgets/masked-fields';
+import { OutlinedTextField } from '@core/widgets/outlined-text-field';
+import { phoneMaskFormatter } from '@core/widgets/text-mask';
+import { AuthBloc, LogoutRequested } from '@features/auth/presentation/auth-bloc';
+import { AuthRouteNames } from '@features/auth/presentation/post-login-routing';
+import { SettingsButton } from '@features/auth/presentation/widgets/auth-page-parts';
+import { useSnackBar } from '@features/auth/presentation/widgets/auth-widgets';
+import { findCampIdByLabel } from '@features/camps/data/camp';
 import {
   CampField,
   CampLoadErrorBox,
@@ -42,7 +42,7 @@ import {
   useCampList,
   usePendingCamp,
   useStillOpen,
-} from '../../camps/presentation/camp-picker';
+} from '@features/camps/presentation/camp-picker';
 import { CounselorTypeField, type Sex, SexChoice, WilayaField } from './signup-fields';
 import { birthDateForServer, completionRules, counselorTypeFromLabel, wilayaCodeOf } from './signup-rules';
 import { useTermsAcceptance } from './terms-acceptance-field';

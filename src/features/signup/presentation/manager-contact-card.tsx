@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { ApiClient } from '../../../core/network/api-client';
-import { mailtoUri, telUri } from '../../../core/platform/url-launcher/url-launcher';
-import { openUrlExternally } from '../../../core/startup/open-url-externally';
-import { fetchSupportContacts, type SupportContacts } from '../../about/data/app-config';
-import { useStillOpen } from '../../camps/presentation/camp-picker';
+import { serviceLocator } from '@core/di/service-locator';
+import { useAppLocalizations } from '@core/l10n/react';
+import { ApiClient } from '@core/network/api-client';
+import { mailtoUri, telUri } from '@core/platform/url-launcher/url-launcher';
+import { openUrlExternally } from '@core/startup/open-url-externally';
+import { fetchSupportContacts, type SupportContacts } from '@features/about/data/app-config';
+import { useStillOpen } from '@features/camps/presentation/camp-picker';
 import './signup-pages.css';
 
 const open = (uri: string | null) => {

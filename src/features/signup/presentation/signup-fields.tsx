@@ -1,12 +1,12 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { femaleOutline, lockClosedOutline, maleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { type FieldValidator, useFieldValidation } from '../../../core/widgets/form-scope';
-import { StringListField } from '../../../core/widgets/string-list-field';
-import { PasswordToggle } from '../../auth/presentation/widgets/auth-widgets';
-import { wilayaNames } from '../../campers/domain/places';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { type FieldValidator, useFieldValidation } from '@core/widgets/form-scope';
+import { StringListField } from '@core/widgets/string-list-field';
+import { PasswordToggle } from '@features/auth/presentation/widgets/auth-widgets';
+import { wilayaNames } from '@features/campers/domain/places';
 import { counselorTypeLabel, counselorTypes } from './signup-rules';
 
 /** A plain text field of the sign-up forms, checked with the rest of its form. */

@@ -1,22 +1,22 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../core/bloc/react';
-import { RequestState } from '../../../core/enums/enums';
-import { errorText } from '../../../core/errors';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { AppNavigator } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/react';
-import { FormScope, useFormController } from '../../../core/widgets/form-scope';
-import { MaskedDateField } from '../../../core/widgets/masked-fields';
-import { AuthBloc, type AuthState, RegisterRequested } from '../../auth/presentation/auth-bloc';
-import { AuthRouteNames } from '../../auth/presentation/post-login-routing';
-import { BackTitleHeader } from '../../auth/presentation/widgets/auth-page-parts';
-import { useAuthListener, useSnackBar } from '../../auth/presentation/widgets/auth-widgets';
-import { useOtherCounselorDataPrompt } from '../../auth/presentation/widgets/other-counselor-data-prompt';
-import { findCampIdByLabel } from '../../camps/data/camp';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { errorText } from '@core/errors';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { useNavigator } from '@core/navigation/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { MaskedDateField } from '@core/widgets/masked-fields';
+import { AuthBloc, type AuthState, RegisterRequested } from '@features/auth/presentation/auth-bloc';
+import { AuthRouteNames } from '@features/auth/presentation/post-login-routing';
+import { BackTitleHeader } from '@features/auth/presentation/widgets/auth-page-parts';
+import { useAuthListener, useSnackBar } from '@features/auth/presentation/widgets/auth-widgets';
+import { useOtherCounselorDataPrompt } from '@features/auth/presentation/widgets/other-counselor-data-prompt';
+import { findCampIdByLabel } from '@features/camps/data/camp';
 import {
   CampField,
   CampLoadingPlaceholder,
@@ -25,7 +25,7 @@ import {
   useCampList,
   usePendingCamp,
   useStillOpen,
-} from '../../camps/presentation/camp-picker';
+} from '@features/camps/presentation/camp-picker';
 import { CounselorTypeField, SexChoice, SignupInput, SignupPasswordInput, WilayaField } from './signup-fields';
 import { birthDateForServer, counselorTypeFromLabel, signupRules, wilayaCodeOf } from './signup-rules';
 import { useTermsAcceptance } from './terms-acceptance-field';

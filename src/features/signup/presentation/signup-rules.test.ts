@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import {
   birthDateForServer,
   completionRules,

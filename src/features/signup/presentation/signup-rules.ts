@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { findWilayaByName } from '../../campers/domain/places';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
+import { findWilayaByName } from '@features/campers/domain/places';
 
 type Translate = Pick<AppLocalizations, 'translate'>;
 

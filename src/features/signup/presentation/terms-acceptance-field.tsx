@@ -1,12 +1,12 @@
 import { IonCheckbox } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { isJsonObject, parseTextLenient } from '../../../core/json';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { ApiClient } from '../../../core/network/api-client';
-import type { UrlLauncher } from '../../../core/platform/url-launcher/url-launcher';
-import { installedUrlLauncher } from '../../../core/startup/open-url-externally';
-import { useStillOpen } from '../../camps/presentation/camp-picker';
+import { serviceLocator } from '@core/di/service-locator';
+import { isJsonObject, parseTextLenient } from '@core/json';
+import { useAppLocalizations } from '@core/l10n/react';
+import { ApiClient } from '@core/network/api-client';
+import type { UrlLauncher } from '@core/platform/url-launcher/url-launcher';
+import { installedUrlLauncher } from '@core/startup/open-url-externally';
+import { useStillOpen } from '@features/camps/presentation/camp-picker';
 
 /** GET "/app/config": its "terms_of_service_url", "" when absent or on any failure. */
 export async function fetchTermsUrl(api: Pick<ApiClient, 'get'>): Promise<string> {

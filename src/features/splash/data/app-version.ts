@@ -7,12 +7,12 @@ import {
   unexpectedErrorText,
   type Result,
   ServerFailure,
-} from '../../../core/errors';
-import { jsonObjectOrEmpty, parseTextLenient } from '../../../core/json';
-import { translateWithoutContext } from '../../../core/l10n';
-import type { ApiClient, FetchFunction } from '../../../core/network/api-client';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+} from '@core/errors';
+import { jsonObjectOrEmpty, parseTextLenient } from '@core/json';
+import { translateWithoutContext } from '@core/l10n';
+import type { ApiClient, FetchFunction } from '@core/network/api-client';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 
 const optionalText = (value: unknown): string | null => parseTextLenient(value) ?? null;
 

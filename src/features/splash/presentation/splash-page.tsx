@@ -1,14 +1,14 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
-import { useBloc, useBlocState } from '../../../core/bloc/react';
-import { RequestState } from '../../../core/enums/enums';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import type { TranslationKey } from '../../../core/l10n/tables';
-import { useNavigator } from '../../../core/navigation/react';
-import { AuthBloc, AuthCheckRequested } from '../../auth/presentation/auth-bloc';
-import { AuthRouteNames, routeToHomeAfterLogin } from '../../auth/presentation/post-login-routing';
-import { useOnTopListener } from '../../auth/presentation/widgets/auth-widgets';
-import { SplashLogo } from './splash-logo';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator } from '@core/navigation/react';
+import { AuthBloc, AuthCheckRequested } from '@features/auth/presentation/auth-bloc';
+import { AuthRouteNames, routeToHomeAfterLogin } from '@features/auth/presentation/post-login-routing';
+import { useOnTopListener } from '@features/auth/presentation/widgets/auth-widgets';
+import { SplashLogo } from '@core/widgets/splash-logo';
 import { StartupBloc, StartupRequested, StartupStep } from './startup-bloc';
 
 const stepTexts: ReadonlyMap<StartupStep, TranslationKey> = new Map<StartupStep, TranslationKey>([

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
-import { renderAuthPages, stackNames, visiblePage } from '../../../../test/fakes/auth-pages';
-import { authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
-import { DEMO_TOKEN } from '../../../../test-server/state';
-import { probeServerReachable } from '../../../core/cycles/server-probe';
-import type { AppNavigator, RouteTable } from '../../../core/navigation/navigator';
-import { AccountStatusPage } from '../../auth/presentation/pages/account-status-page';
-import { UserModel } from '../../auth/data/user';
-import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
-import { DarkModeChanged } from '../../settings/presentation/appearance-bloc';
+import { FakeAppInfo, FakeConnectivity } from '@test/fakes';
+import { renderAuthPages, stackNames, visiblePage } from '@test/fakes/auth-pages';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { DEMO_TOKEN } from '@test-server/state';
+import { probeServerReachable } from '@core/cycles/server-probe';
+import type { AppNavigator, RouteTable } from '@core/navigation/navigator';
+import { AccountStatusPage } from '@features/auth/presentation/pages/account-status-page';
+import { UserModel } from '@features/auth/data/user';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '@features/auth/domain/auth-use-cases';
+import { DarkModeChanged } from '@core/theme/appearance-bloc';
 import {
   AppVersionInfo,
   AppVersionRemoteDataSource,
   AppVersionRepository,
   CheckAppVersionUseCase,
 } from '../data/app-version';
-import { splashLogoWidth } from './splash-logo';
+import { splashLogoWidth } from '@core/widgets/splash-logo';
 import { SplashPage } from './splash-page';
 import { hasInternetConnection, StartupBloc } from './startup-bloc';
 import { UpdateRequiredPage, updateLinkFor } from './update-required-page';

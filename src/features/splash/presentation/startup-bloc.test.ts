@@ -1,9 +1,9 @@
-import { FakeAppInfo, FakeConnectivity } from '../../../../test/fakes';
-import { settle, authBackendForFile, type AuthWorld } from '../../../../test/fakes/auth-world';
-import { probeServerReachable } from '../../../core/cycles/server-probe';
-import { DEMO_TOKEN } from '../../../../test-server/state';
-import { UserModel } from '../../auth/data/user';
-import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
+import { FakeAppInfo, FakeConnectivity } from '@test/fakes';
+import { settle, authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { probeServerReachable } from '@core/cycles/server-probe';
+import { DEMO_TOKEN } from '@test-server/state';
+import { UserModel } from '@features/auth/data/user';
+import { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '@features/auth/domain/auth-use-cases';
 import {
   AppVersionRemoteDataSource,
   AppVersionRepository,

@@ -1,10 +1,14 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { defineEnum, type MemberOf } from '../../../core/enums/enums';
-import { UnauthorizedFailure } from '../../../core/errors';
-import type { AppInfoSource } from '../../../core/platform/app-info/app-info';
-import { type Connectivity, isOnline } from '../../../core/platform/connectivity/connectivity';
-import { isApprovedStatus, type User } from '../../auth/data/user';
-import type { AuthCheckUseCase, GetCurrentUserUseCase, GetStoredTokenUseCase } from '../../auth/domain/auth-use-cases';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { defineEnum, type MemberOf } from '@core/enums/enums';
+import { UnauthorizedFailure } from '@core/errors';
+import type { AppInfoSource } from '@core/platform/app-info/app-info';
+import { type Connectivity, isOnline } from '@core/platform/connectivity/connectivity';
+import { isApprovedStatus, type User } from '@features/auth/data/user';
+import type {
+  AuthCheckUseCase,
+  GetCurrentUserUseCase,
+  GetStoredTokenUseCase,
+} from '@features/auth/domain/auth-use-cases';
 import { type AppVersionInfo, type CheckAppVersionUseCase, isVersionAtLeast } from '../data/app-version';
 
 export const StartupStep = defineEnum('StartupStep', [

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../../../test/fakes';
-import { renderPages, visiblePage } from '../../../../test/fakes/shell-harness';
-import { shownOverlay } from '../../../../test/overlays';
-import { setUrlLauncher } from '../../../core/startup/open-url-externally';
+import { FakeUrlLauncher } from '@test/fakes';
+import { renderPages, visiblePage } from '@test/fakes/shell-harness';
+import { shownOverlay } from '@test/overlays';
+import { setUrlLauncher } from '@core/startup/open-url-externally';
 import { AppVersionInfo } from '../data/app-version';
 import { UpdateRequiredPage, type UpdateRequiredArgs } from './update-required-page';
 

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { useBackGuard, useRouteArgs } from '../../../core/navigation/react';
-import { openUrlExternally } from '../../../core/startup/open-url-externally';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useBackGuard, useRouteArgs } from '@core/navigation/react';
+import { openUrlExternally } from '@core/startup/open-url-externally';
 import type { CSSProperties } from 'react';
 import type { AppVersionInfo } from '../data/app-version';
 

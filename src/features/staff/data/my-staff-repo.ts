@@ -1,5 +1,5 @@
-import { unreadableStoredDataFailure } from '../../../core/database/local-sources/database-handle';
-import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
+import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
+import type { MyStaffPedagogicalLocalDataSource } from '@core/database/local-sources';
 import {
   failureMessageFor,
   isTransientNetworkErrorAny,
@@ -9,11 +9,11 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
-import { sendCycleRecord, unsentCycleRecord } from '../../../core/sync/cycle-record-send';
-import { PersonalCycleRepo } from '../../../core/sync/personal-cycle-repo';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { StaffPedagogicalModel, type StaffPedagogical } from '@core/models/staff-pedagogical';
+import { sendCycleRecord, unsentCycleRecord } from '@core/sync/cycle-record-send';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
 import type { MyStaffPedagogicalRepoPort } from '../domain/staff';
 import type { MyStaffPedagogicalRemoteDataSource } from './staff-remote-sources';
 

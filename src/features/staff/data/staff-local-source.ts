@@ -1,6 +1,6 @@
-import type { ActiveCycleStore } from '../../../core/cycles/active-cycle-store';
-import { decodeBlob, type LocalSourceDatabase } from '../../../core/database/local-sources/database-handle';
-import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { decodeBlob, type LocalSourceDatabase } from '@core/database/local-sources/database-handle';
+import { StaffPedagogicalModel, type StaffPedagogical } from '@core/models/staff-pedagogical';
 
 /**
  * The camp's sheet as last read, one row per camp cycle in

@@ -1,7 +1,7 @@
-import { isJsonObject } from '../../../core/json';
-import { StaffPedagogicalModel, type StaffPedagogical } from '../../../core/models/staff-pedagogical';
-import { ApiClientError, type ApiResponse } from '../../../core/network/api-client-error';
-import type { ApiClient } from '../../../core/network/api-client';
+import { isJsonObject } from '@core/json';
+import { StaffPedagogicalModel, type StaffPedagogical } from '@core/models/staff-pedagogical';
+import { ApiClientError, type ApiResponse } from '@core/network/api-client-error';
+import type { ApiClient } from '@core/network/api-client';
 
 export const staffPedagogicalPath = '/staff-pedagogical';
 export const myStaffPedagogicalPath = '/my/staff-pedagogical';

@@ -1,4 +1,4 @@
-import type { MyStaffPedagogicalLocalDataSource } from '../../../core/database/local-sources';
+import type { MyStaffPedagogicalLocalDataSource } from '@core/database/local-sources';
 import type { MyStaffPedagogicalRemoteDataSource } from './staff-remote-sources';
 
 export interface UploadMyStaffDeps {

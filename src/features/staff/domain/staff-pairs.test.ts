@@ -1,4 +1,4 @@
-import { readCommaPair, StaffPedagogicalModel } from '../../../core/models/staff-pedagogical';
+import { readCommaPair, StaffPedagogicalModel } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet } from './staff';
 
 describe('staff pairs read by position', () => {

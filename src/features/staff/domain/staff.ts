@@ -1,5 +1,5 @@
-import type { Result, Unit } from '../../../core/errors';
-import { StaffPedagogical } from '../../../core/models/staff-pedagogical';
+import type { Result, Unit } from '@core/errors';
+import { StaffPedagogical } from '@core/models/staff-pedagogical';
 
 export { StaffPedagogical };
 

@@ -1,6 +1,6 @@
 // The staff page's editing state: ten texts and four lists, row i of a names
 // list paired with row i of its phones list. Plain values the page replaces whole.
-import type { StaffPedagogical } from '../../../core/models/staff-pedagogical';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet, staffEntryHasComma } from '../domain/staff';
 
 export const staffTextFields = [

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/network/api-client';
-import { readPhotoFile } from '../../../core/photos/photo-file';
-import { dataList, dataOf } from '../../cycles/data/my-cycle-remote-data-source';
+import type { ApiClient } from '@core/network/api-client';
+import { readPhotoFile } from '@core/photos/photo-file';
+import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { SuitcaseItem, type SuitcasePhoto } from '../domain/suitcase';
 
 export const suitcaseItemsPath = '/my/suitcase-items';

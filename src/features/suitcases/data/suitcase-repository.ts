@@ -1,7 +1,7 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '../../../core/cycles/data-mode-service';
-import type { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { debugLog } from '../../../core/debug/debug-log';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import type { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
+import { debugLog } from '@core/debug/debug-log';
 import {
   failureMessageFor,
   isTransientNetworkErrorAny,
@@ -12,10 +12,10 @@ import {
   ServerFailure,
   type Result,
   type Unit,
-} from '../../../core/errors';
-import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '../../../core/photos/photo-file';
-import { SyncRunner } from '../../../core/sync/sync-runner';
-import { type ErrorReporter, reportNonFatal } from '../../cycles/data/report-error';
+} from '@core/errors';
+import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '@core/photos/photo-file';
+import { SyncRunner } from '@core/sync/sync-runner';
+import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
 import {
   isKeptPicture,
   SuitcaseItem,

@@ -1,13 +1,13 @@
-import { openCampersTestDatabase, type CampersTestDatabase } from '../../../../test/fakes/campers-database';
-import { startCyclesBackend, type CyclesBackend } from '../../../../test/fakes/cycles-backend';
-import { FakePhotoPorts } from '../../../../test/fakes/fake-photo-ports';
-import { suitcaseItemsOf } from '../../../../test-server/routes/suitcases';
-import { MySuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { setPhotoPorts } from '../../../core/photos/photo-ports';
+import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
+import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
+import { FakePhotoPorts } from '@test/fakes/fake-photo-ports';
+import { suitcaseItemsOf } from '@test-server/routes/suitcases';
+import { MySuitcaseLocalDataSource } from '@core/database/local-sources';
+import { setPhotoPorts } from '@core/photos/photo-ports';
 import { SuitcaseItemModel } from '../domain/suitcase';
-import { FakePreferencesStore } from '../../../../test/fakes';
-import { UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
+import { FakePreferencesStore } from '@test/fakes';
+import { UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
 import { uploadLocalSuitcaseItems } from './upload-local-suitcase-items';
 

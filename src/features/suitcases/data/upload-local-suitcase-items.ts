@@ -1,8 +1,8 @@
-import type { MySuitcaseLocalDataSource } from '../../../core/database/local-sources';
-import { heldServerIds, serverIdByFields } from '../../../core/cycles/server-id-by-fields';
-import { sendOnce, type UploadInDoubt } from '../../../core/cycles/upload-in-doubt';
-import { debugLog } from '../../../core/debug/debug-log';
-import { deletePhotoFile, writePhotoFile } from '../../../core/photos/photo-file';
+import type { MySuitcaseLocalDataSource } from '@core/database/local-sources';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { debugLog } from '@core/debug/debug-log';
+import { deletePhotoFile, writePhotoFile } from '@core/photos/photo-file';
 import { isKeptPicture, SuitcaseItem, SuitcaseItemModel } from '../domain/suitcase';
 import type { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
 import type { WriteTemporaryPhoto } from './suitcase-repository';

@@ -1,4 +1,4 @@
-import type { Result, Unit } from '../../../core/errors';
+import type { Result, Unit } from '@core/errors';
 import type { SuitcaseItem, SuitcasePhoto, SuitcaseWrite } from './suitcase';
 
 /** What the use cases need of the repository. */

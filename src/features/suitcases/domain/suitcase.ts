@@ -1,6 +1,6 @@
-import type { SuitcaseItem } from '../../../core/models/suitcase-item';
+import type { SuitcaseItem } from '@core/models/suitcase-item';
 
-export { SuitcaseItem, SuitcaseItemModel } from '../../../core/models/suitcase-item';
+export { SuitcaseItem, SuitcaseItemModel } from '@core/models/suitcase-item';
 
 /** A compressed photo in the temporary directory, as `compressImageForUpload` answers it. */
 export interface SuitcasePhoto {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 
 // The n-th name of each list names the same thing.
 const english = [

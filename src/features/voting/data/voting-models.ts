@@ -1,6 +1,6 @@
-import { copyWith, equals, type Fields } from '../../../core/bloc/equality';
-import { parseBoolLenient, parseIntLenient, parseIntListLenient } from '../../../core/json';
-import { asJsonMap, optionalText, picturePath } from '../../../core/models/json-fields';
+import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { parseBoolLenient, parseIntLenient, parseIntListLenient } from '@core/json';
+import { asJsonMap, optionalText, picturePath } from '@core/models/json-fields';
 
 export type RankingEntryFields = Fields<RankingEntry>;
 

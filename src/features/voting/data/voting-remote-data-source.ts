@@ -1,5 +1,5 @@
-import { JsonFormatError } from '../../../core/json';
-import type { ApiClient } from '../../../core/network/api-client';
+import { JsonFormatError } from '@core/json';
+import type { ApiClient } from '@core/network/api-client';
 import { RankingEntry, VoteStatus } from './voting-models';
 
 export const votesPath = '/votes';

@@ -1,10 +1,10 @@
-import { ConnectivityService } from '../../../core/cycles/connectivity-service';
-import { failureMessageFor } from '../../../core/errors/error-messages';
-import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
-import { Left, type Result, Right, type Unit } from '../../../core/errors/result';
-import { translateWithoutContext } from '../../../core/l10n/app-localizations';
-import { ApiClientError, ApiClientErrorType } from '../../../core/network/api-client-error';
-import type { CrashReporting } from '../../../core/platform/crash-reporting/crash-reporting';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { failureMessageFor } from '@core/errors/error-messages';
+import { type Failure, NetworkFailure, ServerFailure } from '@core/errors/failures';
+import { Left, type Result, Right, type Unit } from '@core/errors/result';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { RankingEntry, VoteStatus } from './voting-models';
 import type { VotingRemoteDataSource } from './voting-remote-data-source';
 

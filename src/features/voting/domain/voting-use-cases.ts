@@ -1,4 +1,4 @@
-import type { Result, Unit } from '../../../core/errors/result';
+import type { Result, Unit } from '@core/errors/result';
 import type { RankingEntry, VoteStatus } from '../data/voting-models';
 import type { VotingRepository } from '../data/voting-repository';
 

@@ -9,15 +9,15 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, informationCircle, person } from 'ionicons/icons';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useBloc, useBlocState } from '../../../core/bloc/react';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { AuthBloc } from '../../auth/presentation/auth-bloc';
-import type { Counselor } from '../../counselors/domain/counselor';
-import { CounselorsBloc } from '../../counselors/presentation/blocs/counselors-bloc';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { useAppLocalizations } from '@core/l10n/react';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import type { Counselor } from '@features/counselors/domain/counselor';
+import { CounselorsBloc } from '@features/counselors/presentation/blocs/counselors-bloc';
 import type { RankingEntry } from '../data/voting-models';
 import { SubmitVote, ToggleVoteSelection, VotingBloc, type VotingState } from './voting-bloc';
 import { fullName, fullNameOr } from './voting-names';
-import { ImageOrPlaceholder } from '../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 const green = '#2e7d32';
 const blue = '#1565c0';

@@ -1,5 +1,5 @@
-import { deferred, nextTick, recordStates } from '../../../../test/async-helpers';
-import { left, NetworkFailure, right, ServerFailure, type Result } from '../../../core/errors';
+import { deferred, nextTick, recordStates } from '@test/async-helpers';
+import { left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
 import { RankingEntry, VoteStatus } from '../data/voting-models';
 import type { VotingRepository } from '../data/voting-repository';
 import { GetVoteStatusUseCase, GetVotingRankingUseCase, SubmitVoteUseCase } from '../domain/voting-use-cases';

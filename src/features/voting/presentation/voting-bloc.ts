@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { equals } from '../../../core/bloc/equality';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
 import type { RankingEntry } from '../data/voting-models';
 import type { GetVoteStatusUseCase, GetVotingRankingUseCase, SubmitVoteUseCase } from '../domain/voting-use-cases';
 

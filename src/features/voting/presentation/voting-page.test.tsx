@@ -1,18 +1,18 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { FakePrintShare } from '../../../../test/fakes/print-share-fake';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
 import {
   counselor,
   startVotingPagesBackend,
   type VotingPagesBackend,
   type VotingPagesWorld,
   type VotingWorldOptions,
-} from '../../../../test/fakes/voting-pages-world';
-import { hasPdftotext, pdfLayoutText } from '../../../../test/pdf-text';
-import { presentedToasts } from '../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../test/screen-lifecycle';
-import { voteDay, votesOf } from '../../../../test-server/routes/votes';
-import { CycleMode } from '../../../core/enums/enums';
-import { setPrintShare } from '../../../core/pdf';
+} from '@test/fakes/voting-pages-world';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { presentedToasts } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { voteDay, votesOf } from '@test-server/routes/votes';
+import { CycleMode } from '@core/enums/enums';
+import { setPrintShare } from '@core/pdf';
 import { rankingRefreshMs } from './voting-page';
 
 let backend: VotingPagesBackend;

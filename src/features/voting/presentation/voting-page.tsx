@@ -11,24 +11,24 @@ import {
 } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../core/bloc/react';
-import { serviceLocator } from '../../../core/di/service-locator';
-import { CycleMode } from '../../../core/enums/enums';
-import { isArabicLocale } from '../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../core/l10n/react';
-import { NavBackButton } from '../../../core/navigation/react';
-import { printDocument } from '../../../core/pdf';
-import { usePagePrint } from '../../../core/pdf/use-page-print';
-import { useSnackBar } from '../../../core/widgets/snack-bar';
-import { CounselorsBloc, LoadCounselors } from '../../counselors/presentation/blocs/counselors-bloc';
-import { CampCycleBloc } from '../../cycles/presentation/blocs/camp-cycle-bloc';
+import { BlocListener, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton } from '@core/navigation/react';
+import { printDocument } from '@core/pdf';
+import { usePagePrint } from '@core/pdf/use-page-print';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
 import {
   CampModeRequiredView,
   CycleBanner,
   cycleBannerHeight,
   NoActiveCycleView,
-} from '../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { votingTokens } from '../register-voting';
 import { votingRankingDocument } from './printing/voting-print';
 import { votingRankingPdfFileName } from './printing/voting-ranking-pdf';

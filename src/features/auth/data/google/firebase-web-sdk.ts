@@ -1,6 +1,6 @@
 // The cloud web SDK, behind the few calls Google sign-in makes of it. Only the
 // first Google sign-in imports this module's SDK (a chunk of its own).
-import type { CloudOptions } from '../../../../core/platform/cloud-app/cloud-options';
+import type { CloudOptions } from '@core/platform/cloud-app/cloud-options';
 import type { CloudUser } from './google-ports';
 
 /** The cloud authentication of the default app, as started by {@link CloudAuthSdk.start}. */

@@ -1,7 +1,7 @@
-import { FakeCloudAuthClient, FakeGoogleSignInClient, testGoogleAccount } from '../../../../../test/fakes/auth-google';
-import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
-import { NetworkException, ServerException } from '../../../../core/errors';
-import { ApiClientError, ApiClientErrorType } from '../../../../core/network/api-client-error';
+import { FakeCloudAuthClient, FakeGoogleSignInClient, testGoogleAccount } from '@test/fakes/auth-google';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { NetworkException, ServerException } from '@core/errors';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { GoogleAuthDataSource, mapGoogleAuthHttpError, mapGoogleSignInError } from './google-auth-data-source';
 import { GoogleSignInPlatformError } from './google-ports';
 

@@ -1,15 +1,15 @@
-import { withTimeout } from '../../../../core/async/timeout';
+import { withTimeout } from '@core/async/timeout';
 import {
   DeviceBlockedException,
   NetworkException,
   RoleMismatchException,
   ServerException,
   errorText,
-} from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n';
-import type { ApiClient } from '../../../../core/network/api-client';
-import { ApiClientError, type ApiResponse } from '../../../../core/network/api-client-error';
-import { isJsonObject, parseTextLenient } from '../../../../core/json';
+} from '@core/errors';
+import { translateWithoutContext } from '@core/l10n';
+import type { ApiClient } from '@core/network/api-client';
+import { ApiClientError, type ApiResponse } from '@core/network/api-client-error';
+import { isJsonObject, parseTextLenient } from '@core/json';
 import { connectionFailure, jsonHeaders } from '../auth-http';
 import { User } from '../user';
 import {

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
-import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '../../../../../test/fakes/google-plugin';
-import { captureDebugLog, restoreDebugLog } from '../../../../core/debug/debug-log';
-import { NetworkException, ServerException } from '../../../../core/errors';
-import { checkCloudOptions } from '../../../../core/platform/cloud-app/cloud-options';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '@test/fakes/google-plugin';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { NetworkException, ServerException } from '@core/errors';
+import { checkCloudOptions } from '@core/platform/cloud-app/cloud-options';
 import { GoogleAuthDataSource } from './google-auth-data-source';
 import { GoogleSignInPlatformError } from './google-ports';
 import { googlePluginFailure } from './plugin-google-clients';

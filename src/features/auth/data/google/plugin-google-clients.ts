@@ -3,13 +3,9 @@
 // SDK's popup in the browser. The Google credential is then exchanged with the
 // web SDK on both. Nothing of either is loaded before the first Google sign-in.
 import type { FirebaseAuthenticationPlugin, SignInResult } from '@capacitor-firebase/authentication';
-import {
-  type CloudOptions,
-  missingCloudOptionsLine,
-  readCloudOptions,
-} from '../../../../core/platform/cloud-app/cloud-options';
-import { errorText } from '../../../../core/errors';
-import { isJsonObject } from '../../../../core/json';
+import { type CloudOptions, missingCloudOptionsLine, readCloudOptions } from '@core/platform/cloud-app/cloud-options';
+import { errorText } from '@core/errors';
+import { isJsonObject } from '@core/json';
 import type { CloudAuthSdk, CloudAuthSession } from './firebase-web-sdk';
 import {
   CloudAuthError,

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, banOutline, hourglassOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { type ComponentType, createContext, useContext } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
-import { isolateText } from '../../../../core/widgets/server-text';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator, useRouteArgs } from '@core/navigation/react';
+import { isolateText } from '@core/widgets/server-text';
 import { isApprovedStatus, User } from '../../data/user';
 import { AuthBloc, AuthCheckRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';

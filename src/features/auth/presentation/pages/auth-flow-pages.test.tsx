@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
-import { watchListeners } from '../../../../../test/screen-lifecycle';
-import { shownOverlay } from '../../../../../test/overlays';
-import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '../../../../../test-server/state';
-import type { AppNavigator } from '../../../../core/navigation/navigator';
+import { renderAuthPages, stackNames, typeInto, visiblePage } from '@test/fakes/auth-pages';
+import { watchListeners } from '@test/screen-lifecycle';
+import { shownOverlay } from '@test/overlays';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '@test-server/state';
+import type { AppNavigator } from '@core/navigation/navigator';
 import { authRoutes } from '../../auth-routes';
 import { localDataOwnerKey } from '../../data/local-data-owner';
 import { UserModel } from '../../data/user';

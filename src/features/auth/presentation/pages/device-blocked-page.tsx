@@ -1,8 +1,8 @@
 import { phonePortraitOutline } from 'ionicons/icons';
-import { useBlocState } from '../../../../core/bloc/react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { useNavigator } from '../../../../core/navigation/react';
-import { ServerText } from '../../../../core/widgets/server-text';
+import { useBlocState } from '@core/bloc/react';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useNavigator } from '@core/navigation/react';
+import { ServerText } from '@core/widgets/server-text';
 import { AuthBloc } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { AuthPage, BigIcon } from '../widgets/auth-page-parts';

@@ -1,10 +1,10 @@
 import { keyOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator } from '../../../../core/navigation/react';
+import { useBloc } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator } from '@core/navigation/react';
 import { AuthBloc, ForgotPasswordRequested, otpSentMessage } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { validateResetEmail } from '../validators';

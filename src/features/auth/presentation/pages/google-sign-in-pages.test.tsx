@@ -1,10 +1,10 @@
 // The Google buttons of the sign-in pages, through the real bloc and the app's
 // own Google clients over the fake plugin and cloud SDK, against the local backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderAuthPages, stackNames, visiblePage } from '../../../../../test/fakes/auth-pages';
-import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
-import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '../../../../../test/fakes/google-plugin';
-import type { AppNavigator } from '../../../../core/navigation/navigator';
+import { renderAuthPages, stackNames, visiblePage } from '@test/fakes/auth-pages';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { configuredCloud, fakeGooglePlatform, type FakeGooglePlatform } from '@test/fakes/google-plugin';
+import type { AppNavigator } from '@core/navigation/navigator';
 import { authRoutes } from '../../auth-routes';
 import { deviceIdKey } from '../../data/device-id';
 

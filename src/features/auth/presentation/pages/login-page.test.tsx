@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderAuthPages, stackNames, typeInto, visiblePage } from '../../../../../test/fakes/auth-pages';
-import { authBackendForFile, type AuthWorld } from '../../../../../test/fakes/auth-world';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../../test-server/state';
-import type { AppNavigator } from '../../../../core/navigation/navigator';
-import { shownOverlay } from '../../../../../test/overlays';
+import { renderAuthPages, stackNames, typeInto, visiblePage } from '@test/fakes/auth-pages';
+import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { shownOverlay } from '@test/overlays';
 import { localDataOwnerKey } from '../../data/local-data-owner';
 import { LoginPage } from './login-page';
 

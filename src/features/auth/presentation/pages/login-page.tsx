@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBloc } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator } from '../../../../core/navigation/react';
-import { SplashLogo } from '../../../splash/presentation/splash-logo';
+import { useBloc } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator } from '@core/navigation/react';
+import { SplashLogo } from '@core/widgets/splash-logo';
 import { AuthBloc, GoogleSignInRequested, LoginRequested } from '../auth-bloc';
 import { AuthRouteNames, routeAfterSignIn } from '../post-login-routing';
 import { validateLoginIdentifier, validateLoginPassword } from '../validators';

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { useBloc } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
-import { showPageSnackBar } from '../../../../core/widgets/snack-bar';
-import { isolateText } from '../../../../core/widgets/server-text';
+import { useBloc } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator, useRouteArgs } from '@core/navigation/react';
+import { showPageSnackBar } from '@core/widgets/snack-bar';
+import { isolateText } from '@core/widgets/server-text';
 import { AuthBloc, ResendResetOtpRequested, ResetPasswordRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
 import { validateNewPassword, validateOtpCode, validatePasswordConfirmation } from '../validators';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import { useBloc } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { useNavigator } from '../../../../core/navigation/react';
-import { SplashLogo } from '../../../splash/presentation/splash-logo';
+import { useBloc } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useNavigator } from '@core/navigation/react';
+import { SplashLogo } from '@core/widgets/splash-logo';
 import { AuthBloc, GoogleSignUpRequested } from '../auth-bloc';
 import { AuthRouteNames, routeAfterSignIn } from '../post-login-routing';
 import { AuthPage, BackTitleHeader } from '../widgets/auth-page-parts';

@@ -1,13 +1,13 @@
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBloc } from '../../../../core/bloc/react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useNavigator, useRouteArgs } from '../../../../core/navigation/react';
+import { useBloc } from '@core/bloc/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useNavigator, useRouteArgs } from '@core/navigation/react';
 import { AuthBloc, ResendVerificationEmailRequested, VerifyEmailOtpRequested } from '../auth-bloc';
 import { routeToHomeAfterLogin } from '../post-login-routing';
-import { isolateText } from '../../../../core/widgets/server-text';
+import { isolateText } from '@core/widgets/server-text';
 import { validateOtpCode } from '../validators';
 import { AuthPage, BackTitleHeader, BigIcon } from '../widgets/auth-page-parts';
 import {

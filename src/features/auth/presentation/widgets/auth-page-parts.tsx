@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { PageColumn } from '../../../../core/widgets/page-column';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { PageColumn } from '@core/widgets/page-column';
 import { AuthRouteNames } from '../post-login-routing';
 
 /** The gear that opens the theme settings, which can be changed before signing in. */

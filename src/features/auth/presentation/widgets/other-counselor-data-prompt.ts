@@ -1,7 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { RequestState } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { RequestState } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
 import type { AuthState } from '../auth-bloc';
 
 /**

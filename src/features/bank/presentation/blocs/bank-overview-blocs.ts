@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { debugLog } from '../../../../core/debug/debug-log';
-import type { Result } from '../../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { debugLog } from '@core/debug/debug-log';
+import type { Result } from '@core/errors';
 import { BankTotals, type BalanceSummaries, type BankSummaries } from '../../domain/bank';
 
 /** Where an overview's summaries come from: the server, or the device's count when it cannot answer. */

@@ -1,12 +1,12 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
 import {
   TransactionDetailsAction,
   MyTransactionDetailsAction,
   TransactionDetailsActionStatus,
   MyTransactionDetailsActionStatus,
-} from '../../../../core/enums/enums';
-import { DateTime } from '../../../../core/json';
-import type { Result, Unit } from '../../../../core/errors';
+} from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import type { Result, Unit } from '@core/errors';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
 export {

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, arrowDownCircle, arrowUpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { parseEnteredAmount } from '../../../../core/money';
-import { StringListField } from '../../../../core/widgets/string-list-field';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { parseEnteredAmount } from '@core/money';
+import { StringListField } from '@core/widgets/string-list-field';
 import type { BankTransaction } from '../../domain/bank';
 import { signedAmountText } from '../widgets/bank-tiles';
 import '../widgets/bank.css';

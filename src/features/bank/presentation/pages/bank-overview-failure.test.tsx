@@ -1,12 +1,12 @@
 // The bank overview when the balances could not be read: the failure with
 // Retry, never a page of zero balances that were never read.
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { newCamper } from '../../../../../test/fakes/camper-fixtures';
-import { startBankPagesBackend, type BankPagesBackend } from '../../../../../test/fakes/bank-pages-world';
-import { left, ServerFailure, type Result } from '../../../../core/errors';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { startBankPagesBackend, type BankPagesBackend } from '@test/fakes/bank-pages-world';
+import { left, ServerFailure, type Result } from '@core/errors';
 import type { BankSummaries } from '../../domain/bank';
 import { BankTransaction } from '../../domain/bank';
-import { DateTime } from '../../../../core/json';
+import { DateTime } from '@core/json';
 
 let backend: BankPagesBackend;
 beforeAll(async () => {

@@ -1,14 +1,10 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
-import { newCamper } from '../../../../../test/fakes/camper-fixtures';
-import {
-  startBankPagesBackend,
-  type BankPagesBackend,
-  type BankPagesWorld,
-} from '../../../../../test/fakes/bank-pages-world';
-import { shownOverlay } from '../../../../../test/overlays';
-import { inputText } from '../../../../core/widgets/test-support';
-import { CycleMode } from '../../../../core/enums/enums';
-import { DateTime } from '../../../../core/json';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { startBankPagesBackend, type BankPagesBackend, type BankPagesWorld } from '@test/fakes/bank-pages-world';
+import { shownOverlay } from '@test/overlays';
+import { inputText } from '@core/widgets/test-support';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
 let backend: BankPagesBackend;

@@ -1,27 +1,31 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { debugLog } from '../../../../core/debug/debug-log';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
-import { useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampersBloc, type CampersState, LoadCampers } from '../../../campers/presentation/blocs/campers-bloc';
-import { loadCampersIfMember } from '../../../campers/presentation/blocs/load-campers-if-member';
-import { LoadMyCampers, MyCampersBloc, type MyCampersState } from '../../../campers/presentation/blocs/my-campers-bloc';
-import { camperTokens } from '../../../campers/register-campers';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
-import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from '../../../cycles/presentation/views';
-import { useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
-import { reloadCampersForBank } from '../../../suitcases/presentation/pages/campers-suitcases-page';
+import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { debugLog } from '@core/debug/debug-log';
+import { serviceLocator } from '@core/di/service-locator';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { useNavigator } from '@core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampersBloc, type CampersState, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
+import { loadCampersIfMember } from '@features/campers/presentation/blocs/load-campers-if-member';
+import {
+  LoadMyCampers,
+  MyCampersBloc,
+  type MyCampersState,
+} from '@features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '@features/campers/register-campers';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from '@features/cycles/presentation/views';
+import { useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { reloadCampersForBank } from '@features/suitcases/presentation/pages/campers-suitcases-page';
 import { CamperBalance } from '../../domain/bank';
 import { bankTokens } from '../../register-bank';
 import {
@@ -35,9 +39,9 @@ import {
 import { bankCycleCaption, bankPrintRequest } from '../printing/bank-print';
 import { BankTotalsCard, CamperBalanceLoadingRow, CamperBalanceTile } from '../widgets/bank-tiles';
 import { campTransactionsRoute, myTransactionsRoute } from './transaction-details-page';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import '../widgets/bank.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 type AnyCampers = CampersState | MyCampersState;
 type AnyOverview = BankOverviewState | MyBankOverviewState;

@@ -12,18 +12,18 @@ import {
 } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { type Camper, noCamper } from '../../../../core/models/camper';
-import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
-import { LoadMyCycles, MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
-import { cycleTokens } from '../../../cycles/register-cycles';
-import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
+import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { type Camper, noCamper } from '@core/models/camper';
+import { NavBackButton, useRouteArgs } from '@core/navigation/react';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { LoadMyCycles, MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { cycleTokens } from '@features/cycles/register-cycles';
+import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
 import type { BankTransaction } from '../../domain/bank';
 import { bankTokens } from '../../register-bank';
 import {
@@ -47,7 +47,7 @@ import {
 import { bankAmountText, camperFullName } from '../printing/bank-print';
 import { BankTransactionTile } from '../widgets/bank-tiles';
 import '../widgets/bank.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 type AnyState = CamperTransactionsState | MyCamperTransactionsState;
 

@@ -1,8 +1,8 @@
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
-import { newCamper } from '../../../../../test/fakes/camper-fixtures';
-import { left, right, ServerFailure } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { left, right, ServerFailure } from '@core/errors';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { BankTotals, BankTransaction, CamperBalance } from '../../domain/bank';
 import { bankPdfBytes, type BankPrintInput } from './bank-print';
 

@@ -1,4 +1,4 @@
-import { formatBankAmount, fromCentimes, toCentimes } from '../../../../core/money';
+import { formatBankAmount, fromCentimes, toCentimes } from '@core/money';
 import {
   loadPdfFonts,
   PdfColors,
@@ -16,7 +16,7 @@ import {
   type PdfTableCell,
   type PdfTextStyle,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import type { BankTransaction } from '../../domain/bank';
 
 export { formatBankAmount };

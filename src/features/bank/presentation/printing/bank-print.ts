@@ -1,8 +1,8 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { formatBankAmount } from '../../../../core/money';
-import { printCenterCycleCaption, type CaptionCycle, type CycleCaption, type PrintRequest } from '../../../../core/pdf';
-import type { Result } from '../../../../core/errors';
-import type { Camper } from '../../../../core/models/camper';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { formatBankAmount } from '@core/money';
+import { printCenterCycleCaption, type CaptionCycle, type CycleCaption, type PrintRequest } from '@core/pdf';
+import type { Result } from '@core/errors';
+import type { Camper } from '@core/models/camper';
 import { groupByCamper, type BalanceSummaries, type BankTotals, type BankTransaction } from '../../domain/bank';
 import {
   bankPdfFileName,

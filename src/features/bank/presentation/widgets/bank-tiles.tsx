@@ -1,15 +1,15 @@
 import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { arrowDownCircle, arrowUpCircle, person } from 'ionicons/icons';
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
-import { formatBankAmount, toCentimes } from '../../../../core/money';
-import { camperPictureSource } from '../../../campers/presentation/widgets/camper-picture';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { formatBankAmount, toCentimes } from '@core/money';
+import { camperPictureSource } from '@features/campers/presentation/widgets/camper-picture';
 import type { BankTotals, BankTransaction, CamperBalance } from '../../domain/bank';
 import { bankAmountText, camperFullName } from '../printing/bank-print';
 import { transactionDateText } from './transaction-date';
 import './bank.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 type Translate = Pick<AppLocalizations, 'translate'>;
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../../core/json';
+import { DateTime } from '@core/json';
 import { transactionDateFormat, transactionDateText } from './transaction-date';
 
 describe('the date of a bank movement', () => {

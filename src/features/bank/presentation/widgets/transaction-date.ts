@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/json';
+import type { DateTime } from '@core/json';
 
 /** How a movement's date and time are shown, as stored in it. */
 export const transactionDateFormat = 'yyyy/MM/dd HH:mm';

@@ -1,5 +1,5 @@
-import { Left, Right, ServerFailure, type Result } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
+import { Left, Right, ServerFailure, type Result } from '@core/errors';
+import { DateTime } from '@core/json';
 import { BorrowRequest } from '../../domain/borrow-request';
 import {
   AcceptBorrowRequest,

@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { BorrowMutationAction, BorrowMutationStatus } from '../../../../core/enums/enums';
-import type { DateTime } from '../../../../core/json';
-import type { Result } from '../../../../core/errors/result';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { BorrowMutationAction, BorrowMutationStatus } from '@core/enums/enums';
+import type { DateTime } from '@core/json';
+import type { Result } from '@core/errors/result';
 import type { BorrowRequest } from '../../domain/borrow-request';
 import type {
   AcceptBorrowRequestUseCase,

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
 import type { BorrowRequest } from '../../domain/borrow-request';
 import type { GetIncomingBorrowRequestsUseCase, GetMyBorrowRequestsUseCase } from '../../domain/borrow-use-cases';
 

@@ -10,8 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
 import { SignaturePadField, signatureToBase64, useSignaturePadController } from '../widgets/signature-pad-field';
 import './borrow-dialogs.css';
 

@@ -4,12 +4,12 @@ import {
   type BorrowPagesWorld,
   type BorrowWorldOptions,
   startBorrowPagesBackend,
-} from '../../../../../test/fakes/borrow-pages-world';
-import { counselor } from '../../../../../test/fakes/voting-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { borrowRequestsOf } from '../../../../../test-server/routes/borrow-requests';
-import { CycleMode } from '../../../../core/enums/enums';
+} from '@test/fakes/borrow-pages-world';
+import { counselor } from '@test/fakes/voting-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { borrowRequestsOf } from '@test-server/routes/borrow-requests';
+import { CycleMode } from '@core/enums/enums';
 
 let backend: BorrowPagesBackend;
 beforeAll(async () => {

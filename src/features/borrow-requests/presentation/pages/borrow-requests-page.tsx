@@ -18,18 +18,18 @@ import {
 import type { RefresherEventDetail } from '@ionic/core';
 import { add, printOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BlocListener, MultiBlocProvider, BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CounselorsBloc } from '../../../counselors/presentation/blocs/counselors-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { CampModeRequiredView, CycleBanner, cycleBannerHeight } from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+import { BlocListener, MultiBlocProvider, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CounselorsBloc } from '@features/counselors/presentation/blocs/counselors-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { CampModeRequiredView, CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import type { BorrowRequest } from '../../domain/borrow-request';
 import { borrowRequestTokens } from '../../register-borrow-requests';
 import {
@@ -49,7 +49,7 @@ import { BorrowRequestCard } from '../widgets/borrow-request-card';
 import { BorrowStatusFilterBar, useBorrowStatusOptions } from '../widgets/borrow-status-filter-bar';
 import { CreateBorrowRequestRoute } from './create-borrow-request-form';
 import './borrow-requests-page.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 

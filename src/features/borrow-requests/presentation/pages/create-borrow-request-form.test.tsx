@@ -4,9 +4,9 @@ import {
   type BorrowPagesWorld,
   type BorrowWorldOptions,
   startBorrowPagesBackend,
-} from '../../../../../test/fakes/borrow-pages-world';
-import { campCounselors, counselor } from '../../../../../test/fakes/voting-pages-world';
-import { presentedToasts } from '../../../../../test/overlays';
+} from '@test/fakes/borrow-pages-world';
+import { campCounselors, counselor } from '@test/fakes/voting-pages-world';
+import { presentedToasts } from '@test/overlays';
 
 let backend: BorrowPagesBackend;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest } from '../../domain/borrow-request';
 import { BorrowRequestsState } from '../blocs/borrow-requests-bloc';
 import {
@@ -10,7 +10,7 @@ import {
   generateBorrowRequestsListPdf,
 } from './borrow-pdf';
 import { borrowCycleCaption, borrowSummaryRequest, signedBorrowDocument } from './borrow-print';
-import { CampCycle } from '../../../cycles';
+import { CampCycle } from '@features/cycles';
 
 // A 1 x 1 white PNG.
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';

@@ -1,5 +1,5 @@
-import { type DateTime, formatDateDdMmYyyy } from '../../../../core/json';
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { type DateTime, formatDateDdMmYyyy } from '@core/json';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 import {
   loadPdfFonts,
   PdfColors,
@@ -17,7 +17,7 @@ import {
   type PdfPageContext,
   type PdfTableBlock,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import {
   type BorrowRequest,
   borrowCampersText,

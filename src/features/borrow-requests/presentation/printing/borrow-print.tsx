@@ -1,14 +1,14 @@
 import { IonActionSheet } from '@ionic/react';
 import { documentTextOutline, listOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useBloc } from '../../../../core/bloc/react';
-import { errorText } from '../../../../core/errors/guard-result';
-import { type AppLocalizations, isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { cycleCaption, printDocument, PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import type { CampCycleState } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+import { useBloc } from '@core/bloc/react';
+import { errorText } from '@core/errors/guard-result';
+import { type AppLocalizations, isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { cycleCaption, printDocument, PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import type { CampCycleState } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
 import { BorrowRequestsBloc, type BorrowRequestsState } from '../blocs/borrow-requests-bloc';
 import {
   borrowRequestsPdfFileName,

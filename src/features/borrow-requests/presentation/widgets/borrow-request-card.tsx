@@ -1,11 +1,11 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, checkmarkCircleOutline, close, ellipseOutline } from 'ionicons/icons';
-import type { DateTime } from '../../../../core/json';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { DateTime } from '@core/json';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useAppLocalizations } from '@core/l10n/react';
 import { type BorrowRequest, borrowCampersText, borrowFullName, canMarkBorrowDone } from '../../domain/borrow-request';
-import { periodText } from '../../../../core/widgets/server-text';
+import { periodText } from '@core/widgets/server-text';
 import { formatBorrowDateTime } from '../printing/borrow-pdf';
 import './borrow-request-card.css';
 

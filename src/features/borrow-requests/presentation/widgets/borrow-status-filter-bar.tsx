@@ -1,7 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { useAppLocalizations } from '@core/l10n/react';
 import { type BorrowFilterKey, borrowFilterKeys } from '../borrow-rules';
 
 const labelKeys: Record<BorrowFilterKey, TranslationKey> = {

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import './signature-pad-field.css';
 
 const penWidth = 2.5;

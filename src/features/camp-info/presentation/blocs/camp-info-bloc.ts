@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { CampInfo } from '../../../../core/models/camp-info';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import type { CampInfo } from '@core/models/camp-info';
 import type { GetCampInfoUseCase } from '../../domain/camp-info';
 
 export class CampInfoState {

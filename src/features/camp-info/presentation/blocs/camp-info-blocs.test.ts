@@ -1,10 +1,10 @@
-import { recordStates } from '../../../../../test/async-helpers';
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
-import { CampInfo } from '../../../../core/models/camp-info';
+import { recordStates } from '@test/async-helpers';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { CampInfo } from '@core/models/camp-info';
 import { GetCampInfoUseCase, type MyCampInfoRepoPort } from '../../domain/camp-info';
 import { CampInfoBloc, LoadCampInfo } from './camp-info-bloc';
 import { LoadMyCampInfo, MyCampInfoBloc, SaveMyCampInfo } from './my-camp-info-bloc';
-import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
+import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
 const info = (name: string) =>
   campInfoWith({

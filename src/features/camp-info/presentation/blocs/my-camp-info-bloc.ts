@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { CampInfo } from '../../../../core/models/camp-info';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import type { CampInfo } from '@core/models/camp-info';
 import type { MyCampInfoRepoPort } from '../../domain/camp-info';
 
 /** The outcome of one save, numbered so that two equal outcomes still differ. */

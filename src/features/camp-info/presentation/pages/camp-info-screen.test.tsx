@@ -3,21 +3,21 @@ import {
   startCampInfoPagesBackend,
   type CampInfoPagesBackend,
   type CampInfoPagesWorld,
-} from '../../../../../test/fakes/camp-info-pages-world';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { visiblePage } from '../../../../../test/fakes/shell-harness';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import { CacheFailure } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
-import { CampInfo } from '../../../../core/models/camp-info';
-import { setPrintShare } from '../../../../core/pdf';
-import { inputText } from '../../../../core/widgets/test-support';
-import { ActivateMyCycle } from '../../../cycles';
+} from '@test/fakes/camp-info-pages-world';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import { CacheFailure } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { CampInfo } from '@core/models/camp-info';
+import { setPrintShare } from '@core/pdf';
+import { inputText } from '@core/widgets/test-support';
+import { ActivateMyCycle } from '@features/cycles';
 import { LoadMyCampInfo } from '../blocs';
-import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
+import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
 let backend: CampInfoPagesBackend;
 beforeAll(async () => {

@@ -1,29 +1,29 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { imageOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { CampInfo } from '../../../../core/models/camp-info';
-import { printCenterCycleCaption, printDocument } from '../../../../core/pdf';
-import { usePagePrint } from '../../../../core/pdf/use-page-print';
-import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
-import { UnsavedChangesGuard } from '../../../../core/widgets/unsaved-changes-guard';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { CampInfo } from '@core/models/camp-info';
+import { printCenterCycleCaption, printDocument } from '@core/pdf';
+import { usePagePrint } from '@core/pdf/use-page-print';
+import { OutlinedTextField } from '@core/widgets/outlined-text-field';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
   useRequireActiveCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { campInfoTokens } from '../../register-camp-info';
 import {
   CampInfoBloc,
@@ -41,7 +41,7 @@ import {
   textsOfRecord,
 } from '../camp-info-form';
 import { campInfoPdfFileName, campInfoPdfRows, generateCampInfoPdf } from '../printing/camp-info-pdf';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './camp-info-screen.css';
 
 const snackBarMs = 4000;

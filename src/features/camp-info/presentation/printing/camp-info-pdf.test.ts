@@ -1,10 +1,10 @@
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { CampInfo } from '../../../../core/models/camp-info';
-import { cycleCaption } from '../../../../core/pdf';
-import { DateTime } from '../../../../core/json';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { CampInfo } from '@core/models/camp-info';
+import { cycleCaption } from '@core/pdf';
+import { DateTime } from '@core/json';
 import { campInfoPdfRows, generateCampInfoPdf } from './camp-info-pdf';
-import { campInfoWith } from '../../../../../test/fakes/camp-info-fixtures';
+import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
 const record = (patch: Partial<ConstructorParameters<typeof CampInfo>[0]> = {}) =>
   campInfoWith({

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import type { CampInfo } from '../../../../core/models/camp-info';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
+import type { CampInfo } from '@core/models/camp-info';
 import {
   loadPdfFonts,
   PdfColors,
@@ -16,7 +16,7 @@ import {
   type PdfPageContext,
   type PdfTableBlock,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { locationText } from '../camp-info-form';
 
 export const campInfoPdfFileName = 'camp_info.pdf';

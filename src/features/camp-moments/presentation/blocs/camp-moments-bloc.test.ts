@@ -1,7 +1,7 @@
-import { nextTick, recordStates } from '../../../../../test/async-helpers';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
-import { CampMoment } from '../../../../core/models/camp-moment';
+import { nextTick, recordStates } from '@test/async-helpers';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { DateTime } from '@core/json';
+import { CampMoment } from '@core/models/camp-moment';
 import {
   AddCampMoment,
   CampMomentsBloc,

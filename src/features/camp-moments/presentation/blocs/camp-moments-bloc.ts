@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { CampMomentsStatus } from '../../../../core/enums/enums';
-import { IdentityState } from '../../../../core/bloc/equality';
-import type { DateTime } from '../../../../core/json';
-import type { CampMoment } from '../../../../core/models/camp-moment';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { CampMomentsStatus } from '@core/enums/enums';
+import { IdentityState } from '@core/bloc/equality';
+import type { DateTime } from '@core/json';
+import type { CampMoment } from '@core/models/camp-moment';
 import type {
   AddCampMomentUseCase,
   DeleteCampMomentUseCase,

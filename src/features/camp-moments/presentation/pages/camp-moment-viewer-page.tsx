@@ -11,10 +11,10 @@ import {
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { CampMoment } from '../../../../core/models/camp-moment';
-import { NavBackButton, useNavigator, useRouteEntry } from '../../../../core/navigation/react';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { CampMoment } from '@core/models/camp-moment';
+import { NavBackButton, useNavigator, useRouteEntry } from '@core/navigation/react';
 import { CampMomentsBloc, DeleteCampMoment } from '../blocs/camp-moments-bloc';
 import { momentsOfDay } from '../moment-day-tabs';
 import { MomentImage } from './moment-image';

@@ -4,12 +4,12 @@ import {
   type CampMomentsPagesBackend,
   type CampMomentsPagesWorld,
   type CampMomentsWorldOptions,
-} from '../../../../../test/fakes/camp-moments-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { CycleMode } from '../../../../core/enums/enums';
-import { DateTime } from '../../../../core/json';
-import { CampMoment } from '../../../../core/models/camp-moment';
-import { ScheduleDay } from '../../../../core/models/schedule';
+} from '@test/fakes/camp-moments-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { CampMoment } from '@core/models/camp-moment';
+import { ScheduleDay } from '@core/models/schedule';
 
 let backend: CampMomentsPagesBackend;
 beforeAll(async () => {

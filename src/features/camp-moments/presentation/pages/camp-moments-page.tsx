@@ -17,33 +17,33 @@ import {
 } from '@ionic/react';
 import { camera, checkmarkCircle, close, images, imageOutline, refresh, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { weekdayName } from '../../../../core/dates';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { DateTime, formatDateDdMmYyyy } from '../../../../core/json';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { CampMoment } from '../../../../core/models/camp-moment';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { compressImageForUpload } from '../../../../core/photos/compress-image-for-upload';
-import { deletePhotoFile } from '../../../../core/photos/photo-file';
-import { photoPorts } from '../../../../core/photos/photo-ports';
-import type { ImageSource, PickedImage } from '../../../../core/platform/image-picker/image-picker';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
-import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocListener, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { weekdayName } from '@core/dates';
+import { serviceLocator } from '@core/di/service-locator';
+import { DateTime, formatDateDdMmYyyy } from '@core/json';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { CampMoment } from '@core/models/camp-moment';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { compressImageForUpload } from '@core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '@core/photos/photo-file';
+import { photoPorts } from '@core/photos/photo-ports';
+import type { ImageSource, PickedImage } from '@core/platform/image-picker/image-picker';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { DaySwipePages, DayTabBar } from '@core/widgets/day-tabs';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   NoPrivateCycleView,
   pageShowsPersonalSide,
   useRequireActiveCycle,
-} from '../../../cycles/presentation/views';
-import { useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
-import { LoadSchedule, ScheduleBloc } from '../../../schedule/presentation/blocs';
+} from '@features/cycles/presentation/views';
+import { useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { LoadSchedule, ScheduleBloc } from '@features/schedule/presentation/blocs';
 import type { MomentPhotoFile } from '../../domain/camp-moment-use-cases';
 import { campMomentTokens } from '../../register-camp-moments';
 import {
@@ -58,7 +58,7 @@ import { type MomentDayTab, momentsOfDay, tabsFromCycle, tabsFromScheduleDays } 
 import { CampMomentViewerPage } from './camp-moment-viewer-page';
 import { MomentImage } from './moment-image';
 import './camp-moments-page.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 export const momentSnackBarMs = 4000;
 export const momentPhotoPrefix = 'moment';

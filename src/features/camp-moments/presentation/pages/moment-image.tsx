@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import type { CampMoment } from '../../../../core/models/camp-moment';
+import type { CampMoment } from '@core/models/camp-moment';
 import { inlinePictureBytes, isRemotePicture } from '../../domain/moment-picture';
 
 /** An object URL of a photo kept on the device, released when the image goes. */

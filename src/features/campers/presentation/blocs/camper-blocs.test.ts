@@ -1,6 +1,6 @@
-import { nextTick, recordStates } from '../../../../../test/async-helpers';
-import { newCamper } from '../../../../../test/fakes/camper-fixtures';
-import { left, NetworkFailure, right, ServerFailure, type Result } from '../../../../core/errors';
+import { nextTick, recordStates } from '@test/async-helpers';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import { left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
 import { photoNotUploaded, writtenCleanly, type Camper, type CamperWriteOutcome } from '../../domain/camper';
 import type { MyCamperRepoPort } from '../../domain/camper-use-cases';
 import {
@@ -21,7 +21,7 @@ import {
   UpdateCamper,
   UpdateMyCamper,
   loadCampersIfMember,
-} from '.';
+} from './';
 
 const flush = nextTick;
 const ana = newCamper('Ana', { id: 1 });

@@ -1,6 +1,6 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { CamperMutationAction, CamperMutationActionStatus } from '../../../../core/enums/enums';
-import type { Result } from '../../../../core/errors';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { CamperMutationAction, CamperMutationActionStatus } from '@core/enums/enums';
+import type { Result } from '@core/errors';
 import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/camper';
 import type { AddCamperUseCase, DeleteCamperUseCase, UpdateCamperUseCase } from '../../domain/camper-use-cases';
 import { warningText } from './camper-notice';

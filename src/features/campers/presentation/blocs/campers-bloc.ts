@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
 import type { Camper } from '../../domain/camper';
 import type { GetCampersUseCase } from '../../domain/camper-use-cases';
 

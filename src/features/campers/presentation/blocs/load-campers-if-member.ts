@@ -1,4 +1,4 @@
-import type { User } from '../../../auth/data/user';
+import type { User } from '@features/auth/data/user';
 import { LoadCampers } from './campers-bloc';
 
 /**

@@ -1,8 +1,8 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { Result } from '../../../../core/errors';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import type { Result } from '@core/errors';
 import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/camper';
 import type { MyCamperRepoPort } from '../../domain/camper-use-cases';
-import { WriteResult } from '../../../../core/bloc/write-notice';
+import { WriteResult } from '@core/bloc/write-notice';
 import { CamperNotice, CamperNoticeKind, warningText } from './camper-notice';
 
 export class MyCampersState {

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import { camperFullName } from '../widgets/camper-picture';
 import type { Camper } from '../../domain/camper';
 

@@ -5,11 +5,11 @@ import {
   type CampersPagesBackend,
   type CampersPagesWorld,
   type CampersWorldOptions,
-} from '../../../../../test/fakes/campers-pages-world';
-import { shownOverlay } from '../../../../../test/overlays';
-import { CycleMode } from '../../../../core/enums/enums';
-import type { Camper } from '../../../../core/models/camper';
-import { inputText } from '../../../../core/widgets/test-support';
+} from '@test/fakes/campers-pages-world';
+import { shownOverlay } from '@test/overlays';
+import { CycleMode } from '@core/enums/enums';
+import type { Camper } from '@core/models/camper';
+import { inputText } from '@core/widgets/test-support';
 import { campersRoutePages } from '../pages/campers-route-pages';
 import { setCamperPhotoService, type CamperPhotoService } from '../widgets/camper-photo';
 

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { useRequireActiveCycle } from '../../../cycles/presentation/views';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { useRequireActiveCycle } from '@features/cycles/presentation/views';
 import type { PictureFile } from '../../domain/camper';
 import {
   AddCamper,

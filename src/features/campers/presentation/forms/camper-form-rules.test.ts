@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import '../../../../core/l10n/all-tables';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { applyFormatters } from '../../../../core/widgets/text-mask';
+import '@core/l10n/all-tables';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { applyFormatters } from '@core/widgets/text-mask';
 import {
   birthDateError,
   birthDateForSave,

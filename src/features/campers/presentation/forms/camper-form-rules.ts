@@ -1,8 +1,8 @@
 // The rules every camper form shares: names, phone, provinces, levels, blood groups,
 // sex and the date of birth.
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { phoneMaskFormatter } from '../../../../core/widgets/text-mask';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables';
+import { phoneMaskFormatter } from '@core/widgets/text-mask';
 import { isReadableBirthDate, toStorageDate } from '../../domain/camper-dates';
 import { placeToStorage, wilayaNames } from '../../domain/places';
 

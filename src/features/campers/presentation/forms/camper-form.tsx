@@ -1,12 +1,12 @@
 import { type ReactNode, useMemo, useState } from 'react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { camperEducationChoices, sameStoredChoice, shownStoredChoice } from '../../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { Camper } from '../../../../core/models/camper';
-import { MaskedDateField } from '../../../../core/widgets/masked-fields';
-import { MultilineTextField } from '../../../../core/widgets/multiline-text-field';
-import { StringListField } from '../../../../core/widgets/string-list-field';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { camperEducationChoices, sameStoredChoice, shownStoredChoice } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
+import { Camper } from '@core/models/camper';
+import { MaskedDateField } from '@core/widgets/masked-fields';
+import { MultilineTextField } from '@core/widgets/multiline-text-field';
+import { StringListField } from '@core/widgets/string-list-field';
 import { birthDateFieldText } from '../../domain/camper-dates';
 import { SexChoiceField } from '../widgets/sex-choice-field';
 import {

@@ -4,13 +4,13 @@ import {
   startCampersPagesBackend,
   type CampersPagesBackend,
   type CampersPagesWorld,
-} from '../../../../../test/fakes/campers-pages-world';
-import { visiblePage } from '../../../../../test/fakes/shell-harness';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
-import type { Camper } from '../../../../core/models/camper';
-import { inputText } from '../../../../core/widgets/test-support';
+} from '@test/fakes/campers-pages-world';
+import { visiblePage } from '@test/fakes/shell-harness';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { Camper } from '@core/models/camper';
+import { inputText } from '@core/widgets/test-support';
 import { setCamperPhotoService, type CamperPhotoService, type PhotoProgress } from '../widgets/camper-photo';
 import { campersRoutePages } from './campers-route-pages';
 

@@ -1,17 +1,17 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { camperEducationChoices, shownStoredChoice } from '../../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import type { Camper } from '../../../../core/models/camper';
-import { useRouteArgs } from '../../../../core/navigation/react';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { camperEducationChoices, shownStoredChoice } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
+import type { Camper } from '@core/models/camper';
+import { useRouteArgs } from '@core/navigation/react';
 import { camperAgeInYears, unreadableStorageDate } from '../../domain/camper-dates';
 import { formatPlaceOfBirth } from '../../domain/places';
 import { camperFromRouteArgs, camperFullName, camperPictureSource } from '../widgets/camper-picture';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './camper-details-page.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 /** The date of birth with the age when it reads; null for the unreadable marker. */
 export function dateOfBirthText(dateOfBirth: string, l10n: AppLocalizations, today?: Date): string | null {

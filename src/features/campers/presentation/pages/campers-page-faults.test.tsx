@@ -6,10 +6,10 @@ import {
   startCampersPagesBackend,
   type CampersPagesBackend,
   type CampersPagesWorld,
-} from '../../../../../test/fakes/campers-pages-world';
-import { CycleStatus } from '../../../../core/enums/enums';
-import { createSeed } from '../../../../../test-server/state';
-import { LoadCampCycles } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
+} from '@test/fakes/campers-pages-world';
+import { CycleStatus } from '@core/enums/enums';
+import { createSeed } from '@test-server/state';
+import { LoadCampCycles } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
 import { LoadCampers } from '../blocs/campers-bloc';
 import { campersRoutePages } from './campers-route-pages';
 

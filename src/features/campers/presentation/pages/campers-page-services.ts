@@ -1,9 +1,9 @@
-import { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { databaseTokens } from '../../../../core/di/modules';
-import { preferencesStoreToken } from '../../../../core/di/tokens';
-import { ApiClient } from '../../../../core/network/api-client';
-import type { PreferencesStore } from '../../../../core/platform/preferences/preferences-store';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { serviceLocator } from '@core/di/service-locator';
+import { databaseTokens } from '@core/di/modules';
+import { preferencesStoreToken } from '@core/di/tokens';
+import { ApiClient } from '@core/network/api-client';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 
 /** What the campers page reads besides its blocs. */
 export interface CampersPageServices {

@@ -5,14 +5,14 @@ import {
   type CampersPagesBackend,
   type CampersPagesWorld,
   type CampersWorldOptions,
-} from '../../../../../test/fakes/campers-pages-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import type { ApiClient } from '../../../../core/network/api-client';
-import { setPrintShare } from '../../../../core/pdf';
+} from '@test/fakes/campers-pages-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import type { ApiClient } from '@core/network/api-client';
+import { setPrintShare } from '@core/pdf';
 import { AddMyCamper, DeleteMyCamper } from '../blocs/my-campers-bloc';
 import { campersRoutePages } from './campers-route-pages';
 import { groupRoomsKey } from './my-group-rooms';
@@ -179,7 +179,7 @@ describe('the group rooms banner', () => {
     });
     await waitFor(() => expect(banner()).toBe('Eagles — Room Number: 12'));
     await act(() => world.w.context.setMode(CycleMode.personal));
-    await act(async () => world.w.myBloc.add(new (await import('../../../cycles')).LoadMyCycles()));
+    await act(async () => world.w.myBloc.add(new (await import('@features/cycles')).LoadMyCycles()));
     expect(root.querySelector('.my-group-rooms-banner')).toBeNull();
   });
 });

@@ -2,29 +2,29 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinn
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
 import { add, createOutline, homeOutline, listOutline, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode, CycleStatus } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
-import { useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc, LoadCampCycles } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode, CycleStatus } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { useNavigator } from '@core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { VirtualList } from '@core/widgets/virtual-list';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc, LoadCampCycles } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { camperTokens } from '../../register-campers';
 import { CamperNoticeKind } from '../blocs/camper-notice';
 import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
@@ -36,7 +36,7 @@ import { CamperTile } from '../widgets/camper-tile';
 import { useMyCamperNotices } from '../widgets/write-results';
 import { campersPageServices } from './campers-page-services';
 import { groupRoomsLine, loadMyGroupRooms, type GroupRoom } from './my-group-rooms';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './campers-page.css';
 
 const noticeSnackBarMs = 4000;

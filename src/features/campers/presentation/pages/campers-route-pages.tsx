@@ -1,6 +1,6 @@
 // The four camper routes as the route table builds them, each under the blocs its route provides.
-import { BlocProvider } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
 import { camperTokens } from '../../register-campers';
 import { CamperMutationBloc } from '../blocs/camper-mutation-bloc';
 import { MySubmissionsBloc } from '../blocs/my-submissions-bloc';

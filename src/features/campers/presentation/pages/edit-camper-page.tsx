@@ -12,15 +12,15 @@ import {
 } from '@ionic/react';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { NavBackButton, useNavigator, useRouteArgs } from '../../../../core/navigation/react';
-import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { UnsavedChangesGuard } from '../../../../core/widgets/unsaved-changes-guard';
-import { useRequireActiveCycle } from '../../../cycles/presentation/views';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton, useNavigator, useRouteArgs } from '@core/navigation/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
+import { useRequireActiveCycle } from '@features/cycles/presentation/views';
 import type { PictureFile } from '../../domain/camper';
 import {
   CamperMutationAction,

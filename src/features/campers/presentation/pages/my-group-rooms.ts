@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../../core/network/api-client';
-import type { PreferencesStore } from '../../../../core/platform/preferences/preferences-store';
+import type { ApiClient } from '@core/network/api-client';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 
 /** One of the counselor's group rooms. */
 export interface GroupRoom {

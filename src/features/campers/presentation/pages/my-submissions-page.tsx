@@ -13,14 +13,14 @@ import {
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
 import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Camper } from '../../../../core/models/camper';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import {
   CamperMutationAction,
   CamperMutationActionStatus,

@@ -1,6 +1,6 @@
-import { Camper, type CamperFields } from '../../../../core/models/camper';
+import { Camper, type CamperFields } from '@core/models/camper';
 import { campersPrintFieldKeys, generateCampersPdf } from './campers-pdf';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
 
 const camper = (fields: Partial<CamperFields>) =>
   new Camper({

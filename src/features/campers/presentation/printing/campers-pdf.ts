@@ -1,4 +1,4 @@
-import type { Camper } from '../../../../core/models/camper';
+import type { Camper } from '@core/models/camper';
 import {
   loadPdfFonts,
   PdfDocument,
@@ -11,9 +11,9 @@ import {
   type PdfPageContext,
   type PdfTableColumn,
   type PdfTheme,
-} from '../../../../core/pdf';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { camperEducationChoices, shownStoredChoice } from '../../../../core/l10n/stored-choices';
+} from '@core/pdf';
+import type { TranslationKey } from '@core/l10n/tables';
+import { camperEducationChoices, shownStoredChoice } from '@core/l10n/stored-choices';
 import { formatPlaceOfBirth } from '../../domain/places';
 
 export type CampersPrintFieldKey = 'dob' | 'pob' | 'parentName' | 'address' | 'education' | 'blood' | 'phone';

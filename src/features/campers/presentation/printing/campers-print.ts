@@ -1,6 +1,6 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { Camper } from '../../../../core/models/camper';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '../../../../core/pdf';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { Camper } from '@core/models/camper';
+import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import { campersPdfFileName, campersPrintFields, generateCampersPdf } from './campers-pdf';
 
 /**

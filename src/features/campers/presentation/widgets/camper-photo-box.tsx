@@ -1,11 +1,11 @@
 import { IonActionSheet, IonIcon, IonProgressBar } from '@ionic/react';
 import { camera, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import { pictureBlob, type PictureFile } from '../../domain/camper';
 import { camperPhotoService, type CamperPhotoSource, type PhotoProgress } from './camper-photo';
 import './camper-photo-box.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 /** A shown address for a picked file, given back when the file changes or the box goes. */
 function usePreview(file: PictureFile | null): string | null {

@@ -1,4 +1,4 @@
-import { Camper, emptyCamperFields, type CamperFields } from '../../../../core/models/camper';
+import { Camper, emptyCamperFields, type CamperFields } from '@core/models/camper';
 
 /** The camper's picture held inline: its decoded bytes; null when empty, a server address or not base64. */
 export function camperPictureBytes(camper: Pick<Camper, 'picture'>): Uint8Array | null {

@@ -1,5 +1,5 @@
-import { renderWidget } from '../../../../core/widgets/test-support';
-import { aCamper } from '../../../../../test/fakes/campers-pages-world';
+import { renderWidget } from '@core/widgets/test-support';
+import { aCamper } from '@test/fakes/campers-pages-world';
 import { CamperSubmissionStatusChip, CamperTile } from './camper-tile';
 
 // A 1×1 PNG.

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import type { Camper } from '../../../../core/models/camper';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import type { Camper } from '@core/models/camper';
+import { useAppLocalizations } from '@core/l10n/react';
 import { camperAgeInYears } from '../../domain/camper-dates';
 import { formatPlaceOfBirth } from '../../domain/places';
 import { camperFullName, camperPictureSource } from './camper-picture';
 import './camper-tile.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 /** One camper as a row of a list: picture, name, suitcase count, address and age. */
 export function CamperTile(props: { camper: Camper; suitcaseCount?: number | null; onTap?: () => void }) {

@@ -1,6 +1,6 @@
-import { compressImageForUpload } from '../../../../core/photos/compress-image-for-upload';
-import { deletePhotoFile } from '../../../../core/photos/photo-file';
-import { photoPorts } from '../../../../core/photos/photo-ports';
+import { compressImageForUpload } from '@core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '@core/photos/photo-file';
+import { photoPorts } from '@core/photos/photo-ports';
 import type { PictureFile } from '../../domain/camper';
 import type { CamperPhotoService } from './camper-photo';
 

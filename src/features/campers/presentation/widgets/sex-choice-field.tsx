@@ -1,5 +1,5 @@
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { useFieldValidation } from '../../../../core/widgets/form-scope';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useFieldValidation } from '@core/widgets/form-scope';
 import { sexError, type CamperSex } from '../forms/camper-form-rules';
 import './sex-choice-field.css';
 

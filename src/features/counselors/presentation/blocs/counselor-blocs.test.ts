@@ -1,6 +1,6 @@
-import { nextTick } from '../../../../../test/async-helpers';
-import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
+import { nextTick } from '@test/async-helpers';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import {
   counselorPhotoNotUploaded,
   counselorWrittenCleanly,
@@ -15,7 +15,7 @@ import {
   LoadCounselors,
   LoadMyCounselors,
   MyCounselorsBloc,
-} from '.';
+} from './';
 
 const ana = newCounselor('Ana', { id: 1 });
 const ben = newCounselor('Ben', { id: 2 });

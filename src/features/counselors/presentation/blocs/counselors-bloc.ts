@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
 import type { Counselor } from '../../domain/counselor';
 import type { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../domain/counselor-use-cases';
 

@@ -1,6 +1,6 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { Counselor, PictureFile } from '../../domain/counselor';
 import type { MyCounselorRepoPort } from '../../domain/counselor-use-cases';
 

@@ -1,14 +1,14 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { useFormSave } from '../../../../core/bloc/use-form-save';
+import { useFormSave } from '@core/bloc/use-form-save';
 import { useState } from 'react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
-import { CamperPhotoBox } from '../../../campers/presentation/widgets/camper-photo-box';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { OutlinedTextField } from '@core/widgets/outlined-text-field';
+import { CamperPhotoBox } from '@features/campers/presentation/widgets/camper-photo-box';
 import { newCounselorFrom, type PictureFile } from '../../domain/counselor';
 import { firstNameValidator, lastNameValidator } from '../../domain/counselor-name-rules';
-import { useRequireActiveCycle } from '../../../cycles/presentation/views';
+import { useRequireActiveCycle } from '@features/cycles/presentation/views';
 import { AddMyCounselor, type MyCounselorsBloc } from '../blocs/my-counselors-bloc';
 import './counselor-dialogs.css';
 

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { useAppLocalizations } from '@core/l10n/react';
 import type { Counselor } from '../../domain/counselor';
 import './counselor-dialogs.css';
 

@@ -1,21 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import {
-  type ChoiceList,
-  maritalStatusChoices,
-  shownStoredChoice,
-  studyLevelChoices,
-} from '../../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { formatPlaceOfBirth } from '../../../campers/domain/places';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { type ChoiceList, maritalStatusChoices, shownStoredChoice, studyLevelChoices } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
+import { formatPlaceOfBirth } from '@features/campers/domain/places';
 import type { Counselor } from '../../domain/counselor';
 import { counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
 import { counselorPictureSource } from '../widgets/counselor-picture';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './counselor-details-page.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 const shownChoiceOrNull = (list: ChoiceList, stored: string | null, lang: string) =>
   stored === null ? null : shownStoredChoice(list, stored, lang);

@@ -1,18 +1,18 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
 import {
   startCounselorsPagesBackend,
   type CounselorsPagesBackend,
   type CounselorsPagesWorld,
-} from '../../../../../test/fakes/counselors-pages-world';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import { DateTime } from '../../../../core/json';
-import { setPrintShare } from '../../../../core/pdf';
+} from '@test/fakes/counselors-pages-world';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { setPrintShare } from '@core/pdf';
 import { AddMyCounselor, LoadCounselors } from '../blocs';
 
 let backend: CounselorsPagesBackend;
@@ -159,7 +159,7 @@ describe('a change of cycle', () => {
     const world = await open({ mode: CycleMode.personal, myCycles: [personalCycle, other], mine: ['Amine'] });
     await waitFor(() => expect(cards('personal')).toEqual(['Amine Mine']));
     world.store.mine = [newCounselor('Badr', { id: 7, lastName: 'Autumn' })];
-    await act(async () => world.w.myBloc.add(new (await import('../../../cycles')).ActivateMyCycle(5)));
+    await act(async () => world.w.myBloc.add(new (await import('@features/cycles')).ActivateMyCycle(5)));
     await waitFor(() => expect(cards('personal')).toEqual(['Badr Autumn']));
   });
 });

@@ -1,29 +1,29 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { useNavigator } from '@core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { VirtualList } from '@core/widgets/virtual-list';
+import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import type { Counselor } from '../../domain/counselor';
 import { counselorTokens } from '../../register-counselors';
 import { CounselorsBloc, LoadCounselors } from '../blocs/counselors-bloc';
@@ -33,7 +33,7 @@ import { DeleteCounselorDialog } from '../dialogs/delete-counselor-dialog';
 import { counselorsPrintRequest } from '../printing/counselors-print';
 import { CounselorCard } from '../widgets/counselor-card';
 import { CounselorDetailsPage } from './counselor-details-page';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './counselors-page.css';
 
 const noticeSnackBarMs = 4000;

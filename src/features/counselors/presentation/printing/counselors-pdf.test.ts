@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
 import { counselorAge, counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
 import { counselorsPrintFields, generateCounselorsPdf } from './counselors-pdf';
 

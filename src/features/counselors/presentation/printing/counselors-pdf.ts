@@ -1,6 +1,6 @@
-import { DateTime } from '../../../../core/json';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { shownStoredChoice, studyLevelChoices } from '../../../../core/l10n/stored-choices';
+import { DateTime } from '@core/json';
+import type { TranslationKey } from '@core/l10n/tables';
+import { shownStoredChoice, studyLevelChoices } from '@core/l10n/stored-choices';
 import {
   loadPdfFonts,
   PdfDocument,
@@ -13,8 +13,8 @@ import {
   type PdfPageContext,
   type PdfTableColumn,
   type PdfTheme,
-} from '../../../../core/pdf';
-import { formatPlaceOfBirth } from '../../../campers/domain/places';
+} from '@core/pdf';
+import { formatPlaceOfBirth } from '@features/campers/domain/places';
 import type { Counselor } from '../../domain/counselor';
 import { counselorAge, counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
 

@@ -1,5 +1,5 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '../../../../core/pdf';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import type { Counselor } from '../../domain/counselor';
 import { counselorsPdfFileName, counselorsPrintFields, generateCounselorsPdf } from './counselors-pdf';
 

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, person } from 'ionicons/icons';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
 import type { Counselor } from '../../domain/counselor';
 import { counselorPictureSource } from './counselor-picture';
 import './counselor-card.css';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 /** One line of a card; a line without text takes no room. */
 export function CounselorCardLine(props: { text: string | null }) {

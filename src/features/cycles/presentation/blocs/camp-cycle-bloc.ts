@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { equals } from '../../../../core/bloc/equality';
-import type { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
-import { CycleStatus } from '../../../../core/enums/enums';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
+import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { CycleStatus } from '@core/enums/enums';
 import type { CampCycle } from '../../data/camp-cycle';
 import type { ActivateCampCycleUseCase, GetActiveCampCycle, GetCampCycles } from '../../data/camp-cycle-use-cases';
 

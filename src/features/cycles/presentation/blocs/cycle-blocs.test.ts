@@ -1,9 +1,9 @@
-import { FakeCrashReporting, FakePreferencesStore } from '../../../../../test/fakes';
-import { ActiveCycleStore } from '../../../../core/cycles/active-cycle-store';
-import { CycleStatus } from '../../../../core/enums/enums';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
-import { MyCycleModel, type MyCycle } from '../../../../core/models/my-cycle';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { CycleStatus } from '@core/enums/enums';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result } from '@core/errors';
+import { DateTime } from '@core/json';
+import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
 import { CampCycleModel, type CampCycle } from '../../data/camp-cycle';
 import { ActivateCampCycleUseCase } from '../../data/camp-cycle-use-cases';
 import type { CampCycleLocalDataSource } from '../../data/camp-cycle-local-data-source';
@@ -28,7 +28,7 @@ import {
   MyCycleState,
   UpdateMyCycle,
 } from './my-cycle-bloc';
-import { deferred, nextTick, recordStates } from '../../../../../test/async-helpers';
+import { deferred, nextTick, recordStates } from '@test/async-helpers';
 
 const my = (id: number, isActive = false) =>
   new MyCycleModel({ id, name: `C${id}`, startDate: null, endDate: null, isActive });

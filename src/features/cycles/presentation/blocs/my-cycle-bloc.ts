@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { equals } from '../../../../core/bloc/equality';
-import { BroadcastStream } from '../../../../core/cycles/broadcast-stream';
-import type { MyCycle } from '../../../../core/models/my-cycle';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
+import { BroadcastStream } from '@core/cycles/broadcast-stream';
+import type { MyCycle } from '@core/models/my-cycle';
 import type { MyCycleRepo } from '../../data/my-cycle-repo';
 
 export class MyCycleState {

@@ -1,6 +1,6 @@
-import { left, NetworkFailure, right, rightUnit } from '../../../../core/errors';
-import { MyCycleModel, type MyCycle } from '../../../../core/models/my-cycle';
-import { nextTick, recordStates } from '../../../../../test/async-helpers';
+import { left, NetworkFailure, right, rightUnit } from '@core/errors';
+import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
+import { nextTick, recordStates } from '@test/async-helpers';
 import {
   ActivateMyCycle,
   AddMyCycle,

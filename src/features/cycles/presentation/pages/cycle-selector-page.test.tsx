@@ -4,12 +4,12 @@ import {
   type CycleViewsBackend,
   type CycleViewsWorld,
   type WorldOptions,
-} from '../../../../../test/fakes/cycle-views-world';
-import { shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import { myCyclesOf } from '../../../../../test-server/routes/cycles';
-import type { DemoCycle } from '../../../../../test-server/state';
+} from '@test/fakes/cycle-views-world';
+import { shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import { myCyclesOf } from '@test-server/routes/cycles';
+import type { DemoCycle } from '@test-server/state';
 import { ActivateMyCycle, DeleteMyCycle } from '../blocs/my-cycle-bloc';
 import { CycleSelectorPage } from './cycle-selector-page';
 

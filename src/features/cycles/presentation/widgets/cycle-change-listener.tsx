@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BlocListener } from '../../../../core/bloc/react';
+import { BlocListener } from '@core/bloc/react';
 import { type CampCycleState, CampCycleBloc } from '../blocs/camp-cycle-bloc';
 import { type MyCycleState, MyCycleBloc } from '../blocs/my-cycle-bloc';
 

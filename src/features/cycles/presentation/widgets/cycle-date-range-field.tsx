@@ -2,10 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { DateTime } from '../../../../core/json';
-import { formatIsoDate } from '../../../../core/json/date-format';
-import { type AppLocalizations, isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
+import { DateTime } from '@core/json';
+import { formatIsoDate } from '@core/json/date-format';
+import { type AppLocalizations, isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
 import { cycleDayCountText, formatCycleDisplayDate } from '../cycle-view-rules';
 import {
   type CycleCalendarPlan,

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../../core/json';
+import { DateTime } from '@core/json';
 import { formatCycleDate } from '../cycle-view-rules';
 import { cycleRangeFromCalendar, planCycleCalendar } from './cycle-date-range';
 

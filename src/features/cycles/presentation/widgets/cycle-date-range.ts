@@ -1,6 +1,6 @@
 // The plain rules of the cycle date-range picker: where the calendar starts, what it allows,
 // and what a closed calendar answers.
-import type { DateTime } from '../../../../core/json';
+import type { DateTime } from '@core/json';
 import { dateOnly } from '../cycle-view-rules';
 
 export interface CycleDateRange {

@@ -5,8 +5,8 @@ import {
   type CycleViewsBackend,
   type CycleViewsWorld,
   type WorldOptions,
-} from '../../../../../test/fakes/cycle-views-world';
-import { CycleMode } from '../../../../core/enums/enums';
+} from '@test/fakes/cycle-views-world';
+import { CycleMode } from '@core/enums/enums';
 import { LoadCampCycles, SelectCampCycle } from '../blocs/camp-cycle-bloc';
 import { ActivateMyCycle, LoadMyCycles } from '../blocs/my-cycle-bloc';
 import { CycleChangeListener } from './cycle-change-listener';

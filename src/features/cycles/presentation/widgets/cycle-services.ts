@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { CycleContextService } from '../../../../core/cycles/cycle-context-service';
-import { DataModeService } from '../../../../core/cycles/data-mode-service';
-import type { ObservableValue } from '../../../../core/cycles/observable-value';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import type { CycleMode } from '../../../../core/enums/enums';
+import { CycleContextService } from '@core/cycles/cycle-context-service';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import type { ObservableValue } from '@core/cycles/observable-value';
+import { serviceLocator } from '@core/di/service-locator';
+import type { CycleMode } from '@core/enums/enums';
 
 /** The value now, and a redraw at each change; the listener goes when the view does. */
 export function useObservedValue<T>(observable: ObservableValue<T>): T {

@@ -5,9 +5,9 @@ import {
   type CycleViewsBackend,
   type CycleViewsWorld,
   type WorldOptions,
-} from '../../../../../test/fakes/cycle-views-world';
-import { CycleMode } from '../../../../core/enums/enums';
-import { CycleBanner } from '../../../../core/widgets/cycle-banner';
+} from '@test/fakes/cycle-views-world';
+import { CycleMode } from '@core/enums/enums';
+import { CycleBanner } from './cycle-banner';
 import { LoadCampCycles } from '../blocs/camp-cycle-bloc';
 import { LoadMyCycles } from '../blocs/my-cycle-bloc';
 

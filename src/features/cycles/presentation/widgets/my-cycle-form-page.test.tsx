@@ -1,13 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import {
-  startCycleViewsBackend,
-  type CycleViewsBackend,
-  type WorldOptions,
-} from '../../../../../test/fakes/cycle-views-world';
-import { useBloc } from '../../../../core/bloc/react';
-import { myCyclesOf } from '../../../../../test-server/routes/cycles';
+import { startCycleViewsBackend, type CycleViewsBackend, type WorldOptions } from '@test/fakes/cycle-views-world';
+import { useBloc } from '@core/bloc/react';
+import { myCyclesOf } from '@test-server/routes/cycles';
 import { LoadMyCycles, MyCycleBloc } from '../blocs/my-cycle-bloc';
 import { MyCycleFormPage } from './my-cycle-form-page';
 

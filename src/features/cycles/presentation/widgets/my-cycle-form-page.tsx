@@ -1,10 +1,10 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { DateTime } from '../../../../core/json';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { MyCycle } from '../../../../core/models/my-cycle';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
+import { DateTime } from '@core/json';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { MyCycle } from '@core/models/my-cycle';
+import { useSnackBar } from '@core/widgets/snack-bar';
 import { AddMyCycle, type MyCycleBloc, UpdateMyCycle } from '../blocs/my-cycle-bloc';
 import { formatCycleDate } from '../cycle-view-rules';
 import { CycleDateRangeField } from './cycle-date-range-field';

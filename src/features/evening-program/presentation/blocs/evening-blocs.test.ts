@@ -1,5 +1,5 @@
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { DateTime } from '@core/json';
 import { EveningActivity } from '../../domain/evening-program';
 import {
   AddEveningActivity,

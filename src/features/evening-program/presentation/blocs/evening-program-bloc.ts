@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { EveningProgramAction, EveningProgramActionStatus } from '../../../../core/enums/enums';
-import type { Result, Unit } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { EveningProgramAction, EveningProgramActionStatus } from '@core/enums/enums';
+import type { Result, Unit } from '@core/errors';
+import { DateTime } from '@core/json';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type {
   AddEveningActivityUseCase,
   DeleteEveningActivityUseCase,

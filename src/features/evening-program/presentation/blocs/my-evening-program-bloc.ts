@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { MyEveningProgramAction, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { MyEveningProgramAction, MyEveningProgramActionStatus } from '@core/enums/enums';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { EveningActivity, MyEveningActivityRepoPort } from '../../domain/evening-program';
 import { byDate, reorderedList } from './reorder';
 import { settle } from './settle';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/json';
+import type { DateTime } from '@core/json';
 
 /**
  * The list after a drag: the item at `oldIndex` taken out and put back where a

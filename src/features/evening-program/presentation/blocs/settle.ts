@@ -1,4 +1,4 @@
-import { failureMessageFor, type Result } from '../../../../core/errors';
+import { failureMessageFor, type Result } from '@core/errors';
 
 export type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 

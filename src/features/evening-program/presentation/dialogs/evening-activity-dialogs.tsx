@@ -1,22 +1,22 @@
 import { IonButton, IonCheckbox, IonItem, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { DateTime } from '../../../../core/json';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Counselor } from '../../../../core/models/counselor';
-import { OutlinedTextField } from '../../../../core/widgets/outlined-text-field';
-import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { type SnackBarOptions, useSnackBar } from '../../../../core/widgets/snack-bar';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { DateTime } from '@core/json';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Counselor } from '@core/models/counselor';
+import { OutlinedTextField } from '@core/widgets/outlined-text-field';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { type SnackBarOptions, useSnackBar } from '@core/widgets/snack-bar';
 import {
   AcceptActivitySuggestion,
   ReceivedActivitySuggestionsBloc,
   RejectActivitySuggestion,
-} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
-import { CounselorsBloc, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
-import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
+} from '@features/activity-suggestions/presentation/activity-suggestion-blocs';
+import { CounselorsBloc, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
 import { EveningActivity } from '../../domain/evening-program';
-import type { EveningProgramActionStatus, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
+import type { EveningProgramActionStatus, MyEveningProgramActionStatus } from '@core/enums/enums';
 import {
   AddEveningActivity,
   AddMyEveningActivity,

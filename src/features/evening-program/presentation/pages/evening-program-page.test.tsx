@@ -1,31 +1,31 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
 import {
   enterCyclePageWorld,
   loadCycleViews,
   renderCyclePage,
   type CyclePageWorldOptions,
-} from '../../../../../test/fakes/cycle-page-world';
-import { startCycleViewsBackend, type CycleViewsBackend } from '../../../../../test/fakes/cycle-views-world';
-import { presentedToasts } from '../../../../../test/overlays';
-import { BlocProvider, MultiBlocProvider } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
-import type { Counselor } from '../../../../core/models/counselor';
-import { AppNavigator, type RouteTable } from '../../../../core/navigation/navigator';
-import { ActivitySuggestionRemoteDataSource } from '../../../activity-suggestions/data/activity-suggestion-remote-data-source';
-import { ActivitySuggestionRepository } from '../../../activity-suggestions/data/activity-suggestion-repository';
+} from '@test/fakes/cycle-page-world';
+import { startCycleViewsBackend, type CycleViewsBackend } from '@test/fakes/cycle-views-world';
+import { presentedToasts } from '@test/overlays';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '@core/errors';
+import { DateTime } from '@core/json';
+import type { Counselor } from '@core/models/counselor';
+import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import { ActivitySuggestionRemoteDataSource } from '@features/activity-suggestions/data/activity-suggestion-remote-data-source';
+import { ActivitySuggestionRepository } from '@features/activity-suggestions/data/activity-suggestion-repository';
 import {
   MyActivitySuggestionsBloc,
   ReceivedActivitySuggestionsBloc,
   SendActivitySuggestionBloc,
-} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
-import { DeleteCounselorUseCase, GetCounselorsUseCase } from '../../../counselors/domain/counselor-use-cases';
-import { CounselorsBloc, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
-import { GetPersonOfDayHistoryUseCase, PersonOfDay } from '../../../persons-of-day/domain/person-of-day';
-import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../../persons-of-day/presentation/blocs';
+} from '@features/activity-suggestions/presentation/activity-suggestion-blocs';
+import { DeleteCounselorUseCase, GetCounselorsUseCase } from '@features/counselors/domain/counselor-use-cases';
+import { CounselorsBloc, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { GetPersonOfDayHistoryUseCase, PersonOfDay } from '@features/persons-of-day/domain/person-of-day';
+import { MyPersonOfDayBloc, PersonOfDayBloc } from '@features/persons-of-day/presentation/blocs';
 import {
   AddEveningActivityUseCase,
   DeleteEveningActivityUseCase,
@@ -39,7 +39,7 @@ import {
 import { eveningProgramTokens } from '../../register-evening-program';
 import { DeleteEveningActivity, EveningProgramBloc, MyEveningProgramBloc } from '../blocs';
 import { EveningProgramPage } from './evening-program-page';
-import { touchSwipeRows } from '../../../../../test/swipe-rows';
+import { touchSwipeRows } from '@test/swipe-rows';
 
 const now = DateTime.now();
 const today = DateTime.local(now.year, now.month, now.day);

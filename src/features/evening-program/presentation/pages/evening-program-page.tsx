@@ -1,45 +1,45 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { add, bulbOutline, printOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { stateHasError } from '../../../../core/bloc/state-has-error';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode, EveningProgramActionStatus, MyEveningProgramActionStatus } from '../../../../core/enums/enums';
-import { DateTime } from '../../../../core/json';
-import { formatDateDdMmYyyy } from '../../../../core/json/date-format';
-import { isArabicLocale, translateWithArgs } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { ActivitySuggestionsDialog } from '../../../activity-suggestions/presentation/activity-suggestions-page';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { stateHasError } from '@core/bloc/state-has-error';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode, EveningProgramActionStatus, MyEveningProgramActionStatus } from '@core/enums/enums';
+import { DateTime } from '@core/json';
+import { formatDateDdMmYyyy } from '@core/json/date-format';
+import { isArabicLocale, translateWithArgs } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { ActivitySuggestionsDialog } from '@features/activity-suggestions/presentation/activity-suggestions-page';
 import {
   LoadActivitySuggestionsForDate,
   ReceivedActivitySuggestionsBloc,
-} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+} from '@features/activity-suggestions/presentation/activity-suggestion-blocs';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import {
   CounselorsBloc,
   LoadCounselors,
   LoadMyCounselors,
   MyCounselorsBloc,
-} from '../../../counselors/presentation/blocs';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+} from '@features/counselors/presentation/blocs';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import {
   LoadMyPersonsOfDay,
   LoadPersonOfDayHistory,
   MyPersonOfDayBloc,
   PersonOfDayBloc,
-} from '../../../persons-of-day/presentation/blocs';
+} from '@features/persons-of-day/presentation/blocs';
 import type { EveningActivity } from '../../domain/evening-program';
 import { eveningProgramTokens } from '../../register-evening-program';
 import {
@@ -59,12 +59,12 @@ import {
   type EveningFormValues,
   MyEveningActivityDialog,
 } from '../dialogs/evening-activity-dialogs';
-import { useNavigator } from '../../../../core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
 import { currentCounselorId, eveningDayLabel, floatingButtonFor, isLeadCounselorToday } from '../evening-texts';
 import { eveningProgramPrintRequest } from '../printing/evening-program-print';
 import { EveningActivityList } from '../widgets/evening-activity-list';
 import { useActionResults } from '../widgets/use-action-results';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './evening-program-page.css';
 
 const snackBarMs = 4000;

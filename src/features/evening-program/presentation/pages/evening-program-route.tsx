@@ -1,15 +1,15 @@
-import { BlocProvider, MultiBlocProvider } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
 import {
   MyActivitySuggestionsBloc,
   ReceivedActivitySuggestionsBloc,
   SendActivitySuggestionBloc,
-} from '../../../activity-suggestions/presentation/activity-suggestion-blocs';
-import { activitySuggestionTokens } from '../../../activity-suggestions/register-activity-suggestions';
-import { LoadMyCounselors, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
-import { counselorTokens } from '../../../counselors/register-counselors';
-import { MyPersonOfDayBloc, PersonOfDayBloc } from '../../../persons-of-day/presentation/blocs';
-import { personOfDayTokens } from '../../../persons-of-day/register-persons-of-day';
+} from '@features/activity-suggestions/presentation/activity-suggestion-blocs';
+import { activitySuggestionTokens } from '@features/activity-suggestions/register-activity-suggestions';
+import { LoadMyCounselors, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { counselorTokens } from '@features/counselors/register-counselors';
+import { MyPersonOfDayBloc, PersonOfDayBloc } from '@features/persons-of-day/presentation/blocs';
+import { personOfDayTokens } from '@features/persons-of-day/register-persons-of-day';
 import { eveningProgramTokens } from '../../register-evening-program';
 import { EveningProgramBloc } from '../blocs';
 import { EveningProgramPage } from './evening-program-page';

@@ -1,7 +1,7 @@
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { Counselor } from '../../../../core/models/counselor';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { Counselor } from '@core/models/counselor';
 import { EveningActivity } from '../../domain/evening-program';
 import type { GenerateEveningProgramPdfOptions } from './evening-program-pdf';
 import { eveningProgramPrintRequest } from './evening-program-print';

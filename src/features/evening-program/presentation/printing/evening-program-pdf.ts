@@ -12,7 +12,7 @@ import {
   type PdfBlock,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 
 export const eveningProgramPdfFileName = 'evening_program.pdf';
 

@@ -1,7 +1,7 @@
-import { DateTime } from '../../../../core/json';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { Counselor } from '../../../../core/models/counselor';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '../../../../core/pdf';
+import { DateTime } from '@core/json';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { Counselor } from '@core/models/counselor';
+import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import type { EveningActivity } from '../../domain/evening-program';
 import { counselorNamesText, eveningDayLabel } from '../evening-texts';
 import {

@@ -1,9 +1,9 @@
 import { IonIcon, IonReorder, IonReorderGroup } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { translateWithArgs } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Counselor } from '../../../../core/models/counselor';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { translateWithArgs } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Counselor } from '@core/models/counselor';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import type { EveningActivity } from '../../domain/evening-program';
 import { counselorNamesText, totalEveningMinutes } from '../evening-texts';
 import './evening-activity-list.css';

@@ -1,5 +1,5 @@
-import { nextTick, recordStates } from '../../../../../test/async-helpers';
-import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
+import { nextTick, recordStates } from '@test/async-helpers';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import {
   CampMealProgram,
   MealContent,
@@ -27,7 +27,7 @@ import {
   MyMealSlotsBloc,
   SetMyMealContents,
   UpdateMyMealSlot,
-} from '.';
+} from './';
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick();

@@ -1,4 +1,4 @@
-import { WriteFailure as MealWriteFailure } from '../../../../core/bloc/write-failure';
+import { WriteFailure as MealWriteFailure } from '@core/bloc/write-failure';
 
 /** A failed personal meal write, shown once. */
 export { MealWriteFailure };

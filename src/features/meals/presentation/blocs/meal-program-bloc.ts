@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { MealStatus } from '../../../../core/enums/enums';
-import { isoDateToDisplayDate } from '../../../../core/json';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { MealStatus } from '@core/enums/enums';
+import { isoDateToDisplayDate } from '@core/json';
 import type { CampMealProgram, GetMealSlotsUseCase, MealSlot } from '../../domain/meals';
 import { dayLabelsBetween, mealDatesOf, mealTimesOf, openCycleDays } from './meal-program-functions';
 

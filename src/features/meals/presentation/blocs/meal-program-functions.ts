@@ -1,7 +1,7 @@
 // Day and time orders of the meal programme. Day sequences step by calendar
 // day (core), so a daylight-saving change neither repeats nor drops a date.
 
-import { calendarDaysBetween } from '../../../../core/dates';
+import { calendarDaysBetween } from '@core/dates';
 import type { MealSlot } from '../../domain/meals';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');

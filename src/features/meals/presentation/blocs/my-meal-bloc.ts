@@ -1,7 +1,7 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
-import { failureMessageFor, type Result, type Unit } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
+import { failureMessageFor, type Result, type Unit } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type {
   MealContent,
   MealContentEntry,

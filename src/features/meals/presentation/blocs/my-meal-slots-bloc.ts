@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureMessageFor } from '../../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { failureMessageFor } from '@core/errors';
 import type { MealSlot, MyMealSlotRepoPort } from '../../domain/meals';
 
 export class MyMealSlotsState {

@@ -4,11 +4,11 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type FormWrites, useFormSave } from '../../../../core/bloc/use-form-save';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
-import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
-import { pickTimeOfDay, useTimePickerDialog } from '../../../../core/widgets/picker-dialogs';
+import { type FormWrites, useFormSave } from '@core/bloc/use-form-save';
+import { useAppLocalizations } from '@core/l10n/react';
+import { ActionsDialogFrame } from '@core/widgets/actions-dialog-frame';
+import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
+import { pickTimeOfDay, useTimePickerDialog } from '@core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
 import './meal-dialogs.css';
 

@@ -4,8 +4,8 @@ import {
   type MealPagesBackend,
   type MealPagesWorld,
   type MealWorldOptions,
-} from '../../../../../test/fakes/meal-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+} from '@test/fakes/meal-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
 import {
   boxes,
   choose,
@@ -16,9 +16,9 @@ import {
   tick,
   typeIn,
   type FailingFormCase,
-} from '../../../../../test/program-forms';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
+} from '@test/program-forms';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
 import { MealContent, MealSlot, MealTimeSlot, type MealContentEntry, type NewMealEntry } from '../../domain/meals';
 import { LoadMyMeals, SetMyMealContents } from '../blocs';
 

@@ -1,27 +1,27 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, printOutline, refreshOutline, restaurantOutline } from 'ionicons/icons';
 import { type MutableRefObject, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
-import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { DaySwipePages, DayTabBar } from '@core/widgets/day-tabs';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
+import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { MealContentEntry, MealTimeSlot, NewMealEntry } from '../../domain/meals';
 import { mealTokens } from '../../register-meals';
 import {
@@ -58,7 +58,7 @@ import {
   type TabController,
 } from '../meal-program-order';
 import { campMealGrid, mealPrintRequest, personalMealGrid } from '../printing/meal-program-print';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './meal-program-page.css';
 
 const snackBarMs = 4000;

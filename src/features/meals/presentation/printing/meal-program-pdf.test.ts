@@ -1,9 +1,9 @@
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
-import type { PdfBlock, PdfDocument, PdfTableBlock, PdfTheme } from '../../../../core/pdf';
+import type { PdfBlock, PdfDocument, PdfTableBlock, PdfTheme } from '@core/pdf';
 import { buildMealProgramPdf, MealPrintColumn, type GenerateMealProgramPdfOptions } from './meal-program-pdf';
 import { campMealGrid, mealPrintRequest, personalMealGrid } from './meal-program-print';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
 
 const en = new AppLocalizations('en');
 const noCycles = { personal: { cycles: [], activeCycleId: null }, camp: { cycles: [], activeCycle: null } };

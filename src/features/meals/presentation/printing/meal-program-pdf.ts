@@ -13,7 +13,7 @@ import {
   type PdfColor,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { parseDayLabel } from '../meal-program-order';
 
 export { parseDayLabel } from '../meal-program-order';

@@ -1,11 +1,11 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import {
   pdfDateLocale,
   printCenterCycleCaption,
   type CycleStatesForCaption,
   type PrintOption,
   type PrintRequest,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import type { MealContent, MealSlot, MealTimeSlot } from '../../domain/meals';
 import { findMealContent, sortByTime, sortDayLabels } from '../meal-program-order';
 import {

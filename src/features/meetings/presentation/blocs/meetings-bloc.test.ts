@@ -1,6 +1,6 @@
-import { deferred, nextTick } from '../../../../../test/async-helpers';
-import { left, right, ServerFailure, type Result } from '../../../../core/errors';
-import { Meeting } from '../../../../core/models/meeting';
+import { deferred, nextTick } from '@test/async-helpers';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import { Meeting } from '@core/models/meeting';
 import {
   AddMeeting,
   DeleteMeeting,

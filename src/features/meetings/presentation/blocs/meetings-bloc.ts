@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { stateHasError } from '../../../../core/bloc/state-has-error';
-import { MeetingsAction, MeetingsActionStatus } from '../../../../core/enums/enums';
-import type { Result } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
-import type { Meeting } from '../../../../core/models/meeting';
-import { ownErrorText } from '../../../reminders/domain/own-error-text';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { stateHasError } from '@core/bloc/state-has-error';
+import { MeetingsAction, MeetingsActionStatus } from '@core/enums/enums';
+import type { Result } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { Meeting } from '@core/models/meeting';
+import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import type {
   AddMeetingUseCase,
   DeleteMeetingUseCase,

@@ -1,8 +1,8 @@
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Meeting } from '../../../../core/models/meeting';
-import { MaskedDateField, MaskedTimeField } from '../../../../core/widgets/masked-fields';
-import { MultilineTextField } from '../../../../core/widgets/multiline-text-field';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Meeting } from '@core/models/meeting';
+import { MaskedDateField, MaskedTimeField } from '@core/widgets/masked-fields';
+import { MultilineTextField } from '@core/widgets/multiline-text-field';
 import { MeetingNotesGrid } from '../widgets/meeting-notes-grid';
 
 /** The nine texts of a meeting, as typed. */

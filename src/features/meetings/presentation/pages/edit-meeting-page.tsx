@@ -11,15 +11,15 @@ import {
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Meeting } from '../../../../core/models/meeting';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { FormScope, useFormController } from '../../../../core/widgets/form-scope';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { UnsavedChangesGuard } from '../../../../core/widgets/unsaved-changes-guard';
+import { BlocProvider, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Meeting } from '@core/models/meeting';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { FormScope, useFormController } from '@core/widgets/form-scope';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
 import {
   MeetingsAction,
   MeetingsActionStatus,

@@ -8,11 +8,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { Meeting } from '../../../../core/models/meeting';
-import { NavBackButton, useRouteArgs } from '../../../../core/navigation/react';
-import { PageColumn } from '../../../../core/widgets/page-column';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { Meeting } from '@core/models/meeting';
+import { NavBackButton, useRouteArgs } from '@core/navigation/react';
+import { PageColumn } from '@core/widgets/page-column';
 import { MeetingNotesGrid } from '../widgets/meeting-notes-grid';
 import './meeting-details-page.css';
 

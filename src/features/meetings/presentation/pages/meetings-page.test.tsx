@@ -1,15 +1,15 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
 import {
   startMeetingsPagesBackend,
   type MeetingsPagesBackend,
   type MeetingsPagesWorld,
-} from '../../../../../test/fakes/meetings-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { CycleMode } from '../../../../core/enums/enums';
-import { Meeting } from '../../../../core/models/meeting';
-import { inputText } from '../../../../core/widgets/test-support';
-import { ActivateMyCycle } from '../../../cycles';
+} from '@test/fakes/meetings-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { CycleMode } from '@core/enums/enums';
+import { Meeting } from '@core/models/meeting';
+import { inputText } from '@core/widgets/test-support';
+import { ActivateMyCycle } from '@features/cycles';
 import { DeleteMeeting, LoadMeetings, MeetingsAction } from '../blocs/meetings-bloc';
 
 let backend: MeetingsPagesBackend;

@@ -15,33 +15,33 @@ import {
 } from '@ionic/react';
 import { add, createOutline, peopleOutline, printOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Meeting } from '../../../../core/models/meeting';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { ConfirmDestroyAlert } from '../../../../core/widgets/choice-dialogs';
-import { CycleBanner } from '../../../../core/widgets/cycle-banner';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Meeting } from '@core/models/meeting';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
+import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { DeleteMeeting, LoadMeetings, MeetingsBloc, PublicMeetingsBloc, stateHasError } from '../blocs/meetings-bloc';
 import { AddMeetingDialog } from '../dialogs/add-meeting-dialog';
 import { printMeetings } from '../printing/meetings-print';
 import { MeetingCard } from '../widgets/meeting-card';
 import { EditMeetingPage } from './edit-meeting-page';
 import './meetings-page.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 /** One bloc's meetings: progress, error with retry, the empty view or the sliding cards. */
 /** A meeting card's usual height, before it is measured. */

@@ -1,7 +1,7 @@
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { Meeting } from '../../../../core/models/meeting';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { Meeting } from '@core/models/meeting';
 import { generateMeetingsPdf, meetingsPdfSection } from './meetings-pdf';
 import { meetingsPdfLabels, meetingsPdfOptions } from './meetings-print';
 

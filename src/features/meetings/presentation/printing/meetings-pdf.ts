@@ -11,8 +11,8 @@ import {
   type PdfKeyValueRow,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
-import type { Meeting } from '../../../../core/models/meeting';
+} from '@core/pdf';
+import type { Meeting } from '@core/models/meeting';
 
 export const meetingsPdfFileName = 'meetings.pdf';
 

@@ -1,8 +1,8 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { Meeting } from '../../../../core/models/meeting';
-import { printCenterCycleCaption, printDocument, type CycleStatesForCaption } from '../../../../core/pdf';
-import type { SnackBarOptions } from '../../../../core/widgets/snack-bar';
-import { ownErrorText } from '../../../reminders/domain/own-error-text';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { Meeting } from '@core/models/meeting';
+import { printCenterCycleCaption, printDocument, type CycleStatesForCaption } from '@core/pdf';
+import type { SnackBarOptions } from '@core/widgets/snack-bar';
+import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import {
   generateMeetingsPdf,
   meetingsPdfFileName,

@@ -1,5 +1,5 @@
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Meeting } from '../../../../core/models/meeting';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Meeting } from '@core/models/meeting';
 import './meeting-widgets.css';
 
 /** A meeting's tile: its date and time as stored, on frosted glass. */

@@ -1,6 +1,6 @@
 import { IonTextarea } from '@ionic/react';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n/tables';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
 import './meeting-widgets.css';
 
 /** The six notes and activities texts of a meeting, period by period. */

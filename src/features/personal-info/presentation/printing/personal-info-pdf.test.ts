@@ -1,7 +1,7 @@
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
+import { AppLocalizations } from '@core/l10n/app-localizations';
 import { PersonalInfo } from '../../domain/personal-info';
 import { generatePersonalInfoPdf, personalInfoPdfInput } from './personal-info-pdf';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
 
 const filled = new PersonalInfo({
   firstName: 'Amine',

@@ -1,7 +1,7 @@
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { maritalStatusChoices, shownStoredChoice, studyLevelChoices } from '../../../../core/l10n/stored-choices';
-import type { TranslationKey } from '../../../../core/l10n/tables';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { maritalStatusChoices, shownStoredChoice, studyLevelChoices } from '@core/l10n/stored-choices';
+import type { TranslationKey } from '@core/l10n/tables';
 import {
   loadPdfFonts,
   PdfDocument,
@@ -15,7 +15,7 @@ import {
   type PdfKeyValueRow,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { printedPlace } from '../../domain/personal-info-choices';
 import type { PersonalInfo } from '../../domain/personal-info';
 

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { WriteFailure } from '../../../../core/bloc/write-failure';
-import { failureMessageFor, type Result } from '../../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { WriteFailure } from '@core/bloc/write-failure';
+import { failureMessageFor, type Result } from '@core/errors';
 import type { MyPersonOfDayRepoPort, PersonOfDay } from '../../domain/person-of-day';
 
 export class MyPersonOfDayState {

@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureMessageFor } from '../../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { failureMessageFor } from '@core/errors';
 import type { GetPersonOfDayHistoryUseCase, PersonOfDay } from '../../domain/person-of-day';
 
 export class PersonOfDayState {

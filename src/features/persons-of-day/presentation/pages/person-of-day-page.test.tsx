@@ -1,23 +1,23 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { newCounselor } from '../../../../../test/fakes/counselor-fixtures';
+import { newCounselor } from '@test/fakes/counselor-fixtures';
 import {
   startPersonsOfDayPagesBackend,
   type PersonsOfDayPagesBackend,
   type PersonsOfDayPagesWorld,
-} from '../../../../../test/fakes/persons-of-day-pages-world';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { presentedToasts, settleOverlays, shownOverlay } from '../../../../../test/overlays';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { CycleMode } from '../../../../core/enums/enums';
-import { CacheFailure } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
-import { setPrintShare } from '../../../../core/pdf';
-import { ActivateMyCycle } from '../../../cycles';
-import { DateTime } from '../../../../core/json';
-import { ScheduleDay } from '../../../../core/models/schedule';
+} from '@test/fakes/persons-of-day-pages-world';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
+import { presentedToasts, settleOverlays, shownOverlay } from '@test/overlays';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { CycleMode } from '@core/enums/enums';
+import { CacheFailure } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { setPrintShare } from '@core/pdf';
+import { ActivateMyCycle } from '@features/cycles';
+import { DateTime } from '@core/json';
+import { ScheduleDay } from '@core/models/schedule';
 import { PersonOfDay } from '../../domain/person-of-day';
-import { personOfDayWith } from '../../../../../test/fakes/person-of-day-fixtures';
+import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
 
 let backend: PersonsOfDayPagesBackend;
 let printShare: FakePrintShare;

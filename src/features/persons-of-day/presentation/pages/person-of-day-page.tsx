@@ -14,32 +14,32 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, checkmark, printOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Counselor } from '../../../../core/models/counselor';
-import type { ScheduleDay } from '../../../../core/models/schedule';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Counselor } from '@core/models/counselor';
+import type { ScheduleDay } from '@core/models/schedule';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import {
   CounselorsBloc,
   LoadCounselors,
   LoadMyCounselors,
   MyCounselorsBloc,
-} from '../../../counselors/presentation/blocs';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+} from '@features/counselors/presentation/blocs';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
-import { LoadMySchedule, LoadSchedule, MyScheduleBloc, ScheduleBloc } from '../../../schedule/presentation/blocs';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { LoadMySchedule, LoadSchedule, MyScheduleBloc, ScheduleBloc } from '@features/schedule/presentation/blocs';
 import { type PersonOfDay, personOfDayRoleLabelKeys, roleIdOf } from '../../domain/person-of-day';
 import { personOfDayTokens } from '../../register-persons-of-day';
 import {
@@ -62,9 +62,9 @@ import { meCounselorId, myRolesValue, roleValue } from '../person-of-day-tables'
 import { personOfDayPrintRequest, type PersonOfDayPrintRequest } from '../printing/person-of-day-print';
 import { DayValueTable } from '../widgets/role-schedule-cells';
 import { PersonOfDayPrintDialog } from './person-of-day-print-dialog';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 const tabCount = 6;

@@ -1,10 +1,10 @@
 import { IonButton, IonCheckbox, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { errorText } from '../../../../core/errors';
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { printDocument } from '../../../../core/pdf';
-import type { PrintShare } from '../../../../core/platform/print-share';
+import { errorText } from '@core/errors';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { printDocument } from '@core/pdf';
+import type { PrintShare } from '@core/platform/print-share';
 import type { PersonOfDayPrintRequest } from '../printing/person-of-day-print';
 import { LayoutOptionTile } from '../widgets/role-schedule-cells';
 

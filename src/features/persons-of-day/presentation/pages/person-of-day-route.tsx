@@ -1,9 +1,9 @@
-import { BlocProvider, MultiBlocProvider } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { LoadMyCounselors, MyCounselorsBloc } from '../../../counselors/presentation/blocs';
-import { counselorTokens } from '../../../counselors/register-counselors';
-import { LoadMySchedule, MyScheduleBloc } from '../../../schedule/presentation/blocs';
-import { scheduleTokens } from '../../../schedule/register-schedule';
+import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { LoadMyCounselors, MyCounselorsBloc } from '@features/counselors/presentation/blocs';
+import { counselorTokens } from '@features/counselors/register-counselors';
+import { LoadMySchedule, MyScheduleBloc } from '@features/schedule/presentation/blocs';
+import { scheduleTokens } from '@features/schedule/register-schedule';
 import { personOfDayTokens } from '../../register-persons-of-day';
 import { PersonOfDayBloc } from '../blocs';
 import { PersonOfDayPage } from './person-of-day-page';

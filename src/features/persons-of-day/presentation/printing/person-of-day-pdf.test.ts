@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { ScheduleDay } from '../../../../core/models/schedule';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { ScheduleDay } from '@core/models/schedule';
 import type { GeneratePersonOfDayPdfOptions } from './person-of-day-pdf';
 import { personOfDayPrintRequest } from './person-of-day-print';
-import { newCounselorFrom } from '../../../counselors/domain/counselor';
-import { personOfDayWith } from '../../../../../test/fakes/person-of-day-fixtures';
+import { newCounselorFrom } from '@features/counselors/domain/counselor';
+import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
 
 const day = (dayNumber: number, date: string) => new ScheduleDay({ id: null, dayNumber, date, activities: [] });
 const counselor = (id: number, firstName: string, lastName: string) => newCounselorFrom({ id, firstName, lastName });

@@ -14,7 +14,7 @@ import {
   type PdfBlock,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { parseDayText } from '../person-of-day-days';
 
 export const personOfDayPdfFileName = 'person_of_day.pdf';

@@ -1,7 +1,7 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { Counselor } from '../../../../core/models/counselor';
-import type { ScheduleDay } from '../../../../core/models/schedule';
-import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption } from '../../../../core/pdf';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { Counselor } from '@core/models/counselor';
+import type { ScheduleDay } from '@core/models/schedule';
+import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption } from '@core/pdf';
 import { type PersonOfDay, personOfDayRoleCount, personOfDayRoleLabelKeys, roleIdOf } from '../../domain/person-of-day';
 import { counselorDisplayName, personOfDayForDay, sortedDays } from '../person-of-day-days';
 import {

@@ -2,8 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { ScheduleDay } from '../../../../core/models/schedule';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { ScheduleDay } from '@core/models/schedule';
 import { sortedDays, weekdayNameOfDayText } from '../person-of-day-days';
 import './role-schedule-cells.css';
 

@@ -1,7 +1,7 @@
-import { deferred, nextTick, recordStates } from '../../../../../test/async-helpers';
-import { Bloc, type BlocObserver } from '../../../../core/bloc/bloc';
-import { left, right, ServerFailure, type Result } from '../../../../core/errors';
-import { Reminder } from '../../../../core/models/reminder';
+import { deferred, nextTick, recordStates } from '@test/async-helpers';
+import { Bloc, type BlocObserver } from '@core/bloc/bloc';
+import { left, right, ServerFailure, type Result } from '@core/errors';
+import { Reminder } from '@core/models/reminder';
 import {
   AddReminder,
   DeleteReminder,

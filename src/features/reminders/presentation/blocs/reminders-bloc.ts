@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { RemindersAction } from '../../../../core/enums/enums';
-import type { Result } from '../../../../core/errors';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { RemindersAction } from '@core/enums/enums';
+import type { Result } from '@core/errors';
 import { ownErrorText } from '../../domain/own-error-text';
-import type { Reminder } from '../../../../core/models/reminder';
+import type { Reminder } from '@core/models/reminder';
 import type {
   AddReminderUseCase,
   DeleteReminderUseCase,

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../../core/json';
-import { Reminder } from '../../../../core/models/reminder';
+import { DateTime } from '@core/json';
+import { Reminder } from '@core/models/reminder';
 import { AddReminder, UpdateReminder } from '../blocs/reminders-bloc';
 import {
   cycleDays,

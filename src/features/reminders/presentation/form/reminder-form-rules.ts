@@ -1,8 +1,8 @@
 // The reminder form's rules, apart from its page: which days it offers, what
 // one submission sends and whether the counselor has changed anything.
-import { calendarDaysBetween, startOfLocalDay } from '../../../../core/dates/calendar-days';
-import type { DateTime } from '../../../../core/json';
-import { Reminder } from '../../../../core/models/reminder';
+import { calendarDaysBetween, startOfLocalDay } from '@core/dates/calendar-days';
+import type { DateTime } from '@core/json';
+import { Reminder } from '@core/models/reminder';
 import { reminderTimeOf } from '../../notifications/reminder-notifications';
 import { AddReminder, UpdateReminder } from '../blocs/reminders-bloc';
 

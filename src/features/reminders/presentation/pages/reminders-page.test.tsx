@@ -3,15 +3,15 @@ import {
   startRemindersPagesBackend,
   type RemindersPagesBackend,
   type RemindersPagesWorld,
-} from '../../../../../test/fakes/reminders-pages-world';
-import { newCamper } from '../../../../../test/fakes/camper-fixtures';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { setPrintShare } from '../../../../core/pdf';
-import { CycleMode } from '../../../../core/enums/enums';
-import { Reminder } from '../../../../core/models/reminder';
-import { touchSwipeRows } from '../../../../../test/swipe-rows';
+} from '@test/fakes/reminders-pages-world';
+import { newCamper } from '@test/fakes/camper-fixtures';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { setPrintShare } from '@core/pdf';
+import { CycleMode } from '@core/enums/enums';
+import { Reminder } from '@core/models/reminder';
+import { touchSwipeRows } from '@test/swipe-rows';
 
 let backend: RemindersPagesBackend;
 beforeAll(async () => {

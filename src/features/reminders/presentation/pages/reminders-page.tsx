@@ -24,18 +24,18 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { Reminder } from '../../../../core/models/reminder';
-import { NavBackButton, useNavigator } from '../../../../core/navigation/react';
-import { printDocument } from '../../../../core/pdf';
-import { usePagePrint } from '../../../../core/pdf/use-page-print';
-import { ConfirmDestroyAlert } from '../../../../core/widgets/choice-dialogs';
-import { CycleBanner } from '../../../../core/widgets/cycle-banner';
-import { PageColumn } from '../../../../core/widgets/page-column';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { Reminder } from '@core/models/reminder';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { printDocument } from '@core/pdf';
+import { usePagePrint } from '@core/pdf/use-page-print';
+import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
+import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
+import { PageColumn } from '@core/widgets/page-column';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { ownErrorText } from '../../domain/own-error-text';
 import {
   canScheduleExactAlarms,
@@ -53,7 +53,7 @@ import { generateRemindersPdf, ReminderPdfRow, remindersPdfFileName } from '../p
 import { reminderTimeText } from '../reminder-time-text';
 import { ReminderFormPage } from './reminder-form-page';
 import './reminders-page.css';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { VirtualList } from '@core/widgets/virtual-list';
 
 const snackBarMs = 4000;
 

@@ -1,5 +1,5 @@
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { Reminder } from '../../../../core/models/reminder';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { Reminder } from '@core/models/reminder';
 import { reminderTimeText } from '../reminder-time-text';
 import { generateRemindersPdf, ReminderPdfRow } from './reminders-pdf';
 

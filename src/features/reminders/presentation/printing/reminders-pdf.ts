@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { Reminder } from '../../../../core/models/reminder';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { Reminder } from '@core/models/reminder';
 import {
   loadPdfFonts,
   PdfDocument,
@@ -11,7 +11,7 @@ import {
   type PdfBlock,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { reminderTimeText } from '../reminder-time-text';
 
 export const remindersPdfFileName = 'reminders.pdf';

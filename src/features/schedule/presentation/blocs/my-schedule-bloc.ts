@@ -1,7 +1,7 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
-import { errorMessageFor, type Result, type Unit } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
+import { errorMessageFor, type Result, type Unit } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type {
   DayActivityEntry,
   MyScheduleRepoPort,
@@ -10,7 +10,7 @@ import type {
   SlotAddOutcome,
   TimeSlot,
 } from '../../domain/schedule';
-import { WriteFailure as ScheduleWriteFailure } from '../../../../core/bloc/write-failure';
+import { WriteFailure as ScheduleWriteFailure } from '@core/bloc/write-failure';
 
 /** A failed personal schedule write, shown once. */
 export { ScheduleWriteFailure };

@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { IdentityState } from '../../../../core/bloc/equality';
-import { calendarDaysBetween } from '../../../../core/dates';
-import type { DateTime } from '../../../../core/json';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { IdentityState } from '@core/bloc/equality';
+import { calendarDaysBetween } from '@core/dates';
+import type { DateTime } from '@core/json';
 import {
   type AddScheduleDayUseCase,
   type CampCycle,

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { nextTick, recordStates } from '../../../../../test/async-helpers';
+import { nextTick, recordStates } from '@test/async-helpers';
 import {
   CacheFailure,
   errorMessageFor,
@@ -10,8 +10,8 @@ import {
   rightUnit,
   ServerFailure,
   type Result,
-} from '../../../../core/errors';
-import { DateTime } from '../../../../core/json';
+} from '@core/errors';
+import { DateTime } from '@core/json';
 import {
   type MyScheduleRepoPort,
   ScheduleDay,
@@ -30,7 +30,7 @@ import {
   ScheduleBloc,
   SetMyDayActivities,
   UpdateMyTimeSlot,
-} from '.';
+} from './';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await nextTick();

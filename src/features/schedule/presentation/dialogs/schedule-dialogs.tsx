@@ -4,13 +4,13 @@
 import { IonButton, IonCheckbox, IonIcon, IonTextarea } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type FormWrites, useFormSave } from '../../../../core/bloc/use-form-save';
-import type { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { ScheduleDay } from '../../../../core/models/schedule';
-import { ActionsDialogFrame } from '../../../../core/widgets/actions-dialog-frame';
-import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '../../../../core/widgets/choice-dialogs';
-import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '../../../../core/widgets/picker-dialogs';
+import { type FormWrites, useFormSave } from '@core/bloc/use-form-save';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { ScheduleDay } from '@core/models/schedule';
+import { ActionsDialogFrame } from '@core/widgets/actions-dialog-frame';
+import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
+import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '@core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
 import './schedule-dialogs.css';
 

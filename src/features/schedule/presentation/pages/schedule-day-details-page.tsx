@@ -1,14 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { ScheduleDay } from '../../../../core/models/schedule';
-import { weekdayName } from '../../../../core/dates';
+import { useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { ScheduleDay } from '@core/models/schedule';
+import { weekdayName } from '@core/dates';
 import { ScheduleBloc } from '../blocs';
 import { compareTimeTexts, findTimeSlot, parseScheduleDate } from '../schedule-order';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './schedule-page.css';
 
 /** One camp day as a table of time and activity; follows the camp schedule while open. */

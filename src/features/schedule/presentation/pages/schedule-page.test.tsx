@@ -4,8 +4,8 @@ import {
   type SchedulePagesBackend,
   type SchedulePagesWorld,
   type ScheduleWorldOptions,
-} from '../../../../../test/fakes/schedule-pages-world';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
+} from '@test/fakes/schedule-pages-world';
+import { presentedToasts, shownOverlay } from '@test/overlays';
 import {
   boxes,
   choose,
@@ -16,10 +16,10 @@ import {
   tick,
   typeIn,
   type FailingFormCase,
-} from '../../../../../test/program-forms';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
+} from '@test/program-forms';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule';
 import { LoadMySchedule, LoadSchedule, SetMyDayActivities } from '../blocs';
 
 let backend: SchedulePagesBackend;

@@ -1,29 +1,29 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, calendarOutline, printOutline, timeOutline } from 'ionicons/icons';
 import { type MutableRefObject, useEffect, useReducer, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
-import { useNavigator } from '../../../../core/navigation/react';
-import { PrintOptionsDialog, type PrintRequest } from '../../../../core/pdf';
-import { DaySwipePages, DayTabBar } from '../../../../core/widgets/day-tabs';
-import type { TimeOfDay } from '../../../../core/widgets/picker-dialogs';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { useWriteFailureSnackBar } from '../../../../core/widgets/write-failure-snack-bar';
-import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
+import { useNavigator } from '@core/navigation/react';
+import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
+import { DaySwipePages, DayTabBar } from '@core/widgets/day-tabs';
+import type { TimeOfDay } from '@core/widgets/picker-dialogs';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
+import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { DayActivityEntry, NewSlotDayEntry, TimeSlot as TimeSlotEntity } from '../../domain/schedule';
 import { scheduleTokens } from '../../register-schedule';
 import {
@@ -64,7 +64,7 @@ import {
 } from '../schedule-order';
 import { TimeSlotCard } from '../widgets/time-slot-card';
 import { ScheduleDayDetailsPage } from './schedule-day-details-page';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './schedule-page.css';
 
 const snackBarMs = 4000;

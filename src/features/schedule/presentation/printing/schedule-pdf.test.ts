@@ -1,10 +1,10 @@
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { DayActivity, ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { DayActivity, ScheduleDay, TimeSlot } from '@core/models/schedule';
 import { sortSlots } from '../schedule-order';
 import { scheduleDocumentSlots, timeToMinutes, type GenerateSchedulePdfOptions } from './schedule-pdf';
 import { schedulePrintRequest } from './schedule-print';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
 
 const day = (id: number | null, dayNumber: number, date: string, activities: [number, string][] = []) =>
   new ScheduleDay({

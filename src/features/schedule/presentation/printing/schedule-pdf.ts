@@ -1,5 +1,5 @@
 // The schedule as a grid on landscape pages: a column per chosen day, a row per time slot.
-import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
+import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
 import {
   loadPdfFonts,
   PdfColors,
@@ -14,7 +14,7 @@ import {
   type PdfColor,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import { parseScheduleDate } from '../schedule-order';
 
 export const schedulePdfFileName = 'schedule.pdf';

@@ -1,11 +1,6 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { ScheduleDay, TimeSlot } from '../../../../core/models/schedule';
-import {
-  pdfDateLocale,
-  printCenterCycleCaption,
-  type CycleStatesForCaption,
-  type PrintRequest,
-} from '../../../../core/pdf';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
+import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import { sortDays } from '../schedule-order';
 import { generateSchedulePdf, schedulePdfFileName } from './schedule-pdf';
 

@@ -1,4 +1,4 @@
-import type { DayActivity, TimeSlot } from '../../../../core/models/schedule';
+import type { DayActivity, TimeSlot } from '@core/models/schedule';
 import './time-slot-card.css';
 
 /** One slot of a day: its times in a box, then the day's activity ("—" when it has none). */

@@ -1,6 +1,6 @@
-import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '../../../../core/errors';
-import { StaffPedagogicalStatus } from '../../../../core/enums/enums';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { StaffPedagogicalStatus } from '@core/enums/enums';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet, GetStaffPedagogicalUseCase, type MyStaffPedagogicalRepoPort } from '../../domain/staff';
 import {
   LoadMyStaffPedagogical,

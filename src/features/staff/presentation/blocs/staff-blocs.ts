@@ -1,7 +1,7 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { IdentityState } from '../../../../core/bloc/equality';
-import { StaffPedagogicalStatus } from '../../../../core/enums/enums';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { IdentityState } from '@core/bloc/equality';
+import { StaffPedagogicalStatus } from '@core/enums/enums';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet, type GetStaffPedagogicalUseCase, type MyStaffPedagogicalRepoPort } from '../../domain/staff';
 
 export { StaffPedagogicalStatus };

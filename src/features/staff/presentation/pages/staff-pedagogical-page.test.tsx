@@ -1,18 +1,14 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import type { CyclePageWorldOptions } from '../../../../../test/fakes/cycle-page-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import {
-  startStaffPagesBackend,
-  type StaffPagesBackend,
-  type StaffPagesWorld,
-} from '../../../../../test/fakes/staff-pages-world';
-import { presentedToasts } from '../../../../../test/overlays';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { CycleMode } from '../../../../core/enums/enums';
-import type { StaffPedagogical, StaffPedagogicalFields } from '../../../../core/models/staff-pedagogical';
-import { setPrintShare } from '../../../../core/pdf';
-import { inputText } from '../../../../core/widgets/test-support';
-import { ActivateMyCycle } from '../../../cycles';
+import type { CyclePageWorldOptions } from '@test/fakes/cycle-page-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { startStaffPagesBackend, type StaffPagesBackend, type StaffPagesWorld } from '@test/fakes/staff-pages-world';
+import { presentedToasts } from '@test/overlays';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { CycleMode } from '@core/enums/enums';
+import type { StaffPedagogical, StaffPedagogicalFields } from '@core/models/staff-pedagogical';
+import { setPrintShare } from '@core/pdf';
+import { inputText } from '@core/widgets/test-support';
+import { ActivateMyCycle } from '@features/cycles';
 import { emptyStaffSheet } from '../../domain/staff';
 
 let backend: StaffPagesBackend;

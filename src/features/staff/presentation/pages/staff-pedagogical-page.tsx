@@ -1,26 +1,26 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { CycleMode } from '../../../../core/enums/enums';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
-import { printDocument } from '../../../../core/pdf';
-import { usePagePrint } from '../../../../core/pdf/use-page-print';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { AuthBloc } from '../../../auth/presentation/auth-bloc';
-import { CampCycleBloc } from '../../../cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '../../../cycles/presentation/blocs/my-cycle-bloc';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { CycleMode } from '@core/enums/enums';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
+import { printDocument } from '@core/pdf';
+import { usePagePrint } from '@core/pdf/use-page-print';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { AuthBloc } from '@features/auth/presentation/auth-bloc';
+import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
+import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import {
   CycleChangeListener,
   NoActiveCycleView,
   pageShowsPersonalSide,
   RequirePrivateCycle,
   useRequireActiveCycle,
-} from '../../../cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '../../../cycles/presentation/widgets/cycle-services';
+} from '@features/cycles/presentation/views';
+import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
 import { staffTokens } from '../../register-staff';
 import {
   LoadMyStaffPedagogical,
@@ -45,7 +45,7 @@ import {
   type StaffForm,
 } from '../staff-form';
 import { CampStaffSheetView, MyStaffSheetView, type StaffSheetEditing } from '../widgets/staff-sheet-view';
-import { CyclePageHeader } from '../../../../core/widgets/cycle-page-header';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 
 const snackBarMs = 4000;
 

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { hasPdftotext, pdfLayoutText, pdfPages } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { hasPdftotext, pdfLayoutText, pdfPages } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet } from '../../domain/staff';
 import { generateStaffPedagogicalPdf } from './staff-pedagogical-pdf';
 import { staffPdfOptions } from './staff-print';

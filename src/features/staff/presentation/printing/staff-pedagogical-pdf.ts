@@ -15,8 +15,8 @@ import {
   type PdfTableCell,
   type PdfTextStyle,
   type PdfTheme,
-} from '../../../../core/pdf';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+} from '@core/pdf';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 
 export const staffPedagogicalPdfFileName = 'staff_pedagogical.pdf';
 

@@ -1,7 +1,7 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import type { TranslationKey } from '../../../../core/l10n';
-import { printCenterCycleCaption, type CycleStatesForCaption } from '../../../../core/pdf';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n';
+import { printCenterCycleCaption, type CycleStatesForCaption } from '@core/pdf';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import type { GenerateStaffPedagogicalPdfOptions } from './staff-pedagogical-pdf';
 
 /** What the staff page hands the document: the sheet with every label in the current language. */

@@ -9,12 +9,12 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { StaffPedagogicalStatus } from '../../../../core/enums/enums';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import type { TranslationKey } from '../../../../core/l10n';
-import type { StaffPedagogical } from '../../../../core/models/staff-pedagogical';
-import { LoadFailureView } from '../../../../core/widgets/load-failure-view';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { StaffPedagogicalStatus } from '@core/enums/enums';
+import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n';
+import type { StaffPedagogical } from '@core/models/staff-pedagogical';
+import { LoadFailureView } from '@core/widgets/load-failure-view';
 import { staffEntryHasComma } from '../../domain/staff';
 import {
   LoadMyStaffPedagogical,

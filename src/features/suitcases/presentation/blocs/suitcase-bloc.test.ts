@@ -1,4 +1,4 @@
-import { left, right, rightUnit, ServerFailure, type Result } from '../../../../core/errors';
+import { left, right, rightUnit, ServerFailure, type Result } from '@core/errors';
 import { SuitcaseItem, type SuitcasePhoto, type SuitcaseWrite } from '../../domain/suitcase';
 import {
   AddSuitcaseItemUseCase,

@@ -1,9 +1,9 @@
-import { ActionSequence, Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { SuitcaseStatus } from '../../../../core/enums/enums';
-import { IdentityState } from '../../../../core/bloc/equality';
-import { WriteNotice, WriteNoticeKind, WriteResult } from '../../../../core/bloc/write-notice';
-import type { Result } from '../../../../core/errors';
-import { translateWithoutContext } from '../../../../core/l10n/app-localizations';
+import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
+import { SuitcaseStatus } from '@core/enums/enums';
+import { IdentityState } from '@core/bloc/equality';
+import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
+import type { Result } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { SuitcaseItem, type SuitcasePhoto, type SuitcaseWrite } from '../../domain/suitcase';
 import type {
   AddSuitcaseItemUseCase,

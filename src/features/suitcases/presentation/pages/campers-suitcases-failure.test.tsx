@@ -1,11 +1,11 @@
 // The campers-and-suitcases list when the campers could not be read: the
 // failure with Retry in place of the list, never "No campers registered".
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { aCamper } from '../../../../../test/fakes/campers-pages-world';
-import { startSuitcasesPagesBackend } from '../../../../../test/fakes/suitcases-pages-world';
-import { CycleMode } from '../../../../core/enums/enums';
-import { left, right, ServerFailure } from '../../../../core/errors';
-import type { RouteTable } from '../../../../core/navigation/navigator';
+import { aCamper } from '@test/fakes/campers-pages-world';
+import { startSuitcasesPagesBackend } from '@test/fakes/suitcases-pages-world';
+import { CycleMode } from '@core/enums/enums';
+import { left, right, ServerFailure } from '@core/errors';
+import type { RouteTable } from '@core/navigation/navigator';
 import { CampersSuitcasesRoute, SuitcaseRoute } from './suitcase-route-pages';
 
 const routes = (): RouteTable => ({

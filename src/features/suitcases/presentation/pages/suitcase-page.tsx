@@ -14,16 +14,16 @@ import {
 } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc/react';
-import { isArabicLocale } from '../../../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../../../core/l10n/react';
-import { type Camper, noCamper } from '../../../../core/models/camper';
-import { NavBackButton, useNavigator, useRouteArgs, useRouteEntry } from '../../../../core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '../../../../core/widgets/cycle-banner';
-import { useSnackBar } from '../../../../core/widgets/snack-bar';
-import { SwipeActionsItem } from '../../../../core/widgets/swipe-actions-item';
-import { useWriteNoticeSnackBar } from '../../../../core/widgets/write-notice-snack-bar';
-import { useRequireActiveCycle } from '../../../cycles/presentation/widgets/cycle-guards';
+import { useBloc, useBlocState } from '@core/bloc/react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { type Camper, noCamper } from '@core/models/camper';
+import { NavBackButton, useNavigator, useRouteArgs, useRouteEntry } from '@core/navigation/react';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { useSnackBar } from '@core/widgets/snack-bar';
+import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
+import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
 import type { SuitcaseItem, SuitcasePhoto } from '../../domain/suitcase';
 import {
   DeleteSuitcaseItem,

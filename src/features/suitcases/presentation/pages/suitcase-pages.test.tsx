@@ -1,16 +1,16 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { aCamper } from '../../../../../test/fakes/campers-pages-world';
-import { FakePrintShare } from '../../../../../test/fakes/print-share-fake';
-import { startSuitcasesPagesBackend, type SuitcasesPagesWorld } from '../../../../../test/fakes/suitcases-pages-world';
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { presentedToasts, shownOverlay } from '../../../../../test/overlays';
-import { expectNoListenerLeft } from '../../../../../test/screen-lifecycle';
-import { CycleMode } from '../../../../core/enums/enums';
-import type { RouteTable } from '../../../../core/navigation/navigator';
-import { setPrintShare } from '../../../../core/pdf';
+import { aCamper } from '@test/fakes/campers-pages-world';
+import { FakePrintShare } from '@test/fakes/print-share-fake';
+import { startSuitcasesPagesBackend, type SuitcasesPagesWorld } from '@test/fakes/suitcases-pages-world';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { presentedToasts, shownOverlay } from '@test/overlays';
+import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { CycleMode } from '@core/enums/enums';
+import type { RouteTable } from '@core/navigation/navigator';
+import { setPrintShare } from '@core/pdf';
 import { SuitcaseItem } from '../../domain/suitcase';
 import { SuitcaseItemDialog } from '../widgets/suitcase-item-dialog';
-import { useBloc } from '../../../../core/bloc/react';
+import { useBloc } from '@core/bloc/react';
 import { SuitcaseBloc } from '../blocs/suitcase-bloc';
 import { CampersSuitcasesRoute, SuitcaseRoute } from './suitcase-route-pages';
 

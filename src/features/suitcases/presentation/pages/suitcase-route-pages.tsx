@@ -1,8 +1,8 @@
 // The two suitcase routes as the route table builds them.
-import { BlocProvider } from '../../../../core/bloc/react';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { LoadMyCampers, MyCampersBloc } from '../../../campers/presentation/blocs/my-campers-bloc';
-import { camperTokens } from '../../../campers/register-campers';
+import { BlocProvider } from '@core/bloc/react';
+import { serviceLocator } from '@core/di/service-locator';
+import { LoadMyCampers, MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { camperTokens } from '@features/campers/register-campers';
 import { CampersSuitcasesPage } from './campers-suitcases-page';
 import { SuitcasePage } from './suitcase-page';
 

@@ -1,8 +1,8 @@
-import { DataModeService } from '../../../../core/cycles/data-mode-service';
-import type { SuitcaseItem } from '../../../../core/models/suitcase-item';
-import { databaseTokens } from '../../../../core/di/modules';
-import { serviceLocator } from '../../../../core/di/service-locator';
-import { cycleTokens } from '../../../cycles/register-cycles';
+import { DataModeService } from '@core/cycles/data-mode-service';
+import type { SuitcaseItem } from '@core/models/suitcase-item';
+import { databaseTokens } from '@core/di/modules';
+import { serviceLocator } from '@core/di/service-locator';
+import { cycleTokens } from '@features/cycles/register-cycles';
 
 /** What the campers' suitcases page reads of the local tables, directly (replaceable in tests). */
 export interface SuitcasesPageServices {

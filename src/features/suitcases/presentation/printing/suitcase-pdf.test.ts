@@ -1,4 +1,4 @@
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
 import { generateSuitcasePdf, suitcasePdfCampers } from './suitcase-pdf';
 
 const campers = [

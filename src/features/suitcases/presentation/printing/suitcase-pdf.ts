@@ -10,7 +10,7 @@ import {
   type PdfBlock,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 
 export const suitcasesPdfFileName = 'suitcases.pdf';
 

@@ -1,6 +1,6 @@
-import { compressImageForUpload } from '../../../../core/photos/compress-image-for-upload';
-import { deletePhotoFile } from '../../../../core/photos/photo-file';
-import { photoPorts } from '../../../../core/photos/photo-ports';
+import { compressImageForUpload } from '@core/photos/compress-image-for-upload';
+import { deletePhotoFile } from '@core/photos/photo-file';
+import { photoPorts } from '@core/photos/photo-ports';
 import type { SuitcasePhoto } from '../../domain/suitcase';
 
 /** Picks a photo from the camera or one or several from the gallery; a refused access fails with its code. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { pictureBytes } from '../../domain/suitcase';
-import { ImageOrPlaceholder } from '../../../../core/widgets/image-or-placeholder';
+import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
 /** A stored picture: from the network, from its kept bytes, a grey icon when empty, an empty box when unreadable. */
 export function SuitcasePicture(props: { picture: string; className?: string }) {

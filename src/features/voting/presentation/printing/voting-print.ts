@@ -1,5 +1,5 @@
-import { isArabicLocale, type AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { printCenterCycleCaption, type CampCyclesForCaption } from '../../../../core/pdf';
+import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import { printCenterCycleCaption, type CampCyclesForCaption } from '@core/pdf';
 import type { RankingEntry } from '../../data/voting-models';
 import { generateVotingRankingPdf, votingPdfRows } from './voting-ranking-pdf';
 

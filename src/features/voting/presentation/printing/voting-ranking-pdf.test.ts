@@ -1,7 +1,7 @@
-import { hasPdftotext, pdfLayoutText } from '../../../../../test/pdf-text';
-import { DateTime } from '../../../../core/json';
-import { AppLocalizations } from '../../../../core/l10n/app-localizations';
-import { CampCycle } from '../../../cycles';
+import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
+import { DateTime } from '@core/json';
+import { AppLocalizations } from '@core/l10n/app-localizations';
+import { CampCycle } from '@features/cycles';
 import { RankingEntry } from '../../data/voting-models';
 import { votingRankingDocument } from './voting-print';
 import { generateVotingRankingPdf, votingPdfRows } from './voting-ranking-pdf';

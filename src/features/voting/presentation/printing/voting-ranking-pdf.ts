@@ -9,7 +9,7 @@ import {
   type PdfBlock,
   type PdfPageContext,
   type PdfTheme,
-} from '../../../../core/pdf';
+} from '@core/pdf';
 import type { RankingEntry } from '../../data/voting-models';
 import { fullNameOr } from '../voting-names';
 
