@@ -1,0 +1,78 @@
+import { type MutableRefObject, type ReactNode, useReducer } from 'react';
+import { isArabicLocale } from '@core/l10n/app-localizations';
+import { useAppLocalizations } from '@core/l10n/react';
+import { DaySwipePages, DayTabBar } from './day-tabs';
+
+/** Which tab a view shows, and for how many days its tabs were made (−1: none yet). */
+export interface HeldDayTab {
+  readonly count: number;
+  readonly index: number;
+}
+
+export const noHeldDayTab: HeldDayTab = { count: -1, index: 0 };
+
+/**
+ * The tab over `count` days: kept while the number of days is unchanged; the first time
+ * on `todayIndex` (else the first), later the old position limited to the last day.
+ */
+export function syncHeldDayTab(current: HeldDayTab, count: number, todayIndex: () => number): HeldDayTab {
+  if (current.count === count) return current;
+  const index = current.count === -1 ? todayIndex() : Math.min(current.index, count - 1);
+  return { count, index: Math.max(0, index) };
+}
+
+/**
+ * The tab a view shows, held in `holder` so that it outlives the view (a switch of the
+ * view and back keeps the day), brought up to date by `sync` at each drawing.
+ */
+export function useHeldDayTab(
+  holder: MutableRefObject<HeldDayTab>,
+  sync: (current: HeldDayTab) => HeldDayTab,
+): [number, (index: number) => void] {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  holder.current = sync(holder.current);
+  const select = (index: number) => {
+    holder.current = { ...holder.current, index };
+    redraw();
+  };
+  return [holder.current.index, select];
+}
+
+/** One tab per day, and under it the selected day's page, turned by a swipe. */
+export function DayTabPages<T>(props: {
+  days: readonly T[];
+  labelOf: (day: T, index: number) => string;
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The feature's classes of the whole, the strip, each tab and the page. */
+  className: string;
+  barClassName: string;
+  tabClassName: string;
+  pageClassName?: string;
+  children: (day: T) => ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  const day = props.days[props.selected];
+  return (
+    <div className={props.className}>
+      <DayTabBar
+        className={props.barClassName}
+        tabClassName={props.tabClassName}
+        labels={props.days.map(props.labelOf)}
+        selected={props.selected}
+        onSelect={props.onSelect}
+      />
+      {day !== undefined && (
+        <DaySwipePages
+          className={props.pageClassName}
+          count={props.days.length}
+          selected={props.selected}
+          onSelect={props.onSelect}
+          rtl={isArabicLocale(l10n)}
+        >
+          {props.children(day)}
+        </DaySwipePages>
+      )}
+    </div>
+  );
+}
