@@ -30,3 +30,13 @@ export async function sendCycleRecord<R extends { equals(other: unknown): boolea
   const now = await local.getForCycle(cycleId);
   if (now !== null && now.equals(record)) await local.markSynced(cycleId);
 }
+
+/** Sends the cycle's record when it waits to be sent (see `sendCycleRecord`). */
+export async function sendUnsentCycleRecord<R extends { equals(other: unknown): boolean }>(
+  local: CycleRecordStore<R>,
+  remote: { save(record: R): Promise<unknown> },
+  cycleId: number,
+): Promise<void> {
+  const record = await unsentCycleRecord(local, cycleId);
+  if (record !== null) await sendCycleRecord(local, remote, record, cycleId);
+}

@@ -9,10 +9,10 @@ import {
   type Unit,
 } from '@core/errors';
 import { type CampInfo, CampInfoModel } from '@core/models/camp-info';
-import { sendCycleRecord, unsentCycleRecord } from '@core/sync/cycle-record-send';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
-import { type ErrorReporter, serverFailureOf } from '@features/cycles/data/data-mode-read';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import { sendUnsentCycleRecord } from '@core/sync/cycle-record-send';
+import { serverFailureOf } from '@core/sync/data-mode-read';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportUnlessTransient } from '@core/sync/report-error';
 import type { MyCampInfoRepoPort } from '../domain/camp-info';
 import type { MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
 
@@ -22,14 +22,9 @@ export const myCampInfoMessages = {
 
 type LocalRecords = Pick<MyCampInfoLocalDataSource, 'getForCycle' | 'save' | 'markSynced' | 'hasUnsynced'>;
 
-export interface MyCampInfoRepoDeps {
+export interface MyCampInfoRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyCampInfoRemoteDataSource, 'get' | 'save'>;
   readonly local: LocalRecords;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 /** The stored form of a record: the logo is the camp's, never the counselor's. */
@@ -41,8 +36,8 @@ const withoutLogo = (record: CampInfo): CampInfoModel => new CampInfoModel({ ...
  * but a row not yet sent goes to the server before the server is read, so a
  * read never hides or overwrites it.
  */
-export class MyCampInfoRepo extends PersonalCycleRepo implements MyCampInfoRepoPort {
-  constructor(private readonly deps: MyCampInfoRepoDeps) {
+export class MyCampInfoRepo extends PersonalCycleRepo<MyCampInfoRepoDeps> implements MyCampInfoRepoPort {
+  constructor(deps: MyCampInfoRepoDeps) {
     super(deps, 'MY_CAMPINFO_REPO');
   }
 
@@ -98,16 +93,13 @@ export class MyCampInfoRepo extends PersonalCycleRepo implements MyCampInfoRepoP
     await this.syncRunner.trigger();
   }
 
-  protected async syncOnce(): Promise<void> {
+  protected override async syncOnce(): Promise<void> {
     try {
       // Resolved first: the mode and the connection are read as they are once it answers.
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-      const row = await unsentCycleRecord(this.local, cycleId);
-      if (row === null) return;
-      await sendCycleRecord(this.local, this.deps.remote, row, cycleId);
+      const cycleId = await this.cycleToSend();
+      if (cycleId !== null) await sendUnsentCycleRecord(this.local, this.deps.remote, cycleId);
     } catch (error) {
-      if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCampInfoRepo.sync');
+      reportUnlessTransient(this.deps.crashReporting, error, 'MyCampInfoRepo.sync');
     }
   }
 }

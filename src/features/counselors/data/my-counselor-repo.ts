@@ -1,7 +1,6 @@
 import type { MyCounselorLocalDataSource } from '@core/database/local-sources';
 import {
   CacheFailure,
-  isTransientNetworkErrorAny,
   left,
   NetworkFailure,
   right,
@@ -10,10 +9,9 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
-import { localIdOfClientId } from '@core/sync/id-mapping';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@core/sync/report-error';
 import { announceRowsSent } from '@core/sync/rows-sent';
-import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   CounselorModel,
   counselorPhotoNotUploaded,
@@ -26,28 +24,23 @@ import type { MyCounselorRepoPort } from '../domain/counselor-use-cases';
 import type { PreparedPhoto, PreparePhoto } from './counselor-photo';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
 import { counselorOfRow, listedIdOf, requestModelOf } from './my-counselor-rows';
-import { type ErrorReporter, reportUnlessTransient, textOf } from './report';
+import { reportUnlessTransient, textOf } from './report';
 
 export const myCounselorMessages = {
   noActiveCycle: 'No active cycle',
   deleteOffline: 'Cannot delete while offline',
 } as const;
 
-export interface MyCounselorRepoDeps {
+export interface MyCounselorRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyCounselorRemoteDataSource, 'get' | 'create' | 'uploadPicture' | 'delete'>;
   readonly local: Pick<
     MyCounselorLocalDataSource,
     'add' | 'addSynced' | 'getUnsynced' | 'deleteById' | 'setServerId' | 'replaceSynced' | 'getAllRows'
   >;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
   /** Makes the picked photo ready for its upload; as picked when not given. */
   readonly preparePhoto?: PreparePhoto;
   /** Told when a sync run sent rows; the app-wide announcement unless given. */
   readonly rowsSent?: typeof announceRowsSent;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 const failure = (error: unknown): Result<never> => left(new ServerFailure(textOf(error)));
@@ -58,8 +51,8 @@ const failure = (error: unknown): Result<never> => left(new ServerFailure(textOf
  * sent yet. Offline: the stored rows. Rows not sent yet are listed under their
  * local id negated and deleted on the device in every mode.
  */
-export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRepoPort {
-  constructor(private readonly deps: MyCounselorRepoDeps) {
+export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> implements MyCounselorRepoPort {
+  constructor(deps: MyCounselorRepoDeps) {
     super(deps, 'MY_COUNSELOR_REPO');
   }
 
@@ -68,24 +61,18 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
   }
 
   async get(): Promise<Result<Counselor[]>> {
-    const reason = 'MyCounselorRepo.get';
     try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (this.isLocalOnly()) {
-        // Sent or not: an upload that stopped halfway has marked some rows sent already.
-        const rows = await this.local.getAllRows(cycleId);
-        return right(rows.map((row) => counselorOfRow(row, row.id)));
-      }
-      if (!this.isConnected()) return right(await this.storedList(cycleId));
-      try {
-        return right(await this.onlineList(cycleId));
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.storedList(cycleId));
-      }
+      return right(
+        await this.listInMode({
+          // Sent or not: an upload that stopped halfway has marked some rows sent already.
+          localOnly: async (cycleId) =>
+            (await this.local.getAllRows(cycleId)).map((row) => counselorOfRow(row, row.id)),
+          online: (cycleId) => this.onlineList(cycleId),
+          stored: (cycleId) => this.storedList(cycleId),
+        }),
+      );
     } catch (error) {
-      reportUnlessTransient(this.deps.crashReporting, error, reason);
+      reportUnlessTransient(this.deps.crashReporting, error, 'MyCounselorRepo.get');
       return failure(error);
     }
   }
@@ -103,12 +90,7 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
       }
       const created = await this.deps.remote.create(model);
       // The server has the counselor: recorded as sent at once, so no sync sends it again.
-      try {
-        await this.local.addSynced(created, cycleId, created.id ?? 0);
-      } catch (error) {
-        // The next online read mirrors it.
-        reportNonFatal(this.deps.crashReporting, error, reason);
-      }
+      await this.keepSent(() => this.local.addSynced(created, cycleId, created.id ?? 0), reason);
       if (!picture || created.id === null || created.id <= 0) return right(counselorWrittenCleanly);
       // A failed add from here on would invite a second, duplicate counselor.
       return right((await this.uploadPhoto(created.id, picture)) ? counselorWrittenCleanly : counselorPhotoNotUploaded);
@@ -143,7 +125,7 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
   }
 
   async delete(id: number): Promise<Result<Unit>> {
-    const localId = this.isLocalOnly() ? id : localIdOfClientId(id);
+    const localId = this.deviceRowOf(id);
     if (localId !== null) {
       try {
         await this.local.deleteById(localId);
@@ -168,24 +150,16 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
    * a call during a run asks for one more after it. Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyCounselorRepo.sync');
-    });
+    return this.syncReported('MyCounselorRepo.sync');
   }
 
-  protected async syncOnce(): Promise<void> {
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-    let sent = 0;
-    for (const row of await this.local.getUnsynced(cycleId)) {
-      try {
-        const created = await this.deps.remote.create(requestModelOf(row));
-        await this.local.setServerId(row.id, created.id ?? 0);
-        sent += 1;
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, 'MyCounselorRepo.sync');
-      }
-    }
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
+    const sent = await this.sendEach(await this.local.getUnsynced(cycleId), 'MyCounselorRepo.sync', async (row) => {
+      const created = await this.deps.remote.create(requestModelOf(row));
+      await this.local.setServerId(row.id, created.id ?? 0);
+    });
     // Persons of the day and evening activities naming these counselors can go now.
     if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('counselors');
   }
@@ -204,15 +178,11 @@ export class MyCounselorRepo extends PersonalCycleRepo implements MyCounselorRep
   }
 
   /** A counselor deleted on the server leaves the device's copy too, so an offline read no longer lists it. */
-  private async forgetSent(serverId: number): Promise<void> {
-    try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return;
+  private forgetSent(serverId: number): Promise<void> {
+    return this.onCycleQuietly('MyCounselorRepo.delete', async (cycleId) => {
       for (const row of await this.local.getAllRows(cycleId)) {
         if (row.isSynced && row.serverId === serverId) await this.local.deleteById(row.id);
       }
-    } catch (error) {
-      reportNonFatal(this.deps.crashReporting, error, 'MyCounselorRepo.delete');
-    }
+    });
   }
 }

@@ -1,28 +1,13 @@
-import { unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@core/database/local-sources';
-import { decodeBlob } from '@core/database/local-sources/database-handle';
+import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '@core/database/rows';
-import {
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '@core/errors';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { failureWithOwnText as failureOf, reportNonFatal } from '@core/sync/report-error';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
 import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
-import {
-  type ErrorReporter,
-  failureWithOwnText as failureOf,
-  reportUnlessTransient,
-} from '@features/cycles/data/report-error';
 
 export const myEveningActivityMessages = {
   noActiveCycle: 'No active cycle',
@@ -33,7 +18,7 @@ export const myEveningActivityMessages = {
   idRequired: 'An evening activity without an id cannot be changed',
 } as const;
 
-export interface MyEveningActivityRepoDeps {
+export interface MyEveningActivityRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyEveningActivityRemoteSource, 'getAll' | 'add' | 'update' | 'delete'>;
   readonly local: Pick<
     MyEveningActivityLocalSource,
@@ -41,11 +26,6 @@ export interface MyEveningActivityRepoDeps {
   >;
   /** The personal counselors' rows, to send activities under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 const stored = (activity: EveningActivity): EveningActivityModel => new EveningActivityModel({ ...activity, id: null });
@@ -85,8 +65,11 @@ function readable(
  * its key negated and is changed on the device in every mode; a server id is
  * changed on the server only.
  */
-export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEveningActivityRepoPort {
-  constructor(private readonly deps: MyEveningActivityRepoDeps) {
+export class MyEveningActivityRepoImpl
+  extends PersonalCycleRepo<MyEveningActivityRepoDeps>
+  implements MyEveningActivityRepoPort
+{
+  constructor(deps: MyEveningActivityRepoDeps) {
     super(deps, 'MY_EVENING_REPO');
   }
 
@@ -95,27 +78,22 @@ export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEv
   }
 
   async get(): Promise<Result<EveningActivity[]>> {
-    const reason = 'MyEveningActivityRepo.get';
     try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (this.isLocalOnly()) {
-        // A device-only cycle shows its rows whether an upload sent them already or not.
-        return right(readable(await this.local.getAllRows(cycleId), (row) => row.id));
-      }
-      if (this.isConnected()) {
-        try {
-          const fetched = await this.deps.remote.getAll();
-          await this.local.replaceSynced(fetched, cycleId);
-          const unsent = readable(await this.local.getUnsynced(cycleId), listedIdOf);
-          return right([...fetched.map((m) => new EveningActivity({ ...m })), ...unsent]);
-        } catch (error) {
-          if (!isTransientNetworkErrorAny(error)) throw error;
-        }
-      }
-      return right(readable(await this.local.getAllRows(cycleId), listedIdOf));
+      return right(
+        await this.listInMode({
+          // A device-only cycle shows its rows whether an upload sent them already or not.
+          localOnly: async (cycleId) => readable(await this.local.getAllRows(cycleId), (row) => row.id),
+          online: async (cycleId) => {
+            const fetched = await this.deps.remote.getAll();
+            await this.local.replaceSynced(fetched, cycleId);
+            const unsent = readable(await this.local.getUnsynced(cycleId), listedIdOf);
+            return [...fetched.map((m) => new EveningActivity({ ...m })), ...unsent];
+          },
+          stored: async (cycleId) => readable(await this.local.getAllRows(cycleId), listedIdOf),
+        }),
+      );
     } catch (error) {
-      return failureOf(this.deps.crashReporting, error, reason);
+      return failureOf(this.deps.crashReporting, error, 'MyEveningActivityRepo.get');
     }
   }
 
@@ -137,12 +115,7 @@ export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEv
       }
       const created = await this.deps.remote.add(stored(mapped));
       // The server has it: recorded as sent at once, so no sync sends it again.
-      try {
-        await this.local.addSynced(stored(created), cycleId, created.id ?? 0);
-      } catch (error) {
-        // The next online read mirrors it.
-        reportNonFatal(this.deps.crashReporting, error, reason);
-      }
+      await this.keepSent(() => this.local.addSynced(stored(created), cycleId, created.id ?? 0), reason);
       return right(new EveningActivity({ ...created }));
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
@@ -196,34 +169,27 @@ export class MyEveningActivityRepoImpl extends PersonalCycleRepo implements MyEv
    * during a run asks for one more after it). Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyEveningActivityRepo.sync');
-    });
+    return this.syncReported('MyEveningActivityRepo.sync');
   }
 
-  protected async syncOnce(): Promise<void> {
+  protected override async syncOnce(): Promise<void> {
     const reason = 'MyEveningActivityRepo.sync';
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
     const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
-    for (const row of await this.local.getUnsynced(cycleId)) {
-      try {
-        const activity = activityOfRow(row, null);
-        const mapped = withServerCounselors(activity, ids, { localIds: false });
-        if (mapped === null) {
-          reportNonFatal(
-            this.deps.crashReporting,
-            new Error(`Evening activity row ${row.id} waits for a counselor to reach the server`),
-            reason,
-          );
-          continue;
-        }
-        const created = await this.deps.remote.add(stored(mapped));
-        await this.local.markSynced(row.id, created.id ?? 0);
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, reason);
+    await this.sendEach(await this.local.getUnsynced(cycleId), reason, async (row) => {
+      const mapped = withServerCounselors(activityOfRow(row, null), ids, { localIds: false });
+      if (mapped === null) {
+        reportNonFatal(
+          this.deps.crashReporting,
+          new Error(`Evening activity row ${row.id} waits for a counselor to reach the server`),
+          reason,
+        );
+        return false;
       }
-    }
+      const created = await this.deps.remote.add(stored(mapped));
+      await this.local.markSynced(row.id, created.id ?? 0);
+    });
   }
 
   /**

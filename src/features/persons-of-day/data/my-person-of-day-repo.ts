@@ -1,19 +1,9 @@
 import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@core/database/local-sources';
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
-import {
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '@core/errors';
-import { localIdOfClientId } from '@core/sync/id-mapping';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { failureWithOwnText as failureOf } from '@core/sync/report-error';
 import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
 import {
   counselorIdsOf,
@@ -24,11 +14,6 @@ import {
   withKnownServerIds,
 } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
-import {
-  type ErrorReporter,
-  failureWithOwnText as failureOf,
-  reportUnlessTransient,
-} from '@features/cycles/data/report-error';
 
 export const myPersonOfDayMessages = {
   noActiveCycle: 'No active cycle',
@@ -36,7 +21,7 @@ export const myPersonOfDayMessages = {
   counselorNotSent: 'A chosen counselor is not on the server yet',
 } as const;
 
-export interface MyPersonOfDayRepoDeps {
+export interface MyPersonOfDayRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'getAll' | 'add' | 'update'>;
   readonly local: Pick<
     MyPersonOfDayLocalDataSource,
@@ -44,11 +29,6 @@ export interface MyPersonOfDayRepoDeps {
   >;
   /** The personal counselors' rows, to send roles under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 const modelOf = (item: PersonOfDay, cycleId: number | null): PersonOfDayModel =>
@@ -60,8 +40,8 @@ const modelOf = (item: PersonOfDay, cycleId: number | null): PersonOfDayModel =>
  * not sent yet. Offline: the stored rows. Rows not sent yet are listed under
  * their local id negated and are changed on the device in every mode.
  */
-export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPersonOfDayRepoPort {
-  constructor(private readonly deps: MyPersonOfDayRepoDeps) {
+export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDeps> implements MyPersonOfDayRepoPort {
+  constructor(deps: MyPersonOfDayRepoDeps) {
     super(deps, 'MY_POD_REPO');
   }
 
@@ -70,30 +50,26 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPerson
   }
 
   async get(): Promise<Result<PersonOfDay[]>> {
-    const reason = 'MyPersonOfDayRepo.get';
     try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null) return right([]);
-      if (this.isLocalOnly()) {
-        // A device-only cycle shows its rows whether an upload sent them already or not.
-        const rows = await this.local.getAllRows(cycleId);
-        return right(readableRows(rows, (row) => personOfDayOfRow(row, row.id)));
-      }
-      if (!this.isConnected()) return right(await this.storedList(cycleId));
-      try {
-        const fetched = await this.deps.remote.getAll();
-        await this.local.replaceSynced(fetched, cycleId);
-        await this.rememberCounselorServerIds(cycleId);
-        const unsent = readableRows(await this.local.getUnsynced(cycleId), (row) =>
-          personOfDayOfRow(row, listedIdOf(row)),
-        );
-        return right([...fetched.map((m) => new PersonOfDay({ ...m })), ...unsent]);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.storedList(cycleId));
-      }
+      return right(
+        await this.listInMode({
+          // A device-only cycle shows its rows whether an upload sent them already or not.
+          localOnly: async (cycleId) =>
+            readableRows(await this.local.getAllRows(cycleId), (row) => personOfDayOfRow(row, row.id)),
+          online: async (cycleId) => {
+            const fetched = await this.deps.remote.getAll();
+            await this.local.replaceSynced(fetched, cycleId);
+            await this.rememberCounselorServerIds(cycleId);
+            const unsent = readableRows(await this.local.getUnsynced(cycleId), (row) =>
+              personOfDayOfRow(row, listedIdOf(row)),
+            );
+            return [...fetched.map((m) => new PersonOfDay({ ...m })), ...unsent];
+          },
+          stored: (cycleId) => this.storedList(cycleId),
+        }),
+      );
     } catch (error) {
-      return failureOf(this.deps.crashReporting, error, reason);
+      return failureOf(this.deps.crashReporting, error, 'MyPersonOfDayRepo.get');
     }
   }
 
@@ -115,12 +91,7 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPerson
       }
       const created = await this.deps.remote.add(modelOf(mapped, cycleId));
       // The server has it: recorded as sent at once, so no sync sends it again.
-      try {
-        await this.local.addSynced(created, cycleId, created.id ?? 0);
-      } catch (error) {
-        // The next online read mirrors it.
-        reportNonFatal(this.deps.crashReporting, error, reason);
-      }
+      await this.keepSent(() => this.local.addSynced(created, cycleId, created.id ?? 0), reason);
       return rightUnit;
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
@@ -132,9 +103,8 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPerson
     try {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return left(new ServerFailure(myPersonOfDayMessages.noActiveCycle));
-      const localOnly = this.isLocalOnly();
       // A row not sent yet is changed where it is, and stays to be sent.
-      const localId = localOnly ? (item.id ?? 0) : localIdOfClientId(item.id);
+      const localId = this.deviceRowOf(item.id ?? 0);
       if (localId !== null) {
         await this.local.updateData(localId, modelOf(item.copyWith({ id: null }), cycleId));
         return rightUnit;
@@ -154,31 +124,24 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo implements MyPerson
    * during a run asks for one more after it). Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyPersonOfDayRepo.sync');
-    });
+    return this.syncReported('MyPersonOfDayRepo.sync');
   }
 
-  protected async syncOnce(): Promise<void> {
-    const reason = 'MyPersonOfDayRepo.sync';
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
     await this.rememberCounselorServerIds(cycleId);
     const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
-    for (const row of await this.local.getUnsynced(cycleId)) {
-      try {
-        const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
-        const mapped = mapRoles(stored, ids, { localIds: false });
-        if (mapped === null) {
-          debugLog(`[MY_POD_REPO] row ${row.id} waits for a counselor to reach the server`);
-          continue;
-        }
-        const created = await this.deps.remote.add(modelOf(mapped.copyWith({ id: null }), stored.cycleId));
-        await this.local.markSynced(row.id, created.id ?? 0);
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, reason);
+    await this.sendEach(await this.local.getUnsynced(cycleId), 'MyPersonOfDayRepo.sync', async (row) => {
+      const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
+      const mapped = mapRoles(stored, ids, { localIds: false });
+      if (mapped === null) {
+        debugLog(`[MY_POD_REPO] row ${row.id} waits for a counselor to reach the server`);
+        return false;
       }
-    }
+      const created = await this.deps.remote.add(modelOf(mapped.copyWith({ id: null }), stored.cycleId));
+      await this.local.markSynced(row.id, created.id ?? 0);
+    });
   }
 
   /**

@@ -1,7 +1,5 @@
-import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
 import type { MyStaffPedagogicalLocalDataSource } from '@core/database/local-sources';
 import {
-  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   right,
@@ -11,9 +9,9 @@ import {
   type Unit,
 } from '@core/errors';
 import { StaffPedagogicalModel, type StaffPedagogical } from '@core/models/staff-pedagogical';
-import { sendCycleRecord, unsentCycleRecord } from '@core/sync/cycle-record-send';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { sendCycleRecord, sendUnsentCycleRecord, unsentCycleRecord } from '@core/sync/cycle-record-send';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { failureWithOwnText, reportUnlessTransient } from '@core/sync/report-error';
 import type { MyStaffPedagogicalRepoPort } from '../domain/staff';
 import type { MyStaffPedagogicalRemoteDataSource } from './staff-remote-sources';
 
@@ -21,14 +19,9 @@ export const myStaffMessages = {
   noActiveCycle: 'No active cycle',
 } as const;
 
-export interface MyStaffPedagogicalRepoDeps {
+export interface MyStaffPedagogicalRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyStaffPedagogicalRemoteDataSource, 'get' | 'save'>;
   readonly local: Pick<MyStaffPedagogicalLocalDataSource, 'getForCycle' | 'save' | 'hasUnsynced' | 'markSynced'>;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 /**
@@ -36,14 +29,16 @@ export interface MyStaffPedagogicalRepoDeps {
  * the device, mirrored to the server. A row not sent yet is never replaced
  * by the server's copy: an online read sends it first.
  */
-export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaffPedagogicalRepoPort {
-  constructor(private readonly deps: MyStaffPedagogicalRepoDeps) {
+export class MyStaffPedagogicalRepo
+  extends PersonalCycleRepo<MyStaffPedagogicalRepoDeps>
+  implements MyStaffPedagogicalRepoPort
+{
+  constructor(deps: MyStaffPedagogicalRepoDeps) {
     super(deps, 'MY_STAFFTEAM_REPO');
   }
 
   private fail<T>(error: unknown, reason: string): Result<T> {
-    if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);
-    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
+    return failureWithOwnText(this.deps.crashReporting, error, reason);
   }
 
   async get(): Promise<Result<StaffPedagogical | null>> {
@@ -59,8 +54,7 @@ export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaff
           await sendCycleRecord(this.deps.local, this.deps.remote, unsent, cycleId);
         } catch (error) {
           // The edits stay on the device, unsent, and are what the counselor sees.
-          if (!isTransientNetworkErrorAny(error))
-            reportNonFatal(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.get');
+          reportUnlessTransient(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.get');
         }
         return right(unsent);
       }
@@ -113,16 +107,12 @@ export class MyStaffPedagogicalRepo extends PersonalCycleRepo implements MyStaff
     return this.syncRunner.trigger();
   }
 
-  protected async syncOnce(): Promise<void> {
+  protected override async syncOnce(): Promise<void> {
     try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-      const unsent = await unsentCycleRecord(this.deps.local, cycleId);
-      if (unsent === null) return;
-      await sendCycleRecord(this.deps.local, this.deps.remote, unsent, cycleId);
+      const cycleId = await this.cycleToSend();
+      if (cycleId !== null) await sendUnsentCycleRecord(this.deps.local, this.deps.remote, cycleId);
     } catch (error) {
-      if (!isTransientNetworkErrorAny(error))
-        reportNonFatal(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.sync');
+      reportUnlessTransient(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.sync');
     }
   }
 }

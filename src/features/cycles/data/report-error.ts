@@ -1,0 +1,1 @@
+export { type ErrorReporter, failureWithOwnText, reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
