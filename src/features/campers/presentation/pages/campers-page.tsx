@@ -1,16 +1,24 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
-import { add, createOutline, homeOutline, listOutline, printOutline, trashOutline } from 'ionicons/icons';
+import { homeOutline, listOutline, printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode, CycleStatus } from '@core/enums/enums';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
+import {
+  AddFab,
+  deleteRowAction,
+  editRowAction,
+  ListPageScaffold,
+  ListProgress,
+  useMounted,
+} from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -51,13 +59,7 @@ const camperKey = (camper: Camper, index: number) => camper.id ?? `at-${index}`;
 const countOf = (counts: SuitcaseCounts, camper: Camper): number | null =>
   camper.id === null ? null : (counts.get(camper.id) ?? null);
 
-function Progress() {
-  return (
-    <div className="campers-progress">
-      <IonSpinner name="crescent" aria-label="loading" />
-    </div>
-  );
-}
+const Progress = () => <ListProgress className="campers-progress" />;
 
 /** The counselor's groups and their rooms on one line; nothing without rooms. */
 export function MyGroupRoomsBanner(props: { rooms: readonly GroupRoom[] }) {
@@ -147,22 +149,19 @@ export function MyCampersView(props: {
         <SwipeActionsItem
           className="my-camper-row"
           startActions={[
-            {
+            deleteRowAction({
               label: l10n.translate('camperDelete'),
-              icon: trashOutline,
-              color: '#d32f2f',
               className: 'my-camper-delete',
               onSelect: () => props.onDelete(camper),
-            },
+            }),
           ]}
           endActions={[
-            {
+            editRowAction({
               label: l10n.translate('commonEdit'),
-              icon: createOutline,
               color: '#1976d2',
               className: 'my-camper-edit',
               onSelect: () => props.onEdit(camper),
-            },
+            }),
           ]}
         >
           <CamperTile
@@ -174,17 +173,6 @@ export function MyCampersView(props: {
       )}
     />
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function CampersPageBody() {
@@ -327,65 +315,65 @@ function CampersPageBody() {
     );
 
   return (
-    <IonPage className="campers-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader
-        title={l10n.translate('campersPageTitle')}
-        bannerClassName="campers-banner"
-        actions={
-          <>
-            {!personal && (
-              <IonButton
-                className="campers-my-submissions"
-                title={l10n.translate('camperMySubmissionsTooltip')}
-                aria-label={l10n.translate('camperMySubmissionsTooltip')}
-                onClick={() => void navigator.pushNamed('MySubmissionsPage')}
-              >
-                <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            {showPrint && (
-              <IonButton
-                className="campers-print"
-                title={l10n.translate('camperPrint')}
-                aria-label={l10n.translate('camperPrint')}
-                onClick={printCampers}
-              >
-                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-          </>
-        }
-      />
-      <IonContent className="app-page-gradient">
-        <CycleChangeListener onCycleChanged={loadCampersForCycleMode}>
-          <PageColumn className="campers-body">{body}</PageColumn>
-        </CycleChangeListener>
-        {showAdd && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="campers-add"
-              aria-label={l10n.translate('camperAddTitle')}
-              onClick={() => (personal ? showMyCamperDialog(null) : setSubmitting(true))}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
-        <CamperFormDialog isOpen={form.open} bloc={myCampersBloc} camper={form.camper} onClose={closeForm} />
-        <CamperSubmissionForm isOpen={submitting} onClose={() => setSubmitting(false)} />
-        <CamperDeleteDialog
-          camper={deleting}
-          className="camper-delete-dialog"
-          onClose={() => setDeleting(null)}
-          onConfirm={(camper) => {
-            if (camper.id != null && mounted.current) myCampersBloc.add(new DeleteMyCamper(camper.id));
-          }}
+    <ListPageScaffold
+      className="campers-page"
+      header={
+        <CyclePageHeader
+          title={l10n.translate('campersPageTitle')}
+          bannerClassName="campers-banner"
+          actions={
+            <>
+              {!personal && (
+                <AppBarIconButton
+                  className="campers-my-submissions"
+                  label={l10n.translate('camperMySubmissionsTooltip')}
+                  icon={listOutline}
+                  onClick={() => void navigator.pushNamed('MySubmissionsPage')}
+                />
+              )}
+              {showPrint && (
+                <AppBarIconButton
+                  className="campers-print"
+                  label={l10n.translate('camperPrint')}
+                  icon={printOutline}
+                  onClick={printCampers}
+                />
+              )}
+            </>
+          }
         />
-        {print !== null && (
-          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
-        )}
-      </IonContent>
-    </IonPage>
+      }
+      fab={
+        showAdd && (
+          <AddFab
+            className="campers-add"
+            label={l10n.translate('camperAddTitle')}
+            onClick={() => (personal ? showMyCamperDialog(null) : setSubmitting(true))}
+          />
+        )
+      }
+      overlays={
+        <>
+          <CamperFormDialog isOpen={form.open} bloc={myCampersBloc} camper={form.camper} onClose={closeForm} />
+          <CamperSubmissionForm isOpen={submitting} onClose={() => setSubmitting(false)} />
+          <CamperDeleteDialog
+            camper={deleting}
+            className="camper-delete-dialog"
+            onClose={() => setDeleting(null)}
+            onConfirm={(camper) => {
+              if (camper.id != null && mounted.current) myCampersBloc.add(new DeleteMyCamper(camper.id));
+            }}
+          />
+          {print !== null && (
+            <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
+          )}
+        </>
+      }
+    >
+      <CycleChangeListener onCycleChanged={loadCampersForCycleMode}>
+        <PageColumn className="campers-body">{body}</PageColumn>
+      </CycleChangeListener>
+    </ListPageScaffold>
   );
 }
 

@@ -1,23 +1,13 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
-import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
+import { deleteRowAction, editRowAction, ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -66,12 +56,7 @@ export function MySubmissionsPage() {
   };
 
   let body;
-  if (state.isLoading && state.submissions.length === 0)
-    body = (
-      <div className="campers-progress">
-        <IonSpinner name="crescent" aria-label="loading" />
-      </div>
-    );
+  if (state.isLoading && state.submissions.length === 0) body = <ListProgress className="campers-progress" />;
   else if (state.submissions.length > 0)
     body = (
       <div className="my-submissions-list">
@@ -80,22 +65,19 @@ export function MySubmissionsPage() {
             key={camper.id ?? `at-${index}`}
             className="my-submission-row"
             startActions={[
-              {
+              deleteRowAction({
                 label: l10n.translate('camperDelete'),
-                icon: trashOutline,
-                color: '#d32f2f',
                 className: 'my-submission-delete',
                 onSelect: () => setDeleting(camper),
-              },
+              }),
             ]}
             endActions={[
-              {
+              editRowAction({
                 label: l10n.translate('commonEdit'),
-                icon: createOutline,
                 color: '#1976d2',
                 className: 'my-submission-edit',
                 onSelect: () => void edit(camper),
-              },
+              }),
             ]}
           >
             <div className="my-submission-item">
@@ -111,34 +93,11 @@ export function MySubmissionsPage() {
   else body = <div className="campers-empty campers-empty-mine">{l10n.translate('camperMySubmissionsEmpty')}</div>;
 
   return (
-    <IonPage className="my-submissions-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('camperMySubmissionsTitle')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient">
-        {state.submissions.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              bloc.add(new LoadMySubmissions());
-              void event.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        <PageColumn className="my-submissions-body">
-          <div className="my-submissions-hint">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-            <span>{l10n.translate('camperMySubmissionsHint')}</span>
-          </div>
-          {body}
-        </PageColumn>
+    <ListPageScaffold
+      className="my-submissions-page"
+      header={<PageAppBar title={l10n.translate('camperMySubmissionsTitle')} />}
+      onRefresh={state.submissions.length > 0 ? () => bloc.add(new LoadMySubmissions()) : undefined}
+      overlays={
         <CamperDeleteDialog
           camper={deleting}
           className="my-submission-delete-dialog"
@@ -147,7 +106,15 @@ export function MySubmissionsPage() {
             if (mounted.current) mutations.add(new DeleteCamper(camper));
           }}
         />
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <PageColumn className="my-submissions-body">
+        <div className="my-submissions-hint">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <span>{l10n.translate('camperMySubmissionsHint')}</span>
+        </div>
+        {body}
+      </PageColumn>
+    </ListPageScaffold>
   );
 }

@@ -1,7 +1,6 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '@core/l10n/react';
-import { NavBackButton } from '@core/navigation/react';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { CycleBanner, cycleBannerHeight } from './cycle-banner';
 
 /**
@@ -9,22 +8,14 @@ import { CycleBanner, cycleBannerHeight } from './cycle-banner';
  * the end, with the cycle banner as the bottom strip.
  */
 export function CyclePageHeader(props: { title: ReactNode; actions?: ReactNode; bannerClassName?: string }) {
-  const l10n = useAppLocalizations();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-bar-gradient">
-        <IonButtons slot="start">
-          <NavBackButton label={l10n.translate('commonBack')} />
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
-      </IonToolbar>
+    <PageAppBar title={props.title} actions={props.actions}>
       <IonToolbar
         className={props.bannerClassName ? `app-bar-gradient ${props.bannerClassName}` : 'app-bar-gradient'}
         style={{ minHeight: cycleBannerHeight }}
       >
         <CycleBanner />
       </IonToolbar>
-    </IonHeader>
+    </PageAppBar>
   );
 }

@@ -1,0 +1,33 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton } from '@core/navigation/react';
+
+/**
+ * A page's app bar: back, its title and, when given, its own actions at the
+ * end; what follows (a banner, a tab bar) sits under it in the header.
+ */
+export function PageAppBar(props: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-bar-gradient">
+        <IonButtons slot="start">
+          <NavBackButton label={l10n.translate('commonBack')} />
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
+      </IonToolbar>
+      {props.children}
+    </IonHeader>
+  );
+}
+
+/** An app-bar button that is only its icon; the label names it for screen readers and as its tooltip. */
+export function AppBarIconButton(props: { className: string; label: string; icon: string; onClick: () => void }) {
+  return (
+    <IonButton className={props.className} title={props.label} aria-label={props.label} onClick={props.onClick}>
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
