@@ -1,24 +1,12 @@
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
-import { sameFields } from '@core/json/same-fields';
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalCamperItem } from '@core/database/rows';
-import { debugLog } from '@core/debug/debug-log';
-import {
-  CacheFailure,
-  failureMessageFor,
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  ServerFailure,
-  type Result,
-} from '@core/errors';
+import { CacheFailure, failureMessageFor, left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
+import { sameFields } from '@core/json/same-fields';
 import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@core/sync/report-error';
 import { announceRowsSent } from '@core/sync/rows-sent';
-import { SyncRunner } from '@core/sync/sync-runner';
-import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   CamperModel,
   isKeptPicture,
@@ -33,7 +21,7 @@ import type { MyCamperRepoPort } from '../domain/camper-use-cases';
 import { PictureUploadError } from './camper-remote-data-source';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { awaitsPhoto, camperOfRow, listedCamperOfRow, sendUnsyncedCamper } from './my-camper-rows';
-import { type ErrorReporter, failureOf, reportOnly } from './report';
+import { failureOf, reportOnly } from './report';
 
 export const myCamperMessages = {
   noActiveCycle: 'No active cycle',
@@ -41,20 +29,15 @@ export const myCamperMessages = {
   deleteOffline: 'Cannot delete while offline',
 } as const;
 
-export interface MyCamperRepoDeps {
+export interface MyCamperRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: MyCamperRemoteDataSource;
   readonly local: MyCamperLocalDataSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
   /** Where a sync moves the suitcase rows filed under a camper's client id. */
   readonly suitcase: Pick<SuitcaseLocalDataSource, 'moveCamper'>;
   /** The photo of a camper kept on the device, compressed, as base64. */
   readonly keepPhoto: KeepPhoto;
-  readonly crashReporting: ErrorReporter;
   /** Told when a sync run sent rows; the app-wide announcement unless given. */
   readonly rowsSent?: typeof announceRowsSent;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(failureMessageFor(error)));
@@ -66,16 +49,9 @@ const cacheFailure = <T>(error: unknown): Result<T> => left(new CacheFailure(fai
  * their local id negated, so they never meet a server id, and are edited and
  * deleted on the device in every mode.
  */
-export class MyCamperRepo implements MyCamperRepoPort {
-  private readonly deps: MyCamperRepoDeps;
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
+export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements MyCamperRepoPort {
   constructor(deps: MyCamperRepoDeps) {
-    this.deps = deps;
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    super(deps, 'MY_CAMPER_REPO');
   }
 
   private get local(): MyCamperLocalDataSource {
@@ -84,12 +60,6 @@ export class MyCamperRepo implements MyCamperRepoPort {
 
   private get remote(): MyCamperRemoteDataSource {
     return this.deps.remote;
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_CAMPER_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   async get(): Promise<Result<Camper[]>> {
@@ -109,13 +79,12 @@ export class MyCamperRepo implements MyCamperRepoPort {
       }
     }
     try {
-      if (!this.isConnected()) return right(await this.storedList(cycleId));
-      try {
-        return right(await this.onlineList(cycleId));
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.storedList(cycleId));
-      }
+      return right(
+        await this.serverOrStored(cycleId, {
+          online: (id) => this.onlineList(id),
+          stored: (id) => this.storedList(id),
+        }),
+      );
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, 'MyCamperRepo.get');
     }
@@ -142,12 +111,8 @@ export class MyCamperRepo implements MyCamperRepoPort {
         outcome = photoNotUploaded;
       }
       // The server has the camper: a failure to mirror it here is repaired by the next read.
-      try {
-        // Stored as sent in one statement, so no sync in between sends it again.
-        await this.local.insertSynced(created, cycleId, created.id);
-      } catch (error) {
-        reportNonFatal(this.deps.crashReporting, error, reason);
-      }
+      // Stored as sent in one statement, so no sync in between sends it again.
+      await this.keepSent(() => this.local.insertSynced(created, cycleId, created.id), reason);
       return right(outcome);
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
@@ -172,7 +137,7 @@ export class MyCamperRepo implements MyCamperRepoPort {
   }
 
   async delete(id: number): Promise<Result<CamperWriteOutcome>> {
-    const localId = this.isLocalOnly() ? id : localIdOfClientId(id);
+    const localId = this.deviceRowOf(id);
     if (localId !== null) {
       try {
         await this.local.delete(localId);
@@ -195,25 +160,17 @@ export class MyCamperRepo implements MyCamperRepoPort {
    * time, a call during a run asks for one more after it. Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.sync');
-    });
+    return this.syncReported('MyCamperRepo.sync');
   }
 
-  private async syncOnce(): Promise<void> {
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
     await this.moveSuitcasesOfListedCampers(cycleId);
-    let sent = 0;
-    for (const row of await this.local.getUnsynced(cycleId)) {
-      try {
-        const serverId = await sendUnsyncedCamper(row, this.deps);
-        if (serverId > 0) await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
-        sent += 1;
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, 'MyCamperRepo.sync');
-      }
-    }
+    const sent = await this.sendEach(await this.local.getUnsynced(cycleId), 'MyCamperRepo.sync', async (row) => {
+      const serverId = await sendUnsyncedCamper(row, this.deps);
+      if (serverId > 0) await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
+    });
     // Movements and suitcase items of these campers can go now.
     if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('campers');
   }
