@@ -3,6 +3,7 @@
 import { calendarDaysBetween, weekdayName } from '@core/dates';
 import type { DateTime } from '@core/json';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
+import { type HeldDayTab, noHeldDayTab, syncHeldDayTab } from '@core/widgets/held-day-tab';
 import type { MealContent } from '../domain/meals';
 
 export interface TimeOfDay {
@@ -118,25 +119,16 @@ export function personalMealDays(cycleDays: readonly string[], contents: readonl
 }
 
 /** A view's tabs: how many days they were made for (−1: none yet) and the selected one. */
-export interface TabController {
-  readonly count: number;
-  readonly index: number;
-}
+export type TabController = HeldDayTab;
 
-export const noTabController: TabController = { count: -1, index: 0 };
+export const noTabController: TabController = noHeldDayTab;
 
 /**
  * The tabs over `days`: kept while the number of days is unchanged; the first time
  * on today's day (else the first), later the old index limited to the last day.
  */
-export function syncTabController(
+export const syncTabController = (
   current: TabController,
   days: readonly string[],
   today: Date = new Date(),
-): TabController {
-  if (current.count === days.length) return current;
-  let index: number;
-  if (current.count === -1) index = Math.max(0, days.indexOf(dayLabelOfDate(today)));
-  else index = Math.max(0, Math.min(current.index, days.length - 1));
-  return { count: days.length, index: days.length === 0 ? 0 : index };
-}
+): TabController => syncHeldDayTab(current, days.length, () => days.indexOf(dayLabelOfDate(today)));

@@ -2,7 +2,7 @@
 // events their answers send to the personal schedule bloc.
 import { type Dispatch, type MutableRefObject, type SetStateAction, useRef, useState } from 'react';
 import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
-import type { HeldDayTab } from '@core/widgets/day-tab-pages';
+import type { HeldDayTab } from '@core/widgets/held-day-tab';
 import type { TimeOfDay } from '@core/widgets/picker-dialogs';
 import { DayActivityEntry, NewSlotDayEntry, TimeSlot as TimeSlotEntity } from '../../domain/schedule';
 import {

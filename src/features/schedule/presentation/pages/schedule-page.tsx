@@ -6,7 +6,7 @@ import { serviceLocator } from '@core/di/service-locator';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { usePrintOptions } from '@core/pdf/use-print-options';
-import { type HeldDayTab, noHeldDayTab } from '@core/widgets/day-tab-pages';
+import { type HeldDayTab, noHeldDayTab } from '@core/widgets/held-day-tab';
 import { BarIconButton, CornerFab } from '@core/widgets/page-buttons';
 import { CycleChangeListener, NoActiveCycleView, RequirePrivateCycle } from '@features/cycles/presentation/views';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
