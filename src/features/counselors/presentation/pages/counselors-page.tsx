@@ -1,14 +1,14 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add, printOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { printOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode } from '@core/enums/enums';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { AddFab, deleteRowAction, ListPageScaffold, ListProgress, useMounted } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -43,13 +43,7 @@ const counselorRowHeight = 80;
 
 const counselorKey = (counselor: Counselor, index: number) => counselor.id ?? `at-${index}`;
 
-function Progress() {
-  return (
-    <div className="counselors-progress">
-      <IonSpinner name="crescent" aria-label="loading" />
-    </div>
-  );
-}
+const Progress = () => <ListProgress className="counselors-progress" />;
 
 /** The camp's counselors, read only; a tap opens the counselor's details. */
 export function CampCounselorsList(props: { onTap: (counselor: Counselor) => void }) {
@@ -106,13 +100,11 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
         <SwipeActionsItem
           className="my-counselor-row"
           startActions={[
-            {
+            deleteRowAction({
               label: l10n.translate('counselorDelete'),
-              icon: trashOutline,
-              color: '#d32f2f',
               className: 'my-counselor-delete',
               onSelect: () => props.onDelete(counselor),
-            },
+            }),
           ]}
         >
           <CounselorCard counselor={counselor} />
@@ -120,17 +112,6 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
       )}
     />
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function CounselorsPageBody() {
@@ -210,47 +191,50 @@ function CounselorsPageBody() {
   else body = <CampCounselorsList onTap={openDetails} />;
 
   return (
-    <IonPage className="counselors-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader
-        title={l10n.translate('counselorsPageTitle')}
-        bannerClassName="counselors-banner"
-        actions={
-          <>
-            {showButtons && (
-              <IonButton
-                className="counselors-print"
-                title={l10n.translate('counselorPrint')}
-                aria-label={l10n.translate('counselorPrint')}
-                onClick={printCounselors}
-              >
-                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-          </>
-        }
-      />
-      <IonContent className="app-page-gradient">
-        <CycleChangeListener onCycleChanged={reload}>
-          <PageColumn className="counselors-body">{body}</PageColumn>
-        </CycleChangeListener>
-        {personal && myActive && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="counselors-add"
-              aria-label={l10n.translate('counselorAddTitle')}
-              onClick={openAddCounselorDialog}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
-        <AddCounselorForm isOpen={adding} bloc={myCounselorsBloc} onClose={() => setAdding(false)} />
-        <DeleteCounselorDialog counselor={deleting} onClose={() => setDeleting(null)} onAnswer={deleteIfConfirmed} />
-        {print !== null && (
-          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
-        )}
-      </IonContent>
-    </IonPage>
+    <ListPageScaffold
+      className="counselors-page"
+      header={
+        <CyclePageHeader
+          title={l10n.translate('counselorsPageTitle')}
+          bannerClassName="counselors-banner"
+          actions={
+            <>
+              {showButtons && (
+                <AppBarIconButton
+                  className="counselors-print"
+                  label={l10n.translate('counselorPrint')}
+                  icon={printOutline}
+                  onClick={printCounselors}
+                />
+              )}
+            </>
+          }
+        />
+      }
+      fab={
+        personal &&
+        myActive && (
+          <AddFab
+            className="counselors-add"
+            label={l10n.translate('counselorAddTitle')}
+            onClick={openAddCounselorDialog}
+          />
+        )
+      }
+      overlays={
+        <>
+          <AddCounselorForm isOpen={adding} bloc={myCounselorsBloc} onClose={() => setAdding(false)} />
+          <DeleteCounselorDialog counselor={deleting} onClose={() => setDeleting(null)} onAnswer={deleteIfConfirmed} />
+          {print !== null && (
+            <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
+          )}
+        </>
+      }
+    >
+      <CycleChangeListener onCycleChanged={reload}>
+        <PageColumn className="counselors-body">{body}</PageColumn>
+      </CycleChangeListener>
+    </ListPageScaffold>
   );
 }
 
