@@ -1,27 +1,21 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, createOutline, peopleOutline, printOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { peopleOutline, printOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Meeting } from '@core/models/meeting';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
 import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
 import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
+import {
+  AddFab,
+  deleteRowAction,
+  editRowAction,
+  ListPageScaffold,
+  ListProgress,
+  useMounted,
+} from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton, PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -65,13 +59,7 @@ export function MeetingsList(props: {
     return () => cancelAnimationFrame(frame);
   }, [bloc]);
 
-  if (state.isLoading) {
-    return (
-      <div className="meetings-centre">
-        <IonSpinner name="crescent" aria-label="loading" />
-      </div>
-    );
-  }
+  if (state.isLoading) return <ListProgress className="meetings-centre" />;
   if (stateHasError(state)) {
     return (
       <div className="meetings-centre meetings-error">
@@ -102,22 +90,19 @@ export function MeetingsList(props: {
           <SwipeActionsItem
             className="meeting-row"
             startActions={[
-              {
+              deleteRowAction({
                 label: l10n.translate('meetingsDelete'),
-                icon: trashOutline,
-                color: '#d32f2f',
                 className: 'meeting-delete',
                 onSelect: () => props.onDelete(meeting),
-              },
+              }),
             ]}
             endActions={[
-              {
+              editRowAction({
                 label: l10n.translate('meetingsEditTitle'),
-                icon: createOutline,
                 color: '#2e7d32',
                 className: 'meeting-edit',
                 onSelect: () => props.onEdit(meeting),
-              },
+              }),
             ]}
           >
             <MeetingCard meeting={meeting} onTap={() => props.onOpen(meeting)} />
@@ -145,13 +130,7 @@ export function MeetingsPage() {
   const [isPrinting, setIsPrinting] = useState(false);
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<Meeting | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Before the lists' first load: lists filled for another counselor are emptied.
   const userId = user?.id ?? null;
@@ -180,14 +159,12 @@ export function MeetingsPage() {
   if (isPrinting) printControl = <IonSpinner name="crescent" className="meetings-printing" />;
   else if (!usePersonal || myActive) {
     printControl = (
-      <IonButton
+      <AppBarIconButton
         className="meetings-print"
-        title={l10n.translate('meetingsPrint')}
-        aria-label={l10n.translate('meetingsPrint')}
+        label={l10n.translate('meetingsPrint')}
+        icon={printOutline}
         onClick={print}
-      >
-        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-      </IonButton>
+      />
     );
   }
 
@@ -200,57 +177,46 @@ export function MeetingsPage() {
   const showAdd = usePersonal ? myActive : campActive;
 
   return (
-    <IonPage className="meetings-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('meetingsTitle')}</IonTitle>
-          <IonButtons slot="end">{printControl}</IonButtons>
-        </IonToolbar>
-        <CycleBanner />
-      </IonHeader>
-      <IonContent className="app-page-gradient">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            reload();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <CycleChangeListener onCycleChanged={reload}>
-          <PageColumn>{body}</PageColumn>
-        </CycleChangeListener>
-        {showAdd && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="meetings-add"
-              title={l10n.translate('meetingsAddTooltip')}
-              aria-label={l10n.translate('meetingsAddTooltip')}
-              onClick={() => setAdding(true)}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
-        <AddMeetingDialog isOpen={adding} bloc={bloc} blocType={blocType} onClose={() => setAdding(false)} />
-        <ConfirmDestroyAlert
-          isOpen={deleting !== null}
-          className="meetings-delete-dialog"
-          header={l10n.translate('meetingsDeleteConfirmTitle')}
-          message={l10n.translate('meetingsDeleteConfirmMessage', { date: deleting?.date ?? '' })}
-          cancelText={l10n.translate('meetingsCancel')}
-          confirmText={l10n.translate('meetingsDelete')}
-          confirmClass="meetings-delete-yes"
-          onConfirm={() => {
-            if (deleting) bloc.add(new DeleteMeeting(deleting));
-          }}
-          onClose={() => setDeleting(null)}
-        />
-      </IonContent>
-    </IonPage>
+    <ListPageScaffold
+      className="meetings-page"
+      header={
+        <PageAppBar title={l10n.translate('meetingsTitle')} actions={printControl}>
+          <CycleBanner />
+        </PageAppBar>
+      }
+      onRefresh={reload}
+      fab={
+        showAdd && (
+          <AddFab
+            className="meetings-add"
+            label={l10n.translate('meetingsAddTooltip')}
+            withTooltip
+            onClick={() => setAdding(true)}
+          />
+        )
+      }
+      overlays={
+        <>
+          <AddMeetingDialog isOpen={adding} bloc={bloc} blocType={blocType} onClose={() => setAdding(false)} />
+          <ConfirmDestroyAlert
+            isOpen={deleting !== null}
+            className="meetings-delete-dialog"
+            header={l10n.translate('meetingsDeleteConfirmTitle')}
+            message={l10n.translate('meetingsDeleteConfirmMessage', { date: deleting?.date ?? '' })}
+            cancelText={l10n.translate('meetingsCancel')}
+            confirmText={l10n.translate('meetingsDelete')}
+            confirmClass="meetings-delete-yes"
+            onConfirm={() => {
+              if (deleting) bloc.add(new DeleteMeeting(deleting));
+            }}
+            onClose={() => setDeleting(null)}
+          />
+        </>
+      }
+    >
+      <CycleChangeListener onCycleChanged={reload}>
+        <PageColumn>{body}</PageColumn>
+      </CycleChangeListener>
+    </ListPageScaffold>
   );
 }
