@@ -1,26 +1,10 @@
+import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  add,
   alarmOutline,
-  createOutline,
   helpCircleOutline,
   notificationsOffOutline,
   peopleOutline,
   printOutline,
-  trashOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -28,11 +12,19 @@ import { useBloc, useBlocState } from '@core/bloc/react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Reminder } from '@core/models/reminder';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
 import { printDocument } from '@core/pdf';
 import { usePagePrint } from '@core/pdf/use-page-print';
 import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
 import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
+import {
+  AddFab,
+  deleteRowAction,
+  editRowAction,
+  ListPageScaffold,
+  ListProgress,
+} from '@core/widgets/list-page-scaffold';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -130,11 +122,7 @@ export function RemindersPage() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <div className="reminders-centre">
-        <IonSpinner name="crescent" />
-      </div>
-    );
+    body = <ListProgress className="reminders-centre" label={null} />;
   } else if (state.hasError) {
     body = (
       <div className="reminders-centre reminders-error">
@@ -156,102 +144,104 @@ export function RemindersPage() {
   }
 
   return (
-    <IonPage className="reminders-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('remindersTitle')}</IonTitle>
-          <IonButtons slot="end">
-            {isPrinting ? (
-              <IonSpinner name="crescent" className="reminders-printing" />
-            ) : (
+    <ListPageScaffold
+      className="reminders-page"
+      header={
+        <PageAppBar
+          title={l10n.translate('remindersTitle')}
+          actions={
+            <>
+              {isPrinting ? (
+                <IonSpinner name="crescent" className="reminders-printing" />
+              ) : (
+                <IonButton
+                  className="reminders-print"
+                  title={l10n.translate('remindersPrint')}
+                  onClick={() => void printReminders()}
+                >
+                  <IonIcon slot="icon-only" icon={printOutline} aria-label={l10n.translate('remindersPrint')} />
+                </IonButton>
+              )}
               <IonButton
-                className="reminders-print"
-                title={l10n.translate('remindersPrint')}
-                onClick={() => void printReminders()}
+                className="reminders-troubleshoot"
+                title={l10n.translate('remindersTroubleshootTooltip')}
+                onClick={() => setTroubleshooting(true)}
               >
-                <IonIcon slot="icon-only" icon={printOutline} aria-label={l10n.translate('remindersPrint')} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={helpCircleOutline}
+                  aria-label={l10n.translate('remindersTroubleshootTooltip')}
+                />
               </IonButton>
-            )}
-            <IonButton
-              className="reminders-troubleshoot"
-              title={l10n.translate('remindersTroubleshootTooltip')}
-              onClick={() => setTroubleshooting(true)}
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={helpCircleOutline}
-                aria-label={l10n.translate('remindersTroubleshootTooltip')}
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <CycleBanner />
-      </IonHeader>
-      <IonContent className="app-page-gradient">
-        {exactAlarmBlocked ? (
-          <div className="reminders-exact-alarm-banner" role="status">
-            <IonIcon icon={warningOutline} aria-hidden="true" />
-            <p>{l10n.translate('remindersExactAlarmBlocked')}</p>
-            <IonButton fill="clear" className="reminders-exact-alarm-allow" onClick={() => void allowExactAlarms()}>
-              {l10n.translate('remindersExactAlarmEnableAction')}
-            </IonButton>
-          </div>
-        ) : null}
-        <PageColumn>{body}</PageColumn>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="reminders-add"
-            title={l10n.translate('remindersAddTooltip')}
-            aria-label={l10n.translate('remindersAddTooltip')}
-            onClick={() => openReminderForm(null)}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-        <ConfirmDestroyAlert
-          isOpen={deleting !== null}
-          className="reminders-delete-dialog"
-          header={l10n.translate('remindersDeleteConfirmTitle')}
-          message={l10n.translate('remindersDeleteConfirmMessage')}
-          cancelText={l10n.translate('commonCancel')}
-          confirmText={l10n.translate('remindersDelete')}
-          confirmClass="reminders-delete-yes"
-          onConfirm={() => {
-            if (deleting) bloc.add(new DeleteReminder(deleting));
-          }}
-          onClose={() => setDeleting(null)}
+            </>
+          }
+        >
+          <CycleBanner />
+        </PageAppBar>
+      }
+      fab={
+        <AddFab
+          className="reminders-add"
+          label={l10n.translate('remindersAddTooltip')}
+          withTooltip
+          onClick={() => openReminderForm(null)}
         />
-        <IonAlert
-          isOpen={troubleshooting}
-          className="reminders-troubleshoot-dialog"
-          header={l10n.translate('remindersTroubleshootTitle')}
-          message={l10n.translate('remindersTroubleshootBody')}
-          buttons={[
-            {
-              text: l10n.translate('remindersTroubleshootExactAlarm'),
-              cssClass: 'reminders-troubleshoot-exact',
-              handler: () => {
-                void allowExactAlarms();
-                return false;
+      }
+      overlays={
+        <>
+          <ConfirmDestroyAlert
+            isOpen={deleting !== null}
+            className="reminders-delete-dialog"
+            header={l10n.translate('remindersDeleteConfirmTitle')}
+            message={l10n.translate('remindersDeleteConfirmMessage')}
+            cancelText={l10n.translate('commonCancel')}
+            confirmText={l10n.translate('remindersDelete')}
+            confirmClass="reminders-delete-yes"
+            onConfirm={() => {
+              if (deleting) bloc.add(new DeleteReminder(deleting));
+            }}
+            onClose={() => setDeleting(null)}
+          />
+          <IonAlert
+            isOpen={troubleshooting}
+            className="reminders-troubleshoot-dialog"
+            header={l10n.translate('remindersTroubleshootTitle')}
+            message={l10n.translate('remindersTroubleshootBody')}
+            buttons={[
+              {
+                text: l10n.translate('remindersTroubleshootExactAlarm'),
+                cssClass: 'reminders-troubleshoot-exact',
+                handler: () => {
+                  void allowExactAlarms();
+                  return false;
+                },
               },
-            },
-            {
-              text: l10n.translate('remindersTroubleshootBattery'),
-              cssClass: 'reminders-troubleshoot-battery',
-              handler: () => {
-                void requestBatteryOptimizationExemption();
-                return false;
+              {
+                text: l10n.translate('remindersTroubleshootBattery'),
+                cssClass: 'reminders-troubleshoot-battery',
+                handler: () => {
+                  void requestBatteryOptimizationExemption();
+                  return false;
+                },
               },
-            },
-            { text: l10n.translate('commonOk'), role: 'cancel', cssClass: 'reminders-troubleshoot-ok' },
-          ]}
-          onDidDismiss={() => setTroubleshooting(false)}
-        />
-      </IonContent>
-    </IonPage>
+              { text: l10n.translate('commonOk'), role: 'cancel', cssClass: 'reminders-troubleshoot-ok' },
+            ]}
+            onDidDismiss={() => setTroubleshooting(false)}
+          />
+        </>
+      }
+    >
+      {exactAlarmBlocked ? (
+        <div className="reminders-exact-alarm-banner" role="status">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <p>{l10n.translate('remindersExactAlarmBlocked')}</p>
+          <IonButton fill="clear" className="reminders-exact-alarm-allow" onClick={() => void allowExactAlarms()}>
+            {l10n.translate('remindersExactAlarmEnableAction')}
+          </IonButton>
+        </div>
+      ) : null}
+      <PageColumn>{body}</PageColumn>
+    </ListPageScaffold>
   );
 }
 
@@ -275,22 +265,20 @@ export function ReminderTiles(props: {
         <SwipeActionsItem
           className="reminder-tile"
           startActions={[
-            {
+            deleteRowAction({
               label: l10n.translate('remindersDelete'),
-              icon: trashOutline,
               color: '#fff',
               className: 'reminder-swipe-delete',
               onSelect: () => props.onDelete(reminder),
-            },
+            }),
           ]}
           endActions={[
-            {
+            editRowAction({
               label: l10n.translate('remindersEditTitle'),
-              icon: createOutline,
               color: '#fff',
               className: 'reminder-swipe-edit',
               onSelect: () => props.onOpen(reminder),
-            },
+            }),
           ]}
         >
           <div className="reminder-tile-body" role="button" tabIndex={0} onClick={() => props.onOpen(reminder)}>
