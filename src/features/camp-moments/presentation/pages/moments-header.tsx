@@ -1,0 +1,66 @@
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { close, refresh, trash } from 'ionicons/icons';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton } from '@core/navigation/react';
+import { BarIconButton } from '@core/widgets/page-buttons';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+
+/**
+ * The gallery's app bar over the cycle banner: back, title and reload; while photos are
+ * chosen, the count of them with a cancel and a delete instead.
+ */
+export function MomentsHeader(props: {
+  selecting: boolean;
+  selectedCount: number;
+  onLeaveSelection: () => void;
+  onDeleteSelected: () => void;
+  onReload: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonHeader className="ion-no-border">
+      {props.selecting ? (
+        <IonToolbar className="app-bar-gradient moments-selection-bar">
+          <IonButtons slot="start">
+            <BarIconButton
+              className="moments-selection-close"
+              label={l10n.translate('campMomentsCancel')}
+              icon={close}
+              onClick={props.onLeaveSelection}
+            />
+          </IonButtons>
+          <IonTitle className="moments-selected-count">
+            {l10n.translate('campMomentsSelectedCount', { count: String(props.selectedCount) })}
+          </IonTitle>
+          <IonButtons slot="end">
+            <BarIconButton
+              className="moments-selection-delete"
+              color="danger"
+              label={l10n.translate('campMomentsDelete')}
+              icon={trash}
+              onClick={props.onDeleteSelected}
+            />
+          </IonButtons>
+        </IonToolbar>
+      ) : (
+        <IonToolbar className="app-bar-gradient">
+          <IonButtons slot="start">
+            <NavBackButton label={l10n.translate('commonBack')} />
+          </IonButtons>
+          <IonTitle>{l10n.translate('campMomentsTitle')}</IonTitle>
+          <IonButtons slot="end">
+            <BarIconButton
+              className="moments-reload"
+              label={l10n.translate('campMomentsRetry')}
+              icon={refresh}
+              onClick={props.onReload}
+            />
+          </IonButtons>
+        </IonToolbar>
+      )}
+      <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+        <CycleBanner />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
