@@ -54,3 +54,31 @@ export class LocalToServerIds {
     return { kind: 'dropped' };
   }
 }
+
+/**
+ * The ids of a table's rows, `known` pairs first. A row unsent, or sent without
+ * an id coming back, holds its references until a list read finds its id.
+ */
+export function serverIdsOfRows(
+  rows: readonly { readonly id: number; readonly serverId: number | null }[],
+  known?: ReadonlyMap<number, number>,
+): LocalToServerIds {
+  const ids = new LocalToServerIds();
+  for (const [localId, serverId] of known ?? []) ids.addRow(localId, serverId);
+  for (const row of rows) ids.addRow(row.id, row.serverId);
+  return ids;
+}
+
+/**
+ * The id a list of a server cycle shows for a row: its server id once known, else,
+ * while unsent, its client id, which never meets a server id; null for a row sent
+ * without an id coming back.
+ */
+export function listedIdOfRow(row: {
+  readonly id: number;
+  readonly serverId: number | null;
+  readonly isSynced: boolean;
+}): number | null {
+  if (row.serverId !== null && row.serverId > 0) return row.serverId;
+  return row.isSynced ? null : clientIdOf(row.id);
+}

@@ -1,9 +1,8 @@
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import { debugLog } from '@core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
-import { clientIdOf, localIdOfClientId, LocalToServerIds } from '@core/sync/id-mapping';
-import { SyncRunner } from '@core/sync/sync-runner';
+import { clientIdOf, LocalToServerIds, serverIdsOfRows } from '@core/sync/id-mapping';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@core/sync/report-error';
 import { sendInGroups } from '@core/cycles/grouped-sends';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { readOnce, UploadInDoubt } from '@core/cycles/upload-in-doubt';
@@ -12,7 +11,6 @@ import type { PreferencesStore } from '@core/platform/preferences/preferences-st
 import type { DateTime } from '@core/json';
 import { toCentimes } from '@core/money';
 import { localCycleIdOffset } from '@features/cycles/data/my-cycle-local-data-source';
-import { reportNonFatal } from '@features/cycles/data/report-error';
 import {
   balancesOf,
   BankSummaries,
@@ -35,7 +33,7 @@ export interface CamperRowsSource {
   getAllRows(cycleId: number): Promise<readonly { readonly id: number; readonly serverId: number | null }[]>;
 }
 
-export interface MyTransactionRepoDeps {
+export interface MyTransactionRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyTransactionRemoteDataSource, 'getByCamper' | 'getAll' | 'add' | 'delete' | 'getSummaries'>;
   readonly local: Pick<
     MyTransactionRows,
@@ -50,11 +48,6 @@ export interface MyTransactionRepoDeps {
     | 'deleteSynced'
   > & { add(model: BankTransactionModel, cycleId: number): Promise<number> };
   readonly campers: CamperRowsSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
   /**
    * Where movements whose create got no answer (or whose run was killed) are
    * kept: looked for on the server before being sent again. Without it each
@@ -81,22 +74,12 @@ const plain = (m: BankTransaction): BankTransaction => new BankTransaction({ ...
  * the stored rows; adds wait there to be sent, deletes are refused except of
  * a row not sent yet, which goes at once.
  */
-export class MyTransactionRepo {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
+export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> {
   private readonly inDoubt: UploadInDoubt | undefined;
 
-  constructor(private readonly deps: MyTransactionRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  constructor(deps: MyTransactionRepoDeps) {
+    super(deps, 'MY_TX_REPO');
     this.inDoubt = deps.preferences && new UploadInDoubt(deps.preferences, personalSyncInDoubtKey);
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_TX_REPO] _resolveCycleId -> ${id}`);
-    return id;
   }
 
   getMyTransactionsByCamper(camperId: number): Promise<Result<BankTransaction[]>> {
@@ -147,13 +130,8 @@ export class MyTransactionRepo {
         return rightUnit;
       }
       const created = await this.deps.remote.add(model);
-      try {
-        // Stored as sent in one statement, so no sync in between sends it again.
-        await this.deps.local.insertSynced(created, cycleId);
-      } catch (error) {
-        // The server has it; the next online read mirrors it.
-        reportNonFatal(this.deps.crashReporting, error, reason);
-      }
+      // Stored as sent in one statement, so no sync in between sends it again.
+      await this.keepSent(() => this.deps.local.insertSynced(created, cycleId), reason);
       return rightUnit;
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
@@ -165,7 +143,7 @@ export class MyTransactionRepo {
     const id = transaction.id;
     if (id === null) return rightUnit;
     try {
-      const rowId = this.isLocalOnly() ? id : localIdOfClientId(id);
+      const rowId = this.deviceRowOf(id);
       // A row the server never had goes from the device alone, in any mode.
       if (rowId !== null) {
         await this.deps.local.deleteById(rowId);
@@ -181,13 +159,10 @@ export class MyTransactionRepo {
   }
 
   /** A movement deleted on the server leaves the device's copy too, so an offline read no longer counts it. */
-  private async forgetSent(serverId: number): Promise<void> {
-    try {
-      const cycleId = await this.resolveCycleId();
-      if (cycleId !== null) await this.deps.local.deleteSynced(cycleId, serverId);
-    } catch (error) {
-      reportNonFatal(this.deps.crashReporting, error, 'MyTransactionRepo.delete');
-    }
+  private forgetSent(serverId: number): Promise<void> {
+    return this.onCycleQuietly('MyTransactionRepo.delete', (cycleId) =>
+      this.deps.local.deleteSynced(cycleId, serverId),
+    );
   }
 
   /**
@@ -238,19 +213,16 @@ export class MyTransactionRepo {
    * time, a call during a run asks for one more after it. Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyTransactionRepo.sync');
-    });
+    return this.syncReported('MyTransactionRepo.sync');
   }
 
-  private async syncOnce(): Promise<void> {
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
     const unsent = await this.deps.local.getUnsynced(cycleId);
     if (unsent.length === 0) return;
     const reason = 'MyTransactionRepo.sync';
-    const campers = new LocalToServerIds();
-    for (const row of await this.deps.campers.getAllRows(cycleId)) campers.addRow(row.id, row.serverId);
+    const campers = serverIdsOfRows(await this.deps.campers.getAllRows(cycleId));
     await sendMovements(unsent, {
       camperOf: (camperId) => campers.resolve(camperId, { localIds: false }),
       remote: this.deps.remote,

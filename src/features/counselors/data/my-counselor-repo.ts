@@ -9,6 +9,7 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
+import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal } from '@core/sync/report-error';
 import { announceRowsSent } from '@core/sync/rows-sent';
@@ -23,7 +24,7 @@ import {
 import type { MyCounselorRepoPort } from '../domain/counselor-use-cases';
 import type { PreparedPhoto, PreparePhoto } from './counselor-photo';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
-import { counselorOfRow, listedIdOf, requestModelOf } from './my-counselor-rows';
+import { counselorOfRow, requestModelOf } from './my-counselor-rows';
 import { reportUnlessTransient, textOf } from './report';
 
 export const myCounselorMessages = {
@@ -168,13 +169,13 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
     const fetched = await this.deps.remote.get();
     await this.local.replaceSynced(fetched, cycleId);
     const unsent = await this.local.getUnsynced(cycleId);
-    return [...fetched, ...unsent.map((row) => counselorOfRow(row, listedIdOf(row)))];
+    return [...fetched, ...unsent.map((row) => counselorOfRow(row, listedIdOfRow(row)))];
   }
 
   /** Every stored row of the cycle, sent or not, by ascending local id. */
   private async storedList(cycleId: number): Promise<Counselor[]> {
     const rows = await this.local.getAllRows(cycleId);
-    return rows.map((row) => counselorOfRow(row, listedIdOf(row)));
+    return rows.map((row) => counselorOfRow(row, listedIdOfRow(row)));
   }
 
   /** A counselor deleted on the server leaves the device's copy too, so an offline read no longer lists it. */

@@ -1,6 +1,5 @@
 import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyLocalCounselorItem } from '@core/database/rows';
-import { clientIdOf } from '@core/sync/id-mapping';
 import { CounselorModel } from '../domain/counselor';
 
 /** The counselor a row holds, under the given id (null: none). */
@@ -10,16 +9,6 @@ export function counselorOfRow(row: MyLocalCounselorItem, id: number | null): Co
   } catch (error) {
     throw unreadableStoredData(`row ${row.id} of my_local_counselor_items`, error);
   }
-}
-
-/**
- * The id a list of a server cycle shows for a row: its server id once it has
- * one, else, while unsent, its local id negated, so it never meets a server id
- * and can still be deleted and chosen on the device.
- */
-export function listedIdOf(row: MyLocalCounselorItem): number | null {
-  if (row.serverId !== null && row.serverId > 0) return row.serverId;
-  return row.isSynced ? null : clientIdOf(row.id);
 }
 
 /** The row's counselor as the server is to receive it: no id of the device's. */

@@ -1,24 +1,11 @@
 // How an activity's counselors reach the server: through every counselor row
 // with a server id; a counselor still on the device without one holds the
 // activity back, so a local id is never sent.
-import type { MyLocalCounselorItem } from '@core/database/rows';
-import { LocalToServerIds } from '@core/sync/id-mapping';
+import { LocalToServerIds, serverIdsOfRows } from '@core/sync/id-mapping';
 import type { EveningActivity } from '../domain/evening-program';
 
 /** The counselor ids of a cycle: each row with its server id, or waiting for one; `known` first. */
-export function counselorIdsOf(
-  rows: readonly MyLocalCounselorItem[],
-  known?: ReadonlyMap<number, number>,
-): LocalToServerIds {
-  const ids = new LocalToServerIds();
-  for (const [localId, serverId] of known ?? []) ids.addRow(localId, serverId);
-  for (const row of rows) {
-    if (row.serverId !== null && row.serverId > 0) ids.addRow(row.id, row.serverId);
-    // Unsent, or sent without an id coming back: references wait until a list read finds its id.
-    else ids.addRow(row.id, null);
-  }
-  return ids;
-}
+export const counselorIdsOf = serverIdsOfRows;
 
 /**
  * The activity with its counselors as the server knows them, or null while one

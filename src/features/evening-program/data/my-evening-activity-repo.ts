@@ -2,7 +2,7 @@ import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@
 import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '@core/database/rows';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
-import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
+import { clientIdOf, listedIdOfRow, localIdOfClientId } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf, reportNonFatal } from '@core/sync/report-error';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
@@ -34,12 +34,6 @@ const stored = (activity: EveningActivity): EveningActivityModel => new EveningA
 function activityOfRow(row: MyLocalEveningActivityItem, id: number | null): EveningActivity {
   const model = EveningActivityModel.fromJson({ ...decodeBlob(row.data), id: null });
   return new EveningActivity({ ...model, id });
-}
-
-/** The id a list of a server cycle shows: the server's once known, else the local id negated while unsent. */
-function listedIdOf(row: MyLocalEveningActivityItem): number | null {
-  if (row.serverId !== null && row.serverId > 0) return row.serverId;
-  return row.isSynced ? null : clientIdOf(row.id);
 }
 
 /** Every row's activity; a row whose data cannot be read fails the read, so no list is shown without it. */
@@ -86,10 +80,10 @@ export class MyEveningActivityRepoImpl
           online: async (cycleId) => {
             const fetched = await this.deps.remote.getAll();
             await this.local.replaceSynced(fetched, cycleId);
-            const unsent = readable(await this.local.getUnsynced(cycleId), listedIdOf);
+            const unsent = readable(await this.local.getUnsynced(cycleId), listedIdOfRow);
             return [...fetched.map((m) => new EveningActivity({ ...m })), ...unsent];
           },
-          stored: async (cycleId) => readable(await this.local.getAllRows(cycleId), listedIdOf),
+          stored: async (cycleId) => readable(await this.local.getAllRows(cycleId), listedIdOfRow),
         }),
       );
     } catch (error) {

@@ -2,17 +2,11 @@ import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf } from '@core/sync/report-error';
 import { type MyPersonOfDayRepoPort, PersonOfDay, PersonOfDayModel, roleIdsOf } from '../domain/person-of-day';
-import {
-  counselorIdsOf,
-  listedIdOf,
-  mapRoles,
-  personOfDayOfRow,
-  readableRows,
-  withKnownServerIds,
-} from './my-person-of-day-rows';
+import { counselorIdsOf, mapRoles, personOfDayOfRow, readableRows, withKnownServerIds } from './my-person-of-day-rows';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 
 export const myPersonOfDayMessages = {
@@ -61,7 +55,7 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
             await this.local.replaceSynced(fetched, cycleId);
             await this.rememberCounselorServerIds(cycleId);
             const unsent = readableRows(await this.local.getUnsynced(cycleId), (row) =>
-              personOfDayOfRow(row, listedIdOf(row)),
+              personOfDayOfRow(row, listedIdOfRow(row)),
             );
             return [...fetched.map((m) => new PersonOfDay({ ...m })), ...unsent];
           },
@@ -173,6 +167,6 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
   /** Every stored row of the cycle, synced or not, by ascending local id. */
   private async storedList(cycleId: number): Promise<PersonOfDay[]> {
     const rows = await this.local.getAllRows(cycleId);
-    return readableRows(rows, (row) => personOfDayOfRow(row, listedIdOf(row)));
+    return readableRows(rows, (row) => personOfDayOfRow(row, listedIdOfRow(row)));
   }
 }

@@ -2,20 +2,14 @@
 // reach the server: through every counselor row with a server id; a counselor
 // still on the device without one holds its entry back.
 import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
-import type { MyLocalCounselorItem, MyLocalPersonOfDayItem } from '@core/database/rows';
-import { clientIdOf, LocalToServerIds } from '@core/sync/id-mapping';
+import type { MyLocalPersonOfDayItem } from '@core/database/rows';
+import { LocalToServerIds, serverIdsOfRows } from '@core/sync/id-mapping';
 import { PersonOfDay, PersonOfDayModel, personOfDayRoleFields } from '../domain/person-of-day';
 
 /** The entry a row holds, under the given id (null: none). */
 export function personOfDayOfRow(row: MyLocalPersonOfDayItem, id: number | null): PersonOfDay {
   const model = PersonOfDayModel.fromJson({ ...decodeBlob(row.data), id: null });
   return new PersonOfDay({ ...model, id });
-}
-
-/** The id a list of a server cycle shows: the server's once it has one, else the local id negated while unsent. */
-export function listedIdOf(row: MyLocalPersonOfDayItem): number | null {
-  if (row.serverId !== null && row.serverId > 0) return row.serverId;
-  return row.isSynced ? null : clientIdOf(row.id);
 }
 
 /** Every row's entry; a row whose data cannot be read fails the read, so no list is shown without it. */
@@ -35,19 +29,7 @@ export function readableRows<T>(
 }
 
 /** The counselor ids of a cycle: every row with a server id, and those still waiting for one. */
-export function counselorIdsOf(
-  rows: readonly MyLocalCounselorItem[],
-  known?: ReadonlyMap<number, number>,
-): LocalToServerIds {
-  const ids = new LocalToServerIds();
-  for (const [localId, serverId] of known ?? []) ids.addRow(localId, serverId);
-  for (const row of rows) {
-    if (row.serverId !== null && row.serverId > 0) ids.addRow(row.id, row.serverId);
-    // Unsent, or sent without an id coming back: references wait until a list read finds its id.
-    else ids.addRow(row.id, null);
-  }
-  return ids;
-}
+export const counselorIdsOf = serverIdsOfRows;
 
 /**
  * The entry with its roles as the server knows the counselors, or null when a
