@@ -1,29 +1,22 @@
-import {
-  IonActionSheet,
-  IonAlert,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { IonActionSheet, IonAlert, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { type Camper, noCamper } from '@core/models/camper';
-import { NavBackButton, useNavigator, useRouteArgs, useRouteEntry } from '@core/navigation/react';
-import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { useNavigator, useRouteArgs, useRouteEntry } from '@core/navigation/react';
+import {
+  AddFab,
+  deleteRowAction,
+  editRowAction,
+  ListPageScaffold,
+  ListProgress,
+  useMounted,
+} from '@core/widgets/list-page-scaffold';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
 import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import type { SuitcaseItem, SuitcasePhoto } from '../../domain/suitcase';
 import {
   DeleteSuitcaseItem,
@@ -48,17 +41,6 @@ function useIsTopPage(): () => boolean {
   return () => navigator.currentRoute?.key === entry.key;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onEdit: () => void }) {
   const l10n = useAppLocalizations();
   const { item } = props;
@@ -67,22 +49,19 @@ function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onE
       <SwipeActionsItem
         className="suitcase-card"
         startActions={[
-          {
+          deleteRowAction({
             label: l10n.translate('suitcaseDelete'),
-            icon: trashOutline,
-            color: '#d32f2f',
             className: 'suitcase-card-delete',
             onSelect: props.onDelete,
-          },
+          }),
         ]}
         endActions={[
-          {
+          editRowAction({
             label: l10n.translate('suitcaseDialogEditTitle'),
-            icon: createOutline,
             color: '#388e3c',
             className: 'suitcase-card-edit',
             onSelect: props.onEdit,
-          },
+          }),
         ]}
       >
         <div className="suitcase-card-body">
@@ -196,11 +175,7 @@ export function SuitcasePage() {
   const items = camper === noCamper ? [] : state.items;
   let body;
   if (state.status === SuitcaseStatus.loading && items.length === 0)
-    body = (
-      <div className="suitcase-centre">
-        <IonSpinner name="crescent" aria-label="loading" />
-      </div>
-    );
+    body = <ListProgress className="suitcase-centre" />;
   else if (items.length === 0)
     body = <div className="suitcase-centre suitcase-empty">{l10n.translate('suitcaseEmpty')}</div>;
   else
@@ -218,78 +193,72 @@ export function SuitcasePage() {
     );
 
   return (
-    <IonPage className="suitcase-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>
-            {l10n.translate('suitcaseContentsTitle', { firstName: camper.firstName, lastName: camper.lastName })}
-          </IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient">
-        {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="suitcase-add"
+    <ListPageScaffold
+      className="suitcase-page"
+      header={
+        <CyclePageHeader
+          title={l10n.translate('suitcaseContentsTitle', { firstName: camper.firstName, lastName: camper.lastName })}
+        />
+      }
+      fab={
+        <AddFab
+          className="suitcase-add"
+          label={l10n.translate('suitcaseDialogAddTitle')}
+          onClick={() => setSheetOpen(true)}
+        />
+      }
+      overlays={
+        <>
+          <IonActionSheet
+            isOpen={sheetOpen}
+            className="suitcase-photo-sheet"
             aria-label={l10n.translate('suitcaseDialogAddTitle')}
-            onClick={() => setSheetOpen(true)}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-        <IonActionSheet
-          isOpen={sheetOpen}
-          className="suitcase-photo-sheet"
-          aria-label={l10n.translate('suitcaseDialogAddTitle')}
-          buttons={[
-            { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
-            { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
-          ]}
-          onDidDismiss={(event) => {
-            setSheetOpen(false);
-            const source = event.detail.data as 'camera' | 'gallery' | undefined;
-            if (source === 'camera' || source === 'gallery') void fromSource(source);
-          }}
-        />
-        {compressing && (
-          <div className="suitcase-compressing" role="progressbar" aria-label={l10n.translate('photoPreparing')}>
-            <IonSpinner name="crescent" />
-          </div>
-        )}
-        {dialog !== null && (
-          <SuitcaseItemDialog
-            key={dialog.key}
-            item={dialog.item}
-            photo={dialog.photo}
-            bloc={bloc}
-            onSubmit={(input) => submit(dialog.item, input)}
-            onClose={() => setDialog((current) => (current?.key === dialog.key ? null : current))}
+            buttons={[
+              { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
+              { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
+            ]}
+            onDidDismiss={(event) => {
+              setSheetOpen(false);
+              const source = event.detail.data as 'camera' | 'gallery' | undefined;
+              if (source === 'camera' || source === 'gallery') void fromSource(source);
+            }}
           />
-        )}
-        <IonAlert
-          isOpen={deleting !== null}
-          className="suitcase-delete-dialog"
-          header={l10n.translate('suitcaseDeleteConfirmTitle')}
-          subHeader={l10n.translate('suitcaseDeleteConfirmQuestion')}
-          message={l10n.translate('suitcaseDeleteCannotUndo')}
-          buttons={[
-            { text: l10n.translate('suitcaseCancel'), role: 'cancel', cssClass: 'suitcase-delete-cancel' },
-            { text: l10n.translate('suitcaseDelete'), role: 'confirm', cssClass: 'suitcase-delete-confirm' },
-          ]}
-          onDidDismiss={(event) => {
-            const item = deleting;
-            setDeleting(null);
-            if (event.detail.role !== 'confirm' || item === null || item.id === null || !mounted.current) return;
-            if (requireActiveCycle()) bloc.add(new DeleteSuitcaseItem(item.id, camperId));
-          }}
-        />
-      </IonContent>
-    </IonPage>
+          {compressing && (
+            <div className="suitcase-compressing" role="progressbar" aria-label={l10n.translate('photoPreparing')}>
+              <IonSpinner name="crescent" />
+            </div>
+          )}
+          {dialog !== null && (
+            <SuitcaseItemDialog
+              key={dialog.key}
+              item={dialog.item}
+              photo={dialog.photo}
+              bloc={bloc}
+              onSubmit={(input) => submit(dialog.item, input)}
+              onClose={() => setDialog((current) => (current?.key === dialog.key ? null : current))}
+            />
+          )}
+          <IonAlert
+            isOpen={deleting !== null}
+            className="suitcase-delete-dialog"
+            header={l10n.translate('suitcaseDeleteConfirmTitle')}
+            subHeader={l10n.translate('suitcaseDeleteConfirmQuestion')}
+            message={l10n.translate('suitcaseDeleteCannotUndo')}
+            buttons={[
+              { text: l10n.translate('suitcaseCancel'), role: 'cancel', cssClass: 'suitcase-delete-cancel' },
+              { text: l10n.translate('suitcaseDelete'), role: 'confirm', cssClass: 'suitcase-delete-confirm' },
+            ]}
+            onDidDismiss={(event) => {
+              const item = deleting;
+              setDeleting(null);
+              if (event.detail.role !== 'confirm' || item === null || item.id === null || !mounted.current) return;
+              if (requireActiveCycle()) bloc.add(new DeleteSuitcaseItem(item.id, camperId));
+            }}
+          />
+        </>
+      }
+    >
+      {body}
+    </ListPageScaffold>
   );
 }
