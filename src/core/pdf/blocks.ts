@@ -175,6 +175,22 @@ export interface PdfTableColumn {
   readonly width: number;
 }
 
+/** The columns of the fields ticked, in the fields' order, each headed by its label (or its key without one). */
+export function pdfChosenColumns<F extends { readonly key: string; readonly width: number }>(
+  fields: readonly F[],
+  selectedKeys: ReadonlySet<string>,
+  labels: Readonly<Record<string, string>>,
+  value: (field: F, row: number) => string,
+): PdfTableColumn[] {
+  return fields
+    .filter((field) => selectedKeys.has(field.key))
+    .map((field) => ({
+      header: labels[field.key] ?? field.key,
+      width: field.width,
+      value: (row: number) => value(field, row),
+    }));
+}
+
 export interface PdfNameColumn {
   readonly header: string;
   readonly value: (row: number) => string;
@@ -313,6 +329,11 @@ export function pdfSectionHeading(text: string, rtl: boolean): PdfTableBlock {
       },
     ],
   };
+}
+
+/** A heading bar over a label/value table, 4 points apart. */
+export function pdfKeyValueSection(heading: string, rows: readonly PdfKeyValueRow[], rtl: boolean): PdfBlock[] {
+  return [pdfSectionHeading(heading, rtl), pdfGap(4), pdfKeyValueTable({ rows, rtl })];
 }
 
 // ---- footer

@@ -1,9 +1,19 @@
 import type { DateTime } from '@core/json';
 import type { AppLocalizations } from '@core/l10n';
+import type { TranslationKey } from '@core/l10n/tables';
 
 /** The locale name handed to the date formatter inside documents. */
 export function pdfDateLocale(localizations: Pick<AppLocalizations, 'languageCode'>): string {
   return localizations.languageCode === 'ar' ? 'ar_DZ' : localizations.languageCode;
+}
+
+/** The weekday's full name in the document's locale, in English where the locale is unknown. */
+export function pdfWeekday(date: Date, pdfLocale: string): string {
+  try {
+    return new Intl.DateTimeFormat(pdfLocale.replace('_', '-'), { weekday: 'long' }).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(date);
+  }
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -120,4 +130,13 @@ export function printCenterCycleCaption(
     cycle?.startDate ?? undefined,
     cycle?.endDate ?? undefined,
   );
+}
+
+/** The caption of the cycle a page shows, its season line led by the translation of `seasonPrefixKey`. */
+export function pageCycleCaption(
+  view: { readonly cycles: CycleStatesForCaption; readonly personal: boolean },
+  l10n: Pick<AppLocalizations, 'languageCode' | 'translate'>,
+  seasonPrefixKey: TranslationKey,
+): CycleCaption {
+  return printCenterCycleCaption(view.cycles, l10n, view.personal, l10n.translate(seasonPrefixKey));
 }

@@ -2,7 +2,9 @@ export { arabicPresentationForms, isArabicCodePoint, shapeArabicIfNeeded, shapeA
 export {
   cycleCaption,
   formatPdfDate,
+  pageCycleCaption,
   pdfDateLocale,
+  pdfWeekday,
   printCenterCycleCaption,
   type CaptionCycle,
   type CampCyclesForCaption,
@@ -21,6 +23,14 @@ export {
 } from './pdf-theme';
 export * from './blocks';
 export { PdfDocument, pdfDocumentSave, type PdfMargins, type PdfMultiPage } from './document';
+export {
+  addHeadedDaysGrid,
+  addHeadedPages,
+  addHeadedTable,
+  generatePdf,
+  type PdfHeadedLayout,
+  type PdfHeaderOptions,
+} from './document-header';
 export { wrapLogicalText } from './text-wrap';
 export { printDocument, setPrintShare } from './print';
 export {

@@ -1,9 +1,8 @@
 // A check page for the browser build: loaded only by the browser tests and the
 // benchmark, and inert unless the page's address carries "e2e-pdf".
-import { pdfPageFooter, pdfSectionHeading, pdfTable, pdfTitleBlock } from './blocks';
+import { pdfSectionHeading, pdfTable } from './blocks';
 import { bytesToBase64 } from '@core/encoding/base64';
-import { PdfDocument } from './document';
-import { loadPdfFonts } from './pdf-theme';
+import { addHeadedPages, generatePdf } from './document-header';
 
 const names = ['أحمد بن علي', 'سارة منصور', 'Yacine Amrani', 'ليلى بوزيد'];
 const title = {
@@ -36,12 +35,8 @@ export function sampleCells(rows: number): { widths: number[]; header: string[];
 
 /** A zebra-table document of `rows` campers, generated the way every document is. */
 export async function generateSamplePdf(rows: number): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  const document = new PdfDocument().addMultiPage({
-    theme,
-    footer: pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(title.lines, { caption: title.caption, seasonLabel: title.seasonLabel }),
+  return generatePdf((document, theme) =>
+    addHeadedPages(document, { theme, caption: title.caption, seasonLabel: title.seasonLabel }, title.lines, () => [
       pdfSectionHeading('الأطفال', true),
       pdfTable({
         rtl: true,
@@ -49,9 +44,8 @@ export async function generateSamplePdf(rows: number): Promise<Uint8Array> {
         nameColumn: { header: 'الاسم', value: sampleName },
         columns: sampleColumns,
       }),
-    ],
-  });
-  return document.save();
+    ]),
+  );
 }
 
 export interface SamplePdfResult {

@@ -1,16 +1,15 @@
 import { formatBankAmount, fromCentimes, toCentimes } from '@core/money';
 import {
-  loadPdfFonts,
+  addHeadedPages,
+  addHeadedTable,
+  generatePdf,
   PdfColors,
-  PdfDocument,
   pdfGap,
-  pdfPageFooter,
   PdfPageFormats,
-  pdfTable,
   pdfText,
-  pdfTitleBlock,
   type PdfBlock,
   type PdfColumnWidth,
+  type PdfDocument,
   type PdfPageContext,
   type PdfTableBlock,
   type PdfTableCell,
@@ -152,8 +151,7 @@ export interface BankPdfInput {
 
 /** The summary section and one section per statement; one "-" page when neither is asked. */
 export function buildBankPdf(document: PdfDocument, theme: PdfTheme, input: BankPdfInput): void {
-  const caption = input.captionText ?? '';
-  const seasonLabel = input.seasonText ?? '';
+  const header = { theme, footer: input.footer, caption: input.captionText, seasonLabel: input.seasonText };
   let added = false;
   if (input.includeSummary) {
     const rows = input.summaryRows;
@@ -162,42 +160,25 @@ export function buildBankPdf(document: PdfDocument, theme: PdfTheme, input: Bank
       width: 70,
       value: (i: number) => rows[i][key],
     });
-    document.addMultiPage({
-      format: PdfPageFormats.a4,
-      margins: 20,
-      theme,
-      footer: input.footer ?? pdfPageFooter,
-      build: () => [
-        ...pdfTitleBlock(input.summaryHeaderLines, { caption, seasonLabel }),
-        pdfGap(4),
-        pdfTable({
-          columns: [amount('deposit'), amount('withdraw'), amount('balance')],
-          rtl: input.rtl,
-          nameColumn: { header: input.camperColumnLabel, value: (i) => rows[i].name },
-          rowCount: rows.length,
-        }),
-      ],
+    addHeadedTable(document, header, input.summaryHeaderLines, {
+      columns: [amount('deposit'), amount('withdraw'), amount('balance')],
+      rtl: input.rtl,
+      nameColumn: { header: input.camperColumnLabel, value: (i) => rows[i].name },
+      rowCount: rows.length,
     });
     added = true;
   }
   if (input.includeDetails) {
     for (const statement of input.statements) {
-      document.addMultiPage({
-        format: PdfPageFormats.a4,
-        margins: 20,
-        theme,
-        footer: input.footer ?? pdfPageFooter,
-        build: () => [
-          ...pdfTitleBlock([...(input.statementHeaderLines ?? []), statement.name], { caption, seasonLabel }),
-          pdfGap(4),
-          buildCamperStatementTable({
-            transactions: statement.transactions,
-            selectedColumns: input.selectedColumns,
-            labels: input.statementLabels,
-            rtl: input.rtl,
-          }),
-        ],
-      });
+      addHeadedPages(document, header, [...(input.statementHeaderLines ?? []), statement.name], () => [
+        pdfGap(4),
+        buildCamperStatementTable({
+          transactions: statement.transactions,
+          selectedColumns: input.selectedColumns,
+          labels: input.statementLabels,
+          rtl: input.rtl,
+        }),
+      ]);
       added = true;
     }
   }
@@ -231,22 +212,21 @@ export async function generateBankPdf(
   statementHeaderLines: readonly string[],
   seasonText: string,
 ): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  const document = new PdfDocument();
-  buildBankPdf(document, theme, {
-    statements,
-    statementLabels,
-    captionText,
-    selectedColumns,
-    includeDetails,
-    includeSummary,
-    rtl,
-    summaryLabels,
-    camperColumnLabel,
-    summaryRows,
-    summaryHeaderLines,
-    statementHeaderLines,
-    seasonText,
-  });
-  return document.save();
+  return generatePdf((document, theme) =>
+    buildBankPdf(document, theme, {
+      statements,
+      statementLabels,
+      captionText,
+      selectedColumns,
+      includeDetails,
+      includeSummary,
+      rtl,
+      summaryLabels,
+      camperColumnLabel,
+      summaryRows,
+      summaryHeaderLines,
+      statementHeaderLines,
+      seasonText,
+    }),
+  );
 }

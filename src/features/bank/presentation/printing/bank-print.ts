@@ -1,6 +1,6 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import { formatBankAmount } from '@core/money';
-import { printCenterCycleCaption, type CaptionCycle, type CycleCaption, type PrintRequest } from '@core/pdf';
+import { pageCycleCaption, type CaptionCycle, type CycleCaption, type PrintRequest } from '@core/pdf';
 import type { Result } from '@core/errors';
 import type { Camper } from '@core/models/camper';
 import { groupByCamper, type BalanceSummaries, type BankTotals, type BankTransaction } from '../../domain/bank';
@@ -36,12 +36,11 @@ export function bankCycleCaption(
   l10n: Pick<AppLocalizations, 'languageCode' | 'translate'>,
   personal: boolean,
 ): CycleCaption {
-  return printCenterCycleCaption(
-    { personal: states.personal, camp: { cycles: states.camp.cycles, activeCycle: states.camp.selectedCycle } },
-    l10n,
-    personal,
-    l10n.translate('bankPdfSeasonPrefix'),
-  );
+  const cycles = {
+    personal: states.personal,
+    camp: { cycles: states.camp.cycles, activeCycle: states.camp.selectedCycle },
+  };
+  return pageCycleCaption({ cycles, personal }, l10n, 'bankPdfSeasonPrefix');
 }
 
 export interface BankPrintInput {

@@ -1,19 +1,17 @@
 import { type DateTime, formatDateDdMmYyyy } from '@core/json';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import {
-  loadPdfFonts,
+  addHeadedPages,
+  generatePdf,
   PdfColors,
-  PdfDocument,
   pdfGap,
   pdfImage,
-  PdfPageFormats,
   pdfKeyValueTable,
-  pdfPageFooter,
   pdfSectionHeading,
   pdfTable,
   pdfText,
-  pdfTitleBlock,
   type PdfBlock,
+  type PdfDocument,
   type PdfPageContext,
   type PdfTableBlock,
   type PdfTheme,
@@ -131,27 +129,20 @@ export function buildBorrowRequestsListPdf(
   options: BorrowRequestsListPdfOptions,
 ): PdfDocument {
   const { labels, rtl } = options;
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme,
-    footer: pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.titles, { caption: options.caption, seasonLabel: options.seasonLine }),
-      pdfSectionHeading(options.incomingLabel, rtl),
-      pdfGap(4),
-      borrowSummaryTable(options.incomingRows, labels, rtl),
-      pdfGap(12),
-      pdfSectionHeading(options.outgoingLabel, rtl),
-      pdfGap(4),
-      borrowSummaryTable(options.outgoingRows, labels, rtl),
-    ],
-  });
+  const header = { theme, caption: options.caption, seasonLabel: options.seasonLine };
+  return addHeadedPages(document, header, options.titles, () => [
+    pdfSectionHeading(options.incomingLabel, rtl),
+    pdfGap(4),
+    borrowSummaryTable(options.incomingRows, labels, rtl),
+    pdfGap(12),
+    pdfSectionHeading(options.outgoingLabel, rtl),
+    pdfGap(4),
+    borrowSummaryTable(options.outgoingRows, labels, rtl),
+  ]);
 }
 
 export async function generateBorrowRequestsListPdf(options: BorrowRequestsListPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildBorrowRequestsListPdf(new PdfDocument(), theme, options).save();
+  return generatePdf((document, theme) => buildBorrowRequestsListPdf(document, theme, options));
 }
 
 // ---- signed requests
@@ -292,16 +283,15 @@ export function buildSignedBorrowRequestsPdf(
 ): PdfDocument {
   const { labels, rtl } = options;
   for (const row of options.rows) {
-    document.addMultiPage({
-      format: PdfPageFormats.a4,
-      margins: 24,
-      theme,
-      footer: (context) => ({
-        kind: 'column',
-        children: [pdfGap(12), signatureRow(row, labels, rtl), ...(footer ? [pdfGap(8), footer(context)] : [])],
-      }),
-      build: () => [
-        ...pdfTitleBlock(options.titles, { caption: options.caption, seasonLabel: options.seasonLine }),
+    const signatures = (context: PdfPageContext): PdfBlock => ({
+      kind: 'column',
+      children: [pdfGap(12), signatureRow(row, labels, rtl), ...(footer ? [pdfGap(8), footer(context)] : [])],
+    });
+    addHeadedPages(
+      document,
+      { theme, footer: signatures, caption: options.caption, seasonLabel: options.seasonLine },
+      options.titles,
+      () => [
         pdfKeyValueTable({
           rtl,
           rows: [
@@ -317,12 +307,12 @@ export function buildSignedBorrowRequestsPdf(
           ],
         }),
       ],
-    });
+      { margins: 24 },
+    );
   }
   return document;
 }
 
 export async function generateSignedBorrowRequestsPdf(options: SignedBorrowRequestsPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildSignedBorrowRequestsPdf(new PdfDocument(), theme, options).save();
+  return generatePdf((document, theme) => buildSignedBorrowRequestsPdf(document, theme, options));
 }

@@ -2,17 +2,16 @@ import type { AppLocalizations } from '@core/l10n/app-localizations';
 import type { TranslationKey } from '@core/l10n/tables';
 import type { CampInfo } from '@core/models/camp-info';
 import {
-  loadPdfFonts,
+  addHeadedPages,
+  generatePdf,
   PdfColors,
-  PdfDocument,
   pdfGap,
-  pdfKeyValueTable,
-  PdfPageFormats,
+  pdfKeyValueSection,
   pdfPageFooter,
   pdfSectionHeading,
   pdfText,
-  pdfTitleBlock,
   type PdfBlock,
+  type PdfDocument,
   type PdfPageContext,
   type PdfTableBlock,
   type PdfTheme,
@@ -112,22 +111,16 @@ export function buildCampInfoPdf(
   caption = '',
   seasonLabel = '',
 ): PdfDocument {
-  const section = (heading: string, rows: readonly CampInfoPdfRow[]): PdfBlock[] => [
-    pdfSectionHeading(heading, rtl),
-    pdfGap(4),
-    pdfKeyValueTable({ rows, rtl }),
-  ];
+  const section = (heading: string, rows: readonly CampInfoPdfRow[]) => pdfKeyValueSection(heading, rows, rtl);
   const notes: PdfBlock[] =
     info.additionalInfo.trim() === ''
       ? []
       : [pdfGap(12), pdfSectionHeading(notesHeading, rtl), pdfGap(4), notesBox(info.additionalInfo, rtl)];
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 28,
-    theme,
-    footer,
-    build: () => [
-      ...pdfTitleBlock(titleLines, { heading: title, caption, seasonLabel }),
+  return addHeadedPages(
+    document,
+    { theme, footer, caption, seasonLabel },
+    titleLines,
+    () => [
       ...section(generalHeading, generalRows),
       pdfGap(12),
       ...section(participantsHeading, participantRows),
@@ -135,7 +128,8 @@ export function buildCampInfoPdf(
       ...section(contactsHeading, contactRows),
       ...notes,
     ],
-  });
+    { margins: 28, heading: title },
+  );
 }
 
 /** A finished camp information document. */
@@ -154,23 +148,24 @@ export async function generateCampInfoPdf(
   notesHeading: string,
   participantsHeading: string,
 ): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildCampInfoPdf(
-    new PdfDocument(),
-    theme,
-    contactRows,
-    generalRows,
-    info,
-    rtl,
-    headerLines,
-    participantRows,
-    contactsHeading,
-    generalHeading,
-    notesHeading,
-    participantsHeading,
-    pdfPageFooter,
-    campName,
-    caption,
-    seasonLabel,
-  ).save();
+  return generatePdf((document, theme) =>
+    buildCampInfoPdf(
+      document,
+      theme,
+      contactRows,
+      generalRows,
+      info,
+      rtl,
+      headerLines,
+      participantRows,
+      contactsHeading,
+      generalHeading,
+      notesHeading,
+      participantsHeading,
+      pdfPageFooter,
+      campName,
+      caption,
+      seasonLabel,
+    ),
+  );
 }

@@ -1,17 +1,5 @@
 import type { Camper } from '@core/models/camper';
-import {
-  loadPdfFonts,
-  PdfDocument,
-  pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
-  pdfTable,
-  pdfTitleBlock,
-  type PdfBlock,
-  type PdfPageContext,
-  type PdfTableColumn,
-  type PdfTheme,
-} from '@core/pdf';
+import { addHeadedTable, generatePdf, pdfChosenColumns, type PdfDocument, type PdfHeaderOptions } from '@core/pdf';
 import type { TranslationKey } from '@core/l10n/tables';
 import { camperEducationChoices, shownStoredChoice } from '@core/l10n/stored-choices';
 import { formatPlaceOfBirth } from '../../domain/places';
@@ -65,8 +53,7 @@ export const campersPrintFieldKeys: readonly CampersPrintFieldKey[] = campersPri
 
 export const campersPdfFileName = 'campers_list.pdf';
 
-export interface BuildCampersPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildCampersPdfOptions extends PdfHeaderOptions {
   readonly campers: readonly Camper[];
   /** Column headers by field key; a key without one is its own header. */
   readonly labels: Readonly<Record<string, string>>;
@@ -75,9 +62,6 @@ export interface BuildCampersPdfOptions {
   readonly rtl: boolean;
   readonly languageCode: string;
   readonly titleLines: readonly string[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 const fullName = (camper: Camper) => `${camper.firstName} ${camper.lastName}`.trim();
@@ -85,28 +69,14 @@ const fullName = (camper: Camper) => `${camper.firstName} ${camper.lastName}`.tr
 /** Adds the campers' pages to `document`: the title block, then one table row per camper in list order. */
 export function buildCampersPdf(document: PdfDocument, options: BuildCampersPdfOptions): PdfDocument {
   const { campers, languageCode } = options;
-  const columns: PdfTableColumn[] = campersPrintFields
-    .filter((field) => options.selectedKeys.has(field.key))
-    .map((field) => ({
-      header: options.labels[field.key] ?? field.key,
-      width: field.width,
-      value: (row: number) => field.cell(campers[row], languageCode),
-    }));
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.titleLines, { caption: options.caption ?? '', seasonLabel: options.seasonLabel ?? '' }),
-      pdfGap(4),
-      pdfTable({
-        columns,
-        rtl: options.rtl,
-        nameColumn: { header: options.nameHeader, value: (row) => fullName(campers[row]) },
-        rowCount: campers.length,
-      }),
-    ],
+  const columns = pdfChosenColumns(campersPrintFields, options.selectedKeys, options.labels, (field, row) =>
+    field.cell(campers[row], languageCode),
+  );
+  return addHeadedTable(document, options, options.titleLines, {
+    columns,
+    rtl: options.rtl,
+    nameColumn: { header: options.nameHeader, value: (row) => fullName(campers[row]) },
+    rowCount: campers.length,
   });
 }
 
@@ -114,6 +84,5 @@ export type GenerateCampersPdfOptions = Omit<BuildCampersPdfOptions, 'theme' | '
 
 /** A finished campers list document. */
 export async function generateCampersPdf(options: GenerateCampersPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildCampersPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildCampersPdf(document, { ...options, theme }));
 }

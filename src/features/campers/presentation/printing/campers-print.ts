@@ -1,6 +1,6 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { Camper } from '@core/models/camper';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
+import { pageCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import { campersPdfFileName, campersPrintFields, generateCampersPdf } from './campers-pdf';
 
 /**
@@ -15,12 +15,7 @@ export function campersPrintRequest(options: {
 }): PrintRequest {
   const { l10n } = options;
   const campers = [...options.campers];
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('camperPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'camperPdfSeasonPrefix');
   const labels = Object.fromEntries(campersPrintFields.map((f) => [f.key, l10n.translate(f.labelKey)]));
   const rtl = isArabicLocale(l10n);
   return {

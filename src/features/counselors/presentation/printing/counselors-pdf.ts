@@ -1,19 +1,7 @@
 import { DateTime } from '@core/json';
 import type { TranslationKey } from '@core/l10n/tables';
 import { shownStoredChoice, studyLevelChoices } from '@core/l10n/stored-choices';
-import {
-  loadPdfFonts,
-  PdfDocument,
-  pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
-  pdfTable,
-  pdfTitleBlock,
-  type PdfBlock,
-  type PdfPageContext,
-  type PdfTableColumn,
-  type PdfTheme,
-} from '@core/pdf';
+import { addHeadedTable, generatePdf, pdfChosenColumns, type PdfDocument, type PdfHeaderOptions } from '@core/pdf';
 import { formatPlaceOfBirth } from '@features/campers/domain/places';
 import type { Counselor } from '../../domain/counselor';
 import { counselorAge, counselorFullName, formatCounselorDate } from '../../domain/counselor-texts';
@@ -73,8 +61,7 @@ export const counselorsPrintFields: readonly CounselorsPrintField[] = [
 
 export const counselorsPdfFileName = 'counselors_list.pdf';
 
-export interface BuildCounselorsPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildCounselorsPdfOptions extends PdfHeaderOptions {
   /** Column headers by field key; a key without one is its own header. */
   readonly labels: Readonly<Record<string, string>>;
   readonly counselors: readonly Counselor[];
@@ -82,9 +69,6 @@ export interface BuildCounselorsPdfOptions {
   readonly fullNameHeader: string;
   readonly rtl: boolean;
   readonly titleLines: readonly string[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
   /** "en" when not given. */
   readonly languageCode?: string;
   /** The day the ages are counted on: the day of printing when not given. */
@@ -96,28 +80,14 @@ export function buildCounselorsPdf(document: PdfDocument, options: BuildCounselo
   const { counselors } = options;
   const languageCode = options.languageCode ?? 'en';
   const today = options.today ?? DateTime.now();
-  const columns: PdfTableColumn[] = counselorsPrintFields
-    .filter((field) => options.selectedKeys.has(field.key))
-    .map((field) => ({
-      header: options.labels[field.key] ?? field.key,
-      width: field.width,
-      value: (row: number) => field.cell(counselors[row], languageCode, today),
-    }));
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.titleLines, { caption: options.caption ?? '', seasonLabel: options.seasonLabel ?? '' }),
-      pdfGap(4),
-      pdfTable({
-        columns,
-        rtl: options.rtl,
-        nameColumn: { header: options.fullNameHeader, value: (row) => counselorFullName(counselors[row]) },
-        rowCount: counselors.length,
-      }),
-    ],
+  const columns = pdfChosenColumns(counselorsPrintFields, options.selectedKeys, options.labels, (field, row) =>
+    field.cell(counselors[row], languageCode, today),
+  );
+  return addHeadedTable(document, options, options.titleLines, {
+    columns,
+    rtl: options.rtl,
+    nameColumn: { header: options.fullNameHeader, value: (row) => counselorFullName(counselors[row]) },
+    rowCount: counselors.length,
   });
 }
 
@@ -128,6 +98,5 @@ export interface GenerateCounselorsPdfOptions extends Omit<BuildCounselorsPdfOpt
 
 /** A finished counselors list document. */
 export async function generateCounselorsPdf(options: GenerateCounselorsPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildCounselorsPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildCounselorsPdf(document, { ...options, theme }));
 }

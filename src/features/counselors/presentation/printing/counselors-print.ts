@@ -1,5 +1,5 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
+import { pageCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import type { Counselor } from '../../domain/counselor';
 import { counselorsPdfFileName, counselorsPrintFields, generateCounselorsPdf } from './counselors-pdf';
 
@@ -16,12 +16,7 @@ export function counselorsPrintRequest(options: {
 }): PrintRequest {
   const { l10n } = options;
   const counselors = [...options.counselors];
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('counselorPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'counselorPdfSeasonPrefix');
   const labels = Object.fromEntries(counselorsPrintFields.map((f) => [f.key, l10n.translate(f.labelKey)]));
   const rtl = isArabicLocale(l10n);
   return {

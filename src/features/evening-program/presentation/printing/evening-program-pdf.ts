@@ -1,17 +1,14 @@
 // The evening programme as one section per day: its heading and a table of
 // the day's activities with their durations and the counselors in charge.
 import {
-  loadPdfFonts,
-  PdfDocument,
+  addHeadedPages,
+  generatePdf,
   pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
   pdfSectionHeading,
   pdfTable,
-  pdfTitleBlock,
   type PdfBlock,
-  type PdfPageContext,
-  type PdfTheme,
+  type PdfDocument,
+  type PdfHeaderOptions,
 } from '@core/pdf';
 
 export const eveningProgramPdfFileName = 'evening_program.pdf';
@@ -41,25 +38,13 @@ export interface GenerateEveningProgramPdfOptions {
   readonly days: readonly EveningPdfDay[];
 }
 
-export interface BuildEveningProgramPdfOptions extends Omit<
-  GenerateEveningProgramPdfOptions,
-  'caption' | 'seasonLabel'
-> {
-  readonly theme: PdfTheme;
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
-}
+export type BuildEveningProgramPdfOptions = Omit<GenerateEveningProgramPdfOptions, 'caption' | 'seasonLabel'> &
+  PdfHeaderOptions;
 
 /** Adds the programme's pages to `document`. */
 export function buildEveningProgramPdf(document: PdfDocument, options: BuildEveningProgramPdfOptions): PdfDocument {
   const content = (): PdfBlock[] => {
-    const blocks: PdfBlock[] = [
-      ...pdfTitleBlock(options.titleLines, {
-        caption: options.caption ?? '',
-        seasonLabel: options.seasonLabel ?? '',
-      }),
-    ];
+    const blocks: PdfBlock[] = [];
     for (const day of options.days) {
       const rows = day.rows;
       blocks.push(
@@ -79,17 +64,10 @@ export function buildEveningProgramPdf(document: PdfDocument, options: BuildEven
     }
     return blocks;
   };
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: content,
-  });
+  return addHeadedPages(document, options, options.titleLines, content);
 }
 
 /** A finished evening programme document. */
 export async function generateEveningProgramPdf(options: GenerateEveningProgramPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildEveningProgramPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildEveningProgramPdf(document, { ...options, theme }));
 }

@@ -1,7 +1,7 @@
 import { DateTime } from '@core/json';
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { Counselor } from '@core/models/counselor';
-import { printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
+import { pageCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import type { EveningActivity } from '../../domain/evening-program';
 import { counselorNamesText, eveningDayLabel } from '../evening-texts';
 import {
@@ -86,12 +86,7 @@ export function eveningProgramPrintRequest(options: {
   const { l10n } = options;
   const table = eveningPrintTable(options);
   if (table === null) return null;
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('eveningProgramPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'eveningProgramPdfSeasonPrefix');
   const generate = options.generate ?? generateEveningProgramPdf;
   return {
     title: l10n.translate('eveningProgramPrintTitle'),

@@ -1,18 +1,14 @@
 // The meal programme as a grid on landscape pages: a row per chosen day, a column per meal time slot.
 import {
-  loadPdfFonts,
+  addHeadedDaysGrid,
+  generatePdf,
   PdfColors,
-  PdfDocument,
-  pdfDaysGrid,
-  pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
   pdfText,
-  pdfTitleBlock,
+  pdfWeekday,
   type PdfBlock,
   type PdfColor,
-  type PdfPageContext,
-  type PdfTheme,
+  type PdfDocument,
+  type PdfHeaderOptions,
 } from '@core/pdf';
 import { parseDayLabel } from '../meal-program-order';
 
@@ -30,21 +26,13 @@ export class MealPrintColumn {
 
 const rowGrey: PdfColor = [0.259, 0.259, 0.259];
 
-function weekdayOf(date: Date, pdfLocale: string): string {
-  try {
-    return new Intl.DateTimeFormat(pdfLocale.replace('_', '-'), { weekday: 'long' }).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(date);
-  }
-}
-
 const unshaped = (block: ReturnType<typeof pdfText>) => ({ ...block, prepare: false });
 
 /** Day word and 1-based row number, then the weekday and the label when there are any. */
 export function buildMealDayHeader(dayWord: string, row: number, label: string, pdfLocale: string): PdfBlock {
   const children: PdfBlock[] = [pdfText(`${dayWord} ${row + 1}`, { size: 14, bold: true, color: rowGrey })];
   const date = parseDayLabel(label);
-  if (date !== null) children.push(pdfText(weekdayOf(date, pdfLocale), { size: 12, color: rowGrey }));
+  if (date !== null) children.push(pdfText(pdfWeekday(date, pdfLocale), { size: 12, color: rowGrey }));
   if (label !== '') children.push(unshaped(pdfText(label, { size: 11, color: rowGrey })));
   return { kind: 'column', children };
 }
@@ -55,8 +43,7 @@ export function buildMealColumnHeader(column: MealPrintColumn): PdfBlock {
   return { kind: 'column', children };
 }
 
-export interface BuildMealProgramPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildMealProgramPdfOptions extends PdfHeaderOptions {
   /** For each column, one text per day, in the order of `days`. */
   readonly cells: readonly (readonly string[])[];
   readonly dayWord: string;
@@ -68,31 +55,19 @@ export interface BuildMealProgramPdfOptions {
   readonly titles: readonly string[];
   readonly seasonLabel: string;
   readonly columns: readonly MealPrintColumn[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
 }
 
 /** Adds the meal programme's pages to `document`. */
 export function buildMealProgramPdf(document: PdfDocument, options: BuildMealProgramPdfOptions): PdfDocument {
   const { days, columns, cells } = options;
-  return document.addMultiPage({
-    format: PdfPageFormats.a4Landscape,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.titles, { caption: options.caption, seasonLabel: options.seasonLabel }),
-      pdfGap(6),
-      pdfDaysGrid({
-        corner: pdfText(options.cornerText, { size: 11, bold: true, color: PdfColors.white }),
-        firstColumnWidth: 90,
-        columnCount: columns.length,
-        columnHeader: (column) => buildMealColumnHeader(columns[column]),
-        rowCount: days.length,
-        rowHeader: (row) => buildMealDayHeader(options.dayWord, row, days[row], options.pdfLocale),
-        cellText: (row, column) => cells[column]?.[row] ?? '',
-        rtl: options.rtl,
-      }),
-    ],
+  return addHeadedDaysGrid(document, options, options.titles, options.cornerText, {
+    firstColumnWidth: 90,
+    columnCount: columns.length,
+    columnHeader: (column) => buildMealColumnHeader(columns[column]),
+    rowCount: days.length,
+    rowHeader: (row) => buildMealDayHeader(options.dayWord, row, days[row], options.pdfLocale),
+    cellText: (row, column) => cells[column]?.[row] ?? '',
+    rtl: options.rtl,
   });
 }
 
@@ -100,6 +75,5 @@ export type GenerateMealProgramPdfOptions = Omit<BuildMealProgramPdfOptions, 'th
 
 /** A finished meal programme document. */
 export async function generateMealProgramPdf(options: GenerateMealProgramPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildMealProgramPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildMealProgramPdf(document, { ...options, theme }));
 }

@@ -1,7 +1,7 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import {
   pdfDateLocale,
-  printCenterCycleCaption,
+  pageCycleCaption,
   type CycleStatesForCaption,
   type PrintOption,
   type PrintRequest,
@@ -102,12 +102,7 @@ export function mealPrintRequest(options: {
 }): PrintRequest | null {
   const { grid, l10n } = options;
   if (grid.days.length === 0 || grid.columns.length === 0) return null;
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('mealPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'mealPdfSeasonPrefix');
   const generate = options.generate ?? generateMealProgramPdf;
   return {
     title: l10n.translate('mealPrintTitle'),

@@ -1,16 +1,13 @@
 import {
-  loadPdfFonts,
-  PdfDocument,
+  addHeadedPages,
+  generatePdf,
   pdfGap,
   pdfKeyValueTable,
-  pdfPageFooter,
-  PdfPageFormats,
   pdfSectionHeading,
-  pdfTitleBlock,
   type PdfBlock,
+  type PdfDocument,
+  type PdfHeaderOptions,
   type PdfKeyValueRow,
-  type PdfPageContext,
-  type PdfTheme,
 } from '@core/pdf';
 import type { Meeting } from '@core/models/meeting';
 
@@ -58,45 +55,30 @@ export function meetingsPdfSection(meeting: Meeting, labels: MeetingsPdfLabels):
   );
 }
 
-export interface BuildMeetingsPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildMeetingsPdfOptions extends PdfHeaderOptions {
   readonly isArabic: boolean;
   readonly titleLines: readonly string[];
   readonly sections: readonly MeetingsPdfSection[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 /** Adds the meetings' pages to `document`, one section per meeting in list order. */
 export function buildMeetingsPdf(document: PdfDocument, options: BuildMeetingsPdfOptions): PdfDocument {
   const rtl = options.isArabic;
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 28,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => {
-      const blocks: PdfBlock[] = [
-        ...pdfTitleBlock(options.titleLines, {
-          caption: options.caption ?? '',
-          seasonLabel: options.seasonLabel ?? '',
-        }),
-      ];
-      for (const section of options.sections) {
-        blocks.push(pdfSectionHeading(section.heading, rtl), pdfGap(4));
-        if (section.rows.length > 0) blocks.push(pdfKeyValueTable({ rows: section.rows, rtl }));
-        blocks.push(pdfGap(12));
-      }
-      return blocks;
-    },
-  });
+  const sections = (): PdfBlock[] => {
+    const blocks: PdfBlock[] = [];
+    for (const section of options.sections) {
+      blocks.push(pdfSectionHeading(section.heading, rtl), pdfGap(4));
+      if (section.rows.length > 0) blocks.push(pdfKeyValueTable({ rows: section.rows, rtl }));
+      blocks.push(pdfGap(12));
+    }
+    return blocks;
+  };
+  return addHeadedPages(document, options, options.titleLines, sections, { margins: 28 });
 }
 
 export type GenerateMeetingsPdfOptions = Omit<BuildMeetingsPdfOptions, 'theme' | 'footer'>;
 
 /** A finished meetings document. */
 export async function generateMeetingsPdf(options: GenerateMeetingsPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildMeetingsPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildMeetingsPdf(document, { ...options, theme }));
 }

@@ -1,6 +1,6 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { Meeting } from '@core/models/meeting';
-import { printCenterCycleCaption, printDocument, type CycleStatesForCaption } from '@core/pdf';
+import { pageCycleCaption, printDocument, type CycleStatesForCaption } from '@core/pdf';
 import type { SnackBarOptions } from '@core/widgets/snack-bar';
 import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import {
@@ -28,12 +28,8 @@ export function meetingsPdfOptions(options: {
   readonly l10n: AppLocalizations;
 }): GenerateMeetingsPdfOptions {
   const { l10n } = options;
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.usePersonal,
-    l10n.translate('meetingsPdfSeasonPrefix'),
-  );
+  const view = { cycles: options.cycles, personal: options.usePersonal };
+  const { caption, seasonLabel } = pageCycleCaption(view, l10n, 'meetingsPdfSeasonPrefix');
   const labels = meetingsPdfLabels(l10n);
   return {
     caption,

@@ -3,15 +3,13 @@ import { isArabicLocale } from '@core/l10n/app-localizations';
 import { maritalStatusChoices, shownStoredChoice, studyLevelChoices } from '@core/l10n/stored-choices';
 import type { TranslationKey } from '@core/l10n/tables';
 import {
-  loadPdfFonts,
-  PdfDocument,
+  addHeadedPages,
+  generatePdf,
   pdfGap,
-  pdfKeyValueTable,
-  PdfPageFormats,
+  pdfKeyValueSection,
   pdfPageFooter,
-  pdfSectionHeading,
-  pdfTitleBlock,
   type PdfBlock,
+  type PdfDocument,
   type PdfKeyValueRow,
   type PdfPageContext,
   type PdfTheme,
@@ -40,31 +38,25 @@ export function buildPersonalInfoPdf(
   input: PersonalInfoPdfInput,
   footer: (context: PdfPageContext) => PdfBlock = pdfPageFooter,
 ): PdfDocument {
-  const section = (title: string, rows: readonly PdfKeyValueRow[]): PdfBlock[] => [
-    pdfSectionHeading(title, input.rtl),
-    pdfGap(4),
-    pdfKeyValueTable({ rows, rtl: input.rtl }),
-  ];
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 28,
-    theme,
-    footer,
-    build: () => [
-      ...pdfTitleBlock(input.titleLines, { heading: input.fullName }),
+  const section = (title: string, rows: readonly PdfKeyValueRow[]) => pdfKeyValueSection(title, rows, input.rtl);
+  return addHeadedPages(
+    document,
+    { theme, footer },
+    input.titleLines,
+    () => [
       ...section(input.identityTitle, input.identityRows),
       pdfGap(12),
       ...section(input.contactTitle, input.contactRows),
       pdfGap(12),
       ...section(input.professionalTitle, input.professionalRows),
     ],
-  });
+    { margins: 28, heading: input.fullName },
+  );
 }
 
 /** A finished personal-file document. */
 export async function generatePersonalInfoPdf(input: PersonalInfoPdfInput): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildPersonalInfoPdf(new PdfDocument(), theme, input).save();
+  return generatePdf((document, theme) => buildPersonalInfoPdf(document, theme, input));
 }
 
 const fullNameOf = (info: PersonalInfo) => `${info.firstName} ${info.lastName}`.trim();

@@ -1,19 +1,17 @@
 // The assignments as a landscape grid (a column per role) or as one table per role.
 import {
-  loadPdfFonts,
+  addHeadedDaysGrid,
+  addHeadedPages,
+  generatePdf,
   PdfColors,
-  PdfDocument,
-  pdfDaysGrid,
   pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
   pdfSectionHeading,
   pdfTable,
   pdfText,
-  pdfTitleBlock,
+  pdfWeekday,
   type PdfBlock,
-  type PdfPageContext,
-  type PdfTheme,
+  type PdfDocument,
+  type PdfHeaderOptions,
 } from '@core/pdf';
 import { parseDayText } from '../person-of-day-days';
 
@@ -41,20 +39,8 @@ export interface GeneratePersonOfDayPdfOptions {
   readonly seasonLabel: string;
 }
 
-export interface BuildPersonOfDayPdfOptions extends Omit<GeneratePersonOfDayPdfOptions, 'caption' | 'seasonLabel'> {
-  readonly theme: PdfTheme;
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
-}
-
-function weekdayOf(date: Date, pdfLocale: string): string {
-  try {
-    return new Intl.DateTimeFormat(pdfLocale.replace('_', '-'), { weekday: 'long' }).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(date);
-  }
-}
+export type BuildPersonOfDayPdfOptions = Omit<GeneratePersonOfDayPdfOptions, 'caption' | 'seasonLabel'> &
+  PdfHeaderOptions;
 
 function dayHeader(day: PersonOfDayPdfDay, dayWord: string, pdfLocale: string): PdfBlock {
   const children: PdfBlock[] = [
@@ -62,7 +48,7 @@ function dayHeader(day: PersonOfDayPdfDay, dayWord: string, pdfLocale: string): 
   ];
   const date = parseDayText(day.date);
   if (date !== null) {
-    const weekday = weekdayOf(new Date(date.year, date.month - 1, date.day), pdfLocale);
+    const weekday = pdfWeekday(new Date(date.year, date.month - 1, date.day), pdfLocale);
     children.push(pdfText(weekday, { size: 8, color: PdfColors.blue }));
   }
   if (day.date !== '') children.push(pdfText(day.date, { size: 8, color: PdfColors.midGrey }));
@@ -75,29 +61,20 @@ export const personOfDayDayLabel = (day: PersonOfDayPdfDay, dayWord: string): st
 
 /** Adds the assignments' pages to `document`. */
 export function buildPersonOfDayPdf(document: PdfDocument, options: BuildPersonOfDayPdfOptions): PdfDocument {
-  const title = pdfTitleBlock(options.titleLines, {
-    caption: options.caption ?? '',
-    seasonLabel: options.seasonLabel ?? '',
-  });
   const nameOf = (row: number, role: number) => options.rows[row]?.[role] ?? '';
-  const content = (): PdfBlock[] => {
-    if (options.oneTable) {
-      return [
-        ...title,
-        pdfGap(6),
-        pdfDaysGrid({
-          corner: pdfText(options.dayWord, { size: 11, bold: true, color: PdfColors.white }),
-          columnCount: options.roleLabels.length,
-          columnHeader: (role) => pdfText(options.roleLabels[role], { size: 9, bold: true, color: PdfColors.white }),
-          rowCount: options.days.length,
-          rowHeader: (row) => dayHeader(options.days[row], options.dayWord, options.pdfLocale),
-          cellText: nameOf,
-          rtl: options.rtl,
-          firstColumnWidth: 95,
-        }),
-      ];
-    }
-    const blocks: PdfBlock[] = [...title];
+  if (options.oneTable) {
+    return addHeadedDaysGrid(document, options, options.titleLines, options.dayWord, {
+      columnCount: options.roleLabels.length,
+      columnHeader: (role) => pdfText(options.roleLabels[role], { size: 9, bold: true, color: PdfColors.white }),
+      rowCount: options.days.length,
+      rowHeader: (row) => dayHeader(options.days[row], options.dayWord, options.pdfLocale),
+      cellText: nameOf,
+      rtl: options.rtl,
+      firstColumnWidth: 95,
+    });
+  }
+  const tables = (): PdfBlock[] => {
+    const blocks: PdfBlock[] = [];
     options.roleLabels.forEach((label, role) => {
       blocks.push(
         pdfGap(8),
@@ -116,17 +93,10 @@ export function buildPersonOfDayPdf(document: PdfDocument, options: BuildPersonO
     });
     return blocks;
   };
-  return document.addMultiPage({
-    format: options.oneTable ? PdfPageFormats.a4Landscape : PdfPageFormats.a4,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: content,
-  });
+  return addHeadedPages(document, options, options.titleLines, tables);
 }
 
 /** A finished assignments document. */
 export async function generatePersonOfDayPdf(options: GeneratePersonOfDayPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildPersonOfDayPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildPersonOfDayPdf(document, { ...options, theme }));
 }

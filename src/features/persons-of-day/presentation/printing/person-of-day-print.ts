@@ -1,7 +1,7 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { Counselor } from '@core/models/counselor';
 import type { ScheduleDay } from '@core/models/schedule';
-import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption } from '@core/pdf';
+import { pdfDateLocale, pageCycleCaption, type CycleStatesForCaption } from '@core/pdf';
 import { type PersonOfDay, personOfDayRoleCount, personOfDayRoleLabelKeys, roleIdOf } from '../../domain/person-of-day';
 import { counselorDisplayName, personOfDayForDay, sortedDays } from '../person-of-day-days';
 import {
@@ -96,12 +96,7 @@ export function personOfDayPrintRequest(options: {
   const { l10n } = options;
   const table = personOfDayPrintTable(options);
   if (table === null) return null;
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('personOfDayPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'personOfDayPdfSeasonPrefix');
   const generate = options.generate ?? generatePersonOfDayPdf;
   return {
     dayLabels: table.dayLabels,

@@ -1,14 +1,11 @@
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import type { Reminder } from '@core/models/reminder';
 import {
-  loadPdfFonts,
-  PdfDocument,
-  pdfGap,
-  PdfPageFormats,
+  addHeadedTable,
+  generatePdf,
   pdfPageFooter,
-  pdfTable,
-  pdfTitleBlock,
   type PdfBlock,
+  type PdfDocument,
   type PdfPageContext,
   type PdfTheme,
 } from '@core/pdf';
@@ -46,24 +43,14 @@ export function buildRemindersPdf(
   rows: readonly ReminderPdfRow[],
   footer: (context: PdfPageContext) => PdfBlock = pdfPageFooter,
 ): PdfDocument {
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme,
-    footer,
-    build: () => [
-      ...pdfTitleBlock(headerLines),
-      pdfGap(4),
-      pdfTable({
-        columns: [
-          { header: whenHeader, width: 120, value: (row) => rows[row].when },
-          { header: campersHeader, width: 130, value: (row) => rows[row].campers },
-        ],
-        rtl,
-        nameColumn: { header: descriptionHeader, value: (row) => rows[row].description },
-        rowCount: rows.length,
-      }),
+  return addHeadedTable(document, { theme, footer }, headerLines, {
+    columns: [
+      { header: whenHeader, width: 120, value: (row) => rows[row].when },
+      { header: campersHeader, width: 130, value: (row) => rows[row].campers },
     ],
+    rtl,
+    nameColumn: { header: descriptionHeader, value: (row) => rows[row].description },
+    rowCount: rows.length,
   });
 }
 
@@ -76,15 +63,7 @@ export async function generateRemindersPdf(
   headerLines: readonly string[],
   rows: readonly ReminderPdfRow[],
 ): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildRemindersPdf(
-    new PdfDocument(),
-    theme,
-    campersHeader,
-    descriptionHeader,
-    whenHeader,
-    rtl,
-    headerLines,
-    rows,
-  ).save();
+  return generatePdf((document, theme) =>
+    buildRemindersPdf(document, theme, campersHeader, descriptionHeader, whenHeader, rtl, headerLines, rows),
+  );
 }

@@ -1,19 +1,15 @@
 // The schedule as a grid on landscape pages: a column per chosen day, a row per time slot.
 import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
 import {
-  loadPdfFonts,
+  addHeadedDaysGrid,
+  generatePdf,
   PdfColors,
-  PdfDocument,
-  pdfDaysGrid,
-  pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
   pdfText,
-  pdfTitleBlock,
+  pdfWeekday,
   type PdfBlock,
   type PdfColor,
-  type PdfPageContext,
-  type PdfTheme,
+  type PdfDocument,
+  type PdfHeaderOptions,
 } from '@core/pdf';
 import { parseScheduleDate } from '../schedule-order';
 
@@ -52,21 +48,13 @@ export function scheduleCellText(slot: TimeSlot, day: ScheduleDay): string {
 // White at 75 % over the day header's blue.
 const faintWhite: PdfColor = PdfColors.blue.map((c) => 0.75 + 0.25 * c) as unknown as PdfColor;
 
-function weekdayOf(date: Date, pdfLocale: string): string {
-  try {
-    return new Intl.DateTimeFormat(pdfLocale.replace('_', '-'), { weekday: 'long' }).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(date);
-  }
-}
-
 export function buildScheduleDayHeader(day: ScheduleDay, dayLabel: string, pdfLocale: string): PdfBlock {
   const children: PdfBlock[] = [
     pdfText(`${dayLabel} ${day.dayNumber}`, { size: 10, bold: true, color: PdfColors.white }),
   ];
   const date = parseScheduleDate(day.date);
   if (date !== null) {
-    const weekday = weekdayOf(new Date(date.year, date.month - 1, date.day), pdfLocale);
+    const weekday = pdfWeekday(new Date(date.year, date.month - 1, date.day), pdfLocale);
     children.push(pdfText(weekday, { size: 8, color: PdfColors.white }));
   }
   if (day.date !== '') children.push(pdfText(day.date, { size: 7, color: faintWhite }));
@@ -83,8 +71,7 @@ export function buildScheduleSlotHeader(slot: TimeSlot): PdfBlock {
   };
 }
 
-export interface BuildSchedulePdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildSchedulePdfOptions extends PdfHeaderOptions {
   readonly dayLabel: string;
   readonly days: readonly ScheduleDay[];
   readonly rtl: boolean;
@@ -92,36 +79,19 @@ export interface BuildSchedulePdfOptions {
   readonly headerLines: readonly string[];
   readonly timeLabel: string;
   readonly slots: readonly TimeSlot[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 /** Adds the schedule's pages to `document`. */
 export function buildSchedulePdf(document: PdfDocument, options: BuildSchedulePdfOptions): PdfDocument {
   const days = scheduleDocumentDays(options.days);
   const slots = scheduleDocumentSlots(options.slots);
-  return document.addMultiPage({
-    format: PdfPageFormats.a4Landscape,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.headerLines, {
-        caption: options.caption ?? '',
-        seasonLabel: options.seasonLabel ?? '',
-      }),
-      pdfGap(6),
-      pdfDaysGrid({
-        corner: pdfText(options.timeLabel, { size: 11, bold: true, color: PdfColors.white }),
-        columnCount: days.length,
-        columnHeader: (column) => buildScheduleDayHeader(days[column], options.dayLabel, options.pdfLocale),
-        rowCount: slots.length,
-        rowHeader: (row) => buildScheduleSlotHeader(slots[row]),
-        cellText: (row, column) => scheduleCellText(slots[row], days[column]),
-        rtl: options.rtl,
-      }),
-    ],
+  return addHeadedDaysGrid(document, options, options.headerLines, options.timeLabel, {
+    columnCount: days.length,
+    columnHeader: (column) => buildScheduleDayHeader(days[column], options.dayLabel, options.pdfLocale),
+    rowCount: slots.length,
+    rowHeader: (row) => buildScheduleSlotHeader(slots[row]),
+    cellText: (row, column) => scheduleCellText(slots[row], days[column]),
+    rtl: options.rtl,
   });
 }
 
@@ -139,6 +109,5 @@ export interface GenerateSchedulePdfOptions {
 
 /** A finished schedule document. */
 export async function generateSchedulePdf(options: GenerateSchedulePdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildSchedulePdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildSchedulePdf(document, { ...options, theme }));
 }

@@ -1,6 +1,6 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
-import { pdfDateLocale, printCenterCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
+import { pdfDateLocale, pageCycleCaption, type CycleStatesForCaption, type PrintRequest } from '@core/pdf';
 import { sortDays } from '../schedule-order';
 import { generateSchedulePdf, schedulePdfFileName } from './schedule-pdf';
 
@@ -20,12 +20,7 @@ export function schedulePrintRequest(options: {
   const days = sortDays(options.days);
   if (days.length === 0) return null;
   const slots = [...options.slots];
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    l10n.translate('schedulePdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'schedulePdfSeasonPrefix');
   const dayWord = l10n.translate('schedulePdfDay');
   const rtl = isArabicLocale(l10n);
   const generate = options.generate ?? generateSchedulePdf;

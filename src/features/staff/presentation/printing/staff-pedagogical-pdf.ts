@@ -1,20 +1,17 @@
 import {
-  loadPdfFonts,
+  addHeadedPages,
+  generatePdf,
   PdfColors,
-  PdfDocument,
   pdfGap,
-  pdfPageFooter,
-  PdfPageFormats,
   pdfSectionHeading,
   pdfText,
-  pdfTitleBlock,
   type PdfBlock,
   type PdfColor,
-  type PdfPageContext,
+  type PdfDocument,
+  type PdfHeaderOptions,
   type PdfTableBlock,
   type PdfTableCell,
   type PdfTextStyle,
-  type PdfTheme,
 } from '@core/pdf';
 import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 
@@ -138,8 +135,7 @@ export function staffGuardsTable(options: {
   };
 }
 
-export interface BuildStaffPedagogicalPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildStaffPedagogicalPdfOptions extends PdfHeaderOptions {
   readonly rtl: boolean;
   readonly labels: StaffRoleLabels;
   readonly nameHeader: string;
@@ -149,57 +145,44 @@ export interface BuildStaffPedagogicalPdfOptions {
   readonly sheet: StaffPedagogical;
   readonly adminTitle: string;
   readonly guardsTitle: string;
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 /** Adds the staff sheet's pages to `document`: the administration table, then the guards when there are any. */
 export function buildStaffPedagogicalPdf(document: PdfDocument, options: BuildStaffPedagogicalPdfOptions): PdfDocument {
   const { rtl, sheet } = options;
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 28,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => {
-      const blocks: PdfBlock[] = [
-        ...pdfTitleBlock(options.headerLines, {
-          caption: options.caption ?? '',
-          seasonLabel: options.seasonLabel ?? '',
-        }),
-        pdfSectionHeading(options.adminTitle, rtl),
+  const tables = (): PdfBlock[] => {
+    const blocks: PdfBlock[] = [
+      pdfSectionHeading(options.adminTitle, rtl),
+      pdfGap(4),
+      staffAdminTable({
+        rows: staffAdminRows(sheet, options.labels),
+        roleHeader: options.roleHeader,
+        nameHeader: options.nameHeader,
+        phoneHeader: options.phoneHeader,
+        rtl,
+      }),
+    ];
+    if (sheet.swimmingGuards.length > 0) {
+      blocks.push(
+        pdfGap(12),
+        pdfSectionHeading(options.guardsTitle, rtl),
         pdfGap(4),
-        staffAdminTable({
-          rows: staffAdminRows(sheet, options.labels),
-          roleHeader: options.roleHeader,
+        staffGuardsTable({
+          guards: staffGuardRows(sheet),
           nameHeader: options.nameHeader,
           phoneHeader: options.phoneHeader,
           rtl,
         }),
-      ];
-      if (sheet.swimmingGuards.length > 0) {
-        blocks.push(
-          pdfGap(12),
-          pdfSectionHeading(options.guardsTitle, rtl),
-          pdfGap(4),
-          staffGuardsTable({
-            guards: staffGuardRows(sheet),
-            nameHeader: options.nameHeader,
-            phoneHeader: options.phoneHeader,
-            rtl,
-          }),
-        );
-      }
-      return blocks;
-    },
-  });
+      );
+    }
+    return blocks;
+  };
+  return addHeadedPages(document, options, options.headerLines, tables, { margins: 28 });
 }
 
 export type GenerateStaffPedagogicalPdfOptions = Omit<BuildStaffPedagogicalPdfOptions, 'theme' | 'footer'>;
 
 /** A finished staff sheet document. */
 export async function generateStaffPedagogicalPdf(options: GenerateStaffPedagogicalPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildStaffPedagogicalPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildStaffPedagogicalPdf(document, { ...options, theme }));
 }

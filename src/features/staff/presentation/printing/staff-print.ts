@@ -1,6 +1,6 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
 import type { TranslationKey } from '@core/l10n';
-import { printCenterCycleCaption, type CycleStatesForCaption } from '@core/pdf';
+import { pageCycleCaption, type CycleStatesForCaption } from '@core/pdf';
 import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import type { GenerateStaffPedagogicalPdfOptions } from './staff-pedagogical-pdf';
 
@@ -13,12 +13,7 @@ export function staffPdfOptions(options: {
 }): GenerateStaffPedagogicalPdfOptions {
   const { l10n } = options;
   const t = (key: TranslationKey) => l10n.translate(key);
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    options.cycles,
-    l10n,
-    options.personal,
-    t('staffPedagogicalPdfSeasonPrefix'),
-  );
+  const { caption, seasonLabel } = pageCycleCaption(options, l10n, 'staffPedagogicalPdfSeasonPrefix');
   return {
     caption,
     seasonLabel,

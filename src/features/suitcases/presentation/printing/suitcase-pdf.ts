@@ -1,15 +1,11 @@
 import {
-  loadPdfFonts,
-  PdfDocument,
+  addHeadedPages,
+  generatePdf,
   pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
   pdfSectionHeading,
   pdfTable,
-  pdfTitleBlock,
-  type PdfBlock,
-  type PdfPageContext,
-  type PdfTheme,
+  type PdfDocument,
+  type PdfHeaderOptions,
 } from '@core/pdf';
 
 export const suitcasesPdfFileName = 'suitcases.pdf';
@@ -24,16 +20,12 @@ export interface SuitcasePdfCamper {
   readonly items: readonly SuitcasePdfItem[];
 }
 
-export interface BuildSuitcasePdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildSuitcasePdfOptions extends PdfHeaderOptions {
   readonly campers: readonly SuitcasePdfCamper[];
   readonly countHeader: string;
   readonly itemHeader: string;
   readonly rtl: boolean;
   readonly titleLines: readonly string[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 /** The quantity column's width; the item column takes the rest of the table. */
@@ -42,32 +34,22 @@ export const suitcasePdfCountWidth = 70;
 /** Adds one section per camper, each starting on a new page: the title block, the name, the items table. */
 export function buildSuitcasePdf(document: PdfDocument, options: BuildSuitcasePdfOptions): PdfDocument {
   for (const camper of options.campers) {
-    document.addMultiPage({
-      format: PdfPageFormats.a4,
-      margins: 20,
-      theme: options.theme,
-      footer: options.footer ?? pdfPageFooter,
-      build: () => [
-        ...pdfTitleBlock(options.titleLines, {
-          caption: options.caption ?? '',
-          seasonLabel: options.seasonLabel ?? '',
-        }),
-        pdfSectionHeading(camper.name, options.rtl),
-        pdfGap(4),
-        pdfTable({
-          columns: [
-            {
-              header: options.countHeader,
-              width: suitcasePdfCountWidth,
-              value: (row) => String(camper.items[row].count),
-            },
-          ],
-          rtl: options.rtl,
-          nameColumn: { header: options.itemHeader, value: (row) => camper.items[row].name },
-          rowCount: camper.items.length,
-        }),
-      ],
-    });
+    addHeadedPages(document, options, options.titleLines, () => [
+      pdfSectionHeading(camper.name, options.rtl),
+      pdfGap(4),
+      pdfTable({
+        columns: [
+          {
+            header: options.countHeader,
+            width: suitcasePdfCountWidth,
+            value: (row) => String(camper.items[row].count),
+          },
+        ],
+        rtl: options.rtl,
+        nameColumn: { header: options.itemHeader, value: (row) => camper.items[row].name },
+        rowCount: camper.items.length,
+      }),
+    ]);
   }
   return document;
 }
@@ -76,8 +58,7 @@ export type GenerateSuitcasePdfOptions = Omit<BuildSuitcasePdfOptions, 'theme' |
 
 /** A finished suitcases document. */
 export async function generateSuitcasePdf(options: GenerateSuitcasePdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildSuitcasePdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildSuitcasePdf(document, { ...options, theme }));
 }
 
 /** One camper of the document per camper of the list, in its order; a camper's items keep the source's order. */

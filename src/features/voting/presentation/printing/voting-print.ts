@@ -1,5 +1,5 @@
 import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
-import { printCenterCycleCaption, type CampCyclesForCaption } from '@core/pdf';
+import { pageCycleCaption, type CampCyclesForCaption } from '@core/pdf';
 import type { RankingEntry } from '../../data/voting-models';
 import { generateVotingRankingPdf, votingPdfRows } from './voting-ranking-pdf';
 
@@ -13,12 +13,8 @@ export function votingRankingDocument(options: {
   readonly l10n: AppLocalizations;
 }): Promise<Uint8Array> {
   const { l10n } = options;
-  const { caption, seasonLabel } = printCenterCycleCaption(
-    { personal: { cycles: [] }, camp: options.camp },
-    l10n,
-    false,
-    l10n.translate('votingPdfSeasonPrefix'),
-  );
+  const view = { cycles: { personal: { cycles: [] }, camp: options.camp }, personal: false };
+  const { caption, seasonLabel } = pageCycleCaption(view, l10n, 'votingPdfSeasonPrefix');
   return generateVotingRankingPdf({
     caption,
     nameHeader: l10n.translate('votingPdfName'),

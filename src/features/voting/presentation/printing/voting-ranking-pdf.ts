@@ -1,15 +1,4 @@
-import {
-  loadPdfFonts,
-  PdfDocument,
-  pdfGap,
-  PdfPageFormats,
-  pdfPageFooter,
-  pdfTable,
-  pdfTitleBlock,
-  type PdfBlock,
-  type PdfPageContext,
-  type PdfTheme,
-} from '@core/pdf';
+import { addHeadedTable, generatePdf, type PdfDocument, type PdfHeaderOptions } from '@core/pdf';
 import type { RankingEntry } from '../../data/voting-models';
 import { fullNameOr } from '../voting-names';
 
@@ -29,16 +18,12 @@ export function votingPdfRows(ranking: readonly RankingEntry[]): VotingPdfRow[] 
   }));
 }
 
-export interface BuildVotingRankingPdfOptions {
-  readonly theme: PdfTheme;
+export interface BuildVotingRankingPdfOptions extends PdfHeaderOptions {
   readonly nameHeader: string;
   readonly pointsHeader: string;
   readonly rtl: boolean;
   readonly headerLines: readonly string[];
   readonly rows: readonly VotingPdfRow[];
-  readonly footer?: (context: PdfPageContext) => PdfBlock;
-  readonly caption?: string;
-  readonly seasonLabel?: string;
 }
 
 const pointsColumnWidth = 70;
@@ -46,24 +31,11 @@ const pointsColumnWidth = 70;
 /** Adds the ranking's pages: the title block, then one numbered row per counselor as received. */
 export function buildVotingRankingPdf(document: PdfDocument, options: BuildVotingRankingPdfOptions): PdfDocument {
   const { rows } = options;
-  return document.addMultiPage({
-    format: PdfPageFormats.a4,
-    margins: 20,
-    theme: options.theme,
-    footer: options.footer ?? pdfPageFooter,
-    build: () => [
-      ...pdfTitleBlock(options.headerLines, {
-        caption: options.caption ?? '',
-        seasonLabel: options.seasonLabel ?? '',
-      }),
-      pdfGap(4),
-      pdfTable({
-        columns: [{ header: options.pointsHeader, width: pointsColumnWidth, value: (row) => rows[row].points }],
-        rtl: options.rtl,
-        nameColumn: { header: options.nameHeader, value: (row) => rows[row].name },
-        rowCount: rows.length,
-      }),
-    ],
+  return addHeadedTable(document, options, options.headerLines, {
+    columns: [{ header: options.pointsHeader, width: pointsColumnWidth, value: (row) => rows[row].points }],
+    rtl: options.rtl,
+    nameColumn: { header: options.nameHeader, value: (row) => rows[row].name },
+    rowCount: rows.length,
   });
 }
 
@@ -71,6 +43,5 @@ export type GenerateVotingRankingPdfOptions = Omit<BuildVotingRankingPdfOptions,
 
 /** A finished ranking document. */
 export async function generateVotingRankingPdf(options: GenerateVotingRankingPdfOptions): Promise<Uint8Array> {
-  const { theme } = await loadPdfFonts();
-  return buildVotingRankingPdf(new PdfDocument(), { ...options, theme }).save();
+  return generatePdf((document, theme) => buildVotingRankingPdf(document, { ...options, theme }));
 }
