@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { briefcaseOutline, person, printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
@@ -8,6 +8,8 @@ import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '@core/pdf';
+import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
 import { useSnackBar } from '@core/widgets/snack-bar';
@@ -100,12 +102,7 @@ function CampersList(props: {
   onRetry: () => void;
 }) {
   const l10n = useAppLocalizations();
-  if (props.isLoading && props.campers.length === 0)
-    return (
-      <div className="suitcase-centre">
-        <IonSpinner name="crescent" aria-label="loading" />
-      </div>
-    );
+  if (props.isLoading && props.campers.length === 0) return <ListProgress className="suitcase-centre" />;
   // A failed read is never "no campers".
   if (props.campers.length === 0 && props.error !== null && !props.isLoading)
     return <LoadFailureView className="suitcase-load-failure" message={props.error} onRetry={props.onRetry} />;
@@ -242,34 +239,32 @@ export function CampersSuitcasesPage() {
   if (printing) action = <IonSpinner className="suitcase-printing" name="crescent" aria-label="printing" />;
   else if (!personal || myActive)
     action = (
-      <IonButton
+      <AppBarIconButton
         className="suitcase-print"
-        title={l10n.translate('suitcasePrint')}
-        aria-label={l10n.translate('suitcasePrint')}
+        label={l10n.translate('suitcasePrint')}
+        icon={printOutline}
         onClick={() => void print()}
-      >
-        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-      </IonButton>
+      />
     );
 
   return (
-    <IonPage className="campers-suitcases-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader title={l10n.translate('suitcasePageTitle')} actions={action} />
-      <IonContent className="app-page-gradient">
-        <CycleChangeListener
-          onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
-        >
-          <PageColumn>
-            {personal ? (
-              <RequirePrivateCycle>
-                <CampersSuitcasesMyList />
-              </RequirePrivateCycle>
-            ) : (
-              <CampersSuitcasesCampList />
-            )}
-          </PageColumn>
-        </CycleChangeListener>
-      </IonContent>
-    </IonPage>
+    <ListPageScaffold
+      className="campers-suitcases-page"
+      header={<CyclePageHeader title={l10n.translate('suitcasePageTitle')} actions={action} />}
+    >
+      <CycleChangeListener
+        onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
+      >
+        <PageColumn>
+          {personal ? (
+            <RequirePrivateCycle>
+              <CampersSuitcasesMyList />
+            </RequirePrivateCycle>
+          ) : (
+            <CampersSuitcasesCampList />
+          )}
+        </PageColumn>
+      </CycleChangeListener>
+    </ListPageScaffold>
   );
 }
