@@ -1,0 +1,81 @@
+// The personal file's app bar and its actions: print, and logout with its question.
+import { IonAlert, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { logOutOutline, printOutline } from 'ionicons/icons';
+import type { MutableRefObject, ReactNode } from 'react';
+import { useBloc } from '@core/bloc/react';
+import { useAppLocalizations } from '@core/l10n/react';
+import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { BarIconButton } from '@core/widgets/page-buttons';
+import { AuthBloc, LogoutRequested } from '@features/auth/presentation/auth-bloc';
+import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+
+export function AppBar(props: { title: string; children?: ReactNode; banner?: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-bar-gradient">
+        <IonButtons slot="start">
+          <NavBackButton label={l10n.translate('commonBack')} />
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        <IonButtons slot="end">{props.children}</IonButtons>
+      </IonToolbar>
+      {props.banner && (
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      )}
+    </IonHeader>
+  );
+}
+
+/** The print button, a spinner in its place while the document is made. */
+export function PrintAction(props: { isPrinting: boolean; onPrint: () => void }) {
+  const l10n = useAppLocalizations();
+  if (props.isPrinting) return <IonSpinner name="crescent" className="personal-info-printing" />;
+  return (
+    <BarIconButton
+      className="personal-info-print"
+      label={l10n.translate('personalInfoPrint')}
+      icon={printOutline}
+      onClick={props.onPrint}
+    />
+  );
+}
+
+export function LogoutButton(props: { onClick: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <BarIconButton
+      className="personal-info-logout"
+      label={l10n.translate('profileLogout')}
+      icon={logOutOutline}
+      onClick={props.onClick}
+    />
+  );
+}
+
+/** Asks before the logout; a yes while the screen is still there signs out and opens the sign-in. */
+export function LogoutDialog(props: { isOpen: boolean; mounted: MutableRefObject<boolean>; onClosed: () => void }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const authBloc = useBloc(AuthBloc);
+  return (
+    <IonAlert
+      isOpen={props.isOpen}
+      className="personal-info-logout-dialog"
+      header={l10n.translate('profileLogoutConfirmTitle')}
+      message={l10n.translate('profileLogoutConfirmMessage')}
+      buttons={[
+        { text: l10n.translate('commonCancel'), role: 'cancel', cssClass: 'personal-info-logout-no' },
+        { text: l10n.translate('profileLogout'), role: 'confirm', cssClass: 'personal-info-logout-yes' },
+      ]}
+      onDidDismiss={(event) => {
+        props.onClosed();
+        if (event.detail.role !== 'confirm' || !props.mounted.current) return;
+        authBloc.add(new LogoutRequested());
+        void navigator.pushNamedAndRemoveUntil('/login', () => false);
+      }}
+    />
+  );
+}
