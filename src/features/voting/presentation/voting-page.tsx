@@ -1,24 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode } from '@core/enums/enums';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
-import { NavBackButton } from '@core/navigation/react';
 import { printDocument } from '@core/pdf';
 import { usePagePrint } from '@core/pdf/use-page-print';
+import { ListPageScaffold } from '@core/widgets/list-page-scaffold';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { CounselorsBloc, LoadCounselors } from '@features/counselors/presentation/blocs/counselors-bloc';
 import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
@@ -55,27 +45,6 @@ export function VotingRoute() {
     <BlocProvider type={VotingBloc} create={() => serviceLocator.get(votingTokens.VotingBloc)}>
       <VotingPage />
     </BlocProvider>
-  );
-}
-
-function AppBar(props: { children?: ReactNode; actions?: ReactNode; banner?: boolean }) {
-  const l10n = useAppLocalizations();
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-bar-gradient">
-        <IonButtons slot="start">
-          <NavBackButton label={l10n.translate('commonBack')} />
-        </IonButtons>
-        <IonTitle>{l10n.translate('featureVoting')}</IonTitle>
-        {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
-      </IonToolbar>
-      {props.banner && (
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      )}
-      {props.children}
-    </IonHeader>
   );
 }
 
@@ -159,14 +128,20 @@ export function VotingPage() {
     });
   };
 
-  const dir = isArabicLocale(l10n) ? 'rtl' : 'ltr';
   let header: ReactNode;
   let body: ReactNode;
   if (mode === CycleMode.personal) {
-    header = <AppBar banner />;
+    // One app bar whatever the state: it stays in place, and its focus with it, as the state changes.
+    header = (
+      <PageAppBar title={l10n.translate('featureVoting')}>
+        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+          <CycleBanner />
+        </IonToolbar>
+      </PageAppBar>
+    );
     body = <CampModeRequiredView />;
   } else if (activeCycle === null) {
-    header = <AppBar />;
+    header = <PageAppBar title={l10n.translate('featureVoting')} />;
     body = <NoActiveCycleView />;
   } else {
     const printAction = printing ? (
@@ -177,7 +152,7 @@ export function VotingPage() {
       </IonButton>
     );
     header = (
-      <AppBar actions={printAction}>
+      <PageAppBar title={l10n.translate('featureVoting')} actions={printAction}>
         <IonToolbar className="app-bar-gradient">
           <div className="voting-tab-bar" role="tablist">
             {(['vote', 'ranking'] as const).map((key) => (
@@ -194,17 +169,23 @@ export function VotingPage() {
             ))}
           </div>
         </IonToolbar>
-      </AppBar>
+      </PageAppBar>
     );
     body =
       tab === 'vote' ? <VoteTab state={state} /> : <RankingTab ranking={state.ranking} onRefresh={refreshRanking} />;
   }
 
   return (
-    <IonPage className="voting-page" dir={dir}>
-      <VotingMessages />
-      {header}
-      <IonContent className="app-page-gradient">{body}</IonContent>
-    </IonPage>
+    <ListPageScaffold
+      className="voting-page"
+      header={
+        <>
+          <VotingMessages />
+          {header}
+        </>
+      }
+    >
+      {body}
+    </ListPageScaffold>
   );
 }
