@@ -1,18 +1,12 @@
 import { unreadableStoredData } from '@core/database/local-sources/database-handle';
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyMealLocalSource } from '@core/database/local-sources';
 import type { MyLocalMealSlotItem } from '@core/database/rows';
 import { debugLog } from '@core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { ddMMyyyyToIsoDate } from '@core/json';
-import {
-  cacheFailureOf,
-  type DataModeReader,
-  type ErrorReporter,
-  readByDataMode,
-  serverFailureOf,
-} from '@features/cycles/data/data-mode-read';
+import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportUnlessTransient } from '@core/sync/report-error';
 import {
   type MealContent,
   type MealContentEntry,
@@ -26,10 +20,8 @@ import {
   type NewMealEntry,
   nextLocalMealContentId,
 } from '../domain/meals';
-import { SyncRunner } from '@core/sync/sync-runner';
 import { serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
-import { reportNonFatal, reportUnlessTransient } from '@features/cycles/data/report-error';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
 export const myMealMessages = {
@@ -39,14 +31,9 @@ export const myMealMessages = {
   deleteOffline: 'Cannot delete while offline',
 } as const;
 
-export interface MyMealRepoDeps {
+export interface MyMealRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: MyMealRemoteSource;
   readonly local: MyMealLocalSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 /** A meal time slot row read under its row id, as device-only cycles name their slots. */
@@ -67,14 +54,9 @@ const entryJson = (contentId: number | null, date: string, meal: string) => ({
  * the server's, with the slots mirrored and the last contents kept, so both
  * read offline; writes are then refused.
  */
-export class MyMealRepoImpl implements MyMealRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
-  constructor(private readonly deps: MyMealRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements MyMealRepoPort {
+  constructor(deps: MyMealRepoDeps) {
+    super(deps, null);
   }
 
   private get local(): MyMealLocalSource {
@@ -85,21 +67,8 @@ export class MyMealRepoImpl implements MyMealRepoPort {
     return this.deps.remote;
   }
 
-  private resolveCycleId(): Promise<number | null> {
-    return this.deps.myCycleRepo.resolveMyActiveCycleId();
-  }
-
-  private get reader(): DataModeReader {
-    return {
-      resolveCycleId: () => this.resolveCycleId(),
-      isLocalOnly: this.isLocalOnly,
-      isConnected: this.isConnected,
-      crashReporting: this.deps.crashReporting,
-    };
-  }
-
   getSlots(): Promise<Result<MealTimeSlot[]>> {
-    return readByDataMode(this.reader, 'MyMealRepo.getSlots', {
+    return this.readInMode('MyMealRepo.getSlots', {
       localOnly: (cycleId) => this.deviceSlots(cycleId),
       fetchAndMirror: async (cycleId) => {
         const slots = await this.remote.getMealTimeSlots();
@@ -113,7 +82,7 @@ export class MyMealRepoImpl implements MyMealRepoPort {
   getContents(): Promise<Result<MealContent[]>> {
     // The key carries the server cycle's id; device-only cycles' ids are offset, so the two never meet.
     const stored = async (cycleId: number): Promise<MealContent[]> => this.local.readMealContents(cycleId);
-    return readByDataMode(this.reader, 'MyMealRepo.getContents', {
+    return this.readInMode('MyMealRepo.getContents', {
       localOnly: stored,
       fetchAndMirror: async (cycleId) => {
         const contents = await this.remote.getMealContents();
@@ -271,24 +240,18 @@ export class MyMealRepoImpl implements MyMealRepoPort {
    * per cycle and are not part of it. Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyMealRepo.sync');
-    });
+    return this.syncReported('MyMealRepo.sync');
   }
 
-  private async syncOnce(): Promise<void> {
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-    for (const row of await this.local.getUnsynced(cycleId)) {
-      try {
-        const slot = mealTimeSlotOfRow(row);
-        const created = await this.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
-        // Without an id it still counts as sent; the next list read brings the server's copy.
-        await this.local.markSynced(row.id, created.id ?? 0);
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, 'MyMealRepo.sync');
-      }
-    }
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
+    await this.sendEach(await this.local.getUnsynced(cycleId), 'MyMealRepo.sync', async (row) => {
+      const slot = mealTimeSlotOfRow(row);
+      const created = await this.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
+      // Without an id it still counts as sent; the next list read brings the server's copy.
+      await this.local.markSynced(row.id, created.id ?? 0);
+    });
   }
 
   private async deviceSlots(cycleId: number): Promise<MealTimeSlot[]> {

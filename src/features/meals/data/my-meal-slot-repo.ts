@@ -1,19 +1,15 @@
 import { unreadableStoredData } from '@core/database/local-sources/database-handle';
-import { ConnectivityService } from '@core/cycles/connectivity-service';
 import type { MyMealSlotLocalSource } from '@core/database/local-sources';
-import { debugLog } from '@core/debug/debug-log';
 import { type Result } from '@core/errors';
-import type { ErrorReporter } from '@features/cycles/data/report-error';
+import { readByDataMode } from '@core/sync/data-mode-read';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { type MealSlot, MealSlotModel, type MyMealSlotRepoPort } from '../domain/meals';
 import type { MyMealSlotRemoteSource } from './meal-remote-sources';
-import { readByDataMode } from '@features/cycles/data/data-mode-read';
 
-export interface MyMealSlotRepoDeps {
+/** No data mode: the slots are the server's in every mode. */
+export interface MyMealSlotRepoDeps extends Omit<PersonalCycleRepoDeps, 'isLocalOnly'> {
   readonly remote: MyMealSlotRemoteSource;
   readonly local: MyMealSlotLocalSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  readonly isConnected?: () => boolean;
 }
 
 /** Every record as a meal slot; one that does not read fails the read, so no list is shown without it. */
@@ -30,29 +26,15 @@ function readable(records: readonly unknown[]): MealSlot[] {
 }
 
 /** The server's personal meal slots, mirrored for offline reading. */
-export class MyMealSlotRepoImpl implements MyMealSlotRepoPort {
-  private readonly isConnected: () => boolean;
-
-  constructor(private readonly deps: MyMealSlotRepoDeps) {
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
-  }
-
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_MEAL_REPO] _resolveCycleId -> ${id}`);
-    return id;
+export class MyMealSlotRepoImpl extends PersonalCycleRepo<MyMealSlotRepoDeps> implements MyMealSlotRepoPort {
+  constructor(deps: MyMealSlotRepoDeps) {
+    super(deps, 'MY_MEAL_REPO');
   }
 
   get(): Promise<Result<MealSlot[]>> {
     const mirror = async (cycleId: number) => readable(await this.deps.local.getAll(cycleId));
     // The slot list has no device-only store: it is always the server's, kept for reading offline.
-    const reader = {
-      resolveCycleId: () => this.resolveCycleId(),
-      isLocalOnly: () => false,
-      isConnected: this.isConnected,
-      crashReporting: this.deps.crashReporting,
-    };
-    return readByDataMode(reader, 'MyMealSlotRepo.get', {
+    return readByDataMode({ ...this.modeReader, isLocalOnly: () => false }, 'MyMealSlotRepo.get', {
       localOnly: mirror,
       fetchAndMirror: async (cycleId) => {
         const slots = await this.deps.remote.getMealSlots();
