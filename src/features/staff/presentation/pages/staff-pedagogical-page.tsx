@@ -1,14 +1,15 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode } from '@core/enums/enums';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { printDocument } from '@core/pdf';
 import { usePagePrint } from '@core/pdf/use-page-print';
+import { ListPageScaffold } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
@@ -164,40 +165,33 @@ function StaffPedagogicalPageBody() {
   const printLabel = l10n.translate('staffPedagogicalPrint');
 
   return (
-    <IonPage className="staff-pedagogical-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader
-        title={l10n.translate('staffPedagogicalTitle')}
-        actions={
-          <>
-            {showPrint &&
-              (isPrinting ? (
-                <IonSpinner className="staff-printing" name="crescent" style={{ width: 20, height: 20 }} />
-              ) : (
-                <IonButton
-                  className="staff-print"
-                  title={printLabel}
-                  aria-label={printLabel}
-                  onClick={() => void printSheet()}
-                >
-                  <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-                </IonButton>
-              ))}
-          </>
-        }
-      />
-      <IonContent>
-        <CycleChangeListener onCycleChanged={reload}>
-          {/* The sheet scrolls with nothing to focus in it when read-only: the region itself takes the focus. */}
-          <div
-            className={appBarGradientDecoration}
-            tabIndex={0}
-            role="region"
-            aria-label={l10n.translate('staffPedagogicalTitle')}
-          >
-            {body}
-          </div>
-        </CycleChangeListener>
-        {personal && myActive && !myLoadFailed && (
+    <ListPageScaffold
+      className="staff-pedagogical-page"
+      contentClassName={null}
+      header={
+        <CyclePageHeader
+          title={l10n.translate('staffPedagogicalTitle')}
+          actions={
+            <>
+              {showPrint &&
+                (isPrinting ? (
+                  <IonSpinner className="staff-printing" name="crescent" style={{ width: 20, height: 20 }} />
+                ) : (
+                  <AppBarIconButton
+                    className="staff-print"
+                    label={printLabel}
+                    icon={printOutline}
+                    onClick={() => void printSheet()}
+                  />
+                ))}
+            </>
+          }
+        />
+      }
+      fab={
+        personal &&
+        myActive &&
+        !myLoadFailed && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             {/* An extended button: its icon and its word. */}
             {isEditing ? (
@@ -216,9 +210,21 @@ function StaffPedagogicalPageBody() {
               </IonButton>
             )}
           </IonFab>
-        )}
-      </IonContent>
-    </IonPage>
+        )
+      }
+    >
+      <CycleChangeListener onCycleChanged={reload}>
+        {/* The sheet scrolls with nothing to focus in it when read-only: the region itself takes the focus. */}
+        <div
+          className={appBarGradientDecoration}
+          tabIndex={0}
+          role="region"
+          aria-label={l10n.translate('staffPedagogicalTitle')}
+        >
+          {body}
+        </div>
+      </CycleChangeListener>
+    </ListPageScaffold>
   );
 }
 
