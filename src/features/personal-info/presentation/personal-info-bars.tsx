@@ -1,40 +1,19 @@
-// The personal file's app bar and its actions: print, and logout with its question.
-import { IonAlert, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+// The personal file's app-bar actions: print, and logout with its question.
+import { IonAlert, IonSpinner } from '@ionic/react';
 import { logOutOutline, printOutline } from 'ionicons/icons';
-import type { MutableRefObject, ReactNode } from 'react';
+import type { MutableRefObject } from 'react';
 import { useBloc } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
-import { BarIconButton } from '@core/widgets/page-buttons';
+import { useNavigator } from '@core/navigation/react';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { AuthBloc, LogoutRequested } from '@features/auth/presentation/auth-bloc';
-import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
-
-export function AppBar(props: { title: string; children?: ReactNode; banner?: boolean }) {
-  const l10n = useAppLocalizations();
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-bar-gradient">
-        <IonButtons slot="start">
-          <NavBackButton label={l10n.translate('commonBack')} />
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        <IonButtons slot="end">{props.children}</IonButtons>
-      </IonToolbar>
-      {props.banner && (
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner />
-        </IonToolbar>
-      )}
-    </IonHeader>
-  );
-}
 
 /** The print button, a spinner in its place while the document is made. */
 export function PrintAction(props: { isPrinting: boolean; onPrint: () => void }) {
   const l10n = useAppLocalizations();
   if (props.isPrinting) return <IonSpinner name="crescent" className="personal-info-printing" />;
   return (
-    <BarIconButton
+    <AppBarIconButton
       className="personal-info-print"
       label={l10n.translate('personalInfoPrint')}
       icon={printOutline}
@@ -46,7 +25,7 @@ export function PrintAction(props: { isPrinting: boolean; onPrint: () => void })
 export function LogoutButton(props: { onClick: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <BarIconButton
+    <AppBarIconButton
       className="personal-info-logout"
       label={l10n.translate('profileLogout')}
       icon={logOutOutline}

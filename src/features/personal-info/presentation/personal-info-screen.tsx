@@ -7,12 +7,14 @@ import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { TranslationKey } from '@core/l10n/tables';
 import { FormScope } from '@core/widgets/form-scope';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
+import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import { personalInfoTokens } from '../register-personal-info';
 import { LoadPersonalInfo, PersonalInfoBloc } from './personal-info-bloc';
-import { AppBar, LogoutButton, LogoutDialog, PrintAction } from './personal-info-bars';
+import { LogoutButton, LogoutDialog, PrintAction } from './personal-info-bars';
 import { PersonalInfoFields } from './personal-info-fields';
 import { PhotoHeader, PhotoSheet } from './personal-info-photo';
 import { UsernameCard } from './personal-info-username-card';
@@ -52,7 +54,7 @@ export function PersonalInfoScreen() {
     const failed = !state.isLoading && (state.error ?? '') !== '';
     return (
       <IonPage className="personal-info-screen" dir={dir}>
-        {failed && <AppBar title={t('personalInfoTitle')}>{logout}</AppBar>}
+        {failed && <PageAppBar title={t('personalInfoTitle')} actions={logout} />}
         <IonContent className="app-page-gradient">
           {failed ? (
             <div className="personal-info-error">
@@ -78,10 +80,15 @@ export function PersonalInfoScreen() {
         hasUnsavedChanges={screen.dirty}
         onSaveAsync={screen.canSave ? screen.savePersonalInfo : undefined}
       >
-        <AppBar title={t('personalInfoTitle')} banner>
-          <PrintAction isPrinting={screen.isPrinting} onPrint={() => void screen.printPersonalInfo()} />
-          {logout}
-        </AppBar>
+        <CyclePageHeader
+          title={t('personalInfoTitle')}
+          actions={
+            <>
+              <PrintAction isPrinting={screen.isPrinting} onPrint={() => void screen.printPersonalInfo()} />
+              {logout}
+            </>
+          }
+        />
         <IonContent className="app-page-gradient">
           <PageColumn className="personal-info-body">
             <PhotoHeader

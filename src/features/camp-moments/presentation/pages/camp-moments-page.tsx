@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { isArabicLocale } from '@core/l10n/app-localizations';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '@core/l10n/react';
 import type { CampMoment } from '@core/models/camp-moment';
 import { useNavigator } from '@core/navigation/react';
 import { DayTabPages } from '@core/widgets/day-tab-pages';
-import { CornerFab } from '@core/widgets/page-buttons';
+import { useMounted } from '@core/widgets/list-page-scaffold';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { CycleChangeListener } from '@features/cycles/presentation/views';
 import { campMomentTokens } from '../../register-camp-moments';
@@ -41,14 +41,7 @@ function CampMomentsPageBody() {
   const state = useBlocState(CampMomentsBloc);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const days = useMomentDays(mounted);
   const selection = useMomentSelection();
@@ -130,13 +123,16 @@ function CampMomentsPageBody() {
           )}
         </CycleChangeListener>
         {tab !== undefined && !selection.selectionMode && (
-          <CornerFab
-            className="moments-add"
-            label={l10n.translate('campMomentsAddTooltip')}
-            title={l10n.translate('campMomentsAddTooltip')}
-            icon={imageOutline}
-            onClick={() => setSheetOpen(true)}
-          />
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="moments-add"
+              title={l10n.translate('campMomentsAddTooltip')}
+              aria-label={l10n.translate('campMomentsAddTooltip')}
+              onClick={() => setSheetOpen(true)}
+            >
+              <IonIcon icon={imageOutline} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
         )}
         <MomentSourceSheet
           isOpen={sheetOpen}

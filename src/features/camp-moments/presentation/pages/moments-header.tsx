@@ -1,8 +1,8 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, refresh, trash } from 'ionicons/icons';
 import { useAppLocalizations } from '@core/l10n/react';
 import { NavBackButton } from '@core/navigation/react';
-import { BarIconButton } from '@core/widgets/page-buttons';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
 
 /**
@@ -22,7 +22,7 @@ export function MomentsHeader(props: {
       {props.selecting ? (
         <IonToolbar className="app-bar-gradient moments-selection-bar">
           <IonButtons slot="start">
-            <BarIconButton
+            <AppBarIconButton
               className="moments-selection-close"
               label={l10n.translate('campMomentsCancel')}
               icon={close}
@@ -33,13 +33,15 @@ export function MomentsHeader(props: {
             {l10n.translate('campMomentsSelectedCount', { count: String(props.selectedCount) })}
           </IonTitle>
           <IonButtons slot="end">
-            <BarIconButton
+            <IonButton
               className="moments-selection-delete"
               color="danger"
-              label={l10n.translate('campMomentsDelete')}
-              icon={trash}
+              title={l10n.translate('campMomentsDelete')}
+              aria-label={l10n.translate('campMomentsDelete')}
               onClick={props.onDeleteSelected}
-            />
+            >
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       ) : (
@@ -49,7 +51,7 @@ export function MomentsHeader(props: {
           </IonButtons>
           <IonTitle>{l10n.translate('campMomentsTitle')}</IonTitle>
           <IonButtons slot="end">
-            <BarIconButton
+            <AppBarIconButton
               className="moments-reload"
               label={l10n.translate('campMomentsRetry')}
               icon={refresh}

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, printOutline, refreshOutline } from 'ionicons/icons';
+import { printOutline, refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { BlocProvider } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { usePrintOptions } from '@core/pdf/use-print-options';
-import { BarIconButton, CornerFab } from '@core/widgets/page-buttons';
+import { AddFab } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { CycleChangeListener, NoActiveCycleView, RequirePrivateCycle } from '@features/cycles/presentation/views';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import { mealTokens } from '../../register-meals';
@@ -48,7 +49,7 @@ function MealProgramPageBody() {
         actions={
           <>
             {page.showPrint && (
-              <BarIconButton
+              <AppBarIconButton
                 className="meal-print"
                 label={l10n.translate('mealPrint')}
                 icon={printOutline}
@@ -70,12 +71,7 @@ function MealProgramPageBody() {
           <div className="meal-body">{body}</div>
         </CycleChangeListener>
         {page.showAdd && (
-          <CornerFab
-            className="meal-add"
-            label={l10n.translate('mealAddSlotTitle')}
-            icon={add}
-            onClick={dialogs.openAddSlot}
-          />
+          <AddFab className="meal-add" label={l10n.translate('mealAddSlotTitle')} onClick={dialogs.openAddSlot} />
         )}
         <MealDialogsView
           state={dialogs}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { add, printOutline } from 'ionicons/icons';
+import { printOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { BlocProvider } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -7,7 +7,8 @@ import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { usePrintOptions } from '@core/pdf/use-print-options';
 import { type HeldDayTab, noHeldDayTab } from '@core/widgets/held-day-tab';
-import { BarIconButton, CornerFab } from '@core/widgets/page-buttons';
+import { AddFab } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { CycleChangeListener, NoActiveCycleView, RequirePrivateCycle } from '@features/cycles/presentation/views';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import { scheduleTokens } from '../../register-schedule';
@@ -48,7 +49,7 @@ function SchedulePageBody() {
         actions={
           <>
             {page.showPrint && (
-              <BarIconButton
+              <AppBarIconButton
                 className="schedule-print"
                 label={l10n.translate('schedulePrint')}
                 icon={printOutline}
@@ -63,10 +64,9 @@ function SchedulePageBody() {
           <div className="schedule-body">{body}</div>
         </CycleChangeListener>
         {page.showAdd && (
-          <CornerFab
+          <AddFab
             className="schedule-add"
             label={l10n.translate('scheduleAddTimeSlotTitle')}
-            icon={add}
             onClick={dialogs.openAddTimeSlot}
           />
         )}
