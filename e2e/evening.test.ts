@@ -139,3 +139,72 @@ test("evening programme: today's lead adds, edits, deletes and prints; a suggest
   await expect(tile(view, 'Lantern parade')).toContainText('Lina Mansouri');
   expect(await todayOnServer(request)).toContainEqual(['Lantern parade', [4], 35]);
 });
+
+test('a long evening programme builds only the tiles on screen; a tile is dragged by its handle, past the screen too, and moved by keyboard', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect((await request.post(`${backend.url}/__test/evening/lead-today`)).ok()).toBe(true);
+  // The routes seed the programme on first use; copies keep their day, so a third of them fall on today.
+  await todayOnServer(request);
+  const filled = await request.post(`${backend.url}/__test/bulk`, {
+    data: { collection: 'evening_activities', count: 597, label: 'name' },
+  });
+  expect(filled.ok()).toBe(true);
+  const today = await todayOnServer(request);
+
+  await inEnglish(page);
+  await openSignedIn(page);
+  const view = await openEvening(page);
+  await expect(view.locator('.evening-summary-card')).toContainText(`Activities: ${today.length}`);
+  const rows = view.locator('.evening-activity-list .evening-reorder');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(60);
+
+  const names = () => view.locator('.evening-activity-name').allTextContents();
+  const plain = (line: string) => line.replace(/^Activity \d+ : /, '');
+  const before = (await names()).map(plain);
+  const handle = (i: number) => view.locator(`.evening-reorder[data-reorder-index="${i}"] .evening-reorder-handle`);
+
+  const dragHandle = async (i: number, toY: number, holdMs = 0) => {
+    const box = (await handle(i).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, toY, { steps: 12 });
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    await page.mouse.up();
+  };
+
+  // The first tile dropped on the third: the tiles between step up, the numbers follow the new order.
+  const third = (await view.locator('.evening-reorder[data-reorder-index="2"]').boundingBox())!;
+  await dragHandle(0, third.y + third.height * 0.75);
+  await expect.poll(async () => (await names()).slice(0, 3).map(plain)).toEqual([before[1], before[2], before[0]]);
+  await expect(view.locator('.evening-activity-name').first()).toHaveText(`Activity 1 : ${before[1]}`);
+  await expect(view.locator('.reorder-selected')).toHaveCount(0);
+
+  // Held at the screen's bottom edge, the list scrolls under the tile; dropped there, it lands far down.
+  const moved = before[1];
+  await dragHandle(0, 830, 2500);
+  await expect
+    .poll(async () => {
+      const shown = await names();
+      const line = shown.find((n) => plain(n) === moved);
+      return line === undefined ? 0 : Number(/^Activity (\d+)/.exec(line)![1]);
+    })
+    .toBeGreaterThan(10);
+  expect(await rows.count()).toBeLessThan(60);
+  await view.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToTop());
+  await expect(view.locator('.evening-activity-name').first()).toHaveText(`Activity 1 : ${before[2]}`);
+
+  // By keyboard: the handle is a button; the arrow keys move its tile and the focus stays with it.
+  await handle(0).focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await names()).slice(0, 3).map(plain)).toEqual([before[0], before[3], before[2]]);
+  await expect(handle(2)).toBeFocused();
+  await expect(view.locator('.evening-reorder-status')).toHaveText(`Activity 3 : ${before[2]}`);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await names()).slice(0, 3).map(plain)).toEqual([before[0], before[2], before[3]]);
+  await expect(handle(1)).toBeFocused();
+});

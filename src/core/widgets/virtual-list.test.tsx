@@ -107,4 +107,36 @@ describe('VirtualList', () => {
     act(() => setItems(names(3)));
     await waitFor(() => expect(rows()).toEqual(names(3)));
   });
+
+  it('keeps a held row built off screen, in its place in the document, and lets it go once released', async () => {
+    let hold: (index: number | undefined) => void = () => undefined;
+    function Holder() {
+      const [kept, setKept] = useState<number | undefined>(undefined);
+      hold = setKept;
+      return (
+        <IonContent>
+          <VirtualList
+            className="list-under-test"
+            items={names(1000)}
+            itemKey={(name) => name}
+            estimateSize={60}
+            keptIndex={kept}
+            renderItem={(name) => <span className="row">{name}</span>}
+          />
+        </IonContent>
+      );
+    }
+    renderWidget(<Holder />);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const screenful = rows();
+    act(() => hold(700));
+    await waitFor(() => expect(rows()).toEqual([...screenful, 'Camper 701']));
+    const held = document.querySelector<HTMLElement>('.list-under-test .virtual-list-row[data-index="700"]')!;
+    expect(held.style.transform).toBe(`translateY(${700 * 60}px)`);
+    // A row on screen is built once.
+    act(() => hold(1));
+    await waitFor(() => expect(rows()).toEqual(screenful));
+    act(() => hold(undefined));
+    await waitFor(() => expect(rows()).toEqual(screenful));
+  });
 });

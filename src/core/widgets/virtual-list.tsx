@@ -1,4 +1,11 @@
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   Fragment,
   type HTMLAttributes,
@@ -48,6 +55,8 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
   readonly estimateSize: number;
   /** Columns of a grid (1 by default): rows fill them side by side, the list's column gap between them. */
   readonly lanes?: number;
+  /** A row kept built while it is off screen (a row being dragged). */
+  readonly keptIndex?: number;
   readonly [data: `data-${string}`]: string | undefined;
 }
 
@@ -59,7 +68,7 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
  * as they are drawn, and the gap the list's class gives is kept between rows.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize: _estimate, lanes: _lanes, ...rest } = props;
+  const { items, itemKey, renderItem, estimateSize: _estimate, lanes: _lanes, keptIndex: _kept, ...rest } = props;
   if (items.length <= plainListLimit)
     return (
       <div {...rest}>
@@ -72,7 +81,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 }
 
 function LongList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize, lanes = 1, ...rest } = props;
+  const { items, itemKey, renderItem, estimateSize, lanes = 1, keptIndex, ...rest } = props;
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -107,6 +116,16 @@ function LongList<T>(props: VirtualListProps<T>) {
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (keptIndex === undefined || keptIndex < 0 || keptIndex >= range.count || shown.includes(keptIndex))
+        return shown;
+      // In document order, so focus and reading order stay those of the list.
+      return [...shown, keptIndex].sort((a, b) => a - b);
+    },
+    [keptIndex],
+  );
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
@@ -114,6 +133,7 @@ function LongList<T>(props: VirtualListProps<T>) {
     estimateSize: estimate,
     getItemKey,
     overscan: overscanRows,
+    rangeExtractor,
     initialRect: fallbackRect,
     observeElementRect: observeLaidOutRect,
     // A row is measured when the resize observer reports its drawn size, never by forcing a layout as

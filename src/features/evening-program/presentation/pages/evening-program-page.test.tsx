@@ -295,6 +295,47 @@ describe('the personal view', () => {
   });
 });
 
+describe('reordering by keyboard', () => {
+  const ownCycle = { id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true };
+  const handle = (i: number) => root.querySelectorAll<HTMLElement>('.evening-reorder-handle')[i];
+  const press = (i: number, key: string) => act(() => void fireEvent.keyDown(handle(i), { key }));
+
+  it.each([
+    ['the camp view, lead counselor', {}],
+    ['the camp view, not the lead counselor', { leadToday: 2 }],
+    ['the personal view, an activity without an id', { mode: CycleMode.personal, myCycles: [ownCycle] }],
+  ])(
+    '%s: the arrow keys move the focused tile one place, keep it focused and read out its new place',
+    async (_, options) => {
+      const list = [activity(3, 'Games'), activity(4, 'Songs'), activity(null, 'Fire')];
+      const { camp, mine } = await open({ ...options, camp: list, mine: list });
+      await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Games', 'Activity 2 : Songs', 'Activity 3 : Fire']));
+      expect(handle(0).getAttribute('aria-label')).toBe('Move the activity');
+      expect(handle(0).getAttribute('aria-keyshortcuts')).toBe('ArrowUp ArrowDown');
+
+      handle(0).focus();
+      press(0, 'ArrowDown');
+      await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Songs', 'Activity 2 : Games', 'Activity 3 : Fire']));
+      expect(document.activeElement).toBe(handle(1));
+      expect(root.querySelector('.evening-reorder-status')?.textContent).toBe('Activity 2 : Games');
+
+      press(2, 'ArrowUp');
+      await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Songs', 'Activity 2 : Fire', 'Activity 3 : Games']));
+      expect(document.activeElement).toBe(handle(1));
+      expect(root.querySelector('.evening-reorder-status')?.textContent).toBe('Activity 2 : Fire');
+
+      // Nowhere to go past either end; other keys are left to the page.
+      press(0, 'ArrowUp');
+      press(2, 'ArrowDown');
+      press(1, 'Enter');
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      expect(tiles()).toEqual(['Activity 1 : Songs', 'Activity 2 : Fire', 'Activity 3 : Games']);
+      // The order is the screen's alone.
+      expect([...camp.writes, ...mine.writes]).toEqual([]);
+    },
+  );
+});
+
 describe('what the dialog keeps', () => {
   const ownCycle = { id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true };
   const openDialog = async (cls: string) => {

@@ -1,11 +1,14 @@
-import { IonIcon, IonReorder, IonReorderGroup } from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { createOutline, reorderThreeOutline, reorderTwoSharp, trashOutline } from 'ionicons/icons';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { translateWithArgs } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Counselor } from '@core/models/counselor';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
+import { VirtualList } from '@core/widgets/virtual-list';
 import type { EveningActivity } from '../../domain/evening-program';
 import { counselorNamesText, totalEveningMinutes } from '../evening-texts';
+import { clearReorderShifts, reorderHandleSelector, reorderRowSelector, useReorderDrag } from './reorder-drag';
 import './evening-activity-list.css';
 
 /** A pane's icon alone, centred, in its colour. */
@@ -80,10 +83,18 @@ export function EveningActivityTile(props: {
   );
 }
 
+/** A tile's height before it is drawn, in px: a card of two lines and the gap under it. */
+const estimatedTileHeight = 96;
+
+const reorderIcon = () =>
+  document.documentElement.getAttribute('mode') === 'ios' ? reorderThreeOutline : reorderTwoSharp;
+
 /**
- * The list section: an empty card, or the summary and the tiles, each dragged
- * to a new place by its handle (the list's own drag gesture). `onReorder` gets the old index and the new one
- * as a list-reorder gesture reports it (counting the item itself when it moves down).
+ * The list section: an empty card, or the summary and the tiles. A long list builds only the tiles on
+ * screen. Each tile is dragged to a new place by its handle (a drag of the list's own, which scrolls the
+ * content at its edges); the handle is also a button that moves its tile one place with the up and
+ * down arrow keys, keeps the focus on it and has its new place read out. `onReorder` gets the old index
+ * and the new one as a list-reorder gesture reports it (counting the item itself when it moves down).
  */
 export function EveningActivityList(props: {
   activities: readonly EveningActivity[];
@@ -95,7 +106,40 @@ export function EveningActivityList(props: {
   onReorder: (oldIndex: number, newIndex: number) => void;
 }) {
   const l10n = useAppLocalizations();
-  if (props.activities.length === 0)
+  const area = useRef<HTMLDivElement>(null);
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
+  const [moved, setMoved] = useState('');
+  const focusAfterMove = useRef<number | null>(null);
+  const { activities, onReorder } = props;
+
+  // `to` is the tile's place in the list without it; the bloc counts the tile itself when it moves down.
+  const move = (from: number, to: number) => onReorder(from, from < to ? to + 1 : to);
+  useReorderDrag(area, activities.length > 0, setDragged, move);
+
+  // Drawn in the new order: the dragged tiles go back to their boxes, and a tile moved by keyboard keeps the focus.
+  useLayoutEffect(() => {
+    if (area.current === null) return;
+    clearReorderShifts(area.current);
+    const index = focusAfterMove.current;
+    focusAfterMove.current = null;
+    if (index === null) return;
+    area.current
+      .querySelector<HTMLElement>(`${reorderRowSelector}[data-reorder-index="${index}"] ${reorderHandleSelector}`)
+      ?.focus();
+  }, [activities]);
+
+  const moveByKey = (index: number, event: KeyboardEvent<HTMLButtonElement>) => {
+    const to = event.key === 'ArrowUp' ? index - 1 : event.key === 'ArrowDown' ? index + 1 : null;
+    if (to === null) return;
+    event.preventDefault();
+    if (to < 0 || to >= activities.length) return;
+    focusAfterMove.current = to;
+    const name = activities[index].name;
+    setMoved(`${translateWithArgs(l10n, 'eveningProgramActivityLabel', { number: to + 1 })} : ${name}`);
+    move(index, to);
+  };
+
+  if (activities.length === 0)
     return (
       <div className="evening-card evening-empty-card">
         <strong>{l10n.translate('eveningProgramNoActivity')}</strong>
@@ -104,37 +148,47 @@ export function EveningActivityList(props: {
   return (
     <>
       <div className="evening-card evening-summary-card">
-        <strong>{translateWithArgs(l10n, 'eveningProgramActivitiesCount', { count: props.activities.length })}</strong>
-        <div>
-          {translateWithArgs(l10n, 'eveningProgramTotalTime', { minutes: totalEveningMinutes(props.activities) })}
+        <strong>{translateWithArgs(l10n, 'eveningProgramActivitiesCount', { count: activities.length })}</strong>
+        <div>{translateWithArgs(l10n, 'eveningProgramTotalTime', { minutes: totalEveningMinutes(activities) })}</div>
+      </div>
+      <div ref={area} className="evening-reorder-area">
+        <VirtualList
+          className="evening-activity-list"
+          items={activities}
+          itemKey={props.keyOf}
+          estimateSize={estimatedTileHeight}
+          keptIndex={dragged}
+          renderItem={(activity, index) => (
+            <div className="evening-reorder" data-reorder-index={index}>
+              <div className="evening-reorder-tile">
+                <EveningActivityTile
+                  activity={activity}
+                  index={index}
+                  counselors={props.counselors}
+                  actionsEnabled={props.actionsEnabled}
+                  onEdit={() => props.onEdit(activity)}
+                  onDelete={() => props.onDelete(activity)}
+                />
+              </div>
+              <button
+                type="button"
+                className="evening-reorder-handle"
+                aria-label={l10n.translate('eveningProgramReorder')}
+                aria-keyshortcuts="ArrowUp ArrowDown"
+                onKeyDown={(event) => moveByKey(index, event)}
+                // A press of the mouse drags; it does not focus the handle, which the list would then
+                // scroll back to when it draws the tile in its new place.
+                onMouseDown={(event) => event.preventDefault()}
+              >
+                <IonIcon icon={reorderIcon()} lazy={false} className="evening-reorder-icon" aria-hidden="true" />
+              </button>
+            </div>
+          )}
+        />
+        <div className="evening-reorder-status" aria-live="polite">
+          {moved}
         </div>
       </div>
-      <IonReorderGroup
-        disabled={false}
-        className="evening-activity-list"
-        onIonReorderEnd={(event) => {
-          const { from, to } = event.detail;
-          // The list is drawn from the bloc's state: the bloc moves the item.
-          event.detail.complete(false);
-          if (from !== to) props.onReorder(from, from < to ? to + 1 : to);
-        }}
-      >
-        {props.activities.map((activity, index) => (
-          <div key={props.keyOf(activity, index)} className="evening-reorder">
-            <div className="evening-reorder-tile">
-              <EveningActivityTile
-                activity={activity}
-                index={index}
-                counselors={props.counselors}
-                actionsEnabled={props.actionsEnabled}
-                onEdit={() => props.onEdit(activity)}
-                onDelete={() => props.onDelete(activity)}
-              />
-            </div>
-            <IonReorder className="evening-reorder-handle" aria-label={l10n.translate('eveningProgramReorder')} />
-          </div>
-        ))}
-      </IonReorderGroup>
     </>
   );
 }
