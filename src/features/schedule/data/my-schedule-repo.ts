@@ -1,6 +1,4 @@
 import { unreadableStoredData } from '@core/database/local-sources/database-handle';
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyScheduleLocalSource } from '@core/database/local-sources';
 import { decodeBlob, type JsonObject } from '@core/database/local-sources/database-handle';
 import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '@core/database/rows';
@@ -9,13 +7,9 @@ import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, typ
 import { clientIdOf } from '@core/sync/id-mapping';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
-import {
-  cacheFailureOf,
-  type DataModeReadPaths,
-  type ErrorReporter,
-  readByDataMode,
-  serverFailureOf,
-} from '@features/cycles/data/data-mode-read';
+import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
 import {
   type DayActivityEntry,
   type MyScheduleRepoPort,
@@ -29,8 +23,6 @@ import {
   type TimeSlot,
   TimeSlotModel,
 } from '../domain/schedule';
-import { SyncRunner } from '@core/sync/sync-runner';
-import { reportNonFatal, reportUnlessTransient } from '@features/cycles/data/report-error';
 import { activityBlobs, dayBlob, StoredScheduleDay, storedDay, storedSlot } from './schedule-json';
 import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 
@@ -41,14 +33,9 @@ export const myScheduleMessages = {
   deleteOffline: 'Cannot delete while offline',
 } as const;
 
-export interface MyScheduleRepoDeps {
+export interface MyScheduleRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: MyScheduleRemoteSource;
   readonly local: MyScheduleLocalSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 type Row = MyLocalScheduleDayItem | MyLocalTimeSlotItem;
@@ -88,14 +75,9 @@ interface LocalDay {
  * inside their day rows. Otherwise the server's, mirrored with activities and
  * server ids so the schedule reads the same offline; writes need the server.
  */
-export class MyScheduleRepoImpl implements MyScheduleRepoPort {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
-
-  constructor(private readonly deps: MyScheduleRepoDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> implements MyScheduleRepoPort {
+  constructor(deps: MyScheduleRepoDeps) {
+    super(deps, 'MY_SCHEDULE_REPO');
   }
 
   private get local(): MyScheduleLocalSource {
@@ -106,18 +88,12 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
     return this.deps.remote;
   }
 
-  private async resolveCycleId(): Promise<number | null> {
-    const id = await this.deps.myCycleRepo.resolveMyActiveCycleId();
-    debugLog(`[MY_SCHEDULE_REPO] _resolveCycleId -> ${id}`);
-    return id;
-  }
-
   private fail<T>(error: unknown, reason: string): Result<T> {
     return serverFailureOf(this.deps.crashReporting, error, reason);
   }
 
   getDays(): Promise<Result<ScheduleDay[]>> {
-    return this.read('MyScheduleRepo.getDays', {
+    return this.readInMode('MyScheduleRepo.getDays', {
       localOnly: async (cycleId) => decodeRows(await this.local.getUnsyncedScheduleDays(cycleId), readDay, rowId),
       fetchAndMirror: async (cycleId) => {
         const days = await this.remote.getScheduleDays();
@@ -133,7 +109,7 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
   }
 
   getSlots(): Promise<Result<TimeSlot[]>> {
-    return this.read('MyScheduleRepo.getSlots', {
+    return this.readInMode('MyScheduleRepo.getSlots', {
       localOnly: async (cycleId) => decodeRows(await this.local.getUnsyncedTimeSlots(cycleId), readSlot, rowId),
       fetchAndMirror: async (cycleId) => {
         const slots = await this.remote.getTimeSlots();
@@ -154,43 +130,21 @@ export class MyScheduleRepoImpl implements MyScheduleRepoPort {
    * day activities are not part of it. Never fails.
    */
   sync(): Promise<void> {
-    return this.syncRunner.trigger().catch((error: unknown) => {
-      reportNonFatal(this.deps.crashReporting, error, 'MyScheduleRepo.sync');
+    return this.syncReported('MyScheduleRepo.sync');
+  }
+
+  protected override async syncOnce(): Promise<void> {
+    const cycleId = await this.cycleToSend();
+    if (cycleId === null) return;
+    await this.sendEach(await this.local.getUnsyncedScheduleDays(cycleId), 'MyScheduleRepo.syncDays', async (row) => {
+      const created = await this.remote.addScheduleDay(readDay(decodeBlob(row.data), null));
+      // Without an id it still counts as sent; the next list read brings the server's copy.
+      await this.local.markScheduleDaySynced(row.id, created.id ?? 0);
     });
-  }
-
-  private async syncOnce(): Promise<void> {
-    const cycleId = await this.resolveCycleId();
-    if (cycleId === null || this.isLocalOnly() || !this.isConnected()) return;
-    for (const row of await this.local.getUnsyncedScheduleDays(cycleId)) {
-      try {
-        const day = readDay(decodeBlob(row.data), null);
-        const created = await this.remote.addScheduleDay(day);
-        // Without an id it still counts as sent; the next list read brings the server's copy.
-        await this.local.markScheduleDaySynced(row.id, created.id ?? 0);
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.syncDays');
-      }
-    }
-    for (const row of await this.local.getUnsyncedTimeSlots(cycleId)) {
-      try {
-        const slot = readSlot(decodeBlob(row.data), null);
-        const created = await this.remote.addTimeSlot(slot);
-        await this.local.markTimeSlotSynced(row.id, created.id ?? 0);
-      } catch (error) {
-        reportUnlessTransient(this.deps.crashReporting, error, 'MyScheduleRepo.syncSlots');
-      }
-    }
-  }
-
-  private read<T>(reason: string, paths: DataModeReadPaths<T>): Promise<Result<T[]>> {
-    const reader = {
-      resolveCycleId: () => this.resolveCycleId(),
-      isLocalOnly: this.isLocalOnly,
-      isConnected: this.isConnected,
-      crashReporting: this.deps.crashReporting,
-    };
-    return readByDataMode(reader, reason, paths);
+    await this.sendEach(await this.local.getUnsyncedTimeSlots(cycleId), 'MyScheduleRepo.syncSlots', async (row) => {
+      const created = await this.remote.addTimeSlot(readSlot(decodeBlob(row.data), null));
+      await this.local.markTimeSlotSynced(row.id, created.id ?? 0);
+    });
   }
 
   /** The unsynced day row of the cycle with that id, with its stored blob. */
