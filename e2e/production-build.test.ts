@@ -57,6 +57,6 @@ test('the scripts the start page loads hold no cloud SDK: the first Google sign-
 test('the scripts the start page loads stay within their budget, gzipped', () => {
   const initial = startPageScripts();
   const gzipped = initial.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-  // Toolkit components that no page uses are left out of the build; lower this as start-up sheds weight.
-  expect(gzipped / 1024).toBeLessThan(365);
+  // Toolkit components and icons go with the pages that use them; lower this as start-up sheds weight.
+  expect(gzipped / 1024).toBeLessThan(300);
 });

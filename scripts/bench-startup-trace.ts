@@ -1,0 +1,126 @@
+// Where a fresh start of a built app spends its time: opens it in headless
+// Chromium (CPU throttled 4x, phone-sized) against the local test backend and
+// prints, from navigation start, when each file was asked for and arrived, the
+// page marks (first page, sign-in page), and the heaviest functions of a CPU
+// profile up to the sign-in page; `--trace <file>` also writes a Chromium trace.
+// Usage: npx tsx scripts/bench-startup-trace.ts --dist dist-x-prod [--runs 3 --app-port 4596 --api-port 9096 --trace t.json]
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { allRoutes } from '@test-server/routes/index.ts';
+import { startTestServer } from '@test-server/server.ts';
+import { findChromium } from './find-chromium.ts';
+import { serveFolder } from './static-server.ts';
+
+function argValue(name: string, fallback: string): string {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
+}
+
+const dist = resolve(argValue('--dist', 'dist'));
+const runs = Number(argValue('--runs', '3'));
+const appPort = Number(argValue('--app-port', '4596'));
+const apiPort = Number(argValue('--api-port', '9096'));
+const tracePath = argValue('--trace', '');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+const marks = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const shown = (s) => document.querySelector(s + ':not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (marks.firstPage === undefined && shown('.ion-page:not(ion-app)')) marks.firstPage = now;
+    if (marks.signIn === undefined && shown('.ion-page.login-page')) marks.signIn = now;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+
+const backend = await startTestServer({ port: apiPort, routes: allRoutes });
+const app = await serveFolder(dist, {
+  port: appPort,
+  fallback: 'index.html',
+  handle: (pathname, _req, res) => {
+    if (pathname !== '/.env.prod') return false;
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(`BASE_URL=${backend.url}\n`);
+    return true;
+  },
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  for (let run = 0; run <= runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript({ content: marks });
+    const last = run === runs;
+    if (last) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
+    }
+    await page.goto(`${app.url}/`);
+    await page.waitForFunction(() => (window as unknown as { __benchMarks: { signIn?: number } }).__benchMarks.signIn);
+    const result = await page.evaluate(() => ({
+      marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .map((e) => ({
+          name: new URL(e.name).pathname + new URL(e.name).search,
+          start: e.startTime,
+          end: e.responseEnd,
+          bytes: e.encodedBodySize,
+        })),
+    }));
+    if (run > 0) {
+      console.log(
+        `\nrun ${run}: fcp ${result.fcp?.toFixed(0)} first page ${result.marks.firstPage?.toFixed(0)} sign-in ${result.marks.signIn?.toFixed(0)}`,
+      );
+      if (last || run === 1) {
+        for (const r of result.resources) {
+          console.log(`  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)}  ${r.bytes}  ${r.name}`);
+        }
+      }
+    }
+    if (last) {
+      if (tracePath) await browser.stopTracing();
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      };
+      const self = new Map<number, number>();
+      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+      const byFile = new Map<string, number>();
+      const byFunction = new Map<string, number>();
+      for (const node of profile.nodes) {
+        const us = self.get(node.id) ?? 0;
+        const file = node.callFrame.url.split('/').pop() || `(${node.callFrame.functionName || 'program'})`;
+        byFile.set(file, (byFile.get(file) ?? 0) + us);
+        const fn = `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber}`;
+        byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+      }
+      const top = (m: Map<string, number>, n: number) =>
+        [...m]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, n)
+          .map(([k, v]) => `  ${(v / 1000).toFixed(1).padStart(7)} ms  ${k}`)
+          .join('\n');
+      console.log(`\nself time by file (throttled run, to the sign-in page):\n${top(byFile, 15)}`);
+      console.log(`\nself time by function:\n${top(byFunction, 25)}`);
+      await writeFile(`${dist}.cpuprofile`, JSON.stringify(profile));
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await backend.close();
+}
