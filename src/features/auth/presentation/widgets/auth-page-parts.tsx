@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { AuthRouteNames } from '../post-login-routing';
 
@@ -43,18 +44,7 @@ export function SettingsOnlyHeader() {
 
 /** A header with the back button and a title, and the settings action where asked for. */
 export function BackTitleHeader(props: { title: ReactNode; withSettings?: boolean }) {
-  const l10n = useAppLocalizations();
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-bar-gradient">
-        <IonButtons slot="start">
-          <NavBackButton label={l10n.translate('commonBack')} />
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        {props.withSettings ? <SettingsAction /> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <PageAppBar title={props.title} actions={props.withSettings ? <SettingsButton /> : undefined} />;
 }
 
 /** A sign-in page: its header over the gradient content and the centred column. */
