@@ -1,15 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { debugLog } from '@core/debug/debug-log';
 import { serviceLocator } from '@core/di/service-locator';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
+import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
@@ -56,13 +56,7 @@ export const bankCampersErrorWhen = (previous: AnyCampers, current: AnyCampers):
 export const bankCampersLoadedWhen = (previous: AnyCampers, current: AnyCampers): boolean =>
   previous.isLoading !== current.isLoading || previous.campers !== current.campers;
 
-function Spinner() {
-  return (
-    <div className="bank-centre">
-      <IonSpinner name="crescent" aria-label="loading" />
-    </div>
-  );
-}
+const Spinner = () => <ListProgress className="bank-centre" />;
 
 /**
  * The list of one view: spinner, totals and one row per listed camper, or "No campers registered".
@@ -238,51 +232,51 @@ function CampersTransactionsBody() {
   };
 
   return (
-    <IonPage className="campers-transactions-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader
-        title={l10n.translate('bankTitle')}
-        actions={
-          <>
-            {(!personal || myActive) && (
-              <IonButton
-                className="bank-print"
-                title={l10n.translate('bankPrint')}
-                aria-label={l10n.translate('bankPrint')}
-                onClick={prepareBankPrint}
+    <ListPageScaffold
+      className="campers-transactions-page"
+      header={
+        <CyclePageHeader
+          title={l10n.translate('bankTitle')}
+          actions={
+            <>
+              {(!personal || myActive) && (
+                <AppBarIconButton
+                  className="bank-print"
+                  label={l10n.translate('bankPrint')}
+                  icon={printOutline}
+                  onClick={prepareBankPrint}
+                />
+              )}
+            </>
+          }
+        />
+      }
+      overlays={
+        print !== null && <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
+      }
+    >
+      <BlocListener type={CampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
+        <BlocListener type={MyCampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
+          <BlocListener type={CampersBloc} listenWhen={bankCampersLoadedWhen} listener={campLoaded}>
+            <BlocListener type={MyCampersBloc} listenWhen={bankCampersLoadedWhen} listener={myLoaded}>
+              <CycleChangeListener
+                onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
               >
-                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-          </>
-        }
-      />
-      <IonContent className="app-page-gradient">
-        <BlocListener type={CampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
-          <BlocListener type={MyCampersBloc} listenWhen={bankCampersErrorWhen} listener={showError}>
-            <BlocListener type={CampersBloc} listenWhen={bankCampersLoadedWhen} listener={campLoaded}>
-              <BlocListener type={MyCampersBloc} listenWhen={bankCampersLoadedWhen} listener={myLoaded}>
-                <CycleChangeListener
-                  onCycleChanged={() => reloadCampersForBank({ user: authBloc.state.user, campersBloc, myCampersBloc })}
-                >
-                  <PageColumn className="bank-overview-body">
-                    {personal ? (
-                      <RequirePrivateCycle>
-                        <MyBankTab onTap={(c) => void pushRouteThenReloadMyCampers(c)} />
-                      </RequirePrivateCycle>
-                    ) : (
-                      <AdminBankTab onTap={(c) => void pushRouteThenReloadCampers(c)} />
-                    )}
-                  </PageColumn>
-                </CycleChangeListener>
-              </BlocListener>
+                <PageColumn className="bank-overview-body">
+                  {personal ? (
+                    <RequirePrivateCycle>
+                      <MyBankTab onTap={(c) => void pushRouteThenReloadMyCampers(c)} />
+                    </RequirePrivateCycle>
+                  ) : (
+                    <AdminBankTab onTap={(c) => void pushRouteThenReloadCampers(c)} />
+                  )}
+                </PageColumn>
+              </CycleChangeListener>
             </BlocListener>
           </BlocListener>
         </BlocListener>
-        {print !== null && (
-          <PrintOptionsDialog {...print} isOpen onDismiss={() => setPrint(null)} localizations={l10n} />
-        )}
-      </IonContent>
-    </IonPage>
+      </BlocListener>
+    </ListPageScaffold>
   );
 }
 
