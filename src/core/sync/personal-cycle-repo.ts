@@ -16,6 +16,12 @@ export interface PersonalCycleRepoDeps {
   readonly isConnected?: () => boolean;
 }
 
+/** The device's and the server's sides of the data a repository keeps. */
+export interface PersonalSources {
+  readonly local: unknown;
+  readonly remote: unknown;
+}
+
 /** The roads of a list of the cycle's rows, one per situation. */
 export interface PersonalListRoads<T> {
   /** A device-only cycle: the device's rows. */
@@ -27,11 +33,12 @@ export interface PersonalListRoads<T> {
 }
 
 /**
- * The footing of a repository over the active personal cycle: the data mode and the
- * connection read at each operation (the app's own unless given), the cycle resolved
- * afresh each time, and `syncOnce` run one at a time through `syncRunner`.
+ * The footing of a repository over the active personal cycle: its device and server
+ * sides, the data mode and the connection read at each operation (the app's own
+ * unless given), the cycle resolved afresh each time, and `syncOnce` run one at a
+ * time through `syncRunner`.
  */
-export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps = PersonalCycleRepoDeps> {
+export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & PersonalSources> {
   protected readonly isLocalOnly: () => boolean;
   protected readonly isConnected: () => boolean;
   protected readonly syncRunner = new SyncRunner(() => this.syncOnce());
@@ -43,6 +50,14 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps = Person
   ) {
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  }
+
+  protected get local(): D['local'] {
+    return this.deps.local;
+  }
+
+  protected get remote(): D['remote'] {
+    return this.deps.remote;
   }
 
   protected async resolveCycleId(): Promise<number | null> {

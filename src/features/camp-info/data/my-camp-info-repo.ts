@@ -41,10 +41,6 @@ export class MyCampInfoRepo extends PersonalCycleRepo<MyCampInfoRepoDeps> implem
     super(deps, 'MY_CAMPINFO_REPO');
   }
 
-  private get local(): LocalRecords {
-    return this.deps.local;
-  }
-
   async get(): Promise<Result<CampInfo | null>> {
     const reason = 'MyCampInfoRepo.get';
     try {

@@ -54,14 +54,6 @@ export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements
     super(deps, 'MY_CAMPER_REPO');
   }
 
-  private get local(): MyCamperLocalDataSource {
-    return this.deps.local;
-  }
-
-  private get remote(): MyCamperRemoteDataSource {
-    return this.deps.remote;
-  }
-
   async get(): Promise<Result<Camper[]>> {
     let cycleId: number | null;
     try {

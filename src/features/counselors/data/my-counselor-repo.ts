@@ -57,10 +57,6 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
     super(deps, 'MY_COUNSELOR_REPO');
   }
 
-  private get local() {
-    return this.deps.local;
-  }
-
   async get(): Promise<Result<Counselor[]>> {
     try {
       return right(

@@ -67,10 +67,6 @@ export class MyEveningActivityRepoImpl
     super(deps, 'MY_EVENING_REPO');
   }
 
-  private get local() {
-    return this.deps.local;
-  }
-
   async get(): Promise<Result<EveningActivity[]>> {
     try {
       return right(

@@ -59,14 +59,6 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
     super(deps, null);
   }
 
-  private get local(): MyMealLocalSource {
-    return this.deps.local;
-  }
-
-  private get remote(): MyMealRemoteSource {
-    return this.deps.remote;
-  }
-
   getSlots(): Promise<Result<MealTimeSlot[]>> {
     return this.readInMode('MyMealRepo.getSlots', {
       localOnly: (cycleId) => this.deviceSlots(cycleId),

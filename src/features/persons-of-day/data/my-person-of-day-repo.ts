@@ -39,10 +39,6 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
     super(deps, 'MY_POD_REPO');
   }
 
-  private get local() {
-    return this.deps.local;
-  }
-
   async get(): Promise<Result<PersonOfDay[]>> {
     try {
       return right(

@@ -80,14 +80,6 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
     super(deps, 'MY_SCHEDULE_REPO');
   }
 
-  private get local(): MyScheduleLocalSource {
-    return this.deps.local;
-  }
-
-  private get remote(): MyScheduleRemoteSource {
-    return this.deps.remote;
-  }
-
   private fail<T>(error: unknown, reason: string): Result<T> {
     return serverFailureOf(this.deps.crashReporting, error, reason);
   }
