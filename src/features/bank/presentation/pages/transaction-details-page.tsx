@@ -1,24 +1,15 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowDownCircle, arrowUpCircle, trashOutline } from 'ionicons/icons';
+import { IonFabButton, IonIcon, IonList, IonToolbar } from '@ionic/react';
+import { arrowDownCircle, arrowUpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
-import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { type Camper, noCamper } from '@core/models/camper';
-import { NavBackButton, useRouteArgs } from '@core/navigation/react';
+import { useRouteArgs } from '@core/navigation/react';
 import { CycleBanner, cycleBannerHeight } from '@features/cycles/presentation/widgets/cycle-banner';
+import { deleteRowAction, ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { LoadMyCycles, MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
@@ -148,12 +139,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
 
   const balance = state.balance;
   let list;
-  if (state.isLoading && state.transactions.length === 0)
-    list = (
-      <div className="bank-centre">
-        <IonSpinner name="crescent" aria-label="loading" />
-      </div>
-    );
+  if (state.isLoading && state.transactions.length === 0) list = <ListProgress className="bank-centre" />;
   else
     list = (
       <IonList className="bank-transactions">
@@ -171,14 +157,12 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
               <SwipeActionsItem
                 className="bank-transaction-row"
                 startActions={[
-                  {
+                  deleteRowAction({
                     label: l10n.translate('counselorDelete'),
-                    icon: trashOutline,
-                    color: '#d32f2f',
                     className: 'bank-transaction-delete',
                     disabled: state.isMutating,
                     onSelect: () => confirmDeleteTransaction(t),
-                  },
+                  }),
                 ]}
               >
                 <BankTransactionTile transaction={t} />
@@ -192,47 +176,16 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
 
   const tag = isCampBank ? '' : 'my_';
   return (
-    <IonPage className="transaction-details-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{`${camperFullName(camper)} - ${l10n.translate('bankTitle')}`}</IonTitle>
-        </IonToolbar>
-        <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
-          <CycleBanner forcePersonal={!isCampBank} />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-page-gradient">
-        <BlocListener
-          type={type as typeof CamperTransactionsBloc}
-          listenWhen={transactionResultListenWhen}
-          listener={(s) => transactionResultMessage(s, l10n, show)}
-        >
-          <div className="transaction-balance-card ion-padding">
-            <div>{l10n.translate('bankBalanceLabel')}</div>
-            <strong className="transaction-balance">{bankAmountText(balance?.balance ?? 0, l10n)}</strong>
-            {balance && (
-              <div className="bank-totals-columns">
-                <div>
-                  <div>{l10n.translate('bankDepositLabel')}</div>
-                  <strong className="bank-plus transaction-deposit-total">
-                    {bankAmountText(balance.deposit, l10n)}
-                  </strong>
-                </div>
-                <div>
-                  <div>{l10n.translate('bankWithdrawLabel')}</div>
-                  <strong className="bank-minus transaction-withdraw-total">
-                    {bankAmountText(balance.withdraw, l10n)}
-                  </strong>
-                </div>
-              </div>
-            )}
-          </div>
-          <hr />
-          {list}
-        </BlocListener>
+    <ListPageScaffold
+      className="transaction-details-page"
+      header={
+        <PageAppBar title={`${camperFullName(camper)} - ${l10n.translate('bankTitle')}`}>
+          <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
+            <CycleBanner forcePersonal={!isCampBank} />
+          </IonToolbar>
+        </PageAppBar>
+      }
+      fab={
         <div className="bank-fabs" slot="fixed">
           <IonFabButton
             className="bank-withdraw-button"
@@ -255,17 +208,48 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
             <IonIcon icon={arrowDownCircle} aria-hidden="true" />
           </IonFabButton>
         </div>
-        <TransactionFormDialog
-          isOpen={form !== null}
-          isDeposit={form?.isDeposit ?? lastDeposit.current}
-          saving={form !== null && state.isMutating}
-          error={formError}
-          onSave={(result) => onFormSave(lastDeposit.current, result)}
-          onClose={onFormClosed}
-        />
-        <DeleteTransactionDialog transaction={deleting} onAnswer={onDeleteAnswer} />
-      </IonContent>
-    </IonPage>
+      }
+      overlays={
+        <>
+          <TransactionFormDialog
+            isOpen={form !== null}
+            isDeposit={form?.isDeposit ?? lastDeposit.current}
+            saving={form !== null && state.isMutating}
+            error={formError}
+            onSave={(result) => onFormSave(lastDeposit.current, result)}
+            onClose={onFormClosed}
+          />
+          <DeleteTransactionDialog transaction={deleting} onAnswer={onDeleteAnswer} />
+        </>
+      }
+    >
+      <BlocListener
+        type={type as typeof CamperTransactionsBloc}
+        listenWhen={transactionResultListenWhen}
+        listener={(s) => transactionResultMessage(s, l10n, show)}
+      >
+        <div className="transaction-balance-card ion-padding">
+          <div>{l10n.translate('bankBalanceLabel')}</div>
+          <strong className="transaction-balance">{bankAmountText(balance?.balance ?? 0, l10n)}</strong>
+          {balance && (
+            <div className="bank-totals-columns">
+              <div>
+                <div>{l10n.translate('bankDepositLabel')}</div>
+                <strong className="bank-plus transaction-deposit-total">{bankAmountText(balance.deposit, l10n)}</strong>
+              </div>
+              <div>
+                <div>{l10n.translate('bankWithdrawLabel')}</div>
+                <strong className="bank-minus transaction-withdraw-total">
+                  {bankAmountText(balance.withdraw, l10n)}
+                </strong>
+              </div>
+            </div>
+          )}
+        </div>
+        <hr />
+        {list}
+      </BlocListener>
+    </ListPageScaffold>
   );
 }
 
