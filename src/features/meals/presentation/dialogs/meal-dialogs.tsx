@@ -1,12 +1,16 @@
 // The personal meal programme's sheets and dialogs. Each ends with one answer to its
 // owner, which sends the event; a form hears only how its own write ended and stays open,
 // with what was typed and the error, until it was stored.
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { type FormWrites, useFormSave } from '@core/bloc/use-form-save';
+import { type ReactNode, useState } from 'react';
+import { useCheckedFormSave } from '@core/bloc/use-checked-form-save';
+import type { FormWrites } from '@core/bloc/use-form-save';
 import { useAppLocalizations } from '@core/l10n/react';
-import { ActionsDialogFrame } from '@core/widgets/actions-dialog-frame';
+import type { DialogAction } from '@core/widgets/actions-dialog-frame';
+import { DayTickList } from '@core/widgets/day-tick-list';
+import { FloatingInput, FloatingTextArea } from '@core/widgets/floating-fields';
+import { FormDialogFrame } from '@core/widgets/form-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog } from '@core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
@@ -24,6 +28,15 @@ function useDayRowLabel(personalDays: readonly string[], offered: readonly strin
   };
 }
 
+const selectorClasses = {
+  root: 'meal-days-selector',
+  head: 'meal-days-head',
+  title: 'meal-days-title',
+  all: 'meal-days-all',
+  rows: 'meal-days-rows',
+  row: 'meal-day-row',
+};
+
 /** Ticks offered days; the chosen list keeps the order in which days were ticked. */
 export function MealDaysSelector(props: {
   offered: readonly string[];
@@ -31,7 +44,6 @@ export function MealDaysSelector(props: {
   chosen: readonly string[];
   onChange: (chosen: string[]) => void;
 }) {
-  const l10n = useAppLocalizations();
   const labelOf = useDayRowLabel(props.personalDays, props.offered);
   const all = props.chosen.length === props.offered.length;
   const toggleAll = () =>
@@ -41,36 +53,37 @@ export function MealDaysSelector(props: {
     props.onChange(on ? [...rest, day] : rest);
   };
   return (
-    <div className="meal-days-selector">
-      <div className="meal-days-head">
-        <span className="meal-days-title">{l10n.translate('scheduleDaySelector')}</span>
-        <IonButton fill="clear" size="small" className="meal-days-all" onClick={toggleAll}>
-          {l10n.translate(all ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
-        </IonButton>
-      </div>
-      <div className="meal-days-rows">
-        {props.offered.map((day) => (
-          <IonCheckbox
-            key={day}
-            className="meal-day-row"
-            labelPlacement="end"
-            justify="start"
-            checked={props.chosen.includes(day)}
-            onIonChange={(event) => toggle(day, event.detail.checked)}
-          >
-            {labelOf(day)}
-          </IonCheckbox>
-        ))}
-      </div>
-    </div>
+    <DayTickList
+      classes={selectorClasses}
+      allChosen={all}
+      onToggleAll={toggleAll}
+      rows={props.offered.map((day) => ({
+        key: day,
+        label: labelOf(day),
+        checked: props.chosen.includes(day),
+        onChange: (on) => toggle(day, on),
+      }))}
+    />
   );
 }
 
-function DialogFrame(props: Omit<Parameters<typeof ActionsDialogFrame>[0], 'isOpen'>) {
+/** An open dialog with "Cancel" and its one action, its content in one column. */
+function DialogFrame(props: {
+  className: string;
+  title: string;
+  onClose: () => void;
+  confirm: DialogAction;
+  children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
   return (
-    <ActionsDialogFrame {...props} className={`meal-dialog ${props.className}`} isOpen>
+    <FormDialogFrame
+      {...props}
+      className={`meal-dialog ${props.className}`}
+      cancel={{ label: l10n.translate('cancel'), className: 'meal-dialog-cancel' }}
+    >
       <div className="meal-dialog-column">{props.children}</div>
-    </ActionsDialogFrame>
+    </FormDialogFrame>
   );
 }
 
@@ -87,13 +100,11 @@ function TimeButton(props: { time: TimeOfDay | null; onClick: () => void }) {
 function NameField(props: { value: string; onChange: (text: string) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <IonInput
+    <FloatingInput
       className="meal-slot-name"
-      fill="outline"
       label={l10n.translate('mealSlotName')}
-      labelPlacement="floating"
       value={props.value}
-      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      onChange={props.onChange}
     />
   );
 }
@@ -101,15 +112,12 @@ function NameField(props: { value: string; onChange: (text: string) => void }) {
 function DescriptionField(props: { value: string; rows: number; onChange: (text: string) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <IonTextarea
+    <FloatingTextArea
       className="meal-description"
-      fill="outline"
       label={l10n.translate('mealDescription')}
-      labelPlacement="floating"
       rows={props.rows}
-      autocapitalize="sentences"
       value={props.value}
-      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+      onChange={props.onChange}
     />
   );
 }
@@ -140,14 +148,12 @@ export function AddMealSlotDialog(props: {
   const [name, setName] = useState('');
   const [meal, setMeal] = useState('');
   const [chosen, setChosen] = useState<string[]>([props.firstDay]);
-  const [error, setError] = useState<string | null>(null);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const add = () => {
     if (time === null || name.trim() === '' || chosen.length === 0) {
-      setError(l10n.translate('mealFormIncomplete'));
+      saved.refuse(l10n.translate('mealFormIncomplete'));
       return;
     }
-    setError(null);
     saved.send(() => props.onSave({ time, name: name.trim(), meal: meal.trim(), days: chosen }));
   };
   return (
@@ -155,10 +161,7 @@ export function AddMealSlotDialog(props: {
       className="add-meal-slot-dialog"
       title={l10n.translate('mealAddSlotTitle')}
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('add'), className: 'meal-dialog-add', onClick: add },
-      ]}
+      confirm={{ label: l10n.translate('add'), className: 'meal-dialog-add', onClick: add }}
     >
       {/* The add dialog's clock always opens at the current time. */}
       <TimeButton time={time} onClick={() => void pickTimeOfDay(pickTime).then((t) => t && setTime(t))} />
@@ -170,7 +173,7 @@ export function AddMealSlotDialog(props: {
         chosen={chosen}
         onChange={setChosen}
       />
-      <ErrorText error={error ?? saved.error} />
+      <ErrorText error={saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -188,14 +191,12 @@ export function EditMealSlotDialog(props: {
   const [pickTime, picker] = useTimePickerDialog();
   const [time, setTime] = useState<TimeOfDay | null>(props.time);
   const [name, setName] = useState(props.name);
-  const [error, setError] = useState<string | null>(null);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const save = () => {
     if (time === null || name.trim() === '') {
-      setError(l10n.translate('mealFormIncomplete'));
+      saved.refuse(l10n.translate('mealFormIncomplete'));
       return;
     }
-    setError(null);
     saved.send(() => props.onSave(time, name.trim()));
   };
   return (
@@ -203,14 +204,11 @@ export function EditMealSlotDialog(props: {
       className="edit-meal-slot-dialog"
       title={l10n.translate('mealEditSlotTitle')}
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save },
-      ]}
+      confirm={{ label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save }}
     >
       <TimeButton time={time} onClick={() => void pickTimeOfDay(pickTime, time).then((t) => t && setTime(t))} />
       <NameField value={name} onChange={setName} />
-      <ErrorText error={error ?? saved.error} />
+      <ErrorText error={saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -229,14 +227,12 @@ export function EditMealDialog(props: {
   const l10n = useAppLocalizations();
   const [meal, setMeal] = useState(props.initialText);
   const [chosen, setChosen] = useState<string[]>([props.firstDay]);
-  const [error, setError] = useState<string | null>(null);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const save = () => {
     if (chosen.length === 0) {
-      setError(l10n.translate('mealFormIncomplete'));
+      saved.refuse(l10n.translate('mealFormIncomplete'));
       return;
     }
-    setError(null);
     saved.send(() => props.onSave(meal.trim(), chosen));
   };
   return (
@@ -244,10 +240,7 @@ export function EditMealDialog(props: {
       className="edit-meal-dialog"
       title={l10n.translate('mealEdit')}
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save },
-      ]}
+      confirm={{ label: l10n.translate('save'), className: 'meal-dialog-save', onClick: save }}
     >
       <DescriptionField value={meal} rows={4} onChange={setMeal} />
       <MealDaysSelector
@@ -256,7 +249,7 @@ export function EditMealDialog(props: {
         chosen={chosen}
         onChange={setChosen}
       />
-      <ErrorText error={error ?? saved.error} />
+      <ErrorText error={saved.error} />
     </DialogFrame>
   );
 }
@@ -280,10 +273,7 @@ export function ClearMealDialog(props: {
       className="clear-meal-dialog"
       title={l10n.translate('mealDeleteConfirmTitle')}
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('cancel'), className: 'meal-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('delete'), className: 'meal-dialog-delete meal-red', onClick: confirm },
-      ]}
+      confirm={{ label: l10n.translate('delete'), className: 'meal-dialog-delete meal-red', onClick: confirm }}
     >
       <p>{l10n.translate('mealDeleteConfirmMessage')}</p>
       {props.daysWithContent.length >= 2 && (

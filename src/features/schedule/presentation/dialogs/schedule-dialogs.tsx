@@ -1,18 +1,31 @@
 // The personal schedule's editing dialogs and sheets. Each ends with one answer to its
 // owner, which sends the event; a form hears only how its own write ended and stays open,
 // with what was typed and the error, until it was stored.
-import { IonButton, IonCheckbox, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { type FormWrites, useFormSave } from '@core/bloc/use-form-save';
+import { type ReactNode, useState } from 'react';
+import { useCheckedFormSave } from '@core/bloc/use-checked-form-save';
+import type { FormWrites } from '@core/bloc/use-form-save';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { ScheduleDay } from '@core/models/schedule';
-import { ActionsDialogFrame } from '@core/widgets/actions-dialog-frame';
+import type { DialogAction } from '@core/widgets/actions-dialog-frame';
+import { DayTickList } from '@core/widgets/day-tick-list';
+import { FloatingTextArea } from '@core/widgets/floating-fields';
+import { FormDialogFrame } from '@core/widgets/form-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '@core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
 import './schedule-dialogs.css';
+
+const checklistClasses = {
+  root: 'day-checklist',
+  head: 'day-checklist-head',
+  title: 'day-checklist-title',
+  all: 'day-checklist-all',
+  rows: 'day-checklist-rows',
+  row: 'day-checklist-row',
+};
 
 /** Ticks days of a list by index, with one button that ticks or unticks them all. */
 export function DayChecklist(props: {
@@ -30,47 +43,47 @@ export function DayChecklist(props: {
     props.onChange(next);
   };
   return (
-    <div className="day-checklist">
-      <div className="day-checklist-head">
-        <span className="day-checklist-title">{l10n.translate('scheduleDaySelector')}</span>
-        <IonButton fill="clear" size="small" className="day-checklist-all" onClick={toggleAll}>
-          {l10n.translate(all ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
-        </IonButton>
-      </div>
-      <div className="day-checklist-rows">
-        {props.days.map((day, index) => (
-          <IonCheckbox
-            key={`${day.date}-${index}`}
-            className="day-checklist-row"
-            labelPlacement="end"
-            justify="start"
-            checked={props.chosen.has(index)}
-            onIonChange={(event) => toggle(index, event.detail.checked)}
-          >
-            {dayLabelOf(l10n, day)}
-          </IonCheckbox>
-        ))}
-      </div>
-    </div>
+    <DayTickList
+      classes={checklistClasses}
+      allChosen={all}
+      onToggleAll={toggleAll}
+      rows={props.days.map((day, index) => ({
+        key: `${day.date}-${index}`,
+        label: dayLabelOf(l10n, day),
+        checked: props.chosen.has(index),
+        onChange: (on) => toggle(index, on),
+      }))}
+    />
   );
 }
 
-function DialogFrame(props: Parameters<typeof ActionsDialogFrame>[0]) {
-  return <ActionsDialogFrame {...props} className={`schedule-dialog ${props.className}`} />;
+/** An open dialog with "Cancel" and its one action. */
+function DialogFrame(props: {
+  className: string;
+  title: string;
+  onClose: () => void;
+  confirm: DialogAction;
+  children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormDialogFrame
+      {...props}
+      className={`schedule-dialog ${props.className}`}
+      cancel={{ label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel' }}
+    />
+  );
 }
 
 function ActivityField(props: { value: string; onChange: (text: string) => void; l10n: AppLocalizations }) {
   return (
-    <IonTextarea
+    <FloatingTextArea
       className="schedule-activity-field"
-      fill="outline"
       label={props.l10n.translate('scheduleActivities')}
-      labelPlacement="floating"
       autoGrow
       rows={1}
-      autocapitalize="sentences"
       value={props.value}
-      onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+      onChange={props.onChange}
     />
   );
 }
@@ -109,28 +122,22 @@ function AddTimeSlotForm(props: {
   const [chosen, setChosen] = useState<Set<number>>(() =>
     props.initialIndex >= 0 && props.initialIndex < props.days.length ? new Set([props.initialIndex]) : new Set(),
   );
-  const [error, setError] = useState<string | null>(null);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const add = () => {
     const activity = text.trim();
     // The end is not compared with the start: a slot may run past midnight.
     if (start === null || end === null || activity === '' || chosen.size === 0) {
-      setError(l10n.translate('scheduleFormIncomplete'));
+      saved.refuse(l10n.translate('scheduleFormIncomplete'));
       return;
     }
-    setError(null);
     saved.send(() => props.onSave({ start, end, activity, chosen }));
   };
   return (
     <DialogFrame
       className="add-time-slot-dialog"
       title={l10n.translate('scheduleAddTimeSlotTitle')}
-      isOpen
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('scheduleAdd'), className: 'schedule-dialog-add', onClick: add },
-      ]}
+      confirm={{ label: l10n.translate('scheduleAdd'), className: 'schedule-dialog-add', onClick: add }}
     >
       <div className="schedule-time-buttons">
         <TimeButton
@@ -146,7 +153,7 @@ function AddTimeSlotForm(props: {
       </div>
       <ActivityField value={text} onChange={setText} l10n={l10n} />
       <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
-      <ErrorText error={error ?? saved.error} />
+      <ErrorText error={saved.error} />
       {picker}
     </DialogFrame>
   );
@@ -176,31 +183,25 @@ function EditContentForm(props: {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(props.initialText);
   const [chosen, setChosen] = useState<Set<number>>(() => new Set([props.initialIndex]));
-  const [error, setError] = useState<string | null>(null);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const save = () => {
     if (chosen.size === 0) {
-      setError(l10n.translate('scheduleSelectDays'));
+      saved.refuse(l10n.translate('scheduleSelectDays'));
       return;
     }
-    setError(null);
     saved.send(() => props.onSave(text.trim(), chosen));
   };
   return (
     <DialogFrame
       className="edit-content-dialog"
       title={l10n.translate('scheduleEditContent')}
-      isOpen
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save },
-      ]}
+      confirm={{ label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save }}
     >
       <ActivityField value={text} onChange={setText} l10n={l10n} />
       <div className="schedule-dialog-gap" />
       <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
-      <ErrorText error={error ?? saved.error} />
+      <ErrorText error={saved.error} />
     </DialogFrame>
   );
 }
@@ -231,12 +232,8 @@ function DeleteContentForm(props: {
     <DialogFrame
       className="delete-content-dialog"
       title={l10n.translate('scheduleDeleteContent')}
-      isOpen
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('delete'), className: 'schedule-dialog-delete', onClick: confirm },
-      ]}
+      confirm={{ label: l10n.translate('delete'), className: 'schedule-dialog-delete', onClick: confirm }}
     >
       <p>{l10n.translate('scheduleDeleteContentMessage')}</p>
       {props.days.length >= 2 && <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />}
@@ -264,18 +261,14 @@ function EditTimeSlotForm(props: {
   const [pickTime, picker] = useTimePickerDialog();
   const [start, setStart] = useState(props.start);
   const [end, setEnd] = useState(props.end);
-  const saved = useFormSave(props.writes, (s) => s.lastWrite, props.onClose);
+  const saved = useCheckedFormSave(props.writes, props.onClose);
   const save = () => saved.send(() => props.onSave(start, end));
   return (
     <DialogFrame
       className="edit-time-slot-dialog"
       title={l10n.translate('scheduleEditTimeSlotTitle')}
-      isOpen
       onClose={props.onClose}
-      actions={[
-        { label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel', onClick: props.onClose },
-        { label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save },
-      ]}
+      confirm={{ label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save }}
     >
       <div className="schedule-time-buttons">
         <TimeButton
