@@ -39,25 +39,19 @@ export function PersonalInfoFields(props: {
       case 'lastName':
         return <StringListField key={field} className={className} {...common} validator={(s) => nameError(s, t)} />;
       case 'dateOfBirth':
+      case 'trainingDate': {
+        // Both must be whole dates; only the birth date is required.
+        const dateError = field === 'dateOfBirth' ? birthDateError : partialDateError;
         return (
           <MaskedDateField
             key={field}
             className={className}
             {...common}
             keyboardType="datetime"
-            validator={(s) => birthDateError(s, t)}
+            validator={(s) => dateError(s, t)}
           />
         );
-      case 'trainingDate':
-        return (
-          <MaskedDateField
-            key={field}
-            className={className}
-            {...common}
-            keyboardType="datetime"
-            validator={(s) => partialDateError(s, t)}
-          />
-        );
+      }
       case 'address':
         return (
           <StringListField

@@ -17,22 +17,30 @@ export function MomentsHeader(props: {
   onReload: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const selecting = props.selecting;
+  // One toolbar for both modes: a switch changes its contents, not the toolbar.
   return (
     <IonHeader className="ion-no-border">
-      {props.selecting ? (
-        <IonToolbar className="app-bar-gradient moments-selection-bar">
-          <IonButtons slot="start">
+      <IonToolbar className={selecting ? 'app-bar-gradient moments-selection-bar' : 'app-bar-gradient'}>
+        <IonButtons slot="start">
+          {selecting ? (
             <AppBarIconButton
               className="moments-selection-close"
               label={l10n.translate('campMomentsCancel')}
               icon={close}
               onClick={props.onLeaveSelection}
             />
-          </IonButtons>
-          <IonTitle className="moments-selected-count">
-            {l10n.translate('campMomentsSelectedCount', { count: String(props.selectedCount) })}
-          </IonTitle>
-          <IonButtons slot="end">
+          ) : (
+            <NavBackButton label={l10n.translate('commonBack')} />
+          )}
+        </IonButtons>
+        <IonTitle className={selecting ? 'moments-selected-count' : undefined}>
+          {selecting
+            ? l10n.translate('campMomentsSelectedCount', { count: String(props.selectedCount) })
+            : l10n.translate('campMomentsTitle')}
+        </IonTitle>
+        <IonButtons slot="end">
+          {selecting ? (
             <IonButton
               className="moments-selection-delete"
               color="danger"
@@ -42,24 +50,16 @@ export function MomentsHeader(props: {
             >
               <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      ) : (
-        <IonToolbar className="app-bar-gradient">
-          <IonButtons slot="start">
-            <NavBackButton label={l10n.translate('commonBack')} />
-          </IonButtons>
-          <IonTitle>{l10n.translate('campMomentsTitle')}</IonTitle>
-          <IonButtons slot="end">
+          ) : (
             <AppBarIconButton
               className="moments-reload"
               label={l10n.translate('campMomentsRetry')}
               icon={refresh}
               onClick={props.onReload}
             />
-          </IonButtons>
-        </IonToolbar>
-      )}
+          )}
+        </IonButtons>
+      </IonToolbar>
       <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
         <CycleBanner />
       </IonToolbar>
