@@ -30,6 +30,8 @@ export function ListPageScaffold(props: {
   fab?: ReactNode;
   /** The dialogs and sheets the page opens, after the button in the content. */
   overlays?: ReactNode;
+  /** What the page holds after its content (dialogs drawn outside it). */
+  afterContent?: ReactNode;
   children: ReactNode;
 }) {
   const l10n = useAppLocalizations();
@@ -55,6 +57,7 @@ export function ListPageScaffold(props: {
         {props.fab}
         {props.overlays}
       </IonContent>
+      {props.afterContent}
     </IonPage>
   );
 }

@@ -1,29 +1,14 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
-import { add, printOutline } from 'ionicons/icons';
+import { printOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BlocListener, MultiBlocProvider, BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode } from '@core/enums/enums';
-import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
-import { NavBackButton, useNavigator } from '@core/navigation/react';
+import { useNavigator } from '@core/navigation/react';
+import { AddFab, ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { PageAppBar } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import { CounselorsBloc } from '@features/counselors/presentation/blocs/counselors-bloc';
@@ -103,13 +88,7 @@ function BorrowRequestsTab(props: {
   const { filter } = props;
   const load = () => bloc.add(incoming ? new LoadIncomingBorrowRequests() : new LoadMyBorrowRequests());
 
-  if (loading) {
-    return (
-      <div className="borrow-tab-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
+  if (loading) return <ListProgress className="borrow-tab-center" label={null} />;
   if (error !== null) {
     return (
       <div className="borrow-tab-center borrow-tab-error">
@@ -233,43 +212,28 @@ export function BorrowRequestsPage() {
     markDone: (id) => setConfirmingDone(id),
   };
 
-  const dir = isArabicLocale(l10n) ? 'rtl' : 'ltr';
-  const title = (
-    <IonToolbar className="app-bar-gradient">
-      <IonButtons slot="start">
-        <NavBackButton label={l10n.translate('commonBack')} />
-      </IonButtons>
-      <IonTitle>{l10n.translate('borrowRequestsTitle')}</IonTitle>
-      {mode !== CycleMode.personal && activeCycle !== null && (
-        <IonButtons slot="end">
-          <IonButton
-            className="borrow-print"
-            title={l10n.translate('borrowRequestsPrint')}
-            onClick={showBorrowPrintChoice}
-          >
-            <IonIcon slot="icon-only" icon={printOutline} aria-label={l10n.translate('borrowRequestsPrint')} />
-          </IonButton>
-        </IonButtons>
-      )}
-    </IonToolbar>
-  );
+  const title = l10n.translate('borrowRequestsTitle');
+  const printAction =
+    mode !== CycleMode.personal && activeCycle !== null ? (
+      <IonButton className="borrow-print" title={l10n.translate('borrowRequestsPrint')} onClick={showBorrowPrintChoice}>
+        <IonIcon slot="icon-only" icon={printOutline} aria-label={l10n.translate('borrowRequestsPrint')} />
+      </IonButton>
+    ) : undefined;
 
   let header: ReactNode;
   let body: ReactNode;
   if (mode === CycleMode.personal) {
     header = (
-      <IonHeader className="ion-no-border">
-        {title}
+      <PageAppBar title={title} actions={printAction}>
         <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
           <CycleBanner />
         </IonToolbar>
-      </IonHeader>
+      </PageAppBar>
     );
     body = <CampModeRequiredView />;
   } else {
     header = (
-      <IonHeader className="ion-no-border">
-        {title}
+      <PageAppBar title={title} actions={printAction}>
         <IonToolbar className="app-bar-gradient borrow-header-band">
           <CycleBanner />
           {activeCycle !== null && (
@@ -291,7 +255,7 @@ export function BorrowRequestsPage() {
             </div>
           )}
         </IonToolbar>
-      </IonHeader>
+      </PageAppBar>
     );
     body =
       activeCycle === null ? (
@@ -309,64 +273,71 @@ export function BorrowRequestsPage() {
   }
 
   return (
-    <IonPage className="borrow-requests-page" dir={dir}>
-      <BlocListener
-        type={BorrowMutationBloc}
-        listenWhen={(previous, current) => previous.lastMutation?.seq !== current.lastMutation?.seq}
-        listener={onMutation}
-      />
-      {header}
-      <IonContent className="app-page-gradient">
-        {body}
-        {mode !== CycleMode.personal && activeCycle !== null && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="borrow-create"
-              aria-label={l10n.translate('borrowRequestsCreateTitle')}
-              onClick={() => void openCreateBorrowRequest()}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
-      </IonContent>
-      {overlays}
-      {accepting !== null && (
-        <AcceptBorrowRequestDialog
-          title={l10n.translate('borrowRequestsAcceptSignatureTitle')}
-          onClose={(signature) => {
-            const id = accepting;
-            setAccepting(null);
-            if (signature !== null && mounted.current) mutationBloc.add(new AcceptBorrowRequest(id, signature));
-          }}
-        />
-      )}
-      {rejecting !== null && (
-        <RejectBorrowRequestDialog
-          onClose={(reason) => {
-            const id = rejecting;
-            setRejecting(null);
-            if (reason !== null && mounted.current) mutationBloc.add(new RejectBorrowRequest(id, reason));
-          }}
-        />
-      )}
-      <IonAlert
-        isOpen={confirmingDone !== null}
-        className="borrow-mark-done-confirm"
-        header={l10n.translate('borrowRequestsMarkDone')}
-        message={l10n.translate('borrowRequestsMarkDoneConfirm')}
-        buttons={[
-          { text: l10n.translate('commonCancel'), role: 'cancel', cssClass: 'borrow-confirm-cancel' },
-          { text: l10n.translate('borrowRequestsMarkDone'), role: 'confirm', cssClass: 'borrow-confirm-done' },
-        ]}
-        onDidDismiss={(e) => {
-          const id = confirmingDone;
-          setConfirmingDone(null);
-          if (e.detail.role === 'confirm' && id !== null && mounted.current) {
-            mutationBloc.add(new MarkBorrowRequestDone(id));
-          }
-        }}
-      />
-    </IonPage>
+    <ListPageScaffold
+      className="borrow-requests-page"
+      header={
+        <>
+          <BlocListener
+            type={BorrowMutationBloc}
+            listenWhen={(previous, current) => previous.lastMutation?.seq !== current.lastMutation?.seq}
+            listener={onMutation}
+          />
+          {header}
+        </>
+      }
+      fab={
+        mode !== CycleMode.personal &&
+        activeCycle !== null && (
+          <AddFab
+            className="borrow-create"
+            label={l10n.translate('borrowRequestsCreateTitle')}
+            onClick={() => void openCreateBorrowRequest()}
+          />
+        )
+      }
+      afterContent={
+        <>
+          {overlays}
+          {accepting !== null && (
+            <AcceptBorrowRequestDialog
+              title={l10n.translate('borrowRequestsAcceptSignatureTitle')}
+              onClose={(signature) => {
+                const id = accepting;
+                setAccepting(null);
+                if (signature !== null && mounted.current) mutationBloc.add(new AcceptBorrowRequest(id, signature));
+              }}
+            />
+          )}
+          {rejecting !== null && (
+            <RejectBorrowRequestDialog
+              onClose={(reason) => {
+                const id = rejecting;
+                setRejecting(null);
+                if (reason !== null && mounted.current) mutationBloc.add(new RejectBorrowRequest(id, reason));
+              }}
+            />
+          )}
+          <IonAlert
+            isOpen={confirmingDone !== null}
+            className="borrow-mark-done-confirm"
+            header={l10n.translate('borrowRequestsMarkDone')}
+            message={l10n.translate('borrowRequestsMarkDoneConfirm')}
+            buttons={[
+              { text: l10n.translate('commonCancel'), role: 'cancel', cssClass: 'borrow-confirm-cancel' },
+              { text: l10n.translate('borrowRequestsMarkDone'), role: 'confirm', cssClass: 'borrow-confirm-done' },
+            ]}
+            onDidDismiss={(e) => {
+              const id = confirmingDone;
+              setConfirmingDone(null);
+              if (e.detail.role === 'confirm' && id !== null && mounted.current) {
+                mutationBloc.add(new MarkBorrowRequestDone(id));
+              }
+            }}
+          />
+        </>
+      }
+    >
+      {body}
+    </ListPageScaffold>
   );
 }
