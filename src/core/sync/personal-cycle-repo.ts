@@ -123,11 +123,19 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
     roads: Pick<PersonalListRoads<T>, 'online' | 'stored'>,
   ): Promise<T[]> {
     if (!this.isConnected()) return roads.stored(cycleId);
+    return this.unlessUnreachable(
+      () => roads.online(cycleId),
+      () => roads.stored(cycleId),
+    );
+  }
+
+  /** What `online` answers; what `device` answers when the server cannot be reached. Other errors pass on. */
+  protected async unlessUnreachable<T>(online: () => Promise<T>, device: () => Promise<T>): Promise<T> {
     try {
-      return await roads.online(cycleId);
+      return await online();
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) throw error;
-      return roads.stored(cycleId);
+      return device();
     }
   }
 

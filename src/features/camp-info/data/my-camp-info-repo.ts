@@ -1,13 +1,5 @@
 import type { MyCampInfoLocalDataSource } from '@core/database/local-sources';
-import {
-  isTransientNetworkErrorAny,
-  left,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '@core/errors';
+import { left, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { type CampInfo, CampInfoModel } from '@core/models/camp-info';
 import { sendUnsentCycleRecord } from '@core/sync/cycle-record-send';
 import { serverFailureOf } from '@core/sync/data-mode-read';
@@ -50,17 +42,15 @@ export class MyCampInfoRepo extends PersonalCycleRepo<MyCampInfoRepoDeps> implem
       await this.syncRunner.trigger();
       // Still not sent: the device's row is the newest the counselor has.
       if (await this.local.hasUnsynced(cycleId)) return right(await this.local.getForCycle(cycleId));
-      try {
+      const online = async () => {
         const record = await this.deps.remote.get();
         if (record !== null) {
           await this.local.save(record, cycleId);
           await this.local.markSynced(cycleId);
         }
-        return right(record);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.local.getForCycle(cycleId));
-      }
+        return record;
+      };
+      return right(await this.unlessUnreachable(online, () => this.local.getForCycle(cycleId)));
     } catch (error) {
       return serverFailureOf(this.deps.crashReporting, error, reason);
     }

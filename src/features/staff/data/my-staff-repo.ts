@@ -86,16 +86,16 @@ export class MyStaffPedagogicalRepo
         await local.save(model, cycleId);
         return rightUnit;
       }
-      try {
-        await remote.save(model);
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
+      const sent = await this.unlessUnreachable(
+        async () => {
+          await remote.save(model);
+          return true;
+        },
         // The server cannot be reached: the sheet waits on the device for the reconnect sync.
-        await local.save(model, cycleId);
-        return rightUnit;
-      }
+        async () => false,
+      );
       await local.save(model, cycleId);
-      await local.markSynced(cycleId);
+      if (sent) await local.markSynced(cycleId);
       return rightUnit;
     } catch (error) {
       return this.fail(error, 'MyStaffPedagogicalRepo.save');
