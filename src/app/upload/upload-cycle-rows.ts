@@ -86,12 +86,15 @@ export class UploadCycleRows {
     const d = this.deps;
     for (const row of await d.counselors.getUnsynced(localCycleId)) await d.counselors.deleteById(row.id);
     for (const row of await d.campers.getUnsynced(localCycleId)) await d.campers.delete(row.id);
-    for (const table of purgedWhole) {
-      await d.database.kysely
-        .deleteFrom(table as ItemTableName)
-        .where('cycle_id', '=', localCycleId)
-        .execute();
-    }
+    // One commit for the tables that go whole.
+    await d.database.kysely.transaction().execute(async (trx) => {
+      for (const table of purgedWhole) {
+        await trx
+          .deleteFrom(table as ItemTableName)
+          .where('cycle_id', '=', localCycleId)
+          .execute();
+      }
+    });
     await d.meals.saveMealContents(localCycleId, []);
     await d.preferences.remove(sentMealContentsKey(localCycleId));
   }

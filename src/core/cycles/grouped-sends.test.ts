@@ -24,7 +24,7 @@ type KillPoint =
 const killed = () => new Promise<never>(() => undefined);
 
 /** A device (preferences and committed rows) and a server, both kept across kills. */
-function world(recordBesideNextGroup = false) {
+function world(recordBesideNextGroup: GroupedSend<Row, number>['recordBesideNextGroup'] = false) {
   const server: { id: number; name: string }[] = [];
   const recorded = new Map<number, number>();
   let requests = 0;
@@ -85,9 +85,13 @@ function world(recordBesideNextGroup = false) {
   };
 }
 
-describe.each([
+// The second group's record commits beside the third group's requests; the others are awaited first.
+const secondGroupBeside = (sent: readonly { row: Row }[]) => sent[0]?.row.id === 17;
+
+describe.each<[string, GroupedSend<Row, number>['recordBesideNextGroup']]>([
   ['each group recorded before the next one goes', false],
   ["each group's record committing beside the next group's requests", true],
+  ['only the second group recorded beside the next', secondGroupBeside],
 ])('creates sent in groups, killed anywhere (%s)', (_, beside) => {
   it.each<[string, KillPoint]>([
     ['the first request out, not carried out', { at: 'request-lost', row: 1 }],
@@ -135,6 +139,32 @@ describe('creates sent in groups', () => {
       'record 17,18,19,20',
     ]);
     expect(seen.filter((s) => s.endsWith('marked false'))).toEqual([]);
+  });
+
+  it('a group whose record is not beside the next one has committed before the next group goes', async () => {
+    const order: string[] = [];
+    await sendInGroups(rows, {
+      table: 't',
+      inDoubt: new UploadInDoubt(await FakePreferencesStore.create()),
+      rowIdOf: (row) => row.id,
+      send: async (row) => {
+        order.push(`send ${row.id}`);
+        return row.id;
+      },
+      arrived: async () => null,
+      sentAs: (_, id) => id,
+      record: async (sent) => {
+        // A record that takes a while, as one sending a group's photos does.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        order.push(`recorded ${sent[0]!.row.id}`);
+      },
+      recordBesideNextGroup: secondGroupBeside,
+    });
+    const at = (event: string) => order.indexOf(event);
+    expect(at('recorded 1')).toBeLessThan(at('send 17'));
+    // Beside: the third group's requests went while the second group's record was committing.
+    expect(at('send 33')).toBeLessThan(at('recorded 17'));
+    expect(order.filter((e) => e.startsWith('recorded'))).toEqual(['recorded 1', 'recorded 17', 'recorded 33']);
   });
 
   it.each<[string, Error, boolean]>([

@@ -38,9 +38,10 @@ export interface GroupedSend<Row, Answer> {
   readonly groupSize?: number;
   /**
    * The group's record commits while the next group's requests go, so the
-   * commit costs no time of its own; for records that send nothing themselves.
+   * commit costs no time of its own; for records that send nothing themselves
+   * (asked per group when a record sends only for some groups).
    */
-  readonly recordBesideNextGroup?: boolean;
+  readonly recordBesideNextGroup?: boolean | ((sent: readonly SentRow<Row, Answer>[]) => boolean);
   /**
    * Every row of the table still waiting to be sent, held-back ones included:
    * a mark on any other row was left by a run killed after its record, and goes.
@@ -97,7 +98,6 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
     const ids = group.map(idOf);
     await inDoubt?.markGroup(table, ids, done);
     done = [];
-    if (!s.recordBesideNextGroup) await recorded();
     const sent: SentRow<Row, Answer>[] = [];
     // Rows whose request may have been carried out without an answer: they stay marked.
     const unknown = new Set<number>();
@@ -123,7 +123,8 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
     // Awaited before the next mark that would clear this group; a failure surfaces there.
     committing.catch(() => undefined);
     recording = { done: committing, ids: ids.filter((id) => !unknown.has(id)) };
-    if (!s.recordBesideNextGroup) await recorded();
+    const beside = s.recordBesideNextGroup;
+    if (!(typeof beside === 'function' ? beside(sent) : beside)) await recorded();
   }
   await recorded();
   await inDoubt?.markGroup(table, [], done);

@@ -179,6 +179,21 @@ export class MyPersonOfDayLocalDataSource {
   }
 }
 
+/** What the upload sent of a schedule row; a null server id leaves the row's own. */
+export interface ScheduleRowSent<Item> {
+  readonly localId: number;
+  readonly serverId: number | null;
+  readonly item: Item;
+}
+
+// Sent rows stay unsynced, so local-only reads keep showing them.
+const unsyncedRecord = <Item>({ localId, serverId, item }: ScheduleRowSent<Item>) => ({
+  localId,
+  serverId: serverId ?? undefined,
+  item,
+  isSynced: false,
+});
+
 /** Schedule days and time slots: stored without identifiers, read back without one. */
 export class MyScheduleLocalSource {
   private readonly days: PersonalItemStore<ScheduleDayModel>;
@@ -220,6 +235,10 @@ export class MyScheduleLocalSource {
       ? this.days.update(localId, item)
       : this.days.recordServerId(localId, serverId, item, false);
   }
+  /** `recordScheduleDaySent` for several rows, in one transaction. */
+  recordScheduleDaysSent(sent: readonly ScheduleRowSent<ScheduleDayModel>[]): Promise<void> {
+    return this.days.recordServerIds(sent.map(unsyncedRecord));
+  }
 
   addTimeSlot(item: TimeSlotModel, cycleId: number): Promise<number> {
     return this.slots.insert(item, cycleId);
@@ -249,6 +268,10 @@ export class MyScheduleLocalSource {
     return serverId === null
       ? this.slots.update(localId, item)
       : this.slots.recordServerId(localId, serverId, item, false);
+  }
+  /** `recordTimeSlotSent` for several rows, in one transaction. */
+  recordTimeSlotsSent(sent: readonly ScheduleRowSent<TimeSlotModel>[]): Promise<void> {
+    return this.slots.recordServerIds(sent.map(unsyncedRecord));
   }
 }
 

@@ -192,11 +192,11 @@ export class PersonalItemStore<Item> {
     await this.updateById(localId, { serverId, data: this.encode(item), isSynced, updatedAt: nowUtcText() });
   }
 
-  /** `recordServerId` for several rows, in one transaction. */
+  /** `recordServerId` for several rows, in one transaction; a row without `serverId` keeps the one it has. */
   async recordServerIds(
     rows: readonly {
       readonly localId: number;
-      readonly serverId: number;
+      readonly serverId?: number;
       readonly item: Item;
       readonly isSynced: boolean;
     }[],

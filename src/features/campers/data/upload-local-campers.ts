@@ -4,7 +4,7 @@ import { sendInGroups } from '@core/cycles/grouped-sends';
 import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import type { MyLocalCamperItem } from '@core/database/rows';
 import { LocalToServerIds } from '@core/sync/id-mapping';
-import { camperRequestBody, isKeptPicture } from '../domain/camper';
+import { type CamperModel, camperRequestBody, isKeptPicture } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
 
@@ -18,6 +18,10 @@ export interface UploadLocalCampersDeps {
   /** Rows whose create got no answer: looked for on the server before being sent again. */
   readonly inDoubt?: UploadInDoubt;
 }
+
+/** Its kept photo follows the create once the server answered the camper's id. */
+const hasPhotoToSend = (camper: CamperModel, serverId: number): boolean =>
+  serverId > 0 && isKeptPicture(camper.picture);
 
 /**
  * Sends a device-only cycle's campers not sent yet, with their kept photos,
@@ -72,17 +76,19 @@ export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampe
           serverId: answer > 0 ? answer : 0,
           item: camper.copyWith({ id: answer }),
           // Counted as sent without an id: the next read of the list finds it.
-          isSynced: answer <= 0 || !isKeptPicture(camper.picture),
+          isSynced: !hasPhotoToSend(camper, answer),
         })),
       );
       for (const {
         row: { row, camper },
         answer,
       } of sent) {
-        if (answer <= 0 || !isKeptPicture(camper.picture)) continue;
+        if (!hasPhotoToSend(camper, answer)) continue;
         await sendUnsyncedCamper({ ...row, serverId: answer }, deps);
       }
     },
+    // A group without photos to send commits while the next group's creates go.
+    recordBesideNextGroup: (sent) => sent.every(({ row: { camper }, answer }) => !hasPhotoToSend(camper, answer)),
     onRecorded: ({ row }, serverId) => {
       ids.addRow(row.id, serverId);
       if (serverId <= 0) withoutId.push(row);

@@ -1,6 +1,8 @@
 import { FakePreferencesStore } from '@test/fakes/fake-preferences-store';
 import { activatePersonalCycle, mealsTestWorldForFile, serverMeals } from '@test/fakes/meals-backend';
 import { FakeCrashReporting } from '@test/fakes';
+import { killSwitch } from '@test/fakes/kill-switch';
+import { UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { DataModeService } from '@core/cycles/data-mode-service';
 import { LocalDataUploadService, UploadProgress } from '@core/cycles/local-data-upload-service';
 import { MyMealLocalSource } from '@core/database/local-sources';
@@ -127,5 +129,66 @@ describe('uploadMyMeals', () => {
     service.progress.addListener(() => published.push(service.progress.value));
     await service.uploadMyMeals(localCycle);
     expect(published.map((p) => `${p.done}/${p.total}`)).toEqual(['1/4', '2/4', '3/4', '4/4']);
+  });
+});
+
+describe('uploadMyMeals with a record of creates in doubt, the process killed anywhere', () => {
+  async function attempt(store: FakePreferencesStore, killAt: number | null) {
+    const kill = killSwitch(killAt);
+    const remote = new MyMealRemoteSource(world.backend.api);
+    const kept = kill.preferences(store);
+    const killable: UploadMyMealsDeps = {
+      local: {
+        getAllRows: (id) => local.getAllRows(id),
+        readMealContents: (id) => local.readMealContents(id),
+        markSyncedMany: (sent) => kill.write(() => local.markSyncedMany(sent)),
+      },
+      remote: {
+        addMealTimeSlot: (slot) => kill.create(() => remote.addMealTimeSlot(slot)),
+        setMealContents: (...a) => kill.create(() => remote.setMealContents(...a)),
+        getMealTimeSlots: () => remote.getMealTimeSlots(),
+      },
+      preferences: kept,
+      inDoubt: new UploadInDoubt(kept),
+    };
+    return { outcome: await kill.run(uploadMyMeals(localCycle, killable)), events: kill.count() };
+  }
+
+  /** Each slot row under the id of the server's slot with its name. */
+  const rowsRecorded = async () => {
+    const names = new Map(serverMeals(world.backend.server.state).timeSlots.map((s) => [s.id, s.name]));
+    return (await local.getAllRows(localCycle)).map((r) => [r.isSynced, names.get(r.serverId ?? 0)]);
+  };
+
+  it('after a kill at any write or create, the next attempt leaves each slot once and the contents under it', async () => {
+    await deviceMeals();
+    const { events } = await attempt(preferences, null);
+    expect(sent()).toEqual(deviceMealsSent);
+    expect(preferences.getString('local_upload_in_doubt')).toBe('{}');
+    // Two marks, the slots' creates and their record, the contents requests and their records.
+    expect(events).toBeGreaterThanOrEqual(10);
+    const failures: unknown[] = [];
+    for (let killAt = 1; killAt <= events; killAt++) {
+      world.backend.reset();
+      activatePersonalCycle(world.backend.server.state);
+      await world.db.clear();
+      const first = await FakePreferencesStore.create();
+      local = new MyMealLocalSource(world.db.database, first);
+      await deviceMeals();
+      expect((await attempt(first, killAt)).outcome).toBe('killed');
+      const next = await first.reopen();
+      local = new MyMealLocalSource(world.db.database, next);
+      expect((await attempt(next, null)).outcome).toBe('finished');
+      const outcome = { sent: sent(), rows: await rowsRecorded() };
+      const expected = {
+        sent: deviceMealsSent,
+        rows: [
+          [true, 'Breakfast'],
+          [true, 'Lunch'],
+        ],
+      };
+      if (JSON.stringify(outcome) !== JSON.stringify(expected)) failures.push({ killAt, ...outcome });
+    }
+    expect(failures).toEqual([]);
   });
 });

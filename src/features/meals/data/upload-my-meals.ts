@@ -3,7 +3,8 @@ import type { MyMealLocalSource } from '@core/database/local-sources';
 import { debugLog } from '@core/debug/debug-log';
 import { ddMMyyyyToIsoDate } from '@core/json';
 import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
-import { sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import type { UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MealContent, MealTimeSlot } from '../domain/meals';
 import type { MyMealRemoteSource } from './meal-remote-sources';
@@ -13,7 +14,7 @@ import { mealTimeSlotOfRow } from './my-meal-repo';
 export const sentMealContentsKey = (cycleId: number): string => `my_meal_contents_sent_${cycleId}`;
 
 export interface UploadMyMealsDeps {
-  readonly local: Pick<MyMealLocalSource, 'getAllRows' | 'markSynced' | 'readMealContents'>;
+  readonly local: Pick<MyMealLocalSource, 'getAllRows' | 'markSyncedMany' | 'readMealContents'>;
   readonly remote: Pick<MyMealRemoteSource, 'addMealTimeSlot' | 'getMealTimeSlots' | 'setMealContents'>;
   readonly preferences: Pick<PreferencesStore, 'getString' | 'setString'>;
   /** One request is done: the upload service adds one to its count and publishes its progress. */
@@ -56,12 +57,13 @@ function readSentGroups(preferences: UploadMyMealsDeps['preferences'], cycleId: 
 
 /**
  * Sends a device-only cycle's meals, one request at a time: first the slots
- * not sent yet by ascending row id, then one contents request per slot. Each
- * request is recorded right after it succeeds (a slot as synced with its
- * server id; a contents group in a list beside the contents, which stay
- * whole), so a resumed attempt sends only what is not recorded. Contents of a
- * slot deleted on the device are dropped and logged, never blocking the rest.
- * Errors pass on to the upload service.
+ * not sent yet by ascending row id, recorded as synced with their server ids
+ * a group at a time, each group marked in doubt before its first request;
+ * then one contents request per slot, each recorded right after it succeeds
+ * in a list beside the contents, which stay whole. A resumed attempt sends
+ * only what is not recorded. Contents of a slot deleted on the device are
+ * dropped and logged, never blocking the rest. Errors pass on to the upload
+ * service.
  */
 export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDeps): Promise<void> {
   const rows = await deps.local.getAllRows(localCycleId);
@@ -69,33 +71,36 @@ export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDep
   for (const row of rows) if (row.serverId !== null) ids.addRow(row.id, row.serverId);
 
   let serverSlots: MealTimeSlot[] | null = null;
-  for (const row of rows.filter((r) => !r.isSynced)) {
-    const slot = mealTimeSlotOfRow(row);
-    const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_meal_slot_items', row.id, {
-      send: () => deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name }),
-      arrived: async () => {
-        const taken = new Set(ids.toMap().values());
-        return (
-          (await deps.remote.getMealTimeSlots()).find(
-            (s) => s.id !== null && !taken.has(s.id) && s.time === slot.time && s.name === slot.name,
-          )?.id ?? null
-        );
-      },
-      sentAs: (id) => ({ id }),
-    });
-    let serverId = created.id;
-    if (serverId === null) {
-      // Sent all the same: its id is the server's slot with the same fields not mapped yet.
-      serverSlots ??= await deps.remote.getMealTimeSlots();
-      const taken = new Set(ids.toMap().values());
-      serverId =
-        serverSlots.find((s) => s.id !== null && !taken.has(s.id) && s.time === slot.time && s.name === slot.name)
-          ?.id ?? 0;
-    }
-    await deps.local.markSynced(row.id, serverId);
-    ids.addRow(row.id, serverId);
-    deps.onUnitDone?.();
-  }
+  // The server's slot with the slot's fields that no other row holds.
+  const listedAs = (slot: MealTimeSlot, list: readonly MealTimeSlot[], other: Iterable<number> = []) => {
+    const taken = new Set([...ids.toMap().values(), ...other]);
+    return list.find((s) => s.id !== null && !taken.has(s.id) && s.time === slot.time && s.name === slot.name)?.id;
+  };
+  const unsent = rows.filter((r) => !r.isSynced).map((row) => ({ id: row.id, slot: mealTimeSlotOfRow(row) }));
+  await sendInGroups(unsent, {
+    table: 'my_local_meal_slot_items',
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: async ({ id, slot }) => {
+      let serverId = (await deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name })).id;
+      if (serverId === null) {
+        // Sent all the same: its id is the server's slot with the same fields not mapped yet.
+        serverSlots ??= await deps.remote.getMealTimeSlots();
+        serverId = listedAs(slot, serverSlots) ?? 0;
+      }
+      ids.addRow(id, serverId);
+      return serverId;
+    },
+    arrived: async ({ slot }, taken) => listedAs(slot, await deps.remote.getMealTimeSlots(), taken) ?? null,
+    sentAs: ({ id }, serverId) => {
+      ids.addRow(id, serverId);
+      return serverId;
+    },
+    record: (sent) => deps.local.markSyncedMany(sent.map(({ row, answer }) => ({ localId: row.id, serverId: answer }))),
+    onRecorded: () => deps.onUnitDone?.(),
+    recordBesideNextGroup: true,
+    waiting: unsent.map((row) => row.id),
+  });
 
   const sent = readSentGroups(deps.preferences, localCycleId);
   for (const [key, contents] of groupMealContents(deps.local.readMealContents(localCycleId))) {

@@ -2,7 +2,8 @@ import type { MyScheduleLocalSource } from '@core/database/local-sources';
 import { decodeBlob, type JsonObject } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
 import { serverIdByFields, serverIdsByFields } from '@core/cycles/server-id-by-fields';
-import { readOnce, sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { sendInGroups } from '@core/cycles/grouped-sends';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '@core/sync/id-mapping';
 import {
   activityBlobs,
@@ -17,7 +18,12 @@ import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 export interface UploadMyScheduleDeps {
   readonly local: Pick<
     MyScheduleLocalSource,
-    'getUnsyncedTimeSlots' | 'getUnsyncedScheduleDays' | 'recordTimeSlotSent' | 'recordScheduleDaySent'
+    | 'getUnsyncedTimeSlots'
+    | 'getUnsyncedScheduleDays'
+    | 'recordTimeSlotSent'
+    | 'recordScheduleDaySent'
+    | 'recordTimeSlotsSent'
+    | 'recordScheduleDaysSent'
   >;
   readonly remote: Pick<
     MyScheduleRemoteSource,
@@ -40,39 +46,166 @@ const sentBlob = (blob: JsonObject, serverId: number | null): JsonObject =>
 
 /**
  * Sends a device-only cycle's schedule: its slots, then each day and the
- * day's activities, by ascending row id. Each request is recorded on its row
- * as soon as it succeeded, so a resumed attempt sends only what is not
- * recorded; the rows stay unsynced, so local-only reads keep showing them.
- * A slot or day the server took without answering its id gets it from the
- * server's list, matched on its fields; until then its activities wait. An
- * activity whose slot was deleted on the device is dropped and logged.
- * Errors pass on to the upload service.
+ * day's activities, by ascending row id. Creates are recorded on their rows
+ * a group at a time, each group marked in doubt before its first request (a
+ * day whose activities go ends its group, its activities following once it
+ * is recorded), so a resumed attempt sends only what is not recorded; the
+ * rows stay unsynced, so local-only reads keep showing them. A slot or day
+ * the server took without answering its id gets it from the server's list,
+ * matched on its fields; until then its activities wait. An activity whose
+ * slot was deleted on the device is dropped and logged. Errors pass on to the
+ * upload service.
  */
 export async function uploadMySchedule(localCycleId: number, deps: UploadMyScheduleDeps): Promise<void> {
+  const slotIds = await uploadSlots(localCycleId, deps);
+  const serverDayList = readOnce(() => deps.remote.getScheduleDays());
+  // The server's days read after the creates, for days sent without an id.
+  let serverDays: { id: number | null; fields: JsonObject }[] | null = null;
+  const takenDays = new Set<number>();
+  const dayIdByFields = async (blob: JsonObject): Promise<number | null> => {
+    serverDays ??= (await deps.remote.getScheduleDays()).map((d) => ({ id: d.id, fields: dayFields(d) }));
+    return serverIdByFields(dayFields(new StoredScheduleDay(blob, null)), serverDays, takenDays);
+  };
+  const heldBackIfWaiting = (row: { id: number }, blob: JsonObject) => {
+    if (activityBlobs(blob).some((a) => serverIdOfActivityBlob(a) === null && !wasSent(a))) {
+      deps.onHeldBack?.(`activities of schedule day row ${row.id}`);
+    }
+  };
+
+  interface DayToCreate {
+    readonly row: { readonly id: number };
+    blob: JsonObject;
+    serverId: number | null;
+    /** Its activities go after it: it ends its group. */
+    readonly withActivities: boolean;
+  }
+  let group: DayToCreate[] = [];
+  const createGroup = async () => {
+    const days = group;
+    group = [];
+    if (days.length === 0) return;
+    await sendInGroups(days, {
+      table: 'my_local_schedule_day_items',
+      inDoubt: deps.inDoubt,
+      rowIdOf: (day) => day.row.id,
+      send: async (day) => {
+        const created = await deps.remote.addScheduleDay(new StoredScheduleDay(day.blob, null));
+        day.blob = sentBlob(day.blob, created.id);
+        // Sent all the same: its id is the server's day with the same fields not taken yet.
+        day.serverId = created.id ?? (await dayIdByFields(day.blob));
+        if (day.serverId !== null) takenDays.add(day.serverId);
+        return day.serverId;
+      },
+      arrived: async (day, taken) =>
+        serverIdByFields(
+          dayFields(new StoredScheduleDay(day.blob, null)),
+          (await serverDayList()).map((d) => ({ id: d.id, fields: dayFields(d) })),
+          [...takenDays, ...taken],
+        ),
+      sentAs: (day, id) => {
+        day.serverId = id;
+        takenDays.add(id);
+        return id;
+      },
+      record: (sent) =>
+        deps.local.recordScheduleDaysSent(
+          sent.map(({ row: day }) => ({
+            localId: day.row.id,
+            serverId: day.serverId,
+            item: new StoredScheduleDay(day.blob, null),
+          })),
+        ),
+      onRecorded: (day) => {
+        if (day.serverId === null) heldBackIfWaiting(day.row, day.blob);
+        if (!day.withActivities) deps.onUnitDone?.();
+      },
+      recordBesideNextGroup: true,
+      waiting: daysWaiting,
+    });
+    const last = days.at(-1);
+    if (last?.withActivities && last.serverId !== null) {
+      await uploadActivities(last.row.id, last.serverId, last.blob, slotIds, serverDayList, deps);
+    }
+    if (last?.withActivities) deps.onUnitDone?.();
+  };
+
+  const dayRows = (await deps.local.getUnsyncedScheduleDays(localCycleId)).map((row) => ({
+    row,
+    blob: decodeBlob(row.data),
+  }));
+  const daysWaiting = dayRows.filter(({ row, blob }) => row.serverId === null && !wasSent(blob)).map((d) => d.row.id);
+  for (const { row, blob } of dayRows) {
+    const withActivities = activityBlobs(blob).some((a) => serverIdOfActivityBlob(a) === null && !wasSent(a));
+    if (row.serverId === null && !wasSent(blob)) {
+      group.push({ row, blob, serverId: null, withActivities });
+      if (withActivities) await createGroup();
+      continue;
+    }
+    // Sent by an earlier attempt: what of it is left goes after the creates before it.
+    await createGroup();
+    let dayServerId = row.serverId;
+    if (dayServerId === null) {
+      dayServerId = await dayIdByFields(blob);
+      if (dayServerId !== null) {
+        await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
+      } else {
+        heldBackIfWaiting(row, blob);
+      }
+    }
+    if (dayServerId !== null) {
+      takenDays.add(dayServerId);
+      if (withActivities) await uploadActivities(row.id, dayServerId, blob, slotIds, serverDayList, deps);
+    }
+    deps.onUnitDone?.();
+  }
+  await createGroup();
+}
+
+/** The slots not sent yet, a group at a time; answers the slots' local ids to server ids. */
+async function uploadSlots(localCycleId: number, deps: UploadMyScheduleDeps): Promise<LocalToServerIds> {
   const slotIds = new LocalToServerIds();
   const slotsWithoutId: { localId: number; blob: JsonObject }[] = [];
   const serverSlots = readOnce(async () =>
     (await deps.remote.getTimeSlots()).map((s) => ({ id: s.id, fields: slotFields(s) })),
   );
-  const serverDayList = readOnce(() => deps.remote.getScheduleDays());
+  const toCreate: { readonly id: number; readonly blob: JsonObject }[] = [];
   for (const row of await deps.local.getUnsyncedTimeSlots(localCycleId)) {
     const blob = decodeBlob(row.data);
     if (row.serverId === null && !wasSent(blob)) {
-      const slot = new StoredTimeSlot(blob, null);
-      const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_time_slot_items', row.id, {
-        send: () => deps.remote.addTimeSlot(slot),
-        arrived: async () => serverIdByFields(slotFields(slot), await serverSlots(), slotIds.toMap().values()),
-        sentAs: (id) => ({ id }),
-      });
-      await deps.local.recordTimeSlotSent(row.id, created.id, new StoredTimeSlot(sentBlob(blob, created.id), null));
-      slotIds.addRow(row.id, created.id);
-      if (created.id === null) slotsWithoutId.push({ localId: row.id, blob });
-    } else {
-      slotIds.addRow(row.id, row.serverId);
-      if (row.serverId === null) slotsWithoutId.push({ localId: row.id, blob });
+      toCreate.push({ id: row.id, blob });
+      continue;
     }
+    slotIds.addRow(row.id, row.serverId);
+    if (row.serverId === null) slotsWithoutId.push({ localId: row.id, blob });
     deps.onUnitDone?.();
   }
+  await sendInGroups(toCreate, {
+    table: 'my_local_time_slot_items',
+    inDoubt: deps.inDoubt,
+    rowIdOf: (row) => row.id,
+    send: async (row) => (await deps.remote.addTimeSlot(new StoredTimeSlot(row.blob, null))).id,
+    arrived: async (row, taken) =>
+      serverIdByFields(slotFields(new StoredTimeSlot(row.blob, null)), await serverSlots(), [
+        ...slotIds.toMap().values(),
+        ...taken,
+      ]),
+    sentAs: (_, id) => id,
+    record: (sent) =>
+      deps.local.recordTimeSlotsSent(
+        sent.map(({ row, answer }) => ({
+          localId: row.id,
+          serverId: answer,
+          item: new StoredTimeSlot(sentBlob(row.blob, answer), null),
+        })),
+      ),
+    onRecorded: (row, serverId) => {
+      slotIds.addRow(row.id, serverId);
+      if (serverId === null) slotsWithoutId.push({ localId: row.id, blob: row.blob });
+      deps.onUnitDone?.();
+    },
+    recordBesideNextGroup: true,
+    waiting: toCreate.map((row) => row.id),
+  });
   if (slotsWithoutId.length > 0) {
     const found = serverIdsByFields(
       slotsWithoutId.map(({ localId, blob }) => ({ localId, fields: slotFields(new StoredTimeSlot(blob, null)) })),
@@ -86,83 +219,68 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
       slotIds.addRow(localId, serverId);
     }
   }
+  return slotIds;
+}
 
-  let serverDays: { id: number | null; fields: JsonObject }[] | null = null;
-  const takenDays = new Set<number>();
-
-  for (const row of await deps.local.getUnsyncedScheduleDays(localCycleId)) {
-    let blob = decodeBlob(row.data);
-    let dayServerId = row.serverId;
-    if (dayServerId === null && !wasSent(blob)) {
-      const day = new StoredScheduleDay(blob, null);
-      const created = await sendOnce<{ id: number | null }>(deps.inDoubt, 'my_local_schedule_day_items', row.id, {
-        send: () => deps.remote.addScheduleDay(day),
-        arrived: async () =>
-          serverIdByFields(
-            dayFields(day),
-            (await serverDayList()).map((d) => ({ id: d.id, fields: dayFields(d) })),
-            takenDays,
-          ),
-        sentAs: (id) => ({ id }),
-      });
-      dayServerId = created.id;
-      blob = sentBlob(blob, dayServerId);
-      await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
+/**
+ * A sent day's activities not sent yet, a group at a time; each group's ids
+ * go into the day's blob in one write.
+ */
+async function uploadActivities(
+  dayRowId: number,
+  dayServerId: number,
+  dayBlob: JsonObject,
+  slotIds: LocalToServerIds,
+  serverDayList: () => Promise<Awaited<ReturnType<MyScheduleRemoteSource['getScheduleDays']>>>,
+  deps: UploadMyScheduleDeps,
+): Promise<void> {
+  const activities = activityBlobs(dayBlob);
+  let blob = dayBlob;
+  const toSend: { readonly index: number; readonly slotId: number; readonly text: string }[] = [];
+  const waiting: number[] = [];
+  for (const [index, activity] of activities.entries()) {
+    if (serverIdOfActivityBlob(activity) !== null || wasSent(activity)) continue;
+    waiting.push(index);
+    const slot = slotIds.resolve(typeof activity.time_slot_id === 'number' ? activity.time_slot_id : null, {
+      localIds: true,
+    });
+    if (slot.kind === 'held') {
+      deps.onHeldBack?.(`activity ${index} of schedule day row ${dayRowId}`);
+      continue;
     }
-    if (dayServerId === null) {
-      const day = new StoredScheduleDay(blob, null);
-      const fields = { day_number: day.dayNumber, date: day.date };
-      serverDays ??= (await deps.remote.getScheduleDays()).map((d) => ({
-        id: d.id,
-        fields: { day_number: d.dayNumber, date: d.date },
-      }));
-      dayServerId = serverIdByFields(fields, serverDays, takenDays);
-      if (dayServerId !== null) {
-        await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
-      } else if (activityBlobs(blob).some((a) => serverIdOfActivityBlob(a) === null && !wasSent(a))) {
-        deps.onHeldBack?.(`activities of schedule day row ${row.id}`);
-      }
+    if (slot.kind !== 'mapped') {
+      debugLog(`[LOCAL_DATA_UPLOAD] day row ${dayRowId}: activity of a slot no longer on the device left out`);
+      continue;
     }
-    if (dayServerId !== null) {
-      takenDays.add(dayServerId);
-      const activities = activityBlobs(blob);
-      for (const [index, activity] of activities.entries()) {
-        if (serverIdOfActivityBlob(activity) !== null || wasSent(activity)) continue;
-        const slot = slotIds.resolve(typeof activity.time_slot_id === 'number' ? activity.time_slot_id : null, {
-          localIds: true,
-        });
-        if (slot.kind === 'held') {
-          deps.onHeldBack?.(`activity ${index} of schedule day row ${row.id}`);
-          continue;
-        }
-        if (slot.kind !== 'mapped') {
-          debugLog(`[LOCAL_DATA_UPLOAD] day row ${row.id}: activity of a slot no longer on the device left out`);
-          continue;
-        }
-        const text = typeof activity.activity === 'string' ? activity.activity : '';
-        const dayId = dayServerId;
-        const created = await sendOnce<{ id: number | null }>(deps.inDoubt, `day_activity_${row.id}`, index, {
-          send: () => deps.remote.addDayActivity(dayId, slot.id, text),
-          arrived: async () => {
-            const sentIds = activities.flatMap((a) => {
-              const id = serverIdOfActivityBlob(a);
-              return id === null ? [] : [id];
-            });
-            const onServer = (await serverDayList()).find((d) => d.id === dayId)?.activities ?? [];
-            return serverIdByFields(
-              { time_slot_id: slot.id, activity: text },
-              onServer.map((a) => ({ id: a.id, fields: { time_slot_id: a.timeSlotId, activity: a.activity } })),
-              sentIds,
-            );
-          },
-          sentAs: (id) => ({ id }),
-        });
-        activities[index] =
-          created.id === null ? { ...activity, [sentMark]: true } : { ...activity, [activityServerIdKey]: created.id };
-        blob = { ...blob, activities: [...activities] };
-        await deps.local.recordScheduleDaySent(row.id, dayServerId, new StoredScheduleDay(blob, null));
-      }
-    }
-    deps.onUnitDone?.();
+    toSend.push({ index, slotId: slot.id, text: typeof activity.activity === 'string' ? activity.activity : '' });
   }
+  const sentIds = activities.flatMap((a) => {
+    const id = serverIdOfActivityBlob(a);
+    return id === null ? [] : [id];
+  });
+  await sendInGroups(toSend, {
+    table: `day_activity_${dayRowId}`,
+    inDoubt: deps.inDoubt,
+    rowIdOf: (a) => a.index,
+    send: async (a) => (await deps.remote.addDayActivity(dayServerId, a.slotId, a.text)).id,
+    arrived: async (a, taken) => {
+      const onServer = (await serverDayList()).find((d) => d.id === dayServerId)?.activities ?? [];
+      return serverIdByFields(
+        { time_slot_id: a.slotId, activity: a.text },
+        onServer.map((o) => ({ id: o.id, fields: { time_slot_id: o.timeSlotId, activity: o.activity } })),
+        [...sentIds, ...taken],
+      );
+    },
+    sentAs: (_, id) => id,
+    record: (sent) => {
+      for (const { row, answer } of sent) {
+        const activity = activities[row.index];
+        activities[row.index] =
+          answer === null ? { ...activity, [sentMark]: true } : { ...activity, [activityServerIdKey]: answer };
+      }
+      blob = { ...blob, activities: [...activities] };
+      return deps.local.recordScheduleDaySent(dayRowId, dayServerId, new StoredScheduleDay(blob, null));
+    },
+    waiting,
+  });
 }
