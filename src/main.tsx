@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,9 +14,7 @@ import '@fontsource/noto-sans-arabic/400.css';
 import '@core/theme/theme.css';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CounselorApp } from '@app/counselor-app';
 import { FrameworkErrorBoundary } from '@app/framework-error-boundary';
-import { RootBlocProviders } from '@app/root-bloc-providers';
 import { startLocale } from '@core/l10n/locale';
 import { selectedLocaleCodeKey } from '@core/l10n/locale-bloc';
 import { translationTables } from '@core/l10n/translation-tables';
@@ -66,6 +65,25 @@ function startLanguageTable(preferences: PreferencesStore): Promise<void> {
   return translationTables.load(code).catch(() => translationTables.load(startLocale.languageCode));
 }
 
+/**
+ * The app's own code: the composition root, the route table and the frame of the
+ * pages. It is fetched and evaluated while the first start-up steps wait for the
+ * network and the stored preferences, instead of before them.
+ */
+const loadAppModules = () => import('@app/startup/app-modules');
+
+/** Starts `load` once; a failure is left to whoever awaits the answer. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  return () => {
+    if (!started) {
+      started = load();
+      started.catch(() => undefined);
+    }
+    return started;
+  };
+}
+
 /** The program entry: the whole start-up under the app's error handler. */
 export function main(): void {
   // The UI binding comes before any platform call.
@@ -85,14 +103,32 @@ export function main(): void {
         return preferences;
       },
     };
+    // A failed load fails the composition root, which shows the start-up failure.
+    const appModules = once(loadAppModules);
+    // Made here, installed by the step "notifications": their code arrives while the steps before it run.
+    const notificationPorts = once(async () =>
+      (await import('@core/services/notification_service/notification-ports')).createNotificationPorts({
+        platform: Capacitor.getPlatform(),
+        loadPreferences: platform.loadPreferences,
+        crashReporting: platform.crashReporting,
+      }),
+    );
     try {
       await runStartup({
         ports,
-        loadEnvironment: () => loadEnvironmentFromAssets(),
+        loadEnvironment: () => {
+          const environment = loadEnvironmentFromAssets();
+          // Once the first request is out, the rest of the code loads during its wait.
+          void appModules();
+          void notificationPorts();
+          return environment;
+        },
         show,
+        initDi: async (diPorts) => (await appModules()).di.init(diPorts),
         rootApp: async () => {
           // A table that cannot be loaded leaves the texts to their fallback; the app still starts.
           await languageTable.catch(() => undefined);
+          const { CounselorApp, RootBlocProviders } = await appModules();
           return (
             <RootBlocProviders>
               <CounselorApp />
@@ -100,12 +136,7 @@ export function main(): void {
           );
         },
         errorTarget: window,
-        notificationPorts: async () =>
-          (await import('@core/services/notification_service/notification-ports')).createNotificationPorts({
-            platform: (await import('@capacitor/core')).Capacitor.getPlatform(),
-            loadPreferences: platform.loadPreferences,
-            crashReporting: platform.crashReporting,
-          }),
+        notificationPorts,
       });
       // The test build alone holds the browser tests' hooks.
       if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {

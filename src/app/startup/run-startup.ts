@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { TokenLocalDataSource } from '@core/auth-token/token-store';
 import { setBlocObserver } from '@core/bloc/bloc';
 import { debugLog, silenceDebugLog } from '@core/debug/debug-log';
-import { di, type DiPorts } from '../di/di';
+import type { DiPorts } from '../di/di';
 import { serviceLocator } from '@core/di/service-locator';
 import { appNavigator } from '@core/navigation/navigator';
 import type { UrlLauncher } from '@core/platform/url-launcher/url-launcher';
@@ -47,12 +47,16 @@ export interface StartupDeps {
   /** The root application beneath its provider of application-wide blocs (ready once its texts are loaded). */
   readonly rootApp: () => ReactNode | Promise<ReactNode>;
   readonly errorTarget: Parameters<typeof installGlobalErrorHandlers>[0];
+  /** The composition root; `di.init`, whose code is loaded here unless the caller loaded it, by default. */
   readonly initDi?: (ports: DiPorts) => Promise<void>;
   readonly stepTimeoutMs?: number;
   readonly diTimeoutMs?: number;
   /** The notification ports, installed as the step "notifications" begins; none in tests that give none. */
   readonly notificationPorts?: () => Promise<NotificationPorts>;
 }
+
+// The composition root is the bulk of the app's own code: the steps before it do not wait for it to load.
+const initDi = async (ports: DiPorts) => (await import('../di/di')).di.init(ports);
 
 /** What start-up ended with. */
 export type StartupOutcome = 'app' | 'failure';
@@ -78,7 +82,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   }
 
   try {
-    await withTimeout(() => (deps.initDi ?? di.init)(deps.ports), deps.diTimeoutMs ?? diInitTimeoutMs);
+    await withTimeout(() => (deps.initDi ?? initDi)(deps.ports), deps.diTimeoutMs ?? diInitTimeoutMs);
   } catch (error) {
     debugLog(`Fatal: di.init() failed: ${String(error)}\n${stackOf(error) ?? ''}`);
     await crash.recordError(error, stackOf(error), { reason: 'startup:di.init', fatal: true }).catch(() => undefined);
