@@ -1,25 +1,12 @@
-import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyCampMomentLocalDataSource } from '@core/database/local-sources';
 import { debugLog } from '@core/debug/debug-log';
 import { bytesToBase64 } from '@core/encoding/base64';
-import {
-  failureMessageFor,
-  isTransientNetworkErrorAny,
-  left,
-  NetworkFailure,
-  right,
-  rightUnit,
-  ServerFailure,
-  type Result,
-  type Unit,
-} from '@core/errors';
+import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import type { DateTime } from '@core/json';
 import { CampMoment, CampMomentModel } from '@core/models/camp-moment';
 import { deletePhotoFile, readPhotoFile, writePhotoFile } from '@core/photos/photo-file';
-import { SyncRunner } from '@core/sync/sync-runner';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { type ErrorReporter, failureWithOwnText, reportUnlessTransient } from '@core/sync/report-error';
 import type { CampMomentRepository, MomentPhotoFile } from '../domain/camp-moment-use-cases';
 import { base64ToBytes } from '../domain/moment-picture';
 import {
@@ -44,7 +31,7 @@ const syncReason = 'CampMomentRepository.syncLocalToServer';
 
 /** A transient REST error is not reported; anything else goes to crash reporting. */
 export function reportCampMomentError(crashReporting: ErrorReporter, error: unknown, why: string = reason): void {
-  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, why);
+  reportUnlessTransient(crashReporting, error, why);
 }
 
 /** The files an operation reads and writes; the temporary-files port by default. */
@@ -85,34 +72,32 @@ const entity = (model: CampMomentModel): CampMoment => new CampMoment({ ...model
  * its own rows (see `MomentScope`), and photos taken on the device carry
  * negative ids: deleted on the device, never sent to the server as ids.
  */
-export class CampMomentRepositoryImpl implements CampMomentRepository {
+export class CampMomentRepositoryImpl
+  extends PersonalCycleRepo<CampMomentRepositoryDeps>
+  implements CampMomentRepository
+{
   private readonly files: MomentFiles;
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
 
-  constructor(private readonly deps: CampMomentRepositoryDeps) {
+  constructor(deps: CampMomentRepositoryDeps) {
+    super(deps, null);
     this.files = deps.files ?? platformMomentFiles;
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
   }
 
   /** The gallery of the mode; undefined in personal mode without a personal cycle. */
   private async scope(camp: boolean): Promise<MomentScope | undefined> {
     if (camp) return campScope(this.deps.activeCycleStore.getActiveCycleId());
-    const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    const cycleId = await this.resolveCycleId();
     return cycleId === null ? undefined : personalScope(cycleId);
   }
 
   private failure<T>(error: unknown): Result<T> {
-    reportCampMomentError(this.deps.crashReporting, error);
-    return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
+    return failureWithOwnText(this.deps.crashReporting, error, reason);
   }
 
   async getMoments(): Promise<Result<CampMoment[]>> {
     try {
       if (this.isLocalOnly()) {
-        const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+        const cycleId = await this.resolveCycleId();
         if (cycleId === null) return right([]);
         return right((await this.deps.myLocal.getAll(cycleId)).map(entity));
       }
@@ -120,16 +105,14 @@ export class CampMomentRepositoryImpl implements CampMomentRepository {
       const scope = await this.scope(camp);
       const cached = async () => (scope === undefined ? [] : (await this.deps.local.getAll(scope)).map(entity));
       if (!this.isConnected()) return right(await cached());
-      try {
+      const online = async () => {
         const fetched = await this.deps.remote.get(camp);
-        if (scope === undefined) return right(fetched.map(entity));
+        if (scope === undefined) return fetched.map(entity);
         await this.deps.local.cacheAll(scope, fetched);
         const pending = await this.deps.local.getPending(scope);
-        return right([...fetched, ...pending].map(entity));
-      } catch (error) {
-        if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await cached());
-      }
+        return [...fetched, ...pending].map(entity);
+      };
+      return right(await this.unlessUnreachable(online, cached));
     } catch (error) {
       return this.failure(error);
     }
@@ -138,7 +121,7 @@ export class CampMomentRepositoryImpl implements CampMomentRepository {
   async addMoment(photoDate: DateTime, dayNumber: number | null, file: MomentPhotoFile): Promise<Result<CampMoment>> {
     try {
       if (this.isLocalOnly()) {
-        const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+        const cycleId = await this.resolveCycleId();
         if (cycleId === null) return left(new ServerFailure(campMomentMessages.noActiveCycle));
         const model = await this.keptModel(photoDate, dayNumber, file);
         const id = await this.deps.myLocal.add(model, cycleId);
@@ -202,11 +185,11 @@ export class CampMomentRepositoryImpl implements CampMomentRepository {
     });
   }
 
-  private async syncOnce(): Promise<void> {
+  protected override async syncOnce(): Promise<void> {
     if (this.isLocalOnly() || !this.isConnected()) return;
     const rows = (await this.deps.local.getAllRows()).filter((row) => isInlinePicture(row.picture));
     if (rows.length === 0) return;
-    const personalCycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+    const personalCycleId = await this.resolveCycleId();
     for (const row of rows) {
       let camp: boolean;
       if (row.id < 0 && isPersonalScope(row.cycle_id)) {
