@@ -7,8 +7,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,10 +15,12 @@ import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { CycleMode } from '@core/enums/enums';
-import { isArabicLocale, type AppLocalizations } from '@core/l10n/app-localizations';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Counselor } from '@core/models/counselor';
 import type { ScheduleDay } from '@core/models/schedule';
+import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { AppBarIconButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
@@ -69,13 +69,7 @@ import { VirtualList } from '@core/widgets/virtual-list';
 const snackBarMs = 4000;
 const tabCount = 6;
 
-function Progress() {
-  return (
-    <div className="pod-centered">
-      <IonSpinner name="crescent" aria-label="loading" />
-    </div>
-  );
-}
+const Progress = () => <ListProgress className="pod-centered" />;
 
 /** The six tabs: my roles, then the five roles; each view keeps its own selection. */
 function RoleTabs(props: { labels: readonly string[]; index: number; onSelect: (i: number) => void }) {
@@ -410,44 +404,44 @@ function PersonOfDayPageBody() {
   else body = <CampRoleScheduleView labels={labels} userId={userId} />;
 
   return (
-    <IonPage className="person-of-day-page" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
-      <CyclePageHeader
-        title={l10n.translate('personOfDayTitle')}
-        actions={
-          <>
-            {(!personal || myActive) && (
-              <IonButton
-                className="pod-print"
-                title={l10n.translate('personOfDayPrint')}
-                aria-label={l10n.translate('personOfDayPrint')}
-                onClick={openPrintDialog}
-              >
-                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            <IonButton
-              className="pod-refresh"
-              title={l10n.translate('personOfDayRetry')}
-              aria-label={l10n.translate('personOfDayRetry')}
-              onClick={refresh}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </>
-        }
-      />
-      <IonContent className="app-page-gradient">
-        <CycleChangeListener onCycleChanged={reloadForMode}>{body}</CycleChangeListener>
-        {print !== null && (
+    <ListPageScaffold
+      className="person-of-day-page"
+      header={
+        <CyclePageHeader
+          title={l10n.translate('personOfDayTitle')}
+          actions={
+            <>
+              {(!personal || myActive) && (
+                <AppBarIconButton
+                  className="pod-print"
+                  label={l10n.translate('personOfDayPrint')}
+                  icon={printOutline}
+                  onClick={openPrintDialog}
+                />
+              )}
+              <AppBarIconButton
+                className="pod-refresh"
+                label={l10n.translate('personOfDayRetry')}
+                icon={refreshOutline}
+                onClick={refresh}
+              />
+            </>
+          }
+        />
+      }
+      overlays={
+        print !== null && (
           <PersonOfDayPrintDialog
             request={print.request}
             l10n={l10n}
             onDismiss={() => setPrint(null)}
             onFailure={(message, durationMs) => snackBar(message, { kind: 'error', durationMs })}
           />
-        )}
-      </IonContent>
-    </IonPage>
+        )
+      }
+    >
+      <CycleChangeListener onCycleChanged={reloadForMode}>{body}</CycleChangeListener>
+    </ListPageScaffold>
   );
 }
 
