@@ -1,5 +1,3 @@
-import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
 import { debugLog } from '@core/debug/debug-log';
 import {
@@ -14,8 +12,8 @@ import {
   type Unit,
 } from '@core/errors';
 import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '@core/photos/photo-file';
-import { SyncRunner } from '@core/sync/sync-runner';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 import {
   isKeptPicture,
   SuitcaseItem,
@@ -63,17 +61,13 @@ function decodeBase64(text: string): Uint8Array {
  * that the reconnect sync sends; pending rows are edited and deleted on the
  * device in every mode, server items only online. Never throws.
  */
-export class SuitcaseRepository {
-  private readonly isLocalOnly: () => boolean;
-  private readonly isConnected: () => boolean;
+export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps> {
   private readonly readPhoto: (photo: SuitcasePhoto) => Promise<string>;
   private readonly writeTemporaryPhoto: WriteTemporaryPhoto;
   private readonly deleteTemporaryPhoto: (path: string) => Promise<void>;
-  private readonly syncRunner = new SyncRunner(() => this.syncOnce());
 
-  constructor(private readonly deps: SuitcaseRepositoryDeps) {
-    this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
-    this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+  constructor(deps: SuitcaseRepositoryDeps) {
+    super(deps, null);
     this.readPhoto = deps.readPhoto ?? ((photo) => readPhotoFileAsBase64(photo.path));
     this.writeTemporaryPhoto = deps.writeTemporaryPhoto ?? writePhotoFile;
     this.deleteTemporaryPhoto = deps.deleteTemporaryPhoto ?? deletePhotoFile;
@@ -97,7 +91,7 @@ export class SuitcaseRepository {
     try {
       switch (this.situation()) {
         case 'localOnly': {
-          const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+          const cycleId = await this.resolveCycleId();
           if (cycleId === null) return right([]);
           return right((await this.deps.myLocal.getItemsForCamper(cycleId, camperId)).map(toItem));
         }
@@ -125,7 +119,7 @@ export class SuitcaseRepository {
     try {
       switch (this.situation()) {
         case 'localOnly': {
-          const cycleId = await this.deps.myCycleRepo.resolveMyActiveCycleId();
+          const cycleId = await this.resolveCycleId();
           if (cycleId === null) return left(new ServerFailure(suitcaseMessages.noActiveCycle));
           const stored = item.copyWith({ id: null, picture: await this.pictureOf(photo, '') });
           const id = await this.deps.myLocal.add(toModel(stored), cycleId);
@@ -205,12 +199,10 @@ export class SuitcaseRepository {
    */
   syncLocalToServer(): Promise<void> {
     if (!this.isConnected()) return Promise.resolve();
-    return this.syncRunner
-      .trigger()
-      .catch((error: unknown) => reportNonFatal(this.deps.crashReporting, error, syncReason));
+    return this.syncReported(syncReason);
   }
 
-  private async syncOnce(): Promise<void> {
+  protected override async syncOnce(): Promise<void> {
     if (!this.isConnected()) return;
     await this.sendWaitingPhotos();
     for (const row of await this.deps.local.getPending()) {
