@@ -1,13 +1,6 @@
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { useAppLocalizations } from '@core/l10n/react';
 
-export interface DayTickRow {
-  readonly key: string;
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onChange: (checked: boolean) => void;
-}
-
 /** The feature's classes of the list, its head, title, all-button, rows and each row. */
 export interface DayTickListClasses {
   readonly root: string;
@@ -19,11 +12,15 @@ export interface DayTickListClasses {
 }
 
 /** Days to tick under their title, with one button that ticks or unticks them all. */
-export function DayTickList(props: {
+export function DayTickList<T>(props: {
   classes: DayTickListClasses;
-  allChosen: boolean;
-  onToggleAll: () => void;
-  rows: readonly DayTickRow[];
+  days: readonly T[];
+  keyOf: (day: T, index: number) => string;
+  labelOf: (day: T) => string;
+  isTicked: (day: T, index: number) => boolean;
+  onTick: (day: T, index: number, ticked: boolean) => void;
+  allTicked: boolean;
+  onTickAll: () => void;
 }) {
   const l10n = useAppLocalizations();
   const classes = props.classes;
@@ -31,21 +28,21 @@ export function DayTickList(props: {
     <div className={classes.root}>
       <div className={classes.head}>
         <span className={classes.title}>{l10n.translate('scheduleDaySelector')}</span>
-        <IonButton fill="clear" size="small" className={classes.all} onClick={props.onToggleAll}>
-          {l10n.translate(props.allChosen ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
+        <IonButton fill="clear" size="small" className={classes.all} onClick={props.onTickAll}>
+          {l10n.translate(props.allTicked ? 'scheduleDeselectAll' : 'scheduleSelectAll')}
         </IonButton>
       </div>
       <div className={classes.rows}>
-        {props.rows.map((row) => (
+        {props.days.map((day, index) => (
           <IonCheckbox
-            key={row.key}
+            key={props.keyOf(day, index)}
             className={classes.row}
             labelPlacement="end"
             justify="start"
-            checked={row.checked}
-            onIonChange={(event) => row.onChange(event.detail.checked)}
+            checked={props.isTicked(day, index)}
+            onIonChange={(event) => props.onTick(day, index, event.detail.checked)}
           >
-            {row.label}
+            {props.labelOf(day)}
           </IonCheckbox>
         ))}
       </div>

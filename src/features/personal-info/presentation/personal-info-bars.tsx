@@ -1,6 +1,6 @@
-// The personal file's app-bar actions: print, and logout with its question.
+// The personal file's print action, and the question before the logout.
 import { IonAlert, IonSpinner } from '@ionic/react';
-import { logOutOutline, printOutline } from 'ionicons/icons';
+import { printOutline } from 'ionicons/icons';
 import type { MutableRefObject } from 'react';
 import { useBloc } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -18,18 +18,6 @@ export function PrintAction(props: { isPrinting: boolean; onPrint: () => void })
       label={l10n.translate('personalInfoPrint')}
       icon={printOutline}
       onClick={props.onPrint}
-    />
-  );
-}
-
-export function LogoutButton(props: { onClick: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <AppBarIconButton
-      className="personal-info-logout"
-      label={l10n.translate('profileLogout')}
-      icon={logOutOutline}
-      onClick={props.onClick}
     />
   );
 }

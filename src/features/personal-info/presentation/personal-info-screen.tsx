@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
+import { logOutOutline, saveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BlocProvider } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -7,14 +7,14 @@ import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { TranslationKey } from '@core/l10n/tables';
 import { FormScope } from '@core/widgets/form-scope';
-import { PageAppBar } from '@core/widgets/page-app-bar';
+import { AppBarIconButton, PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import { personalInfoTokens } from '../register-personal-info';
 import { LoadPersonalInfo, PersonalInfoBloc } from './personal-info-bloc';
-import { LogoutButton, LogoutDialog, PrintAction } from './personal-info-bars';
+import { LogoutDialog, PrintAction } from './personal-info-bars';
 import { PersonalInfoFields } from './personal-info-fields';
 import { PhotoHeader, PhotoSheet } from './personal-info-photo';
 import { UsernameCard } from './personal-info-username-card';
@@ -44,7 +44,14 @@ export function PersonalInfoScreen() {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const { state, texts } = screen;
 
-  const logout = <LogoutButton onClick={() => setConfirmingLogout(true)} />;
+  const logout = (
+    <AppBarIconButton
+      className="personal-info-logout"
+      label={t('profileLogout')}
+      icon={logOutOutline}
+      onClick={() => setConfirmingLogout(true)}
+    />
+  );
   const logoutDialog = (
     <LogoutDialog isOpen={confirmingLogout} mounted={screen.mounted} onClosed={() => setConfirmingLogout(false)} />
   );

@@ -3,14 +3,13 @@
 // with what was typed and the error, until it was stored.
 import { IonButton, IonIcon } from '@ionic/react';
 import { pencilOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useCheckedFormSave } from '@core/bloc/use-checked-form-save';
 import type { FormWrites } from '@core/bloc/use-form-save';
 import { useAppLocalizations } from '@core/l10n/react';
-import type { DialogAction } from '@core/widgets/actions-dialog-frame';
 import { DayTickList } from '@core/widgets/day-tick-list';
 import { FloatingInput, FloatingTextArea } from '@core/widgets/floating-fields';
-import { FormDialogFrame } from '@core/widgets/form-dialog-frame';
+import { formDialogFrame } from '@core/widgets/form-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog } from '@core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
@@ -55,37 +54,23 @@ export function MealDaysSelector(props: {
   return (
     <DayTickList
       classes={selectorClasses}
-      allChosen={all}
-      onToggleAll={toggleAll}
-      rows={props.offered.map((day) => ({
-        key: day,
-        label: labelOf(day),
-        checked: props.chosen.includes(day),
-        onChange: (on) => toggle(day, on),
-      }))}
+      days={props.offered}
+      keyOf={(day) => day}
+      labelOf={labelOf}
+      isTicked={(day) => props.chosen.includes(day)}
+      onTick={(day, _, on) => toggle(day, on)}
+      allTicked={all}
+      onTickAll={toggleAll}
     />
   );
 }
 
-/** An open dialog with "Cancel" and its one action, its content in one column. */
-function DialogFrame(props: {
-  className: string;
-  title: string;
-  onClose: () => void;
-  confirm: DialogAction;
-  children: ReactNode;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <FormDialogFrame
-      {...props}
-      className={`meal-dialog ${props.className}`}
-      cancel={{ label: l10n.translate('cancel'), className: 'meal-dialog-cancel' }}
-    >
-      <div className="meal-dialog-column">{props.children}</div>
-    </FormDialogFrame>
-  );
-}
+const DialogFrame = formDialogFrame({
+  className: 'meal-dialog',
+  cancelText: 'cancel',
+  cancelClassName: 'meal-dialog-cancel',
+  columnClassName: 'meal-dialog-column',
+});
 
 function TimeButton(props: { time: TimeOfDay | null; onClick: () => void }) {
   const l10n = useAppLocalizations();

@@ -3,16 +3,15 @@
 // with what was typed and the error, until it was stored.
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useCheckedFormSave } from '@core/bloc/use-checked-form-save';
 import type { FormWrites } from '@core/bloc/use-form-save';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { ScheduleDay } from '@core/models/schedule';
-import type { DialogAction } from '@core/widgets/actions-dialog-frame';
 import { DayTickList } from '@core/widgets/day-tick-list';
 import { FloatingTextArea } from '@core/widgets/floating-fields';
-import { FormDialogFrame } from '@core/widgets/form-dialog-frame';
+import { formDialogFrame } from '@core/widgets/form-dialog-frame';
 import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
 import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '@core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
@@ -45,35 +44,22 @@ export function DayChecklist(props: {
   return (
     <DayTickList
       classes={checklistClasses}
-      allChosen={all}
-      onToggleAll={toggleAll}
-      rows={props.days.map((day, index) => ({
-        key: `${day.date}-${index}`,
-        label: dayLabelOf(l10n, day),
-        checked: props.chosen.has(index),
-        onChange: (on) => toggle(index, on),
-      }))}
+      days={props.days}
+      keyOf={(day, index) => `${day.date}-${index}`}
+      labelOf={(day) => dayLabelOf(l10n, day)}
+      isTicked={(_, index) => props.chosen.has(index)}
+      onTick={(_, index, on) => toggle(index, on)}
+      allTicked={all}
+      onTickAll={toggleAll}
     />
   );
 }
 
-/** An open dialog with "Cancel" and its one action. */
-function DialogFrame(props: {
-  className: string;
-  title: string;
-  onClose: () => void;
-  confirm: DialogAction;
-  children: ReactNode;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <FormDialogFrame
-      {...props}
-      className={`schedule-dialog ${props.className}`}
-      cancel={{ label: l10n.translate('scheduleCancel'), className: 'schedule-dialog-cancel' }}
-    />
-  );
-}
+const DialogFrame = formDialogFrame({
+  className: 'schedule-dialog',
+  cancelText: 'scheduleCancel',
+  cancelClassName: 'schedule-dialog-cancel',
+});
 
 function ActivityField(props: { value: string; onChange: (text: string) => void; l10n: AppLocalizations }) {
   return (
