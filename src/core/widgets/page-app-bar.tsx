@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
 import { NavBackButton } from '@core/navigation/react';
@@ -29,5 +30,12 @@ export function AppBarIconButton(props: { className: string; label: string; icon
     <IonButton className={props.className} title={props.label} aria-label={props.label} onClick={props.onClick}>
       <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
     </IonButton>
+  );
+}
+
+/** The app bar's print button. */
+export function AppBarPrintButton(props: { className: string; label: string; onClick: () => void }) {
+  return (
+    <AppBarIconButton className={props.className} label={props.label} icon={printOutline} onClick={props.onClick} />
   );
 }

@@ -1,4 +1,3 @@
-import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocListener, BlocProvider, MultiBlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { debugLog } from '@core/debug/debug-log';
@@ -9,7 +8,7 @@ import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
 import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
@@ -240,10 +239,9 @@ function CampersTransactionsBody() {
           actions={
             <>
               {(!personal || myActive) && (
-                <AppBarIconButton
+                <AppBarPrintButton
                   className="bank-print"
                   label={l10n.translate('bankPrint')}
-                  icon={printOutline}
                   onClick={prepareBankPrint}
                 />
               )}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { CamperDeleteDialog } from '../dialogs/camper-delete-dialog';
-import { homeOutline, listOutline, printOutline } from 'ionicons/icons';
+import { homeOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -18,7 +18,7 @@ import {
   ListProgress,
   useMounted,
 } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarIconButton, AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -332,10 +332,9 @@ function CampersPageBody() {
                 />
               )}
               {showPrint && (
-                <AppBarIconButton
+                <AppBarPrintButton
                   className="campers-print"
                   label={l10n.translate('camperPrint')}
-                  icon={printOutline}
                   onClick={printCampers}
                 />
               )}

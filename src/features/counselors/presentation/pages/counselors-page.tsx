@@ -1,4 +1,3 @@
-import { printOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -8,22 +7,16 @@ import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
 import { AddFab, deleteRowAction, ListPageScaffold, ListProgress, useMounted } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { VirtualList } from '@core/widgets/virtual-list';
 import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  CycleChangeListener,
-  NoActiveCycleView,
-  pageShowsPersonalSide,
-  RequirePrivateCycle,
-} from '@features/cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleChangeListener } from '@features/cycles/presentation/views';
+import { cycleContextService } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleSidesBody, useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
 import type { Counselor } from '../../domain/counselor';
 import { counselorTokens } from '../../register-counselors';
 import { CounselorsBloc, LoadCounselors } from '../blocs/counselors-bloc';
@@ -118,21 +111,14 @@ function CounselorsPageBody() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, campActive, myActive, campCycleBloc, myCycleBloc } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const counselorsBloc = useBloc(CounselorsBloc);
   const myCounselorsBloc = useBloc(MyCounselorsBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<Counselor | null>(null);
   const [print, setPrint] = useState<PrintRequest | null>(null);
   const mounted = useMounted();
-
-  const personal = pageShowsPersonalSide(mode, user);
 
   // After the first frame: the camp's list for an accepted member, whatever the mode.
   useEffect(() => {
@@ -180,16 +166,6 @@ function CounselorsPageBody() {
     );
 
   const showButtons = personal ? myActive : true;
-  let body;
-  if (personal)
-    body = (
-      <RequirePrivateCycle>
-        <MyCounselorsList onDelete={confirmDeleteCounselor} />
-      </RequirePrivateCycle>
-    );
-  else if (!campActive) body = <NoActiveCycleView />;
-  else body = <CampCounselorsList onTap={openDetails} />;
-
   return (
     <ListPageScaffold
       className="counselors-page"
@@ -200,10 +176,9 @@ function CounselorsPageBody() {
           actions={
             <>
               {showButtons && (
-                <AppBarIconButton
+                <AppBarPrintButton
                   className="counselors-print"
                   label={l10n.translate('counselorPrint')}
-                  icon={printOutline}
                   onClick={printCounselors}
                 />
               )}
@@ -232,7 +207,14 @@ function CounselorsPageBody() {
       }
     >
       <CycleChangeListener onCycleChanged={reload}>
-        <PageColumn className="counselors-body">{body}</PageColumn>
+        <PageColumn className="counselors-body">
+          <CycleSidesBody
+            personal={personal}
+            campActive={campActive}
+            mine={<MyCounselorsList onDelete={confirmDeleteCounselor} />}
+            camp={<CampCounselorsList onTap={openDetails} />}
+          />
+        </PageColumn>
       </CycleChangeListener>
     </ListPageScaffold>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { peopleOutline, printOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -15,7 +15,7 @@ import {
   ListProgress,
   useMounted,
 } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton, PageAppBar } from '@core/widgets/page-app-bar';
+import { AppBarPrintButton, PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
@@ -159,12 +159,7 @@ export function MeetingsPage() {
   if (isPrinting) printControl = <IonSpinner name="crescent" className="meetings-printing" />;
   else if (!usePersonal || myActive) {
     printControl = (
-      <AppBarIconButton
-        className="meetings-print"
-        label={l10n.translate('meetingsPrint')}
-        icon={printOutline}
-        onClick={print}
-      />
+      <AppBarPrintButton className="meetings-print" label={l10n.translate('meetingsPrint')} onClick={print} />
     );
   }
 

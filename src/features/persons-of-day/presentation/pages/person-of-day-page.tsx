@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircleOutline, checkmark, printOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmark, refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -20,7 +20,7 @@ import { useAppLocalizations } from '@core/l10n/react';
 import type { Counselor } from '@core/models/counselor';
 import type { ScheduleDay } from '@core/models/schedule';
 import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarIconButton, AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
@@ -412,10 +412,9 @@ function PersonOfDayPageBody() {
           actions={
             <>
               {(!personal || myActive) && (
-                <AppBarIconButton
+                <AppBarPrintButton
                   className="pod-print"
                   label={l10n.translate('personOfDayPrint')}
-                  icon={printOutline}
                   onClick={openPrintDialog}
                 />
               )}

@@ -1,5 +1,5 @@
 import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
-import { createOutline, printOutline, saveOutline } from 'ionicons/icons';
+import { createOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -9,7 +9,7 @@ import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { printDocument } from '@core/pdf';
 import { usePagePrint } from '@core/pdf/use-page-print';
 import { ListPageScaffold } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
@@ -177,12 +177,7 @@ function StaffPedagogicalPageBody() {
                 (isPrinting ? (
                   <IonSpinner className="staff-printing" name="crescent" style={{ width: 20, height: 20 }} />
                 ) : (
-                  <AppBarIconButton
-                    className="staff-print"
-                    label={printLabel}
-                    icon={printOutline}
-                    onClick={() => void printSheet()}
-                  />
+                  <AppBarPrintButton className="staff-print" label={printLabel} onClick={() => void printSheet()} />
                 ))}
             </>
           }

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { briefcaseOutline, person, printOutline } from 'ionicons/icons';
+import { briefcaseOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
 import { CycleMode } from '@core/enums/enums';
@@ -9,7 +9,7 @@ import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
 import { printCenterCycleCaption, printDocument } from '@core/pdf';
 import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
-import { AppBarIconButton } from '@core/widgets/page-app-bar';
+import { AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
 import { useSnackBar } from '@core/widgets/snack-bar';
@@ -239,10 +239,9 @@ export function CampersSuitcasesPage() {
   if (printing) action = <IonSpinner className="suitcase-printing" name="crescent" aria-label="printing" />;
   else if (!personal || myActive)
     action = (
-      <AppBarIconButton
+      <AppBarPrintButton
         className="suitcase-print"
         label={l10n.translate('suitcasePrint')}
-        icon={printOutline}
         onClick={() => void print()}
       />
     );
