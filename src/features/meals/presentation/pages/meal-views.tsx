@@ -1,10 +1,11 @@
 // The two views of the meal programme page: the camp's, read-only, and the personal one, editable.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline, restaurantOutline } from 'ionicons/icons';
 import type { MutableRefObject, ReactNode } from 'react';
 import { useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { TranslationKey } from '@core/l10n/tables';
+import { centeredMessage } from '@core/widgets/centered-message';
 import { DayTabPages, useHeldDayTab } from '@core/widgets/day-tab-pages';
 import type { MealTimeSlot } from '../../domain/meals';
 import { MealProgramBloc, MealStatus, MyMealBloc } from '../blocs';
@@ -17,17 +18,7 @@ import {
   type TabController,
 } from '../meal-program-order';
 
-function Centered(props: { children: ReactNode; className?: string }) {
-  return <div className={`meal-centered ${props.className ?? ''}`}>{props.children}</div>;
-}
-
-function Progress() {
-  return (
-    <Centered>
-      <IonSpinner name="crescent" aria-label="loading" />
-    </Centered>
-  );
-}
+const { Centered, Progress } = centeredMessage('meal-centered');
 
 /** A day of the tabs without meals: "no days" would contradict the tabs above it. */
 function NoMealsThisDay(props: { text: TranslationKey }) {

@@ -1,11 +1,12 @@
 // The two views of the schedule page: the camp's, read-only, and the personal cycle's, editable.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import type { MutableRefObject, ReactNode } from 'react';
 import { useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { ScheduleDay, TimeSlot } from '@core/models/schedule';
 import { useNavigator } from '@core/navigation/react';
+import { centeredMessage } from '@core/widgets/centered-message';
 import { DayTabPages, useHeldDayTab } from '@core/widgets/day-tab-pages';
 import { type HeldDayTab, syncHeldDayTab } from '@core/widgets/held-day-tab';
 import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
@@ -23,17 +24,7 @@ import {
 import { TimeSlotCard } from '../widgets/time-slot-card';
 import { ScheduleDayDetailsPage } from './schedule-day-details-page';
 
-function Centered(props: { children: ReactNode; className?: string }) {
-  return <div className={`schedule-centered ${props.className ?? ''}`}>{props.children}</div>;
-}
-
-function Progress() {
-  return (
-    <Centered>
-      <IonSpinner name="crescent" aria-label="loading" />
-    </Centered>
-  );
-}
+const { Centered, Progress } = centeredMessage('schedule-centered');
 
 /** The day tabs, first on the day dated today; the tab is held in `holder`. */
 function DayTabs(props: {
