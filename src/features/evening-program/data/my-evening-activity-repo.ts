@@ -1,10 +1,11 @@
 import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@core/database/local-sources';
-import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '@core/database/rows';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { clientIdOf, listedIdOfRow, localIdOfClientId } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf, reportNonFatal } from '@core/sync/report-error';
+import { readEachRow } from '@core/sync/stored-rows';
 import { EveningActivity, EveningActivityModel, type MyEveningActivityRepoPort } from '../domain/evening-program';
 import { counselorIdsOf, namesDeviceCounselor, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
@@ -37,20 +38,15 @@ function activityOfRow(row: MyLocalEveningActivityItem, id: number | null): Even
 }
 
 /** Every row's activity; a row whose data cannot be read fails the read, so no list is shown without it. */
-function readable(
+const readable = (
   rows: readonly MyLocalEveningActivityItem[],
   idOf: (row: MyLocalEveningActivityItem) => number | null,
-) {
-  const items: EveningActivity[] = [];
-  for (const row of rows) {
-    try {
-      items.push(activityOfRow(row, idOf(row)));
-    } catch (error) {
-      throw unreadableStoredData(`row ${row.id} of my_local_evening_activity_items`, error);
-    }
-  }
-  return items;
-}
+): EveningActivity[] =>
+  readEachRow(
+    rows,
+    (row) => activityOfRow(row, idOf(row)),
+    (row) => `row ${row.id} of my_local_evening_activity_items`,
+  );
 
 /**
  * The personal cycle's evening programme. Local-only: the device's rows under

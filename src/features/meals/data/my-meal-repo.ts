@@ -1,4 +1,3 @@
-import { unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyMealLocalSource } from '@core/database/local-sources';
 import type { MyLocalMealSlotItem } from '@core/database/rows';
 import { debugLog } from '@core/debug/debug-log';
@@ -7,6 +6,7 @@ import { ddMMyyyyToIsoDate } from '@core/json';
 import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportUnlessTransient } from '@core/sync/report-error';
+import { readEachRow } from '@core/sync/stored-rows';
 import {
   type MealContent,
   type MealContentEntry,
@@ -249,15 +249,7 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
   private async deviceSlots(cycleId: number): Promise<MealTimeSlot[]> {
     // Every row, sent or not: after a failed upload attempt nothing vanishes from the page.
     const rows = await this.local.getAllRows(cycleId);
-    const slots: MealTimeSlot[] = [];
-    for (const row of rows) {
-      try {
-        slots.push(mealTimeSlotOfRow(row));
-      } catch (error) {
-        throw unreadableStoredData(`meal time slot row ${row.id}`, error);
-      }
-    }
-    return slots;
+    return readEachRow(rows, mealTimeSlotOfRow, (row) => `meal time slot row ${row.id}`);
   }
 
   /** The device's stores answer a failure instead of throwing, so a spinner always ends. */

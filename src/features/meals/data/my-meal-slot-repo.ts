@@ -1,8 +1,8 @@
-import { unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyMealSlotLocalSource } from '@core/database/local-sources';
 import { type Result } from '@core/errors';
 import { readByDataMode } from '@core/sync/data-mode-read';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { readEachRow } from '@core/sync/stored-rows';
 import { type MealSlot, MealSlotModel, type MyMealSlotRepoPort } from '../domain/meals';
 import type { MyMealSlotRemoteSource } from './meal-remote-sources';
 
@@ -14,15 +14,11 @@ export interface MyMealSlotRepoDeps extends Omit<PersonalCycleRepoDeps, 'isLocal
 
 /** Every record as a meal slot; one that does not read fails the read, so no list is shown without it. */
 function readable(records: readonly unknown[]): MealSlot[] {
-  const slots: MealSlot[] = [];
-  for (const record of records) {
-    try {
-      slots.push(MealSlotModel.fromJson(record));
-    } catch (error) {
-      throw unreadableStoredData('a meal slot of my_local_meal_slot_items', error);
-    }
-  }
-  return slots;
+  return readEachRow(
+    records,
+    (record) => MealSlotModel.fromJson(record),
+    () => 'a meal slot of my_local_meal_slot_items',
+  );
 }
 
 /** The server's personal meal slots, mirrored for offline reading. */

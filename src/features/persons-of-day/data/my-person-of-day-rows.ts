@@ -1,9 +1,10 @@
 // How the personal rows become entries, and how their counselor references
 // reach the server: through every counselor row with a server id; a counselor
 // still on the device without one holds its entry back.
-import { decodeBlob, unreadableStoredData } from '@core/database/local-sources/database-handle';
+import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalPersonOfDayItem } from '@core/database/rows';
 import { LocalToServerIds, serverIdsOfRows } from '@core/sync/id-mapping';
+import { readEachRow } from '@core/sync/stored-rows';
 import { PersonOfDay, PersonOfDayModel, personOfDayRoleFields } from '../domain/person-of-day';
 
 /** The entry a row holds, under the given id (null: none). */
@@ -17,15 +18,7 @@ export function readableRows<T>(
   rows: readonly MyLocalPersonOfDayItem[],
   read: (row: MyLocalPersonOfDayItem) => T,
 ): T[] {
-  const items: T[] = [];
-  for (const row of rows) {
-    try {
-      items.push(read(row));
-    } catch (error) {
-      throw unreadableStoredData(`row ${row.id} of my_local_person_of_day_items`, error);
-    }
-  }
-  return items;
+  return readEachRow(rows, read, (row) => `row ${row.id} of my_local_person_of_day_items`);
 }
 
 /** The counselor ids of a cycle: every row with a server id, and those still waiting for one. */

@@ -1,4 +1,3 @@
-import { unreadableStoredData } from '@core/database/local-sources/database-handle';
 import type { MyScheduleLocalSource } from '@core/database/local-sources';
 import { decodeBlob, type JsonObject } from '@core/database/local-sources/database-handle';
 import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '@core/database/rows';
@@ -10,6 +9,7 @@ import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
 import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
+import { readEachRow } from '@core/sync/stored-rows';
 import {
   type DayActivityEntry,
   type MyScheduleRepoPort,
@@ -46,15 +46,11 @@ function decodeRows<T>(
   read: (blob: JsonObject, id: number | null) => T,
   idOf: (row: Row) => number | null,
 ): T[] {
-  const items: T[] = [];
-  for (const row of rows) {
-    try {
-      items.push(read(decodeBlob(row.data), idOf(row)));
-    } catch (error) {
-      throw unreadableStoredData(`schedule row ${row.id}`, error);
-    }
-  }
-  return items;
+  return readEachRow(
+    rows,
+    (row) => read(decodeBlob(row.data), idOf(row)),
+    (row) => `schedule row ${row.id}`,
+  );
 }
 
 const readDay = (blob: JsonObject, id: number | null): ScheduleDayModel =>
