@@ -25,14 +25,9 @@ import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { VirtualList } from '@core/widgets/virtual-list';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import { CampCycleBloc, LoadCampCycles } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  CycleChangeListener,
-  NoActiveCycleView,
-  pageShowsPersonalSide,
-  RequirePrivateCycle,
-} from '@features/cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleChangeListener } from '@features/cycles/presentation/views';
+import { cycleContextService } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleSidesBody, useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
 import { camperTokens } from '../../register-campers';
 import { CamperNoticeKind } from '../blocs/camper-notice';
 import { CampersBloc, LoadCampers } from '../blocs/campers-bloc';
@@ -179,19 +174,14 @@ function CampersPageBody() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, campActive, myActive, campCycleBloc, myCycleBloc } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const campersBloc = useBloc(CampersBloc);
   const myCampersBloc = useBloc(MyCampersBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
   // The camp's cycles never arrived: a failure, not a camp without an active cycle.
   const campCyclesFailed = useBlocState(CampCycleBloc, (s) => s.status === CycleStatus.error && s.cycles.length === 0);
   const campCyclesError = useBlocState(CampCycleBloc, (s) => s.errorMessage);
   const cyclesRetried = useRef(false);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [suitcaseCounts, setSuitcaseCounts] = useState<SuitcaseCounts>(() => new Map());
   const [rooms, setRooms] = useState<readonly GroupRoom[]>([]);
   const [form, setForm] = useState<{ open: boolean; camper: Camper | null }>({ open: false, camper: null });
@@ -199,8 +189,6 @@ function CampersPageBody() {
   const [deleting, setDeleting] = useState<Camper | null>(null);
   const [print, setPrint] = useState<PrintRequest | null>(null);
   const mounted = useMounted();
-
-  const personal = pageShowsPersonalSide(mode, user);
 
   const loadRooms = async () => {
     const services = campersPageServices();
@@ -288,32 +276,6 @@ function CampersPageBody() {
 
   const showPrint = personal ? myActive : true;
   const showAdd = personal ? myActive : campActive;
-  let body;
-  if (personal)
-    body = (
-      <RequirePrivateCycle>
-        <MyCampersView
-          onDelete={setDeleting}
-          onEdit={showMyCamperDialog}
-          onTap={openDetails}
-          suitcaseCounts={suitcaseCounts}
-        />
-      </RequirePrivateCycle>
-    );
-  else if (!campActive && campCyclesFailed)
-    body = (
-      <LoadFailureView
-        className="campers-cycles-failure"
-        message={campCyclesError ?? l10n.translate('errGeneric')}
-        onRetry={retryCampCycles}
-      />
-    );
-  else if (!campActive) body = <NoActiveCycleView />;
-  else
-    body = (
-      <CampCampersView onTap={openDetails} suitcaseCounts={suitcaseCounts} rooms={rooms} onRetry={loadCampCampers} />
-    );
-
   return (
     <ListPageScaffold
       className="campers-page"
@@ -370,7 +332,37 @@ function CampersPageBody() {
       }
     >
       <CycleChangeListener onCycleChanged={loadCampersForCycleMode}>
-        <PageColumn className="campers-body">{body}</PageColumn>
+        <PageColumn className="campers-body">
+          <CycleSidesBody
+            personal={personal}
+            campActive={campActive}
+            mine={
+              <MyCampersView
+                onDelete={setDeleting}
+                onEdit={showMyCamperDialog}
+                onTap={openDetails}
+                suitcaseCounts={suitcaseCounts}
+              />
+            }
+            noCampCycle={
+              campCyclesFailed ? (
+                <LoadFailureView
+                  className="campers-cycles-failure"
+                  message={campCyclesError ?? l10n.translate('errGeneric')}
+                  onRetry={retryCampCycles}
+                />
+              ) : undefined
+            }
+            camp={
+              <CampCampersView
+                onTap={openDetails}
+                suitcaseCounts={suitcaseCounts}
+                rooms={rooms}
+                onRetry={loadCampCampers}
+              />
+            }
+          />
+        </PageColumn>
       </CycleChangeListener>
     </ListPageScaffold>
   );
