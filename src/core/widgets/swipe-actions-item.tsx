@@ -1,16 +1,31 @@
-import {
-  IonActionSheet,
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/react';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { IonActionSheet, IonButton, IonIcon, IonItemOption, IonItemOptions } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
 import './form-fields.css';
+
+// The row and its item are written as plain elements, without the toolkit's React wrappers: a long
+// list mounts rows on every frame of a fling, and the wrappers' bookkeeping adds to each element's
+// cost. The elements are the same; their classes are never changed from React, so the toolkit's own
+// classes on them stay. The menu button keeps its wrapper, which keeps its label on the element.
+defineItemSliding();
+defineItem();
+
+type ElementProps<E> = DetailedHTMLProps<HTMLAttributes<E>, E>;
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-item-sliding': ElementProps<HTMLIonItemSlidingElement>;
+      'ion-item': ElementProps<HTMLIonItemElement> & { lines?: 'full' | 'inset' | 'none' };
+    }
+  }
+}
+
+/** The menu button's icon, drawn by CSS from the icon's shape: no icon element of its own per row. */
+const moreIconStyle = { maskImage: `url("${ellipsisVertical}")`, WebkitMaskImage: `url("${ellipsisVertical}")` };
 
 export interface SwipeAction {
   /** Names the action for screen readers and in the actions menu. */
@@ -80,7 +95,7 @@ export function SwipeActionsItem(props: {
     );
 
   return (
-    <IonItemSliding
+    <ion-item-sliding
       ref={sliding}
       className={['swipe-actions-item', props.className].filter(Boolean).join(' ')}
       onPointerDownCapture={arm}
@@ -89,7 +104,7 @@ export function SwipeActionsItem(props: {
       onFocusCapture={arm}
     >
       {side('start', start)}
-      <IonItem lines="none" className="swipe-actions-row">
+      <ion-item lines="none" className="swipe-actions-row">
         <div className="swipe-actions-content">{props.children}</div>
         {all.length > 0 ? (
           <IonButton
@@ -100,10 +115,10 @@ export function SwipeActionsItem(props: {
             aria-haspopup="menu"
             onClick={() => setMenuOpen(true)}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            <span slot="icon-only" className="swipe-actions-more-icon" style={moreIconStyle} aria-hidden="true" />
           </IonButton>
         ) : null}
-      </IonItem>
+      </ion-item>
       {side('end', end)}
       {menuOpen ? (
         <IonActionSheet
@@ -126,6 +141,6 @@ export function SwipeActionsItem(props: {
           }}
         />
       ) : null}
-    </IonItemSliding>
+    </ion-item-sliding>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   Fragment,
+  memo,
   type HTMLAttributes,
   type Key,
   type ReactNode,
@@ -79,6 +80,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     );
   return <LongList {...props} />;
 }
+
+/**
+ * One row's content, drawn again only when its item, its place or the page's drawing of rows changes:
+ * a scroll draws the list again every frame, and only the rows entering are new.
+ */
+const RowContent = memo(function RowContent(props: {
+  item: unknown;
+  index: number;
+  render: (item: never, index: number) => ReactNode;
+}) {
+  return props.render(props.item as never, props.index);
+});
 
 function LongList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, renderItem, estimateSize, lanes = 1, keptIndex, ...rest } = props;
@@ -191,7 +204,7 @@ function LongList<T>(props: VirtualListProps<T>) {
               }),
             }}
           >
-            {renderItem(items[row.index], row.index)}
+            <RowContent item={items[row.index]} index={row.index} render={renderItem} />
           </div>
         ))}
       </div>
