@@ -20,10 +20,8 @@ import {
   type MyCampersState,
 } from '@features/campers/presentation/blocs/my-campers-bloc';
 import { camperTokens } from '@features/campers/register-campers';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from '@features/cycles/presentation/views';
-import { useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
+import { CycleChangeListener, RequirePrivateCycle } from '@features/cycles/presentation/views';
 import { reloadCampersForBank } from '@features/suitcases/presentation/pages/campers-suitcases-page';
 import { CamperBalance } from '../../domain/bank';
 import { bankTokens } from '../../register-bank';
@@ -156,19 +154,14 @@ function CampersTransactionsBody() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, myActive, campCycleBloc, myCycleBloc } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const campersBloc = useBloc(CampersBloc);
   const myCampersBloc = useBloc(MyCampersBloc);
   const overviewBloc = useBloc(BankOverviewBloc);
   const myOverviewBloc = useBloc(MyBankOverviewBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [print, setPrint] = useState<PrintRequest | null>(null);
   const mounted = useRef(true);
-  const personal = pageShowsPersonalSide(mode, user);
 
   useEffect(() => {
     mounted.current = true;

@@ -19,16 +19,8 @@ import { AppBarPrintButton, PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
-import { AuthBloc } from '@features/auth/presentation/auth-bloc';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  CycleChangeListener,
-  NoActiveCycleView,
-  pageShowsPersonalSide,
-  RequirePrivateCycle,
-} from '@features/cycles/presentation/views';
-import { useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleChangeListener, NoActiveCycleView, RequirePrivateCycle } from '@features/cycles/presentation/views';
+import { useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
 import { DeleteMeeting, LoadMeetings, MeetingsBloc, PublicMeetingsBloc, stateHasError } from '../blocs/meetings-bloc';
 import { AddMeetingDialog } from '../dialogs/add-meeting-dialog';
 import { printMeetings } from '../printing/meetings-print';
@@ -119,14 +111,9 @@ export function MeetingsPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal: usePersonal, campActive, myActive, campCycleBloc, myCycleBloc, user } = useCycleSides();
   const ownBloc = useBloc(MeetingsBloc);
   const publicBloc = useBloc(PublicMeetingsBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [isPrinting, setIsPrinting] = useState(false);
   const [adding, setAdding] = useState(false);
   const [deleting, setDeleting] = useState<Meeting | null>(null);
@@ -139,7 +126,6 @@ export function MeetingsPage() {
     publicBloc.showFor(userId);
   }, [ownBloc, publicBloc, userId]);
 
-  const usePersonal = pageShowsPersonalSide(mode, user);
   const bloc = usePersonal ? ownBloc : publicBloc;
   const blocType = usePersonal ? MeetingsBloc : PublicMeetingsBloc;
   const reload = () => bloc.add(new LoadMeetings());

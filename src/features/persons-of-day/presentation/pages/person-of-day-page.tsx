@@ -30,15 +30,10 @@ import {
   LoadMyCounselors,
   MyCounselorsBloc,
 } from '@features/counselors/presentation/blocs';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
 import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  CycleChangeListener,
-  NoActiveCycleView,
-  pageShowsPersonalSide,
-  RequirePrivateCycle,
-} from '@features/cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleChangeListener } from '@features/cycles/presentation/views';
+import { cycleContextService } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleSidesBody, useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
 import { LoadMySchedule, LoadSchedule, MyScheduleBloc, ScheduleBloc } from '@features/schedule/presentation/blocs';
 import { type PersonOfDay, personOfDayRoleLabelKeys, roleIdOf } from '../../domain/person-of-day';
 import { personOfDayTokens } from '../../register-persons-of-day';
@@ -311,8 +306,7 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
 function PersonOfDayPageBody() {
   const l10n = useAppLocalizations();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, campActive, myActive, campCycleBloc, myCycleBloc, user } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const personOfDayBloc = useBloc(PersonOfDayBloc);
   const myPersonOfDayBloc = useBloc(MyPersonOfDayBloc);
@@ -320,12 +314,7 @@ function PersonOfDayPageBody() {
   const myScheduleBloc = useBloc(MyScheduleBloc);
   const counselorsBloc = useBloc(CounselorsBloc);
   const myCounselorsBloc = useBloc(MyCounselorsBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle !== null);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [print, setPrint] = useState<{ request: PersonOfDayPrintRequest } | null>(null);
-  const personal = pageShowsPersonalSide(mode, user);
   const labels = personOfDayRoleLabelKeys.map((key) => l10n.translate(key));
   const accepted = () => authBloc.state.user?.campMembershipStatus === 'accepted';
 
@@ -393,16 +382,6 @@ function PersonOfDayPageBody() {
   };
 
   const userId = user?.id ?? null;
-  let body;
-  if (personal)
-    body = (
-      <RequirePrivateCycle>
-        <MyRoleScheduleView labels={labels} userId={userId} />
-      </RequirePrivateCycle>
-    );
-  else if (!campActive) body = <NoActiveCycleView />;
-  else body = <CampRoleScheduleView labels={labels} userId={userId} />;
-
   return (
     <ListPageScaffold
       className="person-of-day-page"
@@ -439,7 +418,14 @@ function PersonOfDayPageBody() {
         )
       }
     >
-      <CycleChangeListener onCycleChanged={reloadForMode}>{body}</CycleChangeListener>
+      <CycleChangeListener onCycleChanged={reloadForMode}>
+        <CycleSidesBody
+          personal={personal}
+          campActive={campActive}
+          mine={<MyRoleScheduleView labels={labels} userId={userId} />}
+          camp={<CampRoleScheduleView labels={labels} userId={userId} />}
+        />
+      </CycleChangeListener>
     </ListPageScaffold>
   );
 }

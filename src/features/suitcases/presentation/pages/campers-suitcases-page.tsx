@@ -17,10 +17,9 @@ import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
 import { LoadMyCampers, MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
 import { camperPictureSource } from '@features/campers/presentation/widgets/camper-picture';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import { CycleChangeListener, pageShowsPersonalSide, RequirePrivateCycle } from '@features/cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
+import { CycleChangeListener, RequirePrivateCycle } from '@features/cycles/presentation/views';
+import { cycleContextService } from '@features/cycles/presentation/widgets/cycle-services';
 import { generateSuitcasePdf, suitcasePdfCampers, suitcasesPdfFileName } from '../printing/suitcase-pdf';
 import { suitcasesPageServices } from './suitcases-page-services';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
@@ -184,17 +183,12 @@ async function printCampersSuitcases(options: {
 export function CampersSuitcasesPage() {
   const l10n = useAppLocalizations();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, myActive, campCycleBloc, myCycleBloc } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const campersBloc = useBloc(CampersBloc);
   const myCampersBloc = useBloc(MyCampersBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myActive = useBlocState(MyCycleBloc, (s) => s.activeCycleId !== null);
   const [printing, setPrinting] = useState(false);
   const mounted = useRef(true);
-  const personal = pageShowsPersonalSide(mode, user);
 
   useEffect(() => {
     mounted.current = true;
