@@ -31,6 +31,9 @@ export const initialRoute = '/splash';
 /** Where the start gate leads a new user: fetched while it runs its checks. */
 export const pagesAfterSplash: readonly string[] = ['/login'];
 
+/** Where it leads a signed-in counselor: fetched once it has found the stored sign-in. */
+export const homeAfterSignIn = 'MainPage';
+
 /**
  * The named routes of the app; a name outside it yields no route. Only the splash
  * is in the first chunk; the login page is fetched as soon as the splash shows;

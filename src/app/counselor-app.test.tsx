@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeAppInfo,
   FakeConnectivity,
@@ -39,6 +39,7 @@ import { suitcasesModule } from '@features/suitcases/register-suitcases';
 import { cyclesModule } from '@features/cycles/register-cycles';
 import { AppearanceBloc, DarkModeChanged } from '@core/theme/appearance-bloc';
 import { featureTiles } from '@features/home/presentation/home-rules';
+import { StartupBloc, StartupStep } from '@features/splash/presentation/startup-bloc';
 import { appRoutes } from './app-routes';
 import { CounselorApp } from './counselor-app';
 import { RootBlocProviders, rootBlocEntries, type RootBlocEntry } from './root-bloc-providers';
@@ -78,6 +79,12 @@ const renderApp = () =>
   );
 
 const html = () => document.documentElement;
+
+/** Hands the application-wide start gate to the test. */
+function GateSpy(props: { onGate: (bloc: StartupBloc) => void }) {
+  props.onGate(useBloc(StartupBloc));
+  return null;
+}
 const visibleTitle = () =>
   [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)?.querySelector('ion-title')?.textContent;
 
@@ -109,6 +116,53 @@ describe('CounselorApp', () => {
     renderApp();
     await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['/login']));
     await waitFor(() => expect(document.querySelector('.login-page:not(.ion-page-hidden)')).not.toBeNull());
+  });
+
+  describe('the home page is fetched during the start gate only when a sign-in is stored', () => {
+    /** The pages asked for while the splash was still the open page, with the gate's step at that moment. */
+    function loadsDuringSplash() {
+      const asked: { name: string; step: string }[] = [];
+      const load = appNavigator.loadPage.bind(appNavigator);
+      vi.spyOn(appNavigator, 'loadPage').mockImplementation((name) => {
+        if (appNavigator.currentRoute?.name === '/splash') {
+          asked.push({ name, step: String(gateStep()) });
+        }
+        return load(name);
+      });
+      return asked;
+    }
+    let gate: StartupBloc | undefined;
+    const gateStep = () => gate?.state.step;
+    afterEach(() => {
+      vi.restoreAllMocks();
+      server.faults.length = 0;
+      gate = undefined;
+    });
+
+    it('a stored sign-in: once the gate has found it, while it asks the server about the account', async () => {
+      await start({ stored: demoSignIn.user, token: demoSignIn.token });
+      // The gate's account check waits long enough for anything started on its step to show.
+      server.faults.push({ path: '/auth/user', method: 'GET', delayMs: 800, times: 1 });
+      const asked = loadsDuringSplash();
+      render(
+        <RootBlocProviders>
+          <GateSpy onGate={(b) => (gate = b)} />
+          <CounselorApp />
+        </RootBlocProviders>,
+      );
+      await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
+      const home = asked.filter((a) => a.name === 'MainPage');
+      expect(home.length).toBeGreaterThan(0);
+      expect(home[0].step).toBe(String(StartupStep.checkingAccountStatus));
+    });
+
+    it('none stored: the splash asks for the login page alone', async () => {
+      await start();
+      const asked = loadsDuringSplash();
+      renderApp();
+      await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['/login']));
+      expect(asked.map((a) => a.name)).toEqual(['/login']);
+    });
   });
 
   it('re-translates and re-themes the open page without touching the stack', async () => {
