@@ -12,16 +12,9 @@ import { ListPageScaffold } from '@core/widgets/list-page-scaffold';
 import { AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
-import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bloc';
-import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
-import {
-  CycleChangeListener,
-  NoActiveCycleView,
-  pageShowsPersonalSide,
-  RequirePrivateCycle,
-  useRequireActiveCycle,
-} from '@features/cycles/presentation/views';
-import { cycleContextService, useCycleMode } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleChangeListener, useRequireActiveCycle } from '@features/cycles/presentation/views';
+import { cycleContextService } from '@features/cycles/presentation/widgets/cycle-services';
+import { CycleSidesBody, useCycleSides } from '@features/cycles/presentation/widgets/cycle-sides';
 import { staffTokens } from '../../register-staff';
 import {
   LoadMyStaffPedagogical,
@@ -56,20 +49,14 @@ export const appBarGradientDecoration = 'staff-body-gradient';
 function StaffPedagogicalPageBody() {
   const l10n = useAppLocalizations();
   const snackBar = useSnackBar();
-  const mode = useCycleMode();
-  const user = useBlocState(AuthBloc, (s) => s.user);
+  const { personal, campActive, myActive, campCycleBloc, myCycleBloc } = useCycleSides();
   const authBloc = useBloc(AuthBloc);
   const campBloc = useBloc(StaffPedagogicalBloc);
   const myBloc = useBloc(MyStaffPedagogicalBloc);
-  const myCycleBloc = useBloc(MyCycleBloc);
-  const campCycleBloc = useBloc(CampCycleBloc);
-  const myActiveCycleId = useBlocState(MyCycleBloc, (s) => s.activeCycleId);
-  const campActive = useBlocState(CampCycleBloc, (s) => s.activeCycle);
   const requireActiveCycle = useRequireActiveCycle();
   const [isEditing, setEditing] = useState(false);
   const { isPrinting, print } = usePagePrint(snackBar);
   const [form, setForm] = useState<StaffForm>(emptyStaffForm);
-  const personal = pageShowsPersonalSide(mode, user);
   const myLoadFailed = useBlocState(MyStaffPedagogicalBloc, (s) => s.loadFailed);
 
   // After the first frame: the camp sheet for an accepted member.
@@ -150,17 +137,6 @@ function StaffPedagogicalPageBody() {
       }
     : null;
 
-  let body;
-  if (personal)
-    body = (
-      <RequirePrivateCycle>
-        <MyStaffSheetView editing={editing} />
-      </RequirePrivateCycle>
-    );
-  else if (campActive === null) body = <NoActiveCycleView />;
-  else body = <CampStaffSheetView />;
-
-  const myActive = myActiveCycleId !== null;
   const showPrint = personal ? myActive : true;
   const printLabel = l10n.translate('staffPedagogicalPrint');
 
@@ -216,7 +192,12 @@ function StaffPedagogicalPageBody() {
           role="region"
           aria-label={l10n.translate('staffPedagogicalTitle')}
         >
-          {body}
+          <CycleSidesBody
+            personal={personal}
+            campActive={campActive}
+            mine={<MyStaffSheetView editing={editing} />}
+            camp={<CampStaffSheetView />}
+          />
         </div>
       </CycleChangeListener>
     </ListPageScaffold>
