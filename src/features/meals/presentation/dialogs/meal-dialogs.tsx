@@ -10,7 +10,8 @@ import { useAppLocalizations } from '@core/l10n/react';
 import { DayTickList } from '@core/widgets/day-tick-list';
 import { FloatingInput, FloatingTextArea } from '@core/widgets/floating-fields';
 import { formDialogFrame } from '@core/widgets/form-dialog-frame';
-import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
+import { confirmDestroyDialog } from '@core/widgets/confirm-destroy-dialog';
+import { type EditDeleteAction, EditDeleteSheet } from '@core/widgets/edit-delete-sheet';
 import { pickTimeOfDay, useTimePickerDialog } from '@core/widgets/picker-dialogs';
 import { formatDayLabel, formatTimeOfDay, type TimeOfDay } from '../meal-program-order';
 import './meal-dialogs.css';
@@ -274,22 +275,16 @@ export function ClearMealDialog(props: {
 }
 
 /** Asks before a slot is deleted; `onConfirm` runs only for "Delete", any other close is no. */
-export function DeleteMealSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <ConfirmDestroyAlert
-      {...props}
-      className="delete-meal-slot-dialog"
-      header={l10n.translate('mealDeleteConfirmTitle')}
-      message={l10n.translate('mealDeleteConfirmMessage')}
-      cancelText={l10n.translate('cancel')}
-      confirmText={l10n.translate('delete')}
-      confirmClass="meal-delete-slot-confirm"
-    />
-  );
-}
+export const DeleteMealSlotDialog = confirmDestroyDialog({
+  className: 'delete-meal-slot-dialog',
+  header: 'mealDeleteConfirmTitle',
+  message: 'mealDeleteConfirmMessage',
+  cancelText: 'cancel',
+  confirmText: 'delete',
+  confirmClass: 'meal-delete-slot-confirm',
+});
 
-export type MealSheetAction = 'edit' | 'delete';
+export type MealSheetAction = EditDeleteAction;
 
 /** The slot's actions (edit, delete) or the meal's (edit, and delete only when `canDelete`). */
 export function MealActionsSheet(props: {
@@ -300,27 +295,17 @@ export function MealActionsSheet(props: {
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const choices: SheetChoice<MealSheetAction>[] = [
-    {
-      action: 'edit',
-      text: l10n.translate('mealEdit'),
-      icon: props.kind === 'slot' ? timeOutline : pencilOutline,
-      cssClass: 'meal-action-edit',
-    },
-  ];
-  if (props.canDelete) {
-    choices.push({
-      action: 'delete',
-      text: l10n.translate('delete'),
-      icon: trashOutline,
-      cssClass: 'meal-action-delete meal-red',
-    });
-  }
   return (
-    <ChoiceActionSheet
+    <EditDeleteSheet
       isOpen={props.isOpen}
       className={`meal-${props.kind}-actions`}
-      choices={choices}
+      edit={{
+        text: l10n.translate('mealEdit'),
+        icon: props.kind === 'slot' ? timeOutline : pencilOutline,
+        cssClass: 'meal-action-edit',
+      }}
+      remove={{ text: l10n.translate('delete'), icon: trashOutline, cssClass: 'meal-action-delete meal-red' }}
+      canDelete={props.canDelete}
       onChoose={props.onChoose}
       onClose={props.onClose}
     />

@@ -8,12 +8,20 @@ import { useCheckedFormSave } from '@core/bloc/use-checked-form-save';
 import type { FormWrites } from '@core/bloc/use-form-save';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
 import type { ScheduleDay } from '@core/models/schedule';
 import { DayTickList } from '@core/widgets/day-tick-list';
 import { FloatingTextArea } from '@core/widgets/floating-fields';
 import { formDialogFrame } from '@core/widgets/form-dialog-frame';
-import { ChoiceActionSheet, ConfirmDestroyAlert, type SheetChoice } from '@core/widgets/choice-dialogs';
-import { pickTimeOfDay, useTimePickerDialog, type TimeOfDay } from '@core/widgets/picker-dialogs';
+import { ChoiceActionSheet, type SheetChoice } from '@core/widgets/choice-dialogs';
+import { confirmDestroyDialog } from '@core/widgets/confirm-destroy-dialog';
+import { type EditDeleteAction, EditDeleteSheet } from '@core/widgets/edit-delete-sheet';
+import {
+  pickTimeOfDay,
+  type PresentTimePicker,
+  useTimePickerDialog,
+  type TimeOfDay,
+} from '@core/widgets/picker-dialogs';
 import { dayLabelOf, formatTimeOfDay } from '../schedule-order';
 import './schedule-dialogs.css';
 
@@ -83,6 +91,35 @@ function TimeButton(props: { className: string; label: string; onClick: () => vo
   );
 }
 
+/** The start and end buttons; each opens the clock at its `…From` time, else at the current time. */
+function TimeRangeButtons(props: {
+  pickTime: PresentTimePicker;
+  start: TimeOfDay | null;
+  end: TimeOfDay | null;
+  startFrom: TimeOfDay | null;
+  endFrom: TimeOfDay | null;
+  onStart: (time: TimeOfDay) => void;
+  onEnd: (time: TimeOfDay) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const label = (time: TimeOfDay | null, unset: TranslationKey) =>
+    time === null ? l10n.translate(unset) : formatTimeOfDay(time);
+  return (
+    <div className="schedule-time-buttons">
+      <TimeButton
+        className="schedule-start-time"
+        label={label(props.start, 'scheduleStartTimeLabel')}
+        onClick={() => void pickTimeOfDay(props.pickTime, props.startFrom).then((t) => t && props.onStart(t))}
+      />
+      <TimeButton
+        className="schedule-end-time"
+        label={label(props.end, 'scheduleEndTimeLabel')}
+        onClick={() => void pickTimeOfDay(props.pickTime, props.endFrom).then((t) => t && props.onEnd(t))}
+      />
+    </div>
+  );
+}
+
 const ErrorText = (props: { error: string | null }) =>
   props.error === null ? null : <p className="schedule-dialog-error">{props.error}</p>;
 
@@ -125,18 +162,15 @@ function AddTimeSlotForm(props: {
       onClose={props.onClose}
       confirm={{ label: l10n.translate('scheduleAdd'), className: 'schedule-dialog-add', onClick: add }}
     >
-      <div className="schedule-time-buttons">
-        <TimeButton
-          className="schedule-start-time"
-          label={start === null ? l10n.translate('scheduleStartTimeLabel') : formatTimeOfDay(start)}
-          onClick={() => void pickTimeOfDay(pickTime).then((t) => t && setStart(t))}
-        />
-        <TimeButton
-          className="schedule-end-time"
-          label={end === null ? l10n.translate('scheduleEndTimeLabel') : formatTimeOfDay(end)}
-          onClick={() => void pickTimeOfDay(pickTime, start).then((t) => t && setEnd(t))}
-        />
-      </div>
+      <TimeRangeButtons
+        pickTime={pickTime}
+        start={start}
+        end={end}
+        startFrom={null}
+        endFrom={start}
+        onStart={setStart}
+        onEnd={setEnd}
+      />
       <ActivityField value={text} onChange={setText} l10n={l10n} />
       <DayChecklist days={props.days} chosen={chosen} onChange={setChosen} />
       <ErrorText error={saved.error} />
@@ -256,18 +290,15 @@ function EditTimeSlotForm(props: {
       onClose={props.onClose}
       confirm={{ label: l10n.translate('save'), className: 'schedule-dialog-save', onClick: save }}
     >
-      <div className="schedule-time-buttons">
-        <TimeButton
-          className="schedule-start-time"
-          label={formatTimeOfDay(start)}
-          onClick={() => void pickTimeOfDay(pickTime, start).then((t) => t && setStart(t))}
-        />
-        <TimeButton
-          className="schedule-end-time"
-          label={formatTimeOfDay(end)}
-          onClick={() => void pickTimeOfDay(pickTime, end).then((t) => t && setEnd(t))}
-        />
-      </div>
+      <TimeRangeButtons
+        pickTime={pickTime}
+        start={start}
+        end={end}
+        startFrom={start}
+        endFrom={end}
+        onStart={setStart}
+        onEnd={setEnd}
+      />
       <ErrorText error={saved.error} />
       {picker}
     </DialogFrame>
@@ -285,22 +316,16 @@ export function EditTimeSlotDialog(props: {
 }
 
 /** Asks before a slot is deleted; `onConfirm` runs only for "Delete". */
-export function DeleteTimeSlotDialog(props: { isOpen: boolean; onConfirm: () => void; onClose: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <ConfirmDestroyAlert
-      {...props}
-      className="delete-time-slot-dialog"
-      header={l10n.translate('scheduleDeleteConfirmTitle')}
-      message={l10n.translate('scheduleDeleteConfirmMessage')}
-      cancelText={l10n.translate('scheduleCancel')}
-      confirmText={l10n.translate('delete')}
-      confirmClass="schedule-delete-slot-confirm"
-    />
-  );
-}
+export const DeleteTimeSlotDialog = confirmDestroyDialog({
+  className: 'delete-time-slot-dialog',
+  header: 'scheduleDeleteConfirmTitle',
+  message: 'scheduleDeleteConfirmMessage',
+  cancelText: 'scheduleCancel',
+  confirmText: 'delete',
+  confirmClass: 'schedule-delete-slot-confirm',
+});
 
-export type ActivityAction = 'edit' | 'delete';
+export type ActivityAction = EditDeleteAction;
 
 /** The actions of one day's activity in one slot; delete only when it has a text. */
 export function ActivityActionsSheet(props: {
@@ -310,24 +335,16 @@ export function ActivityActionsSheet(props: {
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const choices: SheetChoice<ActivityAction>[] = [
-    { action: 'edit', text: l10n.translate('scheduleEditContent'), icon: createOutline, cssClass: 'activity-edit' },
-  ];
-  if (props.canDelete) {
-    choices.push({
-      action: 'delete',
-      text: l10n.translate('scheduleDeleteContent'),
-      icon: trashOutline,
-      cssClass: 'activity-delete schedule-red',
-    });
-  }
   return (
-    <ChoiceActionSheet
-      isOpen={props.isOpen}
+    <EditDeleteSheet
+      {...props}
       className="activity-actions-sheet"
-      choices={choices}
-      onChoose={props.onChoose}
-      onClose={props.onClose}
+      edit={{ text: l10n.translate('scheduleEditContent'), icon: createOutline, cssClass: 'activity-edit' }}
+      remove={{
+        text: l10n.translate('scheduleDeleteContent'),
+        icon: trashOutline,
+        cssClass: 'activity-delete schedule-red',
+      }}
     />
   );
 }
