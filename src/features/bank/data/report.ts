@@ -1,7 +1,7 @@
 import { failureMessageFor, isOfflineNetworkError, left, ServerFailure, type Result } from '@core/errors';
 import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
 import { ApiClientError } from '@core/network/api-client-error';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 
 export type { ErrorReporter };
 

@@ -1,6 +1,6 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '@core/errors';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import { reportNonFatal } from '@core/sync/report-error';
 import {
   balancesOf,
   BankSummaries,

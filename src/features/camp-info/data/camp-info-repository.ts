@@ -2,7 +2,7 @@ import { ConnectivityService } from '@core/cycles/connectivity-service';
 import type { CampInfoLocalDataSource } from '@core/database/local-sources/camp-info-local-data-source';
 import type { Result } from '@core/errors';
 import type { CampInfo } from '@core/models/camp-info';
-import { type ErrorReporter, readServerOrKept } from '@features/cycles/data/data-mode-read';
+import { type ErrorReporter, readServerOrKept } from '@core/sync/data-mode-read';
 import type { CampInfoRepositoryPort } from '../domain/camp-info';
 import type { CampInfoRemoteDataSource } from './camp-info-remote-sources';
 

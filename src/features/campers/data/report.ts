@@ -1,6 +1,6 @@
 import { failureMessageFor, isTransientNetworkErrorAny, left, ServerFailure, type Result } from '@core/errors';
 import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
-import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from '@features/cycles/data/report-error';
+import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
 
 export type { ErrorReporter };
 

@@ -10,7 +10,7 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import { reportNonFatal } from '@core/sync/report-error';
 import type { Counselor } from '../domain/counselor';
 import type { CounselorRepositoryPort } from '../domain/counselor-use-cases';
 import type { CounselorLocalDataSource } from './counselor-local-data-source';

@@ -13,7 +13,7 @@ import {
 import type { CampCycle } from './camp-cycle';
 import type { CampCycleLocalDataSource } from './camp-cycle-local-data-source';
 import type { CampCycleRemoteDataSource } from './camp-cycle-remote-data-source';
-import { type ErrorReporter, reportNonFatal } from './report-error';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 
 export const noCyclesOfflineMessage = 'No cycles available offline';
 const reason = 'CycleRepository';

@@ -18,7 +18,7 @@ import type { TranslationKey } from '@core/l10n/tables/en';
 import type { MyCycle } from '@core/models/my-cycle';
 import type { MyCycleLocalDataSource } from './my-cycle-local-data-source';
 import type { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
-import { type ErrorReporter, reportNonFatal } from './report-error';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 
 export interface MyCycleRepoDeps {
   readonly remote: MyCycleRemoteDataSource;

@@ -13,7 +13,7 @@ import {
 import { EveningActivity, EveningActivityModel, type EveningActivityRepositoryPort } from '../domain/evening-program';
 import type { EveningActivityLocalSource } from './evening-activity-local-source';
 import { eveningActivitiesPath, type EveningActivityRemoteSource } from './evening-activity-remote-source';
-import { type ErrorReporter, failureWithOwnText as failureOf } from '@features/cycles/data/report-error';
+import { type ErrorReporter, failureWithOwnText as failureOf } from '@core/sync/report-error';
 
 export const eveningActivityMessages = {
   updateOffline: 'Cannot update while offline',

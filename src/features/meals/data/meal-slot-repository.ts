@@ -1,10 +1,10 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import type { Result } from '@core/errors';
-import type { ErrorReporter } from '@features/cycles/data/report-error';
+import type { ErrorReporter } from '@core/sync/report-error';
 import { CampMealProgram, type MealSlotRepositoryPort } from '../domain/meals';
 import type { MealSlotLocalSource } from './meal-slot-local-source';
 import type { MealSlotRemoteSource } from './meal-remote-sources';
-import { readServerOrKept } from '@features/cycles/data/data-mode-read';
+import { readServerOrKept } from '@core/sync/data-mode-read';
 
 export interface MealSlotRepositoryDeps {
   readonly remote: Pick<MealSlotRemoteSource, 'getMealSlots'>;

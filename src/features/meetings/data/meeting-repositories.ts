@@ -13,8 +13,8 @@ import {
   type Result,
 } from '@core/errors';
 import { type Meeting, MeetingModel } from '@core/models/meeting';
-import type { ErrorReporter } from '@features/cycles/data/report-error';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import type { ErrorReporter } from '@core/sync/report-error';
+import { reportNonFatal } from '@core/sync/report-error';
 import { ownErrorText } from '@features/reminders/domain/own-error-text';
 import type { MeetingRepositoryPort } from '../domain/meeting-use-cases';
 import type { MeetingLocalSource, PublicMeetingLocalSource } from './meeting-local-sources';

@@ -3,7 +3,7 @@ import { isTransientNetworkErrorAny, right, type Result } from '@core/errors';
 import { PersonOfDay, type PersonOfDayRepositoryPort } from '../domain/person-of-day';
 import type { PersonOfDayLocalDataSource } from './person-of-day-local-data-source';
 import type { PersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
-import { type ErrorReporter, failureWithOwnText as failureOf } from '@features/cycles/data/report-error';
+import { type ErrorReporter, failureWithOwnText as failureOf } from '@core/sync/report-error';
 
 export interface PersonOfDayRepositoryDeps {
   readonly remote: Pick<PersonOfDayRemoteDataSource, 'getHistory'>;

@@ -12,8 +12,8 @@ import {
   type Result,
 } from '@core/errors';
 import { type Reminder, ReminderModel } from '@core/models/reminder';
-import type { ErrorReporter } from '@features/cycles/data/data-mode-read';
-import { reportNonFatal } from '@features/cycles/data/report-error';
+import type { ErrorReporter } from '@core/sync/data-mode-read';
+import { reportNonFatal } from '@core/sync/report-error';
 import { ownErrorText } from '../domain/own-error-text';
 import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
 import type { ReminderLocalCache } from './reminder-local-cache';

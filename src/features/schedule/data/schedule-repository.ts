@@ -1,7 +1,7 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { left, NetworkFailure, right, type Result } from '@core/errors';
 import type { ScheduleDay, ScheduleRepositoryPort, TimeSlot } from '../domain/schedule';
-import { type ErrorReporter, readServerOrKept, serverFailureOf } from '@features/cycles/data/data-mode-read';
+import { type ErrorReporter, readServerOrKept, serverFailureOf } from '@core/sync/data-mode-read';
 import type { ScheduleLocalSource } from './schedule-local-source';
 import type { ScheduleRemoteSource } from './schedule-remote-sources';
 

@@ -1,7 +1,7 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { failureMessageFor, isTransientNetworkErrorAny, left, right, ServerFailure, type Result } from '@core/errors';
 import type { StaffPedagogical } from '@core/models/staff-pedagogical';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 import type { StaffPedagogicalRepositoryPort } from '../domain/staff';
 import type { StaffPedagogicalLocalDataSource } from './staff-local-source';
 import type { StaffPedagogicalRemoteDataSource } from './staff-remote-sources';
