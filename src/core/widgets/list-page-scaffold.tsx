@@ -8,11 +8,10 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
-import type { SwipeAction } from './swipe-actions-item';
 
 /**
  * A list page: its app bar, then the content with pull-to-refresh when asked,
@@ -91,18 +90,6 @@ export function ListProgress(props: { className: string; label?: string | null }
       <IonSpinner name="crescent" aria-label={props.label === undefined ? 'loading' : (props.label ?? undefined)} />
     </div>
   );
-}
-
-type RowAction = Omit<SwipeAction, 'icon' | 'color'> & { color?: string };
-
-/** A row's delete action, at the start side: a bin, red unless the row says otherwise. */
-export function deleteRowAction(action: RowAction): SwipeAction {
-  return { icon: trashOutline, color: '#d32f2f', ...action };
-}
-
-/** A row's edit action, at the end side: a pen in the row's colour. */
-export function editRowAction(action: RowAction & { color: string }): SwipeAction {
-  return { icon: createOutline, ...action };
 }
 
 /** Whether the component is still on the page: an answer that arrives after it left changes nothing. */

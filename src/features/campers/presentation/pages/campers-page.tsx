@@ -10,16 +10,10 @@ import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
 import { PrintOptionsDialog, type PrintRequest } from '@core/pdf';
 import { LoadFailureView } from '@core/widgets/load-failure-view';
-import {
-  AddFab,
-  deleteRowAction,
-  editRowAction,
-  ListPageScaffold,
-  ListProgress,
-  useMounted,
-} from '@core/widgets/list-page-scaffold';
+import { AddFab, ListPageScaffold, ListProgress, useMounted } from '@core/widgets/list-page-scaffold';
 import { AppBarIconButton, AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
+import { deleteRowAction, editRowAction } from '@core/widgets/row-actions';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { VirtualList } from '@core/widgets/virtual-list';

@@ -6,9 +6,10 @@ import { useBloc, useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
 import { useNavigator } from '@core/navigation/react';
-import { deleteRowAction, editRowAction, ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
+import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
 import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
+import { deleteRowAction, editRowAction } from '@core/widgets/row-actions';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import {

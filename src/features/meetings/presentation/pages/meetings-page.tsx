@@ -7,16 +7,10 @@ import type { Meeting } from '@core/models/meeting';
 import { useNavigator } from '@core/navigation/react';
 import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
 import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
-import {
-  AddFab,
-  deleteRowAction,
-  editRowAction,
-  ListPageScaffold,
-  ListProgress,
-  useMounted,
-} from '@core/widgets/list-page-scaffold';
+import { AddFab, ListPageScaffold, ListProgress, useMounted } from '@core/widgets/list-page-scaffold';
 import { AppBarPrintButton, PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
+import { deleteRowAction, editRowAction } from '@core/widgets/row-actions';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { CycleChangeListener, NoActiveCycleView, RequirePrivateCycle } from '@features/cycles/presentation/views';

@@ -17,15 +17,10 @@ import { printDocument } from '@core/pdf';
 import { usePagePrint } from '@core/pdf/use-page-print';
 import { ConfirmDestroyAlert } from '@core/widgets/choice-dialogs';
 import { CycleBanner } from '@features/cycles/presentation/widgets/cycle-banner';
-import {
-  AddFab,
-  deleteRowAction,
-  editRowAction,
-  ListPageScaffold,
-  ListProgress,
-} from '@core/widgets/list-page-scaffold';
+import { AddFab, ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
 import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
+import { deleteRowAction, editRowAction } from '@core/widgets/row-actions';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { ownErrorText } from '../../domain/own-error-text';

@@ -4,14 +4,8 @@ import { useBloc, useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
 import { type Camper, noCamper } from '@core/models/camper';
 import { useNavigator, useRouteArgs, useRouteEntry } from '@core/navigation/react';
-import {
-  AddFab,
-  deleteRowAction,
-  editRowAction,
-  ListPageScaffold,
-  ListProgress,
-  useMounted,
-} from '@core/widgets/list-page-scaffold';
+import { AddFab, ListPageScaffold, ListProgress, useMounted } from '@core/widgets/list-page-scaffold';
+import { deleteRowAction, editRowAction } from '@core/widgets/row-actions';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { useWriteNoticeSnackBar } from '@core/widgets/write-notice-snack-bar';
