@@ -5,7 +5,7 @@ import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, typ
 import type { DateTime } from '@core/json';
 import { CampMoment, CampMomentModel } from '@core/models/camp-moment';
 import { deletePhotoFile, readPhotoFile, writePhotoFile } from '@core/photos/photo-file';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { type ErrorReporter, failureWithOwnText, reportUnlessTransient } from '@core/sync/report-error';
 import type { CampMomentRepository, MomentPhotoFile } from '../domain/camp-moment-use-cases';
 import { base64ToBytes } from '../domain/moment-picture';
@@ -49,18 +49,14 @@ export const platformMomentFiles: MomentFiles = {
   delete: deletePhotoFile,
 };
 
-export interface CampMomentRepositoryDeps {
+export interface CampMomentRepositoryDeps extends PersonalCycleRepoDeps {
   readonly remote: CampMomentRemoteDataSource;
   readonly local: CampMomentLocalDataSource;
   readonly myLocal: Pick<MyCampMomentLocalDataSource, 'add' | 'getAll' | 'deleteById'>;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
   readonly activeCycleStore: { getActiveCycleId(): number | null };
   /** The cycle mode is camp (read at each operation). */
   readonly isCampMode: () => boolean;
-  readonly crashReporting: ErrorReporter;
   readonly files?: MomentFiles;
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
 }
 
 const entity = (model: CampMomentModel): CampMoment => new CampMoment({ ...model });

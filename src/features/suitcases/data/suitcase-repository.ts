@@ -12,8 +12,8 @@ import {
   type Unit,
 } from '@core/errors';
 import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '@core/photos/photo-file';
-import { PersonalCycleRepo } from '@core/sync/personal-cycle-repo';
-import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
+import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { reportNonFatal } from '@core/sync/report-error';
 import {
   isKeptPicture,
   SuitcaseItem,
@@ -30,15 +30,10 @@ const syncReason = 'SuitcaseRepository.syncLocalToServer';
 /** Writes a kept picture as a temporary JPEG for its upload; answers the file's path. */
 export type WriteTemporaryPhoto = (name: string, bytes: Uint8Array) => Promise<string>;
 
-export interface SuitcaseRepositoryDeps {
+export interface SuitcaseRepositoryDeps extends PersonalCycleRepoDeps {
   readonly remote: SuitcaseRemoteDataSource;
   readonly local: SuitcaseLocalDataSource;
   readonly myLocal: MySuitcaseLocalDataSource;
-  readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
-  readonly crashReporting: ErrorReporter;
-  /** Each read at the moment of each operation. */
-  readonly isLocalOnly?: () => boolean;
-  readonly isConnected?: () => boolean;
   readonly readPhoto?: (photo: SuitcasePhoto) => Promise<string>;
   readonly writeTemporaryPhoto?: WriteTemporaryPhoto;
   readonly deleteTemporaryPhoto?: (path: string) => Promise<void>;
