@@ -268,6 +268,8 @@ function CampersPageBody() {
       }),
     );
 
+  // What every camper tile of either side is given.
+  const tiles = { onTap: openDetails, suitcaseCounts };
   const showPrint = personal ? myActive : true;
   const showAdd = personal ? myActive : campActive;
   return (
@@ -330,14 +332,7 @@ function CampersPageBody() {
           <CycleSidesBody
             personal={personal}
             campActive={campActive}
-            mine={
-              <MyCampersView
-                onDelete={setDeleting}
-                onEdit={showMyCamperDialog}
-                onTap={openDetails}
-                suitcaseCounts={suitcaseCounts}
-              />
-            }
+            mine={<MyCampersView {...tiles} onDelete={setDeleting} onEdit={showMyCamperDialog} />}
             noCampCycle={
               campCyclesFailed ? (
                 <LoadFailureView
@@ -347,14 +342,7 @@ function CampersPageBody() {
                 />
               ) : undefined
             }
-            camp={
-              <CampCampersView
-                onTap={openDetails}
-                suitcaseCounts={suitcaseCounts}
-                rooms={rooms}
-                onRetry={loadCampCampers}
-              />
-            }
+            camp={<CampCampersView {...tiles} rooms={rooms} onRetry={loadCampCampers} />}
           />
         </PageColumn>
       </CycleChangeListener>
