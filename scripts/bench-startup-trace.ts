@@ -3,7 +3,9 @@
 // prints, from navigation start, when each file was asked for and arrived, the
 // page marks (first page, sign-in page), and the heaviest functions of a CPU
 // profile up to the sign-in page; `--trace <file>` also writes a Chromium trace.
-// Usage: npx tsx scripts/bench-startup-trace.ts --dist dist-x-prod [--runs 3 --app-port 4596 --api-port 9096 --trace t.json]
+// `--signed-in` times a signed-in start instead: the demo counselor signs in, then the app is
+// opened again in that profile, to the home tiles.
+// Usage: npx tsx scripts/bench-startup-trace.ts --dist dist-x-prod [--runs 3 --app-port 4596 --api-port 9096 --trace t.json --signed-in]
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -22,6 +24,7 @@ const runs = Number(argValue('--runs', '3'));
 const appPort = Number(argValue('--app-port', '4596'));
 const apiPort = Number(argValue('--api-port', '9096'));
 const tracePath = argValue('--trace', '');
+const signedIn = process.argv.includes('--signed-in');
 
 interface ProfileNode {
   id: number;
@@ -37,6 +40,7 @@ const marks = `(() => {
     const now = performance.now();
     if (marks.firstPage === undefined && shown('.ion-page:not(ion-app)')) marks.firstPage = now;
     if (marks.signIn === undefined && shown('.ion-page.login-page')) marks.signIn = now;
+    if (marks.homeTiles === undefined && document.querySelector('.main-page:not(.ion-page-invisible):not(.ion-page-hidden) .main-feature-tile')) marks.homeTiles = now;
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
@@ -60,6 +64,15 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript({ content: marks });
     const last = run === runs;
+    const mark = signedIn ? 'homeTiles' : 'signIn';
+    if (signedIn) {
+      await page.goto(`${app.url}/`);
+      await page.locator('ion-input.auth-input-identifier input').fill('demo@counselor.test');
+      await page.locator('ion-input.auth-input-password input').fill('demo-password');
+      await page.locator('ion-button.sign-in-button').click();
+      await page.locator('.main-page .main-feature-tile').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(3000);
+    }
     if (last) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -67,7 +80,13 @@ try {
       if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
     }
     await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => (window as unknown as { __benchMarks: { signIn?: number } }).__benchMarks.signIn);
+    await page.waitForFunction(
+      (m) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[m],
+      mark,
+      {
+        timeout: 60_000,
+      },
+    );
     const result = await page.evaluate(() => ({
       marks: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -83,7 +102,7 @@ try {
     }));
     if (run > 0) {
       console.log(
-        `\nrun ${run}: fcp ${result.fcp?.toFixed(0)} first page ${result.marks.firstPage?.toFixed(0)} sign-in ${result.marks.signIn?.toFixed(0)}`,
+        `\nrun ${run}: fcp ${result.fcp?.toFixed(0)} first page ${result.marks.firstPage?.toFixed(0)} sign-in ${result.marks.signIn?.toFixed(0)} home tiles ${result.marks.homeTiles?.toFixed(0)}`,
       );
       if (last || run === 1) {
         for (const r of result.resources) {

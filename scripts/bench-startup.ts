@@ -8,6 +8,7 @@
 // interleaved runs, with their ratios.
 // Usage: npm run bench:startup [-- --runs 15 --app-port 4596 --api-port 9096 --bare-port 4597]
 //   --app-dist <folder>: time an app built there (e.g. `npx vite build --outDir <folder>`) instead of building one
+//   --compare <folder>: also time another build (an earlier version), interleaved in the same rounds on the app's port
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,6 +32,7 @@ const appPort = Number(argValue('--app-port', '4596'));
 const apiPort = Number(argValue('--api-port', '9096'));
 const barePort = Number(argValue('--bare-port', '4597'));
 const builtApp = argValue('--app-dist', '');
+const comparedDist = argValue('--compare', '');
 const cpuThrottle = 4;
 const root = resolve(import.meta.dirname, '..');
 
@@ -242,73 +244,96 @@ try {
 
   backend = await startTestServer({ port: apiPort, routes: allRoutes });
   const backendUrl = backend.url;
-  app = await serveFolder(appDist, {
-    port: appPort,
-    fallback: 'index.html',
-    handle: (pathname, _req, res) => {
-      if (pathname !== '/.env.prod') return false;
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`BASE_URL=${backendUrl}\n`);
-      return true;
-    },
-  });
+  /** Serves one build on the app's port for the length of `run` (builds take turns on it). */
+  const onApp = async <T>(dist: string, run: (url: string) => Promise<T>): Promise<T> => {
+    app = await serveFolder(dist, {
+      port: appPort,
+      fallback: 'index.html',
+      handle: (pathname, _req, res) => {
+        if (pathname !== '/.env.prod') return false;
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(`BASE_URL=${backendUrl}\n`);
+        return true;
+      },
+    });
+    try {
+      return await run(`${app.url}/`);
+    } finally {
+      await app.close();
+      app = undefined;
+    }
+  };
   bare = await serveFolder(bareDist, { port: barePort, fallback: 'index.html' });
 
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const builds = [appDist, ...(comparedDist ? [resolve(comparedDist)] : [])];
   // One warm-up of each, not counted: the first launch of a context pays for things no user sees twice.
-  await sample(browser, `${app.url}/`, 'login-page');
+  for (const dist of builds) await onApp(dist, (url) => sample(browser!, url, 'login-page'));
   await sample(browser, `${bare.url}/`, null);
 
-  const appSamples: Sample[] = [];
+  const appSamples: Sample[][] = builds.map(() => []);
   const bareSamples: Sample[] = [];
   for (let i = 0; i < runs; i++) {
-    appSamples.push(await sample(browser, `${app.url}/`, 'login-page'));
+    for (const [b, dist] of builds.entries()) {
+      appSamples[b].push(await onApp(dist, (url) => sample(browser!, url, 'login-page')));
+    }
     bareSamples.push(await sample(browser, `${bare.url}/`, null));
   }
 
-  const signedIn: AgainSample[] = [];
+  const signedIn: AgainSample[][] = builds.map(() => []);
   const bareAgain: AgainSample[] = [];
-  await signedInSample(browser, `${app.url}/`);
+  for (const dist of builds) await onApp(dist, (url) => signedInSample(browser!, url));
   await bareAgainSample(browser, `${bare.url}/`);
   for (let i = 0; i < runs; i++) {
-    signedIn.push(await signedInSample(browser, `${app.url}/`));
+    for (const [b, dist] of builds.entries()) {
+      signedIn[b].push(await onApp(dist, (url) => signedInSample(browser!, url)));
+    }
     bareAgain.push(await bareAgainSample(browser, `${bare.url}/`));
   }
 
-  const appJs = median(await Promise.all(appSamples.map((s) => gzippedBytes(appDist, s.scriptsBeforeFirstPage))));
   const bareJs = median(await Promise.all(bareSamples.map((s) => gzippedBytes(bareDist, s.scriptsBeforeFirstPage))));
-  const rows: { label: string; app: number; bare: number; target: number; unit: 'ms' | 'KiB' }[] = [
+  const rowsOf = async (b: number) => {
+    const appJs = median(
+      await Promise.all(appSamples[b].map((s) => gzippedBytes(builds[b], s.scriptsBeforeFirstPage))),
+    );
+    return rowsFor(appSamples[b], signedIn[b], appJs);
+  };
+  const rowsFor = (
+    samples: Sample[],
+    again: AgainSample[],
+    appJs: number,
+  ): { label: string; app: number; bare: number; target: number; unit: 'ms' | 'KiB' }[] => [
     {
       label: 'first contentful paint',
-      app: median(appSamples.map((s) => s.paint)),
+      app: median(samples.map((s) => s.paint)),
       bare: median(bareSamples.map((s) => s.paint)),
       target: 1.1,
       unit: 'ms',
     },
     {
       label: 'first page shown',
-      app: median(appSamples.map((s) => s.firstPage)),
+      app: median(samples.map((s) => s.firstPage)),
       bare: median(bareSamples.map((s) => s.firstPage)),
       target: 1.5,
       unit: 'ms',
     },
     {
       label: 'sign-in page shown (fresh user)',
-      app: median(appSamples.map((s) => s.signIn ?? Number.NaN)),
+      app: median(samples.map((s) => s.signIn ?? Number.NaN)),
       bare: median(bareSamples.map((s) => s.firstPage)),
       target: 1.8,
       unit: 'ms',
     },
     {
       label: 'signed-in start to the home tiles',
-      app: median(signedIn.map((s) => s.shown)),
+      app: median(again.map((s) => s.shown)),
       bare: median(bareAgain.map((s) => s.shown)),
       target: 3,
       unit: 'ms',
     },
     {
       label: 'JS heap after signing in',
-      app: median(signedIn.map((s) => s.heap)) / 1024,
+      app: median(again.map((s) => s.heap)) / 1024,
       bare: median(bareAgain.map((s) => s.heap)) / 1024,
       target: 2,
       unit: 'KiB',
@@ -321,6 +346,8 @@ try {
       unit: 'KiB',
     },
   ];
+  const rows = await rowsOf(0);
+  const compared = comparedDist ? await rowsOf(1) : undefined;
 
   console.log(
     `\n${runs} runs each, interleaved, fresh browser context per run, CPU throttled ${cpuThrottle}x; medians` +
@@ -328,16 +355,21 @@ try {
       ' again in its profile)\n',
   );
   const pad = (text: string, width: number) => text.padEnd(width);
-  console.log(`${pad('', 42)}${pad('app', 12)}${pad('bare page', 12)}${pad('ratio', 8)}target`);
-  for (const row of rows) {
+  console.log(
+    `${pad('', 42)}${pad('app', 12)}${pad('bare page', 12)}${pad('ratio', 8)}${pad('target', 16)}` +
+      (compared ? `${pad('compared', 12)}ratio` : ''),
+  );
+  for (const [i, row] of rows.entries()) {
     const ratio = row.app / row.bare;
     const value = (v: number) => `${v.toFixed(row.unit === 'ms' ? 0 : 1)} ${row.unit}`;
+    const other = compared?.[i];
     console.log(
       `${pad(row.label, 42)}${pad(value(row.app), 12)}${pad(value(row.bare), 12)}${pad(ratio.toFixed(2), 8)}` +
-        `<= ${row.target} ${ratio <= row.target ? 'met' : 'NOT met'}`,
+        pad(`<= ${row.target} ${ratio <= row.target ? 'met' : 'NOT met'}`, 16) +
+        (other ? `${pad(value(other.app), 12)}${(other.app / other.bare).toFixed(2)}` : ''),
     );
   }
-  const lastScripts = appSamples.at(-1)?.scriptsBeforeFirstPage ?? [];
+  const lastScripts = appSamples[0].at(-1)?.scriptsBeforeFirstPage ?? [];
   console.log(`\napp scripts before the first page: ${lastScripts.join(', ')}`);
 } finally {
   await cleanUp();
