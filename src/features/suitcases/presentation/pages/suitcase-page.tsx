@@ -1,4 +1,4 @@
-import { IonActionSheet, IonAlert, IonSpinner } from '@ionic/react';
+import { IonAlert, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -21,6 +21,7 @@ import {
   UpdateSuitcaseItem,
 } from '../blocs/suitcase-bloc';
 import { SuitcaseItemDialog } from '../widgets/suitcase-item-dialog';
+import { SuitcasePhotoSheet } from '../widgets/suitcase-photo-sheet';
 import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages } from '../widgets/suitcase-photos';
 import { SuitcasePicture } from '../widgets/suitcase-picture';
 import { SuitcaseBulkAddPage } from './suitcase-bulk-add-page';
@@ -203,19 +204,11 @@ export function SuitcasePage() {
       }
       overlays={
         <>
-          <IonActionSheet
+          <SuitcasePhotoSheet
             isOpen={sheetOpen}
-            className="suitcase-photo-sheet"
-            aria-label={l10n.translate('suitcaseDialogAddTitle')}
-            buttons={[
-              { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
-              { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
-            ]}
-            onDidDismiss={(event) => {
-              setSheetOpen(false);
-              const source = event.detail.data as 'camera' | 'gallery' | undefined;
-              if (source === 'camera' || source === 'gallery') void fromSource(source);
-            }}
+            label={l10n.translate('suitcaseDialogAddTitle')}
+            onClosed={() => setSheetOpen(false)}
+            onPick={(source) => void fromSource(source)}
           />
           {compressing && (
             <div className="suitcase-compressing" role="progressbar" aria-label={l10n.translate('photoPreparing')}>

@@ -1,4 +1,3 @@
-import { IonActionSheet } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -14,6 +13,7 @@ import type { SuitcaseBloc } from '../blocs/suitcase-bloc';
 import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
 import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages, releaseSuitcasePhoto } from './suitcase-photos';
 import { SuitcasePicture } from './suitcase-picture';
+import { SuitcasePhotoSheet } from './suitcase-photo-sheet';
 import './suitcase.css';
 
 /** A shown address of a compressed photo, given back when it changes or the box goes. */
@@ -168,18 +168,10 @@ export function SuitcaseItemDialog(props: {
           />
         </FormScope>
       </div>
-      <IonActionSheet
+      <SuitcasePhotoSheet
         isOpen={sheetOpen}
-        className="suitcase-photo-sheet"
-        buttons={[
-          { text: l10n.translate('suitcasePickFromCamera'), data: 'camera', cssClass: 'suitcase-pick-camera' },
-          { text: l10n.translate('suitcasePickFromGallery'), data: 'gallery', cssClass: 'suitcase-pick-gallery' },
-        ]}
-        onDidDismiss={(event) => {
-          setSheetOpen(false);
-          const source = event.detail.data as 'camera' | 'gallery' | undefined;
-          if (source === 'camera' || source === 'gallery') void pick(source);
-        }}
+        onClosed={() => setSheetOpen(false)}
+        onPick={(source) => void pick(source)}
       />
     </ActionsDialogFrame>
   );
