@@ -1,23 +1,12 @@
 import { unreadableStoredDataFailure } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
-import {
-  CacheFailure,
-  failureMessageFor,
-  isTransientNetworkErrorAny,
-  left,
-  right,
-  ServerFailure,
-  type Result,
-} from '@core/errors';
-import { type ErrorReporter, reportNonFatal } from './report-error';
+import { CacheFailure, failureMessageFor, isTransientNetworkErrorAny, left, right, type Result } from '@core/errors';
+import { type ErrorReporter, failureWithOwnText } from './report-error';
 
 export type { ErrorReporter };
 
 /** A failure with the translated text of the error's kind; reported unless it is a transient REST error. */
-export function serverFailureOf<T>(crashReporting: ErrorReporter, error: unknown, reason: string): Result<T> {
-  if (!isTransientNetworkErrorAny(error)) reportNonFatal(crashReporting, error, reason);
-  return left(unreadableStoredDataFailure(error) ?? new ServerFailure(failureMessageFor(error)));
-}
+export const serverFailureOf = failureWithOwnText;
 
 /** The device's store failed: the caller gets its message instead of an endless spinner. */
 export const cacheFailureOf = <T>(error: unknown): Result<T> =>
