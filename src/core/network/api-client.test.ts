@@ -171,7 +171,7 @@ describe('ApiClient verbs', () => {
     expect((await client({ maxResponseBytes: 2000 }).get('/t')).data).toEqual({ data: 'x'.repeat(1000) });
   });
 
-  it('asks fetch never to keep an answer in the HTTP cache', async () => {
+  it('asks fetch never to keep the answer to a read in the HTTP cache; writes, never kept there, go without', async () => {
     const modes: (RequestCache | undefined)[] = [];
     const api = new ApiClient(
       { baseUrl: base, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 1000 },
@@ -185,7 +185,9 @@ describe('ApiClient verbs', () => {
     await api.put('/c', {});
     await api.patch('/d', {});
     await api.delete('/e');
-    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store', 'no-store']);
+    await api.request({ method: 'HEAD', path: '/f' });
+    // Asked of a write, it would make Chromium send a CORS preflight before each one.
+    expect(modes).toEqual(['no-store', undefined, undefined, undefined, undefined, 'no-store']);
   });
 
   it('fails a status outside 200-299 with badResponse carrying the answer', async () => {

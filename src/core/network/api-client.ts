@@ -152,6 +152,9 @@ function decodeBody(text: string, contentType: string | null, status: number, op
   return text;
 }
 
+/** The methods whose answers an HTTP cache may store. */
+const isCachedMethod = (method: string): boolean => ['GET', 'HEAD'].includes(method.toUpperCase());
+
 const isReadRequest = (options: ApiRequestOptions): boolean => {
   const method = options.method.toUpperCase();
   return method === 'GET';
@@ -346,7 +349,9 @@ export class ApiClient {
           body,
           signal: controller.signal,
           // Answers hold children's and counselors' data: never kept in the browser's HTTP cache.
-          cache: 'no-store',
+          // Only answers to reads are ever stored there; asking it of a write as well would
+          // cost a CORS preflight before every write (Chromium skips its preflight cache then).
+          ...(isCachedMethod(options.method) ? { cache: 'no-store' as const } : {}),
         });
       } catch (error) {
         if (timedOut) {
