@@ -1,8 +1,8 @@
 import { FakePreferencesStore } from '@test/fakes';
 import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
 import { killSwitch } from '@test/fakes/kill-switch';
+import { activatePersonalCycle } from '@test/fakes/meals-backend';
 import { openTestDatabase } from '@test/fakes/database-test-kit';
-import { myCyclesOf } from '@test-server/routes/cycles';
 import { scheduleOf } from '@test-server/routes/schedule';
 import { UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { decodeBlob } from '@core/database/local-sources/database-handle';
@@ -17,18 +17,14 @@ const world = backendAndDatabaseForFile(() =>
 
 const cycle = 77;
 
-beforeEach(async () => {
+/** An empty server cycle, active, and an empty device. */
+async function fresh() {
   world.backend.reset();
   await world.db.clear();
-  myCyclesOf(world.backend.server.state).push({
-    id: cycle,
-    user_id: 1,
-    name: 'Mine',
-    start_date: '2026-07-01',
-    end_date: '2026-07-05',
-    is_active: true,
-  });
-});
+  activatePersonalCycle(world.backend.server.state, cycle);
+}
+
+beforeEach(fresh);
 
 const starts = ['08:00', '10:00', '12:00'];
 // Days 3 and 5 have activities (by slot start): each ends its group of days.
@@ -152,16 +148,7 @@ describe('uploadMySchedule in groups, the process killed anywhere', () => {
     expect(events).toBeGreaterThan(30);
     const failures: string[] = [];
     for (let killAt = 1; killAt <= events; killAt++) {
-      world.backend.reset();
-      myCyclesOf(world.backend.server.state).push({
-        id: cycle,
-        user_id: 1,
-        name: 'Mine',
-        start_date: '2026-07-01',
-        end_date: '2026-07-05',
-        is_active: true,
-      });
-      await world.db.clear();
+      await fresh();
       await deviceOnlySchedule(new MyScheduleLocalSource(world.db.database));
       const first = await FakePreferencesStore.create();
       expect((await attempt(first, killAt)).outcome).toBe('killed');
