@@ -5,22 +5,15 @@
 // a plain floating-point sum; and the overview drawn for 1,000 campers (headless
 // Chromium) beside a bare list of 1,000 Ionic items. Medians of several rounds, each
 // with its ratio against the baseline measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from '@core/database/app-database.ts';
-import { openConnection } from '@core/database/encrypted-open.ts';
-import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
 import { MyTransactionLocalDataSource } from '@core/database/local-sources/personal-item-sources.ts';
 import { silenceDebugLog } from '@core/debug/debug-log.ts';
 import { DateTime } from '@core/json/index.ts';
-import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
 import { MyTransactionRepo } from '@features/bank/data/my-transaction-repo.ts';
 import { myTransactionStore } from '@features/bank/data/my-transaction-rows.ts';
 import { BankTotals, BankTransactionModel, CamperBalance } from '@features/bank/domain/bank.ts';
 import type { Page } from 'playwright-core';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
+import { withNodeDatabase } from './bench-node-database.ts';
 
 const CAMPERS = 1000;
 /** The stored movements of each measured cycle: `--movements=20000,100000`. */
@@ -36,17 +29,6 @@ const thousands = (n: number) => n.toLocaleString('en');
 const summariesOnly = process.argv.includes('--summaries');
 const FIRST_CYCLE = 1_000_000_001;
 
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    readAll: async () => Object.fromEntries(entries),
-    deleteAll: async () => entries.clear(),
-  };
-}
-
 const movement = (i: number) =>
   new BankTransactionModel({
     id: null,
@@ -57,20 +39,7 @@ const movement = (i: number) =>
   });
 
 async function benchLocalSummaries(): Promise<void> {
-  const directory = mkdtempSync(join(tmpdir(), 'bench-bank-'));
-  try {
-    const db = new AppDatabase(
-      openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: memorySecureStorage(),
-        crashReporting: {
-          recordError: async () => undefined,
-          setCustomKey: async () => undefined,
-          log: async () => undefined,
-        },
-      }),
-    );
+  await withNodeDatabase('bench-bank-', async (db) => {
     for (const [k, movements] of movementCounts.entries()) {
       const cycle = FIRST_CYCLE + k;
       await db.transaction(async (trx) => {
@@ -100,9 +69,7 @@ async function benchLocalSummaries(): Promise<void> {
       line(`MyTransactionRepo.getSummaries (${thousands(movements)} movements)`, median(counted), median(raw), 'raw');
     }
     await db.close();
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
+  });
 }
 
 async function benchOverviewFigures(): Promise<void> {

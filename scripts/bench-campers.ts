@@ -2,42 +2,13 @@
 // draws it (headless Chromium) beside a bare list of 1,000 Ionic items, and the camp
 // cache mirror (replaceCampers, native engine in Node) beside the raw engine inserting
 // the same rows in one batch. Medians of several rounds, each with its ratio.
-import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { AppDatabase } from '@core/database/app-database.ts';
-import { openConnection } from '@core/database/encrypted-open.ts';
 import type { SqlValue } from '@core/database/engine/database-engine.ts';
-import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
 import { Camper } from '@core/models/camper.ts';
-import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
 import { CamperLocalDataSource } from '@features/campers/data/camper-local-data-source.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder } from './static-server.ts';
-import { pathAliases } from '../path-aliases.ts';
+import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
+import { withNodeDatabase } from './bench-node-database.ts';
 
-const ROUNDS = 7;
 const COUNT = 1000;
-const projectRoot = resolve(import.meta.dirname, '..');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-const line = (label: string, value: number, base: number, baseName: string) =>
-  console.log(`  ${label.padEnd(52)}${ms(value)}  ${(value / base).toFixed(2)}x ${baseName}`);
-
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    readAll: async () => Object.fromEntries(entries),
-    deleteAll: async () => entries.clear(),
-  };
-}
 
 const campers = Array.from(
   { length: COUNT },
@@ -63,27 +34,8 @@ const campers = Array.from(
     }),
 );
 
-const elapsed = async (work: () => Promise<unknown>) => {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-};
-
 async function benchMirror(): Promise<void> {
-  const directory = mkdtempSync(join(tmpdir(), 'bench-campers-'));
-  try {
-    const db = new AppDatabase(
-      openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: memorySecureStorage(),
-        crashReporting: {
-          recordError: async () => undefined,
-          setCustomKey: async () => undefined,
-          log: async () => undefined,
-        },
-      }),
-    );
+  await withNodeDatabase('bench-campers-', async (db) => {
     await db.kysely.selectFrom('local_campers').selectAll().execute();
     const engine = await db.connection.open(async () => undefined);
     const local = new CamperLocalDataSource(db, { getActiveCycleId: () => 1 });
@@ -126,49 +78,19 @@ async function benchMirror(): Promise<void> {
     console.log(`Mirror into the local database, Node native engine (medians of ${ROUNDS} rounds)`);
     line('raw engine: delete + 1,000 inserts, one batch', median(raw), median(raw), 'raw');
     line('CamperLocalDataSource.replaceCampers (1,000)', median(mirror), median(raw), 'raw');
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
+  });
 }
 
 async function benchRender(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'bench-campers-page-'));
-  await build({
-    configFile: false,
-    resolve: { alias: pathAliases },
-    root: projectRoot,
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir: folder,
-      emptyOutDir: true,
-      rollupOptions: { input: join(projectRoot, 'scripts/bench-campers-page/index.html') },
-    },
-  });
-  const server = await serveFolder(folder);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${server.url}/scripts/bench-campers-page/index.html`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    // One warm-up each, then alternating rounds so both see the same machine.
-    await page.evaluate(() => window.benchCampers.run('bare'));
-    await page.evaluate(() => window.benchCampers.run('campers'));
-    const bare: number[] = [];
-    const list: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await page.evaluate(() => window.benchCampers.run('bare')));
-      list.push(await page.evaluate(() => window.benchCampers.run('campers')));
-    }
+  await withBenchPage('bench-campers-page', async (page) => {
+    const [bare, list] = await alternateRounds(
+      () => page.evaluate(() => window.benchCampers.run('bare')),
+      () => page.evaluate(() => window.benchCampers.run('campers')),
+    );
     console.log(`First render of 1,000 campers, headless Chromium (medians of ${ROUNDS} rounds)`);
     line('bare list of 1,000 Ionic items', median(bare), median(bare), 'bare');
     line('campers list (CampersBloc, 1,000 CamperTiles)', median(list), median(bare), 'bare');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 await benchMirror();

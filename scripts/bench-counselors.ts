@@ -3,33 +3,15 @@
 // the camp list drawn as the counselors page draws it (headless Chromium) beside a bare
 // list of 1,000 Ionic items. Medians of several rounds, each with its ratio against the
 // baseline measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from '@core/database/app-database.ts';
-import { openConnection } from '@core/database/encrypted-open.ts';
 import type { SqlValue } from '@core/database/engine/database-engine.ts';
-import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
 import { datePartOf } from '@core/models/json-fields.ts';
 import { DateTime } from '@core/json/index.ts';
-import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
 import { CounselorLocalDataSource } from '@features/counselors/data/counselor-local-data-source.ts';
 import { newCounselorFrom } from '@features/counselors/domain/counselor.ts';
 import { alternateRounds, elapsed, line, median, ROUNDS, withBenchPage } from './bench-harness.ts';
+import { withNodeDatabase } from './bench-node-database.ts';
 
 const COUNT = 1000;
-
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    readAll: async () => Object.fromEntries(entries),
-    deleteAll: async () => entries.clear(),
-  };
-}
 
 const counselors = Array.from({ length: COUNT }, (_, i) =>
   newCounselorFrom({
@@ -66,20 +48,7 @@ function memoryPreferences() {
 }
 
 async function benchCache(): Promise<void> {
-  const directory = mkdtempSync(join(tmpdir(), 'bench-counselors-'));
-  try {
-    const db = new AppDatabase(
-      openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: memorySecureStorage(),
-        crashReporting: {
-          recordError: async () => undefined,
-          setCustomKey: async () => undefined,
-          log: async () => undefined,
-        },
-      }),
-    );
+  await withNodeDatabase('bench-counselors-', async (db) => {
     await db.kysely.selectFrom('local_counselors').selectAll().execute();
     const engine = await db.connection.open(async () => undefined);
     const local = new CounselorLocalDataSource(db, memoryPreferences());
@@ -127,9 +96,7 @@ async function benchCache(): Promise<void> {
     line('raw engine: delete + 1,000 inserts, one batch', median(raw), median(raw), 'raw');
     line('CounselorLocalDataSource.cacheAll (1,000)', median(cache), median(raw), 'raw');
     line('CounselorLocalDataSource.getAll (1,000, offline read)', median(read), median(raw), 'raw');
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
+  });
 }
 
 async function benchRender(): Promise<void> {

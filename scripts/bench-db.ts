@@ -7,29 +7,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { type InsertTimes, benchInsert, benchWipe } from '../e2e-pages/db-bench-work.ts';
 import type {} from '../e2e-pages/db-check.ts';
-import { AppDatabase } from '@core/database/app-database.ts';
-import { openConnection } from '@core/database/encrypted-open.ts';
-import { NodeDatabaseEngineHost } from '@core/database/engine/node-database-engine.ts';
-import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory.ts';
-import type { SecureStorage } from '@core/platform/secure-storage/secure-storage.ts';
 import { buildDbCheckPage } from './bench-db-page.ts';
+import { median } from './bench-harness.ts';
+import { withNodeDatabase } from './bench-node-database.ts';
 import { serveFolder } from './static-server.ts';
 import { findChromium } from './find-chromium.ts';
 
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    readAll: async () => Object.fromEntries(entries),
-    deleteAll: async () => entries.clear(),
-  };
-}
-
 const ROUNDS = 5;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Medians over the rounds; the open is the first round's (later rounds find the database open). */
 async function insertRounds(run: () => Promise<InsertTimes>): Promise<InsertTimes> {
@@ -65,27 +50,12 @@ function print(engine: string, insert: InsertTimes, wipe: number) {
 }
 
 async function benchNode(): Promise<void> {
-  const directory = mkdtempSync(join(tmpdir(), 'bench-db-'));
-  try {
-    const db = new AppDatabase(
-      openConnection({
-        documentsDirectory: new NodeDocumentsDirectory(directory),
-        engineHost: new NodeDatabaseEngineHost(),
-        secureStorage: memorySecureStorage(),
-        crashReporting: {
-          recordError: async () => undefined,
-          setCustomKey: async () => undefined,
-          log: async () => undefined,
-        },
-      }),
-    );
+  await withNodeDatabase('bench-db-', async (db) => {
     const insert = await insertRounds(() => benchInsert(db));
     const wipe = await benchWipe(db);
     await db.close();
     print('Node, native engine (better-sqlite3-multiple-ciphers)', insert, wipe);
-  } finally {
-    rmSync(directory, { recursive: true, force: true });
-  }
+  });
 }
 
 async function benchBrowser(): Promise<void> {

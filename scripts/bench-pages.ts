@@ -6,22 +6,13 @@
 // elements in the document; beside a bare list of 1,000 Ionic items
 // (scripts/bench-pages-bare/) measured in the same run. Medians of interleaved runs.
 // Usage: npm run bench:pages [-- --runs 7 --pages campers,reminders --profile --app-port 4598 --api-port 9098 --bare-port 4599]
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { allRoutes } from '@test-server/routes/index.ts';
-import { startTestServer, type TestServer } from '@test-server/server.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder, type StaticServer } from './static-server.ts';
-import { pathAliases } from '../path-aliases.ts';
-
-function argValue(name: string, fallback: string): string {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
-}
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import type { TestServer } from '@test-server/server.ts';
+import { BenchStack, buildApp, buildBarePage } from './bench-app-stack.ts';
+import { argValue } from './bench-harness.ts';
 
 const runs = Number(argValue('--runs', '7'));
 const pageFilter = argValue('--pages', '')
@@ -37,7 +28,6 @@ const cpuThrottle = 4;
 const viewport = { width: 390, height: 844 };
 const flingMs = 2500;
 const flingPx = 20_000;
-const root = resolve(import.meta.dirname, '..');
 
 /** One list page: its tile, the backend collection its rows come from and where its rows are drawn. */
 interface ListPage {
@@ -298,23 +288,7 @@ async function fillList(browser: Browser, backend: TestServer, appUrl: string, t
 }
 
 const work = await mkdtemp(join(tmpdir(), 'bench-pages-'));
-let backend: TestServer | undefined;
-let app: StaticServer | undefined;
-let bare: StaticServer | undefined;
-let browser: Browser | undefined;
-let cleaning: Promise<void> | undefined;
-/** Stops what the benchmark started, once: on success, on failure and on Ctrl+C. */
-const cleanUp = () =>
-  (cleaning ??= (async () => {
-    await browser?.close().catch(() => undefined);
-    await bare?.close().catch(() => undefined);
-    await app?.close().catch(() => undefined);
-    await backend?.close().catch(() => undefined);
-    await rm(work, { recursive: true, force: true });
-  })());
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
-}
+const stack = new BenchStack(work);
 
 try {
   const chosen = listPages.filter((p) => pageFilter.length === 0 || pageFilter.includes(p.name));
@@ -322,35 +296,9 @@ try {
   console.log('building the app and the bare list...');
   const appDist = join(work, 'app');
   const bareDist = join(work, 'bare');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDist, emptyOutDir: true },
-  });
-  await build({
-    configFile: false,
-    resolve: { alias: pathAliases },
-    root: join(root, 'scripts', 'bench-pages-bare'),
-    plugins: [react()],
-    logLevel: 'error',
-    build: { outDir: bareDist, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-
-  backend = await startTestServer({ port: apiPort, routes: allRoutes });
-  const backendUrl = backend.url;
-  app = await serveFolder(appDist, {
-    port: appPort,
-    fallback: 'index.html',
-    handle: (pathname, _req, res) => {
-      if (pathname !== '/.env.prod') return false;
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`BASE_URL=${backendUrl}\n`);
-      return true;
-    },
-  });
-  bare = await serveFolder(bareDist, { port: barePort, fallback: 'index.html' });
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  await buildApp(appDist);
+  await buildBarePage('bench-pages-bare', bareDist);
+  const { backend, app, bare, browser } = await stack.start(appDist, bareDist, { appPort, apiPort, barePort });
 
   console.log(
     `${runs} runs each, ${viewport.width}x${viewport.height}, CPU ${cpuThrottle}x slower; bare = 1,000 Ionic items`,
@@ -407,5 +355,5 @@ try {
   for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log('targets: first row <= 0.5x the bare list; fling >= 55 fps with no long task over 50 ms');
 } finally {
-  await cleanUp();
+  await stack.cleanUp();
 }

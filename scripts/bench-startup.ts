@@ -9,23 +9,13 @@
 // Usage: npm run bench:startup [-- --runs 15 --app-port 4596 --api-port 9096 --bare-port 4597]
 //   --app-dist <folder>: time an app built there (e.g. `npx vite build --outDir <folder>`) instead of building one
 //   --compare <folder>: also time another build (an earlier version), interleaved in the same rounds on the app's port
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { allRoutes } from '@test-server/routes/index.ts';
-import { startTestServer, type TestServer } from '@test-server/server.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder, type StaticServer } from './static-server.ts';
-import { pathAliases } from '../path-aliases.ts';
-
-function argValue(name: string, fallback: string): string {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
-}
+import type { Browser } from '@playwright/test';
+import { BenchStack, buildApp, buildBarePage } from './bench-app-stack.ts';
+import { argValue } from './bench-harness.ts';
 
 const runs = Number(argValue('--runs', '15'));
 const appPort = Number(argValue('--app-port', '4596'));
@@ -34,7 +24,6 @@ const barePort = Number(argValue('--bare-port', '4597'));
 const builtApp = argValue('--app-dist', '');
 const comparedDist = argValue('--compare', '');
 const cpuThrottle = 4;
-const root = resolve(import.meta.dirname, '..');
 
 /** What one page load gives: times from navigation start, in ms, and the scripts fetched before the first page. */
 interface Sample {
@@ -49,26 +38,6 @@ const median = (xs: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-async function buildBarePage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    resolve: { alias: pathAliases },
-    root: join(root, 'scripts', 'bench-startup-bare'),
-    plugins: [react()],
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-}
 
 // Marks taken inside the page: a page (an IonPage, not the IonApp around it) counts
 // as shown once it is in the document and Ionic no longer keeps it invisible for
@@ -219,53 +188,26 @@ async function gzippedBytes(dist: string, paths: readonly string[]): Promise<num
 const work = await mkdtemp(join(tmpdir(), 'bench-startup-'));
 const appDist = builtApp ? resolve(builtApp) : join(work, 'app');
 const bareDist = join(work, 'bare');
-let backend: TestServer | undefined;
-let app: StaticServer | undefined;
-let bare: StaticServer | undefined;
-let browser: Browser | undefined;
-let cleaning: Promise<void> | undefined;
-/** Stops what the benchmark started, once: on success, on failure and on Ctrl+C. */
-const cleanUp = () =>
-  (cleaning ??= (async () => {
-    await browser?.close().catch(() => undefined);
-    await bare?.close().catch(() => undefined);
-    await app?.close().catch(() => undefined);
-    await backend?.close().catch(() => undefined);
-    await rm(work, { recursive: true, force: true });
-  })());
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
-}
+const stack = new BenchStack(work);
 
 try {
   console.log('building the app and the bare page...');
   if (!builtApp) await buildApp(appDist);
-  await buildBarePage(bareDist);
+  await buildBarePage('bench-startup-bare', bareDist);
 
-  backend = await startTestServer({ port: apiPort, routes: allRoutes });
-  const backendUrl = backend.url;
+  await stack.startBackend(apiPort);
   /** Serves one build on the app's port for the length of `run` (builds take turns on it). */
   const onApp = async <T>(dist: string, run: (url: string) => Promise<T>): Promise<T> => {
-    app = await serveFolder(dist, {
-      port: appPort,
-      fallback: 'index.html',
-      handle: (pathname, _req, res) => {
-        if (pathname !== '/.env.prod') return false;
-        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(`BASE_URL=${backendUrl}\n`);
-        return true;
-      },
-    });
+    const app = await stack.serveApp(dist, appPort);
     try {
       return await run(`${app.url}/`);
     } finally {
-      await app.close();
-      app = undefined;
+      await stack.closeApp();
     }
   };
-  bare = await serveFolder(bareDist, { port: barePort, fallback: 'index.html' });
+  const bare = await stack.serveBare(bareDist, barePort);
 
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await stack.launchBrowser();
   const builds = [appDist, ...(comparedDist ? [resolve(comparedDist)] : [])];
   // One warm-up of each, not counted: the first launch of a context pays for things no user sees twice.
   for (const dist of builds) await onApp(dist, (url) => sample(browser!, url, 'login-page'));
@@ -372,5 +314,5 @@ try {
   const lastScripts = appSamples[0].at(-1)?.scriptsBeforeFirstPage ?? [];
   console.log(`\napp scripts before the first page: ${lastScripts.join(', ')}`);
 } finally {
-  await cleanUp();
+  await stack.cleanUp();
 }

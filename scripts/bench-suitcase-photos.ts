@@ -5,43 +5,18 @@
 // Beside it, measured in the same run, the bare browser work for the same ten
 // files: decode, draw on a canvas and toBlob('image/jpeg'), one after another.
 // Run with `npx tsx scripts/bench-suitcase-photos.ts [--dist <dir>]`.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { withExifOrientation } from '@test/jpeg-exif.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveFolder } from './static-server.ts';
+import { median, withCheckPage, withProductionBuild } from './bench-harness.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const PHOTOS = 10;
 const RUNS = 3;
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
-const serve = (dist: string) =>
-  serveFolder(dist, {
-    handle: (pathname, _req, res) => {
-      if (pathname !== '/photo-check.html') return false;
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><meta charset="utf-8"><title>Suitcase photos bench</title>');
-      return true;
-    },
-  });
-
 async function benchChromium(dist: string): Promise<string[]> {
-  const script = readdirSync(join(dist, 'assets')).find((file) => /^photo-check-.*\.js$/.test(file));
-  if (!script) throw new Error(`No photo-check script in ${dist}/assets`);
-  const server = await serve(dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/photo-check.html?e2e-photo`);
-    await page.addScriptTag({ type: 'module', url: `/assets/${script}` });
-    await page.waitForFunction(() => window.quenloraPhotoCheck !== undefined);
-
+  const check = { name: 'photo-check', title: 'Suitcase photos bench', query: '?e2e-photo' };
+  const ready = () => window.quenloraPhotoCheck !== undefined;
+  return withCheckPage(dist, check, ready, async (page) => {
     // Ten different camera-like photos (their noise differs), each with a phone's EXIF block.
     const photos: string[] = [];
     for (let i = 0; i < PHOTOS; i += 1) {
@@ -87,22 +62,9 @@ async function benchChromium(dist: string): Promise<string[]> {
       `  Chromium, compressImageForUpload, ten in turn (the suitcase page's pick): median ${median(app).toFixed(0)} ms over ${RUNS} runs, ${(appBytes / 1024).toFixed(0)} KiB uploaded in all`,
       `  Per photo: ${(median(app) / PHOTOS).toFixed(0)} ms; ratio to baseline (medians): ${(median(app) / median(bare)).toFixed(2)}x`,
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-const distIndex = process.argv.indexOf('--dist');
-let dist = distIndex >= 0 ? resolve(process.argv[distIndex + 1]) : '';
-let built = '';
-if (!dist) {
-  built = mkdtempSync(join(tmpdir(), 'bench-suitcase-photos-'));
-  await build({ logLevel: 'warn', build: { outDir: built, emptyOutDir: true } });
-  dist = built;
-}
-try {
+await withProductionBuild('bench-suitcase-photos-', async (dist) => {
   for (const line of await benchChromium(dist)) console.log(line);
-} finally {
-  if (built) rmSync(built, { recursive: true, force: true });
-}
+});

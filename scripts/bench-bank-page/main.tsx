@@ -13,13 +13,13 @@ import '@core/l10n/all-tables';
 import { AppLocalizations } from '@core/l10n/app-localizations';
 import { LocalizationsProvider } from '@core/l10n/react';
 import { Camper } from '@core/models/camper';
-import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { CampersBloc, LoadCampers } from '@features/campers/presentation/blocs/campers-bloc';
 import { MyTransactionRepo } from '@features/bank/data/my-transaction-repo';
 import { myTransactionStore } from '@features/bank/data/my-transaction-rows';
 import { BankSummaries, BankTransactionModel, CamperBalance } from '@features/bank/domain/bank';
 import { BankOverviewBloc, LoadBankOverview } from '@features/bank/presentation/blocs/bank-overview-blocs';
 import { AdminBankTab } from '@features/bank/presentation/pages/campers-transactions-page';
+import { memorySecureStorage, silentCrashReporting } from '../bench-memory-stores';
 import { BareList, BenchShell, markReady, timeFirstDraw } from '../bench-page-shell';
 
 const campersCount = 1000;
@@ -90,26 +90,8 @@ function draw(mode: 'bare' | 'overview'): Promise<number> {
   );
 }
 
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => void entries.set(key, value),
-    delete: async (key) => void entries.delete(key),
-    readAll: async () => Object.fromEntries(entries),
-    deleteAll: async () => entries.clear(),
-  };
-}
-
 const db = new AppDatabase(
-  openBrowserConnection({
-    secureStorage: memorySecureStorage(),
-    crashReporting: {
-      recordError: async () => undefined,
-      setCustomKey: async () => undefined,
-      log: async () => undefined,
-    },
-  }),
+  openBrowserConnection({ secureStorage: memorySecureStorage(), crashReporting: silentCrashReporting }),
 );
 const repoOf = (cycle: number) =>
   new MyTransactionRepo({
