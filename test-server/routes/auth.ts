@@ -1,7 +1,7 @@
 // The sign-in endpoints of the local test backend, and the controls the browser tests use.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { DemoUser, TestState } from '../state.ts';
+import { collectionOf, type DemoUser, type TestState } from '../state.ts';
 
 type Body = Record<string, unknown>;
 
@@ -110,12 +110,7 @@ interface OtpCode {
 }
 
 function codes(state: TestState): OtpCode[] {
-  let list = state.collections.get('auth_codes') as OtpCode[] | undefined;
-  if (!list) {
-    list = [];
-    state.collections.set('auth_codes', list);
-  }
-  return list;
+  return collectionOf<OtpCode>(state, 'auth_codes', () => []);
 }
 
 function issueCode(state: TestState, email: string, purpose: OtpCode['purpose']): void {

@@ -2,7 +2,7 @@
 // seeded for the demo campers) and the counselor's own ones per personal
 // cycle ("/my/transactions"), each with its balance summaries.
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { campersOf, myCampersOf } from './campers.ts';
 import { activeMyCycle, bodyOf, int } from './cycle-scope.ts';
 
@@ -21,15 +21,6 @@ export interface DemoMovement {
 
 const campKey = 'bank_movements';
 const myKey = 'my_bank_movements';
-
-function collection<T>(state: TestState, key: string, seed: () => T[]): T[] {
-  let list = state.collections.get(key) as T[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
-}
 
 const seeded = (id: number, camperId: number, dateTime: string, amount: number, statement: string | null) => ({
   id,
@@ -51,8 +42,8 @@ const seedMovements = (): DemoMovement[] => [
   seeded(9005, 503, '2026-07-04T11:45:00.000', -120.5, 'Postcards'),
 ];
 
-export const campMovementsOf = (state: TestState): DemoMovement[] => collection(state, campKey, seedMovements);
-export const myMovementsOf = (state: TestState): DemoMovement[] => collection(state, myKey, () => []);
+export const campMovementsOf = (state: TestState): DemoMovement[] => collectionOf(state, campKey, seedMovements);
+export const myMovementsOf = (state: TestState): DemoMovement[] => collectionOf(state, myKey, () => []);
 
 const movementJson = (m: DemoMovement) => ({
   id: m.id,

@@ -5,7 +5,7 @@
 // for the demo counselor. A camp counselor can be given a sign-in account
 // ("/__test/camp-counselor-accounts") to answer as the other party.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { campersOf } from './campers.ts';
 import { campCounselorsOf, type DemoCounselor } from './counselors.ts';
 import { bodyOf, int, text } from './cycle-scope.ts';
@@ -37,15 +37,6 @@ const groupsKey = 'borrow_camper_groups';
 const seedSignature =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
-function collection<T>(state: TestState, key: string, seed: () => T[]): T[] {
-  let list = state.collections.get(key) as T[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
-}
-
 /** Which camp campers belong to which counselor's group. */
 interface CamperGroup {
   counselor_id: number;
@@ -53,14 +44,14 @@ interface CamperGroup {
 }
 
 export const camperGroupsOf = (state: TestState): CamperGroup[] =>
-  collection<CamperGroup>(state, groupsKey, () => [
+  collectionOf<CamperGroup>(state, groupsKey, () => [
     { counselor_id: 1, camper_ids: [501, 505] },
     { counselor_id: 2, camper_ids: [502, 503] },
     { counselor_id: 3, camper_ids: [504] },
   ]);
 
 export const borrowRequestsOf = (state: TestState): DemoBorrowRequest[] =>
-  collection<DemoBorrowRequest>(state, requestsKey, () => [
+  collectionOf<DemoBorrowRequest>(state, requestsKey, () => [
     {
       id: 1,
       camp_id: 1,

@@ -2,7 +2,7 @@
 // the counselor's group rooms ("/counselors/my-group") and the uploaded
 // pictures they point to ("/storage/...").
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { myCyclesOf } from './cycles.ts';
 
 export interface DemoCamper {
@@ -45,15 +45,6 @@ const campersKey = 'campers';
 const myCampersKey = 'my_campers';
 const filesKey = 'storage_files';
 
-function collection<T>(state: TestState, key: string, seed: () => T[]): T[] {
-  let list = state.collections.get(key) as T[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
-}
-
 // A 1×1 grey PNG, so seeded pictures load in the app.
 const seedPicture = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCB3Q9e2QAAAABJRU5ErkJggg=='),
@@ -61,7 +52,7 @@ const seedPicture = Uint8Array.from(
 );
 
 const filesOf = (state: TestState): StoredFile[] =>
-  collection<StoredFile>(state, filesKey, () => [
+  collectionOf<StoredFile>(state, filesKey, () => [
     { path: 'campers/seed-amina.png', contentType: 'image/png', bytes: seedPicture },
   ]);
 
@@ -121,8 +112,8 @@ function seedCampers(): DemoCamper[] {
   ];
 }
 
-export const campersOf = (state: TestState): DemoCamper[] => collection(state, campersKey, seedCampers);
-export const myCampersOf = (state: TestState): DemoCamper[] => collection(state, myCampersKey, () => []);
+export const campersOf = (state: TestState): DemoCamper[] => collectionOf(state, campersKey, seedCampers);
+export const myCampersOf = (state: TestState): DemoCamper[] => collectionOf(state, myCampersKey, () => []);
 
 function camperJson(c: DemoCamper) {
   return {
@@ -177,6 +168,25 @@ const campCampersOf = (req: TestRequest, campId: number) =>
 /** The user's active personal cycle, where new personal campers go and whose campers are listed. */
 function activeMyCycleId(req: TestRequest): number | null {
   return myCyclesOf(req.state).find((c) => c.user_id === req.userId && c.is_active)?.id ?? null;
+}
+
+/** A new camper of the signed-in counselor, with the request's fields, in the cycle given. */
+function newCamperOf(
+  req: TestRequest,
+  fields: CamperFields,
+  cycles: Pick<DemoCamper, 'cycle_id' | 'my_cycle_id'>,
+  status: DemoCamper['status'],
+): DemoCamper {
+  const user = req.state.users.find((u) => u.id === req.userId)!;
+  return {
+    id: req.state.nextId++,
+    ...cycles,
+    user_id: user.id,
+    added_by_name: user.name,
+    status,
+    picture_path: null,
+    fields,
+  };
 }
 
 /** Stores the multipart file "picture" under a storage folder; answers its path or the refusal. */
@@ -305,22 +315,12 @@ export const camperRoutes: Route[] = [
       if (typeof campId !== 'number') return campId;
       const fields = bodyFields(req);
       if (isResponse(fields)) return fields;
-      const user = req.state.users.find((u) => u.id === req.userId)!;
       const cycle =
         req.state.cycles.find((c) => c.camp_id === campId && c.is_active) ??
         req.state.cycles.find((c) => c.camp_id === campId);
       if (!cycle) return fail(422, 'The camp has no cycle.');
-      const created: DemoCamper = {
-        id: req.state.nextId++,
-        cycle_id: cycle.id,
-        my_cycle_id: null,
-        user_id: user.id,
-        added_by_name: user.name,
-        // A counselor's camper waits for the administrator's approval.
-        status: 'pending',
-        picture_path: null,
-        fields,
-      };
+      // A counselor's camper waits for the administrator's approval.
+      const created = newCamperOf(req, fields, { cycle_id: cycle.id, my_cycle_id: null }, 'pending');
       campersOf(req.state).push(created);
       return ok(camperJson(created), 201);
     },
@@ -351,17 +351,7 @@ export const camperRoutes: Route[] = [
     handler: (req) => {
       const fields = bodyFields(req);
       if (isResponse(fields)) return fields;
-      const user = req.state.users.find((u) => u.id === req.userId)!;
-      const created: DemoCamper = {
-        id: req.state.nextId++,
-        cycle_id: null,
-        my_cycle_id: activeMyCycleId(req),
-        user_id: user.id,
-        added_by_name: user.name,
-        status: 'approved',
-        picture_path: null,
-        fields,
-      };
+      const created = newCamperOf(req, fields, { cycle_id: null, my_cycle_id: activeMyCycleId(req) }, 'approved');
       myCampersOf(req.state).push(created);
       return ok(camperJson(created), 201);
     },

@@ -1,6 +1,6 @@
 // The camp list and camp requests of the local test backend.
 import { fail, ok, type Route } from '../server.ts';
-import type { DemoCamp, TestState } from '../state.ts';
+import { collectionOf, type DemoCamp, type TestState } from '../state.ts';
 
 type Body = Record<string, unknown>;
 
@@ -8,12 +8,7 @@ const campJson = (camp: DemoCamp) => ({ id: camp.id, name: camp.name, wilaya: ca
 
 /** Requested camps wait for a manager: they are not listed until approved. */
 function requested(state: TestState): DemoCamp[] {
-  let list = state.collections.get('requested_camps') as DemoCamp[] | undefined;
-  if (!list) {
-    list = [];
-    state.collections.set('requested_camps', list);
-  }
-  return list;
+  return collectionOf<DemoCamp>(state, 'requested_camps', () => []);
 }
 
 const simplified = (name: string) =>

@@ -1,6 +1,6 @@
 // Personal cycles ("/my/cycles") and the camp's cycles ("/camps/:campId/cycles").
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { DemoCycle, TestState } from '../state.ts';
+import { collectionOf, type DemoCycle, type TestState } from '../state.ts';
 
 export interface DemoMyCycle {
   id: number;
@@ -15,12 +15,7 @@ const myCyclesKey = 'my_cycles';
 
 /** The personal cycles of every user, kept among the state's collections. */
 export function myCyclesOf(state: TestState): DemoMyCycle[] {
-  let list = state.collections.get(myCyclesKey) as DemoMyCycle[] | undefined;
-  if (!list) {
-    list = [];
-    state.collections.set(myCyclesKey, list);
-  }
-  return list;
+  return collectionOf<DemoMyCycle>(state, myCyclesKey, () => []);
 }
 
 const asJson = ({ user_id: _user, ...cycle }: DemoMyCycle) => cycle;

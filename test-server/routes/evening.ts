@@ -4,7 +4,7 @@
 // The demo counselor is made today's lead counselor among the camp's persons
 // of the day, so that the camp view offers its changes.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { bodyOf, campOver, int, personalOver, text } from './cycle-scope.ts';
 import { personsOfDayOf } from './persons-of-day.ts';
 
@@ -44,12 +44,7 @@ const seed = (): DemoEveningActivity[] => [
 ];
 
 export function eveningActivitiesOf(state: TestState): DemoEveningActivity[] {
-  let list = state.collections.get(key) as DemoEveningActivity[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
+  return collectionOf(state, key, seed);
 }
 
 /** The demo counselor (1) leads today in the camp's active cycle, unless an entry for today says otherwise. */
@@ -118,10 +113,53 @@ const camp = campOver((state) => {
 });
 const personal = personalOver(eveningActivitiesOf);
 
-const campFind = (req: TestRequest, list: DemoEveningActivity[], cycle: number) =>
-  list.find((a) => a.id === Number(req.params.id) && a.cycle_id === cycle);
-const mine = (req: TestRequest, list: DemoEveningActivity[], cycle: number) =>
-  list.find((a) => a.id === Number(req.params.id) && a.my_cycle_id === cycle);
+type Side = typeof camp;
+type CycleKey = 'cycle_id' | 'my_cycle_id';
+
+/**
+ * The create, update and delete routes of one side under `base`: the camp's, whose
+ * activities carry their cycle in `cycle_id`, or the counselor's own (`my_cycle_id`).
+ */
+function writeRoutes(base: string, side: Side, cycleKey: CycleKey): Route[] {
+  const find = (req: TestRequest, list: DemoEveningActivity[], cycle: number) =>
+    list.find((a) => a.id === Number(req.params.id) && a[cycleKey] === cycle);
+  return [
+    {
+      method: 'POST',
+      pattern: base,
+      handler: side((req, list, cycle) => {
+        const read = fieldsOf(req);
+        if ('refused' in read) return read.refused;
+        const cycles = { cycle_id: null, my_cycle_id: null, [cycleKey]: cycle };
+        const activity = { id: req.state.nextId++, ...cycles, ...read.fields };
+        list.push(activity);
+        return ok(json(activity), 201);
+      }),
+    },
+    {
+      method: 'PUT',
+      pattern: `${base}/:id`,
+      handler: side((req, list, cycle) => {
+        const found = find(req, list, cycle);
+        if (!found) return fail(404, 'Evening activity not found.');
+        const read = fieldsOf(req);
+        if ('refused' in read) return read.refused;
+        Object.assign(found, read.fields);
+        return ok(json(found));
+      }),
+    },
+    {
+      method: 'DELETE',
+      pattern: `${base}/:id`,
+      handler: side((req, list, cycle) => {
+        const found = find(req, list, cycle);
+        if (!found) return fail(404, 'Evening activity not found.');
+        list.splice(list.indexOf(found), 1);
+        return ok(null);
+      }),
+    },
+  ];
+}
 
 export const eveningRoutes: Route[] = [
   {
@@ -138,77 +176,13 @@ export const eveningRoutes: Route[] = [
     pattern: '/evening-activities/history',
     handler: camp((_req, list, cycle) => ok(list.filter((a) => a.cycle_id === cycle).map(json))),
   },
-  {
-    method: 'POST',
-    pattern: '/evening-activities',
-    handler: camp((req, list, cycle) => {
-      const read = fieldsOf(req);
-      if ('refused' in read) return read.refused;
-      const activity = { id: req.state.nextId++, cycle_id: cycle, my_cycle_id: null, ...read.fields };
-      list.push(activity);
-      return ok(json(activity), 201);
-    }),
-  },
-  {
-    method: 'PUT',
-    pattern: '/evening-activities/:id',
-    handler: camp((req, list, cycle) => {
-      const found = campFind(req, list, cycle);
-      if (!found) return fail(404, 'Evening activity not found.');
-      const read = fieldsOf(req);
-      if ('refused' in read) return read.refused;
-      Object.assign(found, read.fields);
-      return ok(json(found));
-    }),
-  },
-  {
-    method: 'DELETE',
-    pattern: '/evening-activities/:id',
-    handler: camp((req, list, cycle) => {
-      const found = campFind(req, list, cycle);
-      if (!found) return fail(404, 'Evening activity not found.');
-      list.splice(list.indexOf(found), 1);
-      return ok(null);
-    }),
-  },
+  ...writeRoutes('/evening-activities', camp, 'cycle_id'),
   {
     method: 'GET',
     pattern: '/my/evening-activities',
     handler: personal((_req, list, cycle) => ok(list.filter((a) => a.my_cycle_id === cycle).map(json))),
   },
-  {
-    method: 'POST',
-    pattern: '/my/evening-activities',
-    handler: personal((req, list, cycle) => {
-      const read = fieldsOf(req);
-      if ('refused' in read) return read.refused;
-      const activity = { id: req.state.nextId++, cycle_id: null, my_cycle_id: cycle, ...read.fields };
-      list.push(activity);
-      return ok(json(activity), 201);
-    }),
-  },
-  {
-    method: 'PUT',
-    pattern: '/my/evening-activities/:id',
-    handler: personal((req, list, cycle) => {
-      const found = mine(req, list, cycle);
-      if (!found) return fail(404, 'Evening activity not found.');
-      const read = fieldsOf(req);
-      if ('refused' in read) return read.refused;
-      Object.assign(found, read.fields);
-      return ok(json(found));
-    }),
-  },
-  {
-    method: 'DELETE',
-    pattern: '/my/evening-activities/:id',
-    handler: personal((req, list, cycle) => {
-      const found = mine(req, list, cycle);
-      if (!found) return fail(404, 'Evening activity not found.');
-      list.splice(list.indexOf(found), 1);
-      return ok(null);
-    }),
-  },
+  ...writeRoutes('/my/evening-activities', personal, 'my_cycle_id'),
 ];
 
 export const eveningControlRoutes: Route[] = [

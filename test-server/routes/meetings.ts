@@ -2,7 +2,7 @@
 // camp's public meetings ("/my/public-meetings", one list per camp cycle, the
 // cycle given as "cycle_id" in the query or else the camp's active one).
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { activeCampCycle, bodyOf, text } from './cycle-scope.ts';
 
 export interface DemoMeeting {
@@ -79,12 +79,7 @@ function seedPublic(): DemoMeeting[] {
 }
 
 function listOf(state: TestState, key: string, seed: () => DemoMeeting[]): DemoMeeting[] {
-  let list = state.collections.get(key) as DemoMeeting[] | undefined;
-  if (!list) {
-    list = seed();
-    state.collections.set(key, list);
-  }
-  return list;
+  return collectionOf(state, key, seed);
 }
 
 export const ownMeetingsOf = (state: TestState): DemoMeeting[] => listOf(state, 'meetings', seedOwn);

@@ -1,7 +1,7 @@
 // The signed-in counselor's personal file ("/counselors/me") and its picture,
 // served back under "/storage/profiles/...".
 import { fail, ok, type Route, type TestRequest } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { uploadedPicture } from './campers.ts';
 
 const textKeys = [
@@ -55,12 +55,7 @@ function seedFiles(state: TestState): PersonalFile[] {
 }
 
 export function personalFilesOf(state: TestState): PersonalFile[] {
-  let files = state.collections.get(filesKey) as PersonalFile[] | undefined;
-  if (!files) {
-    files = seedFiles(state);
-    state.collections.set(filesKey, files);
-  }
-  return files;
+  return collectionOf(state, filesKey, () => seedFiles(state));
 }
 
 function fileOf(req: TestRequest): PersonalFile | null {

@@ -1,6 +1,6 @@
 // The counselor's suitcase items per camper ("/my/suitcase-items") and their pictures.
 import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
-import type { TestState } from '../state.ts';
+import { collectionOf, type TestState } from '../state.ts';
 import { uploadedPicture } from './campers.ts';
 
 export interface DemoSuitcaseItem {
@@ -23,12 +23,7 @@ function seedItems(): DemoSuitcaseItem[] {
 }
 
 export function suitcaseItemsOf(state: TestState): DemoSuitcaseItem[] {
-  let list = state.collections.get(itemsKey) as DemoSuitcaseItem[] | undefined;
-  if (!list) {
-    list = seedItems();
-    state.collections.set(itemsKey, list);
-  }
-  return list;
+  return collectionOf(state, itemsKey, seedItems);
 }
 
 const itemJson = (item: DemoSuitcaseItem) => ({
