@@ -1,7 +1,7 @@
 // The camp bank: movements of the camp cycle's campers ("/transactions",
 // seeded for the demo campers) and the counselor's own ones per personal
 // cycle ("/my/transactions"), each with its balance summaries.
-import { fail, ok, type Route, type TestRequest } from '../server.ts';
+import { fail, ok, type Route, type TestRequest, type TestResponse } from '../server.ts';
 import { collectionOf, type TestState } from '../state.ts';
 import { campersOf, myCampersOf } from './campers.ts';
 import { activeMyCycle, bodyOf, int } from './cycle-scope.ts';
@@ -102,6 +102,18 @@ function myScope(req: TestRequest): DemoMovement[] | ReturnType<typeof fail> {
   );
 }
 
+/** Stores a new movement of the signed-in counselor in `list`, in the cycle given, and answers it. */
+function addMovement(
+  req: TestRequest,
+  list: DemoMovement[],
+  cycles: Pick<DemoMovement, 'cycle_id' | 'my_cycle_id'>,
+  fields: NonNullable<ReturnType<typeof movementFields>>,
+): TestResponse {
+  const created: DemoMovement = { id: req.state.nextId++, ...cycles, user_id: req.userId, ...fields };
+  list.push(created);
+  return ok(movementJson(created), 201);
+}
+
 function movementFields(body: Record<string, unknown>, camperKey: string) {
   const camperId = int(body[camperKey]);
   const amount = typeof body.amount === 'number' && Number.isFinite(body.amount) ? body.amount : null;
@@ -139,15 +151,7 @@ export const bankRoutes: Route[] = [
       const camper = campersOf(req.state).find((c) => c.id === fields.camperId);
       const cycle = req.state.cycles.find((c) => c.id === camper?.cycle_id && c.camp_id === campId);
       if (!camper || !cycle) return fail(404, 'Camper not found.');
-      const created: DemoMovement = {
-        id: req.state.nextId++,
-        cycle_id: cycle.id,
-        my_cycle_id: null,
-        user_id: req.userId,
-        ...fields,
-      };
-      campMovementsOf(req.state).push(created);
-      return ok(movementJson(created), 201);
+      return addMovement(req, campMovementsOf(req.state), { cycle_id: cycle.id, my_cycle_id: null }, fields);
     },
   },
   {
@@ -176,15 +180,7 @@ export const bankRoutes: Route[] = [
       if (fields === null) return fail(422, 'camper_id, amount and dateTime are required.');
       if (!myCampersOf(req.state).some((c) => c.id === fields.camperId && c.user_id === req.userId))
         return fail(404, 'Camper not found.');
-      const created: DemoMovement = {
-        id: req.state.nextId++,
-        cycle_id: null,
-        my_cycle_id: cycle,
-        user_id: req.userId,
-        ...fields,
-      };
-      myMovementsOf(req.state).push(created);
-      return ok(movementJson(created), 201);
+      return addMovement(req, myMovementsOf(req.state), { cycle_id: null, my_cycle_id: cycle }, fields);
     },
   },
   {

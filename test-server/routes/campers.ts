@@ -278,35 +278,27 @@ function oneCamperRoutes(list: {
   ];
 }
 
+/** A list of the camp's campers that `keep` accepts, of the cycle asked for (of every cycle without one). */
+function campCampersRoute(pattern: string, keep: (camper: DemoCamper, req: TestRequest) => boolean): Route {
+  return {
+    method: 'GET',
+    pattern,
+    handler: (req) => {
+      const campId = acceptedCampOf(req);
+      if (typeof campId !== 'number') return campId;
+      const cycleId = cycleFilter(req);
+      return ok(
+        campCampersOf(req, campId)
+          .filter((c) => keep(c, req) && (cycleId === null || c.cycle_id === cycleId))
+          .map(camperJson),
+      );
+    },
+  };
+}
+
 export const camperRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/campers',
-    handler: (req) => {
-      const campId = acceptedCampOf(req);
-      if (typeof campId !== 'number') return campId;
-      const cycleId = cycleFilter(req);
-      return ok(
-        campCampersOf(req, campId)
-          .filter((c) => c.status === 'approved' && (cycleId === null || c.cycle_id === cycleId))
-          .map(camperJson),
-      );
-    },
-  },
-  {
-    method: 'GET',
-    pattern: '/campers/mine-submissions',
-    handler: (req) => {
-      const campId = acceptedCampOf(req);
-      if (typeof campId !== 'number') return campId;
-      const cycleId = cycleFilter(req);
-      return ok(
-        campCampersOf(req, campId)
-          .filter((c) => c.user_id === req.userId && (cycleId === null || c.cycle_id === cycleId))
-          .map(camperJson),
-      );
-    },
-  },
+  campCampersRoute('/campers', (c) => c.status === 'approved'),
+  campCampersRoute('/campers/mine-submissions', (c, req) => c.user_id === req.userId),
   {
     method: 'POST',
     pattern: '/campers',
