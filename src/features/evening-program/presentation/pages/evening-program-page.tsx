@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { add, bulbOutline, printOutline, warningOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { stateHasError } from '@core/bloc/state-has-error';
 import { serviceLocator } from '@core/di/service-locator';
@@ -178,6 +178,11 @@ function EveningProgramPageBody() {
   const [print, setPrint] = useState<PrintRequest | null>(null);
 
   const personal = pageShowsPersonalSide(mode, user);
+  // The day's label builds a date format; the page draws many times while its lists load.
+  const today = DateTime.now();
+  const todayKey = `${today.year}-${today.month}-${today.day}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const todayLabel = useMemo(() => eveningDayLabel(l10n, DateTime.now()), [l10n, todayKey]);
   const accepted = () => authBloc.state.user?.campMembershipStatus === 'accepted';
   const counselorId = currentCounselorId(counselors.counselors, user?.id ?? null);
   const mayManage = isLeadCounselorToday(counselorId, campEntries);
@@ -333,7 +338,7 @@ function EveningProgramPageBody() {
   else
     body = (
       <>
-        {header(eveningDayLabel(l10n, DateTime.now()))}
+        {header(todayLabel)}
         <EveningActivityList
           activities={evening.activities}
           counselors={counselors.counselors}
