@@ -1,4 +1,4 @@
-// npm run bench:campers — 1,000 campers: the campers list drawn as the campers page
+// npm run bench:campers — 1,000 campers: the campers list drawn as the campers page (its rows on screen)
 // draws it (headless Chromium) beside a bare list of 1,000 Ionic items, and the camp
 // cache mirror (replaceCampers, native engine in Node) beside the raw engine inserting
 // the same rows in one batch. Medians of several rounds, each with its ratio.
