@@ -49,6 +49,9 @@ const columnsOf = (activity: EveningActivity) => ({
   date: activity.date.datePart,
 });
 
+/** Rows of one insert: six bound values each, within the 999 an SQLite build may allow a statement. */
+const rowsPerInsert = Math.floor(999 / 6);
+
 async function spareNegativeId(db: Db): Promise<number> {
   const row = await db
     .selectFrom('local_evening_activities')
@@ -96,11 +99,17 @@ export class EveningActivityLocalSource {
         }
       }
       let spare = await spareNegativeId(trx);
-      for (const model of models) {
+      const rows = models.map((model) => ({
+        id: serverIdOf(model.id) ?? spare--,
+        ...columnsOf(model),
+        cycle_id: cycleId,
+      }));
+      // One statement per batch: a fetched list is thousands of rows, and each statement is a trip to the database worker.
+      for (let i = 0; i < rows.length; i += rowsPerInsert) {
         await trx
           .insertInto('local_evening_activities')
           .orReplace()
-          .values({ id: serverIdOf(model.id) ?? spare--, ...columnsOf(model), cycle_id: cycleId })
+          .values(rows.slice(i, i + rowsPerInsert))
           .execute();
       }
     });

@@ -95,6 +95,33 @@ describe('EveningActivityRepository', () => {
     expect(world.backend.requests.filter((r) => r.startsWith('GET'))).toHaveLength(2);
   });
 
+  it('a long fetched list is stored whole, in several inserts, and read back the same offline', async () => {
+    const server = eveningActivitiesOf(world.backend.server.state);
+    for (let i = 0; i < 400; i++) {
+      server.push({
+        id: 2000 + i,
+        cycle_id: 1,
+        my_cycle_id: null,
+        name: `Game ${i}`,
+        counselor_ids: [1, i],
+        duration: i,
+        date: todayIsoDate(),
+      });
+    }
+    const online = rightValue(await repo().getByDate(today));
+    expect(online).toHaveLength(401);
+    connected = false;
+    const offline = rightValue(await repo().getByDate(today));
+    expect(offline.map((a) => [a.id, a.name, [...a.counselorIds], a.duration])).toEqual(
+      online.map((a) => [a.id, a.name, [...a.counselorIds], a.duration]),
+    );
+    connected = true;
+    const history = brief(rightValue(await repo().getHistory()));
+    expect(history).toHaveLength(403);
+    connected = false;
+    expect(brief(rightValue(await repo().getHistory()))).toEqual(history);
+  });
+
   it.each([
     ['a 500', { status: 500 }, 'kept'],
     ['a dropped connection', { drop: true }, 'kept'],
