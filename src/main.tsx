@@ -118,12 +118,9 @@ export function main(): void {
         ports,
         loadEnvironment: () => {
           const environment = loadEnvironmentFromAssets();
-          // Once the first request is out, the rest of the code loads during its wait, and the stored
-          // preferences (which the composition root reads first) are opened meanwhile. A failure here is
-          // left to the composition root, whose own read tries again and reports it.
+          // Once the first request is out, the rest of the code loads during its wait.
           void appModules();
           void notificationPorts();
-          ports.loadPreferences().catch(() => undefined);
           return environment;
         },
         show,
