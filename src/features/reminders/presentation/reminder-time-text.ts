@@ -1,5 +1,6 @@
 import { dateTimeFormat } from '@core/l10n/date-formats';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
+import type { Reminder } from '@core/models/reminder';
 import { pdfDateLocale } from '@core/pdf/cycle-caption';
 import { reminderTimeOf } from '../notifications/reminder-notifications';
 
@@ -36,4 +37,19 @@ export function reminderTimeText(remindAt: string, l10n: Pick<AppLocalizations, 
   if (time === null) return remindAt;
   const locale = reminderDateLocale(l10n);
   return `${dateTimeFormat(locale, dateOptions).format(time)} ${hourMinuteFormat(locale).format(time)}`;
+}
+
+const timeTexts = new WeakMap<Reminder, { readonly locale: string; readonly text: string }>();
+
+/**
+ * `reminderTimeText` of a listed reminder, formatted once per reminder and
+ * language: a scrolling list builds a tile again each time it comes on screen.
+ */
+export function reminderTimeTextOf(reminder: Reminder, l10n: Pick<AppLocalizations, 'languageCode'>): string {
+  const locale = reminderDateLocale(l10n);
+  const known = timeTexts.get(reminder);
+  if (known?.locale === locale) return known.text;
+  const text = reminderTimeText(reminder.remindAt, l10n);
+  timeTexts.set(reminder, { locale, text });
+  return text;
 }

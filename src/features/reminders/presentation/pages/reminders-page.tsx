@@ -37,7 +37,7 @@ import {
   type RemindersState,
 } from '../blocs/reminders-bloc';
 import { generateRemindersPdf, ReminderPdfRow, remindersPdfFileName } from '../printing/reminders-pdf';
-import { reminderTimeText } from '../reminder-time-text';
+import { reminderTimeTextOf } from '../reminder-time-text';
 import { ReminderFormPage } from './reminder-form-page';
 import './reminders-page.css';
 import { VirtualList } from '@core/widgets/virtual-list';
@@ -280,7 +280,7 @@ export function ReminderTiles(props: {
             <IonIcon icon={alarmOutline} aria-hidden="true" />
             <div>
               <div className="reminder-tile-title">{reminder.description}</div>
-              <div className="reminder-tile-when">{reminderTimeText(reminder.remindAt, l10n)}</div>
+              <div className="reminder-tile-when">{reminderTimeTextOf(reminder, l10n)}</div>
               {reminder.camperNames.length > 0 ? (
                 <div className="reminder-tile-campers">
                   <IonIcon icon={peopleOutline} aria-hidden="true" />

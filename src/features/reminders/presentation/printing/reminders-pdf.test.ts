@@ -1,6 +1,6 @@
 import { hasPdftotext, pdfLayoutText } from '@test/pdf-text';
 import { Reminder } from '@core/models/reminder';
-import { reminderTimeText } from '../reminder-time-text';
+import { reminderTimeText, reminderTimeTextOf } from '../reminder-time-text';
 import { generateRemindersPdf, ReminderPdfRow } from './reminders-pdf';
 
 const reminder = (remindAt: string, camperNames: string[], description = 'Check the passes') =>
@@ -17,6 +17,20 @@ describe('the reminder time text', () => {
     ['en', 'after lunch', 'after lunch'],
   ])('%s %j reads %j', (languageCode, remindAt, expected) => {
     expect(reminderTimeText(remindAt, { languageCode })).toBe(expected);
+  });
+
+  it('a listed reminder reads the same text, and the new language once the language changes', () => {
+    const listed = reminder('2025-07-14T21:05:00', []);
+    const texts = ['en', 'fr', 'fr', 'en'].map((languageCode) => reminderTimeTextOf(listed, { languageCode }));
+    expect(texts).toEqual([
+      'Mon, Jul 14, 2025 9:05 PM',
+      'lun. 14 juil. 2025 21:05',
+      'lun. 14 juil. 2025 21:05',
+      'Mon, Jul 14, 2025 9:05 PM',
+    ]);
+    expect(reminderTimeTextOf(reminder('2025-07-15T00:00:00', []), { languageCode: 'en' })).toBe(
+      'Tue, Jul 15, 2025 12:00 AM',
+    );
   });
 
   it('a row carries the description, the time text and the campers joined with ", "', () => {
