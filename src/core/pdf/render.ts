@@ -63,10 +63,25 @@ interface Laid {
   readonly lineHeight: number;
 }
 
+/**
+ * One font at one size on the writer. Texts are laid out once per style, width,
+ * line limit and text: a group's tables repeat the same cell texts thousands of times.
+ */
+interface Style {
+  readonly key: string;
+  readonly name: string;
+  readonly size: number;
+  lineHeight?: number;
+  /** By preparation (0 as given, 1 shaped), width, line limit, then text. */
+  readonly laid: [Map<number, Map<number, Map<string, Laid>>>, Map<number, Map<number, Map<string, Laid>>>];
+}
+
+const noLineBreak = { lineBreak: false } as const;
+
 /** Lays blocks out on the writer's pages, top to bottom, breaking pages where content runs out of room. */
 export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
-  private readonly layoutCache = new WeakMap<PdfTextBlock, Map<number, Laid>>();
+  private readonly styles = new Map<PdfFont, Map<number, Style>>();
   private readonly widths = new TextWidths();
   private readonly shaped = new Map<string, string>();
   /** The writer's current font and size, as `fontKey@size`. */
@@ -93,17 +108,28 @@ export class PdfRenderer {
     return key;
   }
 
-  /** Sets the block's font and size on the writer, unless they are set already; answers the style's name. */
-  private useStyle(block: PdfTextBlock): string {
-    const key = this.fontKey(block.style.bold ? this.theme.bold : this.theme.base);
-    const style = `${key}@${block.style.size}`;
-    if (style !== this.style) {
-      this.doc.font(key);
-      pinLeftToRight(this.doc);
-      this.doc.fontSize(block.style.size);
-      this.style = style;
+  private styleOf(block: PdfTextBlock): Style {
+    const font = block.style.bold ? this.theme.bold : this.theme.base;
+    let bySize = this.styles.get(font);
+    if (!bySize) this.styles.set(font, (bySize = new Map()));
+    const { size } = block.style;
+    let style = bySize.get(size);
+    if (!style) {
+      const key = this.fontKey(font);
+      style = { key, name: `${key}@${size}`, size, laid: [new Map(), new Map()] };
+      bySize.set(size, style);
     }
     return style;
+  }
+
+  /** Sets the style's font and size on the writer, unless they are set already. */
+  private useStyle(style: Style): void {
+    if (style.name !== this.style) {
+      this.doc.font(style.key);
+      pinLeftToRight(this.doc);
+      this.doc.fontSize(style.size);
+      this.style = style.name;
+    }
   }
 
   private useFill(color: PdfColor): void {
@@ -113,12 +139,16 @@ export class PdfRenderer {
     this.fill = key;
   }
 
-  private lineHeight(): number {
-    return this.doc.currentLineHeight(false);
+  private lineHeight(style: Style): number {
+    if (style.lineHeight === undefined) {
+      this.useStyle(style);
+      style.lineHeight = this.doc.currentLineHeight(false);
+    }
+    return style.lineHeight;
   }
 
-  private prepared(block: PdfTextBlock, line: string): string {
-    if (!block.prepare) return line;
+  private prepared(prepare: boolean, line: string): string {
+    if (!prepare) return line;
     let text = this.shaped.get(line);
     if (text === undefined) {
       text = shapeArabicIfNeeded(line);
@@ -129,29 +159,39 @@ export class PdfRenderer {
 
   /** Wraps the logical text, then prepares each line, so the page reads from the text's start. */
   private laidOut(block: PdfTextBlock, width: number): Laid {
-    // A row is measured before it is drawn; the lines are worked out once.
-    let byWidth = this.layoutCache.get(block);
-    const cached = byWidth?.get(width);
+    const style = this.styleOf(block);
+    const lineHeight = this.lineHeight(style);
+    // A block never grows past one page: a longer text is cut, with an ellipsis, before it is wrapped.
+    const maxLines = Math.max(1, Math.floor(this.pageRoom() / lineHeight) - 1);
+    // A row is measured before it is drawn, and many cells hold the same text; the lines are worked out once.
+    const byWidth = style.laid[block.prepare ? 1 : 0];
+    let byLimit = byWidth.get(width);
+    if (!byLimit) byWidth.set(width, (byLimit = new Map()));
+    let byText = byLimit.get(maxLines);
+    if (!byText) byLimit.set(maxLines, (byText = new Map()));
+    const cached = byText.get(block.text);
     if (cached) return cached;
-    const style = this.useStyle(block);
+    const laid = this.wrapped(style, block.prepare === true, block.text, width, maxLines, lineHeight);
+    byText.set(block.text, laid);
+    return laid;
+  }
+
+  private wrapped(style: Style, prepare: boolean, whole: string, width: number, maxLines: number, lineHeight: number) {
+    this.useStyle(style);
     // Each candidate line is prepared and measured once per document and style.
     const measure = (text: string) => this.doc.widthOfString(text);
     const lineOf = (logical: string): Line => {
-      const text = this.prepared(block, logical);
-      return { text, width: this.widths.widthOf(style, text, measure) };
+      const text = this.prepared(prepare, logical);
+      return { text, width: this.widths.widthOf(style.name, text, measure) };
     };
-    const lineHeight = this.lineHeight();
-    // A block never grows past one page: a longer text is cut, with an ellipsis, before it is wrapped.
-    const maxLines = Math.max(1, Math.floor(this.pageRoom() / lineHeight) - 1);
-    const text = cutToCharacters(block.text, maxLines * charactersPerLine(width, block.style.size));
-    let lines = wrapLogicalText(text, width, (logical) => lineOf(logical).width);
-    if (lines.length > maxLines || text.length < block.text.length) {
+    const widthOf = (logical: string) => lineOf(logical).width;
+    const text = cutToCharacters(whole, maxLines * charactersPerLine(width, style.size));
+    let lines = wrapLogicalText(text, width, widthOf);
+    if (lines.length > maxLines || text.length < whole.length) {
       lines = lines.slice(0, maxLines);
-      lines[lines.length - 1] = withEllipsis(lines[lines.length - 1], width, (logical) => lineOf(logical).width);
+      lines[lines.length - 1] = withEllipsis(lines[lines.length - 1], width, widthOf);
     }
     const laid: Laid = { lines: lines.map(lineOf), lineHeight };
-    if (!byWidth) this.layoutCache.set(block, (byWidth = new Map()));
-    byWidth.set(width, laid);
     return laid;
   }
 
@@ -205,10 +245,12 @@ export class PdfRenderer {
 
   private rowHeight(row: PdfTableRow, widths: readonly number[]): number {
     let height = row.minHeight;
-    row.cells.forEach((cell, i) => {
+    const { cells } = row;
+    for (let i = 0; i < cells.length; i += 1) {
+      const cell = cells[i];
       const inner = Math.max(0, widths[i] - cell.padding.left - cell.padding.right);
       height = Math.max(height, this.measure(cell.content, inner) + cell.padding.top + cell.padding.bottom);
-    });
+    }
     return height;
   }
 
@@ -222,13 +264,14 @@ export class PdfRenderer {
         return;
       case 'text': {
         const { lines, lineHeight: height } = this.laidOut(block, width);
-        this.useStyle(block);
+        this.useStyle(this.styleOf(block));
         this.useFill(block.style.color);
-        lines.forEach((line, i) => {
+        for (let i = 0; i < lines.length; i += 1) {
+          const line = lines[i];
           const offset =
             block.align === 'left' ? 0 : block.align === 'right' ? width - line.width : (width - line.width) / 2;
-          this.doc.text(line.text, x + offset, y + i * height, { lineBreak: false });
-        });
+          this.doc.text(line.text, x + offset, y + i * height, noLineBreak);
+        }
         return;
       }
       case 'column': {
