@@ -4,6 +4,7 @@ import type { LocalSourceDatabase } from '@core/database/local-sources/database-
 import type { DatabaseSchema } from '@core/database/schema';
 import { DateTime, parseIntListLenient } from '@core/json';
 import { type EveningActivity, EveningActivityModel, sameActivityFields, serverIdOf } from '../domain/evening-program';
+import { inStatementBatches } from '@core/database/statement-batches';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 
@@ -48,9 +49,6 @@ const columnsOf = (activity: EveningActivity) => ({
   duration: activity.duration,
   date: activity.date.datePart,
 });
-
-/** Rows of one insert: six bound values each, within the 999 an SQLite build may allow a statement. */
-const rowsPerInsert = Math.floor(999 / 6);
 
 async function spareNegativeId(db: Db): Promise<number> {
   const row = await db
@@ -104,14 +102,9 @@ export class EveningActivityLocalSource {
         ...columnsOf(model),
         cycle_id: cycleId,
       }));
-      // One statement per batch: a fetched list is thousands of rows, and each statement is a trip to the database worker.
-      for (let i = 0; i < rows.length; i += rowsPerInsert) {
-        await trx
-          .insertInto('local_evening_activities')
-          .orReplace()
-          .values(rows.slice(i, i + rowsPerInsert))
-          .execute();
-      }
+      await inStatementBatches(rows, 6, (batch) =>
+        trx.insertInto('local_evening_activities').orReplace().values(batch).execute(),
+      );
     });
   }
 

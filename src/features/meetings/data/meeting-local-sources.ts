@@ -3,6 +3,7 @@ import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
 import { MeetingModel } from '@core/models/meeting';
+import { inStatementBatches } from '@core/database/statement-batches';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 type TableName = 'local_meetings' | 'local_public_meetings';
@@ -97,23 +98,23 @@ abstract class MeetingCache {
     await this.db.transaction().execute(async (trx) => {
       const arrived = new Map<string, number>();
       for (const m of models) arrived.set(textsKey(m), (arrived.get(textsKey(m)) ?? 0) + 1);
+      const dropped: number[] = [];
       for (const row of await this.rowsOf(trx, scope)) {
         const key = textsKey(meetingOf(row));
         const left = arrived.get(key) ?? 0;
         if (row.id > 0 || left > 0) {
           if (row.id < 0) arrived.set(key, left - 1);
-          await trx.deleteFrom(this.table).where('id', '=', row.id).execute();
+          dropped.push(row.id);
         }
       }
+      await inStatementBatches(dropped, 1, (ids) => trx.deleteFrom(this.table).where('id', 'in', ids).execute());
       let spare = await this.lowestFreeKey(trx);
-      for (const model of models) {
-        const id = model.id !== null && model.id > 0 ? model.id : spare--;
-        await trx
-          .insertInto(this.table)
-          .orReplace()
-          .values({ id, ...columnsOf(model), cycle_id: cycleId })
-          .execute();
-      }
+      const rows = models.map((model) => ({
+        id: model.id !== null && model.id > 0 ? model.id : spare--,
+        ...columnsOf(model),
+        cycle_id: cycleId,
+      }));
+      await inStatementBatches(rows, 11, (batch) => trx.insertInto(this.table).orReplace().values(batch).execute());
     });
   }
 

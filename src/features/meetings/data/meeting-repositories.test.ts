@@ -174,6 +174,22 @@ describe('meeting repositories over the server', () => {
     expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual([[811, 'Review moved']]);
   });
 
+  it('a long list read twice is stored whole each time, in several statements, and read back the same offline', async () => {
+    const repo = own();
+    const server = ownMeetingsOf(world.backend.server.state);
+    const seeded = (from: number, content: string) =>
+      Array.from({ length: 400 }, (_, i) => ({ ...server[0]!, id: from + i, content: `${content} ${i}` }));
+    server.push(...seeded(2000, 'Round'));
+    const first = idsAndContents(rightValue(await repo.getMeetings()));
+    expect(first).toHaveLength(401);
+    // The second list replaces every stored row of the first.
+    server.splice(0, server.length, ...seeded(5000, 'Other'));
+    const second = idsAndContents(rightValue(await repo.getMeetings()));
+    expect(second).toHaveLength(400);
+    connected = false;
+    expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(second);
+  });
+
   it('online, an addition answers the server id; an answer naming none gives 0', async () => {
     const repo = own();
     const id = rightValue(await repo.addMeeting(meeting()));

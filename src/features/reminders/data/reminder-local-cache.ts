@@ -4,6 +4,7 @@ import type { LocalSourceDatabase } from '@core/database/local-sources/database-
 import type { DatabaseSchema } from '@core/database/schema';
 import { parseIntListZeroDefault, parseTextListLenient } from '@core/json';
 import { ReminderModel } from '@core/models/reminder';
+import { inStatementBatches } from '@core/database/statement-batches';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 interface Row {
@@ -86,14 +87,14 @@ export class ReminderLocalCache {
           .execute();
       }
       let spare = await lowestNegativeId(trx);
-      for (const model of models) {
-        const id = model.id !== null && model.id > 0 ? model.id : spare--;
-        await trx
-          .insertInto('local_reminders')
-          .orReplace()
-          .values({ id, ...columnsOf(model), cycle_id: cycleId })
-          .execute();
-      }
+      const rows = models.map((model) => ({
+        id: model.id !== null && model.id > 0 ? model.id : spare--,
+        ...columnsOf(model),
+        cycle_id: cycleId,
+      }));
+      await inStatementBatches(rows, 7, (batch) =>
+        trx.insertInto('local_reminders').orReplace().values(batch).execute(),
+      );
     });
   }
 

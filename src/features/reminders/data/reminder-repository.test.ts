@@ -128,6 +128,17 @@ describe('ReminderRepository roads', () => {
     ]);
   });
 
+  it('a long list is stored whole, in several statements, and read back the same offline', async () => {
+    const server = remindersOf(world.backend.server.state);
+    server.push(
+      ...Array.from({ length: 400 }, (_, i) => ({ ...server[0]!, id: 2000 + i, notification_id: 90000 + i })),
+    );
+    const online = rightValue(await repo.getReminders()).map((r) => [r.id, r.notificationId, r.description]);
+    expect(online).toHaveLength(402);
+    connected = false;
+    expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.notificationId, r.description])).toEqual(online);
+  });
+
   it("offline under either of two camp cycles read online in turn, the counselor's list is there", async () => {
     // The server's list is the counselor's own whatever the camp cycle.
     rightValue(await repo.getReminders());
