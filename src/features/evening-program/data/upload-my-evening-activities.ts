@@ -4,7 +4,7 @@ import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-field
 import { recordServerIds, sendInGroups } from '@core/cycles/grouped-sends';
 import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { debugLog } from '@core/debug/debug-log';
-import { type ErrorReporter, reportNonFatal } from '@features/cycles/data/report-error';
+import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 import { EveningActivityModel } from '../domain/evening-program';
 import { counselorIdsOf, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';

@@ -1,36 +1,13 @@
 // The profile picture: the button that shows it and the sheet of what can be done with it.
 import { IonActionSheet, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { TranslationKey } from '@core/l10n/tables';
 import type { PhotoFile } from '@core/photos/compress-image-for-upload';
-import { readPhotoFile } from '@core/photos/photo-file';
+import { usePhotoPreview } from '@core/photos/use-photo-preview';
 import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 import type { PersonalInfo } from '../domain/personal-info';
-
-/** A shown address for a picked photo, given back when the photo changes or the header goes. */
-function usePhotoPreview(photo: PhotoFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    setUrl(null);
-    if (photo === null) return;
-    let made: string | null = null;
-    let live = true;
-    void readPhotoFile(photo.path)
-      .then((blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [photo]);
-  return url;
-}
 
 /** The picked photo, else the stored picture, else a camera; a tap opens the sheet. */
 export function PhotoHeader(props: { photo: PhotoFile | null; info: PersonalInfo; onOpen: () => void; label: string }) {

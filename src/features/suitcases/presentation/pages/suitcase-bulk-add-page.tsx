@@ -24,7 +24,8 @@ import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cyc
 import type { SuitcasePhoto } from '../../domain/suitcase';
 import { BulkAddSuitcaseItems, SuitcaseBloc, SuitcaseStatus, type SuitcaseState } from '../blocs/suitcase-bloc';
 import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
-import { countOf, usePhotoPreview } from '../widgets/suitcase-item-dialog';
+import { usePhotoPreview } from '@core/photos/use-photo-preview';
+import { countOf } from '../widgets/suitcase-item-dialog';
 import '../widgets/suitcase.css';
 
 /** One photo's entry: its name (empty at first) and count ("1" at first). */

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
-import { readPhotoFile } from '@core/photos/photo-file';
+import { usePhotoPreview } from '@core/photos/use-photo-preview';
 import { ActionsDialogFrame } from '@core/widgets/actions-dialog-frame';
 import { FormScope, useFormController } from '@core/widgets/form-scope';
 import { NumberStepperField, readStepperNumber } from '@core/widgets/number-stepper-field';
@@ -15,31 +15,6 @@ import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages, releaseSuitca
 import { SuitcasePicture } from './suitcase-picture';
 import { SuitcasePhotoSheet } from './suitcase-photo-sheet';
 import './suitcase.css';
-
-/** A shown address of a compressed photo, given back when it changes or the box goes. */
-export function usePhotoPreview(photo: SuitcasePhoto | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (photo === null) {
-      setUrl(null);
-      return;
-    }
-    let made: string | null = null;
-    let live = true;
-    void readPhotoFile(photo.path)
-      .then((blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [photo]);
-  return url;
-}
 
 /** What the dialog sends: the new item's or the edit's name, count and new photo. */
 export interface SuitcaseItemInput {

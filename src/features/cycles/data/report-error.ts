@@ -1,1 +1,0 @@
-export { type ErrorReporter, failureWithOwnText, reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
