@@ -6,9 +6,10 @@
 // elements in the document; beside a bare list of 1,000 Ionic items
 // (scripts/bench-pages-bare/) measured in the same run. Medians of interleaved runs.
 // Usage: npm run bench:pages [-- --runs 7 --pages campers,reminders --profile --app-port 4598 --api-port 9098 --bare-port 4599]
+//   --app-dist <folder>: measure an app built there (`npx vite build --outDir <folder>`) instead of building one
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { TestServer } from '@test-server/server.ts';
 import { BenchStack, buildApp, buildBarePage } from './bench-app-stack.ts';
@@ -24,6 +25,7 @@ const profile = process.argv.includes('--profile');
 const appPort = Number(argValue('--app-port', '4598'));
 const apiPort = Number(argValue('--api-port', '9098'));
 const barePort = Number(argValue('--bare-port', '4599'));
+const builtApp = argValue('--app-dist', '');
 const cpuThrottle = 4;
 const viewport = { width: 390, height: 844 };
 const flingMs = 2500;
@@ -294,9 +296,9 @@ try {
   const chosen = listPages.filter((p) => pageFilter.length === 0 || pageFilter.includes(p.name));
   if (chosen.length === 0) throw new Error(`No list page named ${pageFilter.join(', ')}`);
   console.log('building the app and the bare list...');
-  const appDist = join(work, 'app');
+  const appDist = builtApp ? resolve(builtApp) : join(work, 'app');
   const bareDist = join(work, 'bare');
-  await buildApp(appDist);
+  if (!builtApp) await buildApp(appDist);
   await buildBarePage('bench-pages-bare', bareDist);
   const { backend, app, bare, browser } = await stack.start(appDist, bareDist, { appPort, apiPort, barePort });
 
