@@ -1,4 +1,7 @@
+import type { Kysely, Transaction } from 'kysely';
 import { type LocalSourceDatabase, unreadableStoredData } from '@core/database/local-sources';
+import type { DatabaseSchema } from '@core/database/schema';
+import { inStatementBatches } from '@core/database/statement-batches';
 import { DateTime, formatIsoDate } from '@core/json';
 import { CampMomentModel } from '@core/models/camp-moment';
 
@@ -83,6 +86,42 @@ const inListOrder = (rows: readonly MomentRow[]): MomentRow[] => [
   ...rows.filter((r) => r.id < 0).sort((a, b) => b.id - a.id),
 ];
 
+type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
+
+/**
+ * The personal rows in the way of camp rows written at `ids` in that order:
+ * each moves to one past the highest id at its turn (a row moved onto an id
+ * still to come moves again), in the order the moves are to be made.
+ */
+async function personalRowMoves(db: Db, ids: readonly number[]): Promise<{ from: number; to: number }[]> {
+  const personalAt = new Set<number>();
+  const distinct = [...new Set(ids)];
+  await inStatementBatches(distinct, 1, async (batch) => {
+    const holders = await db
+      .selectFrom('local_camp_moments')
+      .select(['id', 'cycle_id'])
+      .where('id', 'in', batch)
+      .execute();
+    for (const holder of holders) if (isPersonalScope(holder.cycle_id)) personalAt.add(holder.id);
+  });
+  if (personalAt.size === 0) return [];
+  const top = await db
+    .selectFrom('local_camp_moments')
+    .select((eb) => eb.fn.max('id').as('highest'))
+    .executeTakeFirst();
+  let highest = Math.max(Number(top?.highest ?? 0), 0);
+  const moves: { from: number; to: number }[] = [];
+  for (const id of ids) {
+    if (personalAt.delete(id)) {
+      highest += 1;
+      moves.push({ from: id, to: highest });
+      personalAt.add(highest);
+    }
+    highest = Math.max(highest, id);
+  }
+  return moves;
+}
+
 /**
  * The gallery's cache and the photos taken offline (`local_camp_moments`).
  * Camp photos are cached under their server ids; personal photos under row
@@ -119,7 +158,9 @@ export class CampMomentLocalDataSourceImpl {
   /**
    * The server's list replaces the scope's cached copies in one transaction;
    * pending photos stay. A camp photo takes its server id as row id: a
-   * personal row that holds that number moves to a new one first.
+   * personal row that holds that number moves to a new one first. The rows
+   * go a few statements at a time; the moves are worked out beforehand as the
+   * list, taken photo by photo, would make them.
    */
   async cacheAll(scope: MomentScope, models: readonly CampMomentModel[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
@@ -129,43 +170,41 @@ export class CampMomentLocalDataSourceImpl {
         .where((eb) => eb.or([eb('picture', '=', ''), eb('picture', 'like', 'http%')]));
       stale = scope === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', scope);
       await stale.execute();
-      for (const model of models) {
-        const base = {
-          photo_date: formatIsoDate(model.photoDate),
-          day_number: model.dayNumber,
-          cycle_id: scope,
-        };
-        if (isPersonalScope(scope)) {
-          await trx
-            .insertInto('local_camp_moments')
-            .values({ ...base, picture: personalPicture(model.picture, model.id) })
-            .execute();
-          continue;
-        }
-        if (model.id === null || model.id <= 0) continue;
-        const holder = await trx
-          .selectFrom('local_camp_moments')
-          .select(['id', 'cycle_id'])
-          .where('id', '=', model.id)
-          .executeTakeFirst();
-        if (holder !== undefined && isPersonalScope(holder.cycle_id)) {
-          const highest = await trx
-            .selectFrom('local_camp_moments')
-            .select((eb) => eb.fn.max('id').as('highest'))
-            .executeTakeFirst();
-          await trx
-            .updateTable('local_camp_moments')
-            .set({ id: Math.max(Number(highest?.highest ?? 0), 0) + 1 })
-            .where('id', '=', model.id)
-            .execute();
-        }
-        const values = { ...base, id: model.id, picture: model.picture };
-        await trx
-          .insertInto('local_camp_moments')
-          .values(values)
-          .onConflict((oc) => oc.column('id').doUpdateSet(values))
-          .execute();
+      const base = (model: CampMomentModel) => ({
+        photo_date: formatIsoDate(model.photoDate),
+        day_number: model.dayNumber,
+        cycle_id: scope,
+      });
+      if (isPersonalScope(scope)) {
+        const rows = models.map((model) => ({ ...base(model), picture: personalPicture(model.picture, model.id) }));
+        await inStatementBatches(rows, 4, (batch) => trx.insertInto('local_camp_moments').values(batch).execute());
+        return;
       }
+      const rows = models
+        .filter((model) => model.id !== null && model.id > 0)
+        .map((model) => ({ ...base(model), id: model.id as number, picture: model.picture }));
+      for (const move of await personalRowMoves(
+        trx,
+        rows.map((row) => row.id),
+      )) {
+        await trx.updateTable('local_camp_moments').set({ id: move.to }).where('id', '=', move.from).execute();
+      }
+      // A later copy of the same id replaces an earlier one, in one statement as in two.
+      await inStatementBatches(rows, 5, (batch) =>
+        trx
+          .insertInto('local_camp_moments')
+          .values(batch)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              id: eb.ref('excluded.id'),
+              photo_date: eb.ref('excluded.photo_date'),
+              day_number: eb.ref('excluded.day_number'),
+              cycle_id: eb.ref('excluded.cycle_id'),
+              picture: eb.ref('excluded.picture'),
+            })),
+          )
+          .execute(),
+      );
     });
   }
 
