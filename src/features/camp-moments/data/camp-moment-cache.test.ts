@@ -127,8 +127,10 @@ describe('the gallery cache of a fetched list', () => {
     await db.kysely.deleteFrom('local_camp_moments').execute();
     await sql`delete from sqlite_sequence`.execute(db.kysely);
     await seed(db);
-    await new CampMomentLocalDataSourceImpl(db).cacheAll(scope, models);
+    const local = new CampMomentLocalDataSourceImpl(db);
+    const pending = await local.cacheAll(scope, models);
     expect(await snapshot(db)).toEqual(expected);
+    expect(pending).toEqual(await local.getPending(scope));
   });
 
   it('reads a long camp list back in its order, then the pending photos, and the personal gallery untouched', async () => {
@@ -142,5 +144,14 @@ describe('the gallery cache of a fetched list', () => {
       ...models.map((m) => [m.id, m.picture, m.dayNumber]),
     ]);
     expect((await local.getAll(personal)).map((m) => [m.id, m.picture])).toEqual(personalBefore);
+  });
+
+  it('a pending photo that does not read fails the answer, and the fetched list is kept all the same', async () => {
+    await seed(db);
+    await db.kysely.updateTable('local_camp_moments').set({ photo_date: 'soon' }).where('id', '=', -2).execute();
+    const local = new CampMomentLocalDataSourceImpl(db);
+    await expect(local.cacheAll(null, [moment(7)])).rejects.toThrow(/could not be read/);
+    const kept = await db.kysely.selectFrom('local_camp_moments').select('id').where('id', '=', 7).execute();
+    expect(kept).toEqual([{ id: 7 }]);
   });
 });

@@ -122,6 +122,13 @@ async function personalRowMoves(db: Db, ids: readonly number[]): Promise<{ from:
   return moves;
 }
 
+/** The scope's pending rows, in the order they were taken. */
+async function pendingRowsOf(db: Db, scope: MomentScope): Promise<MomentRow[]> {
+  let query = db.selectFrom('local_camp_moments').selectAll().where('id', '<', 0);
+  query = scope === null ? query.where('cycle_id', 'is', null) : query.where('cycle_id', '=', scope);
+  return inListOrder(await query.execute());
+}
+
 /**
  * The gallery's cache and the photos taken offline (`local_camp_moments`).
  * Camp photos are cached under their server ids; personal photos under row
@@ -150,9 +157,7 @@ export class CampMomentLocalDataSourceImpl {
 
   /** The scope's pending photos, in the order they were taken. */
   async getPending(scope: MomentScope): Promise<CampMomentModel[]> {
-    let query = this.db.selectFrom('local_camp_moments').selectAll().where('id', '<', 0);
-    query = scope === null ? query.where('cycle_id', 'is', null) : query.where('cycle_id', '=', scope);
-    return inListOrder(await query.execute()).map(rowToModel);
+    return (await pendingRowsOf(this.db, scope)).map(rowToModel);
   }
 
   /**
@@ -160,10 +165,13 @@ export class CampMomentLocalDataSourceImpl {
    * pending photos stay. A camp photo takes its server id as row id: a
    * personal row that holds that number moves to a new one first. The rows
    * go a few statements at a time; the moves are worked out beforehand as the
-   * list, taken photo by photo, would make them.
+   * list, taken photo by photo, would make them. Answers the scope's pending
+   * photos as `getPending` would right after: read in the same transaction,
+   * the read waits behind no other writer; a row that does not read fails
+   * after the write has been kept.
    */
-  async cacheAll(scope: MomentScope, models: readonly CampMomentModel[]): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+  async cacheAll(scope: MomentScope, models: readonly CampMomentModel[]): Promise<CampMomentModel[]> {
+    const pending = await this.db.transaction().execute(async (trx) => {
       let stale = trx
         .deleteFrom('local_camp_moments')
         .where('id', '>', 0)
@@ -178,15 +186,16 @@ export class CampMomentLocalDataSourceImpl {
       if (isPersonalScope(scope)) {
         const rows = models.map((model) => ({ ...base(model), picture: personalPicture(model.picture, model.id) }));
         await inStatementBatches(rows, 4, (batch) => trx.insertInto('local_camp_moments').values(batch).execute());
-        return;
+        return pendingRowsOf(trx, scope);
       }
       const rows = models
         .filter((model) => model.id !== null && model.id > 0)
         .map((model) => ({ ...base(model), id: model.id as number, picture: model.picture }));
-      for (const move of await personalRowMoves(
+      const moves = await personalRowMoves(
         trx,
         rows.map((row) => row.id),
-      )) {
+      );
+      for (const move of moves) {
         await trx.updateTable('local_camp_moments').set({ id: move.to }).where('id', '=', move.from).execute();
       }
       // A later copy of the same id replaces an earlier one, in one statement as in two.
@@ -205,7 +214,9 @@ export class CampMomentLocalDataSourceImpl {
           )
           .execute(),
       );
+      return pendingRowsOf(trx, scope);
     });
+    return pending.map(rowToModel);
   }
 
   /** A photo taken offline, filed under the scope; answers its (negative) id. */

@@ -104,8 +104,7 @@ export class CampMomentRepositoryImpl
       const online = async () => {
         const fetched = await this.deps.remote.get(camp);
         if (scope === undefined) return fetched.map(entity);
-        await this.deps.local.cacheAll(scope, fetched);
-        const pending = await this.deps.local.getPending(scope);
+        const pending = await this.deps.local.cacheAll(scope, fetched);
         return [...fetched, ...pending].map(entity);
       };
       return right(await this.unlessUnreachable(online, cached));
