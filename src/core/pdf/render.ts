@@ -12,6 +12,7 @@ import type {
   PdfTextBlock,
 } from './blocks';
 import type { PdfColor, PdfFont, PdfTheme } from './pdf-theme';
+import { GlyphRunComposer, type WriterFont } from './glyph-runs';
 import { wrapLogicalText } from './text-wrap';
 import { TextWidths } from './text-widths';
 
@@ -83,6 +84,7 @@ export class PdfRenderer {
   private readonly fontKeys = new Map<PdfFont, string>();
   private readonly styles = new Map<PdfFont, Map<number, Style>>();
   private readonly widths = new TextWidths();
+  private readonly runs: GlyphRunComposer;
   private readonly shaped = new Map<string, string>();
   /** The writer's current font and size, as `fontKey@size`. */
   private style: string | undefined;
@@ -95,7 +97,13 @@ export class PdfRenderer {
   /** The footer builder of each page, in page order. */
   readonly pageFooters: (PdfPageRun | undefined)[] = [];
 
-  constructor(private readonly doc: Doc) {}
+  /** `composeAfter`: how many texts of digits and signs a font lays out itself before runs are built for it. */
+  constructor(
+    private readonly doc: Doc,
+    composeAfter?: number,
+  ) {
+    this.runs = new GlyphRunComposer(composeAfter);
+  }
 
   private fontKey(font: PdfFont): string {
     let key = this.fontKeys.get(font);
@@ -179,7 +187,11 @@ export class PdfRenderer {
   private wrapped(style: Style, prepare: boolean, whole: string, width: number, maxLines: number, lineHeight: number) {
     this.useStyle(style);
     // Each candidate line is prepared and measured once per document and style.
-    const measure = (text: string) => this.doc.widthOfString(text);
+    const font = (this.doc as unknown as { _font?: WriterFont })._font;
+    const measure = (text: string) => {
+      this.runs.prepare(font, text);
+      return this.doc.widthOfString(text);
+    };
     const lineOf = (logical: string): Line => {
       const text = this.prepared(prepare, logical);
       return { text, width: this.widths.widthOf(style.name, text, measure) };
