@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
@@ -46,6 +46,22 @@ const columnsOf = (model: ReminderModel) => ({
   camper_names: JSON.stringify(model.camperNames),
 });
 
+type StoredRow = Selectable<DatabaseSchema['local_reminders']>;
+
+const modelOfRow = (r: StoredRow): ReminderModel =>
+  reminderModelFromRow({
+    id: r.id,
+    notificationId: r.notification_id,
+    description: r.description,
+    remindAt: r.remind_at,
+    camperIds: r.camper_ids,
+    camperNames: r.camper_names,
+  });
+
+/** The rows added offline (negative ids: -1, -2, ...), in the order they were added. */
+const pendingRows = (db: Db): Promise<StoredRow[]> =>
+  db.selectFrom('local_reminders').selectAll().where('id', '<', 0).orderBy('id', 'desc').execute();
+
 async function lowestNegativeId(db: Db): Promise<number> {
   const row = await db
     .selectFrom('local_reminders')
@@ -73,11 +89,15 @@ export class ReminderLocalCache {
     return this.database.kysely;
   }
 
-  /** The copy becomes the server's list; the pending rows the list now holds are dropped. */
-  async cacheAll(models: readonly ReminderModel[]): Promise<void> {
+  /**
+   * The copy becomes the server's list; the pending rows the list now holds are
+   * dropped. Answers the pending rows left, in the order they were added: read in the
+   * same transaction, so the answer waits behind no other writer.
+   */
+  async cacheAll(models: readonly ReminderModel[]): Promise<ReminderModel[]> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     const arrived = [...new Set(models.map((m) => m.notificationId))];
-    await this.db.transaction().execute(async (trx) => {
+    const pending = await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('local_reminders').where('id', '>', 0).execute();
       for (let i = 0; i < arrived.length; i += 500) {
         await trx
@@ -95,28 +115,15 @@ export class ReminderLocalCache {
       await inStatementBatches(rows, 7, (batch) =>
         trx.insertInto('local_reminders').orReplace().values(batch).execute(),
       );
+      return pendingRows(trx);
     });
+    return pending.map(modelOfRow);
   }
 
   /** Every row, whichever cycle was selected when it was written: server rows first, then those added offline. */
   async getAll(): Promise<ReminderModel[]> {
-    const rows = await this.db.selectFrom('local_reminders').selectAll().orderBy('id').execute();
-    const models = rows.map((r) =>
-      reminderModelFromRow({
-        id: r.id,
-        notificationId: r.notification_id,
-        description: r.description,
-        remindAt: r.remind_at,
-        camperIds: r.camper_ids,
-        camperNames: r.camper_names,
-      }),
-    );
+    const models = (await this.db.selectFrom('local_reminders').selectAll().orderBy('id').execute()).map(modelOfRow);
     return [...models.filter((m) => (m.id ?? 0) > 0), ...models.filter((m) => (m.id ?? 0) <= 0).reverse()];
-  }
-
-  /** The rows added offline and not yet seen in the server's list. */
-  async pending(): Promise<ReminderModel[]> {
-    return (await this.getAll()).filter((m) => (m.id ?? 0) < 0);
   }
 
   /** A reminder added offline, under the camp's active cycle; answers its (negative) row id. */

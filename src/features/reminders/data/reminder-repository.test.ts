@@ -288,4 +288,32 @@ describe('ReminderLocalCache rows', () => {
     });
     expect((await cache.getAll()).map((m) => [m.camperIds, m.camperNames])).toEqual([[ids, names]]);
   });
+
+  it('writing a long fetched list answers the reminders added offline that it does not hold, as a read after it lists them', async () => {
+    const cache = new ReminderLocalCache(world.db.database, {
+      getActiveCycleId: () => 1,
+      requireActiveCycleId: () => 1,
+    });
+    const model = (id: number | null, notificationId: number) =>
+      new ReminderModel({
+        id,
+        notificationId,
+        description: `Reminder ${notificationId}`,
+        remindAt: '2026-07-02T09:30:00.000',
+        camperIds: [3],
+        camperNames: ['Ali'],
+      });
+    // Added offline in this order; the second and fourth have since reached the server.
+    for (const notificationId of [901, 902, 903, 904, 905]) await cache.insert(model(null, notificationId));
+    const fetched = [
+      ...Array.from({ length: 1000 }, (_, i) => model(i + 1, i % 3)),
+      model(2000, 902),
+      model(2001, 904),
+    ];
+    const answered = await cache.cacheAll(fetched);
+    const listed = (await cache.getAll()).filter((m) => (m.id ?? 0) < 0);
+    expect(answered.map((m) => m.notificationId)).toEqual([901, 903, 905]);
+    expect(answered).toEqual(listed);
+    expect((await cache.getAll()).length).toBe(1005);
+  });
 });

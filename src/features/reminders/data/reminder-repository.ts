@@ -31,7 +31,7 @@ const reason = 'ReminderRepository';
 
 export interface ReminderRepositoryDeps {
   readonly remote: Pick<ReminderRemoteDataSource, 'fetchAll' | 'create' | 'update' | 'delete'>;
-  readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'pending' | 'insert' | 'put' | 'deleteById'>;
+  readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'insert' | 'put' | 'deleteById'>;
   readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
   readonly store: Pick<MyReminderStore, 'add' | 'updateData' | 'deleteById' | 'getAll'>;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
@@ -73,9 +73,9 @@ export class ReminderRepository {
           if (!isTransientNetworkErrorAny(error)) throw error;
           return right(await this.deps.cache.getAll());
         }
-        await this.deps.cache.cacheAll(list);
         // Reminders added offline whose queued POST has not gone yet stay listed.
-        return right([...list, ...(await this.deps.cache.pending())]);
+        const pending = await this.deps.cache.cacheAll(list);
+        return right([...list, ...pending]);
       },
       offline: async () => right(await this.deps.cache.getAll()),
       after: (list) => this.deps.notifications.rescheduleFutureReminders(list),
