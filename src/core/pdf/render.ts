@@ -12,6 +12,7 @@ import type {
   PdfTextBlock,
 } from './blocks';
 import type { PdfColor, PdfFont, PdfTheme } from './pdf-theme';
+import { joinContentLines } from './content-lines';
 import { GlyphRunComposer, type WriterFont } from './glyph-runs';
 import { wrapLogicalText } from './text-wrap';
 import { TextWidths } from './text-widths';
@@ -407,6 +408,7 @@ export class PdfRenderer {
   private newPage(): void {
     const { format } = this.layout;
     this.doc.addPage({ size: [format.width, format.height], margin: 0 });
+    joinContentLines(this.doc);
     // A page starts with the writer's default colours.
     this.fill = undefined;
     this.pageFooters.push(this.layout);
