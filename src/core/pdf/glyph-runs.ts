@@ -1,6 +1,6 @@
 /**
- * Page numbers, dates, times and amounts: a long document draws thousands of
- * different short texts made of digits and a few signs ("17/10418",
+ * Page numbers, row numbers and dates: a long document draws thousands of
+ * different short texts made of digits, "/" and spaces ("17/10418",
  * "30/07/2026"), and the writer shapes each new text through every lookup of
  * the font's layout tables, which for the Arabic fonts costs far more than
  * drawing it. Where the font lays these characters out independently of their
@@ -39,7 +39,7 @@ export interface WriterFont {
   layoutCached?(text: string): WriterRun;
 }
 
-/** The characters whose texts may be built from single-character runs. */
+/** The characters whose texts may be built from single-character runs (the space ends a writer's word). */
 export const composableCharacters = '0123456789/ ';
 
 /** Every sequence of `length` characters of `characters` appears once in the answer (a de Bruijn sequence). */
