@@ -85,15 +85,20 @@ export class CamperLocalDataSource {
     const cycleId = this.activeCycleStore.getActiveCycleId();
     await this.database.kysely.transaction().execute(async (trx) => {
       const stale = trx.deleteFrom('local_campers');
-      await (cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId)).execute();
       // Multi-row statements, one shape each (with the server's key, or without one), in
-      // chunks that stay under the engine's limit on bound values.
+      // chunks that stay under the engine's limit on bound values; the deletion goes first in
+      // the same batch, one trip to the database worker for the whole list.
       const rows = campers.map((camper) => rowOfCamper(camper, cycleId));
       const inserts = [rows.filter((row) => row.id !== undefined), rows.filter((row) => row.id === undefined)].flatMap(
         (shape) =>
           chunksOf(shape, rowsPerInsert).map((chunk) => trx.insertInto('local_campers').orReplace().values(chunk)),
       );
-      if (inserts.length > 0) await trx.executeQuery(batchOfQueries(inserts));
+      await trx.executeQuery(
+        batchOfQueries([
+          cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId),
+          ...inserts,
+        ]),
+      );
     });
   }
 }

@@ -1,7 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
+import { batchOfQueries } from '@core/database/sql/engine-dialect';
 import { DateTime, parseIntListLenient } from '@core/json';
 import { type EveningActivity, EveningActivityModel, sameActivityFields, serverIdOf } from '../domain/evening-program';
 import { inStatementBatches } from '@core/database/statement-batches';
@@ -43,11 +44,21 @@ function inListOrder(rows: readonly CachedRow[]): EveningActivityModel[] {
   return ordered.map(activityOfRow).filter((a): a is EveningActivityModel => a !== null);
 }
 
-const columnsOf = (activity: EveningActivity) => ({
+/** `date.datePart` once per date object: the activities of one fetched list share their day's date. */
+function dayTexts(): (date: DateTime) => string {
+  const texts = new Map<DateTime, string>();
+  return (date) => {
+    let text = texts.get(date);
+    if (text === undefined) texts.set(date, (text = date.datePart));
+    return text;
+  };
+}
+
+const columnsOf = (activity: EveningActivity, dayText: (date: DateTime) => string = (d) => d.datePart) => ({
   name: activity.name,
   counselor_ids: JSON.stringify([...activity.counselorIds]),
   duration: activity.duration,
-  date: activity.date.datePart,
+  date: dayText(activity.date),
 });
 
 async function spareNegativeId(db: Db): Promise<number> {
@@ -56,6 +67,51 @@ async function spareNegativeId(db: Db): Promise<number> {
     .select((eb) => eb.fn.min<number>('id').as('lowest'))
     .executeTakeFirst();
   return Math.min(Number(row?.lowest ?? 0), 0) - 1;
+}
+
+/** The rows added offline, of the cycle when one is given (every cycle's otherwise), and of one day when given. */
+function pendingQuery(db: Db, cycleId: number | null, date?: DateTime) {
+  let query = db.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
+  if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
+  if (date !== undefined) query = query.where('date', '=', date.datePart);
+  return query.orderBy('id');
+}
+
+/** The cycle's copy (rows without a cycle when none) becomes `models`, inside `trx`. */
+async function writeList(trx: Transaction<DatabaseSchema>, models: readonly EveningActivity[], cycleId: number | null) {
+  const scoped = () => {
+    const q = trx.deleteFrom('local_evening_activities');
+    return cycleId === null ? q.where('cycle_id', 'is', null) : q.where('cycle_id', '=', cycleId);
+  };
+  let pendingRows = trx.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
+  pendingRows =
+    cycleId === null ? pendingRows.where('cycle_id', 'is', null) : pendingRows.where('cycle_id', '=', cycleId);
+  // Each trip to the database worker is a pause in which other work takes the page's thread: the
+  // deletions and the inserts go as batches, and the spare key is looked up only when one is needed.
+  const deletions: { compile(): CompiledQuery }[] = [scoped().where('id', '>', 0)];
+  for (const row of await pendingRows.execute()) {
+    const pending = activityOfRow(row);
+    if (pending === null || models.some((m) => sameActivityFields(m, pending))) {
+      deletions.push(trx.deleteFrom('local_evening_activities').where('id', '=', row.id));
+    }
+  }
+  let spare = 0;
+  if (models.some((model) => serverIdOf(model.id) === null)) {
+    await trx.executeQuery(batchOfQueries(deletions.splice(0)));
+    spare = await spareNegativeId(trx);
+  }
+  const dayText = dayTexts();
+  const rows = models.map((model) => ({
+    id: serverIdOf(model.id) ?? spare--,
+    ...columnsOf(model, dayText),
+    cycle_id: cycleId,
+  }));
+  const inserts: { compile(): CompiledQuery }[] = [];
+  await inStatementBatches(rows, 6, async (batch) => {
+    inserts.push(trx.insertInto('local_evening_activities').orReplace().values(batch));
+  });
+  const statements = [...deletions, ...inserts];
+  if (statements.length > 0) await trx.executeQuery(batchOfQueries(statements));
 }
 
 /**
@@ -76,36 +132,21 @@ export class EveningActivityLocalSource {
   }
 
   /**
-   * The stored cycle's copy becomes the fetched list. A row added offline stays
-   * until a fetched activity carries its fields (its queued request has gone).
+   * The stored cycle's copy becomes the fetched list, and the rows added offline are read
+   * back in the same transaction (see `pending`), so the read waits for no other write
+   * queued meanwhile. A row added offline stays until a fetched activity carries its
+   * fields (its queued request has gone).
    */
-  async cacheAll(models: readonly EveningActivity[]): Promise<void> {
+  async cacheAllThenPending(models: readonly EveningActivity[], date?: DateTime): Promise<EveningActivityModel[]> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
-    await this.db.transaction().execute(async (trx) => {
-      const scoped = () => {
-        const q = trx.deleteFrom('local_evening_activities');
-        return cycleId === null ? q.where('cycle_id', 'is', null) : q.where('cycle_id', '=', cycleId);
-      };
-      await scoped().where('id', '>', 0).execute();
-      let pendingQuery = trx.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
-      pendingQuery =
-        cycleId === null ? pendingQuery.where('cycle_id', 'is', null) : pendingQuery.where('cycle_id', '=', cycleId);
-      for (const row of await pendingQuery.execute()) {
-        const pending = activityOfRow(row);
-        if (pending === null || models.some((m) => sameActivityFields(m, pending))) {
-          await trx.deleteFrom('local_evening_activities').where('id', '=', row.id).execute();
-        }
-      }
-      let spare = await spareNegativeId(trx);
-      const rows = models.map((model) => ({
-        id: serverIdOf(model.id) ?? spare--,
-        ...columnsOf(model),
-        cycle_id: cycleId,
-      }));
-      await inStatementBatches(rows, 6, (batch) =>
-        trx.insertInto('local_evening_activities').orReplace().values(batch).execute(),
-      );
+    const pending = await this.db.transaction().execute(async (trx) => {
+      await writeList(trx, models, cycleId);
+      // A read that fails leaves the write to commit; it is tried again on its own below.
+      return pendingQuery(trx, cycleId, date)
+        .execute()
+        .catch(() => null);
     });
+    return pending === null ? this.pending(date) : inListOrder(pending);
   }
 
   /** The day's rows; of the stored cycle only when one is stored. */
@@ -127,10 +168,7 @@ export class EveningActivityLocalSource {
   /** The rows added offline whose request has not reached the list yet; of one day when given. */
   async pending(date?: DateTime): Promise<EveningActivityModel[]> {
     const cycleId = this.activeCycleStore.getActiveCycleId();
-    let query = this.db.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
-    if (cycleId !== null) query = query.where('cycle_id', '=', cycleId);
-    if (date !== undefined) query = query.where('date', '=', date.datePart);
-    return inListOrder(await query.orderBy('id').execute());
+    return inListOrder(await pendingQuery(this.db, cycleId, date).execute());
   }
 
   /** An activity added offline: a new row under a negative key, in the stored cycle (which must exist). */

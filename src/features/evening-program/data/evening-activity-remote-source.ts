@@ -1,3 +1,5 @@
+import { parseIdLenient, parseIntLenient, parseIntListLenient, type DateTime } from '@core/json';
+import { asJsonMap, type JsonMap, localMidnightDate, textOr } from '@core/models/json-fields';
 import type { ApiClient } from '@core/network/api-client';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { EveningActivityModel } from '../domain/evening-program';
@@ -8,8 +10,32 @@ export const eveningActivityPath = (id: number): string => `${eveningActivitiesP
 export const myEveningActivitiesPath = '/my/evening-activities';
 export const myEveningActivityPath = (id: number): string => `${myEveningActivitiesPath}/${id}`;
 
-const listOf = (body: unknown): EveningActivityModel[] =>
-  dataList(body).map((item) => EveningActivityModel.fromJson(item));
+/**
+ * The activities of an answer, read as `EveningActivityModel.fromJson` reads each one, field by field in
+ * the same order, but each day's text read into a date once: a list holds thousands of activities on a
+ * few days, and reading a date is most of an activity's cost. The activities of one day share its
+ * (frozen) date.
+ */
+export function activitiesOfList(body: unknown): EveningActivityModel[] {
+  const days = new Map<string, DateTime>();
+  const dayOf = (m: JsonMap): DateTime => {
+    const text = m.date;
+    if (typeof text !== 'string') return localMidnightDate(m, 'date');
+    let day = days.get(text);
+    if (day === undefined) days.set(text, (day = localMidnightDate(m, 'date')));
+    return day;
+  };
+  return dataList(body).map((item) => {
+    const m = asJsonMap(item, 'evening activity');
+    return new EveningActivityModel({
+      id: parseIdLenient(m.id) ?? null,
+      name: textOr(m, 'name'),
+      counselorIds: parseIntListLenient(m.counselor_ids),
+      duration: parseIntLenient(m.duration) ?? 0,
+      date: dayOf(m),
+    });
+  });
+}
 
 function requireId(model: EveningActivityModel): number {
   if (model.id === null) throw new Error('An evening activity without an id cannot be sent as a change');
@@ -21,11 +47,11 @@ export class EveningActivityRemoteSource {
   constructor(private readonly api: ApiClient) {}
 
   async getByDate(date: EveningActivityModel['date']): Promise<EveningActivityModel[]> {
-    return listOf((await this.api.get(eveningActivitiesPath, { date: date.datePart })).data);
+    return activitiesOfList((await this.api.get(eveningActivitiesPath, { date: date.datePart })).data);
   }
 
   async getHistory(): Promise<EveningActivityModel[]> {
-    return listOf((await this.api.get(eveningActivityHistoryPath)).data);
+    return activitiesOfList((await this.api.get(eveningActivityHistoryPath)).data);
   }
 
   async add(model: EveningActivityModel): Promise<void> {
@@ -46,7 +72,7 @@ export class MyEveningActivityRemoteSource {
   constructor(private readonly api: ApiClient) {}
 
   async getAll(): Promise<EveningActivityModel[]> {
-    return listOf((await this.api.get(myEveningActivitiesPath)).data);
+    return activitiesOfList((await this.api.get(myEveningActivitiesPath)).data);
   }
 
   /** The created activity; an answer without it is an error. */

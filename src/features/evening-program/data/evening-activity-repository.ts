@@ -24,7 +24,7 @@ const reason = 'EveningActivityRepository';
 
 export interface EveningActivityRepositoryDeps {
   readonly remote: Pick<EveningActivityRemoteSource, 'getByDate' | 'getHistory' | 'add' | 'update' | 'delete'>;
-  readonly local: Pick<EveningActivityLocalSource, 'cacheAll' | 'getByDate' | 'getAll' | 'pending' | 'insert'>;
+  readonly local: Pick<EveningActivityLocalSource, 'cacheAllThenPending' | 'getByDate' | 'getAll' | 'insert'>;
   readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
   readonly crashReporting: ErrorReporter;
   /** Read at the moment of each operation. */
@@ -50,7 +50,7 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
     return this.read(
       () => this.deps.remote.getByDate(date),
       () => this.deps.local.getByDate(date),
-      () => this.deps.local.pending(date),
+      (fetched) => this.deps.local.cacheAllThenPending(fetched, date),
     );
   }
 
@@ -58,7 +58,7 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
     return this.read(
       () => this.deps.remote.getHistory(),
       () => this.deps.local.getAll(),
-      () => this.deps.local.pending(),
+      (fetched) => this.deps.local.cacheAllThenPending(fetched),
     );
   }
 
@@ -101,15 +101,15 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
   private async read(
     fetch: () => Promise<EveningActivityModel[]>,
     stored: () => Promise<EveningActivityModel[]>,
-    pending: () => Promise<EveningActivityModel[]>,
+    cacheThenPending: (fetched: EveningActivityModel[]) => Promise<EveningActivityModel[]>,
   ): Promise<Result<EveningActivity[]>> {
     try {
       if (this.isConnected()) {
         try {
           const fetched = await fetch();
-          await this.deps.local.cacheAll(fetched);
           // Additions made offline whose queued request has not gone yet stay listed, without an id.
-          return right([...fetched, ...(await pending())].map(entity));
+          const pending = await cacheThenPending(fetched);
+          return right([...fetched, ...pending].map(entity));
         } catch (error) {
           if (!isTransientNetworkErrorAny(error)) throw error;
         }

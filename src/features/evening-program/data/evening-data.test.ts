@@ -228,6 +228,35 @@ describe('EveningActivityRepository', () => {
     ]);
   });
 
+  it('a fetched activity without an id is stored under a key of its own beside an offline add the list does not hold', async () => {
+    rightValue(await repo().getHistory());
+    connected = false;
+    rightValue(await repo().add(activity('Night walk', [2])));
+    rightValue(await repo().add(activity('Lantern hunt', [3])));
+    connected = true;
+    const date = todayIsoDate();
+    world.backend.fault({
+      path: '/evening-activities/history',
+      status: 200,
+      times: 1,
+      body: {
+        data: [
+          { id: 5, name: 'Quiz', counselor_ids: [1], duration: 30, date },
+          { name: 'Nameless', counselor_ids: [1], duration: 30, date },
+          { id: 6, name: 'Night walk', counselor_ids: [2], duration: 30, date },
+        ],
+      },
+    });
+    rightValue(await repo().getHistory());
+    connected = false;
+    expect(brief(rightValue(await repo().getHistory()))).toEqual([
+      [5, 'Quiz'],
+      [6, 'Night walk'],
+      [null, 'Lantern hunt'],
+      [null, 'Nameless'],
+    ]);
+  });
+
   it('an offline add without a camp cycle stores and queues nothing', async () => {
     campCycle = null;
     connected = false;

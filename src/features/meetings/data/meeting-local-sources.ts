@@ -1,8 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
 import { MeetingModel } from '@core/models/meeting';
+import { batchOfQueries } from '@core/database/sql/engine-dialect';
 import { inStatementBatches } from '@core/database/statement-batches';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
@@ -52,6 +53,13 @@ function meetingOf(row: MeetingRow): MeetingModel {
 
 const textsKey = (m: MeetingModel): string => JSON.stringify(columnsOf(m));
 
+/** The rows added on the device, in the order they were made. */
+const pendingOf = (rows: readonly MeetingRow[]): MeetingModel[] =>
+  rows
+    .filter((r) => r.id < 0)
+    .reverse()
+    .map(meetingOf);
+
 /**
  * The server's meetings kept for reading offline. Rows are keyed by the
  * server's id, so a meeting read offline is still addressed by the id the
@@ -91,31 +99,61 @@ abstract class MeetingCache {
     return this.scoped(db.selectFrom(this.table).selectAll(), scope).orderBy('id').execute();
   }
 
-  /** The copy becomes the server's list; rows added offline that the list now holds are dropped. */
-  async cacheAll(models: readonly MeetingModel[]): Promise<void> {
+  /**
+   * The copy becomes the server's list (rows added offline that the list now holds are
+   * dropped), and the rows added offline are read back in the same transaction (see
+   * `pending`), so the read waits for no other write queued meanwhile.
+   */
+  async cacheAllThenPending(models: readonly MeetingModel[]): Promise<MeetingModel[]> {
     const scope = this.scope();
-    const cycleId = scope ?? this.activeCycleStore.getActiveCycleId();
-    await this.db.transaction().execute(async (trx) => {
-      const arrived = new Map<string, number>();
-      for (const m of models) arrived.set(textsKey(m), (arrived.get(textsKey(m)) ?? 0) + 1);
-      const dropped: number[] = [];
-      for (const row of await this.rowsOf(trx, scope)) {
-        const key = textsKey(meetingOf(row));
-        const left = arrived.get(key) ?? 0;
-        if (row.id > 0 || left > 0) {
-          if (row.id < 0) arrived.set(key, left - 1);
-          dropped.push(row.id);
-        }
-      }
-      await inStatementBatches(dropped, 1, (ids) => trx.deleteFrom(this.table).where('id', 'in', ids).execute());
-      let spare = await this.lowestFreeKey(trx);
-      const rows = models.map((model) => ({
-        id: model.id !== null && model.id > 0 ? model.id : spare--,
-        ...columnsOf(model),
-        cycle_id: cycleId,
-      }));
-      await inStatementBatches(rows, 11, (batch) => trx.insertInto(this.table).orReplace().values(batch).execute());
+    const rows = await this.db.transaction().execute(async (trx) => {
+      await this.writeList(trx, models, scope);
+      // A read that fails leaves the write to commit; it is tried again on its own below.
+      return this.rowsOf(trx, scope).catch(() => null);
     });
+    return rows === null ? this.pending() : pendingOf(rows);
+  }
+
+  private async writeList(
+    trx: Transaction<DatabaseSchema>,
+    models: readonly MeetingModel[],
+    scope: number | null | undefined,
+  ) {
+    const cycleId = scope ?? this.activeCycleStore.getActiveCycleId();
+    const arrived = new Map<string, number>();
+    for (const m of models) {
+      const key = textsKey(m);
+      arrived.set(key, (arrived.get(key) ?? 0) + 1);
+    }
+    const dropped: number[] = [];
+    for (const row of await this.rowsOf(trx, scope)) {
+      const key = textsKey(meetingOf(row));
+      const left = arrived.get(key) ?? 0;
+      if (row.id > 0 || left > 0) {
+        if (row.id < 0) arrived.set(key, left - 1);
+        dropped.push(row.id);
+      }
+    }
+    // Each trip to the database worker is a pause in which other work takes the page's thread: the
+    // deletions and the inserts go as batches, and the spare key is looked up only when one is needed.
+    const statements: { compile(): CompiledQuery }[] = [];
+    await inStatementBatches(dropped, 1, async (ids) => {
+      statements.push(trx.deleteFrom(this.table).where('id', 'in', ids));
+    });
+    let spare = 0;
+    if (models.some((model) => model.id === null || model.id <= 0)) {
+      if (statements.length > 0) await trx.executeQuery(batchOfQueries(statements.splice(0)));
+      spare = await this.lowestFreeKey(trx);
+    }
+    const rows = models.map((model) => ({
+      id: model.id !== null && model.id > 0 ? model.id : spare--,
+      ...columnsOf(model),
+      cycle_id: cycleId,
+    }));
+    await inStatementBatches(rows, 11, async (batch) => {
+      statements.push(trx.insertInto(this.table).orReplace().values(batch));
+    });
+    if (statements.length > 0) await trx.executeQuery(batchOfQueries(statements));
   }
 
   /** The copy's meetings: the server's first, then those added offline in the order they were made. */
@@ -126,11 +164,7 @@ abstract class MeetingCache {
 
   /** The meetings added offline whose queued POST the server's list does not show yet. */
   async pending(): Promise<MeetingModel[]> {
-    const rows = await this.rowsOf(this.db, this.scope());
-    return rows
-      .filter((r) => r.id < 0)
-      .reverse()
-      .map(meetingOf);
+    return pendingOf(await this.rowsOf(this.db, this.scope()));
   }
 
   /** A meeting added offline; answers its (negative) key. */

@@ -127,6 +127,33 @@ describe('meeting repositories over the server', () => {
     expect(reports.records).toHaveLength(2);
   });
 
+  it('a copy that cannot be written still answers the server list and the meetings added offline, reported once', async () => {
+    connected = false;
+    rightValue(await publicRepo().addMeeting(meeting({ content: 'Added offline' })));
+    connected = true;
+    const cache = new PublicMeetingLocalSource(world.db.database, cycles);
+    const refuse = async () => {
+      throw new Error('disk full');
+    };
+    const repo = new PublicMeetingRepository({
+      remote: new PublicMeetingRemoteSource(world.backend.api, cycles),
+      cache: Object.assign(Object.create(cache) as PublicMeetingLocalSource, {
+        cacheAll: refuse,
+        cacheAllThenPending: refuse,
+      }),
+      syncQueue: queue,
+      activeCycleStore: cycles,
+      crashReporting: reports,
+      isConnected: () => connected,
+    });
+    expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual([
+      [810, 'Opening meeting of the team'],
+      [811, 'Mid-week review'],
+      [null, 'Added offline'],
+    ]);
+    expect(reports.records.map((r) => r.reason)).toEqual(['PublicMeetingRepository']);
+  });
+
   // A captive portal or broken proxy answering 200: no meeting was made, and the copy stays.
   it.each<[Which, string, string]>([
     ['public', '/my/public-meetings', 'html'],

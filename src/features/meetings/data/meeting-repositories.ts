@@ -28,7 +28,7 @@ export const meetingMessages = {
 } as const;
 
 type Remote = Pick<MeetingRemoteSource, 'getAll' | 'add' | 'update' | 'delete'>;
-type Cache = Pick<MeetingLocalSource, 'cacheAll' | 'getAll' | 'pending' | 'insert' | 'put' | 'deleteById'>;
+type Cache = Pick<MeetingLocalSource, 'cacheAllThenPending' | 'getAll' | 'pending' | 'insert' | 'put' | 'deleteById'>;
 
 interface CampRoadDeps {
   readonly remote: Remote;
@@ -79,9 +79,13 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
         if (!isTransientNetworkErrorAny(error)) throw error;
         return right(await this.road.cache.getAll());
       }
-      await this.keepInStep(() => this.road.cache.cacheAll(list));
-      // Meetings added offline whose queued POST has not arrived stay listed, without an id.
-      return right([...list, ...(await this.pendingOrNone())]);
+      // Meetings added offline whose queued POST has not arrived stay listed, without an id: read
+      // with the write, or on their own when the write failed.
+      let pending: MeetingModel[] | undefined;
+      await this.keepInStep(async () => {
+        pending = await this.road.cache.cacheAllThenPending(list);
+      });
+      return right([...list, ...(pending ?? (await this.pendingOrNone()))]);
     });
   }
 

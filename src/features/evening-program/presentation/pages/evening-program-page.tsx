@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { add, bulbOutline, printOutline, warningOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
 import { stateHasError } from '@core/bloc/state-has-error';
 import { serviceLocator } from '@core/di/service-locator';
@@ -68,6 +68,16 @@ import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-pag
 import './evening-program-page.css';
 
 const snackBarMs = 4000;
+
+/** Runs `work` in the next pause of the page's thread; the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(work, 0);
+  return () => window.clearTimeout(handle);
+}
 
 function Progress() {
   return (
@@ -178,11 +188,18 @@ function EveningProgramPageBody() {
   const [print, setPrint] = useState<PrintRequest | null>(null);
 
   const personal = pageShowsPersonalSide(mode, user);
-  // The day's label builds a date format; the page draws many times while its lists load.
+  // The day's label builds a date format, the first of the page's open a costly one: it is made once per
+  // day and language, in a pause while the lists load or else when the list is first drawn.
   const today = DateTime.now();
   const todayKey = `${today.year}-${today.month}-${today.day}`;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const todayLabel = useMemo(() => eveningDayLabel(l10n, DateTime.now()), [l10n, todayKey]);
+  const madeLabel = useRef<{ key: string; l10n: typeof l10n; text: string } | null>(null);
+  const todayLabel = (): string => {
+    const made = madeLabel.current;
+    if (made !== null && made.key === todayKey && made.l10n === l10n) return made.text;
+    const text = eveningDayLabel(l10n, DateTime.now());
+    madeLabel.current = { key: todayKey, l10n, text };
+    return text;
+  };
   const accepted = () => authBloc.state.user?.campMembershipStatus === 'accepted';
   const counselorId = currentCounselorId(counselors.counselors, user?.id ?? null);
   const mayManage = isLeadCounselorToday(counselorId, campEntries);
@@ -200,6 +217,7 @@ function EveningProgramPageBody() {
 
   useEffect(() => {
     loadData();
+    return whenIdle(todayLabel);
     // Runs once for the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -338,7 +356,7 @@ function EveningProgramPageBody() {
   else
     body = (
       <>
-        {header(todayLabel)}
+        {header(todayLabel())}
         <EveningActivityList
           activities={evening.activities}
           counselors={counselors.counselors}
