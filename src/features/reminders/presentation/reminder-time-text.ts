@@ -39,6 +39,16 @@ export function reminderTimeText(remindAt: string, l10n: Pick<AppLocalizations, 
   return `${dateTimeFormat(locale, dateOptions).format(time)} ${hourMinuteFormat(locale).format(time)}`;
 }
 
+/**
+ * Builds the formats `reminderTimeText` uses for the language, so that the list's
+ * first rows, once loaded, do not wait for the platform to load the locale's data.
+ */
+export function prepareReminderTimeFormats(l10n: Pick<AppLocalizations, 'languageCode'>): void {
+  const locale = reminderDateLocale(l10n);
+  dateTimeFormat(locale, dateOptions);
+  hourMinuteFormat(locale);
+}
+
 const timeTexts = new WeakMap<Reminder, { readonly locale: string; readonly text: string }>();
 
 /**

@@ -37,12 +37,22 @@ import {
   type RemindersState,
 } from '../blocs/reminders-bloc';
 import { generateRemindersPdf, ReminderPdfRow, remindersPdfFileName } from '../printing/reminders-pdf';
-import { reminderTimeTextOf } from '../reminder-time-text';
+import { prepareReminderTimeFormats, reminderTimeTextOf } from '../reminder-time-text';
 import { ReminderFormPage } from './reminder-form-page';
 import './reminders-page.css';
 import { VirtualList } from '@core/widgets/virtual-list';
 
 const snackBarMs = 4000;
+
+/** Runs `work` in the next pause of the page's thread; the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(work, 0);
+  return () => window.clearTimeout(handle);
+}
 
 /** "/reminders": the counselor's reminders, with their form, printing and the exact-alarm help. */
 export function RemindersPage() {
@@ -56,6 +66,9 @@ export function RemindersPage() {
   const [deleting, setDeleting] = useState<Reminder | null>(null);
   const [troubleshooting, setTroubleshooting] = useState(false);
   const mounted = useRef(true);
+
+  // While the list loads, the formats of its times are built.
+  useEffect(() => whenIdle(() => prepareReminderTimeFormats(l10n)), [l10n]);
 
   useEffect(() => {
     mounted.current = true;
@@ -256,6 +269,7 @@ export function ReminderTiles(props: {
       items={props.reminders}
       itemKey={(reminder, index) => reminder.id ?? `new-${index}`}
       estimateSize={reminderRowHeight}
+      recycleRows
       renderItem={(reminder) => (
         <SwipeActionsItem
           className="reminder-tile"
