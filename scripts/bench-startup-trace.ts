@@ -5,7 +5,10 @@
 // profile up to the sign-in page; `--trace <file>` also writes a Chromium trace.
 // `--signed-in` times a signed-in start instead: the demo counselor signs in, then the app is
 // opened again in that profile, to the home tiles.
+// `--heap` signs in instead and prints the JavaScript heap at the home tiles and while the app idles
+// after them, then the time from a tap on a tile (`--open CampersPage`) to its page shown.
 // Usage: npx tsx scripts/bench-startup-trace.ts --dist dist-x-prod [--runs 3 --app-port 4596 --api-port 9096 --trace t.json --signed-in]
+//        npx tsx scripts/bench-startup-trace.ts --dist dist-x-prod --heap [--runs 3 --open CampersPage --wait 30]
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -56,6 +59,65 @@ const app = await serveFolder(dist, {
   },
 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+
+/** Heap after collecting, and the scripts loaded so far. */
+async function heapNow(page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const scripts = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
+  );
+  return `${(usedSize / 1024 / 1024).toFixed(2)} MiB (${scripts} scripts)`;
+}
+
+if (process.argv.includes('--heap')) {
+  const tile = argValue('--open', 'CampersPage');
+  const waitSeconds = Number(argValue('--wait', '30'));
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript({ content: marks });
+      await page.goto(`${app.url}/`);
+      await page.locator('ion-input.auth-input-identifier input').fill('demo@counselor.test');
+      await page.locator('ion-input.auth-input-password input').fill('demo-password');
+      await page.locator('ion-button.sign-in-button').click();
+      await page.waitForFunction(
+        () => (window as unknown as { __benchMarks: { homeTiles?: number } }).__benchMarks.homeTiles,
+      );
+      const line = [`run ${run}: heap at the tiles ${await heapNow(page, cdp)}`];
+      let waited = 0;
+      for (const at of [2, 5, 10, waitSeconds].filter((s, i, all) => s <= waitSeconds && all.indexOf(s) === i)) {
+        await page.waitForTimeout((at - waited) * 1000);
+        waited = at;
+        line.push(`${at} s later ${await heapNow(page, cdp)}`);
+      }
+      // Kept as text: a function compiled by tsx would carry its helpers into the page.
+      const opened = (await page.evaluate(`new Promise((resolve) => {
+        const start = performance.now();
+        const shown = () => [...document.querySelectorAll('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')]
+          .some((p) => !p.classList.contains('main-page') && p.tagName !== 'ION-APP');
+        new MutationObserver((_, observer) => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        document.querySelector('.main-feature-tile[data-route="${tile}"]').click();
+      })`)) as number;
+      line.push(`tap on ${tile} to its page ${opened.toFixed(0)} ms`);
+      console.log(line.join('; '));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await backend.close();
+  }
+  process.exit(0);
+}
+
 try {
   for (let run = 0; run <= runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

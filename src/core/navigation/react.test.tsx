@@ -62,8 +62,13 @@ function BrokenPage(): never {
   throw new RangeError('Amount too large');
 }
 
+function SettingsPage() {
+  return <Shell title="Settings" />;
+}
+
 const routes: RouteTable = {
   MainPage: { component: MainPage },
+  '/settings': { component: SettingsPage },
   BrokenPage: { component: BrokenPage },
   CamperDetailsPage: { component: CamperDetailsPage },
   LoginPage: { component: LoginPage },
@@ -151,6 +156,23 @@ describe('NavigatorOutlet', () => {
     await visible('Login');
     expect(navigator.entries.map((e) => e.name)).toEqual(['LoginPage']);
     expect(backButton()).toBeNull();
+  });
+
+  it('shows each entry of a route with its own arguments: a second one, and one entered again after leaving', async () => {
+    const open = (name: string) => act(() => void navigator.pushNamed('CamperDetailsPage', { name }));
+    await open('Ana');
+    await visible('Camper Ana');
+    await open('Bob');
+    await visible('Camper Bob');
+    await act(() => navigator.pop());
+    await visible('Camper Ana');
+    await act(() => navigator.pop());
+    await visible('Main');
+    await open('Cleo');
+    await visible('Camper Cleo');
+    await act(() => void navigator.pushNamed('/settings'));
+    await visible('Settings');
+    expect(navigator.entries.map((e) => e.name)).toEqual(['MainPage', 'CamperDetailsPage', '/settings']);
   });
 
   it('shows a page pushed without a named route', async () => {

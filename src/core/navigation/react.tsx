@@ -9,8 +9,6 @@ import {
   appNavigator,
   type BackGuard,
   PAGE_PATH_PREFIX,
-  REPEAT_SEGMENT,
-  routePath,
   type RouterAdapter,
   type RouteTable,
   type StackEntry,
@@ -289,15 +287,22 @@ export function NavigatorOutlet(props: {
   if (!started) return null;
   return (
     <NavigatorContext.Provider value={navigator}>
+      {/* The outlet is given the paths of the stack's entries only: it matches each route it is
+          given on every render, and two per route name made that a fifth of the first page's
+          render. The router only ever enters a path of the stack; the pages it keeps hidden
+          keep the element they were built with. */}
       <IonRouterOutlet>
-        {Object.keys(props.routes).flatMap((name) => {
-          const element = <PageHost render={() => <RoutePage navigator={navigator} name={name} />} />;
-          const path = routePath(name);
-          return [
-            <Route key={path} path={path} element={element} />,
-            <Route key={`${path}~`} path={`${path}${REPEAT_SEGMENT}:entry`} element={element} />,
-          ];
-        })}
+        {navigator.entries.flatMap(({ name, path }) =>
+          name === null
+            ? []
+            : [
+                <Route
+                  key={path}
+                  path={path}
+                  element={<PageHost render={() => <RoutePage navigator={navigator} name={name} />} />}
+                />,
+              ],
+        )}
         <Route path={`${PAGE_PATH_PREFIX}:entry`} element={<PageHost render={renderPushedPage} />} />
       </IonRouterOutlet>
     </NavigatorContext.Provider>
