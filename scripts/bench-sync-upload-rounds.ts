@@ -163,8 +163,18 @@ interface Created {
   readonly body: unknown;
 }
 
+/**
+ * A test endpoint's post, once more when the connection was closed under it:
+ * seeding a round can outlast the backend's keep-alive, and the first request
+ * after it may go out on a socket the backend is closing.
+ */
 async function post(url: string, path: string): Promise<void> {
-  await fetch(`${url}${path}`, { method: 'POST' });
+  try {
+    await fetch(`${url}${path}`, { method: 'POST' });
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    await fetch(`${url}${path}`, { method: 'POST' });
+  }
 }
 
 /** The same requests one after another with nothing around them. */
@@ -201,9 +211,10 @@ export async function uploadRounds(url: string, token: string, email: string, ro
   let requests = 0;
   let recorded: Created[] = [];
   for (let round = 0; round < rounds; round++) {
-    await post(url, '/__test/reset');
     await get(DataModeService).setLocalOnly(true);
     await seed(round);
+    // After the seeding, so nothing timed goes on a connection the backend closed meanwhile.
+    await post(url, '/__test/reset');
     // The first round records the requests; from the second on the fetch loop goes first every other round.
     if (round % 2 === 1) loops.push(await fetchLoop(url, token, recorded));
     await post(url, '/__test/reset');
