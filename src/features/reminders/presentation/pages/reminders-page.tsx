@@ -269,7 +269,6 @@ export function ReminderTiles(props: {
       items={props.reminders}
       itemKey={(reminder, index) => reminder.id ?? `new-${index}`}
       estimateSize={reminderRowHeight}
-      recycleRows
       renderItem={(reminder) => (
         <SwipeActionsItem
           className="reminder-tile"
