@@ -130,7 +130,8 @@ describe('the gallery cache of a fetched list', () => {
     const local = new CampMomentLocalDataSourceImpl(db);
     const pending = await local.cacheAll(scope, models);
     expect(await snapshot(db)).toEqual(expected);
-    expect(pending).toEqual(await local.getPending(scope));
+    const kept = expected.rows.filter((row) => row.id < 0 && row.cycle_id === scope).sort((a, b) => b.id - a.id);
+    expect(pending.map((m) => [m.id, m.picture])).toEqual(kept.map((row) => [row.id, row.picture]));
   });
 
   it('reads a long camp list back in its order, then the pending photos, and the personal gallery untouched', async () => {

@@ -155,18 +155,13 @@ export class CampMomentLocalDataSourceImpl {
     return inListOrder(await query.execute()).map(rowToModel);
   }
 
-  /** The scope's pending photos, in the order they were taken. */
-  async getPending(scope: MomentScope): Promise<CampMomentModel[]> {
-    return (await pendingRowsOf(this.db, scope)).map(rowToModel);
-  }
-
   /**
    * The server's list replaces the scope's cached copies in one transaction;
    * pending photos stay. A camp photo takes its server id as row id: a
    * personal row that holds that number moves to a new one first. The rows
    * go a few statements at a time; the moves are worked out beforehand as the
    * list, taken photo by photo, would make them. Answers the scope's pending
-   * photos as `getPending` would right after: read in the same transaction,
+   * photos in the order they were taken: read in the same transaction,
    * the read waits behind no other writer; a row that does not read fails
    * after the write has been kept.
    */
