@@ -1,4 +1,16 @@
-import type { Insertable, Selectable } from 'kysely';
+import {
+  ColumnNode,
+  type CompiledQuery,
+  createQueryId,
+  type Insertable,
+  InsertQueryNode,
+  OrActionNode,
+  PrimitiveValueListNode,
+  type Selectable,
+  TableNode,
+  type Transaction,
+  ValuesNode,
+} from 'kysely';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
@@ -38,7 +50,7 @@ function chunksOf<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
-function rowOfCamper(camper: Camper, cycleId: number | null): Insertable<DatabaseSchema['local_campers']> {
+function rowOfCamper(camper: Camper, cycleId: number | null): CamperRow {
   return {
     // The server's identifier is the row's key, so offline reads answer it too; a camper
     // the server sent without one gets a key from the table.
@@ -58,6 +70,41 @@ function rowOfCamper(camper: Camper, cycleId: number | null): Insertable<Databas
     other_notes: camper.otherNotes,
     educational_level: camper.educationalLevel,
     cycle_id: cycleId,
+  };
+}
+
+type CamperRow = Insertable<DatabaseSchema['local_campers']>;
+
+/**
+ * `insert or replace` of rows that all hold the same columns with plain values, built as the
+ * query builder's `values` builds it but without examining every value of thousands of rows
+ * one by one; the database's plugins (the row check among them) still see every row.
+ */
+export function insertOrReplace(
+  trx: Transaction<DatabaseSchema>,
+  rows: readonly CamperRow[],
+): { compile(): CompiledQuery } {
+  const columns = Object.keys(rows[0]) as (keyof CamperRow)[];
+  const sameShape = rows.every((row) => {
+    const keys = Object.keys(row);
+    return keys.length === columns.length && columns.every((c, i) => keys[i] === c && row[c] !== undefined);
+  });
+  if (!sameShape)
+    return trx
+      .insertInto('local_campers')
+      .orReplace()
+      .values([...rows]);
+  const node = InsertQueryNode.cloneWith(InsertQueryNode.create(TableNode.create('local_campers')), {
+    orAction: OrActionNode.create('replace'),
+    columns: Object.freeze(columns.map((c) => ColumnNode.create(c))),
+    values: ValuesNode.create(rows.map((row) => PrimitiveValueListNode.create(columns.map((c) => row[c])))),
+  });
+  return {
+    compile: () => {
+      const executor = trx.getExecutor();
+      const queryId = createQueryId();
+      return executor.compileQuery(executor.transformQuery(node, queryId), queryId);
+    },
   };
 }
 
@@ -90,8 +137,7 @@ export class CamperLocalDataSource {
       // the same batch, one trip to the database worker for the whole list.
       const rows = campers.map((camper) => rowOfCamper(camper, cycleId));
       const inserts = [rows.filter((row) => row.id !== undefined), rows.filter((row) => row.id === undefined)].flatMap(
-        (shape) =>
-          chunksOf(shape, rowsPerInsert).map((chunk) => trx.insertInto('local_campers').orReplace().values(chunk)),
+        (shape) => chunksOf(shape, rowsPerInsert).map((chunk) => insertOrReplace(trx, chunk)),
       );
       await trx.executeQuery(
         batchOfQueries([

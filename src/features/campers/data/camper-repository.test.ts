@@ -5,7 +5,7 @@ import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/c
 import { NetworkFailure, ServerFailure, type Result } from '@core/errors';
 import { campersOf } from '@test-server/routes/campers';
 import { type Camper, CamperModel, camperRequestBody, photoNotUploaded, writtenCleanly } from '../domain/camper';
-import { CamperLocalDataSource } from './camper-local-data-source';
+import { CamperLocalDataSource, insertOrReplace } from './camper-local-data-source';
 import { CamperRemoteDataSource } from './camper-remote-data-source';
 import { CamperRepository } from './camper-repository';
 
@@ -231,5 +231,50 @@ describe('CamperRepository', () => {
     expect(campersOf(backend.server.state).find((c) => c.id === 505)!.fields.firstName).toBe('Renamed');
     expect(failure(await repo.deleteCamper(999))).toEqual(new ServerFailure('Camper not found.'));
     expect(reports.reasons()).toEqual(['CamperRepository']);
+  });
+});
+
+describe('the insert of a fetched list', () => {
+  const row = (id: number | undefined, firstName: unknown = 'Amina') => ({
+    ...(id === undefined ? {} : { id }),
+    first_name: firstName,
+    last_name: 'Haddad',
+    sex: null,
+    picture: '',
+    date_of_birth: '2014-03-02',
+    place_of_birth: '',
+    address: 'Oran',
+    type_of_blood: 'A+',
+    parent_name: '',
+    paper_file_number: '',
+    parent_number_phone: '0555',
+    parent_notes: '',
+    other_notes: '',
+    educational_level: '4AP',
+    cycle_id: 1,
+  });
+  /** The compiled statement, or the error the row check refuses it with. */
+  const compiled = (query: () => { compile(): { sql: string; parameters: readonly unknown[] } }) => {
+    try {
+      const { sql, parameters } = query().compile();
+      return { sql, parameters };
+    } catch (error) {
+      return { refused: String(error) };
+    }
+  };
+
+  it.each([
+    ['rows with their server keys', [row(1), row(2, 'Yanis')], false],
+    ['rows without keys', [row(undefined), row(undefined, 'Lina')], false],
+    ['rows of two shapes', [row(1), row(undefined)], false],
+    ['a row holding an undefined value', [row(1), row(2, undefined)], false],
+    ['a row the check refuses', [row(1), row(2, null)], true],
+  ])('%s: the same statement, or the same refusal, as the query builder makes', async (_, rows, refused) => {
+    await db.database.kysely.transaction().execute(async (trx) => {
+      const typed = rows as never[];
+      const made = compiled(() => insertOrReplace(trx, typed));
+      expect(made).toEqual(compiled(() => trx.insertInto('local_campers').orReplace().values(typed)));
+      expect('refused' in made).toBe(refused);
+    });
   });
 });
