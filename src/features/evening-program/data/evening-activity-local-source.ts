@@ -1,4 +1,16 @@
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import {
+  ColumnNode,
+  type CompiledQuery,
+  createQueryId,
+  type Insertable,
+  InsertQueryNode,
+  type Kysely,
+  OrActionNode,
+  PrimitiveValueListNode,
+  TableNode,
+  type Transaction,
+  ValuesNode,
+} from 'kysely';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
@@ -69,6 +81,41 @@ async function spareNegativeId(db: Db): Promise<number> {
   return Math.min(Number(row?.lowest ?? 0), 0) - 1;
 }
 
+type ActivityRow = Insertable<DatabaseSchema['local_evening_activities']>;
+
+/**
+ * `insert or replace` of rows that all hold the same columns with plain values, built as the
+ * query builder's `values` builds it but without examining every value of thousands of rows
+ * one by one; the database's plugins (the row check among them) still see every row.
+ */
+export function insertOrReplace(
+  trx: Transaction<DatabaseSchema>,
+  rows: readonly ActivityRow[],
+): { compile(): CompiledQuery } {
+  const columns = Object.keys(rows[0]) as (keyof ActivityRow)[];
+  const sameShape = rows.every((row) => {
+    const keys = Object.keys(row);
+    return keys.length === columns.length && columns.every((c, i) => keys[i] === c && row[c] !== undefined);
+  });
+  if (!sameShape)
+    return trx
+      .insertInto('local_evening_activities')
+      .orReplace()
+      .values([...rows]);
+  const node = InsertQueryNode.cloneWith(InsertQueryNode.create(TableNode.create('local_evening_activities')), {
+    orAction: OrActionNode.create('replace'),
+    columns: Object.freeze(columns.map((c) => ColumnNode.create(c))),
+    values: ValuesNode.create(rows.map((row) => PrimitiveValueListNode.create(columns.map((c) => row[c])))),
+  });
+  return {
+    compile: () => {
+      const executor = trx.getExecutor();
+      const queryId = createQueryId();
+      return executor.compileQuery(executor.transformQuery(node, queryId), queryId);
+    },
+  };
+}
+
 /** The rows added offline, of the cycle when one is given (every cycle's otherwise), and of one day when given. */
 function pendingQuery(db: Db, cycleId: number | null, date?: DateTime) {
   let query = db.selectFrom('local_evening_activities').selectAll().where('id', '<', 0);
@@ -108,7 +155,7 @@ async function writeList(trx: Transaction<DatabaseSchema>, models: readonly Even
   }));
   const inserts: { compile(): CompiledQuery }[] = [];
   await inStatementBatches(rows, 6, async (batch) => {
-    inserts.push(trx.insertInto('local_evening_activities').orReplace().values(batch));
+    inserts.push(insertOrReplace(trx, batch));
   });
   const statements = [...deletions, ...inserts];
   if (statements.length > 0) await trx.executeQuery(batchOfQueries(statements));

@@ -11,7 +11,7 @@ import { NetworkFailure, ServerFailure } from '@core/errors';
 import { DateTime } from '@core/json';
 import { CounselorModel } from '@core/models/counselor';
 import { EveningActivity } from '../domain/evening-program';
-import { EveningActivityLocalSource } from './evening-activity-local-source';
+import { EveningActivityLocalSource, insertOrReplace } from './evening-activity-local-source';
 import { EveningActivityRemoteSource, MyEveningActivityRemoteSource } from './evening-activity-remote-source';
 import { EveningActivityRepositoryImpl } from './evening-activity-repository';
 import { MyEveningActivityRepoImpl } from './my-evening-activity-repo';
@@ -445,3 +445,36 @@ const blankCounselor = {
   trainingLocation: null,
   profilePicture: null,
 };
+
+describe('the insert of a fetched programme', () => {
+  const row = (id: number, name: unknown = 'Quiz') => ({
+    id,
+    name,
+    counselor_ids: '[1,2]',
+    duration: 30,
+    date: '2026-07-09',
+    cycle_id: 1,
+  });
+  /** The compiled statement, or the error the row check refuses it with. */
+  const compiled = (query: () => { compile(): { sql: string; parameters: readonly unknown[] } }) => {
+    try {
+      const { sql, parameters } = query().compile();
+      return { sql, parameters };
+    } catch (error) {
+      return { refused: String(error) };
+    }
+  };
+
+  it.each([
+    ['rows of one shape', [row(1), row(-2, 'Night walk')], false],
+    ['rows of two shapes', [row(1), { name: 'Quiz', date: '2026-07-09' }], false],
+    ['a row the check refuses', [row(1), row(2, null)], true],
+  ])('%s: the same statement, or the same refusal, as the query builder makes', async (_, rows, refused) => {
+    await world.db.database.kysely.transaction().execute(async (trx) => {
+      const typed = rows as never[];
+      const made = compiled(() => insertOrReplace(trx, typed));
+      expect(made).toEqual(compiled(() => trx.insertInto('local_evening_activities').orReplace().values(typed)));
+      expect('refused' in made).toBe(refused);
+    });
+  });
+});
