@@ -29,4 +29,14 @@ describe('ImageOrPlaceholder', () => {
     rerender(<ImageOrPlaceholder className="face" src="http://x.test/b.jpg" placeholder={placeholder} />);
     expect(shown(container)).toBe('http://x.test/b.jpg');
   });
+
+  it('a new address gets an image of its own, never the last picture while it loads (a row given another item)', () => {
+    const { container, rerender } = render(<ImageOrPlaceholder src="http://x.test/a.jpg" placeholder={placeholder} />);
+    const first = container.querySelector('img')!;
+    rerender(<ImageOrPlaceholder src="http://x.test/a.jpg" placeholder={placeholder} />);
+    expect(container.querySelector('img')).toBe(first);
+    rerender(<ImageOrPlaceholder src="http://x.test/b.jpg" placeholder={placeholder} />);
+    expect(container.querySelector('img')).not.toBe(first);
+    expect(shown(container)).toBe('http://x.test/b.jpg');
+  });
 });

@@ -13,5 +13,6 @@ export function ImageOrPlaceholder(props: {
   const [failed, setFailed] = useState<string | null>(null);
   const { src } = props;
   if (src == null || src === '' || failed === src) return <>{props.placeholder}</>;
-  return <img className={props.className} src={src} alt="" onError={() => setFailed(src)} />;
+  // A new element for each address: one that changed address would show the old picture while the new one loads.
+  return <img key={src} className={props.className} src={src} alt="" onError={() => setFailed(src)} />;
 }

@@ -1,9 +1,12 @@
+import { IonContent } from '@ionic/react';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { overlaysInDocument, withinOverlay } from '@test/overlays';
 import { touchSwipeRows } from '@test/swipe-rows';
 import { type SwipeAction, SwipeActionsItem } from './swipe-actions-item';
 import { renderWidget } from './test-support';
+import { VirtualList } from './virtual-list';
 
 function actions(log: string[], options: { deleteDisabled?: boolean } = {}) {
   const del: SwipeAction = {
@@ -119,5 +122,49 @@ describe('SwipeActionsItem', () => {
     await waitFor(() => expect(document.querySelector('ion-item-sliding')).not.toBeNull());
     expect(document.querySelector('.swipe-actions-more')).toBeNull();
     expect(document.querySelector('ion-item-options')).toBeNull();
+  });
+
+  it("handed to another item by a long list, starts again: options not built, and those it builds are the new item's", async () => {
+    const log: string[] = [];
+    const names = Array.from({ length: 200 }, (_, i) => `Camper ${i + 1}`);
+    let setItems: (items: readonly string[]) => void = () => undefined;
+    function Holder() {
+      const [items, set] = useState<readonly string[]>(names);
+      setItems = set;
+      return (
+        <IonContent>
+          <VirtualList
+            items={items}
+            itemKey={(name) => name}
+            estimateSize={60}
+            recycleRows
+            renderItem={(name) => (
+              <SwipeActionsItem
+                startActions={[{ label: 'Delete', icon: trashOutline, color: 'red', onSelect: () => log.push(name) }]}
+              >
+                <span className="name">{name}</span>
+              </SwipeActionsItem>
+            )}
+          />
+        </IonContent>
+      );
+    }
+    renderWidget(<Holder />);
+    await waitFor(() => expect(document.querySelector('.name')?.textContent).toBe('Camper 1'));
+    const first = document.querySelector('ion-item-sliding')!;
+    act(() => void fireEvent.pointerDown(first));
+    expect(first.querySelector('ion-item-option')).not.toBeNull();
+
+    act(() => setItems(names.slice(1)));
+    await waitFor(() => expect(document.querySelector('.name')?.textContent).toBe('Camper 2'));
+    // The same row now shows another item, as a row just built would.
+    expect(first.isConnected).toBe(true);
+    const shown = first.querySelector('.name')!.textContent!;
+    expect(shown).not.toBe('Camper 1');
+    expect(first.querySelector('ion-item-options, ion-item-option')).toBeNull();
+    touchSwipeRows(first.parentElement!);
+    vi.spyOn(first as HTMLIonItemSlidingElement, 'close').mockResolvedValue(undefined);
+    fireEvent.click(first.querySelector('ion-item-option[aria-label="Delete"]')!);
+    expect(log).toEqual([shown]);
   });
 });

@@ -140,3 +140,95 @@ describe('VirtualList', () => {
     await waitFor(() => expect(rows()).toEqual(screenful));
   });
 });
+
+describe('VirtualList recycling its rows', () => {
+  let setItems: (items: readonly string[]) => void = () => undefined;
+
+  function renderRecycling(count: number) {
+    function Holder() {
+      const [items, set] = useState<readonly string[]>(names(count));
+      setItems = set;
+      return (
+        <IonContent>
+          <VirtualList
+            className="list-under-test"
+            items={items}
+            itemKey={(name) => name}
+            estimateSize={60}
+            recycleRows
+            renderItem={(name, index) => (
+              <button type="button" className="row" data-at={index}>
+                {name}
+              </button>
+            )}
+          />
+        </IonContent>
+      );
+    }
+    renderWidget(<Holder />);
+  }
+
+  const placed = () => [...document.querySelectorAll<HTMLElement>('.list-under-test .virtual-list-row')];
+  const rowOf = (name: string) => placed().find((row) => row.textContent === name)!;
+  /** The rows in the document in the list's order, each showing its own item. */
+  const expectInOrder = (items: readonly string[]) => {
+    const indexes = placed().map((row) => Number(row.dataset.index));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    expect(rows()).toEqual(indexes.map((i) => items[i]));
+  };
+
+  it('hands the row leaving to the row entering, and keeps the document in the list order both ways', async () => {
+    renderRecycling(200);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const built = new Set(placed());
+    const first = rowOf('Camper 1');
+    const last = rows().at(-1)!;
+
+    act(() => setItems(names(200).slice(1)));
+    await waitFor(() => expect(rows()[0]).toBe('Camper 2'));
+    // The same element, now the row that entered at the end, and placed there.
+    expect(first.isConnected).toBe(true);
+    expect(first.textContent).not.toBe('Camper 1');
+    expect(first).toBe(placed().at(-1));
+    expectInOrder(names(200).slice(1));
+
+    act(() => setItems(names(200)));
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    expect(rows().at(-1)).toBe(last);
+    expectInOrder(names(200));
+    expect(placed().every((row) => built.has(row))).toBe(true);
+  });
+
+  it('follows a list that shrinks and grows again', async () => {
+    renderRecycling(200);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const screenful = rows();
+    act(() => setItems(names(200).filter((_, i) => i % 2 === 1)));
+    await waitFor(() => expect(rows()[0]).toBe('Camper 2'));
+    expect(rows()).toEqual(
+      names(200)
+        .filter((_, i) => i % 2 === 1)
+        .slice(0, screenful.length),
+    );
+    act(() => setItems(names(3)));
+    await waitFor(() => expect(rows()).toEqual(names(3)));
+    act(() => setItems(names(200)));
+    await waitFor(() => expect(rows()).toEqual(screenful));
+    expectInOrder(names(200));
+  });
+
+  it.each([
+    ['holding the focus', (row: HTMLElement) => row.querySelector('button')!.focus()],
+    // The toolkit's class on a sliding row that is open or being dragged.
+    ['slid open', (row: HTMLElement) => row.querySelector('button')!.classList.add('item-sliding-active-slide')],
+  ])('never hands on a row %s: it goes with its item', async (_, use) => {
+    renderRecycling(200);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const first = rowOf('Camper 1');
+    act(() => use(first));
+    act(() => setItems(names(200).slice(1)));
+    await waitFor(() => expect(rows()[0]).toBe('Camper 2'));
+    expect(first.isConnected).toBe(false);
+    expectInOrder(names(200).slice(1));
+  });
+});

@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { RowIdentity } from './row-identity';
 import './virtual-list.css';
 
 /**
@@ -31,6 +32,13 @@ const fallbackRect = { width: 390, height: 844 };
 
 /** Rows kept beyond each edge of the screen: a fling never meets an empty row, the DOM stays small. */
 const overscanRows = 6;
+
+/**
+ * Rows measured before the estimate of the rows not drawn yet is fixed at their mean size:
+ * the first screen's. A row then entering is most often drawn at the height it was given,
+ * and its measurement moves nothing (no row shifted, no scroll corrected mid-fling).
+ */
+const learnedRows = 10;
 
 /** The scrolling element of the Ionic content the list sits in, once the content has drawn it. */
 function contentScrollElement(list: HTMLElement): HTMLElement | null {
@@ -58,6 +66,13 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
   readonly lanes?: number;
   /** A row kept built while it is off screen (a row being dragged). */
   readonly keptIndex?: number;
+  /**
+   * For rows drawn from their item and index alone: a row leaving the screen is handed
+   * to one entering it, its elements kept and only what differs drawn again, instead of
+   * one row taken down and another built. A row holding the focus or slid open is never
+   * handed on.
+   */
+  readonly recycleRows?: boolean;
   readonly [data: `data-${string}`]: string | undefined;
 }
 
@@ -69,7 +84,16 @@ export interface VirtualListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>
  * as they are drawn, and the gap the list's class gives is kept between rows.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize: _estimate, lanes: _lanes, keptIndex: _kept, ...rest } = props;
+  const {
+    items,
+    itemKey,
+    renderItem,
+    estimateSize: _estimate,
+    lanes: _lanes,
+    keptIndex: _kept,
+    recycleRows: _recycle,
+    ...rest
+  } = props;
   if (items.length <= plainListLimit)
     return (
       <div {...rest}>
@@ -93,8 +117,108 @@ const RowContent = memo(function RowContent(props: {
   return props.render(props.item as never, props.index);
 });
 
+/** A row the user is in the middle of using: it keeps its item until it leaves the screen. */
+function isInUse(row: HTMLElement): boolean {
+  return row.contains(document.activeElement) || row.querySelector('.item-sliding-active-slide') !== null;
+}
+
+interface Slots {
+  /** The slot of each row's item key. */
+  readonly of: ReadonlyMap<Key, number>;
+  /** The next slot never used. */
+  readonly next: number;
+}
+
+/**
+ * Rows already shown keep their slot; each row entering takes the slot of one that left,
+ * or a new one. Slots numbered in the order they were made, so the slots kept keep their
+ * order among themselves and React never moves them.
+ */
+function assignSlots(
+  keys: readonly Key[],
+  before: Slots,
+  reusable: (slot: number) => boolean,
+): Slots & { readonly handedOn: ReadonlySet<number> } {
+  const of = new Map<Key, number>();
+  const kept = new Set<number>();
+  for (const key of keys) {
+    const slot = before.of.get(key);
+    if (slot !== undefined) {
+      of.set(key, slot);
+      kept.add(slot);
+    }
+  }
+  const free = [...before.of.values()].filter((slot) => !kept.has(slot) && reusable(slot));
+  const handedOn = new Set<number>();
+  let next = before.next;
+  for (const key of keys) {
+    if (of.has(key)) continue;
+    const slot = free.shift();
+    if (slot === undefined) of.set(key, next++);
+    else {
+      of.set(key, slot);
+      handedOn.add(slot);
+    }
+  }
+  return { of, next, handedOn };
+}
+
+/** Positions (in the current order) of the longest run that is already in order: those stay. */
+function longestOrderedRun(positions: readonly number[]): Set<number> {
+  const tails: number[] = [];
+  const previous: number[] = new Array<number>(positions.length).fill(-1);
+  for (let i = 0; i < positions.length; i++) {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (positions[tails[mid]] < positions[i]) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0) previous[i] = tails[low - 1];
+    tails[low] = i;
+  }
+  const run = new Set<number>();
+  for (let i = tails.at(-1) ?? -1; i >= 0; i = previous[i]) run.add(i);
+  return run;
+}
+
+/**
+ * Puts the rows in the document in the list's order, moving as few as can be and at most
+ * `budget` of them: the rows React keeps by slot may stand in any order, and focus and
+ * screen readers go by the document. True once they are all in order. A move takes the
+ * focus from an element inside, so it is given back.
+ */
+function placeInOrder(body: HTMLElement, wanted: readonly HTMLElement[], budget = Infinity): boolean {
+  const at = new Map<Element, number>();
+  [...body.children].forEach((child, i) => at.set(child, i));
+  const positions = wanted.map((row) => at.get(row) ?? -1);
+  if (positions.every((p, i) => i === 0 || positions[i - 1] < p)) return true;
+  const stay = longestOrderedRun(positions);
+  const focused = document.activeElement;
+  let moves = 0;
+  let anchor: HTMLElement | null = null;
+  for (let i = wanted.length - 1; i >= 0 && moves < budget; i--) {
+    if (!stay.has(i)) {
+      body.insertBefore(wanted[i], anchor);
+      moves++;
+    }
+    anchor = wanted[i];
+  }
+  if (focused instanceof HTMLElement && focused !== document.activeElement && body.contains(focused))
+    focused.focus({ preventScroll: true });
+  return moves < budget || stay.size + moves === wanted.length;
+}
+
+/**
+ * Rows put back in order in a frame the list stands still, this many a frame: moving a row
+ * restyles it whole (its toolkit elements' shadow trees too), several times what drawing
+ * another item in it costs, so a fling moves none and its end only a few a frame.
+ */
+const movesPerStillFrame = 2;
+
 function LongList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, estimateSize, lanes = 1, keptIndex, ...rest } = props;
+  const { items, itemKey, renderItem, estimateSize, lanes = 1, keptIndex, recycleRows = false, ...rest } = props;
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -128,7 +252,11 @@ function LongList<T>(props: VirtualListProps<T>) {
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const learned = useRef({ total: 0, rows: 0 });
+  const estimate = useCallback(
+    () => (learned.current.rows > 0 ? learned.current.total / learned.current.rows : estimateSize),
+    [estimateSize],
+  );
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
@@ -155,7 +283,12 @@ function LongList<T>(props: VirtualListProps<T>) {
     measureElement: (element, entry, instance) => {
       const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize;
       if (entry === undefined) return known;
-      return measureElement(element, entry, instance) || known;
+      const size = measureElement(element, entry, instance);
+      if (size > 0 && learned.current.rows < learnedRows) {
+        learned.current.total += size;
+        learned.current.rows++;
+      }
+      return size || known;
     },
     // Scroll updates render with the next frame instead of inside each scroll event.
     useFlushSync: false,
@@ -185,28 +318,105 @@ function LongList<T>(props: VirtualListProps<T>) {
   });
 
   const rows = virtualizer.getVirtualItems();
+
+  // Recycling: each row drawn in a slot, the slots' elements found by their number.
+  const committedSlots = useRef<Slots>({ of: new Map(), next: 0 });
+  const slotElements = useRef(new Map<number, HTMLElement>());
+  const slotRefs = useRef(new Map<number, (element: HTMLElement | null) => void>());
+  const slots = recycleRows
+    ? assignSlots(
+        rows.map((row) => row.key),
+        committedSlots.current,
+        (slot) => {
+          const element = slotElements.current.get(slot);
+          return element !== undefined && !isInUse(element);
+        },
+      )
+    : null;
+  const wantedOrder = useRef<readonly HTMLElement[]>([]);
+  const ordering = useRef<number | null>(null);
+  const orderWhenStill = () => {
+    if (ordering.current !== null) return;
+    let seen = virtualizer.scrollOffset;
+    const frame = () => {
+      ordering.current = null;
+      const body = inner.current;
+      if (body === null) return;
+      const now = virtualizer.scrollOffset;
+      const still = now === seen;
+      seen = now;
+      const wanted = wantedOrder.current.filter((row) => row.parentElement === body);
+      if (!still || !placeInOrder(body, wanted, movesPerStillFrame)) ordering.current = requestAnimationFrame(frame);
+    };
+    ordering.current = requestAnimationFrame(frame);
+  };
+  useLayoutEffect(
+    () => () => {
+      if (ordering.current !== null) cancelAnimationFrame(ordering.current);
+      ordering.current = null;
+    },
+    [],
+  );
+  const slotRef = (slot: number) => {
+    let ref = slotRefs.current.get(slot);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element !== null) slotElements.current.set(slot, element);
+        else {
+          slotElements.current.delete(slot);
+          slotRefs.current.delete(slot);
+        }
+        virtualizer.measureElement(element);
+      };
+      slotRefs.current.set(slot, ref);
+    }
+    return ref;
+  };
+  useLayoutEffect(() => {
+    if (slots === null) return;
+    committedSlots.current = slots;
+    const body = inner.current;
+    if (body === null) return;
+    const wanted = rows.flatMap((row) => slotElements.current.get(slots.of.get(row.key)!) ?? []);
+    wantedOrder.current = wanted;
+    // At rest, or with the focus in the list (keyboard users go by the document's order), the rows are put in
+    // order at once; while the list scrolls, once it stands still.
+    if (!virtualizer.isScrolling || outer.current?.contains(document.activeElement)) placeInOrder(body, wanted);
+    else orderWhenStill();
+    // A row handed on shows another item: measured again for it when the resize observer reports it.
+    for (const slot of slots.handedOn) {
+      const element = slotElements.current.get(slot);
+      if (element !== undefined) virtualizer.measureElement(element);
+    }
+  });
+  const drawn = slots === null ? rows : [...rows].sort((a, b) => slots.of.get(a.key)! - slots.of.get(b.key)!);
+
   return (
     <div {...rest} ref={outer}>
       {/* The boxes that place the rows take no role, so a row that is a list item stays one of the list. */}
       <div ref={inner} role="none" className="virtual-list-body" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            role="none"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="virtual-list-row"
-            style={{
-              transform: `translateY(${row.start - scrollMargin}px)`,
-              ...(lanes > 1 && {
-                left: `calc((100% + ${columnGap}px) / ${lanes} * ${row.lane})`,
-                width: `calc((100% - ${columnGap * (lanes - 1)}px) / ${lanes})`,
-              }),
-            }}
-          >
-            <RowContent item={items[row.index]} index={row.index} render={renderItem} />
-          </div>
-        ))}
+        {drawn.map((row) => {
+          const slot = slots?.of.get(row.key);
+          const content = <RowContent item={items[row.index]} index={row.index} render={renderItem} />;
+          return (
+            <div
+              key={slot ?? row.key}
+              role="none"
+              data-index={row.index}
+              ref={slot === undefined ? virtualizer.measureElement : slotRef(slot)}
+              className="virtual-list-row"
+              style={{
+                transform: `translateY(${row.start - scrollMargin}px)`,
+                ...(lanes > 1 && {
+                  left: `calc((100% + ${columnGap}px) / ${lanes} * ${row.lane})`,
+                  width: `calc((100% - ${columnGap * (lanes - 1)}px) / ${lanes})`,
+                }),
+              }}
+            >
+              {slot === undefined ? content : <RowIdentity.Provider value={row.key}>{content}</RowIdentity.Provider>}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

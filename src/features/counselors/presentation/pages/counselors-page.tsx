@@ -62,6 +62,7 @@ export function CampCounselorsList(props: { onTap: (counselor: Counselor) => voi
       items={state.counselors}
       itemKey={counselorKey}
       estimateSize={counselorRowHeight}
+      recycleRows
       renderItem={(counselor) => <CounselorCard counselor={counselor} onTap={() => props.onTap(counselor)} />}
     />
   );
@@ -90,6 +91,7 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
       items={state.counselors}
       itemKey={counselorKey}
       estimateSize={counselorRowHeight}
+      recycleRows
       renderItem={(counselor) => (
         <SwipeActionsItem
           className="my-counselor-row"

@@ -72,6 +72,7 @@ export function MeetingsList(props: {
         // A meeting not on the server yet has no id: its place in the list keys it.
         itemKey={(meeting, index) => (meeting.id !== null ? `id-${meeting.id}` : `at-${index}`)}
         estimateSize={meetingRowHeight}
+        recycleRows
         renderItem={(meeting) => (
           <SwipeActionsItem
             className="meeting-row"

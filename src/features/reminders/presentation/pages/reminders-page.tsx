@@ -269,6 +269,7 @@ export function ReminderTiles(props: {
       items={props.reminders}
       itemKey={(reminder, index) => reminder.id ?? `new-${index}`}
       estimateSize={reminderRowHeight}
+      recycleRows
       renderItem={(reminder) => (
         <SwipeActionsItem
           className="reminder-tile"
