@@ -44,7 +44,10 @@ export const appRoutes: RouteTable = {
   ...splashRoutes,
   ...authRoutes,
   ...signupRoutes,
-  MainPage: lazyPage(() => import('@features/home/presentation/main-page').then((m) => m.MainPage), [cyclesModule]),
+  // On a signed-in start's path, and every text it shows is in each table: it does not wait for the English one.
+  MainPage: lazyPage(() => import('@features/home/presentation/main-page').then((m) => m.MainPage), [cyclesModule], {
+    startPath: true,
+  }),
   AboutPage: lazyPage(() => import('@features/about/presentation/about-page').then((m) => m.AboutPage), [cyclesModule]),
   ...cyclesRoutes,
   ...campersRoutes,

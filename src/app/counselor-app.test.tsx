@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   FakeAppInfo,
   FakeConnectivity,
@@ -18,7 +18,7 @@ import { di } from './di/di';
 import { serviceLocator } from '@core/di/service-locator';
 import { Locale } from '@core/l10n/locale';
 import { LocaleBloc, LocaleChanged, selectedLocaleCodeKey } from '@core/l10n/locale-bloc';
-import { ar, fr } from '@core/l10n/all-tables';
+import { ar, en, fr } from '@core/l10n/all-tables';
 import { translationTables } from '@core/l10n/translation-tables';
 import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
@@ -109,6 +109,25 @@ describe('CounselorApp', () => {
     await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
     await waitFor(() => expect(visibleTitle()).toBe('تطبيق المنشط'));
     expect([html().lang, html().dir, document.title]).toEqual(['ar-DZ', 'rtl', 'تطبيق المنشط']);
+  });
+
+  it('a stored sign-in reaches the home page without waiting for the English table', async () => {
+    await start({ stored: demoSignIn.user, token: demoSignIn.token });
+    translationTables.forget('en');
+    const load = translationTables.load.bind(translationTables);
+    // The English table never arrives.
+    vi.spyOn(translationTables, 'load').mockImplementation((code) =>
+      code === 'en' ? new Promise(() => {}) : load(code),
+    );
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+      translationTables.install({ en });
+    });
+    renderApp();
+    await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
+    await waitFor(() =>
+      expect(document.querySelector('.main-page:not(.ion-page-hidden) .main-feature-tile')).not.toBeNull(),
+    );
   });
 
   it('without a stored sign-in the splash leads to the login page', async () => {
