@@ -2,15 +2,7 @@ import { defineCustomElement as defineItemSliding } from '@ionic/core/components
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonActionSheet, IonButton, IonIcon, IonItemOption, IonItemOptions } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import {
-  type DetailedHTMLProps,
-  type HTMLAttributes,
-  memo,
-  type ReactNode,
-  useCallback,
-  useRef,
-  useState,
-} from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
 import { useRowIdentity } from './row-identity';
 import './form-fields.css';
@@ -48,22 +40,6 @@ export interface SwipeAction {
   readonly className?: string;
 }
 
-/** The row's "more actions" button: the same for every item, so a row handed to another item leaves it as it is. */
-const MoreActionsButton = memo(function MoreActionsButton(props: { label: string; onOpen: () => void }) {
-  return (
-    <IonButton
-      slot="end"
-      fill="clear"
-      className="swipe-actions-more"
-      aria-label={props.label}
-      aria-haspopup="menu"
-      onClick={props.onOpen}
-    >
-      <span slot="icon-only" className="swipe-actions-more-icon" style={moreIconStyle} aria-hidden="true" />
-    </IonButton>
-  );
-});
-
 /**
  * A list row that slides aside to reveal its actions: `startActions` on the
  * start side (dragged towards the end), `endActions` on the end side; each
@@ -98,8 +74,6 @@ export function SwipeActionsItem(props: {
   const start = props.startActions ?? [];
   const end = props.endActions ?? [];
   const all = [...start, ...end];
-
-  const openMenu = useCallback(() => setMenuOpen(true), []);
 
   const use = (action: SwipeAction) => {
     if (action.disabled) return;
@@ -141,7 +115,18 @@ export function SwipeActionsItem(props: {
       {side('start', start)}
       <ion-item lines="none" className="swipe-actions-row">
         <div className="swipe-actions-content">{props.children}</div>
-        {all.length > 0 ? <MoreActionsButton label={l10n.translate('commonMoreActions')} onOpen={openMenu} /> : null}
+        {all.length > 0 ? (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="swipe-actions-more"
+            aria-label={l10n.translate('commonMoreActions')}
+            aria-haspopup="menu"
+            onClick={() => setMenuOpen(true)}
+          >
+            <span slot="icon-only" className="swipe-actions-more-icon" style={moreIconStyle} aria-hidden="true" />
+          </IonButton>
+        ) : null}
       </ion-item>
       {side('end', end)}
       {menuOpen ? (
