@@ -3,6 +3,7 @@ import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { inCacheReadOrder } from '@core/database/local-sources/cache-read-order';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
+import { inStatementBatches } from '@core/database/statement-batches';
 import { DayActivityModel, type ScheduleDay, ScheduleDayModel, type TimeSlot, TimeSlotModel } from '../domain/schedule';
 
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
@@ -43,19 +44,17 @@ export class ScheduleLocalSourceImpl {
       const stale = trx.deleteFrom('local_time_slots');
       await (cycleId === null ? stale.where('cycle_id', 'is', null) : stale.where('cycle_id', '=', cycleId)).execute();
       let spare = await nextNegativeId(trx, 'local_time_slots');
-      for (const slot of slots) {
+      const rows = slots.map((slot) => {
         const serverId = serverIdOf(slot.id);
-        await trx
-          .insertInto('local_time_slots')
-          .values({
-            ...(serverId === null ? { id: spare-- } : {}),
-            server_id: serverId,
-            start_time: slot.startTime,
-            end_time: slot.endTime,
-            cycle_id: cycleId,
-          })
-          .execute();
-      }
+        return {
+          ...(serverId === null ? { id: spare-- } : {}),
+          server_id: serverId,
+          start_time: slot.startTime,
+          end_time: slot.endTime,
+          cycle_id: cycleId,
+        };
+      });
+      await inStatementBatches(rows, 5, (batch) => trx.insertInto('local_time_slots').values(batch).execute());
     });
   }
 
@@ -81,34 +80,37 @@ export class ScheduleLocalSourceImpl {
       }
       let spareDay = await nextNegativeId(trx, 'local_schedule_days');
       let spareActivity = await nextNegativeId(trx, 'local_day_activities');
+      // Each table's rows keep their order, so the ids the table gives come out as row by row (a row
+      // of a batch without an id is sent a null one, which takes the next); an activity names its day
+      // by the id worked out here, never by one the table gives.
+      const dayRows = [];
+      const activityRows = [];
       for (const day of days) {
         const serverDayId = serverIdOf(day.id);
         const dayId = serverDayId ?? spareDay--;
-        await trx
-          .insertInto('local_schedule_days')
-          .values({
-            ...(serverDayId === null ? { id: dayId } : {}),
-            server_id: serverDayId,
-            day_number: day.dayNumber,
-            date: day.date,
-            cycle_id: cycleId,
-          })
-          .execute();
+        dayRows.push({
+          ...(serverDayId === null ? { id: dayId } : {}),
+          server_id: serverDayId,
+          day_number: day.dayNumber,
+          date: day.date,
+          cycle_id: cycleId,
+        });
         for (const activity of day.activities) {
           const serverActivityId = serverIdOf(activity.id);
-          await trx
-            .insertInto('local_day_activities')
-            .values({
-              ...(serverActivityId === null ? { id: spareActivity-- } : {}),
-              server_id: serverActivityId,
-              day_id: dayId,
-              time_slot_id: activity.timeSlotId,
-              activity: activity.activity,
-              cycle_id: cycleId,
-            })
-            .execute();
+          activityRows.push({
+            ...(serverActivityId === null ? { id: spareActivity-- } : {}),
+            server_id: serverActivityId,
+            day_id: dayId,
+            time_slot_id: activity.timeSlotId,
+            activity: activity.activity,
+            cycle_id: cycleId,
+          });
         }
       }
+      await inStatementBatches(dayRows, 5, (batch) => trx.insertInto('local_schedule_days').values(batch).execute());
+      await inStatementBatches(activityRows, 6, (batch) =>
+        trx.insertInto('local_day_activities').values(batch).execute(),
+      );
     });
   }
 
