@@ -97,6 +97,7 @@ export function CampCampersView(props: {
           items={state.campers}
           itemKey={camperKey}
           estimateSize={camperRowHeight}
+          recycleRows
           renderItem={(camper) => (
             <CamperTile
               camper={camper}
@@ -134,6 +135,7 @@ export function MyCampersView(props: {
       items={state.campers}
       itemKey={camperKey}
       estimateSize={camperRowHeight}
+      recycleRows
       renderItem={(camper) => (
         <SwipeActionsItem
           className="my-camper-row"
