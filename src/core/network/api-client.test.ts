@@ -171,6 +171,50 @@ describe('ApiClient verbs', () => {
     expect((await client({ maxResponseBytes: 2000 }).get('/t')).data).toEqual({ data: 'x'.repeat(1000) });
   });
 
+  // Characters of two to four bytes cut between chunks, empty chunks, a byte-order mark, a broken byte.
+  const text = '\uFEFF{"name":"Zoé ليلى 🏕️","bad":"\uFFFD"}';
+  const bytes = new TextEncoder().encode(text);
+  it.each([
+    ['in one chunk', [bytes.length]],
+    ['a byte a chunk', Array.from(bytes, () => 1)],
+    ['cut inside the characters', [13, 2, 3, 1, 5, 2, 7, 1, 3, bytes.length]],
+    ['with empty chunks', [0, 10, 0, 0, bytes.length]],
+  ])('an answer arriving %s reads as the whole text', async (_name, cuts) => {
+    server.use(
+      http.get(`${base}/chunks`, () => {
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            let at = 0;
+            for (const cut of cuts) {
+              controller.enqueue(bytes.slice(at, Math.min(bytes.length, at + cut)));
+              at = Math.min(bytes.length, at + cut);
+            }
+            controller.close();
+          },
+        });
+        return new HttpResponse(stream, { headers: { 'content-type': 'application/json' } });
+      }),
+    );
+    expect((await client().get('/chunks')).data).toEqual(JSON.parse(new TextDecoder().decode(bytes)));
+  });
+
+  it('a byte sequence that is not UTF-8 reads as replacement characters, as one decoder would', async () => {
+    const broken = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe2, 0x82, 0x22, 0x7d]);
+    server.use(
+      http.get(`${base}/broken`, () => {
+        const stream = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(broken.slice(0, 7));
+            controller.enqueue(broken.slice(7));
+            controller.close();
+          },
+        });
+        return new HttpResponse(stream, { headers: { 'content-type': 'application/json' } });
+      }),
+    );
+    expect((await client().get('/broken')).data).toEqual({ a: '\uFFFD' });
+  });
+
   it('asks fetch never to keep the answer to a read in the HTTP cache; writes, never kept there, go without', async () => {
     const modes: (RequestCache | undefined)[] = [];
     const api = new ApiClient(

@@ -69,10 +69,14 @@ export interface RequestConfig {
 export function joinRequestUrl(baseUrl: string, path: string, query?: QueryParameters): string {
   const joined = baseUrl + path;
   const schemeEnd = joined.indexOf('://');
-  const head = schemeEnd >= 0 ? joined.slice(0, schemeEnd + 3) : '';
-  const rest = (schemeEnd >= 0 ? joined.slice(schemeEnd + 3) : joined).replace(/\/{2,}/g, '/');
-  let url = head + rest;
-  const pairs = Object.entries(query ?? {})
+  const restStart = schemeEnd >= 0 ? schemeEnd + 3 : 0;
+  // Most URLs hold no doubled slash: they are then kept as they are.
+  let url =
+    joined.indexOf('//', restStart) < 0
+      ? joined
+      : joined.slice(0, restStart) + joined.slice(restStart).replace(/\/{2,}/g, '/');
+  if (!query) return url;
+  const pairs = Object.entries(query)
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   if (pairs.length > 0) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
@@ -178,8 +182,7 @@ async function readBoundedText(res: Response, limit: number, options: ApiRequest
   }
   if (res.body === null) return '';
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -189,10 +192,25 @@ async function readBoundedText(res: Response, limit: number, options: ApiRequest
       void reader.cancel().catch(() => undefined);
       throw tooLarge();
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    chunks.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return decodeChunks(chunks, size);
+}
+
+// Decoded once the body is whole, the same text as decoding chunk by chunk; a
+// decoder without a stream in progress keeps no state, so one serves every answer.
+const utf8 = new TextDecoder();
+
+function decodeChunks(chunks: readonly Uint8Array[], size: number): string {
+  if (chunks.length === 0) return '';
+  if (chunks.length === 1) return utf8.decode(chunks[0]);
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return utf8.decode(whole);
 }
 
 function encodeBody(body: unknown): BodyInit | undefined {
@@ -228,8 +246,17 @@ export class ApiClient {
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  // The last URL without a query, asked for again by each handler of the same request.
+  private lastUri: { base: string; path: string; uri: string } | undefined;
+
   uriOf(options: ApiRequestOptions): string {
-    return joinRequestUrl(this.options.baseUrl, options.path, options.queryParameters);
+    const base = this.options.baseUrl;
+    if (options.queryParameters !== undefined) return joinRequestUrl(base, options.path, options.queryParameters);
+    const last = this.lastUri;
+    if (last !== undefined && last.path === options.path && last.base === base) return last.uri;
+    const uri = joinRequestUrl(base, options.path);
+    this.lastUri = { base, path: options.path, uri };
+    return uri;
   }
 
   get<T = unknown>(path: string, queryParameters?: QueryParameters, config?: RequestConfig): Promise<ApiResponse<T>> {

@@ -1,5 +1,5 @@
 import type { ApiRequestOptions } from './api-client-error';
-import { type Interceptor, isFormData, proceed, type RequestHandlerResult, withHeader } from './api-client';
+import { type Interceptor, isFormData, proceed, type RequestHandlerResult } from './api-client';
 
 /** Anything that reads the stored sign-in token; reads never throw. */
 export interface AuthTokenReader {
@@ -15,11 +15,19 @@ export class AuthHeaderInterceptor implements Interceptor {
   constructor(private readonly tokens: AuthTokenReader) {}
 
   async onRequest(options: ApiRequestOptions): Promise<RequestHandlerResult> {
-    let headers = { ...(options.headers ?? {}) };
+    const given = options.headers ?? {};
     const token = await this.tokens.readToken();
-    if (token) headers = withHeader(headers, 'Authorization', `Bearer ${token}`);
-    headers = withHeader(headers, 'Accept', 'application/json');
-    if (!isFormData(options.body)) headers = withHeader(headers, 'Content-Type', 'application/json');
+    const json = !isFormData(options.body);
+    // One copy: any spelling of the names set here is left out, the rest keep their order.
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(given)) {
+      const lower = key.toLowerCase();
+      if (lower === 'accept' || (token && lower === 'authorization') || (json && lower === 'content-type')) continue;
+      headers[key] = value;
+    }
+    if (token) headers.Authorization = `Bearer ${token}`;
+    headers.Accept = 'application/json';
+    if (json) headers['Content-Type'] = 'application/json';
     return proceed({ ...options, headers });
   }
 }

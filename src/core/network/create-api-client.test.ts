@@ -376,6 +376,60 @@ describe('headers', () => {
     expect(headers.get('content-type')).toBe('application/json');
   });
 
+  const own = { 'x-trace': '7', ACCEPT: 'text/plain', 'content-TYPE': 'text/plain', authorization: 'Bearer mine' };
+  it.each([
+    [
+      'a token',
+      'tok',
+      { a: 1 },
+      [
+        ['x-trace', '7'],
+        ['Accept-Language', 'fr'],
+        ['Authorization', 'Bearer tok'],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      'no token',
+      null,
+      { a: 1 },
+      [
+        ['x-trace', '7'],
+        ['authorization', 'Bearer mine'],
+        ['Accept-Language', 'fr'],
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      'a multipart body',
+      'tok',
+      new FormData(),
+      [
+        ['x-trace', '7'],
+        ['Accept-Language', 'fr'],
+        ['Authorization', 'Bearer tok'],
+        ['Accept', 'application/json'],
+      ],
+    ],
+  ])('with %s, fetch is handed the headers by these names, in this order', async (_name, stored, body, expected) => {
+    token = stored;
+    const handed: [string, string][][] = [];
+    const api = createApiClient({
+      tokens: { readToken: async () => token },
+      crashReporting: crash,
+      language: () => 'fr',
+      fetch: async (_url, init) => (
+        handed.push(Object.entries(init.headers as Record<string, string>)),
+        new Response('{}', { headers: { 'content-type': 'application/json' } })
+      ),
+    });
+    await api.post('/h', body, undefined, { headers: { ...own } });
+    await api.post('/h', body, undefined, { headers: { ...own } });
+    expect(handed).toEqual([expected, expected]);
+  });
+
   it('a multipart body keeps its own content type through the chain', async () => {
     const form = new FormData();
     form.append('photo', new Blob(['x']), 'a.jpg');
