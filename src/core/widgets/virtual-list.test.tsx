@@ -231,4 +231,22 @@ describe('VirtualList recycling its rows', () => {
     expect(first.isConnected).toBe(false);
     expectInOrder(names(200).slice(1));
   });
+
+  it('puts the rows handed on while it scrolls in the list order once it stands still', async () => {
+    renderRecycling(1000);
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const content = document.querySelector('ion-content')!;
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+    // A fling: a few rows further each frame.
+    for (const at of [120, 300, 540, 900, 1260]) {
+      top = at;
+      act(() => void scroller.dispatchEvent(new Event('scroll')));
+      await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    }
+    await waitFor(() => expect(rows()[0]).not.toBe('Camper 1'));
+    await waitFor(() => expectInOrder(names(1000)));
+    expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
+  });
 });
