@@ -1,16 +1,5 @@
-import {
-  ColumnNode,
-  type CompiledQuery,
-  createQueryId,
-  type Insertable,
-  InsertQueryNode,
-  OrActionNode,
-  PrimitiveValueListNode,
-  type Selectable,
-  TableNode,
-  type Transaction,
-  ValuesNode,
-} from 'kysely';
+import { type CompiledQuery, type Insertable, type Selectable, type Transaction } from 'kysely';
+import { insertOrReplace as insertRowsOrReplace } from '@core/database/sql/insert-or-replace';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
@@ -75,37 +64,12 @@ function rowOfCamper(camper: Camper, cycleId: number | null): CamperRow {
 
 type CamperRow = Insertable<DatabaseSchema['local_campers']>;
 
-/**
- * `insert or replace` of rows that all hold the same columns with plain values, built as the
- * query builder's `values` builds it but without examining every value of thousands of rows
- * one by one; the database's plugins (the row check among them) still see every row.
- */
+/** `insert or replace` of the campers' rows, built straight from rows of one shape. */
 export function insertOrReplace(
   trx: Transaction<DatabaseSchema>,
   rows: readonly CamperRow[],
 ): { compile(): CompiledQuery } {
-  const columns = Object.keys(rows[0]) as (keyof CamperRow)[];
-  const sameShape = rows.every((row) => {
-    const keys = Object.keys(row);
-    return keys.length === columns.length && columns.every((c, i) => keys[i] === c && row[c] !== undefined);
-  });
-  if (!sameShape)
-    return trx
-      .insertInto('local_campers')
-      .orReplace()
-      .values([...rows]);
-  const node = InsertQueryNode.cloneWith(InsertQueryNode.create(TableNode.create('local_campers')), {
-    orAction: OrActionNode.create('replace'),
-    columns: Object.freeze(columns.map((c) => ColumnNode.create(c))),
-    values: ValuesNode.create(rows.map((row) => PrimitiveValueListNode.create(columns.map((c) => row[c])))),
-  });
-  return {
-    compile: () => {
-      const executor = trx.getExecutor();
-      const queryId = createQueryId();
-      return executor.compileQuery(executor.transformQuery(node, queryId), queryId);
-    },
-  };
+  return insertRowsOrReplace(trx, 'local_campers', rows);
 }
 
 /** The camp cycle's campers as last fetched, under their server identifiers, for reading offline. */

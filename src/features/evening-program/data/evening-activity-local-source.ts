@@ -1,16 +1,5 @@
-import {
-  ColumnNode,
-  type CompiledQuery,
-  createQueryId,
-  type Insertable,
-  InsertQueryNode,
-  type Kysely,
-  OrActionNode,
-  PrimitiveValueListNode,
-  TableNode,
-  type Transaction,
-  ValuesNode,
-} from 'kysely';
+import { type CompiledQuery, type Insertable, type Kysely, type Transaction } from 'kysely';
+import { insertOrReplace as insertRowsOrReplace } from '@core/database/sql/insert-or-replace';
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import type { LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import type { DatabaseSchema } from '@core/database/schema';
@@ -83,37 +72,12 @@ async function spareNegativeId(db: Db): Promise<number> {
 
 type ActivityRow = Insertable<DatabaseSchema['local_evening_activities']>;
 
-/**
- * `insert or replace` of rows that all hold the same columns with plain values, built as the
- * query builder's `values` builds it but without examining every value of thousands of rows
- * one by one; the database's plugins (the row check among them) still see every row.
- */
+/** `insert or replace` of the activities' rows, built straight from rows of one shape. */
 export function insertOrReplace(
   trx: Transaction<DatabaseSchema>,
   rows: readonly ActivityRow[],
 ): { compile(): CompiledQuery } {
-  const columns = Object.keys(rows[0]) as (keyof ActivityRow)[];
-  const sameShape = rows.every((row) => {
-    const keys = Object.keys(row);
-    return keys.length === columns.length && columns.every((c, i) => keys[i] === c && row[c] !== undefined);
-  });
-  if (!sameShape)
-    return trx
-      .insertInto('local_evening_activities')
-      .orReplace()
-      .values([...rows]);
-  const node = InsertQueryNode.cloneWith(InsertQueryNode.create(TableNode.create('local_evening_activities')), {
-    orAction: OrActionNode.create('replace'),
-    columns: Object.freeze(columns.map((c) => ColumnNode.create(c))),
-    values: ValuesNode.create(rows.map((row) => PrimitiveValueListNode.create(columns.map((c) => row[c])))),
-  });
-  return {
-    compile: () => {
-      const executor = trx.getExecutor();
-      const queryId = createQueryId();
-      return executor.compileQuery(executor.transformQuery(node, queryId), queryId);
-    },
-  };
+  return insertRowsOrReplace(trx, 'local_evening_activities', rows);
 }
 
 /** The rows added offline, of the cycle when one is given (every cycle's otherwise), and of one day when given. */
