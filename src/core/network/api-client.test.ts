@@ -335,6 +335,32 @@ describe('ApiClient interceptor chain', () => {
     };
   }
 
+  it.each([
+    ['all answering at once', [false, false, false]],
+    ['all answering later', [true, true, true]],
+    ['mixed', [false, true, false]],
+  ])('handlers %s each see what the one before made of the request and the answer', async (_name, later) => {
+    server.use(http.get(`${base}/steps`, ({ request }) => HttpResponse.json({ seen: request.headers.get('x-steps') })));
+    const answer = <T>(value: T, wait: boolean): T | Promise<T> => (wait ? Promise.resolve(value) : value);
+    const api = client();
+    later.forEach((wait, index) =>
+      api.interceptors.push({
+        onRequest: (options) => {
+          const steps = options.headers?.['x-steps'];
+          return answer(
+            proceed({ ...options, headers: { 'x-steps': steps ? `${steps},${index}` : `${index}` } }),
+            wait,
+          );
+        },
+        onResponse: (response) => {
+          const data = response.data as { seen: string; after?: string };
+          return answer({ ...response, data: { ...data, after: `${data.after ?? ''}${index}` } }, wait);
+        },
+      }),
+    );
+    expect((await api.get('/steps')).data).toEqual({ seen: '0,1,2', after: '012' });
+  });
+
   it('runs request, response and error handlers in list order', async () => {
     server.use(
       http.get(`${base}/ok`, () => HttpResponse.json({})),

@@ -220,6 +220,11 @@ function encodeBody(body: unknown): BodyInit | undefined {
   return JSON.stringify(body);
 }
 
+// A handler that answers at once is taken at once, without a turn of the event loop per handler.
+function isPending<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 function asApiClientError(error: unknown, options: ApiRequestOptions): ApiClientError {
   if (error instanceof ApiClientError) return error;
   return new ApiClientError({
@@ -291,7 +296,8 @@ export class ApiClient {
       if (!interceptor.onRequest) continue;
       let decision: RequestHandlerResult;
       try {
-        decision = await interceptor.onRequest(current, this.uriOf(current));
+        const result = interceptor.onRequest(current, this.uriOf(current));
+        decision = isPending(result) ? await result : result;
       } catch (error) {
         throw asApiClientError(error, current);
       }
@@ -304,7 +310,9 @@ export class ApiClient {
     try {
       response = await this.send(current);
       for (const interceptor of this.interceptors) {
-        if (interceptor.onResponse) response = await interceptor.onResponse(response, this.uriOf(current));
+        if (!interceptor.onResponse) continue;
+        const next = interceptor.onResponse(response, this.uriOf(current));
+        response = isPending(next) ? await next : next;
       }
     } catch (error) {
       return (await this.handleError(asApiClientError(error, current))) as ApiResponse<T>;
