@@ -87,17 +87,6 @@ export function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-/** Sets a header, replacing any spelling of the same name. */
-export function withHeader(
-  headers: Record<string, string> | undefined,
-  name: string,
-  value: string,
-): Record<string, string> {
-  const result = withoutHeader(headers, name);
-  result[name] = value;
-  return result;
-}
-
 export function withoutHeader(headers: Record<string, string> | undefined, name: string): Record<string, string> {
   const lower = name.toLowerCase();
   const result: Record<string, string> = {};
@@ -157,7 +146,10 @@ function decodeBody(text: string, contentType: string | null, status: number, op
 }
 
 /** The methods whose answers an HTTP cache may store. */
-const isCachedMethod = (method: string): boolean => ['GET', 'HEAD'].includes(method.toUpperCase());
+const isCachedMethod = (method: string): boolean => {
+  const upper = method.toUpperCase();
+  return upper === 'GET' || upper === 'HEAD';
+};
 
 const isReadRequest = (options: ApiRequestOptions): boolean => {
   const method = options.method.toUpperCase();
@@ -378,16 +370,12 @@ export class ApiClient {
     try {
       let res: Response;
       try {
-        res = await this.fetchImpl(uri, {
-          method: options.method,
-          headers,
-          body,
-          signal: controller.signal,
-          // Answers hold children's and counselors' data: never kept in the browser's HTTP cache.
-          // Only answers to reads are ever stored there; asking it of a write as well would
-          // cost a CORS preflight before every write (Chromium skips its preflight cache then).
-          ...(isCachedMethod(options.method) ? { cache: 'no-store' as const } : {}),
-        });
+        const init: RequestInit = { method: options.method, headers, body, signal: controller.signal };
+        // Answers hold children's and counselors' data: never kept in the browser's HTTP cache.
+        // Only answers to reads are ever stored there; asking it of a write as well would
+        // cost a CORS preflight before every write (Chromium skips its preflight cache then).
+        if (isCachedMethod(options.method)) init.cache = 'no-store';
+        res = await this.fetchImpl(uri, init);
       } catch (error) {
         if (timedOut) {
           throw new ApiClientError({

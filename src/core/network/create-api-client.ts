@@ -1,6 +1,6 @@
 import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import { currentLocalizations } from '@core/l10n/app-localizations';
-import { ApiClient, type FetchFunction, type Interceptor, proceed, withHeader } from './api-client';
+import { ApiClient, type FetchFunction, type Interceptor, proceed } from './api-client';
 import { AuthHeaderInterceptor, type AuthTokenReader } from './auth-header-interceptor';
 import { apiBaseUrl } from './base-url';
 import { ErrorReportingInterceptor } from './error-reporting-interceptor';
@@ -22,9 +22,14 @@ export function acceptLanguageInterceptor(language: () => string | null): Interc
   return {
     onRequest: (options) => {
       const tag = language();
-      const asked = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'accept-language');
-      if (!tag || asked) return proceed(options);
-      return proceed({ ...options, headers: withHeader(options.headers, 'Accept-Language', tag) });
+      if (!tag) return proceed(options);
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        if (name.toLowerCase() === 'accept-language') return proceed(options);
+        headers[name] = value;
+      }
+      headers['Accept-Language'] = tag;
+      return proceed({ ...options, headers });
     },
   };
 }
