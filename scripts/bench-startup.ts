@@ -8,7 +8,7 @@
 // interleaved runs, with their ratios.
 // Usage: npm run bench:startup [-- --runs 15 --app-port 4596 --api-port 9096 --bare-port 4597]
 //   --app-dist <folder>: time an app built there (e.g. `npx vite build --outDir <folder>`) instead of building one
-//   --compare <folder>: also time another build (an earlier version), interleaved in the same rounds on the app's port
+//   --compare <folder>[,<folder>...]: also time other builds (earlier versions), interleaved in the same rounds on the app's port
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,7 +22,7 @@ const appPort = Number(argValue('--app-port', '4596'));
 const apiPort = Number(argValue('--api-port', '9096'));
 const barePort = Number(argValue('--bare-port', '4597'));
 const builtApp = argValue('--app-dist', '');
-const comparedDist = argValue('--compare', '');
+const comparedDists = argValue('--compare', '').split(',').filter(Boolean);
 const cpuThrottle = 4;
 
 /** What one page load gives: times from navigation start, in ms, and the scripts fetched before the first page. */
@@ -208,7 +208,7 @@ try {
   const bare = await stack.serveBare(bareDist, barePort);
 
   const browser = await stack.launchBrowser();
-  const builds = [appDist, ...(comparedDist ? [resolve(comparedDist)] : [])];
+  const builds = [appDist, ...comparedDists.map((dist) => resolve(dist))];
   // One warm-up of each, not counted: the first launch of a context pays for things no user sees twice.
   for (const dist of builds) await onApp(dist, (url) => sample(browser!, url, 'login-page'));
   await sample(browser, `${bare.url}/`, null);
@@ -289,7 +289,7 @@ try {
     },
   ];
   const rows = await rowsOf(0);
-  const compared = comparedDist ? await rowsOf(1) : undefined;
+  const compared = await Promise.all(comparedDists.map((_dist, i) => rowsOf(i + 1)));
 
   console.log(
     `\n${runs} runs each, interleaved, fresh browser context per run, CPU throttled ${cpuThrottle}x; medians` +
@@ -299,18 +299,22 @@ try {
   const pad = (text: string, width: number) => text.padEnd(width);
   console.log(
     `${pad('', 42)}${pad('app', 12)}${pad('bare page', 12)}${pad('ratio', 8)}${pad('target', 16)}` +
-      (compared ? `${pad('compared', 12)}ratio` : ''),
+      compared
+        .map((_rows, i) => `${pad(compared.length > 1 ? `compared ${i + 1}` : 'compared', 12)}${pad('ratio', 8)}`)
+        .join(''),
   );
   for (const [i, row] of rows.entries()) {
     const ratio = row.app / row.bare;
     const value = (v: number) => `${v.toFixed(row.unit === 'ms' ? 0 : 1)} ${row.unit}`;
-    const other = compared?.[i];
     console.log(
       `${pad(row.label, 42)}${pad(value(row.app), 12)}${pad(value(row.bare), 12)}${pad(ratio.toFixed(2), 8)}` +
         pad(`<= ${row.target} ${ratio <= row.target ? 'met' : 'NOT met'}`, 16) +
-        (other ? `${pad(value(other.app), 12)}${(other.app / other.bare).toFixed(2)}` : ''),
+        compared
+          .map((other) => `${pad(value(other[i].app), 12)}${pad((other[i].app / other[i].bare).toFixed(2), 8)}`)
+          .join(''),
     );
   }
+  if (compared.length > 1) comparedDists.forEach((dist, i) => console.log(`compared ${i + 1}: ${dist}`));
   const lastScripts = appSamples[0].at(-1)?.scriptsBeforeFirstPage ?? [];
   console.log(`\napp scripts before the first page: ${lastScripts.join(', ')}`);
 } finally {
