@@ -8,14 +8,10 @@ import { environmentCacheName, environmentFilePath } from './src/app/service-wor
 import { pathAliases } from './path-aliases.ts';
 
 const perNamePrefix = 'virtual:per-name/';
-const ionicReactEntry = createRequire(import.meta.url).resolve('@ionic/react');
-// The toolkit's own builders of its routing and inline overlay wrappers, which share its contexts:
-// exported under these names in the build (see `toolkitPerName`), so each wrapper can be a module of its own.
-const sharedBuilders = { createRoutingComponent: '__perNameRouting', createInlineOverlayComponent: '__perNameOverlay' };
 
-/** The toolkit's component wrappers, each as a module of its own (the toolkit's own code). */
+/** The toolkit's plain component wrappers, each as a module of its own (the toolkit's own code). */
 function ionicWrapperModules(): Map<string, string> {
-  const source = readFileSync(ionicReactEntry, 'utf8');
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
   const elementImports = new Map<string, string>();
   for (const m of source.matchAll(
     /^import \{ (\w+) as (\w+\$1), defineCustomElement as ([\w$]+) \} from '([^']+)';$/gm,
@@ -32,27 +28,6 @@ function ionicWrapperModules(): Map<string, string> {
       [
         "import React from 'react';",
         "import { createComponent } from '@stencil/react-output-target/runtime';",
-        elementImport,
-        `export ${m[0]}`,
-      ].join('\n'),
-    );
-  }
-  // `const IonButton = /*@__PURE__*/ createRoutingComponent('ion-button', IonButton$1);`, and the overlays alike.
-  const singleImports = new Map<string, string>();
-  for (const m of source.matchAll(/^import \{ [\w$]+ as ([\w$]+) \} from '@ionic\/core\/components\/[^']+';$/gm)) {
-    singleImports.set(m[1], m[0]);
-  }
-  const builders = Object.keys(sharedBuilders).join('|');
-  for (const m of source.matchAll(
-    new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (${builders})\\('[a-z-]+', ([\\w$]+)(?:, true)?\\);$`, 'gm'),
-  )) {
-    const elementImport = singleImports.get(m[3]);
-    if (!elementImport || new RegExp(`=== ${m[1]}\\b`).test(source)) continue;
-    const builder = m[2] as keyof typeof sharedBuilders;
-    modules.set(
-      m[1],
-      [
-        `import { ${sharedBuilders[builder]} as ${builder} } from '@ionic/react';`,
         elementImport,
         `export ${m[0]}`,
       ].join('\n'),
@@ -96,10 +71,6 @@ function toolkitPerName(): Plugin {
       return code === undefined ? null : { code, moduleSideEffects: false };
     },
     transform(code, id) {
-      if (id === ionicReactEntry || id.endsWith('/node_modules/@ionic/react/dist/index.js')) {
-        const exported = Object.entries(sharedBuilders).map(([name, as]) => `${name} as ${as}`);
-        return { code: `${code}\nexport { ${exported.join(', ')} };\n`, map: null };
-      }
       if (!/\/src\/.*\.tsx?$/.test(id) || !(code.includes('@ionic/react') || code.includes('ionicons/icons'))) {
         return null;
       }
