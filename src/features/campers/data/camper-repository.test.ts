@@ -1,4 +1,5 @@
 import { FakeCrashReporting } from '@test/fakes';
+import { compiledOrRefused } from '@test/database/compiled-or-refused';
 import { cameraPhoto as photo, newCamper } from '@test/fakes/camper-fixtures';
 import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
 import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
@@ -253,15 +254,7 @@ describe('the insert of a fetched list', () => {
     educational_level: '4AP',
     cycle_id: 1,
   });
-  /** The compiled statement, or the error the row check refuses it with. */
-  const compiled = (query: () => { compile(): { sql: string; parameters: readonly unknown[] } }) => {
-    try {
-      const { sql, parameters } = query().compile();
-      return { sql, parameters };
-    } catch (error) {
-      return { refused: String(error) };
-    }
-  };
+  const compiled = compiledOrRefused;
 
   it.each([
     ['rows with their server keys', [row(1), row(2, 'Yanis')], false],

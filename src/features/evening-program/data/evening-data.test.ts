@@ -1,4 +1,5 @@
 import { FakeCrashReporting } from '@test/fakes';
+import { compiledOrRefused } from '@test/database/compiled-or-refused';
 import { noActiveCycleMessage, StateError } from '@core/cycles/active-cycle-store';
 import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
 import { openTestDatabase } from '@test/fakes/database-test-kit';
@@ -455,15 +456,7 @@ describe('the insert of a fetched programme', () => {
     date: '2026-07-09',
     cycle_id: 1,
   });
-  /** The compiled statement, or the error the row check refuses it with. */
-  const compiled = (query: () => { compile(): { sql: string; parameters: readonly unknown[] } }) => {
-    try {
-      const { sql, parameters } = query().compile();
-      return { sql, parameters };
-    } catch (error) {
-      return { refused: String(error) };
-    }
-  };
+  const compiled = compiledOrRefused;
 
   it.each([
     ['rows of one shape', [row(1), row(-2, 'Night walk')], false],

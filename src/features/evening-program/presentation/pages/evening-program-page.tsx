@@ -66,18 +66,9 @@ import { EveningActivityList } from '../widgets/evening-activity-list';
 import { useActionResults } from '../widgets/use-action-results';
 import { CyclePageHeader } from '@features/cycles/presentation/widgets/cycle-page-header';
 import './evening-program-page.css';
+import { whenIdle } from '@core/widgets/when-idle';
 
 const snackBarMs = 4000;
-
-/** Runs `work` in the next pause of the page's thread; the answer cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(work, 0);
-  return () => window.clearTimeout(handle);
-}
 
 function Progress() {
   return (

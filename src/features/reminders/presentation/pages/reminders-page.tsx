@@ -41,18 +41,9 @@ import { prepareReminderTimeFormats, reminderTimeTextOf } from '../reminder-time
 import { ReminderFormPage } from './reminder-form-page';
 import './reminders-page.css';
 import { VirtualList } from '@core/widgets/virtual-list';
+import { whenIdle } from '@core/widgets/when-idle';
 
 const snackBarMs = 4000;
-
-/** Runs `work` in the next pause of the page's thread; the answer cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(work, 0);
-  return () => window.clearTimeout(handle);
-}
 
 /** "/reminders": the counselor's reminders, with their form, printing and the exact-alarm help. */
 export function RemindersPage() {
