@@ -1,22 +1,12 @@
 /// <reference types="pdfkit" />
 import { joinContentLines } from './content-lines';
-import { loadPdfKit } from './load-pdfkit';
+import { pagesKeptOpen } from '@test/pdf-written';
 import { loadPdfFonts } from './pdf-theme';
 
 /** Three pages of text, shapes and colours, each page drawn on again after all were added, as footers are. */
 async function drawn(join: boolean, compress: boolean): Promise<Buffer> {
-  const PDFDocument = await loadPdfKit();
   const { theme } = await loadPdfFonts();
-  const doc = new PDFDocument({
-    autoFirstPage: false,
-    bufferPages: true,
-    margin: 0,
-    compress,
-    info: { CreationDate: new Date(Date.UTC(2026, 6, 1)) },
-  });
-  const chunks: Uint8Array[] = [];
-  const finished = new Promise<void>((resolve) => doc.on('end', resolve));
-  doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+  const { doc, bytes } = await pagesKeptOpen(compress);
   doc.registerFont('R', theme.base.data as unknown as Buffer);
   for (let page = 0; page < 3; page += 1) {
     doc.addPage({ size: [595.28, 841.89], margin: 0 });
@@ -37,9 +27,7 @@ async function drawn(join: boolean, compress: boolean): Promise<Buffer> {
     doc.switchToPage(range.start + i);
     doc.fillColor([153, 153, 153]).text(`${i + 1}/${range.count}`, 290, 820, { lineBreak: false });
   }
-  doc.end();
-  await finished;
-  return Buffer.concat(chunks);
+  return bytes();
 }
 
 describe('page operators kept as one text', () => {

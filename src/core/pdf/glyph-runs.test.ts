@@ -11,6 +11,7 @@ import {
   type WriterRun,
 } from './glyph-runs';
 import { loadPdfKit } from './load-pdfkit';
+import { pagesKeptOpen } from '@test/pdf-written';
 import { loadPdfFonts, PdfColors, pdfThemeWith, type PdfFont, type PdfTheme } from './pdf-theme';
 import { PdfRenderer } from './render';
 
@@ -149,18 +150,7 @@ async function numberedPages(
   composeAfter: number,
   { extra = [] as readonly PdfBlock[], compress = true } = {},
 ) {
-  const PDFDocument = await loadPdfKit();
-  // A fixed date, so two writers of the same pages write the same bytes.
-  const doc = new PDFDocument({
-    autoFirstPage: false,
-    bufferPages: true,
-    margin: 0,
-    compress,
-    info: { CreationDate: new Date(Date.UTC(2026, 6, 1)) },
-  });
-  const chunks: Uint8Array[] = [];
-  const finished = new Promise<void>((resolve) => doc.on('end', resolve));
-  doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+  const { doc, bytes: written } = await pagesKeptOpen(compress);
   const renderer = new PdfRenderer(doc, composeAfter);
   // Each gap fills most of a page; the next one does not fit there and ends the page.
   const room = PdfPageFormats.a4.height - 40 - 50;
@@ -173,12 +163,11 @@ async function numberedPages(
   });
   renderer.renderFooters();
   const count = doc.bufferedPageRange().count;
-  doc.end();
-  await finished;
+  const bytes = await written();
   const cache = (doc as unknown as { _font: WriterFont })._font.layoutCache!;
   // Whether the last footer's run was built here rather than by the writer's shaping.
   const built = Object.getPrototypeOf(cache[`${count}/${count}`]) === Object.prototype;
-  return { bytes: Buffer.concat(chunks), built, count };
+  return { bytes, built, count };
 }
 
 const footerTexts = ['1/1', '7/10', '10/99', '123/4567', '9999/10000', '10418/10418'];
