@@ -138,12 +138,13 @@ describe('CounselorApp', () => {
   });
 
   describe('the home page is fetched during the start gate only when a sign-in is stored', () => {
-    /** The pages asked for while the splash was still the open page, with the gate's step at that moment. */
+    /** The pages asked for before the splash gave way to another page, with the gate's step at that moment. */
     function loadsDuringSplash() {
       const asked: { name: string; step: string }[] = [];
       const load = appNavigator.loadPage.bind(appNavigator);
       vi.spyOn(appNavigator, 'loadPage').mockImplementation((name) => {
-        if (appNavigator.currentRoute?.name === '/splash') {
+        const open = appNavigator.currentRoute?.name;
+        if (open === undefined || open === '/splash') {
           asked.push({ name, step: String(gateStep()) });
         }
         return load(name);
@@ -180,7 +181,9 @@ describe('CounselorApp', () => {
       const asked = loadsDuringSplash();
       renderApp();
       await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['/login']));
-      expect(asked.map((a) => a.name)).toEqual(['/login']);
+      // The login page is asked for after the splash's first frame, or by the navigation itself when
+      // the gate is quicker than that frame; the home page never.
+      expect(asked.filter((a) => a.name !== '/login')).toEqual([]);
     });
   });
 
