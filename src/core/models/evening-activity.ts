@@ -31,14 +31,18 @@ export class EveningActivity {
 }
 
 export class EveningActivityModel extends EveningActivity {
-  static fromJson(json: unknown): EveningActivityModel {
+  /** `dateOf` reads the activity's day; a list's reader may hand one that reads each day's text once. */
+  static fromJson(
+    json: unknown,
+    dateOf: (m: JsonMap) => DateTime = (m) => localMidnightDate(m, 'date'),
+  ): EveningActivityModel {
     const m = asJsonMap(json, 'evening activity');
     return new EveningActivityModel({
       id: parseIdLenient(m.id) ?? null,
       name: textOr(m, 'name'),
       counselorIds: parseIntListLenient(m.counselor_ids),
       duration: parseIntLenient(m.duration) ?? 0,
-      date: localMidnightDate(m, 'date'),
+      date: dateOf(m),
     });
   }
 

@@ -1,5 +1,5 @@
-import { parseIdLenient, parseIntLenient, parseIntListLenient, type DateTime } from '@core/json';
-import { asJsonMap, type JsonMap, localMidnightDate, textOr } from '@core/models/json-fields';
+import type { DateTime } from '@core/json';
+import { type JsonMap, localMidnightDate } from '@core/models/json-fields';
 import type { ApiClient } from '@core/network/api-client';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { EveningActivityModel } from '../domain/evening-program';
@@ -11,10 +11,9 @@ export const myEveningActivitiesPath = '/my/evening-activities';
 export const myEveningActivityPath = (id: number): string => `${myEveningActivitiesPath}/${id}`;
 
 /**
- * The activities of an answer, read as `EveningActivityModel.fromJson` reads each one, field by field in
- * the same order, but each day's text read into a date once: a list holds thousands of activities on a
- * few days, and reading a date is most of an activity's cost. The activities of one day share its
- * (frozen) date.
+ * The activities of an answer, each read by `EveningActivityModel.fromJson`, but each day's text read into
+ * a date once: a list holds thousands of activities on a few days, and reading a date is most of an
+ * activity's cost. The activities of one day share its (frozen) date.
  */
 export function activitiesOfList(body: unknown): EveningActivityModel[] {
   const days = new Map<string, DateTime>();
@@ -25,16 +24,7 @@ export function activitiesOfList(body: unknown): EveningActivityModel[] {
     if (day === undefined) days.set(text, (day = localMidnightDate(m, 'date')));
     return day;
   };
-  return dataList(body).map((item) => {
-    const m = asJsonMap(item, 'evening activity');
-    return new EveningActivityModel({
-      id: parseIdLenient(m.id) ?? null,
-      name: textOr(m, 'name'),
-      counselorIds: parseIntListLenient(m.counselor_ids),
-      duration: parseIntLenient(m.duration) ?? 0,
-      date: dayOf(m),
-    });
-  });
+  return dataList(body).map((item) => EveningActivityModel.fromJson(item, dayOf));
 }
 
 function requireId(model: EveningActivityModel): number {
