@@ -1,19 +1,19 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.ts';
+import { browserWorkers } from './e2e/workers.ts';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
-const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
-
+// Each worker serves the test build and its own test backend on free ports (e2e/fixtures.ts):
+// no fixed port, no server shared between workers.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: browserWorkers(availableParallelism()),
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -25,11 +25,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx scripts/serve.ts --app-port ${appPort} --api-port ${apiPort} --dist ${process.env.E2E_DIST ?? 'dist-e2e'}`,
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -31,6 +31,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup-page.ts'],
           globals: true,
+          // Threads start faster than forks; each file still gets its own module graph and jsdom.
+          pool: 'threads',
           // A page test walks several screens; a busy CI machine needs more than the default 5 s.
           testTimeout: 20_000,
           server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', 'ionicons'] } },

@@ -1,14 +1,31 @@
 import type { Page } from '@playwright/test';
-import { PageVisits } from './axe';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state.ts';
+import { PageVisits, shownPage } from './axe';
+import { currentSignedInStart, expect, seedSignedIn } from './fixtures';
 
-export const DEMO_EMAIL = 'demo@counselor.test';
-export const DEMO_PASSWORD = 'demo-password';
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 /**
- * Opens the app and signs in with the demo counselor, ending on the home page; the
- * login and home pages are checked for accessibility on the way.
+ * Opens the app as a phone the demo counselor signed in on before: the worker signed in through
+ * the form once, and this page starts from what that sign-in stored. Ends on the home page.
  */
 export async function openSignedIn(page: Page, path = '/?e2e', visits = new PageVisits(page)): Promise<PageVisits> {
+  const start = currentSignedInStart();
+  await seedSignedIn(page, new URL(path, start.appUrl).href, start.state);
+  await page.goto(path);
+  await expect(shownPage(page, 'main-page')).toBeVisible();
+  return visits;
+}
+
+/**
+ * Opens the app and signs in with the demo counselor through the form, ending on the home page;
+ * the login and home pages are checked for accessibility on the way.
+ */
+export async function signInThroughForm(
+  page: Page,
+  path = '/?e2e',
+  visits = new PageVisits(page),
+): Promise<PageVisits> {
   await page.goto(path);
   const login = await visits.shows('login-page');
   await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);

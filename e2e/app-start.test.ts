@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { backendUrl } from './test-start';
 
 test('the app loads and reads its backend URL', async ({ page, request }) => {

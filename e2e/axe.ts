@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /** The shown page of the app (kept-alive pages below it stay in the DOM, hidden). */
 export const shownPage = (page: Page, pageClass: string) =>

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, runningStack, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { PageVisits, shownPage } from './axe';
 import { normalisePdfText } from '@test/pdf-text';
@@ -90,7 +91,7 @@ test('borrowing: a signed request sent, accepted by the other counselor with a s
   await expect(sent).toContainText('Yacine Haddad');
 
   // Sara, on her own device, accepts it with her signature.
-  const other = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const other = await browser.newContext({ baseURL: runningStack().appUrl });
   const second = await other.newPage();
   await inEnglish(second);
   await printsByDownload(second);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { inEnglish, seededBackendEachTest } from './test-start';

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type {} from '../e2e-pages/db-check.ts';
 import { buildDbCheckPage } from '../scripts/bench-db-page.ts';
 import { type StaticServer, serveFolder } from '../scripts/static-server.ts';

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { offeredColorSchemes } from '@core/theme/named-color-scheme';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
+import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { dayTabContrasts } from './screen-checks';
 import { goBack } from './shell-pages';
@@ -31,18 +32,8 @@ async function tabContrasts(page: Page, route: string, pageClass: string) {
   return dayTabContrasts(page);
 }
 
-test('the day tabs read at 4.5:1 or more on their bar in every scheme of the settings, light and dark', async ({
-  page,
-}) => {
-  test.setTimeout(300_000);
-  await inEnglish(page);
-  await page.goto('/?e2e');
-  const login = shownPage(page, 'login-page');
-  await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
-  await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.sign-in-button').click();
-  await expect(shownPage(page, 'main-page')).toBeVisible();
-
+/** Collects the tabs under 4.5:1, checking each bar shows tabs and one chosen. */
+function contrastNotes() {
   const poor: string[] = [];
   const note = (what: string, found: Awaited<ReturnType<typeof dayTabContrasts>>) => {
     expect(found.length, what).toBeGreaterThan(1);
@@ -52,8 +43,19 @@ test('the day tabs read at 4.5:1 or more on their bar in every scheme of the set
     ).toHaveLength(1);
     for (const t of found) if (t.ratio < 4.5) poor.push(`${what} "${t.label}" ${t.ratio.toFixed(2)}:1`);
   };
+  return { poor, note };
+}
 
-  // The three pages with day tabs, in the default scheme.
+test.beforeEach(async ({ page }) => {
+  await inEnglish(page);
+  await openSignedIn(page);
+});
+
+test('the day tabs read at 4.5:1 or more on their bar on the three pages with day tabs, in the default scheme', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { poor, note } = contrastNotes();
   for (const [route, pageClass] of [
     ['schedule_page', 'schedule-page'],
     ['/meal-program', 'meal-program-page'],
@@ -63,22 +65,36 @@ test('the day tabs read at 4.5:1 or more on their bar in every scheme of the set
     await goBack(page, pageClass);
     await expect(shownPage(page, 'main-page')).toBeVisible();
   }
-
-  // Every scheme the settings offer, each light and dark, on the schedule's tabs.
-  for (const scheme of offeredColorSchemes) {
-    for (const dark of [false, true]) {
-      await page.evaluate(
-        ([index, isDark]) => {
-          localStorage.setItem('qc.selectedScheme', JSON.stringify(index));
-          localStorage.setItem('qc.isDarkMode', JSON.stringify(isDark));
-        },
-        [scheme.index, dark] as const,
-      );
-      await page.goto('/?e2e');
-      await expect(shownPage(page, 'main-page')).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('data-color-scheme', scheme.name);
-      note(`${scheme.name} ${dark ? 'dark' : 'light'}`, await tabContrasts(page, 'schedule_page', 'schedule-page'));
-    }
-  }
   expect(poor).toEqual([]);
 });
+
+// The schemes the settings offer, in this many tests so they spread over the workers.
+const schemeGroups = 6;
+const groupSize = Math.ceil(offeredColorSchemes.length / schemeGroups);
+
+for (let group = 0; group < schemeGroups; group++) {
+  const schemes = offeredColorSchemes.slice(group * groupSize, (group + 1) * groupSize);
+  if (schemes.length === 0) continue;
+  test(`the schedule's day tabs read at 4.5:1 or more on their bar, light and dark, in ${schemes.map((s) => s.name).join(', ')}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { poor, note } = contrastNotes();
+    for (const scheme of schemes) {
+      for (const dark of [false, true]) {
+        await page.evaluate(
+          ([index, isDark]) => {
+            localStorage.setItem('qc.selectedScheme', JSON.stringify(index));
+            localStorage.setItem('qc.isDarkMode', JSON.stringify(isDark));
+          },
+          [scheme.index, dark] as const,
+        );
+        await page.goto('/?e2e');
+        await expect(shownPage(page, 'main-page')).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('data-color-scheme', scheme.name);
+        note(`${scheme.name} ${dark ? 'dark' : 'light'}`, await tabContrasts(page, 'schedule_page', 'schedule-page'));
+      }
+    }
+    expect(poor).toEqual([]);
+  });
+}

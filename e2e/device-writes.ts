@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { DEMO_EMAIL } from './app-sign-in';
 import { shownPage } from './axe';
 

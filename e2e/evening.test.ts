@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, runningStack, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { PageVisits, shownPage } from './axe';
 import { inEnglish, printedText, printsByDownload, seededBackendEachTest } from './test-start';
@@ -102,7 +103,7 @@ test("evening programme: today's lead adds, edits, deletes and prints; a suggest
   expect((await todayOnServer(request)).map((a) => a[0])).toEqual(['Star gazing']);
 
   // Sara, not today's lead, sends a suggestion from the page's suggestions entry.
-  const other = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const other = await browser.newContext({ baseURL: runningStack().appUrl });
   const second = await other.newPage();
   await inEnglish(second);
   await second.goto('/?e2e');

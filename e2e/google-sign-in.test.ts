@@ -1,6 +1,7 @@
 // Google sign-in in the browser: the cloud SDK and the plugin's web code stay
 // out of the start and arrive with the first Google tap.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { type Page, type Response } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PageVisits } from './axe';
 import { cloudSdkMarkers } from './cloud-sdk-markers';
 import { backendUrl, inEnglish } from './test-start';

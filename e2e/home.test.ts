@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_EMAIL, openSignedIn } from './app-sign-in';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_EMAIL, openSignedIn, signInThroughForm } from './app-sign-in';
 import { expectAccessible, PageVisits, shownPage } from './axe';
 import { inEnglish, seededBackendEachTest } from './test-start';
 
@@ -13,7 +14,8 @@ const snackBar = (page: Page, text: string) => page.locator('ion-toast.snack-bar
 test('the home tiles show their icons and each has its page; a name outside the table leaves the page as it is', async ({
   page,
 }) => {
-  const visits = await openSignedIn(page);
+  // Through the form: the sign-in and home pages are checked for accessibility on the way.
+  const visits = await signInThroughForm(page);
   await expect(home(page).locator('.main-feature-tile')).toHaveCount(22);
   await expect(home(page).locator('.main-feature-tile[data-locked="true"]')).toHaveCount(0);
   // Every icon file is there and decodes as an image.

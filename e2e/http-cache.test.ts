@@ -1,4 +1,5 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, runningStack, test } from './fixtures';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,7 +35,7 @@ test('no answer of the backend is kept in the browser profile’s HTTP cache', a
   try {
     const context = await chromium.launchPersistentContext(profile, {
       ...testInfo.project.use.launchOptions,
-      baseURL: testInfo.project.use.baseURL,
+      baseURL: runningStack().appUrl,
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await inEnglish(page);

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';

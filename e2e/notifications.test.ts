@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { inEnglish, seededBackendEachTest } from './test-start';
 

@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, runningStack, test } from './fixtures';
 import { serveFolder, type StaticServer } from '../scripts/static-server.ts';
-import { openSignedIn } from './app-sign-in.ts';
+import { signInThroughForm } from './app-sign-in.ts';
 import { PageVisits, shownPage } from './axe.ts';
 
 // The app is served from a server of this file's own, so that going offline
 // can stop it for real (the browser's offline switch does not reach the
 // service worker's own requests), and so that it can hand out a next version.
 const dist = process.env.E2E_DIST ?? 'dist';
-const backendUrl = `http://127.0.0.1:${Number(process.env.E2E_API_PORT ?? 8788)}`;
+const backendUrl = () => runningStack().backendUrl;
 let app: StaticServer | null = null;
 let nextVersion = false;
 
@@ -33,7 +34,7 @@ test.beforeEach(async () => {
   app = await serveFolder(dist, {
     fallback: 'index.html',
     handle: (pathname, _req, res) => {
-      const file = pathname === '/.env.prod' ? { type: 'text/plain', body: `BASE_URL=${backendUrl}\n` } : null;
+      const file = pathname === '/.env.prod' ? { type: 'text/plain', body: `BASE_URL=${backendUrl()}\n` } : null;
       const served = file ?? (nextVersion ? nextVersionFile(pathname) : null);
       if (!served) return false;
       res.writeHead(200, { 'content-type': `${served.type}; charset=utf-8`, 'cache-control': 'no-store' });
@@ -87,13 +88,13 @@ test.describe('an offline start of the installed web app', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The start-up read its backend from the kept environment file.
     expect(await page.evaluate(() => fetch('/.env.prod', { cache: 'no-store' }).then((r) => r.text()))).toBe(
-      `BASE_URL=${backendUrl}\n`,
+      `BASE_URL=${backendUrl()}\n`,
     );
   });
 
   test('with a stored sign-in reaches the home page', async ({ page }) => {
     const visits = new PageVisits(page);
-    await openSignedIn(page, appUrl());
+    await signInThroughForm(page, appUrl(), visits);
     await visits.shows('main-page');
     await workerReady(page);
 

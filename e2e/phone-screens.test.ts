@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { join } from 'node:path';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSignedIn } from './app-sign-in';
 import { routeArgs } from './route-args';
 import { axeFindings, layoutFindings } from './screen-checks';
 import { seededBackendEachTest } from './test-start';
@@ -273,60 +274,126 @@ async function switchToOwnCycle(page: Page, request: APIRequestContext, url: str
   await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
 }
 
+/** The walk's language and theme, before the app's first start in the test. */
+async function prepare(page: Page, walk: Walk): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(
+    ({ language, dark }) => {
+      if (sessionStorage.getItem('screens.prepared') !== null) return;
+      sessionStorage.setItem('screens.prepared', '1');
+      localStorage.setItem('qc.selected_locale_code', JSON.stringify(language));
+      localStorage.setItem('qc.isDarkMode', JSON.stringify(dark));
+    },
+    { language: walk.language, dark: walk.dark },
+  );
+}
+
+/** Starts signed in on the home page. */
+async function openHome(page: Page): Promise<void> {
+  await openSignedIn(page);
+  await settled(page);
+}
+
+/** The signed-in pages of the route table (the home page and the start gate aside), in table order. */
+async function signedInRoutes(page: Page): Promise<string[]> {
+  const names = await hooks(page).names();
+  return names.filter((n) => !signedOutRoutes.has(n) && n !== '/splash' && n !== 'MainPage');
+}
+
+// The signed-in pages are walked in this many tests per language and theme, so they spread over
+// the workers.
+const pageGroups = 4;
+
+const offlineRoutes = ['CampersPage', 'schedule_page', 'ThemeSettingsScreen'];
+
+const walkName = (walk: Walk) => `${walk.language}, ${walk.dark ? 'dark' : 'light'}`;
+const reviewOf = (page: Page, info: TestInfo, walk: Walk) =>
+  new Review(page, info, `${walk.language}-${walk.dark ? 'dark' : 'light'}`);
+
 for (const walk of walks) {
-  test(`every page on a phone in ${walk.language}, ${walk.dark ? 'dark' : 'light'}`, async ({
-    page,
-    request,
-  }, info) => {
-    test.setTimeout(240_000);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.addInitScript(
-      ({ language, dark }) => {
-        if (sessionStorage.getItem('screens.prepared') !== null) return;
-        sessionStorage.setItem('screens.prepared', '1');
-        localStorage.setItem('qc.selected_locale_code', JSON.stringify(language));
-        localStorage.setItem('qc.isDarkMode', JSON.stringify(dark));
-      },
-      { language: walk.language, dark: walk.dark },
-    );
-    const review = new Review(page, info, `${walk.language}-${walk.dark ? 'dark' : 'light'}`);
-    await page.goto('/?e2e');
-    await expect(page.locator('.ion-page.login-page:not(.ion-page-hidden)')).toBeVisible();
-    await settled(page);
-    await review.check('/login');
+  test.describe(`every page on a phone in ${walkName(walk)}`, () => {
+    test.beforeEach(async ({ page }) => {
+      test.setTimeout(120_000);
+      await prepare(page, walk);
+    });
 
-    const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
-    await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
-    await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
-    await login.locator('ion-button.sign-in-button').click();
-    await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
-    await settled(page);
-    await review.check('MainPage');
-
-    const names = await hooks(page).names();
-    const signedIn = names.filter((n) => !signedOutRoutes.has(n) && n !== '/splash' && n !== 'MainPage');
-    await walkRoutes(
-      page,
-      review,
-      [...signedIn, ...names.filter((n) => signedOutRoutes.has(n))],
-      walk.overlays ? campOpeners : {},
-    );
-
-    if (walk.overlays) {
-      // The counselor's own cycle: its forms.
-      await switchToOwnCycle(page, request, backend.url);
+    test('the sign-in and home pages', async ({ page }, info) => {
+      const review = reviewOf(page, info, walk);
+      await page.goto('/?e2e');
+      await expect(page.locator('.ion-page.login-page:not(.ion-page-hidden)')).toBeVisible();
       await settled(page);
-      await walkRoutes(page, review, Object.keys(ownCycleOpeners), ownCycleOpeners, ' own cycle');
+      await review.check('/login');
+
+      const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
+      await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+      await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+      await login.locator('ion-button.sign-in-button').click();
+      await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
+      await settled(page);
+      await review.check('MainPage');
+      expect(review.findings).toEqual([]);
+    });
+
+    for (let group = 0; group < pageGroups; group++) {
+      test(`the signed-in pages, part ${group + 1} of ${pageGroups}`, async ({ page }, info) => {
+        const review = reviewOf(page, info, walk);
+        await openHome(page);
+        const names = await signedInRoutes(page);
+        const size = Math.ceil(names.length / pageGroups);
+        const mine = names.slice(group * size, (group + 1) * size);
+        expect(mine.length, 'pages in this part').toBeGreaterThan(0);
+        await walkRoutes(page, review, mine, walk.overlays ? campOpeners : {});
+        expect(review.findings).toEqual([]);
+      });
     }
 
-    // Offline: the banner over the home page and the pages that answer from the device.
-    await page.context().setOffline(true);
-    await expect(page.locator('.offline-banner')).toBeVisible();
-    await settled(page);
-    await review.check('MainPage offline');
-    await walkRoutes(page, review, ['CampersPage', 'schedule_page', 'ThemeSettingsScreen'], {}, ' offline');
-    await page.context().setOffline(false);
+    test('the sign-in pages opened while signed in', async ({ page }, info) => {
+      const review = reviewOf(page, info, walk);
+      await openHome(page);
+      const names = await hooks(page).names();
+      await walkRoutes(
+        page,
+        review,
+        names.filter((n) => signedOutRoutes.has(n)),
+        {},
+      );
+      expect(review.findings).toEqual([]);
+    });
 
-    expect(review.findings).toEqual([]);
+    if (walk.overlays) {
+      test("the own cycle's forms", async ({ page, request }, info) => {
+        const review = reviewOf(page, info, walk);
+        await openHome(page);
+        await switchToOwnCycle(page, request, backend.url);
+        await settled(page);
+        await walkRoutes(page, review, Object.keys(ownCycleOpeners), ownCycleOpeners, ' own cycle');
+        expect(review.findings).toEqual([]);
+      });
+    }
+
+    test('offline: the banner and the pages that answer from the device', async ({ page, request }, info) => {
+      const review = reviewOf(page, info, walk);
+      await openHome(page);
+      // The walks with overlays go offline in the own cycle, the others in the camp's.
+      if (walk.overlays) {
+        await switchToOwnCycle(page, request, backend.url);
+        await settled(page);
+      }
+      // Opened online first, as a counselor's day would have, so the device holds their code and data.
+      for (const name of offlineRoutes) {
+        await hooks(page).push(name, routeArgs[name]);
+        await expect.poll(() => hooks(page).current(), { message: name }).toBe(name);
+        await settled(page);
+        await hooks(page).pop();
+        await expect.poll(() => hooks(page).current(), { message: `back from ${name}` }).toBe('MainPage');
+      }
+      await page.context().setOffline(true);
+      await expect(page.locator('.offline-banner')).toBeVisible();
+      await settled(page);
+      await review.check('MainPage offline');
+      await walkRoutes(page, review, offlineRoutes, {}, ' offline');
+      await page.context().setOffline(false);
+      expect(review.findings).toEqual([]);
+    });
   });
 }

@@ -1,5 +1,5 @@
 // The web build's live camera, with Chromium's own test camera standing in for a device's.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { findChromium } from '../scripts/find-chromium';
 import { openCheckPage } from './photo-check-page';
 

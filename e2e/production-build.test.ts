@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { cloudSdkMarkers } from './cloud-sdk-markers';
 
 const HOOKS_GLOBAL = '__counselorE2E';

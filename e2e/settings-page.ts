@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect } from './fixtures';
 import type { PageVisits } from './axe';
 
 export const settingsPage = (page: Page) => page.locator('.ion-page.theme-settings-screen:not(.ion-page-hidden)');

@@ -1,7 +1,8 @@
 // One browser profile kept on disk, as a phone shared by two counselors keeps
 // its app: what the first leaves behind must neither show to the second nor
 // rest readable in the profile's files.
-import { chromium, expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

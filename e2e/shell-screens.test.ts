@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { chooseLanguage, darkModeSwitch, openColors, settingsPage } from './settings-page';
 import {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';

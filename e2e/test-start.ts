@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { shownPage } from './axe';
@@ -11,13 +12,13 @@ export async function backendUrl(request: APIRequestContext): Promise<string> {
 }
 
 /**
- * Resets the test backend to its seed before and after each test of the calling file, so no
- * test sees another's writes. The backend's address is on the returned object once a test runs.
+ * Resets the worker's test backend to its seed before and after each test of the calling file, so
+ * no test sees another's writes. The backend's address is on the returned object once a test runs.
  */
 export function seededBackendEachTest(): { readonly url: string } {
   let url = '';
-  test.beforeEach(async ({ request }) => {
-    url = await backendUrl(request);
+  test.beforeEach(async ({ request, stack }) => {
+    url = stack.backendUrl;
     await request.post(`${url}/__test/reset`);
   });
   test.afterEach(async ({ request }) => {

@@ -1,0 +1,201 @@
+// Every browser test imports `test` and `expect` from here. Each Playwright worker serves the
+// test build beside a test backend of its own on free ports, so workers share no server and no
+// backend state; a test reaches both through the worker's `stack`.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startLocalStack, type LocalStack } from '../scripts/local-stack.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '@test-server/state.ts';
+
+/** What a sign-in through the form left in the browser: its local storage and its sealed values, opened. */
+export interface SignedInState {
+  readonly localStorage: Readonly<Record<string, string>>;
+  readonly secureValues: Readonly<Record<string, string>>;
+}
+
+interface WorkerFixtures {
+  /** The worker's app and test backend. */
+  readonly stack: LocalStack;
+  /** The demo counselor signed in through the form once for the worker. */
+  readonly signedInState: SignedInState;
+}
+
+/** Keys a test sets for itself before the app starts (language, theme): never carried over. */
+const ownedByTheTest = new Set(['qc.selected_locale_code', 'qc.isDarkMode']);
+
+/** Reads the secure store's values with its own key, in the page that wrote them. */
+async function readSignedInState(page: Page): Promise<SignedInState> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('qc-secure-storage', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = <T>(store: string, work: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const request = work(db.transaction(store, 'readonly').objectStore(store));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const key = (await read('keys', (s) => s.get('wrapping-key'))) as CryptoKey;
+    const names = (await read('values', (s) => s.getAllKeys())).map(String);
+    const entries = (await read('values', (s) => s.getAll())) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[];
+    const secureValues: Record<string, string> = {};
+    for (const [i, name] of names.entries()) {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entries[i].iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        entries[i].data,
+      );
+      secureValues[name] = new TextDecoder().decode(plain);
+    }
+    db.close();
+    // Preferences rest sealed under the same key: opened here, they are seeded in the clear,
+    // which the app takes as they are and seals again.
+    const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      const value = localStorage.getItem(name)!;
+      if (!name.startsWith('qc.') || !value.startsWith('sealed1:')) {
+        local[name] = value;
+        continue;
+      }
+      const [iv, data] = value.slice('sealed1:'.length).split('.');
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: fromBase64(iv),
+          additionalData: new TextEncoder().encode(`preference:${name.slice(3)}`),
+        },
+        key,
+        fromBase64(data),
+      );
+      local[name] = new TextDecoder().decode(plain);
+    }
+    return { localStorage: local, secureValues };
+  });
+}
+
+/**
+ * Puts a signed-in state into the page's origin before the app runs there, the way a phone keeps
+ * it between two starts: a blank page of the app's origin writes local storage and seals the values
+ * under a fresh non-extractable key, as the app's own store does.
+ */
+export async function seedSignedIn(page: Page, appUrl: string, state: SignedInState): Promise<void> {
+  const blank = new URL('/__signed-in-seed', appUrl).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  try {
+    await page.goto(blank);
+    await page.evaluate(
+      async ({ local, values, skip }) => {
+        for (const [name, value] of Object.entries(local)) {
+          if (!skip.includes(name)) localStorage.setItem(name, value);
+        }
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('qc-secure-storage', 1);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('keys');
+            request.result.createObjectStore('values');
+          };
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const sealed: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
+        for (const [name, value] of Object.entries(values)) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          sealed.push([name, { iv, data }]);
+        }
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(['keys', 'values'], 'readwrite');
+          tx.objectStore('keys').put(key, 'wrapping-key');
+          for (const [name, entry] of sealed) tx.objectStore('values').put(entry, name);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error);
+        });
+        db.close();
+      },
+      { local: state.localStorage, values: state.secureValues, skip: [...ownedByTheTest] },
+    );
+  } finally {
+    await page.unroute(blank);
+  }
+}
+
+let running: { readonly stack: LocalStack; readonly state: SignedInState } | null = null;
+
+function runningTest(): { readonly stack: LocalStack; readonly state: SignedInState } {
+  if (!running) throw new Error('no test of ./fixtures is running');
+  return running;
+}
+
+/** The worker's app and its signed-in state, for the test running now. */
+export function currentSignedInStart(): { readonly appUrl: string; readonly state: SignedInState } {
+  const { stack, state } = runningTest();
+  return { appUrl: stack.appUrl, state };
+}
+
+/** The worker's app and backend, for helpers that the running test calls without its fixtures. */
+export const runningStack = (): LocalStack => runningTest().stack;
+
+export const test = base.extend<{ readonly signedInStart: void }, WorkerFixtures>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stack = await startLocalStack({ dist: process.env.E2E_DIST ?? 'dist-e2e', appPort: 0, apiPort: 0 });
+      try {
+        await provide(stack);
+      } finally {
+        await stack.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  signedInState: [
+    async ({ browser, stack }, provide) => {
+      const context = await browser.newContext({ baseURL: stack.appUrl });
+      let state: SignedInState;
+      try {
+        const page = await context.newPage();
+        await page.goto('/?e2e');
+        const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
+        await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+        await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+        await login.locator('ion-button.sign-in-button').click();
+        await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible({ timeout: 30_000 });
+        state = await readSignedInState(page);
+      } finally {
+        await context.close();
+      }
+      if (state.secureValues.auth_token === undefined) throw new Error('the sign-in stored no session to start from');
+      // Every test resets the backend, which ends the sessions it handed out but its seeded one:
+      // the seed carries that one in place of the form's.
+      await fetch(`${stack.backendUrl}/__test/reset`, { method: 'POST' });
+      await provide({ ...state, secureValues: { ...state.secureValues, auth_token: DEMO_TOKEN } });
+    },
+    { scope: 'worker' },
+  ],
+  signedInStart: [
+    async ({ stack, signedInState }, provide) => {
+      running = { stack, state: signedInState };
+      try {
+        await provide();
+      } finally {
+        running = null;
+      }
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ stack }, provide) => {
+    await provide(stack.appUrl);
+  },
+});
+
+export { expect };
