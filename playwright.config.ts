@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.ts';
-import { browserWorkers } from './e2e/workers.ts';
+import { browserWorkers } from './scripts/browser-workers.ts';
 
 // Each worker serves the test build and its own test backend on free ports (e2e/fixtures.ts):
 // no fixed port, no server shared between workers.
@@ -12,6 +12,8 @@ export default defineConfig({
   workers: browserWorkers(availableParallelism()),
   retries: 0,
   timeout: 30_000,
+  // Several workers share the machine: a wait for a condition gets room for a busy one.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     launchOptions: {

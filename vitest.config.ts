@@ -33,8 +33,8 @@ export default defineConfig({
           globals: true,
           // Threads start faster than forks; each file still gets its own module graph and jsdom.
           pool: 'threads',
-          // A page test walks several screens; a busy CI machine needs more than the default 5 s.
-          testTimeout: 20_000,
+          // A page test walks several screens; with every core busy that takes several times a quiet machine's time.
+          testTimeout: 60_000,
           server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', 'ionicons'] } },
         },
       },

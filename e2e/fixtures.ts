@@ -2,7 +2,9 @@
 // test build beside a test backend of its own on free ports, so workers share no server and no
 // backend state; a test reaches both through the worker's `stack`.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startLocalStack, type LocalStack } from '../scripts/local-stack.ts';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import type { LocalStack } from '../scripts/local-stack.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TOKEN } from '@test-server/state.ts';
 
 /** What a sign-in through the form left in the browser: its local storage and its sealed values, opened. */
@@ -20,6 +22,47 @@ interface WorkerFixtures {
 
 /** Keys a test sets for itself before the app starts (language, theme): never carried over. */
 const ownedByTheTest = new Set(['qc.selected_locale_code', 'qc.isDarkMode']);
+
+/**
+ * Serves the build and a test backend in a process of their own, on free ports: the backend then
+ * answers at its own pace, not when the worker's loop is free between two steps of a test.
+ */
+function startStackProcess(dist: string): Promise<LocalStack> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serve.ts', '--dist', dist, '--app-port', '0', '--api-port', '0'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A worker that ends without its tear-down takes its servers with it.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
+  let appUrl = '';
+  let backendUrl = '';
+  let ready = false;
+  return new Promise<LocalStack>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    child.once('exit', (code) => reject(new Error(`the test stack stopped before it served (exit ${code})`)));
+    lines.on('line', (line) => {
+      appUrl ||= /^Counselor App: (\S+)$/.exec(line)?.[1] ?? '';
+      backendUrl ||= /^Local test backend: (\S+)$/.exec(line)?.[1] ?? '';
+      // What the servers print later (codes of the test backend) goes on to the report.
+      if (!/^(Counselor App|Local test backend|Demo sign-in): /.test(line)) console.log(line);
+      if (appUrl && backendUrl && !ready) {
+        ready = true;
+        resolve({
+          appUrl,
+          backendUrl,
+          close: () => {
+            if (child.exitCode === null) child.kill('SIGTERM');
+            return exited;
+          },
+        });
+      }
+    });
+  });
+}
 
 /** Reads the secure store's values with its own key, in the page that wrote them. */
 async function readSignedInState(page: Page): Promise<SignedInState> {
@@ -149,14 +192,15 @@ export const test = base.extend<{ readonly signedInStart: void }, WorkerFixtures
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const stack = await startLocalStack({ dist: process.env.E2E_DIST ?? 'dist-e2e', appPort: 0, apiPort: 0 });
+      const stack = await startStackProcess(process.env.E2E_DIST ?? 'dist-e2e');
       try {
         await provide(stack);
       } finally {
         await stack.close();
       }
     },
-    { scope: 'worker' },
+    // A worker's start may wait on a machine busy with the other workers.
+    { scope: 'worker', timeout: 120_000 },
   ],
   signedInState: [
     async ({ browser, stack }, provide) => {
@@ -180,7 +224,7 @@ export const test = base.extend<{ readonly signedInStart: void }, WorkerFixtures
       await fetch(`${stack.backendUrl}/__test/reset`, { method: 'POST' });
       await provide({ ...state, secureValues: { ...state.secureValues, auth_token: DEMO_TOKEN } });
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   signedInStart: [
     async ({ stack, signedInState }, provide) => {

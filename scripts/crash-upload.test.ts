@@ -1,9 +1,9 @@
 // The crash test in its bounded form: a device process on the real encrypted
 // database, killed with SIGKILL at a sample of points of an upload of two
-// device-only cycles, of a replay of queued writes and of the reconnect's
-// bank sync of movements made offline, then started again
-// (`npm run crash:upload` kills it at every write instead).
-import { bankSyncProblems, uploadProblems, replayProblems } from './crash-checks.ts';
+// device-only cycles and of a replay of queued writes, then started again
+// (`npm run crash:upload` kills it at every write instead). The bank sync's
+// kills are in crash-bank-sync.test.ts, so the two run side by side.
+import { uploadProblems, replayProblems } from './crash-checks.ts';
 import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
 
 let backend: CrashBackend;
@@ -32,16 +32,8 @@ const replayKills: Kill[] = [
   { phase: 'after-first-write', ms: 8 },
 ];
 const queuedPerKind = 4;
-// Its movements go in groups of 16: kills in the first group, at the end of the second and in the third.
-const bankSyncKills: Kill[] = [
-  { phase: 'after-answer', write: 7 },
-  { phase: 'before-answer', write: 12 },
-  { phase: 'after-first-write', ms: 6 },
-];
-const movements = 40;
-
-describe('a device killed during its upload, its replay and its bank sync', () => {
-  // About 50 s alone; the time-out leaves room for a machine busy with the rest of the suite.
+describe('a device killed during its upload and its replay', () => {
+  // About 35 s alone; the time-out leaves room for a machine busy with the rest of the suite.
   it('after each restart finishes, with every item once on the server under the right references and the file intact', async () => {
     const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
     expect((await backend.run('seed', directory, undefined, env)).outcome).toMatchObject({
@@ -57,14 +49,5 @@ describe('a device killed during its upload, its replay and its bank sync', () =
     expect(replay.killedRuns).toBe(replayKills.length);
     expect(replay.finished.outcome).toEqual({ mode: 'replay', integrity: 'ok', queueLeft: 0, localCycles: 0 });
     expect(replayProblems(await backend.created(), queuedPerKind)).toEqual([]);
-
-    const bankEnv = { CRASH_MOVEMENTS: String(movements) };
-    expect((await backend.run('bank-seed', directory, undefined, bankEnv)).outcome).toMatchObject({
-      bankLeft: movements,
-    });
-    const bank = await runThroughKills(backend, 'bank-sync', directory, bankSyncKills);
-    expect(bank.killedRuns).toBe(bankSyncKills.length);
-    expect(bank.finished.outcome).toMatchObject({ mode: 'bank-sync', integrity: 'ok', bankLeft: 0 });
-    expect(bankSyncProblems(await backend.created(), movements)).toEqual([]);
   }, 200_000);
 });

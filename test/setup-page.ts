@@ -10,8 +10,9 @@ import { removeLeftOverlays, settleOverlays } from './overlays';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 
-// findBy/waitFor give up after 1 s by default, too soon when jsdom runs on a loaded machine.
-configure({ asyncUtilTimeout: 4000 });
+// findBy/waitFor wait on their condition; the limit only ends a wait that would never be met, so it is
+// set for a machine whose every core is busy, not for a quiet one.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Real timers never come back with fake ones still pending: an overlay waiting on a dropped
 // timer would never finish presenting or dismissing and would outlive its test.
