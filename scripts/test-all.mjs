@@ -1,7 +1,7 @@
 // `npm test`: installs what the lockfile asks when node_modules does not match it yet, then runs
 // every check. The static checks, the unit stage and the two builds run side by side, each
-// printed whole once it ends; the page stage and the browser stage follow, one at a time. The
-// first failure stops the run and ends it with that step's whole output.
+// printed whole once it ends; then the page stage beside the browser stage. The first failure
+// stops the run and ends it with that step's whole output.
 // Plain Node, no dependency: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -104,12 +104,10 @@ function inTurn(name, steps) {
   };
 }
 
-async function streamed(name, command, args) {
+/** A step whose lines are printed as they come. */
+function streamed(name, command, args) {
   console.log(`\n── ${name}`);
-  const result = await run(name, command, args, { stream: true });
-  if (result.code !== 0) failed(result);
-  console.log(`── ${name} passed (${result.seconds.toFixed(0)} s)`);
-  return result;
+  return run(name, command, args, { stream: true });
 }
 
 process.on('SIGINT', () => {
@@ -136,8 +134,13 @@ await together([
   ]),
 ]);
 
-await streamed('page tests', bin('vitest'), ['run', '--project', 'page']);
-const browser = await streamed('browser tests', bin('playwright'), ['test']);
+// The browser stage waits on pages and animations more than it computes: the page stage runs beside it,
+// printed whole when it ends, the browser stage's lines as they come.
+let browser;
+await together([
+  () => run('page tests', bin('vitest'), ['run', '--project', 'page']),
+  async () => (browser = await streamed('browser tests', bin('playwright'), ['test'])),
+]);
 
 console.log(
   `\nall checks passed in ${((Date.now() - began) / 1000).toFixed(0)} s (browser stage ${browser.seconds.toFixed(0)} s)`,
