@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: pathAliases },
   test: {
+    // A poll waits on its condition: the limit only ends one that would never be met, on a busy machine too.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

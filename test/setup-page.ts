@@ -7,12 +7,13 @@ import { act, cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, vi } from 'vitest';
 import { removeLeftOverlays, settleOverlays } from './overlays';
+import { conditionWaitMs } from './patient-waits';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 
 // findBy/waitFor wait on their condition; the limit only ends a wait that would never be met, so it is
 // set for a machine whose every core is busy, not for a quiet one.
-configure({ asyncUtilTimeout: 15_000 });
+configure({ asyncUtilTimeout: conditionWaitMs });
 
 // Real timers never come back with fake ones still pending: an overlay waiting on a dropped
 // timer would never finish presenting or dismissing and would outlive its test.
