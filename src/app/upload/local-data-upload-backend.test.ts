@@ -108,7 +108,7 @@ describe('uploading two device-only cycles to the local test backend', () => {
       expect(backend.server.faults, `faults left after attempt ${results.length}`).toEqual([]);
     }
     // The late transaction lands after its client gave up.
-    await vi.waitFor(() => expect(carriedOut('/my/transactions')).toBe(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(carriedOut('/my/transactions')).toBe(3));
     results.push(await attempt());
     expect(results.at(-1)).toBe(true);
     expect(results.slice(0, -1).every((r) => r === false)).toBe(true);

@@ -246,7 +246,10 @@ describe('VirtualList recycling its rows', () => {
       await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
     }
     await waitFor(() => expect(rows()[0]).not.toBe('Camper 1'));
-    await waitFor(() => expectInOrder(names(1000)));
-    expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
+    // Both at once: on a busy machine the rows may be in order before the list has drawn where it was scrolled to.
+    await waitFor(() => {
+      expectInOrder(names(1000));
+      expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
+    });
   });
 });

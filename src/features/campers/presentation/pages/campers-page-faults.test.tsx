@@ -53,7 +53,7 @@ describe('the campers page behind a broken answer', () => {
     world.w.auth.server.faults.push({ path: '/campers', method: 'GET', kind: kind as never, times: 1 });
 
     await act(async () => world.campersBloc.add(new LoadCampers()));
-    await waitFor(() => expect(failureText('campers-load-failure')).toBe(message), { timeout: 10_000 });
+    await waitFor(() => expect(failureText('campers-load-failure')).toBe(message));
     expect(root.textContent).not.toContain('No data submitted by admin yet.');
     expectNoTechnicalText();
 
@@ -69,7 +69,7 @@ describe('the campers page behind a broken answer', () => {
     await act(async () => world.campersBloc.add(new LoadCampers()));
     world.w.auth.server.faults.push({ path: '/campers', method: 'GET', kind: kind as never, times: 1 });
     await act(async () => world.campersBloc.add(new LoadCampers()));
-    await waitFor(() => expect(failureText('campers-load-failure')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(failureText('campers-load-failure')).not.toBeNull());
     await act(async () => retry('campers-load-failure'));
     await waitFor(() => expect(failureText('campers-load-failure')).toBeNull());
     expect(tileNames()).toEqual(online);

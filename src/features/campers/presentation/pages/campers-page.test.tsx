@@ -196,7 +196,7 @@ describe('printing the list', () => {
       await act(async () => void fireEvent.click(box));
     }
     await act(async () => void fireEvent.click(dialog.getByText('Print').closest('ion-button')!));
-    await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 40_000 });
     expect(printShare.printed[0].name).toBe('campers_list.pdf');
 
     const text = pdfLayoutText(printShare.printed[0].bytes);

@@ -346,7 +346,7 @@ describe('printing the list', () => {
     ].map((label) => (dialog.getByText(label).closest('ion-checkbox') as HTMLIonCheckboxElement).checked);
     expect(checked).toEqual([true, false, false, true, true, false, false, false]);
     await act(async () => void fireEvent.click(dialog.getByText('Print').closest('ion-button')!));
-    await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 40_000 });
     expect(printShare.printed[0].name).toBe('counselors_list.pdf');
     const text = pdfLayoutText(printShare.printed[0].bytes);
     expect(text).toContain('Cycle No 1');

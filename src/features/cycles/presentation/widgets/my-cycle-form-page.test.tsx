@@ -232,15 +232,14 @@ describe('MyCycleFormPage', () => {
       for (let attempt = 1; attempt <= 2; attempt++) {
         // Each attempt must bring a snack bar of its own, the last one still showing or not.
         const before = new Set(toasts());
+        // The form takes a tap once it shows it is no longer saving: its snack bar may show a moment before.
+        const confirm = within(form).getByText(action).closest('ion-button')!;
+        await waitFor(() => expect(confirm.disabled).toBe(false));
         fireEvent.click(within(form).getByText(action));
-        await waitFor(
-          () => {
-            const fresh = toasts().filter((toast) => !before.has(toast));
-            expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
-            // A loaded machine may take longer than the default second to present it.
-          },
-          { timeout: 5_000 },
-        );
+        await waitFor(() => {
+          const fresh = toasts().filter((toast) => !before.has(toast));
+          expect(fresh.map((toast) => [toast.message, toast.color])).toEqual([[text, 'danger']]);
+        });
         expect(inRoot('[data-testid="my-cycle-form"]')).toBe(form);
         expect(form.querySelector('ion-input')?.value).toBe('Try again');
         expect(field(form).textContent).toBe(range);

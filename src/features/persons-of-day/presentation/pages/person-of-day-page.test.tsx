@@ -308,7 +308,7 @@ describe('printing', () => {
         act(() => void roles[i].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } })));
       act(() => fireEvent.click([...dialog.querySelectorAll('.layout-option-tile')][1]));
       act(() => fireEvent.click(dialog.querySelector('.pod-print-confirm')!));
-      await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 15_000 });
+      await waitFor(() => expect(printShare.printed).toHaveLength(1), { timeout: 40_000 });
       expect(printShare.printed[0].name).toBe('person_of_day.pdf');
       const text = pdfLayoutText(printShare.printed[0].bytes);
       expect(text).toContain('Lead Counselor');

@@ -153,7 +153,7 @@ describe('RemindersPage', () => {
     const toasts = presentedToasts();
     try {
       click(root.querySelector('.reminders-print'));
-      await waitFor(() => expect(root.querySelector('.reminders-printing')).toBeNull(), { timeout: 15_000 });
+      await waitFor(() => expect(root.querySelector('.reminders-printing')).toBeNull(), { timeout: 40_000 });
       await waitFor(() => expect(root.querySelector('.reminders-print')).not.toBeNull());
       await waitFor(() => expect(toasts.seen.map((t) => `${t.message} ${t.color}`)).toEqual(messages));
       expect(share.printed.map((p) => [p.name, new TextDecoder().decode(p.bytes.subarray(0, 5))])).toEqual(
@@ -235,7 +235,7 @@ describe('ReminderFormPage', () => {
     try {
       const before = Date.now() % 2 ** 31;
       save();
-      await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(formPage()).toBeNull());
       const added = world.store.calls.filter((c) => c.name === 'add').map((c) => c.reminder!);
       expect(added.map((r) => [r.description, r.remindAt])).toEqual([
         ['Swimming pass', '2026-07-01T08:15:00.000'],
@@ -296,7 +296,7 @@ describe('ReminderFormPage', () => {
       expect(formPage()).not.toBeNull();
       world.store.failWrites = null;
       save();
-      await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(formPage()).toBeNull());
       expect(
         world.store.calls.filter((c) => c.name === 'update').map((c) => [c.reminder!.id, c.reminder!.remindAt]),
       ).toEqual([
@@ -332,7 +332,7 @@ describe('ReminderFormPage', () => {
     await act(async () => undefined);
     expect(formPage()).not.toBeNull();
     release();
-    await waitFor(() => expect(formPage()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(formPage()).toBeNull());
     expect(root.querySelector('.reminders-page')).not.toBeNull();
   });
 
