@@ -3,18 +3,10 @@
 // cycle the upload left active, and is killed with SIGKILL at a sample of points of their sync,
 // then started again (`npm run crash:upload` kills it at every write instead).
 import { bankSyncProblems, replayProblems, uploadProblems } from './crash-checks.ts';
-import { CrashBackend, deviceFolder, type Kill, removeFolder, runThroughKills } from './crash-harness.ts';
+import { type Kill, runThroughKills } from './crash-harness.ts';
+import { crashTestDevice, queuedPerKind, seedDevice } from './crash-test-device.ts';
 
-let backend: CrashBackend;
-let directory: string;
-beforeAll(async () => {
-  backend = await CrashBackend.start();
-  directory = deviceFolder();
-});
-afterAll(async () => {
-  await backend.close();
-  removeFolder(directory);
-});
+const device = crashTestDevice();
 
 // Its movements go in groups of 16: kills in the first group, at the end of the second and in the third.
 const bankSyncKills: Kill[] = [
@@ -24,14 +16,10 @@ const bankSyncKills: Kill[] = [
 ];
 const movements = 40;
 
-const queuedPerKind = 4;
-
 describe('a device killed during its bank sync', () => {
   it('after each restart finishes, with every movement once on the server and the file intact', async () => {
-    const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
-    expect((await backend.run('seed', directory, undefined, env)).outcome).toMatchObject({
-      queueLeft: queuedPerKind * 4,
-    });
+    const { backend, directory } = device;
+    await seedDevice(device);
     // The movements are made in the server cycle an upload left active, once the queue is sent.
     expect((await backend.run('upload', directory)).outcome).toMatchObject({
       uploaded: true,

@@ -4,18 +4,10 @@
 // (`npm run crash:upload` kills it at every write instead). The bank sync's
 // kills are in crash-bank-sync.test.ts, so the two run side by side.
 import { uploadProblems, replayProblems } from './crash-checks.ts';
-import { CrashBackend, deviceFolder, type Kill, killText, removeFolder, runThroughKills } from './crash-harness.ts';
+import { type Kill, killText, runThroughKills } from './crash-harness.ts';
+import { crashTestDevice, queuedPerKind, seedDevice } from './crash-test-device.ts';
 
-let backend: CrashBackend;
-let directory: string;
-beforeAll(async () => {
-  backend = await CrashBackend.start();
-  directory = deviceFolder();
-});
-afterAll(async () => {
-  await backend.close();
-  removeFolder(directory);
-});
+const device = crashTestDevice();
 
 // Each counted from the start of its own run; the first is the cycle's create.
 const uploadKills: Kill[] = [
@@ -31,14 +23,11 @@ const replayKills: Kill[] = [
   { phase: 'after-answer', write: 5 },
   { phase: 'after-first-write', ms: 8 },
 ];
-const queuedPerKind = 4;
 describe('a device killed during its upload and its replay', () => {
   // About 35 s alone; the time-out leaves room for a machine busy with the rest of the suite.
   it('after each restart finishes, with every item once on the server under the right references and the file intact', async () => {
-    const env = { CRASH_QUEUED_PER_KIND: String(queuedPerKind) };
-    expect((await backend.run('seed', directory, undefined, env)).outcome).toMatchObject({
-      queueLeft: queuedPerKind * 4,
-    });
+    const { backend, directory } = device;
+    await seedDevice(device);
 
     const upload = await runThroughKills(backend, 'upload', directory, uploadKills);
     expect(upload.killedRuns, uploadKills.map(killText).join(', ')).toBe(uploadKills.length);
