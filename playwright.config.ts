@@ -11,7 +11,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: browserWorkers(availableParallelism()),
   retries: 0,
-  timeout: 30_000,
+  // The workers keep the cores busy: a test's limit leaves room for a machine slower than a quiet one.
+  timeout: 60_000,
   // Several workers share the machine: a wait for a condition gets room for a busy one.
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app-sign-in';
-import { expectAccessible, PageVisits } from './axe';
+import { expectAccessible, PageVisits, shownPage } from './axe';
 import { serverSwitch } from './settings-page';
 import {
   confirmDeviceOnly,
@@ -69,7 +69,8 @@ test.describe('in English', () => {
   });
 
   test('while a sign-in runs, its busy buttons keep their names', async ({ page, request }) => {
-    await request.post(`${backend.url}/__test/faults`, { data: { path: '/auth/login', delayMs: 3000, times: 1 } });
+    // Long enough for the check below on a busy machine, within the client's 10 s time-out.
+    await request.post(`${backend.url}/__test/faults`, { data: { path: '/auth/login', delayMs: 8000, times: 1 } });
     await page.goto('/');
     await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page.locator('.login-page ion-button.sign-in-button ion-spinner')).toBeVisible();
@@ -89,10 +90,12 @@ test.describe('in English', () => {
     page,
     request,
   }) => {
-    await request.post(`${backend.url}/__test/faults`, { data: { path: '/app/version', delayMs: 2500, times: 1 } });
+    // Slow enough that a busy machine still finds the step shown, within the client's 10 s time-out.
+    await request.post(`${backend.url}/__test/faults`, { data: { path: '/app/version', delayMs: 6000, times: 1 } });
     await page.goto('/');
-    const splash = await visits.shows('splash-page');
-    await expect(splash.locator('.splash-step-text')).toHaveText('Checking connection...');
+    // The step first: the accessibility check takes a while of the slow answer's time.
+    await expect(shownPage(page, 'splash-page').locator('.splash-step-text')).toHaveText('Checking connection...');
+    await visits.shows('splash-page');
     await visits.shows('login-page');
   });
 

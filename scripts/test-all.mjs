@@ -1,7 +1,7 @@
 // `npm test`: installs what the lockfile asks when node_modules does not match it yet, then runs
 // every check. The static checks, the unit stage and the two builds run side by side, each
-// printed whole once it ends; then the page stage beside the browser stage. The first failure
-// stops the run and ends it with that step's whole output.
+// printed whole once it ends; then the page stage and the browser stage, their lines as they come.
+// The first failure stops the run and ends it with that step's whole output.
 // Plain Node, no dependency: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -134,13 +134,13 @@ await together([
   ]),
 ]);
 
-// The browser stage waits on pages and animations more than it computes: the page stage runs beside it,
-// printed whole when it ends, the browser stage's lines as they come.
-let browser;
-await together([
-  () => run('page tests', bin('vitest'), ['run', '--project', 'page']),
-  async () => (browser = await streamed('browser tests', bin('playwright'), ['test'])),
-]);
+// The page stage and the browser stage each keep every core busy: one after the other.
+const page = await streamed('page tests', bin('vitest'), ['run', '--project', 'page']);
+if (page.code !== 0) failed(page);
+console.log(`── page tests passed (${page.seconds.toFixed(0)} s)`);
+const browser = await streamed('browser tests', bin('playwright'), ['test']);
+if (browser.code !== 0) failed(browser);
+console.log(`── browser tests passed (${browser.seconds.toFixed(0)} s)`);
 
 console.log(
   `\nall checks passed in ${((Date.now() - began) / 1000).toFixed(0)} s (browser stage ${browser.seconds.toFixed(0)} s)`,
