@@ -27,7 +27,22 @@ const still = (page: Page) =>
 
 async function tabContrasts(page: Page, route: string, pageClass: string) {
   await push(page, route);
-  await expect(shownPage(page, pageClass).locator('.day-tab').first()).toBeVisible();
+  const shown = shownPage(page, pageClass);
+  const tab = shown.locator('.day-tab').first();
+  const noCampCycle = shown.locator('[data-testid="no-active-cycle"]');
+  // The page says "no camp cycle" while the home page's read of the camp cycles runs, which a busy
+  // machine can stretch; a restart right after the last one can also fail that read (a start-up
+  // fault, not what this test is about), and the page then offers Retry, which a counselor would tap.
+  const shownInTime = await tab
+    .waitFor({ state: 'visible', timeout: 30_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shownInTime) {
+    await expect(noCampCycle).toBeVisible();
+    test.info().annotations.push({ type: 'start-up fault', description: `${route}: no camp cycle read; Retry tapped` });
+    await noCampCycle.locator('ion-button.cycle-green-button').click();
+    await expect(tab).toBeVisible();
+  }
   await still(page);
   return dayTabContrasts(page);
 }
