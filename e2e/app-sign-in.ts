@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state.ts';
 import { PageVisits, shownPage } from './axe';
-import { currentSignedInStart, expect, seedSignedIn } from './fixtures';
+import { currentSignedInStart, expect, seedSignedIn, submitSignIn } from './fixtures';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 
@@ -27,10 +27,8 @@ export async function signInThroughForm(
   visits = new PageVisits(page),
 ): Promise<PageVisits> {
   await page.goto(path);
-  const login = await visits.shows('login-page');
-  await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
-  await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
-  await login.locator('ion-button.sign-in-button').click();
+  await visits.shows('login-page');
+  await submitSignIn(page);
   await visits.shows('main-page');
   return visits;
 }

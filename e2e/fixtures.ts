@@ -64,6 +64,14 @@ function startStackProcess(dist: string): Promise<LocalStack> {
   });
 }
 
+/** Fills the shown sign-in page with the demo counselor and taps Sign in. */
+export async function submitSignIn(page: Page): Promise<void> {
+  const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
+  await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
+  await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
+  await login.locator('ion-button.sign-in-button').click();
+}
+
 /** Reads the secure store's values with its own key, in the page that wrote them. */
 async function readSignedInState(page: Page): Promise<SignedInState> {
   return page.evaluate(async () => {
@@ -209,10 +217,7 @@ export const test = base.extend<{ readonly signedInStart: void }, WorkerFixtures
       try {
         const page = await context.newPage();
         await page.goto('/?e2e');
-        const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
-        await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
-        await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
-        await login.locator('ion-button.sign-in-button').click();
+        await submitSignIn(page);
         await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible({ timeout: 30_000 });
         state = await readSignedInState(page);
       } finally {

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, submitSignIn, test } from './fixtures';
 import { join } from 'node:path';
-import { DEMO_EMAIL, DEMO_PASSWORD, openSignedIn } from './app-sign-in';
+import { openSignedIn } from './app-sign-in';
 import { routeArgs } from './route-args';
 import { axeFindings, layoutFindings } from './screen-checks';
 import { seededBackendEachTest } from './test-start';
@@ -324,10 +324,7 @@ for (const walk of walks) {
       await settled(page);
       await review.check('/login');
 
-      const login = page.locator('.ion-page.login-page:not(.ion-page-hidden)');
-      await login.locator('ion-input.auth-input-identifier input').fill(DEMO_EMAIL);
-      await login.locator('ion-input.auth-input-password input').fill(DEMO_PASSWORD);
-      await login.locator('ion-button.sign-in-button').click();
+      await submitSignIn(page);
       await expect(page.locator('.ion-page.main-page:not(.ion-page-hidden)')).toBeVisible();
       await settled(page);
       await review.check('MainPage');
