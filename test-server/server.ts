@@ -165,6 +165,12 @@ export interface TestServerOptions {
   readonly beforeAnswer?: (write: AnsweredWrite) => void | Promise<void>;
   /** Called once a write's answer has left. */
   readonly afterAnswer?: (write: AnsweredWrite) => void;
+  /**
+   * `honoured` (the default): a POST whose `Idempotency-Key` was already carried
+   * out for the user and path answers the first result again and creates nothing.
+   * `ignored`: the header is read as any other, as a server without the feature does.
+   */
+  readonly requestKeys?: 'honoured' | 'ignored';
 }
 
 /** A write as the answer hooks see it; `index` counts the writes since the server started, from 1. */
@@ -242,7 +248,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const addRoutes = (routes: readonly Route[]) => {
     for (const route of routes) compiled.push({ route, regex: compile(route.pattern) });
   };
-  addRoutes(controlRoutes(state, faults, created));
+  // The first 2xx answer of each request key, by user, path and key.
+  const keyed = new Map<string, Promise<TestResponse | null>>();
+  addRoutes(controlRoutes(state, faults, created, keyed));
   addRoutes(options.routes ?? []);
 
   const send = (res: ServerResponse, response: TestResponse) => {
@@ -341,6 +349,22 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           return;
         }
         const body = parseBody(raw, req.headers['content-type']);
+        const key = req.headers['idempotency-key'];
+        const slot =
+          options.requestKeys !== 'ignored' && method === 'POST' && userId !== null && typeof key === 'string' && key
+            ? `${userId} ${path} ${key}`
+            : null;
+        const first = slot === null ? undefined : keyed.get(slot);
+        if (first !== undefined) {
+          // A repeat waits for the first attempt, then gets its answer: nothing is carried out again.
+          const answer = await first;
+          if (answer !== null) {
+            send(res, answer);
+            return;
+          }
+        }
+        let settle: (answer: TestResponse | null) => void = () => undefined;
+        if (slot !== null) keyed.set(slot, new Promise((resolve) => (settle = resolve)));
         try {
           let response = await route.handler({
             method,
@@ -354,6 +378,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
             state,
           });
           const status = response.status ?? 200;
+          // Only a create carried out is kept for the key; a refused one may be sent again.
+          settle(status >= 200 && status < 300 ? response : null);
+          if (slot !== null && (status < 200 || status >= 300)) keyed.delete(slot);
           const recorded = userId !== null && WRITE_METHODS.has(method) && !path.startsWith('/__test/');
           if (recorded && status >= 200 && status < 300) {
             created.push({ userId, method, path, status, id: idOfAnswer(response.body), body: body ?? null });
@@ -371,6 +398,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           }
           send(res, response);
         } catch (error) {
+          settle(null);
+          if (slot !== null) keyed.delete(slot);
           send(res, fail(500, `Test server error: ${String(error)}`));
         }
         return;
@@ -406,12 +435,17 @@ const corsHeaders: Record<string, string> = {
   // Answers hold personal data: no browser or proxy may keep them, as a real backend answers.
   'cache-control': 'no-store',
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, content-type, accept, x-device-id',
+  'access-control-allow-headers': 'authorization, content-type, accept, x-device-id, idempotency-key',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
 /** Endpoints the tests use to steer the backend: faults, a reset to the seed, long lists and what each user wrote. */
-function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[]): Route[] {
+function controlRoutes(
+  state: TestState,
+  faults: Fault[],
+  created: CreatedEntry[],
+  keyed: Map<string, unknown>,
+): Route[] {
   return [
     {
       method: 'GET',
@@ -470,6 +504,7 @@ function controlRoutes(state: TestState, faults: Fault[], created: CreatedEntry[
       handler: () => {
         faults.length = 0;
         created.length = 0;
+        keyed.clear();
         Object.assign(state, createSeed());
         return ok(true);
       },

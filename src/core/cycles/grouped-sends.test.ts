@@ -24,6 +24,13 @@ type KillPoint =
 const killed = () => new Promise<never>(() => undefined);
 
 /** A device (preferences and committed rows) and a server, both kept across kills. */
+/** The stored marks without the request keys kept beside them. */
+function marksOnly(text: string | null): string | null {
+  if (text === null) return null;
+  const { '#keys': _keys, ...marks } = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify(marks);
+}
+
 function world(recordBesideNextGroup: GroupedSend<Row, number>['recordBesideNextGroup'] = false) {
   const server: { id: number; name: string }[] = [];
   const recorded = new Map<number, number>();
@@ -81,7 +88,7 @@ function world(recordBesideNextGroup: GroupedSend<Row, number>['recordBesideNext
     recorded,
     run,
     requests: () => requests,
-    marks: () => preferences.getString('local_upload_in_doubt'),
+    marks: () => marksOnly(preferences.getString('local_upload_in_doubt')),
   };
 }
 
@@ -202,7 +209,7 @@ describe('creates sent in groups', () => {
     });
     expect(failed).toEqual([3, 4]);
     expect(recorded).toEqual([1, 2, 5, 6, 7, 8, 9, 10]);
-    expect(preferences.getString('local_upload_in_doubt')).toBe('{"t":[3]}');
+    expect(marksOnly(preferences.getString('local_upload_in_doubt'))).toBe('{"t":[3]}');
   });
 
   it('without a record of rows in doubt, each row is recorded alone right after its answer', async () => {

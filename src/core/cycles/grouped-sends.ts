@@ -4,6 +4,7 @@
 // one commit per group instead of one per row. A process killed anywhere
 // leaves every row whose answer was not recorded marked, and the next run
 // looks those up in the server's list before sending any of them again.
+import { newRequestKey } from '@core/network/request-key';
 import { outcomeUnknown, type UploadInDoubt } from './upload-in-doubt';
 
 /** Rows per group: one mark write and one commit each. */
@@ -19,7 +20,8 @@ export interface GroupedSend<Row, Answer> {
   /** Without a record of rows in doubt, each row is recorded alone right after its answer. */
   readonly inDoubt: UploadInDoubt | undefined;
   readonly rowIdOf: (row: Row) => number;
-  send(row: Row): Promise<Answer>;
+  /** `key`: the row's request key, kept with its mark and the same on every attempt. */
+  send(row: Row, key: string): Promise<Answer>;
   /**
    * A row left in doubt by an earlier run: the server id of its item in the
    * server's list, leaving out `taken` (items other rows in doubt were given); null when not there.
@@ -104,7 +106,7 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
     for (const row of group) {
       let answer: Answer;
       try {
-        answer = await s.send(row);
+        answer = await s.send(row, inDoubt?.requestKey(table, idOf(row)) ?? newRequestKey());
       } catch (error) {
         if (outcomeUnknown(error)) unknown.add(idOf(row));
         if (s.onFailure) {

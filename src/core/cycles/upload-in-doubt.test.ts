@@ -5,6 +5,9 @@ import { outcomeUnknown, UploadInDoubt } from './upload-in-doubt';
 const apiError = (type: ApiClientErrorType) =>
   new ApiClientError({ requestOptions: { method: 'POST', path: '/my/meetings' }, type });
 
+const persisted = (store: FakePreferencesStore): Record<string, unknown> =>
+  JSON.parse(JSON.parse(store.persisted.get('local_upload_in_doubt') ?? '"{}"') as string) as Record<string, unknown>;
+
 describe('a create whose answer never came', () => {
   it.each<[ApiClientErrorType, boolean]>([
     [ApiClientErrorType.connectionTimeout, true],
@@ -47,8 +50,11 @@ describe('a create whose answer never came', () => {
 });
 
 describe('the mark is written ahead of the create', () => {
-  const persistedMarks = (store: FakePreferencesStore): unknown =>
-    JSON.parse(JSON.parse(store.persisted.get('local_upload_in_doubt') ?? '"{}"') as string);
+  // The marks alone, without the request keys kept beside them.
+  const persistedMarks = (store: FakePreferencesStore): unknown => {
+    const { '#keys': _keys, ...marks } = persisted(store);
+    return marks;
+  };
 
   it('is persisted before the request leaves and clears nothing a killed process still needs', async () => {
     const store = await FakePreferencesStore.create();
@@ -110,5 +116,80 @@ describe('the mark is written ahead of the create', () => {
       [70],
       [],
     ]);
+  });
+});
+
+describe('the request key of a create', () => {
+  const keyedRequest = (keys: string[], answer: () => Promise<number>) => ({
+    send: async (key: string) => {
+      keys.push(key);
+      return answer();
+    },
+    arrived: async () => null,
+    sentAs: (id: number) => id,
+  });
+  const lost = () => Promise.reject(apiError(ApiClientErrorType.connectionError));
+  const refused = () => Promise.reject(apiError(ApiClientErrorType.badResponse));
+
+  it('is stored with the mark before the request leaves and sent unchanged after a restart', async () => {
+    const store = await FakePreferencesStore.create();
+    const keys: string[] = [];
+    let keyOnDisk: string | null = null;
+    await expect(
+      new UploadInDoubt(store).send('rows', 7, {
+        ...keyedRequest(keys, lost),
+        send: async (key) => {
+          keyOnDisk = new UploadInDoubt(await store.reopen()).requestKey('rows', 7);
+          keys.push(key);
+          return lost();
+        },
+      }),
+    ).rejects.toThrow();
+    const restarted = new UploadInDoubt(await store.reopen());
+    await restarted.send(
+      'rows',
+      7,
+      keyedRequest(keys, async () => 41),
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keyOnDisk, keys[1]]).toEqual([keys[0], keys[0]]);
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['a refused create', refused],
+    ['a create answered and recorded', async () => 41],
+  ])('is new for each row and after %s', async (_case, answer) => {
+    const store = await FakePreferencesStore.create();
+    const inDoubt = new UploadInDoubt(store);
+    const keys: string[] = [];
+    await inDoubt.send('rows', 1, keyedRequest(keys, answer)).catch(() => undefined);
+    await inDoubt.clear('rows', 1);
+    await inDoubt.send(
+      'rows',
+      1,
+      keyedRequest(keys, async () => 42),
+    );
+    await inDoubt.send(
+      'rows',
+      2,
+      keyedRequest(keys, async () => 43),
+    );
+    expect(new Set(keys).size).toBe(3);
+    await inDoubt.noteSent('rows', 2, 43);
+    await inDoubt.clear('rows', 1);
+    expect(persisted(store)).toEqual({ 'rows:sent': [43] });
+  });
+
+  it('is kept for every row of a marked group, and a group marked again keeps its keys', async () => {
+    const inDoubt = new UploadInDoubt(await FakePreferencesStore.create());
+    await inDoubt.markGroup('rows', [1, 2], []);
+    const first = [inDoubt.requestKey('rows', 1), inDoubt.requestKey('rows', 2)];
+    await inDoubt.markGroup('rows', [1, 2], []);
+    expect([inDoubt.requestKey('rows', 1), inDoubt.requestKey('rows', 2)]).toEqual(first);
+    expect(first[0]).not.toBe(first[1]);
+    await inDoubt.markGroup('rows', [3], [1, 2]);
+    expect([inDoubt.requestKey('rows', 1), inDoubt.requestKey('rows', 2)]).toEqual([null, null]);
+    expect(inDoubt.requestKey('rows', 3)).not.toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 // row is marked "in doubt" before the request leaves; the next attempt looks
 // for it in the server's list before sending it again.
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
+import { newRequestKey } from '@core/network/request-key';
 import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
 import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { uploadInDoubtKey } from './preference-keys';
@@ -25,10 +26,21 @@ export function outcomeUnknown(error: unknown): boolean {
   );
 }
 
-type CreateRequest<T> = { send(): Promise<T>; arrived(): Promise<number | null>; sentAs(id: number): T | Promise<T> };
+type CreateRequest<T> = {
+  /** `key`: the row's request key, the same on every attempt while it is marked. */
+  send(key: string): Promise<T>;
+  arrived(): Promise<number | null>;
+  sentAs(id: number): T | Promise<T>;
+};
 
 /** Where the server ids given to a table's sent rows are kept, rows since removed from the device included. */
 const sentKey = (table: string) => `${table}:sent`;
+
+/** Where the request keys of the marked rows are kept, by `table/rowId`. */
+const keysEntry = '#keys';
+const rowKey = (table: string, rowId: number) => `${table}/${rowId}`;
+
+type Record_ = Record<string, number[]> & { [keysEntry]?: Record<string, string> };
 
 /**
  * The rows in doubt, by table, kept in the preferences so a later run still
@@ -45,16 +57,23 @@ export class UploadInDoubt {
     private readonly key: string = uploadInDoubtKey,
   ) {}
 
-  private read(): Record<string, number[]> {
+  private read(): Record_ {
     const text = this.preferences.getString(this.key);
     if (text === null || text === '') return {};
     try {
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-      // Only lists of row ids count; anything else in the record is dropped, not trusted.
-      const record: Record<string, number[]> = {};
+      // Only lists of row ids and texts of keys count; anything else in the record is dropped, not trusted.
+      const record: Record_ = {};
       for (const [table, ids] of Object.entries(value)) {
+        if (table === keysEntry) continue;
         if (Array.isArray(ids)) record[table] = ids.filter((id): id is number => Number.isSafeInteger(id));
+      }
+      const keys: unknown = (value as Record<string, unknown>)[keysEntry];
+      if (typeof keys === 'object' && keys !== null && !Array.isArray(keys)) {
+        const kept: Record<string, string> = Object.create(null) as Record<string, string>;
+        for (const [row, key] of Object.entries(keys)) if (typeof key === 'string' && key !== '') kept[row] = key;
+        record[keysEntry] = kept;
       }
       return record;
     } catch {
@@ -62,15 +81,30 @@ export class UploadInDoubt {
     }
   }
 
-  private async write(record: Record<string, number[]>): Promise<void> {
+  private async write(record: Record_): Promise<void> {
+    const keys = record[keysEntry];
+    if (keys !== undefined && Object.keys(keys).length === 0) delete record[keysEntry];
     await persistOrThrow(this.key, this.preferences.setString(this.key, JSON.stringify(record)));
   }
 
-  private static without(record: Record<string, number[]>, table: string, rowId: number): void {
+  private static without(record: Record_, table: string, rowId: number): void {
+    const keys = record[keysEntry];
+    if (keys !== undefined) delete keys[rowKey(table, rowId)];
     const ids = record[table];
     if (ids === undefined) return;
     record[table] = ids.filter((id) => id !== rowId);
     if (record[table].length === 0) delete record[table];
+  }
+
+  /** A marked row keeps its key; a row marked anew gets one, stored in the same write as its mark. */
+  private static withKey(record: Record_, table: string, rowId: number): void {
+    const keys = (record[keysEntry] ??= Object.create(null) as Record<string, string>);
+    keys[rowKey(table, rowId)] ??= newRequestKey();
+  }
+
+  /** The request key of a marked row; null for a row not marked. */
+  requestKey(table: string, rowId: number): string | null {
+    return this.read()[keysEntry]?.[rowKey(table, rowId)] ?? null;
   }
 
   /** The rows of the table marked in doubt. */
@@ -92,6 +126,7 @@ export class UploadInDoubt {
     const previous = this.awaitingRecord.get(table);
     if (previous !== undefined && previous !== rowId) UploadInDoubt.without(record, table, previous);
     record[table] = [...new Set([...(record[table] ?? []), rowId])];
+    UploadInDoubt.withKey(record, table, rowId);
     this.awaitingRecord.set(table, rowId);
     await this.write(record);
   }
@@ -105,9 +140,12 @@ export class UploadInDoubt {
     const before = record[table] ?? [];
     const leaving = new Set(done.filter((id) => !add.includes(id)));
     const ids = [...new Set([...before.filter((id) => !leaving.has(id)), ...add])];
-    if (ids.length === before.length && ids.every((id) => before.includes(id))) return;
+    const keyed = add.every((id) => record[keysEntry]?.[rowKey(table, id)] !== undefined);
+    if (keyed && ids.length === before.length && ids.every((id) => before.includes(id))) return;
+    for (const id of leaving) UploadInDoubt.without(record, table, id);
     if (ids.length === 0) delete record[table];
     else record[table] = ids;
+    for (const id of add) UploadInDoubt.withKey(record, table, id);
     for (const id of [...add, ...done]) if (this.awaitingRecord.get(table) === id) this.awaitingRecord.delete(table);
     await this.write(record);
   }
@@ -159,7 +197,7 @@ export class UploadInDoubt {
     }
     await this.mark(table, rowId);
     try {
-      return await request.send();
+      return await request.send(this.requestKey(table, rowId) ?? newRequestKey());
     } catch (error) {
       if (!outcomeUnknown(error)) await this.clear(table, rowId);
       // No answer to record: the mark stays whatever this instance marks next.
@@ -176,7 +214,7 @@ export function sendOnce<T>(
   rowId: number,
   request: CreateRequest<T>,
 ): Promise<T> {
-  return inDoubt ? inDoubt.send(table, rowId, request) : request.send();
+  return inDoubt ? inDoubt.send(table, rowId, request) : request.send(newRequestKey());
 }
 
 /** A list read once, when first needed. */

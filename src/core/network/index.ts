@@ -8,3 +8,4 @@ export * from './auth-header-interceptor';
 export * from './error-reporting-interceptor';
 export * from './create-api-client';
 export { readAuthToken, resetSecureStorageOnce, authTokenKey } from '@core/auth-token/auth-token';
+export * from './request-key';
