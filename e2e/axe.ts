@@ -1,12 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { axeFindings } from './screen-checks';
 
 /** The shown page of the app (kept-alive pages below it stay in the DOM, hidden). */
 export const shownPage = (page: Page, pageClass: string) =>
   page.locator(`.ion-page.${pageClass}:not(.ion-page-hidden)`);
-
-const failingImpacts = new Set(['serious', 'critical']);
 
 /** Waits until one page is shown and no page transition or overlay animation is running. */
 async function settled(page: Page): Promise<void> {
@@ -25,11 +23,7 @@ async function settled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const failing = results.violations
-    .filter((v) => failingImpacts.has(v.impact ?? ''))
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).join('\n')}`);
-  expect(failing, `accessibility of ${what}`).toEqual([]);
+  expect(await axeFindings(page), `accessibility of ${what}`).toEqual([]);
 }
 
 /**

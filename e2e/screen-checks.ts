@@ -9,15 +9,22 @@ export const screenEdgeMargin = 8;
  * one line per rule with the elements it names.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  // A dialog's name is a best practice in axe's tags, yet a screen reader announces nothing without it.
   const open = await page
     .locator(
       'ion-modal.show-modal, ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden), [aria-modal="true"]',
     )
     .count();
-  const dialogs = open > 0 ? (await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze()).violations : [];
-  return [...results.violations, ...dialogs]
+  // One pass: a dialog's name is a best practice in axe's tags, yet a screen reader announces
+  // nothing without it, so it joins them while a dialog is open. Kept-alive pages below the shown
+  // one are hidden: axe would skip their elements after building them all.
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      ...(open > 0 ? { rules: { 'aria-dialog-name': { enabled: true } } } : {}),
+    })
+    .exclude('.ion-page-hidden')
+    .analyze();
+  return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
