@@ -3,6 +3,7 @@ import { CycleContextService } from '@core/cycles/cycle-context-service';
 import { DataModeService, isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import { isUploadInProgress, LocalDataUploadService } from '@core/cycles/local-data-upload-service';
 import { uploadSteps } from '../upload/local-data-upload-steps';
+import { replayQueueAtSignIn } from '../sync/replay-at-sign-in';
 import type { LazyDatabaseConnection } from '@core/database/encrypted-open';
 import { LocaleBloc } from '@core/l10n/locale-bloc';
 import { ApiClient } from '@core/network/api-client';
@@ -217,6 +218,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       signedIn: () => {
         startNewCounselorSession();
         resumeCounselorNotifications();
+        replayQueueAtSignIn();
         void (async () => {
           await remindersModule.load();
           // Loading the reminders schedules those still ahead.
@@ -265,8 +267,11 @@ export function bindings(ctx: RegistrationContext): Binding[] {
       7,
       t.SyncQueueService,
       () =>
-        new (db().SyncQueueService)(database(), get(ApiClient), async () =>
-          (await import('../sync/queued-kind-lists')).queuedKindLists(locator),
+        new (db().SyncQueueService)(
+          database(),
+          get(ApiClient),
+          async () => (await import('../sync/queued-kind-lists')).queuedKindLists(locator),
+          { preferences: get(preferencesStoreToken) },
         ),
     ),
     bind(8, sc.ScheduleLocalSource, () => new (schedule().ScheduleLocalSource)(database(), get(ActiveCycleStore))),
@@ -420,6 +425,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myLocal: get(t.MySuitcaseLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(54, su.AddSuitcaseItemUseCase, () => new (suitcases().AddSuitcaseItemUseCase)(get(su.SuitcaseRepository))),
@@ -461,6 +467,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           activeCycleStore: get(ActiveCycleStore),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(63, cm.GetCampMomentsUseCase, () => new (moments().GetCampMomentsUseCase)(get(cm.CampMomentRepository))),
@@ -917,6 +924,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           local: get(t.MyCounselorLocalDataSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
           preparePhoto: counselors().compressCounselorPhoto,
         }),
     ),
@@ -934,6 +942,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           suitcase: get(t.SuitcaseLocalDataSource),
           keepPhoto: campers().keepCompressedPhoto,
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(194, c.MyCampersBloc, () => new (campers().MyCampersBloc)(get(c.MyCamperRepo))),
@@ -985,6 +994,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           counselors: get(t.MyCounselorLocalDataSource),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(206, pd.MyPersonOfDayBloc, () => new (personsOfDay().MyPersonOfDayBloc)(get(pd.MyPersonOfDayRepo))),
@@ -1038,6 +1048,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           local: get(t.MyMealLocalSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(219, m.MyMealBloc, () => new (meals().MyMealBloc)(get(m.MyMealRepo))),
@@ -1052,6 +1063,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           local: get(t.MyScheduleLocalSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(223, sc.MyScheduleBloc, () => new (schedule().MyScheduleBloc)(get(sc.MyScheduleRepo))),
@@ -1067,6 +1079,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           counselors: get(t.MyCounselorLocalDataSource),
           crashReporting: ctx.crashReporting,
+          preferences: ctx.preferences,
         }),
     ),
     bind(227, ev.MyEveningProgramBloc, () => new (evening().MyEveningProgramBloc)(get(ev.MyEveningActivityRepo))),

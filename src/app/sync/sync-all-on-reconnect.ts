@@ -34,8 +34,12 @@ function catchUp<T>(
   return { name, module, token, start: (locator) => start(locator.get(token)) };
 }
 
-const replayQueue = catchUp('SyncQueueService.replayQueue', databaseModule, databaseTokens.SyncQueueService, (s) =>
-  s.replayQueue(),
+/** The replay of the writes queued offline. */
+export const replayQueue = catchUp(
+  'SyncQueueService.replayQueue',
+  databaseModule,
+  databaseTokens.SyncQueueService,
+  (s) => s.replayQueue(),
 );
 const suitcases = catchUp(
   'SuitcaseRepository.syncLocalToServer',

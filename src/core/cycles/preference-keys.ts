@@ -11,3 +11,5 @@ export const localCycleUploadMapKey = 'local_cycle_upload_map';
 export const uploadInDoubtKey = 'local_upload_in_doubt';
 /** Rows of a server cycle whose create got no answer during a reconnect's sync, by table. */
 export const personalSyncInDoubtKey = 'personal_sync_in_doubt';
+/** What the offline write queue keeps beside its rows: each create's request key and answer. */
+export const syncQueueRequestsKey = 'sync_queue_requests';

@@ -1,7 +1,11 @@
 import type { JsonObject, LocalSourceDatabase } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
 import type { ApiClient } from '@core/network/api-client';
+import { newRequestKey, requestKeyConfig } from '@core/network/request-key';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import { counselorSession } from '@core/session/counselor-session';
 import { SyncRunner } from '@core/sync/sync-runner';
+import { memoryPreferences, pathOf, QueuedRequests, type QueuedRowRef } from './queued-requests';
 import { serverIdByFields } from './server-id-by-fields';
 import { outcomeUnknown } from './upload-in-doubt';
 
@@ -12,7 +16,7 @@ import { outcomeUnknown } from './upload-in-doubt';
  */
 export const syncQueueStatus = { pending: 'pending', failed: 'failed', inDoubt: 'in_doubt' } as const;
 
-const emptyLookup = { arrived: new Set<number>(), unknown: new Set<number>() };
+const emptyLookup = { arrived: new Map<number, number>(), unknown: new Set<number>() };
 
 /** Now in UTC, ISO-8601 with microseconds and "Z": its text order is its time order. */
 const queuedAtText = (): string => new Date().toISOString().replace('Z', '000Z');
@@ -37,11 +41,37 @@ export const sentRowsPerCommit = 16;
 /** A request not answered within this time goes over a real network: what waits is committed beside it. */
 export const slowRequestMs = 5;
 
-/** A queued create's kind as its list on the server answers it: each item's id and JSON form. */
-export type QueuedKindList = () => Promise<readonly { readonly id: number | null; readonly fields: JsonObject }[]>;
+/**
+ * A queued create's kind as its list on the server answers it: each item's id
+ * and JSON form. `query` is the queued endpoint's own (a cycle id, say), for a
+ * list read under it.
+ */
+export type QueuedKindList = (
+  query: URLSearchParams,
+) => Promise<readonly { readonly id: number | null; readonly fields: JsonObject }[]>;
 
-/** The lists to look in, by the endpoint a queued POST goes to. */
+/** The lists to look in, by the path a queued POST goes to, whatever query its endpoint carries. */
 export type QueuedKindLists = ReadonlyMap<string, QueuedKindList>;
+
+/** The id of the item a create's answer names (`data.id` or `id`); null when it names none. */
+function createdIdOf(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { data, id } = body as Record<string, unknown>;
+  const inner = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
+  for (const value of [inner, id]) {
+    const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+    if (Number.isSafeInteger(n) && (n as number) > 0) return n as number;
+  }
+  return null;
+}
+
+/** The endpoint with its query in one order, so two spellings of one list are read once. */
+function listKey(endpoint: string): { path: string; query: URLSearchParams; key: string } {
+  const path = pathOf(endpoint);
+  const query = new URLSearchParams(endpoint.slice(path.length + 1));
+  query.sort();
+  return { path, query, key: `${path}?${query.toString()}` };
+}
 
 class ReplayLedgerBroken extends Error {
   override readonly name = 'ReplayLedgerBroken';
@@ -87,10 +117,15 @@ class ReplayOutcomes {
   private finished = false;
   private broken = false;
 
-  /** `rows`: the replay's rows in order, those already in doubt flagged. */
+  /**
+   * `rows`: the replay's rows in order, those already in doubt flagged.
+   * `noteSent` keeps what the server answered to rows about to be deleted; a
+   * row whose answer could not be kept stays, in doubt, for a lookup.
+   */
   constructor(
     private readonly database: LocalSourceDatabase,
     private readonly rows: readonly { readonly id: number; readonly inDoubt: boolean }[],
+    private readonly noteSent: (ids: readonly number[]) => Promise<void>,
   ) {}
 
   /** Before the request of row `index`: its mark is committed, and not too many sent rows lack a committed delete. */
@@ -183,6 +218,14 @@ class ReplayOutcomes {
 
   /** True when the rows to mark are marked. */
   private async write(sent: number[], failed: number[], toMark: number[]): Promise<boolean> {
+    if (sent.length > 0) {
+      try {
+        await this.noteSent(sent);
+      } catch {
+        // Not deleted: still in doubt, each is found on the server by the next replay.
+        sent = [];
+      }
+    }
     const { kysely } = this.database;
     const table = 'local_sync_queue_items';
     const setStatus = (db: typeof kysely, ids: number[], status: string) =>
@@ -211,28 +254,77 @@ class ReplayOutcomes {
   }
 }
 
+/** How a queue is built beside its database, client and lists. */
+export interface SyncQueueOptions {
+  /** Where each create's request key and answer are kept; in memory only when not given. */
+  readonly preferences?: Pick<PreferencesStore, 'getString' | 'setString'>;
+  /** The counselor's session: a replay stops at a change, so nothing is sent under the next counselor. */
+  readonly session?: () => number;
+}
+
+type QueueRow = QueuedRowRef & { readonly method: string; readonly endpoint: string; readonly payload: string };
+
 /**
  * Requests written offline to be sent later, oldest first. A replay asked for
  * while one runs does not start a second, overlapping one (which would send a
- * row twice): it asks for one more run after the current one ends. A row a
- * killed replay left in doubt is looked up in its kind's list (`lists`, read
- * only when such rows exist) before it is sent again; a kind with no list is
- * sent again.
+ * row twice): it asks for one more run after the current one ends. Every
+ * queued create carries a request key made when it was queued (or, for a row
+ * queued before keys were kept, at its first replay), kept before its request
+ * leaves and sent unchanged on every attempt. A row a killed replay left in
+ * doubt is looked up in its kind's list (`lists`, read only when such rows
+ * exist) before it is sent again; a kind with no list is sent again.
  */
 export class SyncQueueService {
   private readonly replays = new SyncRunner(() => this.replayOnce());
+  private readonly requests: QueuedRequests;
+  private readonly session: () => number;
 
   constructor(
     private readonly database: LocalSourceDatabase,
     private readonly api: ApiClient,
     private readonly lists: () => Promise<QueuedKindLists> = async () => new Map(),
-  ) {}
+    options: SyncQueueOptions = {},
+  ) {
+    this.requests = new QueuedRequests(options.preferences ?? memoryPreferences());
+    this.session = options.session ?? (() => counselorSession.value);
+  }
 
   async enqueuePost(endpoint: string, body: Record<string, unknown>): Promise<void> {
-    await this.database.kysely
+    // The key is made at the write's first attempt, which is this one.
+    const key = newRequestKey();
+    const createdAt = queuedAtText();
+    const inserted = await this.database.kysely
       .insertInto('local_sync_queue_items')
-      .values({ method: 'POST', endpoint, payload: JSON.stringify(body), created_at: queuedAtText() })
+      .values({ method: 'POST', endpoint, payload: JSON.stringify(body), created_at: createdAt })
+      .executeTakeFirst();
+    const id = Number(inserted.insertId ?? 0);
+    if (id <= 0) return;
+    try {
+      await this.requests.remember({ id, created_at: createdAt }, key);
+    } catch (error) {
+      // Queued all the same: the replay makes the row a key before sending it.
+      debugLog('[SYNC_QUEUE] the request key of a queued write was not kept:', error);
+    }
+  }
+
+  /** The bodies of the creates queued to `endpoint` and not sent yet, oldest first; unreadable ones left out. */
+  async queuedPosts(endpoint: string): Promise<JsonObject[]> {
+    const rows = await this.database.kysely
+      .selectFrom('local_sync_queue_items')
+      .select(['id', 'created_at', 'payload'])
+      .where('method', '=', 'POST')
+      .where('endpoint', '=', endpoint)
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
       .execute();
+    return rows.flatMap((row) => {
+      if (this.requests.answerOf(row) !== undefined) return [];
+      try {
+        return [decodePayload(row.payload) as JsonObject];
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** Resolves when the queue has been worked through, including any run asked for meanwhile. */
@@ -241,6 +333,7 @@ export class SyncQueueService {
   }
 
   private async replayOnce(): Promise<void> {
+    const session = this.session();
     const rows = await this.database.kysely
       .selectFrom('local_sync_queue_items')
       .selectAll()
@@ -248,26 +341,61 @@ export class SyncQueueService {
       .orderBy('created_at', 'asc')
       .orderBy('id', 'asc')
       .execute();
-    const doubtful = rows.filter((row) => row.status === syncQueueStatus.inDoubt);
+    if (rows.length === 0) return;
+    try {
+      // Every create's key is kept before any request leaves.
+      await this.requests.prepare(rows);
+    } catch (error) {
+      debugLog('[SYNC_QUEUE] replay not started: the request keys cannot be kept', error);
+      return;
+    }
+    // Rows whose answer was noted: the server has them, whatever became of their delete.
+    const answered = new Map<number, number | null>();
+    for (const row of rows) {
+      const answer = row.method === 'POST' ? this.requests.answerOf(row) : undefined;
+      if (answer !== undefined) answered.set(row.id, answer.serverId);
+    }
+    const doubtful = rows.filter((row) => row.status === syncQueueStatus.inDoubt && !answered.has(row.id));
     // Looked up before anything of this run is sent, so no lookup takes this run's items for older ones.
     const { arrived, unknown } = doubtful.length === 0 ? emptyLookup : await this.lookUp(doubtful);
+    for (const [id, serverId] of arrived) answered.set(id, serverId);
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const outcomes = new ReplayOutcomes(
       this.database,
       rows.map((row) => ({ id: row.id, inDoubt: row.status === syncQueueStatus.inDoubt })),
+      (ids) =>
+        this.requests.noteSent(
+          ids.flatMap((id) => {
+            const row = byId.get(id);
+            if (row?.method !== 'POST') return [];
+            return [{ row, path: pathOf(row.endpoint), serverId: answered.get(id) ?? null }];
+          }),
+        ),
     );
     try {
       for (const [index, row] of rows.entries()) {
-        if (arrived.has(row.id)) {
+        if (answered.has(row.id)) {
           outcomes.sent(row.id);
           continue;
         }
         // Its list could not be read: it stays in doubt for the next replay.
         if (unknown.has(row.id)) continue;
+        if (this.session() !== session) {
+          debugLog('[SYNC_QUEUE] replay stopped: the counselor changed');
+          break;
+        }
+        // Kept by `prepare` before anything left: a create never leaves under a key not kept.
+        const key = row.method === 'POST' ? this.requests.keyOf(row) : null;
+        if (row.method === 'POST' && key === null) {
+          debugLog('[SYNC_QUEUE] replay stopped: a queued create has no request key');
+          break;
+        }
         await outcomes.beforeRequest(index);
         try {
-          await this.send(row.method, row.endpoint, row.payload);
+          answered.set(row.id, await this.send(row, key));
           outcomes.sent(row.id);
         } catch (error) {
+          answered.delete(row.id);
           if (outcomeUnknown(error)) outcomes.unanswered();
           else outcomes.failed(row.id);
         }
@@ -281,14 +409,15 @@ export class SyncQueueService {
   }
 
   /**
-   * Which rows in doubt the server already has, each matched on its fields to
-   * an item of its kind's list that no earlier row took; and which could not
-   * be looked up because their list did not read.
+   * Which rows in doubt the server already has, each under the server id it
+   * was matched to, and which could not be looked up because their list did
+   * not read. Each row is matched on its fields to an item of its kind's list
+   * (the path's, read under the endpoint's query) that no earlier row took and
+   * that no sent row became: of n identical rows and m such items, the first
+   * min(n, m) have arrived and the others are sent.
    */
-  private async lookUp(
-    doubtful: readonly { id: number; method: string; endpoint: string; payload: string }[],
-  ): Promise<{ arrived: Set<number>; unknown: Set<number> }> {
-    const arrived = new Set<number>();
+  private async lookUp(doubtful: readonly QueueRow[]): Promise<{ arrived: Map<number, number>; unknown: Set<number> }> {
+    const arrived = new Map<number, number>();
     const unknown = new Set<number>();
     let lists: QueuedKindLists;
     try {
@@ -300,7 +429,8 @@ export class SyncQueueService {
     const read = new Map<string, Promise<Awaited<ReturnType<QueuedKindList>>>>();
     const taken = new Map<string, Set<number>>();
     for (const row of doubtful) {
-      const list = row.method === 'POST' ? lists.get(row.endpoint) : undefined;
+      const { path, query, key } = listKey(row.endpoint);
+      const list = row.method === 'POST' ? lists.get(path) : undefined;
       if (list === undefined) continue;
       let body: JsonObject;
       try {
@@ -310,37 +440,42 @@ export class SyncQueueService {
       }
       let items;
       try {
-        if (!read.has(row.endpoint)) read.set(row.endpoint, list());
-        items = await read.get(row.endpoint)!;
+        if (!read.has(key)) read.set(key, list(query));
+        items = await read.get(key)!;
       } catch {
         unknown.add(row.id);
         continue;
       }
-      const takenOfKind = taken.get(row.endpoint) ?? new Set<number>();
-      taken.set(row.endpoint, takenOfKind);
+      let takenOfKind = taken.get(path);
+      if (takenOfKind === undefined) {
+        takenOfKind = new Set(this.requests.taken(path));
+        taken.set(path, takenOfKind);
+      }
       const found = serverIdByFields(body, items, takenOfKind);
       if (found === null) continue;
       takenOfKind.add(found);
-      arrived.add(row.id);
+      arrived.set(row.id, found);
     }
     return { arrived, unknown };
   }
 
-  private async send(method: string, endpoint: string, payload: string): Promise<void> {
-    const body = decodePayload(payload);
-    switch (method) {
-      case 'POST':
-        await this.api.post(endpoint, body);
-        return;
+  /** Sends the row, a create under `key`; a create answers the server id its answer names, or null. */
+  private async send(row: QueueRow, key: string | null): Promise<number | null> {
+    const body = decodePayload(row.payload);
+    switch (row.method) {
+      case 'POST': {
+        const response = await this.api.post(row.endpoint, body, undefined, requestKeyConfig(key));
+        return createdIdOf(response.data);
+      }
       case 'PUT':
-        await this.api.put(endpoint, body);
-        return;
+        await this.api.put(row.endpoint, body);
+        return null;
       case 'DELETE':
-        await this.api.delete(endpoint);
-        return;
+        await this.api.delete(row.endpoint);
+        return null;
       default:
         // Nothing to send for a method the queue does not know.
-        return;
+        return null;
     }
   }
 }

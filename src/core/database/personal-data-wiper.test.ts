@@ -101,6 +101,7 @@ describe('what the device holds that the server lacks', () => {
       local_only_data_mode: true,
       cycle_context_mode: 'personal',
       local_upload_in_doubt: '{}',
+      sync_queue_requests: '{"rows":{}}',
       active_cycle_id: 4,
       camp_group_room_4: '["Blue room"]',
       camp_upload_prompt_seen: true,

@@ -8,6 +8,7 @@ import {
   myCyclesCacheKey,
   myLocalActiveCycleIdKey,
   personalSyncInDoubtKey,
+  syncQueueRequestsKey,
   uploadInDoubtKey,
 } from '@core/cycles/preference-keys';
 import { offlinePhotoTables } from './camp-cache-wipe';
@@ -44,6 +45,7 @@ export const personalPreferenceKeys: readonly string[] = [
   localCycleUploadMapKey,
   uploadInDoubtKey,
   personalSyncInDoubtKey,
+  syncQueueRequestsKey,
   localOnlyDataModeKey,
   cycleContextModeKey,
   activeCycleIdKey,

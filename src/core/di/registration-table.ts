@@ -32,7 +32,12 @@ export const registrationTable: readonly RegistrationRow[] = [
     lifetime: L,
     dependencies: ['AppDatabase', 'CycleContextService', 'ActiveCycleStore'],
   },
-  { number: 7, type: 'SyncQueueService', lifetime: L, dependencies: ['AppDatabase', 'ApiClient'] },
+  {
+    number: 7,
+    type: 'SyncQueueService',
+    lifetime: L,
+    dependencies: ['AppDatabase', 'ApiClient', 'PreferencesStore'],
+  },
   { number: 8, type: 'ScheduleLocalSource', lifetime: L, dependencies: ['AppDatabase', 'ActiveCycleStore'] },
   { number: 9, type: 'MealSlotLocalSource', lifetime: L, dependencies: ['AppDatabase', 'ActiveCycleStore'] },
   { number: 10, type: 'CamperLocalDataSource', lifetime: L, dependencies: ['AppDatabase', 'ActiveCycleStore'] },
