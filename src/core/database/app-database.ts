@@ -74,7 +74,7 @@ export class AppDatabase {
 
   /** Opens nothing: the connection opens at the first statement. */
   constructor(readonly connection: LazyDatabaseConnection) {
-    this.driver = new EngineDriver(() => connection.open((engine) => migrate(engine, this.migration)));
+    this.driver = new EngineDriver(() => this.openEngine());
     this.kysely = new Kysely<schema.DatabaseSchema>({
       dialect: new EngineDialect(this.driver),
       plugins: [new RowCheckPlugin()],
@@ -83,6 +83,20 @@ export class AppDatabase {
 
   get schemaVersion(): number {
     return schemaVersion;
+  }
+
+  /**
+   * Opens the file and brings its schema up to date now rather than at the
+   * first statement, failing as that statement would (a file saved by a newer
+   * app with a `NewerDatabaseError`).
+   */
+  async open(): Promise<void> {
+    await this.openEngine();
+  }
+
+  /** `open`, where a database was ever set up here; a new installation keeps its open for its first statement. */
+  async openStored(): Promise<void> {
+    if (await this.connection.hasStoredDatabase()) await this.open();
   }
 
   get localScheduleDays(): TableObject<typeof schema.LocalScheduleDaysTable> {
@@ -264,6 +278,10 @@ export class AppDatabase {
 
   async close(): Promise<void> {
     await this.connection.close();
+  }
+
+  private openEngine() {
+    return this.connection.open((engine) => migrate(engine, this.migration));
   }
 
   private tableObject<T extends schema.TableDefinition>(definition: T): TableObject<T> {

@@ -45,6 +45,21 @@ describe('a fresh installation', () => {
     await engine.close();
   });
 
+  it('tells that no database was set up yet without making the marker, the key or the file', async () => {
+    const database = device.start();
+    expect(await database.connection.hasStoredDatabase()).toBe(false);
+    await database.openStored();
+    expect([existsSync(device.markerPath), existsSync(device.databasePath), device.storedKey]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(device.host.opens).toBe(0);
+
+    await firstStatement(database);
+    expect(await device.start().connection.hasStoredDatabase()).toBe(true);
+  });
+
   it('keys the handle in the SQLCipher 4 scheme before anything reads the file', async () => {
     await firstStatement();
     const key = device.storedKey ?? '';

@@ -28,6 +28,11 @@ export function joinDatabasePath(directory: string, name: string): string {
   return `${directory.replace(/[/\\]+$/, '')}/${name.replace(/^[/\\]+/, '')}`;
 }
 
+/** The marker beside the database file: made before the first key, so it says that a database was set up here. */
+async function markerPathIn(documentsDirectory: DocumentsDirectory): Promise<string> {
+  return joinDatabasePath(await documentsDirectory.path(), databaseFileName) + markerFileSuffix;
+}
+
 /** "2026-07-01T09:30:00.000Z" → "20260701T093000Z", safe in a file name. */
 export function fileTimestamp(date: Date): string {
   return date
@@ -116,10 +121,21 @@ export class LazyDatabaseConnection {
   private engine: DatabaseEngine | undefined;
   private closed = false;
 
-  constructor(private readonly opener: () => Promise<NativeConnection>) {}
+  constructor(
+    private readonly opener: () => Promise<NativeConnection>,
+    private readonly marked: () => Promise<boolean> = async () => true,
+  ) {}
 
   get isOpen(): boolean {
     return this.engine !== undefined;
+  }
+
+  /**
+   * False while no database was ever set up here (no marker yet), so that
+   * there is no file to open. Reads the marker's presence only.
+   */
+  hasStoredDatabase(): Promise<boolean> {
+    return this.marked();
   }
 
   /**
@@ -182,5 +198,9 @@ export class LazyDatabaseConnection {
 
 /** The connection for `AppDatabase`; touches no file or store until the first statement. */
 export function openConnection(dependencies: EncryptedOpenDependencies): LazyDatabaseConnection {
-  return new LazyDatabaseConnection(() => openEncryptedConnection(dependencies));
+  const { documentsDirectory } = dependencies;
+  return new LazyDatabaseConnection(
+    () => openEncryptedConnection(dependencies),
+    async () => documentsDirectory.exists(await markerPathIn(documentsDirectory)),
+  );
 }

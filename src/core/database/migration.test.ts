@@ -1,9 +1,12 @@
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildFileAtVersion, tablesAtVersion } from '@test/fakes/database-old-versions';
 import { TestDevice, keyedEngine, tableNames, userVersion } from '@test/fakes/database-test-kit';
 import { dbCipherKeyName } from './cipher-key';
 import type { DatabaseEngine } from './engine/database-engine';
+import { type Migrator, NewerDatabaseError, engineMigrator, schemaVersion, upgradeSteps } from './migration';
+import { databaseSavedByNewerApp } from './newer-database';
 import { allTables } from './schema';
 
 const key = 'fixture-key-for-old-files';
@@ -68,6 +71,16 @@ async function startAndOpen() {
   return database;
 }
 
+/** The check that a step makes before it adds or drops a column. */
+const hasColumn = (table: string, column: string) =>
+  `SELECT 1 FROM pragma_table_info('${table}') WHERE name='${column}'`;
+
+/** A column addition as a step runs it on a file that lacks the column. */
+const added = (table: string, column: string, definition: string) => [
+  hasColumn(table, column),
+  `ALTER TABLE ${table} ADD COLUMN ${column} ${definition};`,
+];
+
 /** The statements that the migration ran after reading the version. */
 function migrationStatements(): string[] {
   const all = device.host.statements;
@@ -101,9 +114,10 @@ describe('a new file', () => {
 
 describe('upgrades from older files', () => {
   it.each([
-    { version: 1, statements: 54 },
-    { version: 15, statements: 18 },
-    { version: 18, statements: 11 },
+    // Each column step checks for its column first; step 2 also looks for the staff table's name.
+    { version: 1, statements: 80 },
+    { version: 15, statements: 26 },
+    { version: 18, statements: 17 },
   ])('brings a file at version $version to the schema of a new file', async ({ version, statements }) => {
     await withFile(async (engine) => {
       await buildFileAtVersion(engine, version);
@@ -127,23 +141,18 @@ describe('upgrades from older files', () => {
   });
 
   const lastStep = [
-    'ALTER TABLE local_schedule_days ADD COLUMN server_id INTEGER;',
-    'UPDATE local_schedule_days SET server_id = id WHERE id > 0;',
-    'ALTER TABLE local_time_slots ADD COLUMN server_id INTEGER;',
-    'UPDATE local_time_slots SET server_id = id WHERE id > 0;',
-    'ALTER TABLE local_day_activities ADD COLUMN server_id INTEGER;',
-    'UPDATE local_day_activities SET server_id = id WHERE id > 0;',
-    'ALTER TABLE local_meal_slots ADD COLUMN server_id INTEGER;',
-    'UPDATE local_meal_slots SET server_id = id WHERE id > 0;',
-    'ALTER TABLE local_persons_of_day ADD COLUMN server_id INTEGER;',
-    'UPDATE local_persons_of_day SET server_id = id WHERE id > 0;',
-  ];
+    'local_schedule_days',
+    'local_time_slots',
+    'local_day_activities',
+    'local_meal_slots',
+    'local_persons_of_day',
+  ].flatMap((table) => [...added(table, 'server_id', 'INTEGER'), `UPDATE ${table} SET server_id = id WHERE id > 0;`]);
 
   it('runs only the last two steps on a file at version 18', async () => {
     await withFile((engine) => buildFileAtVersion(engine, 18));
     await startAndOpen();
     expect(migrationStatements()).toEqual([
-      "ALTER TABLE local_campers ADD COLUMN paper_file_number TEXT NOT NULL DEFAULT '';",
+      ...added('local_campers', 'paper_file_number', "TEXT NOT NULL DEFAULT ''"),
       ...lastStep,
       'PRAGMA user_version = 20;',
     ]);
@@ -190,9 +199,9 @@ describe('upgrades from older files', () => {
       "SELECT 1 FROM sqlite_master WHERE type='table' AND name='my_local_staff_team_items'",
       "SELECT 1 FROM sqlite_master WHERE type='table' AND name='my_local_staff_pedagogical_items'",
       'ALTER TABLE my_local_staff_team_items RENAME TO my_local_staff_pedagogical_items;',
-      "ALTER TABLE local_campers ADD COLUMN parent_name TEXT NOT NULL DEFAULT '';",
-      'ALTER TABLE local_campers ADD COLUMN sex TEXT;',
-      "ALTER TABLE local_campers ADD COLUMN paper_file_number TEXT NOT NULL DEFAULT '';",
+      ...added('local_campers', 'parent_name', "TEXT NOT NULL DEFAULT ''"),
+      ...added('local_campers', 'sex', 'TEXT'),
+      ...added('local_campers', 'paper_file_number', "TEXT NOT NULL DEFAULT ''"),
       ...lastStep,
       'PRAGMA user_version = 20;',
     ]);
@@ -212,16 +221,6 @@ describe('upgrades from older files', () => {
     expect(migrationStatements().some((s) => s.includes('RENAME'))).toBe(false);
   });
 
-  it('runs no step on a file newer than 20 and records 20', async () => {
-    await withFile(async (engine) => {
-      await buildFileAtVersion(engine, 20);
-      await engine.execute('PRAGMA user_version = 23;');
-    });
-    await startAndOpen();
-    expect(migrationStatements()).toEqual(['PRAGMA user_version = 20;']);
-    await withFile(async (engine) => expect(await userVersion(engine)).toBe(20));
-  });
-
   it('only reads the version of a file at 20', async () => {
     await withFile((engine) => buildFileAtVersion(engine, 20));
     await startAndOpen();
@@ -232,19 +231,15 @@ describe('upgrades from older files', () => {
 
 describe('an upgrade that fails part-way', () => {
   it('leaves the old version and no step applied, fails every statement of the process, and succeeds at a later start', async () => {
-    await withFile(async (engine) => {
-      await buildFileAtVersion(engine, 15);
-      // Step 18 adds this column again and fails.
-      await engine.execute('ALTER TABLE local_campers ADD COLUMN sex TEXT;');
-    });
+    await withFile((engine) => buildFileAtVersion(engine, 15));
+    device.host.options = {
+      failOn: (sql) =>
+        sql === 'ALTER TABLE local_campers ADD COLUMN sex TEXT;' ? new Error('disk I/O error') : undefined,
+    };
 
     const database = device.start();
-    await expect(database.kysely.selectFrom('local_cycles').selectAll().execute()).rejects.toThrow(
-      /duplicate column name: sex/,
-    );
-    await expect(database.kysely.selectFrom('local_campers').selectAll().execute()).rejects.toThrow(
-      /duplicate column name: sex/,
-    );
+    await expect(database.kysely.selectFrom('local_cycles').selectAll().execute()).rejects.toThrow(/disk I\/O error/);
+    await expect(database.kysely.selectFrom('local_campers').selectAll().execute()).rejects.toThrow(/disk I\/O error/);
     expect(device.host.opens).toBe(1);
     await database.close();
 
@@ -253,14 +248,177 @@ describe('an upgrade that fails part-way', () => {
       expect(await tableNames(engine)).toContain('local_staff_team_rows');
       const columns = (await engine.query("SELECT name FROM pragma_table_info('local_campers')")).rows;
       expect(columns.map((c) => c['name'])).not.toContain('parent_name');
-      // What made the step fail goes away (say, a later build); the next start tries again.
-      await engine.execute('ALTER TABLE local_campers DROP COLUMN sex;');
     });
 
+    // What made the step fail goes away; the next start tries again.
+    device.host.options = {};
     await startAndOpen();
     await withFile(async (engine) => {
       expect(await userVersion(engine)).toBe(20);
       expect(await schemaShape(engine)).toEqual(await shapeOfNewFile());
     });
+  });
+});
+
+describe('steps that already ran on the file', () => {
+  /** The migrator over the handle, noting every statement it is given. */
+  function recordingMigrator(engine: DatabaseEngine, statements: string[]): Migrator {
+    const inner = engineMigrator(engine);
+    return {
+      execute: (sql) => (statements.push(sql), inner.execute(sql)),
+      selectOne: (sql) => (statements.push(sql), inner.selectOne(sql)),
+      createTable: (table) => (statements.push(table.createStatement()), inner.createTable(table)),
+    };
+  }
+
+  async function rowsOf(engine: DatabaseEngine): Promise<Record<string, unknown[]>> {
+    const rows: Record<string, unknown[]> = {};
+    for (const name of await tableNames(engine)) {
+      rows[name] = [...(await engine.query(`SELECT * FROM "${name}" ORDER BY rowid`)).rows];
+    }
+    return rows;
+  }
+
+  it.each(upgradeSteps.map(([step]) => step))(
+    'step %i runs a second time without error and changes nothing',
+    async (step) => {
+      const tables = device.start();
+      const run = upgradeSteps.find(([number]) => number === step)![1];
+      await withFile(async (engine) => {
+        await buildFileAtVersion(engine, step - 1, { formerPersonalStaffName: true });
+        await engine.execute(
+          "INSERT INTO local_campers (id, first_name, last_name, date_of_birth, address, type_of_blood, parent_number_phone, educational_level) VALUES (7, 'Lina', 'Haddad', '2014-03-02', 'Oran', 'A+', '0555', 'CM2');",
+        );
+        await engine.execute("INSERT INTO local_time_slots (id, start_time, end_time) VALUES (12, '08:00', '09:00');");
+        await run(engineMigrator(engine), tables);
+        const shape = await schemaShape(engine);
+        const rows = await rowsOf(engine);
+
+        const second: string[] = [];
+        await run(recordingMigrator(engine, second), tables);
+
+        expect(await schemaShape(engine)).toEqual(shape);
+        expect(await rowsOf(engine)).toEqual(rows);
+        expect(second.filter((s) => /^(ALTER|UPDATE|DELETE|INSERT|DROP)/i.test(s))).toEqual([]);
+      });
+    },
+  );
+
+  it('a second run of the server-id step keeps the server ids written after the first', async () => {
+    const tables = device.start();
+    const step20 = upgradeSteps.find(([number]) => number === 20)![1];
+    await withFile(async (engine) => {
+      await buildFileAtVersion(engine, 19);
+      await engine.execute(
+        "INSERT INTO local_meal_slots (id, date, time, name) VALUES (41, '2/7/2026', '12:00', 'Lunch');",
+      );
+      await step20(engineMigrator(engine), tables);
+      // Rows are keyed by the device from then on.
+      await engine.execute(
+        "INSERT INTO local_meal_slots (id, date, time, name, server_id) VALUES (42, '3/7/2026', '12:00', 'Lunch', 900);",
+      );
+      await step20(engineMigrator(engine), tables);
+      expect((await engine.query('SELECT id, server_id FROM local_meal_slots ORDER BY id')).rows).toEqual([
+        { id: 41, server_id: 41 },
+        { id: 42, server_id: 900 },
+      ]);
+    });
+  });
+
+  it.each([
+    {
+      case: 'a file that reads 19 but holds the server ids already (a newer file written back down)',
+      arrange: async (engine: DatabaseEngine) => {
+        await buildFileAtVersion(engine, 20);
+        await engine.execute(
+          "INSERT INTO local_schedule_days (id, day_number, date, cycle_id, server_id) VALUES (3, 1, '2026-07-01', 5, 812);",
+        );
+        await engine.execute('PRAGMA user_version = 19;');
+      },
+      check: async (engine: DatabaseEngine) =>
+        expect((await engine.query('SELECT id, server_id FROM local_schedule_days')).rows).toEqual([
+          { id: 3, server_id: 812 },
+        ]),
+    },
+    {
+      case: 'a file at 15 whose campers already hold the column of step 18',
+      arrange: async (engine: DatabaseEngine) => {
+        await buildFileAtVersion(engine, 15);
+        await engine.execute('ALTER TABLE local_campers ADD COLUMN sex TEXT;');
+      },
+      check: async () => undefined,
+    },
+  ])('$case opens at 20 with the schema of a new file', async ({ arrange, check }) => {
+    await withFile(arrange);
+    await startAndOpen();
+    await withFile(async (engine) => {
+      expect(await userVersion(engine)).toBe(20);
+      expect(await schemaShape(engine)).toEqual(await shapeOfNewFile());
+      await check(engine);
+    });
+  });
+});
+
+describe('a file saved by a newer app', () => {
+  const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+  it.each([schemaVersion + 1, schemaVersion + 9])(
+    'at version %i is refused with its version and closed, the file byte for byte as it was',
+    async (stored) => {
+      await withFile(async (engine) => {
+        await buildFileAtVersion(engine, schemaVersion);
+        await engine.execute("INSERT INTO local_cycles (name, start_date) VALUES ('Kept', '2026-07-01');");
+        await engine.execute(`PRAGMA user_version = ${stored};`);
+      });
+      const files = readdirSync(device.directory).sort();
+      const before = sha256(device.databasePath);
+
+      const database = device.start();
+      const refusal = await database.kysely
+        .selectFrom('local_cycles')
+        .selectAll()
+        .execute()
+        .catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(NewerDatabaseError);
+      expect(refusal).toMatchObject({ storedVersion: stored, appVersion: schemaVersion });
+      // Every later statement of the process meets the same refusal; the file is not opened again.
+      await expect(database.kysely.deleteFrom('local_cycles').execute()).rejects.toBeInstanceOf(NewerDatabaseError);
+      await expect(database.open()).rejects.toBeInstanceOf(NewerDatabaseError);
+      expect(migrationStatements()).toEqual([]);
+      expect([device.host.opens, device.host.closes]).toEqual([1, 1]);
+      expect(device.crashReporting.records).toEqual([]);
+      await database.close();
+
+      expect(sha256(device.databasePath)).toBe(before);
+      expect(readdirSync(device.directory).sort()).toEqual(files);
+      await withFile(async (engine) => {
+        expect(await userVersion(engine)).toBe(stored);
+        expect((await engine.query('SELECT name FROM local_cycles')).rows).toEqual([{ name: 'Kept' }]);
+      });
+    },
+  );
+
+  it.each<{ case: string; arrange: () => Promise<void>; newer: boolean }>([
+    {
+      case: 'a newer file',
+      arrange: () =>
+        withFile(async (engine) => void (await engine.execute(`PRAGMA user_version = ${schemaVersion + 1};`))),
+      newer: true,
+    },
+    {
+      case: 'a file at the current version',
+      arrange: () => withFile((e) => buildFileAtVersion(e, schemaVersion)),
+      newer: false,
+    },
+    { case: 'an older file', arrange: () => withFile((e) => buildFileAtVersion(e, 18)), newer: false },
+    {
+      case: 'an engine that cannot encrypt',
+      arrange: async () => void (device.host.options = { cipherVersion: null }),
+      newer: false,
+    },
+  ])('the start-up check tells $case apart', async ({ arrange, newer }) => {
+    await arrange();
+    const database = device.start();
+    expect(await databaseSavedByNewerApp(() => database.open())).toBe(newer);
   });
 });

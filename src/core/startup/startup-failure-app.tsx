@@ -2,14 +2,27 @@
 export const startupFailureText =
   'Something went wrong while starting the app.\nPlease close it completely and open it again.';
 
-// Plain elements and inline styles: this screen must show even when nothing
-// else of the app could be set up.
-export function StartupFailureApp() {
+export interface StartupFailureViewProps {
+  readonly title?: string;
+  readonly text: string;
+  /** Drawn in the app's theme and font, where they are set up; fixed black on white otherwise. */
+  readonly themed?: boolean;
+  /** Unset, the language and direction of the document apply. */
+  readonly lang?: string;
+  readonly dir?: 'ltr' | 'rtl';
+}
+
+/**
+ * A start that cannot go on: the warning sign, an optional title and the
+ * text, across the screen. Plain elements and inline styles: this screen must
+ * show even when nothing else of the app could be set up.
+ */
+export function StartupFailureView({ title, text, themed = false, lang, dir }: StartupFailureViewProps) {
   return (
     <div
       role="alert"
-      lang="en"
-      dir="ltr"
+      lang={lang}
+      dir={dir}
       style={{
         position: 'fixed',
         inset: 0,
@@ -18,9 +31,9 @@ export function StartupFailureApp() {
         alignItems: 'center',
         justifyContent: 'center',
         padding: 32,
-        fontFamily: 'sans-serif',
-        background: '#ffffff',
-        color: '#000000',
+        fontFamily: themed ? 'inherit' : 'sans-serif',
+        background: themed ? 'var(--ion-background-color, #ffffff)' : '#ffffff',
+        color: themed ? 'var(--ion-text-color, #000000)' : '#000000',
       }}
     >
       <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
@@ -29,7 +42,18 @@ export function StartupFailureApp() {
         <rect x="11" y="16" width="2" height="2" fill="#ffffff" />
       </svg>
       <div style={{ height: 16 }} />
-      <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{startupFailureText}</p>
+      {title !== undefined && (
+        <h1 className="startup-failure-title" style={{ margin: '0 0 12px', fontSize: 20, textAlign: 'center' }}>
+          {title}
+        </h1>
+      )}
+      <p className="startup-failure-text" style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {text}
+      </p>
     </div>
   );
+}
+
+export function StartupFailureApp() {
+  return <StartupFailureView text={startupFailureText} lang="en" dir="ltr" />;
 }

@@ -1,6 +1,8 @@
 // The registrations of the start gate, made by the composition root after the sign-in feature's.
 import type { ServiceLocator } from '@core/di/service-locator';
 import { probeServerReachable } from '@core/cycles/server-probe';
+import { databaseSavedByNewerApp } from '@core/database/newer-database';
+import { databaseModule, databaseTokens } from '@core/di/modules';
 import type { ApiClient } from '@core/network/api-client';
 import type { AppInfoSource } from '@core/platform/app-info/app-info';
 import type { Connectivity } from '@core/platform/connectivity/connectivity';
@@ -21,6 +23,18 @@ export interface StartupFeatureDeps {
   readonly appInfo: () => AppInfoSource;
   /** Defaults to the throw-away probe of the API base URL. */
   readonly probeServerReachable?: () => Promise<boolean>;
+}
+
+/**
+ * Opens the registered database now, where one was ever set up here (a new
+ * installation has nothing to refuse); the layer loads for it while the gate
+ * asks the network.
+ */
+export async function registeredDatabaseSavedByNewerApp(locator: ServiceLocator): Promise<boolean> {
+  return databaseSavedByNewerApp(async () => {
+    await databaseModule.load();
+    await locator.get(databaseTokens.AppDatabase).openStored();
+  });
 }
 
 export function registerStartupServices(locator: ServiceLocator, deps: StartupFeatureDeps): void {
@@ -48,6 +62,7 @@ export function registerStartupServices(locator: ServiceLocator, deps: StartupFe
         probeServerReachable:
           deps.probeServerReachable ?? (() => probeServerReachable({ fetch: probed.recordingFetch() })),
         appInfo: deps.appInfo(),
+        databaseSavedByNewerApp: () => registeredDatabaseSavedByNewerApp(locator),
       }),
   );
 }

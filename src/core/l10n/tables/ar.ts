@@ -846,6 +846,10 @@ export const ar: Record<TranslatedKey, string> = {
   splashCheckingUpdates: 'جارٍ البحث عن تحديثات...',
   splashCheckingAccount: 'جارٍ التحقق من حالة الحساب...',
   // staffPedagogical
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: 'بيانات من إصدار أحدث',
+  splashNewerDatabaseMessage:
+    'حُفظت البيانات على هذا الجهاز بإصدار أحدث من التطبيق. حدّث التطبيق لفتحها. لم يُحذف أي شيء.',
   staffPedagogicalTitle: 'الطاقم البيداغوجي',
   staffPedagogicalPrint: 'طباعة',
   staffPedagogicalPdfRole: 'الوظيفة',

@@ -854,6 +854,10 @@ export const en = {
   splashCheckingUpdates: 'Checking for updates...',
   splashCheckingAccount: 'Checking account status...',
   // staffPedagogical
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: 'Data from a newer version',
+  splashNewerDatabaseMessage:
+    'The data on this device was saved by a newer version of the app. Update the app to open it. Nothing has been erased.',
   staffPedagogicalTitle: 'Staff Team',
   staffPedagogicalPrint: 'Print',
   staffPedagogicalPdfRole: 'Role',

@@ -863,6 +863,10 @@ export const fr: Record<TranslatedKey, string> = {
   splashCheckingAccount: 'Vérification du statut du compte...',
   // staffPedagogical
   staffPedagogicalTitle: 'Équipe pédagogique',
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: "Données d'une version plus récente",
+  splashNewerDatabaseMessage:
+    "Les données de cet appareil ont été enregistrées par une version plus récente de l'application. Mettez à jour l'application pour les ouvrir. Rien n'a été effacé.",
   staffPedagogicalPrint: 'Imprimer',
   staffPedagogicalPdfRole: 'Fonction',
   staffPedagogicalPdfName: 'Nom',

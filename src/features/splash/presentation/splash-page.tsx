@@ -9,6 +9,7 @@ import { AuthBloc, AuthCheckRequested } from '@features/auth/presentation/auth-b
 import { AuthRouteNames, routeToHomeAfterLogin } from '@features/auth/presentation/post-login-routing';
 import { useOnTopListener } from '@features/auth/presentation/widgets/auth-widgets';
 import { SplashLogo } from '@core/widgets/splash-logo';
+import { StartupFailureView } from '@core/startup/startup-failure-app';
 import { StartupBloc, StartupRequested, StartupStep } from './startup-bloc';
 
 const stepTexts: ReadonlyMap<StartupStep, TranslationKey> = new Map<StartupStep, TranslationKey>([
@@ -22,7 +23,10 @@ export const splashStepText = (step: StartupStep): TranslationKey => stepTexts.g
 
 const removeAll = () => false;
 
-/** The face of the start gate: runs it once per page and leaves for where its outcome leads. */
+/**
+ * The face of the start gate: runs it once per page and leaves for where its
+ * outcome leads, or stays with the failure that no page can get past.
+ */
 export function SplashPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -67,6 +71,21 @@ export function SplashPage() {
     if (state.status === RequestState.loaded) routeToHomeAfterLogin(navigator, state.isAuthenticated, state.user);
     else void navigator.pushReplacementNamed(AuthRouteNames.login);
   });
+
+  // The data stays as it is: the only way on is a newer app.
+  if (step === StartupStep.newerDatabase) {
+    return (
+      <IonPage className="splash-page newer-database-page">
+        <IonContent>
+          <StartupFailureView
+            themed
+            title={l10n.translate('splashNewerDatabaseTitle')}
+            text={l10n.translate('splashNewerDatabaseMessage')}
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage className="splash-page">

@@ -1,5 +1,15 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeAppInfo, FakeConnectivity } from '@test/fakes';
+import { buildFileAtVersion } from '@test/fakes/database-old-versions';
+import { TestDevice, keyedEngine, userVersion } from '@test/fakes/database-test-kit';
+import { dbCipherKeyName } from '@core/database/cipher-key';
+import { schemaVersion } from '@core/database/migration';
+import { databaseSavedByNewerApp } from '@core/database/newer-database';
+import { ar } from '@core/l10n/tables/ar';
+import { en } from '@core/l10n/tables/en';
+import { fr } from '@core/l10n/tables/fr';
 import { renderAuthPages, stackNames, visiblePage } from '@test/fakes/auth-pages';
 import { authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
 import { DEMO_TOKEN } from '@test-server/state';
@@ -17,7 +27,7 @@ import {
 } from '../data/app-version';
 import { splashLogoWidth } from '@core/widgets/splash-logo';
 import { SplashPage } from './splash-page';
-import { hasInternetConnection, StartupBloc } from './startup-bloc';
+import { hasInternetConnection, StartupBloc, StartupStep } from './startup-bloc';
 import { UpdateRequiredPage, updateLinkFor } from './update-required-page';
 
 let w: AuthWorld;
@@ -28,6 +38,7 @@ async function launch(
   arrange: () => Promise<void> | void = () => {},
   appVersion = '1.0.0',
   extraPages: RouteTable = {},
+  options: { databaseSavedByNewerApp?: () => Promise<boolean>; locale?: string } = {},
 ) {
   w = await backend.world();
   await arrange();
@@ -41,6 +52,7 @@ async function launch(
     hasInternetConnection: () => hasInternetConnection(new FakeConnectivity()),
     probeServerReachable: () => probeServerReachable(),
     appInfo: new FakeAppInfo({ version: appVersion }),
+    databaseSavedByNewerApp: options.databaseSavedByNewerApp ?? (async () => false),
   });
   const opened: string[] = [];
   const rendered = await renderAuthPages({
@@ -54,9 +66,10 @@ async function launch(
     initialRoute: '/splash',
     authBloc: w.newBloc(),
     startupBloc: startup,
+    locale: options.locale,
   });
   navigator = rendered.navigator;
-  return { opened, appearance: rendered.appearance };
+  return { opened, appearance: rendered.appearance, startup };
 }
 
 const storedSignIn = (status: string) => async () => {
@@ -115,6 +128,63 @@ describe('SplashPage', () => {
     act(() => appearance.add(new DarkModeChanged(true)));
     await waitFor(() => expect(logo()).toBe('assets/branding/splash_dark.png'));
   });
+});
+
+describe('a local database saved by a newer app', () => {
+  const key = 'key-of-this-device';
+  let device: TestDevice;
+
+  beforeEach(async () => {
+    device = new TestDevice();
+    writeFileSync(device.markerPath, '');
+    device.secureStorage.entries.set(dbCipherKeyName, key);
+    const engine = await keyedEngine(device.databasePath, key);
+    await buildFileAtVersion(engine, schemaVersion);
+    await engine.execute("INSERT INTO local_cycles (name, start_date) VALUES ('Kept', '2026-07-01');");
+    await engine.execute(`PRAGMA user_version = ${schemaVersion + 1};`);
+    await engine.close();
+  });
+
+  afterEach(() => device.dispose());
+
+  const sha256 = () => createHash('sha256').update(readFileSync(device.databasePath)).digest('hex');
+
+  it.each([
+    ['en', en.splashNewerDatabaseTitle, en.splashNewerDatabaseMessage],
+    ['ar', ar.splashNewerDatabaseTitle, ar.splashNewerDatabaseMessage],
+    ['fr', fr.splashNewerDatabaseTitle, fr.splashNewerDatabaseMessage],
+  ])(
+    'in %s, a stored sign-in stays on the splash with the update text, and the file is neither erased, moved nor changed',
+    async (locale, title, message) => {
+      const before = sha256();
+      const files = readdirSync(device.directory).sort();
+      const database = device.start();
+      const { startup } = await launch(
+        storedSignIn('approved'),
+        '1.0.0',
+        {},
+        {
+          databaseSavedByNewerApp: () => databaseSavedByNewerApp(() => database.openStored()),
+          locale,
+        },
+      );
+
+      const alert = await screen.findByRole('alert');
+      expect(alert.querySelector('.startup-failure-title')?.textContent).toBe(title);
+      expect(alert.querySelector('.startup-failure-text')?.textContent).toBe(message);
+      // The gate has ended there: nothing leads on.
+      await waitFor(() => expect(startup.state.step).toBe(StartupStep.newerDatabase));
+      expect(stackNames(navigator)).toEqual(['/splash']);
+
+      await database.close();
+      expect(sha256()).toBe(before);
+      expect(readdirSync(device.directory).sort()).toEqual(files);
+      const engine = await keyedEngine(device.databasePath, key);
+      expect(await userVersion(engine)).toBe(schemaVersion + 1);
+      expect((await engine.query('SELECT name FROM local_cycles')).rows).toEqual([{ name: 'Kept' }]);
+      await engine.close();
+    },
+  );
 });
 
 describe('UpdateRequiredPage', () => {

@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { FakeAppInfo, FakeConnectivity } from '@test/fakes';
 import { settle, authBackendForFile, type AuthWorld } from '@test/fakes/auth-world';
 import { probeServerReachable } from '@core/cycles/server-probe';
@@ -10,7 +11,14 @@ import {
   CheckAppVersionUseCase,
   ProbedVersionAnswer,
 } from '../data/app-version';
-import { hasInternetConnection, StartupBloc, StartupRequested, StartupStep, type StartupState } from './startup-bloc';
+import {
+  databaseCheckTimeoutMs,
+  hasInternetConnection,
+  StartupBloc,
+  StartupRequested,
+  StartupStep,
+  type StartupState,
+} from './startup-bloc';
 
 let w: AuthWorld;
 const backend = authBackendForFile();
@@ -19,6 +27,7 @@ interface Device {
   connectivity: FakeConnectivity;
   appVersion: string;
   serverUp: boolean;
+  databaseSavedByNewerApp: () => Promise<boolean>;
 }
 
 // The gate as the app wires it (the probe's 200 answer serves the version check) and with
@@ -27,7 +36,13 @@ let oneRoundTrip = true;
 
 async function arrange(device: Partial<Device> = {}) {
   w = await backend.world();
-  const d: Device = { connectivity: new FakeConnectivity(), appVersion: '1.0.0', serverUp: true, ...device };
+  const d: Device = {
+    connectivity: new FakeConnectivity(),
+    appVersion: '1.0.0',
+    serverUp: true,
+    databaseSavedByNewerApp: async () => false,
+    ...device,
+  };
   const probed = oneRoundTrip ? new ProbedVersionAnswer() : undefined;
   const bloc = new StartupBloc({
     authCheck: new AuthCheckUseCase(w.tokenRepository),
@@ -40,6 +55,7 @@ async function arrange(device: Partial<Device> = {}) {
     probeServerReachable: async () =>
       d.serverUp && (await probeServerReachable(probed ? { fetch: probed.recordingFetch() } : {})),
     appInfo: new FakeAppInfo({ version: d.appVersion }),
+    databaseSavedByNewerApp: d.databaseSavedByNewerApp,
   });
   return bloc;
 }
@@ -60,6 +76,7 @@ async function steps(bloc: StartupBloc): Promise<string[]> {
     StartupStep.profileIncomplete,
     StartupStep.accountNotApproved,
     StartupStep.updateRequired,
+    StartupStep.newerDatabase,
   ];
   await settle(bloc, (s) => outcomes.includes(s.step));
   return seen.map((s) => s.step.name);
@@ -147,6 +164,68 @@ describe.each([
     expect((await steps(bloc)).at(-1)).toBe('accountNotApproved');
     w.server.state.users[0].status = 'approved';
     expect((await steps(bloc)).at(-1)).toBe('authenticated');
+  });
+});
+
+describe('a local database saved by a newer app', () => {
+  const newer = async () => true;
+
+  it.each<[string, Partial<Device>, () => Promise<void>, string[]]>([
+    [
+      'offline with a stored token',
+      { connectivity: new FakeConnectivity(['none']) },
+      () => signedInAs({}),
+      ['checkingInternet'],
+    ],
+    [
+      'online with an approved account',
+      {},
+      () => signedInAs({}),
+      ['checkingInternet', 'checkingVersion', 'checkingAuth', 'checkingAccountStatus'],
+    ],
+    ['online without a token', {}, async () => undefined, ['checkingInternet', 'checkingVersion', 'checkingAuth']],
+    [
+      'online below the minimum version',
+      { appVersion: '0.1.0' },
+      () => signedInAs({}),
+      ['checkingInternet', 'checkingVersion'],
+    ],
+  ])('%s ends the gate on the update text instead of its own outcome', async (_name, device, setUp, checks) => {
+    const bloc = await arrange({ ...device, databaseSavedByNewerApp: newer });
+    await setUp();
+    w.server.state.settings.minimum_version = '0.5.0';
+    expect(await steps(bloc)).toEqual([...checks, 'newerDatabase']);
+  });
+
+  it('the database check starts before the connection check, once per run', async () => {
+    let checks = 0;
+    let connectionAsked = -1;
+    const connectivity = new FakeConnectivity(['none']);
+    const current = connectivity.current.bind(connectivity);
+    connectivity.current = () => ((connectionAsked = checks), current());
+    const bloc = await arrange({ connectivity, databaseSavedByNewerApp: async () => (checks++, false) });
+    expect(await steps(bloc)).toEqual(['checkingInternet', 'unauthenticated']);
+    expect([checks, connectionAsked]).toEqual([1, 1]);
+  });
+
+  it('a check that fails lets the gate go on as before', async () => {
+    const bloc = await arrange({ databaseSavedByNewerApp: () => Promise.reject(new Error('worker failed')) });
+    await signedInAs({});
+    expect((await steps(bloc)).at(-1)).toBe('authenticated');
+  });
+
+  it('a check that never answers lets the gate go on once its wait is over', async () => {
+    const bloc = await arrange({
+      connectivity: new FakeConnectivity(['none']),
+      databaseSavedByNewerApp: () => new Promise<boolean>(() => {}),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    bloc.add(new StartupRequested());
+    await vi.advanceTimersByTimeAsync(databaseCheckTimeoutMs - 1);
+    expect(bloc.state.step).toBe(StartupStep.checkingInternet);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(bloc.state.step).toBe(StartupStep.unauthenticated));
   });
 });
 

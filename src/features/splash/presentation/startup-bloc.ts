@@ -1,3 +1,4 @@
+import { withTimeout } from '@core/async/timeout';
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { defineEnum, type MemberOf } from '@core/enums/enums';
 import { UnauthorizedFailure } from '@core/errors';
@@ -22,6 +23,7 @@ export const StartupStep = defineEnum('StartupStep', [
   'profileIncomplete',
   'accountNotApproved',
   'updateRequired',
+  'newerDatabase',
 ]);
 export type StartupStep = MemberOf<typeof StartupStep>;
 
@@ -71,9 +73,22 @@ export interface StartupBlocDeps {
   readonly hasInternetConnection: () => Promise<boolean>;
   readonly probeServerReachable: () => Promise<boolean>;
   readonly appInfo: AppInfoSource;
+  /**
+   * Opens the local database; true when it was refused, unchanged, as saved
+   * by a newer version of the app.
+   */
+  readonly databaseSavedByNewerApp: () => Promise<boolean>;
 }
 
-/** The start gate: connection, server, version, stored sign-in, account. */
+type OutcomeFields = Omit<Parameters<StartupState['copyWith']>[0], 'step'>;
+
+/** Where the checks lead, with what the page there needs. */
+type Outcome = readonly [StartupStep, OutcomeFields?];
+
+/** How long the gate waits for the database's answer; past it the start goes on as if the file were fine. */
+export const databaseCheckTimeoutMs = 12_000;
+
+/** The start gate: local database, connection, server, version, stored sign-in, account. */
 export class StartupBloc extends Bloc<StartupRequested, StartupState> {
   static readonly blocName = 'StartupBloc';
 
@@ -82,61 +97,57 @@ export class StartupBloc extends Bloc<StartupRequested, StartupState> {
     this.on(StartupRequested, this._onStart);
   }
 
-  private step(
-    emit: Emitter<StartupState>,
-    step: StartupStep,
-    extra: Omit<Parameters<StartupState['copyWith']>[0], 'step'> = {},
-  ) {
+  private step(emit: Emitter<StartupState>, step: StartupStep, extra: OutcomeFields = {}) {
     emit(this.state.copyWith({ ...extra, step }));
   }
 
   private _onStart = async (_event: StartupRequested, emit: Emitter<StartupState>) => {
+    // The database opens while the gate asks the network; the outcome waits for its answer.
+    const newerDatabase = this.databaseSavedByNewerApp();
+    const [outcome, extra] = await this.checks(emit);
+    if (await newerDatabase) this.step(emit, StartupStep.newerDatabase);
+    else this.step(emit, outcome, extra);
+  };
+
+  /** The checks up to the outcome, which is left to the caller. */
+  private async checks(emit: Emitter<StartupState>): Promise<Outcome> {
     this.step(emit, StartupStep.checkingInternet);
     if (!(await this.deps.hasInternetConnection()) || !(await this.deps.probeServerReachable())) {
-      await this.offline(emit);
-      return;
+      const token = await this.deps.getStoredToken.call();
+      return [token.isRight() && token.value ? StartupStep.authenticated : StartupStep.unauthenticated];
     }
 
     this.step(emit, StartupStep.checkingVersion);
     const ownVersion = await this.ownVersion();
     const version = await this.deps.checkAppVersion.call();
     if (ownVersion !== null && version.isRight() && !isVersionAtLeast(ownVersion, version.value.minimumVersion)) {
-      this.step(emit, StartupStep.updateRequired, { versionInfo: version.value, currentVersion: ownVersion });
-      return;
+      return [StartupStep.updateRequired, { versionInfo: version.value, currentVersion: ownVersion }];
     }
 
     this.step(emit, StartupStep.checkingAuth);
     const hasToken = await this.deps.authCheck.call();
-    if (hasToken.isLeft() || !hasToken.value) {
-      this.step(emit, StartupStep.unauthenticated);
-      return;
-    }
+    if (hasToken.isLeft() || !hasToken.value) return [StartupStep.unauthenticated];
 
     this.step(emit, StartupStep.checkingAccountStatus);
     const current = await this.deps.getCurrentUser.call();
-    if (current.isLeft() && current.failure instanceof UnauthorizedFailure) {
-      this.step(emit, StartupStep.unauthenticated);
-      return;
-    }
+    if (current.isLeft() && current.failure instanceof UnauthorizedFailure) return [StartupStep.unauthenticated];
     const user = current.isRight() ? current.value : null;
     if (user !== null) {
-      if (user.googleId !== null && user.phone === '') {
-        this.step(emit, StartupStep.profileIncomplete, { user });
-        return;
-      }
+      if (user.googleId !== null && user.phone === '') return [StartupStep.profileIncomplete, { user }];
       // Same rule as the post-login routing, so the two never send each other back and forth.
-      if (!isApprovedStatus(user.status)) {
-        // The account-status page presents this user: the one the gate just read.
-        this.step(emit, StartupStep.accountNotApproved, { user });
-        return;
-      }
+      // The account-status page presents this user: the one the gate just read.
+      if (!isApprovedStatus(user.status)) return [StartupStep.accountNotApproved, { user }];
     }
-    this.step(emit, StartupStep.authenticated);
-  };
+    return [StartupStep.authenticated];
+  }
 
-  private async offline(emit: Emitter<StartupState>): Promise<void> {
-    const token = await this.deps.getStoredToken.call();
-    this.step(emit, token.isRight() && token.value ? StartupStep.authenticated : StartupStep.unauthenticated);
+  /** A check that fails or does not answer in time leaves the file to the reads that follow. */
+  private async databaseSavedByNewerApp(): Promise<boolean> {
+    try {
+      return await withTimeout(() => this.deps.databaseSavedByNewerApp(), databaseCheckTimeoutMs);
+    } catch {
+      return false;
+    }
   }
 
   /** The version name of the running app; unreadable leaves the version unverified. */
