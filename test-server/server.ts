@@ -52,6 +52,8 @@ export interface Fault {
   readonly stripId?: boolean;
   /** A broken answer in place of the real one, as a hostile proxy or a captive portal sends it. */
   readonly kind?: FaultKind;
+  /** The request is carried out, then the connection is closed before any byte of its answer. */
+  readonly closeAfterCarriedOut?: boolean;
 }
 
 /**
@@ -384,6 +386,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           const recorded = userId !== null && WRITE_METHODS.has(method) && !path.startsWith('/__test/');
           if (recorded && status >= 200 && status < 300) {
             created.push({ userId, method, path, status, id: idOfAnswer(response.body), body: body ?? null });
+          }
+          if (fault?.closeAfterCarriedOut) {
+            req.socket.destroy();
+            return;
           }
           if (fault?.stripId) response = { ...response, body: withoutId(response.body) };
           if (fault?.kind === 'wrongTypes' && status >= 200 && status < 300) {

@@ -457,6 +457,7 @@ export const ar: Record<TranslatedKey, string> = {
   errGeneric: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
   errNoCycleAccess: 'ليس لديك صلاحية الوصول إلى هذه الدورات.',
   errUnreadableAnswer: 'تعذّرت قراءة رد الخادم. يرجى المحاولة مرة أخرى.',
+  errSaveInDoubt: 'ربما وصل الحفظ إلى الخادم. تحقّق من القائمة، أو أعد المحاولة: لن يُضاف مرتين.',
   errRequestRefused: 'رفض الخادم هذا الطلب.',
   errNoActiveCycle: 'لا توجد دورة نشطة',
   errCouldNotReach: 'تعذّر الوصول إلى الخادم. يرجى المحاولة مرة أخرى.',
@@ -846,10 +847,6 @@ export const ar: Record<TranslatedKey, string> = {
   splashCheckingUpdates: 'جارٍ البحث عن تحديثات...',
   splashCheckingAccount: 'جارٍ التحقق من حالة الحساب...',
   // staffPedagogical
-  // splashNewerDatabase
-  splashNewerDatabaseTitle: 'بيانات من إصدار أحدث',
-  splashNewerDatabaseMessage:
-    'حُفظت البيانات على هذا الجهاز بإصدار أحدث من التطبيق. حدّث التطبيق لفتحها. لم يُحذف أي شيء.',
   staffPedagogicalTitle: 'الطاقم البيداغوجي',
   staffPedagogicalPrint: 'طباعة',
   staffPedagogicalPdfRole: 'الوظيفة',

@@ -458,6 +458,7 @@ export const en = {
   errGeneric: 'Something went wrong. Please try again.',
   errNoCycleAccess: "You don't have access to these cycles.",
   errUnreadableAnswer: "The server's answer could not be read. Please try again.",
+  errSaveInDoubt: 'The save may have reached the server. Check the list, or try again: it will not be added twice.',
   errRequestRefused: 'The server refused this request.',
   errNoActiveCycle: 'No active cycle',
   errCouldNotReach: 'Could not reach the server. Please try again.',
@@ -854,10 +855,6 @@ export const en = {
   splashCheckingUpdates: 'Checking for updates...',
   splashCheckingAccount: 'Checking account status...',
   // staffPedagogical
-  // splashNewerDatabase
-  splashNewerDatabaseTitle: 'Data from a newer version',
-  splashNewerDatabaseMessage:
-    'The data on this device was saved by a newer version of the app. Update the app to open it. Nothing has been erased.',
   staffPedagogicalTitle: 'Staff Team',
   staffPedagogicalPrint: 'Print',
   staffPedagogicalPdfRole: 'Role',

@@ -466,6 +466,8 @@ export const fr: Record<TranslatedKey, string> = {
   errGeneric: "Une erreur s'est produite. Veuillez réessayer.",
   errNoCycleAccess: "Vous n'avez pas accès à ces cycles.",
   errUnreadableAnswer: 'La réponse du serveur est illisible. Veuillez réessayer.',
+  errSaveInDoubt:
+    "L'enregistrement est peut-être parvenu au serveur. Vérifiez la liste, ou réessayez : il ne sera pas ajouté deux fois.",
   errRequestRefused: 'Le serveur a refusé cette demande.',
   errNoActiveCycle: 'Aucun cycle actif',
   errCouldNotReach: 'Impossible de joindre le serveur. Veuillez réessayer.',
@@ -863,10 +865,6 @@ export const fr: Record<TranslatedKey, string> = {
   splashCheckingAccount: 'Vérification du statut du compte...',
   // staffPedagogical
   staffPedagogicalTitle: 'Équipe pédagogique',
-  // splashNewerDatabase
-  splashNewerDatabaseTitle: "Données d'une version plus récente",
-  splashNewerDatabaseMessage:
-    "Les données de cet appareil ont été enregistrées par une version plus récente de l'application. Mettez à jour l'application pour les ouvrir. Rien n'a été effacé.",
   staffPedagogicalPrint: 'Imprimer',
   staffPedagogicalPdfRole: 'Fonction',
   staffPedagogicalPdfName: 'Nom',

@@ -1,6 +1,7 @@
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { JsonFormatError } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { fromCentimes, toCentimes } from '@core/money';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { BankTransactionModel, readBalanceSummaries, type BankTransaction, type CamperBalance } from '../domain/bank';
@@ -47,13 +48,15 @@ export class TransactionRemoteDataSource {
     return transactionList(response.data);
   }
 
-  async add(transaction: BankTransaction): Promise<BankTransactionModel> {
-    const response = await this.api.post(transactionsPath, {
+  /** `key`: the form's request key, the same on every attempt of one save. */
+  async add(transaction: BankTransaction, key?: string): Promise<BankTransactionModel> {
+    const body = {
       camperId: transaction.camperId,
       amount: bodyAmount(transaction.amount),
       statement: transaction.statement,
       dateTime: transaction.dateTime.toIsoString(),
-    });
+    };
+    const response = await this.api.post(transactionsPath, body, undefined, requestKeyConfig(key));
     return createdTransaction(response.data);
   }
 

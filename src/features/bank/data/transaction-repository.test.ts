@@ -3,7 +3,11 @@ import { backendAndDatabaseForFile } from '@test/fakes/cycles-backend';
 import { openTestDatabase } from '@test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '@test/results';
 import { campMovementsOf } from '@test-server/routes/bank';
+import type { Fault } from '@test-server/server';
 import { NetworkFailure, ServerFailure } from '@core/errors';
+import { InDoubtFailure } from '@core/errors/in-doubt';
+import { markServerReachable, ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import { newRequestKey } from '@core/network/request-key';
 import { CamperBalance } from '../domain/bank';
 import { TransactionLocalDataSource } from './transaction-local-data-source';
 import { TransactionRemoteDataSource } from './transaction-remote-data-source';
@@ -106,6 +110,52 @@ describe('camp bank writes', () => {
     const created = campMovementsOf(world.backend.server.state).at(-1)!;
     expect(created).toMatchObject({ camperId: 502, amount: -0.3, statement: 'Snacks', cycle_id: 1 });
     expect(new Date(created.dateTime).getTime()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  // The backend's log of what it carried out, from this test on.
+  let logged = 0;
+  beforeEach(() => {
+    logged = world.backend.server.created.length;
+  });
+  const createdMovements = () =>
+    world.backend.server.created.slice(logged).filter((e) => e.method === 'POST' && e.path === '/transactions');
+
+  // Case, fault, movements the first attempt left, whether the lost connection shuts the client's gate.
+  it.each<[string, Partial<Fault>, number, boolean]>([
+    ['carried out, then the connection closed before the answer', { closeAfterCarriedOut: true }, 1, true],
+    ['carried out, answered with wrong types', { kind: 'wrongTypes' }, 1, false],
+    ['answered by a portal page, not carried out', { kind: 'html' }, 0, false],
+    ['dropped before it was carried out', { drop: true }, 0, true],
+  ])('%s: in doubt, unreported; sent again with its key it is stored once', async (_case, fault, carried, shut) => {
+    world.backend.fault({ path: '/transactions', method: 'POST', times: 1, ...fault });
+    const key = newRequestKey();
+
+    const first = leftFailure(await new AddTransaction(repo).call(502, true, 'Stamps', 7, key));
+    expect(first).toBeInstanceOf(InDoubtFailure);
+    expect(first?.message).toBe(
+      'The save may have reached the server. Check the list, or try again: it will not be added twice.',
+    );
+    expect(createdMovements()).toHaveLength(carried);
+
+    // Until the client lets requests through again, the next attempt never leaves: that settles nothing.
+    expect(ReachabilityInterceptor.serverReachable).toBe(!shut);
+    if (shut) {
+      expect(leftFailure(await new AddTransaction(repo).call(502, true, 'Stamps', 7, key))).toBeInstanceOf(
+        NetworkFailure,
+      );
+      markServerReachable();
+    }
+    rightValue(await new AddTransaction(repo).call(502, true, 'Stamps', 7, key));
+    expect(createdMovements()).toHaveLength(1);
+    expect(reports.records).toEqual([]);
+  });
+
+  it('a refusal stays a failure, and each add without a key is its own movement', async () => {
+    world.backend.fault({ path: '/transactions', method: 'POST', times: 1, status: 422, body: { message: 'No' } });
+    expect(leftFailure(await new AddTransaction(repo).call(502, true, null, 7))).toEqual(new ServerFailure('No'));
+    rightValue(await new AddTransaction(repo).call(502, true, null, 7));
+    rightValue(await new AddTransaction(repo).call(502, true, null, 7));
+    expect(createdMovements()).toHaveLength(2);
   });
 });
 

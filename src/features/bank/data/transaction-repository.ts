@@ -1,5 +1,6 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { left, NetworkFailure, right, rightUnit, type Result, type Unit } from '@core/errors';
+import { left, NetworkFailure, right, type Result, type Unit } from '@core/errors';
+import { sendCreate } from '@core/errors/in-doubt';
 import { reportNonFatal } from '@core/sync/report-error';
 import {
   balancesOf,
@@ -56,14 +57,15 @@ export class TransactionRepository {
     );
   }
 
-  async add(transaction: BankTransaction): Promise<Result<Unit>> {
+  /** A lost or unreadable answer is in doubt: the movement may be on the server. */
+  async add(transaction: BankTransaction, key?: string): Promise<Result<Unit>> {
     if (!this.isConnected()) return left(new NetworkFailure(transactionMessages.addOffline));
-    try {
-      await this.deps.remote.add(transaction);
-      return rightUnit;
-    } catch (error) {
-      return failureOf(this.deps.crashReporting, error, reason);
-    }
+    return sendCreate(
+      async () => {
+        await this.deps.remote.add(transaction, key);
+      },
+      (error) => failureOf(this.deps.crashReporting, error, reason),
+    );
   }
 
   /**

@@ -38,8 +38,15 @@ export class GetCamperBalance {
 
 export class AddTransaction {
   constructor(private readonly repository: Repo) {}
-  call(camperId: number, isDeposit: boolean, statement: string | null, amount: number): Promise<Result<Unit>> {
-    return this.repository.add(newTransaction(camperId, isDeposit, statement, amount));
+  /** `key`: the form's request key, kept while the same save is tried again. */
+  call(
+    camperId: number,
+    isDeposit: boolean,
+    statement: string | null,
+    amount: number,
+    key?: string,
+  ): Promise<Result<Unit>> {
+    return this.repository.add(newTransaction(camperId, isDeposit, statement, amount), key);
   }
 }
 

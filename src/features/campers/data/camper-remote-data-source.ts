@@ -1,6 +1,7 @@
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { JsonFormatError } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { storageFileUrl } from '@core/network/base-url';
 import { CamperModel, camperRequestBody, type Camper } from '../domain/camper';
 import { pictureBlob, pictureFileName, type PictureFile } from '../domain/camper';
@@ -63,8 +64,9 @@ export class CamperRemoteDataSource {
     return dataList(response.data).map((item) => CamperModel.fromJson(item));
   }
 
-  async createCamper(camper: Camper, picture?: PictureFile | null): Promise<CamperModel> {
-    const response = await this.api.post(campersPath, camperRequestBody(camper));
+  /** `key`: the form's request key, the same on every attempt of one submission. */
+  async createCamper(camper: Camper, picture?: PictureFile | null, key?: string): Promise<CamperModel> {
+    const response = await this.api.post(campersPath, camperRequestBody(camper), undefined, requestKeyConfig(key));
     return this.withUploadedPicture(CamperModel.fromJson(dataOf(response.data)), picture);
   }
 

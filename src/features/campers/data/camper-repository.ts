@@ -1,5 +1,6 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isTransientNetworkErrorAny, left, NetworkFailure, right, type Result } from '@core/errors';
+import { createFailureOf } from '@core/errors/in-doubt';
 import {
   photoNotUploaded,
   writtenCleanly,
@@ -70,8 +71,9 @@ export class CamperRepository implements CamperRepositoryPort {
     }
   }
 
-  addCamper(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
-    return this.write(campersOfflineMessages.add, () => this.remote.createCamper(camper, picture));
+  /** A create whose answer was lost or unreadable is in doubt: the camper may be on the server. */
+  addCamper(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>> {
+    return this.write(campersOfflineMessages.add, () => this.remote.createCamper(camper, picture, key), true);
   }
 
   updateCamper(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
@@ -90,7 +92,11 @@ export class CamperRepository implements CamperRepositoryPort {
    * Online only. A photo that fails after the server wrote the camper is a
    * success with a warning: a retry of the whole write would add a copy.
    */
-  private async write(offlineMessage: string, operation: () => Promise<unknown>): Promise<Result<CamperWriteOutcome>> {
+  private async write(
+    offlineMessage: string,
+    operation: () => Promise<unknown>,
+    creates = false,
+  ): Promise<Result<CamperWriteOutcome>> {
     if (!this.isConnected()) return left(new NetworkFailure(offlineMessage));
     try {
       await operation();
@@ -100,6 +106,8 @@ export class CamperRepository implements CamperRepositoryPort {
         reportOnly(this.crashReporting, error.cause, reason);
         return right(photoNotUploaded);
       }
+      const createFailure = creates ? createFailureOf(error) : null;
+      if (createFailure !== null) return left(createFailure);
       return failureOf(this.crashReporting, error, reason);
     }
   }

@@ -5,7 +5,8 @@ import type { Camper, CamperWriteOutcome, PictureFile } from './camper';
 export interface CamperRepositoryPort {
   getCampers(): Promise<Result<Camper[]>>;
   getMySubmissions(): Promise<Result<Camper[]>>;
-  addCamper(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>>;
+  /** `key`: the form's request key, the same on every attempt of one submission. */
+  addCamper(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>>;
   updateCamper(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>>;
   deleteCamper(id: number): Promise<Result<CamperWriteOutcome>>;
 }
@@ -33,9 +34,17 @@ export class GetMySubmissionsUseCase {
 }
 
 export class AddCamperUseCase {
-  constructor(private readonly repository: Pick<CamperRepositoryPort, 'addCamper'>) {}
-  call(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
-    return this.repository.addCamper(camper, picture);
+  constructor(
+    private readonly repository: Pick<CamperRepositoryPort, 'addCamper'> &
+      Partial<Pick<CamperRepositoryPort, 'getMySubmissions'>>,
+  ) {}
+  call(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>> {
+    return this.repository.addCamper(camper, picture, key);
+  }
+
+  /** The counselor's submissions, where a camper sent in doubt is looked for; null without a way to read them. */
+  submissions(): Promise<Result<Camper[]>> | null {
+    return this.repository.getMySubmissions?.() ?? null;
   }
 }
 

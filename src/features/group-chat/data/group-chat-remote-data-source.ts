@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { GroupChatMessage } from './group-chat-message';
 
@@ -14,9 +15,9 @@ export class GroupChatRemoteDataSource {
     return dataList(response.data).map((item) => GroupChatMessage.fromJson(item));
   }
 
-  /** The message as the server stored it. */
-  async sendMessage(body: string): Promise<GroupChatMessage> {
-    const response = await this.api.post(groupChatPath, { body });
+  /** The message as the server stored it; `key`: the same on every attempt of one message. */
+  async sendMessage(body: string, key?: string): Promise<GroupChatMessage> {
+    const response = await this.api.post(groupChatPath, { body }, undefined, requestKeyConfig(key));
     return GroupChatMessage.fromJson(dataOf(response.data));
   }
 

@@ -1,5 +1,6 @@
 import { errorText, guardResult } from '@core/errors/guard-result';
 import { ServerFailure } from '@core/errors/failures';
+import { sendCreate } from '@core/errors/in-doubt';
 import { Left, type Result, type Unit } from '@core/errors/result';
 import { serverAnswerMessage } from '@core/errors/server-answer-message';
 import type { ApiClientError } from '@core/network/api-client-error';
@@ -24,8 +25,19 @@ export class GroupChatRepository {
     return guardResult(reason, () => this.deps.remote.getMessages(), this.options<GroupChatMessage[]>());
   }
 
-  sendMessage(body: string): Promise<Result<GroupChatMessage>> {
-    return guardResult(reason, () => this.deps.remote.sendMessage(body), this.options<GroupChatMessage>());
+  /** A lost or unreadable answer is in doubt: the message may be in the chat. */
+  sendMessage(body: string, key?: string): Promise<Result<GroupChatMessage>> {
+    return sendCreate(
+      () => this.deps.remote.sendMessage(body, key),
+      (error) =>
+        guardResult<GroupChatMessage>(
+          reason,
+          () => {
+            throw error;
+          },
+          this.options<GroupChatMessage>(),
+        ),
+    );
   }
 
   /** Turns the group chat's push notifications on or off for this counselor. */

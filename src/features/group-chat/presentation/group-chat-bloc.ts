@@ -1,15 +1,20 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { equals, IdentityState } from '@core/bloc/equality';
 import type { BroadcastStream } from '@core/cycles/broadcast-stream';
+import { idsOf, inDoubtFailure, PendingCreate } from '@core/errors/in-doubt';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import type { GroupChatRepository } from '../data/group-chat-repository';
 
-/** A send the server refused, told once: the page puts `text` back and shows `message`. */
+/**
+ * A send the server refused, told once: the page puts `text` back and shows `message`.
+ * `inDoubt`: its answer was lost or unreadable, so it may be in the chat; sent again, it is not doubled.
+ */
 export class FailedChatSend {
   constructor(
     readonly seq: number,
     readonly text: string,
     readonly message: string,
+    readonly inDoubt: boolean = false,
   ) {}
 
   equals(other: unknown): boolean {
@@ -82,6 +87,8 @@ export class GroupChatBloc extends Bloc<GroupChatEvent, GroupChatState> {
 
   private readonly stopListening: () => void;
   private sendSeq = 0;
+  /** The message not yet known to be stored: sending the same text again sends its key again. */
+  private pending: PendingCreate<string> | null = null;
 
   constructor(
     private readonly repository: Pick<GroupChatRepository, 'getMessages' | 'sendMessage'>,
@@ -117,19 +124,59 @@ export class GroupChatBloc extends Bloc<GroupChatEvent, GroupChatState> {
   private onSend = async (event: SendGroupChatMessage, emit: Emitter<GroupChatState>) => {
     const text = event.text.trim();
     if (text === '') return;
+    // Only a conversation read before tells this message from an older one with the same text.
+    const pending = PendingCreate.of(this.pending, text, () =>
+      this.state.isLoading || (this.state.error !== null && this.state.messages.length === 0)
+        ? null
+        : idsOf(this.state.messages, (m) => m.id),
+    );
+    this.pending = pending;
     emit(this.state.copyWith({ isSending: true, error: null }));
-    const result = await this.repository.sendMessage(text);
-    result.fold(
-      (failure) =>
+    const result = await this.repository.sendMessage(text, pending.key);
+    if (result.isRight()) {
+      this.settle(pending.key, null);
+      emit(this.state.copyWith({ messages: [...this.state.messages, result.value], isSending: false, error: null }));
+      return;
+    }
+    const inDoubt = pending.staysInDoubt(result.failure);
+    this.settle(pending.key, pending.withDoubt(inDoubt));
+    const message = inDoubt ? inDoubtFailure().message : result.failure.message;
+    if (inDoubt) {
+      // Read again: a message that arrived is shown as sent.
+      const reread = await this.repository.getMessages();
+      if (reread.isRight()) {
+        const found = pending.foundIn(
+          reread.value,
+          (m) => m.id,
+          (m) => m.isMe && m.body.trim() === text,
+        );
+        if (found !== null) {
+          this.settle(pending.key, null);
+          emit(this.state.copyWith({ messages: reread.value, isSending: false, error: null }));
+          return;
+        }
         emit(
           this.state.copyWith({
+            messages: reread.value,
             isSending: false,
-            error: failure.message,
-            failedSend: new FailedChatSend(++this.sendSeq, text, failure.message),
+            error: null,
+            failedSend: new FailedChatSend(++this.sendSeq, text, message, true),
           }),
-        ),
-      (message) =>
-        emit(this.state.copyWith({ messages: [...this.state.messages, message], isSending: false, error: null })),
+        );
+        return;
+      }
+    }
+    emit(
+      this.state.copyWith({
+        isSending: false,
+        error: message,
+        failedSend: new FailedChatSend(++this.sendSeq, text, message, inDoubt),
+      }),
     );
   };
+
+  /** The kept message of `key` becomes `next`, unless another send took its place meanwhile. */
+  private settle(key: string, next: PendingCreate<string> | null): void {
+    if (this.pending?.key === key) this.pending = next;
+  }
 }

@@ -200,10 +200,13 @@ export function GroupChatPage() {
       if (failed !== null && failed.seq !== failedSeq) {
         failedSeq = failed.seq;
         if (textRef.current.trim() === '') setText(failed.text);
-        snackBarRef.current(l10n.translate('groupChatSendFailed', { error: failed.message }), {
-          kind: 'error',
-          durationMs: sendFailedSnackBarMs,
-        });
+        // A send in doubt is not told as failed: it may be in the chat, and sending it again adds no copy.
+        if (failed.inDoubt) snackBarRef.current(failed.message, { kind: 'warning', durationMs: sendFailedSnackBarMs });
+        else
+          snackBarRef.current(l10n.translate('groupChatSendFailed', { error: failed.message }), {
+            kind: 'error',
+            durationMs: sendFailedSnackBarMs,
+          });
       }
     });
     return () => {

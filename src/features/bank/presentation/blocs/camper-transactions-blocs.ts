@@ -6,7 +6,9 @@ import {
   MyTransactionDetailsActionStatus,
 } from '@core/enums/enums';
 import { DateTime } from '@core/json';
-import type { Result, Unit } from '@core/errors';
+import { left, type Result, type Unit } from '@core/errors';
+import { idsOf, inDoubtFailure, isInDoubt, PendingCreate } from '@core/errors/in-doubt';
+import { toCentimes } from '@core/money';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
 export {
@@ -25,6 +27,8 @@ export class TransactionActionResult<A extends TransactionAction = TransactionAc
     readonly action: A,
     readonly status: TransactionDetailsActionStatus,
     readonly message: string | null = null,
+    /** A failure whose write may have reached the server: the form stays, and its next Save sends the same key. */
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -151,20 +155,34 @@ abstract class CamperTransactionsBlocBase<
     );
   }
 
+  /**
+   * `arrived` tells, for a write in doubt, whether the list read again holds
+   * it: it then counts as stored; otherwise the failure says it is in doubt.
+   */
   protected async write(
     camperId: number,
     action: A,
     run: () => Promise<Result<Unit>>,
     emit: Emitter<S>,
+    arrived?: (list: readonly BankTransaction[]) => boolean,
   ): Promise<void> {
     if (this.state.isMutating) return;
     emit(this.state.copyWith({ isMutating: true, clearError: true, clearActionResult: true }) as S);
     const written = await run();
     if (written.isLeft()) {
+      const inDoubt = isInDoubt(written.failure);
+      // The list is read again, so what the server holds shows, and the write may be found there.
+      const reread = inDoubt ? await this.readCamper(camperId) : null;
+      const list = reread?.isRight() ? reread.value : null;
+      if (list !== null && arrived?.(list) === true) {
+        this.stored(list, this.result(action, TransactionDetailsActionStatus.success), emit);
+        return;
+      }
       emit(
         this.state.copyWith({
           isMutating: false,
-          actionResult: this.result(action, TransactionDetailsActionStatus.failure, written.failure.message),
+          ...(list === null ? {} : { transactions: list, balance: CamperBalance.fromTransactions(list) }),
+          actionResult: this.result(action, TransactionDetailsActionStatus.failure, written.failure.message, inDoubt),
         }) as S,
       );
       return;
@@ -177,18 +195,28 @@ abstract class CamperTransactionsBlocBase<
       );
       return;
     }
+    this.stored(reloaded.value, success, emit);
+  }
+
+  private stored(list: readonly BankTransaction[], success: TransactionActionResult, emit: Emitter<S>): void {
     emit(
       this.state.copyWith({
         isMutating: false,
-        transactions: reloaded.value,
-        balance: CamperBalance.fromTransactions(reloaded.value),
+        transactions: list,
+        balance: CamperBalance.fromTransactions(list),
         actionResult: success,
       }) as S,
     );
   }
 
-  private result(action: A, status: TransactionDetailsActionStatus, message: string | null = null) {
-    return new TransactionActionResult(this.sequence.next(), action, status, message) as TransactionActionResult;
+  private result(action: A, status: TransactionDetailsActionStatus, message: string | null = null, inDoubt = false) {
+    return new TransactionActionResult(
+      this.sequence.next(),
+      action,
+      status,
+      message,
+      inDoubt,
+    ) as TransactionActionResult;
   }
 }
 
@@ -196,9 +224,26 @@ abstract class CamperTransactionsBlocBase<
 export interface CampTransactionUseCases {
   readonly getCamperTransactions: { call(camperId: number): Promise<Result<BankTransaction[]>> };
   readonly addTransaction: {
-    call(camperId: number, isDeposit: boolean, statement: string | null, amount: number): Promise<Result<Unit>>;
+    call(
+      camperId: number,
+      isDeposit: boolean,
+      statement: string | null,
+      amount: number,
+      key?: string,
+    ): Promise<Result<Unit>>;
   };
 }
+
+/** What a deposit or withdrawal form sends; the same values are the same save. */
+type MovementValues = readonly [camperId: number, amount: number, isDeposit: boolean, statement: string | null];
+
+/** The movement a form sent, among the camper's movements read again. */
+const isMovementOf =
+  ([camperId, amount, isDeposit, statement]: MovementValues) =>
+  (t: BankTransaction): boolean =>
+    t.camperId === camperId &&
+    toCentimes(t.amount) === toCentimes(isDeposit ? amount : -amount) &&
+    (t.statement ?? '') === (statement ?? '');
 
 /** One camper's movements in the camp cycle. */
 export class CamperTransactionsBloc extends CamperTransactionsBlocBase<
@@ -208,17 +253,54 @@ export class CamperTransactionsBloc extends CamperTransactionsBlocBase<
 > {
   static readonly blocName = 'CamperTransactionsBloc';
 
+  /** The save not yet known to be stored: a Save of the same values sends its key again. */
+  private pending: PendingCreate<MovementValues> | null = null;
+
   constructor(private readonly useCases: CampTransactionUseCases) {
     super(new CamperTransactionsState());
     this.on(LoadCamperTransactions, (e, emit) => this.load(e.camperId, emit));
-    this.on(AddCamperTransaction, (e, emit) =>
-      this.write(
-        e.camperId,
-        TransactionDetailsAction.addTransaction,
-        () => this.useCases.addTransaction.call(e.camperId, e.isDeposit, e.statement, e.amount),
-        emit,
-      ),
+    this.on(AddCamperTransaction, (e, emit) => this.addMovement(e, emit));
+  }
+
+  private async addMovement(e: AddCamperTransaction, emit: Emitter<CamperTransactionsState>): Promise<void> {
+    if (this.state.isMutating) return;
+    const values: MovementValues = [e.camperId, e.amount, e.isDeposit, e.statement];
+    // Only a list read from the camper tells a new movement from an older one just like it.
+    const pending = PendingCreate.of(this.pending, values, () =>
+      this.state.balance === null ? null : idsOf(this.state.transactions, (t) => t.id),
     );
+    this.pending = pending;
+    await this.write(
+      e.camperId,
+      TransactionDetailsAction.addTransaction,
+      async () => {
+        const written = await this.useCases.addTransaction.call(
+          e.camperId,
+          e.isDeposit,
+          e.statement,
+          e.amount,
+          pending.key,
+        );
+        if (written.isRight()) {
+          this.settle(pending.key, null);
+          return written;
+        }
+        const inDoubt = pending.staysInDoubt(written.failure);
+        this.settle(pending.key, pending.withDoubt(inDoubt));
+        return inDoubt ? left(inDoubtFailure()) : written;
+      },
+      emit,
+      (list) => {
+        const found = pending.foundIn(list, (t) => t.id, isMovementOf(values)) !== null;
+        if (found) this.settle(pending.key, null);
+        return found;
+      },
+    );
+  }
+
+  /** The kept save of `key` becomes `next`, unless another save took its place meanwhile. */
+  private settle(key: string, next: PendingCreate<MovementValues> | null): void {
+    if (this.pending?.key === key) this.pending = next;
   }
 
   protected readCamper(camperId: number): Promise<Result<BankTransaction[]>> {

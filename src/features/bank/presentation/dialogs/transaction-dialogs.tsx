@@ -36,6 +36,8 @@ export function TransactionFormDialog(props: {
   saving?: boolean;
   /** Why the last save failed, shown in the dialog. */
   error?: string | null;
+  /** The last save may have been stored: `error` says so, and Save sends it again without a copy. */
+  errorInDoubt?: boolean;
   onSave: (result: TransactionFormResult) => void;
   /** The dialog has gone, whatever closed it. */
   onClose: () => void;
@@ -87,7 +89,12 @@ export function TransactionFormDialog(props: {
           editable={!props.saving}
         />
         {props.error ? (
-          <p className="transaction-form-error" role="alert">
+          <p
+            className={
+              props.errorInDoubt ? 'transaction-form-error transaction-form-in-doubt' : 'transaction-form-error'
+            }
+            role="alert"
+          >
             {props.error}
           </p>
         ) : null}

@@ -49,7 +49,7 @@ const messageMs = 4000;
 export const transactionResultListenWhen = (previous: AnyState, current: AnyState): boolean =>
   previous.actionResult?.id !== current.actionResult?.id || previous.errorMessage !== current.errorMessage;
 
-type Show = (text: string, kind: 'error' | 'success') => void;
+type Show = (text: string, kind: 'error' | 'success' | 'warning') => void;
 
 /** The message a new state calls for, on either side. */
 /** A movement row's usual height, before it is measured. */
@@ -64,7 +64,7 @@ export function transactionResultMessage(state: AnyState, l10n: Pick<AppLocaliza
     return;
   }
   if (result?.status === TransactionDetailsActionStatus.failure && result.message) {
-    show(result.message, 'error');
+    show(result.message, result.inDoubt ? 'warning' : 'error');
     return;
   }
   if (state.errorMessage) show(state.errorMessage, 'error');
@@ -79,7 +79,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const state = useBlocState(type as typeof CamperTransactionsBloc) as AnyState;
   const requireActiveCycle = useRequireActiveCycle();
   const [form, setForm] = useState<{ isDeposit: boolean } | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<{ text: string; inDoubt: boolean } | null>(null);
   const awaitingSave = useRef(false);
   const [deleting, setDeleting] = useState<BankTransaction | null>(null);
   const mounted = useRef(true);
@@ -124,7 +124,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
     if (addResult.action === MyTransactionDetailsAction.deleteTransaction) return;
     awaitingSave.current = false;
     if (addResult.status === TransactionDetailsActionStatus.success) setForm(null);
-    else setFormError(addResult.message ?? l10n.translate('bankSaveFailed'));
+    else setFormError({ text: addResult.message ?? l10n.translate('bankSaveFailed'), inDoubt: addResult.inDoubt });
   }, [addResult, l10n]);
   const confirmDeleteTransaction = (transaction: BankTransaction) => {
     if (!bloc.state.isMutating) setDeleting(transaction);
@@ -216,7 +216,8 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
             isOpen={form !== null}
             isDeposit={form?.isDeposit ?? lastDeposit.current}
             saving={form !== null && state.isMutating}
-            error={formError}
+            error={formError?.text ?? null}
+            errorInDoubt={formError?.inDoubt ?? false}
             onSave={(result) => onFormSave(lastDeposit.current, result)}
             onClose={onFormClosed}
           />

@@ -1,7 +1,15 @@
 import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
 import { CamperMutationAction, CamperMutationActionStatus } from '@core/enums/enums';
-import type { Result } from '@core/errors';
-import type { Camper, CamperWriteOutcome, PictureFile } from '../../domain/camper';
+import { equals } from '@core/bloc/equality';
+import { left, right, type Result } from '@core/errors';
+import { idsOf, inDoubtFailure, isInDoubt, PendingCreate } from '@core/errors/in-doubt';
+import {
+  photoNotUploaded,
+  writtenCleanly,
+  type Camper,
+  type CamperWriteOutcome,
+  type PictureFile,
+} from '../../domain/camper';
 import type { AddCamperUseCase, DeleteCamperUseCase, UpdateCamperUseCase } from '../../domain/camper-use-cases';
 import { warningText } from './camper-notice';
 
@@ -21,6 +29,8 @@ export class CamperMutation {
     readonly error: string | null = null,
     /** A success that stored the camper but not all of it (its photo): shown as a warning. */
     readonly warning: string | null = null,
+    /** A failure whose write may have reached the server: the form stays, and sending it again adds no copy. */
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -55,24 +65,41 @@ export class DeleteCamper extends CamperMutationEvent {
   }
 }
 
+/** What a submission sends: the camper and its photo (the same photo only when it is the same file). */
+interface SubmissionValues {
+  readonly camper: Camper;
+  readonly picture: PictureFile | null;
+}
+
+const sameSubmission = (a: SubmissionValues, b: SubmissionValues): boolean =>
+  a.picture === b.picture && equals(a.camper, b.camper);
+
+const norm = (text: string | null | undefined): string => (text ?? '').trim();
+
+/** The camper a submission sent, among the counselor's submissions read again. */
+const isSubmissionOf =
+  (sent: Camper) =>
+  (listed: Camper): boolean =>
+    norm(listed.firstName) === norm(sent.firstName) &&
+    norm(listed.lastName) === norm(sent.lastName) &&
+    norm(listed.dateOfBirth) === norm(sent.dateOfBirth) &&
+    norm(listed.parentNumberPhone) === norm(sent.parentNumberPhone);
+
 /** Additions, edits and deletions of camp-cycle campers, reported as one-shot results. */
 export class CamperMutationBloc extends Bloc<CamperMutationEvent, CamperMutationState> {
   static readonly blocName = 'CamperMutationBloc';
   private readonly sequence = new ActionSequence();
+  /** The submission not yet known to be stored: sending the same form again sends its key again. */
+  private pending: PendingCreate<SubmissionValues> | null = null;
 
   constructor(
-    private readonly addCamper: Pick<AddCamperUseCase, 'call'>,
+    private readonly addCamper: Pick<AddCamperUseCase, 'call'> & Partial<Pick<AddCamperUseCase, 'submissions'>>,
     private readonly updateCamper: Pick<UpdateCamperUseCase, 'call'>,
     private readonly deleteCamper: Pick<DeleteCamperUseCase, 'call'>,
   ) {
     super(new CamperMutationState());
     this.on(AddCamper, (event, emit) =>
-      this.run(
-        CamperMutationAction.addCamper,
-        event.camper,
-        () => this.addCamper.call(event.camper, event.picture),
-        emit,
-      ),
+      this.run(CamperMutationAction.addCamper, event.camper, () => this.submit(event), emit),
     );
     this.on(UpdateCamper, (event, emit) =>
       this.run(
@@ -92,6 +119,39 @@ export class CamperMutationBloc extends Bloc<CamperMutationEvent, CamperMutation
     );
   }
 
+  /**
+   * Sends a submission with the key of its form. A first attempt notes the submissions
+   * already listed, so that a camper in doubt found among the new ones counts as sent.
+   */
+  private async submit(event: AddCamper): Promise<Result<CamperWriteOutcome>> {
+    const values: SubmissionValues = { camper: event.camper, picture: event.picture };
+    let pending = this.pending;
+    if (pending === null || !sameSubmission(pending.values, values)) {
+      const listed = await this.addCamper.submissions?.();
+      pending = PendingCreate.fresh(values, listed?.isRight() ? idsOf(listed.value, (c) => c.id) : null);
+    }
+    this.pending = pending;
+    const written = await this.addCamper.call(event.camper, event.picture, pending.key);
+    if (written.isRight()) {
+      this.settle(pending.key, null);
+      return written;
+    }
+    const inDoubt = pending.staysInDoubt(written.failure);
+    this.settle(pending.key, pending.withDoubt(inDoubt));
+    if (!inDoubt) return written;
+    const listed = await this.addCamper.submissions?.();
+    const found = listed?.isRight() ? pending.foundIn(listed.value, (c) => c.id, isSubmissionOf(event.camper)) : null;
+    if (found === null) return left(inDoubtFailure());
+    this.settle(pending.key, null);
+    // Found, but the photo never went: its upload follows the create's answer.
+    return right(event.picture === null ? writtenCleanly : photoNotUploaded);
+  }
+
+  /** The kept submission of `key` becomes `next`, unless another took its place meanwhile. */
+  private settle(key: string, next: PendingCreate<SubmissionValues> | null): void {
+    if (this.pending?.key === key) this.pending = next;
+  }
+
   private async run(
     action: CamperMutationAction,
     camper: Camper,
@@ -102,7 +162,15 @@ export class CamperMutationBloc extends Bloc<CamperMutationEvent, CamperMutation
     const result = await write();
     const mutation = result.fold(
       (failure) =>
-        new CamperMutation(this.sequence.next(), action, CamperMutationActionStatus.failure, camper, failure.message),
+        new CamperMutation(
+          this.sequence.next(),
+          action,
+          CamperMutationActionStatus.failure,
+          camper,
+          failure.message,
+          null,
+          isInDoubt(failure),
+        ),
       ({ warning }) =>
         new CamperMutation(
           this.sequence.next(),

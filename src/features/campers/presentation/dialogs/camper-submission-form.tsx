@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -23,7 +23,12 @@ import './camper-forms.css';
 
 const resultSnackBarMs = 4000;
 
-function SubmissionForm(props: { onClose: () => void; onSend: (photo: PictureFile | null) => void }) {
+function SubmissionForm(props: {
+  onClose: () => void;
+  onSend: (photo: PictureFile | null) => void;
+  /** The last send may have reached the server: said in the form, which keeps what was typed. */
+  inDoubt: string | null;
+}) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(CamperMutationBloc);
   const submitting = useBlocState(CamperMutationBloc, (s) => s.isSubmitting);
@@ -52,6 +57,11 @@ function SubmissionForm(props: { onClose: () => void; onSend: (photo: PictureFil
           <CamperFormFields variant="submission" values={values} set={set} disabled={submitting} />
         </FormScope>
       </div>
+      {props.inDoubt !== null && !submitting && (
+        <p className="camper-submission-in-doubt" role="alert">
+          {props.inDoubt}
+        </p>
+      )}
       <div className="camper-form-actions">
         <IonButton color="warning" className="camper-submission-cancel" disabled={submitting} onClick={props.onClose}>
           <IonIcon slot="start" icon={close} aria-hidden="true" />
@@ -78,8 +88,13 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
   const campers = useBloc(CampersBloc);
   const { isOpen, onClose } = props;
   const sentPhoto = useRef<PictureFile | null>(null);
+  const [inDoubt, setInDoubt] = useState<string | null>(null);
+  useEffect(() => {
+    if (isOpen) setInDoubt(null);
+  }, [isOpen]);
 
   useMutationResults(mutations, CamperMutationAction.addCamper, (mutation) => {
+    setInDoubt(null);
     if (mutation.status === CamperMutationActionStatus.success) {
       void releasePhoto(sentPhoto.current);
       sentPhoto.current = null;
@@ -88,6 +103,11 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
       // A camper sent whose photo did not reach the server: the warning says so instead.
       if (mutation.warning !== null) snackBar(mutation.warning, { kind: 'warning', durationMs: resultSnackBarMs });
       else snackBar(l10n.translate('camperSentForApproval'), { kind: 'success', durationMs: resultSnackBarMs });
+    } else if (mutation.inDoubt && mutation.error) {
+      // It may be on the server: the list is read again, and the form stays for a second send.
+      setInDoubt(mutation.error);
+      campers.add(new LoadCampers());
+      snackBar(mutation.error, { kind: 'warning', durationMs: resultSnackBarMs });
     } else if (mutation.error) {
       snackBar(mutation.error, { kind: 'error', durationMs: resultSnackBarMs });
     }
@@ -100,7 +120,7 @@ export function CamperSubmissionForm(props: { isOpen: boolean; onClose: () => vo
       isOpen={isOpen}
       onDidDismiss={onClose}
     >
-      {isOpen && <SubmissionForm onClose={onClose} onSend={(photo) => (sentPhoto.current = photo)} />}
+      {isOpen && <SubmissionForm onClose={onClose} onSend={(photo) => (sentPhoto.current = photo)} inDoubt={inDoubt} />}
     </IonModal>
   );
 }

@@ -1,0 +1,111 @@
+// An online create whose answer was lost, or came back unreadable, may have
+// been carried out: it is in doubt, neither saved nor failed. The form keeps
+// its values and its request key, so a second tap cannot add a copy, and the
+// server's list is read again to see whether it arrived.
+import { equals } from '@core/bloc/equality';
+import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
+import { JsonFormatError } from '@core/json/json-format-error';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { ApiClientError } from '@core/network/api-client-error';
+import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
+import { newRequestKey } from '@core/network/request-key';
+import { failureMessageFor } from './error-messages';
+import { Failure, NetworkFailure } from './failures';
+import { left, right, type Result } from './result';
+
+/** The create may have reached the server: its message says so and that a second tap adds nothing. */
+export class InDoubtFailure extends Failure {}
+
+export const inDoubtFailure = (): InDoubtFailure => new InDoubtFailure(translateWithoutContext('errSaveInDoubt'));
+
+export const isInDoubt = (failure: Failure | null | undefined): boolean => failure instanceof InDoubtFailure;
+
+/** No answer came after the request left, or a 2xx answer whose body the reader refused. */
+export function createInDoubt(error: unknown): boolean {
+  if (error instanceof JsonFormatError) return true;
+  if (error instanceof ApiClientError && error.error instanceof JsonFormatError) return true;
+  return outcomeUnknown(error);
+}
+
+/** Refused by the client's own gate: the request never left, so it settles nothing about an earlier attempt. */
+const neverLeft = (error: unknown): boolean =>
+  error instanceof ApiClientError &&
+  (error.error === serverUnreachableFastFail || error.error === localOnlyModeBlocked);
+
+/** What a create's error says of it: in doubt, never sent, or (null) anything else. */
+export function createFailureOf(error: unknown): Failure | null {
+  if (createInDoubt(error)) return inDoubtFailure();
+  if (neverLeft(error)) return new NetworkFailure(failureMessageFor(error));
+  return null;
+}
+
+/** A create's answer; `createFailureOf` the error where it tells, else what `otherwise` makes of it. */
+export async function sendCreate<T>(
+  send: () => Promise<T>,
+  otherwise: (error: unknown) => Result<T> | Promise<Result<T>>,
+): Promise<Result<T>> {
+  try {
+    return right(await send());
+  } catch (error) {
+    const failure = createFailureOf(error);
+    return failure !== null ? left(failure) : otherwise(error);
+  }
+}
+
+/**
+ * A form's save not yet known to have succeeded: the values sent, the key sent
+ * with them, and the ids the list held before the first attempt (null where
+ * the list was not known, so nothing can be told apart as new).
+ */
+export class PendingCreate<V> {
+  constructor(
+    readonly values: V,
+    readonly key: string,
+    readonly before: ReadonlySet<number> | null,
+    /** An attempt may have reached the server; only an answer of the server settles it. */
+    readonly inDoubt: boolean = false,
+  ) {}
+
+  /**
+   * Whether the save is in doubt after an attempt that failed with `failure`:
+   * in doubt itself, or one that never reached the server after an attempt in doubt.
+   */
+  staysInDoubt(failure: Failure): boolean {
+    return isInDoubt(failure) || (this.inDoubt && failure instanceof NetworkFailure);
+  }
+
+  /** This save, marked in doubt or not, with the same key. */
+  withDoubt(inDoubt: boolean): PendingCreate<V> {
+    return inDoubt === this.inDoubt ? this : new PendingCreate(this.values, this.key, this.before, inDoubt);
+  }
+
+  /** The pending save of `values`: `pending` while they are unchanged, else a new one with a new key. */
+  static of<V>(
+    pending: PendingCreate<V> | null,
+    values: V,
+    before: () => ReadonlySet<number> | null,
+  ): PendingCreate<V> {
+    return pending !== null && equals(pending.values, values) ? pending : PendingCreate.fresh(values, before());
+  }
+
+  /** A first attempt of `values`, with a new key. */
+  static fresh<V>(values: V, before: ReadonlySet<number> | null): PendingCreate<V> {
+    return new PendingCreate(values, newRequestKey(), before);
+  }
+
+  /** An item of `list` that was not there before the first attempt and that `matches`; null when there is none. */
+  foundIn<T>(list: readonly T[], idOf: (item: T) => number | null, matches: (item: T) => boolean): T | null {
+    const before = this.before;
+    if (before === null) return null;
+    return (
+      list.find((item) => {
+        const id = idOf(item);
+        return id !== null && !before.has(id) && matches(item);
+      }) ?? null
+    );
+  }
+}
+
+/** The ids of a list, as a pending save keeps them. */
+export const idsOf = <T>(list: readonly T[], idOf: (item: T) => number | null): ReadonlySet<number> =>
+  new Set(list.map(idOf).filter((id): id is number => id !== null));
