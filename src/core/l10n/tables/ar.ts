@@ -846,6 +846,10 @@ export const ar: Record<TranslatedKey, string> = {
   splashCheckingConnection: 'جارٍ التحقق من الاتصال...',
   splashCheckingUpdates: 'جارٍ البحث عن تحديثات...',
   splashCheckingAccount: 'جارٍ التحقق من حالة الحساب...',
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: 'بيانات من إصدار أحدث',
+  splashNewerDatabaseMessage:
+    'حُفظت البيانات على هذا الجهاز بإصدار أحدث من التطبيق. حدّث التطبيق لفتحها. لم يُحذف أي شيء.',
   // staffPedagogical
   staffPedagogicalTitle: 'الطاقم البيداغوجي',
   staffPedagogicalPrint: 'طباعة',

@@ -854,6 +854,10 @@ export const en = {
   splashCheckingConnection: 'Checking connection...',
   splashCheckingUpdates: 'Checking for updates...',
   splashCheckingAccount: 'Checking account status...',
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: 'Data from a newer version',
+  splashNewerDatabaseMessage:
+    'The data on this device was saved by a newer version of the app. Update the app to open it. Nothing has been erased.',
   // staffPedagogical
   staffPedagogicalTitle: 'Staff Team',
   staffPedagogicalPrint: 'Print',

@@ -863,6 +863,10 @@ export const fr: Record<TranslatedKey, string> = {
   splashCheckingConnection: 'Vérification de la connexion...',
   splashCheckingUpdates: 'Recherche de mises à jour...',
   splashCheckingAccount: 'Vérification du statut du compte...',
+  // splashNewerDatabase
+  splashNewerDatabaseTitle: "Données d'une version plus récente",
+  splashNewerDatabaseMessage:
+    "Les données de cet appareil ont été enregistrées par une version plus récente de l'application. Mettez à jour l'application pour les ouvrir. Rien n'a été effacé.",
   // staffPedagogical
   staffPedagogicalTitle: 'Équipe pédagogique',
   staffPedagogicalPrint: 'Imprimer',
