@@ -38,9 +38,14 @@ const sentKey = (table: string) => `${table}:sent`;
 
 /** Where the request keys of the marked rows are kept, by `table/rowId`. */
 const keysEntry = '#keys';
+/** Where the server ids of marked rows whose answer came are kept, by `table/rowId`, until their marks go. */
+const answersEntry = '#answers';
 const rowKey = (table: string, rowId: number) => `${table}/${rowId}`;
 
-type Record_ = Record<string, number[]> & { [keysEntry]?: Record<string, string> };
+type Record_ = Record<string, number[]> & {
+  [keysEntry]?: Record<string, string>;
+  [answersEntry]?: Record<string, number>;
+};
 
 /**
  * The rows in doubt, by table, kept in the preferences so a later run still
@@ -66,7 +71,7 @@ export class UploadInDoubt {
       // Only lists of row ids and texts of keys count; anything else in the record is dropped, not trusted.
       const record: Record_ = {};
       for (const [table, ids] of Object.entries(value)) {
-        if (table === keysEntry) continue;
+        if (table === keysEntry || table === answersEntry) continue;
         if (Array.isArray(ids)) record[table] = ids.filter((id): id is number => Number.isSafeInteger(id));
       }
       const keys: unknown = (value as Record<string, unknown>)[keysEntry];
@@ -75,6 +80,13 @@ export class UploadInDoubt {
         for (const [row, key] of Object.entries(keys)) if (typeof key === 'string' && key !== '') kept[row] = key;
         record[keysEntry] = kept;
       }
+      const answers: unknown = (value as Record<string, unknown>)[answersEntry];
+      if (typeof answers === 'object' && answers !== null && !Array.isArray(answers)) {
+        const kept: Record<string, number> = Object.create(null) as Record<string, number>;
+        for (const [row, id] of Object.entries(answers))
+          if (Number.isSafeInteger(id) && (id as number) > 0) kept[row] = id as number;
+        record[answersEntry] = kept;
+      }
       return record;
     } catch {
       return {};
@@ -82,14 +94,18 @@ export class UploadInDoubt {
   }
 
   private async write(record: Record_): Promise<void> {
-    const keys = record[keysEntry];
-    if (keys !== undefined && Object.keys(keys).length === 0) delete record[keysEntry];
+    for (const entry of [keysEntry, answersEntry] as const) {
+      const rows = record[entry];
+      if (rows !== undefined && Object.keys(rows).length === 0) delete record[entry];
+    }
     await persistOrThrow(this.key, this.preferences.setString(this.key, JSON.stringify(record)));
   }
 
   private static without(record: Record_, table: string, rowId: number): void {
     const keys = record[keysEntry];
     if (keys !== undefined) delete keys[rowKey(table, rowId)];
+    const answers = record[answersEntry];
+    if (answers !== undefined) delete answers[rowKey(table, rowId)];
     const ids = record[table];
     if (ids === undefined) return;
     record[table] = ids.filter((id) => id !== rowId);
@@ -172,6 +188,25 @@ export class UploadInDoubt {
     await this.write(record);
   }
 
+  /**
+   * The server has the row as `serverId`, and the row is still to be recorded
+   * or removed: its mark stays (to go with `clear` once that has committed),
+   * and a later `send` takes the id without a lookup or a request. The id is
+   * kept as `noteSent` keeps it.
+   */
+  async noteAnswered(table: string, rowId: number, serverId: number): Promise<void> {
+    const record = this.read();
+    if (!(record[table] ?? []).includes(rowId) || !(serverId > 0)) return;
+    (record[answersEntry] ??= Object.create(null) as Record<string, number>)[rowKey(table, rowId)] = serverId;
+    record[sentKey(table)] = [...new Set([...(record[sentKey(table)] ?? []), serverId])];
+    await this.write(record);
+  }
+
+  /** The server id `noteAnswered` kept for a marked row; null when none. */
+  answerOf(table: string, rowId: number): number | null {
+    return this.read()[answersEntry]?.[rowKey(table, rowId)] ?? null;
+  }
+
   /** The server ids `noteSent` kept for the table. */
   sentIds(table: string): number[] {
     return this.read()[sentKey(table)] ?? [];
@@ -187,7 +222,7 @@ export class UploadInDoubt {
    */
   async send<T>(table: string, rowId: number, request: CreateRequest<T>): Promise<T> {
     if (this.has(table, rowId)) {
-      const found = await request.arrived();
+      const found = this.answerOf(table, rowId) ?? (await request.arrived());
       if (found !== null) {
         // Still marked: the caller records the answer, and the next mark of the table clears it.
         const adopted = await request.sentAs(found);

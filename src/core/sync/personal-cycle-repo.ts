@@ -1,7 +1,13 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { type SentRow, sendInGroups } from '@core/cycles/grouped-sends';
+import { personalSyncInDoubtKey } from '@core/cycles/preference-keys';
+import { serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce, UploadInDoubt } from '@core/cycles/upload-in-doubt';
+import { newRequestKey } from '@core/network/request-key';
 import { debugLog } from '@core/debug/debug-log';
 import { isTransientNetworkErrorAny, type Result } from '@core/errors';
+import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { type DataModeReader, type DataModeReadPaths, readByDataMode } from './data-mode-read';
 import { localIdOfClientId } from './id-mapping';
 import { type ErrorReporter, reportNonFatal, reportUnlessTransient } from './report-error';
@@ -14,6 +20,63 @@ export interface PersonalCycleRepoDeps {
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
+  /**
+   * Where the sync keeps the rows whose create got no answer (or whose run was
+   * killed), to look for them on the server before sending them again, with
+   * their request keys. Without it each row is recorded alone right after its answer.
+   */
+  readonly preferences?: Pick<PreferencesStore, 'getString' | 'setString'>;
+}
+
+/** An item of a server's list, as a row in doubt is matched on it. */
+export interface ListedItem {
+  readonly id: number | null;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+/** One kind of row a sync creates on the server, the rows staying on the device once sent. */
+export interface PersonalCreates<Row, Answer> {
+  /** The kind's own name in the record of rows in doubt. */
+  readonly table: string;
+  /** A failed row is reported under it, transient failures aside. */
+  readonly reason: string;
+  readonly rowIdOf: (row: Row) => number;
+  /** The row's create, carrying its request key. */
+  send(row: Row, key: string): Promise<Answer>;
+  /** What the row's item is matched on in the server's list; null: it is never looked for. */
+  fieldsOf(row: Row): Readonly<Record<string, unknown>> | null;
+  /** The server's list a row in doubt is looked for in (read once per list by the caller). */
+  listed(row: Row): Promise<readonly ListedItem[]>;
+  /** The server ids the device's rows hold already: no row in doubt is one of them. */
+  held(): Promise<Iterable<number>>;
+  /** The answer of a row found on the server as `serverId`. */
+  sentAs(row: Row, serverId: number): Answer | Promise<Answer>;
+  /** Records the answers, in one transaction where the store can. */
+  record(sent: readonly SentRow<Row, Answer>[]): Promise<void>;
+  onRecorded?(row: Row, answer: Answer): void;
+  /** Every row of the kind still waiting, held-back ones included; the rows given by default. */
+  readonly waiting?: readonly number[];
+  /** False where the record sends requests of its own (a photo): it then commits before the next group. */
+  readonly recordBesideNextGroup?: boolean | ((sent: readonly SentRow<Row, Answer>[]) => boolean);
+  /** The failures left unreported; transient ones by default. */
+  readonly quiet?: (error: unknown) => boolean;
+}
+
+/** The create of a row that leaves the device once the server has it (a photo, an item added offline). */
+export interface LeavingCreate<Answer> {
+  readonly table: string;
+  readonly rowId: number;
+  send(key: string): Promise<Answer>;
+  /** The server id an answer names; null for none. */
+  idOf(answer: Answer): number | null;
+  /**
+   * A row left in doubt: its item in the server's list, never one of `sentBefore`
+   * (items of rows this device sent and removed); null when not there.
+   */
+  arrived(sentBefore: readonly number[]): Promise<number | null>;
+  sentAs(serverId: number): Answer;
+  /** Removes the row, or records it where something of it is still to be sent. */
+  commit(answer: Answer): Promise<void>;
 }
 
 /** The device's and the server's sides of the data a repository keeps. */
@@ -42,6 +105,8 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
   protected readonly isLocalOnly: () => boolean;
   protected readonly isConnected: () => boolean;
   protected readonly syncRunner = new SyncRunner(() => this.syncOnce());
+  /** The sync's rows in doubt, shared by every personal repository, each kind under its own table. */
+  protected readonly inDoubt: UploadInDoubt | undefined;
 
   /** `logTag` null: the cycle is resolved without a log line. */
   protected constructor(
@@ -50,6 +115,7 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
   ) {
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    this.inDoubt = deps.preferences && new UploadInDoubt(deps.preferences, personalSyncInDoubtKey);
   }
 
   protected get local(): D['local'] {
@@ -103,6 +169,104 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
       }
     }
     return sent;
+  }
+
+  /**
+   * Sends the rows' creates once each, in order, one request at a time: the
+   * rows of a group are marked in doubt (with their request keys) before its
+   * first request leaves, and their marks go only after the group's record
+   * has committed. A row an earlier run left marked is first looked for in
+   * the server's list, on its fields, among the items no synced row holds
+   * and no other row in doubt took, and recorded without a request when it
+   * is there. A row that fails is reported (unless transient) and the next
+   * still goes; a failed lookup or record ends the run, reported, with what
+   * is not recorded left for the next one. Answers how many were recorded.
+   */
+  protected async sendCreatesOnce<Row, Answer>(
+    rows: readonly Row[],
+    creates: PersonalCreates<Row, Answer>,
+  ): Promise<number> {
+    const quiet = creates.quiet ?? isTransientNetworkErrorAny;
+    const report = (error: unknown) => {
+      if (!quiet(error)) reportNonFatal(this.deps.crashReporting, error, creates.reason);
+    };
+    const held = readOnce(async () => [...(await creates.held())]);
+    let recorded = 0;
+    try {
+      await sendInGroups(rows, {
+        table: creates.table,
+        inDoubt: this.inDoubt,
+        rowIdOf: creates.rowIdOf,
+        send: (row, key) => creates.send(row, key),
+        arrived: async (row, taken) => {
+          const fields = creates.fieldsOf(row);
+          if (fields === null) return null;
+          return serverIdByFields(fields, await creates.listed(row), [...(await held()), ...taken]);
+        },
+        sentAs: (row, id) => creates.sentAs(row, id),
+        record: (sent) => creates.record(sent),
+        onRecorded: (row, answer) => {
+          recorded += 1;
+          creates.onRecorded?.(row, answer);
+        },
+        onFailure: (_, error) => report(error),
+        recordBesideNextGroup: creates.recordBesideNextGroup ?? true,
+        waiting: creates.waiting ?? rows.map(creates.rowIdOf),
+      });
+    } catch (error) {
+      report(error);
+    }
+    return recorded;
+  }
+
+  /** What each row holds, read for sending; a row that cannot be read is reported and stays unsent. */
+  protected readableRows<R, T>(rows: readonly R[], reason: string, read: (row: R) => T): T[] {
+    return rows.flatMap((row) => {
+      try {
+        return [read(row)];
+      } catch (error) {
+        reportNonFatal(this.deps.crashReporting, error, reason);
+        return [];
+      }
+    });
+  }
+
+  /**
+   * Sends the create of a row that leaves the device once sent, written ahead
+   * as `sendCreatesOnce` does. The server id is kept with the row's mark
+   * before `commit` removes the row, and the mark goes only after that
+   * commit, so a run killed in between neither sends the row again nor lets
+   * another row take its item. Errors pass on; an outcome unknown leaves the row marked.
+   */
+  protected async sendLeavingOnce<Answer>(create: LeavingCreate<Answer>): Promise<Answer> {
+    const { table, rowId } = create;
+    const inDoubt = this.inDoubt;
+    if (inDoubt === undefined) {
+      const answer = await create.send(newRequestKey());
+      await create.commit(answer);
+      return answer;
+    }
+    const answer = await inDoubt.send(table, rowId, {
+      send: (key) => create.send(key),
+      arrived: () => create.arrived(inDoubt.sentIds(table)),
+      sentAs: (id) => create.sentAs(id),
+    });
+    const serverId = create.idOf(answer);
+    if (serverId !== null && serverId > 0) await inDoubt.noteAnswered(table, rowId, serverId);
+    await create.commit(answer);
+    await inDoubt.noteSent(table, rowId, serverId);
+    return answer;
+  }
+
+  /**
+   * Marks of the table whose rows are no longer waiting were left by a run
+   * killed after its commit: they go before a row reusing such an id is sent.
+   */
+  protected async dropStaleMarks(table: string, waiting: readonly number[]): Promise<void> {
+    if (this.inDoubt === undefined) return;
+    const still = new Set(waiting);
+    const stale = this.inDoubt.marked(table).filter((id) => !still.has(id));
+    if (stale.length > 0) await this.inDoubt.markGroup(table, [], stale);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { debugLog } from '@core/debug/debug-log';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import {
   readBalanceSummaries,
   type BankTransaction,
@@ -28,13 +29,19 @@ export class MyTransactionRemoteDataSource {
     return transactionList(response.data);
   }
 
-  async add(transaction: BankTransaction): Promise<BankTransactionModel> {
-    const response = await this.api.post(myTransactionsPath, {
-      camper_id: transaction.camperId,
-      amount: bodyAmount(transaction.amount),
-      statement: transaction.statement,
-      dateTime: transaction.dateTime.toIsoString(),
-    });
+  /** `key`: the create's request key, the same on every attempt; a fresh one when not given. */
+  async add(transaction: BankTransaction, key?: string | null): Promise<BankTransactionModel> {
+    const response = await this.api.post(
+      myTransactionsPath,
+      {
+        camper_id: transaction.camperId,
+        amount: bodyAmount(transaction.amount),
+        statement: transaction.statement,
+        dateTime: transaction.dateTime.toIsoString(),
+      },
+      undefined,
+      requestKeyConfig(key),
+    );
     return createdTransaction(response.data);
   }
 

@@ -5,9 +5,7 @@ import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/person
 import { reportNonFatal } from '@core/sync/report-error';
 import { sendInGroups } from '@core/cycles/grouped-sends';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
-import { readOnce, UploadInDoubt } from '@core/cycles/upload-in-doubt';
-import { personalSyncInDoubtKey } from '@core/cycles/preference-keys';
-import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
+import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import type { DateTime } from '@core/json';
 import { toCentimes } from '@core/money';
 import { localCycleIdOffset } from '@features/cycles/data/my-cycle-local-data-source';
@@ -48,12 +46,6 @@ export interface MyTransactionRepoDeps extends PersonalCycleRepoDeps {
     | 'deleteSynced'
   > & { add(model: BankTransactionModel, cycleId: number): Promise<number> };
   readonly campers: CamperRowsSource;
-  /**
-   * Where movements whose create got no answer (or whose run was killed) are
-   * kept: looked for on the server before being sent again. Without it each
-   * movement is recorded alone right after its answer.
-   */
-  readonly preferences?: Pick<PreferencesStore, 'getString' | 'setString'>;
 }
 
 /** A movement as lists show it: under the server's id once sent, under its row key negated before. */
@@ -75,11 +67,8 @@ const plain = (m: BankTransaction): BankTransaction => new BankTransaction({ ...
  * a row not sent yet, which goes at once.
  */
 export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> {
-  private readonly inDoubt: UploadInDoubt | undefined;
-
   constructor(deps: MyTransactionRepoDeps) {
     super(deps, 'MY_TX_REPO');
-    this.inDoubt = deps.preferences && new UploadInDoubt(deps.preferences, personalSyncInDoubtKey);
   }
 
   getMyTransactionsByCamper(camperId: number): Promise<Result<BankTransaction[]>> {
@@ -324,7 +313,7 @@ export async function sendMovements(rows: readonly StoredMovement[], deps: SendM
     table: movementsTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.rowId,
-    send: (row) => deps.remote.add(row.movement),
+    send: (row, key) => deps.remote.add(row.movement, key),
     arrived: async (row, taken) =>
       serverIdByFields(movementFieldsOf(row.movement), await serverList(), [...(await heldByRows()), ...taken]),
     // Only its id is read from the answer.

@@ -2,6 +2,7 @@ import type { DateTime } from '@core/json';
 import { formatIsoDate } from '@core/json';
 import { CampMomentModel } from '@core/models/camp-moment';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const campMomentsPath = '/camp-moments';
@@ -24,17 +25,19 @@ export class CampMomentRemoteDataSourceImpl {
     return dataList(response.data).map((item) => CampMomentModel.fromJson(item));
   }
 
+  /** `key`: the upload's request key, the same on every attempt; a fresh one when not given. */
   async upload(
     photoDate: DateTime,
     dayNumber: number | null,
     photo: MomentPhoto,
     camp = false,
+    key?: string | null,
   ): Promise<CampMomentModel> {
     const form = new FormData();
     form.append('photo_date', formatIsoDate(photoDate));
     if (dayNumber !== null) form.append('day_number', String(dayNumber));
     form.append('picture', photo, `moment_${Math.trunc(this.now())}.jpg`);
-    const response = await this.api.post(basePath(camp), form);
+    const response = await this.api.post(basePath(camp), form, undefined, requestKeyConfig(key));
     return CampMomentModel.fromJson(dataOf(response.data));
   }
 

@@ -2,10 +2,12 @@ import type { MyCampMomentLocalDataSource } from '@core/database/local-sources';
 import { debugLog } from '@core/debug/debug-log';
 import { bytesToBase64 } from '@core/encoding/base64';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
-import type { DateTime } from '@core/json';
+import { serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
+import { type DateTime, formatIsoDate } from '@core/json';
 import { CampMoment, CampMomentModel } from '@core/models/camp-moment';
 import { deletePhotoFile, readPhotoFile, writePhotoFile } from '@core/photos/photo-file';
-import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { type ListedItem, PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { type ErrorReporter, failureWithOwnText, reportUnlessTransient } from '@core/sync/report-error';
 import type { CampMomentRepository, MomentPhotoFile } from '../domain/camp-moment-use-cases';
 import { base64ToBytes } from '../domain/moment-picture';
@@ -27,6 +29,15 @@ export const campMomentMessages = {
 } as const;
 
 const reason = 'CampMomentRepository';
+
+/** The photos taken offline, in the record of creates in doubt. */
+const pendingMomentsTable = 'local_camp_moments';
+
+/** What a photo is matched on in a gallery. */
+export const momentFields = (m: { photoDate: DateTime; dayNumber: number | null }) => ({
+  photo_date: formatIsoDate(m.photoDate),
+  day_number: m.dayNumber,
+});
 const syncReason = 'CampMomentRepository.syncLocalToServer';
 
 /** A transient REST error is not reported; anything else goes to crash reporting. */
@@ -132,6 +143,8 @@ export class CampMomentRepositoryImpl
       if (scope === undefined) return left(new ServerFailure(campMomentMessages.noActiveCycle));
       const model = await this.keptModel(photoDate, dayNumber, file);
       const id = await this.deps.local.insertPending(model, scope);
+      // A row id comes back once its row is gone: a mark an earlier row left under it is not this photo's.
+      await this.inDoubt?.clear(pendingMomentsTable, id);
       return right(entity(model.copyWith({ id })));
     } catch (error) {
       return this.failure(error);
@@ -185,6 +198,21 @@ export class CampMomentRepositoryImpl
     const rows = (await this.deps.local.getAllRows()).filter((row) => isInlinePicture(row.picture));
     if (rows.length === 0) return;
     const personalCycleId = await this.resolveCycleId();
+    await this.dropStaleMarks(
+      pendingMomentsTable,
+      rows.map((row) => row.id),
+    );
+    const galleries = new Map<boolean, () => Promise<ListedItem[]>>();
+    const galleryOf = (camp: boolean) => {
+      let read = galleries.get(camp);
+      if (read === undefined) {
+        read = readOnce(async () =>
+          (await this.deps.remote.get(camp)).map((m) => ({ id: m.id, fields: momentFields(m) })),
+        );
+        galleries.set(camp, read);
+      }
+      return read();
+    };
     for (const row of rows) {
       let camp: boolean;
       if (row.id < 0 && isPersonalScope(row.cycle_id)) {
@@ -198,10 +226,26 @@ export class CampMomentRepositoryImpl
       try {
         const bytes = base64ToBytes(row.picture);
         if (bytes === null) throw new Error(`The kept photo ${row.id} does not decode`);
-        path = await this.files.writeTemporary(`sync_moment_${row.id}.jpg`, bytes);
         const model = rowToModel(row);
-        await this.deps.remote.upload(model.photoDate, model.dayNumber, await this.files.read(path), camp);
-        await this.deps.local.deleteById(row.id);
+        await this.sendLeavingOnce<number | null>({
+          table: pendingMomentsTable,
+          rowId: row.id,
+          send: async (key) => {
+            path = await this.files.writeTemporary(`sync_moment_${row.id}.jpg`, bytes);
+            const photo = await this.files.read(path);
+            return (await this.deps.remote.upload(model.photoDate, model.dayNumber, photo, camp, key)).id;
+          },
+          idOf: (id) => id,
+          // Photos of the gallery the device holds already, or sent and removed, are no other row's.
+          arrived: async (sentBefore) => {
+            const cached = (await this.deps.local.getAll(row.cycle_id)).flatMap((m) =>
+              m.id !== null && m.id > 0 ? [m.id] : [],
+            );
+            return serverIdByFields(momentFields(model), await galleryOf(camp), [...sentBefore, ...cached]);
+          },
+          sentAs: (id) => id,
+          commit: () => this.deps.local.deleteById(row.id),
+        });
         debugLog(`[CAMP_MOMENT_REPO] sent the kept photo ${row.id}`);
       } catch (error) {
         reportCampMomentError(this.deps.crashReporting, error, syncReason);

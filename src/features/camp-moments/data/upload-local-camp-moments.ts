@@ -2,11 +2,10 @@ import { serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { readOnce, sendOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import type { MyCampMomentLocalDataSource } from '@core/database/local-sources';
 import { debugLog } from '@core/debug/debug-log';
-import { type DateTime, formatIsoDate } from '@core/json';
 import { base64ToBytes } from '../domain/moment-picture';
 import { isInlinePicture } from './camp-moment-local-data-source';
 import type { CampMomentRemoteDataSource } from './camp-moment-remote-data-source';
-import { type MomentFiles, platformMomentFiles } from './camp-moment-repository';
+import { type MomentFiles, momentFields, platformMomentFiles } from './camp-moment-repository';
 
 export interface UploadLocalCampMomentsDeps {
   readonly local: Pick<MyCampMomentLocalDataSource, 'getAll' | 'deleteById'>;
@@ -19,11 +18,6 @@ export interface UploadLocalCampMomentsDeps {
 
 const momentsTable = 'my_local_camp_moment_items';
 
-const fieldsOf = (m: { photoDate: DateTime; dayNumber: number | null }) => ({
-  photo_date: formatIsoDate(m.photoDate),
-  day_number: m.dayNumber,
-});
-
 /**
  * The camp-moment step of leaving local-only mode, once the local cycle
  * exists on the server (and is its active personal cycle): every kept photo
@@ -35,7 +29,7 @@ const fieldsOf = (m: { photoDate: DateTime; dayNumber: number | null }) => ({
 export async function uploadLocalCampMoments(localCycleId: number, deps: UploadLocalCampMomentsDeps): Promise<void> {
   const files = deps.files ?? platformMomentFiles;
   const gallery = readOnce(async () =>
-    (deps.remote.get ? await deps.remote.get(false) : []).map((m) => ({ id: m.id, fields: fieldsOf(m) })),
+    (deps.remote.get ? await deps.remote.get(false) : []).map((m) => ({ id: m.id, fields: momentFields(m) })),
   );
   for (const item of await deps.local.getAll(localCycleId)) {
     if (item.id === null || !isInlinePicture(item.picture)) continue;
@@ -45,17 +39,20 @@ export async function uploadLocalCampMoments(localCycleId: number, deps: UploadL
       const bytes = base64ToBytes(item.picture);
       if (bytes === null) throw new Error(`The kept photo ${rowId} does not decode`);
       const serverId = await sendOnce<number | null>(deps.inDoubt, momentsTable, rowId, {
-        send: async () => {
+        send: async (key) => {
           path = await files.writeTemporary(`upload_moment_${rowId}.jpg`, bytes);
-          return (await deps.remote.upload(item.photoDate, item.dayNumber, await files.read(path), false)).id;
+          return (await deps.remote.upload(item.photoDate, item.dayNumber, await files.read(path), false, key)).id;
         },
         // The photos this device sent before are gone from it: their ids are no other row's.
         arrived: async () =>
-          serverIdByFields(fieldsOf(item), await gallery(), deps.inDoubt?.sentIds(momentsTable) ?? []),
+          serverIdByFields(momentFields(item), await gallery(), deps.inDoubt?.sentIds(momentsTable) ?? []),
         sentAs: (id) => id,
       });
-      await deps.inDoubt?.noteSent(momentsTable, rowId, serverId);
+      // Its id is kept with its mark, which goes once the row is: a kill in between neither sends it again
+      // nor lets another photo take its item.
+      if (serverId !== null && serverId > 0) await deps.inDoubt?.noteAnswered(momentsTable, rowId, serverId);
       await deps.local.deleteById(rowId);
+      await deps.inDoubt?.noteSent(momentsTable, rowId, serverId);
       debugLog(`[LOCAL_DATA_UPLOAD] camp moment ${rowId} sent`);
     } finally {
       if (path !== null) await files.delete(path);

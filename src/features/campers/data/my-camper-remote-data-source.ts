@@ -1,5 +1,6 @@
 import { myCamperPicturePath } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CamperModel, camperRequestBody, type Camper, type PictureFile } from '../domain/camper';
 import { afterWrite, pictureForm } from './camper-remote-data-source';
@@ -18,9 +19,12 @@ export class MyCamperRemoteDataSource {
     return dataList(response.data).map((item) => CamperModel.fromJson(item));
   }
 
-  /** The created camper; with a picture, the camper the upload answers. */
-  async create(camper: Camper, picture?: PictureFile | null): Promise<CamperModel> {
-    const response = await this.api.post(myCampersPath, camperRequestBody(camper));
+  /**
+   * The created camper; with a picture, the camper the upload answers. `key`: the
+   * create's request key, the same on every attempt; a fresh one when not given.
+   */
+  async create(camper: Camper, picture?: PictureFile | null, key?: string | null): Promise<CamperModel> {
+    const response = await this.api.post(myCampersPath, camperRequestBody(camper), undefined, requestKeyConfig(key));
     const created = CamperModel.fromJson(dataOf(response.data));
     if (!picture) return created;
     return afterWrite(created, () => this.uploadPicture(created.id, picture));

@@ -2,6 +2,8 @@ import type { MyCamperLocalDataSource, SuitcaseLocalDataSource } from '@core/dat
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalCamperItem } from '@core/database/rows';
 import { CacheFailure, failureMessageFor, left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
+import { heldServerIds } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
 import { sameFields } from '@core/json/same-fields';
 import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
@@ -9,6 +11,7 @@ import { reportNonFatal } from '@core/sync/report-error';
 import { announceRowsSent } from '@core/sync/rows-sent';
 import {
   CamperModel,
+  camperRequestBody,
   isKeptPicture,
   photoNotUploaded,
   writtenCleanly,
@@ -22,6 +25,9 @@ import { PictureUploadError } from './camper-remote-data-source';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
 import { awaitsPhoto, camperOfRow, listedCamperOfRow, sendUnsyncedCamper } from './my-camper-rows';
 import { failureOf, reportOnly } from './report';
+
+/** The campers' rows in the record of creates in doubt. */
+export const campersTable = 'my_local_camper_items';
 
 export const myCamperMessages = {
   noActiveCycle: 'No active cycle',
@@ -159,12 +165,50 @@ export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
     await this.moveSuitcasesOfListedCampers(cycleId);
-    const sent = await this.sendEach(await this.local.getUnsynced(cycleId), 'MyCamperRepo.sync', async (row) => {
-      const serverId = await sendUnsyncedCamper(row, this.deps);
-      if (serverId > 0) await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
+    const reason = 'MyCamperRepo.sync';
+    const unsent = await this.local.getUnsynced(cycleId);
+    const toCreate = unsent.flatMap((row) => {
+      const camper = row.serverId === null ? camperOfRow(row, row.id) : null;
+      return camper === null ? [] : [{ row, camper }];
+    });
+    // Created by an earlier run, only the photo left to send; then those created now.
+    const created: MyLocalCamperItem[] = unsent.filter((row) => row.serverId !== null);
+    const recorded = await this.sendCreatesOnce<(typeof toCreate)[number], number>(toCreate, {
+      table: campersTable,
+      reason,
+      rowIdOf: ({ row }) => row.id,
+      send: async ({ camper }, key) => (await this.remote.create(camper, null, key)).id,
+      fieldsOf: ({ camper }) => camperRequestBody(camper),
+      listed: readOnce(async () =>
+        (await this.remote.fetch()).map((c) => ({ id: c.id, fields: camperRequestBody(c) })),
+      ),
+      held: async () => heldServerIds(await this.local.getAllRows(cycleId)),
+      sentAs: (_, id) => id,
+      // The server ids in one transaction; a kept photo waits on its row, unsynced, until it is sent.
+      record: (sent) =>
+        this.local.recordServerIds(
+          sent.map(({ row: { row, camper }, answer }) => ({
+            localId: row.id,
+            // Counted as sent without an id: the next read of the list finds it.
+            serverId: answer > 0 ? answer : 0,
+            item: camper.copyWith({ id: answer }),
+            isSynced: !(answer > 0 && isKeptPicture(camper.picture)),
+          })),
+        ),
+      onRecorded: ({ row }, serverId) => {
+        if (serverId > 0) created.push({ ...row, serverId });
+      },
+      waiting: toCreate.map(({ row }) => row.id),
+    });
+    // Their suitcase items follow them, then their kept photos go.
+    const sent = await this.sendEach(created, reason, async (row) => {
+      const serverId = row.serverId as number;
+      await this.deps.suitcase.moveCamper(clientIdOf(row.id), serverId);
+      const stored = camperOfRow(row, serverId);
+      if (stored !== null && isKeptPicture(stored.picture)) await sendUnsyncedCamper(row, this.deps);
     });
     // Movements and suitcase items of these campers can go now.
-    if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('campers');
+    if (sent + recorded > 0) (this.deps.rowsSent ?? announceRowsSent)('campers');
   }
 
   /**

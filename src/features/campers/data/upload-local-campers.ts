@@ -6,9 +6,8 @@ import type { MyLocalCamperItem } from '@core/database/rows';
 import { LocalToServerIds } from '@core/sync/id-mapping';
 import { type CamperModel, camperRequestBody, isKeptPicture } from '../domain/camper';
 import type { MyCamperRemoteDataSource } from './my-camper-remote-data-source';
+import { campersTable } from './my-camper-repo';
 import { camperOfRow, sendUnsyncedCamper } from './my-camper-rows';
-
-const campersTable = 'my_local_camper_items';
 
 export interface UploadLocalCampersDeps {
   readonly local: Pick<MyCamperLocalDataSource, 'getAllRows' | 'recordServerId' | 'recordServerIds'>;
@@ -61,7 +60,7 @@ export async function uploadLocalCampers(cycleId: number, deps: UploadLocalCampe
     table: campersTable,
     inDoubt: deps.inDoubt,
     rowIdOf: ({ row }) => row.id,
-    send: async ({ camper }) => (await deps.remote.create(camper, null)).id,
+    send: async ({ camper }, key) => (await deps.remote.create(camper, null, key)).id,
     arrived: async ({ row }, taken) => {
       const fields = fieldsOf(row);
       if (fields === null) return null;

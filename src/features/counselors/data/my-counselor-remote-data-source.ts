@@ -1,5 +1,6 @@
 import { myCounselorPath } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { pictureForm } from '@features/campers/data/camper-remote-data-source';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { CounselorModel, type PictureFile } from '../domain/counselor';
@@ -18,9 +19,12 @@ export class MyCounselorRemoteDataSource {
     return dataList(response.data).map((item) => CounselorModel.fromJson(item));
   }
 
-  /** Creates the counselor; the photo goes apart, through `uploadPicture`, once it has an id. */
-  async create(counselor: CounselorModel): Promise<CounselorModel> {
-    const response = await this.api.post(myCounselorsPath, counselor.toJson());
+  /**
+   * Creates the counselor; the photo goes apart, through `uploadPicture`, once it has an id.
+   * `key`: the create's request key, the same on every attempt; a fresh one when not given.
+   */
+  async create(counselor: CounselorModel, key?: string | null): Promise<CounselorModel> {
+    const response = await this.api.post(myCounselorsPath, counselor.toJson(), undefined, requestKeyConfig(key));
     return CounselorModel.fromJson(dataOf(response.data));
   }
 

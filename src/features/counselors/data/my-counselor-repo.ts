@@ -1,4 +1,5 @@
 import type { MyCounselorLocalDataSource } from '@core/database/local-sources';
+import type { MyLocalCounselorItem } from '@core/database/rows';
 import {
   CacheFailure,
   left,
@@ -9,6 +10,9 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
+import { recordServerIds } from '@core/cycles/grouped-sends';
+import { heldServerIds } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
 import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal } from '@core/sync/report-error';
@@ -27,6 +31,9 @@ import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-sou
 import { counselorOfRow, requestModelOf } from './my-counselor-rows';
 import { reportUnlessTransient, textOf } from './report';
 
+/** The counselors' rows in the record of creates in doubt. */
+export const counselorsTable = 'my_local_counselor_items';
+
 export const myCounselorMessages = {
   noActiveCycle: 'No active cycle',
   deleteOffline: 'Cannot delete while offline',
@@ -37,7 +44,8 @@ export interface MyCounselorRepoDeps extends PersonalCycleRepoDeps {
   readonly local: Pick<
     MyCounselorLocalDataSource,
     'add' | 'addSynced' | 'getUnsynced' | 'deleteById' | 'setServerId' | 'replaceSynced' | 'getAllRows'
-  >;
+  > &
+    Partial<Pick<MyCounselorLocalDataSource, 'markSyncedMany'>>;
   /** Makes the picked photo ready for its upload; as picked when not given. */
   readonly preparePhoto?: PreparePhoto;
   /** Told when a sync run sent rows; the app-wide announcement unless given. */
@@ -153,9 +161,25 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
   protected override async syncOnce(): Promise<void> {
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
-    const sent = await this.sendEach(await this.local.getUnsynced(cycleId), 'MyCounselorRepo.sync', async (row) => {
-      const created = await this.deps.remote.create(requestModelOf(row));
-      await this.local.setServerId(row.id, created.id ?? 0);
+    const unsent = await this.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const local = this.local;
+    const sent = await this.sendCreatesOnce<MyLocalCounselorItem, { id: number | null }>(unsent, {
+      table: counselorsTable,
+      reason: 'MyCounselorRepo.sync',
+      rowIdOf: (row) => row.id,
+      send: (row, key) => this.deps.remote.create(requestModelOf(row), key),
+      fieldsOf: (row) => requestModelOf(row).toJson(),
+      listed: readOnce(async () =>
+        (await this.deps.remote.get()).map((c) => ({ id: c.id, fields: c.copyWith({ id: null }).toJson() })),
+      ),
+      held: async () => heldServerIds(await local.getAllRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
+      // Without an id it still counts as sent; the next list read brings the server's copy.
+      record: recordServerIds({
+        one: (localId, serverId) => local.setServerId(localId, serverId),
+        many: local.markSyncedMany && ((marks) => local.markSyncedMany!(marks)),
+      }),
     });
     // Persons of the day and evening activities naming these counselors can go now.
     if (sent > 0) (this.deps.rowsSent ?? announceRowsSent)('counselors');

@@ -5,9 +5,8 @@ import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import type { MyLocalCounselorItem } from '@core/database/rows';
 import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MyCounselorRemoteDataSource } from './my-counselor-remote-data-source';
+import { counselorsTable } from './my-counselor-repo';
 import { requestModelOf } from './my-counselor-rows';
-
-const counselorsTable = 'my_local_counselor_items';
 
 export interface UploadLocalCounselorsDeps {
   readonly local: Pick<MyCounselorLocalDataSource, 'getAllRows' | 'setServerId'> &
@@ -46,7 +45,7 @@ export async function uploadLocalCounselors(
     table: counselorsTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: (row) => deps.remote.create(requestModelOf(row)),
+    send: (row, key) => deps.remote.create(requestModelOf(row), key),
     arrived: async (row, taken) =>
       serverIdByFields(fieldsOf(row), await serverList(), [...ids.toMap().values(), ...taken]),
     sentAs: (_, id) => ({ id }),

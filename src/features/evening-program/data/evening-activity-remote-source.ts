@@ -1,6 +1,7 @@
 import type { DateTime } from '@core/json';
 import { type JsonMap, localMidnightDate } from '@core/models/json-fields';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { EveningActivityModel } from '../domain/evening-program';
 
@@ -65,9 +66,12 @@ export class MyEveningActivityRemoteSource {
     return activitiesOfList((await this.api.get(myEveningActivitiesPath)).data);
   }
 
-  /** The created activity; an answer without it is an error. */
-  async add(model: EveningActivityModel): Promise<EveningActivityModel> {
-    const response = await this.api.post(myEveningActivitiesPath, model.toJson());
+  /**
+   * The created activity; an answer without it is an error. `key`: the create's
+   * request key, the same on every attempt; a fresh one when not given.
+   */
+  async add(model: EveningActivityModel, key?: string | null): Promise<EveningActivityModel> {
+    const response = await this.api.post(myEveningActivitiesPath, model.toJson(), undefined, requestKeyConfig(key));
     return EveningActivityModel.fromJson(dataOf(response.data));
   }
 

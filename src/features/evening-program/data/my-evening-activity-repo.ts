@@ -2,6 +2,9 @@ import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '@core/database/rows';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { recordServerIds } from '@core/cycles/grouped-sends';
+import { heldServerIds } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
 import { clientIdOf, listedIdOfRow, localIdOfClientId } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf, reportNonFatal } from '@core/sync/report-error';
@@ -24,12 +27,22 @@ export interface MyEveningActivityRepoDeps extends PersonalCycleRepoDeps {
   readonly local: Pick<
     MyEveningActivityLocalSource,
     'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced' | 'deleteById'
-  >;
+  > &
+    Partial<Pick<MyEveningActivityLocalSource, 'markSyncedMany'>>;
   /** The personal counselors' rows, to send activities under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
 }
 
 const stored = (activity: EveningActivity): EveningActivityModel => new EveningActivityModel({ ...activity, id: null });
+
+/** The evening activities' rows in the record of creates in doubt. */
+export const eveningActivitiesTable = 'my_local_evening_activity_items';
+
+/** What an activity is matched on in the server's list: its fields, id aside. */
+export const eveningFieldsOf = (activity: EveningActivity) => {
+  const { id: _id, ...fields } = new EveningActivityModel({ ...activity, id: null }).toJson();
+  return fields;
+};
 
 /** The activity a row holds, under the given id (null: none). */
 function activityOfRow(row: MyLocalEveningActivityItem, id: number | null): EveningActivity {
@@ -163,18 +176,38 @@ export class MyEveningActivityRepoImpl
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
     const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
-    await this.sendEach(await this.local.getUnsynced(cycleId), reason, async (row) => {
-      const mapped = withServerCounselors(activityOfRow(row, null), ids, { localIds: false });
-      if (mapped === null) {
-        reportNonFatal(
-          this.deps.crashReporting,
-          new Error(`Evening activity row ${row.id} waits for a counselor to reach the server`),
-          reason,
-        );
-        return false;
-      }
-      const created = await this.deps.remote.add(stored(mapped));
-      await this.local.markSynced(row.id, created.id ?? 0);
+    const unsent = await this.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const sendable = this.readableRows(unsent, reason, (row) => ({
+      id: row.id,
+      mapped: withServerCounselors(activityOfRow(row, null), ids, { localIds: false }),
+    })).flatMap(({ id, mapped }) => {
+      if (mapped !== null) return [{ id, request: stored(mapped) }];
+      reportNonFatal(
+        this.deps.crashReporting,
+        new Error(`Evening activity row ${id} waits for a counselor to reach the server`),
+        reason,
+      );
+      return [];
+    });
+    const local = this.local;
+    await this.sendCreatesOnce<(typeof sendable)[number], { id: number | null }>(sendable, {
+      table: eveningActivitiesTable,
+      reason,
+      rowIdOf: (row) => row.id,
+      send: (row, key) => this.deps.remote.add(row.request, key),
+      fieldsOf: (row) => eveningFieldsOf(row.request),
+      listed: readOnce(async () =>
+        (await this.deps.remote.getAll()).map((a) => ({ id: a.id, fields: eveningFieldsOf(a) })),
+      ),
+      held: async () => heldServerIds(await local.getAllRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
+      // Without an id it still counts as sent; the next list read brings the server's copy.
+      record: recordServerIds({
+        one: (localId, serverId) => local.markSynced(localId, serverId),
+        many: local.markSyncedMany && ((marks) => local.markSyncedMany!(marks)),
+      }),
+      waiting: unsent.map((row) => row.id),
     });
   }
 

@@ -8,6 +8,7 @@ import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 import { EveningActivityModel } from '../domain/evening-program';
 import { counselorIdsOf, withServerCounselors } from './evening-counselor-ids';
 import type { MyEveningActivityRemoteSource } from './evening-activity-remote-source';
+import { eveningActivitiesTable, eveningFieldsOf } from './my-evening-activity-repo';
 
 export interface UploadMyEveningActivitiesDeps {
   readonly local: Pick<MyEveningActivityLocalSource, 'getUnsynced' | 'markSynced' | 'getAllRows'> &
@@ -25,13 +26,6 @@ export interface UploadMyEveningActivitiesDeps {
   readonly inDoubt?: UploadInDoubt;
 }
 
-const eveningTable = 'my_local_evening_activity_items';
-
-const fieldsOf = (activity: EveningActivityModel) => {
-  const { id: _id, ...fields } = new EveningActivityModel({ ...activity, id: null }).toJson();
-  return fields;
-};
-
 /**
  * Sends a device-only cycle's evening activities not sent yet, by ascending
  * key, recorded as sent a group at a time (each group marked in doubt
@@ -45,7 +39,9 @@ export async function uploadMyEveningActivities(
   deps: UploadMyEveningActivitiesDeps,
 ): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
-  const serverList = readOnce(async () => (await deps.remote.getAll()).map((a) => ({ id: a.id, fields: fieldsOf(a) })));
+  const serverList = readOnce(async () =>
+    (await deps.remote.getAll()).map((a) => ({ id: a.id, fields: eveningFieldsOf(a) })),
+  );
   const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
   const unsent = await deps.local.getUnsynced(localCycleId);
   const sendable: { id: number; request: EveningActivityModel }[] = [];
@@ -66,12 +62,12 @@ export async function uploadMyEveningActivities(
     sendable.push({ id: row.id, request: new EveningActivityModel({ ...mapped, id: null }) });
   }
   await sendInGroups<(typeof sendable)[number], { id: number | null }>(sendable, {
-    table: eveningTable,
+    table: eveningActivitiesTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: (row) => deps.remote.add(row.request),
+    send: (row, key) => deps.remote.add(row.request, key),
     arrived: async (row, other) =>
-      serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
+      serverIdByFields(eveningFieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
     sentAs: (_, id) => ({ id }),
     record: recordServerIds({
       one: (localId, serverId) => deps.local.markSynced(localId, serverId),

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { JsonFormatError } from '@core/json';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { MealContentModel, MealSlotModel, type MealTimeSlot, MealTimeSlotModel } from '../domain/meals';
@@ -25,8 +26,14 @@ export class MyMealRemoteSource {
     return dataList(response.data).map((item) => MealContentModel.fromJson(item));
   }
 
-  async addMealTimeSlot(slot: Pick<MealTimeSlot, 'time' | 'name'>): Promise<MealTimeSlotModel> {
-    const response = await this.api.post(myMealTimeSlotsPath, { time: slot.time, name: slot.name });
+  /** `key`: the create's request key, the same on every attempt; a fresh one when not given. */
+  async addMealTimeSlot(slot: Pick<MealTimeSlot, 'time' | 'name'>, key?: string | null): Promise<MealTimeSlotModel> {
+    const response = await this.api.post(
+      myMealTimeSlotsPath,
+      { time: slot.time, name: slot.name },
+      undefined,
+      requestKeyConfig(key),
+    );
     return MealTimeSlotModel.fromJson(dataOf(response.data));
   }
 

@@ -20,8 +20,9 @@ import {
   type NewMealEntry,
   nextLocalMealContentId,
 } from '../domain/meals';
-import { serverIdByFields } from '@core/cycles/server-id-by-fields';
-import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
+import { recordServerIds } from '@core/cycles/grouped-sends';
+import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { outcomeUnknown, readOnce } from '@core/cycles/upload-in-doubt';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
 export const myMealMessages = {
@@ -41,6 +42,12 @@ export function mealTimeSlotOfRow(row: MyLocalMealSlotItem): MealTimeSlotModel {
   const blob: unknown = JSON.parse(row.data);
   return MealTimeSlotModel.fromJson({ ...(blob as object), id: row.id });
 }
+
+/** The meal time slots' rows in the record of creates in doubt. */
+export const mealTimeSlotsTable = 'my_local_meal_slot_items';
+
+/** What a slot is matched on in the server's list. */
+const slotFields = (slot: Pick<MealTimeSlot, 'time' | 'name'>) => ({ time: slot.time, name: slot.name });
 
 const entryJson = (contentId: number | null, date: string, meal: string) => ({
   content_id: contentId,
@@ -238,11 +245,25 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
   protected override async syncOnce(): Promise<void> {
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
-    await this.sendEach(await this.local.getUnsynced(cycleId), 'MyMealRepo.sync', async (row) => {
-      const slot = mealTimeSlotOfRow(row);
-      const created = await this.remote.addMealTimeSlot({ time: slot.time, name: slot.name });
+    const unsent = await this.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const slots = this.readableRows(unsent, 'MyMealRepo.sync', (row) => ({ id: row.id, slot: mealTimeSlotOfRow(row) }));
+    await this.sendCreatesOnce<(typeof slots)[number], { id: number | null }>(slots, {
+      table: mealTimeSlotsTable,
+      reason: 'MyMealRepo.sync',
+      rowIdOf: (row) => row.id,
+      send: ({ slot }, key) => this.remote.addMealTimeSlot({ time: slot.time, name: slot.name }, key),
+      fieldsOf: ({ slot }) => slotFields(slot),
+      listed: readOnce(async () =>
+        (await this.remote.getMealTimeSlots()).map((s) => ({ id: s.id, fields: slotFields(s) })),
+      ),
+      held: async () => heldServerIds(await this.local.getAllRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
       // Without an id it still counts as sent; the next list read brings the server's copy.
-      await this.local.markSynced(row.id, created.id ?? 0);
+      record: recordServerIds({
+        one: (localId, serverId) => this.local.markSynced(localId, serverId),
+        many: (marks) => this.local.markSyncedMany(marks),
+      }),
     });
   }
 

@@ -8,7 +8,7 @@ import type { UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { LocalToServerIds } from '@core/sync/id-mapping';
 import type { MealContent, MealTimeSlot } from '../domain/meals';
 import type { MyMealRemoteSource } from './meal-remote-sources';
-import { mealTimeSlotOfRow } from './my-meal-repo';
+import { mealTimeSlotOfRow, mealTimeSlotsTable } from './my-meal-repo';
 
 /** Beside a cycle's meal contents: the slots (by local row id) whose contents the server has. */
 export const sentMealContentsKey = (cycleId: number): string => `my_meal_contents_sent_${cycleId}`;
@@ -78,11 +78,11 @@ export async function uploadMyMeals(localCycleId: number, deps: UploadMyMealsDep
   };
   const unsent = rows.filter((r) => !r.isSynced).map((row) => ({ id: row.id, slot: mealTimeSlotOfRow(row) }));
   await sendInGroups(unsent, {
-    table: 'my_local_meal_slot_items',
+    table: mealTimeSlotsTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: async ({ id, slot }) => {
-      let serverId = (await deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name })).id;
+    send: async ({ id, slot }, key) => {
+      let serverId = (await deps.remote.addMealTimeSlot({ time: slot.time, name: slot.name }, key)).id;
       if (serverId === null) {
         // Sent all the same: its id is the server's slot with the same fields not mapped yet.
         serverSlots ??= await deps.remote.getMealTimeSlots();

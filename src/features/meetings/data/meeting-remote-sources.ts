@@ -2,6 +2,7 @@ import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { parseIntLenient } from '@core/json';
 import { MeetingModel } from '@core/models/meeting';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
 export const myMeetingsPath = '/my/meetings';
@@ -28,8 +29,9 @@ export class MeetingRemoteSource {
     return dataList(response.data).map((item) => MeetingModel.fromJson(item));
   }
 
-  async add(model: MeetingModel): Promise<number> {
-    return createdId((await this.api.post(myMeetingsPath, model.toJson())).data);
+  /** `key`: the create's request key, the same on every attempt; a fresh one when not given. */
+  async add(model: MeetingModel, key?: string | null): Promise<number> {
+    return createdId((await this.api.post(myMeetingsPath, model.toJson(), undefined, requestKeyConfig(key))).data);
   }
 
   async update(model: MeetingModel): Promise<number> {

@@ -50,7 +50,7 @@ async function sendUnsynced(localCycleId: number, deps: UploadMyMeetingsDeps): P
     table: meetingsTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: (row) => deps.remote.add(row.model),
+    send: (row, key) => deps.remote.add(row.model, key),
     arrived: async (row, other) =>
       serverIdByFields(fieldsOf(row.model), await serverList(), [...(await taken()), ...other]),
     sentAs: (_, id) => id,

@@ -2,6 +2,9 @@ import type { MyCounselorLocalDataSource, MyPersonOfDayLocalDataSource } from '@
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import { debugLog } from '@core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { recordServerIds } from '@core/cycles/grouped-sends';
+import { heldServerIds } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
 import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf } from '@core/sync/report-error';
@@ -20,13 +23,23 @@ export interface MyPersonOfDayRepoDeps extends PersonalCycleRepoDeps {
   readonly local: Pick<
     MyPersonOfDayLocalDataSource,
     'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced'
-  >;
+  > &
+    Partial<Pick<MyPersonOfDayLocalDataSource, 'markSyncedMany'>>;
   /** The personal counselors' rows, to send roles under the counselors' server ids. */
   readonly counselors: Pick<MyCounselorLocalDataSource, 'getAllRows'>;
 }
 
 const modelOf = (item: PersonOfDay, cycleId: number | null): PersonOfDayModel =>
   new PersonOfDayModel({ ...item, cycleId });
+
+/** The persons of the day's rows in the record of creates in doubt. */
+export const personsOfDayTable = 'my_local_person_of_day_items';
+
+/** What an entry is matched on in the server's list: its fields, id and cycle aside. */
+export const personOfDayFieldsOf = (item: PersonOfDay) => {
+  const { id: _id, cycle_id: _cycle, ...fields } = new PersonOfDayModel({ ...item, id: null, cycleId: null }).toJson();
+  return fields;
+};
 
 /**
  * The personal cycle's persons of the day. Local-only: the device's rows under
@@ -121,16 +134,36 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
     await this.rememberCounselorServerIds(cycleId);
+    const reason = 'MyPersonOfDayRepo.sync';
     const ids = counselorIdsOf(await this.deps.counselors.getAllRows(cycleId));
-    await this.sendEach(await this.local.getUnsynced(cycleId), 'MyPersonOfDayRepo.sync', async (row) => {
+    const unsent = await this.local.getUnsynced(cycleId);
+    if (unsent.length === 0) return;
+    const sendable = this.readableRows(unsent, reason, (row) => {
       const stored = PersonOfDayModel.fromJson(decodeBlob(row.data));
-      const mapped = mapRoles(stored, ids, { localIds: false });
-      if (mapped === null) {
-        debugLog(`[MY_POD_REPO] row ${row.id} waits for a counselor to reach the server`);
-        return false;
-      }
-      const created = await this.deps.remote.add(modelOf(mapped.copyWith({ id: null }), stored.cycleId));
-      await this.local.markSynced(row.id, created.id ?? 0);
+      return { id: row.id, stored, mapped: mapRoles(stored, ids, { localIds: false }) };
+    }).flatMap(({ id, stored, mapped }) => {
+      if (mapped !== null) return [{ id, request: modelOf(mapped.copyWith({ id: null }), stored.cycleId) }];
+      debugLog(`[MY_POD_REPO] row ${id} waits for a counselor to reach the server`);
+      return [];
+    });
+    const local = this.local;
+    await this.sendCreatesOnce<(typeof sendable)[number], { id: number | null }>(sendable, {
+      table: personsOfDayTable,
+      reason,
+      rowIdOf: (row) => row.id,
+      send: (row, key) => this.deps.remote.add(row.request, key),
+      fieldsOf: (row) => personOfDayFieldsOf(row.request),
+      listed: readOnce(async () =>
+        (await this.deps.remote.getAll()).map((p) => ({ id: p.id, fields: personOfDayFieldsOf(p) })),
+      ),
+      held: async () => heldServerIds(await local.getAllRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
+      // Without an id it still counts as sent; the next list read brings the server's copy.
+      record: recordServerIds({
+        one: (localId, serverId) => local.markSynced(localId, serverId),
+        many: local.markSyncedMany && ((marks) => local.markSyncedMany!(marks)),
+      }),
+      waiting: unsent.map((row) => row.id),
     });
   }
 

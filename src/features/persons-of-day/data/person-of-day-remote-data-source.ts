@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { PersonOfDayModel } from '../domain/person-of-day';
 
@@ -25,9 +26,12 @@ export class MyPersonOfDayRemoteDataSource {
     return dataList(response.data).map((item) => PersonOfDayModel.fromJson(item));
   }
 
-  /** The created entry; an answer without it is an error. */
-  async add(model: PersonOfDayModel): Promise<PersonOfDayModel> {
-    const response = await this.api.post(myPersonsOfDayPath, model.toJson());
+  /**
+   * The created entry; an answer without it is an error. `key`: the create's
+   * request key, the same on every attempt; a fresh one when not given.
+   */
+  async add(model: PersonOfDayModel, key?: string | null): Promise<PersonOfDayModel> {
+    const response = await this.api.post(myPersonsOfDayPath, model.toJson(), undefined, requestKeyConfig(key));
     return PersonOfDayModel.fromJson(dataOf(response.data));
   }
 

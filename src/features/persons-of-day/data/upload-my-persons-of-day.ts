@@ -6,6 +6,7 @@ import { readOnce, type UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { debugLog } from '@core/debug/debug-log';
 import { PersonOfDayModel } from '../domain/person-of-day';
 import { counselorIdsOf, mapRoles } from './my-person-of-day-rows';
+import { personOfDayFieldsOf, personsOfDayTable } from './my-person-of-day-repo';
 import type { MyPersonOfDayRemoteDataSource } from './person-of-day-remote-data-source';
 
 export interface UploadMyPersonsOfDayDeps {
@@ -23,13 +24,6 @@ export interface UploadMyPersonsOfDayDeps {
   readonly inDoubt?: UploadInDoubt;
 }
 
-const personsOfDayTable = 'my_local_person_of_day_items';
-
-const fieldsOf = (model: PersonOfDayModel) => {
-  const { id: _id, cycle_id: _cycle, ...fields } = new PersonOfDayModel({ ...model, id: null, cycleId: null }).toJson();
-  return fields;
-};
-
 /**
  * Sends a device-only cycle's persons of the day not sent yet, by ascending
  * local id, recorded as sent a group at a time (each group marked in doubt before its first request), with its roles
@@ -39,7 +33,9 @@ const fieldsOf = (model: PersonOfDayModel) => {
  */
 export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyPersonsOfDayDeps): Promise<void> {
   const ids = counselorIdsOf(await deps.counselors.getAllRows(localCycleId), deps.counselorIds);
-  const serverList = readOnce(async () => (await deps.remote.getAll()).map((p) => ({ id: p.id, fields: fieldsOf(p) })));
+  const serverList = readOnce(async () =>
+    (await deps.remote.getAll()).map((p) => ({ id: p.id, fields: personOfDayFieldsOf(p) })),
+  );
   const taken = readOnce(async () => heldServerIds(await deps.local.getAllRows(localCycleId)));
   const unsent = await deps.local.getUnsynced(localCycleId);
   const sendable: { id: number; request: PersonOfDayModel }[] = [];
@@ -57,9 +53,9 @@ export async function uploadMyPersonsOfDay(localCycleId: number, deps: UploadMyP
     table: personsOfDayTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: (row) => deps.remote.add(row.request),
+    send: (row, key) => deps.remote.add(row.request, key),
     arrived: async (row, other) =>
-      serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
+      serverIdByFields(personOfDayFieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
     sentAs: (_, id) => ({ id }),
     record: recordServerIds({
       one: (localId, serverId) => deps.local.markSynced(localId, serverId),

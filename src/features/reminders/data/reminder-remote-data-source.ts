@@ -1,5 +1,6 @@
 import { parseIntLenient } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { ReminderModel } from '@core/models/reminder';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 
@@ -15,9 +16,12 @@ export class ReminderRemoteDataSource {
     return dataList(response.data).map((item) => ReminderModel.fromJson(item));
   }
 
-  /** The server's id of the new reminder; 0 when the answer names none. */
-  async create(model: ReminderModel): Promise<number> {
-    const response = await this.api.post(myRemindersPath, model.toJson());
+  /**
+   * The server's id of the new reminder; 0 when the answer names none. `key`: the
+   * create's request key, the same on every attempt; a fresh one when not given.
+   */
+  async create(model: ReminderModel, key?: string | null): Promise<number> {
+    const response = await this.api.post(myRemindersPath, model.toJson(), undefined, requestKeyConfig(key));
     const data = dataOf(response.data);
     const id = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
     return parseIntLenient(id) ?? 0;

@@ -89,7 +89,7 @@ export async function uploadMyReminders(
     table: remindersTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: (row) => deps.remote.create(row.request),
+    send: (row, key) => deps.remote.create(row.request, key),
     arrived: async (row, other) =>
       serverIdByFields(fieldsOf(row.request), await serverList(), [...(await taken()), ...other]),
     sentAs: (_, id) => id,

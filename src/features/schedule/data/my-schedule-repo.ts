@@ -4,8 +4,9 @@ import type { MyLocalScheduleDayItem, MyLocalTimeSlotItem } from '@core/database
 import { debugLog } from '@core/debug/debug-log';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { clientIdOf } from '@core/sync/id-mapping';
+import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
-import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
+import { outcomeUnknown, readOnce } from '@core/cycles/upload-in-doubt';
 import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
@@ -39,6 +40,14 @@ export interface MyScheduleRepoDeps extends PersonalCycleRepoDeps {
 }
 
 type Row = MyLocalScheduleDayItem | MyLocalTimeSlotItem;
+
+/** The days' and the slots' rows in the record of creates in doubt. */
+export const scheduleDaysTable = 'my_local_schedule_day_items';
+export const timeSlotsTable = 'my_local_time_slot_items';
+
+/** What a day and a slot are matched on in the server's lists. */
+const dayFields = (d: Pick<ScheduleDay, 'dayNumber' | 'date'>) => ({ day_number: d.dayNumber, date: d.date });
+const slotFields = (s: Pick<TimeSlot, 'startTime' | 'endTime'>) => ({ start_time: s.startTime, end_time: s.endTime });
 
 /** The stored rows read with `id` as their identifiers; an unreadable row fails the read, so no list is shown without it. */
 function decodeRows<T>(
@@ -124,14 +133,48 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
   protected override async syncOnce(): Promise<void> {
     const cycleId = await this.cycleToSend();
     if (cycleId === null) return;
-    await this.sendEach(await this.local.getUnsyncedScheduleDays(cycleId), 'MyScheduleRepo.syncDays', async (row) => {
-      const created = await this.remote.addScheduleDay(readDay(decodeBlob(row.data), null));
+    const days = this.readableRows(
+      await this.local.getUnsyncedScheduleDays(cycleId),
+      'MyScheduleRepo.syncDays',
+      (row) => ({
+        id: row.id,
+        day: readDay(decodeBlob(row.data), null),
+      }),
+    );
+    await this.sendCreatesOnce<(typeof days)[number], { id: number | null }>(days, {
+      table: scheduleDaysTable,
+      reason: 'MyScheduleRepo.syncDays',
+      rowIdOf: (row) => row.id,
+      send: ({ day }, key) => this.remote.addScheduleDay(day, key),
+      fieldsOf: ({ day }) => dayFields(day),
+      listed: readOnce(async () =>
+        (await this.remote.getScheduleDays()).map((d) => ({ id: d.id, fields: dayFields(d) })),
+      ),
+      held: async () => heldServerIds(await this.local.getScheduleDayRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
       // Without an id it still counts as sent; the next list read brings the server's copy.
-      await this.local.markScheduleDaySynced(row.id, created.id ?? 0);
+      record: recordServerIds({ one: (localId, serverId) => this.local.markScheduleDaySynced(localId, serverId) }),
     });
-    await this.sendEach(await this.local.getUnsyncedTimeSlots(cycleId), 'MyScheduleRepo.syncSlots', async (row) => {
-      const created = await this.remote.addTimeSlot(readSlot(decodeBlob(row.data), null));
-      await this.local.markTimeSlotSynced(row.id, created.id ?? 0);
+    const slots = this.readableRows(
+      await this.local.getUnsyncedTimeSlots(cycleId),
+      'MyScheduleRepo.syncSlots',
+      (row) => ({
+        id: row.id,
+        slot: readSlot(decodeBlob(row.data), null),
+      }),
+    );
+    await this.sendCreatesOnce<(typeof slots)[number], { id: number | null }>(slots, {
+      table: timeSlotsTable,
+      reason: 'MyScheduleRepo.syncSlots',
+      rowIdOf: (row) => row.id,
+      send: ({ slot }, key) => this.remote.addTimeSlot(slot, key),
+      fieldsOf: ({ slot }) => slotFields(slot),
+      listed: readOnce(async () =>
+        (await this.remote.getTimeSlots()).map((t) => ({ id: t.id, fields: slotFields(t) })),
+      ),
+      held: async () => heldServerIds(await this.local.getTimeSlotRows(cycleId)),
+      sentAs: (_, id) => ({ id }),
+      record: recordServerIds({ one: (localId, serverId) => this.local.markTimeSlotSynced(localId, serverId) }),
     });
   }
 

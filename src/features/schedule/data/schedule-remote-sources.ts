@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { DayActivityModel, type ScheduleDay, ScheduleDayModel, type TimeSlot, TimeSlotModel } from '../domain/schedule';
 
@@ -25,22 +26,40 @@ export class MyScheduleRemoteSourceImpl {
     return dataList(response.data).map((item) => TimeSlotModel.fromJson(item));
   }
 
-  async addScheduleDay(day: Pick<ScheduleDay, 'dayNumber' | 'date'>): Promise<ScheduleDayModel> {
-    const response = await this.api.post(myScheduleDaysPath, { day_number: day.dayNumber, date: day.date });
+  // `key` on the creates: the request key, the same on every attempt; a fresh one when not given.
+
+  async addScheduleDay(day: Pick<ScheduleDay, 'dayNumber' | 'date'>, key?: string | null): Promise<ScheduleDayModel> {
+    const response = await this.api.post(
+      myScheduleDaysPath,
+      { day_number: day.dayNumber, date: day.date },
+      undefined,
+      requestKeyConfig(key),
+    );
     return ScheduleDayModel.fromJson(dataOf(response.data));
   }
 
-  async addTimeSlot(slot: Pick<TimeSlot, 'startTime' | 'endTime'>): Promise<TimeSlotModel> {
-    const response = await this.api.post(myTimeSlotsPath, { start_time: slot.startTime, end_time: slot.endTime });
+  async addTimeSlot(slot: Pick<TimeSlot, 'startTime' | 'endTime'>, key?: string | null): Promise<TimeSlotModel> {
+    const response = await this.api.post(
+      myTimeSlotsPath,
+      { start_time: slot.startTime, end_time: slot.endTime },
+      undefined,
+      requestKeyConfig(key),
+    );
     return TimeSlotModel.fromJson(dataOf(response.data));
   }
 
-  async addDayActivity(scheduleDayId: number, timeSlotId: number, activity: string): Promise<DayActivityModel> {
-    const response = await this.api.post(myDayActivitiesPath, {
-      schedule_day_id: scheduleDayId,
-      time_slot_id: timeSlotId,
-      activity,
-    });
+  async addDayActivity(
+    scheduleDayId: number,
+    timeSlotId: number,
+    activity: string,
+    key?: string | null,
+  ): Promise<DayActivityModel> {
+    const response = await this.api.post(
+      myDayActivitiesPath,
+      { schedule_day_id: scheduleDayId, time_slot_id: timeSlotId, activity },
+      undefined,
+      requestKeyConfig(key),
+    );
     return DayActivityModel.fromJson(dataOf(response.data));
   }
 

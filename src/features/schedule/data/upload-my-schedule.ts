@@ -13,6 +13,7 @@ import {
   StoredScheduleDay,
   StoredTimeSlot,
 } from './schedule-json';
+import { scheduleDaysTable, timeSlotsTable } from './my-schedule-repo';
 import type { MyScheduleRemoteSource } from './schedule-remote-sources';
 
 export interface UploadMyScheduleDeps {
@@ -85,11 +86,11 @@ export async function uploadMySchedule(localCycleId: number, deps: UploadMySched
     group = [];
     if (days.length === 0) return;
     await sendInGroups(days, {
-      table: 'my_local_schedule_day_items',
+      table: scheduleDaysTable,
       inDoubt: deps.inDoubt,
       rowIdOf: (day) => day.row.id,
-      send: async (day) => {
-        const created = await deps.remote.addScheduleDay(new StoredScheduleDay(day.blob, null));
+      send: async (day, key) => {
+        const created = await deps.remote.addScheduleDay(new StoredScheduleDay(day.blob, null), key);
         day.blob = sentBlob(day.blob, created.id);
         // Sent all the same: its id is the server's day with the same fields not taken yet.
         day.serverId = created.id ?? (await dayIdByFields(day.blob));
@@ -180,10 +181,10 @@ async function uploadSlots(localCycleId: number, deps: UploadMyScheduleDeps): Pr
     deps.onUnitDone?.();
   }
   await sendInGroups(toCreate, {
-    table: 'my_local_time_slot_items',
+    table: timeSlotsTable,
     inDoubt: deps.inDoubt,
     rowIdOf: (row) => row.id,
-    send: async (row) => (await deps.remote.addTimeSlot(new StoredTimeSlot(row.blob, null))).id,
+    send: async (row, key) => (await deps.remote.addTimeSlot(new StoredTimeSlot(row.blob, null), key)).id,
     arrived: async (row, taken) =>
       serverIdByFields(slotFields(new StoredTimeSlot(row.blob, null)), await serverSlots(), [
         ...slotIds.toMap().values(),
@@ -262,7 +263,7 @@ async function uploadActivities(
     table: `day_activity_${dayRowId}`,
     inDoubt: deps.inDoubt,
     rowIdOf: (a) => a.index,
-    send: async (a) => (await deps.remote.addDayActivity(dayServerId, a.slotId, a.text)).id,
+    send: async (a, key) => (await deps.remote.addDayActivity(dayServerId, a.slotId, a.text, key)).id,
     arrived: async (a, taken) => {
       const onServer = (await serverDayList()).find((d) => d.id === dayServerId)?.activities ?? [];
       return serverIdByFields(

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { readPhotoFile } from '@core/photos/photo-file';
 import { dataList, dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { SuitcaseItem, type SuitcasePhoto } from '../domain/suitcase';
@@ -33,13 +34,17 @@ export class SuitcaseRemoteDataSource {
     return dataList(response.data).map((item) => SuitcaseItem.fromJson(item));
   }
 
-  /** The created item; with a photo, the item the upload answers. */
-  async create(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<SuitcaseItem> {
-    const response = await this.api.post(suitcaseItemsPath, {
-      camper_id: item.camperId,
-      name: item.name,
-      count: item.count,
-    });
+  /**
+   * The created item; with a photo, the item the upload answers. `key`: the create's
+   * request key, the same on every attempt; a fresh one when not given.
+   */
+  async create(item: SuitcaseItem, photo?: SuitcasePhoto | null, key?: string | null): Promise<SuitcaseItem> {
+    const response = await this.api.post(
+      suitcaseItemsPath,
+      { camper_id: item.camperId, name: item.name, count: item.count },
+      undefined,
+      requestKeyConfig(key),
+    );
     const created = SuitcaseItem.fromJson(dataOf(response.data));
     return photo ? this.afterWrite(created, photo) : created;
   }

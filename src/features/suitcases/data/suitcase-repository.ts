@@ -12,7 +12,9 @@ import {
   type Unit,
 } from '@core/errors';
 import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '@core/photos/photo-file';
-import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
+import { serverIdByFields } from '@core/cycles/server-id-by-fields';
+import { readOnce } from '@core/cycles/upload-in-doubt';
+import { type ListedItem, PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal } from '@core/sync/report-error';
 import {
   isKeptPicture,
@@ -25,6 +27,16 @@ import {
 import { SuitcasePhotoUploadError, type SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
 
 const reason = 'SuitcaseRepository';
+
+/** The items added offline, in the record of creates in doubt. */
+const pendingItemsTable = 'local_suitcase_items';
+
+/** What an item is matched on in the server's list of its camper. */
+export const suitcaseFields = (item: { camperId: number; name: string; count: number }) => ({
+  camper_id: item.camperId,
+  name: item.name,
+  count: item.count,
+});
 const syncReason = 'SuitcaseRepository.syncLocalToServer';
 
 /** Writes a kept picture as a temporary JPEG for its upload; answers the file's path. */
@@ -132,6 +144,8 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
         case 'offline': {
           const stored = item.copyWith({ id: null, picture: await this.pictureOf(photo, '') });
           const id = await this.deps.local.insertPending(toModel(stored));
+          // A row id comes back once its row is gone: a mark an earlier row left under it is not this item's.
+          await this.inDoubt?.clear(pendingItemsTable, id);
           return right(written(stored.copyWith({ id })));
         }
       }
@@ -200,17 +214,35 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
   protected override async syncOnce(): Promise<void> {
     if (!this.isConnected()) return;
     await this.sendWaitingPhotos();
-    for (const row of await this.deps.local.getPending()) {
+    const pending = await this.deps.local.getPending();
+    await this.dropStaleMarks(
+      pendingItemsTable,
+      pending.map((row) => row.id ?? 0),
+    );
+    const listed = new Map<number, () => Promise<ListedItem[]>>();
+    const serverItemsOf = (camperId: number) => {
+      let read = listed.get(camperId);
+      if (read === undefined) {
+        read = readOnce(async () =>
+          (await this.deps.remote.getItems(camperId)).map((i) => ({ id: i.id, fields: suitcaseFields(i) })),
+        );
+        listed.set(camperId, read);
+      }
+      return read();
+    };
+    for (const row of pending) {
       if (!this.isConnected()) return;
       if (row.camperId <= 0) {
         debugLog(`[SUITCASE_REPO] item ${row.id} waits for its camper ${row.camperId} to reach the server`);
         continue;
       }
+      const rowId = row.id ?? 0;
       let file: string | null = null;
       try {
         if (isKeptPicture(row.picture)) {
           file = await this.writeTemporaryPhoto(`sync_suitcase_${row.id}.jpg`, decodeBase64(row.picture));
         }
+        const photo = file === null ? null : { path: file };
         const item = new SuitcaseItem({
           id: null,
           camperId: row.camperId,
@@ -218,21 +250,42 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
           count: row.count,
           picture: '',
         });
-        try {
-          await this.deps.remote.create(item, file === null ? null : { path: file });
-        } catch (error) {
-          if (!(error instanceof SuitcasePhotoUploadError)) throw error;
-          // The item reached the server without its photo; sending the row again would add it twice,
-          // so the row becomes the server item's and its photo waits to be sent to that item.
-          if (!isTransientNetworkErrorAny(error.cause))
-            reportNonFatal(this.deps.crashReporting, error.cause, syncReason);
-          const serverId = error.item.id ?? 0;
-          if (serverId > 0) {
-            await this.deps.local.keepPhotoForServerItem(row.id ?? 0, serverId);
-            continue;
-          }
-        }
-        await this.deps.local.deleteById(row.id ?? 0);
+        await this.sendLeavingOnce<{ item: SuitcaseItem; photoSent: boolean }>({
+          table: pendingItemsTable,
+          rowId,
+          send: async (key) => {
+            try {
+              return { item: await this.deps.remote.create(item, photo, key), photoSent: photo !== null };
+            } catch (error) {
+              if (!(error instanceof SuitcasePhotoUploadError)) throw error;
+              if (!isTransientNetworkErrorAny(error.cause))
+                reportNonFatal(this.deps.crashReporting, error.cause, syncReason);
+              return { item: error.item, photoSent: false };
+            }
+          },
+          idOf: ({ item: created }) => created.id,
+          // The camper's items the device holds already, or sent and removed, are no other row's.
+          arrived: async (sentBefore) => {
+            const cached = (await this.deps.local.getByCamper(row.camperId)).flatMap((i) =>
+              i.id !== null && i.id > 0 ? [i.id] : [],
+            );
+            return serverIdByFields(suitcaseFields(item), await serverItemsOf(row.camperId), [
+              ...sentBefore,
+              ...cached,
+            ]);
+          },
+          sentAs: (id) => ({ item: item.copyWith({ id }), photoSent: false }),
+          commit: async ({ item: created, photoSent }) => {
+            const serverId = created.id ?? 0;
+            // The item reached the server without its photo: the row becomes the server item's
+            // and its photo waits to be sent to that item, so the item is never added twice.
+            if (photo !== null && !photoSent && serverId > 0) {
+              await this.deps.local.keepPhotoForServerItem(rowId, serverId);
+            } else {
+              await this.deps.local.deleteById(rowId);
+            }
+          },
+        });
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, syncReason);
       } finally {

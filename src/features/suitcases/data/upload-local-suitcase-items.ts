@@ -5,7 +5,7 @@ import { debugLog } from '@core/debug/debug-log';
 import { deletePhotoFile, writePhotoFile } from '@core/photos/photo-file';
 import { isKeptPicture, SuitcaseItem, SuitcaseItemModel } from '../domain/suitcase';
 import type { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
-import type { WriteTemporaryPhoto } from './suitcase-repository';
+import { suitcaseFields, type WriteTemporaryPhoto } from './suitcase-repository';
 
 export interface UploadLocalSuitcaseItemsDeps {
   readonly local: Pick<MySuitcaseLocalDataSource, 'getRows' | 'recordServerId' | 'deleteById'>;
@@ -24,12 +24,6 @@ export interface UploadLocalSuitcaseItemsDeps {
 }
 
 const suitcaseTable = 'my_local_suitcase_items';
-
-const fieldsOf = (item: { camperId: number; name: string; count: number }) => ({
-  camper_id: item.camperId,
-  name: item.name,
-  count: item.count,
-});
 
 function decodeBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text.replace(/\s/g, '')), (c) => c.charCodeAt(0));
@@ -56,7 +50,9 @@ export async function uploadLocalSuitcaseItems(
   const serverItemsOf = (camperId: number) => {
     let list = listed.get(camperId);
     if (list === undefined) {
-      list = deps.remote.getItems(camperId).then((items) => items.map((i) => ({ id: i.id, fields: fieldsOf(i) })));
+      list = deps.remote
+        .getItems(camperId)
+        .then((items) => items.map((i) => ({ id: i.id, fields: suitcaseFields(i) })));
       listed.set(camperId, list);
     }
     return list;
@@ -83,10 +79,10 @@ export async function uploadLocalSuitcaseItems(
       let serverId = row.serverId !== null && row.serverId > 0 ? row.serverId : null;
       if (serverId === null) {
         const item = new SuitcaseItem({ id: null, camperId, name: model.name, count: model.count, picture: '' });
-        const arrived = async () => serverIdByFields(fieldsOf(item), await serverItemsOf(camperId), taken);
+        const arrived = async () => serverIdByFields(suitcaseFields(item), await serverItemsOf(camperId), taken);
         const created = await sendOnce(deps.inDoubt, suitcaseTable, row.id, {
           // The photo follows once the item's id is recorded on its row.
-          send: () => deps.remote.create(item, null),
+          send: (key) => deps.remote.create(item, null, key),
           arrived,
           sentAs: (id) => item.copyWith({ id }),
         });
@@ -95,11 +91,14 @@ export async function uploadLocalSuitcaseItems(
         if (serverId !== null) {
           taken.add(serverId);
           await deps.local.recordServerId(row.id, serverId, model);
+          // Kept with the mark: once the row is gone, no other item takes it.
+          await deps.inDoubt?.noteAnswered(suitcaseTable, row.id, serverId);
         }
       }
       if (photo && serverId !== null) await deps.remote.uploadPicture(serverId, photo);
-      await deps.inDoubt?.noteSent(suitcaseTable, row.id, serverId);
+      // The mark goes after the row: a kill in between leaves the row marked, never unmarked and unsent.
       await deps.local.deleteById(row.id);
+      await deps.inDoubt?.noteSent(suitcaseTable, row.id, serverId);
       deps.onUnitDone();
     } finally {
       if (file !== null) await remove(file);
