@@ -254,6 +254,47 @@ describe('meeting repositories over the server', () => {
     expect(rightValue(await repo.getMeetings()).map((m) => m.id)).toEqual([800, onServer[0]!.id]);
   });
 
+  it.each<[Which, 'local_meetings' | 'local_public_meetings', [number | null, string][]]>([
+    ['own', 'local_meetings', [[800, 'Welcome of the groups']]],
+    [
+      'public',
+      'local_public_meetings',
+      [
+        [810, 'Opening meeting of the team'],
+        [811, 'Mid-week review'],
+      ],
+    ],
+  ])(
+    '%s: two identical additions queued offline stay listed after a sign-out emptied the copy, each once, until sent',
+    async (which, table, server) => {
+      const repo = repos[which]();
+      connected = false;
+      rightValue(await repo.addMeeting(meeting({ content: 'Twin' })));
+      rightValue(await repo.addMeeting(meeting({ content: 'Twin' })));
+      // The sign-out empties the camp side of the copy; the queue keeps the writes.
+      await world.db.database.kysely.deleteFrom(table).execute();
+      const twins: [number | null, string][] = [
+        [null, 'Twin'],
+        [null, 'Twin'],
+      ];
+      expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(twins);
+      // The camp's meetings of another cycle list none of them; the own ones have no cycle.
+      campCycle = 2;
+      expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(which === 'public' ? [] : twins);
+      campCycle = 1;
+      connected = true;
+      expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual([...server, ...twins]);
+
+      await queue.replayQueue();
+      const listed = idsAndContents(rightValue(await repo.getMeetings()));
+      expect(listed.slice(0, server.length)).toEqual(server);
+      expect(listed.slice(server.length).map(([id, content]) => [typeof id === 'number' && id > 0, content])).toEqual([
+        [true, 'Twin'],
+        [true, 'Twin'],
+      ]);
+    },
+  );
+
   it('offline, a public addition is replayed into the cycle it was made in; without a stored cycle nothing is kept', async () => {
     world.backend.server.state.cycles.push({
       id: 2,

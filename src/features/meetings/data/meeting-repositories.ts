@@ -33,7 +33,7 @@ type Cache = Pick<MeetingLocalSource, 'cacheAllThenPending' | 'getAll' | 'pendin
 interface CampRoadDeps {
   readonly remote: Remote;
   readonly cache: Cache;
-  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
+  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost' | 'queuedPosts'>;
   readonly crashReporting: ErrorReporter;
   /** Read at the moment of each operation. */
   readonly isConnected?: () => boolean;
@@ -51,6 +51,8 @@ export interface PublicMeetingRepositoryDeps extends CampRoadDeps {
 }
 
 const modelOf = (meeting: Meeting): MeetingModel => new MeetingModel({ ...meeting });
+
+const textsOf = (meeting: MeetingModel): string => JSON.stringify(meeting.toJson());
 
 /**
  * The server road shared by both lists: the server online, kept in step in the
@@ -71,13 +73,13 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
 
   getMeetings(): Promise<Result<Meeting[]>> {
     return this.guard(async () => {
-      if (!this.isConnected()) return right(await this.road.cache.getAll());
+      if (!this.isConnected()) return right(await this.withQueued(await this.road.cache.getAll()));
       let list: MeetingModel[];
       try {
         list = await this.road.remote.getAll();
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.road.cache.getAll());
+        return right(await this.withQueued(await this.road.cache.getAll()));
       }
       // Meetings added offline whose queued POST has not arrived stay listed, without an id: read
       // with the write, or on their own when the write failed.
@@ -85,8 +87,38 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
       await this.keepInStep(async () => {
         pending = await this.road.cache.cacheAllThenPending(list);
       });
-      return right([...list, ...(pending ?? (await this.pendingOrNone()))]);
+      return right(await this.withQueued([...list, ...(pending ?? (await this.pendingOrNone()))]));
     });
+  }
+
+  /**
+   * The list, then the meetings whose queued POST waits but that it does not
+   * show: a sign-out empties the device's copy, the queue keeps the writes
+   * until the counselor is back. Matched by their texts, one for one.
+   */
+  private async withQueued(listed: MeetingModel[]): Promise<MeetingModel[]> {
+    let endpoint: string;
+    try {
+      endpoint = this.queuedEndpoint();
+    } catch {
+      // No camp cycle stored: nothing can be queued for it.
+      return listed;
+    }
+    let queued: MeetingModel[];
+    try {
+      queued = (await this.road.syncQueue.queuedPosts(endpoint)).map((body) => MeetingModel.fromJson(body));
+    } catch (error) {
+      reportNonFatal(this.road.crashReporting, error, this.reason);
+      return listed;
+    }
+    const shown = new Map<string, number>();
+    for (const meeting of listed) shown.set(textsOf(meeting), (shown.get(textsOf(meeting)) ?? 0) + 1);
+    const waiting = queued.filter((meeting) => {
+      const left = shown.get(textsOf(meeting)) ?? 0;
+      shown.set(textsOf(meeting), left - 1);
+      return left <= 0;
+    });
+    return waiting.length === 0 ? listed : [...listed, ...waiting.map((meeting) => meeting.copyWith({ id: null }))];
   }
 
   addMeeting(meeting: Meeting): Promise<Result<number>> {

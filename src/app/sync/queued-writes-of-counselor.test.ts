@@ -1,0 +1,143 @@
+// A counselor's writes queued offline, on the app's whole stack: they wait
+// through a sign-out and another counselor's attempt to sign in, are listed on
+// the counselor's pages meanwhile, and go at that counselor's next sign-in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FakeConnectivity, FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { initSignedInDevice } from '@test/fakes/signed-in-device';
+import { rightValue } from '@test/results';
+import { allRoutes } from '@test-server/routes';
+import { publicMeetingsOf } from '@test-server/routes/meetings';
+import { startTestServer, type TestServer } from '@test-server/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
+import { AuthBloc, LoginRequested, LogoutRequested } from '@features/auth/presentation/auth-bloc';
+import { meetingsModule, meetingTokens } from '@features/meetings/register-meetings';
+import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
+import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { RequestState } from '@core/enums/enums';
+import type { LazyDatabaseConnection } from '@core/database/encrypted-open';
+import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
+import { databaseModule, databaseTokens } from '@core/di/modules';
+import { serviceLocator } from '@core/di/service-locator';
+import { Meeting } from '@core/models/meeting';
+import { clearEnvironment, setEnvironment } from '@core/network/environment';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+
+let server: TestServer;
+let directory: string;
+let device: { readonly connection: LazyDatabaseConnection | undefined } | undefined;
+let connectivity: FakeConnectivity;
+let logs: string[];
+
+beforeEach(async () => {
+  server = await startTestServer({ port: 0, routes: allRoutes });
+  server.state.users.push({
+    ...server.state.users[0]!,
+    id: 2,
+    name: 'Second Counselor',
+    email: 'second@counselor.test',
+    password: 'second-password',
+    user_name: 'second',
+  });
+  setEnvironment({ BASE_URL: server.url });
+  ReachabilityInterceptor.serverReachable = true;
+  ReachabilityInterceptor.lastFailureAt = undefined;
+  directory = mkdtempSync(join(tmpdir(), 'quenlora-counselor-queue-'));
+  logs = captureDebugLog();
+  connectivity = new FakeConnectivity(['wifi']);
+  device = await initSignedInDevice({
+    directory,
+    preferences: await FakePreferencesStore.create(),
+    connectivity,
+    crashReporting: new FakeCrashReporting(),
+  });
+  await Promise.all([databaseModule.load(), meetingsModule.load()]);
+});
+
+afterEach(async () => {
+  await device?.connection?.close();
+  device = undefined;
+  serviceLocator.reset();
+  ConnectivityService.resetForTests();
+  clearEnvironment();
+  restoreDebugLog();
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+const twin = new Meeting({
+  id: null,
+  date: '09/07/2026',
+  time: '20:00',
+  content: 'Twin',
+  morningNotes: '',
+  morningActivities: '',
+  eveningNotes: '',
+  eveningActivities: '',
+  nightNotes: '',
+  nightActivities: '',
+});
+
+/** The meetings the server created, by the counselor they were created under. */
+const createdMeetings = () =>
+  server.created.filter((c) => c.method === 'POST' && c.path === '/my/meetings').map((c) => c.userId);
+
+async function signIn(auth: AuthBloc, email: string, password: string) {
+  auth.add(new LoginRequested(email, password));
+  expect(auth.state.status).toBe(RequestState.loading);
+  await vi.waitFor(() => expect(auth.state.status).not.toBe(RequestState.loading));
+}
+
+describe('a counselor’s writes queued offline', () => {
+  it('wait through a sign-out and another counselor’s sign-in, stay listed, and go at the counselor’s next sign-in', async () => {
+    const auth = serviceLocator.get(AuthBloc);
+    await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(auth.state.isAuthenticated, `${auth.state.message} ${logs.join('\n')}`).toBe(true);
+    const meetings = () => serviceLocator.get(meetingTokens.MeetingRepository);
+    const twinsListed = async () =>
+      rightValue(await meetings().getMeetings()).filter((m) => m.content === 'Twin').length;
+
+    connectivity.goOffline();
+    rightValue(await meetings().addMeeting(twin));
+    rightValue(await meetings().addMeeting(twin));
+    auth.add(new LogoutRequested());
+    await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+    expect(await twinsListed()).toBe(2);
+
+    // Another counselor is warned and stops there: nothing of the first is sent under the second.
+    connectivity.goOnline();
+    await signIn(auth, 'second@counselor.test', 'second-password');
+    expect(auth.state.isAuthenticated).toBe(false);
+    expect(auth.state.otherCounselorUnsent).toBeGreaterThanOrEqual(2);
+    await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
+    expect(createdMeetings()).toEqual([]);
+
+    // The counselor is back: listed at once, and sent without waiting for a change of network.
+    await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(auth.state.isAuthenticated).toBe(true);
+    expect(await twinsListed()).toBe(2);
+    await vi.waitFor(() => expect(createdMeetings()).toEqual([1, 1]));
+    await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
+    expect(createdMeetings()).toEqual([1, 1]);
+    expect(await twinsListed()).toBe(2);
+  });
+
+  it('a camp meeting queued under its cycle and left in doubt is found in that cycle’s list, whatever cycle is stored by then', async () => {
+    const queue = serviceLocator.get(databaseTokens.SyncQueueService);
+    const body = { date: '09/07/2026', time: '20:00', content: 'Camp twin' };
+    await queue.enqueuePost('/my/public-meetings?cycle_id=1', body);
+    // The server carried it out; the answer never came back and the row stayed in doubt.
+    const database = serviceLocator.get(databaseTokens.AppDatabase);
+    await database.kysely.updateTable('local_sync_queue_items').set({ status: 'in_doubt' }).execute();
+    const seed = publicMeetingsOf(server.state)[0]!;
+    publicMeetingsOf(server.state).push({ ...seed, id: 900, ...body, morning_notes: '', morning_activities: '' });
+    publicMeetingsOf(server.state).push({ ...seed, id: 901, cycle_id: 1, content: 'Other', date: '10/07/2026' });
+    server.state.cycles.push({ ...server.state.cycles[0]!, id: 2, is_active: false });
+    await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(2);
+
+    await queue.replayQueue();
+    expect(await database.kysely.selectFrom('local_sync_queue_items').select('id').execute()).toEqual([]);
+    expect(server.created.filter((c) => c.path === '/my/public-meetings')).toEqual([]);
+  });
+});
