@@ -24,10 +24,11 @@ const createdMessages = async () => {
 };
 
 describe('the closeAfterCarriedOut fault', () => {
-  it('carries the create out, closes without an answer, and answers a resend of its key with the first result', async () => {
+  it('carries the create out once and closes, a repeat of its key too; then the repeat gets the first result', async () => {
     server = await startTestServer({ port: 0, routes: allRoutes });
-    server.faults.push({ path: '/group-chat', method: 'POST', closeAfterCarriedOut: true, times: 1 });
+    server.faults.push({ path: '/group-chat', method: 'POST', closeAfterCarriedOut: true, times: 2 });
 
+    await expect(post({ body: 'Lights out at ten' }, 'key-1')).rejects.toThrow(TypeError);
     await expect(post({ body: 'Lights out at ten' }, 'key-1')).rejects.toThrow(TypeError);
     const created = await createdMessages();
     expect(created).toHaveLength(1);

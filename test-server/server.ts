@@ -52,7 +52,7 @@ export interface Fault {
   readonly stripId?: boolean;
   /** A broken answer in place of the real one, as a hostile proxy or a captive portal sends it. */
   readonly kind?: FaultKind;
-  /** The request is carried out, then the connection is closed before any byte of its answer. */
+  /** Carried out (or a repeat of its key taken), then the connection closes before any byte of the answer. */
   readonly closeAfterCarriedOut?: boolean;
 }
 
@@ -361,7 +361,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           // A repeat waits for the first attempt, then gets its answer: nothing is carried out again.
           const answer = await first;
           if (answer !== null) {
-            send(res, answer);
+            if (fault?.closeAfterCarriedOut) req.socket.destroy();
+            else send(res, answer);
             return;
           }
         }
