@@ -1,7 +1,9 @@
 // Answers a server or a broken proxy can send, each read as the app must read
 // it: an object in a text position has no text, a date beyond the range is no
 // date (or a format error where the date is required), nesting beyond any
-// answer is a format error, and a lone surrogate is kept as sent.
+// answer is a format error, an id that is no safe integer (or not above zero
+// where the server names it) is a format error, and a lone surrogate is
+// stored and shown as U+FFFD.
 
 import { DateTime, parseDateLenient, parseIntLenient, parseTextLenient } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
@@ -10,6 +12,8 @@ import { fetchAppLinks } from '@features/about/data/app-config';
 import { AuthRemoteDataSource } from '@features/auth/data/auth-remote-data-source';
 import { LoginResponse, OtpResponse, VerifyEmailResponse } from '@features/auth/data/auth-responses';
 import { User, UserModel, UserRole } from '@features/auth/data/user';
+import { CampMessage } from '@features/inbox/data/camp-message';
+import { MealSlotModel } from '@features/meals/domain/meals';
 import {
   AppVersionInfo,
   AppVersionRemoteDataSource,
@@ -58,6 +62,40 @@ async function versionInfo(body: unknown): Promise<AppVersionInfo> {
 }
 
 type Case = [string, () => unknown, unknown];
+
+const notIds: readonly [string, unknown][] = [
+  ['a fraction', 1.5],
+  ['2**53', 2 ** 53],
+  ['-1', -1],
+  ['a word', 'seven'],
+  ['a fraction in text', '7.5'],
+  ['a list', [7]],
+];
+const idReaders: readonly [string, (id: unknown) => unknown][] = [
+  ["the user's camp id", (id) => UserModel.fromJson({ camp_id: id })],
+  ['a camp message cycle id', (id) => CampMessage.fromJson({ id: 1, cycle_id: id })],
+  ["a reminder's notification id", (id) => ReminderModel.fromJson({ notification_id: id })],
+  ["a meal slot's id", (id) => MealSlotModel.fromJson({ id, date: '2026-07-01', time: '12:00', name: 'Lunch' })],
+];
+const idCases: Case[] = [
+  ...idReaders.flatMap(([reader, read]) =>
+    notIds.map(([value, id]): Case => [`${reader} that is ${value}`, () => read(id), JsonFormatError]),
+  ),
+  [
+    "a reminder's notification id past what a device schedules",
+    () => ReminderModel.fromJson({ notification_id: 2 ** 31 }),
+    JsonFormatError,
+  ],
+  ["the user's camp id as its decimal text", () => UserModel.fromJson({ camp_id: '12' }), { campId: 12 }],
+  ['a camp message cycle id', () => CampMessage.fromJson({ id: 1, cycle_id: 3 }), { cycleId: 3 }],
+  [
+    "a reminder's notification id",
+    () => ReminderModel.fromJson({ notification_id: 2 ** 31 - 1 }),
+    { notificationId: 2 ** 31 - 1 },
+  ],
+  ['a reminder without a notification id', () => ReminderModel.fromJson({}), { notificationId: 0 }],
+  ["a meal slot's id", () => MealSlotModel.fromJson({ id: '9', date: '2026-07-01' }), { id: 9 }],
+];
 
 describe('hostile answers', () => {
   it.each<Case>([
@@ -196,17 +234,47 @@ describe('hostile answers', () => {
     ['a schedule day with a deep activity', () => ScheduleDayModel.fromJson({ activities: [deep] }), JsonFormatError],
     ['a login answer with a deep part', () => LoginResponse.fromJson({ data: deep }), JsonFormatError],
 
-    // A lone surrogate is a text like any other; whoever builds a URI from it encodes it.
+    // A lone surrogate cannot be encoded: every text reader puts U+FFFD in its place.
     [
       'a counselor e-mail and phone',
       () => CounselorModel.fromJson({ email: '\ud800@b.c', phone_number: '\udc00' }),
-      { email: '\ud800@b.c', phoneNumber: '\udc00' },
+      { email: '\ufffd@b.c', phoneNumber: '\ufffd' },
     ],
     [
       'the support contacts of the About page',
       () => fetchAppLinks(answering({ data: { support_email: '\ud800', support_phone: 5 } })),
-      { support_email: '\ud800', support_phone: '5' },
+      { support_email: '\ufffd', support_phone: '5' },
     ],
+    [
+      "the user's e-mail, stored and read back",
+      () => UserModel.fromJson(JSON.parse(JSON.stringify(UserModel.fromJson({ email: 'a\udfff@b.c' }).toJson()))),
+      { email: 'a\ufffd@b.c' },
+    ],
+    [
+      'a camp message',
+      () => CampMessage.fromJson({ id: 1, title: '\ud83d', body: 'ok \ude00' }),
+      { title: '\ufffd', body: 'ok \ufffd' },
+    ],
+    ['a pair of surrogates is kept whole', () => parseTextLenient('\ud83d\ude00'), '\ud83d\ude00'],
+
+    // The stored form of a hostile user reads back as the user it was written from.
+    [
+      'a user stored and read back',
+      () => {
+        const user = UserModel.fromJson({
+          id: '7',
+          phone: 550,
+          status: true,
+          name: objectText,
+          approved_at: '2026-10-25T02:30:00',
+        });
+        return UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson()))).equals(user);
+      },
+      true,
+    ],
+
+    // Ids: a safe integer, above zero where the server names the row; anything else is a format error.
+    ...idCases,
   ])('%s', async (_name, read, expected) => {
     if (expected === JsonFormatError) {
       await expect(async () => read()).rejects.toThrow(JsonFormatError);

@@ -2,6 +2,7 @@ export { DateTime } from './date-time';
 export { JsonFormatError } from './json-format-error';
 export { checkJsonDepth, maxJsonDepth } from './json-depth';
 export { parseIdLenient, parseServerId } from './ids';
+export { wellFormedText } from './well-formed-text';
 export {
   isJsonObject,
   jsonObjectOrEmpty,
@@ -16,4 +17,4 @@ export {
   splitCommaList,
 } from './lenient';
 export { ddMMyyyyToIsoDate, formatDateDdMmYyyy, formatIsoDate, isoDateToDisplayDate } from './date-format';
-export { myCamperPicturePath, myCounselorPath, myCycleActivatePath } from './paths';
+export { myCamperPicturePath, myCounselorPath, myCycleActivatePath, serverIdSegment } from './paths';

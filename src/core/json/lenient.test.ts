@@ -49,6 +49,13 @@ describe('parseIntLenient', () => {
     [[5], undefined],
     [shadowsToString, undefined],
     [shadowsValueOf, undefined],
+    // Past the safe integers a number names no single integer.
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [2 ** 53, undefined],
+    [-(2 ** 53), undefined],
+    [1e300, undefined],
+    ['9007199254740993', undefined],
+    ['1e20', undefined],
   ])('%j gives %j', (input, expected) => {
     expect(parseIntLenient(input)).toBe(expected);
   });
@@ -116,6 +123,7 @@ describe('list readers', () => {
     ['1,2', []],
     [null, []],
     [{ 0: 1 }, []],
+    [[2 ** 53, 7, '9007199254740993'], [7]],
   ])('parseIntListLenient(%j) gives %j', (input, expected) => {
     expect(parseIntListLenient(input)).toEqual(expected);
   });
@@ -133,6 +141,10 @@ describe('list readers', () => {
       ['2.5', 2.5, true, [1]],
       [0, 0, 0, 0],
     ],
+    [
+      [2 ** 53, 1e300, '9007199254740993', 5],
+      [0, 0, 0, 5],
+    ],
     ['1,2', []],
     [undefined, []],
   ])('parseIntListZeroDefault(%j) gives %j', (input, expected) => {
@@ -148,6 +160,7 @@ describe('list readers', () => {
       [[1, 'a'], { k: 2 }, JSON.parse('{"toString":1}')],
       ['null', 'null', 'null'],
     ],
+    [['\ud800Ali'], ['\ufffdAli']],
     ['Ali', []],
     [null, []],
   ])('parseTextListLenient(%j) gives %j', (input, expected) => {
@@ -169,6 +182,7 @@ describe('list readers', () => {
     [null, []],
     [['a', 'b'], []],
     [5, []],
+    ['a\udc00,b', ['a\ufffd', 'b']],
   ])('splitCommaList(%j) gives %j', (input, expected) => {
     expect(splitCommaList(input)).toEqual(expected);
   });
@@ -178,7 +192,11 @@ describe('parseTextLenient', () => {
   it.each<[unknown, string | undefined]>([
     ['Ali', 'Ali'],
     [' a ', ' a '],
-    ['\ud800', '\ud800'],
+    // A lone half of a surrogate pair cannot be encoded: it is stored and shown as U+FFFD.
+    ['\ud800', '\ufffd'],
+    ['a\udc00b', 'a\ufffdb'],
+    ['\udfff\ud800', '\ufffd\ufffd'],
+    ['\ud83d\ude00', '\ud83d\ude00'],
     [42, '42'],
     [1.5, '1.5'],
     [true, 'true'],

@@ -8,15 +8,17 @@
 
 import { DateTime } from './date-time';
 import { checkJsonDepth } from './json-depth';
+import { wellFormedText } from './well-formed-text';
 
 /**
- * The value's text form: a text as it stands, a number or a boolean in its
- * ordinary form. Anything else (null, a list, a map, an object whose
- * "toString" is not a function) has none: turning such a value into text
- * would either throw or read a server's object as if it were a text.
+ * The value's text form: a text as it stands (a lone surrogate becomes
+ * U+FFFD), a number or a boolean in its ordinary form. Anything else (null, a
+ * list, a map, an object whose "toString" is not a function) has none: turning
+ * such a value into text would either throw or read a server's object as if it
+ * were a text.
  */
 export function parseTextLenient(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return wellFormedText(value);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
 }
@@ -45,16 +47,20 @@ function readRealText(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Beyond the safe integers a number no longer names one integer: 2**53 + 1 reads as 2**53. */
+const safeOrNone = (n: number | undefined): number | undefined =>
+  n !== undefined && Number.isSafeInteger(n) ? noNegativeZero(n) : undefined;
+
 export function parseIntLenient(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return noNegativeZero(Math.trunc(value));
+  if (typeof value === 'number') return Number.isFinite(value) ? safeOrNone(Math.trunc(value)) : undefined;
   if (typeof value === 'boolean') return value ? 1 : 0;
   const text = parseTextLenient(value)?.trim();
   if (text === undefined) return undefined;
   const asInt = readIntText(text);
-  if (asInt !== undefined) return asInt;
+  if (asInt !== undefined) return safeOrNone(asInt);
   const asReal = readRealText(text);
-  return asReal === undefined ? undefined : noNegativeZero(Math.trunc(asReal));
+  return asReal === undefined ? undefined : safeOrNone(Math.trunc(asReal));
 }
 
 export function parseBoolLenient(value: unknown): boolean | undefined {
@@ -91,11 +97,13 @@ export function parseIntListLenient(value: unknown): number[] {
   return result;
 }
 
-/** Keeps the list's length: an element that does not read as an integer gives 0. */
+/** Keeps the list's length: an element that does not read as a safe integer gives 0. */
 export function parseIntListZeroDefault(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   return value.map((element) =>
-    Number.isInteger(element) ? (element as number) : (readIntText(elementText(element).trim()) ?? 0),
+    Number.isInteger(element)
+      ? (safeOrNone(element as number) ?? 0)
+      : (safeOrNone(readIntText(elementText(element).trim())) ?? 0),
   );
 }
 
@@ -106,7 +114,7 @@ export function parseTextListLenient(value: unknown): string[] {
 
 export function splitCommaList(value: unknown): string[] {
   if (typeof value !== 'string' || value === '') return [];
-  return value
+  return wellFormedText(value)
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');

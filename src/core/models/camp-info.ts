@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { parseDoubleLenient } from '@core/json';
+import { parseDoubleLenient, wellFormedText } from '@core/json';
 import {
   asJsonMap,
   type JsonMap,
@@ -100,7 +100,7 @@ export class CampInfoModel extends CampInfo {
       hospitalPhone: textOr(m, 'hospitalPhone'),
       civilProtectionPhone: textOr(m, 'civilProtectionPhone'),
       additionalInfo: textOr(m, 'additionalInfo'),
-      logo: typeof logo === 'string' && logo !== '' ? storageFileUrl(logo) : '',
+      logo: typeof logo === 'string' && logo !== '' ? storageFileUrl(wellFormedText(logo)) : '',
     });
   }
 

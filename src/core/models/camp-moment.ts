@@ -34,7 +34,7 @@ export class CampMomentModel extends CampMoment {
     const m = asJsonMap(json, 'camp moment');
     return new CampMomentModel({
       id: parseIdLenient(m.id) ?? null,
-      cycleId: parseIntLenient(m.cycle_id) ?? null,
+      cycleId: parseIdLenient(m.cycle_id, 'cycle_id') ?? null,
       photoDate: parseDateLenient(m.photo_date) ?? epoch(),
       dayNumber: parseIntLenient(m.day_number) ?? null,
       picture: picturePath(m, 'picture_path', ''),

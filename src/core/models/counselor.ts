@@ -1,6 +1,6 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
 import type { DateTime } from '@core/json';
-import { parseIdLenient, parseIntLenient } from '@core/json';
+import { parseIdLenient, parseServerId } from '@core/json';
 import { asJsonMap, datePartOf, type JsonMap, optionalIsoDate, optionalText, picturePath } from './json-fields';
 
 export type CounselorFields = Fields<Counselor>;
@@ -60,7 +60,7 @@ export class CounselorModel extends Counselor {
     const m = asJsonMap(json, 'counselor');
     return new CounselorModel({
       id: parseIdLenient(m.id) ?? null,
-      userId: parseIntLenient(m.user_id) ?? null,
+      userId: parseServerId(m.user_id, 'user_id') ?? null,
       email: optionalText(m, 'email'),
       firstName: optionalText(m, 'first_name'),
       lastName: optionalText(m, 'last_name'),

@@ -3,7 +3,7 @@
 // turns into a failure. The lenient readers of core/json never fail on a
 // type; these do by design.
 
-import { checkJsonDepth, DateTime, JsonFormatError, parseTextLenient } from '@core/json';
+import { checkJsonDepth, DateTime, JsonFormatError, parseTextLenient, wellFormedText } from '@core/json';
 import { storageFileUrl } from '@core/network/base-url';
 
 export { JsonFormatError };
@@ -21,12 +21,12 @@ export function asJsonMap(value: unknown, what = 'value'): JsonMap {
   return value as JsonMap;
 }
 
-/** A text or none; another JSON type fails. */
+/** A text or none (a lone surrogate becomes U+FFFD); another JSON type fails. */
 export function optionalText(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (isMissing(value)) return null;
   if (typeof value !== 'string') throw new JsonFormatError(`"${key}" must be a text`);
-  return value;
+  return wellFormedText(value);
 }
 
 /** A text; absent or null gives the fallback. */
@@ -51,12 +51,13 @@ export function textOrEither(map: JsonMap, key: string, fallbackKey: string): st
   return isMissing(map[key]) ? textOr(map, fallbackKey) : textOr(map, key);
 }
 
-/** A JSON integer or null (absent gives none); another type fails. */
+/** A JSON integer within the safe range, or null (absent gives none); another value fails. */
 export function strictOptionalInt(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (isMissing(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonFormatError(`"${key}" must be an integer`);
-  return value;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new JsonFormatError(`"${key}" must be an integer`);
+  return value === 0 ? 0 : value;
 }
 
 export function strictRequiredInt(map: JsonMap, key: string): number {

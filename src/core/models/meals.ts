@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIdLenient, parseIntLenient } from '@core/json';
+import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIdLenient } from '@core/json';
 import { asJsonMap, type JsonMap, optionalText, textOr } from './json-fields';
 
 export type MealTimeSlotFields = Fields<MealTimeSlot>;
@@ -73,7 +73,7 @@ export class MealContentModel extends MealContent {
     const m = asJsonMap(json, 'meal content');
     return new MealContentModel({
       id: parseIdLenient(m.id) ?? null,
-      mealTimeSlotId: parseIntLenient(m.meal_time_slot_id) ?? null,
+      mealTimeSlotId: parseIdLenient(m.meal_time_slot_id, 'meal_time_slot_id') ?? null,
       date: isoDateToDisplayDate(textOr(m, 'date')),
       meal: optionalText(m, 'meal'),
     });

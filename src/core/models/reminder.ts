@@ -1,6 +1,16 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { parseIdLenient, parseIntLenient, parseIntListZeroDefault, parseTextListLenient } from '@core/json';
-import { asJsonMap, type JsonMap, textOr } from './json-fields';
+import { parseIdLenient, parseIntListZeroDefault, parseTextListLenient } from '@core/json';
+import { asJsonMap, JsonFormatError, type JsonMap, textOr } from './json-fields';
+
+/** The largest identifier a device notification takes (a signed 32-bit integer). */
+const maxNotificationId = 2 ** 31 - 1;
+
+/** Absent gives 0; any other value must be an integer the device can schedule under. */
+function notificationIdOf(value: unknown): number {
+  const id = parseIdLenient(value, 'notification_id') ?? 0;
+  if (id < 0 || id > maxNotificationId) throw new JsonFormatError('"notification_id" is not an identifier');
+  return id;
+}
 
 export type ReminderFields = Fields<Reminder>;
 
@@ -37,7 +47,7 @@ export class ReminderModel extends Reminder {
     const m = asJsonMap(json, 'reminder');
     return new ReminderModel({
       id: parseIdLenient(m.id) ?? null,
-      notificationId: parseIntLenient(m.notification_id) ?? 0,
+      notificationId: notificationIdOf(m.notification_id),
       description: textOr(m, 'description'),
       remindAt: textOr(m, 'remind_at'),
       camperIds: parseIntListZeroDefault(m.camper_ids),

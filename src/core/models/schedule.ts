@@ -32,7 +32,7 @@ export class DayActivityModel extends DayActivity {
     const m = asJsonMap(json, 'day activity');
     return new DayActivityModel({
       id: parseIdLenient(m.id) ?? null,
-      timeSlotId: parseIntLenient(firstPresent(m, 'time_slot_id', 'timeSlotId')) ?? 0,
+      timeSlotId: parseIdLenient(firstPresent(m, 'time_slot_id', 'timeSlotId'), 'time_slot_id') ?? 0,
       activity: textOr(m, 'activity'),
     });
   }

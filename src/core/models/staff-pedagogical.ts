@@ -1,4 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
+import { wellFormedText } from '@core/json';
 import { asJsonMap, firstPresent, joinComma, type JsonMap, strictOptionalInt, textOr } from './json-fields';
 
 export type StaffPedagogicalFields = Fields<StaffPedagogical>;
@@ -6,7 +7,9 @@ export type StaffPedagogicalFields = Fields<StaffPedagogical>;
 /** The pieces of a joined list, trimmed, empty ones kept; not a text or an empty text gives none. */
 function commaPieces(value: unknown): string[] {
   if (typeof value !== 'string' || value === '') return [];
-  return value.split(',').map((piece) => piece.trim());
+  return wellFormedText(value)
+    .split(',')
+    .map((piece) => piece.trim());
 }
 
 /**

@@ -25,7 +25,7 @@ export class SuitcaseItem {
     const m = asJsonMap(json, 'suitcase item');
     return new SuitcaseItem({
       id: parseServerId(m.id) ?? 0,
-      camperId: parseIntLenient(m.camper_id) ?? 0,
+      camperId: parseIdLenient(m.camper_id, 'camper_id') ?? 0,
       name: requiredText(m, 'name'),
       count: parseIntLenient(m.count) ?? 1,
       picture: picturePath(m, 'picture_path', ''),
@@ -46,7 +46,7 @@ export class SuitcaseItemModel extends SuitcaseItem {
     const m = asJsonMap(json, 'suitcase item blob');
     return new SuitcaseItemModel({
       id: parseIdLenient(m.id) ?? null,
-      camperId: parseIntLenient(m.camperId) ?? 0,
+      camperId: parseIdLenient(m.camperId, 'camperId') ?? 0,
       name: requiredText(m, 'name'),
       count: parseIntLenient(m.count) ?? 1,
       picture: requiredText(m, 'picture'),

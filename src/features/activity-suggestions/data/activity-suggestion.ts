@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { type DateTime, parseIntLenient, parseIntListLenient } from '@core/json';
+import { type DateTime, parseIntLenient, parseIntListLenient, parseServerId } from '@core/json';
 import { asJsonMap, datePartOf, type JsonMap, localMidnightDate, textOr } from '@core/models/json-fields';
 
 export type ActivitySuggestionFields = Fields<ActivitySuggestion>;
@@ -65,10 +65,10 @@ export class ActivitySuggestionModel extends ActivitySuggestion {
   static fromJson(json: unknown): ActivitySuggestionModel {
     const m = asJsonMap(json, 'activity suggestion');
     return new ActivitySuggestionModel({
-      id: parseIntLenient(m.id) ?? null,
-      campId: parseIntLenient(m.camp_id) ?? null,
-      cycleId: parseIntLenient(m.cycle_id) ?? null,
-      counselorId: parseIntLenient(m.counselor_id) ?? null,
+      id: parseServerId(m.id) ?? null,
+      campId: parseServerId(m.camp_id, 'camp_id') ?? null,
+      cycleId: parseServerId(m.cycle_id, 'cycle_id') ?? null,
+      counselorId: parseServerId(m.counselor_id, 'counselor_id') ?? null,
       date: localMidnightDate(m, 'date'),
       name: textOr(m, 'name'),
       counselorIds: parseIntListLenient(m.counselor_ids),

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { UserRole } from '@core/enums/enums';
-import { DateTime } from '@core/json';
+import { DateTime, JsonFormatError } from '@core/json';
 import { isApprovedStatus, User, UserModel } from './user';
 
 describe('reading a user', () => {
@@ -29,7 +30,7 @@ describe('reading a user', () => {
   });
 
   it('an integer verification time is seconds since the epoch only for the Google reader', () => {
-    expect(User.fromJson({ email_verified_at: 0 }).emailVerifiedAt).toEqual(DateTime.fromEpochSeconds(0));
+    expect(User.fromJson({ email_verified_at: 0 }).emailVerifiedAt?.millisecondsSinceEpoch).toBe(0);
     expect(UserModel.fromJson({ email_verified_at: 0 }).emailVerifiedAt).toBeNull();
   });
 
@@ -74,6 +75,88 @@ describe('reading a user', () => {
         usernameChangesPerMonth: 2,
         groupChatNotificationsEnabled: true,
       }),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['a fraction', 1.5],
+    ['2**53', 2 ** 53],
+    ['a negative', -1],
+    ['a word', 'camp'],
+    ['a fraction in text', '2.5'],
+    ['a list', [3]],
+  ])('an id that is %s is a format error', (_name, id) => {
+    for (const key of ['id', 'camp_id', 'approved_by']) {
+      for (const read of [UserModel.fromJson, User.fromJson]) {
+        expect(() => read({ [key]: id })).toThrow(JsonFormatError);
+      }
+    }
+  });
+
+  it('reads the ids as given, the decimal text of one too; a user id of 0 is the stored form of none', () => {
+    expect(UserModel.fromJson({ id: '12', camp_id: 3, approved_by: Number.MAX_SAFE_INTEGER })).toMatchObject({
+      id: 12,
+      campId: 3,
+      approvedBy: Number.MAX_SAFE_INTEGER,
+    });
+    expect(UserModel.fromJson({ id: 0 }).id).toBe(0);
+    expect(() => UserModel.fromJson({ camp_id: 0 })).toThrow(JsonFormatError);
+  });
+
+  it('a lone surrogate in a text is stored and read back as U+FFFD', () => {
+    const user = UserModel.fromJson({ email: '\ud800@b.c', name: 'A\udc00' });
+    expect([user.email, user.name]).toEqual(['\ufffd@b.c', 'A\ufffd']);
+    expect(UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
+  });
+
+  // A local time in the hour a daylight-saving change repeats reads back as the other instant unless its zone is written.
+  it('the stored form writes its dates with their zone', () => {
+    const user = UserModel.fromUser(
+      User.fromJson({ approved_at: '2026-10-25T02:30:00', email_verified_at: 1_792_891_800 }),
+    );
+    expect(user.toJson()).toMatchObject({
+      approved_at: expect.stringMatching(/Z$/),
+      email_verified_at: expect.stringMatching(/Z$/),
+    });
+  });
+
+  it('the stored form reads back as the user it was written from, for any user the readers make', () => {
+    const text = fc.oneof(fc.string(), fc.constantFrom('\ud800', 'a\udfffb', 'approved', 'Manager'));
+    const id = fc.oneof(
+      fc.integer({ min: 1, max: Number.MAX_SAFE_INTEGER }),
+      fc.integer({ min: 1, max: 2 ** 31 }).map(String),
+    );
+    const date = fc.oneof(
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      fc.constantFrom('2026-10-25T02:30:00', '2026-03-29T02:30:00', '2026-07-01T00:00:00.123456Z', 'soon'),
+    );
+    const field = fc.oneof(text, id, date, fc.boolean(), fc.constant(null));
+    const keys = ['id', 'camp_id', 'approved_by', 'approved_at', 'email_verified_at', 'name', 'email', 'phone'];
+    const more = ['role', 'google_id', 'status', 'camp_membership_status', 'camp_is_private', 'rejection_reason'];
+    const json = fc.record({
+      id: fc.option(id),
+      camp_id: fc.option(id),
+      approved_by: fc.option(id),
+      approved_at: fc.option(date),
+      email_verified_at: fc.option(fc.oneof(date, fc.integer({ min: -1e10, max: 1e10 }))),
+      rest: fc.dictionary(fc.constantFrom(...keys.slice(5), ...more, 'has_password', 'username'), field),
+    });
+    fc.assert(
+      fc.property(json, fc.boolean(), ({ rest, ...ids }, google) => {
+        const read = (google ? User.fromJson : UserModel.fromJson)({ ...rest, ...ids });
+        const stored = UserModel.fromUser(read).toJson();
+        const back = UserModel.fromJson(JSON.parse(JSON.stringify(stored)));
+        const unwritten = {
+          token: null,
+          usernameChangeCount: 0,
+          usernameChangeMonth: null,
+          usernameChangesPerMonth: 2,
+          groupChatNotificationsEnabled: true,
+        };
+        expect(back.equals(read.copyWith(unwritten))).toBe(true);
+        expect(back.toJson()).toEqual(stored);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -5,7 +5,9 @@ import {
   jsonObjectOrEmpty,
   parseBoolLenient,
   parseDateLenient,
+  parseIdLenient,
   parseIntLenient,
+  parseServerId,
   parseTextLenient,
 } from '@core/json';
 
@@ -42,6 +44,9 @@ export function isApprovedStatus(status: string | null | undefined): boolean {
   return (status ?? '').toLowerCase() === 'approved';
 }
 
+/** A positive id; 0, which the stored form writes for a user read without one, is none too. */
+const userIdOf = (value: unknown): number => (parseIdLenient(value) === 0 ? 0 : (parseServerId(value) ?? 0));
+
 const defaults: UserFields = {
   id: 0,
   name: '',
@@ -69,18 +74,18 @@ const defaults: UserFields = {
 function readFields(json: unknown, role: (v: unknown) => UserRole, verifiedAt: (v: unknown) => DateTime | null) {
   const m = jsonObjectOrEmpty(json);
   return {
-    id: parseIntLenient(m.id) ?? 0,
+    id: userIdOf(m.id),
     name: text(m.name),
     email: text(m.email),
     phone: text(m.phone),
     role: role(m.role),
-    campId: parseIntLenient(m.camp_id) ?? null,
+    campId: parseServerId(m.camp_id, 'camp_id') ?? null,
     token: optionalText(m.token),
     googleId: optionalText(m.google_id),
     status: optionalText(m.status),
     campMembershipStatus: optionalText(m.camp_membership_status),
     campIsPrivate: parseBoolLenient(m.camp_is_private) ?? false,
-    approvedBy: parseIntLenient(m.approved_by) ?? null,
+    approvedBy: parseServerId(m.approved_by, 'approved_by') ?? null,
     approvedAt: isoDateTime(m.approved_at),
     rejectionReason: optionalText(m.rejection_reason),
     emailVerifiedAt: verifiedAt(m.email_verified_at),
@@ -131,9 +136,11 @@ export class User {
     this.campMembershipStatus = v.campMembershipStatus;
     this.campIsPrivate = v.campIsPrivate;
     this.approvedBy = v.approvedBy;
-    this.approvedAt = v.approvedAt;
+    // Instants, held in UTC: a local time written without its zone reads back as another
+    // instant in the hour a daylight-saving change repeats.
+    this.approvedAt = v.approvedAt?.toUtc() ?? null;
     this.rejectionReason = v.rejectionReason;
-    this.emailVerifiedAt = v.emailVerifiedAt;
+    this.emailVerifiedAt = v.emailVerifiedAt?.toUtc() ?? null;
     this.hasPassword = v.hasPassword;
     this.username = v.username;
     this.usernameChangeCount = v.usernameChangeCount;

@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { JsonFormatError, parseIntLenient } from '@core/json';
+import { JsonFormatError, parseIdLenient } from '@core/json';
 import { dataOf } from '@features/cycles/data/my-cycle-remote-data-source';
 import { BankTransaction, BankTransactionModel } from '@core/models/bank-transaction';
 import { enteringCentimes, fromCentimes, toCentimes, type Centimes } from '@core/money';
@@ -123,7 +123,7 @@ export function readBalanceSummaries(body: unknown): Map<number, CamperBalance> 
     if (typeof row !== 'object' || row === null || Array.isArray(row))
       throw new JsonFormatError('Summary row is not an object');
     const map = row as Record<string, unknown>;
-    const camperId = parseIntLenient(map.camper_id) ?? 0;
+    const camperId = parseIdLenient(map.camper_id, 'camper_id') ?? 0;
     result.set(
       camperId,
       CamperBalance.ofCentimes(

@@ -1,4 +1,4 @@
-import { DateTime, JsonFormatError, parseDateLenient, parseIntLenient } from '@core/json';
+import { DateTime, JsonFormatError, parseDateLenient, parseServerId } from '@core/json';
 import { asJsonMap, optionalText, strictRequiredInt, textOr, type JsonMap } from '@core/models/json-fields';
 import { BorrowCamperRef, BorrowCounselorRef, BorrowRequest, type BorrowRequestFields } from '../domain/borrow-request';
 
@@ -8,7 +8,7 @@ const dateOrNull = (value: unknown): DateTime | null => parseDateLenient(value) 
 function counselorRefOf(value: unknown): BorrowCounselorRef | null {
   if (value === undefined || value === null) return null;
   const m = asJsonMap(value, 'borrow counselor');
-  return new BorrowCounselorRef(parseIntLenient(m.id) ?? 0, textOr(m, 'first_name'), textOr(m, 'last_name'));
+  return new BorrowCounselorRef(parseServerId(m.id) ?? 0, textOr(m, 'first_name'), textOr(m, 'last_name'));
 }
 
 function campersOf(m: JsonMap): BorrowCamperRef[] {
@@ -26,9 +26,9 @@ export class BorrowRequestModel extends BorrowRequest {
   static fromJson(json: unknown): BorrowRequestModel {
     const m = asJsonMap(json, 'borrow request');
     const fields: BorrowRequestFields = {
-      id: parseIntLenient(m.id) ?? null,
-      campId: parseIntLenient(m.camp_id) ?? 0,
-      cycleId: parseIntLenient(m.cycle_id) ?? 0,
+      id: parseServerId(m.id) ?? null,
+      campId: parseServerId(m.camp_id, 'camp_id') ?? 0,
+      cycleId: parseServerId(m.cycle_id, 'cycle_id') ?? 0,
       status: optionalText(m, 'status') ?? 'pending',
       startDateTime: parseDateLenient(m.start_datetime) ?? epoch(),
       endDateTime: parseDateLenient(m.end_datetime) ?? epoch(),

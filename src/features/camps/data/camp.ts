@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, parseIntLenient } from '@core/json';
+import { isJsonObject, JsonFormatError, parseServerId, wellFormedText } from '@core/json';
 import type { Wilaya } from '@features/campers/domain/places';
 
 /** A camp as the server lists it; `wilaya` is the province as the server spells it. */
@@ -9,12 +9,13 @@ export class Camp {
     readonly wilaya: string | null,
   ) {}
 
-  /** A camp whose "name" is not text is refused, and with it the whole list. */
+  /** A camp whose "name" is not text, or whose id is no identifier, is refused, and with it the whole list. */
   static fromJson(json: unknown): Camp {
     if (!isJsonObject(json)) throw new JsonFormatError('A camp must be a JSON object');
     const { id, name, wilaya } = json;
     if (typeof name !== 'string') throw new JsonFormatError('A camp needs a "name" text');
-    return new Camp(parseIntLenient(id) ?? 0, name, typeof wilaya === 'string' ? wilaya : null);
+    const campId = parseServerId(id) ?? 0;
+    return new Camp(campId, wellFormedText(name), typeof wilaya === 'string' ? wellFormedText(wilaya) : null);
   }
 }
 

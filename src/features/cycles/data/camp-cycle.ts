@@ -31,9 +31,10 @@ export class CampCycle {
   }
 }
 
-/** An integer as is, another number truncated, a decimal text parsed; anything else 0. */
+/** An integer as is, another number truncated, a decimal text parsed; anything else (past the safe integers too) 0. */
 function integerOrZero(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'number')
+    return Number.isFinite(value) && Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) || 0 : 0;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) {
     const parsed = Number(value);
     return Number.isSafeInteger(parsed) ? parsed : 0;

@@ -18,6 +18,9 @@ describe('CampCycleModel.fromJson', () => {
     [' 12', 0],
     [true, 0],
     [null, 0],
+    [2 ** 53, 0],
+    [1e300, 0],
+    ['9007199254740993', 0],
   ])('reads the identifier %j as %s', (id, expected) => {
     expect(CampCycleModel.fromJson({ id, campId: id, name: 'C' })).toMatchObject({ id: expected, campId: expected });
   });

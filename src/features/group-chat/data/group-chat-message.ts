@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { DateTime, parseBoolLenient, parseDateLenient, parseIntLenient } from '@core/json';
+import { DateTime, parseBoolLenient, parseDateLenient, parseServerId } from '@core/json';
 import { asJsonMap, epoch, optionalText, requiredText, textOr } from '@core/models/json-fields';
 import { storageFileUrl } from '@core/network/base-url';
 
@@ -30,7 +30,7 @@ export class GroupChatMessage {
     const map = asJsonMap(json, 'a group chat message');
     const avatar = optionalText(map, 'sender_avatar_path');
     return new GroupChatMessage({
-      id: parseIntLenient(map.id) ?? 0,
+      id: parseServerId(map.id) ?? 0,
       senderName: textOr(map, 'sender_name'),
       senderAvatarUrl: avatar !== null && avatar !== '' ? storageFileUrl(avatar) : null,
       body: requiredText(map, 'body'),

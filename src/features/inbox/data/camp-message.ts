@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { DateTime, parseIntLenient, parseTextLenient } from '@core/json';
+import { DateTime, parseServerId, parseTextLenient } from '@core/json';
 import { asJsonMap } from '@core/models/json-fields';
 
 export type CampMessageFields = Omit<Fields<CampMessage>, 'isUnread'>;
@@ -40,8 +40,8 @@ export class CampMessage {
   static fromJson(json: unknown, readAt: DateTime = DateTime.now()): CampMessage {
     const map = asJsonMap(json, 'a communication');
     return new CampMessage({
-      id: parseIntLenient(map.id) ?? 0,
-      cycleId: parseIntLenient(map.cycle_id) ?? null,
+      id: parseServerId(map.id) ?? 0,
+      cycleId: parseServerId(map.cycle_id, 'cycle_id') ?? null,
       title: parseTextLenient(map.title) ?? '',
       body: parseTextLenient(map.body) ?? '',
       sentAt: isoOrNone(map.sent_at) ?? readAt,

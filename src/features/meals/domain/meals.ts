@@ -1,7 +1,7 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
 import type { Result, Unit } from '@core/errors';
 import type { TranslationKey } from '@core/l10n/tables/en';
-import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseIntLenient } from '@core/json';
+import { ddMMyyyyToIsoDate, isoDateToDisplayDate, parseServerId } from '@core/json';
 import { asJsonMap, type JsonMap, optionalText, textOr } from '@core/models/json-fields';
 import type { MealContent, MealTimeSlot } from '@core/models/meals';
 
@@ -38,7 +38,7 @@ export class MealSlotModel extends MealSlot {
   static fromJson(json: unknown): MealSlotModel {
     const m = asJsonMap(json, 'meal slot');
     return new MealSlotModel({
-      id: parseIntLenient(m.id) ?? null,
+      id: parseServerId(m.id) ?? null,
       date: isoDateToDisplayDate(textOr(m, 'date')),
       time: textOr(m, 'time'),
       name: textOr(m, 'name'),

@@ -1,5 +1,5 @@
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
-import { parseIntLenient } from '@core/json';
+import { parseServerId } from '@core/json';
 import { MeetingModel } from '@core/models/meeting';
 import type { ApiClient } from '@core/network/api-client';
 import { requestKeyConfig } from '@core/network/request-key';
@@ -12,7 +12,7 @@ export const publicMeetingsPath = '/my/public-meetings';
 function createdId(body: unknown): number {
   const data = dataOf(body);
   const id = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
-  return parseIntLenient(id) ?? 0;
+  return parseServerId(id) ?? 0;
 }
 
 function requireId(model: MeetingModel): number {

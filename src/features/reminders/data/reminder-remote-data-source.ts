@@ -1,4 +1,4 @@
-import { parseIntLenient } from '@core/json';
+import { parseServerId } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
 import { requestKeyConfig } from '@core/network/request-key';
 import { ReminderModel } from '@core/models/reminder';
@@ -24,7 +24,7 @@ export class ReminderRemoteDataSource {
     const response = await this.api.post(myRemindersPath, model.toJson(), undefined, requestKeyConfig(key));
     const data = dataOf(response.data);
     const id = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).id : undefined;
-    return parseIntLenient(id) ?? 0;
+    return parseServerId(id) ?? 0;
   }
 
   async update(model: ReminderModel): Promise<number> {

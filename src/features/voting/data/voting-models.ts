@@ -1,5 +1,5 @@
 import { copyWith, equals, type Fields } from '@core/bloc/equality';
-import { parseBoolLenient, parseIntLenient, parseIntListLenient } from '@core/json';
+import { parseBoolLenient, parseIntLenient, parseIntListLenient, parseServerId } from '@core/json';
 import { asJsonMap, optionalText, picturePath } from '@core/models/json-fields';
 
 export type RankingEntryFields = Fields<RankingEntry>;
@@ -24,7 +24,7 @@ export class RankingEntry {
   static fromJson(json: unknown): RankingEntry {
     const m = asJsonMap(json, 'ranking entry');
     return new RankingEntry({
-      counselorId: parseIntLenient(m.counselor_id) ?? 0,
+      counselorId: parseServerId(m.counselor_id, 'counselor_id') ?? 0,
       firstName: optionalText(m, 'first_name'),
       lastName: optionalText(m, 'last_name'),
       profilePictureUrl: picturePath(m, 'profile_picture', null),
