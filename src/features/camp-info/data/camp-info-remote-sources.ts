@@ -2,18 +2,25 @@ import { ApiClientError } from '@core/network/api-client-error';
 import type { ApiClient } from '@core/network/api-client';
 import type { ApiResponse } from '@core/network/api-client-error';
 import { CampInfoModel, type CampInfo } from '@core/models/camp-info';
-import { isJsonObject } from '@core/json';
+import { isJsonObject, JsonFormatError } from '@core/json';
 
 export const campInfoPath = '/camps/my';
 export const myCampInfoPath = '/my/camp-info';
 
 /**
  * A 200 with "success" true gives the record under "data", or none without it;
- * any other answer gives none.
+ * "success" false or absent gives none. A body that is no JSON object, or a
+ * "success" that is no truth value, is no answer to this read: a format error,
+ * never "no record".
  */
 function recordOf(response: ApiResponse): CampInfoModel | null {
   const body = response.data;
-  if (response.statusCode !== 200 || !isJsonObject(body) || body.success !== true) return null;
+  if (response.statusCode !== 200) return null;
+  if (!isJsonObject(body)) throw new JsonFormatError('The camp information answer is no JSON object');
+  if (body.success !== undefined && body.success !== null && typeof body.success !== 'boolean') {
+    throw new JsonFormatError('"success" must be true or false');
+  }
+  if (body.success !== true) return null;
   const data = body.data;
   if (data === undefined || data === null) return null;
   return CampInfoModel.fromJson(data);

@@ -4,9 +4,11 @@ import { openTestDatabase } from '@test/fakes/database-test-kit';
 import { leftFailure, rightValue } from '@test/results';
 import { campInfoStoreOf, demoCampLogoPath } from '@test-server/routes/camp-info';
 import { myCyclesOf } from '@test-server/routes/cycles';
+import type { FaultKind } from '@test-server/server';
 import { CampInfoLocalDataSource } from '@core/database/local-sources/camp-info-local-data-source';
 import { MyCampInfoLocalDataSource } from '@core/database/local-sources';
 import { ServerFailure } from '@core/errors';
+import { en } from '@core/l10n/tables/en';
 import { CampInfo, CampInfoModel } from '@core/models/camp-info';
 import { storageFileUrl } from '@core/network/base-url';
 import { CampInfoRemoteDataSource, MyCampInfoRemoteDataSource } from './camp-info-remote-sources';
@@ -120,6 +122,23 @@ describe('CampInfoRepository', () => {
     expect(rightValue(result)?.name ?? null).toBe(expected === 'kept' ? 'Demo Camp' : null);
     expect(reports.records).toEqual([]);
     // An answer without a record leaves the kept copy alone.
+    connected = false;
+    expect(rightValue(await campRepo().get())?.name).toBe('Demo Camp');
+  });
+
+  it.each<[string, { status?: number; body?: unknown; kind?: FaultKind }]>([
+    ['a list', { status: 200, body: [{ name: 'X' }] }],
+    ['a text', { status: 200, body: 'ok' }],
+    ['"success" as a text', { status: 200, body: { success: 'true', data: { name: 'X' } } }],
+    ['wrongly typed fields', { kind: 'wrongTypes' }],
+    ['an HTML page', { kind: 'html' }],
+    ['cut JSON', { kind: 'malformedJson' }],
+  ])('a 200 answering %s is a failure with the translated text, never "no record"', async (_name, fault) => {
+    rightValue(await campRepo().get());
+    world.backend.fault({ path: '/camps/my', ...fault });
+    const result = await campRepo().get();
+    expect(leftFailure(result)).toEqual(new ServerFailure(en.errUnreadableAnswer));
+    // The kept copy stays for reading offline.
     connected = false;
     expect(rightValue(await campRepo().get())?.name).toBe('Demo Camp');
   });

@@ -3,6 +3,7 @@ import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backe
 import type { Fault } from '@test-server/server';
 import { ServerFailure } from '@core/errors';
 import { DateTime } from '@core/json';
+import { en } from '@core/l10n/tables/en';
 import type { ApiClient } from '@core/network/api-client';
 import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { GroupChatMessage } from './group-chat-message';
@@ -34,7 +35,7 @@ describe('GroupChatMessage.fromJson', () => {
     ],
     [
       'absent and unreadable fields',
-      { id: 'x', sender_name: null, sender_avatar_path: '', body: 'Hi', sent_at: 'yesterday' },
+      { sender_name: null, sender_avatar_path: '', body: 'Hi', sent_at: 'yesterday' },
       { id: 0, senderName: '', senderAvatarUrl: null, sentAt: DateTime.utc(1970), isMe: false },
     ],
     ['"is_me" as a text', { body: 'Hi', is_me: 'false' }, { isMe: false }],
@@ -44,6 +45,10 @@ describe('GroupChatMessage.fromJson', () => {
 
   it.each([[{}], [{ body: 3 }], [{ body: null }]])('refuses a message without a text body: %j', (json) => {
     expect(() => GroupChatMessage.fromJson(json)).toThrow(/body/);
+  });
+
+  it.each<[unknown]>([['x'], [1.5], [2 ** 53], [-1], [[7]]])('refuses an id that is no identifier: %j', (id) => {
+    expect(() => GroupChatMessage.fromJson({ id, body: 'Hi' })).toThrow(/"id" is not an identifier/);
   });
 });
 
@@ -98,15 +103,27 @@ describe('GroupChatRepository', () => {
     ['sendMessage', '/group-chat', (r) => r.sendMessage('hello')],
     ['setNotificationsEnabled', '/group-chat/notifications', (r) => r.setNotificationsEnabled(false)],
   ];
+  // A send whose answer was lost or unreadable may have reached the chat: not a plain failure.
+  const leftInDoubtBySend = new Set([
+    'the translated text when the connection drops',
+    'the translated text of an HTML answer',
+  ]);
   const faults: [string, (path: string) => Fault, string][] = [
     ['the server message', (path) => ({ path, status: 403, body: { message: 'Not a member' } }), 'Not a member'],
-    ['the error itself without one', (path) => ({ path, status: 422, body: {} }), 'Request failed with status 422'],
-    ['the error itself when the connection drops', (path) => ({ path, drop: true }), 'fetch failed'],
+    [
+      'the translated text of its status without one',
+      (path) => ({ path, status: 422, body: {} }),
+      en.errRequestRefused,
+    ],
+    ['the translated text when the connection drops', (path) => ({ path, drop: true }), en.errNoInternet],
+    ['the translated text of an HTML answer', (path) => ({ path, kind: 'html' }), en.errUnreadableAnswer],
   ];
 
   it.each(
     operations.flatMap(([name, path, run]) =>
-      faults.map(([f, fault, text]) => [name, f, path, run, fault, text] as const),
+      faults
+        .filter(([f]) => name !== 'sendMessage' || !leftInDoubtBySend.has(f))
+        .map(([f, fault, text]) => [name, f, path, run, fault, text] as const),
     ),
   )('%s: an HTTP failure answers %s, unreported', async (_name, _case, path, run, fault, message) => {
     backend.fault(fault(path));
@@ -118,13 +135,13 @@ describe('GroupChatRepository', () => {
     expect(reports.records).toEqual([]);
   });
 
-  it('reports any other error and answers its text', async () => {
+  it('reports any other error and answers the translated text, never its own', async () => {
     const reports = new FakeCrashReporting();
     const broken = { patch: () => Promise.reject(new TypeError('boom')) } as unknown as ApiClient;
 
     const result = await repositoryOver(broken, reports).setNotificationsEnabled(true);
 
-    expect(result.isLeft() && result.failure).toEqual(new ServerFailure('TypeError: boom'));
+    expect(result.isLeft() && result.failure).toEqual(new ServerFailure(en.errGeneric));
     expect(reports.nonFatal.map((r) => r.reason)).toEqual(['GroupChatRepository']);
   });
 
@@ -134,7 +151,7 @@ describe('GroupChatRepository', () => {
 
     const result = await repositoryOver(backend.api, reports).getMessages();
 
-    expect(result.isLeft() && result.failure.message).toMatch(/^JsonFormatError: .*body/);
+    expect(result.isLeft() && result.failure.message).toBe(en.errUnreadableAnswer);
     expect(reports.nonFatal.map((r) => r.reason)).toEqual(['GroupChatRepository']);
   });
 });

@@ -1,8 +1,8 @@
-import { errorText, guardResult } from '@core/errors/guard-result';
+import { failureMessageFor } from '@core/errors/error-messages';
+import { guardResult } from '@core/errors/guard-result';
 import { ServerFailure } from '@core/errors/failures';
 import { sendCreate } from '@core/errors/in-doubt';
 import { Left, type Result, type Unit } from '@core/errors/result';
-import { serverAnswerMessage } from '@core/errors/server-answer-message';
 import type { ApiClientError } from '@core/network/api-client-error';
 import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { GroupChatMessage } from './group-chat-message';
@@ -45,11 +45,11 @@ export class GroupChatRepository {
     return guardResult(reason, () => this.deps.remote.setNotificationsEnabled(enabled), this.options<Unit>());
   }
 
+  /** REST failures unreported; the counselor reads the translated text, never the error's own. */
   private options<T>() {
     return {
       crashReporting: this.deps.crashReporting,
-      onApiError: (error: ApiClientError): Result<T> => new Left(new ServerFailure(serverAnswerMessage(error))),
-      unexpectedMessage: errorText,
+      onApiError: (error: ApiClientError): Result<T> => new Left(new ServerFailure(failureMessageFor(error))),
     };
   }
 }

@@ -10,6 +10,10 @@ import { inputText } from '@core/widgets/test-support';
 import { chatOf, postChatMessage } from '@test-server/routes/group-chat';
 import { CycleMode } from '@core/enums/enums';
 import { DateTime } from '@core/json';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import type { Fault } from '@test-server/server';
 import { isGroupChatPageOpen } from '@core/services/notification_service/notification-state';
 import { formatChatTime } from './chat-time';
 import { GroupChatState } from './group-chat-bloc';
@@ -181,6 +185,44 @@ describe('GroupChatPage in camp mode', () => {
     await waitFor(() => expect(w.chatBloc.state.failedSend).not.toBeNull());
 
     expect(field().value).toBe('second');
+  });
+
+  // What the counselor reads is the translated text: never a class name, a reader's complaint or the platform's "Failed to fetch".
+  const technical = /Error|JSON|must be|fetch|text\/html|status/;
+
+  it.each<[string, Fault, TranslationKey]>([
+    ["a captive portal's page", { path: '/group-chat', method: 'GET', kind: 'html' }, 'errUnreadableAnswer'],
+    ['wrongly typed JSON', { path: '/group-chat', method: 'GET', kind: 'wrongTypes' }, 'errUnreadableAnswer'],
+    ['cut JSON', { path: '/group-chat', method: 'GET', kind: 'malformedJson' }, 'errUnreadableAnswer'],
+    ['a closed connection', { path: '/group-chat', method: 'GET', drop: true }, 'errNoInternet'],
+    ['a 422 without a message', { path: '/group-chat', method: 'GET', status: 422, body: {} }, 'errRequestRefused'],
+  ])('a first load answered with %s shows the translated failure, and Retry loads', async (_name, fault, key) => {
+    const w = await backend.world();
+    w.w.auth.fault({ ...fault, times: 1 });
+    root = w.show('chat').container;
+
+    const error = () => root.querySelector('.group-chat-error-text')?.textContent;
+    await waitFor(() => expect(error()).toBe(translateWithoutContext(key)));
+    expect(error()).not.toMatch(technical);
+    ReachabilityInterceptor.serverReachable = true;
+    act(() => fireEvent.click(root.querySelector('.group-chat-retry')!));
+    await waitFor(() => expect(bodies()).toEqual(seeded));
+  });
+
+  it('a send the server fails is told with the translated text', async () => {
+    const w = await open();
+    await waitFor(() => expect(bodies()).toEqual(seeded));
+    w.w.auth.fault({ path: '/group-chat', method: 'POST', status: 500, body: {}, times: 1 });
+    const toasts = presentedToasts();
+    try {
+      inputText(field(), 'Lunch at noon');
+      send();
+      await waitFor(() => expect(toasts.seen).toHaveLength(1));
+      expect(toasts.seen[0].message).toBe(`Message not sent: ${translateWithoutContext('errServerProblem')}`);
+      expect(toasts.seen[0].message).not.toMatch(technical);
+    } finally {
+      toasts.stop();
+    }
   });
 
   it('a failed first load shows the error and a retry; an empty conversation says hello', async () => {

@@ -2,11 +2,14 @@ import { FakeCrashReporting } from '@test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
 import type { Fault } from '@test-server/server';
 import { ServerFailure } from '@core/errors';
-import { DateTime } from '@core/json';
+import { DateTime, JsonFormatError } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { en } from '@core/l10n/tables/en';
 import { CampMessage } from './camp-message';
 import { CommunicationsRemoteDataSource } from './communications-remote-data-source';
 import { CommunicationsRepository } from './communications-repository';
+
+const { errNoInternet, errNotFound, errServerProblem, errUnreadableAnswer } = en;
 
 describe('CampMessage.fromJson', () => {
   const loadedAt = DateTime.utc(2026, 7, 3, 12);
@@ -36,14 +39,27 @@ describe('CampMessage.fromJson', () => {
     ['a "read_at" that is not a text', { read_at: { at: 1 } }, { readAt: null }],
     [
       'numbers as texts',
-      { id: '12', title: 5, body: true, cycle_id: 'x' },
-      { id: 12, title: '5', body: 'true', cycleId: null },
+      { id: '12', title: 5, body: true, cycle_id: '4' },
+      { id: 12, title: '5', body: 'true', cycleId: 4 },
     ],
+    ['a lone surrogate in a text', { title: 'a\ud800', body: '\udc00' }, { title: 'a\ufffd', body: '\ufffd' }],
     ['null texts', { title: null, body: null }, { id: 0, title: '', body: '' }],
   ])('%s', (_case, json, expected) => {
     const read = CampMessage.fromJson(json, loadedAt);
     expect(read).toMatchObject(expected);
     expect(read.isUnread).toBe(read.readAt === null);
+  });
+
+  it.each<[string, unknown]>([
+    ['a word', 'x'],
+    ['a fraction', 1.5],
+    ['2**53', 2 ** 53],
+    ['a negative', -1],
+    ['zero', 0],
+    ['a list', [4]],
+  ])('an id or cycle id that is %s is a format error', (_case, id) => {
+    expect(() => CampMessage.fromJson({ id }, loadedAt)).toThrow(JsonFormatError);
+    expect(() => CampMessage.fromJson({ id: 1, cycle_id: id }, loadedAt)).toThrow(JsonFormatError);
   });
 });
 
@@ -83,8 +99,9 @@ describe('CommunicationsRepository', () => {
       (path) => ({ path, status: 403, body: { message: "You don't belong to a camp." } }),
       "You don't belong to a camp.",
     ],
-    ['the error itself without one', (path) => ({ path, status: 404, body: {} }), 'Request failed with status 404'],
-    ['the error itself when the connection drops', (path) => ({ path, drop: true }), 'fetch failed'],
+    ['the translated text of its status without one', (path) => ({ path, status: 404, body: {} }), errNotFound],
+    ['the translated text when the connection drops', (path) => ({ path, drop: true }), errNoInternet],
+    ['the translated text of a server failure', (path) => ({ path, status: 500, body: {} }), errServerProblem],
   ];
 
   it.each(
@@ -104,14 +121,21 @@ describe('CommunicationsRepository', () => {
   it.each<[string, unknown]>([
     ['"data" that is not a list', { data: { id: 1 } }],
     ['an element that is not an object', { data: [3] }],
-  ])('%s fails the read, reported', async (_case, body) => {
+    ['a sender id that is no identifier', { data: [{ id: 2 ** 53, title: 'A' }] }],
+  ])('%s fails the read with the translated text, reported', async (_case, body) => {
     backend.fault({ path: '/communications', status: 200, body });
     const reports = new FakeCrashReporting();
 
     const result = await repositoryOver(backend.api, reports).getMessages();
 
-    expect(result.isLeft() && result.failure.message).toMatch(/^JsonFormatError/);
+    expect(result.isLeft() && result.failure.message).toBe(errUnreadableAnswer);
     expect(reports.nonFatal.map((r) => r.reason)).toEqual(['CommunicationsRepository']);
+  });
+
+  it.each(['html', 'malformedJson'] as const)('a %s answer fails with the translated text', async (kind) => {
+    backend.fault({ path: '/communications', kind });
+    const result = await repositoryOver(backend.api).getMessages();
+    expect(result.isLeft() && result.failure.message).toBe(errUnreadableAnswer);
   });
 
   it('a missing "data" is an empty inbox', async () => {

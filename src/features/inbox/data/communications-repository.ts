@@ -1,7 +1,8 @@
-import { errorText, guardResult } from '@core/errors/guard-result';
+import { failureMessageFor } from '@core/errors/error-messages';
+import { guardResult } from '@core/errors/guard-result';
 import { ServerFailure } from '@core/errors/failures';
 import { Left, type Result, type Unit } from '@core/errors/result';
-import { serverAnswerMessage } from '@core/errors/server-answer-message';
+import type { ApiClientError } from '@core/network/api-client-error';
 import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
 import type { CampMessage } from './camp-message';
 import type { CommunicationsRemoteDataSource } from './communications-remote-data-source';
@@ -25,12 +26,11 @@ export class CommunicationsRepository {
     return guardResult(reason, () => this.deps.remote.markRead(id), this.options<Unit>());
   }
 
+  /** REST failures unreported; the counselor reads the translated text, never the error's own. */
   private options<T>() {
     return {
       crashReporting: this.deps.crashReporting,
-      onApiError: (error: Parameters<typeof serverAnswerMessage>[0]): Result<T> =>
-        new Left(new ServerFailure(serverAnswerMessage(error))),
-      unexpectedMessage: errorText,
+      onApiError: (error: ApiClientError): Result<T> => new Left(new ServerFailure(failureMessageFor(error))),
     };
   }
 }

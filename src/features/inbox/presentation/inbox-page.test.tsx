@@ -12,6 +12,10 @@ import { ResetCampCycles, SelectCampCycle } from '@features/cycles';
 import { InboxState } from './inbox-bloc';
 import { formatMessageTime } from './message-time';
 import { DateTime } from '@core/json';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
+import type { TranslationKey } from '@core/l10n/tables/en';
+import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
+import type { Fault } from '@test-server/server';
 
 let backend: MessagingPagesBackend;
 beforeAll(async () => {
@@ -107,6 +111,27 @@ describe('InboxPage in camp mode', () => {
     root = world.show('inbox').container;
 
     await waitFor(() => expect(root.querySelector('.inbox-error-text')?.textContent).toBe('Not a member'));
+    act(() => fireEvent.click(root.querySelector('.inbox-retry')!));
+    await waitFor(() => expect(titles()).toEqual(['Staff meeting tonight', 'Swimming schedule']));
+  });
+
+  // What the counselor reads is the translated text: never a class name, a reader's complaint or the platform's "Failed to fetch".
+  it.each<[string, Fault, TranslationKey]>([
+    ["a captive portal's page", { path: '/communications', kind: 'html' }, 'errUnreadableAnswer'],
+    ['cut JSON', { path: '/communications', kind: 'malformedJson' }, 'errUnreadableAnswer'],
+    ['wrongly typed JSON', { path: '/communications', kind: 'wrongTypes' }, 'errUnreadableAnswer'],
+    ['a 50 MB answer', { path: '/communications', kind: 'huge' }, 'errUnreadableAnswer'],
+    ['a closed connection', { path: '/communications', drop: true }, 'errNoInternet'],
+    ['a 500 without a message', { path: '/communications', status: 500, body: {} }, 'errServerProblem'],
+  ])('a load answered with %s shows the translated failure, and Retry loads', async (_name, fault, key) => {
+    const world = await backend.world();
+    world.w.auth.fault({ ...fault, times: fault.status === 500 ? 2 : 1 });
+    root = world.show('inbox').container;
+
+    const error = () => root.querySelector('.inbox-error-text')?.textContent;
+    await waitFor(() => expect(error()).toBe(translateWithoutContext(key)));
+    expect(error()).not.toMatch(/Error|JSON|must be|fetch|text\/html|status/);
+    ReachabilityInterceptor.serverReachable = true;
     act(() => fireEvent.click(root.querySelector('.inbox-retry')!));
     await waitFor(() => expect(titles()).toEqual(['Staff meeting tonight', 'Swimming schedule']));
   });

@@ -11,11 +11,16 @@ import { presentedToasts, shownOverlay } from '@test/overlays';
 import { expectNoListenerLeft } from '@test/screen-lifecycle';
 import { CycleMode } from '@core/enums/enums';
 import { CacheFailure } from '@core/errors';
+import type { TranslationKey } from '@core/l10n/tables/en';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { CampInfo } from '@core/models/camp-info';
 import { setPrintShare } from '@core/pdf';
 import { inputText } from '@core/widgets/test-support';
 import { ActivateMyCycle } from '@features/cycles';
+import { FakeCrashReporting } from '@test/fakes/fake-crash-reporting';
+import type { Fault } from '@test-server/server';
+import { CampInfoRemoteDataSource } from '../../data/camp-info-remote-sources';
+import { CampInfoRepository } from '../../data/camp-info-repository';
 import { LoadMyCampInfo } from '../blocs';
 import { campInfoWith } from '@test/fakes/camp-info-fixtures';
 
@@ -124,6 +129,38 @@ describe('the camp information screen: views', () => {
     } finally {
       toasts.stop();
     }
+  });
+
+  // The camp's record through its real repository, over the local test backend.
+  const overServer = (w: CampInfoPagesWorld) => {
+    const repository = new CampInfoRepository({
+      remote: new CampInfoRemoteDataSource(w.w.auth.api),
+      local: { get: async () => null, save: async () => undefined },
+      crashReporting: new FakeCrashReporting(),
+      isConnected: () => true,
+    });
+    w.camp.get = () => repository.get();
+  };
+
+  it.each<[string, Fault, TranslationKey]>([
+    ['cut JSON', { path: '/camps/my', kind: 'malformedJson' }, 'errUnreadableAnswer'],
+    ["a captive portal's page", { path: '/camps/my', kind: 'html' }, 'errUnreadableAnswer'],
+    ['wrongly typed JSON', { path: '/camps/my', kind: 'wrongTypes' }, 'errUnreadableAnswer'],
+    ['a 50 MB answer', { path: '/camps/my', kind: 'huge' }, 'errUnreadableAnswer'],
+    ['a 403 without a message', { path: '/camps/my', status: 403, body: {} }, 'errNoCycleAccess'],
+  ])('a read answered with %s shows the translated failure with Retry, never "no data"', async (_name, fault, key) => {
+    await open({}, (w) => {
+      overServer(w);
+      w.w.auth.fault({ ...fault, times: 1 });
+    });
+    const failure = () => top().querySelector('.camp-info-load-failure .load-failure-message');
+    await waitFor(() => expect(failure()?.textContent).toBe(translateWithoutContext(key)));
+    expect(top().querySelector('.camp-info-no-data')).toBeNull();
+    expect(field(1)).toBeNull();
+
+    await tap(top().querySelector('.camp-info-load-failure ion-button.load-failure-retry'));
+    await waitFor(() => expect(field(1)?.value).toBe('Demo Camp'));
+    expect(failure()).toBeNull();
   });
 
   it('a logo that cannot be loaded gives way to a grey picture', async () => {

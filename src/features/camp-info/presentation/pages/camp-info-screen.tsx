@@ -155,15 +155,29 @@ export function CampInfoFormBody(props: {
   return <CampInfoSheet info={info} editable texts={props.texts} onFieldChanged={props.onFieldChanged} />;
 }
 
-/** The camp view: the camp's record, read only. */
+/**
+ * The camp view: the camp's record, read only. A read that failed shows its
+ * error with Retry (the record held may be another cycle's); "no data" is only
+ * for a read that succeeded without a record.
+ */
 export function CampInfoCampView() {
   const l10n = useAppLocalizations();
   const state = useBlocState(CampInfoBloc);
+  const bloc = useBloc(CampInfoBloc);
   if (state.isLoading) {
     return (
       <div className="camp-info-centered">
         <IonSpinner name="crescent" aria-label="loading" />
       </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <LoadFailureView
+        className="camp-info-load-failure"
+        message={state.error}
+        onRetry={() => bloc.add(new LoadCampInfo())}
+      />
     );
   }
   if (state.info === null) {
