@@ -42,6 +42,8 @@ export interface CycleViewsWorld {
   readonly authBloc: AuthBloc;
   readonly campBloc: CampCycleBloc;
   readonly myBloc: MyCycleBloc;
+  /** The personal cycles' repository behind `myBloc`, which every personal read resolves its cycle through. */
+  readonly myRepo: MyCycleRepo;
   /** The personal cycles' local source the bloc's repository uses (the device-only cycles). */
   readonly myLocal: MyCycleLocalDataSource;
   readonly appearanceBloc: AppearanceBloc;
@@ -63,6 +65,8 @@ export interface WorldOptions {
   readonly prefs?: Record<string, string | number | boolean>;
   /** Signs the demo counselor in (true unless given). */
   readonly signedIn?: boolean;
+  /** The clock of the personal cycles' repository (its wait after a failed read); the platform's unless given. */
+  readonly now?: () => number;
 }
 
 export interface CycleViewsBackend {
@@ -113,14 +117,14 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
         new ActivateCampCycleUseCase(cycleRepository),
       );
       const myLocal = new MyCycleLocalDataSource(prefs, db.database);
-      const myBloc = new MyCycleBloc(
-        new MyCycleRepo({
-          remote: new MyCycleRemoteDataSource(auth.api),
-          local: myLocal,
-          crashReporting: reports,
-          isLocalOnly: () => dataMode.localOnly.value,
-        }),
-      );
+      const myRepo = new MyCycleRepo({
+        remote: new MyCycleRemoteDataSource(auth.api),
+        local: myLocal,
+        crashReporting: reports,
+        isLocalOnly: () => dataMode.localOnly.value,
+        now: options.now,
+      });
+      const myBloc = new MyCycleBloc(myRepo);
       const authBloc = auth.newBloc();
       const appearanceBloc = new AppearanceBloc(() => prefs);
       blocs = [campBloc, myBloc, authBloc, appearanceBloc];
@@ -157,6 +161,7 @@ export async function startCycleViewsBackend(): Promise<CycleViewsBackend> {
         authBloc,
         campBloc,
         myBloc,
+        myRepo,
         myLocal,
         appearanceBloc,
         context,

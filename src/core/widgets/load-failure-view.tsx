@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 import { useAppLocalizations } from '@core/l10n/react';
 import './load-failure-view.css';
 
@@ -17,7 +18,14 @@ export function LoadFailureView(props: { message: string; onRetry: () => void; c
     >
       <IonIcon className="load-failure-icon" icon={alertCircleOutline} aria-hidden="true" />
       <div className="load-failure-message">{props.message}</div>
-      <IonButton className="load-failure-retry" onClick={props.onRetry}>
+      <IonButton
+        className="load-failure-retry"
+        onClick={() => {
+          // Asked by the counselor: reads waiting after a failure go now.
+          noteUserRetry();
+          props.onRetry();
+        }}
+      >
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
         {l10n.translate('commonRetry')}
       </IonButton>

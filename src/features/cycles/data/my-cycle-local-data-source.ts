@@ -33,11 +33,14 @@ export class MyCycleLocalDataSource {
     private readonly database: LocalSourceDatabase,
   ) {}
 
+  /** A stored id that names no server cycle (0 from an answer without one) is none. */
   getMyActiveCycleId(): number | null {
-    return this.preferences.getInt(myActiveCycleIdKey);
+    const id = this.preferences.getInt(myActiveCycleIdKey);
+    return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
   }
 
   async saveMyActiveCycleId(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || id <= 0) throw new RangeError(`${id} is no server cycle`);
     await this.preferences.setInt(myActiveCycleIdKey, id);
   }
 

@@ -1,10 +1,11 @@
 import type { ApiClient } from '@core/network/api-client';
-import { DateTime, isJsonObject, myCycleActivatePath } from '@core/json';
+import { ApiClientError, ApiClientErrorType, type ApiResponse } from '@core/network/api-client-error';
+import { isJsonObject, myCycleActivatePath, serverIdSegment } from '@core/json';
 import { JsonFormatError, type JsonMap } from '@core/models/json-fields';
 import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
 
 export const myCyclesPath = '/my/cycles';
-export const myCyclePath = (id: number): string => `${myCyclesPath}/${id}`;
+export const myCyclePath = (id: number): string => `${myCyclesPath}/${serverIdSegment(id)}`;
 
 /** The payload under "data" of an answer body, when the body is an object. */
 export function dataOf(body: unknown): unknown {
@@ -20,12 +21,38 @@ export function dataList(body: unknown): unknown[] {
   return data;
 }
 
+/** A cycle of the server: its id names it in every later request, so one without an id does not read. */
+function serverCycleOf(json: unknown): MyCycleModel {
+  const cycle = MyCycleModel.fromJson(json);
+  if (cycle.id <= 0) throw new JsonFormatError('A personal cycle of the server needs an "id"');
+  return cycle;
+}
+
+/**
+ * The cycle a create answered. An answer without it is a format error of that
+ * answer, as the client reports a body that is not JSON: the server may hold the
+ * cycle, so whoever keeps the create in doubt looks for it before sending again.
+ */
+function createdCycleOf(response: ApiResponse): MyCycleModel {
+  try {
+    return serverCycleOf(dataOf(response.data));
+  } catch (error) {
+    if (!(error instanceof JsonFormatError)) throw error;
+    throw new ApiClientError({
+      requestOptions: response.requestOptions,
+      type: ApiClientErrorType.unknown,
+      error,
+      message: `The answer to POST ${myCyclesPath} (status ${response.statusCode}) holds no cycle`,
+    });
+  }
+}
+
 export class MyCycleRemoteDataSource {
   constructor(private readonly api: ApiClient) {}
 
   async getMyCycles(): Promise<MyCycleModel[]> {
     const response = await this.api.get(myCyclesPath);
-    return dataList(response.data).map((item) => MyCycleModel.fromJson(item));
+    return dataList(response.data).map(serverCycleOf);
   }
 
   /** The date texts go out exactly as given; a missing one leaves its key out. */
@@ -33,20 +60,7 @@ export class MyCycleRemoteDataSource {
     const body: JsonMap = { name };
     if (startDate !== null) body.start_date = startDate;
     if (endDate !== null) body.end_date = endDate;
-    const response = await this.api.post(myCyclesPath, body);
-    const created = dataOf(response.data);
-    // The server did create it: an answer without the cycle must not read as a failure
-    // that invites a second, duplicate create.
-    if (typeof created !== 'object' || created === null || Array.isArray(created)) {
-      return new MyCycleModel({
-        id: 0,
-        name,
-        startDate: startDate === null ? null : (DateTime.tryParse(startDate) ?? null),
-        endDate: endDate === null ? null : (DateTime.tryParse(endDate) ?? null),
-        isActive: false,
-      });
-    }
-    return MyCycleModel.fromJson(created);
+    return createdCycleOf(await this.api.post(myCyclesPath, body));
   }
 
   async updateMyCycle(cycle: MyCycle): Promise<MyCycleModel> {

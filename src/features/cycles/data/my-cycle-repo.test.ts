@@ -3,9 +3,12 @@ import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backe
 import { openCyclesTestDatabase, type CyclesTestDatabase } from '@test/fakes/cycles-database';
 import { myCyclesOf, type DemoMyCycle } from '@test-server/routes/cycles';
 import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
-import { NetworkFailure, ServerFailure, type Result } from '@core/errors';
+import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
+import { failureKindOf, FailureKind, NetworkFailure, ServerFailure, type Result } from '@core/errors';
 import { DateTime } from '@core/json';
 import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
+import { ApiClient } from '@core/network/api-client';
+import { AddMyCycle, MyCycleBloc } from '../presentation/blocs/my-cycle-bloc';
 import { MyCycleLocalDataSource } from './my-cycle-local-data-source';
 import { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { MyCycleRepo } from './my-cycle-repo';
@@ -126,9 +129,24 @@ describe('MyCycleRepo.get', () => {
     [
       'a cycle without a name',
       { path: '/my/cycles', status: 200, body: { data: [{ id: 1 }] } },
-      'Something went wrong. Please try again.',
+      "The server's answer could not be read. Please try again.",
       ['MyCycleRepo.get'],
     ],
+    ...(
+      [
+        ['without an id', { name: 'A' }],
+        ['with id 0', { id: 0, name: 'A' }],
+        ['with a negative id', { id: -1, name: 'A' }],
+        ['with an id past the safe integers', { id: 2 ** 53, name: 'A' }],
+        ['with a fractional id', { id: 1.5, name: 'A' }],
+        ['with a word for an id', { id: 'one', name: 'A' }],
+      ] as const
+    ).map(([label, item]): [string, Parameters<CyclesBackend['fault']>[0], string, string[]] => [
+      `a cycle ${label}`,
+      { path: '/my/cycles', status: 200, body: { data: [item] } },
+      "The server's answer could not be read. Please try again.",
+      ['MyCycleRepo.get'],
+    ]),
   ])('online answered with %s', async (_label, fault, expected, reasons) => {
     const { repo, local, reports } = await arrange();
     await local.cacheCycles([cycle(9, 'Cached')]);
@@ -155,16 +173,60 @@ describe('MyCycleRepo online writes', () => {
     ]);
   });
 
-  it.each([
-    ['no "data" at all', {}],
-    ['an active cycle without an identifier', { data: { name: 'Made', is_active: true } }],
-  ])('add answered with %s succeeds once and remembers no identifier', async (_label, body) => {
-    const { repo, prefs, reports } = await arrange();
-    backend.fault({ path: '/my/cycles', method: 'POST', status: 201, body });
-    const created = value(await repo.add('Made', '2026-07-01', '2026-07-02'));
-    expect([created.id, created.name]).toEqual([0, 'Made']);
-    expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
-    expect(reports.records).toEqual([]);
+  // A create is read, not assumed: an answer without the created cycle lists nothing, and id 0 is never asked about.
+  it.each<[string, string]>([
+    ['an empty body', ''],
+    ['an empty object', '{}'],
+    ['a null "data"', '{"data":null}'],
+    ['an active cycle without an id', '{"data":{"name":"Made","is_active":true}}'],
+    ['an active cycle with id 0', '{"data":{"id":0,"name":"Made","is_active":true}}'],
+  ])('add answered 201 with %s is a format error and keeps nothing', async (_label, body) => {
+    const { prefs, local, reports } = await arrange();
+    const sent: string[] = [];
+    const api = new ApiClient(
+      { baseUrl: 'https://api.test', connectTimeoutMs: 1000, receiveTimeoutMs: 1000, sendTimeoutMs: 1000 },
+      async (url, init) => {
+        sent.push(`${init.method} ${new URL(url).pathname}`);
+        const answer = init.method === 'POST' ? body : '{"data":[]}';
+        return new Response(answer, { status: init.method === 'POST' ? 201 : 200 });
+      },
+    );
+    const repo = new MyCycleRepo({
+      remote: new MyCycleRemoteDataSource(api),
+      local,
+      crashReporting: reports,
+      isLocalOnly: () => false,
+      isConnected: () => true,
+    });
+    const bloc = new MyCycleBloc(repo);
+    try {
+      bloc.add(new AddMyCycle('Made', '2026-07-01', '2026-07-02'));
+      await vi.waitFor(() =>
+        expect(bloc.state.errorMessage).toBe("The server's answer could not be read. Please try again."),
+      );
+      expect(bloc.state.cycles).toEqual([]);
+      expect(bloc.state.activeCycleId).toBeNull();
+      expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+      expect(local.getCachedCycles()).toEqual([]);
+
+      // A cycle 0 that came some other way is never asked about either.
+      expect(failureOf(await repo.activate(0))).toBeInstanceOf(ServerFailure);
+      expect(failureOf(await repo.delete(0))).toBeInstanceOf(ServerFailure);
+      expect(failureOf(await repo.update(cycle(0)))).toBeInstanceOf(ServerFailure);
+      expect(sent).toEqual(['POST /my/cycles']);
+      expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
+    } finally {
+      await bloc.close();
+    }
+  });
+
+  it('an answer whose cycle cannot be read leaves the create in doubt, as a body that is no JSON does', async () => {
+    const answer = { statusCode: 201, data: {}, requestOptions: { method: 'POST', path: '/my/cycles' } };
+    const api = { post: async () => answer } as unknown as ApiClient;
+    const error = await new MyCycleRemoteDataSource(api).createMyCycle('Made', null, null).catch((e: unknown) => e);
+    // The server may hold the cycle: whoever keeps creates in doubt looks for it before sending again.
+    expect(outcomeUnknown(error)).toBe(true);
+    expect(failureKindOf(error)).toBe(FailureKind.unreadableAnswer);
   });
 
   it('update sends the dates as year-month-day and answers the server cycle', async () => {
@@ -271,6 +333,12 @@ describe('MyCycleRepo.resolveMyActiveCycleId', () => {
   });
   afterEach(() => restoreDebugLog());
 
+  it.each([0, -3])('a stored identifier %s names no server cycle and is not answered', async (stored) => {
+    const { repo } = await arrange({}, { my_active_cycle_id: stored });
+    serverCycles({ id: 2, name: 'B', is_active: true });
+    expect(await repo.resolveMyActiveCycleId()).toBe(2);
+  });
+
   it('returns the stored identifier without asking the server', async () => {
     const { repo } = await arrange({}, { my_active_cycle_id: 42 });
     expect(await repo.resolveMyActiveCycleId()).toBe(42);
@@ -351,6 +419,64 @@ describe('MyCycleRepo.resolveMyActiveCycleId', () => {
       if (mode.connected === false) expect(backend.requests).toEqual([]);
     },
   );
+
+  it('reads of the list after a failure wait, growing, and are shared while one runs', async () => {
+    const { local } = await arrange();
+    const clock = { now: 0 };
+    const waiting = new MyCycleRepo({
+      remote: new MyCycleRemoteDataSource(backend.api),
+      local,
+      crashReporting: world.reports,
+      isLocalOnly: () => false,
+      isConnected: () => true,
+      now: () => clock.now,
+    });
+    await local.cacheCycles([cycle(5, 'Kept', true)]);
+    backend.fault({ path: '/my/cycles', status: 503 });
+    const listReads = () => backend.requests.filter((r) => r === 'GET /my/cycles').length;
+
+    const answers = await Promise.all([
+      waiting.resolveMyActiveCycleId(),
+      waiting.resolveMyActiveCycleId(),
+      waiting.get().then(value),
+      waiting.resolveMyActiveCycleId(),
+    ]);
+    expect(answers.map((a) => (Array.isArray(a) ? a.map((c) => c.name) : a))).toEqual([5, 5, ['Kept'], 5]);
+    expect(listReads()).toBe(1);
+
+    clock.now = 1_999;
+    expect(value(await waiting.get()).map((c) => c.name)).toEqual(['Kept']);
+    expect(await waiting.resolveMyActiveCycleId()).toBe(5);
+    expect(listReads()).toBe(1);
+    clock.now = 2_000;
+    await waiting.get();
+    expect(listReads()).toBe(2);
+    clock.now = 2_000 + 3_999;
+    await waiting.get();
+    expect(listReads()).toBe(2);
+    clock.now = 2_000 + 4_000;
+    await waiting.get();
+    expect(listReads()).toBe(3);
+    expect(world.reports.records).toEqual([]);
+  });
+
+  it('a refusal while waiting repeats the failure without reporting it again', async () => {
+    const { local, reports } = await arrange();
+    const waiting = new MyCycleRepo({
+      remote: new MyCycleRemoteDataSource(backend.api),
+      local,
+      crashReporting: reports,
+      isLocalOnly: () => false,
+      isConnected: () => true,
+      now: () => 0,
+    });
+    backend.fault({ path: '/my/cycles', status: 403, body: { message: 'Not yours' } });
+    expect(failureOf(await waiting.get())).toEqual(new ServerFailure('Not yours'));
+    expect(failureOf(await waiting.get())).toEqual(new ServerFailure('Not yours'));
+    expect(await waiting.resolveMyActiveCycleId()).toBeNull();
+    expect(backend.requests.filter((r) => r === 'GET /my/cycles')).toHaveLength(1);
+    expect(reports.reasons()).toEqual(['MyCycleRepo.get']);
+  });
 
   it.each([
     [{ localOnly: true }, { my_local_active_cycle_id: 1_000_000_007, my_active_cycle_id: 3 }, 1_000_000_007],

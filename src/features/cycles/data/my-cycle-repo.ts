@@ -1,8 +1,9 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { DeferredRead, ReadBackOff } from '@core/cycles/read-back-off';
 import { debugLog } from '@core/debug/debug-log';
 import {
-  errorMessageFor,
+  failureMessageFor,
   isTransientNetworkErrorAny,
   left,
   NetworkFailure,
@@ -27,7 +28,15 @@ export interface MyCycleRepoDeps {
   /** Read at the moment of each operation. */
   readonly isLocalOnly?: () => boolean;
   readonly isConnected?: () => boolean;
+  /** The clock of the wait after a failed read of the server's list; the platform's unless given. */
+  readonly now?: () => number;
 }
+
+/** A failed read stands for the reads refused while waiting after it. */
+const causeOf = (error: unknown): unknown => (error instanceof DeferredRead ? error.cause : error);
+
+/** Whether the server was out of reach, for a read made or one refused after such a failure. */
+const unreachable = (error: unknown): boolean => isTransientNetworkErrorAny(causeOf(error));
 
 const tag = '[MY_CYCLE_REPO] resolveMyActiveCycleId:';
 
@@ -42,6 +51,8 @@ export class MyCycleRepo {
   private readonly crashReporting: ErrorReporter;
   private readonly isLocalOnly: () => boolean;
   private readonly isConnected: () => boolean;
+  /** Every read of the server's list goes through it: the page's blocs resolve the cycle each. */
+  private readonly listReads: ReadBackOff;
 
   constructor(deps: MyCycleRepoDeps) {
     this.remote = deps.remote;
@@ -49,23 +60,31 @@ export class MyCycleRepo {
     this.crashReporting = deps.crashReporting;
     this.isLocalOnly = deps.isLocalOnly ?? isLocalOnlyDataMode;
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
+    this.listReads = new ReadBackOff({ now: deps.now });
+  }
+
+  /** The server's list: one read at a time, and none again within seconds of a failure. */
+  private serverCycles(): Promise<MyCycle[]> {
+    return this.listReads.run(() => this.remote.getMyCycles());
   }
 
   async get(): Promise<Result<MyCycle[]>> {
     if (this.isLocalOnly()) return right(await this.local.getLocalCycles());
     try {
       if (!this.isConnected()) return right(this.local.getCachedCycles());
-      const cycles = await this.remote.getMyCycles();
+      const cycles = await this.serverCycles();
       await this.local.cacheCycles(cycles);
       return right(cycles);
     } catch (error) {
-      if (isTransientNetworkErrorAny(error)) {
+      if (unreachable(error)) {
         try {
           return right(this.local.getCachedCycles());
         } catch (cacheError) {
           return this.unexpected(cacheError, 'MyCycleRepo.get');
         }
       }
+      // A refused read repeats a failure already reported.
+      if (error instanceof DeferredRead) return left(new ServerFailure(failureMessageFor(error.cause)));
       return this.unexpected(error, 'MyCycleRepo.get');
     }
   }
@@ -78,9 +97,9 @@ export class MyCycleRepo {
     }
     if (!this.isConnected()) return offline('errCreateCycleOffline');
     return this.online('MyCycleRepo.add', async () => {
+      // The answer must hold the cycle with its id: one without is a format error, and nothing is kept.
       const created = await this.remote.createMyCycle(name, startDate, endDate);
-      // 0 is no server identifier: remembering it would point every personal feature at nothing.
-      if (created.isActive && created.id !== 0) await this.local.saveMyActiveCycleId(created.id);
+      if (created.isActive) await this.local.saveMyActiveCycleId(created.id);
       return created;
     });
   }
@@ -115,7 +134,7 @@ export class MyCycleRepo {
     return this.online('MyCycleRepo.activate', async () => {
       const activated = await this.remote.activateMyCycle(id);
       // An answer without an identifier still activated the cycle that was asked for.
-      await this.local.saveMyActiveCycleId(activated.id !== 0 ? activated.id : id);
+      await this.local.saveMyActiveCycleId(activated.id > 0 ? activated.id : id);
     });
   }
 
@@ -131,7 +150,7 @@ export class MyCycleRepo {
     if (cached !== null) return cached;
     if (!this.isConnected()) return this.keptActiveCycleId();
     try {
-      const cycles = await this.remote.getMyCycles();
+      const cycles = await this.serverCycles();
       debugLog(`${tag} remote cycles count=${cycles.length}`);
       const active = cycles.filter((cycle) => cycle.isActive);
       debugLog(`${tag} active cycles count=${active.length}`);
@@ -144,7 +163,7 @@ export class MyCycleRepo {
       return active[0].id;
     } catch (error) {
       debugLog(`${tag} error=${String(error)}`);
-      return isTransientNetworkErrorAny(error) ? this.keptActiveCycleId() : null;
+      return unreachable(error) ? this.keptActiveCycleId() : null;
     }
   }
 
@@ -179,13 +198,13 @@ export class MyCycleRepo {
       return right(await operation());
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.crashReporting, error, reason);
-      return left(new ServerFailure(errorMessageFor(error)));
+      return left(new ServerFailure(failureMessageFor(error)));
     }
   }
 
   private unexpected<T>(error: unknown, reason: string): Result<T> {
     reportNonFatal(this.crashReporting, error, reason);
-    return left(new ServerFailure(errorMessageFor(error)));
+    return left(new ServerFailure(failureMessageFor(error)));
   }
 }
 
