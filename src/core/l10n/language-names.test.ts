@@ -21,7 +21,10 @@ describe('languageChoiceLabel', () => {
     expect(languageChoiceLabel(code, tables[shown][keys[code]])).toBe(label);
   });
 
-  it('a language without a known own name keeps the shown name alone', () => {
-    expect(languageChoiceLabel('de', 'German')).toBe('German');
-  });
+  it.each(['de', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a language without a known own name (%s) keeps the shown name alone',
+    (code) => {
+      expect(languageChoiceLabel(code, 'German')).toBe('German');
+    },
+  );
 });

@@ -10,6 +10,6 @@ export const ownLanguageNames: Readonly<Record<string, string>> = {
 
 /** A language's name in the shown language, then its own name in brackets where the two differ. */
 export function languageChoiceLabel(code: string, nameInShownLanguage: string): string {
-  const own = ownLanguageNames[code];
+  const own = Object.hasOwn(ownLanguageNames, code) ? ownLanguageNames[code] : undefined;
   return own === undefined || own === nameInShownLanguage ? nameInShownLanguage : `${nameInShownLanguage} (${own})`;
 }

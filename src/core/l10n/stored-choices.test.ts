@@ -84,6 +84,13 @@ describe('stored choices', () => {
     expect(shownStoredChoice(camperEducationChoices, stored, l10n.ar)).toBe(shown);
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a language code named like an inherited member (%s) shows the English label',
+    (code) => {
+      expect(shownStoredChoice(maritalStatusChoices, 'Single', code)).toBe('Single');
+    },
+  );
+
   it.each([
     ['Single', 'أعزب', true],
     ['single', 'Célibataire', true],

@@ -98,7 +98,7 @@ export function shownStoredChoice(list: ChoiceList, stored: string | null | unde
   const found = findStoredChoice(list, stored);
   if (found === null) return stored ?? '';
   const language = languageCode.split(/[-_]/)[0] as TableLanguage;
-  return found.labels[language] ?? found.labels.en;
+  return (Object.hasOwn(found.labels, language) ? found.labels[language] : undefined) ?? found.labels.en;
 }
 
 /** Two stored texts stand for the same choice (or are the same text). */

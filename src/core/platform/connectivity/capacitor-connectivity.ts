@@ -7,17 +7,20 @@ type Plugin = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 export const loadNetworkPlugin = async (): Promise<Plugin> =>
   awaitablePlugin((await import('@capacitor/network')).Network);
 
-const kinds: Record<ConnectionStatus['connectionType'], ConnectivityKind> = {
-  wifi: 'wifi',
-  cellular: 'mobile',
-  none: 'none',
-  unknown: 'other',
-};
+// The plugin's text is the device's: a map, so a type named like an inherited member ("constructor") is no kind.
+const kinds: ReadonlyMap<string, ConnectivityKind> = new Map(
+  Object.entries({
+    wifi: 'wifi',
+    cellular: 'mobile',
+    none: 'none',
+    unknown: 'other',
+  } satisfies Record<ConnectionStatus['connectionType'], ConnectivityKind>),
+);
 
 /** `connected` decides; the type only names the connection (a contradicting "none" becomes "other"). */
 export function statusFromNetwork(status: ConnectionStatus): ConnectivityStatus {
   if (!status.connected) return ['none'];
-  const kind = kinds[status.connectionType] ?? 'other';
+  const kind = kinds.get(status.connectionType) ?? 'other';
   return [kind === 'none' ? 'other' : kind];
 }
 

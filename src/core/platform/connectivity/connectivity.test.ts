@@ -13,6 +13,12 @@ describe('statusFromNetwork', () => {
     [{ connected: true, connectionType: 'none' }, ['other']],
     [{ connected: false, connectionType: 'wifi' }, ['none']],
     [{ connected: false, connectionType: 'none' }, ['none']],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+      (type): [ConnectionStatus, ConnectivityStatus] => [
+        { connected: true, connectionType: type as ConnectionStatus['connectionType'] },
+        ['other'],
+      ],
+    ),
   ])('%o -> %o', (status, expected) => {
     expect(statusFromNetwork(status)).toEqual(expected);
   });

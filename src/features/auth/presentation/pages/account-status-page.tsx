@@ -30,39 +30,42 @@ interface Presentation {
 }
 
 const red = '#d32f2f';
-const presentations: Readonly<Record<string, Presentation>> = {
-  pending_approval: {
-    colour: '#ef6c00',
-    icon: hourglassOutline,
-    title: 'authStatusPendingApproval',
-    message: () => ({ key: 'authStatusPendingMessage' }),
-    pending: true,
-  },
-  rejected: {
-    colour: red,
-    icon: banOutline,
-    title: 'authStatusRejected',
-    message: (user) =>
-      user?.rejectionReason
-        ? { key: 'authStatusRejectedReason', reason: isolateText(user.rejectionReason) }
-        : { key: 'authStatusRejectedMessage' },
-    pending: false,
-  },
-  suspended: {
-    colour: red,
-    icon: alertCircleOutline,
-    title: 'authStatusSuspended',
-    message: () => ({ key: 'authStatusSuspendedMessage' }),
-    pending: false,
-  },
-  deleted: {
-    colour: red,
-    icon: trashOutline,
-    title: 'authStatusDeleted',
-    message: () => ({ key: 'authStatusDeletedMessage' }),
-    pending: false,
-  },
-};
+// Keyed by the server's text: a map, so "constructor" or "__proto__" finds no built-in member.
+const presentations: ReadonlyMap<string, Presentation> = new Map(
+  Object.entries({
+    pending_approval: {
+      colour: '#ef6c00',
+      icon: hourglassOutline,
+      title: 'authStatusPendingApproval',
+      message: () => ({ key: 'authStatusPendingMessage' }),
+      pending: true,
+    },
+    rejected: {
+      colour: red,
+      icon: banOutline,
+      title: 'authStatusRejected',
+      message: (user) =>
+        user?.rejectionReason
+          ? { key: 'authStatusRejectedReason', reason: isolateText(user.rejectionReason) }
+          : { key: 'authStatusRejectedMessage' },
+      pending: false,
+    },
+    suspended: {
+      colour: red,
+      icon: alertCircleOutline,
+      title: 'authStatusSuspended',
+      message: () => ({ key: 'authStatusSuspendedMessage' }),
+      pending: false,
+    },
+    deleted: {
+      colour: red,
+      icon: trashOutline,
+      title: 'authStatusDeleted',
+      message: () => ({ key: 'authStatusDeletedMessage' }),
+      pending: false,
+    },
+  } satisfies Record<string, Presentation>),
+);
 const unknownStatus: Presentation = {
   colour: '#757575',
   icon: alertCircleOutline,
@@ -96,7 +99,7 @@ export function AccountStatusPage() {
   });
 
   const status = accountStatusOf(user);
-  const shown = presentations[status] ?? unknownStatus;
+  const shown = presentations.get(status) ?? unknownStatus;
   const message = shown.message(user);
 
   return (

@@ -281,6 +281,16 @@ describe('AccountStatusPage', () => {
       'Your account status is unknown. Please contact support.',
       false,
     ],
+    // Texts that name members every object inherits are statuses like any other unknown one.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (status): [string, Record<string, unknown>, string, string, boolean] => [
+        `the status "${status}"`,
+        { status },
+        'Account Status',
+        'Your account status is unknown. Please contact support.',
+        false,
+      ],
+    ),
   ])('%s', async (_name, server, title, message, canCheck) => {
     await open('/account-status', undefined, asUser({}));
     Object.assign(w.server.state.users[0], server);
