@@ -79,6 +79,7 @@ beforeEach(async () => {
   items = [];
   nextId = 100;
   onCreate = () => undefined;
+  for (const { server } of Object.values(servers)) server.faults.length = 0;
   ReachabilityInterceptor.serverReachable = true;
   ReachabilityInterceptor.lastFailureAt = undefined;
   await db.clear();
@@ -246,6 +247,12 @@ describe('a replay killed after the server took a write', () => {
       expect(items.map((item) => item.n).sort()).toEqual(['a', 'a', 'b', 'b', 'c', 'c']);
     },
   );
+
+  it('after the first of two twins was refused and the second carried out, sends the first, not the second again', async () => {
+    servers.honoured.server.faults.push({ path: '/keyed/items', status: 500, times: 1 });
+    await killAndRestart('honoured', [{ n: 'a' }, { n: 'a' }], 1, serverLists);
+    expect(items.map((item) => item.n)).toEqual(['a', 'a']);
+  });
 });
 
 describe('identical rows in doubt', () => {

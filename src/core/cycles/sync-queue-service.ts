@@ -98,14 +98,17 @@ class ReplayLedgerBroken extends Error {
  * marked (never more than `maxUncommittedSentRows`): the next replay looks
  * each one up in its kind's list before sending it again. A row is deleted
  * only after its request succeeded, so a crash never loses one. A "failed"
- * mark is grouped the same way; a lost one leaves the row in doubt or
- * "pending", which is replayed all the same.
+ * mark is committed before the next request leaves (refusals are rare): a
+ * row the server refused is never left in doubt beside a later twin the
+ * server carried out, whose item its lookup would take, leaving the twin to
+ * be resent under its own key and answered without a create.
  */
 class ReplayOutcomes {
   private sentIds: number[] = [];
   private failedIds: number[] = [];
   private writing: Promise<void> | undefined;
   private writingSent = 0;
+  private writingFailed = 0;
   private besideRequest: ReturnType<typeof setTimeout> | undefined;
   /** The request on the wire is slow: commits may follow one another beside it. */
   private slowRequest = false;
@@ -131,7 +134,11 @@ class ReplayOutcomes {
   /** Before the request of row `index`: its mark is committed, and not too many sent rows lack a committed delete. */
   async beforeRequest(index: number): Promise<void> {
     this.next = index;
-    while (this.marked <= index || this.writingSent + this.sentIds.length >= maxUncommittedSentRows) {
+    while (
+      this.marked <= index ||
+      this.writingSent + this.sentIds.length >= maxUncommittedSentRows ||
+      this.writingFailed + this.failedIds.length > 0
+    ) {
       if (this.broken) throw new ReplayLedgerBroken('The queue cannot be written');
       this.startWrite();
       await this.writing;
@@ -153,10 +160,11 @@ class ReplayOutcomes {
     if (this.sentIds.length >= sentRowsPerCommit) this.startWrite();
   }
 
+  /** Written at once; the next request waits for it. */
   failed(id: number): void {
     this.answered();
     this.failedIds.push(id);
-    if (this.failedIds.length >= sentRowsPerCommit) this.startWrite();
+    this.startWrite();
   }
 
   /** No answer came: the row keeps its mark, so the next replay looks it up before sending it again. */
@@ -195,6 +203,7 @@ class ReplayOutcomes {
     this.sentIds = [];
     this.failedIds = [];
     this.writingSent = sent.length;
+    this.writingFailed = failed.length;
     this.marking = Math.max(from, markTo);
     this.writing = this.write(sent, failed, toMark)
       .then(
@@ -210,6 +219,7 @@ class ReplayOutcomes {
       .finally(() => {
         this.writing = undefined;
         this.writingSent = 0;
+        this.writingFailed = 0;
         // What came back meanwhile goes with the next commit at once when it is a full group or
         // when it can still run beside the request on the wire.
         if (this.sentIds.length >= sentRowsPerCommit || this.slowRequest) this.startWrite();
