@@ -1,6 +1,6 @@
 // `npm test`: installs what the lockfile asks when node_modules does not match it yet, then runs
-// every check. The static checks, the unit stage and the two builds run side by side, each
-// printed whole once it ends; then the page stage and the browser stage, their lines as they come.
+// every check. The static checks, the unit and page stages and the two builds run side by side,
+// each printed whole once it ends; then the browser stage, its lines as they come.
 // The first failure stops the run and ends it with that step's whole output.
 // Plain Node, no dependency: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
@@ -20,17 +20,32 @@ function installStamp() {
   return hash.digest('hex');
 }
 
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+// The SQLite addon is compiled from source on one core for minutes: it is built beside the
+// checks that do not load it, and the stamp is written once it is built.
+const nativeAddon = 'better-sqlite3-multiple-ciphers';
+
+/** Installs what the lockfile asks, the addon's compile left out; answers that compile, or null when current. */
 function install() {
   const stampFile = join(root, 'node_modules', '.install-stamp');
   const stamp = installStamp();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log('dependencies: node_modules matches the lockfile');
-    return;
+    return null;
   }
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const done = spawnSync(npm, ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (done.status !== 0) process.exit(done.status ?? 1);
-  writeFileSync(stampFile, stamp);
+  const npmStep = (args) => {
+    const done = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
+    if (done.status !== 0) process.exit(done.status ?? 1);
+  };
+  npmStep(['install', '--no-audit', '--no-fund', '--ignore-scripts']);
+  // The other packages' install scripts are quick: run before anything needs them.
+  npmStep(['rebuild', '--no-audit', '--no-fund', 'esbuild', 'msw']);
+  return async () => {
+    const result = await run(`${nativeAddon} build`, npm, ['rebuild', '--no-audit', '--no-fund', nativeAddon]);
+    if (result.code === 0) writeFileSync(stampFile, stamp);
+    return result;
+  };
 }
 
 const running = new Set();
@@ -116,28 +131,27 @@ process.on('SIGINT', () => {
 });
 
 const began = Date.now();
-install();
+const nativeBuild = install();
 
 const eslintCache = local
   ? ['--cache', '--cache-strategy', 'content', '--cache-location', 'node_modules/.cache/eslint/']
   : [];
 const prettierCache = local ? ['--cache', '--cache-location', 'node_modules/.cache/prettier/cache.json'] : [];
 
+// The unit stage loads the SQLite addon: it waits for its build; nothing else does.
+const unit = () => run('unit tests', bin('vitest'), ['run', '--project', 'unit']);
 await together([
   () => run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   () => run('eslint', bin('eslint'), ['.', ...eslintCache]),
   () => run('prettier', bin('prettier'), ['--check', '.', ...prettierCache]),
-  () => run('unit tests', bin('vitest'), ['run', '--project', 'unit']),
+  nativeBuild ? inTurn(`${nativeAddon} build and unit tests`, [nativeBuild, unit]) : unit,
+  () => run('page tests', bin('vitest'), ['run', '--project', 'page']),
   inTurn('builds', [
     () => run('production build', bin('vite'), ['build']),
     () => run('test build', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']),
   ]),
 ]);
 
-// The page stage and the browser stage each keep every core busy: one after the other.
-const page = await streamed('page tests', bin('vitest'), ['run', '--project', 'page']);
-if (page.code !== 0) failed(page);
-console.log(`── page tests passed (${page.seconds.toFixed(0)} s)`);
 const browser = await streamed('browser tests', bin('playwright'), ['test']);
 if (browser.code !== 0) failed(browser);
 console.log(`── browser tests passed (${browser.seconds.toFixed(0)} s)`);
