@@ -13,6 +13,7 @@ import { BankOverviewBloc, MyBankOverviewBloc } from '@features/bank/presentatio
 import {
   CamperTransactionsBloc,
   MyCamperTransactionsBloc,
+  type CampTransactionUseCases,
 } from '@features/bank/presentation/blocs/camper-transactions-blocs';
 import { bankTokens } from '@features/bank/register-bank';
 import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
@@ -91,8 +92,13 @@ export interface BankPagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
+export interface BankPagesWorldOptions extends CyclePageWorldOptions {
+  /** The camp bloc's use cases in place of the store's (the real ones over the world's backend). */
+  readonly campUseCases?: (w: CycleViewsWorld) => CampTransactionUseCases;
+}
+
 export interface BankPagesBackend {
-  world(options?: CyclePageWorldOptions): Promise<BankPagesWorld>;
+  world(options?: BankPagesWorldOptions): Promise<BankPagesWorld>;
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
@@ -112,10 +118,8 @@ export async function startBankPagesBackend(): Promise<BankPagesBackend> {
       });
       serviceLocator.registerFactory(bankTokens.BankOverviewBloc, () => new BankOverviewBloc(store.campSummaries));
       serviceLocator.registerFactory(bankTokens.MyBankOverviewBloc, () => new MyBankOverviewBloc(store.mySummaries));
-      serviceLocator.registerFactory(
-        bankTokens.CamperTransactionsBloc,
-        () => new CamperTransactionsBloc(store.campUseCases),
-      );
+      const campUseCases = options.campUseCases?.(w) ?? store.campUseCases;
+      serviceLocator.registerFactory(bankTokens.CamperTransactionsBloc, () => new CamperTransactionsBloc(campUseCases));
       serviceLocator.registerFactory(
         bankTokens.MyCamperTransactionsBloc,
         () => new MyCamperTransactionsBloc(store.myRepo),

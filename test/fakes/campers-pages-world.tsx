@@ -147,6 +147,8 @@ export interface CampersWorldOptions extends CyclePageWorldOptions {
    * in a test database; `online` in the world says whether the device is connected.
    */
   readonly campRepository?: 'real';
+  /** The camp campers' writes through that real repository too, instead of the store. */
+  readonly campWrites?: 'real';
 }
 
 export interface CampersPagesBackend {
@@ -179,11 +181,12 @@ export async function startCampersPagesBackend(
           : store;
       const campersBloc = new CampersBloc(new GetCampersUseCase(campRepository));
       const made: CampersPagesWorld['made'] = { mutation: [], mine: [], submissions: [] };
+      const writes = options.campWrites === 'real' ? campRepository : store;
       serviceLocator.registerFactory(camperTokens.CamperMutationBloc, () => {
         const bloc = new CamperMutationBloc(
-          new AddCamperUseCase(store),
-          new UpdateCamperUseCase(store),
-          new DeleteCamperUseCase(store),
+          new AddCamperUseCase(writes),
+          new UpdateCamperUseCase(writes),
+          new DeleteCamperUseCase(writes),
         );
         made.mutation.push(bloc);
         return bloc;
