@@ -5,7 +5,7 @@
 // leaves every row whose answer was not recorded marked, and the next run
 // looks those up in the server's list before sending any of them again.
 import { newRequestKey } from '@core/network/request-key';
-import { outcomeUnknown, type UploadInDoubt } from './upload-in-doubt';
+import { createOutcomeUnknown, type UploadInDoubt } from './upload-in-doubt';
 
 /** Rows per group: one mark write and one commit each. */
 export const sentRowsPerGroup = 16;
@@ -108,7 +108,7 @@ export async function sendInGroups<Row, Answer>(rows: readonly Row[], s: Grouped
       try {
         answer = await s.send(row, inDoubt?.requestKey(table, idOf(row)) ?? newRequestKey());
       } catch (error) {
-        if (outcomeUnknown(error)) unknown.add(idOf(row));
+        if (createOutcomeUnknown(error)) unknown.add(idOf(row));
         if (s.onFailure) {
           s.onFailure(row, error);
           continue;

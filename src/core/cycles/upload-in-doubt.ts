@@ -2,6 +2,7 @@
 // request went out, the app killed meanwhile) may have been carried out. Its
 // row is marked "in doubt" before the request leaves; the next attempt looks
 // for it in the server's list before sending it again.
+import { JsonFormatError } from '@core/json/json-format-error';
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { newRequestKey } from '@core/network/request-key';
 import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
@@ -24,6 +25,16 @@ export function outcomeUnknown(error: unknown): boolean {
     error.type === ApiClientErrorType.connectionError ||
     error.type === ApiClientErrorType.unknown
   );
+}
+
+/**
+ * A create whose outcome is unknown: no answer came, or a 2xx answer came
+ * whose body the reader refused (the server carried it out all the same).
+ */
+export function createOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof JsonFormatError) return true;
+  if (error instanceof ApiClientError && error.error instanceof JsonFormatError) return true;
+  return outcomeUnknown(error);
 }
 
 type CreateRequest<T> = {
@@ -234,7 +245,7 @@ export class UploadInDoubt {
     try {
       return await request.send(this.requestKey(table, rowId) ?? newRequestKey());
     } catch (error) {
-      if (!outcomeUnknown(error)) await this.clear(table, rowId);
+      if (!createOutcomeUnknown(error)) await this.clear(table, rowId);
       // No answer to record: the mark stays whatever this instance marks next.
       else if (this.awaitingRecord.get(table) === rowId) this.awaitingRecord.delete(table);
       throw error;

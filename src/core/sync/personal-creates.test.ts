@@ -2,6 +2,7 @@
 // killed process is a promise that never settles, its device the rows as it
 // left them and its preferences reopened from what they had persisted.
 import { readOnce } from '@core/cycles/upload-in-doubt';
+import { JsonFormatError } from '@core/json/json-format-error';
 import { FakePreferencesStore } from '@test/fakes';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from './personal-cycle-repo';
 
@@ -29,6 +30,8 @@ class FakeServer {
   private nextId = 100;
   /** The create of `name` whose answer goes to a process killed as `at` says. */
   kill: { name: string; at: 'before it arrives' | 'before the answer' } | null = null;
+  /** Creates carried out whose answer the reader refuses. */
+  unreadable = new Set<string>();
 
   constructor(readonly honoursKeys: boolean) {}
 
@@ -43,6 +46,7 @@ class FakeServer {
       this.items.push({ id, name });
       this.answers.set(key, id);
     }
+    if (this.unreadable.delete(name)) throw new JsonFormatError('Expected an object under "data"');
     return kill === 'before the answer' ? never() : { id };
   }
 
@@ -185,6 +189,25 @@ describe('a personal sync killed during a create', () => {
       },
     );
   });
+
+  it.each([true, false])(
+    'keeps a create answered with a body the reader refuses in doubt, found by the next run (keys honoured: %s)',
+    async (honoursKeys) => {
+      const server = new FakeServer(honoursKeys);
+      const device = new Device([
+        { id: 1, name: 'Tent', serverId: null },
+        { id: 2, name: 'Lamp', serverId: null },
+      ]);
+      server.unreadable.add('Tent');
+      const reports: string[] = [];
+      const preferences = await FakePreferencesStore.create();
+      await new ThingsRepo(device, server, preferences, reports).run();
+      expect(reports).toEqual(['ThingsRepo.sync']);
+      await new ThingsRepo(device, server, await preferences.reopen()).run();
+      expect([server.count('Tent'), server.count('Lamp')]).toEqual([1, 1]);
+      expect(device.rows.map((row) => row.serverId)).toEqual(server.items.map((item) => item.id));
+    },
+  );
 
   it('looks a marked row up once, and records it without a request when the server has it', async () => {
     const { server } = await killedThenRestarted({
