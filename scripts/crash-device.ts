@@ -19,7 +19,9 @@ const vite = await createServer({
 const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
 let code = 0;
 try {
-  const work = (await runner.import('/scripts/crash-device-work.ts')) as typeof import('./crash-device-work.ts');
+  // A crash test may name its own work (same `runDevice`) in CRASH_DEVICE_WORK.
+  const workFile = process.env.CRASH_DEVICE_WORK ?? '/scripts/crash-device-work.ts';
+  const work = (await runner.import(workFile)) as typeof import('./crash-device-work.ts');
   const outcome = await work.runDevice(mode ?? '', directory ?? '', url ?? '');
   process.stdout.write(`${JSON.stringify(outcome)}\n`);
 } catch (error) {

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { allRoutes } from '@test-server/routes/index.ts';
-import { type AnsweredWrite, startTestServer, type TestServer } from '@test-server/server.ts';
+import { type AnsweredWrite, startTestServer, type TestServer, type TestServerOptions } from '@test-server/server.ts';
 import { DEMO_EMAIL } from '@test-server/state.ts';
 import type { CreatedWrite } from './crash-checks.ts';
 import type { DeviceOutcome } from './crash-device-work.ts';
@@ -38,9 +38,10 @@ export class CrashBackend {
 
   private constructor(readonly server: TestServer) {}
 
-  static async start(): Promise<CrashBackend> {
+  static async start(options: Pick<TestServerOptions, 'requestKeys'> = {}): Promise<CrashBackend> {
     const hooks: { backend?: CrashBackend } = {};
     const server = await startTestServer({
+      ...options,
       port: 0,
       routes: allRoutes,
       beforeAnswer: (write) => hooks.backend?.beforeAnswer(write),
