@@ -144,6 +144,15 @@ describe('the request key of a queued create', () => {
     expect(await queueRows()).toEqual([]);
   });
 
+  it('made by an attempt before the write was queued is the one kept and sent', async () => {
+    const preferences = await FakePreferencesStore.create();
+    const queue = new SyncQueueService(db.database, servers.honoured.api, undefined, { preferences });
+    await queue.enqueuePost('/keyed/items', { n: 1 }, 'key-of-the-form');
+    expect(persistedKey(preferences, 1)).toBe('key-of-the-form');
+    await queue.replayQueue();
+    expect(seen).toEqual([{ n: 1, key: 'key-of-the-form' }]);
+  });
+
   it('of a row queued by an earlier version is made at its first replay and kept before its request leaves', async () => {
     const preferences = await FakePreferencesStore.create();
     await plant(db.database.kysely, [{ n: 1 }, { n: 2 }]);

@@ -299,9 +299,8 @@ export class SyncQueueService {
     this.session = options.session ?? (() => counselorSession.value);
   }
 
-  async enqueuePost(endpoint: string, body: Record<string, unknown>): Promise<void> {
-    // The key is made at the write's first attempt, which is this one.
-    const key = newRequestKey();
+  /** `key`: the write's key when an attempt before this one made it (a form's send in doubt). */
+  async enqueuePost(endpoint: string, body: Record<string, unknown>, key: string = newRequestKey()): Promise<void> {
     const createdAt = queuedAtText();
     const inserted = await this.database.kysely
       .insertInto('local_sync_queue_items')
