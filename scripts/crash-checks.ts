@@ -177,3 +177,112 @@ export function uploadProblems(created: readonly CreatedWrite[]): string[] {
   }
   return problems;
 }
+
+/**
+ * The rows a crash-test device makes offline in its server cycle, by their
+ * texts (twins the server cannot tell apart among them), for its reconnect sync.
+ */
+export const personalSyncTexts = {
+  /** The first two are the roles of the person of the day and the evening activity. */
+  counselors: ['Sync lead', 'Sync duty', 'Sync twin', 'Sync twin'],
+  /** The first one's photo is kept on the device. */
+  campers: ['Sync amel', 'Sync badr'],
+  personOfDay: '2026-07-05',
+  evening: 'Sync show',
+  /** Each under the camper of its index; the twins under the same one. */
+  movements: [
+    ['Sync pocket money', 0],
+    ['Sync stamps', 1],
+    ['Sync stamps', 1],
+  ],
+  mealSlots: ['Sync breakfast', 'Sync snack', 'Sync snack'],
+  scheduleDays: ['2026-07-05', '2026-07-06'],
+  timeSlots: ['Sync 08:00', 'Sync 10:00'],
+  /** As the movements; the first one's photo is kept on the device. */
+  suitcaseItems: [
+    ['Sync towel', 0],
+    ['Sync cap', 1],
+    ['Sync cap', 1],
+  ],
+  /** Photos of one day: twins too. */
+  moments: 2,
+} as const;
+
+/**
+ * What is wrong with the reconnect sync of `personalSyncTexts` as the server
+ * logged it: an item created other than as often as the device holds it, a
+ * reference not under the server id of its own item, a photo sent to no item made.
+ */
+export function personalSyncProblems(created: readonly CreatedWrite[]): string[] {
+  const t = personalSyncTexts;
+  const problems: string[] = [];
+  const posts = (path: string) => created.filter((c) => c.method === 'POST' && c.path === path);
+  const counted = (path: string, field: string, texts: readonly string[]) => {
+    for (const text of new Set(texts)) {
+      const expected = texts.filter((x) => x === text).length;
+      const times = posts(path).filter((c) => c.body?.[field] === text).length;
+      if (times !== expected) problems.push(`${path} ${text}: ${times} created, ${expected} expected`);
+    }
+  };
+  counted('/my/counselors', 'first_name', t.counselors);
+  counted('/my/campers', 'firstName', t.campers);
+  counted('/my/persons-of-day', 'date', [t.personOfDay]);
+  counted('/my/evening-activities', 'name', [t.evening]);
+  counted(
+    '/my/transactions',
+    'statement',
+    t.movements.map(([text]) => text),
+  );
+  counted('/my/meal-time-slots', 'name', t.mealSlots);
+  counted('/my/schedule-days', 'date', t.scheduleDays);
+  counted('/my/time-slots', 'start_time', t.timeSlots);
+  counted(
+    '/my/suitcase-items',
+    'name',
+    t.suitcaseItems.map(([text]) => text),
+  );
+  const moments = posts('/my/camp-moments').length;
+  if (moments !== t.moments) problems.push(`/my/camp-moments: ${moments} created, ${t.moments} expected`);
+
+  const idOf = (path: string, field: string, text: string) => posts(path).find((c) => c.body?.[field] === text)?.id;
+  const [lead, duty] = [
+    idOf('/my/counselors', 'first_name', 'Sync lead'),
+    idOf('/my/counselors', 'first_name', 'Sync duty'),
+  ];
+  const campers = t.campers.map((name) => idOf('/my/campers', 'firstName', name));
+  const check = (what: string, actual: unknown, expected: unknown) => {
+    if (!same(actual, expected))
+      problems.push(`${what}: ${JSON.stringify(actual)}, ${JSON.stringify(expected)} expected`);
+  };
+  const person = posts('/my/persons-of-day')[0]?.body;
+  check('person of the day', [person?.lead_counselor_id, person?.counselor_on_duty_id], [lead, duty]);
+  check('evening activity', posts('/my/evening-activities')[0]?.body?.counselor_ids, [lead, duty]);
+  // Each under its camper's server id, twins included.
+  const underCampers = (path: string, field: string, rows: readonly (readonly [string, number])[]) =>
+    check(
+      path,
+      [...new Set(rows.map(([text]) => text))].map((text) =>
+        posts(path)
+          .filter((c) => c.body?.[field] === text)
+          .map((c) => c.body?.camper_id),
+      ),
+      [...new Set(rows.map(([text]) => text))].map((text) =>
+        rows.flatMap(([other, camper]) => (other === text ? [campers[camper]] : [])),
+      ),
+    );
+  underCampers('/my/transactions', 'statement', t.movements);
+  underCampers('/my/suitcase-items', 'name', t.suitcaseItems);
+  // The kept photos went to the items made for them: the first camper's and the first suitcase item's.
+  const pictureTargets = new Set(
+    created.flatMap((c) => {
+      const match = /^\/my\/(campers|suitcase-items)\/(\d+)\/picture$/.exec(c.path);
+      return match ? [`${match[1]} ${match[2]}`] : [];
+    }),
+  );
+  check(
+    'pictures',
+    [...pictureTargets].sort(),
+    [`campers ${campers[0]}`, `suitcase-items ${idOf('/my/suitcase-items', 'name', t.suitcaseItems[0][0])}`].sort(),
+  );
+  return problems;
+}

@@ -14,7 +14,8 @@ import type { DeviceOutcome } from './crash-device-work.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
-export type DeviceMode = 'seed' | 'upload' | 'replay' | 'bank-seed' | 'bank-sync' | 'check';
+export type DeviceMode =
+  'seed' | 'upload' | 'replay' | 'bank-seed' | 'bank-sync' | 'personal-seed' | 'personal-sync' | 'check';
 
 /** Where a run is killed: at its `write`-th write (from 1), before or after its answer; or `ms` after its first write. */
 export type Kill =
