@@ -1,4 +1,4 @@
-import { FakeCrashReporting } from '@test/fakes';
+import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
 import { openCampersTestDatabase, type CampersTestDatabase } from '@test/fakes/campers-database';
 import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
 import { FakePhotoPorts } from '@test/fakes/fake-photo-ports';
@@ -6,6 +6,7 @@ import { suitcaseItemsOf } from '@test-server/routes/suitcases';
 import { MySuitcaseLocalDataSource, SuitcaseLocalDataSource } from '@core/database/local-sources';
 import { clearAllLocalTables } from '@core/database/camp-cache-wipe';
 import type { Result } from '@core/errors';
+import { markServerReachable } from '@core/network/reachability-interceptor';
 import { setPhotoPorts } from '@core/photos/photo-ports';
 import { SuitcaseItem, type SuitcaseWrite } from '../domain/suitcase';
 import { SuitcaseRemoteDataSource } from './suitcase-remote-data-source';
@@ -203,6 +204,51 @@ describe('the reconnect sync of the items added offline', () => {
     expect(value(await repo.getItems(501)).find((i) => i.name === 'Cap')!.picture).toMatch(/^http/);
     expect(await local.getWaitingPhotos()).toEqual([]);
     expect(reports.records).toEqual([]);
+  });
+
+  it('sends an item whose answer was lost once, and a later item under its row id is sent, never taken for it', async () => {
+    const preferences = await FakePreferencesStore.create();
+    let killedAfterRemoval: FakePreferencesStore | null = null;
+    // The device as a process killed right after the row went, before its mark did, would leave it.
+    const removing = Object.assign(Object.create(local) as SuitcaseLocalDataSource, {
+      deleteById: async (id: number) => {
+        await local.deleteById(id);
+        killedAfterRemoval ??= await preferences.reopen();
+      },
+    });
+    const repoOver = (prefs: FakePreferencesStore, source: SuitcaseLocalDataSource) =>
+      new SuitcaseRepository({
+        remote: new SuitcaseRemoteDataSource(backend.api, () => 1_700_000_000_000),
+        local: source,
+        myLocal,
+        myCycleRepo: { resolveMyActiveCycleId: async () => myCycle },
+        crashReporting: reports,
+        isLocalOnly: () => localOnly,
+        isConnected: () => connected,
+        preferences: prefs,
+      });
+    connected = false;
+    const first = value(await repoOver(preferences, local).addItem(item('Cap'))).item;
+    connected = true;
+    backend.fault({ path: '/my/suitcase-items', method: 'POST', closeAfterCarriedOut: true, times: 1 });
+    await repoOver(preferences, removing).syncLocalToServer();
+    expect((await local.getPending()).map((m) => m.id)).toEqual([first.id]);
+    // The next reconnect finds it on the server.
+    markServerReachable();
+    await repoOver(preferences, removing).syncLocalToServer();
+    expect(serverNames().slice(2)).toEqual([[501, 'Cap', null]]);
+
+    const restarted = repoOver(killedAfterRemoval!, local);
+    connected = false;
+    const second = value(await restarted.addItem(item('Cap'))).item;
+    expect(second.id).toBe(first.id);
+    connected = true;
+    await restarted.syncLocalToServer();
+    expect(serverNames().slice(2)).toEqual([
+      [501, 'Cap', null],
+      [501, 'Cap', null],
+    ]);
+    expect(await local.getPending()).toEqual([]);
   });
 
   it('keeps a row whose creation the server refused, with a report; the others still go', async () => {
