@@ -109,3 +109,30 @@ export class PendingCreate<V> {
 /** The ids of a list, as a pending save keeps them. */
 export const idsOf = <T>(list: readonly T[], idOf: (item: T) => number | null): ReadonlySet<number> =>
   new Set(list.map(idOf).filter((id): id is number => id !== null));
+
+/**
+ * The request keys of a form's creates: a create keeps its key while the form
+ * sends the same values (a retry, a second tap) and gives it up once stored;
+ * other values get a key of their own. A form may send several at once.
+ */
+export class FormRequestKeys<V> {
+  /** Few: a form's creates not yet stored, the oldest first. */
+  private pending: PendingCreate<V>[] = [];
+
+  /** Sends `values` with their key; a stored answer lets the key go. */
+  async send<T>(values: V, send: (key: string) => Promise<Result<T>>): Promise<Result<T>> {
+    const kept = this.pending.find((p) => equals(p.values, values)) ?? null;
+    const pending = PendingCreate.of(kept, values, () => null);
+    if (kept === null) this.pending = [...this.pending, pending].slice(-maxPendingCreates);
+    const result = await send(pending.key);
+    if (result.isRight()) this.pending = this.pending.filter((p) => p.key !== pending.key);
+    return result;
+  }
+
+  /** The form is gone (another counselor, a reset): its keys go with it. */
+  clear(): void {
+    this.pending = [];
+  }
+}
+
+const maxPendingCreates = 20;

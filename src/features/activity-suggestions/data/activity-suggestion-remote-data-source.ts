@@ -1,6 +1,7 @@
 import { type DateTime, JsonFormatError } from '@core/json';
 import { datePartOf } from '@core/models/json-fields';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import {
   acceptActivitySuggestionPath,
   ActivitySuggestion,
@@ -28,8 +29,10 @@ export class ActivitySuggestionRemoteDataSource {
     return suggestionList((await this.api.get(myActivitySuggestionsPath)).data);
   }
 
-  async send(suggestion: ActivitySuggestion): Promise<void> {
-    await this.api.post(myActivitySuggestionsPath, ActivitySuggestionModel.of(suggestion).toJson());
+  /** `key`: the form's request key, the same on every attempt of one suggestion. */
+  async send(suggestion: ActivitySuggestion, key?: string): Promise<void> {
+    const body = ActivitySuggestionModel.of(suggestion).toJson();
+    await this.api.post(myActivitySuggestionsPath, body, undefined, requestKeyConfig(key));
   }
 
   async updateMine(id: number, suggestion: ActivitySuggestion): Promise<void> {

@@ -19,9 +19,9 @@ export class ActivitySuggestionRepository {
     return this.remote.getMine();
   }
 
-  /** Sent as a fresh "pending" record of its date, name, counselors and duration. */
-  send(suggestion: ActivitySuggestion): Promise<void> {
-    return this.remote.send(ActivitySuggestion.draft(suggestion));
+  /** Sent as a fresh "pending" record of its date, name, counselors and duration; `key`: the form's request key. */
+  send(suggestion: ActivitySuggestion, key?: string): Promise<void> {
+    return this.remote.send(ActivitySuggestion.draft(suggestion), key);
   }
 
   updateMine(id: number, suggestion: ActivitySuggestion): Promise<void> {

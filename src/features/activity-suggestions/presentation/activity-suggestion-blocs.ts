@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { failureMessageFor } from '@core/errors/error-messages';
+import { PendingCreate } from '@core/errors/in-doubt';
 import type { DateTime } from '@core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
@@ -166,6 +167,8 @@ export class SendActivitySuggestion extends SendActivitySuggestionEvent {
 /** Sends one new suggestion; the status stays at its outcome until the next send. */
 export class SendActivitySuggestionBloc extends Bloc<SendActivitySuggestionEvent, SendActivitySuggestionState> {
   static readonly blocName = 'SendActivitySuggestionBloc';
+  /** The suggestion not yet stored: the same suggestion sent again keeps its key. */
+  private pending: PendingCreate<ActivitySuggestion> | null = null;
 
   constructor(private readonly repository: Repository) {
     super(new SendActivitySuggestionState());
@@ -174,8 +177,12 @@ export class SendActivitySuggestionBloc extends Bloc<SendActivitySuggestionEvent
 
   private onSend = async (event: SendActivitySuggestion, emit: Emitter<SendActivitySuggestionState>) => {
     emit(this.state.copyWith({ status: SendSuggestionStatus.loading, clearError: true }));
+    const draft = ActivitySuggestion.draft(event);
+    const pending = PendingCreate.of(this.pending, draft, () => null);
+    this.pending = pending;
     try {
-      await this.repository.send(ActivitySuggestion.draft(event));
+      await this.repository.send(draft, pending.key);
+      if (this.pending?.key === pending.key) this.pending = null;
       emit(this.state.copyWith({ status: SendSuggestionStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: failureMessageFor(error) }));

@@ -1,6 +1,7 @@
 import { JsonFormatError } from '@core/json';
 import type { DateTime } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { BorrowRequestModel } from './borrow-request-model';
 
 export const borrowRequestsPath = '/camper-borrow-requests';
@@ -36,7 +37,8 @@ export interface CreateBorrowRequestArgs {
 export interface BorrowRequestRemoteDataSource {
   fetchIncoming(): Promise<BorrowRequestModel[]>;
   fetchMine(): Promise<BorrowRequestModel[]>;
-  create(args: CreateBorrowRequestArgs): Promise<BorrowRequestModel>;
+  /** `key`: the form's request key, the same on every attempt of one request. */
+  create(args: CreateBorrowRequestArgs, key?: string): Promise<BorrowRequestModel>;
   accept(id: number, ownerSignature: string): Promise<BorrowRequestModel>;
   reject(id: number, reason?: string | null): Promise<BorrowRequestModel>;
   markDone(id: number): Promise<BorrowRequestModel>;
@@ -55,7 +57,7 @@ export class BorrowRequestRemoteDataSourceImpl implements BorrowRequestRemoteDat
     return listOf((await this.api.get(`${borrowRequestsPath}/mine`)).data).map(BorrowRequestModel.fromJson);
   }
 
-  async create(args: CreateBorrowRequestArgs): Promise<BorrowRequestModel> {
+  async create(args: CreateBorrowRequestArgs, key?: string): Promise<BorrowRequestModel> {
     const body: Record<string, unknown> = {
       owner_counselor_id: args.ownerCounselorId,
       camper_ids: [...args.camperIds],
@@ -64,7 +66,8 @@ export class BorrowRequestRemoteDataSourceImpl implements BorrowRequestRemoteDat
       requester_signature: args.requesterSignature,
     };
     if (args.reason != null && args.reason !== '') body.reason = args.reason;
-    return BorrowRequestModel.fromJson(dataOf((await this.api.post(borrowRequestsPath, body)).data));
+    const answer = await this.api.post(borrowRequestsPath, body, undefined, requestKeyConfig(key));
+    return BorrowRequestModel.fromJson(dataOf(answer.data));
   }
 
   async accept(id: number, ownerSignature: string): Promise<BorrowRequestModel> {

@@ -11,7 +11,8 @@ import type { BorrowRequestRemoteDataSource, CreateBorrowRequestArgs } from './b
 export interface BorrowRequestRepository {
   getIncoming(): Promise<Result<BorrowRequest[]>>;
   getMine(): Promise<Result<BorrowRequest[]>>;
-  create(args: CreateBorrowRequestArgs): Promise<Result<BorrowRequest>>;
+  /** `key`: the form's request key, the same on every attempt of one request. */
+  create(args: CreateBorrowRequestArgs, key?: string): Promise<Result<BorrowRequest>>;
   accept(id: number, ownerSignature: string): Promise<Result<BorrowRequest>>;
   reject(id: number, reason?: string | null): Promise<Result<BorrowRequest>>;
   markDone(id: number): Promise<Result<BorrowRequest>>;
@@ -49,8 +50,8 @@ export class BorrowRequestRepositoryImpl implements BorrowRequestRepository {
     return this.guard(async () => (await this.deps.remote.fetchMine()).map((m) => m.toEntity()));
   }
 
-  create(args: CreateBorrowRequestArgs): Promise<Result<BorrowRequest>> {
-    return this.one(() => this.deps.remote.create(args));
+  create(args: CreateBorrowRequestArgs, key?: string): Promise<Result<BorrowRequest>> {
+    return this.one(() => this.deps.remote.create(args, key));
   }
 
   accept(id: number, ownerSignature: string): Promise<Result<BorrowRequest>> {

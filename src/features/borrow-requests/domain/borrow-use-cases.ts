@@ -19,8 +19,8 @@ export class GetMyBorrowRequestsUseCase {
 
 export class CreateBorrowRequestUseCase {
   constructor(private readonly repository: Pick<BorrowRequestRepository, 'create'>) {}
-  call(args: CreateBorrowRequestArgs): Promise<Result<BorrowRequest>> {
-    return this.repository.create(args);
+  call(args: CreateBorrowRequestArgs, key?: string): Promise<Result<BorrowRequest>> {
+    return this.repository.create(args, key);
   }
 }
 

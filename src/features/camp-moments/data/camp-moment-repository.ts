@@ -124,7 +124,13 @@ export class CampMomentRepositoryImpl
     }
   }
 
-  async addMoment(photoDate: DateTime, dayNumber: number | null, file: MomentPhotoFile): Promise<Result<CampMoment>> {
+  /** `key`: the form's request key, sent with the online upload. */
+  async addMoment(
+    photoDate: DateTime,
+    dayNumber: number | null,
+    file: MomentPhotoFile,
+    key?: string,
+  ): Promise<Result<CampMoment>> {
     try {
       if (this.isLocalOnly()) {
         const cycleId = await this.resolveCycleId();
@@ -136,7 +142,7 @@ export class CampMomentRepositoryImpl
       const camp = this.deps.isCampMode();
       if (this.isConnected()) {
         const photo = await this.files.read(file.path);
-        return right(entity(await this.deps.remote.upload(photoDate, dayNumber, photo, camp)));
+        return right(entity(await this.deps.remote.upload(photoDate, dayNumber, photo, camp, key)));
       }
       if (camp) return left(new NetworkFailure(campMomentMessages.addCampOffline));
       const scope = await this.scope(false);

@@ -10,7 +10,13 @@ export interface MomentPhotoFile {
 
 export interface CampMomentRepository {
   getMoments(): Promise<Result<CampMoment[]>>;
-  addMoment(photoDate: DateTime, dayNumber: number | null, file: MomentPhotoFile): Promise<Result<CampMoment>>;
+  /** `key`: the form's request key, the same on every attempt of one photo. */
+  addMoment(
+    photoDate: DateTime,
+    dayNumber: number | null,
+    file: MomentPhotoFile,
+    key?: string,
+  ): Promise<Result<CampMoment>>;
   deleteMoment(id: number): Promise<Result<Unit>>;
 }
 
@@ -23,8 +29,13 @@ export class GetCampMomentsUseCase {
 
 export class AddCampMomentUseCase {
   constructor(private readonly repository: Pick<CampMomentRepository, 'addMoment'>) {}
-  call(photoDate: DateTime, dayNumber: number | null, file: MomentPhotoFile): Promise<Result<CampMoment>> {
-    return this.repository.addMoment(photoDate, dayNumber, file);
+  call(
+    photoDate: DateTime,
+    dayNumber: number | null,
+    file: MomentPhotoFile,
+    key?: string,
+  ): Promise<Result<CampMoment>> {
+    return this.repository.addMoment(photoDate, dayNumber, file, key);
   }
 }
 

@@ -45,8 +45,9 @@ export class EveningActivityRemoteSource {
     return activitiesOfList((await this.api.get(eveningActivityHistoryPath)).data);
   }
 
-  async add(model: EveningActivityModel): Promise<void> {
-    await this.api.post(eveningActivitiesPath, model.toJson());
+  /** `key`: the form's request key, the same on every attempt of one activity. */
+  async add(model: EveningActivityModel, key?: string): Promise<void> {
+    await this.api.post(eveningActivitiesPath, model.toJson(), undefined, requestKeyConfig(key));
   }
 
   async update(model: EveningActivityModel): Promise<void> {

@@ -62,11 +62,12 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
     );
   }
 
-  async add(activity: EveningActivity): Promise<Result<Unit>> {
+  /** `key`: the form's request key, sent with the online create. */
+  async add(activity: EveningActivity, key?: string): Promise<Result<Unit>> {
     try {
       const model = modelOf(activity.copyWith({ id: null }));
       if (this.isConnected()) {
-        await this.deps.remote.add(model);
+        await this.deps.remote.add(model, key);
         return rightUnit;
       }
       // Stored first: without a camp cycle nothing is queued either.

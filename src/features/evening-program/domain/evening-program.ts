@@ -7,7 +7,8 @@ export { EveningActivity, EveningActivityModel };
 export interface EveningActivityRepositoryPort {
   getByDate(date: EveningActivity['date']): Promise<Result<EveningActivity[]>>;
   getHistory(): Promise<Result<EveningActivity[]>>;
-  add(activity: EveningActivity): Promise<Result<Unit>>;
+  /** `key`: the form's request key, the same on every attempt of one activity. */
+  add(activity: EveningActivity, key?: string): Promise<Result<Unit>>;
   update(activity: EveningActivity): Promise<Result<Unit>>;
   delete(id: number): Promise<Result<Unit>>;
 }
@@ -37,8 +38,9 @@ export class GetEveningActivityHistoryUseCase {
 
 export class AddEveningActivityUseCase {
   constructor(private readonly repository: Pick<EveningActivityRepositoryPort, 'add'>) {}
-  call(activity: EveningActivity): Promise<Result<Unit>> {
-    return this.repository.add(activity);
+  /** `key`: the form's request key, the same on every attempt of one activity. */
+  call(activity: EveningActivity, key?: string): Promise<Result<Unit>> {
+    return this.repository.add(activity, key);
   }
 }
 

@@ -62,8 +62,11 @@ export class PublicMeetingRemoteSource {
     return dataList(response.data).map((item) => MeetingModel.fromJson(item));
   }
 
-  async add(model: MeetingModel): Promise<number> {
-    return createdId((await this.api.post(publicMeetingsPath, model.toJson(), this.cycleQuery())).data);
+  /** `key`: the form's request key, the same on every attempt of one meeting. */
+  async add(model: MeetingModel, key?: string | null): Promise<number> {
+    return createdId(
+      (await this.api.post(publicMeetingsPath, model.toJson(), this.cycleQuery(), requestKeyConfig(key))).data,
+    );
   }
 
   async update(model: MeetingModel): Promise<number> {

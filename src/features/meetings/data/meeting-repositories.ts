@@ -121,7 +121,7 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
     return waiting.length === 0 ? listed : [...listed, ...waiting.map((meeting) => meeting.copyWith({ id: null }))];
   }
 
-  addMeeting(meeting: Meeting): Promise<Result<number>> {
+  addMeeting(meeting: Meeting, key?: string): Promise<Result<number>> {
     const model = modelOf(meeting.copyWith({ id: null }));
     return this.guard(async () => {
       if (!this.isConnected()) {
@@ -131,7 +131,7 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
         // Stored and queued: it has no id the server knows yet.
         return right(0);
       }
-      const id = await this.road.remote.add(model);
+      const id = await this.road.remote.add(model, key);
       await this.keepInStep(() => this.road.cache.put(model.copyWith({ id })));
       return right(id);
     });
@@ -205,8 +205,8 @@ export class MeetingRepository extends ServerMeetings {
     return this.onDevice(async (cycleId) => right(cycleId === null ? [] : await this.deps.store.getAll(cycleId)));
   }
 
-  override addMeeting(meeting: Meeting): Promise<Result<number>> {
-    if (!this.isLocalOnly()) return super.addMeeting(meeting);
+  override addMeeting(meeting: Meeting, key?: string): Promise<Result<number>> {
+    if (!this.isLocalOnly()) return super.addMeeting(meeting, key);
     return this.onDevice(async (cycleId) => {
       if (cycleId === null) return left(new ServerFailure(meetingMessages.noActiveCycle));
       return right(await this.deps.store.add(modelOf(meeting.copyWith({ id: null })), cycleId));

@@ -82,7 +82,8 @@ export class ReminderRepository {
     });
   }
 
-  addReminder(reminder: Reminder): Promise<Result<number>> {
+  /** `key`: the form's request key, sent with the online create. */
+  addReminder(reminder: Reminder, key?: string): Promise<Result<number>> {
     const model = modelOf(reminder);
     return this.byRoad({
       localOnly: async () => {
@@ -92,7 +93,7 @@ export class ReminderRepository {
       },
       // The kept copy follows each write, so an offline read never brings back an old time.
       online: async () => {
-        const id = await this.deps.remote.create(model);
+        const id = await this.deps.remote.create(model, key);
         await this.deps.cache.put(model.copyWith({ id }));
         return right(id);
       },

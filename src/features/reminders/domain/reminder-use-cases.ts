@@ -4,7 +4,8 @@ import type { Reminder } from '@core/models/reminder';
 /** The repository operations the use cases forward to. */
 export interface ReminderRepositoryPort {
   getReminders(): Promise<Result<Reminder[]>>;
-  addReminder(reminder: Reminder): Promise<Result<number>>;
+  /** `key`: the form's request key, the same on every attempt of one reminder. */
+  addReminder(reminder: Reminder, key?: string): Promise<Result<number>>;
   updateReminder(reminder: Reminder): Promise<Result<number>>;
   deleteReminder(reminder: Reminder): Promise<Result<number>>;
 }
@@ -18,8 +19,8 @@ export class GetRemindersUseCase {
 
 export class AddReminderUseCase {
   constructor(private readonly repository: ReminderRepositoryPort) {}
-  call(reminder: Reminder): Promise<Result<number>> {
-    return this.repository.addReminder(reminder);
+  call(reminder: Reminder, key?: string): Promise<Result<number>> {
+    return this.repository.addReminder(reminder, key);
   }
 }
 

@@ -122,7 +122,8 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
     }
   }
 
-  async addItem(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>> {
+  /** `key`: the form's request key, sent with the online create. */
+  async addItem(item: SuitcaseItem, photo?: SuitcasePhoto | null, key?: string): Promise<Result<SuitcaseWrite>> {
     try {
       switch (this.situation()) {
         case 'localOnly': {
@@ -134,7 +135,7 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
         }
         case 'online':
           try {
-            return right(written(await this.deps.remote.create(item, photo)));
+            return right(written(await this.deps.remote.create(item, photo, key)));
           } catch (error) {
             if (!(error instanceof SuitcasePhotoUploadError)) throw error;
             // The item is on the server: a failure would invite a second, duplicate add.

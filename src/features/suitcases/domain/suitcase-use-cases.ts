@@ -4,7 +4,8 @@ import type { SuitcaseItem, SuitcasePhoto, SuitcaseWrite } from './suitcase';
 /** What the use cases need of the repository. */
 export interface SuitcaseRepositoryPort {
   getItems(camperId: number): Promise<Result<SuitcaseItem[]>>;
-  addItem(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>>;
+  /** `key`: the form's request key, the same on every attempt of one item. */
+  addItem(item: SuitcaseItem, photo?: SuitcasePhoto | null, key?: string): Promise<Result<SuitcaseWrite>>;
   updateItem(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>>;
   deleteItem(id: number): Promise<Result<Unit>>;
 }
@@ -18,8 +19,8 @@ export class GetSuitcaseItemsUseCase {
 
 export class AddSuitcaseItemUseCase {
   constructor(readonly repository: SuitcaseRepositoryPort) {}
-  call(item: SuitcaseItem, photo?: SuitcasePhoto | null): Promise<Result<SuitcaseWrite>> {
-    return this.repository.addItem(item, photo);
+  call(item: SuitcaseItem, photo?: SuitcasePhoto | null, key?: string): Promise<Result<SuitcaseWrite>> {
+    return this.repository.addItem(item, photo, key);
   }
 }
 

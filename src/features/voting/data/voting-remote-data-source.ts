@@ -1,5 +1,6 @@
 import { JsonFormatError } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { RankingEntry, VoteStatus } from './voting-models';
 
 export const votesPath = '/votes';
@@ -29,7 +30,8 @@ export class VotingRemoteDataSource {
     return data.map((element) => RankingEntry.fromJson(element));
   }
 
-  async submitVote(counselorIds: readonly number[]): Promise<void> {
-    await this.api.post(votesPath, { counselor_ids: [...counselorIds] });
+  /** `key`: the form's request key, the same on every attempt of one vote. */
+  async submitVote(counselorIds: readonly number[], key?: string): Promise<void> {
+    await this.api.post(votesPath, { counselor_ids: [...counselorIds] }, undefined, requestKeyConfig(key));
   }
 }

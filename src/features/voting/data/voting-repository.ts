@@ -12,7 +12,8 @@ import type { VotingRemoteDataSource } from './voting-remote-data-source';
 export interface VotingRepository {
   getStatus(): Promise<Result<VoteStatus>>;
   getRanking(): Promise<Result<RankingEntry[]>>;
-  submitVote(counselorIds: readonly number[]): Promise<Result<Unit>>;
+  /** `key`: the form's request key, the same on every attempt of one vote. */
+  submitVote(counselorIds: readonly number[], key?: string): Promise<Result<Unit>>;
 }
 
 const unreachableKinds: ReadonlySet<ApiClientErrorType> = new Set([
@@ -77,8 +78,8 @@ export class VotingRepositoryImpl implements VotingRepository {
     return this.online(() => this.deps.remote.getRanking());
   }
 
-  submitVote(counselorIds: readonly number[]): Promise<Result<Unit>> {
-    return this.online(() => this.deps.remote.submitVote([...counselorIds]));
+  submitVote(counselorIds: readonly number[], key?: string): Promise<Result<Unit>> {
+    return this.online(() => this.deps.remote.submitVote([...counselorIds], key));
   }
 
   /** Offline: the failure at once and no request. */

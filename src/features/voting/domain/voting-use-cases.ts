@@ -18,7 +18,7 @@ export class GetVotingRankingUseCase {
 
 export class SubmitVoteUseCase {
   constructor(private readonly repository: Pick<VotingRepository, 'submitVote'>) {}
-  call(counselorIds: readonly number[]): Promise<Result<Unit>> {
-    return this.repository.submitVote(counselorIds);
+  call(counselorIds: readonly number[], key?: string): Promise<Result<Unit>> {
+    return this.repository.submitVote(counselorIds, key);
   }
 }

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { equals } from '@core/bloc/equality';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import type { RankingEntry } from '../data/voting-models';
 import type { GetVoteStatusUseCase, GetVotingRankingUseCase, SubmitVoteUseCase } from '../domain/voting-use-cases';
 
@@ -65,6 +66,8 @@ export class ClearVoteSuccess extends VotingEvent {}
 /** The day's vote: the status, one choice, the submission and the ranking. */
 export class VotingBloc extends Bloc<VotingEvent, VotingState> {
   static readonly blocName = 'VotingBloc';
+  /** A vote not yet stored: the same choice sent again keeps its key. */
+  private readonly voteKeys = new FormRequestKeys<readonly number[]>();
 
   constructor(
     private readonly getVoteStatus: Pick<GetVoteStatusUseCase, 'call'>,
@@ -114,7 +117,7 @@ export class VotingBloc extends Bloc<VotingEvent, VotingState> {
     if (current.selectedIds.length !== 1 || current.hasVoted || current.isSubmitting) return;
     const sent = [...current.selectedIds];
     emit(current.copyWith({ isSubmitting: true, clearError: true }));
-    const result = await this.submitVote.call(sent);
+    const result = await this.voteKeys.send(sent, (key) => this.submitVote.call(sent, key));
     if (result.isLeft()) {
       emit(this.state.copyWith({ isSubmitting: false, error: result.failure.message }));
       return;

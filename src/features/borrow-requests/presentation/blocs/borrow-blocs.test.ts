@@ -167,6 +167,8 @@ describe('BorrowMutationBloc', () => {
           requesterSignature: 'sig',
           reason: 'Hike',
         },
+        // The form's request key.
+        expect.any(String),
       ],
     ],
     ['accept', () => new AcceptBorrowRequest(7, 'sig'), BorrowMutationAction.accept, 'accept', ['accept', 7, 'sig']],

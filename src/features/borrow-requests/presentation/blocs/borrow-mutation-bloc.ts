@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { BorrowMutationAction, BorrowMutationStatus } from '@core/enums/enums';
 import type { DateTime } from '@core/json';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import type { Result } from '@core/errors/result';
 import type { BorrowRequest } from '../../domain/borrow-request';
 import type {
@@ -9,6 +10,7 @@ import type {
   MarkBorrowRequestDoneUseCase,
   RejectBorrowRequestUseCase,
 } from '../../domain/borrow-use-cases';
+import type { CreateBorrowRequestArgs } from '../../data/borrow-request-remote-data-source';
 
 export { BorrowMutationAction, BorrowMutationStatus };
 
@@ -85,6 +87,8 @@ export class MarkBorrowRequestDone extends BorrowMutationEvent {
 export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutationState> {
   static readonly blocName = 'BorrowMutationBloc';
   private seq = 0;
+  /** Requests not yet stored: the same request sent again keeps its key. */
+  private readonly createKeys = new FormRequestKeys<CreateBorrowRequestArgs>();
 
   constructor(
     private readonly createRequest: Pick<CreateBorrowRequestUseCase, 'call'>,
@@ -94,16 +98,17 @@ export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutation
   ) {
     super(new BorrowMutationState());
     this.on(CreateBorrowRequest, (e, emit) =>
-      this.run(BorrowMutationAction.create, emit, () =>
-        this.createRequest.call({
+      this.run(BorrowMutationAction.create, emit, () => {
+        const args: CreateBorrowRequestArgs = {
           ownerCounselorId: e.ownerCounselorId,
           camperIds: e.camperIds,
           start: e.start,
           end: e.end,
           requesterSignature: e.requesterSignature,
           reason: e.reason,
-        }),
-      ),
+        };
+        return this.createKeys.send(args, (key) => this.createRequest.call(args, key));
+      }),
     );
     this.on(AcceptBorrowRequest, (e, emit) =>
       this.run(BorrowMutationAction.accept, emit, () => this.acceptRequest.call(e.id, e.ownerSignature)),

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { CampMomentsStatus } from '@core/enums/enums';
 import { IdentityState } from '@core/bloc/equality';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import type { DateTime } from '@core/json';
 import type { CampMoment } from '@core/models/camp-moment';
 import type {
@@ -53,6 +54,8 @@ export class DeleteCampMoments extends CampMomentsEvent {
 /** The gallery of the active cycle; one per visit of the page, shared with its viewer. */
 export class CampMomentsBloc extends Bloc<CampMomentsEvent, CampMomentsState> {
   static readonly blocName = 'CampMomentsBloc';
+  /** Photos not yet stored: the same photo sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<readonly [DateTime, number | null, string]>();
 
   constructor(
     private readonly getMoments: Pick<GetCampMomentsUseCase, 'call'>,
@@ -82,7 +85,9 @@ export class CampMomentsBloc extends Bloc<CampMomentsEvent, CampMomentsState> {
 
   private onAdd = async (event: AddCampMoment, emit: Emitter<CampMomentsState>) => {
     emit(this.state.copyWith(CampMomentsStatus.saving));
-    const result = await this.addMoment.call(event.date, event.dayNumber, event.file);
+    const result = await this.addKeys.send([event.date, event.dayNumber, event.file.path] as const, (key) =>
+      this.addMoment.call(event.date, event.dayNumber, event.file, key),
+    );
     if (result.isLeft()) {
       emit(this.state.copyWith(CampMomentsStatus.saveError, { message: result.failure.message }));
       return;

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { EveningProgramAction, EveningProgramActionStatus } from '@core/enums/enums';
 import type { Result, Unit } from '@core/errors';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import { DateTime } from '@core/json';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type {
@@ -112,12 +113,19 @@ const todayAtMidnight = (): DateTime => {
 export class EveningProgramBloc extends Bloc<EveningProgramEvent, EveningProgramState> {
   static readonly blocName = 'EveningProgramBloc';
   private sequence = 0;
+  /** Activities not yet stored: the same activity sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<EveningActivity>();
 
   constructor(private readonly useCases: EveningProgramUseCases) {
     super(new EveningProgramState());
     this.on(LoadEveningProgram, this.onLoad);
     this.on(AddEveningActivity, (e, emit) =>
-      this.onChange(EveningProgramAction.addActivity, e.activity, () => this.useCases.add.call(e.activity), emit),
+      this.onChange(
+        EveningProgramAction.addActivity,
+        e.activity,
+        () => this.addKeys.send(e.activity, (key) => this.useCases.add.call(e.activity, key)),
+        emit,
+      ),
     );
     this.on(UpdateEveningActivity, (e, emit) => {
       const id = e.activity.id;

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { stateHasError } from '@core/bloc/state-has-error';
 import { MeetingsAction, MeetingsActionStatus } from '@core/enums/enums';
 import type { Result } from '@core/errors';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { Meeting } from '@core/models/meeting';
 import { ownErrorText } from '@features/reminders/domain/own-error-text';
@@ -98,6 +99,8 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   private generation = 0;
   /** The signed-in counselor whose meetings the list holds; undefined until a page first shows it. */
   private owner: number | null | undefined = undefined;
+  /** An addition not yet stored: the same meeting sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<Meeting>();
 
   constructor(
     private readonly getMeetings: Pick<GetMeetingsUseCase, 'call'>,
@@ -109,10 +112,16 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
     this.on(LoadMeetings, (_e, emit) => this.onLoad(emit));
     this.on(ResetMeetings, (_e, emit) => {
       this.generation += 1;
+      this.addKeys.clear();
       emit(new MeetingsState());
     });
     this.on(AddMeeting, (e, emit) =>
-      this.onWrite(MeetingsAction.addMeeting, e.meeting, () => this.addMeeting.call(e.meeting), emit),
+      this.onWrite(
+        MeetingsAction.addMeeting,
+        e.meeting,
+        () => this.addKeys.send(e.meeting, (key) => this.addMeeting.call(e.meeting, key)),
+        emit,
+      ),
     );
     this.on(UpdateMeeting, (e, emit) =>
       e.meeting.id === null

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { RemindersAction } from '@core/enums/enums';
 import type { Result } from '@core/errors';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import { ownErrorText } from '../../domain/own-error-text';
 import type { Reminder } from '@core/models/reminder';
 import type {
@@ -85,6 +86,8 @@ export function sortReminders(reminders: readonly Reminder[]): Reminder[] {
 export class RemindersBloc extends Bloc<RemindersEvent, RemindersState> {
   static readonly blocName = 'RemindersBloc';
   private seq = 0;
+  /** Additions not yet stored: the same reminder sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<Reminder>();
 
   constructor(
     private readonly getReminders: Pick<GetRemindersUseCase, 'call'>,
@@ -97,7 +100,7 @@ export class RemindersBloc extends Bloc<RemindersEvent, RemindersState> {
     this.on(AddReminder, (e, emit) =>
       this.onWrite(
         RemindersAction.add,
-        () => this.addReminder.call(e.reminder),
+        () => this.addKeys.send(e.reminder, (key) => this.addReminder.call(e.reminder, key)),
         emit,
         (list, id) => {
           // A negative id is a reminder added offline: it is kept, so it can still be edited and deleted.

@@ -3,6 +3,7 @@ import { SuitcaseStatus } from '@core/enums/enums';
 import { IdentityState } from '@core/bloc/equality';
 import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
 import type { Result } from '@core/errors';
+import { FormRequestKeys } from '@core/errors/in-doubt';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { SuitcaseItem, type SuitcasePhoto, type SuitcaseWrite } from '../../domain/suitcase';
 import type {
@@ -117,6 +118,11 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
   private readonly results = new ActionSequence();
   private readonly notices = new ActionSequence();
   private readonly writes = new ActionSequence();
+  /**
+   * Items not yet stored, by camper, name and count: sent again they keep their key. The
+   * photo goes in a request of its own after the create, so it is not part of the key.
+   */
+  private readonly addKeys = new FormRequestKeys<readonly [number, string, number]>();
 
   constructor(
     private readonly getItems: GetSuitcaseItemsUseCase,
@@ -128,7 +134,9 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
     this.on(LoadSuitcaseItems, this.onLoad);
     this.on(SaveSuitcaseItem, (event, emit) =>
       this.afterWrite(
-        this.addItem.call(newItem(event.camperId, event.name, event.count), event.photo),
+        this.addKeys.send([event.camperId, event.name, event.count] as const, (key) =>
+          this.addItem.call(newItem(event.camperId, event.name, event.count), event.photo, key),
+        ),
         event.camperId,
         emit,
       ),
@@ -223,9 +231,8 @@ export class SuitcaseBloc extends Bloc<SuitcaseEvent, SuitcaseState> {
     let notice: WriteNotice | undefined;
     for (const entry of event.items) {
       // Through the repository itself, one entry after the other.
-      const result = await this.addItem.repository.addItem(
-        newItem(event.camperId, entry.name, entry.count),
-        entry.photo,
+      const result = await this.addKeys.send([event.camperId, entry.name, entry.count] as const, (key) =>
+        this.addItem.repository.addItem(newItem(event.camperId, entry.name, entry.count), entry.photo, key),
       );
       stored.push(result.isRight());
       if (result.isRight()) notice = this.warningOf(result.value) ?? notice;
