@@ -206,6 +206,8 @@ export class UploadInDoubt {
    * kept as `noteSent` keeps it.
    */
   async noteAnswered(table: string, rowId: number, serverId: number): Promise<void> {
+    // Cleared by its caller alone: a commit that fails leaves it for the next run.
+    if (this.awaitingRecord.get(table) === rowId) this.awaitingRecord.delete(table);
     const record = this.read();
     if (!(record[table] ?? []).includes(rowId) || !(serverId > 0)) return;
     (record[answersEntry] ??= Object.create(null) as Record<string, number>)[rowKey(table, rowId)] = serverId;

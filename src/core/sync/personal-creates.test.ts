@@ -240,6 +240,8 @@ describe('a personal sync killed during a create', () => {
 class PhotosRepo extends PersonalCycleRepo<PersonalCycleRepoDeps & { local: Device; remote: FakeServer }> {
   /** The process dies right after the commit that removes this row, before its mark goes. */
   killAfterRemovalOf: string | null = null;
+  /** The commit that removes this row fails once. */
+  failRemovalOf: string | null = null;
 
   constructor(device: Device, server: FakeServer, preferences: FakePreferencesStore) {
     super(
@@ -262,6 +264,7 @@ class PhotosRepo extends PersonalCycleRepo<PersonalCycleRepoDeps & { local: Devi
       device.rows.map((row) => row.id),
     );
     for (const row of [...device.rows]) {
+      // A row that fails stays for the next run, and the next row still goes.
       await this.sendLeavingOnce<{ id: number }>({
         table: 'photos',
         rowId: row.id,
@@ -272,15 +275,36 @@ class PhotosRepo extends PersonalCycleRepo<PersonalCycleRepoDeps & { local: Devi
         sentAs: (id) => ({ id }),
         commit: async () => {
           if (row.name === device.killAtRecordOf) return never();
+          if (row.name === this.failRemovalOf) {
+            this.failRemovalOf = null;
+            throw new Error('disk full');
+          }
           device.rows.splice(device.rows.indexOf(row), 1);
           if (row.name === this.killAfterRemovalOf) return never();
         },
-      });
+      }).catch(() => undefined);
     }
   }
 }
 
 describe('a sync of rows that leave the device, killed during a create', () => {
+  it('keeps the answer of a row whose removal failed, so the next run removes it without sending it again', async () => {
+    const server = new FakeServer(false);
+    const device = new Device([
+      { id: 1, name: 'Lake', serverId: null },
+      { id: 2, name: 'Fire', serverId: null },
+    ]);
+    const preferences = await FakePreferencesStore.create();
+    const first = new PhotosRepo(device, server, preferences);
+    first.failRemovalOf = 'Lake';
+    await first.run();
+    expect(device.rows.map((row) => row.name)).toEqual(['Lake']);
+    // Another Lake on the server, this row's item aside, is not taken for it either.
+    server.items.unshift({ id: 1, name: 'Lake' });
+    await new PhotosRepo(device, server, await preferences.reopen()).run();
+    expect([server.requests.length, server.count('Lake'), device.rows.length]).toEqual([2, 2, 0]);
+  });
+
   it.each<[string, (repo: PhotosRepo, device: Device, server: FakeServer) => void]>([
     ['before the answer', (_, __, server) => (server.kill = { name: 'Lake', at: 'before the answer' })],
     ['after the answer, before the row went', (_, device) => (device.killAtRecordOf = 'Lake')],
