@@ -26,6 +26,7 @@ import {
 import { AddCampMomentUseCase } from '@features/camp-moments/domain/camp-moment-use-cases';
 import { AddCampMoment, CampMomentsBloc } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
 import { CamperRemoteDataSource } from '@features/campers/data/camper-remote-data-source';
+import { CampRemoteDataSource } from '@features/camps/data/camp-remote-data-source';
 import { EveningActivityRemoteSource } from '@features/evening-program/data/evening-activity-remote-source';
 import {
   AddEveningActivityUseCase,
@@ -353,5 +354,16 @@ describe('the remote create of an online form', () => {
     expect(headers[0]?.[idempotencyKeyHeader]).toBe('key-1');
     expect(headers[1]?.[idempotencyKeyHeader]).toEqual(expect.any(String));
     expect(headers[1]?.[idempotencyKeyHeader]).not.toBe('key-1');
+  });
+
+  it('a new camp request carries a key of its own, another one for the request confirmed after similar camps', async () => {
+    const { api, headers } = postRecorder();
+    const fields = { name: 'Pines', organizingBody: null, wilaya: 'Oran', wilayaCode: '31' };
+    await new CampRemoteDataSource(api).requestNewCamp({ ...fields, confirm: false }).catch(() => undefined);
+    await new CampRemoteDataSource(api).requestNewCamp({ ...fields, confirm: true }).catch(() => undefined);
+    const [first, confirmed] = headers.map((h) => h?.[idempotencyKeyHeader]);
+    expect(first).toEqual(expect.any(String));
+    expect(confirmed).toEqual(expect.any(String));
+    expect(confirmed).not.toBe(first);
   });
 });

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonFormatError } from '@core/json';
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { Camp, type CampSearchResult } from './camp';
 
 export interface CampRequestFields {
@@ -30,7 +31,9 @@ export class CampRemoteDataSource {
     const body: Record<string, unknown> = { name: fields.name, wilaya: fields.wilaya, wilaya_code: fields.wilayaCode };
     if (fields.organizingBody) body.organizing_body = fields.organizingBody;
     body.confirm = fields.confirm;
-    const response = await this.api.post<unknown>('/camps/request', body);
+    // A key of its own per request: a resend of it by the browser is carried out once, and the
+    // confirmed request after the similar camps is another request with another key.
+    const response = await this.api.post<unknown>('/camps/request', body, undefined, requestKeyConfig(null));
     const answer: unknown = response.data;
     if (!isJsonObject(answer)) throw new JsonFormatError('The camp request answer must be a JSON object');
     if (answer.created === true) {
