@@ -23,7 +23,7 @@ function installStamp() {
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 // The SQLite addon is compiled from source on one core for minutes: it is built beside the
-// checks that do not load it, and the stamp is written once it is built.
+// static checks and the builds, which do not load it, and the stamp is written once it is built.
 const nativeAddon = 'better-sqlite3-multiple-ciphers';
 
 /** Installs what the lockfile asks, the addon's compile left out; answers that compile, or null when current. */
@@ -138,14 +138,19 @@ const eslintCache = local
   : [];
 const prettierCache = local ? ['--cache', '--cache-location', 'node_modules/.cache/prettier/cache.json'] : [];
 
-// The unit stage loads the SQLite addon: it waits for its build; nothing else does.
-const unit = () => run('unit tests', bin('vitest'), ['run', '--project', 'unit']);
+// The unit and page stages load the SQLite addon: they wait for its build; nothing else does.
+const addon = nativeBuild?.() ?? Promise.resolve(null);
+const needsAddon = (step) => async () => {
+  const built = await addon;
+  return built !== null && built.code !== 0 ? built : step();
+};
 await together([
+  ...(nativeBuild ? [() => addon] : []),
   () => run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   () => run('eslint', bin('eslint'), ['.', ...eslintCache]),
   () => run('prettier', bin('prettier'), ['--check', '.', ...prettierCache]),
-  nativeBuild ? inTurn(`${nativeAddon} build and unit tests`, [nativeBuild, unit]) : unit,
-  () => run('page tests', bin('vitest'), ['run', '--project', 'page']),
+  needsAddon(() => run('unit tests', bin('vitest'), ['run', '--project', 'unit'])),
+  needsAddon(() => run('page tests', bin('vitest'), ['run', '--project', 'page'])),
   inTurn('builds', [
     () => run('production build', bin('vite'), ['build']),
     () => run('test build', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']),
