@@ -28,6 +28,7 @@ describe('launchableUrl', () => {
     '/relative/path',
     '',
     'https://counselor.test/\ud800',
+    'https://counselor.test/\ufffd',
     'mailto:a\udc00@b.test',
   ])('refuses %j', (url) => {
     expect(launchableUrl(url)).toBeNull();
@@ -69,6 +70,8 @@ describe('links built from server text', () => {
     ['🏕️', '%F0%9F%8F%95%EF%B8%8F'],
     ['\ud800', null],
     ['x\udc00y', null],
+    // Where a reader put a lone surrogate's replacement.
+    ['x\ufffdy', null],
   ])('encodeUriComponentSafely(%j) = %j, never throwing', (text, encoded) => {
     expect(encodeUriComponentSafely(text)).toBe(encoded);
   });

@@ -19,8 +19,8 @@ const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
  * parsed form is what gets opened, so what was checked is what runs.
  */
 export function launchableUrl(url: string): URL | null {
-  // The parser would quietly turn a lone surrogate into U+FFFD: another address than the one given.
-  if (hasLoneSurrogate(url)) return null;
+  // The parser would quietly turn a lone surrogate into U+FFFD, as the readers do: another address than the one given.
+  if (hasUnreadableCharacter(url)) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -39,9 +39,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Whether the text holds half of a surrogate pair alone, which has no UTF-8 form and so no URI form. */
 export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
 
+/**
+ * A lone surrogate, or U+FFFD, which the readers put in its place: a character of the text
+ * as sent that cannot be known, so a link holding one names no address for sure.
+ */
+export const hasUnreadableCharacter = (text: string): boolean => text.includes('\uFFFD') || hasLoneSurrogate(text);
+
 /** The text percent-encoded as one URI component, or null when it cannot be encoded. */
 export function encodeUriComponentSafely(text: string): string | null {
-  return hasLoneSurrogate(text) ? null : encodeURIComponent(text);
+  return hasUnreadableCharacter(text) ? null : encodeURIComponent(text);
 }
 
 /**
