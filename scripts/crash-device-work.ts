@@ -51,10 +51,18 @@ export interface DeviceOutcome {
   readonly bankLeft?: number;
 }
 
-export async function runDevice(mode: string, directory: string, url: string): Promise<DeviceOutcome> {
+/**
+ * The signed-in device of one start, its stores in `directory`, against the backend at `url`;
+ * `prepare` changes the stored preferences before the app reads them. Reports go to stderr.
+ */
+export async function startCrashDevice(
+  directory: string,
+  url: string,
+  prepare?: (preferences: Awaited<ReturnType<typeof filePreferencesStore>>) => Promise<void>,
+) {
   setEnvironment({ BASE_URL: url });
   const preferences = await filePreferencesStore(join(directory, 'preferences.json'));
-  if (mode === 'seed') await preferences.setBool('local_only_data_mode', true);
+  await prepare?.(preferences);
   const crashReporting = {
     recordError: async (error: unknown) => {
       process.stderr.write(`reported: ${String(error)}\n`);
@@ -68,6 +76,13 @@ export async function runDevice(mode: string, directory: string, url: string): P
     connectivity: new FakeConnectivity(['wifi']),
     crashReporting,
     appSecureStorage: new FileSecureStorage(join(directory, 'secure.json')),
+  });
+  return { preferences, device };
+}
+
+export async function runDevice(mode: string, directory: string, url: string): Promise<DeviceOutcome> {
+  const { device } = await startCrashDevice(directory, url, async (stored) => {
+    if (mode === 'seed') await stored.setBool('local_only_data_mode', true);
   });
   await Promise.all([databaseModule.load(), cyclesModule.load()]);
   setPhotoPorts(new FakePhotoPorts());

@@ -3,12 +3,9 @@
 // new server cycle, each naming the others by client id as the repositories
 // store them; at every start, send them as a reconnect does.
 // Started by scripts/crash-device.ts with CRASH_DEVICE_WORK naming this file.
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import { FakeConnectivity, FakePhotoPorts } from '@test/fakes/index.ts';
+import { FakePhotoPorts } from '@test/fakes/index.ts';
 import { keptPhoto } from '@test/fakes/device-only-cycles.ts';
-import { FileSecureStorage, filePreferencesStore } from '@test/fakes/file-device-stores.ts';
-import { initSignedInDevice } from '@test/fakes/signed-in-device.ts';
 import { databaseModule, databaseTokens } from '@core/di/modules/index.ts';
 import { serviceLocator } from '@core/di/service-locator.ts';
 import { DateTime } from '@core/json/index.ts';
@@ -21,7 +18,6 @@ import {
   PersonOfDayModel,
   SuitcaseItemModel,
 } from '@core/models/index.ts';
-import { setEnvironment } from '@core/network/environment.ts';
 import { setPhotoPorts } from '@core/photos/photo-ports.ts';
 import { clientIdOf } from '@core/sync/id-mapping.ts';
 import { StoredScheduleDay, StoredTimeSlot } from '@features/schedule/data/schedule-json.ts';
@@ -38,7 +34,7 @@ import { scheduleModule, scheduleTokens } from '@features/schedule/register-sche
 import { suitcasesModule, suitcaseTokens } from '@features/suitcases/register-suitcases.ts';
 import { cycleTokens, cyclesModule } from '@features/cycles/register-cycles.ts';
 import { personalSyncTexts } from './crash-checks.ts';
-import type { DeviceOutcome } from './crash-device-work.ts';
+import { type DeviceOutcome, startCrashDevice } from './crash-device-work.ts';
 
 const get = serviceLocator.get.bind(serviceLocator);
 const seededKey = 'crash_personal_rows_seeded';
@@ -187,22 +183,7 @@ async function syncPersonalKinds(): Promise<void> {
 export type PersonalSyncOutcome = DeviceOutcome & { readonly personalLeft?: number };
 
 export async function runDevice(mode: string, directory: string, url: string): Promise<PersonalSyncOutcome> {
-  setEnvironment({ BASE_URL: url });
-  const preferences = await filePreferencesStore(join(directory, 'preferences.json'));
-  const crashReporting = {
-    recordError: async (error: unknown) => {
-      process.stderr.write(`reported: ${String(error)}\n`);
-    },
-    setCustomKey: async () => undefined,
-    log: async () => undefined,
-  };
-  const device = await initSignedInDevice({
-    directory,
-    preferences,
-    connectivity: new FakeConnectivity(['wifi']),
-    crashReporting,
-    appSecureStorage: new FileSecureStorage(join(directory, 'secure.json')),
-  });
+  const { preferences, device } = await startCrashDevice(directory, url);
   await Promise.all([databaseModule.load(), cyclesModule.load(), loadFeatures()]);
   setPhotoPorts(new FakePhotoPorts());
   const state = async () => {

@@ -3,41 +3,21 @@
 // and camp meetings under their cycle's query); then replay the queue as a
 // reconnect does.
 // Started by scripts/crash-device.ts with CRASH_DEVICE_WORK naming this file.
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import { FakeConnectivity } from '@test/fakes/index.ts';
-import { FileSecureStorage, filePreferencesStore } from '@test/fakes/file-device-stores.ts';
-import { initSignedInDevice } from '@test/fakes/signed-in-device.ts';
 import { captureDebugLog } from '@core/debug/debug-log.ts';
 import { databaseModule, databaseTokens } from '@core/di/modules/index.ts';
 import { serviceLocator } from '@core/di/service-locator.ts';
 import { MeetingModel } from '@core/models/index.ts';
-import { setEnvironment } from '@core/network/environment.ts';
 import { twinWrites } from './crash-queue-twins-checks.ts';
-import type { DeviceOutcome } from './crash-device-work.ts';
+import { type DeviceOutcome, startCrashDevice } from './crash-device-work.ts';
 
 const get = serviceLocator.get.bind(serviceLocator);
 const seededKey = 'crash_twins_seeded';
 
 export async function runDevice(mode: string, directory: string, url: string): Promise<DeviceOutcome> {
-  setEnvironment({ BASE_URL: url });
   // Kept for the report of a run that leaves rows behind.
   const lines = captureDebugLog();
-  const preferences = await filePreferencesStore(join(directory, 'preferences.json'));
-  const crashReporting = {
-    recordError: async (error: unknown) => {
-      process.stderr.write(`reported: ${String(error)}\n`);
-    },
-    setCustomKey: async () => undefined,
-    log: async () => undefined,
-  };
-  const device = await initSignedInDevice({
-    directory,
-    preferences,
-    connectivity: new FakeConnectivity(['wifi']),
-    crashReporting,
-    appSecureStorage: new FileSecureStorage(join(directory, 'secure.json')),
-  });
+  const { preferences, device } = await startCrashDevice(directory, url);
   await databaseModule.load();
   const kysely = () => get(databaseTokens.AppDatabase).kysely;
   const queueLeft = async () => (await kysely().selectFrom('local_sync_queue_items').select('id').execute()).length;
