@@ -138,6 +138,8 @@ async function pressInAlert(text: string, button: string) {
   await waitFor(() => expect(alert.isConnected && !alert.classList.contains('overlay-hidden')).toBe(false));
 }
 
+const progressListeners = (upload: ScriptedUpload) =>
+  (upload.progress as unknown as { listeners: unknown[] }).listeners.length;
 const progressDialog = () => document.querySelector<HTMLIonModalElement>('ion-modal.upload-progress-dialog');
 
 describe('ThemeSettingsScreen server switch', () => {
@@ -221,6 +223,8 @@ describe('ThemeSettingsScreen server switch', () => {
         dialog.querySelector('ion-progress-bar'),
       ];
     };
+    // The toolkit may present the dialog outside the test's act: its body listens once its effects ran.
+    await waitFor(() => expect(progressListeners(upload)).toBeGreaterThan(0));
     for (const [done, width] of [
       [1, '25%'],
       [3, '75%'],
@@ -458,9 +462,9 @@ describe('ThemeSettingsScreen language', () => {
 describe('ThemeSettingsScreen lifecycle', () => {
   it('leaves no listener behind, even when it goes mid-upload', async () => {
     const { w, locale, upload, Page } = await setUp({ prefs: { local_only_data_mode: true } });
-    const progressListeners = {
+    const uploadListeners = {
       name: 'upload progress listeners',
-      count: () => (upload.progress as unknown as { listeners: unknown[] }).listeners.length,
+      count: () => progressListeners(upload),
     };
     const mount = () => {
       const shown = w.show(Page);
@@ -470,7 +474,7 @@ describe('ThemeSettingsScreen lifecycle', () => {
     const added = await expectNoListenerLeft(mount, {
       navigator: w.navigator,
       blocs: { auth: w.authBloc, appearance: w.appearanceBloc, locale, camp: w.campBloc, my: w.myBloc },
-      extra: [progressListeners],
+      extra: [uploadListeners],
       whileShown: async () => {
         await waitFor(() => expect(serverSwitch()).not.toBeNull());
         await flip(serverSwitch());
