@@ -69,6 +69,7 @@ describe('the enumerations the features use', () => {
       'profileIncomplete',
       'accountNotApproved',
       'updateRequired',
+      'newerDatabase',
     ]);
   });
 });

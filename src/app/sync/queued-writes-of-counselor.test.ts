@@ -137,7 +137,9 @@ describe('a counselor’s writes queued offline', () => {
     await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(2);
 
     await queue.replayQueue();
-    expect(await database.kysely.selectFrom('local_sync_queue_items').select('id').execute()).toEqual([]);
+    expect(await database.kysely.selectFrom('local_sync_queue_items').select('id').execute(), logs.join('\n')).toEqual(
+      [],
+    );
     expect(server.created.filter((c) => c.path === '/my/public-meetings')).toEqual([]);
   });
 });

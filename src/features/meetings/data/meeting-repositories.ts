@@ -73,13 +73,15 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
 
   getMeetings(): Promise<Result<Meeting[]>> {
     return this.guard(async () => {
-      if (!this.isConnected()) return right(await this.withQueued(await this.road.cache.getAll()));
+      // The queue is read before the list: a write a replay sends meanwhile is then in the list.
+      const queued = await this.queuedMeetings();
+      if (!this.isConnected()) return right(withQueued(await this.road.cache.getAll(), queued));
       let list: MeetingModel[];
       try {
         list = await this.road.remote.getAll();
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.withQueued(await this.road.cache.getAll()));
+        return right(withQueued(await this.road.cache.getAll(), queued));
       }
       // Meetings added offline whose queued POST has not arrived stay listed, without an id: read
       // with the write, or on their own when the write failed.
@@ -87,38 +89,25 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
       await this.keepInStep(async () => {
         pending = await this.road.cache.cacheAllThenPending(list);
       });
-      return right(await this.withQueued([...list, ...(pending ?? (await this.pendingOrNone()))]));
+      return right(withQueued([...list, ...(pending ?? (await this.pendingOrNone()))], queued));
     });
   }
 
-  /**
-   * The list, then the meetings whose queued POST waits but that it does not
-   * show: a sign-out empties the device's copy, the queue keeps the writes
-   * until the counselor is back. Matched by their texts, one for one.
-   */
-  private async withQueued(listed: MeetingModel[]): Promise<MeetingModel[]> {
+  /** The meetings whose queued POST waits; none when nothing can be queued or the queue cannot be read. */
+  private async queuedMeetings(): Promise<MeetingModel[]> {
     let endpoint: string;
     try {
       endpoint = this.queuedEndpoint();
     } catch {
       // No camp cycle stored: nothing can be queued for it.
-      return listed;
+      return [];
     }
-    let queued: MeetingModel[];
     try {
-      queued = (await this.road.syncQueue.queuedPosts(endpoint)).map((body) => MeetingModel.fromJson(body));
+      return (await this.road.syncQueue.queuedPosts(endpoint)).map((body) => MeetingModel.fromJson(body));
     } catch (error) {
       reportNonFatal(this.road.crashReporting, error, this.reason);
-      return listed;
+      return [];
     }
-    const shown = new Map<string, number>();
-    for (const meeting of listed) shown.set(textsOf(meeting), (shown.get(textsOf(meeting)) ?? 0) + 1);
-    const waiting = queued.filter((meeting) => {
-      const left = shown.get(textsOf(meeting)) ?? 0;
-      shown.set(textsOf(meeting), left - 1);
-      return left <= 0;
-    });
-    return waiting.length === 0 ? listed : [...listed, ...waiting.map((meeting) => meeting.copyWith({ id: null }))];
   }
 
   addMeeting(meeting: Meeting, key?: string): Promise<Result<number>> {
@@ -258,4 +247,20 @@ export class PublicMeetingRepository extends ServerMeetings {
   protected queuedEndpoint(): string {
     return `${publicMeetingsPath}?cycle_id=${this.deps.activeCycleStore.requireActiveCycleId()}`;
   }
+}
+
+/**
+ * The list, then the queued meetings it does not show: a sign-out empties the device's
+ * copy, the queue keeps the writes until the counselor is back. Matched by their texts,
+ * one for one.
+ */
+function withQueued(listed: MeetingModel[], queued: readonly MeetingModel[]): MeetingModel[] {
+  const shown = new Map<string, number>();
+  for (const meeting of listed) shown.set(textsOf(meeting), (shown.get(textsOf(meeting)) ?? 0) + 1);
+  const waiting = queued.filter((meeting) => {
+    const left = shown.get(textsOf(meeting)) ?? 0;
+    shown.set(textsOf(meeting), left - 1);
+    return left <= 0;
+  });
+  return waiting.length === 0 ? listed : [...listed, ...waiting.map((meeting) => meeting.copyWith({ id: null }))];
 }
