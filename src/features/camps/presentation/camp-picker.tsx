@@ -25,6 +25,7 @@ import { type Camp, campLabel, type CampSearchResult, findCampIdByLabel, type Pe
 import type { CampRequestFields } from '../data/camp-remote-data-source';
 import { campTokens } from '../register-camps';
 import './camp-picker.css';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 
 export type CampPageKind = 'signup' | 'completion';
 
@@ -178,7 +179,14 @@ export function CampLoadErrorBox(props: { message: string; loading: boolean; onR
     <IonCard className="camp-load-error">
       <IonIcon className="camp-load-error-icon" icon={alertCircleOutline} aria-hidden="true" />
       <div className="camp-load-error-message">{props.message}</div>
-      <IonButton className="camp-load-retry" disabled={props.loading} onClick={props.onRetry}>
+      <IonButton
+        className="camp-load-retry"
+        disabled={props.loading}
+        onClick={() => {
+          noteUserRetry();
+          props.onRetry();
+        }}
+      >
         {l10n.translate('commonRetry')}
       </IonButton>
     </IonCard>

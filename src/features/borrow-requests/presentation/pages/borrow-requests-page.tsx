@@ -35,6 +35,7 @@ import { BorrowStatusFilterBar, useBorrowStatusOptions } from '../widgets/borrow
 import { CreateBorrowRequestRoute } from './create-borrow-request-form';
 import './borrow-requests-page.css';
 import { VirtualList } from '@core/widgets/virtual-list';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 
 const snackBarMs = 4000;
 
@@ -93,7 +94,14 @@ function BorrowRequestsTab(props: {
     return (
       <div className="borrow-tab-center borrow-tab-error">
         <p>{error}</p>
-        <IonButton fill="clear" className="borrow-retry" onClick={load}>
+        <IonButton
+          fill="clear"
+          className="borrow-retry"
+          onClick={() => {
+            noteUserRetry();
+            void load();
+          }}
+        >
           {l10n.translate('commonRetry')}
         </IonButton>
       </div>

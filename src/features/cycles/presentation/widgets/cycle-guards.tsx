@@ -17,6 +17,7 @@ import { pageShowsPersonalSide } from '../cycle-view-rules';
 import { cycleContextService } from './cycle-services';
 import { cycleSelectorRoute } from './cycle-switcher-sheet';
 import './cycle-guards.css';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 
 /** How long the orange warning of a missing cycle stays. */
 export const cycleRequiredSnackBarMs = 3000;
@@ -122,6 +123,8 @@ export function NoActiveCycleView() {
   const authBloc = useBloc(AuthBloc);
   const offline = !ConnectivityService.isConnected;
   const retry = () => {
+    // Asked by the counselor: reads waiting after a failure go now.
+    noteUserRetry();
     const campId = authBloc.state.user?.campId ?? null;
     if (campId !== null) campBloc.add(new LoadActiveCampCycle(campId));
   };

@@ -17,6 +17,7 @@ import {
   syncTabController,
   type TabController,
 } from '../meal-program-order';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 
 const { Centered, Progress } = centeredMessage('meal-centered');
 
@@ -80,7 +81,13 @@ export function CampMealsView(props: { controller: MutableRefObject<TabControlle
       <Centered className="meal-camp-error">
         <b>{l10n.translate('mealProgramNoCycle')}</b>
         {state.error !== null && <small className="meal-error-detail">{state.error}</small>}
-        <IonButton className="meal-retry" onClick={props.onRetry}>
+        <IonButton
+          className="meal-retry"
+          onClick={() => {
+            noteUserRetry();
+            props.onRetry();
+          }}
+        >
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {l10n.translate('commonRetry')}
         </IonButton>

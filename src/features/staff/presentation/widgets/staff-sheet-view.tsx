@@ -24,6 +24,7 @@ import {
 } from '../blocs/staff-blocs';
 import type { StaffForm, StaffListField, StaffTextField } from '../staff-form';
 import './staff-sheet-view.css';
+import { noteUserRetry } from '@core/cycles/read-back-off';
 
 /** What the editable sheet needs of the page: its form and the changes it may make. */
 export interface StaffSheetEditing {
@@ -269,7 +270,13 @@ export function CampStaffSheetView() {
     return (
       <Centered className="staff-camp-error">
         <span className="staff-error-text">{state.error}</span>
-        <IonButton className="staff-retry" onClick={() => bloc.add(new LoadStaffPedagogical())}>
+        <IonButton
+          className="staff-retry"
+          onClick={() => {
+            noteUserRetry();
+            bloc.add(new LoadStaffPedagogical());
+          }}
+        >
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {l10n.translate('commonRetry')}
         </IonButton>
