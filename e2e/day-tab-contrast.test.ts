@@ -41,7 +41,8 @@ async function tabContrasts(page: Page, route: string, pageClass: string) {
     await expect(noCampCycle).toBeVisible();
     test.info().annotations.push({ type: 'start-up fault', description: `${route}: no camp cycle read; Retry tapped` });
     await noCampCycle.locator('ion-button.cycle-green-button').click();
-    await expect(tab).toBeVisible();
+    // The read Retry starts has the same busy machine to get through.
+    await expect(tab).toBeVisible({ timeout: 30_000 });
   }
   await still(page);
   return dayTabContrasts(page);
