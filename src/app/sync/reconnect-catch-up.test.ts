@@ -214,6 +214,33 @@ describe('the reconnect catch-up of a day offline', () => {
       connectivity.goOnline();
       await quiet();
     }
+    // A pause in the requests is no proof the syncs are done on a busy machine (rows held back for a
+    // counselor go in a later run): wait until every item has arrived, then for a pause that would
+    // let a double show, and only then check each arrived once.
+    const expected: [string, string, number][] = [
+      ['POST', '/my/counselors', 2],
+      ['POST', '/my/campers', 2],
+      ['POST', '/my/persons-of-day', 1],
+      ['POST', '/my/evening-activities', 1],
+      ['POST', '/my/transactions', 2],
+      ['POST', '/my/suitcase-items', 1],
+      ['PUT', '/my/camp-info', 1],
+      ['PUT', '/my/staff-pedagogical', 1],
+      ['POST', '/my/meal-time-slots', 1],
+      ['POST', '/my/schedule-days', 1],
+      ['POST', '/my/time-slots', 1],
+      ['POST', '/my/camp-moments', 1],
+      ['POST', '/my/reminders', 1],
+      ['POST', '/my/meetings', 1],
+    ];
+    await vi.waitFor(
+      () => {
+        for (const [method, path, count] of expected)
+          expect(created(method, path).length, `${method} ${path}`).toBeGreaterThanOrEqual(count);
+      },
+      { timeout: 30_000 },
+    );
+    await quiet();
 
     expect(created('POST', '/my/counselors').map((e) => bodyOf(e).first_name)).toEqual(['Amina', 'Karim']);
     expect(created('POST', '/my/campers').map((e) => bodyOf(e).firstName)).toEqual(['Omar', 'Lina']);
