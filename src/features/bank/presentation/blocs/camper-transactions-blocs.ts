@@ -9,6 +9,7 @@ import { DateTime } from '@core/json';
 import { left, type Result, type Unit } from '@core/errors';
 import { idsOf, inDoubtFailure, isInDoubt, PendingCreate } from '@core/errors/in-doubt';
 import { toCentimes } from '@core/money';
+import type { AddTransaction } from '../../data/transaction-use-cases';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
 
 export {
@@ -223,15 +224,7 @@ abstract class CamperTransactionsBlocBase<
 /** What the camp bloc uses of the camp use cases. */
 export interface CampTransactionUseCases {
   readonly getCamperTransactions: { call(camperId: number): Promise<Result<BankTransaction[]>> };
-  readonly addTransaction: {
-    call(
-      camperId: number,
-      isDeposit: boolean,
-      statement: string | null,
-      amount: number,
-      key?: string,
-    ): Promise<Result<Unit>>;
-  };
+  readonly addTransaction: Pick<AddTransaction, 'call'>;
 }
 
 /** What a deposit or withdrawal form sends; the same values are the same save. */
