@@ -239,6 +239,10 @@ describe('VirtualList recycling its rows', () => {
     const scroller = await (content as HTMLIonContentElement).getScrollElement();
     let top = 0;
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+    // jsdom lays nothing out: without this the list's body would stay at the scroller's top while it scrolls, and
+    // the list, measuring where it starts once it stands still, would take the whole scroll for content above it.
+    const body = document.querySelector<HTMLElement>('.list-under-test .virtual-list-body')!;
+    body.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -top, width: 390, height: 60 * 1000 });
     // A fling: a few rows further each frame.
     for (const at of [120, 300, 540, 900, 1260]) {
       top = at;
@@ -251,5 +255,9 @@ describe('VirtualList recycling its rows', () => {
       expectInOrder(names(1000));
       expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
     });
+    // Still there once the list has taken the fling for over and measured itself again.
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    expectInOrder(names(1000));
+    expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
   });
 });
