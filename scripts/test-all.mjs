@@ -1,6 +1,6 @@
 // `npm test`: installs what the lockfile asks when node_modules does not match it yet, then runs
 // every check. The static checks, the unit and page stages and the two builds run side by side,
-// each printed whole once it ends; then the browser stage, its lines as they come.
+// each printed whole once it ends; the browser stage follows the builds, beside the others.
 // The first failure stops the run and ends it with that step's whole output.
 // Plain Node, no dependency: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
@@ -51,13 +51,13 @@ function install() {
 const running = new Set();
 
 /** Runs one step with its output kept; answers its exit code, output and time. */
-function run(name, command, args, { stream = false } = {}) {
+function run(name, command, args) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
-      stdio: ['ignore', stream ? 'inherit' : 'pipe', stream ? 'inherit' : 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
     running.add(child);
@@ -119,12 +119,6 @@ function inTurn(name, steps) {
   };
 }
 
-/** A step whose lines are printed as they come. */
-function streamed(name, command, args) {
-  console.log(`\n── ${name}`);
-  return run(name, command, args, { stream: true });
-}
-
 process.on('SIGINT', () => {
   stopAll();
   process.exit(130);
@@ -144,6 +138,20 @@ const needsAddon = (step) => async () => {
   const built = await addon;
   return built !== null && built.code !== 0 ? built : step();
 };
+// The browser stage needs the builds only, not the addon: it starts once they are done, beside
+// the unit and page stages, so the addon's one-core compile holds up none of it.
+let browserSeconds = 0;
+const buildsThenBrowser = async () => {
+  const builds = await inTurn('builds', [
+    () => run('production build', bin('vite'), ['build']),
+    () => run('test build', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']),
+  ])();
+  if (builds.code !== 0) return builds;
+  process.stdout.write(`\n── ${builds.name} passed (${builds.seconds.toFixed(0)} s)\n${builds.output}`);
+  const browser = await run('browser tests', bin('playwright'), ['test']);
+  browserSeconds = browser.seconds;
+  return browser;
+};
 await together([
   ...(nativeBuild ? [() => addon] : []),
   () => run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
@@ -151,16 +159,9 @@ await together([
   () => run('prettier', bin('prettier'), ['--check', '.', ...prettierCache]),
   needsAddon(() => run('unit tests', bin('vitest'), ['run', '--project', 'unit'])),
   needsAddon(() => run('page tests', bin('vitest'), ['run', '--project', 'page'])),
-  inTurn('builds', [
-    () => run('production build', bin('vite'), ['build']),
-    () => run('test build', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']),
-  ]),
+  buildsThenBrowser,
 ]);
 
-const browser = await streamed('browser tests', bin('playwright'), ['test']);
-if (browser.code !== 0) failed(browser);
-console.log(`── browser tests passed (${browser.seconds.toFixed(0)} s)`);
-
 console.log(
-  `\nall checks passed in ${((Date.now() - began) / 1000).toFixed(0)} s (browser stage ${browser.seconds.toFixed(0)} s)`,
+  `\nall checks passed in ${((Date.now() - began) / 1000).toFixed(0)} s (browser stage ${browserSeconds.toFixed(0)} s)`,
 );
