@@ -2,7 +2,7 @@ import { JsonFormatError } from '@core/json/json-format-error';
 import { ApiClientError, ApiClientErrorType, SocketException } from '@core/network/api-client-error';
 import { serverUnreachableFastFail } from '@core/network/reachability-interceptor';
 import { NetworkFailure, ServerFailure } from './failures';
-import { createFailureOf, FormRequestKeys, InDoubtFailure, PendingCreate } from './in-doubt';
+import { createFailureOf, FormRequestKeys, inDoubtFailure, InDoubtFailure, isInDoubt, PendingCreate } from './in-doubt';
 import { left, right, type Result } from './result';
 
 const requestOptions = { method: 'POST', path: '/transactions' };
@@ -96,5 +96,75 @@ describe("a form's request keys", () => {
     expect(keyOf(4)).toBe(keyOf(0));
     // Stored: the next create of the same values is another one.
     expect(keyOf(5)).not.toBe(keyOf(4));
+  });
+
+  it('keep an in-doubt save with its key, find it in the list read again only when new, and stay in doubt when offline after', async () => {
+    const keys = new FormRequestKeys<string>();
+    const sent: string[] = [];
+    let answer: Result<number> = left(inDoubtFailure());
+    const send = (values: string, before: number[] | null = [1]) =>
+      keys.send(
+        values,
+        async (key) => {
+          sent.push(key);
+          return answer;
+        },
+        () => (before === null ? null : new Set(before)),
+      );
+    const list = [
+      { id: 1, body: 'hi' },
+      { id: 2, body: 'other' },
+    ];
+    const matches = (item: { body: string }) => item.body === 'hi';
+
+    // A lost answer: in doubt, the key kept; the old look-alike in the list is not the save.
+    expect(
+      isInDoubt(
+        (await send('hi')).fold(
+          (f) => f,
+          () => null,
+        ),
+      ),
+    ).toBe(true);
+    expect(keys.inDoubt('hi')).toBe(true);
+    expect(keys.found('hi', list, (i) => i.id, matches)).toBeNull();
+
+    // The retry never leaves the device: still in doubt, with the same key.
+    answer = left(new NetworkFailure('Offline'));
+    expect(
+      isInDoubt(
+        (await send('hi')).fold(
+          (f) => f,
+          () => null,
+        ),
+      ),
+    ).toBe(true);
+    expect(sent[1]).toBe(sent[0]);
+
+    // A new item like it is the save: stored, its key gone.
+    const found = keys.found('hi', [...list, { id: 7, body: 'hi' }], (i) => i.id, matches);
+    expect(found).toEqual({ id: 7, body: 'hi' });
+    expect(keys.inDoubt('hi')).toBe(false);
+    answer = right(1);
+    await send('hi');
+    expect(sent[2]).not.toBe(sent[0]);
+
+    // A plain refusal is no doubt: the failure as it was, nothing found.
+    answer = left(new ServerFailure('Refused'));
+    const refused = await send('b', null);
+    expect(
+      refused.fold(
+        (f) => f.message,
+        () => '',
+      ),
+    ).toBe('Refused');
+    expect(
+      keys.found(
+        'b',
+        [{ id: 9, body: 'b' }],
+        (i) => i.id,
+        () => true,
+      ),
+    ).toBeNull();
   });
 });

@@ -7,7 +7,11 @@ import { outcomeUnknown } from '@core/cycles/upload-in-doubt';
 import { JsonFormatError } from '@core/json/json-format-error';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { ApiClientError } from '@core/network/api-client-error';
-import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
+import {
+  allowTrialRequest,
+  localOnlyModeBlocked,
+  serverUnreachableFastFail,
+} from '@core/network/reachability-interceptor';
 import { newRequestKey } from '@core/network/request-key';
 import { failureMessageFor } from './error-messages';
 import { Failure, NetworkFailure } from './failures';
@@ -106,6 +110,16 @@ export class PendingCreate<V> {
   }
 }
 
+/**
+ * Reads the list a save in doubt is looked for in. Its lost answer may have marked the
+ * server unreachable; the read goes through as the gate's trial, so a save that arrived
+ * is found at once rather than after the gate's window.
+ */
+export function readAfterDoubt<T>(read: () => Promise<T>): Promise<T> {
+  allowTrialRequest();
+  return read();
+}
+
 /** The ids of a list, as a pending save keeps them. */
 export const idsOf = <T>(list: readonly T[], idOf: (item: T) => number | null): ReadonlySet<number> =>
   new Set(list.map(idOf).filter((id): id is number => id !== null));
@@ -119,14 +133,56 @@ export class FormRequestKeys<V> {
   /** Few: a form's creates not yet stored, the oldest first. */
   private pending: PendingCreate<V>[] = [];
 
-  /** Sends `values` with their key; a stored answer lets the key go. */
-  async send<T>(values: V, send: (key: string) => Promise<Result<T>>): Promise<Result<T>> {
-    const kept = this.pending.find((p) => equals(p.values, values)) ?? null;
-    const pending = PendingCreate.of(kept, values, () => null);
+  /**
+   * Sends `values` with their key; a stored answer lets the key go. A failure that leaves the
+   * save in doubt comes back as the in-doubt failure, the key kept. `before` gives the ids the
+   * list holds at a first attempt, so that `found` can tell the save among the items read again.
+   */
+  async send<T>(
+    values: V,
+    send: (key: string) => Promise<Result<T>>,
+    before: () => ReadonlySet<number> | null = () => null,
+  ): Promise<Result<T>> {
+    const kept = this.keptFor(values);
+    const pending = PendingCreate.of(kept, values, before);
     if (kept === null) this.pending = [...this.pending, pending].slice(-maxPendingCreates);
     const result = await send(pending.key);
-    if (result.isRight()) this.pending = this.pending.filter((p) => p.key !== pending.key);
-    return result;
+    if (result.isRight()) {
+      this.drop(pending.key);
+      return result;
+    }
+    const inDoubt = pending.staysInDoubt(result.failure);
+    this.replace(pending.key, pending.withDoubt(inDoubt));
+    return inDoubt ? left(inDoubtFailure()) : result;
+  }
+
+  /**
+   * After a save of `values` in doubt, the list read again: an item there that was not there
+   * before its first attempt and that `matches` is the save, which is then stored (its key goes).
+   */
+  found<I>(values: V, list: readonly I[], idOf: (item: I) => number | null, matches: (item: I) => boolean): I | null {
+    const pending = this.keptFor(values);
+    if (pending === null || !pending.inDoubt) return null;
+    const item = pending.foundIn(list, idOf, matches);
+    if (item !== null) this.drop(pending.key);
+    return item;
+  }
+
+  /** Whether the last attempt of `values` may have reached the server. */
+  inDoubt(values: V): boolean {
+    return this.keptFor(values)?.inDoubt ?? false;
+  }
+
+  private keptFor(values: V): PendingCreate<V> | null {
+    return this.pending.find((p) => equals(p.values, values)) ?? null;
+  }
+
+  private drop(key: string): void {
+    this.pending = this.pending.filter((p) => p.key !== key);
+  }
+
+  private replace(key: string, next: PendingCreate<V>): void {
+    this.pending = this.pending.map((p) => (p.key === key ? next : p));
   }
 
   /** The form is gone (another counselor, a reset): its keys go with it. */

@@ -8,6 +8,7 @@ import { AppLocalizations, currentLocalizations, setCurrentLocalizations } from 
 import { TokenLocalDataSource } from '@core/auth-token/token-store';
 import { clearEnvironment, setEnvironment } from './environment';
 import {
+  allowTrialRequest,
   isServerLikelyReachable,
   type LocalOnlyGate,
   markServerReachableOnReconnect,
@@ -175,6 +176,27 @@ describe('fast-fail while the server is unreachable', () => {
     now += 10_000;
     const api = makeClient();
     expect((await requestFailure(api.get('/x'))).error).not.toBe('server-unreachable-fast-fail');
+    now += 9_999;
+    expect((await requestFailure(api.get('/x'))).error).toBe('server-unreachable-fast-fail');
+  });
+
+  it('a trial allowed after a lost answer goes at once; the requests beside it wait out the window it starts', async () => {
+    const hits = answerWith('get', '/x', [200]);
+    server.use(http.get(`${base}/down`, () => HttpResponse.error()));
+    const api = makeClient();
+    markServerUnreachable();
+    now += 1_000;
+    allowTrialRequest();
+    const results = await Promise.allSettled([api.get('/x'), api.get('/x')]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(hits.hits).toBe(1);
+    // Allowed while reachable, it changes nothing.
+    allowTrialRequest();
+    expect(ReachabilityInterceptor.lastFailureAt).toBeUndefined();
+    // A trial that fails again shuts the window for its whole length.
+    markServerUnreachable();
+    allowTrialRequest();
+    expect((await requestFailure(api.get('/down'))).error).not.toBe('server-unreachable-fast-fail');
     now += 9_999;
     expect((await requestFailure(api.get('/x'))).error).toBe('server-unreachable-fast-fail');
   });

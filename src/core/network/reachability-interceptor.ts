@@ -104,6 +104,15 @@ export function markServerReachable(): void {
   ReachabilityInterceptor.lastFailureAt = undefined;
 }
 
+/**
+ * A create whose answer was lost may have reached the server (the connection
+ * broke after the request left): the next request, the read that looks for
+ * it, goes through as the window's trial instead of waiting the window out.
+ */
+export function allowTrialRequest(): void {
+  if (!ReachabilityInterceptor.serverReachable) ReachabilityInterceptor.lastFailureAt = undefined;
+}
+
 /** Connectivity listener: back online ends the fast-failure window; offline does nothing. */
 export function markServerReachableOnReconnect(isConnected: boolean): void {
   if (isConnected) markServerReachable();

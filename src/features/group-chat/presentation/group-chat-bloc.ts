@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { equals, IdentityState } from '@core/bloc/equality';
 import type { BroadcastStream } from '@core/cycles/broadcast-stream';
-import { idsOf, inDoubtFailure, PendingCreate } from '@core/errors/in-doubt';
+import { idsOf, inDoubtFailure, PendingCreate, readAfterDoubt } from '@core/errors/in-doubt';
 import type { GroupChatMessage } from '../data/group-chat-message';
 import type { GroupChatRepository } from '../data/group-chat-repository';
 
@@ -143,7 +143,7 @@ export class GroupChatBloc extends Bloc<GroupChatEvent, GroupChatState> {
     const message = inDoubt ? inDoubtFailure().message : result.failure.message;
     if (inDoubt) {
       // Read again: a message that arrived is shown as sent.
-      const reread = await this.repository.getMessages();
+      const reread = await readAfterDoubt(() => this.repository.getMessages());
       if (reread.isRight()) {
         const found = pending.foundIn(
           reread.value,

@@ -59,18 +59,23 @@ const chatReads = () => world.requests.filter((r) => r === 'GET /group-chat').le
 const settled = () => !world.chatBloc.state.isSending;
 
 describe('a chat message whose answer was lost or unreadable', () => {
-  // Case, fault, messages its first attempt left, reads of the chat after it (after a lost
-  // connection the client holds requests back a while; an answer, even unreadable, does not).
-  it.each<[string, Partial<Fault>, number, number]>([
-    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, 1, 0],
-    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, 1],
+  // Case, fault, messages its first attempt left, whether the read that looks for it fails too.
+  it.each<[string, Partial<Fault>, number, boolean]>([
+    [
+      'carried out, the connection closed before the answer and again on the read after it',
+      { closeAfterCarriedOut: true },
+      1,
+      true,
+    ],
+    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, false],
   ])(
     '%s: in doubt, its text back in the field, never "not sent"; sent again it has the same key, once',
-    async (_case, f, carried, reread) => {
+    async (_case, f, carried, readFails) => {
       await openChat();
       const toasts = presentedToasts();
       const reads = chatReads();
       fault(f);
+      if (readFails) world.w.auth.server.faults.push({ path: '/group-chat', method: 'GET', drop: true, times: 1 });
       type(text);
       send();
 
@@ -78,7 +83,8 @@ describe('a chat message whose answer was lost or unreadable', () => {
       // Told as a warning, not in the red of a refused message.
       await waitFor(() => expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([[inDoubtText, undefined]]));
       expect(messagesOnServer()).toHaveLength(carried);
-      expect(chatReads()).toBe(reads + reread);
+      // The chat is read again at once, even after a lost connection.
+      expect(chatReads()).toBe(reads + 1);
 
       // The client lets requests through again: the same text is sent again.
       markServerReachable();
@@ -92,10 +98,13 @@ describe('a chat message whose answer was lost or unreadable', () => {
     },
   );
 
-  it('carried out and answered with wrong types: found in the chat read again, shown as sent, once', async () => {
+  it.each<[string, Partial<Fault>]>([
+    ['answered with wrong types', { kind: 'wrongTypes' }],
+    ['the connection closed before the answer', { closeAfterCarriedOut: true }],
+  ])('carried out, %s: found in the chat read again, shown as sent, once', async (_case, f) => {
     await openChat();
     const toasts = presentedToasts();
-    fault({ kind: 'wrongTypes' });
+    fault(f);
     type(text);
     send();
 

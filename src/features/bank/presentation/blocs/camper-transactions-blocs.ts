@@ -7,7 +7,7 @@ import {
 } from '@core/enums/enums';
 import { DateTime } from '@core/json';
 import { left, type Result, type Unit } from '@core/errors';
-import { idsOf, inDoubtFailure, isInDoubt, PendingCreate } from '@core/errors/in-doubt';
+import { idsOf, inDoubtFailure, isInDoubt, PendingCreate, readAfterDoubt } from '@core/errors/in-doubt';
 import { toCentimes } from '@core/money';
 import type { AddTransaction } from '../../data/transaction-use-cases';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
@@ -173,7 +173,7 @@ abstract class CamperTransactionsBlocBase<
     if (written.isLeft()) {
       const inDoubt = isInDoubt(written.failure);
       // The list is read again, so what the server holds shows, and the write may be found there.
-      const reread = inDoubt ? await this.readCamper(camperId) : null;
+      const reread = inDoubt ? await readAfterDoubt(() => this.readCamper(camperId)) : null;
       const list = reread?.isRight() ? reread.value : null;
       if (list !== null && arrived?.(list) === true) {
         this.stored(list, this.result(action, TransactionDetailsActionStatus.success), emit);

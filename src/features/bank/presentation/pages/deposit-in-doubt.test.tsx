@@ -97,25 +97,31 @@ async function inDoubt(form: HTMLElement): Promise<void> {
 }
 
 describe('a deposit whose answer was lost or unreadable', () => {
-  // Case, fault, deposits its first attempt left on the server, reads of the list after it (after
-  // a lost connection the client holds requests back a while; an answer, even unreadable, does not).
-  it.each<[string, Partial<Fault>, number, number]>([
-    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, 1, 0],
-    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, 1],
+  // Case, fault, deposits its first attempt left on the server, whether the read that looks for it fails too.
+  it.each<[string, Partial<Fault>, number, boolean]>([
+    [
+      'carried out, the connection closed before the answer and again on the read after it',
+      { closeAfterCarriedOut: true },
+      1,
+      true,
+    ],
+    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, false],
   ])(
     '%s: in doubt with the values kept, never "failed"; Save again sends the same key and stores it once',
-    async (_case, f, carried, reread) => {
+    async (_case, f, carried, readFails) => {
       const form = await openDepositForm();
       const toasts = presentedToasts();
       const reads = movementReads();
       fault(f);
+      if (readFails) world.w.auth.server.faults.push({ path: '/transactions', method: 'GET', drop: true, times: 1 });
       save(form);
 
       await inDoubt(form);
       expect(toasts.seen.map((t) => t.message)).toEqual([inDoubtText]);
       expect(form.textContent).not.toContain('The operation was not saved.');
       expect(depositsOnServer()).toHaveLength(carried);
-      expect(movementReads()).toBe(reads + reread);
+      // The list is read again at once, even after a lost connection.
+      expect(movementReads()).toBe(reads + 1);
 
       // The client lets requests through again: Save again.
       markServerReachable();
@@ -129,9 +135,12 @@ describe('a deposit whose answer was lost or unreadable', () => {
     },
   );
 
-  it('carried out and answered with wrong types: found in the list read again, shown as saved, sent once', async () => {
+  it.each<[string, Partial<Fault>]>([
+    ['answered with wrong types', { kind: 'wrongTypes' }],
+    ['the connection closed before the answer', { closeAfterCarriedOut: true }],
+  ])('carried out, %s: found in the list read again, shown as saved, sent once', async (_case, f) => {
     const form = await openDepositForm();
-    fault({ kind: 'wrongTypes' });
+    fault(f);
     save(form);
 
     await waitFor(() => expect(formClosed()).toBe(true));

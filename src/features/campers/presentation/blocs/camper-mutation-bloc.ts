@@ -2,7 +2,7 @@ import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
 import { CamperMutationAction, CamperMutationActionStatus } from '@core/enums/enums';
 import { equals } from '@core/bloc/equality';
 import { left, right, type Result } from '@core/errors';
-import { idsOf, inDoubtFailure, isInDoubt, PendingCreate } from '@core/errors/in-doubt';
+import { idsOf, inDoubtFailure, isInDoubt, PendingCreate, readAfterDoubt } from '@core/errors/in-doubt';
 import {
   photoNotUploaded,
   writtenCleanly,
@@ -139,7 +139,7 @@ export class CamperMutationBloc extends Bloc<CamperMutationEvent, CamperMutation
     const inDoubt = pending.staysInDoubt(written.failure);
     this.settle(pending.key, pending.withDoubt(inDoubt));
     if (!inDoubt) return written;
-    const listed = await this.addCamper.submissions?.();
+    const listed = await readAfterDoubt(async () => this.addCamper.submissions?.());
     const found = listed?.isRight() ? pending.foundIn(listed.value, (c) => c.id, isSubmissionOf(event.camper)) : null;
     if (found === null) return left(inDoubtFailure());
     this.settle(pending.key, null);

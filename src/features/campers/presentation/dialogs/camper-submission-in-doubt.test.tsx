@@ -34,6 +34,8 @@ let dialog: HTMLElement;
 /** The request key of every submission that left, in order. */
 let keys: (string | undefined)[];
 let logged = 0;
+/** Done as the next submission leaves: after the read that comes before it. */
+const afterPost: (() => void)[] = [];
 
 const input = (name: string) => {
   const el = dialog.querySelector(`.camper-field-${name}`)!;
@@ -45,7 +47,10 @@ async function openFilledForm(): Promise<void> {
   keys = [];
   world.w.auth.api.interceptors.push({
     onRequest: (options) => {
-      if (options.method === 'POST' && options.path === '/campers') keys.push(options.headers?.[idempotencyKeyHeader]);
+      if (options.method === 'POST' && options.path === '/campers') {
+        keys.push(options.headers?.[idempotencyKeyHeader]);
+        afterPost.splice(0).forEach((then) => then());
+      }
       return proceed(options);
     },
   });
@@ -81,17 +86,25 @@ const submissionReads = () => world.w.auth.requests.filter((r) => r === 'GET /ca
 const inDoubtShown = () => dialog.querySelector('.camper-submission-in-doubt')?.textContent ?? null;
 
 describe('a camper submission whose answer was lost or unreadable', () => {
-  // Case, fault, campers its first attempt left, reads of the submissions after it (after a
-  // lost connection the client holds requests back a while; an answer, even unreadable, does not).
-  it.each<[string, Partial<Fault>, number, number]>([
-    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, 1, 0],
-    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, 1],
+  // Case, fault, campers its first attempt left, whether the read that looks for it fails too.
+  it.each<[string, Partial<Fault>, number, boolean]>([
+    [
+      'carried out, the connection closed before the answer and again on the read after it',
+      { closeAfterCarriedOut: true },
+      1,
+      true,
+    ],
+    ['answered 200 with a portal page, not carried out', { kind: 'html' }, 0, false],
   ])(
     '%s: in doubt with the form and its values kept, never failed; sent again it has the same key, once',
-    async (_case, f, carried, reread) => {
+    async (_case, f, carried, readFails) => {
       await openFilledForm();
       const toasts = presentedToasts();
       fault(f);
+      if (readFails)
+        afterPost.push(() =>
+          world.w.auth.server.faults.push({ path: '/campers/mine-submissions', method: 'GET', drop: true, times: 1 }),
+        );
       const reads = submissionReads();
       await send();
 
@@ -105,8 +118,8 @@ describe('a camper submission whose answer was lost or unreadable', () => {
       // A warning, not the red of a refused submission.
       await waitFor(() => expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([[inDoubtText, undefined]]));
       expect(campersOnServer()).toHaveLength(carried);
-      // Read before the first attempt, so that a submission found later is known to be new.
-      expect(submissionReads()).toBe(reads + 1 + reread);
+      // Read before the first attempt, and again at once after it, even after a lost connection.
+      expect(submissionReads()).toBe(reads + 2);
 
       // The client lets requests through again: the unchanged form is sent again.
       markServerReachable();
@@ -120,10 +133,13 @@ describe('a camper submission whose answer was lost or unreadable', () => {
     },
   );
 
-  it('carried out and answered with wrong types: found among the submissions read again, sent once', async () => {
+  it.each<[string, Partial<Fault>]>([
+    ['answered with wrong types', { kind: 'wrongTypes' }],
+    ['the connection closed before the answer', { closeAfterCarriedOut: true }],
+  ])('carried out, %s: found among the submissions read again, sent once', async (_case, f) => {
     await openFilledForm();
     const toasts = presentedToasts();
-    fault({ kind: 'wrongTypes' });
+    fault(f);
     await send();
 
     await waitFor(() => expect(toasts.seen.map((t) => [t.message, t.color])).toEqual([[sentText, 'success']]));
