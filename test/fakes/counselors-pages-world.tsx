@@ -89,8 +89,13 @@ export interface CounselorsPagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
+export interface CounselorsPagesOptions extends CyclePageWorldOptions {
+  /** The personal blocs' repository; the in-memory store unless given. */
+  readonly myRepo?: (w: CycleViewsWorld) => MyCounselorRepoPort;
+}
+
 export interface CounselorsPagesBackend {
-  world(options?: CyclePageWorldOptions): Promise<CounselorsPagesWorld>;
+  world(options?: CounselorsPagesOptions): Promise<CounselorsPagesWorld>;
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
@@ -104,8 +109,9 @@ export async function startCounselorsPagesBackend(): Promise<CounselorsPagesBack
       const store = new CounselorsStore();
       const counselorsBloc = new CounselorsBloc(new GetCounselorsUseCase(store), new DeleteCounselorUseCase(store));
       const made: MyCounselorsBloc[] = [];
+      const myRepo = options.myRepo?.(w) ?? store;
       serviceLocator.registerFactory(counselorTokens.MyCounselorsBloc, () => {
-        const bloc = new MyCounselorsBloc(store);
+        const bloc = new MyCounselorsBloc(myRepo);
         made.push(bloc);
         return bloc;
       });

@@ -13,6 +13,7 @@ import {
 import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
+import { createFailureOf } from '@core/errors/in-doubt';
 import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal } from '@core/sync/report-error';
@@ -82,7 +83,8 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
     }
   }
 
-  async add(counselor: Counselor, picture?: PictureFile | null): Promise<Result<CounselorWriteOutcome>> {
+  /** `key`: the online create's request key, kept by the form across its attempts. */
+  async add(counselor: Counselor, picture?: PictureFile | null, key?: string): Promise<Result<CounselorWriteOutcome>> {
     const reason = 'MyCounselorRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -93,7 +95,15 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
         await this.local.add(model, cycleId);
         return right(counselorWrittenCleanly);
       }
-      const created = await this.deps.remote.create(model);
+      let created: CounselorModel;
+      try {
+        created = await this.deps.remote.create(model, key);
+      } catch (error) {
+        // A lost or unreadable answer leaves the create in doubt, not failed.
+        const doubt = createFailureOf(error);
+        if (doubt === null) throw error;
+        return left(doubt);
+      }
       // The server has the counselor: recorded as sent at once, so no sync sends it again.
       await this.keepSent(() => this.local.addSynced(created, cycleId, created.id ?? 0), reason);
       if (!picture || created.id === null || created.id <= 0) return right(counselorWrittenCleanly);

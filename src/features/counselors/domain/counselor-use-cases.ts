@@ -14,7 +14,8 @@ export interface CounselorRepositoryPort {
  */
 export interface MyCounselorRepoPort {
   get(): Promise<Result<Counselor[]>>;
-  add(counselor: Counselor, picture?: PictureFile | null): Promise<Result<CounselorWriteOutcome>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  add(counselor: Counselor, picture?: PictureFile | null, key?: string): Promise<Result<CounselorWriteOutcome>>;
   delete(id: number): Promise<Result<Unit>>;
   /** Sends the rows not sent yet; never fails. */
   sync(): Promise<void>;

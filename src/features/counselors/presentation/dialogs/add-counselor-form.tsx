@@ -26,6 +26,8 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
   const translated = (key: ReturnType<typeof firstNameValidator>) => (key === null ? null : l10n.translate(key));
   // Closed only once stored: a failed save keeps the fields and the photo.
   const { saving, error, send } = useFormSave(props.bloc, (s) => s.lastWrite, props.onClose);
+  // A save in doubt is a warning: Add again sends the same counselor, never a copy.
+  const inDoubt = error !== null && props.bloc.state.writeInDoubt;
 
   const submit = () => {
     if (saving || !form.validate()) return;
@@ -93,7 +95,10 @@ function AddCounselorFormBody(props: { bloc: MyCounselorsBloc; onClose: () => vo
         </FormScope>
       </div>
       {error ? (
-        <p className="add-counselor-form-error" role="alert">
+        <p
+          className={inDoubt ? 'add-counselor-form-error add-counselor-form-in-doubt' : 'add-counselor-form-error'}
+          role="alert"
+        >
           {error}
         </p>
       ) : null}
