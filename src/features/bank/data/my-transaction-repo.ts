@@ -1,4 +1,5 @@
 import { debugLog } from '@core/debug/debug-log';
+import { sendCreate } from '@core/errors/in-doubt';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { clientIdOf, LocalToServerIds, serverIdsOfRows } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
@@ -108,7 +109,11 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
     }
   }
 
-  async add(transaction: BankTransaction): Promise<Result<Unit>> {
+  /**
+   * `key`: the online create's request key, the same on every attempt of one form. A lost or
+   * unreadable answer is in doubt: the movement may be on the server.
+   */
+  async add(transaction: BankTransaction, key?: string): Promise<Result<Unit>> {
     const reason = 'MyTransactionRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -118,9 +123,14 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
         await this.deps.local.add(model, cycleId);
         return rightUnit;
       }
-      const created = await this.deps.remote.add(model);
+      const created = await sendCreate(
+        () => this.deps.remote.add(model, key),
+        (error) => failureOf(this.deps.crashReporting, error, reason),
+      );
+      if (created.isLeft()) return left(created.failure);
+      const sent = created.value;
       // Stored as sent in one statement, so no sync in between sends it again.
-      await this.keepSent(() => this.deps.local.insertSynced(created, cycleId), reason);
+      await this.keepSent(() => this.deps.local.insertSynced(sent, cycleId), reason);
       return rightUnit;
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);

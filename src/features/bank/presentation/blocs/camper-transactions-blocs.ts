@@ -7,7 +7,14 @@ import {
 } from '@core/enums/enums';
 import { DateTime } from '@core/json';
 import { left, type Result, type Unit } from '@core/errors';
-import { idsOf, inDoubtFailure, isInDoubt, PendingCreate, readAfterDoubt } from '@core/errors/in-doubt';
+import {
+  FormRequestKeys,
+  idsOf,
+  inDoubtFailure,
+  isInDoubt,
+  PendingCreate,
+  readAfterDoubt,
+} from '@core/errors/in-doubt';
 import { toCentimes } from '@core/money';
 import type { AddTransaction } from '../../data/transaction-use-cases';
 import { BankTransaction, CamperBalance } from '../../domain/bank';
@@ -304,7 +311,7 @@ export class CamperTransactionsBloc extends CamperTransactionsBlocBase<
 /** What the personal bloc uses of `MyTransactionRepo`. */
 export interface MyTransactionsPort {
   getMyTransactionsByCamper(camperId: number): Promise<Result<BankTransaction[]>>;
-  add(transaction: BankTransaction): Promise<Result<Unit>>;
+  add(transaction: BankTransaction, key?: string): Promise<Result<Unit>>;
   delete(transaction: BankTransaction): Promise<Result<Unit>>;
 }
 
@@ -316,26 +323,38 @@ export class MyCamperTransactionsBloc extends CamperTransactionsBlocBase<
 > {
   static readonly blocName = 'MyCamperTransactionsBloc';
 
+  /** Saves not yet known to be stored: a Save of the same values sends its key again. */
+  private readonly addKeys = new FormRequestKeys<MovementValues>();
+
   constructor(private readonly repo: MyTransactionsPort) {
     super(new MyCamperTransactionsState());
     this.on(LoadMyCamperTransactions, (e, emit) => this.load(e.camperId, emit));
-    this.on(AddMyTransaction, (e, emit) =>
-      this.write(
+    this.on(AddMyTransaction, (e, emit) => {
+      const values: MovementValues = [e.camperId, e.amount, e.isDeposit, e.statement];
+      return this.write(
         e.camperId,
         MyTransactionDetailsAction.addTransaction,
         () =>
-          this.repo.add(
-            new BankTransaction({
-              id: null,
-              camperId: e.camperId,
-              dateTime: DateTime.now(),
-              amount: e.isDeposit ? e.amount : -e.amount,
-              statement: e.statement,
-            }),
+          this.addKeys.send(
+            values,
+            (key) =>
+              this.repo.add(
+                new BankTransaction({
+                  id: null,
+                  camperId: e.camperId,
+                  dateTime: DateTime.now(),
+                  amount: e.isDeposit ? e.amount : -e.amount,
+                  statement: e.statement,
+                }),
+                key,
+              ),
+            // Only a list read from the camper tells a new movement from an older one just like it.
+            () => (this.state.balance === null ? null : idsOf(this.state.transactions, (t) => t.id)),
           ),
         emit,
-      ),
-    );
+        (list) => this.addKeys.found(values, list, (t) => t.id, isMovementOf(values)) !== null,
+      );
+    });
     this.on(DeleteMyTransaction, (e, emit) =>
       this.write(
         e.transaction.camperId,
