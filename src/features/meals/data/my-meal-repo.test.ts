@@ -6,6 +6,7 @@ import { MyMealLocalSource, MyMealSlotLocalSource } from '@core/database/local-s
 import { CacheFailure, NetworkFailure, ServerFailure, type Result } from '@core/errors';
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
+import { InDoubtFailure } from '@core/errors/in-doubt';
 import {
   MealContentEntry,
   MealContentModel,
@@ -232,7 +233,7 @@ describe('MyMealRepo, with the server', () => {
 
   it.each<[string, boolean]>([
     ['carried out is found on the server and gets its meals, never a second slot', true],
-    ['not carried out stays a failure, so the form may send it again', false],
+    ['not carried out is in doubt, so the form may send it again with its key', false],
   ])('a new slot whose answer was lost, %s', async (_label, carriedOut) => {
     // A slot of the same time and name the page already showed is not taken for the new one.
     rightValue(await repo.addSlotWithDays([], slot('12:00', 'Lunch')));
@@ -252,7 +253,7 @@ describe('MyMealRepo, with the server', () => {
     if (carriedOut) {
       expect(rightValue(result).warning).toBeNull();
       expect(remote.batches.map((b) => b.mealTimeSlotId)).toEqual([slots[1]!.id]);
-    } else expect(leftFailure(result)).toBeInstanceOf(ServerFailure);
+    } else expect(leftFailure(result)).toBeInstanceOf(InDoubtFailure);
   });
 
   it.each<[string, string, 'refused' | 'partly', number]>([

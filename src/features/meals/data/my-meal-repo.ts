@@ -22,7 +22,8 @@ import {
 } from '../domain/meals';
 import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
-import { outcomeUnknown, readOnce } from '@core/cycles/upload-in-doubt';
+import { readOnce } from '@core/cycles/upload-in-doubt';
+import { createFailureOf, createInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import type { MyMealRemoteSource } from './meal-remote-sources';
 
 export const myMealMessages = {
@@ -92,7 +93,15 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
     });
   }
 
-  async addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<MealSlotAddOutcome>> {
+  /**
+   * `key`: the online create's request key, the same on every attempt of one form. A slot whose
+   * answer was lost or unreadable and that is not found on the server is in doubt.
+   */
+  async addSlotWithDays(
+    dayMeals: readonly NewMealEntry[],
+    slot: MealTimeSlot,
+    key?: string,
+  ): Promise<Result<MealSlotAddOutcome>> {
     const reason = 'MyMealRepo.addSlotWithDays';
     // Once the slot is stored, a failure is a warning, so the form is not sent again.
     const partly = (error: unknown): Result<MealSlotAddOutcome> => {
@@ -131,12 +140,16 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
       if (!this.isConnected()) return left(new NetworkFailure(myMealMessages.addOffline));
       let slotId: number;
       try {
-        const created = await this.remote.addMealTimeSlot(slot);
+        const created = await this.remote.addMealTimeSlot(slot, key);
         if (created.id === null) throw new Error('The created meal time slot has no identifier');
         slotId = created.id;
       } catch (error) {
-        const found = outcomeUnknown(error) ? await this.slotCreatedUnanswered(slot) : null;
-        if (found === null) throw error;
+        const found = createInDoubt(error) ? await this.slotCreatedUnanswered(slot) : null;
+        if (found === null) {
+          const failure = createFailureOf(error);
+          if (failure !== null) return left(failure);
+          throw error;
+        }
         slotId = found;
       }
       try {
@@ -161,7 +174,7 @@ export class MyMealRepoImpl extends PersonalCycleRepo<MyMealRepoDeps> implements
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return null;
       const known = (await this.local.getAll(cycleId)).flatMap((s) => (s.id === null ? [] : [s.id]));
-      const listed = await this.remote.getMealTimeSlots();
+      const listed = await readAfterDoubt(() => this.remote.getMealTimeSlots());
       return serverIdByFields(
         fields(slot),
         listed.map((s) => ({ id: s.id, fields: fields(s) })),

@@ -117,7 +117,12 @@ export const mealSlotAddedPartly: MealSlotAddOutcome = Object.freeze({ warning: 
 export interface MyMealRepoPort {
   getSlots(): Promise<Result<MealTimeSlot[]>>;
   getContents(): Promise<Result<MealContent[]>>;
-  addSlotWithDays(dayMeals: readonly NewMealEntry[], slot: MealTimeSlot): Promise<Result<MealSlotAddOutcome>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  addSlotWithDays(
+    dayMeals: readonly NewMealEntry[],
+    slot: MealTimeSlot,
+    key?: string,
+  ): Promise<Result<MealSlotAddOutcome>>;
   updateSlot(slot: MealTimeSlot): Promise<Result<Unit>>;
   deleteSlot(id: number): Promise<Result<Unit>>;
   setContents(entries: readonly MealContentEntry[], mealTimeSlotId: number): Promise<Result<Unit>>;

@@ -1,14 +1,17 @@
 import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
 import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
-import { failureMessageFor, type Result, type Unit } from '@core/errors';
+import { failureMessageFor, right, type Result, type Unit } from '@core/errors';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
-import type {
-  MealContent,
+import {
+  type MealContent,
   MealContentEntry,
-  MealSlotAddOutcome,
-  MealTimeSlot,
-  MyMealRepoPort,
-  NewMealEntry,
+  type MealSlotAddOutcome,
+  mealSlotAddedCleanly,
+  mealSlotAddedPartly,
+  type MealTimeSlot,
+  type MyMealRepoPort,
+  type NewMealEntry,
 } from '../../domain/meals';
 import { MealWriteFailure } from './meal-notice';
 
@@ -78,9 +81,16 @@ export class SetMyMealContents extends MyMealEvent {
   }
 }
 
+/** What the add-slot form sends: time, name and each day's meal; the same values are the same save. */
+type SlotValues = readonly [time: string, name: string, days: readonly (readonly [string, string])[]];
+
 /** The meals of the personal cycle; one per page, which sends `LoadMyMeals` at once. */
 export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
   static readonly blocName = 'MyMealBloc';
+  /** New slots not yet known to be stored: the unchanged form sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<SlotValues>();
+  /** Whether the slots were read once, so that a new one is told from those shown. */
+  private slotsRead = false;
   private readonly failures = new ActionSequence();
   private readonly notices = new ActionSequence();
   private readonly writes = new ActionSequence();
@@ -88,9 +98,7 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
   constructor(private readonly repo: MyMealRepoPort) {
     super(new MyMealState());
     this.on(LoadMyMeals, this.onLoad);
-    this.on(AddMyMealSlotWithDays, (event, emit) =>
-      this.onWrite(() => this.repo.addSlotWithDays(event.dayMeals, event.slot), emit),
-    );
+    this.on(AddMyMealSlotWithDays, this.onAddSlot);
     this.on(UpdateMyMealSlot, (event, emit) => this.onWrite(() => this.repo.updateSlot(event.slot), emit));
     this.on(DeleteMyMealSlot, (event, emit) => this.onWrite(() => this.repo.deleteSlot(event.slotId), emit));
     this.on(SetMyMealContents, (event, emit) =>
@@ -109,6 +117,7 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
       emit(this.state.copyWith({ isLoading: false, error: failureMessageFor(error) }));
       return;
     }
+    if (slots.isRight()) this.slotsRead = true;
     const error = slots.isLeft() ? slots.failure.message : contents.isLeft() ? contents.failure.message : undefined;
     emit(
       this.state.copyWith({
@@ -120,14 +129,77 @@ export class MyMealBloc extends Bloc<MyMealEvent, MyMealState> {
     );
   };
 
-  /** A write that answers an outcome may carry a warning: stored, but not all of it. */
-  private async onWrite(write: () => Promise<Result<MealSlotAddOutcome | Unit>>, emit: Emitter<MyMealState>) {
+  /**
+   * A new slot keeps its form's request key until stored. A save in doubt reads the slots
+   * again: a new slot of the same time and name is the save, and its meals follow.
+   */
+  private onAddSlot = async (event: AddMyMealSlotWithDays, emit: Emitter<MyMealState>) => {
+    const { slot, dayMeals } = event;
+    const values: SlotValues = [slot.time, slot.name, dayMeals.map((d) => [d.date, d.meal] as const)];
+    let reread: readonly MealTimeSlot[] | null = null;
+    await this.onWrite(
+      async () => {
+        const sent = await this.addKeys.send(
+          values,
+          (key) => this.repo.addSlotWithDays(dayMeals, slot, key),
+          // Only slots read from the server tell a new one from an older one just like it.
+          () => (this.slotsRead ? idsOf(this.state.slots, (s) => s.id) : null),
+        );
+        if (sent.isRight() || !isInDoubt(sent.failure)) return sent;
+        const listed = await readAfterDoubt(() => this.repo.getSlots());
+        if (listed.isLeft()) return sent;
+        reread = listed.value;
+        const found = this.addKeys.found(
+          values,
+          listed.value,
+          (s) => s.id,
+          (s) => s.time === slot.time && s.name === slot.name,
+        );
+        return found?.id == null ? sent : this.mealsOfFoundSlot(found.id, dayMeals);
+      },
+      emit,
+      () => reread,
+    );
+  };
+
+  /** A slot found after its lost answer has none of its meals yet: they are sent as after a stored answer. */
+  private async mealsOfFoundSlot(
+    slotId: number,
+    dayMeals: readonly NewMealEntry[],
+  ): Promise<Result<MealSlotAddOutcome>> {
+    if (dayMeals.length === 0) return right(mealSlotAddedCleanly);
+    const entries = dayMeals.map((d) => new MealContentEntry(null, d.date, d.meal));
+    const set = await this.repo.setContents(entries, slotId);
+    return right(set.isRight() ? mealSlotAddedCleanly : mealSlotAddedPartly);
+  }
+
+  /**
+   * A write that answers an outcome may carry a warning: stored, but not all of it. A write in
+   * doubt is neither: the form stays open, the warning says so, and `reread` gives the slots
+   * read again meanwhile, when they were.
+   */
+  private async onWrite(
+    write: () => Promise<Result<MealSlotAddOutcome | Unit>>,
+    emit: Emitter<MyMealState>,
+    reread: () => readonly MealTimeSlot[] | null = () => null,
+  ) {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     let result: Result<MealSlotAddOutcome | Unit>;
     try {
       result = await write();
     } catch (error) {
       emit(this.failed(failureMessageFor(error)));
+      return;
+    }
+    if (result.isLeft() && isInDoubt(result.failure)) {
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          slots: reread() ?? undefined,
+          notice: new WriteNotice(this.notices.next(), WriteNoticeKind.warning, result.failure.message),
+          lastWrite: new WriteResult(this.writes.next(), false),
+        }),
+      );
       return;
     }
     if (result.isLeft()) {
