@@ -1,6 +1,6 @@
 // `npm test`: installs what the lockfile asks when node_modules does not match it yet, then runs
-// every check. The static checks, the unit and page stages and the two builds run side by side,
-// each printed whole once it ends; the browser stage follows the builds, beside the others.
+// every check: the static checks and the builds side by side, the browser stage once the builds
+// are done, then the unit and page stages side by side; each printed whole as it ends.
 // The first failure stops the run and ends it with that step's whole output.
 // Plain Node, no dependency: it runs before the install.
 import { spawn, spawnSync } from 'node:child_process';
@@ -132,16 +132,13 @@ const eslintCache = local
   : [];
 const prettierCache = local ? ['--cache', '--cache-location', 'node_modules/.cache/prettier/cache.json'] : [];
 
-// The unit and page stages load the SQLite addon: they wait for its build; nothing else does.
+// The browser stage needs the builds, not the addon: it starts once they are done, beside the
+// addon's one-core compile and the static checks. The unit and page stages load the addon and
+// start after it and the browser stage: side by side with the browser stage, the crash tests'
+// device processes and the browser workers would share too few cores.
 const addon = nativeBuild?.() ?? Promise.resolve(null);
-const needsAddon = (step) => async () => {
-  const built = await addon;
-  return built !== null && built.code !== 0 ? built : step();
-};
-// The browser stage needs the builds only, not the addon: it starts once they are done, beside
-// the unit and page stages, so the addon's one-core compile holds up none of it.
 let browserSeconds = 0;
-const buildsThenBrowser = async () => {
+const browserStage = (async () => {
   const builds = await inTurn('builds', [
     () => run('production build', bin('vite'), ['build']),
     () => run('test build', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']),
@@ -151,15 +148,21 @@ const buildsThenBrowser = async () => {
   const browser = await run('browser tests', bin('playwright'), ['test']);
   browserSeconds = browser.seconds;
   return browser;
+})();
+const afterAddonAndBrowser = (step) => async () => {
+  const built = await addon;
+  if (built !== null && built.code !== 0) return built;
+  await browserStage;
+  return step();
 };
 await together([
   ...(nativeBuild ? [() => addon] : []),
   () => run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
   () => run('eslint', bin('eslint'), ['.', ...eslintCache]),
   () => run('prettier', bin('prettier'), ['--check', '.', ...prettierCache]),
-  needsAddon(() => run('unit tests', bin('vitest'), ['run', '--project', 'unit'])),
-  needsAddon(() => run('page tests', bin('vitest'), ['run', '--project', 'page'])),
-  buildsThenBrowser,
+  () => browserStage,
+  afterAddonAndBrowser(() => run('unit tests', bin('vitest'), ['run', '--project', 'unit'])),
+  afterAddonAndBrowser(() => run('page tests', bin('vitest'), ['run', '--project', 'page'])),
 ]);
 
 console.log(
