@@ -8,6 +8,7 @@ import { UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { MyScheduleLocalSource } from '@core/database/local-sources';
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { CacheFailure, errorMessageFor, NetworkFailure, ServerFailure, type Result } from '@core/errors';
+import { InDoubtFailure } from '@core/errors/in-doubt';
 import { DayActivityEntry, NewSlotDayEntry, ScheduleDay, TimeSlot } from '../domain/schedule';
 import { MyScheduleRepoImpl } from './my-schedule-repo';
 import { storedDay, storedSlot } from './schedule-json';
@@ -254,7 +255,7 @@ describe('MyScheduleRepo online and offline', () => {
 
   it.each<[string, boolean]>([
     ['carried out is found on the server and gets its activity, never a second slot', true],
-    ['not carried out stays a failure, so the form may send it again', false],
+    ['not carried out is in doubt, so the form may send it again with its key', false],
   ])('a new slot whose answer was lost, %s', async (_label, carriedOut) => {
     // A slot of the same times the page already showed is not taken for the new one.
     rightValue(await repo.addSlotWithDays([], slot('08:00', '09:00')));
@@ -281,7 +282,7 @@ describe('MyScheduleRepo online and offline', () => {
           .activities.filter((a) => a.activity === 'Swim')
           .map((a) => a.time_slot_id),
       ).toEqual([mine[1].id]);
-    } else expect(leftFailure(result)).toBeInstanceOf(ServerFailure);
+    } else expect(leftFailure(result)).toBeInstanceOf(InDoubtFailure);
   });
 
   it.each<[string, string, 'refused' | 'partly', number]>([

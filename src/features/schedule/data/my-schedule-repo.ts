@@ -6,7 +6,8 @@ import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, typ
 import { clientIdOf } from '@core/sync/id-mapping';
 import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds, serverIdByFields } from '@core/cycles/server-id-by-fields';
-import { outcomeUnknown, readOnce } from '@core/cycles/upload-in-doubt';
+import { readOnce } from '@core/cycles/upload-in-doubt';
+import { createFailureOf, createInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { cacheFailureOf, serverFailureOf } from '@core/sync/data-mode-read';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { reportNonFatal, reportUnlessTransient } from '@core/sync/report-error';
@@ -203,7 +204,15 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
     return this.local.updateScheduleDay(day.rowId, new StoredScheduleDay(blob, null));
   }
 
-  async addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<SlotAddOutcome>> {
+  /**
+   * `key`: the online create's request key, the same on every attempt of one form. A slot whose
+   * answer was lost or unreadable and that is not found on the server is in doubt.
+   */
+  async addSlotWithDays(
+    days: readonly NewSlotDayEntry[],
+    slot: TimeSlot,
+    key?: string,
+  ): Promise<Result<SlotAddOutcome>> {
     if (this.isLocalOnly()) {
       let slotRowId: number;
       let cycleId: number;
@@ -231,12 +240,12 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
     if (!this.isConnected()) return left(new NetworkFailure(myScheduleMessages.addOffline));
     let slotId: number;
     try {
-      const created = await this.remote.addTimeSlot(slot);
+      const created = await this.remote.addTimeSlot(slot, key);
       if (created.id === null) throw new Error('The server created the time slot without an id');
       slotId = created.id;
     } catch (error) {
-      const found = outcomeUnknown(error) ? await this.slotCreatedUnanswered(slot) : null;
-      if (found === null) return this.fail(error, 'MyScheduleRepo.addSlotWithDays');
+      const found = createInDoubt(error) ? await this.slotCreatedUnanswered(slot) : null;
+      if (found === null) return failedCreate(error, (e) => this.fail(e, 'MyScheduleRepo.addSlotWithDays'));
       slotId = found;
     }
     // From here the slot is on the server: a failure is a warning, so the form is not sent again.
@@ -267,7 +276,7 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return null;
       const known = heldServerIds(await this.local.getTimeSlotRows(cycleId));
-      const listed = await this.remote.getTimeSlots();
+      const listed = await readAfterDoubt(() => this.remote.getTimeSlots());
       return serverIdByFields(
         fields(slot),
         listed.map((s) => ({ id: s.id, fields: fields(s) })),
@@ -384,6 +393,12 @@ export class MyScheduleRepoImpl extends PersonalCycleRepo<MyScheduleRepoDeps> im
       return this.fail(error, 'MyScheduleRepo.deleteDayActivities');
     }
   }
+}
+
+/** A create's failure: in doubt or never sent where its error tells, else what `otherwise` makes of it. */
+function failedCreate<T>(error: unknown, otherwise: (error: unknown) => Result<T>): Result<T> {
+  const failure = createFailureOf(error);
+  return failure !== null ? left(failure) : otherwise(error);
 }
 
 const readActivity = (a: JsonObject) => ({

@@ -61,7 +61,8 @@ export function nextLocalActivityId(): number {
 export interface MyScheduleRepoPort {
   getDays(): Promise<Result<ScheduleDay[]>>;
   getSlots(): Promise<Result<TimeSlot[]>>;
-  addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot): Promise<Result<SlotAddOutcome>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  addSlotWithDays(days: readonly NewSlotDayEntry[], slot: TimeSlot, key?: string): Promise<Result<SlotAddOutcome>>;
   updateSlot(slot: TimeSlot): Promise<Result<Unit>>;
   deleteSlot(id: number): Promise<Result<Unit>>;
   setDayActivities(entries: readonly DayActivityEntry[], timeSlotId: number): Promise<Result<Unit>>;

@@ -1,14 +1,17 @@
 import { ActionSequence, Bloc, type Emitter } from '@core/bloc/bloc';
 import { WriteNotice, WriteNoticeKind, WriteResult } from '@core/bloc/write-notice';
-import { errorMessageFor, type Result, type Unit } from '@core/errors';
+import { errorMessageFor, right, type Result, type Unit } from '@core/errors';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
-import type {
+import {
   DayActivityEntry,
-  MyScheduleRepoPort,
-  NewSlotDayEntry,
-  ScheduleDay,
-  SlotAddOutcome,
-  TimeSlot,
+  type MyScheduleRepoPort,
+  type NewSlotDayEntry,
+  type ScheduleDay,
+  type SlotAddOutcome,
+  slotAddedCleanly,
+  slotAddedPartly,
+  type TimeSlot,
 } from '../../domain/schedule';
 import { WriteFailure as ScheduleWriteFailure } from '@core/bloc/write-failure';
 
@@ -86,9 +89,20 @@ export class DeleteMyDayActivities extends MyScheduleEvent {
   }
 }
 
+/** What the add-slot form sends: its times and each day's activity; the same values are the same save. */
+type SlotValues = readonly [
+  start: string,
+  end: string,
+  days: readonly (readonly [id: number | null, dayNumber: number, date: string, activity: string])[],
+];
+
 /** The personal cycle's schedule with its edits; one per page. */
 export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
   static readonly blocName = 'MyScheduleBloc';
+  /** New slots not yet known to be stored: the unchanged form sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<SlotValues>();
+  /** Whether the slots were read once, so that a new one is told from those shown. */
+  private slotsRead = false;
   private failures = 0;
   private readonly notices = new ActionSequence();
   private readonly writes = new ActionSequence();
@@ -96,7 +110,7 @@ export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
   constructor(private readonly repo: MyScheduleRepoPort) {
     super(new MyScheduleState());
     this.on(LoadMySchedule, this.onLoad);
-    this.on(AddMyTimeSlotWithDays, (e, emit) => this.onWrite(() => this.repo.addSlotWithDays(e.days, e.slot), emit));
+    this.on(AddMyTimeSlotWithDays, this.onAddSlot);
     this.on(UpdateMyTimeSlot, (e, emit) => this.onWrite(() => this.repo.updateSlot(e.slot), emit));
     this.on(SetMyDayActivities, (e, emit) =>
       this.onWrite(() => this.repo.setDayActivities(e.entries, e.timeSlotId), emit),
@@ -132,6 +146,7 @@ export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
     ]);
     const messageOf = (r: Result<unknown> | string): string | null =>
       typeof r === 'string' ? r : r.isLeft() ? r.failure.message : null;
+    if (typeof slots !== 'string' && slots.isRight()) this.slotsRead = true;
     const error = messageOf(days) ?? messageOf(slots);
     emit(
       this.state.copyWith({
@@ -143,11 +158,76 @@ export class MyScheduleBloc extends Bloc<MyScheduleEvent, MyScheduleState> {
     );
   };
 
-  /** A write that answers an outcome may carry a warning: stored, but not all of it. */
-  private async onWrite(call: () => Promise<Result<SlotAddOutcome | Unit>>, emit: Emitter<MyScheduleState>) {
+  /**
+   * A new slot keeps its form's request key until stored. A save in doubt reads the slots
+   * again: a new slot of the same times is the save, and its days' activities follow.
+   */
+  private onAddSlot = async (event: AddMyTimeSlotWithDays, emit: Emitter<MyScheduleState>) => {
+    const { slot, days } = event;
+    const values: SlotValues = [
+      slot.startTime,
+      slot.endTime,
+      days.map((d) => [d.day.id, d.day.dayNumber, d.day.date, d.activity] as const),
+    ];
+    let reread: readonly TimeSlot[] | null = null;
+    await this.onWrite(
+      async () => {
+        const sent = await this.addKeys.send(
+          values,
+          (key) => this.repo.addSlotWithDays(days, slot, key),
+          // Only slots read from the server tell a new one from an older one just like it.
+          () => (this.slotsRead ? idsOf(this.state.slots, (s) => s.id) : null),
+        );
+        if (sent.isRight() || !isInDoubt(sent.failure)) return sent;
+        const listed = await readAfterDoubt(() => this.repo.getSlots());
+        if (listed.isLeft()) return sent;
+        reread = listed.value;
+        const found = this.addKeys.found(
+          values,
+          listed.value,
+          (s) => s.id,
+          (s) => s.startTime === slot.startTime && s.endTime === slot.endTime,
+        );
+        return found?.id == null ? sent : this.activitiesOfFoundSlot(found.id, days);
+      },
+      emit,
+      () => reread,
+    );
+  };
+
+  /** A slot found after its lost answer has none of its activities yet: they are sent as after a stored answer. */
+  private async activitiesOfFoundSlot(
+    slotId: number,
+    days: readonly NewSlotDayEntry[],
+  ): Promise<Result<SlotAddOutcome>> {
+    if (days.length === 0) return right(slotAddedCleanly);
+    const entries = days.map((d) => new DayActivityEntry(d.activity, null, d.day));
+    const set = await this.settle(() => this.repo.setDayActivities(entries, slotId));
+    return right(typeof set !== 'string' && set.isRight() ? slotAddedCleanly : slotAddedPartly);
+  }
+
+  /**
+   * A write that answers an outcome may carry a warning: stored, but not all of it. A write in
+   * doubt is neither: the form stays open, the warning says so, and `reread` gives the slots
+   * read again meanwhile, when they were.
+   */
+  private async onWrite(
+    call: () => Promise<Result<SlotAddOutcome | Unit>>,
+    emit: Emitter<MyScheduleState>,
+    reread: () => readonly TimeSlot[] | null = () => null,
+  ) {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const result = await this.settle(call);
-    if (typeof result === 'string') emit(this.failed(result, false));
+    if (typeof result !== 'string' && result.isLeft() && isInDoubt(result.failure))
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          slots: reread() ?? undefined,
+          notice: new WriteNotice(this.notices.next(), WriteNoticeKind.warning, result.failure.message),
+          lastWrite: new WriteResult(this.writes.next(), false),
+        }),
+      );
+    else if (typeof result === 'string') emit(this.failed(result, false));
     else if (result.isLeft()) emit(this.failed(result.failure.message, false));
     else {
       const warning = result.value?.warning ?? null;
