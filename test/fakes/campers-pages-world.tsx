@@ -149,6 +149,8 @@ export interface CampersWorldOptions extends CyclePageWorldOptions {
   readonly campRepository?: 'real';
   /** The camp campers' writes through that real repository too, instead of the store. */
   readonly campWrites?: 'real';
+  /** The personal blocs' repository; the store unless given. */
+  readonly myRepo?: (w: CycleViewsWorld) => MyCamperRepoPort;
 }
 
 export interface CampersPagesBackend {
@@ -182,6 +184,7 @@ export async function startCampersPagesBackend(
       const campersBloc = new CampersBloc(new GetCampersUseCase(campRepository));
       const made: CampersPagesWorld['made'] = { mutation: [], mine: [], submissions: [] };
       const writes = options.campWrites === 'real' ? campRepository : store;
+      const myRepo = options.myRepo?.(w) ?? store;
       serviceLocator.registerFactory(camperTokens.CamperMutationBloc, () => {
         const bloc = new CamperMutationBloc(
           new AddCamperUseCase(writes),
@@ -192,7 +195,7 @@ export async function startCampersPagesBackend(
         return bloc;
       });
       serviceLocator.registerFactory(camperTokens.MyCampersBloc, () => {
-        const bloc = new MyCampersBloc(store);
+        const bloc = new MyCampersBloc(myRepo);
         made.mine.push(bloc);
         return bloc;
       });

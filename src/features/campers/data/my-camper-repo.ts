@@ -4,6 +4,7 @@ import type { MyLocalCamperItem } from '@core/database/rows';
 import { CacheFailure, failureMessageFor, left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
 import { heldServerIds } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
+import { createFailureOf } from '@core/errors/in-doubt';
 import { sameFields } from '@core/json/same-fields';
 import { clientIdOf, localIdOfClientId } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
@@ -88,7 +89,8 @@ export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements
     }
   }
 
-  async add(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>> {
+  /** `key`: the online create's request key, kept by the form across its attempts. */
+  async add(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>> {
     const reason = 'MyCamperRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -101,8 +103,11 @@ export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements
       let created: CamperModel;
       let outcome = writtenCleanly;
       try {
-        created = await this.remote.create(camper, picture);
+        created = await this.remote.create(camper, picture, key);
       } catch (error) {
+        // A lost or unreadable answer leaves the create in doubt, not failed.
+        const doubt = createFailureOf(error);
+        if (doubt !== null) return left(doubt);
         if (!(error instanceof PictureUploadError)) throw error;
         reportOnly(this.deps.crashReporting, error.cause, reason);
         created = error.camper;

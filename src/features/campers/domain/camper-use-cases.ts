@@ -14,7 +14,8 @@ export interface CamperRepositoryPort {
 /** The personal-cycle campers, kept on the device and mirrored to the server. */
 export interface MyCamperRepoPort {
   get(): Promise<Result<Camper[]>>;
-  add(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  add(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>>;
   update(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>>;
   delete(id: number): Promise<Result<CamperWriteOutcome>>;
 }

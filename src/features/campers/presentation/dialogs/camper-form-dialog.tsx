@@ -23,6 +23,8 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
   const { bloc, onClose } = props;
   // Closed only once stored: a failed save keeps every field, the photo too.
   const { saving, error, send } = useFormSave(bloc, (s) => s.lastWrite, onClose);
+  // A save in doubt is a warning: sending it again adds the same camper, never a copy.
+  const inDoubt = error !== null && bloc.state.writeInDoubt;
 
   const submit = () => {
     if (saving || !form.validate()) return;
@@ -57,7 +59,7 @@ function CamperForm(props: { bloc: MyCampersBloc; camper: Camper | null; onClose
         </FormScope>
       </div>
       {error ? (
-        <p className="camper-form-error" role="alert">
+        <p className={inDoubt ? 'camper-form-error camper-form-in-doubt' : 'camper-form-error'} role="alert">
           {error}
         </p>
       ) : null}
