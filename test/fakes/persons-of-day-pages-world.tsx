@@ -83,8 +83,13 @@ export interface PersonsOfDayPagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
+export interface PersonsOfDayPagesOptions extends CyclePageWorldOptions {
+  /** The personal blocs' repository; the in-memory store unless given. */
+  readonly myRepo?: (w: CycleViewsWorld) => MyPersonOfDayRepoPort;
+}
+
 export interface PersonsOfDayPagesBackend {
-  world(options?: CyclePageWorldOptions): Promise<PersonsOfDayPagesWorld>;
+  world(options?: PersonsOfDayPagesOptions): Promise<PersonsOfDayPagesWorld>;
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
@@ -113,8 +118,9 @@ export async function startPersonsOfDayPagesBackend(): Promise<PersonsOfDayPages
       const myScheduleBloc = new MyScheduleBloc(mySchedule);
       const myCounselorsBloc = new MyCounselorsBloc(counselors);
       const made: MyPersonOfDayBloc[] = [];
+      const myRepo = options.myRepo?.(w) ?? mine;
       serviceLocator.registerFactory(personOfDayTokens.MyPersonOfDayBloc, () => {
-        const bloc = new MyPersonOfDayBloc(mine);
+        const bloc = new MyPersonOfDayBloc(myRepo);
         made.push(bloc);
         return bloc;
       });

@@ -5,6 +5,7 @@ import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, typ
 import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
+import { createFailureOf } from '@core/errors/in-doubt';
 import { listedIdOfRow } from '@core/sync/id-mapping';
 import { PersonalCycleRepo, type PersonalCycleRepoDeps } from '@core/sync/personal-cycle-repo';
 import { failureWithOwnText as failureOf } from '@core/sync/report-error';
@@ -76,7 +77,8 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
     }
   }
 
-  async add(item: PersonOfDay): Promise<Result<Unit>> {
+  /** `key`: the online create's request key, kept by the page across its attempts. */
+  async add(item: PersonOfDay, key?: string): Promise<Result<Unit>> {
     const reason = 'MyPersonOfDayRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -92,7 +94,15 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
         await this.local.add(model, cycleId);
         return rightUnit;
       }
-      const created = await this.deps.remote.add(modelOf(mapped, cycleId));
+      let created: PersonOfDayModel;
+      try {
+        created = await this.deps.remote.add(modelOf(mapped, cycleId), key);
+      } catch (error) {
+        // A lost or unreadable answer leaves the create in doubt, not failed.
+        const doubt = createFailureOf(error);
+        if (doubt === null) throw error;
+        return left(doubt);
+      }
       // The server has it: recorded as sent at once, so no sync sends it again.
       await this.keepSent(() => this.local.addSynced(created, cycleId, created.id ?? 0), reason);
       return rightUnit;

@@ -50,7 +50,8 @@ export interface PersonOfDayRepositoryPort {
 
 export interface MyPersonOfDayRepoPort {
   get(): Promise<Result<PersonOfDay[]>>;
-  add(item: PersonOfDay): Promise<Result<Unit>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  add(item: PersonOfDay, key?: string): Promise<Result<Unit>>;
   update(item: PersonOfDay): Promise<Result<Unit>>;
 }
 

@@ -22,6 +22,7 @@ import type { ScheduleDay } from '@core/models/schedule';
 import { ListPageScaffold, ListProgress } from '@core/widgets/list-page-scaffold';
 import { AppBarIconButton, AppBarPrintButton } from '@core/widgets/page-app-bar';
 import { useSnackBar } from '@core/widgets/snack-bar';
+import { useSequencedSnackBar } from '@core/widgets/sequenced-snack-bar';
 import { useWriteFailureSnackBar } from '@core/widgets/write-failure-snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
 import {
@@ -335,8 +336,14 @@ function PersonOfDayPageBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A personal save that failed is shown in red, once per failure.
+  // A personal save that failed is shown in red, once per failure; one in doubt in orange.
   useWriteFailureSnackBar(myPersonOfDayBloc, snackBar, snackBarMs);
+  useSequencedSnackBar(
+    myPersonOfDayBloc,
+    (s) => s.inDoubt,
+    () => ({ kind: 'warning', durationMs: snackBarMs }),
+    snackBar,
+  );
 
   const reloadForMode = () => {
     if (cycleContextService().mode.value !== CycleMode.personal && accepted()) {
