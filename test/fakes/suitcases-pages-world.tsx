@@ -14,15 +14,21 @@ import {
   GetSuitcaseItemsUseCase,
   SuitcaseBloc,
   SuitcaseItem,
+  SuitcaseItemModel,
+  SuitcaseRemoteDataSource,
+  SuitcaseRepository,
   UpdateSuitcaseItemUseCase,
   type SuitcasePhoto,
   type SuitcaseRepositoryPort,
   type SuitcaseWrite,
 } from '@features/suitcases';
+import type { SuitcaseLocalDataSource } from '@core/database/local-sources';
+import type { ApiClient } from '@core/network/api-client';
 import { setSuitcasesPageServices } from '@features/suitcases/presentation/pages/suitcases-page-services';
 import { CampersStore } from './campers-pages-world';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakePhotoPorts } from './fake-photo-ports';
 
 /** Every camper's suitcase in memory: each write recorded with its photo; adds of names in `refuse` fail. */
@@ -56,6 +62,48 @@ export class SuitcaseStore implements SuitcaseRepositoryPort {
   };
 }
 
+/** The real requests, but a photo's multipart upload, which jsdom cannot send, only recorded. */
+class RecordingPhotoRemote extends SuitcaseRemoteDataSource {
+  constructor(
+    api: ApiClient,
+    private readonly uploaded: number[],
+  ) {
+    super(api);
+  }
+
+  override async uploadPicture(id: number): Promise<SuitcaseItem> {
+    this.uploaded.push(id);
+    return new SuitcaseItem({ id, camperId: 0, name: '', count: 1, picture: `suitcase-items/${id}.jpg` });
+  }
+}
+
+/**
+ * The real repository over the world's backend, online; the device's copy is a map by
+ * camper, enough for its online reads (nothing is pending). `uploaded`: the items whose photo was sent.
+ */
+export function onlineSuitcaseRepository(w: CycleViewsWorld, uploaded: number[] = []): SuitcaseRepository {
+  const cached = new Map<number, SuitcaseItemModel[]>();
+  const local = {
+    getByCamper: async (camperId: number) => cached.get(camperId) ?? [],
+    cacheAll: async (camperId: number, models: readonly SuitcaseItemModel[]) => void cached.set(camperId, [...models]),
+    getPending: async () => [],
+  } as Partial<SuitcaseLocalDataSource> as SuitcaseLocalDataSource;
+  return new SuitcaseRepository({
+    remote: new RecordingPhotoRemote(w.auth.api, uploaded),
+    local,
+    myLocal: {} as never,
+    myCycleRepo: { resolveMyActiveCycleId: async () => null },
+    crashReporting: new FakeCrashReporting(),
+    isLocalOnly: () => false,
+    isConnected: () => true,
+  });
+}
+
+export interface SuitcasesPagesWorldOptions extends CyclePageWorldOptions {
+  /** The bloc's repository in place of the in-memory suitcase (the real one over the world's backend). */
+  readonly repository?: (w: CycleViewsWorld) => SuitcaseRepositoryPort;
+}
+
 export interface SuitcasesPagesWorld {
   readonly w: CycleViewsWorld;
   readonly campers: CampersStore;
@@ -72,18 +120,19 @@ export async function startSuitcasesPagesBackend(routes: () => RouteTable) {
   const backend = await startCycleViewsBackend();
   let blocs: { close(): Promise<void> }[] = [];
   return {
-    world: async (options: CyclePageWorldOptions = {}): Promise<SuitcasesPagesWorld> => {
+    world: async (options: SuitcasesPagesWorldOptions = {}): Promise<SuitcasesPagesWorld> => {
       const w = await enterCyclePageWorld(backend, options);
       const campers = new CampersStore();
       const suitcase = new SuitcaseStore();
       const photos = new FakePhotoPorts();
       setPhotoPorts(photos);
       const campersBloc = new CampersBloc(new GetCampersUseCase(campers));
+      const repository = options.repository?.(w) ?? suitcase;
       const bloc = new SuitcaseBloc(
-        new GetSuitcaseItemsUseCase(suitcase),
-        new AddSuitcaseItemUseCase(suitcase),
-        new UpdateSuitcaseItemUseCase(suitcase),
-        new DeleteSuitcaseItemUseCase(suitcase),
+        new GetSuitcaseItemsUseCase(repository),
+        new AddSuitcaseItemUseCase(repository),
+        new UpdateSuitcaseItemUseCase(repository),
+        new DeleteSuitcaseItemUseCase(repository),
       );
       serviceLocator.registerFactory(camperTokens.MyCampersBloc, () => new MyCampersBloc(campers));
       const world = {

@@ -11,6 +11,7 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
+import { createFailureOf } from '@core/errors/in-doubt';
 import { deletePhotoFile, readPhotoFileAsBase64, writePhotoFile } from '@core/photos/photo-file';
 import { serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
@@ -137,7 +138,12 @@ export class SuitcaseRepository extends PersonalCycleRepo<SuitcaseRepositoryDeps
           try {
             return right(written(await this.deps.remote.create(item, photo, key)));
           } catch (error) {
-            if (!(error instanceof SuitcasePhotoUploadError)) throw error;
+            if (!(error instanceof SuitcasePhotoUploadError)) {
+              // A lost or unreadable answer: the item may be on the server.
+              const failure = createFailureOf(error);
+              if (failure !== null) return left(failure);
+              throw error;
+            }
             // The item is on the server: a failure would invite a second, duplicate add.
             if (!isTransientNetworkErrorAny(error.cause)) reportNonFatal(this.deps.crashReporting, error.cause, reason);
             return right(written(error.item, true));

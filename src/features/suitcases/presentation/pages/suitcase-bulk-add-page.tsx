@@ -115,6 +115,11 @@ export function SuitcaseBulkAddPage(props: { camper: Camper; photos: readonly Su
       setRows(kept);
     }
     const message = outcome.message ?? '';
+    if (outcome.inDoubt) {
+      // The entries kept may be on the server: saved again, they keep their keys.
+      snackBar(message, { kind: 'warning', durationMs: 4000 });
+      return false;
+    }
     const match = /^(\d+)\/(\d+)$/.exec(message);
     snackBar(match ? l10n.translate('suitcaseBulkPartialError', { failed: match[1], total: match[2] }) : message, {
       kind: 'error',

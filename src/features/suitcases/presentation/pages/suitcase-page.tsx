@@ -113,7 +113,7 @@ export function SuitcasePage() {
       else if (next.status === SuitcaseStatus.deleteError)
         snackBar(l10n.translate('suitcaseDeleteError'), { kind: 'error', durationMs: snackBarMs });
       else if (next.status === SuitcaseStatus.saveError)
-        snackBar(next.message ?? '', { kind: 'error', durationMs: snackBarMs });
+        snackBar(next.message ?? '', { kind: next.inDoubt ? 'warning' : 'error', durationMs: snackBarMs });
     });
     // The page's own bloc and texts.
     // eslint-disable-next-line react-hooks/exhaustive-deps

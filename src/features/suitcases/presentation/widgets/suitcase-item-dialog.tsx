@@ -9,7 +9,7 @@ import { useSnackBar } from '@core/widgets/snack-bar';
 import { StringListField } from '@core/widgets/string-list-field';
 import type { SuitcaseItem, SuitcasePhoto } from '../../domain/suitcase';
 import { useFormSave } from '@core/bloc/use-form-save';
-import type { SuitcaseBloc } from '../blocs/suitcase-bloc';
+import { InDoubtWrite, type SuitcaseBloc } from '../blocs/suitcase-bloc';
 import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
 import { compressSuitcasePhoto, pickErrorText, pickSuitcaseImages, releaseSuitcasePhoto } from './suitcase-photos';
 import { SuitcasePicture } from './suitcase-picture';
@@ -113,7 +113,14 @@ export function SuitcaseItemDialog(props: {
             )}
           </button>
           {error ? (
-            <p className="suitcase-dialog-error" role="alert">
+            <p
+              className={
+                props.bloc.state.lastWrite instanceof InDoubtWrite
+                  ? 'suitcase-dialog-in-doubt'
+                  : 'suitcase-dialog-error'
+              }
+              role="alert"
+            >
               {error}
             </p>
           ) : null}
