@@ -10,6 +10,7 @@ import {
   type Result,
   type Unit,
 } from '@core/errors';
+import { createFailureOf } from '@core/errors/in-doubt';
 import { EveningActivity, EveningActivityModel, type EveningActivityRepositoryPort } from '../domain/evening-program';
 import type { EveningActivityLocalSource } from './evening-activity-local-source';
 import { eveningActivitiesPath, type EveningActivityRemoteSource } from './evening-activity-remote-source';
@@ -62,12 +63,21 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
     );
   }
 
-  /** `key`: the form's request key, sent with the online create. */
+  /**
+   * `key`: the form's request key, sent with the online create. Online, a lost or unreadable
+   * answer is in doubt (the activity may be on the server) and nothing is queued for it.
+   */
   async add(activity: EveningActivity, key?: string): Promise<Result<Unit>> {
     try {
       const model = modelOf(activity.copyWith({ id: null }));
       if (this.isConnected()) {
-        await this.deps.remote.add(model, key);
+        try {
+          await this.deps.remote.add(model, key);
+        } catch (error) {
+          const failure = createFailureOf(error);
+          if (failure === null) throw error;
+          return left(failure);
+        }
         return rightUnit;
       }
       // Stored first: without a camp cycle nothing is queued either.

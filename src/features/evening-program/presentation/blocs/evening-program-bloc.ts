@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
 import { EveningProgramAction, EveningProgramActionStatus } from '@core/enums/enums';
-import type { Result, Unit } from '@core/errors';
-import { FormRequestKeys } from '@core/errors/in-doubt';
+import { left, rightUnit, type Result, type Unit } from '@core/errors';
+import { FormRequestKeys, idsOf, inDoubtFailure, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { DateTime } from '@core/json';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type {
@@ -25,6 +26,8 @@ export class EveningProgramActionResult {
     readonly status: EveningProgramActionStatus,
     readonly activity: EveningActivity,
     readonly message: string | null = null,
+    /** A failed add that may have reached the server: the form stays, and saving it again adds no copy. */
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -100,6 +103,17 @@ export interface EveningProgramUseCases {
   readonly delete: Pick<DeleteEveningActivityUseCase, 'call'>;
 }
 
+/** The activity a save sent, among the activities read again. */
+const isActivityOf =
+  (sent: EveningActivity) =>
+  (listed: EveningActivity): boolean =>
+    listed.name === sent.name &&
+    listed.duration === sent.duration &&
+    listed.date.datePart === sent.date.datePart &&
+    equals([...listed.counselorIds].sort(), [...sent.counselorIds].sort());
+
+const activityId = (activity: EveningActivity): number | null => activity.id;
+
 const todayAtMidnight = (): DateTime => {
   const now = DateTime.now();
   return DateTime.local(now.year, now.month, now.day);
@@ -115,17 +129,14 @@ export class EveningProgramBloc extends Bloc<EveningProgramEvent, EveningProgram
   private sequence = 0;
   /** Activities not yet stored: the same activity sent again keeps its key. */
   private readonly addKeys = new FormRequestKeys<EveningActivity>();
+  /** Whether the lists held come from a read that succeeded, so that an activity not in them is new. */
+  private listed = false;
 
   constructor(private readonly useCases: EveningProgramUseCases) {
     super(new EveningProgramState());
     this.on(LoadEveningProgram, this.onLoad);
     this.on(AddEveningActivity, (e, emit) =>
-      this.onChange(
-        EveningProgramAction.addActivity,
-        e.activity,
-        () => this.addKeys.send(e.activity, (key) => this.useCases.add.call(e.activity, key)),
-        emit,
-      ),
+      this.onChange(EveningProgramAction.addActivity, e.activity, () => this.addActivity(e.activity), emit),
     );
     this.on(UpdateEveningActivity, (e, emit) => {
       const id = e.activity.id;
@@ -158,9 +169,37 @@ export class EveningProgramBloc extends Bloc<EveningProgramEvent, EveningProgram
     return { ok: true, value: new EveningProgramLoadResult(today.value, byDate(history.value)) };
   }
 
+  /** The ids of every activity held, or null when the lists held were not read. */
+  private listedIds(): ReadonlySet<number> | null {
+    return this.listed ? idsOf([...this.state.activities, ...this.state.history], activityId) : null;
+  }
+
+  /**
+   * Sends the activity with its form's key. In doubt, the programme is read again: an activity
+   * like it that was not there before is the save.
+   */
+  private async addActivity(activity: EveningActivity): Promise<Result<Unit>> {
+    const sent = await this.addKeys.send(
+      activity,
+      (key) => this.useCases.add.call(activity, key),
+      () => this.listedIds(),
+    );
+    if (sent.isRight() || !isInDoubt(sent.failure)) return sent;
+    const loaded = await readAfterDoubt(() => this.loadTodayAndHistory());
+    if (!loaded.ok) return left(inDoubtFailure());
+    const found = this.addKeys.found(
+      activity,
+      [...loaded.value.today, ...loaded.value.history],
+      activityId,
+      isActivityOf(activity),
+    );
+    return found === null ? left(inDoubtFailure()) : rightUnit;
+  }
+
   private onLoad = async (_event: LoadEveningProgram, emit: Emitter<EveningProgramState>) => {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const loaded = await this.loadTodayAndHistory();
+    this.listed = loaded.ok;
     if (!loaded.ok) {
       emit(this.state.copyWith({ isLoading: false, error: loaded.message }));
       return;
@@ -179,10 +218,11 @@ export class EveningProgramBloc extends Bloc<EveningProgramEvent, EveningProgram
     action: EveningProgramAction,
     activity: EveningActivity,
     message: string | null,
+    inDoubt = false,
   ): EveningProgramActionResult {
     this.sequence += 1;
     const status = message === null ? EveningProgramActionStatus.success : EveningProgramActionStatus.failure;
-    return new EveningProgramActionResult(this.sequence, action, status, activity, message);
+    return new EveningProgramActionResult(this.sequence, action, status, activity, message, inDoubt);
   }
 
   /** `call` null: the activity has no id, so nothing is sent. */
@@ -208,18 +248,25 @@ export class EveningProgramBloc extends Bloc<EveningProgramEvent, EveningProgram
       );
       return;
     }
-    const changed = await settle(call);
+    let inDoubt = false;
+    const changed = await settle(async () => {
+      const result = await call();
+      inDoubt = result.isLeft() && isInDoubt(result.failure);
+      return result;
+    });
     if (!changed.ok) {
+      // A save in doubt is the form's warning alone: the lists stay shown.
       emit(
         this.state.copyWith({
           isSubmitting: false,
-          error: changed.message,
-          lastAction: this.result(action, activity, changed.message),
+          error: inDoubt ? null : changed.message,
+          lastAction: this.result(action, activity, changed.message, inDoubt),
         }),
       );
       return;
     }
     const loaded = await this.loadTodayAndHistory();
+    this.listed = loaded.ok;
     const done = this.result(action, activity, null);
     if (!loaded.ok) {
       // The change was made: only the reload failed, and the lists keep what they had.
