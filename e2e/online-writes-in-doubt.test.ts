@@ -122,12 +122,15 @@ const forms: [string, OnlineForm][] = [
 
 // The browser resends a request whose kept-alive connection closed before any answer byte,
 // as long as it finds another kept-alive connection (a fresh one it does not resend): closed
-// once, a resend gets the first answer through the key, or the page is left in doubt; closed
-// until the fault is cleared, the page is left without an answer.
-const faults: [string, Record<string, unknown>, 'saved' | 'in doubt' | 'either'][] = [
-  ['closed before any answer byte', { closeAfterCarriedOut: true, times: 1 }, 'either'],
-  ['closed before any answer byte, every resend too', { closeAfterCarriedOut: true }, 'in doubt'],
-  ['answered with wrong types', { kind: 'wrongTypes', times: 1 }, 'saved'],
+// once, a resend gets the first answer through the key; otherwise the list read at once after
+// the lost answer finds the item. A portal page answered in place of the create leaves it in
+// doubt, not carried out: sent again, it is carried out once.
+// Name, fault, where the page stands after the first tap, creates the first attempt carried out.
+const faults: [string, Record<string, unknown>, 'saved' | 'in doubt', number][] = [
+  ['carried out and closed before any answer byte', { closeAfterCarriedOut: true, times: 1 }, 'saved', 1],
+  ['carried out and closed before any answer byte, every resend too', { closeAfterCarriedOut: true }, 'saved', 1],
+  ['carried out and answered with wrong types', { kind: 'wrongTypes', times: 1 }, 'saved', 1],
+  ['answered with a portal page, not carried out', { kind: 'html', times: 1 }, 'in doubt', 0],
 ];
 
 /** How many of these creates the backend carried out for the demo counselor. */
@@ -145,11 +148,8 @@ async function standing(page: Page, form: OnlineForm): Promise<'saved' | 'in dou
 }
 
 for (const [name, form] of forms) {
-  for (const [faultName, fault, first] of faults) {
-    test(`${name} carried out and ${faultName}: once on the server, and the page says where it stands`, async ({
-      page,
-      request,
-    }) => {
+  for (const [faultName, fault, first, carriedFirst] of faults) {
+    test(`${name} ${faultName}: once on the server, and the page says where it stands`, async ({ page, request }) => {
       await openSignedIn(page);
       const save = await form.open(page);
       await request.post(`${backend.url}/__test/faults`, {
@@ -160,18 +160,14 @@ for (const [name, form] of forms) {
       await expect.poll(() => standing(page, form), { timeout: 30_000 }).not.toBe('pending');
       // Never told as failed.
       await expect(page.locator('ion-toast.snack-bar-error')).toHaveCount(0);
-      expect(await carriedOut(request, form.path)).toBe(1);
-      // A 2xx answer, even unreadable, leaves the list readable: the item is found there.
-      if (first !== 'either') expect(await standing(page, form)).toBe(first);
-      if ((await standing(page, form)) === 'in doubt') {
-        // The connection works again. The unchanged form is sent again with its key until an answer
-        // comes (the client holds requests back a while after a lost connection): the first
-        // attempt's item comes back, and nothing is added.
+      expect(await carriedOut(request, form.path)).toBe(carriedFirst);
+      expect(await standing(page, form)).toBe(first);
+      if (first === 'in doubt') {
+        // The connection works again: the unchanged form is sent again with its key, and the item is
+        // stored once.
         await request.delete(`${backend.url}/__test/faults`);
-        await expect(async () => {
-          if ((await standing(page, form)) === 'in doubt') await save.click();
-          expect(await standing(page, form)).toBe('saved');
-        }).toPass({ timeout: 60_000 });
+        await save.click();
+        await expect.poll(() => standing(page, form), { timeout: 30_000 }).toBe('saved');
       }
       expect(await carriedOut(request, form.path)).toBe(1);
     });
