@@ -2,6 +2,7 @@ import type { MyCounselorLocalDataSource, MyEveningActivityLocalSource } from '@
 import { decodeBlob } from '@core/database/local-sources/database-handle';
 import type { MyLocalEveningActivityItem } from '@core/database/rows';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { sendCreate } from '@core/errors/in-doubt';
 import { recordServerIds } from '@core/cycles/grouped-sends';
 import { heldServerIds } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
@@ -96,7 +97,11 @@ export class MyEveningActivityRepoImpl
     }
   }
 
-  async add(activity: EveningActivity): Promise<Result<EveningActivity>> {
+  /**
+   * `key`: the online create's request key, the same on every attempt of one form. A lost or
+   * unreadable answer is in doubt: the activity may be on the server.
+   */
+  async add(activity: EveningActivity, key?: string): Promise<Result<EveningActivity>> {
     const reason = 'MyEveningActivityRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -112,7 +117,12 @@ export class MyEveningActivityRepoImpl
         const key = await this.local.add(model, cycleId);
         return right(activity.copyWith({ id: clientIdOf(key) }));
       }
-      const created = await this.deps.remote.add(stored(mapped));
+      const sent = await sendCreate(
+        () => this.deps.remote.add(stored(mapped), key),
+        (error) => failureOf(this.deps.crashReporting, error, reason),
+      );
+      if (sent.isLeft()) return left(sent.failure);
+      const created = sent.value;
       // The server has it: recorded as sent at once, so no sync sends it again.
       await this.keepSent(() => this.local.addSynced(stored(created), cycleId, created.id ?? 0), reason);
       return right(new EveningActivity({ ...created }));

@@ -16,7 +16,8 @@ export interface EveningActivityRepositoryPort {
 /** The personal cycle's evening programme. */
 export interface MyEveningActivityRepoPort {
   get(): Promise<Result<EveningActivity[]>>;
-  add(activity: EveningActivity): Promise<Result<EveningActivity>>;
+  /** `key`: the online create's request key, the same on every attempt of one form. */
+  add(activity: EveningActivity, key?: string): Promise<Result<EveningActivity>>;
   update(activity: EveningActivity): Promise<Result<EveningActivity>>;
   delete(id: number): Promise<Result<Unit>>;
   sync(): Promise<void>;

@@ -371,8 +371,9 @@ function useSaveOutcome<S extends { readonly lastAction: SaveResult | null }>(
         const key = editing ? 'eveningProgramUpdateSuccess' : 'eveningProgramAddSuccess';
         snackBar(l10n.translate(key), { kind: 'success', durationMs: snackBarMs });
       } else {
+        // A save in doubt is a warning: the form stays, and saving it again adds no copy.
         snackBar(result.message ?? l10n.translate('eveningProgramLoadError'), {
-          kind: 'error',
+          kind: result.inDoubt === true ? 'warning' : 'error',
           durationMs: snackBarMs,
         });
       }
@@ -385,6 +386,7 @@ interface SaveResult {
   readonly action: unknown;
   readonly status: EveningProgramActionStatus | MyEveningProgramActionStatus;
   readonly message?: string | null;
+  readonly inDoubt?: boolean;
 }
 
 function CampDialogContent(props: ContentProps) {
