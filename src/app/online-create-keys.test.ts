@@ -26,6 +26,17 @@ import {
 import { AddCampMomentUseCase } from '@features/camp-moments/domain/camp-moment-use-cases';
 import { AddCampMoment, CampMomentsBloc } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
 import { CamperRemoteDataSource } from '@features/campers/data/camper-remote-data-source';
+import { MyCamperRemoteDataSource } from '@features/campers/data/my-camper-remote-data-source';
+import { writtenCleanly } from '@features/campers/domain/camper';
+import { AddMyCamper, MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
+import { MyCounselorRemoteDataSource } from '@features/counselors/data/my-counselor-remote-data-source';
+import { CounselorModel, counselorWrittenCleanly, newCounselorFrom } from '@features/counselors/domain/counselor';
+import { AddMyCounselor, MyCounselorsBloc } from '@features/counselors/presentation/blocs/my-counselors-bloc';
+import { MyCycleRemoteDataSource } from '@features/cycles/data/my-cycle-remote-data-source';
+import { AddMyCycle, MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
+import { MyPersonOfDayRemoteDataSource } from '@features/persons-of-day/data/person-of-day-remote-data-source';
+import { PersonOfDay, PersonOfDayModel } from '@features/persons-of-day/domain/person-of-day';
+import { AddMyPersonOfDay, MyPersonOfDayBloc } from '@features/persons-of-day/presentation/blocs/my-person-of-day-bloc';
 import { CampRemoteDataSource } from '@features/camps/data/camp-remote-data-source';
 import { EveningActivityRemoteSource } from '@features/evening-program/data/evening-activity-remote-source';
 import {
@@ -243,6 +254,55 @@ const rows: [string, FormRow][] = [
       send: (bloc, v) => bloc.add(new SendActivitySuggestion(v === 0 ? 'Treasure hunt' : 'Night hike', [1], 60, day)),
     },
   ],
+  [
+    'a personal counselor',
+    {
+      make: (r) =>
+        new MyCounselorsBloc({
+          get: async () => right([]),
+          add: (_c, _p, key) => r.answer(key, counselorWrittenCleanly),
+          delete: unused,
+        }) as never,
+      send: (bloc, v) =>
+        bloc.add(new AddMyCounselor(newCounselorFrom({ firstName: 'أمين', phoneNumber: v === 0 ? '0555' : '0666' }))),
+    },
+  ],
+  [
+    'a personal camper',
+    {
+      make: (r) =>
+        new MyCampersBloc({
+          get: async () => right([]),
+          add: (_c: unknown, _p: unknown, key?: string) => r.answer(key, writtenCleanly),
+        } as never) as never,
+      send: (bloc, v) => bloc.add(new AddMyCamper(newCamper(v === 0 ? 'Nour' : 'Nada', { id: null }))),
+    },
+  ],
+  [
+    'a personal person of the day',
+    {
+      make: (r) =>
+        new MyPersonOfDayBloc({
+          get: async () => right([]),
+          add: (_i, key) => r.answer(key, undefined as never),
+          update: unused,
+        }) as never,
+      send: (bloc, v) =>
+        bloc.add(new AddMyPersonOfDay(PersonOfDay.emptyForDate(day).copyWith({ leadCounselorId: v === 0 ? 2 : 3 }))),
+    },
+  ],
+  [
+    'a personal cycle',
+    {
+      make: (r) =>
+        new MyCycleBloc({
+          get: async () => right([]),
+          activeCycleIdForMode: () => null,
+          add: (_n: string, _s: string, _e: string, key?: string) => r.answer(key, {} as never),
+        } as never) as never,
+      send: (bloc, v) => bloc.add(new AddMyCycle('Summer', '2026-07-01', v === 0 ? '2026-07-15' : '2026-07-20')),
+    },
+  ],
 ];
 
 describe('the request key of an online create form', () => {
@@ -343,6 +403,24 @@ const creates: [string, (api: ApiClient, key: string) => Promise<unknown>][] = [
     'a camper submission',
     (api, key) => new CamperRemoteDataSource(api, cycle).createCamper(newCamper('Nour', { id: null }), null, key),
   ],
+  [
+    'a personal counselor',
+    (api, key) =>
+      new MyCounselorRemoteDataSource(api).create(new CounselorModel(newCounselorFrom({ firstName: 'أمين' })), key),
+  ],
+  [
+    'a personal camper',
+    (api, key) => new MyCamperRemoteDataSource(api).create(newCamper('Nour', { id: null }), null, key),
+  ],
+  [
+    'a personal person of the day',
+    (api, key) =>
+      new MyPersonOfDayRemoteDataSource(api).add(
+        new PersonOfDayModel({ ...PersonOfDay.emptyForDate(day), cycleId: 4 }),
+        key,
+      ),
+  ],
+  ['a personal cycle', (api, key) => new MyCycleRemoteDataSource(api).createMyCycle('Summer', null, null, key)],
 ];
 
 describe('the remote create of an online form', () => {

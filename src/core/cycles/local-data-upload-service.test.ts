@@ -1,6 +1,7 @@
 import { FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
 import { DateTime } from '@core/json';
 import { MyCycle } from '@core/models/my-cycle';
+import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { DataModeService } from './data-mode-service';
 import {
   formatUploadDate,
@@ -37,6 +38,8 @@ interface Options {
   readonly holdBack?: { step: Step | Later; cycleId: number };
   /** The server answers the create of a cycle with this id. */
   readonly createdId?: (cycleId: number) => number;
+  /** The first create of a cycle is carried out, but its answer is lost. */
+  readonly loseFirstAnswer?: boolean;
 }
 
 async function world(options: Options = {}) {
@@ -49,6 +52,8 @@ async function world(options: Options = {}) {
   const flags: boolean[] = [];
   let failed = false;
   let nextServerId = 70;
+  /** The request key of every create of a cycle, in order. */
+  const createKeys: string[] = [];
   const units = options.units ?? 1;
 
   const run = (step: Step | Later, cycleId: number, unitDone: () => void, heldBack?: (what: string) => void) => {
@@ -95,8 +100,14 @@ async function world(options: Options = {}) {
       },
     }),
     serverCycles: async () => ({
-      createMyCycle: async (name, start, end) => {
+      createMyCycle: async (name, start, end, key) => {
         calls.push(`POST /my/cycles ${JSON.stringify({ name, start, end })}`);
+        createKeys.push(key);
+        if (options.loseFirstAnswer && createKeys.length === 1)
+          throw new ApiClientError({
+            requestOptions: { method: 'POST', path: '/my/cycles' },
+            type: ApiClientErrorType.connectionError,
+          });
         return { id: options.createdId?.(nextServerId) ?? nextServerId++ };
       },
       activateMyCycle: async (id) => void calls.push(`POST /my/cycles/${id}/activate`),
@@ -122,7 +133,7 @@ async function world(options: Options = {}) {
   const service = new LocalDataUploadService(deps);
   const published: UploadProgress[] = [];
   service.progress.addListener(() => published.push(service.progress.value));
-  return { preferences, dataMode, crashReporting, service, calls, purged, flags, published, local };
+  return { preferences, dataMode, crashReporting, service, calls, purged, flags, published, local, createKeys };
 }
 
 const cycleRequests = (calls: readonly string[]) => calls.filter((c) => c.includes('/my/cycles'));
@@ -234,6 +245,19 @@ describe('LocalDataUploadService.uploadAll', () => {
     expect(w.preferences.getInt('my_active_cycle_id')).toBe(71);
     expect(w.preferences.persisted.has('local_cycle_upload_map')).toBe(false);
     expect(w.dataMode.localOnly.value).toBe(false);
+  });
+
+  it('a cycle create whose answer was lost is sent again with the same request key, and recorded once', async () => {
+    const w = await world({ cycles: [cycle(first)], loseFirstAnswer: true });
+
+    await expect(w.service.uploadAll()).resolves.toBe(false);
+    expect(w.preferences.persisted.has('local_cycle_upload_map')).toBe(false);
+    await expect(w.service.uploadAll()).resolves.toBe(true);
+
+    expect(w.createKeys).toHaveLength(2);
+    expect(w.createKeys[0]).toEqual(expect.any(String));
+    expect(w.createKeys[1]).toBe(w.createKeys[0]);
+    expect(cycleRequests(w.calls).filter((c) => c.includes('activate'))).toEqual(['POST /my/cycles/70/activate']);
   });
 
   it.each([

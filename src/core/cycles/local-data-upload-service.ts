@@ -286,7 +286,7 @@ export class LocalDataUploadService {
     }
     if (serverId === null) {
       const created = await inDoubt.send(localCyclesTable, cycle.id, {
-        send: () => server.createMyCycle(fields.name, fields.start_date, fields.end_date),
+        send: (key) => server.createMyCycle(fields.name, fields.start_date, fields.end_date, key),
         // Looked for above, with the cycle's own fields.
         arrived: async () => null,
         sentAs: (id) => ({ id }),

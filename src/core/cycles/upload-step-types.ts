@@ -25,7 +25,13 @@ export type MappedReferencesUpload = (
 
 /** The server side of the cycles: created, then made the active personal cycle. */
 export interface ServerCycleSource {
-  createMyCycle(name: string, startDate: string | null, endDate: string | null): Promise<{ readonly id: number }>;
+  /** `key`: the create's request key, the same on every attempt. */
+  createMyCycle(
+    name: string,
+    startDate: string | null,
+    endDate: string | null,
+    key: string,
+  ): Promise<{ readonly id: number }>;
   activateMyCycle(id: number): Promise<unknown>;
   /** The counselor's cycles on the server, where a create whose answer was lost is looked for. */
   getMyCycles?(): Promise<readonly Pick<MyCycle, 'id' | 'name' | 'startDate' | 'endDate'>[]>;

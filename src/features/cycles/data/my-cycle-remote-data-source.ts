@@ -1,4 +1,5 @@
 import type { ApiClient } from '@core/network/api-client';
+import { requestKeyConfig } from '@core/network/request-key';
 import { ApiClientError, ApiClientErrorType, type ApiResponse } from '@core/network/api-client-error';
 import { isJsonObject, myCycleActivatePath, serverIdSegment } from '@core/json';
 import { JsonFormatError, type JsonMap } from '@core/models/json-fields';
@@ -55,12 +56,20 @@ export class MyCycleRemoteDataSource {
     return dataList(response.data).map(serverCycleOf);
   }
 
-  /** The date texts go out exactly as given; a missing one leaves its key out. */
-  async createMyCycle(name: string, startDate: string | null, endDate: string | null): Promise<MyCycleModel> {
+  /**
+   * The date texts go out exactly as given; a missing one leaves its key out. `key`: the
+   * create's request key, the same on every attempt; a fresh one when not given.
+   */
+  async createMyCycle(
+    name: string,
+    startDate: string | null,
+    endDate: string | null,
+    key?: string | null,
+  ): Promise<MyCycleModel> {
     const body: JsonMap = { name };
     if (startDate !== null) body.start_date = startDate;
     if (endDate !== null) body.end_date = endDate;
-    return createdCycleOf(await this.api.post(myCyclesPath, body));
+    return createdCycleOf(await this.api.post(myCyclesPath, body, undefined, requestKeyConfig(key)));
   }
 
   async updateMyCycle(cycle: MyCycle): Promise<MyCycleModel> {

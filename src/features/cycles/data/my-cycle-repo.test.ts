@@ -8,7 +8,7 @@ import { failureKindOf, FailureKind, NetworkFailure, ServerFailure, type Result 
 import { DateTime } from '@core/json';
 import { MyCycleModel, type MyCycle } from '@core/models/my-cycle';
 import { ApiClient } from '@core/network/api-client';
-import { AddMyCycle, MyCycleBloc } from '../presentation/blocs/my-cycle-bloc';
+import { AddMyCycle, MyCycleBloc, type MyCycleRefusal } from '../presentation/blocs/my-cycle-bloc';
 import { MyCycleLocalDataSource } from './my-cycle-local-data-source';
 import { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { MyCycleRepo } from './my-cycle-repo';
@@ -174,13 +174,14 @@ describe('MyCycleRepo online writes', () => {
   });
 
   // A create is read, not assumed: an answer without the created cycle lists nothing, and id 0 is never asked about.
+  // It may have been carried out: in doubt, the list is read again, and nothing like it is there.
   it.each<[string, string]>([
     ['an empty body', ''],
     ['an empty object', '{}'],
     ['a null "data"', '{"data":null}'],
     ['an active cycle without an id', '{"data":{"name":"Made","is_active":true}}'],
     ['an active cycle with id 0', '{"data":{"id":0,"name":"Made","is_active":true}}'],
-  ])('add answered 201 with %s is a format error and keeps nothing', async (_label, body) => {
+  ])('add answered 201 with %s is in doubt and keeps nothing', async (_label, body) => {
     const { prefs, local, reports } = await arrange();
     const sent: string[] = [];
     const api = new ApiClient(
@@ -199,11 +200,16 @@ describe('MyCycleRepo online writes', () => {
       isConnected: () => true,
     });
     const bloc = new MyCycleBloc(repo);
+    const refusals: MyCycleRefusal[] = [];
+    bloc.refusals.listen((refusal) => refusals.push(refusal));
     try {
       bloc.add(new AddMyCycle('Made', '2026-07-01', '2026-07-02'));
       await vi.waitFor(() =>
-        expect(bloc.state.errorMessage).toBe("The server's answer could not be read. Please try again."),
+        expect(refusals.map((r) => [r.message, r.inDoubt])).toEqual([
+          ['The save may have reached the server. Check the list, or try again: it will not be added twice.', true],
+        ]),
       );
+      expect(bloc.state.errorMessage).toBeNull();
       expect(bloc.state.cycles).toEqual([]);
       expect(bloc.state.activeCycleId).toBeNull();
       expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
@@ -213,7 +219,7 @@ describe('MyCycleRepo online writes', () => {
       expect(failureOf(await repo.activate(0))).toBeInstanceOf(ServerFailure);
       expect(failureOf(await repo.delete(0))).toBeInstanceOf(ServerFailure);
       expect(failureOf(await repo.update(cycle(0)))).toBeInstanceOf(ServerFailure);
-      expect(sent).toEqual(['POST /my/cycles']);
+      expect(sent).toEqual(['POST /my/cycles', 'GET /my/cycles']);
       expect(prefs.containsKey('my_active_cycle_id')).toBe(false);
     } finally {
       await bloc.close();

@@ -17,6 +17,7 @@ import { DateTime } from '@core/json';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { TranslationKey } from '@core/l10n/tables/en';
 import type { MyCycle } from '@core/models/my-cycle';
+import { createFailureOf } from '@core/errors/in-doubt';
 import type { MyCycleLocalDataSource } from './my-cycle-local-data-source';
 import type { MyCycleRemoteDataSource } from './my-cycle-remote-data-source';
 import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
@@ -89,16 +90,25 @@ export class MyCycleRepo {
     }
   }
 
-  async add(name: string, startDate: string, endDate: string): Promise<Result<MyCycle>> {
+  /** `key`: the online create's request key, kept by the form across its attempts. */
+  async add(name: string, startDate: string, endDate: string, key?: string): Promise<Result<MyCycle>> {
     if (this.isLocalOnly()) {
       return right(
         await this.local.addLocalCycle(name, DateTime.tryParse(startDate) ?? null, DateTime.tryParse(endDate) ?? null),
       );
     }
     if (!this.isConnected()) return offline('errCreateCycleOffline');
-    return this.online('MyCycleRepo.add', async () => {
+    let created: MyCycle;
+    try {
       // The answer must hold the cycle with its id: one without is a format error, and nothing is kept.
-      const created = await this.remote.createMyCycle(name, startDate, endDate);
+      created = await this.remote.createMyCycle(name, startDate, endDate, key);
+    } catch (error) {
+      // A lost or unreadable answer leaves the create in doubt, not failed.
+      const doubt = createFailureOf(error);
+      if (doubt !== null) return left(doubt);
+      return this.refused(error, 'MyCycleRepo.add');
+    }
+    return this.online('MyCycleRepo.add', async () => {
       if (created.isActive) await this.local.saveMyActiveCycleId(created.id);
       return created;
     });
@@ -197,9 +207,13 @@ export class MyCycleRepo {
     try {
       return right(await operation());
     } catch (error) {
-      if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.crashReporting, error, reason);
-      return left(new ServerFailure(failureMessageFor(error)));
+      return this.refused(error, reason);
     }
+  }
+
+  private refused<T>(error: unknown, reason: string): Result<T> {
+    if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.crashReporting, error, reason);
+    return left(new ServerFailure(failureMessageFor(error)));
   }
 
   private unexpected<T>(error: unknown, reason: string): Result<T> {

@@ -1,8 +1,13 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { equals } from '@core/bloc/equality';
 import { BroadcastStream } from '@core/cycles/broadcast-stream';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import type { MyCycle } from '@core/models/my-cycle';
+import type { DateTime } from '@core/json';
 import type { MyCycleRepo } from '../../data/my-cycle-repo';
+import { formatCycleDate } from '../cycle-view-rules';
+
+const dayText = (date: DateTime | null): string | null => (date === null ? null : formatCycleDate(date));
 
 export class MyCycleState {
   readonly cycles: readonly MyCycle[];
@@ -83,8 +88,21 @@ export class MyCycleRefusal {
   constructor(
     readonly event: AddMyCycle | UpdateMyCycle | DeleteMyCycle | ActivateMyCycle,
     readonly message: string,
+    /** The write may have reached the server: the form stays, and sending it again adds no copy. */
+    readonly inDoubt: boolean = false,
   ) {}
 }
+
+/** What an addition sends; the same values are the same save. */
+type AdditionValues = readonly [name: string, startDate: string, endDate: string];
+
+/** The cycle an addition sent, among the cycles read again. */
+const isCycleOf =
+  (sent: AddMyCycle) =>
+  (listed: MyCycle): boolean =>
+    listed.name.trim() === sent.name.trim() &&
+    dayText(listed.startDate) === sent.startDate &&
+    dayText(listed.endDate) === sent.endDate;
 
 export type MyCycleBlocRepo = Pick<
   MyCycleRepo,
@@ -104,6 +122,11 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
   /** Every addition or edit that was stored, by its event, so the form that sent it can close. */
   readonly stored = new BroadcastStream<AddMyCycle | UpdateMyCycle>();
 
+  /** Additions not yet stored: the same form sent again keeps its key. */
+  private readonly addKeys = new FormRequestKeys<AdditionValues>();
+  /** The cycles were read: one not among them that matches an addition in doubt is that addition. */
+  private listed = false;
+
   constructor(private readonly repo: MyCycleBlocRepo) {
     super(new MyCycleState());
     this.on(LoadMyCycles, this.onLoad);
@@ -122,25 +145,40 @@ export class MyCycleBloc extends Bloc<MyCycleEvent, MyCycleState> {
       (cycles) => {
         // Null keeps the identifier the state already has.
         const activeCycleId = stored ?? cycles.find((cycle) => cycle.isActive)?.id ?? null;
+        this.listed = true;
         emit(this.state.copyWith({ cycles, activeCycleId, isLoading: false }));
       },
     );
   };
 
   private onAdd = async (event: AddMyCycle, emit: Emitter<MyCycleState>) => {
-    const result = await this.repo.add(event.name, event.startDate, event.endDate);
-    result.fold(
-      (failure) => this.refuse(event, failure.message, emit),
-      (created) => {
-        emit(
-          this.state.copyWith({
-            cycles: [...this.state.cycles, created],
-            activeCycleId: created.isActive ? created.id : null,
-          }),
-        );
-        this.tellStored(event);
-      },
+    const values: AdditionValues = [event.name, event.startDate, event.endDate];
+    const result = await this.addKeys.send(
+      values,
+      (key) => this.repo.add(event.name, event.startDate, event.endDate, key),
+      () => (this.listed ? idsOf(this.state.cycles, (c) => c.id) : null),
     );
+    if (result.isRight()) {
+      emit(
+        this.state.copyWith({
+          cycles: [...this.state.cycles, result.value],
+          activeCycleId: result.value.isActive ? result.value.id : null,
+        }),
+      );
+      this.tellStored(event);
+      return;
+    }
+    if (!isInDoubt(result.failure)) {
+      this.refuse(event, result.failure.message, emit);
+      return;
+    }
+    // In doubt: the cycles are read again, and a new one like it is the addition, stored.
+    const reread = await readAfterDoubt(() => this.repo.get());
+    const cycles = reread.isRight() ? reread.value : undefined;
+    const found = cycles === undefined ? null : this.addKeys.found(values, cycles, (c) => c.id, isCycleOf(event));
+    emit(this.state.copyWith({ cycles, activeCycleId: found?.isActive ? found.id : undefined }));
+    if (found !== null) this.tellStored(event);
+    else if (!this.isClosed) this.refusals.add(new MyCycleRefusal(event, result.failure.message, true));
   };
 
   private onUpdate = async (event: UpdateMyCycle, emit: Emitter<MyCycleState>) => {

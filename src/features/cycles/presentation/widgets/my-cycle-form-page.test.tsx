@@ -4,6 +4,10 @@ import { useState } from 'react';
 import { startCycleViewsBackend, type CycleViewsBackend, type WorldOptions } from '@test/fakes/cycle-views-world';
 import { useBloc } from '@core/bloc/react';
 import { myCyclesOf } from '@test-server/routes/cycles';
+import type { Fault } from '@test-server/server';
+import { proceed } from '@core/network/api-client';
+import { markServerReachable } from '@core/network/reachability-interceptor';
+import { idempotencyKeyHeader } from '@core/network/request-key';
 import { LoadMyCycles, MyCycleBloc } from '../blocs/my-cycle-bloc';
 import { MyCycleFormPage } from './my-cycle-form-page';
 
@@ -248,6 +252,53 @@ describe('MyCycleFormPage', () => {
       expect(w.myBloc.state.cycles.map((c) => c.name)).toEqual(['Spring', 'Old']);
     },
   );
+});
+
+describe('a cycle added online whose answer was lost or unreadable', () => {
+  const inDoubtText = 'The save may have reached the server. Check the list, or try again: it will not be added twice.';
+
+  // Case, fault, whether it is left in doubt (else found among the cycles read again).
+  it.each<[string, Partial<Fault>, boolean]>([
+    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, false],
+    ['answered 200 with a portal page, not carried out', { kind: 'html' }, true],
+  ])('%s: never "failed", stored once with one key', async (_case, f, inDoubt) => {
+    const w = await arrange();
+    const keys: (string | undefined)[] = [];
+    w.auth.api.interceptors.push({
+      onRequest: (options) => {
+        if (options.method === 'POST' && options.path === '/my/cycles')
+          keys.push(options.headers?.[idempotencyKeyHeader]);
+        return proceed(options);
+      },
+    });
+    const logged = w.auth.server.created.length;
+    const onServer = () =>
+      w.auth.server.created.slice(logged).filter((e) => e.method === 'POST' && e.path === '/my/cycles');
+    const form = await openForm('new cycle');
+    await typeName(form, 'Summer camp');
+    await pickRange(form, 1, ['2026-07-01', '2026-07-15']);
+    w.auth.server.faults.push({ path: '/my/cycles', method: 'POST', times: 1, ...f });
+    fireEvent.click(within(form).getByText('Add'));
+    if (inDoubt) {
+      await waitFor(() => expect(lastToast()?.message).toBe(inDoubtText));
+      expect(lastToast()!.classList.contains('snack-bar-warning')).toBe(true);
+      expect(inRoot('[data-testid="my-cycle-form"]')).not.toBeNull();
+      expect(form.querySelector('ion-input')!.value).toBe('Summer camp');
+      expect(field(form).querySelector('.cycle-date-range-start')).toHaveTextContent('01/07/2026');
+      expect(onServer()).toHaveLength(0);
+      // The client lets requests through again: Add again.
+      markServerReachable();
+      fireEvent.click(within(form).getByText('Add'));
+    }
+    await formGone();
+    await waitFor(() =>
+      expect(w.myBloc.state.cycles.map((c) => c.name).sort()).toEqual(['Old', 'Spring', 'Summer camp']),
+    );
+    if (!inDoubt) expect(toasts()).toEqual([]);
+    expect(keys).toHaveLength(inDoubt ? 2 : 1);
+    expect(new Set(keys).size).toBe(1);
+    expect(onServer()).toHaveLength(1);
+  });
 });
 
 describe('MyCycleFormPage and its calendar on unmount', () => {

@@ -100,7 +100,7 @@ function MyCycleForm(props: {
 /**
  * The dialog that adds a personal cycle, or edits `cycle`. Confirming sends one event to
  * `bloc`; the dialog closes once the bloc has stored it. A refused write shows its message
- * in a red snack bar and leaves the dialog open with what was typed.
+ * in a red snack bar (one in doubt in orange) and leaves the dialog open with what was typed.
  */
 export function MyCycleFormPage(props: {
   isOpen: boolean;
@@ -117,7 +117,8 @@ export function MyCycleFormPage(props: {
       if (!sent.current.has(refusal.event)) return;
       sent.current.delete(refusal.event);
       setSaving(false);
-      snackBar(refusal.message, { kind: 'error' });
+      // A save in doubt is a warning: confirming again sends the same cycle, never a copy.
+      snackBar(refusal.message, { kind: refusal.inDoubt ? 'warning' : 'error' });
     });
     const stored = bloc.stored.listen((event) => {
       if (!sent.current.has(event)) return;
