@@ -110,7 +110,10 @@ export interface MealPagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
-export type MealWorldOptions = CyclePageWorldOptions;
+export interface MealWorldOptions extends CyclePageWorldOptions {
+  /** The personal bloc's repository in place of the store (the real one over the world's backend). */
+  readonly myRepo?: (w: CycleViewsWorld) => MyMealRepoPort;
+}
 
 export interface MealPagesBackend {
   world(options?: MealWorldOptions): Promise<MealPagesWorld>;
@@ -128,8 +131,9 @@ export async function startMealPagesBackend(): Promise<MealPagesBackend> {
       const camp = new CampMealStore();
       const programBloc = new MealProgramBloc(new GetMealSlotsUseCase(camp));
       const made: MyMealBloc[] = [];
+      const myRepo = options.myRepo?.(w) ?? mine;
       serviceLocator.registerFactory(mealTokens.MyMealBloc, () => {
-        const bloc = new MyMealBloc(mine);
+        const bloc = new MyMealBloc(myRepo);
         made.push(bloc);
         return bloc;
       });

@@ -106,7 +106,10 @@ export interface SchedulePagesWorld {
   show(options?: { locale?: string }): RenderResult;
 }
 
-export type ScheduleWorldOptions = CyclePageWorldOptions;
+export interface ScheduleWorldOptions extends CyclePageWorldOptions {
+  /** The personal bloc's repository in place of the store (the real one over the world's backend). */
+  readonly myRepo?: (w: CycleViewsWorld) => MyScheduleRepoPort;
+}
 
 export interface SchedulePagesBackend {
   world(options?: ScheduleWorldOptions): Promise<SchedulePagesWorld>;
@@ -128,8 +131,9 @@ export async function startSchedulePagesBackend(): Promise<SchedulePagesBackend>
         new AddScheduleDayUseCase(camp),
       );
       const made: MyScheduleBloc[] = [];
+      const myRepo = options.myRepo?.(w) ?? mine;
       serviceLocator.registerFactory(scheduleTokens.MyScheduleBloc, () => {
-        const bloc = new MyScheduleBloc(mine);
+        const bloc = new MyScheduleBloc(myRepo);
         made.push(bloc);
         return bloc;
       });
