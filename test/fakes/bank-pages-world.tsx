@@ -14,6 +14,7 @@ import {
   CamperTransactionsBloc,
   MyCamperTransactionsBloc,
   type CampTransactionUseCases,
+  type MyTransactionsPort,
 } from '@features/bank/presentation/blocs/camper-transactions-blocs';
 import { bankTokens } from '@features/bank/register-bank';
 import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
@@ -95,6 +96,8 @@ export interface BankPagesWorld {
 export interface BankPagesWorldOptions extends CyclePageWorldOptions {
   /** The camp bloc's use cases in place of the store's (the real ones over the world's backend). */
   readonly campUseCases?: (w: CycleViewsWorld) => CampTransactionUseCases;
+  /** The personal bloc's repository in place of the store's (the real one over the world's backend). */
+  readonly myRepo?: (w: CycleViewsWorld) => MyTransactionsPort;
 }
 
 export interface BankPagesBackend {
@@ -120,10 +123,8 @@ export async function startBankPagesBackend(): Promise<BankPagesBackend> {
       serviceLocator.registerFactory(bankTokens.MyBankOverviewBloc, () => new MyBankOverviewBloc(store.mySummaries));
       const campUseCases = options.campUseCases?.(w) ?? store.campUseCases;
       serviceLocator.registerFactory(bankTokens.CamperTransactionsBloc, () => new CamperTransactionsBloc(campUseCases));
-      serviceLocator.registerFactory(
-        bankTokens.MyCamperTransactionsBloc,
-        () => new MyCamperTransactionsBloc(store.myRepo),
-      );
+      const myRepo = options.myRepo?.(w) ?? store.myRepo;
+      serviceLocator.registerFactory(bankTokens.MyCamperTransactionsBloc, () => new MyCamperTransactionsBloc(myRepo));
       serviceLocator.registerFactory(
         camperTokens.MyCampersBloc,
         () =>
