@@ -244,6 +244,16 @@ describe('sending the movements made offline', () => {
     expect(reports.reasons()).toEqual(['MyTransactionRepo.sync']);
   });
 
+  it('online, a movement of a camper on the device is sent under its server id, or waits for it', async () => {
+    const sent = await campers.insert(new CamperModel({ ...newCamper('Sara'), id: 0 }), cycle);
+    await campers.markSynced(sent, a);
+    const waiting = await campers.insert(new CamperModel({ ...newCamper('Lina'), id: 0 }), cycle);
+    rightValue(await repo.add(movement(-sent, 4)));
+    rightValue(await repo.add(movement(-waiting, 9)));
+    expect(onServer().map((m) => [m.camperId, m.amount])).toEqual([[a, 4]]);
+    expect((await store.getUnsynced(cycle)).map((row) => row.movement.camperId)).toEqual([-waiting]);
+  });
+
   it('a movement of a camper not on the server yet is held back and reported, never sent under a device id', async () => {
     const localCamper = await campers.insert(new CamperModel({ ...newCamper('Lina'), id: 0 }), cycle);
     connected = false;

@@ -119,12 +119,15 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return left(new ServerFailure(myTransactionMessages.noActiveCycle));
       const model = new BankTransactionModel({ ...transaction, id: null });
-      if (this.isLocalOnly() || !this.isConnected()) {
+      // A camper still on the device is never named to the server: the movement waits for the sync.
+      const camperId = this.isLocalOnly() || !this.isConnected() ? null : await this.serverCamperOf(model, cycleId);
+      if (camperId === null) {
         await this.deps.local.add(model, cycleId);
         return rightUnit;
       }
+      const sending = camperId === model.camperId ? model : new BankTransactionModel({ ...model, camperId });
       const created = await sendCreate(
-        () => this.deps.remote.add(model, key),
+        () => this.deps.remote.add(sending, key),
         (error) => failureOf(this.deps.crashReporting, error, reason),
       );
       if (created.isLeft()) return left(created.failure);
@@ -135,6 +138,15 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
     }
+  }
+
+  /** The server id of the movement's camper; null while that camper has none. */
+  private async serverCamperOf(movement: BankTransaction, cycleId: number): Promise<number | null> {
+    if (movement.camperId > 0) return movement.camperId;
+    const camper = serverIdsOfRows(await this.deps.campers.getAllRows(cycleId)).resolve(movement.camperId, {
+      localIds: false,
+    });
+    return camper.kind === 'mapped' ? camper.id : null;
   }
 
   async delete(transaction: BankTransaction): Promise<Result<Unit>> {
