@@ -50,6 +50,16 @@ export class ActivitySuggestion {
     });
   }
 
+  /** Whether `other` proposes the same: the same day, name, counselors and duration, whatever its status. */
+  proposesSameAs(other: ActivitySuggestion): boolean {
+    return (
+      datePartOf(this.date) === datePartOf(other.date) &&
+      this.name === other.name &&
+      this.duration === other.duration &&
+      equals(this.counselorIds, other.counselorIds)
+    );
+  }
+
   copyWith(patch: Partial<ActivitySuggestionFields>): this {
     return copyWith<this>(this, patch as Partial<Fields<this>>);
   }

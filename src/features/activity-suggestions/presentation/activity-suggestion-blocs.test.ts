@@ -1,5 +1,7 @@
 import { deferred, nextTick, recordStates } from '@test/async-helpers';
 import { JsonFormatError } from '@core/json/json-format-error';
+import { ApiClientError, ApiClientErrorType, SocketException } from '@core/network/api-client-error';
+import { serverUnreachableFastFail } from '@core/network/reachability-interceptor';
 import { DateTime } from '@core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
@@ -56,7 +58,7 @@ class ScriptedSuggestions implements Repo {
   };
   getMine = () => this.list('getMine');
   getForDate = (date: DateTime) => this.list('getForDate', date);
-  send = (s: ActivitySuggestion) => this.write('send', s);
+  send = (s: ActivitySuggestion, key?: string) => this.write('send', s, key);
   updateMine = (id: number, s: ActivitySuggestion) => this.write('updateMine', id, s);
   deleteMine = (id: number) => this.write('deleteMine', id);
   accept = (id: number) => this.write('accept', id);
@@ -207,7 +209,80 @@ describe('sending', () => {
     const { loading, success, failure } = SendSuggestionStatus;
     expect(states.map((s) => s.status)).toEqual([loading, success, loading, success, loading, failure]);
     expect(bloc.state.error).toBe('Something went wrong. Please try again.');
-    const sent = repo.calls[0][1] as ActivitySuggestion;
+    const sent = repo.calls.find(([name]) => name === 'send')![1] as ActivitySuggestion;
     expect([sent.counselorIds, sent.status]).toEqual([[], 'pending']);
+  });
+});
+
+describe('a send in doubt', () => {
+  const sent = (id: number, name = 'Quiz', duration = 30) =>
+    item(id).copyWith({ name, duration, counselorIds: [2], date: DateTime.local(2026, 7, 3, 21) });
+  const lost = () =>
+    new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my/activity-suggestions' },
+      type: ApiClientErrorType.connectionError,
+      error: new SocketException('closed'),
+      message: 'x',
+    });
+  const neverLeft = () =>
+    new ApiClientError({
+      requestOptions: { method: 'POST', path: '/my/activity-suggestions' },
+      type: ApiClientErrorType.connectionError,
+      error: serverUnreachableFastFail,
+      message: 'x',
+    });
+  const inDoubtText = 'The save may have reached the server. Check the list, or try again: it will not be added twice.';
+
+  // Case, the own suggestions read before and after, the status, whether in doubt.
+  it.each<[string, (ActivitySuggestion[] | Error)[], 'success' | 'failure', boolean]>([
+    ['a new one like it read again is the send', [[item(1)], [item(1), sent(7)]], 'success', false],
+    ['one like it that was there before is not', [[sent(1)], [sent(1)]], 'failure', true],
+    ['one that differs is not', [[item(1)], [item(1), sent(7, 'Quiz', 45)]], 'failure', true],
+    ['the list unknown before the send tells nothing apart', [new Error('down'), [sent(7)]], 'failure', true],
+    ['a failed read again leaves it in doubt', [[item(1)], new Error('down')], 'failure', true],
+  ])('%s', async (_case, lists, status, inDoubt) => {
+    const repo = new ScriptedSuggestions();
+    repo.lists = lists;
+    repo.writes = [lost()];
+    const bloc = new SendActivitySuggestionBloc(repo);
+    bloc.add(new SendActivitySuggestion('Quiz', [2], 30, day));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      status: SendSuggestionStatus[status],
+      inDoubt,
+      error: inDoubt ? inDoubtText : null,
+    });
+    expect(repo.calls.map(([name]) => name)).toEqual(['getMine', 'send', 'getMine']);
+  });
+
+  it('sent again unchanged, even refused at the gate, it keeps its key and stays in doubt; changed, a new key', async () => {
+    const repo = new ScriptedSuggestions();
+    repo.writes = [new JsonFormatError('not JSON'), neverLeft(), undefined, undefined];
+    const bloc = new SendActivitySuggestionBloc(repo);
+    const send = (duration: number) => {
+      bloc.add(new SendActivitySuggestion('Quiz', [2], duration, day));
+      return settle();
+    };
+    await send(30);
+    await send(30);
+    expect(bloc.state).toMatchObject({ status: SendSuggestionStatus.failure, inDoubt: true });
+    await send(30);
+    expect(bloc.state).toMatchObject({ status: SendSuggestionStatus.success, inDoubt: false });
+    await send(30);
+    const sends = repo.calls.filter(([name]) => name === 'send').map(([, , key]) => key);
+    expect(sends[1]).toBe(sends[0]);
+    expect(sends[2]).toBe(sends[0]);
+    expect(sends[3]).not.toBe(sends[0]);
+    // The own suggestions are read before each first attempt and after each attempt in doubt.
+    expect(repo.calls.map(([name]) => name)).toEqual([
+      'getMine',
+      'send',
+      'getMine',
+      'send',
+      'getMine',
+      'send',
+      'getMine',
+      'send',
+    ]);
   });
 });

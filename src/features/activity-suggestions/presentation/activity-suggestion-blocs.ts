@@ -1,6 +1,8 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { equals } from '@core/bloc/equality';
+import { left, ServerFailure, unit } from '@core/errors';
 import { failureMessageFor } from '@core/errors/error-messages';
-import { PendingCreate } from '@core/errors/in-doubt';
+import { idsOf, inDoubtFailure, PendingCreate, readAfterDoubt, sendCreate } from '@core/errors/in-doubt';
 import type { DateTime } from '@core/json';
 import { ActivitySuggestion } from '../data/activity-suggestion';
 import type { ActivitySuggestionRepository } from '../data/activity-suggestion-repository';
@@ -164,7 +166,11 @@ export class SendActivitySuggestion extends SendActivitySuggestionEvent {
   }
 }
 
-/** Sends one new suggestion; the status stays at its outcome until the next send. */
+/**
+ * Sends one new suggestion; the status stays at its outcome until the next send. A send whose
+ * answer was lost or unreadable is in doubt: the own suggestions are read again, and one there
+ * that was not there before its first attempt is the send.
+ */
 export class SendActivitySuggestionBloc extends Bloc<SendActivitySuggestionEvent, SendActivitySuggestionState> {
   static readonly blocName = 'SendActivitySuggestionBloc';
   /** The suggestion not yet stored: the same suggestion sent again keeps its key. */
@@ -175,17 +181,62 @@ export class SendActivitySuggestionBloc extends Bloc<SendActivitySuggestionEvent
     this.on(SendActivitySuggestion, this.onSend);
   }
 
+  /** The ids of the own suggestions, or null when they cannot be read (nothing is then told apart as new). */
+  private async mineIds(): Promise<ReadonlySet<number> | null> {
+    try {
+      return idsOf(await this.repository.getMine(), (s) => s.id);
+    } catch {
+      return null;
+    }
+  }
+
+  private async foundAfterDoubt(pending: PendingCreate<ActivitySuggestion>): Promise<boolean> {
+    try {
+      const mine = await readAfterDoubt(() => this.repository.getMine());
+      return (
+        pending.foundIn(
+          mine,
+          (s) => s.id,
+          (s) => s.proposesSameAs(pending.values),
+        ) !== null
+      );
+    } catch {
+      return false;
+    }
+  }
+
   private onSend = async (event: SendActivitySuggestion, emit: Emitter<SendActivitySuggestionState>) => {
     emit(this.state.copyWith({ status: SendSuggestionStatus.loading, clearError: true }));
     const draft = ActivitySuggestion.draft(event);
-    const pending = PendingCreate.of(this.pending, draft, () => null);
+    const kept = this.pending !== null && equals(this.pending.values, draft) ? this.pending : null;
+    const pending = kept ?? PendingCreate.fresh(draft, await this.mineIds());
     this.pending = pending;
-    try {
-      await this.repository.send(draft, pending.key);
+    const sent = await sendCreate(
+      async () => {
+        await this.repository.send(draft, pending.key);
+        return unit;
+      },
+      (error) => left(new ServerFailure(failureMessageFor(error))),
+    );
+    const stored = () => {
       if (this.pending?.key === pending.key) this.pending = null;
       emit(this.state.copyWith({ status: SendSuggestionStatus.success }));
-    } catch (error) {
-      emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: failureMessageFor(error) }));
+    };
+    if (sent.isRight()) {
+      stored();
+      return;
     }
+    const inDoubt = pending.staysInDoubt(sent.failure);
+    const marked = pending.withDoubt(inDoubt);
+    if (this.pending?.key === pending.key) this.pending = marked;
+    if (!inDoubt) {
+      emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: sent.failure.message }));
+      return;
+    }
+    if (await this.foundAfterDoubt(marked)) {
+      stored();
+      return;
+    }
+    emit(this.state.copyWith({ status: SendSuggestionStatus.failure, error: inDoubtFailure().message, inDoubt: true }));
   };
 }

@@ -72,11 +72,13 @@ export class SendActivitySuggestionState {
   constructor(
     readonly status: SuggestActivityStatus = SuggestActivityStatus.initial,
     readonly error: string | null = null,
+    /** The failed send may have reached the server: a warning, not a failure. */
+    readonly inDoubt: boolean = false,
   ) {}
 
-  /** The status is always the new one. */
-  copyWith(c: { status: SuggestActivityStatus; error?: string | null; clearError?: boolean }) {
-    return new SendActivitySuggestionState(c.status, nextError(this.error, c.error, c.clearError));
+  /** The status is always the new one; `inDoubt` holds only for the state that says so. */
+  copyWith(c: { status: SuggestActivityStatus; error?: string | null; clearError?: boolean; inDoubt?: boolean }) {
+    return new SendActivitySuggestionState(c.status, nextError(this.error, c.error, c.clearError), c.inDoubt ?? false);
   }
 
   equals(other: unknown): boolean {

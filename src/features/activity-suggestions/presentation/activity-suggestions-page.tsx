@@ -300,7 +300,11 @@ export function ActivitySuggestionsPage(props: { date: DateTime; onClose?: () =>
             myBloc.add(new LoadMyActivitySuggestions());
             setTab('mine');
           } else if (state.status === SendSuggestionStatus.failure) {
-            snackBar(state.error ?? t('activitySuggestionSentError'), { kind: 'error', durationMs: snackBarMs });
+            // A send in doubt may have been stored: a warning, and the form kept to send it again.
+            snackBar(state.error ?? t('activitySuggestionSentError'), {
+              kind: state.inDoubt ? 'warning' : 'error',
+              durationMs: snackBarMs,
+            });
           }
         }}
       />
