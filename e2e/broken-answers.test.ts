@@ -107,7 +107,7 @@ test('a sign-in answered by a captive portal stays on the sign-in page with the 
   await expect(shownPage(page, 'main-page')).toBeVisible();
 });
 
-test('a camp meeting answered by a portal page stays in its dialog with the error, then saves once', async ({
+test('a camp meeting answered by a portal page is in doubt in its dialog, not added, then saves once', async ({
   page,
   request,
 }) => {
@@ -132,18 +132,28 @@ test('a camp meeting answered by a portal page stays in its dialog with the erro
   await dialog.locator('ion-textarea.meeting-content-field textarea').fill('Night walk');
   await dialog.locator('ion-button.meeting-dialog-save').click();
 
-  await expect(page.locator('ion-toast', { hasText: 'An error occurred while adding the meeting' })).toBeVisible();
+  // The portal's page may hide a meeting carried out: in doubt, said as a warning, never "failed".
+  const inDoubt = 'The save may have reached the server. Check the list, or try again: it will not be added twice.';
+  await expect(page.locator('ion-toast.snack-bar-warning', { hasText: inDoubt })).toBeVisible();
+  await expect(dialog.locator('.meeting-dialog-in-doubt')).toHaveText(inDoubt);
   await expect(dialog.locator('.meeting-dialog')).toBeVisible();
   await expect(dateInput).toHaveValue('09/07/2026');
+  await expect(page.locator('ion-toast', { hasText: 'An error occurred while adding the meeting' })).toHaveCount(0);
   await expect(page.locator('ion-toast', { hasText: 'Meeting added successfully' })).toHaveCount(0);
   expect((await page.locator('body').textContent()) ?? '').not.toMatch(technical);
+  const nightWalks = async () => {
+    const answer = await request.get(`${backend.url}/my/public-meetings?cycle_id=1`, {
+      headers: { Authorization: 'Bearer demo-token' },
+    });
+    return ((await answer.json()) as { data: { content: string }[] }).data.filter((m) => m.content === 'Night walk');
+  };
+  // The server did not carry it out: it is not there, and the list read again does not show it.
+  expect(await nightWalks()).toHaveLength(0);
+  await expect(dates).toHaveText(['Meeting Date: 01/07/2026', 'Meeting Date: 05/07/2026']);
 
-  // The portal gone: the same dialog saves, and the server holds the meeting once.
+  // The portal gone: the same dialog saves with the same key, and the server holds the meeting once.
   await dialog.locator('ion-button.meeting-dialog-save').click();
   await expect(dialog.locator('.meeting-dialog')).toHaveCount(0);
-  const answer = await request.get(`${backend.url}/my/public-meetings?cycle_id=1`, {
-    headers: { Authorization: 'Bearer demo-token' },
-  });
-  const stored = ((await answer.json()) as { data: { content: string }[] }).data;
-  expect(stored.filter((m) => m.content === 'Night walk')).toHaveLength(1);
+  expect(await nightWalks()).toHaveLength(1);
+  await expect(dates).toHaveText(['Meeting Date: 01/07/2026', 'Meeting Date: 05/07/2026', 'Meeting Date: 09/07/2026']);
 });

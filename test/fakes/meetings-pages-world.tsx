@@ -4,8 +4,10 @@ import type { RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BlocProvider } from '@core/bloc/react';
 import { left, right, ServerFailure, type Result } from '@core/errors';
-import type { Meeting } from '@core/models/meeting';
+import type { Meeting, MeetingModel } from '@core/models/meeting';
 import { AppNavigator } from '@core/navigation/navigator';
+import { MeetingRemoteSource, PublicMeetingRemoteSource } from '@features/meetings/data/meeting-remote-sources';
+import { MeetingRepository, PublicMeetingRepository } from '@features/meetings/data/meeting-repositories';
 import {
   AddMeetingUseCase,
   DeleteMeetingUseCase,
@@ -18,6 +20,7 @@ import {
 import { meetingsRoutes } from '@features/meetings/meetings-routes';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { FakeCrashReporting } from './fake-crash-reporting';
 
 /** One list of meetings behind the repository port: writes recorded, the next failure steerable. */
 export class MeetingsStore implements MeetingRepositoryPort {
@@ -67,8 +70,63 @@ export class MeetingsStore implements MeetingRepositoryPort {
   };
 }
 
+/** The device's copy of one list, in memory: the last list read, nothing pending. */
+function memoryCopy() {
+  let kept: MeetingModel[] = [];
+  return {
+    cacheAllThenPending: async (list: readonly MeetingModel[]) => {
+      kept = [...list];
+      return [];
+    },
+    getAll: async () => [...kept],
+    pending: async () => [],
+    insert: async () => 0,
+    put: async () => undefined,
+    deleteById: async () => undefined,
+  };
+}
+
+/**
+ * Both real repositories over the world's backend and REST client, online; only the
+ * device's copies (in memory) and the queue (nothing queued) are faked.
+ */
+export function serverMeetingRepositories(w: CycleViewsWorld): {
+  own: MeetingRepositoryPort;
+  camp: MeetingRepositoryPort;
+} {
+  const syncQueue = { enqueuePost: async () => undefined, queuedPosts: async () => [] };
+  const road = { syncQueue, crashReporting: new FakeCrashReporting(), isConnected: () => true };
+  return {
+    own: new MeetingRepository({
+      ...road,
+      cache: memoryCopy(),
+      remote: new MeetingRemoteSource(w.auth.api),
+      store: {
+        add: async () => 0,
+        getAll: async () => [],
+        updateData: async () => undefined,
+        deleteById: async () => undefined,
+      },
+      myCycleRepo: w.myRepo,
+      isLocalOnly: () => false,
+    }),
+    camp: new PublicMeetingRepository({
+      ...road,
+      cache: memoryCopy(),
+      remote: new PublicMeetingRemoteSource(w.auth.api, w.activeCycleStore),
+      activeCycleStore: w.activeCycleStore,
+    }),
+  };
+}
+
+export interface MeetingsPagesWorldOptions extends CyclePageWorldOptions {
+  /** The repositories behind the two blocs in place of the in-memory stores (`serverMeetingRepositories`). */
+  readonly repositories?: (w: CycleViewsWorld) => { own: MeetingRepositoryPort; camp: MeetingRepositoryPort };
+}
+
 export interface MeetingsPagesWorld {
   readonly w: CycleViewsWorld;
+  /** The in-memory lists; unused where the world was given repositories. */
   readonly own: MeetingsStore;
   readonly camp: MeetingsStore;
   readonly ownBloc: MeetingsBloc;
@@ -78,14 +136,14 @@ export interface MeetingsPagesWorld {
 }
 
 export interface MeetingsPagesBackend {
-  world(options?: CyclePageWorldOptions): Promise<MeetingsPagesWorld>;
+  world(options?: MeetingsPagesWorldOptions): Promise<MeetingsPagesWorld>;
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
 
 const blocOver = <B extends MeetingsBloc>(
   Type: new (...args: ConstructorParameters<typeof MeetingsBloc>) => B,
-  store: MeetingsStore,
+  store: MeetingRepositoryPort,
 ) =>
   new Type(
     new GetMeetingsUseCase(store),
@@ -102,8 +160,9 @@ export async function startMeetingsPagesBackend(): Promise<MeetingsPagesBackend>
       const w = await enterCyclePageWorld(backend, options);
       const own = new MeetingsStore();
       const camp = new MeetingsStore();
-      const ownBloc = blocOver(MeetingsBloc, own);
-      const publicBloc = blocOver(PublicMeetingsBloc, camp);
+      const given = options.repositories?.(w);
+      const ownBloc = blocOver(MeetingsBloc, given?.own ?? own);
+      const publicBloc = blocOver(PublicMeetingsBloc, given?.camp ?? camp);
       blocs = [ownBloc, publicBloc];
       await loadCycleViews(w, options);
       const navigator = new AppNavigator();

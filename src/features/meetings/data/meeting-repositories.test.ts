@@ -6,7 +6,10 @@ import { ownMeetingsOf, publicMeetingsOf } from '@test-server/routes/meetings';
 import { SyncQueueService } from '@core/cycles/sync-queue-service';
 import { MyMeetingItemsLocalSource } from '@core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
+import { InDoubtFailure, inDoubtFailure } from '@core/errors/in-doubt';
 import { Meeting } from '@core/models/meeting';
+import { markServerReachable } from '@core/network/reachability-interceptor';
+import { newRequestKey } from '@core/network/request-key';
 import { MeetingLocalSource, PublicMeetingLocalSource } from './meeting-local-sources';
 import { MeetingRemoteSource, PublicMeetingRemoteSource } from './meeting-remote-sources';
 import { meetingMessages, MeetingRepository, PublicMeetingRepository } from './meeting-repositories';
@@ -121,10 +124,11 @@ describe('meeting repositories over the server', () => {
     world.backend.fault({ path, method: 'POST', status: 422, body: { message: 'Date missing' }, times: 1 });
     expect(leftFailure(await repo.addMeeting(meeting()))).toEqual(new ServerFailure('Date missing'));
     expect(reports.records.map((r) => r.reason)).toEqual([reason, reason]);
-    // A write cut off on the way fails with its text, unreported: the next attempt repairs it.
+    // A write cut off on the way is in doubt, unreported and never queued: it may be on the server.
     world.backend.fault({ path, method: 'POST', drop: true, times: 2 });
-    expect(leftFailure(await repo.addMeeting(meeting()))).toBeInstanceOf(ServerFailure);
+    expect(leftFailure(await repo.addMeeting(meeting()))).toBeInstanceOf(InDoubtFailure);
     expect(reports.records).toHaveLength(2);
+    expect(await queued()).toEqual([]);
   });
 
   it('a copy that cannot be written still answers the server list and the meetings added offline, reported once', async () => {
@@ -154,18 +158,17 @@ describe('meeting repositories over the server', () => {
     expect(reports.records.map((r) => r.reason)).toEqual(['PublicMeetingRepository']);
   });
 
-  // A captive portal or broken proxy answering 200: no meeting was made, and the copy stays.
+  // A captive portal or broken proxy answering 200: the meeting may or may not have been made (in
+  // doubt, never a created meeting), nothing is queued, and the copy stays.
   it.each<[Which, string, string]>([
     ['public', '/my/public-meetings', 'html'],
     ['public', '/my/public-meetings', 'malformedJson'],
     ['own', '/my/meetings', 'html'],
-  ])('%s: an addition answered with %s (%s) is a failure, never a created meeting', async (which, path, kind) => {
+  ])('%s: an addition answered with %s (%s) is in doubt, never a created meeting', async (which, path, kind) => {
     const repo = repos[which]();
     const before = idsAndContents(rightValue(await repo.getMeetings()));
     world.backend.fault({ path, method: 'POST', kind: kind as never, times: 1 });
-    expect(leftFailure(await repo.addMeeting(meeting()))).toEqual(
-      new ServerFailure("The server's answer could not be read. Please try again."),
-    );
+    expect(leftFailure(await repo.addMeeting(meeting()))).toEqual(inDoubtFailure());
     expect(await queued()).toEqual([]);
     world.backend.fault({ path, method: 'GET', kind: kind as never, times: 1 });
     expect(leftFailure(await repo.getMeetings())).toBeInstanceOf(ServerFailure);
@@ -253,6 +256,32 @@ describe('meeting repositories over the server', () => {
     connected = false;
     expect(rightValue(await repo.getMeetings()).map((m) => m.id)).toEqual([800, onServer[0]!.id]);
   });
+
+  it.each<[Which, string]>([
+    ['own', '/my/meetings'],
+    ['public', '/my/public-meetings'],
+  ])(
+    '%s: a save in doubt tapped again offline is queued with its key: the replay adds nothing twice',
+    async (which, path) => {
+      const repo = repos[which]();
+      const count = () =>
+        (which === 'own' ? ownMeetingsOf : publicMeetingsOf)(world.backend.server.state).filter(
+          (m) => m.content === ' Night games ',
+        ).length;
+      // The backend keeps the keys it saw for the whole file: one of this case's own.
+      const key = newRequestKey();
+      world.backend.fault({ path, method: 'POST', closeAfterCarriedOut: true, times: 1 });
+      expect(leftFailure(await repo.addMeeting(meeting(), key))).toEqual(inDoubtFailure());
+      expect(count()).toBe(1);
+      connected = false;
+      expect(rightValue(await repo.addMeeting(meeting(), key))).toBe(0);
+      connected = true;
+      markServerReachable();
+      await queue.replayQueue();
+      expect(await queued()).toEqual([]);
+      expect(count()).toBe(1);
+    },
+  );
 
   it.each<[Which, 'local_meetings' | 'local_public_meetings', [number | null, string][]]>([
     ['own', 'local_meetings', [[800, 'Welcome of the groups']]],

@@ -3,6 +3,7 @@ import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import type { MyMeetingItemsLocalSource } from '@core/database/local-sources';
+import { sendCreate } from '@core/errors/in-doubt';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -110,17 +111,30 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
     }
   }
 
+  /**
+   * Online, a lost or unreadable answer is in doubt: the meeting may be on the server, and
+   * nothing is queued. Offline it is stored and queued with the form's key, so that a save
+   * in doubt sent again from the queue is not carried out twice by a server that keeps keys.
+   */
   addMeeting(meeting: Meeting, key?: string): Promise<Result<number>> {
     const model = modelOf(meeting.copyWith({ id: null }));
     return this.guard(async () => {
       if (!this.isConnected()) {
         const endpoint = this.queuedEndpoint();
         await this.road.cache.insert(model);
-        await this.road.syncQueue.enqueuePost(endpoint, model.toJson());
+        await this.road.syncQueue.enqueuePost(endpoint, model.toJson(), key);
         // Stored and queued: it has no id the server knows yet.
         return right(0);
       }
-      const id = await this.road.remote.add(model, key);
+      // Any other failure is the guard's, as before.
+      const sent = await sendCreate(
+        () => this.road.remote.add(model, key),
+        (error) => {
+          throw error;
+        },
+      );
+      if (sent.isLeft()) return sent;
+      const id = sent.value;
       await this.keepInStep(() => this.road.cache.put(model.copyWith({ id })));
       return right(id);
     });

@@ -1,5 +1,6 @@
 import { deferred, nextTick } from '@test/async-helpers';
 import { left, right, ServerFailure, type Result } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import { Meeting } from '@core/models/meeting';
 import {
   AddMeeting,
@@ -237,5 +238,31 @@ describe('MeetingsState.copyWith', () => {
     const next = base.copyWith(patch);
     expect(next.error).toBe(error);
     expect(next.meetings).toBe(base.meetings);
+  });
+});
+
+describe('an addition in doubt', () => {
+  it.each<[string, boolean, Meeting[], MeetingsActionStatus, [number | null, string][]]>([
+    ['found new in the list read again: stored', true, [meeting(5, 'new')], MeetingsActionStatus.success, [[5, 'new']]],
+    ['not there: in doubt, the list as read, no error', true, [], MeetingsActionStatus.failure, []],
+    // Without the list read before, one like it cannot be told apart from an older one.
+    ['the list never read before: in doubt', false, [meeting(5, 'new')], MeetingsActionStatus.failure, [[5, 'new']]],
+  ])('%s', async (_case, readBefore, after, status, shown) => {
+    let reads = 0;
+    const { bloc, counts } = build({
+      get: async () => right(reads++ === 0 && readBefore ? [] : after),
+      add: async () => left(inDoubtFailure()),
+    });
+    if (readBefore) {
+      bloc.add(new LoadMeetings());
+      await flush();
+    }
+    bloc.add(new AddMeeting(meeting(null, ' new ')));
+    await flush();
+    const result = bloc.state.lastAction!;
+    expect([result.status, result.inDoubt]).toEqual([status, status === MeetingsActionStatus.failure]);
+    expect(bloc.state.error).toBeNull();
+    expect(ids(bloc.state)).toEqual(shown);
+    expect(counts.get).toBe(readBefore ? 2 : 1);
   });
 });

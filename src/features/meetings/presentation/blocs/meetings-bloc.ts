@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { stateHasError } from '@core/bloc/state-has-error';
 import { MeetingsAction, MeetingsActionStatus } from '@core/enums/enums';
 import type { Result } from '@core/errors';
-import { FormRequestKeys } from '@core/errors/in-doubt';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { Meeting } from '@core/models/meeting';
 import { ownErrorText } from '@features/reminders/domain/own-error-text';
@@ -21,7 +21,11 @@ export const meetingsBlocMessages = {
   deleteFailed: 'Unable to delete meeting.',
 } as const;
 
-/** The outcome of one addition, edit or deletion; `sequence` tells outcomes apart. */
+/**
+ * The outcome of one addition, edit or deletion; `sequence` tells outcomes apart.
+ * `inDoubt`: a failed addition whose answer was lost or unreadable, so it may be on the
+ * server; sent again unchanged, it is not added twice.
+ */
 export class MeetingsActionResult {
   constructor(
     readonly sequence: number,
@@ -29,6 +33,7 @@ export class MeetingsActionResult {
     readonly status: MeetingsActionStatus,
     readonly meeting: Meeting,
     readonly message: string | null = null,
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -83,10 +88,32 @@ export class DeleteMeeting extends MeetingsEvent {
 /** The signed-in counselor changed: another counselor's list must not stay on show. */
 export class ResetMeetings extends MeetingsEvent {}
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: string; inDoubt: boolean };
 
 /** Same id, where both have one: two meetings without an id are never the same meeting. */
 const sameId = (a: number | null, b: number | null): boolean => a !== null && b !== null && a === b;
+
+const texts = (m: Meeting): string[] =>
+  [
+    m.date,
+    m.time,
+    m.content,
+    m.morningNotes,
+    m.morningActivities,
+    m.eveningNotes,
+    m.eveningActivities,
+    m.nightNotes,
+    m.nightActivities,
+  ].map((text) => text.trim());
+
+/** A listed meeting with the texts of `sent` (trimmed, as a server may store them). */
+const isMeetingOf =
+  (sent: Meeting) =>
+  (listed: Meeting): boolean => {
+    const a = texts(sent);
+    const b = texts(listed);
+    return a.every((text, i) => text === b[i]);
+  };
 
 /**
  * The counselor's own meetings for the screens, one for the whole app.
@@ -101,6 +128,8 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   private owner: number | null | undefined = undefined;
   /** An addition not yet stored: the same meeting sent again keeps its key. */
   private readonly addKeys = new FormRequestKeys<Meeting>();
+  /** The generation whose list was last read from the repository; null before any read. */
+  private listedIn: number | null = null;
 
   constructor(
     private readonly getMeetings: Pick<GetMeetingsUseCase, 'call'>,
@@ -113,16 +142,10 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
     this.on(ResetMeetings, (_e, emit) => {
       this.generation += 1;
       this.addKeys.clear();
+      this.listedIn = null;
       emit(new MeetingsState());
     });
-    this.on(AddMeeting, (e, emit) =>
-      this.onWrite(
-        MeetingsAction.addMeeting,
-        e.meeting,
-        () => this.addKeys.send(e.meeting, (key) => this.addMeeting.call(e.meeting, key)),
-        emit,
-      ),
-    );
+    this.on(AddMeeting, (e, emit) => this.onAdd(e.meeting, emit));
     this.on(UpdateMeeting, (e, emit) =>
       e.meeting.id === null
         ? this.refuse(MeetingsAction.updateMeeting, e.meeting, 'meetingsIdRequiredForUpdate', emit)
@@ -150,9 +173,10 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
     status: MeetingsActionStatus,
     meeting: Meeting,
     message: string | null = null,
+    inDoubt = false,
   ): MeetingsActionResult {
     this.sequence += 1;
-    return new MeetingsActionResult(this.sequence, action, status, meeting, message);
+    return new MeetingsActionResult(this.sequence, action, status, meeting, message, inDoubt);
   }
 
   /** An emitter that goes quiet once a reset came after the handler started. */
@@ -169,10 +193,12 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   private async settle<T>(call: () => Promise<Result<T>>): Promise<Outcome<T>> {
     try {
       const result = await call();
-      return result.isRight() ? { ok: true, value: result.value } : { ok: false, error: result.failure.message };
+      return result.isRight()
+        ? { ok: true, value: result.value }
+        : { ok: false, error: result.failure.message, inDoubt: isInDoubt(result.failure) };
     } catch (error) {
       Bloc.observer?.onError(this, error, error instanceof Error ? error.stack : undefined);
-      return { ok: false, error: ownErrorText(error) };
+      return { ok: false, error: ownErrorText(error), inDoubt: false };
     }
   }
 
@@ -183,9 +209,60 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   }
 
   private async reload(show: (state: MeetingsState) => boolean): Promise<void> {
+    const started = this.generation;
     const outcome = await this.settle(() => this.getMeetings.call());
-    if (outcome.ok) show(this.state.copyWith({ isLoading: false, meetings: outcome.value, clearError: true }));
-    else show(this.state.copyWith({ isLoading: false, error: outcome.error }));
+    if (outcome.ok && show(this.state.copyWith({ isLoading: false, meetings: outcome.value, clearError: true }))) {
+      this.listedIn = started;
+    } else if (!outcome.ok) show(this.state.copyWith({ isLoading: false, error: outcome.error }));
+  }
+
+  /** The ids of the list shown, when it was read for this counselor: a meeting found later outside them is new. */
+  private listedIds(): ReadonlySet<number> | null {
+    const state = this.state;
+    if (this.listedIn !== this.generation || state.isLoading) return null;
+    return idsOf(state.meetings, (m) => m.id);
+  }
+
+  /**
+   * An addition with the key of its form. In doubt (its answer lost or unreadable), the list
+   * is read again at once: the meeting found there, new since the first attempt, is stored;
+   * otherwise the form is told it may be on the server, and keeps its key for a second tap.
+   */
+  private async onAdd(meeting: Meeting, emit: Emitter<MeetingsState>): Promise<void> {
+    const show = this.live(emit);
+    const action = MeetingsAction.addMeeting;
+    show(this.state.copyWith({ isSubmitting: true, clearError: true, clearLastAction: true }));
+    const outcome = await this.settle(() =>
+      this.addKeys.send(
+        meeting,
+        (key) => this.addMeeting.call(meeting, key),
+        () => this.listedIds(),
+      ),
+    );
+    if (outcome.ok || !outcome.inDoubt) {
+      await this.afterWrite(show, action, meeting, outcome);
+      return;
+    }
+    const started = this.generation;
+    const reread = await readAfterDoubt(() => this.settle(() => this.getMeetings.call()));
+    const list = reread.ok && started === this.generation ? reread.value : null;
+    if (list !== null) this.listedIn = started;
+    const found = list === null ? null : this.addKeys.found(meeting, list, (m) => m.id, isMeetingOf(meeting));
+    const status = found !== null ? MeetingsActionStatus.success : MeetingsActionStatus.failure;
+    // The list read again is what the server holds; a failed read leaves the list as it was, without an error.
+    show(
+      this.state.copyWith({
+        isSubmitting: false,
+        ...(list === null ? {} : { meetings: list }),
+        lastAction: this.result(
+          action,
+          status,
+          found ?? meeting,
+          found !== null ? null : outcome.error,
+          found === null,
+        ),
+      }),
+    );
   }
 
   private refuse(
@@ -212,7 +289,15 @@ export class MeetingsBloc extends Bloc<MeetingsEvent, MeetingsState> {
   ): Promise<void> {
     const show = this.live(emit);
     show(this.state.copyWith({ isSubmitting: true, clearError: true, clearLastAction: true }));
-    const outcome = await this.settle(call);
+    await this.afterWrite(show, action, meeting, await this.settle(call));
+  }
+
+  private async afterWrite(
+    show: (state: MeetingsState) => boolean,
+    action: MeetingsAction,
+    meeting: Meeting,
+    outcome: Outcome<number>,
+  ): Promise<void> {
     if (!outcome.ok) {
       this.failWrite(show, action, meeting, outcome.error);
       return;

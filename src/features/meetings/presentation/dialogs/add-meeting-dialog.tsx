@@ -50,6 +50,8 @@ function AddMeetingForm(props: {
   const form = useFormController();
   const requireActiveCycle = useRequireActiveCycle();
   const [texts, setTexts] = useState<MeetingTexts>(emptyMeetingTexts);
+  /** The last save may have reached the server: said in the dialog, which keeps what was typed. */
+  const [inDoubt, setInDoubt] = useState<string | null>(null);
   const isSubmitting = useBlocState(props.blocType, (s) => s.isSubmitting);
   const latest = useRef(props);
   latest.current = props;
@@ -65,7 +67,13 @@ function AddMeetingForm(props: {
       if (result.status === MeetingsActionStatus.success) {
         latest.current.onClose();
         snackBar(l10n.translate('meetingsAddSuccess'), { durationMs: snackBarMs });
+      } else if (result.inDoubt) {
+        // Neither saved nor failed: a second tap sends the same key, so it cannot add a copy.
+        const text = result.message ?? l10n.translate('errSaveInDoubt');
+        setInDoubt(text);
+        snackBar(text, { kind: 'warning', durationMs: snackBarMs });
       } else {
+        setInDoubt(null);
         snackBar(l10n.translate('meetingsAddError'), { durationMs: snackBarMs });
       }
     });
@@ -74,6 +82,7 @@ function AddMeetingForm(props: {
   const save = () => {
     if (!form.validate()) return;
     if (!requireActiveCycle()) return;
+    setInDoubt(null);
     props.bloc.add(new AddMeeting(new Meeting({ id: null, ...texts })));
   };
 
@@ -85,6 +94,11 @@ function AddMeetingForm(props: {
           <MeetingFormFields texts={texts} onChange={setTexts} gridLayout="bordered" />
         </FormScope>
       </IonContent>
+      {inDoubt !== null && !isSubmitting && (
+        <p className="meeting-dialog-in-doubt" role="alert">
+          {inDoubt}
+        </p>
+      )}
       <div className="meeting-dialog-buttons">
         <IonButton className="meeting-dialog-cancel" color="warning" disabled={isSubmitting} onClick={props.onClose}>
           <IonIcon slot="start" icon={close} aria-hidden="true" />

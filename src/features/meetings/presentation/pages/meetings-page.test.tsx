@@ -215,12 +215,13 @@ describe('the meetings page', () => {
   });
 });
 
-describe('a camp meeting whose addition was answered with no meeting', () => {
+// A lost or unreadable answer is in doubt instead: meeting-add-in-doubt.test.tsx.
+describe('a camp meeting whose addition the server refused', () => {
   it('keeps the dialog open with its values and the error; no success is announced', async () => {
     const world = await open();
     await waitFor(() => expect(cardDates()).toHaveLength(2));
     const toasts = presentedToasts();
-    world.camp.failNext("The server's answer could not be read. Please try again.");
+    world.camp.failNext('The given data was invalid.');
     fireEvent.click(root.querySelector('.meetings-add')!);
     const dialog = await shownOverlay('ion-modal');
     await waitFor(() => expect(field('meeting-date-field')?.querySelector('input')).not.toBeNull());
