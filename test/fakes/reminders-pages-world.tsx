@@ -6,12 +6,14 @@ import { BlocProvider, MultiBlocProvider } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { left, right, ServerFailure, type Result } from '@core/errors';
 import type { Camper } from '@core/models/camper';
-import type { Reminder } from '@core/models/reminder';
+import type { Reminder, ReminderModel } from '@core/models/reminder';
 import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
 import type { MyCamperRepoPort } from '@features/campers/domain/camper-use-cases';
 import { CampersBloc } from '@features/campers/presentation/blocs/campers-bloc';
 import { MyCampersBloc } from '@features/campers/presentation/blocs/my-campers-bloc';
 import { camperTokens } from '@features/campers/register-campers';
+import { ReminderRemoteDataSource } from '@features/reminders/data/reminder-remote-data-source';
+import { ReminderRepository } from '@features/reminders/data/reminder-repository';
 import {
   AddReminderUseCase,
   DeleteReminderUseCase,
@@ -24,7 +26,59 @@ import { RemindersPage } from '@features/reminders/presentation/pages/reminders-
 import { deferred } from '../async-helpers';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { FakeCrashReporting } from './fake-crash-reporting';
 import { installFakeNotificationPorts, type FakeNotificationPorts } from './fake-notification-ports';
+
+/** The notifications the repository asked for, by notification id. */
+export class RecordedReminderNotifications {
+  readonly scheduled: number[] = [];
+  scheduleReminderNotification = async (reminder: Reminder) => void this.scheduled.push(reminder.notificationId);
+  rescheduleFutureReminders = async (reminders: readonly Reminder[]) =>
+    void this.scheduled.push(...reminders.map((r) => r.notificationId));
+  cancelReminderNotification = async () => undefined;
+}
+
+/**
+ * The real repository over the world's backend and REST client, online in camp mode; only the
+ * device's copy (in memory: the last list read), the queue, the personal store and the
+ * notifications are faked.
+ */
+export function serverReminderRepository(
+  w: CycleViewsWorld,
+  notifications = new RecordedReminderNotifications(),
+): ReminderRepositoryPort {
+  let kept: ReminderModel[] = [];
+  return new ReminderRepository({
+    remote: new ReminderRemoteDataSource(w.auth.api),
+    cache: {
+      cacheAll: async (list) => {
+        kept = [...list];
+        return [];
+      },
+      getAll: async () => [...kept],
+      insert: async () => -1,
+      put: async () => undefined,
+      deleteById: async () => undefined,
+    },
+    syncQueue: { enqueuePost: async () => undefined },
+    store: {
+      add: async () => 0,
+      updateData: async () => undefined,
+      deleteById: async () => undefined,
+      getAll: async () => [],
+    },
+    myCycleRepo: w.myRepo,
+    notifications,
+    crashReporting: new FakeCrashReporting(),
+    isLocalOnly: () => false,
+    isConnected: () => true,
+  });
+}
+
+export interface RemindersPagesWorldOptions extends CyclePageWorldOptions {
+  /** The repository behind the bloc in place of the in-memory store (`serverReminderRepository`). */
+  readonly repository?: (w: CycleViewsWorld) => ReminderRepositoryPort;
+}
 
 /** The counselor's reminders as the repository would keep them; every call is recorded. */
 export class ReminderStore implements ReminderRepositoryPort {
@@ -80,6 +134,7 @@ export class ReminderStore implements ReminderRepositoryPort {
 
 export interface RemindersPagesWorld {
   readonly w: CycleViewsWorld;
+  /** The in-memory reminders; unused where the world was given a repository. */
   readonly store: ReminderStore;
   readonly bloc: RemindersBloc;
   readonly ports: FakeNotificationPorts;
@@ -91,7 +146,7 @@ export interface RemindersPagesWorld {
 }
 
 export interface RemindersPagesBackend {
-  world(options?: CyclePageWorldOptions): Promise<RemindersPagesWorld>;
+  world(options?: RemindersPagesWorldOptions): Promise<RemindersPagesWorld>;
   tearDown(): Promise<void>;
   close(): Promise<void>;
 }
@@ -106,11 +161,12 @@ export async function startRemindersPagesBackend(): Promise<RemindersPagesBacken
       const installed = installFakeNotificationPorts();
       uninstall = installed.uninstall;
       const store = new ReminderStore();
+      const repository = options.repository?.(w) ?? store;
       const bloc = new RemindersBloc(
-        new GetRemindersUseCase(store),
-        new AddReminderUseCase(store),
-        new UpdateReminderUseCase(store),
-        new DeleteReminderUseCase(store),
+        new GetRemindersUseCase(repository),
+        new AddReminderUseCase(repository),
+        new UpdateReminderUseCase(repository),
+        new DeleteReminderUseCase(repository),
       );
       const campCampers: Camper[] = [];
       const myCampers: Camper[] = [];

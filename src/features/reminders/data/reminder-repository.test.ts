@@ -6,8 +6,12 @@ import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { SyncQueueService } from '@core/cycles/sync-queue-service';
 import { MyReminderStore } from '@core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
+import { markServerReachable } from '@core/network/reachability-interceptor';
+import { newRequestKey } from '@core/network/request-key';
 import { Reminder, ReminderModel } from '@core/models/reminder';
 import { remindersOf } from '@test-server/routes/reminders';
+import type { Fault } from '@test-server/server';
 import type { ReminderNotificationsPort } from '../domain/reminder-notifications-port';
 import { ReminderLocalCache } from './reminder-local-cache';
 import { ReminderRemoteDataSource } from './reminder-remote-data-source';
@@ -238,6 +242,32 @@ describe('ReminderRepository roads', () => {
     campCycle = null;
     expect(leftFailure(await repo.addReminder(reminder()))?.message).toBe('no_active_cycle');
   });
+
+  it.each<[string, Partial<Fault>, number]>([
+    ['answered 200 with a portal page', { kind: 'html' }, 0],
+    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, 1],
+  ])(
+    'online, an add %s is in doubt: unreported, nothing kept, queued or scheduled; sent again offline it is queued with its key, replayed once',
+    async (_case, fault, carried) => {
+      const count = () => serverReminders().filter(([, n]) => n === 41).length;
+      // The backend keeps the keys it saw for the whole file: one of this case's own.
+      const key = newRequestKey();
+      world.backend.fault({ path: '/my/reminders', method: 'POST', times: 1, ...fault });
+      expect(leftFailure(await repo.addReminder(reminder(), key))).toEqual(inDoubtFailure());
+      expect(count()).toBe(carried);
+      expect(notified).toEqual([]);
+      expect(await queued()).toEqual([]);
+      expect(reports.records).toEqual([]);
+
+      connected = false;
+      rightValue(await repo.addReminder(reminder(), key));
+      connected = true;
+      markServerReachable();
+      await queue.replayQueue();
+      expect(await queued()).toEqual([]);
+      expect(count()).toBe(1);
+    },
+  );
 
   it('a reminder added offline is edited and deleted after reconnecting by its server id, found by notification id', async () => {
     connected = false;

@@ -2,6 +2,7 @@ import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyReminderStore } from '@core/database/local-sources';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
+import { sendCreate } from '@core/errors/in-doubt';
 import {
   CacheFailure,
   isTransientNetworkErrorAny,
@@ -82,7 +83,12 @@ export class ReminderRepository {
     });
   }
 
-  /** `key`: the form's request key, sent with the online create. */
+  /**
+   * `key`: the form's request key, sent with the online create. Online, a lost or unreadable
+   * answer is in doubt (the reminder may be on the server; nothing is kept, queued or scheduled).
+   * Offline the reminder is kept and queued with the same key, so that a save in doubt sent
+   * again from the queue is not carried out twice by a server that keeps keys.
+   */
   addReminder(reminder: Reminder, key?: string): Promise<Result<number>> {
     const model = modelOf(reminder);
     return this.byRoad({
@@ -93,13 +99,20 @@ export class ReminderRepository {
       },
       // The kept copy follows each write, so an offline read never brings back an old time.
       online: async () => {
-        const id = await this.deps.remote.create(model, key);
-        await this.deps.cache.put(model.copyWith({ id }));
-        return right(id);
+        // Any other failure is the road's, as before.
+        const sent = await sendCreate(
+          () => this.deps.remote.create(model, key),
+          (error) => {
+            throw error;
+          },
+        );
+        if (sent.isLeft()) return sent;
+        await this.deps.cache.put(model.copyWith({ id: sent.value }));
+        return sent;
       },
       offline: async () => {
         const id = await this.deps.cache.insert(model);
-        await this.deps.syncQueue.enqueuePost(myRemindersPath, model.toJson());
+        await this.deps.syncQueue.enqueuePost(myRemindersPath, model.toJson(), key);
         return right(id);
       },
       after: () => this.deps.notifications.scheduleReminderNotification(reminder),

@@ -1,6 +1,7 @@
 import { deferred, nextTick, recordStates } from '@test/async-helpers';
 import { Bloc, type BlocObserver } from '@core/bloc/bloc';
 import { left, right, ServerFailure, type Result } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import { Reminder } from '@core/models/reminder';
 import {
   AddReminder,
@@ -126,5 +127,81 @@ describe('RemindersBloc', () => {
     } finally {
       Bloc.observer = previous;
     }
+  });
+});
+
+describe('an add in doubt', () => {
+  const saved = (notificationId: number, description = 'Swim') =>
+    new Reminder({
+      id: null,
+      notificationId,
+      description,
+      remindAt: '2030-07-01T08:00:00.000',
+      camperIds: [3],
+      camperNames: ['Ali'],
+    });
+
+  it('saved again (the form makes a new notification id each time) is sent as first sent: same key, same id', async () => {
+    const sent: [number, string | undefined][] = [];
+    let answer: Result<number> = left(inDoubtFailure());
+    const b = new RemindersBloc(
+      { call: async () => right([]) },
+      {
+        call: async (r: Reminder, key?: string) => {
+          sent.push([r.notificationId, key]);
+          return answer;
+        },
+      },
+      { call: async () => right(1) },
+      { call: async () => right(1) },
+    );
+    b.add(new LoadReminders());
+    await flush();
+    b.add(new AddReminder(saved(100)));
+    await flush();
+    expect(b.state.lastAction).toMatchObject({ success: false, inDoubt: true });
+    expect(b.state.error).toBeNull();
+
+    b.add(new AddReminder(saved(200)));
+    await flush();
+    answer = right(7);
+    b.add(new AddReminder(saved(300)));
+    await flush();
+    expect(sent.map(([id]) => id)).toEqual([100, 100, 100]);
+    expect(new Set(sent.map(([, key]) => key)).size).toBe(1);
+    expect(b.state.reminders.map((r) => [r.id, r.notificationId])).toEqual([[7, 100]]);
+
+    // Stored: the next save of the same texts is a reminder of its own.
+    b.add(new AddReminder(saved(400)));
+    await flush();
+    expect(sent.at(-1)![0]).toBe(400);
+    expect(sent.at(-1)![1]).not.toBe(sent[0]![1]);
+  });
+
+  it('found in the list read again is stored; not found, it stays in doubt without an error in place of the list', async () => {
+    const listed: Reminder[] = [];
+    const b = new RemindersBloc(
+      { call: async () => right([...listed]) },
+      {
+        call: async (r: Reminder) => {
+          if (r.description === 'Swim') listed.push(r.copyWith({ id: 41 }));
+          return left(inDoubtFailure());
+        },
+      },
+      { call: async () => right(1) },
+      { call: async () => right(1) },
+    );
+    b.add(new LoadReminders());
+    await flush();
+    b.add(new AddReminder(saved(100)));
+    await flush();
+    expect(b.state.lastAction).toMatchObject({ success: true, inDoubt: false });
+    expect(b.state.reminders.map((r) => r.id)).toEqual([41]);
+
+    b.add(new AddReminder(saved(101, 'Not carried out')));
+    await flush();
+    expect(b.state.lastAction).toMatchObject({ success: false, inDoubt: true });
+    expect(b.state.error).toBeNull();
+    expect(b.state.reminders.map((r) => r.id)).toEqual([41]);
   });
 });

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { RemindersAction } from '@core/enums/enums';
 import type { Result } from '@core/errors';
-import { FormRequestKeys } from '@core/errors/in-doubt';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import { ownErrorText } from '../../domain/own-error-text';
 import type { Reminder } from '@core/models/reminder';
 import type {
@@ -13,13 +13,18 @@ import type {
 
 export { RemindersAction };
 
-/** The outcome of one add, update or delete; `seq` tells outcomes apart, so a page reacts once to each. */
+/**
+ * The outcome of one add, update or delete; `seq` tells outcomes apart, so a page reacts once to each.
+ * `inDoubt`: a failed add whose answer was lost or unreadable, so it may be on the server; sent
+ * again unchanged, it is not added twice.
+ */
 export class RemindersActionResult {
   constructor(
     readonly seq: number,
     readonly action: RemindersAction,
     readonly success: boolean,
     readonly error: string | null = null,
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -77,6 +82,24 @@ export class DeleteReminder extends RemindersEvent {
   }
 }
 
+/** The same reminder but for its notification id, which the form makes anew at every save. */
+const sameSave = (a: Reminder, b: Reminder): boolean =>
+  a.id === b.id &&
+  a.description === b.description &&
+  a.remindAt === b.remindAt &&
+  a.camperIds.length === b.camperIds.length &&
+  a.camperIds.every((id, i) => id === b.camperIds[i]) &&
+  a.camperNames.length === b.camperNames.length &&
+  a.camperNames.every((name, i) => name === b.camperNames[i]);
+
+/** A listed reminder that is `sent`: its notification id, description and time. */
+const isReminderOf =
+  (sent: Reminder) =>
+  (listed: Reminder): boolean =>
+    listed.notificationId === sent.notificationId &&
+    listed.description.trim() === sent.description.trim() &&
+    listed.remindAt === sent.remindAt;
+
 /** Ascending by the remind time text, code unit by code unit (the form's ISO texts sort by time). */
 export function sortReminders(reminders: readonly Reminder[]): Reminder[] {
   return [...reminders].sort((a, b) => (a.remindAt < b.remindAt ? -1 : a.remindAt > b.remindAt ? 1 : 0));
@@ -88,6 +111,13 @@ export class RemindersBloc extends Bloc<RemindersEvent, RemindersState> {
   private seq = 0;
   /** Additions not yet stored: the same reminder sent again keeps its key. */
   private readonly addKeys = new FormRequestKeys<Reminder>();
+  /**
+   * The additions in doubt as first sent: the same reminder saved again is sent as it was, its
+   * notification id included, so its key is the same and so is the notification the server holds.
+   */
+  private inDoubtSent: Reminder[] = [];
+  /** Whether the list was read from the repository: only then is a reminder found later known to be new. */
+  private listRead = false;
 
   constructor(
     private readonly getReminders: Pick<GetRemindersUseCase, 'call'>,
@@ -97,18 +127,7 @@ export class RemindersBloc extends Bloc<RemindersEvent, RemindersState> {
   ) {
     super(new RemindersState());
     this.on(LoadReminders, this.onLoad);
-    this.on(AddReminder, (e, emit) =>
-      this.onWrite(
-        RemindersAction.add,
-        () => this.addKeys.send(e.reminder, (key) => this.addReminder.call(e.reminder, key)),
-        emit,
-        (list, id) => {
-          // A negative id is a reminder added offline: it is kept, so it can still be edited and deleted.
-          const added = id !== 0 ? e.reminder.copyWith({ id }) : e.reminder;
-          return sortReminders([...list, added]);
-        },
-      ),
-    );
+    this.on(AddReminder, (e, emit) => this.onAdd(e.reminder, emit));
     this.on(UpdateReminder, (e, emit) =>
       this.onWrite(
         RemindersAction.update,
@@ -127,31 +146,102 @@ export class RemindersBloc extends Bloc<RemindersEvent, RemindersState> {
     );
   }
 
-  private nextResult(action: RemindersAction, success: boolean, error: string | null = null): RemindersActionResult {
+  private nextResult(
+    action: RemindersAction,
+    success: boolean,
+    error: string | null = null,
+    inDoubt = false,
+  ): RemindersActionResult {
     this.seq += 1;
-    return new RemindersActionResult(this.seq, action, success, error);
+    return new RemindersActionResult(this.seq, action, success, error, inDoubt);
   }
 
   // A use case that throws instead of answering is reported and ends as a failure: no spinner stays on.
   private async settle<T>(
     call: () => Promise<Result<T>>,
-  ): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
+  ): Promise<{ ok: true; value: T } | { ok: false; error: string; inDoubt: boolean }> {
     try {
       const result = await call();
-      return result.isRight() ? { ok: true, value: result.value } : { ok: false, error: result.failure.message };
+      return result.isRight()
+        ? { ok: true, value: result.value }
+        : { ok: false, error: result.failure.message, inDoubt: isInDoubt(result.failure) };
     } catch (error) {
       Bloc.observer?.onError(this, error, error instanceof Error ? error.stack : undefined);
-      return { ok: false, error: ownErrorText(error) };
+      return { ok: false, error: ownErrorText(error), inDoubt: false };
     }
   }
 
   private onLoad = async (_event: LoadReminders, emit: Emitter<RemindersState>) => {
     emit(this.state.copyWith({ isLoading: true, clearError: true }));
     const outcome = await this.settle(() => this.getReminders.call());
-    if (outcome.ok)
+    if (outcome.ok) {
+      this.listRead = true;
       emit(this.state.copyWith({ isLoading: false, clearError: true, reminders: sortReminders(outcome.value) }));
-    else emit(this.state.copyWith({ isLoading: false, error: outcome.error }));
+    } else emit(this.state.copyWith({ isLoading: false, error: outcome.error }));
   };
+
+  /**
+   * An addition with the key of its form. In doubt (its answer lost or unreadable), the list is
+   * read again at once: the reminder found there, new since the first attempt, is stored;
+   * otherwise the form is told it may be on the server, and keeps its key for a second tap.
+   */
+  private async onAdd(given: Reminder, emit: Emitter<RemindersState>): Promise<void> {
+    const reminder = this.inDoubtSent.find((r) => sameSave(r, given)) ?? given;
+    const listed = () =>
+      this.listRead && !this.state.isLoading ? idsOf(this.state.reminders, (r: Reminder) => r.id) : null;
+    emit(this.state.copyWith({ isSaving: true, clearError: true, clearAction: true }));
+    const outcome = await this.settle(() =>
+      this.addKeys.send(reminder, (key) => this.addReminder.call(reminder, key), listed),
+    );
+    this.keepInDoubt(reminder);
+    if (outcome.ok) {
+      // A negative id is a reminder added offline: it is kept, so it can still be edited and deleted.
+      const added = outcome.value !== 0 ? reminder.copyWith({ id: outcome.value }) : reminder;
+      emit(
+        this.state.copyWith({
+          isSaving: false,
+          clearError: true,
+          reminders: sortReminders([...this.state.reminders, added]),
+          lastAction: this.nextResult(RemindersAction.add, true),
+        }),
+      );
+      return;
+    }
+    if (!outcome.inDoubt) {
+      emit(
+        this.state.copyWith({
+          isSaving: false,
+          error: outcome.error,
+          lastAction: this.nextResult(RemindersAction.add, false, outcome.error),
+        }),
+      );
+      return;
+    }
+    const reread = await readAfterDoubt(() => this.settle(() => this.getReminders.call()));
+    const list = reread.ok ? reread.value : null;
+    if (list !== null) this.listRead = true;
+    const found = list === null ? null : this.addKeys.found(reminder, list, (r) => r.id, isReminderOf(reminder));
+    this.keepInDoubt(reminder);
+    // The list read again is what the server holds; a failed read leaves the list as it was, without an error.
+    emit(
+      this.state.copyWith({
+        isSaving: false,
+        clearError: true,
+        ...(list === null ? {} : { reminders: sortReminders(list) }),
+        lastAction:
+          found !== null
+            ? this.nextResult(RemindersAction.add, true)
+            : this.nextResult(RemindersAction.add, false, outcome.error, true),
+      }),
+    );
+  }
+
+  /** `reminder` is kept as sent while its save is in doubt, and let go once it is settled. */
+  private keepInDoubt(reminder: Reminder): void {
+    const others = this.inDoubtSent.filter((r) => !sameSave(r, reminder));
+    // Few: as many as the form's keys keep.
+    this.inDoubtSent = (this.addKeys.inDoubt(reminder) ? [...others, reminder] : others).slice(-20);
+  }
 
   private async onWrite<T>(
     action: RemindersAction,

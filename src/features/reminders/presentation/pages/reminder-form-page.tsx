@@ -90,6 +90,8 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
   const [campers, setCampers] = useState<ReadonlyMap<number, string>>(initial.campers);
   const [campersExpanded, setCampersExpanded] = useState(false);
   const [daysDialog, setDaysDialog] = useState<readonly Date[] | null>(null);
+  /** The last save may have reached the server: said in the form, which keeps what was chosen. */
+  const [inDoubt, setInDoubt] = useState<string | null>(null);
   const [presentTimePicker, timePicker] = useTimePickerDialog();
   const localOnly = useLocalOnly();
   const mode = useCycleMode();
@@ -119,6 +121,13 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
       const result = current.lastAction;
       if (!isWrite(result) || result.seq === before.lastAction?.seq || closed.current || !mounted.current) return;
       const { snackBar: show, l10n: t } = latest.current;
+      if (!result.success && result.inDoubt) {
+        // Neither saved nor failed: a second tap sends the same key, so it cannot add a copy.
+        const text = result.error ?? t.translate('errSaveInDoubt');
+        setInDoubt(text);
+        show(text, { kind: 'warning', durationMs: snackBarMs });
+        return;
+      }
       if (!result.success) {
         show(result.error ?? t.translate('remindersError'), { durationMs: snackBarMs });
         return;
@@ -144,6 +153,7 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
       snackBar(l10n.translate('remindersDateTimeRequired'), { durationMs: snackBarMs });
       return false;
     }
+    setInDoubt(null);
     for (const event of reminderSubmission({ editing, values, time, nowMs: Date.now() })) bloc.add(event);
     return true;
   };
@@ -235,6 +245,11 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
                 {timeLabel}
               </IonButton>
             </div>
+            {inDoubt !== null && !isSaving && (
+              <p className="reminder-form-in-doubt" role="alert">
+                {inDoubt}
+              </p>
+            )}
             {personal ? (
               <BlocProvider
                 type={MyCampersBloc}
