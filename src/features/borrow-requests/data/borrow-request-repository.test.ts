@@ -2,8 +2,10 @@ import { FakeCrashReporting } from '@test/fakes';
 import { startCyclesBackend, type CyclesBackend } from '@test/fakes/cycles-backend';
 import { leftFailure, rightValue } from '@test/results';
 import { borrowRequestsOf } from '@test-server/routes/borrow-requests';
+import type { Fault } from '@test-server/server';
 import { DateTime } from '@core/json';
 import { ServerFailure } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import type { ApiClient } from '@core/network/api-client';
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import { createApiClient } from '@core/network/create-api-client';
@@ -222,6 +224,25 @@ describe('the repository on the local backend', () => {
     expect(leftFailure(result)).toEqual(new ServerFailure("A chosen camper is not in this counselor's group."));
     expect(reports.reasons()).toEqual(['BorrowRequestRepository']);
     expect(borrowRequestsOf(backend.server.state)).toHaveLength(before);
+  });
+
+  it.each<[string, Partial<Fault>, number]>([
+    ['answered 200 with a portal page', { kind: 'html' }, 0],
+    ['carried out, the connection closed before the answer', { closeAfterCarriedOut: true }, 1],
+  ])('a create %s is in doubt, unreported: it may be among mine', async (_case, fault, carried) => {
+    const { repository, reports } = repositoryOver(backend.api);
+    const before = borrowRequestsOf(backend.server.state).length;
+    backend.fault({ path: '/camper-borrow-requests', method: 'POST', times: 1, ...fault });
+    const result = await repository.create({
+      ownerCounselorId: 2,
+      camperIds: [502],
+      start: local(2026, 7, 6, 9, 0),
+      end: local(2026, 7, 6, 11, 0),
+      requesterSignature: 'c2ln',
+    });
+    expect(leftFailure(result)).toEqual(inDoubtFailure());
+    expect(reports.records).toEqual([]);
+    expect(borrowRequestsOf(backend.server.state)).toHaveLength(before + carried);
   });
 
   it('a time-out is answered with the offline text, never the client error text, and not reported', async () => {

@@ -1,6 +1,7 @@
 import { errorText } from '@core/errors/guard-result';
 import { FailureKind, failureKindOf, failureMessageFor, isTransientNetworkError } from '@core/errors/error-messages';
 import { ServerFailure } from '@core/errors/failures';
+import { sendCreate } from '@core/errors/in-doubt';
 import { Left, type Result, Right } from '@core/errors/result';
 import { ApiClientError } from '@core/network/api-client-error';
 import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
@@ -50,8 +51,12 @@ export class BorrowRequestRepositoryImpl implements BorrowRequestRepository {
     return this.guard(async () => (await this.deps.remote.fetchMine()).map((m) => m.toEntity()));
   }
 
+  /** A lost or unreadable answer is in doubt: the request may be among mine on the server. */
   create(args: CreateBorrowRequestArgs, key?: string): Promise<Result<BorrowRequest>> {
-    return this.one(() => this.deps.remote.create(args, key));
+    return sendCreate(
+      async () => (await this.deps.remote.create(args, key)).toEntity(),
+      (error) => this.failed(error),
+    );
   }
 
   accept(id: number, ownerSignature: string): Promise<Result<BorrowRequest>> {
@@ -75,9 +80,13 @@ export class BorrowRequestRepositoryImpl implements BorrowRequestRepository {
     try {
       return new Right(await action());
     } catch (error) {
-      if (!(error instanceof ApiClientError && isTransientNetworkError(error))) this.report(error);
-      return new Left(new ServerFailure(borrowErrorMessage(error)));
+      return this.failed(error);
     }
+  }
+
+  private failed<T>(error: unknown): Result<T> {
+    if (!(error instanceof ApiClientError && isTransientNetworkError(error))) this.report(error);
+    return new Left(new ServerFailure(borrowErrorMessage(error)));
   }
 
   private report(error: unknown): void {

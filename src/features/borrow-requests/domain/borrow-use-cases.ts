@@ -18,9 +18,17 @@ export class GetMyBorrowRequestsUseCase {
 }
 
 export class CreateBorrowRequestUseCase {
-  constructor(private readonly repository: Pick<BorrowRequestRepository, 'create'>) {}
+  constructor(
+    private readonly repository: Pick<BorrowRequestRepository, 'create'> &
+      Partial<Pick<BorrowRequestRepository, 'getMine'>>,
+  ) {}
   call(args: CreateBorrowRequestArgs, key?: string): Promise<Result<BorrowRequest>> {
     return this.repository.create(args, key);
+  }
+
+  /** The requests I sent, where one sent in doubt is looked for; null without a way to read them. */
+  mine(): Promise<Result<BorrowRequest[]>> | null {
+    return this.repository.getMine?.() ?? null;
   }
 }
 

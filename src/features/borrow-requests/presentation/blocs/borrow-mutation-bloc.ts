@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { BorrowMutationAction, BorrowMutationStatus } from '@core/enums/enums';
 import type { DateTime } from '@core/json';
-import { FormRequestKeys } from '@core/errors/in-doubt';
-import type { Result } from '@core/errors/result';
+import { FormRequestKeys, idsOf, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
+import { right, type Result } from '@core/errors/result';
 import type { BorrowRequest } from '../../domain/borrow-request';
 import type {
   AcceptBorrowRequestUseCase,
@@ -14,7 +14,11 @@ import type { CreateBorrowRequestArgs } from '../../data/borrow-request-remote-d
 
 export { BorrowMutationAction, BorrowMutationStatus };
 
-/** One finished change; listeners tell results apart by `seq`, so equal outcomes still reach them. */
+/**
+ * One finished change; listeners tell results apart by `seq`, so equal outcomes still reach them.
+ * `inDoubt`: a failed create whose answer was lost or unreadable, so it may be on the server;
+ * sent again unchanged, it is not made twice.
+ */
 export class BorrowMutation {
   constructor(
     readonly seq: number,
@@ -22,6 +26,7 @@ export class BorrowMutation {
     readonly status: BorrowMutationStatus,
     readonly request: BorrowRequest | null = null,
     readonly error: string | null = null,
+    readonly inDoubt: boolean = false,
   ) {}
 }
 
@@ -83,6 +88,31 @@ export class MarkBorrowRequestDone extends BorrowMutationEvent {
   }
 }
 
+const sameIds = (a: readonly number[], b: readonly number[]): boolean => {
+  const x = [...new Set(a)].sort((i, j) => i - j);
+  const y = [...new Set(b)].sort((i, j) => i - j);
+  return x.length === y.length && x.every((id, i) => id === y[i]);
+};
+
+/** One of my requests that is `args`: its owner, campers, period and reason (a server may keep the signature its own way). */
+const isRequestOf =
+  (args: CreateBorrowRequestArgs) =>
+  (listed: BorrowRequest): boolean =>
+    listed.ownerCounselor?.id === args.ownerCounselorId &&
+    sameIds(
+      listed.campers.map((c) => c.id),
+      args.camperIds,
+    ) &&
+    listed.startDateTime.millisecondsSinceEpoch === args.start.millisecondsSinceEpoch &&
+    listed.endDateTime.millisecondsSinceEpoch === args.end.millisecondsSinceEpoch &&
+    (listed.reason ?? '').trim() === (args.reason ?? '').trim();
+
+/** The ids of the requests listed; null when they could not be read. */
+async function idsOrNull(listing: Promise<Result<BorrowRequest[]>>): Promise<ReadonlySet<number> | null> {
+  const listed = await listing;
+  return listed.isRight() ? idsOf(listed.value, (r) => r.id) : null;
+}
+
 /** The four changes of a borrow request, each answered as a numbered one-shot result. */
 export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutationState> {
   static readonly blocName = 'BorrowMutationBloc';
@@ -91,7 +121,8 @@ export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutation
   private readonly createKeys = new FormRequestKeys<CreateBorrowRequestArgs>();
 
   constructor(
-    private readonly createRequest: Pick<CreateBorrowRequestUseCase, 'call'>,
+    private readonly createRequest: Pick<CreateBorrowRequestUseCase, 'call'> &
+      Partial<Pick<CreateBorrowRequestUseCase, 'mine'>>,
     private readonly acceptRequest: Pick<AcceptBorrowRequestUseCase, 'call'>,
     private readonly rejectRequest: Pick<RejectBorrowRequestUseCase, 'call'>,
     private readonly markDone: Pick<MarkBorrowRequestDoneUseCase, 'call'>,
@@ -107,7 +138,7 @@ export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutation
           requesterSignature: e.requesterSignature,
           reason: e.reason,
         };
-        return this.createKeys.send(args, (key) => this.createRequest.call(args, key));
+        return this.create(args);
       }),
     );
     this.on(AcceptBorrowRequest, (e, emit) =>
@@ -119,6 +150,25 @@ export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutation
     this.on(MarkBorrowRequestDone, (e, emit) =>
       this.run(BorrowMutationAction.markDone, emit, () => this.markDone.call(e.id)),
     );
+  }
+
+  /**
+   * Sends a request with the key of its form. A first attempt notes the requests already sent,
+   * so that one in doubt found among them later, new since, counts as made; otherwise the form
+   * is told it may be on the server, and keeps its key for a second tap.
+   */
+  private async create(args: CreateBorrowRequestArgs): Promise<Result<BorrowRequest>> {
+    const listing = this.createKeys.inDoubt(args) ? null : (this.createRequest.mine?.() ?? null);
+    const before = listing === null ? null : await idsOrNull(listing);
+    const result = await this.createKeys.send(
+      args,
+      (key) => this.createRequest.call(args, key),
+      () => before,
+    );
+    if (result.isRight() || !isInDoubt(result.failure)) return result;
+    const listed = await readAfterDoubt(async () => this.createRequest.mine?.() ?? null);
+    const found = listed?.isRight() ? this.createKeys.found(args, listed.value, (r) => r.id, isRequestOf(args)) : null;
+    return found === null ? result : right(found);
   }
 
   private async run(
@@ -135,7 +185,14 @@ export class BorrowMutationBloc extends Bloc<BorrowMutationEvent, BorrowMutation
         emit(
           this.state.copyWith({
             isSubmitting: false,
-            lastMutation: new BorrowMutation(seq, action, BorrowMutationStatus.failure, null, failure.message),
+            lastMutation: new BorrowMutation(
+              seq,
+              action,
+              BorrowMutationStatus.failure,
+              null,
+              failure.message,
+              isInDoubt(failure),
+            ),
           }),
         ),
       (request) =>

@@ -119,6 +119,8 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
   const [startTime, setStartTime] = useState<TimeOfDay | null>(null);
   const [endTime, setEndTime] = useState<TimeOfDay | null>(null);
   const [reason, setReason] = useState('');
+  /** The last submit may have reached the server: said in the form, which keeps what was chosen. */
+  const [inDoubt, setInDoubt] = useState<string | null>(null);
   const mounted = useRef(true);
   const currentOwner = useRef<number | null>(null);
   const encoding = useRef(false);
@@ -195,6 +197,7 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
     encoding.current = false;
     if (signature === null) return say(l10n.translate('borrowRequestsSignatureRequired'));
     if (!mounted.current) return;
+    setInDoubt(null);
     const trimmed = reason.trim();
     mutationBloc.add(
       new CreateBorrowRequest(
@@ -213,6 +216,13 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
     if (m === null) return;
     if (m.action === BorrowMutationAction.create && m.status === BorrowMutationStatus.success) {
       navigator.pop(true);
+      return;
+    }
+    if (m.action === BorrowMutationAction.create && m.status === BorrowMutationStatus.failure && m.inDoubt) {
+      // Neither made nor refused: a second tap sends the same key, so it cannot make a copy.
+      const text = m.error ?? l10n.translate('errSaveInDoubt');
+      setInDoubt(text);
+      snackBar(text, { kind: 'warning', durationMs: snackBarMs });
       return;
     }
     if (m.status === BorrowMutationStatus.failure) say(m.error ?? 'Error');
@@ -349,6 +359,11 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
           {campersArea}
           <h3 className="borrow-form-heading">{l10n.translate('borrowRequestsYourSignature')}</h3>
           <SignaturePadField controller={pad} />
+          {inDoubt !== null && !isSubmitting && (
+            <p className="borrow-form-in-doubt" role="alert">
+              {inDoubt}
+            </p>
+          )}
           <IonButton expand="block" className="borrow-submit" disabled={isSubmitting} onClick={submit}>
             {isSubmitting ? (
               <IonSpinner name="crescent" className="borrow-submit-progress" />
