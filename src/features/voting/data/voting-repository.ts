@@ -1,7 +1,8 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { failureMessageFor } from '@core/errors/error-messages';
 import { type Failure, NetworkFailure, ServerFailure } from '@core/errors/failures';
-import { Left, type Result, Right, type Unit } from '@core/errors/result';
+import { sendCreate } from '@core/errors/in-doubt';
+import { Left, type Result, Right, unit, type Unit } from '@core/errors/result';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { ApiClientError, ApiClientErrorType } from '@core/network/api-client-error';
 import type { CrashReporting } from '@core/platform/crash-reporting/crash-reporting';
@@ -78,8 +79,16 @@ export class VotingRepositoryImpl implements VotingRepository {
     return this.online(() => this.deps.remote.getRanking());
   }
 
-  submitVote(counselorIds: readonly number[], key?: string): Promise<Result<Unit>> {
-    return this.online(() => this.deps.remote.submitVote([...counselorIds], key));
+  /** A lost or unreadable answer is in doubt: the vote may be the day's on the server. */
+  async submitVote(counselorIds: readonly number[], key?: string): Promise<Result<Unit>> {
+    if (!this.isConnected()) return new Left(new NetworkFailure(translateWithoutContext('errNoInternet')));
+    return sendCreate(
+      async () => {
+        await this.deps.remote.submitVote([...counselorIds], key);
+        return unit;
+      },
+      (error) => new Left(votingFailureFor(error, this.deps.crashReporting)),
+    );
   }
 
   /** Offline: the failure at once and no request. */

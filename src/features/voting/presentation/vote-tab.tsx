@@ -144,6 +144,11 @@ export function VoteTab(props: { state: VotingState }) {
           })
         )}
       </div>
+      {state.voteInDoubt && !state.hasVoted && !state.isSubmitting && (
+        <p className="vote-in-doubt" role="alert">
+          {l10n.translate('errSaveInDoubt')}
+        </p>
+      )}
       {!state.hasVoted && (
         <div className="vote-submit-row">
           <IonButton

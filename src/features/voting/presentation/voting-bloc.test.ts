@@ -1,5 +1,6 @@
 import { deferred, nextTick, recordStates } from '@test/async-helpers';
 import { left, NetworkFailure, right, ServerFailure, type Result } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import { RankingEntry, VoteStatus } from '../data/voting-models';
 import type { VotingRepository } from '../data/voting-repository';
 import { GetVoteStatusUseCase, GetVotingRankingUseCase, SubmitVoteUseCase } from '../domain/voting-use-cases';
@@ -212,5 +213,42 @@ describe('VotingState.copyWith', () => {
     ],
   ])('%s', (_case, actual, expected) => {
     expect(actual).toEqual(expected);
+  });
+});
+
+describe('a vote in doubt', () => {
+  // Whether the status was read before the vote, the status read again after it, what the page then shows.
+  it.each<[string, boolean, Result<VoteStatus>, { hasVoted: boolean; success: boolean; inDoubt: boolean }]>([
+    [
+      'not voted by the status read again',
+      true,
+      right(VoteStatus.none),
+      { hasVoted: false, success: false, inDoubt: true },
+    ],
+    [
+      'the status read again fails',
+      true,
+      left(new NetworkFailure('offline')),
+      { hasVoted: false, success: false, inDoubt: true },
+    ],
+    ['voted for it by the status read again', true, voted([4]), { hasVoted: true, success: true, inDoubt: false }],
+    // Voted today, but maybe earlier on another device: shown as voted, without claiming this vote.
+    ['voted, no status read before', false, voted([4]), { hasVoted: true, success: false, inDoubt: false }],
+  ])('%s', async (_case, loaded, after, shown) => {
+    const votes = new ScriptedVotes();
+    const bloc = blocWith(votes, new VotingState().copyWith({ selectedIds: [4] }));
+    if (loaded) {
+      bloc.add(new LoadVoting());
+      await settle();
+    }
+    votes.submit.push(left(inDoubtFailure()));
+    votes.status.push(after);
+    bloc.add(new SubmitVote());
+    await settle();
+    const s = bloc.state;
+    expect({ hasVoted: s.hasVoted, success: s.submitSuccess, inDoubt: s.voteInDoubt }).toEqual(shown);
+    expect(s.errorInDoubt).toBe(shown.inDoubt);
+    expect(s.selectedIds).toEqual(shown.hasVoted ? [] : [4]);
+    await bloc.close();
   });
 });

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { equals } from '@core/bloc/equality';
-import { FormRequestKeys } from '@core/errors/in-doubt';
+import { FormRequestKeys, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
 import type { RankingEntry } from '../data/voting-models';
 import type { GetVoteStatusUseCase, GetVotingRankingUseCase, SubmitVoteUseCase } from '../domain/voting-use-cases';
 
@@ -12,7 +12,10 @@ export interface VotingStateChanges {
   selectedIds?: readonly number[];
   ranking?: readonly RankingEntry[];
   error?: string | null;
+  /** Given with `error`: the error is a vote in doubt, a warning. Reset whenever the error changes. */
+  errorInDoubt?: boolean;
   submitSuccess?: boolean;
+  voteInDoubt?: boolean;
   /** Empties `error`, whatever `error` is given. */
   clearError?: boolean;
 }
@@ -30,10 +33,18 @@ export class VotingState {
     readonly error: string | null = null,
     /** A vote was just accepted; the page shows it once. */
     readonly submitSuccess: boolean = false,
+    /**
+     * The last vote sent may have reached the server (its answer was lost or unreadable, and the
+     * status read again does not show it): the page says so; sent again it is not counted twice.
+     */
+    readonly voteInDoubt: boolean = false,
+    /** `error` is that warning, not a refusal. */
+    readonly errorInDoubt: boolean = false,
   ) {}
 
-  /** Every field kept unless given. */
+  /** Every field kept unless given; `errorInDoubt` goes whenever the error changes. */
   copyWith(c: VotingStateChanges): VotingState {
+    const errorChanged = c.clearError === true || c.error !== undefined;
     return new VotingState(
       c.isLoading ?? this.isLoading,
       c.isSubmitting ?? this.isSubmitting,
@@ -43,6 +54,8 @@ export class VotingState {
       c.ranking ?? this.ranking,
       c.clearError ? null : c.error !== undefined ? c.error : this.error,
       c.submitSuccess ?? this.submitSuccess,
+      c.voteInDoubt ?? this.voteInDoubt,
+      c.errorInDoubt ?? (errorChanged ? false : this.errorInDoubt),
     );
   }
 
@@ -68,6 +81,11 @@ export class VotingBloc extends Bloc<VotingEvent, VotingState> {
   static readonly blocName = 'VotingBloc';
   /** A vote not yet stored: the same choice sent again keeps its key. */
   private readonly voteKeys = new FormRequestKeys<readonly number[]>();
+  /**
+   * Whether the server's status was read before a vote: only then does a vote the status shows
+   * after a lost answer tell this one apart from one made earlier today (on another device).
+   */
+  private statusRead = false;
 
   constructor(
     private readonly getVoteStatus: Pick<GetVoteStatusUseCase, 'call'>,
@@ -90,6 +108,7 @@ export class VotingBloc extends Bloc<VotingEvent, VotingState> {
     const status = await this.getVoteStatus.call();
     const ranking = await this.getVotingRanking.call();
     let changes: VotingStateChanges = { isLoading: false };
+    if (status.isRight()) this.statusRead = true;
     changes = status.fold<VotingStateChanges>(
       (failure) => ({ ...changes, error: failure.message }),
       (s) => ({ ...changes, hasVoted: s.hasVoted, votedCounselorIds: s.votedCounselorIds }),
@@ -118,8 +137,39 @@ export class VotingBloc extends Bloc<VotingEvent, VotingState> {
     const sent = [...current.selectedIds];
     emit(current.copyWith({ isSubmitting: true, clearError: true }));
     const result = await this.voteKeys.send(sent, (key) => this.submitVote.call(sent, key));
-    if (result.isLeft()) {
+    if (result.isLeft() && !isInDoubt(result.failure)) {
       emit(this.state.copyWith({ isSubmitting: false, error: result.failure.message }));
+      return;
+    }
+    if (result.isLeft()) {
+      // In doubt: the day's status is read again at once. The feature keeps no list of votes, but
+      // the status says whether today's vote is on the server, and for whom.
+      const status = await readAfterDoubt(() => this.getVoteStatus.call());
+      if (!status.isRight() || !status.value.hasVoted) {
+        emit(
+          this.state.copyWith({
+            isSubmitting: false,
+            error: result.failure.message,
+            errorInDoubt: true,
+            voteInDoubt: true,
+          }),
+        );
+        return;
+      }
+      // Voted today: no vote is sent again today, so the keys go. Shown as stored when it is this vote.
+      this.voteKeys.clear();
+      const voted = status.value.votedCounselorIds;
+      emit(
+        this.state.copyWith({
+          isSubmitting: false,
+          hasVoted: true,
+          votedCounselorIds: voted,
+          selectedIds: [],
+          submitSuccess: this.statusRead && sent.every((id) => voted.includes(id)),
+          voteInDoubt: false,
+        }),
+      );
+      this.add(new LoadRanking());
       return;
     }
     emit(
@@ -129,6 +179,7 @@ export class VotingBloc extends Bloc<VotingEvent, VotingState> {
         votedCounselorIds: sent,
         selectedIds: [],
         submitSuccess: true,
+        voteInDoubt: false,
       }),
     );
     this.add(new LoadRanking());

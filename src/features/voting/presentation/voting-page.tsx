@@ -59,7 +59,8 @@ function VotingMessages() {
       bloc.add(new ClearVoteSuccess());
     }
     if (state.error !== null) {
-      snackBar(state.error, { kind: 'error', durationMs: snackBarMs });
+      // A vote in doubt is a warning: it may have been counted, and a second tap adds nothing.
+      snackBar(state.error, { kind: state.errorInDoubt ? 'warning' : 'error', durationMs: snackBarMs });
       bloc.add(new ClearVotingError());
     }
   };
