@@ -1,6 +1,8 @@
 // The camp moments gallery over its real blocs: the photos kept in memory
-// behind the repository port, the camp's days behind the schedule's port,
-// the cycles and sign-in from the cycle views world, the photo ports faked.
+// behind the repository port (or, with `onServer`, the real repository and
+// REST client on the local test backend in-process), the camp's days behind
+// the schedule's port, the cycles and sign-in from the cycle views world, the
+// photo ports faked.
 import type { RenderResult } from '@testing-library/react';
 import { BlocProvider } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
@@ -9,6 +11,8 @@ import type { DateTime } from '@core/json';
 import { CampMoment } from '@core/models/camp-moment';
 import type { ScheduleDay } from '@core/models/schedule';
 import { AppNavigator, type RouteTable } from '@core/navigation/navigator';
+import type { ApiClient } from '@core/network/api-client';
+import { createApiClient } from '@core/network/create-api-client';
 import { setPhotoPorts } from '@core/photos/photo-ports';
 import {
   AddCampMomentUseCase,
@@ -17,6 +21,9 @@ import {
   type CampMomentRepository,
   type MomentPhotoFile,
 } from '@features/camp-moments/domain/camp-moment-use-cases';
+import type { CampMomentLocalDataSource } from '@features/camp-moments/data/camp-moment-local-data-source';
+import { CampMomentRemoteDataSourceImpl } from '@features/camp-moments/data/camp-moment-remote-data-source';
+import { CampMomentRepositoryImpl } from '@features/camp-moments/data/camp-moment-repository';
 import { CampMomentsBloc } from '@features/camp-moments/presentation/blocs/camp-moments-bloc';
 import { CampMomentsPage } from '@features/camp-moments/presentation/pages/camp-moments-page';
 import { campMomentTokens } from '@features/camp-moments/register-camp-moments';
@@ -24,7 +31,9 @@ import { AddScheduleDayUseCase, GetScheduleDaysUseCase, GetTimeSlotsUseCase } fr
 import { ScheduleBloc } from '@features/schedule/presentation/blocs';
 import { enterCyclePageWorld, loadCycleViews, renderCyclePage, type CyclePageWorldOptions } from './cycle-page-world';
 import { startCycleViewsBackend, type CycleViewsWorld } from './cycle-views-world';
+import { FakeCrashReporting } from './fake-crash-reporting';
 import { FakePhotoPorts } from './fake-photo-ports';
+import { nodeMultipartFetch } from './node-multipart-fetch';
 import { CampScheduleStore } from './schedule-pages-world';
 
 /** The gallery as the repository would keep it; adds and deletes are recorded. */
@@ -60,6 +69,8 @@ export interface CampMomentsPagesWorld {
   readonly camp: CampScheduleStore;
   readonly photos: FakePhotoPorts;
   readonly navigator: AppNavigator;
+  /** With `onServer`: the REST client of the gallery (its uploads reach the backend whole). */
+  readonly api: ApiClient | null;
   /** How often the camp's days were asked for. */
   scheduleReads(): number;
   show(options?: { locale?: string }): RenderResult;
@@ -70,6 +81,8 @@ export interface CampMomentsWorldOptions extends CyclePageWorldOptions {
   readonly campDates?: { start: string; end: string | null };
   readonly campDays?: ScheduleDay[];
   readonly moments?: CampMoment[];
+  /** The camp's gallery on the test backend, online, through the real repository (nothing cached). */
+  readonly onServer?: boolean;
 }
 
 export interface CampMomentsPagesBackend {
@@ -100,13 +113,39 @@ export async function startCampMomentsPagesBackend(): Promise<CampMomentsPagesBa
         new GetTimeSlotsUseCase(camp),
         new AddScheduleDayUseCase(camp),
       );
+      const api = options.onServer
+        ? createApiClient({
+            tokens: w.auth.tokens,
+            crashReporting: new FakeCrashReporting(),
+            retry: { sleep: async () => {} },
+            fetch: nodeMultipartFetch,
+          })
+        : null;
+      const gallery: CampMomentRepository = api
+        ? new CampMomentRepositoryImpl({
+            remote: new CampMomentRemoteDataSourceImpl(api),
+            // Online only: nothing is cached and no photo waits on the device.
+            local: {
+              getAll: async () => [],
+              cacheAll: async () => [],
+              deleteCached: async () => undefined,
+            } as Partial<CampMomentLocalDataSource> as CampMomentLocalDataSource,
+            myLocal: { add: async () => 0, getAll: async () => [], deleteById: async () => undefined },
+            myCycleRepo: { resolveMyActiveCycleId: async () => null },
+            activeCycleStore: w.activeCycleStore,
+            isCampMode: () => true,
+            crashReporting: new FakeCrashReporting(),
+            isLocalOnly: () => false,
+            isConnected: () => true,
+          })
+        : store;
       serviceLocator.registerFactory(
         campMomentTokens.CampMomentsBloc,
         () =>
           new CampMomentsBloc(
-            new GetCampMomentsUseCase(store),
-            new AddCampMomentUseCase(store),
-            new DeleteCampMomentUseCase(store),
+            new GetCampMomentsUseCase(gallery),
+            new AddCampMomentUseCase(gallery),
+            new DeleteCampMomentUseCase(gallery),
           ),
       );
       const photos = new FakePhotoPorts();
@@ -125,7 +164,7 @@ export async function startCampMomentsPagesBackend(): Promise<CampMomentsPagesBa
           locale: showOptions.locale,
         });
       };
-      return { w, store, camp, photos, navigator, scheduleReads: () => reads, show };
+      return { w, store, camp, photos, navigator, api, scheduleReads: () => reads, show };
     },
     tearDown: async () => {
       for (const bloc of blocs) await bloc.close();

@@ -4,6 +4,7 @@ import { bytesToBase64 } from '@core/encoding/base64';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
 import { serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { readOnce } from '@core/cycles/upload-in-doubt';
+import { sendCreate } from '@core/errors/in-doubt';
 import { type DateTime, formatIsoDate } from '@core/json';
 import { CampMoment, CampMomentModel } from '@core/models/camp-moment';
 import { deletePhotoFile, readPhotoFile, writePhotoFile } from '@core/photos/photo-file';
@@ -142,7 +143,11 @@ export class CampMomentRepositoryImpl
       const camp = this.deps.isCampMode();
       if (this.isConnected()) {
         const photo = await this.files.read(file.path);
-        return right(entity(await this.deps.remote.upload(photoDate, dayNumber, photo, camp, key)));
+        // A lost or unreadable answer is in doubt: the photo may be in the gallery.
+        return await sendCreate(
+          async () => entity(await this.deps.remote.upload(photoDate, dayNumber, photo, camp, key)),
+          (error) => this.failure(error),
+        );
       }
       if (camp) return left(new NetworkFailure(campMomentMessages.addCampOffline));
       const scope = await this.scope(false);

@@ -6,6 +6,8 @@ import type { CampMoment } from '@core/models/camp-moment';
 export interface MomentPhotoFile {
   readonly path: string;
   readonly name: string;
+  /** A tag of its bytes (`photoContentTag`): the same photo picked again has the same one. */
+  readonly content?: string;
 }
 
 export interface CampMomentRepository {

@@ -18,3 +18,18 @@ export function inlinePictureBytes(moment: Pick<CampMoment, 'picture'>): Uint8Ar
   const bytes = base64ToBytes(moment.picture);
   return bytes === null || bytes.length === 0 ? null : bytes;
 }
+
+/**
+ * A tag of a photo's bytes: the same photo compressed again has the same one. Not a
+ * safeguard against forgery, only a way to tell a second pick of a photo from another.
+ */
+export function photoContentTag(bytes: Uint8Array): string {
+  // Two FNV-1a hashes of different offsets, with the length.
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (const byte of bytes) {
+    a = Math.imul(a ^ byte, 0x01000193) >>> 0;
+    b = Math.imul(b ^ byte, 0x01000193 ^ 0x5bd1e995) >>> 0;
+  }
+  return `${bytes.length}-${a.toString(16)}-${b.toString(16)}`;
+}

@@ -1,5 +1,6 @@
 import { nextTick, recordStates } from '@test/async-helpers';
 import { left, NetworkFailure, right, rightUnit, ServerFailure, type Result, type Unit } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import { DateTime } from '@core/json';
 import { CampMoment } from '@core/models/camp-moment';
 import {
@@ -192,5 +193,35 @@ describe('CampMomentsBloc', () => {
     await nextTick();
     expect(summary(states).at(-1)).toEqual([S.saveSuccess, [1, 2], null]);
     await bloc.close();
+  });
+});
+
+describe('an add in doubt', () => {
+  const inDoubt = () => left<never>(inDoubtFailure());
+  const otherDay = new CampMoment({ ...m3, photoDate: DateTime.local(2026, 7, 2), dayNumber: 2 });
+  const add = new AddCampMoment(DateTime.local(2026, 7, 1), 1, { ...file, content: 'c1' });
+  const warned = (ids: number[]) => [S.saveError, ids, inDoubtFailure().message, true];
+
+  // Case, photos held before, the gallery read again, the states after "saving".
+  it.each<[string, CampMoment[], Result<CampMoment[]>, unknown[]]>([
+    ['a new photo of its day read again is the add', [m1], right([m1, m3]), [S.saveSuccess, [1, 3], null, false]],
+    ['a new photo of another day is not', [m1], right([m1, otherDay]), warned([1, 3])],
+    ['without a list read before nothing is told apart as new', [], right([m3]), warned([3])],
+    ['a failed read again keeps the photos held', [m1], fail('down'), warned([1])],
+  ])('%s', async (_case, start, reread, after) => {
+    const get = scripted(...(start.length > 0 ? [right([...start])] : []), reread);
+    const bloc = new CampMomentsBloc(get, scripted(inDoubt()), scripted());
+    if (start.length > 0) {
+      bloc.add(new LoadCampMoments());
+      await nextTick();
+    }
+    const states = recordStates(bloc);
+    bloc.add(add);
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await bloc.close();
+    expect(states.map((s) => [s.status, s.moments.map((m) => m.id), s.message, s.inDoubt])).toEqual([
+      [S.saving, start.map((m) => m.id), null, false],
+      after,
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { CampMomentsStatus } from '@core/enums/enums';
 import { IdentityState } from '@core/bloc/equality';
-import { FormRequestKeys } from '@core/errors/in-doubt';
-import type { DateTime } from '@core/json';
+import { FormRequestKeys, idsOf, inDoubtFailure, isInDoubt, readAfterDoubt } from '@core/errors/in-doubt';
+import { type DateTime, formatIsoDate } from '@core/json';
 import type { CampMoment } from '@core/models/camp-moment';
 import type {
   AddCampMomentUseCase,
@@ -19,13 +19,23 @@ export class CampMomentsState extends IdentityState {
     readonly status: CampMomentsStatus = CampMomentsStatus.initial,
     readonly moments: readonly CampMoment[] = [],
     readonly message: string | null = null,
+    /** A save error that may have been stored all the same: a warning, not a failure. */
+    readonly inDoubt: boolean = false,
   ) {
     super();
   }
 
-  /** The moments stay when not given; the message never carries over. */
-  copyWith(status: CampMomentsStatus, changes: { moments?: readonly CampMoment[]; message?: string | null } = {}) {
-    return new CampMomentsState(status, changes.moments ?? this.moments, changes.message ?? null);
+  /** The moments stay when not given; the message and the doubt never carry over. */
+  copyWith(
+    status: CampMomentsStatus,
+    changes: { moments?: readonly CampMoment[]; message?: string | null; inDoubt?: boolean } = {},
+  ) {
+    return new CampMomentsState(
+      status,
+      changes.moments ?? this.moments,
+      changes.message ?? null,
+      changes.inDoubt ?? false,
+    );
   }
 }
 
@@ -54,8 +64,15 @@ export class DeleteCampMoments extends CampMomentsEvent {
 /** The gallery of the active cycle; one per visit of the page, shared with its viewer. */
 export class CampMomentsBloc extends Bloc<CampMomentsEvent, CampMomentsState> {
   static readonly blocName = 'CampMomentsBloc';
-  /** Photos not yet stored: the same photo sent again keeps its key. */
+  /**
+   * Photos not yet stored: the same photo sent again keeps its key. A photo is told by its
+   * bytes, as each pick of it is compressed into a new file.
+   */
   private readonly addKeys = new FormRequestKeys<readonly [DateTime, number | null, string]>();
+  /** Whether the moments held come from a read that succeeded, so that a photo not among them is new. */
+  private listed = false;
+  /** Moments known to be adds of this gallery's photos: an add in doubt is never one of them. */
+  private readonly claimed = new Set<number>();
 
   constructor(
     private readonly getMoments: Pick<GetCampMomentsUseCase, 'call'>,
@@ -72,6 +89,7 @@ export class CampMomentsBloc extends Bloc<CampMomentsEvent, CampMomentsState> {
   private onLoad = async (_event: LoadCampMoments, emit: Emitter<CampMomentsState>) => {
     emit(this.state.copyWith(CampMomentsStatus.loading));
     const result = await this.getMoments.call();
+    this.listed = result.isRight();
     if (result.isLeft()) emit(this.state.copyWith(CampMomentsStatus.loadError, { message: result.failure.message }));
     else emit(this.state.copyWith(CampMomentsStatus.loaded, { moments: result.value }));
   };
@@ -79,20 +97,52 @@ export class CampMomentsBloc extends Bloc<CampMomentsEvent, CampMomentsState> {
   /** After a write the list always comes from a fresh read. */
   private async reload(emit: Emitter<CampMomentsState>, success: CampMomentsStatus, error: CampMomentsStatus) {
     const result = await this.getMoments.call();
+    this.listed = result.isRight();
     if (result.isLeft()) emit(this.state.copyWith(error, { message: result.failure.message }));
     else emit(this.state.copyWith(success, { moments: result.value }));
   }
 
   private onAdd = async (event: AddCampMoment, emit: Emitter<CampMomentsState>) => {
     emit(this.state.copyWith(CampMomentsStatus.saving));
-    const result = await this.addKeys.send([event.date, event.dayNumber, event.file.path] as const, (key) =>
-      this.addMoment.call(event.date, event.dayNumber, event.file, key),
+    const values = [event.date, event.dayNumber, event.file.content ?? event.file.path] as const;
+    const result = await this.addKeys.send(
+      values,
+      (key) => this.addMoment.call(event.date, event.dayNumber, event.file, key),
+      () => (this.listed ? idsOf(this.state.moments, (m) => m.id) : null),
     );
-    if (result.isLeft()) {
+    if (result.isRight()) {
+      if (result.value.id !== null) this.claimed.add(result.value.id);
+      await this.reload(emit, CampMomentsStatus.saveSuccess, CampMomentsStatus.saveError);
+      return;
+    }
+    if (!isInDoubt(result.failure)) {
       emit(this.state.copyWith(CampMomentsStatus.saveError, { message: result.failure.message }));
       return;
     }
-    await this.reload(emit, CampMomentsStatus.saveSuccess, CampMomentsStatus.saveError);
+    // In doubt: the gallery read again tells whether the photo arrived.
+    const reread = await readAfterDoubt(() => this.getMoments.call());
+    if (reread.isLeft()) {
+      emit(this.state.copyWith(CampMomentsStatus.saveError, { message: inDoubtFailure().message, inDoubt: true }));
+      return;
+    }
+    this.listed = true;
+    const day = formatIsoDate(event.date);
+    const found = this.addKeys.found(
+      values,
+      reread.value,
+      (m) => (m.id === null || this.claimed.has(m.id) ? null : m.id),
+      (m) => formatIsoDate(m.photoDate) === day && m.dayNumber === event.dayNumber,
+    );
+    if (found?.id != null) this.claimed.add(found.id);
+    emit(
+      found !== null
+        ? this.state.copyWith(CampMomentsStatus.saveSuccess, { moments: reread.value })
+        : this.state.copyWith(CampMomentsStatus.saveError, {
+            moments: reread.value,
+            message: inDoubtFailure().message,
+            inDoubt: true,
+          }),
+    );
   };
 
   private onDelete = async (event: DeleteCampMoment, emit: Emitter<CampMomentsState>) => {

@@ -68,6 +68,9 @@ function CampMomentsPageBody() {
       snackBar(l10n.translate('campMomentsSaveSuccess'), { durationMs: momentSnackBarMs });
     else if (s.status === CampMomentsStatus.deleteSuccess)
       snackBar(l10n.translate('campMomentsDeleteSuccess'), { durationMs: momentSnackBarMs });
+    // A save that may have been stored is told in orange, never as a failure.
+    else if (s.status === CampMomentsStatus.saveError && s.inDoubt)
+      snackBar(s.message ?? l10n.translate('errSaveInDoubt'), { kind: 'warning', durationMs: momentSnackBarMs });
     else if (
       s.status === CampMomentsStatus.loadError ||
       s.status === CampMomentsStatus.saveError ||

@@ -8,6 +8,7 @@ import type { ImageSource, PickedImage } from '@core/platform/image-picker/image
 import type { SnackBarOptions } from '@core/widgets/snack-bar';
 import { useRequireActiveCycle } from '@features/cycles/presentation/views';
 import type { MomentPhotoFile } from '../../domain/camp-moment-use-cases';
+import { photoContentTag } from '../../domain/moment-picture';
 import { AddCampMoment, type CampMomentsBloc } from '../blocs/camp-moments-bloc';
 import type { MomentDayTab } from '../moment-day-tabs';
 
@@ -21,12 +22,22 @@ interface MomentPhotoService {
   compress(picked: PickedImage): Promise<MomentPhotoFile | null>;
 }
 
+/** The tag of a compressed photo's bytes; none when it cannot be read (its add then has a key of its own). */
+async function contentOf(path: string): Promise<string | undefined> {
+  try {
+    const blob = await (await photoPorts()).temporaryFiles.read(path);
+    return photoContentTag(new Uint8Array(await blob.arrayBuffer()));
+  } catch {
+    return undefined;
+  }
+}
+
 const platformMomentPhotos: MomentPhotoService = {
   pickOne: async (source) => (await photoPorts()).imagePicker.pickImage(source),
   pickMany: async () => (await photoPorts()).imagePicker.pickImages(),
   compress: async (picked) => {
     const file = await compressImageForUpload(picked.path, momentPhotoPrefix);
-    return file === null ? null : { path: file.path, name: file.name };
+    return file === null ? null : { path: file.path, name: file.name, content: await contentOf(file.path) };
   },
 };
 
