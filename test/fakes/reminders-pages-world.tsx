@@ -60,7 +60,7 @@ export function serverReminderRepository(
       put: async () => undefined,
       deleteById: async () => undefined,
     },
-    syncQueue: { enqueuePost: async () => undefined },
+    syncQueue: { enqueuePost: async () => undefined, queuedPosts: async () => [] },
     store: {
       add: async () => 0,
       updateData: async () => undefined,

@@ -12,7 +12,10 @@ import { publicMeetingsOf } from '@test-server/routes/meetings';
 import { startTestServer, type TestServer } from '@test-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
 import { AuthBloc, LoginRequested, LogoutRequested } from '@features/auth/presentation/auth-bloc';
+import { eveningProgramModule, eveningProgramTokens } from '@features/evening-program/register-evening-program';
+import { EveningActivity } from '@features/evening-program/domain/evening-program';
 import { meetingsModule, meetingTokens } from '@features/meetings/register-meetings';
+import { remindersModule, reminderTokens } from '@features/reminders/register-reminders';
 import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { RequestState } from '@core/enums/enums';
@@ -20,7 +23,9 @@ import type { LazyDatabaseConnection } from '@core/database/encrypted-open';
 import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import { databaseModule, databaseTokens } from '@core/di/modules';
 import { serviceLocator } from '@core/di/service-locator';
+import { DateTime } from '@core/json';
 import { Meeting } from '@core/models/meeting';
+import { Reminder } from '@core/models/reminder';
 import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
 
@@ -52,7 +57,12 @@ beforeEach(async () => {
     connectivity,
     crashReporting: new FakeCrashReporting(),
   });
-  await Promise.all([databaseModule.load(), meetingsModule.load()]);
+  await Promise.all([
+    databaseModule.load(),
+    meetingsModule.load(),
+    remindersModule.load(),
+    eveningProgramModule.load(),
+  ]);
 });
 
 afterEach(async () => {
@@ -66,22 +76,70 @@ afterEach(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-const twin = new Meeting({
-  id: null,
-  date: '09/07/2026',
-  time: '20:00',
-  content: 'Twin',
-  morningNotes: '',
-  morningActivities: '',
-  eveningNotes: '',
-  eveningActivities: '',
-  nightNotes: '',
-  nightActivities: '',
-});
+/** Each kind a counselor adds offline: where its create goes, how it is added and how many twins its list shows. */
+interface Kind {
+  readonly path: string;
+  add(): Promise<unknown>;
+  twinsListed(): Promise<number>;
+}
 
-/** The meetings the server created, by the counselor they were created under. */
-const createdMeetings = () =>
-  server.created.filter((c) => c.method === 'POST' && c.path === '/my/meetings').map((c) => c.userId);
+const kinds: Record<'meeting' | 'reminder' | 'camp evening activity', () => Kind> = {
+  meeting: () => {
+    const repo = () => serviceLocator.get(meetingTokens.MeetingRepository);
+    const twin = new Meeting({
+      id: null,
+      date: '09/07/2026',
+      time: '20:00',
+      content: 'Twin',
+      morningNotes: '',
+      morningActivities: '',
+      eveningNotes: '',
+      eveningActivities: '',
+      nightNotes: '',
+      nightActivities: '',
+    });
+    return {
+      path: '/my/meetings',
+      add: async () => rightValue(await repo().addMeeting(twin)),
+      twinsListed: async () => rightValue(await repo().getMeetings()).filter((m) => m.content === 'Twin').length,
+    };
+  },
+  reminder: () => {
+    const repo = () => serviceLocator.get(reminderTokens.ReminderRepository);
+    const twin = new Reminder({
+      id: null,
+      notificationId: 41,
+      description: 'Twin',
+      remindAt: '2030-07-09T20:00:00.000',
+      camperIds: [],
+      camperNames: [],
+    });
+    return {
+      path: '/my/reminders',
+      add: async () => rightValue(await repo().addReminder(twin)),
+      twinsListed: async () => rightValue(await repo().getReminders()).filter((r) => r.description === 'Twin').length,
+    };
+  },
+  'camp evening activity': () => {
+    const repo = () => serviceLocator.get(eveningProgramTokens.EveningActivityRepository);
+    const twin = new EveningActivity({
+      id: null,
+      name: 'Twin',
+      counselorIds: [1],
+      duration: 30,
+      date: DateTime.local(2026, 7, 9),
+    });
+    return {
+      path: '/evening-activities',
+      add: async () => rightValue(await repo().add(twin)),
+      twinsListed: async () => rightValue(await repo().getHistory()).filter((a) => a.name === 'Twin').length,
+    };
+  },
+};
+
+/** The creates the server carried out at `path`, by the counselor they were made under. */
+const createdAt = (path: string) =>
+  server.created.filter((c) => c.method === 'POST' && c.path === path).map((c) => c.userId);
 
 async function signIn(auth: AuthBloc, email: string, password: string) {
   auth.add(new LoginRequested(email, password));
@@ -90,38 +148,41 @@ async function signIn(auth: AuthBloc, email: string, password: string) {
 }
 
 describe('a counselor’s writes queued offline', () => {
-  it('wait through a sign-out and another counselor’s sign-in, stay listed, and go at the counselor’s next sign-in', async () => {
-    const auth = serviceLocator.get(AuthBloc);
-    await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
-    expect(auth.state.isAuthenticated, `${auth.state.message} ${logs.join('\n')}`).toBe(true);
-    const meetings = () => serviceLocator.get(meetingTokens.MeetingRepository);
-    const twinsListed = async () =>
-      rightValue(await meetings().getMeetings()).filter((m) => m.content === 'Twin').length;
+  it.each(Object.keys(kinds) as (keyof typeof kinds)[])(
+    '%s: two twins wait through a sign-out and another counselor’s sign-in, stay listed, and go at the counselor’s next sign-in',
+    async (name) => {
+      const kind = kinds[name]();
+      const auth = serviceLocator.get(AuthBloc);
+      await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+      expect(auth.state.isAuthenticated, `${auth.state.message} ${logs.join('\n')}`).toBe(true);
+      // The camp cycle the cycles page stores: the camp side keeps what is added offline under it.
+      await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
 
-    connectivity.goOffline();
-    rightValue(await meetings().addMeeting(twin));
-    rightValue(await meetings().addMeeting(twin));
-    auth.add(new LogoutRequested());
-    await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
-    expect(await twinsListed()).toBe(2);
+      connectivity.goOffline();
+      await kind.add();
+      await kind.add();
+      auth.add(new LogoutRequested());
+      await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+      expect(await kind.twinsListed()).toBe(2);
 
-    // Another counselor is warned and stops there: nothing of the first is sent under the second.
-    connectivity.goOnline();
-    await signIn(auth, 'second@counselor.test', 'second-password');
-    expect(auth.state.isAuthenticated).toBe(false);
-    expect(auth.state.otherCounselorUnsent).toBeGreaterThanOrEqual(2);
-    await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
-    expect(createdMeetings()).toEqual([]);
+      // Another counselor is warned and stops there: nothing of the first is sent under the second.
+      connectivity.goOnline();
+      await signIn(auth, 'second@counselor.test', 'second-password');
+      expect(auth.state.isAuthenticated).toBe(false);
+      expect(auth.state.otherCounselorUnsent).toBeGreaterThanOrEqual(2);
+      await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
+      expect(createdAt(kind.path)).toEqual([]);
 
-    // The counselor is back: listed at once, and sent without waiting for a change of network.
-    await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
-    expect(auth.state.isAuthenticated).toBe(true);
-    expect(await twinsListed()).toBe(2);
-    await vi.waitFor(() => expect(createdMeetings()).toEqual([1, 1]));
-    await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
-    expect(createdMeetings()).toEqual([1, 1]);
-    expect(await twinsListed()).toBe(2);
-  });
+      // The counselor is back: listed at once, and sent without waiting for a change of network.
+      await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+      expect(auth.state.isAuthenticated).toBe(true);
+      expect(await kind.twinsListed()).toBe(2);
+      await vi.waitFor(() => expect(createdAt(kind.path)).toEqual([1, 1]));
+      await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
+      expect(createdAt(kind.path)).toEqual([1, 1]);
+      expect(await kind.twinsListed()).toBe(2);
+    },
+  );
 
   it('a camp meeting queued under its cycle and left in doubt is found in that cycle’s list, whatever cycle is stored by then', async () => {
     const queue = serviceLocator.get(databaseTokens.SyncQueueService);

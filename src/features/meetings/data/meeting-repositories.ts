@@ -1,6 +1,7 @@
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
+import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import type { MyMeetingItemsLocalSource } from '@core/database/local-sources';
 import { sendCreate } from '@core/errors/in-doubt';
@@ -53,6 +54,7 @@ export interface PublicMeetingRepositoryDeps extends CampRoadDeps {
 
 const modelOf = (meeting: Meeting): MeetingModel => new MeetingModel({ ...meeting });
 
+/** A queued meeting is found in a list by its texts: the server gives no id before it has it. */
 const textsOf = (meeting: MeetingModel): string => JSON.stringify(meeting.toJson());
 
 /**
@@ -76,13 +78,13 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
     return this.guard(async () => {
       // The queue is read before the list: a write a replay sends meanwhile is then in the list.
       const queued = await this.queuedMeetings();
-      if (!this.isConnected()) return right(withQueued(await this.road.cache.getAll(), queued));
+      if (!this.isConnected()) return right(withQueued(await this.road.cache.getAll(), queued, textsOf));
       let list: MeetingModel[];
       try {
         list = await this.road.remote.getAll();
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(withQueued(await this.road.cache.getAll(), queued));
+        return right(withQueued(await this.road.cache.getAll(), queued, textsOf));
       }
       // Meetings added offline whose queued POST has not arrived stay listed, without an id: read
       // with the write, or on their own when the write failed.
@@ -90,25 +92,18 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
       await this.keepInStep(async () => {
         pending = await this.road.cache.cacheAllThenPending(list);
       });
-      return right(withQueued([...list, ...(pending ?? (await this.pendingOrNone()))], queued));
+      return right(withQueued([...list, ...(pending ?? (await this.pendingOrNone()))], queued, textsOf));
     });
   }
 
   /** The meetings whose queued POST waits; none when nothing can be queued or the queue cannot be read. */
-  private async queuedMeetings(): Promise<MeetingModel[]> {
-    let endpoint: string;
-    try {
-      endpoint = this.queuedEndpoint();
-    } catch {
-      // No camp cycle stored: nothing can be queued for it.
-      return [];
-    }
-    try {
-      return (await this.road.syncQueue.queuedPosts(endpoint)).map((body) => MeetingModel.fromJson(body));
-    } catch (error) {
-      reportNonFatal(this.road.crashReporting, error, this.reason);
-      return [];
-    }
+  private queuedMeetings(): Promise<MeetingModel[]> {
+    return queuedCreates(
+      this.road.syncQueue,
+      () => this.queuedEndpoint(),
+      (body) => MeetingModel.fromJson(body),
+      (error) => reportNonFatal(this.road.crashReporting, error, this.reason),
+    );
   }
 
   /**
@@ -261,20 +256,4 @@ export class PublicMeetingRepository extends ServerMeetings {
   protected queuedEndpoint(): string {
     return `${publicMeetingsPath}?cycle_id=${this.deps.activeCycleStore.requireActiveCycleId()}`;
   }
-}
-
-/**
- * The list, then the queued meetings it does not show: a sign-out empties the device's
- * copy, the queue keeps the writes until the counselor is back. Matched by their texts,
- * one for one.
- */
-function withQueued(listed: MeetingModel[], queued: readonly MeetingModel[]): MeetingModel[] {
-  const shown = new Map<string, number>();
-  for (const meeting of listed) shown.set(textsOf(meeting), (shown.get(textsOf(meeting)) ?? 0) + 1);
-  const waiting = queued.filter((meeting) => {
-    const left = shown.get(textsOf(meeting)) ?? 0;
-    shown.set(textsOf(meeting), left - 1);
-    return left <= 0;
-  });
-  return waiting.length === 0 ? listed : [...listed, ...waiting.map((meeting) => meeting.copyWith({ id: null }))];
 }

@@ -294,6 +294,97 @@ describe('ReminderRepository roads', () => {
   });
 });
 
+describe('reminders queued offline', () => {
+  const idsAndNotifications = (list: readonly Reminder[]) => list.map((r) => [r.id, r.notificationId]);
+  const seeds = [
+    [700, 70001],
+    [701, 70002],
+  ];
+
+  it.each<['offline' | 'online', 'kept' | 'emptied', (number | null)[][]]>([
+    [
+      'offline',
+      'kept',
+      [
+        [-1, 41],
+        [-2, 41],
+        [-3, 42],
+      ],
+    ],
+    [
+      'offline',
+      'emptied',
+      [
+        [null, 41],
+        [null, 41],
+        [null, 42],
+      ],
+    ],
+    ['online', 'kept', [...seeds, [-1, 41], [-2, 41], [-3, 42]]],
+    ['online', 'emptied', [...seeds, [null, 41], [null, 41], [null, 42]]],
+  ])('read %s with the copy %s, twins and all are listed once each', async (road, copy, expected) => {
+    connected = false;
+    rightValue(await repo.addReminder(reminder()));
+    rightValue(await repo.addReminder(reminder()));
+    rightValue(await repo.addReminder(reminder({ notificationId: 42, description: 'Other' })));
+    // The sign-out empties the copy; the queue keeps the writes.
+    if (copy === 'emptied') await world.db.database.kysely.deleteFrom('local_reminders').execute();
+    connected = road === 'online';
+    expect(idsAndNotifications(rightValue(await repo.getReminders()))).toEqual(expected);
+    // Listed ones are scheduled again, the queued ones among them.
+    expect(notified.at(-1)).toBe(`reschedule ${expected.map(([, n]) => n).join(',')}`);
+
+    connected = true;
+    await queue.replayQueue();
+    const sent = idsAndNotifications(rightValue(await repo.getReminders()));
+    expect(sent.map(([id, n]) => [id! > 0, n])).toEqual([70001, 70002, 41, 41, 42].map((n) => [true, n]));
+    connected = false;
+    expect(idsAndNotifications(rightValue(await repo.getReminders()))).toEqual(sent);
+  });
+
+  it('a reminder the replay sends between the queue and the list is read from the list, listed once', async () => {
+    connected = false;
+    rightValue(await repo.addReminder(reminder()));
+    await world.db.database.kysely.deleteFrom('local_reminders').execute();
+    connected = true;
+    const reads: string[] = [];
+    const replayAfterRead = build({
+      syncQueue: {
+        enqueuePost: (...args) => queue.enqueuePost(...args),
+        queuedPosts: async (endpoint) => {
+          const bodies = await queue.queuedPosts(endpoint);
+          reads.push('queue');
+          await queue.replayQueue();
+          return bodies;
+        },
+      },
+      remote: Object.assign(new ReminderRemoteDataSource(world.backend.api), {
+        fetchAll(this: ReminderRemoteDataSource) {
+          reads.push('list');
+          return ReminderRemoteDataSource.prototype.fetchAll.call(this);
+        },
+      }),
+    });
+    const listed = idsAndNotifications(rightValue(await replayAfterRead.getReminders()));
+    const serverId = remindersOf(world.backend.server.state).find((r) => r.notification_id === 41)!.id;
+    expect(listed).toEqual([...seeds, [serverId, 41]]);
+    expect(reads).toEqual(['queue', 'list']);
+  });
+
+  it('a queue that cannot be read still answers the list, reported', async () => {
+    const broken = build({
+      syncQueue: {
+        enqueuePost: async () => undefined,
+        queuedPosts: async () => {
+          throw new Error('locked');
+        },
+      },
+    });
+    expect(idsAndNotifications(rightValue(await broken.getReminders()))).toEqual(seeds);
+    expect(reports.records.map((r) => r.reason)).toEqual(['ReminderRepository']);
+  });
+});
+
 describe('ReminderLocalCache rows', () => {
   it.each<[string, string, number[], string[]]>([
     ['mixed ids', '[3, "7", "x"]', [3, 7, 0], ['Ali']],

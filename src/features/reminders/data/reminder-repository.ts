@@ -1,6 +1,7 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyReminderStore } from '@core/database/local-sources';
+import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import { sendCreate } from '@core/errors/in-doubt';
 import {
@@ -33,7 +34,7 @@ const reason = 'ReminderRepository';
 export interface ReminderRepositoryDeps {
   readonly remote: Pick<ReminderRemoteDataSource, 'fetchAll' | 'create' | 'update' | 'delete'>;
   readonly cache: Pick<ReminderLocalCache, 'cacheAll' | 'getAll' | 'insert' | 'put' | 'deleteById'>;
-  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
+  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost' | 'queuedPosts'>;
   readonly store: Pick<MyReminderStore, 'add' | 'updateData' | 'deleteById' | 'getAll'>;
   readonly myCycleRepo: { resolveMyActiveCycleId(): Promise<number | null> };
   readonly notifications: ReminderNotificationsPort;
@@ -44,6 +45,9 @@ export interface ReminderRepositoryDeps {
 }
 
 const modelOf = (reminder: Reminder): ReminderModel => new ReminderModel({ ...reminder });
+
+/** As the device's copy finds a reminder added offline in the server's list: by its notification id. */
+const notificationKeyOf = (reminder: ReminderModel): string => String(reminder.notificationId);
 
 /**
  * The counselor's reminders by the road of the current mode: the personal
@@ -67,18 +71,23 @@ export class ReminderRepository {
         return right(cycleId === null ? [] : await this.deps.store.getAll(cycleId));
       },
       online: async () => {
+        // The queue is read before the list: a reminder a replay sends meanwhile is then in the list.
+        const queued = await this.queuedReminders();
         let list: ReminderModel[];
         try {
           list = await this.deps.remote.fetchAll();
         } catch (error) {
           if (!isTransientNetworkErrorAny(error)) throw error;
-          return right(await this.deps.cache.getAll());
+          return right(withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf));
         }
         // Reminders added offline whose queued POST has not gone yet stay listed.
         const pending = await this.deps.cache.cacheAll(list);
-        return right([...list, ...pending]);
+        return right(withQueued([...list, ...pending], queued, notificationKeyOf));
       },
-      offline: async () => right(await this.deps.cache.getAll()),
+      offline: async () => {
+        const queued = await this.queuedReminders();
+        return right(withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf));
+      },
       after: (list) => this.deps.notifications.rescheduleFutureReminders(list),
     });
   }
@@ -161,6 +170,16 @@ export class ReminderRepository {
       offline: async () => left(new NetworkFailure(reminderMessages.deleteOffline)),
       after: () => this.deps.notifications.cancelReminderNotification(reminder.notificationId),
     });
+  }
+
+  /** The reminders whose queued POST waits: a sign-out empties the copy, not the queue. */
+  private queuedReminders(): Promise<ReminderModel[]> {
+    return queuedCreates(
+      this.deps.syncQueue,
+      () => myRemindersPath,
+      (body) => ReminderModel.fromJson(body),
+      (error) => reportNonFatal(this.deps.crashReporting, error, reason),
+    );
   }
 
   /**
