@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pathAliases } from './path-aliases.ts';
+import { LongFirstSequencer } from './test/long-first-sequencer.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -18,6 +19,7 @@ export default defineConfig({
           setupFiles: ['test/setup-unit.ts'],
           globals: true,
           pool: 'threads',
+          sequence: { sequencer: LongFirstSequencer },
           // Opening an encrypted file derives its key on purpose slowly; leave room on a loaded machine.
           testTimeout: 20_000,
         },
