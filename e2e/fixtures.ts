@@ -80,15 +80,18 @@ async function readSignedInState(page: Page): Promise<SignedInState> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const read = <T>(store: string, work: (s: IDBObjectStore) => IDBRequest<T>) =>
+    const answer = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
-        const request = work(db.transaction(store, 'readonly').objectStore(store));
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const key = (await read('keys', (s) => s.get('wrapping-key'))) as CryptoKey;
-    const names = (await read('values', (s) => s.getAllKeys())).map(String);
-    const entries = (await read('values', (s) => s.getAll())) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[];
+    const key = (await answer(db.transaction('keys', 'readonly').objectStore('keys').get('wrapping-key'))) as CryptoKey;
+    // Names and values in one transaction: the app may still be storing values, and a value stored
+    // between two reads would pair each name after it with another's value.
+    const values = db.transaction('values', 'readonly').objectStore('values');
+    const [keys, stored] = await Promise.all([answer(values.getAllKeys()), answer(values.getAll())]);
+    const names = keys.map(String);
+    const entries = stored as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[];
     const secureValues: Record<string, string> = {};
     for (const [i, name] of names.entries()) {
       const plain = await crypto.subtle.decrypt(
