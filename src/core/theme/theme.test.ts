@@ -8,10 +8,13 @@ import {
   applyAppTheme,
   buildAppTheme,
   gradientStartColor,
+  type SurfaceRoles,
+  surfaceRoleVariable,
+  surfaceRoles,
   themeCssVariables,
   themedTextSizeKeys,
 } from './build-app-theme';
-import { contrastRatio, cssColor, hexToRgba } from './color';
+import { contrastRatio, cssColor, hexToRgba, over, relativeLuminance } from './color';
 import { colorForRole, colorSchemeFor } from './color-schemes';
 import { NamedColorScheme, offeredColorSchemes } from './named-color-scheme';
 
@@ -84,14 +87,14 @@ describe('buildAppTheme', () => {
     expect(Object.keys(theme.textSizes)).not.toContain('listTileTitle');
   });
 
-  it.each<[boolean, string]>([
-    [false, '#000000'],
-    [true, '#ffffff'],
-  ])('dark mode %s: text %s, error text red, the scheme of that brightness', (dark, text) => {
+  it.each<[boolean, string, string]>([
+    [false, '#000000', '#c62828'],
+    [true, '#ffffff', '#ff8a80'],
+  ])('dark mode %s: text %s, error text red (%s), the scheme of that brightness', (dark, text, red) => {
     const s = AppearanceState.defaults().copyWith({ isDarkMode: dark });
     const theme = buildAppTheme(s, new Locale('en'));
     expect(cssColor(theme.textColor)).toBe(text);
-    expect(cssColor(theme.errorTextColor)).toBe('#f44336');
+    expect(cssColor(theme.errorTextColor)).toBe(red);
     expect(theme.colors).toBe(colorSchemeFor(NamedColorScheme.blumineBlue, dark));
   });
 
@@ -179,5 +182,63 @@ describe('the app bar and its day tabs', () => {
     const bar = appBarColors(AppearanceState.defaults().copyWith({ backgroundGradientStartAlpha: 0 }), colors);
     expect(cssColor(bar.text)).toBe('#000000');
     expect(contrastRatio(bar.mutedText, bar.background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('surface roles', () => {
+  const sampled = [NamedColorScheme.values.find((s) => s.name === 'material'), ...offeredColorSchemes].filter(
+    (s): s is NamedColorScheme => s !== undefined,
+  );
+  // Each text role with what it is drawn on, and the least contrast it must keep there.
+  const pairs: readonly [keyof SurfaceRoles, readonly (keyof SurfaceRoles)[], number][] = [
+    ['onCard', ['card', 'subtle'], 4.5],
+    ['mutedText', ['card', 'subtle'], 4.5],
+    ['onSubtle', ['subtle'], 4.5],
+    ['onPrimaryContainer', ['primaryContainer'], 4.5],
+    ['onSecondaryContainer', ['secondaryContainer'], 4.5],
+    ['onTertiaryContainer', ['tertiaryContainer'], 4.5],
+    ['onErrorContainer', ['errorContainer'], 4.5],
+    ['primaryText', ['card', 'subtle'], 4.5],
+    ['outline', ['card'], 3],
+    ['focusRing', ['card', 'subtle'], 3],
+    ['onSuccess', ['success'], 4.5],
+    ['successText', ['card', 'subtle'], 4.5],
+    ['onWarning', ['warning'], 4.5],
+    ['warningText', ['card', 'subtle'], 4.5],
+  ];
+
+  it.each([false, true])('every text role reads on its backgrounds in every offered scheme (dark %s)', (dark) => {
+    const poor: string[] = [];
+    for (const scheme of sampled) {
+      const state = AppearanceState.defaults().copyWith({ selectedScheme: scheme, isDarkMode: dark });
+      const theme = buildAppTheme(state, new Locale('en'));
+      const roles = surfaceRoles(theme, state);
+      const page = [theme.colors.surface, over(gradientStartColor(state, theme.colors), theme.colors.surface)];
+      for (const [text, backgrounds, least] of pairs)
+        for (const background of backgrounds) {
+          const ratio = contrastRatio(roles[text], roles[background]);
+          if (ratio < least) poor.push(`${scheme.name} ${text} on ${background} ${ratio.toFixed(2)}`);
+        }
+      for (const text of ['mutedText', 'primaryText', 'focusRing'] as const)
+        for (const background of page) {
+          const least = text === 'focusRing' ? 3 : 4.5;
+          const ratio = contrastRatio(roles[text], background);
+          if (ratio < least) poor.push(`${scheme.name} ${text} on the page ${ratio.toFixed(2)}`);
+        }
+      const error = contrastRatio(theme.errorTextColor, roles.card);
+      if (error < 4.5) poor.push(`${scheme.name} error text on a card ${error.toFixed(2)}`);
+    }
+    expect(poor).toEqual([]);
+  });
+
+  it('puts each role on the document as a variable, dark cards under light text and light cards under dark', () => {
+    for (const dark of [false, true]) {
+      const state = AppearanceState.defaults().copyWith({ isDarkMode: dark });
+      const vars = themeCssVariables(buildAppTheme(state, new Locale('en')), state);
+      const card = hexToRgba(vars[surfaceRoleVariable('card')]);
+      const text = hexToRgba(vars[surfaceRoleVariable('onCard')]);
+      expect(relativeLuminance(card) > relativeLuminance(text)).toBe(!dark);
+      expect(vars['--ion-card-background']).toBe(vars[surfaceRoleVariable('card')]);
+    }
   });
 });
