@@ -159,6 +159,21 @@ export class UploadInDoubt {
   }
 
   /**
+   * Marks a row in doubt under a key an earlier create already went out with,
+   * so the next send looks for that create's item first and, not finding it,
+   * sends the row under the same key.
+   */
+  async markWithKey(table: string, rowId: number, key: string): Promise<void> {
+    const record = this.read();
+    record[table] = [...new Set([...(record[table] ?? []), rowId])];
+    (record[keysEntry] ??= Object.create(null) as Record<string, string>)[rowKey(table, rowId)] = key;
+    const answers = record[answersEntry];
+    // A stale answer of an earlier row under this id would be taken without a lookup.
+    if (answers !== undefined) delete answers[rowKey(table, rowId)];
+    await this.write(record);
+  }
+
+  /**
    * In one write: the rows of `add` marked in doubt, those of `done` (recorded
    * by the caller, or never sent) no longer. Nothing is written when nothing changes.
    */

@@ -6,7 +6,8 @@ import { serverIdByFields } from '@core/cycles/server-id-by-fields';
 import { readOnce, UploadInDoubt } from '@core/cycles/upload-in-doubt';
 import { newRequestKey } from '@core/network/request-key';
 import { debugLog } from '@core/debug/debug-log';
-import { isTransientNetworkErrorAny, type Result } from '@core/errors';
+import { isTransientNetworkErrorAny, left, right, type Result } from '@core/errors';
+import { inDoubtFailure } from '@core/errors/in-doubt';
 import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import { type DataModeReader, type DataModeReadPaths, readByDataMode } from './data-mode-read';
 import { localIdOfClientId } from './id-mapping';
@@ -256,6 +257,37 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
     await create.commit(answer);
     await inDoubt.noteSent(table, rowId, serverId);
     return answer;
+  }
+
+  /**
+   * Stores a create on the device for the sync to send. `inDoubt`: an earlier attempt under
+   * the form's `key` may have reached the server; the row is then marked in doubt under it, so
+   * the sync looks for that attempt's item before sending the row, and sends it under the
+   * same key. A fresh row is never looked for: an item like it on the server is another.
+   * A mark that cannot be written takes the row away again and leaves the create in doubt.
+   */
+  protected async storeForSync(
+    table: string,
+    key: string | undefined,
+    inDoubt: boolean,
+    store: () => Promise<number>,
+    remove: (rowId: number) => Promise<unknown>,
+  ): Promise<Result<number>> {
+    const rowId = await store();
+    // A device-only cycle is never synced, and without a record nothing is looked up.
+    if (!inDoubt || key === undefined || key === '' || this.isLocalOnly() || this.inDoubt === undefined)
+      return right(rowId);
+    try {
+      await this.inDoubt.markWithKey(table, rowId, key);
+      return right(rowId);
+    } catch (error) {
+      const reason = `${table}.storeForSync`;
+      reportNonFatal(this.deps.crashReporting, error, reason);
+      await remove(rowId).catch((e: unknown) => reportNonFatal(this.deps.crashReporting, e, reason));
+      // The store may hold the mark all the same; a row given this id next is another create.
+      await this.inDoubt.clear(table, rowId).catch(() => undefined);
+      return left(inDoubtFailure());
+    }
   }
 
   /**

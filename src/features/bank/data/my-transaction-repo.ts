@@ -110,10 +110,11 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
   }
 
   /**
-   * `key`: the online create's request key, the same on every attempt of one form. A lost or
-   * unreadable answer is in doubt: the movement may be on the server.
+   * `key`: the create's request key, the same on every attempt of one form. A lost or
+   * unreadable answer is in doubt: the movement may be on the server. `inDoubt`: an earlier
+   * attempt under the key may have, so one kept on the device is looked for there first.
    */
-  async add(transaction: BankTransaction, key?: string): Promise<Result<Unit>> {
+  async add(transaction: BankTransaction, key?: string, inDoubt = false): Promise<Result<Unit>> {
     const reason = 'MyTransactionRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -122,8 +123,14 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
       // A camper still on the device is never named to the server: the movement waits for the sync.
       const camperId = this.isLocalOnly() || !this.isConnected() ? null : await this.serverCamperOf(model, cycleId);
       if (camperId === null) {
-        await this.deps.local.add(model, cycleId);
-        return rightUnit;
+        const kept = await this.storeForSync(
+          movementsTable,
+          key,
+          inDoubt,
+          () => this.deps.local.add(model, cycleId),
+          (rowId) => this.deps.local.deleteById(rowId),
+        );
+        return kept.isLeft() ? left(kept.failure) : rightUnit;
       }
       const sending = camperId === model.camperId ? model : new BankTransactionModel({ ...model, camperId });
       const created = await sendCreate(

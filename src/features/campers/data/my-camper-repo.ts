@@ -89,16 +89,30 @@ export class MyCamperRepo extends PersonalCycleRepo<MyCamperRepoDeps> implements
     }
   }
 
-  /** `key`: the online create's request key, kept by the form across its attempts. */
-  async add(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>> {
+  /**
+   * `key`: the create's request key, kept by the form across its attempts; `inDoubt`: an earlier
+   * attempt under it may have reached the server, so a camper kept offline is looked for first.
+   */
+  async add(
+    camper: Camper,
+    picture?: PictureFile | null,
+    key?: string,
+    inDoubt = false,
+  ): Promise<Result<CamperWriteOutcome>> {
     const reason = 'MyCamperRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return left(new ServerFailure(myCamperMessages.noActiveCycle));
       if (this.isLocalOnly() || !this.isConnected()) {
         const kept = await this.keptPicture(picture, '');
-        await this.local.insert(CamperModel.fromEntity(camper).copyWith({ id: 0, picture: kept.picture }), cycleId);
-        return right(kept.outcome);
+        const stored = await this.storeForSync(
+          campersTable,
+          key,
+          inDoubt,
+          () => this.local.insert(CamperModel.fromEntity(camper).copyWith({ id: 0, picture: kept.picture }), cycleId),
+          (rowId) => this.local.delete(rowId),
+        );
+        return stored.isLeft() ? left(stored.failure) : right(kept.outcome);
       }
       let created: CamperModel;
       let outcome = writtenCleanly;

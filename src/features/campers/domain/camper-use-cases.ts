@@ -14,8 +14,16 @@ export interface CamperRepositoryPort {
 /** The personal-cycle campers, kept on the device and mirrored to the server. */
 export interface MyCamperRepoPort {
   get(): Promise<Result<Camper[]>>;
-  /** `key`: the online create's request key, the same on every attempt of one form. */
-  add(camper: Camper, picture?: PictureFile | null, key?: string): Promise<Result<CamperWriteOutcome>>;
+  /**
+   * `key`: the create's request key, the same on every attempt of one form; `inDoubt`: an
+   * earlier attempt under it may have reached the server (an item kept offline is looked for first).
+   */
+  add(
+    camper: Camper,
+    picture?: PictureFile | null,
+    key?: string,
+    inDoubt?: boolean,
+  ): Promise<Result<CamperWriteOutcome>>;
   update(camper: Camper, picture?: PictureFile | null): Promise<Result<CamperWriteOutcome>>;
   delete(id: number): Promise<Result<CamperWriteOutcome>>;
 }

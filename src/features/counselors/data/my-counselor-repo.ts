@@ -83,8 +83,16 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
     }
   }
 
-  /** `key`: the online create's request key, kept by the form across its attempts. */
-  async add(counselor: Counselor, picture?: PictureFile | null, key?: string): Promise<Result<CounselorWriteOutcome>> {
+  /**
+   * `key`: the create's request key, kept by the form across its attempts; `inDoubt`: an earlier
+   * attempt under it may have reached the server, so a counselor kept offline is looked for first.
+   */
+  async add(
+    counselor: Counselor,
+    picture?: PictureFile | null,
+    key?: string,
+    inDoubt = false,
+  ): Promise<Result<CounselorWriteOutcome>> {
     const reason = 'MyCounselorRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -92,8 +100,14 @@ export class MyCounselorRepo extends PersonalCycleRepo<MyCounselorRepoDeps> impl
       const model = new CounselorModel({ ...counselor, id: null });
       if (this.isLocalOnly() || !this.isConnected()) {
         // Kept without its photo: the photo is sent only with an online add.
-        await this.local.add(model, cycleId);
-        return right(counselorWrittenCleanly);
+        const kept = await this.storeForSync(
+          counselorsTable,
+          key,
+          inDoubt,
+          () => this.local.add(model, cycleId),
+          (rowId) => this.local.deleteById(rowId),
+        );
+        return kept.isLeft() ? left(kept.failure) : right(counselorWrittenCleanly);
       }
       let created: CounselorModel;
       try {

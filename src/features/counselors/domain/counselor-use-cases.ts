@@ -14,8 +14,16 @@ export interface CounselorRepositoryPort {
  */
 export interface MyCounselorRepoPort {
   get(): Promise<Result<Counselor[]>>;
-  /** `key`: the online create's request key, the same on every attempt of one form. */
-  add(counselor: Counselor, picture?: PictureFile | null, key?: string): Promise<Result<CounselorWriteOutcome>>;
+  /**
+   * `key`: the create's request key, the same on every attempt of one form; `inDoubt`: an
+   * earlier attempt under it may have reached the server (an item kept offline is looked for first).
+   */
+  add(
+    counselor: Counselor,
+    picture?: PictureFile | null,
+    key?: string,
+    inDoubt?: boolean,
+  ): Promise<Result<CounselorWriteOutcome>>;
   delete(id: number): Promise<Result<Unit>>;
   /** Sends the rows not sent yet; never fails. */
   sync(): Promise<void>;

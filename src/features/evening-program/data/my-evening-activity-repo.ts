@@ -98,10 +98,11 @@ export class MyEveningActivityRepoImpl
   }
 
   /**
-   * `key`: the online create's request key, the same on every attempt of one form. A lost or
-   * unreadable answer is in doubt: the activity may be on the server.
+   * `key`: the create's request key, the same on every attempt of one form. A lost or
+   * unreadable answer is in doubt: the activity may be on the server. `inDoubt`: an earlier
+   * attempt under the key may have, so one kept on the device is looked for there first.
    */
-  async add(activity: EveningActivity, key?: string): Promise<Result<EveningActivity>> {
+  async add(activity: EveningActivity, key?: string, inDoubt = false): Promise<Result<EveningActivity>> {
     const reason = 'MyEveningActivityRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
@@ -114,8 +115,14 @@ export class MyEveningActivityRepoImpl
       const mapped = this.isConnected() ? await this.withServerCounselors(model, cycleId) : null;
       if (mapped === null) {
         // Offline, or a counselor chosen is not on the server yet: kept on the device for the sync.
-        const key = await this.local.add(model, cycleId);
-        return right(activity.copyWith({ id: clientIdOf(key) }));
+        const kept = await this.storeForSync(
+          eveningActivitiesTable,
+          key,
+          inDoubt,
+          () => this.local.add(model, cycleId),
+          (rowId) => this.local.deleteById(rowId),
+        );
+        return kept.isLeft() ? left(kept.failure) : right(activity.copyWith({ id: clientIdOf(kept.value) }));
       }
       const sent = await sendCreate(
         () => this.deps.remote.add(stored(mapped), key),

@@ -16,8 +16,11 @@ export interface EveningActivityRepositoryPort {
 /** The personal cycle's evening programme. */
 export interface MyEveningActivityRepoPort {
   get(): Promise<Result<EveningActivity[]>>;
-  /** `key`: the online create's request key, the same on every attempt of one form. */
-  add(activity: EveningActivity, key?: string): Promise<Result<EveningActivity>>;
+  /**
+   * `key`: the create's request key, the same on every attempt of one form; `inDoubt`: an
+   * earlier attempt under it may have reached the server (an item kept offline is looked for first).
+   */
+  add(activity: EveningActivity, key?: string, inDoubt?: boolean): Promise<Result<EveningActivity>>;
   update(activity: EveningActivity): Promise<Result<EveningActivity>>;
   delete(id: number): Promise<Result<Unit>>;
   sync(): Promise<void>;

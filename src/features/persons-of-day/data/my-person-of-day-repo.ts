@@ -23,7 +23,7 @@ export interface MyPersonOfDayRepoDeps extends PersonalCycleRepoDeps {
   readonly remote: Pick<MyPersonOfDayRemoteDataSource, 'getAll' | 'add' | 'update'>;
   readonly local: Pick<
     MyPersonOfDayLocalDataSource,
-    'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced'
+    'add' | 'addSynced' | 'getUnsynced' | 'getAllRows' | 'markSynced' | 'updateData' | 'replaceSynced' | 'deleteById'
   > &
     Partial<Pick<MyPersonOfDayLocalDataSource, 'markSyncedMany'>>;
   /** The personal counselors' rows, to send roles under the counselors' server ids. */
@@ -77,23 +77,30 @@ export class MyPersonOfDayRepoImpl extends PersonalCycleRepo<MyPersonOfDayRepoDe
     }
   }
 
-  /** `key`: the online create's request key, kept by the page across its attempts. */
-  async add(item: PersonOfDay, key?: string): Promise<Result<Unit>> {
+  /**
+   * `key`: the create's request key, kept by the page across its attempts; `inDoubt`: an earlier
+   * attempt under it may have reached the server, so an entry kept on the device is looked for first.
+   */
+  async add(item: PersonOfDay, key?: string, inDoubt = false): Promise<Result<Unit>> {
     const reason = 'MyPersonOfDayRepo.add';
     try {
       const cycleId = await this.resolveCycleId();
       if (cycleId === null) return left(new ServerFailure(myPersonOfDayMessages.noActiveCycle));
       const model = modelOf(item.copyWith({ id: null }), cycleId);
-      if (this.isLocalOnly() || !this.isConnected()) {
-        await this.local.add(model, cycleId);
-        return rightUnit;
-      }
+      const keep = async () => {
+        const kept = await this.storeForSync(
+          personsOfDayTable,
+          key,
+          inDoubt,
+          () => this.local.add(model, cycleId),
+          (rowId) => this.local.deleteById(rowId),
+        );
+        return kept.isLeft() ? left(kept.failure) : rightUnit;
+      };
+      if (this.isLocalOnly() || !this.isConnected()) return await keep();
       const mapped = await this.withServerRoles(model, cycleId);
-      if (mapped === null) {
-        // A counselor chosen offline is not on the server yet: the entry waits on the device for the sync.
-        await this.local.add(model, cycleId);
-        return rightUnit;
-      }
+      // A counselor chosen offline is not on the server yet: the entry waits on the device for the sync.
+      if (mapped === null) return await keep();
       let created: PersonOfDayModel;
       try {
         created = await this.deps.remote.add(modelOf(mapped, cycleId), key);

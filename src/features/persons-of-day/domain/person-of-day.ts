@@ -50,8 +50,11 @@ export interface PersonOfDayRepositoryPort {
 
 export interface MyPersonOfDayRepoPort {
   get(): Promise<Result<PersonOfDay[]>>;
-  /** `key`: the online create's request key, the same on every attempt of one form. */
-  add(item: PersonOfDay, key?: string): Promise<Result<Unit>>;
+  /**
+   * `key`: the create's request key, the same on every attempt of one form; `inDoubt`: an
+   * earlier attempt under it may have reached the server (an item kept offline is looked for first).
+   */
+  add(item: PersonOfDay, key?: string, inDoubt?: boolean): Promise<Result<Unit>>;
   update(item: PersonOfDay): Promise<Result<Unit>>;
 }
 

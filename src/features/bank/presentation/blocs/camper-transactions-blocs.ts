@@ -311,7 +311,8 @@ export class CamperTransactionsBloc extends CamperTransactionsBlocBase<
 /** What the personal bloc uses of `MyTransactionRepo`. */
 export interface MyTransactionsPort {
   getMyTransactionsByCamper(camperId: number): Promise<Result<BankTransaction[]>>;
-  add(transaction: BankTransaction, key?: string): Promise<Result<Unit>>;
+  /** `inDoubt`: an earlier attempt under `key` may have reached the server. */
+  add(transaction: BankTransaction, key?: string, inDoubt?: boolean): Promise<Result<Unit>>;
   delete(transaction: BankTransaction): Promise<Result<Unit>>;
 }
 
@@ -347,6 +348,8 @@ export class MyCamperTransactionsBloc extends CamperTransactionsBlocBase<
                   statement: e.statement,
                 }),
                 key,
+                // Whether the last attempt may have arrived: a movement kept offline is then looked for first.
+                this.addKeys.inDoubt(values),
               ),
             // Only a list read from the camper tells a new movement from an older one just like it.
             () => (this.state.balance === null ? null : idsOf(this.state.transactions, (t) => t.id)),

@@ -135,7 +135,8 @@ export class MyCampersBloc extends Bloc<MyCampersEvent, MyCampersState> {
     const values: AdditionValues = { camper: event.camper, picture: event.picture };
     const written = await this.addKeys.send(
       values,
-      (key) => this.repo.add(event.camper, event.picture, key),
+      // Whether the last attempt may have arrived, read as this one leaves: an offline copy is then looked for first.
+      (key) => this.repo.add(event.camper, event.picture, key, this.addKeys.inDoubt(values)),
       () => (this.listed ? idsOf(this.state.campers, (c) => c.id) : null),
     );
     if (written.isRight() || !isInDoubt(written.failure)) return { result: written };

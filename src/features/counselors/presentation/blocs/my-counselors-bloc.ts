@@ -114,7 +114,8 @@ export class MyCounselorsBloc extends Bloc<MyCounselorsEvent, MyCounselorsState>
     const values: AdditionValues = { counselor: event.counselor, picture: event.picture };
     const result = await this.addKeys.send(
       values,
-      (key) => this.repo.add(event.counselor, event.picture, key),
+      // Whether the last attempt may have arrived, read as this one leaves: an offline copy is then looked for first.
+      (key) => this.repo.add(event.counselor, event.picture, key, this.addKeys.inDoubt(values)),
       () => (this.listed ? idsOf(this.state.counselors, (c) => c.id) : null),
     );
     if (result.isLeft() && isInDoubt(result.failure)) {

@@ -165,7 +165,8 @@ export class MyEveningProgramBloc extends Bloc<MyEveningProgramEvent, MyEveningP
     const added = await settle(() =>
       this.addKeys.send(
         activity,
-        (key) => this.repo.add(activity, key),
+        // Whether the last attempt may have arrived: an activity kept offline is then looked for first.
+        (key) => this.repo.add(activity, key, this.addKeys.inDoubt(activity)),
         // Only a list read before tells a new activity from an older one just like it.
         () => (this.listRead ? idsOf(this.state.activities, (a) => a.id) : null),
       ),

@@ -97,7 +97,8 @@ export class MyPersonOfDayBloc extends Bloc<MyPersonOfDayEvent, MyPersonOfDaySta
       this.addKeys.send(
         item,
         async (key) => {
-          const added = await this.repo.add(item, key);
+          // Whether the last attempt may have arrived: an entry kept offline is then looked for first.
+          const added = await this.repo.add(item, key, this.addKeys.inDoubt(item));
           // In doubt, the entries are read again: a new one like it is the addition, stored.
           if (added.isRight() || !isInDoubt(added.failure)) return added;
           const reread = await readAfterDoubt(() => this.repo.get());
