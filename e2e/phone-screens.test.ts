@@ -3,7 +3,13 @@ import { expect, submitSignIn, test } from './fixtures';
 import { join } from 'node:path';
 import { openSignedIn } from './app-sign-in';
 import { routeArgs } from './route-args';
-import { axeFindings, layoutFindings } from './screen-checks';
+import {
+  axeFindings,
+  layoutFindings,
+  narrowScreenFindings,
+  pixelContrastFindings,
+  pixelContrastLines,
+} from './screen-checks';
 import { seededBackendEachTest } from './test-start';
 
 // Every page of the route table, and what its main buttons open, on a phone's screen in each
@@ -23,18 +29,26 @@ type Language = 'ar' | 'en' | 'fr';
 interface Walk {
   readonly language: Language;
   readonly dark: boolean;
-  /** The pages' dialogs and sheets too (in light only: they take the longest). */
+  /** The pages' dialogs and sheets too. */
   readonly overlays: boolean;
+  /** On a 320x640 screen with the app's text size at its largest. */
+  readonly large?: boolean;
 }
 
 const walks: readonly Walk[] = [
   { language: 'ar', dark: false, overlays: true },
   { language: 'en', dark: false, overlays: true },
   { language: 'fr', dark: false, overlays: true },
-  { language: 'ar', dark: true, overlays: false },
-  { language: 'en', dark: true, overlays: false },
-  { language: 'fr', dark: true, overlays: false },
+  { language: 'ar', dark: true, overlays: true },
+  { language: 'en', dark: true, overlays: true },
+  { language: 'fr', dark: true, overlays: true },
+  { language: 'ar', dark: false, overlays: true, large: true },
+  { language: 'en', dark: false, overlays: true, large: true },
+  { language: 'fr', dark: false, overlays: true, large: true },
 ];
+
+/** The app's largest text size. */
+const largestTextScale = 2;
 
 // Routes the walk leaves alone: the start gate leads on by itself, and the start-gate and
 // sign-in pages are walked before signing in.
@@ -176,6 +190,7 @@ class Review {
     private readonly page: Page,
     private readonly info: TestInfo,
     private readonly folder: string,
+    private readonly narrow = false,
   ) {}
 
   async check(what: string): Promise<void> {
@@ -184,7 +199,12 @@ class Review {
       ? join(folder, this.folder, `${slug(what)}.png`)
       : this.info.outputPath(this.folder, `${slug(what)}.png`);
     await this.page.screenshot({ path });
-    for (const line of [...(await axeFindings(this.page)), ...(await layoutFindings(this.page))])
+    for (const line of [
+      ...(await axeFindings(this.page)),
+      ...(await layoutFindings(this.page)),
+      ...pixelContrastLines(await pixelContrastFindings(this.page)),
+      ...(this.narrow ? await narrowScreenFindings(this.page) : []),
+    ])
       this.findings.push(`${what}: ${line}`);
   }
 }
@@ -276,15 +296,16 @@ async function switchToOwnCycle(page: Page, request: APIRequestContext, url: str
 
 /** The walk's language and theme, before the app's first start in the test. */
 async function prepare(page: Page, walk: Walk): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(walk.large ? { width: 320, height: 640 } : { width: 390, height: 844 });
   await page.addInitScript(
-    ({ language, dark }) => {
+    ({ language, dark, scale }) => {
       if (sessionStorage.getItem('screens.prepared') !== null) return;
       sessionStorage.setItem('screens.prepared', '1');
       localStorage.setItem('qc.selected_locale_code', JSON.stringify(language));
       localStorage.setItem('qc.isDarkMode', JSON.stringify(dark));
+      if (scale !== null) localStorage.setItem('qc.globalScale', JSON.stringify(scale));
     },
-    { language: walk.language, dark: walk.dark },
+    { language: walk.language, dark: walk.dark, scale: walk.large ? largestTextScale : null },
   );
 }
 
@@ -306,9 +327,10 @@ const pageGroups = 4;
 
 const offlineRoutes = ['CampersPage', 'schedule_page', 'ThemeSettingsScreen'];
 
-const walkName = (walk: Walk) => `${walk.language}, ${walk.dark ? 'dark' : 'light'}`;
+const walkName = (walk: Walk) =>
+  `${walk.language}, ${walk.dark ? 'dark' : 'light'}${walk.large ? ', 320 px, largest text' : ''}`;
 const reviewOf = (page: Page, info: TestInfo, walk: Walk) =>
-  new Review(page, info, `${walk.language}-${walk.dark ? 'dark' : 'light'}`);
+  new Review(page, info, `${walk.language}-${walk.dark ? 'dark' : 'light'}${walk.large ? '-large' : ''}`, walk.large);
 
 for (const walk of walks) {
   test.describe(`every page on a phone in ${walkName(walk)}`, () => {

@@ -4,8 +4,11 @@ import type { Page } from '@playwright/test';
 /** The smallest gap between a control and a side of the screen. */
 export const screenEdgeMargin = 8;
 
+/** The rules axe runs: WCAG 2.0, 2.1 and 2.2 A and AA, and the best practices. */
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
 /**
- * The serious and critical axe-core findings (WCAG 2 A and AA) on what the app shows,
+ * The serious and critical axe-core findings (WCAG 2.2 A and AA, best practices) on what the app shows,
  * one line per rule with the elements it names.
  */
 export async function axeFindings(page: Page): Promise<string[]> {
@@ -14,12 +17,11 @@ export async function axeFindings(page: Page): Promise<string[]> {
       'ion-modal.show-modal, ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden), [aria-modal="true"]',
     )
     .count();
-  // One pass: a dialog's name is a best practice in axe's tags, yet a screen reader announces
-  // nothing without it, so it joins them while a dialog is open. Kept-alive pages below the shown
-  // one are hidden: axe would skip their elements after building them all.
+  // One pass over the WCAG 2.2 AA tags and the best practices (a dialog's name among them).
+  // Kept-alive pages below the shown one are hidden: axe would skip their elements after building them all.
   const results = await new AxeBuilder({ page })
     .options({
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      runOnly: { type: 'tag', values: axeTags },
       ...(open > 0 ? { rules: { 'aria-dialog-name': { enabled: true } } } : {}),
     })
     .exclude('.ion-page-hidden')
@@ -294,5 +296,247 @@ export function dayTabContrasts(page: Page): Promise<{ label: string; selected: 
         ratio: Math.min(...behind.map((b) => ratio(over(seen, b), b))),
       };
     });
+  });
+}
+
+/** A text seen below its least contrast, read from the screen's pixels. */
+export interface PoorText {
+  readonly text: string;
+  readonly element: string;
+  readonly ratio: number;
+  readonly least: number;
+  readonly color: string;
+  readonly background: string;
+}
+
+/**
+ * Every text the screen shows, its colour against the colour its box shows most, read from a
+ * screenshot: what axe cannot compute (gradients, translucent cards, overlays) is seen as the
+ * counselor sees it. At least 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold); texts of
+ * disabled controls are left out, as are texts over a picture (no colour fills a quarter of the box).
+ */
+export async function pixelContrastFindings(page: Page): Promise<PoorText[]> {
+  const shot = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('no 2d canvas');
+    context.drawImage(bitmap, 0, 0);
+    const scale = bitmap.width / window.innerWidth;
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (m === null) return null;
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const luminance = ([r, g, b]: readonly number[]) => {
+      const channel = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const ratio = (a: readonly number[], b: readonly number[]) => {
+      const [x, y] = [luminance(a), luminance(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const describe = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2) : [];
+      const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
+      const where = host ? `${host.tagName.toLowerCase()}::` : '';
+      return `${where}${el.tagName.toLowerCase()}${cls.map((c) => `.${c}`).join('')}`;
+    };
+    const disabled = (el: Element) => {
+      for (let e: Element | null = el; e !== null; e = parentOf(e))
+        if (e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true') return true;
+      return false;
+    };
+    // What is drawn: the shown page, or the overlays over it; the toolkit's shadow roots too.
+    const overlays = [
+      ...document.querySelectorAll(
+        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-toast, [aria-modal="true"], .offline-banner',
+      ),
+    ];
+    const roots: Element[] = [
+      ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+      ...overlays,
+    ];
+    const texts: Text[] = [];
+    const visit = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        if ((node.textContent ?? '').trim() !== '') texts.push(node as Text);
+        return;
+      }
+      if (!(node instanceof Element)) return;
+      if (node.classList.contains('ion-page-hidden')) return;
+      if (node.shadowRoot) visit(node.shadowRoot);
+      for (const child of node.childNodes) visit(child);
+    };
+    for (const root of roots) visit(root);
+    if (roots.length === 0) visit(document.body);
+    const found: {
+      text: string;
+      element: string;
+      ratio: number;
+      least: number;
+      color: string;
+      background: string;
+    }[] = [];
+    const seen = new Set<string>();
+    for (const node of texts) {
+      const el = node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined);
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'OPTION'].includes(el.tagName)) continue;
+      // A slotted text is drawn only where the slot is shown.
+      if (el.shadowRoot === null && el.assignedSlot === null && parentOf(el) === null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const left = Math.max(0, box.left);
+      const top = Math.max(0, box.top);
+      const right = Math.min(window.innerWidth, box.right);
+      const bottom = Math.min(window.innerHeight, box.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      // Hidden under something else (a sheet's backdrop, a toolkit's own cover): what is on top is what is seen.
+      const middle = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (middle === null) continue;
+      let onTop = el.contains(middle);
+      for (let e: Element | null = el; e !== null && !onTop; e = parentOf(e)) onTop = e === middle;
+      if (!onTop) continue;
+      const style = getComputedStyle(el);
+      const color = parse(style.color);
+      if (color === null || color[3] === 0) continue;
+      if (disabled(el)) continue;
+      let opacity = 1;
+      for (let e: Element | null = el; e !== null; e = parentOf(e)) opacity *= Number(getComputedStyle(e).opacity);
+      if (opacity < 0.05) continue;
+      const x0 = Math.floor(left * scale);
+      const y0 = Math.floor(top * scale);
+      const w = Math.max(1, Math.floor((right - left) * scale));
+      const h = Math.max(1, Math.floor((bottom - top) * scale));
+      const data = context.getImageData(x0, y0, w, h).data;
+      const counts = new Map<number, [number, number, number, number]>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = ((data[i] >> 3) << 10) | ((data[i + 1] >> 3) << 5) | (data[i + 2] >> 3);
+        const entry = counts.get(key);
+        if (entry) {
+          entry[0] += data[i];
+          entry[1] += data[i + 1];
+          entry[2] += data[i + 2];
+          entry[3] += 1;
+        } else counts.set(key, [data[i], data[i + 1], data[i + 2], 1]);
+      }
+      let dominant: [number, number, number, number] = [0, 0, 0, 0];
+      for (const entry of counts.values()) if (entry[3] > dominant[3]) dominant = entry;
+      if (dominant[3] < (data.length / 4) * 0.25) continue;
+      const background = [dominant[0] / dominant[3], dominant[1] / dominant[3], dominant[2] / dominant[3]];
+      const alpha = color[3] * opacity;
+      const drawn = [0, 1, 2].map((i) => color[i] * alpha + background[i] * (1 - alpha));
+      const size = Number.parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const least = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+      const r = ratio(drawn, background);
+      if (r >= least - 0.05) continue;
+      const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const key = `${describe(el)}|${text}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const hex = (c: readonly number[]) =>
+        `#${c
+          .slice(0, 3)
+          .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+          .join('')}`;
+      found.push({
+        text,
+        element: describe(el),
+        ratio: Math.round(r * 100) / 100,
+        least,
+        color: hex(drawn),
+        background: hex(background),
+      });
+    }
+    return found;
+  }, shot);
+}
+
+/** The texts below their contrast as lines for a test's findings. */
+export const pixelContrastLines = (found: readonly PoorText[]) =>
+  found.map(
+    (f) => `low contrast ${f.ratio}:1 (needs ${f.least}) "${f.text}" ${f.element} ${f.color} on ${f.background}`,
+  );
+
+/**
+ * What a narrow screen with large text shows badly: content that scrolls sideways (the day tabs'
+ * own strip aside, which scrolls on purpose), an element wider than the screen, a dialog's button
+ * outside the screen.
+ */
+export function narrowScreenFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const describe = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 3) : [];
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${cls.map((c) => `.${c}`).join('')}${text ? ` "${text}"` : ''}`;
+    };
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const inTabStrip = (el: Element) => {
+      for (let e: Element | null = el; e !== null; e = parentOf(e))
+        if (e.getAttribute('role') === 'tablist') return true;
+      return false;
+    };
+    const overlays = [
+      ...document.querySelectorAll(
+        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), [role="dialog"][aria-modal="true"]',
+      ),
+    ].filter(shown);
+    const roots = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'), ...overlays];
+    const everything: Element[] = [];
+    const visit = (el: Element) => {
+      everything.push(el);
+      if (el.shadowRoot) for (const child of el.shadowRoot.children) visit(child);
+      for (const child of el.children) visit(child);
+    };
+    for (const root of roots) visit(root);
+    for (const el of everything) {
+      if (!shown(el) || inTabStrip(el)) continue;
+      const style = getComputedStyle(el);
+      if (['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        found.push(`scrolls sideways by ${el.scrollWidth - el.clientWidth}px: ${describe(el)}`);
+    }
+    for (const el of roots.flatMap((r) => [...r.querySelectorAll('*')])) {
+      if (!shown(el) || inTabStrip(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > width + 1) found.push(`wider than the screen (${Math.round(r.width)}px): ${describe(el)}`);
+    }
+    const buttons = overlays.flatMap((o) => [
+      ...o.querySelectorAll('ion-button, button'),
+      ...(o.shadowRoot?.querySelectorAll('button') ?? []),
+    ]);
+    for (const button of buttons) {
+      if (!button.checkVisibility()) continue;
+      const r = button.getBoundingClientRect();
+      if (r.width === 0) continue;
+      // Below the screen in a dialog that scrolls is reached by scrolling; beside it is not.
+      let scrolls = false;
+      for (let e = parentOf(button); e !== null && !scrolls; e = parentOf(e))
+        scrolls = ['auto', 'scroll'].includes(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1;
+      if (r.left < -1 || r.right > width + 1 || (!scrolls && (r.top < -1 || r.bottom > height + 1)))
+        found.push(
+          `dialog button outside the screen (${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}): ${describe(button)}`,
+        );
+    }
+    return [...new Set(found)];
   });
 }
