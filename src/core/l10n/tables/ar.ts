@@ -551,6 +551,7 @@ export const ar: Record<TranslatedKey, string> = {
   groupChatNotificationsLabel: 'إشعارات دردشة الفوج',
   groupChatSend: 'إرسال',
   groupChatSendFailed: 'لم تُرسل الرسالة: {error}',
+  groupChatYou: 'أنت',
   // inbox
   inboxTitle: 'صندوق الرسائل',
   inboxTabUnread: 'غير المقروءة',

@@ -553,6 +553,7 @@ export const en = {
   groupChatNotificationsLabel: 'Group chat notifications',
   groupChatSend: 'Send',
   groupChatSendFailed: 'Message not sent: {error}',
+  groupChatYou: 'You',
   // inbox
   inboxTitle: 'Inbox',
   inboxTabUnread: 'Unread',

@@ -564,6 +564,7 @@ export const fr: Record<TranslatedKey, string> = {
   groupChatNotificationsLabel: 'Notifications de la discussion de groupe',
   groupChatSend: 'Envoyer',
   groupChatSendFailed: 'Message non envoyé : {error}',
+  groupChatYou: 'Vous',
   // inbox
   inboxTitle: 'Boîte de réception',
   inboxTabUnread: 'Non lus',

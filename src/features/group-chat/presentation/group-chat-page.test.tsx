@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import {
   startMessagingPagesBackend,
   type MessagingPagesBackend,
@@ -101,6 +101,33 @@ describe('GroupChatPage in camp mode', () => {
     for (const text of [theirs.querySelector('.group-chat-body'), theirs.querySelector('.group-chat-sender')])
       expect(text?.getAttribute('dir')).toBe('auto');
   });
+
+  it.each([
+    ['en', 'You'],
+    ['ar', 'أنت'],
+    ['fr', 'Vous'],
+  ] as const)(
+    'in %s the messages are a list whose items each read their sender, body and time',
+    async (locale, you) => {
+      const w = await backend.world();
+      root = w.show('chat', { locale }).container;
+      unmount = () => undefined;
+      await waitFor(() => expect(bodies()).toEqual(seeded));
+      const list = within(root).getByRole('list');
+      // What a reader says of an item: its text without the hidden avatar letter.
+      const read = (item: HTMLElement) => {
+        const copy = item.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('[aria-hidden="true"]').forEach((el) => el.remove());
+        return copy.textContent;
+      };
+      const time = (at: string) => formatChatTime(DateTime.parse(at));
+      expect(within(list).getAllByRole('listitem').map(read)).toEqual([
+        `Karim Mansouri${seeded[0]}${time('2026-07-03T07:10:00Z')}`,
+        `${you}${seeded[1]}${time('2026-07-03T07:12:00Z')}`,
+        `Salma Rahmani${seeded[2]}${time('2026-07-03T07:20:00Z')}`,
+      ]);
+    },
+  );
 
   it('is open while shown: leaving it clears the flag though the page stays mounted, and coming back loads again', async () => {
     const w = await backend.world();

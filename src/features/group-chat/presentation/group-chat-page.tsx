@@ -51,12 +51,22 @@ export function GroupChatAvatar(props: { name: string; avatarUrl: string | null 
 /** One message: own ones at the end of the line, the others' at its start with the sender's name. */
 export function GroupChatBubble(props: { message: GroupChatMessage }) {
   const { message } = props;
+  const l10n = useAppLocalizations();
   const avatar = <GroupChatAvatar name={message.senderName} avatarUrl={message.senderAvatarUrl} />;
   return (
-    <div className={`group-chat-row ${message.isMe ? 'is-me' : 'is-other'}`} data-message-id={message.id}>
+    <div
+      className={`group-chat-row ${message.isMe ? 'is-me' : 'is-other'}`}
+      role="listitem"
+      data-message-id={message.id}
+    >
       {!message.isMe && avatar}
       <div className="group-chat-bubble">
-        {!message.isMe && <ServerText as="div" className="group-chat-sender" text={message.senderName} />}
+        {/* Own messages show no sender; a reader still says who wrote each one. */}
+        {message.isMe ? (
+          <span className="group-chat-own-sender">{l10n.translate('groupChatYou')}</span>
+        ) : (
+          <ServerText as="div" className="group-chat-sender" text={message.senderName} />
+        )}
         <ServerText as="div" className="group-chat-body" text={message.body} />
         <div className="group-chat-time">{formatChatTime(message.sentAt)}</div>
       </div>
@@ -136,6 +146,7 @@ export function GroupChatMessageArea(props: { endRef: React.RefObject<HTMLDivEle
     <div className="group-chat-list">
       <VirtualList
         className="group-chat-rows"
+        role="list"
         items={state.messages}
         itemKey={(m, i) => `${m.id}-${i}`}
         estimateSize={bubbleRowHeight}
