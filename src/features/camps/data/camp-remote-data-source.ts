@@ -27,13 +27,12 @@ export class CampRemoteDataSource {
     return campList(isJsonObject(body) ? body.data : undefined);
   }
 
-  async requestNewCamp(fields: CampRequestFields): Promise<CampSearchResult> {
+  /** `key`: the request's key, the same on every attempt of unchanged fields; a fresh one without. */
+  async requestNewCamp(fields: CampRequestFields, key?: string): Promise<CampSearchResult> {
     const body: Record<string, unknown> = { name: fields.name, wilaya: fields.wilaya, wilaya_code: fields.wilayaCode };
     if (fields.organizingBody) body.organizing_body = fields.organizingBody;
     body.confirm = fields.confirm;
-    // A key of its own per request: a resend of it by the browser is carried out once, and the
-    // confirmed request after the similar camps is another request with another key.
-    const response = await this.api.post<unknown>('/camps/request', body, undefined, requestKeyConfig(null));
+    const response = await this.api.post<unknown>('/camps/request', body, undefined, requestKeyConfig(key ?? null));
     const answer: unknown = response.data;
     if (!isJsonObject(answer)) throw new JsonFormatError('The camp request answer must be a JSON object');
     if (answer.created === true) {
@@ -52,8 +51,8 @@ export class CampRepository {
     return this.remote.fetchCamps();
   }
 
-  requestNewCamp(fields: CampRequestFields): Promise<CampSearchResult> {
-    return this.remote.requestNewCamp(fields);
+  requestNewCamp(fields: CampRequestFields, key?: string): Promise<CampSearchResult> {
+    return this.remote.requestNewCamp(fields, key);
   }
 }
 
@@ -68,7 +67,7 @@ export class GetCampsUseCase {
 export class RequestNewCampUseCase {
   constructor(private readonly repository: CampRepository) {}
 
-  call(fields: CampRequestFields): Promise<CampSearchResult> {
-    return this.repository.requestNewCamp(fields);
+  call(fields: CampRequestFields, key?: string): Promise<CampSearchResult> {
+    return this.repository.requestNewCamp(fields, key);
   }
 }

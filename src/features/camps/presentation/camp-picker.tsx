@@ -9,7 +9,8 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { serviceLocator } from '@core/di/service-locator';
-import { errorText } from '@core/errors';
+import { errorText, left, right } from '@core/errors';
+import { createInDoubt, FormRequestKeys, InDoubtFailure, inDoubtFailure } from '@core/errors/in-doubt';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -369,7 +370,9 @@ export function useCampDialogs(): CampDialogs {
 }
 
 export interface CampRequestDeps {
-  readonly requestNewCamp: (fields: CampRequestFields) => Promise<CampSearchResult>;
+  readonly requestNewCamp: (fields: CampRequestFields, key: string) => Promise<CampSearchResult>;
+  /** The page's request keys: unchanged fields sent again keep theirs, so a request in doubt is not made twice. */
+  readonly keys: FormRequestKeys<CampRequestFields>;
   readonly confirmSimilar: (camps: readonly Camp[]) => Promise<boolean>;
   readonly stillOpen: () => boolean;
   /** The messenger taken when the submission starts: its messages show even after the page moved on. */
@@ -379,10 +382,11 @@ export interface CampRequestDeps {
 
 /**
  * Sends the pending request after the account step succeeded. The server alone decides
- * what is similar: the first call never confirms, and only "Request anyway" sends again.
- * Never throws.
+ * what is similar: the first call never confirms, and only "Request anyway" sends again
+ * (other fields, so another key). A lost or unreadable answer leaves the request in doubt:
+ * a warning, and false, so the page keeps it for a second tap under the same key. Never throws.
  */
-export async function submitCampRequest(request: PendingCampRequest, deps: CampRequestDeps): Promise<void> {
+export async function submitCampRequest(request: PendingCampRequest, deps: CampRequestDeps): Promise<boolean> {
   const { l10n, show } = deps;
   const fields = (confirm: boolean): CampRequestFields => ({
     confirm,
@@ -391,22 +395,38 @@ export async function submitCampRequest(request: PendingCampRequest, deps: CampR
     wilaya: request.wilaya.latinName,
     wilayaCode: request.wilaya.code,
   });
+  const send = async (values: CampRequestFields) => {
+    const sent = await deps.keys.send(values, (key) =>
+      deps.requestNewCamp(values, key).then(right, (error: unknown) => {
+        // Any other failure shows as before, its key kept for unchanged fields.
+        if (createInDoubt(error)) return left(inDoubtFailure());
+        throw error;
+      }),
+    );
+    if (sent.isLeft()) throw sent.failure;
+    return sent.value;
+  };
   try {
-    let result = await deps.requestNewCamp(fields(false));
+    let result = await send(fields(false));
     if (!result.created && result.duplicates.length > 0) {
-      if (!deps.stillOpen()) return;
-      if (!(await deps.confirmSimilar(result.duplicates))) return;
-      result = await deps.requestNewCamp(fields(true));
+      if (!deps.stillOpen()) return true;
+      if (!(await deps.confirmSimilar(result.duplicates))) return true;
+      result = await send(fields(true));
     }
     if (result.created) show(l10n.translate('authCampRequested'), 'success');
   } catch (error) {
+    if (error instanceof InDoubtFailure) {
+      show(l10n.translate('errSaveInDoubt'), 'warning');
+      return false;
+    }
     show(l10n.translate('authCampRequestFailed', { error: errorText(error) }), 'error');
   }
+  return true;
 }
 
 /** The use case from the locator, for the pages. */
-export const requestNewCampFromLocator = (fields: CampRequestFields): Promise<CampSearchResult> =>
-  serviceLocator.get(campTokens.RequestNewCampUseCase).call(fields);
+export const requestNewCampFromLocator = (fields: CampRequestFields, key?: string): Promise<CampSearchResult> =>
+  serviceLocator.get(campTokens.RequestNewCampUseCase).call(fields, key);
 
 /** The placeholder of the sign-up page's camp cell while the camps load. */
 export function CampLoadingPlaceholder(props: { centred?: boolean }) {
@@ -423,8 +443,11 @@ export interface PendingCamp {
   /** The request form over the current request; a new request replaces the chosen camp. */
   readonly edit: () => Promise<void>;
   readonly clear: () => void;
-  /** Sends `request` with its messages on `navigator`, taken now so they show after the page moved on. */
-  readonly send: (request: PendingCampRequest, navigator: AppNavigator) => Promise<void>;
+  /**
+   * Sends `request` with its messages on `navigator`, taken now so they show after the page moved on.
+   * False while it is in doubt: sent again, it carries the same key.
+   */
+  readonly send: (request: PendingCampRequest, navigator: AppNavigator) => Promise<boolean>;
   readonly dialogs: CampDialogs;
 }
 
@@ -434,6 +457,7 @@ export function usePendingCamp(onRequested: () => void): PendingCamp {
   const stillOpen = useStillOpen();
   const dialogs = useCampDialogs();
   const [request, setRequest] = useState<PendingCampRequest | null>(null);
+  const [keys] = useState(() => new FormRequestKeys<CampRequestFields>());
   const latest = useRef(request);
   latest.current = request;
   const edit = async () => {
@@ -445,6 +469,7 @@ export function usePendingCamp(onRequested: () => void): PendingCamp {
   const send = (pending: PendingCampRequest, navigator: AppNavigator) =>
     submitCampRequest(pending, {
       requestNewCamp: requestNewCampFromLocator,
+      keys,
       confirmSimilar: dialogs.confirmSimilar,
       stillOpen,
       show: (message, kind) => void showPageSnackBar(navigator, null, message, { kind }),

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { equals } from '@core/bloc/equality';
 import { useBloc } from '@core/bloc/react';
 import { serviceLocator } from '@core/di/service-locator';
 import { errorText } from '@core/errors';
@@ -149,6 +150,8 @@ export function GoogleSignupCompletePage() {
   const campList = useCampList('completion');
   const latestUser = useRef(user);
   latestUser.current = user;
+  /** The profile the server took last: a tap again after a camp request in doubt sends only the request. */
+  const savedProfile = useRef<unknown>(null);
   const set = (key: keyof CompletionValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   const direction = isArabicLocale(l10n) ? 'rtl' : 'ltr';
 
@@ -165,13 +168,17 @@ export function GoogleSignupCompletePage() {
     const pageNavigator: AppNavigator = navigator;
     setSubmitting(true);
     try {
-      await serviceLocator.get(ApiClient).patch('/auth/google/complete-profile', body, {
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      });
+      if (!equals(savedProfile.current, body)) {
+        await serviceLocator.get(ApiClient).patch('/auth/google/complete-profile', body, {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        });
+        savedProfile.current = body;
+      }
       if (!stillOpen()) return;
       if (pending !== null) {
-        await newCamp.send(pending, pageNavigator);
-        if (!stillOpen()) return;
+        const settled = await newCamp.send(pending, pageNavigator);
+        // In doubt: the page stays with the request, so Continue again sends it under the same key.
+        if (!stillOpen() || !settled) return;
       }
       void pageNavigator.pushNamedAndRemoveUntil(routeAfterCompletion(statusOf(latestUser.current)), removeAll);
     } catch (error) {
@@ -213,7 +220,7 @@ export function GoogleSignupCompletePage() {
     <IonPage className="google-signup-complete-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="auth-transparent-toolbar">
-          <IonTitle>{l10n.translate('authCompleteProfile')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>{l10n.translate('authCompleteProfile')}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               className="signup-logout-action"
