@@ -19,8 +19,9 @@ import { SubmitVote, ToggleVoteSelection, VotingBloc, type VotingState } from '.
 import { fullName, fullNameOr } from './voting-names';
 import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 
-const green = '#2e7d32';
-const blue = '#1565c0';
+// Theme roles: readable on the page and on cards in both modes.
+const green = 'var(--app-success-text)';
+const blue = 'var(--app-primary-text)';
 
 /** The counselors one may vote for: all of the camp's but oneself, in list order. */
 export function voteCandidates(counselors: readonly Counselor[], signedInUserId: number | null): Counselor[] {
@@ -43,7 +44,7 @@ export function VoteStatusBanner(props: { icon: string; color: string; text: str
       className="vote-status-banner"
       style={{
         color: props.color,
-        background: `color-mix(in srgb, ${props.color} 10%, transparent)`,
+        background: `color-mix(in srgb, ${props.color} 10%, var(--app-card))`,
         borderColor: `color-mix(in srgb, ${props.color} 40%, transparent)`,
       }}
     >
@@ -74,20 +75,22 @@ export function VoteCandidateTile(props: {
   return (
     <div
       className={`vote-candidate ${props.selected ? 'is-selected' : ''} ${props.enabled ? '' : 'is-disabled'}`}
-      // The check box is the control the keyboard and readers reach; the whole row takes taps.
+      // The check box, labelled by the name, is what the keyboard and readers reach; the whole row takes taps.
       onClick={tap}
     >
       <Avatar url={props.counselor.profilePicture} size={24} />
-      <span className="vote-candidate-name">{name}</span>
       <IonCheckbox
         className="vote-candidate-check"
+        justify="space-between"
+        labelPlacement="start"
         checked={props.selected}
         disabled={!props.enabled}
-        aria-label={name}
-        // The row's tap already toggles; the box only shows the choice.
+        // The box toggles by itself; the row's tap must not toggle it back.
         onClick={(event) => event.stopPropagation()}
         onIonChange={tap}
-      />
+      >
+        <span className="vote-candidate-name">{name}</span>
+      </IonCheckbox>
     </div>
   );
 }

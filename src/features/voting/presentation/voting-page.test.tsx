@@ -124,6 +124,33 @@ describe('voting', () => {
     await waitFor(() => expect(candidateNames()).toEqual(['No Account', '—']));
   });
 
+  it('each candidate is read once: its check box is labelled by the visible name, nothing else says it', async () => {
+    await open();
+    await loaded();
+    await waitFor(() => expect(candidateNames()).toEqual(['Sara Haddad', 'Omar Belkacem', 'Lina Mansouri']));
+    const rows = [...page().querySelectorAll<HTMLElement>('.vote-candidate')];
+    expect(
+      rows.map((row) => {
+        const boxes = row.querySelectorAll('ion-checkbox');
+        const rest = row.cloneNode(true) as HTMLElement;
+        rest.querySelectorAll('ion-checkbox, [aria-hidden="true"]').forEach((el) => el.remove());
+        return {
+          boxes: boxes.length,
+          label: boxes[0]?.textContent,
+          ariaLabel: boxes[0]?.getAttribute('aria-label'),
+          besides: rest.textContent,
+        };
+      }),
+    ).toEqual(
+      ['Sara Haddad', 'Omar Belkacem', 'Lina Mansouri'].map((name) => ({
+        boxes: 1,
+        label: name,
+        ariaLabel: null,
+        besides: '',
+      })),
+    );
+  });
+
   it('one choice, the vote sent once, the green banner, no button, inactive tiles and one success message', async () => {
     await open();
     await loaded();
