@@ -11,8 +11,9 @@ interface RegisteredField {
 /**
  * The owner's handle on its form: `validate` runs the validator of every field
  * inside the form's scope, shows each field's error and answers whether all
- * passed. Fields never check on their own, so an error appears (and goes) only
- * when the owner validates.
+ * passed. An error first appears when the owner validates; from then on the
+ * failed field checks again as its text changes, so its message updates or
+ * goes as the text is corrected.
  */
 export class FormController {
   private readonly fields = new Set<RegisteredField>();
@@ -47,13 +48,18 @@ export function FormScope(props: { form: FormController; children?: ReactNode })
   return <FormContext.Provider value={props.form}>{props.children}</FormContext.Provider>;
 }
 
+const checked = (validator: FieldValidator | undefined, text: string) => (validator ? (validator(text) ?? null) : null);
+
 /**
  * Registers a field's validator with the enclosing form; answers the error to
- * show since the last validation. Without a validator or a form, nothing shows.
+ * show. Nothing shows before the owner validates; a field that failed then
+ * keeps checking its text as it changes, until the owner resets the form.
+ * Without a validator or a form, nothing shows.
  */
 export function useFieldValidation(validator: FieldValidator | undefined, text: string): string | null {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
+  const [rechecking, setRechecking] = useState(false);
   const latest = useRef({ validator, text });
   // Layout effects: a field on the screen is already registered, so a tap on the
   // owner's button right after the form shows checks every field.
@@ -64,13 +70,20 @@ export function useFieldValidation(validator: FieldValidator | undefined, text: 
     if (!form) return;
     return form.register({
       validate: () => {
-        const { validator: check, text: current } = latest.current;
-        const message = check ? (check(current) ?? null) : null;
+        const message = checked(latest.current.validator, latest.current.text);
         setError(message);
+        if (message !== null) setRechecking(true);
         return message === null;
       },
-      reset: () => setError(null),
+      reset: () => {
+        setError(null);
+        setRechecking(false);
+      },
     });
   }, [form]);
+  // Only the text's changes: a new validator function each render is no reason to check.
+  useLayoutEffect(() => {
+    if (rechecking) setError(checked(latest.current.validator, text));
+  }, [rechecking, text]);
   return error;
 }

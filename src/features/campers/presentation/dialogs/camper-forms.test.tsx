@@ -97,6 +97,33 @@ describe('the personal camper dialog', () => {
     expect(world.store.writes).toEqual([]);
   });
 
+  it('marks every required field with " *", and only those', async () => {
+    await openPage();
+    await openAdd();
+    const fields = [
+      'firstName',
+      'lastName',
+      'dateOfBirth',
+      'placeOfBirth',
+      'address',
+      'parentName',
+      'parentNumberPhone',
+    ];
+    expect([
+      ...fields.map((name) => input(name).label),
+      dialog.querySelector('.sex-choice-field legend')?.textContent,
+    ]).toEqual([
+      'First Name *',
+      'Last Name *',
+      'Date of Birth',
+      'Place of Birth',
+      'Address',
+      'Guardian Name *',
+      'Guardian Phone *',
+      'Sex *',
+    ]);
+  });
+
   it('the first and last names start each word in capitals; the guardian name does not', async () => {
     await openPage();
     await openAdd();

@@ -212,6 +212,7 @@ export function CamperFormFields(props: {
   const [phoneMask] = useState(phoneMaskFormatter);
   const provinces = useMemo(() => provinceOptions(l10n), [l10n]);
   const levels = useMemo(() => camperEducationLevels(l10n), [l10n]);
+  // The personal dialog marks each required field.
   const star = variant === 'personal' ? ' *' : '';
   // The personal dialog lets places be typed freely; the camp forms only offer the provinces.
   const placesEditable = variant === 'personal';
@@ -293,14 +294,14 @@ export function CamperFormFields(props: {
     address: () => place('address', 'camperAddress'),
     typeOfBlood: () => pick('typeOfBlood', 'camperBloodType', bloodGroups),
     educationalLevel: () => pick('educationalLevel', 'camperEducationalLevel', levels),
-    parentName: () => name('parentName', 'camperParentName', false),
+    parentName: () => name('parentName', 'camperParentName', true),
     parentNumberPhone: () => (
       <StringListField
         key="parentNumberPhone"
         className="camper-field-parentNumberPhone"
         value={values.parentNumberPhone}
         onChange={set('parentNumberPhone')}
-        label={l10n.translate('camperParentPhone')}
+        label={l10n.translate('camperParentPhone') + star}
         inputFormatters={[phoneMask]}
         keyboardType="phone"
         validator={(text) => requiredTextError(text, t)}

@@ -256,6 +256,56 @@ describe('the submission form and the submissions page', () => {
     }
   });
 
+  describe('after a refused send, a message follows its field as it is corrected, with no second send', () => {
+    async function refusedForm() {
+      const world = await backend.world();
+      const root = world.show('CampersPage').container;
+      await waitFor(() => expect(root.querySelector('.campers-add')).not.toBeNull());
+      fireEvent.click(root.querySelector('.campers-add')!);
+      const dialog = await shownOverlay('ion-modal', { text: 'First Name' });
+      await act(async () => void fireEvent.click(dialog.querySelector('ion-button.camper-submission-send')!));
+      const input = (name: string) => {
+        const el = dialog.querySelector(`.camper-field-${name}`)!;
+        return (el.matches('ion-input') ? el : el.querySelector('ion-input')) as HTMLIonInputElement;
+      };
+      return { world, dialog, input, errorOf: (name: string) => input(name).errorText ?? null };
+    }
+
+    it.each([
+      ['firstName', ['Ali', 'علي', ' '], ['Name must be in Arabic', null, 'Required']],
+      ['parentName', ['كريم'], [null]],
+      ['parentNumberPhone', ['0555123456', ''], [null, 'Required']],
+      ['dateOfBirth', ['12/05/', '05/03/2010'], ['Enter the date as day/month/year', null]],
+    ])('%s', async (name, texts, shown) => {
+      const { world, input, errorOf } = await refusedForm();
+      expect([errorOf(name), errorOf('lastName')]).toEqual(['Required', 'Required']);
+      const seen: (string | null)[] = [];
+      for (const text of texts) {
+        inputText(input(name), text);
+        await waitFor(() => expect(errorOf(name)).toBe(shown[seen.length]));
+        seen.push(errorOf(name));
+      }
+      expect(seen).toEqual(shown);
+      // The untouched fields keep theirs, and nothing was sent.
+      expect(errorOf('lastName')).toBe('Required');
+      expect(world.store.writes).toEqual([]);
+    });
+
+    it('the sex and a picked province', async () => {
+      const { dialog, errorOf } = await refusedForm();
+      const sexError = () => dialog.querySelector('.sex-choice-error')?.textContent ?? null;
+      expect([sexError(), errorOf('address')]).toEqual(["Please choose the camper's sex", 'Required']);
+      fireEvent.click(dialog.querySelector('button[data-sex="female"]')!);
+      await waitFor(() => expect(sexError()).toBeNull());
+      fireEvent.click(dialog.querySelector('button[data-sex="female"]')!);
+      await waitFor(() => expect(sexError()).toBe("Please choose the camper's sex"));
+      fireEvent.click(dialog.querySelector('.camper-field-address ion-button.field-choices-button')!);
+      fireEvent.click(await within(document.body).findByRole('option', { name: 'Oran' }));
+      await waitFor(() => expect(errorOf('address')).toBeNull());
+      expect(errorOf('placeOfBirth')).toBe('Required');
+    });
+  });
+
   it('sends a camper for approval: required camp fields, then a green note and the group reloaded', async () => {
     const world = await backend.world();
     const root = world.show('CampersPage').container;
