@@ -66,12 +66,64 @@ function ZoomablePhoto(props: { moment: CampMoment; onZoomed: (zoomed: boolean) 
   );
 }
 
+const overlaySelector = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading';
+
+/**
+ * Keyboard focus for the full-screen viewer: it starts on the photos, stays inside the viewer
+ * while it is open (its own question excepted) and goes back to the opening tile when it closes.
+ */
+function useViewerFocus(
+  pageRef: React.RefObject<HTMLDivElement | null>,
+  photosRef: React.RefObject<HTMLDivElement | null>,
+  opener: HTMLElement | null,
+  isShown: () => boolean,
+) {
+  const shown = useRef(isShown);
+  shown.current = isShown;
+  useEffect(() => {
+    const photos = photosRef.current;
+    const page = pageRef.current;
+    photos?.focus();
+    const keepInside = (event: FocusEvent) => {
+      const target = event.target;
+      if (page === null || !shown.current() || !(target instanceof Element)) return;
+      if (page.contains(target) || target.closest(overlaySelector) !== null) return;
+      photosRef.current?.focus();
+    };
+    document.addEventListener('focusin', keepInside, true);
+    return () => {
+      document.removeEventListener('focusin', keepInside, true);
+      if (opener === null) return;
+      const back = () => {
+        if (!opener.isConnected) return true;
+        opener.focus();
+        return document.activeElement === opener;
+      };
+      if (back()) return;
+      // The page under the viewer may still be hidden: the focus goes back once it is shown.
+      const onEnter = () => {
+        if (back()) document.removeEventListener('ionViewDidEnter', onEnter, true);
+      };
+      document.addEventListener('ionViewDidEnter', onEnter, true);
+      requestAnimationFrame(() => {
+        if (back()) document.removeEventListener('ionViewDidEnter', onEnter, true);
+      });
+    };
+  }, [pageRef, photosRef, opener]);
+}
+
 /**
  * The photos of one day full screen, live from the gallery's bloc: swiped one
  * per page, each zoomable, deleted from the app bar. It closes itself once
  * the day has no photo left.
  */
-export function CampMomentViewerPage(props: { date: Date; index: number; rtl: boolean }) {
+export function CampMomentViewerPage(props: {
+  date: Date;
+  index: number;
+  rtl: boolean;
+  /** The tile that opened the viewer: the focus goes back to it when the viewer closes. */
+  opener?: HTMLElement | null;
+}) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const entry = useRouteEntry();
@@ -82,6 +134,7 @@ export function CampMomentViewerPage(props: { date: Date; index: number; rtl: bo
   const [asking, setAsking] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const strip = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const shown = Math.min(Math.max(index, 0), Math.max(photos.length - 1, 0));
   const current = photos[shown];
@@ -92,6 +145,8 @@ export function CampMomentViewerPage(props: { date: Date; index: number; rtl: bo
       mounted.current = false;
     };
   }, []);
+
+  useViewerFocus(pageRef, strip, props.opener ?? null, () => navigator.currentRoute?.key === entry.key);
 
   // Opens on the tapped photo.
   useEffect(() => {
@@ -118,13 +173,15 @@ export function CampMomentViewerPage(props: { date: Date; index: number; rtl: bo
   };
 
   return (
-    <IonPage className="moment-viewer" dir={props.rtl ? 'rtl' : 'ltr'}>
+    <IonPage ref={pageRef} className="moment-viewer" dir={props.rtl ? 'rtl' : 'ltr'}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="moment-viewer-bar">
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle className="moment-viewer-title">{empty ? '' : `${shown + 1} / ${photos.length}`}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1} className="moment-viewer-title">
+            {empty ? '' : `${shown + 1} / ${photos.length}`}
+          </IonTitle>
           <IonButtons slot="end">
             {!empty && (
               <IonButton

@@ -209,6 +209,25 @@ describe('deleting', () => {
     expect(zoom.dataset.zoom).toBe('1');
   });
 
+  it('the viewer takes the focus when it opens, keeps it while open and gives it back to its tile when it closes', async () => {
+    const world = await open({ ...firstJuly, moments: [photo(1, 1), photo(2, 1)] });
+    await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(2));
+    const tile = root.querySelectorAll<HTMLElement>('.moment-tile')[1];
+    // A mouse tap on a phone leaves the focus where it was.
+    fireEvent.click(tile);
+    await waitFor(() => expect(top().querySelector('.moment-viewer-title')?.textContent).toBe('2 / 2'));
+    const viewer = top();
+    await waitFor(() => expect(viewer.contains(document.activeElement)).toBe(true));
+
+    // Tabbing out to the page underneath brings the focus back into the viewer.
+    act(() => root.querySelectorAll<HTMLElement>('.moment-tile')[0].focus());
+    expect(viewer.contains(document.activeElement)).toBe(true);
+
+    await act(async () => void world.navigator.pop());
+    await waitFor(() => expect(world.navigator.entries).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(tile));
+  });
+
   it('the viewer follows the list and closes once its day has no photo left', async () => {
     const world = await open({ ...firstJuly, moments: [photo(1, 1), photo(2, 2)] });
     await waitFor(() => expect(root.querySelectorAll('.moment-tile')).toHaveLength(1));

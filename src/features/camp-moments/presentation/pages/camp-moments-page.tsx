@@ -49,13 +49,13 @@ function CampMomentsPageBody() {
   const { tab } = days;
 
   // A tap opens the photo, or while photos are chosen chooses it or not.
-  const tap = (moment: CampMoment, index: number) => {
+  const tap = (moment: CampMoment, index: number, tile: HTMLElement) => {
     if (!selection.selectionMode) {
       if (tab === undefined) return;
       const date = tab.date;
       void navigator.push(() => (
         <BlocProvider value={bloc}>
-          <CampMomentViewerPage date={date} index={index} rtl={rtl} />
+          <CampMomentViewerPage date={date} index={index} rtl={rtl} opener={tile} />
         </BlocProvider>
       ));
       return;

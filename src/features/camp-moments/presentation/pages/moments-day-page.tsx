@@ -19,7 +19,7 @@ function PhotoTile(props: {
   moment: CampMoment;
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onTap: (tile: HTMLElement) => void;
   onLongPress: () => void;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -52,12 +52,12 @@ function PhotoTile(props: {
         if (!pressed.current) props.onLongPress();
         pressed.current = true;
       }}
-      onClick={() => {
+      onClick={(event) => {
         if (pressed.current) {
           pressed.current = false;
           return;
         }
-        props.onTap();
+        props.onTap(event.currentTarget);
       }}
     >
       <MomentImage moment={props.moment} className="moment-tile-image" badge />
@@ -79,7 +79,8 @@ export function MomentsDayPage(props: {
   state: CampMomentsState;
   selected: ReadonlySet<number>;
   onReload: () => void;
-  onTap: (moment: CampMoment, index: number) => void;
+  /** The tile is where the focus goes back to from the photo it opened. */
+  onTap: (moment: CampMoment, index: number, tile: HTMLElement) => void;
   onLongPress: (moment: CampMoment) => void;
 }) {
   const l10n = useAppLocalizations();
@@ -105,7 +106,7 @@ export function MomentsDayPage(props: {
             moment={moment}
             label={l10n.translate('campMomentsPhotoLabel', { number: String(i + 1) })}
             selected={moment.id !== null && props.selected.has(moment.id)}
-            onTap={() => props.onTap(moment, i)}
+            onTap={(tile) => props.onTap(moment, i, tile)}
             onLongPress={() => props.onLongPress(moment)}
           />
         )}

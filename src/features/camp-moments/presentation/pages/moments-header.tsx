@@ -34,7 +34,12 @@ export function MomentsHeader(props: {
             <NavBackButton label={l10n.translate('commonBack')} />
           )}
         </IonButtons>
-        <IonTitle className={selecting ? 'moments-selected-count' : undefined}>
+        <IonTitle
+          role="heading"
+          aria-level={1}
+          tabIndex={-1}
+          className={selecting ? 'moments-selected-count' : undefined}
+        >
           {selecting
             ? l10n.translate('campMomentsSelectedCount', { count: String(props.selectedCount) })
             : l10n.translate('campMomentsTitle')}
