@@ -1,4 +1,4 @@
-import { type MutableRefObject, type ReactNode, useReducer } from 'react';
+import { type MutableRefObject, type ReactNode, useId, useReducer } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { DaySwipePages, DayTabBar } from './day-tabs';
@@ -36,6 +36,7 @@ export function DayTabPages<T>(props: {
 }) {
   const l10n = useAppLocalizations();
   const day = props.days[props.selected];
+  const idPrefix = `day-tabs${useId().replace(/:/g, '')}`;
   return (
     <div className={props.className}>
       <DayTabBar
@@ -44,6 +45,7 @@ export function DayTabPages<T>(props: {
         labels={props.days.map(props.labelOf)}
         selected={props.selected}
         onSelect={props.onSelect}
+        idPrefix={idPrefix}
       />
       {day !== undefined && (
         <DaySwipePages
@@ -52,6 +54,7 @@ export function DayTabPages<T>(props: {
           selected={props.selected}
           onSelect={props.onSelect}
           rtl={isArabicLocale(l10n)}
+          idPrefix={idPrefix}
         >
           {props.children(day)}
         </DaySwipePages>

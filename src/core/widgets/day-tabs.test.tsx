@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
+import { DayTabPages } from './day-tab-pages';
 import { DaySwipePages, DayTabBar, daySwipeDistance } from './day-tabs';
 import { renderWidget } from './test-support';
 
@@ -57,5 +58,58 @@ describe('day tabs', () => {
     fireEvent.pointerCancel(pages, { pointerId: 1 });
     fireEvent.pointerUp(pages, { clientX: 40, clientY: 300, pointerId: 1 });
     expect(shownDay()).toBe('page of Day 2');
+  });
+
+  describe('by keyboard', () => {
+    const labels = ['Day 1', 'Day 2', 'Day 3', 'Day 4'];
+    function Strip(props: { first: number }) {
+      const [day, setDay] = useState(props.first);
+      return (
+        <DayTabPages
+          days={labels}
+          labelOf={(label) => label}
+          selected={day}
+          onSelect={setDay}
+          className="days"
+          barClassName="bar"
+          tabClassName="tab"
+        >
+          {(label) => <p data-testid="page">page of {label}</p>}
+        </DayTabPages>
+      );
+    }
+
+    const tabStops = () => screen.getAllByRole('tab').filter((t) => t.tabIndex === 0);
+
+    it('are one Tab stop, the chosen day, and the panel is named by it', () => {
+      renderWidget(<Strip first={1} />);
+      expect(tabStops().map((t) => t.textContent)).toEqual(['Day 2']);
+      const panel = screen.getByRole('tabpanel');
+      expect(panel).toHaveAccessibleName('Day 2');
+      expect(screen.getAllByRole('tab')[1]).toHaveAttribute('aria-controls', panel.id);
+    });
+
+    it.each<[string, 'ltr' | 'rtl', number, string, string]>([
+      ['Right goes on in a left-to-right page', 'ltr', 1, 'ArrowRight', 'Day 3'],
+      ['Left goes back in a left-to-right page', 'ltr', 1, 'ArrowLeft', 'Day 1'],
+      ['Left goes on in a right-to-left page', 'rtl', 1, 'ArrowLeft', 'Day 3'],
+      ['Right goes back in a right-to-left page', 'rtl', 1, 'ArrowRight', 'Day 1'],
+      ['Right stays on the last day', 'ltr', 3, 'ArrowRight', 'Day 4'],
+      ['Left stays on the first day', 'ltr', 0, 'ArrowLeft', 'Day 1'],
+      ['Home goes to the first day', 'rtl', 2, 'Home', 'Day 1'],
+      ['End goes to the last day', 'ltr', 0, 'End', 'Day 4'],
+    ])('%s: the day is chosen, shown and focused', (_, dir, first, key, day) => {
+      renderWidget(
+        <div dir={dir}>
+          <Strip first={first} />
+        </div>,
+      );
+      const tabs = screen.getAllByRole('tab');
+      tabs[first].focus();
+      fireEvent.keyDown(tabs[first], { key });
+      const chosen = screen.getByRole('tab', { selected: true });
+      expect([chosen.textContent, document.activeElement, tabStops()]).toEqual([day, chosen, [chosen]]);
+      expect(within(screen.getByRole('tabpanel')).getByTestId('page')).toHaveTextContent(`page of ${day}`);
+    });
   });
 });

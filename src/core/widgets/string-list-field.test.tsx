@@ -176,6 +176,8 @@ describe('StringListField, editable', () => {
     fireEvent.click(document.activeElement!);
     await wait(0);
     expect(shownText(field())).toBe('Oran');
+    // Back on the field's last stop, so the next Tab moves on to the next field.
+    expect(document.activeElement).toBe(arrow());
     fireEvent.click(arrow()!);
     await wait(0);
     fireEvent.keyDown(field(), { key: 'Escape' });

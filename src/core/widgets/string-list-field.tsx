@@ -96,6 +96,7 @@ export function StringListField(props: StringListFieldProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const dropdownRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
+  const arrowRef = useRef<HTMLIonButtonElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ props, choices, open });
   useEffect(() => {
@@ -173,6 +174,10 @@ export function StringListField(props: StringListFieldProps) {
     current.onChange(first instanceof MaskFormatter ? first.maskText(choice) : choice);
     current.onChoice?.(choice);
     hide();
+    // The chosen row goes with the list: the field's last stop takes the focus, so Tab moves on.
+    const arrowButton = arrowRef.current?.shadowRoot?.querySelector('button') ?? arrowRef.current;
+    if (arrowButton) arrowButton.focus();
+    else void inputRef.current?.setFocus();
   };
 
   const toggle = () => {
@@ -214,6 +219,7 @@ export function StringListField(props: StringListFieldProps) {
   const arrow =
     choices.length > 0 ? (
       <IonButton
+        ref={arrowRef}
         fill="clear"
         className="field-choices-button"
         aria-label={l10n.translate('commonShowChoices')}
