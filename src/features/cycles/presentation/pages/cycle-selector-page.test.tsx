@@ -161,6 +161,20 @@ describe('CycleSelectorPage choices', () => {
     expect(badged('personal', 4)).toBe(false);
   });
 
+  it.each([
+    ['a camp cycle', 'camp', 9, CycleMode.personal, CycleMode.camp],
+    ['a personal cycle', 'personal', 5, CycleMode.camp, CycleMode.personal],
+  ] as const)('a tap on the text of %s chooses it, as its switch does', async (_name, kind, id, from, mode) => {
+    const { w } = await arrange({ camp: campCycles, prefs: { active_cycle_id: 5 }, mode: from });
+    await waitFor(() => expect(tile('camp', 9)).not.toBeNull());
+    expect(selected(kind, id)).toBe(false);
+    await act(async () => {
+      fireEvent.click(tile(kind, id).querySelector('.cycle-tile-title')!);
+    });
+    await waitFor(() => expect(selected(kind, id)).toBe(true));
+    expect(w.context.mode.value).toBe(mode);
+  });
+
   it('turning off the selected personal cycle keeps it active, sends nothing and leaves its switch on', async () => {
     const { w } = await arrange({ mode: CycleMode.personal });
     w.auth.requests.length = 0;

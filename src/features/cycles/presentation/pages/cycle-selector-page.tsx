@@ -106,7 +106,15 @@ function CycleTile(props: TileProps<CampCycle | MyCycle> & { badge: boolean; kin
   const title = l10n.translate('cycleLabelNumberName', { number: props.number, name: cycle.name });
   return (
     <CycleCard selected={selected}>
-      <div className="cycle-tile" data-cycle-id={cycle.id} data-kind={props.kind}>
+      {/* The whole row is the switch's target; the switch itself stays the one control for keyboards. */}
+      <div
+        className="cycle-tile"
+        data-cycle-id={cycle.id}
+        data-kind={props.kind}
+        onClick={(event) => {
+          if (!(event.target as Element).closest('ion-toggle')) props.onToggle();
+        }}
+      >
         <div className="cycle-tile-text">
           {props.badge && <ActiveCycleBadge label={l10n.translate('activeCycleLabel')} />}
           <div className="cycle-tile-title">{title}</div>
@@ -197,7 +205,7 @@ export function MyCycleList(props: {
             {
               label: l10n.translate('delete'),
               icon: trashOutline,
-              color: '#d32f2f',
+              color: 'var(--app-error-text-color)',
               iconSize: 32,
               className: 'my-cycle-delete',
               onSelect: () => props.onDelete(cycle),
@@ -207,7 +215,7 @@ export function MyCycleList(props: {
             {
               label: l10n.translate('commonEdit'),
               icon: createOutline,
-              color: '#1976d2',
+              color: 'var(--app-primary-text)',
               iconSize: 32,
               className: 'my-cycle-edit',
               onSelect: () => props.onEdit(cycle),

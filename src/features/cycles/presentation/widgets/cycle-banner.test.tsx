@@ -158,7 +158,7 @@ describe('CycleBanner', () => {
     expect(banner().dataset.side).toBe(side);
   });
 
-  it('follows the mode, the chosen cycle and dark mode as they change', async () => {
+  it("follows the mode and the chosen cycle as they change, its colour the app bar's in either mode", async () => {
     const w = await backend.world({
       myCycles: [
         { id: 4, name: 'A', start_date: '2026-08-01', end_date: null, is_active: true },
@@ -168,13 +168,14 @@ describe('CycleBanner', () => {
     await loadedCycles(w);
     root = w.show(BannerPage).container;
     expect(bannerText()).toBe('cycle number 1  •  from 01/07/2026 to 21/07/2026');
-    expect(banner().style.color).toBe('rgb(0, 0, 0)');
+    expect(banner().style.color).toBe('');
     await act(() => w.context.setMode(CycleMode.personal));
     expect(bannerText()).toBe('cycle number 1  •  from 01/08/2026');
     await act(async () => w.myBloc.add(new ActivateMyCycle(5)));
     await waitFor(() => expect(bannerText()).toBe('cycle number 2  •  from 01/09/2026'));
     await act(async () => w.appearanceBloc.add(new DarkModeChanged(true)));
-    await waitFor(() => expect(banner().style.color).toBe('rgb(255, 255, 255)'));
+    await waitFor(() => expect(w.appearanceBloc.state.isDarkMode).toBe(true));
+    expect(banner().style.color).toBe('');
   });
 
   it('a tap opens the switcher sheet', async () => {

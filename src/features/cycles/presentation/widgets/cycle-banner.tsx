@@ -9,11 +9,10 @@ import { MyCycleBloc } from '../blocs/my-cycle-bloc';
 import { bannerShowsPersonalSide, cycleBannerText, cycleCampNotAccepted } from '../cycle-view-rules';
 import { useCycleMode, useLocalOnly } from './cycle-services';
 import { CycleSwitcherSheet } from './cycle-switcher-sheet';
-import { AppearanceBloc } from '@core/theme/appearance-bloc';
 import './cycle-banner.css';
 
 /** The banner's height: app bars give it a strip of this size. */
-export const cycleBannerHeight = 36;
+export const cycleBannerHeight = 44;
 
 /**
  * The strip under a page's title naming the cycle its data belongs to; a tap opens the
@@ -23,7 +22,6 @@ export const cycleBannerHeight = 36;
 export function CycleBanner(props: { forcePersonal?: boolean }) {
   const l10n = useAppLocalizations();
   const user = useBlocState(AuthBloc, (s) => s.user);
-  const darkMode = useBlocState(AppearanceBloc, (s) => s.isDarkMode);
   const campState = useBlocState(CampCycleBloc);
   const myState = useBlocState(MyCycleBloc);
   const authBloc = useBloc(AuthBloc);
@@ -33,7 +31,6 @@ export function CycleBanner(props: { forcePersonal?: boolean }) {
 
   const personalSide = bannerShowsPersonalSide({ localOnly, user, forcePersonal: props.forcePersonal, mode });
   const text = cycleBannerText({ personalSide, campState, myState, l10n });
-  const color = darkMode ? '#ffffff' : '#000000';
 
   // The flag is taken once, as the sheet opens.
   const open = () => setSheet({ open: true, campNotAccepted: cycleCampNotAccepted(authBloc.state.user) });
@@ -46,7 +43,7 @@ export function CycleBanner(props: { forcePersonal?: boolean }) {
         role="button"
         tabIndex={0}
         data-side={personalSide ? 'personal' : 'camp'}
-        style={{ color, height: cycleBannerHeight }}
+        style={{ height: cycleBannerHeight }}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {

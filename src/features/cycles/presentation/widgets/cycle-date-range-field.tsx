@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, arrowForward, calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { DateTime } from '@core/json';
 import { formatIsoDate } from '@core/json/date-format';
 import { type AppLocalizations, isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
+import { ltrIsolate } from '@core/widgets/server-text';
 import { cycleDayCountText, formatCycleDisplayDate } from '../cycle-view-rules';
 import {
   type CycleCalendarPlan,
@@ -39,6 +40,31 @@ function monthTitle(year: number, month: number, l10n: AppLocalizations): string
   return new Intl.DateTimeFormat(l10n.locale, { month: 'long', year: 'numeric' }).format(date);
 }
 
+/**
+ * The field's accent: a theme role, drawn readable in either mode, or a colour of the
+ * caller's (its fills then carry white).
+ */
+export type CycleRangeAccent = 'success' | 'primary' | (string & {});
+
+const accentRoles: Readonly<Record<string, { fill: string; onFill: string; text: string }>> = {
+  success: { fill: 'var(--app-success)', onFill: 'var(--app-on-success)', text: 'var(--app-success-text)' },
+  primary: {
+    fill: 'var(--ion-color-primary)',
+    onFill: 'var(--ion-color-primary-contrast)',
+    text: 'var(--app-primary-text)',
+  },
+};
+
+/** The accent as the CSS variables the field's and calendar's styles read. */
+function accentVariables(accent: CycleRangeAccent): CSSProperties {
+  const role = accentRoles[accent] ?? { fill: accent, onFill: '#ffffff', text: accent };
+  return {
+    '--range-accent': role.fill,
+    '--range-on-accent': role.onFill,
+    '--range-accent-text': role.text,
+  } as CSSProperties;
+}
+
 function calendarWidth(): number {
   const screen = typeof window === 'undefined' ? 360 : window.innerWidth;
   return Math.min(Math.max(screen - 48, 280), 360);
@@ -50,11 +76,11 @@ function calendarWidth(): number {
  */
 function CycleRangeCalendar(props: {
   plan: CycleCalendarPlan;
-  accent: string;
+  accent: CycleRangeAccent;
   onAnswer: (result: readonly (DateTime | null)[] | null) => void;
 }) {
   const l10n = useAppLocalizations();
-  const { plan, accent } = props;
+  const { plan } = props;
   const [chosen, setChosen] = useState<readonly DateTime[]>(plan.initialSelection);
   // The initial selection is a whole range: the first tap starts a new one.
   const [awaitingEnd, setAwaitingEnd] = useState(false);
@@ -97,20 +123,14 @@ function CycleRangeCalendar(props: {
     const selectable = key >= dayKey(plan.firstDay) && key <= dayKey(plan.lastDay);
     const isEnd = key === startKey || key === endKey;
     const between = startKey !== null && endKey !== null && key > startKey && key < endKey;
-    const style: CSSProperties = isEnd
-      ? { background: accent }
-      : between
-        ? { background: `color-mix(in srgb, ${accent} 20%, transparent)` }
-        : {};
     cells.push(
       <button
         key={key}
         type="button"
-        className={`cycle-range-calendar-day${isEnd ? ' chosen' : ''}`}
+        className={`cycle-range-calendar-day${isEnd ? ' chosen' : between ? ' between' : ''}`}
         data-date={formatIsoDate(day)}
         aria-pressed={isEnd || between}
         disabled={!selectable}
-        style={style}
         onClick={() => tap(day)}
       >
         {d}
@@ -123,6 +143,7 @@ function CycleRangeCalendar(props: {
       className="cycle-range-calendar-body"
       dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
       data-testid="cycle-range-calendar"
+      style={accentVariables(props.accent)}
     >
       <div className="cycle-range-calendar-header">
         <IonButton
@@ -150,7 +171,7 @@ function CycleRangeCalendar(props: {
         <IonButton fill="clear" onClick={() => props.onAnswer(null)}>
           {l10n.translate('commonCancel')}
         </IonButton>
-        <IonButton fill="clear" style={{ color: accent }} onClick={() => props.onAnswer(chosen)}>
+        <IonButton fill="clear" onClick={() => props.onAnswer(chosen)}>
           {l10n.translate('commonOk')}
         </IonButton>
       </div>
@@ -206,7 +227,7 @@ function CalendarOverlay(props: { label: string; onDismiss: () => void; children
  * opens the calendar and answers the confirmed range, or none when it was cancelled.
  */
 export function usePickCycleDateRange(
-  accent: string,
+  accent: CycleRangeAccent,
   /** Where the calendar goes: the app around this element, else the page's first app. */
   anchor?: { readonly current: Element | null },
 ): {
@@ -263,7 +284,7 @@ export function CycleDateRangeField(props: {
   end: DateTime | null;
   onChange: (range: CycleDateRange) => void;
   hint: string;
-  accent: string;
+  accent: CycleRangeAccent;
   firstDate: DateTime;
   lastDate: DateTime;
 }) {
@@ -298,6 +319,7 @@ export function CycleDateRangeField(props: {
         role="button"
         tabIndex={0}
         data-testid="cycle-date-range-field"
+        style={accentVariables(props.accent)}
         onClick={() => void open()}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
@@ -306,25 +328,20 @@ export function CycleDateRangeField(props: {
           }
         }}
       >
-        <IonIcon icon={calendarOutline} style={{ color: props.accent }} aria-hidden="true" />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
         {start !== null && end !== null ? (
           <>
-            {/* Start, arrow, end read left to right in every language. */}
-            <div className="cycle-date-range-dates" dir="ltr">
-              <span className="cycle-date-range-start">{formatCycleDisplayDate(start, l10n)}</span>
-              <IonIcon className="cycle-date-range-arrow" icon={arrowForward} aria-hidden="true" />
-              <span className="cycle-date-range-end">{formatCycleDisplayDate(end, l10n)}</span>
+            {/* Start, arrow, end follow the interface's direction; each date keeps its own order. */}
+            <div className="cycle-date-range-dates">
+              <span className="cycle-date-range-start">{ltrIsolate(formatCycleDisplayDate(start, l10n))}</span>
+              <IonIcon
+                className="cycle-date-range-arrow"
+                icon={isArabicLocale(l10n) ? arrowBack : arrowForward}
+                aria-hidden="true"
+              />
+              <span className="cycle-date-range-end">{ltrIsolate(formatCycleDisplayDate(end, l10n))}</span>
             </div>
-            <span
-              className="cycle-date-range-count"
-              // The accent deepened a quarter towards black: readable on its own pale tint.
-              style={{
-                color: `color-mix(in srgb, ${props.accent} 75%, black)`,
-                background: `color-mix(in srgb, ${props.accent} 15%, transparent)`,
-              }}
-            >
-              {cycleDayCountText(start, end, l10n)}
-            </span>
+            <span className="cycle-date-range-count">{cycleDayCountText(start, end, l10n)}</span>
           </>
         ) : (
           <span className="cycle-date-range-hint">{props.hint}</span>

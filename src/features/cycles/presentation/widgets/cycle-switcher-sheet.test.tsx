@@ -36,7 +36,7 @@ const twoCycles: WorldOptions['myCycles'] = [
   { id: 6, name: 'Someday', start_date: null, end_date: null, is_active: false },
 ];
 
-async function arrange(options: WorldOptions = {}, mode: CycleMode = CycleMode.camp) {
+async function arrange(options: WorldOptions = {}, mode: CycleMode = CycleMode.camp, locale?: string) {
   const w = await backend.world(options);
   await w.context.setMode(mode);
   await act(async () => {
@@ -45,7 +45,7 @@ async function arrange(options: WorldOptions = {}, mode: CycleMode = CycleMode.c
   });
   await waitFor(() => expect(w.myBloc.state.isLoading).toBe(false));
   if (options.user?.camp_status === undefined) await waitFor(() => expect(w.campBloc.state.cycles).toHaveLength(1));
-  root = w.show(BannerPage).container;
+  root = w.show(BannerPage, locale).container;
   w.auth.requests.length = 0;
   return w;
 }
@@ -87,6 +87,26 @@ describe('CycleSwitcherSheet', () => {
     expect(personal.map(checked)).toEqual([false, false, false]);
     expect(entry(sheet, '="manage"')).toHaveTextContent('Manage / create cycles');
   });
+
+  it.each([
+    ['with personal cycles', twoCycles, 'en', 'Choose cycle'],
+    ['without one, in Arabic', [], 'ar', 'اختر الدورة'],
+  ] as const)(
+    '%s the sheet is named by its title and its lists hold only their entries',
+    async (_l, myCycles, locale, title) => {
+      await arrange({ myCycles: [...myCycles] }, CycleMode.camp, locale);
+      const sheet = await openSheet();
+      const modal = sheet.closest('ion-modal')!;
+      expect(modal.getAttribute('aria-label')).toBe(title);
+      expect(sheet.querySelector('.cycle-switcher-title')).toHaveTextContent(title);
+      const lists = [...sheet.querySelectorAll('ion-list')];
+      expect(lists.length).toBeGreaterThan(0);
+      for (const list of lists) expect([...list.children].map((child) => child.tagName)).not.toContain('DIV');
+      expect(lists.flatMap((list) => [...list.children].map((child) => child.tagName))).toEqual(
+        [...sheet.querySelectorAll('[data-entry]')].map(() => 'ION-ITEM'),
+      );
+    },
+  );
 
   it('choosing the camp entry selects its cycle, sets camp mode and closes', async () => {
     const w = await arrange({ myCycles: twoCycles }, CycleMode.personal);

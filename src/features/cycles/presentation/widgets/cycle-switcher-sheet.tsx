@@ -64,6 +64,7 @@ export function CycleSwitcherSheet(props: { isOpen: boolean; campNotAccepted: bo
   return (
     <IonModal
       className="cycle-switcher-sheet"
+      aria-label={l10n.translate('switchCycleTitle')}
       isOpen={props.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -71,8 +72,9 @@ export function CycleSwitcherSheet(props: { isOpen: boolean; campNotAccepted: bo
     >
       <div className="cycle-switcher-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'} data-testid="cycle-switcher">
         <div className="cycle-switcher-title">{l10n.translate('switchCycleTitle')}</div>
-        <IonList lines="none">
-          {!localOnly && (
+        {/* Three lists with the dividers between them: a list holds only its items. */}
+        {!localOnly && (
+          <IonList lines="none">
             <IonItem
               button
               detail={false}
@@ -87,8 +89,10 @@ export function CycleSwitcherSheet(props: { isOpen: boolean; campNotAccepted: bo
               </IonLabel>
               {mode === CycleMode.camp && campCycle !== null && <CheckMark />}
             </IonItem>
-          )}
-          {!localOnly && <div className="cycle-switcher-divider" role="separator" />}
+          </IonList>
+        )}
+        {!localOnly && <div className="cycle-switcher-divider" role="separator" />}
+        <IonList lines="none">
           {myState.cycles.length === 0 ? (
             <IonItem button detail={false} onClick={openSelector} data-entry="create">
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
@@ -116,7 +120,9 @@ export function CycleSwitcherSheet(props: { isOpen: boolean; campNotAccepted: bo
               );
             })
           )}
-          <div className="cycle-switcher-divider" role="separator" />
+        </IonList>
+        <div className="cycle-switcher-divider" role="separator" />
+        <IonList lines="none">
           <IonItem button detail={false} onClick={openSelector} data-entry="manage">
             <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
             <IonLabel>{l10n.translate('manageCycles')}</IonLabel>

@@ -10,7 +10,6 @@ import { formatCycleDate } from '../cycle-view-rules';
 import { CycleDateRangeField } from './cycle-date-range-field';
 import './my-cycle-form-page.css';
 
-const green = '#2e7d32';
 const firstSelectableDate = DateTime.local(2000, 1, 1);
 const lastSelectableDate = DateTime.local(2100, 1, 1);
 
@@ -81,7 +80,7 @@ function MyCycleForm(props: {
         end={values.end}
         onChange={(range) => setValues((v) => ({ ...v, start: range.start, end: range.end }))}
         hint={`${l10n.translate('cycleStartDate')} - ${l10n.translate('cycleEndDate')}`}
-        accent={green}
+        accent="success"
         firstDate={firstSelectableDate}
         lastDate={lastSelectableDate}
       />
