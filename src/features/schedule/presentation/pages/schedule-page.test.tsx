@@ -94,7 +94,7 @@ describe('the camp view', () => {
     tapTab('Day 9');
     expect(heading()).toBe('later · later');
     expect(root.querySelector('.schedule-add')).toBeNull();
-    expect(root.querySelector('.time-slot-activity:not([disabled])')).toBeNull();
+    expect(root.querySelector('.time-slot-card button')).toBeNull();
   });
 
   it('opens on the day dated today, and keeps the tab position over reloads, limited to the last day', async () => {
@@ -160,6 +160,38 @@ describe('the camp view', () => {
     act(() => world.scheduleBloc.add(new LoadSchedule()));
     await waitFor(() => expect(tabs()).toEqual(['Day 1']));
     expect(details.querySelector('.schedule-details-toggle')?.textContent).toBe('Activities (3)');
+  });
+});
+
+describe('the slots as assistive technology reads them', () => {
+  const slots = [slot(1, '9:00', '10:00'), slot(2, '11:00', '12:00')];
+  const days = [day(1, 1, '28/06/2025', [[1, 'Swim']])];
+  const parts = () =>
+    [...root.querySelectorAll('.time-slot-card > *')].map((el) => [
+      el.className.split(' ')[0],
+      el.tagName,
+      el.getAttribute('role'),
+      el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true',
+    ]);
+
+  it.each([
+    ['the camp, where a slot does nothing, as text', { campDays: days, campSlots: slots }, 'DIV'],
+    [
+      'the own cycle, where a slot opens its actions, as buttons',
+      { mode: CycleMode.personal, myCycles: [personalCycle('2025-06-28', null)], myDays: days, mySlots: slots },
+      'BUTTON',
+    ],
+  ] as const)('in %s', async (_name, options, tag) => {
+    await open(options);
+    await waitFor(() => expect(starts()).toEqual(['9:00', '11:00']));
+    expect(parts()).toEqual(
+      ['time-slot-time', 'time-slot-activity', 'time-slot-time', 'time-slot-activity'].map((name) => [
+        name,
+        tag,
+        null,
+        false,
+      ]),
+    );
   });
 });
 

@@ -1,5 +1,16 @@
+import type { ReactNode } from 'react';
 import type { DayActivity, TimeSlot } from '@core/models/schedule';
 import './time-slot-card.css';
+
+/** A button when tapping it does something, plain text otherwise. */
+function Part(props: { className: string; onTap?: () => void; children: ReactNode }) {
+  if (props.onTap === undefined) return <div className={props.className}>{props.children}</div>;
+  return (
+    <button type="button" className={props.className} onClick={props.onTap}>
+      {props.children}
+    </button>
+  );
+}
 
 /** One slot of a day: its times in a box, then the day's activity ("—" when it has none). */
 export function TimeSlotCard(props: {
@@ -12,24 +23,16 @@ export function TimeSlotCard(props: {
   const filled = text !== '';
   return (
     <div className="time-slot-card" data-slot-id={props.slot.id ?? undefined}>
-      <button
-        type="button"
-        className="time-slot-time"
-        disabled={props.onTimeTap === undefined}
-        onClick={props.onTimeTap}
-      >
+      <Part className="time-slot-time" onTap={props.onTimeTap}>
         <span className="time-slot-start">{props.slot.startTime}</span>
-        <span className="time-slot-bar">│</span>
+        <span className="time-slot-bar" aria-hidden="true">
+          │
+        </span>
         <span className="time-slot-end">{props.slot.endTime}</span>
-      </button>
-      <button
-        type="button"
-        className={`time-slot-activity ${filled ? 'is-filled' : 'is-empty'}`}
-        disabled={props.onActivityTap === undefined}
-        onClick={props.onActivityTap}
-      >
+      </Part>
+      <Part className={`time-slot-activity ${filled ? 'is-filled' : 'is-empty'}`} onTap={props.onActivityTap}>
         {filled ? text : '—'}
-      </button>
+      </Part>
     </div>
   );
 }
