@@ -310,6 +310,7 @@ export interface CampDialogs {
 
 /** The two camp dialogs of a page; each answers once, a dismissal counting as cancel. */
 export function useCampDialogs(): CampDialogs {
+  const l10n = useAppLocalizations();
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const [isOpen, setIsOpen] = useState(false);
   const answered = useRef(false);
@@ -351,6 +352,8 @@ export function useCampDialogs(): CampDialogs {
   const element = (
     <IonModal
       className={open?.kind === 'similar' ? 'camp-dialog similar-camps-modal' : 'camp-dialog camp-request-modal'}
+      // The toolkit reads the name once, as the modal is made: the request form's title.
+      aria-label={l10n.translate('authRequestNewCamp')}
       isOpen={isOpen}
       onDidDismiss={() => {
         settle(null);
