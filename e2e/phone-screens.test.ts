@@ -354,8 +354,11 @@ for (const walk of walks) {
     });
 
     for (let group = 0; group < pageGroups; group++) {
-      test(`the signed-in pages, part ${group + 1} of ${pageGroups}`, async ({ page }, info) => {
+      test(`the signed-in pages, part ${group + 1} of ${pageGroups}`, async ({ page, request }, info) => {
         const review = reviewOf(page, info, walk);
+        // The demo counselor leads today before any page reads the persons of the day: the evening
+        // page offers its add button whichever of its reads the backend answers first.
+        expect((await request.post(`${backend.url}/__test/evening/lead-today`)).ok()).toBe(true);
         await openHome(page);
         const names = await signedInRoutes(page);
         const size = Math.ceil(names.length / pageGroups);
