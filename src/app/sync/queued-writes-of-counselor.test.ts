@@ -12,6 +12,8 @@ import { publicMeetingsOf } from '@test-server/routes/meetings';
 import { startTestServer, type TestServer } from '@test-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '@test-server/state';
 import { AuthBloc, LoginRequested, LogoutRequested } from '@features/auth/presentation/auth-bloc';
+import { eveningProgramModule, eveningProgramTokens } from '@features/evening-program/register-evening-program';
+import { EveningActivity } from '@features/evening-program/domain/evening-program';
 import { meetingsModule, meetingTokens } from '@features/meetings/register-meetings';
 import { remindersModule, reminderTokens } from '@features/reminders/register-reminders';
 import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
@@ -21,6 +23,7 @@ import type { LazyDatabaseConnection } from '@core/database/encrypted-open';
 import { captureDebugLog, restoreDebugLog } from '@core/debug/debug-log';
 import { databaseModule, databaseTokens } from '@core/di/modules';
 import { serviceLocator } from '@core/di/service-locator';
+import { DateTime } from '@core/json';
 import { Meeting } from '@core/models/meeting';
 import { Reminder } from '@core/models/reminder';
 import { clearEnvironment, setEnvironment } from '@core/network/environment';
@@ -54,7 +57,12 @@ beforeEach(async () => {
     connectivity,
     crashReporting: new FakeCrashReporting(),
   });
-  await Promise.all([databaseModule.load(), meetingsModule.load(), remindersModule.load()]);
+  await Promise.all([
+    databaseModule.load(),
+    meetingsModule.load(),
+    remindersModule.load(),
+    eveningProgramModule.load(),
+  ]);
 });
 
 afterEach(async () => {
@@ -75,7 +83,7 @@ interface Kind {
   twinsListed(): Promise<number>;
 }
 
-const kinds: Record<'meeting' | 'reminder', () => Kind> = {
+const kinds: Record<'meeting' | 'reminder' | 'camp evening activity', () => Kind> = {
   meeting: () => {
     const repo = () => serviceLocator.get(meetingTokens.MeetingRepository);
     const twin = new Meeting({
@@ -110,6 +118,21 @@ const kinds: Record<'meeting' | 'reminder', () => Kind> = {
       path: '/my/reminders',
       add: async () => rightValue(await repo().addReminder(twin)),
       twinsListed: async () => rightValue(await repo().getReminders()).filter((r) => r.description === 'Twin').length,
+    };
+  },
+  'camp evening activity': () => {
+    const repo = () => serviceLocator.get(eveningProgramTokens.EveningActivityRepository);
+    const twin = new EveningActivity({
+      id: null,
+      name: 'Twin',
+      counselorIds: [1],
+      duration: 30,
+      date: DateTime.local(2026, 7, 9),
+    });
+    return {
+      path: '/evening-activities',
+      add: async () => rightValue(await repo().add(twin)),
+      twinsListed: async () => rightValue(await repo().getHistory()).filter((a) => a.name === 'Twin').length,
     };
   },
 };

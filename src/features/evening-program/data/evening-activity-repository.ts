@@ -1,4 +1,5 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import type { DateTime } from '@core/json';
 import {
@@ -14,7 +15,7 @@ import { createFailureOf } from '@core/errors/in-doubt';
 import { EveningActivity, EveningActivityModel, type EveningActivityRepositoryPort } from '../domain/evening-program';
 import type { EveningActivityLocalSource } from './evening-activity-local-source';
 import { eveningActivitiesPath, type EveningActivityRemoteSource } from './evening-activity-remote-source';
-import { type ErrorReporter, failureWithOwnText as failureOf } from '@core/sync/report-error';
+import { type ErrorReporter, failureWithOwnText as failureOf, reportNonFatal } from '@core/sync/report-error';
 
 export const eveningActivityMessages = {
   updateOffline: 'Cannot update while offline',
@@ -26,7 +27,7 @@ const reason = 'EveningActivityRepository';
 export interface EveningActivityRepositoryDeps {
   readonly remote: Pick<EveningActivityRemoteSource, 'getByDate' | 'getHistory' | 'add' | 'update' | 'delete'>;
   readonly local: Pick<EveningActivityLocalSource, 'cacheAllThenPending' | 'getByDate' | 'getAll' | 'insert'>;
-  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost'>;
+  readonly syncQueue: Pick<SyncQueueService, 'enqueuePost' | 'queuedPosts'>;
   readonly crashReporting: ErrorReporter;
   /** Read at the moment of each operation. */
   readonly isConnected?: () => boolean;
@@ -34,6 +35,9 @@ export interface EveningActivityRepositoryDeps {
 
 const entity = (model: EveningActivity): EveningActivity => new EveningActivity({ ...model });
 const modelOf = (activity: EveningActivity): EveningActivityModel => new EveningActivityModel({ ...activity });
+
+/** As the device's copy finds an activity added offline in the server's list: by its fields. */
+const fieldsKeyOf = (activity: EveningActivityModel): string => JSON.stringify(activity.toJson());
 
 /**
  * The camp's evening programme: the server's, kept on the device for reading
@@ -52,6 +56,7 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
       () => this.deps.remote.getByDate(date),
       () => this.deps.local.getByDate(date),
       (fetched) => this.deps.local.cacheAllThenPending(fetched, date),
+      (queued) => queued.date.datePart === date.datePart,
     );
   }
 
@@ -60,6 +65,7 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
       () => this.deps.remote.getHistory(),
       () => this.deps.local.getAll(),
       (fetched) => this.deps.local.cacheAllThenPending(fetched),
+      () => true,
     );
   }
 
@@ -110,25 +116,39 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
     }
   }
 
+  /** `ofList`: which queued activities the list is of (a day's list shows that day's). */
   private async read(
     fetch: () => Promise<EveningActivityModel[]>,
     stored: () => Promise<EveningActivityModel[]>,
     cacheThenPending: (fetched: EveningActivityModel[]) => Promise<EveningActivityModel[]>,
+    ofList: (queued: EveningActivityModel) => boolean,
   ): Promise<Result<EveningActivity[]>> {
     try {
+      // The queue is read before the list: an activity a replay sends meanwhile is then in the list.
+      const queued = (await this.queuedActivities()).filter(ofList);
       if (this.isConnected()) {
         try {
           const fetched = await fetch();
           // Additions made offline whose queued request has not gone yet stay listed, without an id.
           const pending = await cacheThenPending(fetched);
-          return right([...fetched, ...pending].map(entity));
+          return right(withQueued([...fetched, ...pending], queued, fieldsKeyOf).map(entity));
         } catch (error) {
           if (!isTransientNetworkErrorAny(error)) throw error;
         }
       }
-      return right((await stored()).map(entity));
+      return right(withQueued(await stored(), queued, fieldsKeyOf).map(entity));
     } catch (error) {
       return failureOf(this.deps.crashReporting, error, reason);
     }
+  }
+
+  /** The activities whose queued POST waits: a sign-out empties the copy, not the queue. */
+  private queuedActivities(): Promise<EveningActivityModel[]> {
+    return queuedCreates(
+      this.deps.syncQueue,
+      () => eveningActivitiesPath,
+      (body) => EveningActivityModel.fromJson(body),
+      (error) => reportNonFatal(this.deps.crashReporting, error, reason),
+    );
   }
 }

@@ -261,6 +261,93 @@ describe('EveningActivityRepository', () => {
     ]);
   });
 
+  it.each<['offline' | 'online', 'kept' | 'emptied']>([
+    ['offline', 'kept'],
+    ['offline', 'emptied'],
+    ['online', 'kept'],
+    ['online', 'emptied'],
+  ])(
+    'read %s with the copy %s, the activities queued offline are listed once each, by their day',
+    async (road, copy) => {
+      rightValue(await repo().getHistory());
+      connected = false;
+      const anotherDay = DateTime.local(2030, 1, 2);
+      rightValue(await repo().add(activity('Twin')));
+      rightValue(await repo().add(activity('Twin')));
+      rightValue(await repo().add(activity('Later', [1], null, anotherDay)));
+      // The sign-out empties the copy; the queue keeps the writes.
+      if (copy === 'emptied') await world.db.database.kysely.deleteFrom('local_evening_activities').execute();
+      connected = road === 'online';
+      const server = road === 'online' || copy === 'kept';
+      const waiting = [
+        [null, 'Twin'],
+        [null, 'Twin'],
+      ];
+      expect(brief(rightValue(await repo().getByDate(today)))).toEqual([
+        ...(server ? [[952, 'Star gazing']] : []),
+        ...waiting,
+      ]);
+      expect(brief(rightValue(await repo().getHistory()))).toEqual([
+        ...(server
+          ? [
+              [950, 'Welcome campfire'],
+              [951, 'Talent show'],
+              [952, 'Star gazing'],
+            ]
+          : []),
+        ...waiting,
+        [null, 'Later'],
+      ]);
+
+      connected = true;
+      await queue.replayQueue();
+      const sent = campServer().filter((a) => ['Twin', 'Later'].includes(a.name));
+      expect(sent.map((a) => a.name)).toEqual(['Twin', 'Twin', 'Later']);
+      expect(brief(rightValue(await repo().getHistory())).slice(3)).toEqual(sent.map((a) => [a.id, a.name]));
+    },
+  );
+
+  it('an activity the replay sends between the queue and the list is read from the list, listed once', async () => {
+    connected = false;
+    rightValue(await repo().add(activity('Night walk')));
+    await world.db.database.kysely.deleteFrom('local_evening_activities').execute();
+    connected = true;
+    const reads: string[] = [];
+    const remote = new EveningActivityRemoteSource(world.backend.api);
+    const replayAfterRead = new EveningActivityRepositoryImpl({
+      remote: Object.assign(Object.create(remote) as EveningActivityRemoteSource, {
+        getByDate: (date: DateTime) => {
+          reads.push('list');
+          return remote.getByDate(date);
+        },
+      }),
+      local: new EveningActivityLocalSource(world.db.database, {
+        getActiveCycleId: () => campCycle,
+        requireActiveCycleId: () => campCycle!,
+      }),
+      syncQueue: {
+        enqueuePost: (...args) => queue.enqueuePost(...args),
+        queuedPosts: async (endpoint) => {
+          const bodies = await queue.queuedPosts(endpoint);
+          reads.push('queue');
+          await queue.replayQueue();
+          return bodies;
+        },
+      },
+      crashReporting: reports,
+      isConnected: () => connected,
+    });
+    const [created] = campServer().filter((a) => a.name === 'Night walk');
+    expect(created).toBeUndefined();
+    const listed = brief(rightValue(await replayAfterRead.getByDate(today)));
+    const sent = campServer().filter((a) => a.name === 'Night walk');
+    expect(listed).toEqual([
+      [952, 'Star gazing'],
+      [sent[0]!.id, 'Night walk'],
+    ]);
+    expect(reads).toEqual(['queue', 'list']);
+  });
+
   it('a save in doubt tapped again offline is queued with its key: the replay adds nothing twice', async () => {
     const count = () => campServer().filter((a) => a.name === 'Night walk').length;
     // The backend keeps the keys it saw for the whole file: one of this case's own.
