@@ -40,6 +40,7 @@ export function AcceptBorrowRequestDialog(props: { title: string; onClose: (sign
       ref={modal}
       isOpen
       className="borrow-accept-dialog"
+      aria-label={props.title}
       onDidDismiss={() => props.onClose(answer.current)}
       dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
     >
@@ -95,6 +96,7 @@ export function RejectBorrowRequestDialog(props: { onClose: (reason: string | nu
       ref={modal}
       isOpen
       className="borrow-reject-dialog"
+      aria-label={l10n.translate('borrowRequestsReject')}
       onDidDismiss={() => props.onClose(answer.current)}
       dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
     >

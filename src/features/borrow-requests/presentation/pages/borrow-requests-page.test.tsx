@@ -205,6 +205,20 @@ describe('tabs, filter and the actions each tab offers', () => {
 });
 
 describe('answering an incoming request', () => {
+  it.each([
+    ['accept', 'Sign to accept'],
+    ['reject', 'Reject'],
+  ])('the %s dialog is named by its title', async (answer, title) => {
+    await open();
+    await loaded();
+    await waitFor(() => expect(card(1)).not.toBeNull());
+    await tap(card(1)!.querySelector(`.borrow-${answer}`));
+    const dialog = await shownOverlay('ion-modal');
+    // What a screen reader is told: the toolkit's dialog inside the overlay.
+    const named = dialog.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
+    expect([named, dialog.querySelector('ion-title')?.textContent]).toEqual([title, title]);
+  });
+
   it('accept: the pad must be signed; the server stores the signature, the lists reload and "Done!" shows', async () => {
     await open();
     await loaded();

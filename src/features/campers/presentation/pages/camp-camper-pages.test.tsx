@@ -149,6 +149,15 @@ describe('the camper edit page', () => {
     expect(world.store.writes.map((w) => [w.op, w.id])).toEqual([['deleteCamper', camper.id]]);
   });
 
+  it('names the photo sheet as the photo box that opens it', async () => {
+    await openEdit(stored());
+    const box = top().querySelector('.camper-photo-box')!;
+    fireEvent.click(box);
+    const sheet = await shownOverlay('ion-action-sheet');
+    expect(within(document.body).getByRole('dialog', { name: 'Camper photo' })).toBe(sheet);
+    expect(box.getAttribute('aria-label')).toBe('Camper photo');
+  });
+
   it('shows progress while a new photo compresses and sends the compressed file', async () => {
     const picked = new File([new Uint8Array([9])], 'big.jpg');
     const small = new File([new Uint8Array([1])], 'camper_1.jpg');

@@ -146,6 +146,7 @@ export function CamperPhotoBox(props: CamperPhotoBoxProps) {
       <IonActionSheet
         isOpen={sheetOpen}
         className="camper-photo-sheet"
+        aria-label={l10n.translate('camperPhoto')}
         buttons={buttons}
         onDidDismiss={(event) => {
           setSheetOpen(false);
