@@ -58,7 +58,11 @@ test('a list of 1,000 sliding rows builds only those on screen, scrolls to its l
   await page.keyboard.press('Tab');
   const focused = await page.evaluate(() => document.activeElement?.closest('.swipe-actions-more') !== null);
   expect(focused).toBe(true);
-  await expect(rows.nth(1).locator('ion-button.swipe-actions-more')).toHaveAttribute('aria-label', 'More actions');
+  const secondName = (await rows.nth(1).locator('.reminder-tile-title').textContent()) ?? '';
+  await expect(rows.nth(1).locator('ion-button.swipe-actions-more')).toHaveAttribute(
+    'aria-label',
+    `More actions for ${secondName}`,
+  );
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-action-sheet.swipe-actions-menu');
   await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();

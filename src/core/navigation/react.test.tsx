@@ -1,4 +1,15 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+} from '@ionic/react';
 import { pressHardwareBack } from '@test/hardware-back';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -13,7 +24,9 @@ function Shell(props: { title: string; children?: React.ReactNode }) {
       <IonHeader>
         <IonToolbar>
           <NavBackButton />
-          <span>{props.title}</span>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <span>{props.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{props.children}</IonContent>
@@ -54,6 +67,22 @@ function CamperDetailsPage() {
   );
 }
 
+function DialogsPage() {
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+  const [modalOpen, setModalOpen] = useState(false);
+  return (
+    <Shell title="Dialogs">
+      <button onClick={() => void presentAlert({ header: 'Leave the evening?', buttons: ['OK'] })}>alert</button>
+      <button onClick={() => void presentSheet({ header: 'Actions', buttons: ['Edit'] })}>sheet</button>
+      <button onClick={() => setModalOpen(true)}>modal</button>
+      <IonModal isOpen={modalOpen} aria-label="Reminder">
+        <IonButton>in the modal</IonButton>
+      </IonModal>
+    </Shell>
+  );
+}
+
 function LoginPage() {
   return <Shell title="Login" />;
 }
@@ -72,6 +101,7 @@ const routes: RouteTable = {
   BrokenPage: { component: BrokenPage },
   CamperDetailsPage: { component: CamperDetailsPage },
   LoginPage: { component: LoginPage },
+  DialogsPage: { component: DialogsPage },
 };
 
 /** The title of the page Ionic shows (kept-alive pages stay in the DOM, hidden). */
@@ -202,5 +232,40 @@ describe('NavigatorOutlet', () => {
     act(() => fireEvent.click(document.querySelector<HTMLElement>('.page-render-failed .nav-back-button')!));
     await visible('Main');
     expect(navigator.entries.map((e) => e.name)).toEqual(['MainPage']);
+  });
+
+  it('focuses the heading of a page opened, and the control it was left from on coming back', async () => {
+    await visible('Main');
+    const opener = screen.getByText('open camper');
+    opener.focus();
+    await click('open camper');
+    await visible('Camper Ana');
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName('Camper Ana'));
+    expect(document.activeElement).toHaveAttribute('role', 'heading');
+    await click('save');
+    await visible('Main');
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  const openOverlay = () =>
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal',
+    );
+
+  it.each<[string, string, () => unknown]>([
+    ['an alert', 'alert', () => navigator.pop()],
+    ['an action sheet', 'sheet', () => navigator.pop()],
+    ['a modal', 'modal', () => navigator.pop()],
+    ['an alert, the page replaced', 'alert', () => navigator.pushReplacementNamed('LoginPage')],
+    ['a modal, the app gone home', 'modal', () => navigator.pushNamedAndRemoveUntil('MainPage', () => false)],
+    ['a modal, the browser gone back', 'modal', () => navigator.syncRouterPath(navigator.entries[0].path)],
+  ])('dismisses %s a page opened when the page is left', async (_label, button, leave) => {
+    await visible('Main');
+    await act(() => void navigator.pushNamed('DialogsPage'));
+    await visible('Dialogs');
+    await click(button);
+    await waitFor(() => expect(openOverlay()).not.toBeNull());
+    await act(async () => void leave());
+    await waitFor(() => expect(openOverlay()).toBeNull());
   });
 });

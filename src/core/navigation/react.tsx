@@ -144,6 +144,99 @@ function useBackHandling(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
+const focusableSelector =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), ' +
+  'ion-button:not([disabled]), ion-input, ion-textarea, ion-checkbox, ion-toggle, ion-select, ion-segment-button';
+
+/** Puts the focus where a keyboard goes on. Toolkit controls take it on their inner control. */
+function focusControl(target: HTMLElement): void {
+  const inner = target.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, [tabindex]');
+  if (target.tagName === 'ION-INPUT' || target.tagName === 'ION-TEXTAREA') {
+    target.querySelector<HTMLElement>('input, textarea')?.focus();
+  } else (inner ?? target).focus();
+}
+
+/**
+ * A page that comes in takes the focus, so the focus is never left on the page that went or on
+ * the body: back on a page, the control that was focused when it was left; on a page opened, its
+ * heading (or, without one, its first control). A page that focused something of its own keeps it.
+ */
+function usePageFocus(): void {
+  useEffect(() => {
+    const leftFocus = new WeakMap<Element, HTMLElement>();
+    const onWillLeave = (event: Event) => {
+      const page = event.target as HTMLElement;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && page.contains(focused)) leftFocus.set(page, focused);
+    };
+    const onDidEnter = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+      if (isOverlayOpen()) return;
+      const before = leftFocus.get(page);
+      if (before?.isConnected) {
+        before.focus();
+        if (page.contains(document.activeElement)) return;
+      }
+      const heading = page.querySelector<HTMLElement>('ion-header [role="heading"][aria-level="1"], h1');
+      const target = heading ?? page.querySelector<HTMLElement>(focusableSelector);
+      if (target) focusControl(target);
+    };
+    document.addEventListener('ionViewWillLeave', onWillLeave, true);
+    document.addEventListener('ionViewDidEnter', onDidEnter, true);
+    return () => {
+      document.removeEventListener('ionViewWillLeave', onWillLeave, true);
+      document.removeEventListener('ionViewDidEnter', onDidEnter, true);
+    };
+  }, []);
+}
+
+type OverlayElement = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+const overlayKinds = ['Alert', 'Modal', 'ActionSheet', 'Popover', 'Picker', 'Loading'];
+
+/** The role an overlay is closed with when the page that opened it is left. */
+export const PAGE_LEFT_ROLE = 'page-left';
+
+/**
+ * The overlays a page opened go with it: popped, replaced, or removed by a new root, its
+ * alerts, sheets and modals are dismissed, since the page may stay mounted, hidden, and an
+ * overlay presented from a hook outlives its page. An overlay belongs to the page on top
+ * when it is presented.
+ */
+function useOverlaysLeaveWithTheirPage(navigator: AppNavigator): void {
+  useEffect(() => {
+    const owned = new Map<string, Set<OverlayElement>>();
+    const onPresent = (event: Event) => {
+      const top = navigator.currentRoute;
+      if (!top || !(event.target instanceof HTMLElement)) return;
+      const overlays = owned.get(top.key) ?? new Set<OverlayElement>();
+      overlays.add(event.target);
+      owned.set(top.key, overlays);
+    };
+    const onDismissed = (event: Event) => {
+      for (const overlays of owned.values()) overlays.delete(event.target as OverlayElement);
+    };
+    const presents = overlayKinds.map((kind) => `ion${kind}WillPresent`);
+    const dismissals = overlayKinds.map((kind) => `ion${kind}DidDismiss`);
+    for (const name of presents) document.addEventListener(name, onPresent, true);
+    for (const name of dismissals) document.addEventListener(name, onDismissed, true);
+    const unsubscribe = navigator.subscribe(() => {
+      const live = new Set(navigator.entries.map((e) => e.key));
+      for (const [key, overlays] of owned) {
+        if (live.has(key)) continue;
+        owned.delete(key);
+        for (const overlay of overlays) void overlay.dismiss?.(undefined, PAGE_LEFT_ROLE);
+      }
+    });
+    return () => {
+      unsubscribe();
+      for (const name of presents) document.removeEventListener(name, onPresent, true);
+      for (const name of dismissals) document.removeEventListener(name, onDismissed, true);
+    };
+  }, [navigator]);
+}
+
 function RoutePage(props: { navigator: AppNavigator; name: string }) {
   const { navigator, name } = props;
   // Pushed routes are entered once their page is loaded; the first route is loaded here.
@@ -264,6 +357,8 @@ export function NavigatorOutlet(props: {
   }, [navigator, started, location.pathname]);
 
   useBackHandling(navigator);
+  usePageFocus();
+  useOverlaysLeaveWithTheirPage(navigator);
   usePreloadAfterFirstPage(navigator, props.initialRoute, props.onIdleAfterFirstPage);
 
   const next = props.loadAfterInitialPage;

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '@core/l10n/react';
 import { NavBackButton } from '@core/navigation/react';
 
+/** Makes a page's app-bar title the page's heading, which also takes the focus when the page opens. */
+export const pageHeading = { role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
+
 /**
  * A page's app bar: back, its title and, when given, its own actions at the
  * end; what follows (a banner, a tab bar) sits under it in the header.
@@ -16,7 +19,7 @@ export function PageAppBar(props: { title: ReactNode; actions?: ReactNode; child
         <IonButtons slot="start">
           <NavBackButton label={l10n.translate('commonBack')} />
         </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
+        <IonTitle {...pageHeading}>{props.title}</IonTitle>
         {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
       {props.children}

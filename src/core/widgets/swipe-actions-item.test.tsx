@@ -23,7 +23,7 @@ function actions(log: string[], options: { deleteDisabled?: boolean } = {}) {
 
 async function renderRow(log: string[], options: { deleteDisabled?: boolean } = {}) {
   renderWidget(
-    <SwipeActionsItem {...actions(log, options)}>
+    <SwipeActionsItem rowName="Amina Bensalem" {...actions(log, options)}>
       <span>Cycle 1 : Summer</span>
     </SwipeActionsItem>,
   );
@@ -34,7 +34,7 @@ async function renderRow(log: string[], options: { deleteDisabled?: boolean } = 
   return { close };
 }
 
-const option = (label: string) => document.querySelector(`ion-item-option[aria-label="${label}"]`)!;
+const option = (label: string) => document.querySelector(`ion-item-option[aria-label="${label}: Amina Bensalem"]`)!;
 
 describe('SwipeActionsItem', () => {
   it('holds its actions on their sides, a quarter of the row each, coloured icons on no background', async () => {
@@ -42,8 +42,8 @@ describe('SwipeActionsItem', () => {
     await waitFor(() => expect(document.querySelectorAll('.item-options-start, .item-options-end')).toHaveLength(2));
     const start = document.querySelector('.item-options-start') as HTMLElement;
     const end = document.querySelector('.item-options-end') as HTMLElement;
-    expect(start.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Delete');
-    expect(end.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Edit');
+    expect(start.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Delete: Amina Bensalem');
+    expect(end.querySelector('ion-item-option')?.getAttribute('aria-label')).toBe('Edit: Amina Bensalem');
     expect([start.style.width, end.style.width]).toEqual(['25%', '25%']);
     const icon = option('Delete').querySelector('ion-icon') as HTMLElement;
     expect([icon.style.color, icon.style.fontSize]).toEqual(['red', '32px']);
@@ -68,17 +68,20 @@ describe('SwipeActionsItem', () => {
     expect(log).toEqual([]);
   });
 
-  it('offers every action without a gesture through its "More actions" button', async () => {
+  it('offers every action without a gesture through its "More actions" button, named with its row', async () => {
     const log: string[] = [];
     await renderRow(log);
     const more = document.querySelector('ion-button.swipe-actions-more')!;
     // The toolkit hands the label on to the button inside.
     await waitFor(() =>
-      expect(more.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('More actions'),
+      expect(more.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+        'More actions for Amina Bensalem',
+      ),
     );
 
     fireEvent.click(more);
     let menu = await withinOverlay('ion-action-sheet');
+    expect(document.querySelector('ion-action-sheet')).toHaveAttribute('aria-label', 'More actions for Amina Bensalem');
     expect(menu.getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(['Delete', 'Edit', 'Cancel']);
     fireEvent.click(menu.getByText('Edit'));
     await waitFor(() => expect(log).toEqual(['edit']));
@@ -99,7 +102,7 @@ describe('SwipeActionsItem', () => {
     ['focused', (row: Element) => fireEvent.focus(row.querySelector('ion-item')!)],
   ])('builds its sliding options only once the row is %s', async (_, wake) => {
     renderWidget(
-      <SwipeActionsItem {...actions([])}>
+      <SwipeActionsItem rowName="row" {...actions([])}>
         <span>row</span>
       </SwipeActionsItem>,
     );
@@ -108,14 +111,14 @@ describe('SwipeActionsItem', () => {
     expect(document.querySelector('.swipe-actions-more')).not.toBeNull();
     act(() => wake(document.querySelector('ion-item-sliding')!));
     expect([...document.querySelectorAll('ion-item-option')].map((o) => o.getAttribute('aria-label'))).toEqual([
-      'Delete',
-      'Edit',
+      'Delete: row',
+      'Edit: row',
     ]);
   });
 
   it('has no menu button without actions', async () => {
     renderWidget(
-      <SwipeActionsItem>
+      <SwipeActionsItem rowName="plain">
         <span>plain</span>
       </SwipeActionsItem>,
     );
@@ -140,6 +143,7 @@ describe('SwipeActionsItem', () => {
             recycleRows
             renderItem={(name) => (
               <SwipeActionsItem
+                rowName={name}
                 startActions={[{ label: 'Delete', icon: trashOutline, color: 'red', onSelect: () => log.push(name) }]}
               >
                 <span className="name">{name}</span>
@@ -164,7 +168,7 @@ describe('SwipeActionsItem', () => {
     expect(first.querySelector('ion-item-options, ion-item-option')).toBeNull();
     touchSwipeRows(first.parentElement!);
     vi.spyOn(first as HTMLIonItemSlidingElement, 'close').mockResolvedValue(undefined);
-    fireEvent.click(first.querySelector('ion-item-option[aria-label="Delete"]')!);
+    fireEvent.click(first.querySelector(`ion-item-option[aria-label="Delete: ${shown}"]`)!);
     expect(log).toEqual([shown]);
   });
 });

@@ -6,6 +6,7 @@ import { type DetailedHTMLProps, type HTMLAttributes, type ReactNode, useRef, us
 import { useAppLocalizations } from '@core/l10n/react';
 import { useRowIdentity } from './row-identity';
 import './form-fields.css';
+import './swipe-actions-item.css';
 
 // The row and its item are written as plain elements, without the toolkit's React wrappers: a long
 // list mounts rows on every frame of a fling, and the wrappers' bookkeeping adds to each element's
@@ -53,6 +54,8 @@ export interface SwipeAction {
  * its start threshold.
  */
 export function SwipeActionsItem(props: {
+  /** The row's own name (a person, a title), which names its actions for screen readers. */
+  rowName: string;
   startActions?: readonly SwipeAction[];
   endActions?: readonly SwipeAction[];
   className?: string;
@@ -74,6 +77,7 @@ export function SwipeActionsItem(props: {
   const start = props.startActions ?? [];
   const end = props.endActions ?? [];
   const all = [...start, ...end];
+  const moreActions = l10n.translate('commonMoreActionsFor', { name: props.rowName });
 
   const use = (action: SwipeAction) => {
     if (action.disabled) return;
@@ -88,7 +92,7 @@ export function SwipeActionsItem(props: {
           <IonItemOption
             key={action.label}
             className={['swipe-action', action.className].filter(Boolean).join(' ')}
-            aria-label={action.label}
+            aria-label={l10n.translate('commonRowAction', { action: action.label, name: props.rowName })}
             disabled={action.disabled}
             onClick={() => use(action)}
           >
@@ -120,7 +124,7 @@ export function SwipeActionsItem(props: {
             slot="end"
             fill="clear"
             className="swipe-actions-more"
-            aria-label={l10n.translate('commonMoreActions')}
+            aria-label={moreActions}
             aria-haspopup="menu"
             onClick={() => setMenuOpen(true)}
           >
@@ -133,7 +137,7 @@ export function SwipeActionsItem(props: {
         <IonActionSheet
           isOpen
           className="swipe-actions-menu"
-          aria-label={l10n.translate('commonMoreActions')}
+          aria-label={moreActions}
           buttons={[
             ...all.map((action, index) => ({
               text: action.label,

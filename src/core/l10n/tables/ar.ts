@@ -374,7 +374,8 @@ export const ar: Record<TranslatedKey, string> = {
   commonPickDate: 'اختيار التاريخ',
   commonPickTime: 'اختيار الوقت',
   commonShowChoices: 'عرض الخيارات',
-  commonMoreActions: 'إجراءات أخرى',
+  commonMoreActionsFor: 'إجراءات أخرى: {name}',
+  commonRowAction: '{action}، {name}',
   commonBack: 'رجوع',
   pageRenderFailed: 'تعذّر عرض هذه الصفحة. ارجع ثم افتحها من جديد.',
   // connect
@@ -516,7 +517,7 @@ export const ar: Record<TranslatedKey, string> = {
   eveningProgramValidationSelectCounselor: 'يرجى اختيار منشط واحد على الأقل',
   eveningProgramIdRequiredForDeletion: 'معرّف النشاط المسائي مطلوب للحذف.',
   eveningProgramIdRequiredForUpdate: 'معرّف النشاط المسائي مطلوب للتعديل.',
-  eveningProgramReorder: 'نقل النشاط',
+  eveningProgramReorderActivity: 'نقل النشاط {name}',
   // feature
   featureLockedLocalOnlyMessage: 'تحتاج هذه الميزة إلى الخادم. فعّل "الاتصال بالخادم" في الإعدادات لاستخدامها.',
   featureCampPrivateMessage: 'أصبح هذا المخيم خاصًا. يمكنك في الأثناء مواصلة استخدام دورتك الخاصة.',
@@ -676,6 +677,8 @@ export const ar: Record<TranslatedKey, string> = {
   personalInfoEmergencyPhone: 'هاتف الطوارئ',
   personalInfoProfession: 'المهنة',
   personalInfoCampRole: 'المهمة في المخيم',
+  personalInfoCampRoleCounselor: 'منشط',
+  personalInfoPhotoSheet: 'صورة الملف الشخصي',
   personalInfoEmail: 'البريد الإلكتروني',
   personalInfoTrainingDate: 'تاريخ التكوين',
   personalInfoTrainingPlace: 'مكان التكوين',

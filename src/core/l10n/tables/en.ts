@@ -375,7 +375,8 @@ export const en = {
   commonPickDate: 'Choose date',
   commonPickTime: 'Choose time',
   commonShowChoices: 'Show choices',
-  commonMoreActions: 'More actions',
+  commonMoreActionsFor: 'More actions for {name}',
+  commonRowAction: '{action}: {name}',
   commonBack: 'Back',
   pageRenderFailed: 'This page could not be shown. Go back and open it again.',
   // connect
@@ -517,7 +518,7 @@ export const en = {
   eveningProgramValidationSelectCounselor: 'Please select at least one counselor',
   eveningProgramIdRequiredForDeletion: 'Evening activity id is required for deletion.',
   eveningProgramIdRequiredForUpdate: 'Evening activity id is required for update.',
-  eveningProgramReorder: 'Move the activity',
+  eveningProgramReorderActivity: 'Move the activity {name}',
   // feature
   featureLockedLocalOnlyMessage: 'This feature needs the server. Turn on "Connect to server" in Settings to use it.',
   featureCampPrivateMessage: 'This camp is now private. You can keep using your own cycle in the meantime.',
@@ -678,6 +679,8 @@ export const en = {
   personalInfoEmergencyPhone: 'Emergency Phone',
   personalInfoProfession: 'Profession',
   personalInfoCampRole: 'Camp Role',
+  personalInfoCampRoleCounselor: 'Counselor',
+  personalInfoPhotoSheet: 'Profile photo',
   personalInfoEmail: 'Email',
   personalInfoTrainingDate: 'Training Date',
   personalInfoTrainingPlace: 'Training Place',

@@ -382,7 +382,8 @@ export const fr: Record<TranslatedKey, string> = {
   commonPickDate: 'Choisir la date',
   commonPickTime: "Choisir l'heure",
   commonShowChoices: 'Afficher les choix',
-  commonMoreActions: "Plus d'actions",
+  commonMoreActionsFor: "Plus d'actions pour {name}",
+  commonRowAction: '{action} : {name}',
   commonBack: 'Retour',
   pageRenderFailed: "Cette page n'a pas pu s'afficher. Revenez en arrière et rouvrez-la.",
   // connect
@@ -526,7 +527,7 @@ export const fr: Record<TranslatedKey, string> = {
   eveningProgramValidationSelectCounselor: 'Veuillez choisir au moins un animateur',
   eveningProgramIdRequiredForDeletion: "L'identifiant de l'activité du soir est requis pour la suppression.",
   eveningProgramIdRequiredForUpdate: "L'identifiant de l'activité du soir est requis pour la modification.",
-  eveningProgramReorder: "Déplacer l'activité",
+  eveningProgramReorderActivity: "Déplacer l'activité {name}",
   // feature
   featureLockedLocalOnlyMessage:
     "Cette fonctionnalité nécessite le serveur. Activez « Se connecter au serveur » dans les Réglages pour l'utiliser.",
@@ -689,6 +690,8 @@ export const fr: Record<TranslatedKey, string> = {
   personalInfoEmergencyPhone: "Téléphone d'urgence",
   personalInfoProfession: 'Profession',
   personalInfoCampRole: 'Fonction au camp',
+  personalInfoCampRoleCounselor: 'Animateur',
+  personalInfoPhotoSheet: 'Photo de profil',
   personalInfoEmail: 'E-mail',
   personalInfoTrainingDate: 'Date de formation',
   personalInfoTrainingPlace: 'Lieu de formation',

@@ -33,6 +33,7 @@ const allowedPlaceholders = new Set([
   'url',
   'email',
   'reason',
+  'action',
 ]);
 
 const translated = [

@@ -129,7 +129,9 @@ function TitleBar(props: { end?: ReactNode }) {
       <IonButtons slot="start">
         <NavBackButton label={l10n.translate('commonBack')} />
       </IonButtons>
-      <IonTitle>{l10n.translate('inboxTitle')}</IonTitle>
+      <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+        {l10n.translate('inboxTitle')}
+      </IonTitle>
       {props.end}
     </IonToolbar>
   );

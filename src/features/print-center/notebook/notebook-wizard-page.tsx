@@ -201,7 +201,9 @@ export function NotebookWizardPage(props: NotebookWizardPageProps) {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle>{l10n.translate('notebookWizardTitle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            {l10n.translate('notebookWizardTitle')}
+          </IonTitle>
         </IonToolbar>
         <IonProgressBar
           className="notebook-wizard-progress"

@@ -333,7 +333,9 @@ export function PrintCenterPage() {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle>{l10n.translate('printCenterTitle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            {l10n.translate('printCenterTitle')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">

@@ -385,7 +385,9 @@ export function ThemeSettingsScreen(props: {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle>{l10n.translate('settingsTitle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            {l10n.translate('settingsTitle')}
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               className="settings-reset-action"

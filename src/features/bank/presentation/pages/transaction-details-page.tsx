@@ -156,6 +156,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
               <BankTransactionTile transaction={t} />
             ) : (
               <SwipeActionsItem
+                rowName={t.statement?.trim() || bankAmountText(t.amount, l10n)}
                 className="bank-transaction-row"
                 startActions={[
                   deleteRowAction({

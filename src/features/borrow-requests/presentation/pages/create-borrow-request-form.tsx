@@ -317,7 +317,9 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle>{l10n.translate('borrowRequestsCreateTitle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            {l10n.translate('borrowRequestsCreateTitle')}
+          </IonTitle>
         </IonToolbar>
         <CycleBanner />
       </IonHeader>

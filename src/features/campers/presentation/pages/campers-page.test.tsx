@@ -75,6 +75,14 @@ describe('the campers page', () => {
     expect(root.querySelector('.campers-add')).not.toBeNull();
   });
 
+  it("names itself by a heading, and each row's actions by the row's camper", async () => {
+    await open({ mode: CycleMode.personal, myCycles: [personalCycle], mine: 2 });
+    await waitFor(() => expect(tileNames('personal')).toHaveLength(2));
+    expect(page.getByRole('heading', { level: 1 })).toHaveTextContent('Campers List');
+    const more = [...root.querySelectorAll('ion-button.swipe-actions-more')].map((b) => b.getAttribute('aria-label'));
+    expect(more).toEqual(['More actions for شخصي 1 بن سالم', 'More actions for شخصي 2 بن سالم']);
+  });
+
   it('in camp view without an active camp cycle shows the placeholder and no add button; print and submissions stay', async () => {
     await open({ campCycle: false, campers: 1 });
     await waitFor(() =>

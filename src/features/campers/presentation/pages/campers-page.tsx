@@ -29,6 +29,7 @@ import { DeleteMyCamper, LoadMyCampers, MyCampersBloc } from '../blocs/my-camper
 import { CamperFormDialog } from '../dialogs/camper-form-dialog';
 import { CamperSubmissionForm } from '../dialogs/camper-submission-form';
 import { campersPrintRequest } from '../printing/campers-print';
+import { camperFullName } from '../widgets/camper-picture';
 import { CamperTile } from '../widgets/camper-tile';
 import { useMyCamperNotices } from '../widgets/write-results';
 import { campersPageServices } from './campers-page-services';
@@ -138,6 +139,7 @@ export function MyCampersView(props: {
       recycleRows
       renderItem={(camper) => (
         <SwipeActionsItem
+          rowName={camperFullName(camper)}
           className="my-camper-row"
           startActions={[
             deleteRowAction({

@@ -98,7 +98,9 @@ export function EditCamperPage() {
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle>{l10n.translate('camperEditTitle', { name })}</IonTitle>
+            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+              {l10n.translate('camperEditTitle', { name })}
+            </IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent className="app-page-gradient">

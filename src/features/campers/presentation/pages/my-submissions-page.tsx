@@ -19,6 +19,7 @@ import {
   DeleteCamper,
 } from '../blocs/camper-mutation-bloc';
 import { LoadMySubmissions, MySubmissionsBloc } from '../blocs/my-submissions-bloc';
+import { camperFullName } from '../widgets/camper-picture';
 import { CamperSubmissionStatusChip, CamperTile } from '../widgets/camper-tile';
 import { useMutationResults } from '../widgets/write-results';
 import './my-submissions-page.css';
@@ -64,6 +65,7 @@ export function MySubmissionsPage() {
         {state.submissions.map((camper, index) => (
           <SwipeActionsItem
             key={camper.id ?? `at-${index}`}
+            rowName={camperFullName(camper)}
             className="my-submission-row"
             startActions={[
               deleteRowAction({

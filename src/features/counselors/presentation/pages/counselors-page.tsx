@@ -24,6 +24,7 @@ import { CounselorsBloc, LoadCounselors } from '../blocs/counselors-bloc';
 import { DeleteMyCounselor, LoadMyCounselors, MyCounselorsBloc } from '../blocs/my-counselors-bloc';
 import { AddCounselorForm } from '../dialogs/add-counselor-form';
 import { DeleteCounselorDialog } from '../dialogs/delete-counselor-dialog';
+import { counselorFullName } from '../../domain/counselor-texts';
 import { counselorsPrintRequest } from '../printing/counselors-print';
 import { CounselorCard } from '../widgets/counselor-card';
 import { CounselorDetailsPage } from './counselor-details-page';
@@ -94,6 +95,7 @@ export function MyCounselorsList(props: { onDelete: (counselor: Counselor) => vo
       recycleRows
       renderItem={(counselor) => (
         <SwipeActionsItem
+          rowName={counselorFullName(counselor)}
           className="my-counselor-row"
           startActions={[
             deleteRowAction({

@@ -200,6 +200,7 @@ export function MyCycleList(props: {
       {state.cycles.map((cycle, index) => (
         <SwipeActionsItem
           key={cycle.id}
+          rowName={cycle.name}
           className="my-cycle-row"
           startActions={[
             {

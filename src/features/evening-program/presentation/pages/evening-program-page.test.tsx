@@ -310,7 +310,7 @@ describe('reordering by keyboard', () => {
       const list = [activity(3, 'Games'), activity(4, 'Songs'), activity(null, 'Fire')];
       const { camp, mine } = await open({ ...options, camp: list, mine: list });
       await waitFor(() => expect(tiles()).toEqual(['Activity 1 : Games', 'Activity 2 : Songs', 'Activity 3 : Fire']));
-      expect(handle(0).getAttribute('aria-label')).toBe('Move the activity');
+      expect(handle(0).getAttribute('aria-label')).toBe('Move the activity Games');
       expect(handle(0).getAttribute('aria-keyshortcuts')).toBe('ArrowUp ArrowDown');
 
       handle(0).focus();

@@ -58,6 +58,7 @@ export function EveningActivityTile(props: {
   if (!props.actionsEnabled) return <div className="evening-activity-tile">{card}</div>;
   return (
     <SwipeActionsItem
+      rowName={props.activity.name}
       className="evening-activity-tile"
       startActions={[
         {
@@ -173,7 +174,7 @@ export function EveningActivityList(props: {
               <button
                 type="button"
                 className="evening-reorder-handle"
-                aria-label={l10n.translate('eveningProgramReorder')}
+                aria-label={l10n.translate('eveningProgramReorderActivity', { name: activity.name })}
                 aria-keyshortcuts="ArrowUp ArrowDown"
                 onKeyDown={(event) => moveByKey(index, event)}
                 // A press of the mouse drags; it does not focus the handle, which the list would then

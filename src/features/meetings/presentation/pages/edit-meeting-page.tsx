@@ -95,7 +95,9 @@ function EditMeetingBody(props: { meeting: Meeting; bloc: MeetingsBloc; blocType
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle>{l10n.translate('meetingsEditTitle')}</IonTitle>
+            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+              {l10n.translate('meetingsEditTitle')}
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton
                 className="edit-meeting-save"

@@ -52,7 +52,9 @@ export function MeetingDetailsPage(props: { meeting: Meeting }) {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle>{l10n.translate('meetingsDetailsTitle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            {l10n.translate('meetingsDetailsTitle')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">

@@ -75,6 +75,7 @@ export function MeetingsList(props: {
         recycleRows
         renderItem={(meeting) => (
           <SwipeActionsItem
+            rowName={`${meeting.date} ${meeting.time}`}
             className="meeting-row"
             startActions={[
               deleteRowAction({

@@ -265,6 +265,7 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
       <IonModal
         isOpen={pick !== null}
         className="pod-pick-dialog"
+        aria-label={l10n.translate('personOfDaySelectCounselor')}
         onDidDismiss={() => pick !== null && pickCounselor(undefined)}
       >
         <IonHeader>

@@ -217,7 +217,9 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle>{l10n.translate(editing ? 'remindersEditTitle' : 'remindersCreateTitle')}</IonTitle>
+            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+              {l10n.translate(editing ? 'remindersEditTitle' : 'remindersCreateTitle')}
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton className="reminder-form-save" disabled={isSaving} onClick={() => void submitReminderForm()}>
                 {isSaving ? (

@@ -263,6 +263,7 @@ export function ReminderTiles(props: {
       recycleRows
       renderItem={(reminder) => (
         <SwipeActionsItem
+          rowName={reminder.description}
           className="reminder-tile"
           startActions={[
             deleteRowAction({

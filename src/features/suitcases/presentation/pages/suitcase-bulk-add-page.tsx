@@ -140,7 +140,9 @@ export function SuitcaseBulkAddPage(props: { camper: Camper; photos: readonly Su
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle>{l10n.translate('suitcaseBulkAddTitle')}</IonTitle>
+            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+              {l10n.translate('suitcaseBulkAddTitle')}
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton
                 className="suitcase-bulk-save"

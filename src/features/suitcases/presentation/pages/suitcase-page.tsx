@@ -42,6 +42,7 @@ function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onE
   return (
     <div className="suitcase-card-cell">
       <SwipeActionsItem
+        rowName={item.name}
         className="suitcase-card"
         startActions={[
           deleteRowAction({
