@@ -46,6 +46,7 @@ export class RecordedReminderNotifications {
 export function serverReminderRepository(
   w: CycleViewsWorld,
   notifications = new RecordedReminderNotifications(),
+  isConnected: () => boolean = () => true,
 ): ReminderRepositoryPort {
   let kept: ReminderModel[] = [];
   return new ReminderRepository({
@@ -71,7 +72,7 @@ export function serverReminderRepository(
     notifications,
     crashReporting: new FakeCrashReporting(),
     isLocalOnly: () => false,
-    isConnected: () => true,
+    isConnected,
   });
 }
 

@@ -6,6 +6,7 @@ import { leftFailure, rightValue } from '@test/results';
 import { campCounselorsOf } from '@test-server/routes/counselors';
 import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
 import { DateTime } from '@core/json';
+import { en } from '@core/l10n/tables/en';
 import type { Counselor } from '../domain/counselor';
 import { CounselorLocalDataSource } from './counselor-local-data-source';
 import { CounselorRemoteDataSource } from './counselor-remote-data-source';
@@ -130,9 +131,9 @@ describe('CounselorRepository.getAll', () => {
     expect(reports.reasons()).toEqual(['CounselorRepository']);
   });
 
-  it('offline with no copy yet answers an empty list', async () => {
+  it('offline with no copy yet fails instead of answering an empty list', async () => {
     connected = false;
-    expect(rightValue(await repo.getAll())).toEqual([]);
+    expect(leftFailure(await repo.getAll())).toEqual(new NetworkFailure(en.errNoInternet));
   });
 });
 

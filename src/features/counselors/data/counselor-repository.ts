@@ -11,6 +11,7 @@ import {
   type Unit,
 } from '@core/errors';
 import { reportNonFatal } from '@core/sync/report-error';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { Counselor } from '../domain/counselor';
 import type { CounselorRepositoryPort } from '../domain/counselor-use-cases';
 import type { CounselorLocalDataSource } from './counselor-local-data-source';
@@ -41,7 +42,11 @@ export class CounselorRepository implements CounselorRepositoryPort {
 
   async getAll(): Promise<Result<Counselor[]>> {
     try {
-      if (!this.isConnected()) return right(await this.deps.local.getAll());
+      if (!this.isConnected()) {
+        // Nothing on the device: an empty list would claim the camp has no counselors.
+        const cached = await this.deps.local.getAll();
+        return cached.length > 0 ? right(cached) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
+      }
       let counselors: Counselor[];
       try {
         counselors = await this.deps.remote.getAll();

@@ -8,6 +8,7 @@ import { MyMeetingItemsLocalSource } from '@core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
 import { InDoubtFailure, inDoubtFailure } from '@core/errors/in-doubt';
 import { Meeting } from '@core/models/meeting';
+import { en } from '@core/l10n/tables/en';
 import { markServerReachable } from '@core/network/reachability-interceptor';
 import { newRequestKey } from '@core/network/request-key';
 import { MeetingLocalSource, PublicMeetingLocalSource } from './meeting-local-sources';
@@ -109,6 +110,27 @@ describe('meeting repositories over the server', () => {
       const path = which === 'own' ? '/my/meetings' : '/my/public-meetings';
       world.backend.fault({ path, method: 'GET', drop: true, times: 2 });
       expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(expected);
+      expect(reports.records).toEqual([]);
+    },
+  );
+
+  it.each<[Which, string]>([
+    ['own', '/my/meetings'],
+    ['public', '/my/public-meetings'],
+  ])(
+    '%s: never read and nothing on the device, offline or cut off, the read fails instead of listing none',
+    async (which, path) => {
+      const repo = repos[which]();
+      connected = false;
+      expect(leftFailure(await repo.getMeetings())).toEqual(new NetworkFailure(en.errNoInternet));
+      connected = true;
+      world.backend.fault({ path, method: 'GET', drop: true, times: 1 });
+      expect(leftFailure(await repo.getMeetings())).toEqual(new NetworkFailure(en.errNoInternet));
+      // Read once online, the device's copy answers offline.
+      markServerReachable();
+      expect(rightValue(await repo.getMeetings()).length).toBeGreaterThan(0);
+      connected = false;
+      expect(rightValue(await repo.getMeetings()).length).toBeGreaterThan(0);
       expect(reports.records).toEqual([]);
     },
   );
@@ -307,9 +329,12 @@ describe('meeting repositories over the server', () => {
         [null, 'Twin'],
       ];
       expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(twins);
-      // The camp's meetings of another cycle list none of them; the own ones have no cycle.
+      // The camp's meetings of another cycle hold none of them, and nothing of that cycle is on the
+      // device: a failure, not an empty list. The own ones have no cycle.
       campCycle = 2;
-      expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual(which === 'public' ? [] : twins);
+      const other = await repo.getMeetings();
+      if (which === 'public') expect(other.isLeft() && other.failure).toBeInstanceOf(NetworkFailure);
+      else expect(idsAndContents(rightValue(other))).toEqual(twins);
       campCycle = 1;
       connected = true;
       expect(idsAndContents(rightValue(await repo.getMeetings()))).toEqual([...server, ...twins]);

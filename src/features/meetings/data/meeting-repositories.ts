@@ -14,6 +14,7 @@ import {
   ServerFailure,
   type Result,
 } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { type Meeting, MeetingModel } from '@core/models/meeting';
 import type { ErrorReporter } from '@core/sync/report-error';
 import { reportNonFatal } from '@core/sync/report-error';
@@ -78,13 +79,13 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
     return this.guard(async () => {
       // The queue is read before the list: a write a replay sends meanwhile is then in the list.
       const queued = await this.queuedMeetings();
-      if (!this.isConnected()) return right(withQueued(await this.road.cache.getAll(), queued, textsOf));
+      if (!this.isConnected()) return this.kept(queued);
       let list: MeetingModel[];
       try {
         list = await this.road.remote.getAll();
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(withQueued(await this.road.cache.getAll(), queued, textsOf));
+        return this.kept(queued);
       }
       // Meetings added offline whose queued POST has not arrived stay listed, without an id: read
       // with the write, or on their own when the write failed.
@@ -94,6 +95,15 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
       });
       return right(withQueued([...list, ...(pending ?? (await this.pendingOrNone()))], queued, textsOf));
     });
+  }
+
+  /**
+   * The device's copy when the server cannot be reached. With nothing on the device, an empty
+   * list would tell the counselor there are no meetings: the read is a failure instead.
+   */
+  private async kept(queued: MeetingModel[]): Promise<Result<Meeting[]>> {
+    const kept = withQueued(await this.road.cache.getAll(), queued, textsOf);
+    return kept.length > 0 ? right(kept) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
   }
 
   /** The meetings whose queued POST waits; none when nothing can be queued or the queue cannot be read. */

@@ -7,6 +7,7 @@ import { SyncQueueService } from '@core/cycles/sync-queue-service';
 import { MyReminderStore } from '@core/database/local-sources';
 import { CacheFailure, NetworkFailure, ServerFailure } from '@core/errors';
 import { inDoubtFailure } from '@core/errors/in-doubt';
+import { en } from '@core/l10n/tables/en';
 import { markServerReachable } from '@core/network/reachability-interceptor';
 import { newRequestKey } from '@core/network/request-key';
 import { Reminder, ReminderModel } from '@core/models/reminder';
@@ -130,6 +131,19 @@ describe('ReminderRepository roads', () => {
     expect(rightValue(await repo.getReminders()).map((r) => [r.id, r.camperIds, r.camperNames])).toEqual([
       [1, [3], ['Ali Ben']],
     ]);
+  });
+
+  it('never read and nothing on the device, offline or cut off, the read fails instead of listing none', async () => {
+    connected = false;
+    expect(leftFailure(await repo.getReminders())).toEqual(new NetworkFailure(en.errNoInternet));
+    connected = true;
+    world.backend.fault({ path: '/my/reminders', method: 'GET', drop: true, times: 1 });
+    expect(leftFailure(await repo.getReminders())).toEqual(new NetworkFailure(en.errNoInternet));
+    expect(notified).toEqual([]);
+    markServerReachable();
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701]);
+    connected = false;
+    expect(rightValue(await repo.getReminders()).map((r) => r.id)).toEqual([700, 701]);
   });
 
   it('a long list is stored whole, in several statements, and read back the same offline', async () => {

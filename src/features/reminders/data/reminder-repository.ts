@@ -13,6 +13,7 @@ import {
   ServerFailure,
   type Result,
 } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { type Reminder, ReminderModel } from '@core/models/reminder';
 import type { ErrorReporter } from '@core/sync/data-mode-read';
 import { reportNonFatal } from '@core/sync/report-error';
@@ -78,16 +79,13 @@ export class ReminderRepository {
           list = await this.deps.remote.fetchAll();
         } catch (error) {
           if (!isTransientNetworkErrorAny(error)) throw error;
-          return right(withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf));
+          return this.kept(queued);
         }
         // Reminders added offline whose queued POST has not gone yet stay listed.
         const pending = await this.deps.cache.cacheAll(list);
         return right(withQueued([...list, ...pending], queued, notificationKeyOf));
       },
-      offline: async () => {
-        const queued = await this.queuedReminders();
-        return right(withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf));
-      },
+      offline: async () => this.kept(await this.queuedReminders()),
       after: (list) => this.deps.notifications.rescheduleFutureReminders(list),
     });
   }
@@ -170,6 +168,15 @@ export class ReminderRepository {
       offline: async () => left(new NetworkFailure(reminderMessages.deleteOffline)),
       after: () => this.deps.notifications.cancelReminderNotification(reminder.notificationId),
     });
+  }
+
+  /**
+   * The device's copy when the server cannot be reached. With nothing on the device, an empty
+   * list would tell the counselor there are no reminders: the read is a failure instead.
+   */
+  private async kept(queued: ReminderModel[]): Promise<Result<Reminder[]>> {
+    const kept = withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf);
+    return kept.length > 0 ? right(kept) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
   }
 
   /** The reminders whose queued POST waits: a sign-out empties the copy, not the queue. */

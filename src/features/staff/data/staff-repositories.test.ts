@@ -9,7 +9,8 @@ import { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { DataModeService } from '@core/cycles/data-mode-service';
 import { LocalDataUploadService } from '@core/cycles/local-data-upload-service';
 import { MyStaffPedagogicalLocalDataSource } from '@core/database/local-sources';
-import { ServerFailure } from '@core/errors';
+import { NetworkFailure, ServerFailure } from '@core/errors';
+import { en } from '@core/l10n/tables/en';
 import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
 import { StaffPedagogicalModel, type StaffPedagogical } from '@core/models/staff-pedagogical';
 import { emptyStaffSheet } from '../domain/staff';
@@ -89,8 +90,9 @@ describe('StaffPedagogicalRepository', () => {
     expect(online.id).toBe(1);
     connected = false;
     expect(rightValue(await camp.get())!.equals(online)).toBe(true);
+    // Nothing of another cycle on the device: a failure, not a camp without a sheet.
     campCycle = 2;
-    expect(rightValue(await camp.get())).toBeNull();
+    expect(leftFailure(await camp.get())).toEqual(new NetworkFailure(en.errNoInternet));
   });
 
   it.each<[string, Fault]>([

@@ -1,5 +1,14 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { failureMessageFor, isTransientNetworkErrorAny, left, right, ServerFailure, type Result } from '@core/errors';
+import {
+  failureMessageFor,
+  isTransientNetworkErrorAny,
+  left,
+  NetworkFailure,
+  right,
+  ServerFailure,
+  type Result,
+} from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { StaffPedagogical } from '@core/models/staff-pedagogical';
 import { type ErrorReporter, reportNonFatal } from '@core/sync/report-error';
 import type { StaffPedagogicalRepositoryPort } from '../domain/staff';
@@ -23,16 +32,22 @@ export class StaffPedagogicalRepository implements StaffPedagogicalRepositoryPor
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
   }
 
+  /** The device's copy; with none, "no sheet" would claim the camp has none: a failure instead. */
+  private async kept(): Promise<Result<StaffPedagogical | null>> {
+    const sheet = await this.deps.local.get();
+    return sheet !== null ? right(sheet) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
+  }
+
   async get(): Promise<Result<StaffPedagogical | null>> {
     try {
-      if (!this.isConnected()) return right(await this.deps.local.get());
+      if (!this.isConnected()) return await this.kept();
       try {
         const sheet = await this.deps.remote.get();
         if (sheet !== null) await this.deps.local.save(sheet);
         return right(sheet);
       } catch (error) {
         if (!isTransientNetworkErrorAny(error)) throw error;
-        return right(await this.deps.local.get());
+        return await this.kept();
       }
     } catch (error) {
       if (!isTransientNetworkErrorAny(error)) reportNonFatal(this.deps.crashReporting, error, reason);

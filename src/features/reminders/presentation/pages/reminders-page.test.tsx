@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import {
+  serverReminderRepository,
   startRemindersPagesBackend,
   type RemindersPagesBackend,
   type RemindersPagesWorld,
@@ -11,6 +12,7 @@ import { presentedToasts, shownOverlay } from '@test/overlays';
 import { setPrintShare } from '@core/pdf';
 import { CycleMode } from '@core/enums/enums';
 import { Reminder } from '@core/models/reminder';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import { touchSwipeRows } from '@test/swipe-rows';
 
 let backend: RemindersPagesBackend;
@@ -92,6 +94,20 @@ describe('RemindersPage', () => {
     world.store.reminders = [reminder(1, '2030-07-01T09:30:00.000', 'Swim pass')];
     click(root.querySelector('.reminders-retry'));
     await waitFor(() => expect(tileTexts()).toHaveLength(1));
+  });
+
+  it('offline with nothing on the device yet, the page says it failed with Retry, never "no reminders"', async () => {
+    let connected = false;
+    world = await backend.world({ repository: (w) => serverReminderRepository(w, undefined, () => connected) });
+    root = world.show().container;
+    await waitFor(() =>
+      expect(root.querySelector('.reminders-error')?.textContent).toContain(translateWithoutContext('errNoInternet')),
+    );
+    expect(root.querySelector('.reminders-empty')).toBeNull();
+    connected = true;
+    click(root.querySelector('.reminders-retry'));
+    await waitFor(() => expect(tileTexts().length).toBeGreaterThan(0));
+    expect(root.querySelector('.reminders-error')).toBeNull();
   });
 
   it('deletes after the confirmation and says so; a failed delete shows its error', async () => {
