@@ -155,6 +155,8 @@ describe('the personal view', () => {
 
   const choose = async (label: string) => {
     const dialog = await shownOverlay('ion-modal', { text: 'Select Counselor' });
+    // Named by its title for screen readers.
+    expect(dialog.getAttribute('aria-label')).toBe('Select Counselor');
     const item = [...dialog.querySelectorAll('ion-item')].find((i) => i.textContent?.startsWith(label))!;
     act(() => fireEvent.click(item));
   };

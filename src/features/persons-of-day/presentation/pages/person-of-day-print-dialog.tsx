@@ -8,8 +8,6 @@ import type { PrintShare } from '@core/platform/print-share';
 import type { PersonOfDayPrintRequest } from '../printing/person-of-day-print';
 import { LayoutOptionTile } from '../widgets/role-schedule-cells';
 
-// Blue 800: white text on it reads at 4.5:1 or better.
-const BLUE = '#1565c0';
 const failureMs = 4000;
 const modalStyle = {
   '--width': 'min(500px, calc(100% - 32px))',
@@ -69,7 +67,11 @@ export function PersonOfDayPrintDialog(props: {
 
   const everyDay = days.size === request.dayLabels.length;
   const canPrint = days.size > 0 && roles.size > 0 && !busy;
-  const heading = (text: string) => <div style={{ fontWeight: 700, fontSize: 13, margin: '8px 0 4px' }}>{text}</div>;
+  const heading = (text: string) => (
+    <div style={{ fontWeight: 700, fontSize: 'calc(var(--app-text-bodyMedium) * 13 / 20)', margin: '8px 0 4px' }}>
+      {text}
+    </div>
+  );
 
   return (
     <IonModal
@@ -85,8 +87,10 @@ export function PersonOfDayPrintDialog(props: {
         style={{ display: 'flex', flexDirection: 'column', padding: 20, maxHeight: '80vh' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon icon={printOutline} style={{ color: BLUE, fontSize: 24 }} aria-hidden="true" />
-          <span style={{ fontWeight: 700, fontSize: 17 }}>{l10n.translate('personOfDayPrintTitle')}</span>
+          <IonIcon icon={printOutline} style={{ color: 'var(--app-primary-text)', fontSize: 24 }} aria-hidden="true" />
+          <span style={{ fontWeight: 700, fontSize: 'var(--app-text-dialogTitle)' }}>
+            {l10n.translate('personOfDayPrintTitle')}
+          </span>
         </div>
         <div style={{ overflowY: 'auto', marginTop: 12 }}>
           {heading(l10n.translate('personOfDayPrintRoles'))}
@@ -149,7 +153,13 @@ export function PersonOfDayPrintDialog(props: {
             className="pod-print-confirm"
             disabled={!canPrint}
             onClick={() => void print()}
-            style={{ '--background': BLUE, '--color': '#fff', '--border-radius': '12px' } as CSSProperties}
+            style={
+              {
+                '--background': 'var(--ion-color-primary)',
+                '--color': 'var(--ion-color-primary-contrast)',
+                '--border-radius': '12px',
+              } as CSSProperties
+            }
           >
             {busy ? (
               <IonSpinner slot="start" name="crescent" aria-label="busy" style={{ width: 16, height: 16 }} />
