@@ -64,10 +64,10 @@ export function counselorNamesLine(ids: readonly number[], counselors: readonly 
     .join(', ');
 }
 
-const statusLook = (status: string): { key: TranslationKey; color: string } => {
-  if (status === 'accepted') return { key: 'activitySuggestionStatusAccepted', color: 'rgb(76, 175, 80)' };
-  if (status === 'rejected') return { key: 'activitySuggestionStatusRejected', color: 'rgb(244, 67, 54)' };
-  return { key: 'activitySuggestionStatusPending', color: 'rgb(255, 152, 0)' };
+const statusLook = (status: string): { key: TranslationKey; kind: string } => {
+  if (status === 'accepted') return { key: 'activitySuggestionStatusAccepted', kind: 'is-accepted' };
+  if (status === 'rejected') return { key: 'activitySuggestionStatusRejected', kind: 'is-rejected' };
+  return { key: 'activitySuggestionStatusPending', kind: 'is-pending' };
 };
 
 interface FormState {
@@ -242,13 +242,10 @@ export function ActivitySuggestionsPage(props: { date: DateTime; onClose?: () =>
             return (
               <div
                 key={item.id ?? `n${i}`}
-                className={`suggestion-card ${withPeople ? 'with-people' : ''}`}
-                style={{ borderColor: look.color }}
+                className={`suggestion-card ${look.kind}${withPeople ? ' with-people' : ''}`}
               >
                 <div className="suggestion-card-title">{`${item.name}  •  ${item.duration} min`}</div>
-                <span className="suggestion-status" style={{ background: look.color }}>
-                  {t(look.key)}
-                </span>
+                <span className="suggestion-status">{t(look.key)}</span>
                 {withPeople && (
                   <div className="suggestion-people">
                     <IonIcon icon={peopleOutline} aria-hidden="true" />
