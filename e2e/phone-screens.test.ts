@@ -102,6 +102,7 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
       ],
       whole: '.cycle-date-range-dates span',
     },
+    { name: 'cycle switcher', click: '.cycle-banner' },
   ],
   CampersPage: [
     { name: 'submission form', click: 'ion-fab-button.campers-add' },
@@ -112,7 +113,10 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
     { name: 'delete question', click: 'ion-button.edit-camper-delete' },
   ],
   PersonalInfoScreen: [{ name: 'date picker', click: 'ion-button.field-calendar-button' }],
-  schedule_page: [printOptions('ion-button.schedule-print')],
+  schedule_page: [
+    printOptions('ion-button.schedule-print'),
+    { name: 'day details', click: 'button.schedule-day-heading-link' },
+  ],
   '/meal-program': [printOptions('ion-button.meal-print')],
   PersonOfDayPage: [printOptions('ion-button.pod-print')],
   EveningProgramPage: [
