@@ -346,12 +346,13 @@ describe('the Arabic notebook', () => {
     data.myPersonsOfDay = [personOfDayWith(DateTime.local(2025, 7, 1), [1, null, null, null, null], 1)];
   };
   const oneTable = 'كل الأدوار في جدول واحد';
-  const boxes = () => [...visiblePage().querySelectorAll<HTMLElement>('.notebook-wizard-row ion-checkbox')];
+  const shown = () => visiblePage()!;
+  const boxes = () => [...shown().querySelectorAll<HTMLElement>('.notebook-wizard-row ion-checkbox')];
   const labels = () => boxes().map((box) => box.textContent?.trim());
-  const stepLine = () => visiblePage().querySelector('.notebook-wizard-step')?.textContent;
+  const stepLine = () => shown().querySelector('.notebook-wizard-step')?.textContent;
   const next = async () => {
     const before = stepLine();
-    fireEvent.click(visiblePage().querySelector('.notebook-wizard-next')!);
+    fireEvent.click(shown().querySelector('.notebook-wizard-next')!);
     await waitFor(() => expect(stepLine()).not.toBe(before));
   };
 
@@ -360,16 +361,16 @@ describe('the Arabic notebook', () => {
     world.show({ locale: 'ar' });
     await waitFor(() => expect(tileKeys()).toContain('personOfDay'));
     fireEvent.click(page().querySelector('.print-center-notebook')!);
-    await waitFor(() => expect(visiblePage()).toHaveClass('notebook-wizard-page'));
-    while (!labels().includes(oneTable) && visiblePage().querySelector('.notebook-wizard-next') !== null) await next();
+    await waitFor(() => expect(shown()).toHaveClass('notebook-wizard-page'));
+    while (!labels().includes(oneTable) && shown().querySelector('.notebook-wizard-next') !== null) await next();
     expect(labels()).toContain(oneTable);
     expect(labels().join()).not.toMatch(/[A-Za-z]/);
     if (!hasPdftotext) return;
 
     // One table per role: each table has its counselor column.
     fireEvent.click(boxes().find((box) => box.textContent?.trim() === oneTable)!);
-    while (visiblePage().querySelector('.notebook-wizard-next') !== null) await next();
-    fireEvent.click(visiblePage().querySelector('.notebook-wizard-generate')!);
+    while (shown().querySelector('.notebook-wizard-next') !== null) await next();
+    fireEvent.click(shown().querySelector('.notebook-wizard-generate')!);
     await waitFor(() => expect(world.printer.printed).toHaveLength(1));
     const text = pdfLayoutText(world.printer.printed[0].bytes);
     expect(text).not.toContain('Counselor');
