@@ -220,7 +220,9 @@ export function GoogleSignupCompletePage() {
     <IonPage className="google-signup-complete-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="auth-transparent-toolbar">
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>{l10n.translate('authCompleteProfile')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <span className="auth-app-bar-title">{l10n.translate('authCompleteProfile')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               className="signup-logout-action"

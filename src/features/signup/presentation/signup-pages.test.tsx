@@ -490,6 +490,16 @@ describe('the manager contact card and the terms link', () => {
     expect(el('.manager-contact-card')).toBeNull();
   });
 
+  it('a tap anywhere on the terms row ticks the box, and a second untick it: the whole row is the target', async () => {
+    await world();
+    await open('/signup');
+    const box = () => (el('ion-checkbox.terms-checkbox') as HTMLIonCheckboxElement).checked;
+    click('.terms-row');
+    expect(box()).toBe(true);
+    click('.terms-row');
+    expect(box()).toBe(false);
+  });
+
   it('opens the terms when configured, and without them keeps a plain sentence that still toggles', async () => {
     await world();
     await open('/signup');

@@ -61,14 +61,21 @@ export function TermsAcceptanceField(props: {
   const terms = l10n.translate('aboutTerms');
   return (
     <div className="terms-acceptance-field">
-      <div className="terms-row">
+      {/* The whole row is the target: the box alone is small for a finger. */}
+      <div
+        className="terms-row"
+        onClick={(event) => {
+          // The box toggles itself; a second toggle from here would undo it.
+          if (!(event.target as Element).closest('ion-checkbox')) toggle();
+        }}
+      >
         <IonCheckbox
           className="terms-checkbox"
           checked={props.value}
           aria-label={`${l10n.translate('authTermsAgreePrefix')} ${terms}`}
           onIonChange={(event) => props.onChanged(event.detail.checked)}
         />
-        <span className="terms-sentence" onClick={toggle}>
+        <span className="terms-sentence">
           {l10n.translate('authTermsAgreePrefix')}{' '}
           {url === '' ? (
             <strong className="terms-text">{terms}</strong>

@@ -4,8 +4,8 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '@core/l10n/react';
 import { useBackGuard, useRouteArgs } from '@core/navigation/react';
 import { openUrlExternally } from '@core/startup/open-url-externally';
-import type { CSSProperties } from 'react';
 import type { AppVersionInfo } from '../data/app-version';
+import './update-required-page.css';
 
 export interface UpdateRequiredArgs {
   readonly appVersion: AppVersionInfo;
@@ -43,57 +43,23 @@ export function UpdateRequiredPage(props: { platform?: string; openUrl?: (url: s
 
   return (
     <IonPage className="update-required-page">
-      <IonContent style={{ '--background': 'var(--ion-color-primary)' } as CSSProperties}>
-        <div
-          style={{
-            // The primary colour's own text colour: white on a deep primary, black on a pale (dark-mode) one.
-            color: 'var(--ion-color-primary-contrast, #fff)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            minHeight: '100%',
-            padding: 24,
-            gap: 16,
-            textAlign: 'center',
-          }}
-        >
-          <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 96 }} aria-hidden="true" />
-          <h1 style={{ fontWeight: 'bold' }}>{l10n.translate('updateRequiredTitle')}</h1>
+      <IonContent className="update-required-content">
+        <div className="update-required-column">
+          <IonIcon icon={cloudDownloadOutline} className="update-required-icon" aria-hidden="true" />
+          <h1 className="update-required-title">{l10n.translate('updateRequiredTitle')}</h1>
           <p>{l10n.translate('updateRequiredMessage')}</p>
-          <div
-            className="update-versions"
-            style={{
-              width: '100%',
-              maxWidth: 420,
-              // An opaque white panel: the red and green versions stay readable on every scheme.
-              background: '#ffffff',
-              color: '#212121',
-              borderRadius: 12,
-              padding: 12,
-            }}
-          >
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <div className="update-versions">
+            <div className="update-version-row">
               <span>{l10n.translate('updateYourVersion')}</span>
-              <span className="update-your-version" style={{ color: '#c62828', fontWeight: 'bold' }}>
-                {currentVersion}
-              </span>
+              <span className="update-your-version">{currentVersion}</span>
             </div>
-            <hr style={{ borderColor: 'rgba(0,0,0,0.12)' }} />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <hr />
+            <div className="update-version-row">
               <span>{l10n.translate('updateRequiredVersion')}</span>
-              <span className="update-required-version" style={{ color: '#2e7d32', fontWeight: 'bold' }}>
-                {appVersion.minimumVersion}
-              </span>
+              <span className="update-required-version">{appVersion.minimumVersion}</span>
             </div>
           </div>
-          <IonButton
-            expand="block"
-            color="light"
-            className="update-now-button"
-            style={{ width: '100%', maxWidth: 420 }}
-            onClick={() => void openUpdateUrl()}
-          >
+          <IonButton expand="block" className="update-now-button" onClick={() => void openUpdateUrl()}>
             {l10n.translate('updateNow')}
           </IonButton>
         </div>

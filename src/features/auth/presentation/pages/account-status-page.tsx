@@ -10,7 +10,7 @@ import { isolateText } from '@core/widgets/server-text';
 import { isApprovedStatus, User } from '../../data/user';
 import { AuthBloc, AuthCheckRequested } from '../auth-bloc';
 import { AuthRouteNames } from '../post-login-routing';
-import { AuthPage, BigIcon, SettingsOnlyHeader } from '../widgets/auth-page-parts';
+import { AuthPage, type AuthTone, BigIcon, SettingsOnlyHeader } from '../widgets/auth-page-parts';
 import { SignOutButton, useAuthListener, useAuthLoading } from '../widgets/auth-widgets';
 import './auth-pages.css';
 
@@ -22,26 +22,25 @@ export function accountStatusOf(user: User | null): string {
 }
 
 interface Presentation {
-  readonly colour: string;
+  readonly tone: AuthTone;
   readonly icon: string;
   readonly title: TranslationKey;
   readonly message: (user: User | null) => { key: TranslationKey; reason?: string };
   readonly pending: boolean;
 }
 
-const red = '#d32f2f';
 // Keyed by the server's text: a map, so "constructor" or "__proto__" finds no built-in member.
 const presentations: ReadonlyMap<string, Presentation> = new Map(
   Object.entries({
     pending_approval: {
-      colour: '#ef6c00',
+      tone: 'warning',
       icon: hourglassOutline,
       title: 'authStatusPendingApproval',
       message: () => ({ key: 'authStatusPendingMessage' }),
       pending: true,
     },
     rejected: {
-      colour: red,
+      tone: 'error',
       icon: banOutline,
       title: 'authStatusRejected',
       message: (user) =>
@@ -51,14 +50,14 @@ const presentations: ReadonlyMap<string, Presentation> = new Map(
       pending: false,
     },
     suspended: {
-      colour: red,
+      tone: 'error',
       icon: alertCircleOutline,
       title: 'authStatusSuspended',
       message: () => ({ key: 'authStatusSuspendedMessage' }),
       pending: false,
     },
     deleted: {
-      colour: red,
+      tone: 'error',
       icon: trashOutline,
       title: 'authStatusDeleted',
       message: () => ({ key: 'authStatusDeletedMessage' }),
@@ -67,7 +66,7 @@ const presentations: ReadonlyMap<string, Presentation> = new Map(
   } satisfies Record<string, Presentation>),
 );
 const unknownStatus: Presentation = {
-  colour: '#757575',
+  tone: 'muted',
   icon: alertCircleOutline,
   title: 'authStatusDefault',
   message: () => ({ key: 'authStatusUnknownMessage' }),
@@ -104,11 +103,9 @@ export function AccountStatusPage() {
 
   return (
     <AuthPage className="account-status-page" status={status} header={<SettingsOnlyHeader />}>
-      <BigIcon icon={shown.icon} colour={shown.colour} />
-      <h1 className="auth-title account-status-title" style={{ color: shown.colour }}>
-        {l10n.translate(shown.title)}
-      </h1>
-      <p className="auth-status-message account-status-message" style={{ color: shown.colour, opacity: 0.7 }}>
+      <BigIcon icon={shown.icon} tone={shown.tone} />
+      <h1 className={`auth-title account-status-title auth-tone-${shown.tone}`}>{l10n.translate(shown.title)}</h1>
+      <p className={`auth-status-message account-status-message auth-tone-${shown.tone}`}>
         {l10n.translate(message.key, message.reason === undefined ? undefined : { reason: message.reason })}
       </p>
       {shown.pending ? (

@@ -28,7 +28,7 @@ export function DeviceBlockedPage() {
 
   return (
     <AuthPage className="device-blocked-page" columnStyle={{ marginTop: '15vh' }}>
-      <BigIcon icon={phonePortraitOutline} colour="#d32f2f" />
+      <BigIcon icon={phonePortraitOutline} tone="error" />
       <h1 className="auth-title">{l10n.translate('authDeviceNotAuthorized')}</h1>
       {message !== '' ? (
         <ServerText as="p" className="auth-grey device-blocked-message" text={deviceBlockedText(message)} />

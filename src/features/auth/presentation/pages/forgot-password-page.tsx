@@ -40,7 +40,7 @@ export function ForgotPasswordPage() {
       className="forgot-password-page"
       header={<BackTitleHeader title={l10n.translate('authForgotPasswordTitle')} />}
     >
-      <BigIcon icon={keyOutline} colour="#ef6c00" />
+      <BigIcon icon={keyOutline} tone="warning" />
       <h1 className="auth-title">{l10n.translate('authResetPassword')}</h1>
       <p className="auth-grey">{l10n.translate('authForgotPasswordSubtitle')}</p>
       <FormField

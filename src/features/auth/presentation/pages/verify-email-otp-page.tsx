@@ -59,7 +59,7 @@ export function VerifyEmailOtpPage() {
 
   return (
     <AuthPage className="verify-email-page" header={<BackTitleHeader title={l10n.translate('authVerifyEmail')} />}>
-      <BigIcon icon={mailOutline} colour="#1976d2" />
+      <BigIcon icon={mailOutline} tone="primary" />
       <h1 className="auth-title">{l10n.translate('authCheckYourEmail')}</h1>
       <p className="auth-grey code-sent-text">
         {email !== null

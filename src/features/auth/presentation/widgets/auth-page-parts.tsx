@@ -6,6 +6,7 @@ import { useNavigator } from '@core/navigation/react';
 import { PageAppBar } from '@core/widgets/page-app-bar';
 import { PageColumn } from '@core/widgets/page-column';
 import { AuthRouteNames } from '../post-login-routing';
+import '../pages/auth-pages.css';
 
 /** The gear that opens the theme settings, which can be changed before signing in. */
 export function SettingsButton() {
@@ -44,7 +45,12 @@ export function SettingsOnlyHeader() {
 
 /** A header with the back button and a title, and the settings action where asked for. */
 export function BackTitleHeader(props: { title: ReactNode; withSettings?: boolean }) {
-  return <PageAppBar title={props.title} actions={props.withSettings ? <SettingsButton /> : undefined} />;
+  return (
+    <PageAppBar
+      title={<span className="auth-app-bar-title">{props.title}</span>}
+      actions={props.withSettings ? <SettingsButton /> : undefined}
+    />
+  );
 }
 
 /** A sign-in page: its header over the gradient content and the centred column. */
@@ -67,7 +73,10 @@ export function AuthPage(props: {
   );
 }
 
+/** The theme roles a status page is drawn in; each reads on the page in both modes. */
+export type AuthTone = 'warning' | 'error' | 'muted' | 'primary';
+
 /** The large coloured icon at the top of a status page. */
-export function BigIcon(props: { icon: string; colour: string }) {
-  return <IonIcon className="auth-big-icon" icon={props.icon} style={{ color: props.colour }} aria-hidden="true" />;
+export function BigIcon(props: { icon: string; tone: AuthTone }) {
+  return <IonIcon className={`auth-big-icon auth-tone-${props.tone}`} icon={props.icon} aria-hidden="true" />;
 }
