@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, arrowForward, documentTextOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import { NavBackButton, useNavigator, useRouteEntry } from '@core/navigation/react';
@@ -39,11 +39,6 @@ export interface NotebookWizardPageProps {
 }
 
 const failureMs = 6000;
-
-const checkColour = {
-  '--checkbox-background-checked': '#1e88e5',
-  '--border-color-checked': '#1e88e5',
-} as CSSProperties;
 
 const defaultOptions = (sections: readonly PrintSection[]): ReadonlyMap<string, ReadonlySet<string>> =>
   new Map(
@@ -75,7 +70,6 @@ function CheckRow(props: {
         disabled={props.disabled}
         labelPlacement="end"
         justify="start"
-        style={checkColour}
         onIonChange={(event) => props.onChange(event.detail.checked ?? false)}
       >
         {props.label}

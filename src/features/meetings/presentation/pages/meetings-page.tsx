@@ -87,7 +87,7 @@ export function MeetingsList(props: {
             endActions={[
               editRowAction({
                 label: l10n.translate('meetingsEditTitle'),
-                color: '#2e7d32',
+                color: 'var(--app-success-text)',
                 className: 'meeting-edit',
                 onSelect: () => props.onEdit(meeting),
               }),

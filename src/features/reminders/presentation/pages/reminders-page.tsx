@@ -268,7 +268,7 @@ export function ReminderTiles(props: {
           startActions={[
             deleteRowAction({
               label: l10n.translate('remindersDelete'),
-              color: '#fff',
+              color: 'var(--app-on-error-container)',
               className: 'reminder-swipe-delete',
               onSelect: () => props.onDelete(reminder),
             }),
@@ -276,7 +276,7 @@ export function ReminderTiles(props: {
           endActions={[
             editRowAction({
               label: l10n.translate('remindersEditTitle'),
-              color: '#fff',
+              color: 'var(--app-on-success)',
               className: 'reminder-swipe-edit',
               onSelect: () => props.onOpen(reminder),
             }),
