@@ -2,6 +2,8 @@
 // locked tile and the sizes that follow the screen's width.
 import { CycleMode } from '@core/enums/enums';
 import type { TranslationKey } from '@core/l10n/tables';
+import { defaultTextSizes } from '@core/theme/appearance-options';
+import type { ThemedTextSizeKey } from '@core/theme/build-app-theme';
 import type { Rgba } from '@core/theme/color';
 import type { User } from '@features/auth/data/user';
 
@@ -104,6 +106,11 @@ export interface DashboardSizes {
   readonly gap: number;
   /** A text size given for the design width, at this screen's width. */
   text(size: number): number;
+  /**
+   * The same size as CSS that also follows the counselor's text-size setting: the size
+   * the setting gives the theme's text key, in the design's proportion to that key's default.
+   */
+  themedText(size: number, key: ThemedTextSizeKey): string;
 }
 
 /** Sizes as fractions of the screen width; tiles, margins and gaps stop growing on wide screens. */
@@ -115,5 +122,9 @@ export function dashboardSizes(screenWidth: number): DashboardSizes {
     margin: Math.min(screenWidth * 0.02, 16),
     gap: Math.min(screenWidth * 0.05, 24),
     text: (size) => Math.round(size * scale * 10) / 10,
+    themedText: (size, key) => {
+      const factor = Math.round(((size * scale) / defaultTextSizes[key]) * 1000) / 1000;
+      return `calc(var(--app-text-${key}, ${defaultTextSizes[key]}px) * ${factor})`;
+    },
   };
 }

@@ -292,7 +292,8 @@ describe('MainPage app bar and sizes', () => {
         window.innerWidth = width;
         window.dispatchEvent(new Event('resize'));
       });
-      expect([tileOf('AboutPage').style.width, tileOf('AboutPage').style.height]).toEqual([tile, tile]);
+      // At least as tall as wide: a label grown with the text size makes it taller, never cut.
+      expect([tileOf('AboutPage').style.width, tileOf('AboutPage').style.minHeight]).toEqual([tile, tile]);
       const column = root.querySelector<HTMLElement>('.main-column')!;
       expect([column.style.paddingLeft, root.querySelector<HTMLElement>('.main-tiles')!.style.gap]).toEqual([
         margin,

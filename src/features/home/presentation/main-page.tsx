@@ -81,14 +81,21 @@ export function buildFeatureTile(props: TileProps) {
       className="main-feature-tile"
       data-route={tile.route}
       data-locked={props.locked ? 'true' : 'false'}
-      style={{ width: sizes.tile, height: sizes.tile, opacity: props.locked ? 0.4 : 1 }}
+      // A word longer than the tile widens it rather than being cut.
+      style={{
+        width: sizes.tile,
+        minWidth: 'min-content',
+        maxWidth: '100%',
+        minHeight: sizes.tile,
+        opacity: props.locked ? 0.4 : 1,
+      }}
       onClick={props.onTap}
     >
       <span className="main-feature-tile-image">
         <img src={tileIconPath(tile.icon)} alt="" draggable={false} />
         {props.locked && <IonIcon icon={lockClosed} className="main-feature-tile-lock" aria-hidden="true" />}
       </span>
-      <span className="main-feature-tile-label" style={{ fontSize: sizes.text(18) }}>
+      <span className="main-feature-tile-label" style={{ fontSize: sizes.themedText(18, 'labelLarge') }}>
         {props.label}
       </span>
     </button>
@@ -103,7 +110,7 @@ function CampMembershipPendingBanner(props: { sizes: DashboardSizes }) {
       <IonIcon icon={hourglassOutline} className="camp-membership-pending-icon" aria-hidden="true" />
       <div>
         <div className="camp-membership-pending-title">{l10n.translate('campMembershipPendingBanner')}</div>
-        <div className="camp-membership-pending-text" style={{ fontSize: props.sizes.text(13) }}>
+        <div className="camp-membership-pending-text" style={{ fontSize: props.sizes.themedText(13, 'bodySmall') }}>
           {l10n.translate('campMembershipPendingMessage')}
         </div>
       </div>
@@ -199,8 +206,8 @@ export function MainPage() {
       />
       <IonHeader className="ion-no-border main-app-bar">
         <IonToolbar className="app-bar-gradient main-title-bar">
-          <IonTitle className="main-title" style={{ color: titleColor, fontSize: sizes.text(20) }}>
-            {l10n.translate('appTitle')}
+          <IonTitle className="main-title" style={{ color: titleColor, fontSize: sizes.themedText(20, 'appBarTitle') }}>
+            <span className="main-title-text">{l10n.translate('appTitle')}</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar className="app-bar-gradient main-cycle-banner" style={{ minHeight: cycleBannerHeight }}>
