@@ -15,7 +15,7 @@ export const featureDependencies = {
   auth: [],
   bank: ['auth', 'campers', 'cycles', 'suitcases'],
   'borrow-requests': ['auth', 'counselors', 'cycles'],
-  'camp-info': ['auth', 'cycles'],
+  'camp-info': ['auth', 'campers', 'cycles'],
   'camp-moments': ['auth', 'cycles', 'schedule'],
   campers: ['auth', 'cycles'],
   camps: ['campers'],

@@ -1,6 +1,7 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import type { CampInfoLocalDataSource } from '@core/database/local-sources/camp-info-local-data-source';
-import type { Result } from '@core/errors';
+import { left, NetworkFailure, type Result } from '@core/errors';
+import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { CampInfo } from '@core/models/camp-info';
 import { type ErrorReporter, readServerOrKept } from '@core/sync/data-mode-read';
 import type { CampInfoRepositoryPort } from '../domain/camp-info';
@@ -21,14 +22,25 @@ export class CampInfoRepository implements CampInfoRepositoryPort {
     this.isConnected = deps.isConnected ?? (() => ConnectivityService.isConnected);
   }
 
-  get(): Promise<Result<CampInfo | null>> {
-    return readServerOrKept<CampInfo | null>(this.isConnected, this.deps.crashReporting, 'CampInfoRepository', {
-      fetchAndKeep: async () => {
-        const record = await this.deps.remote.get();
-        if (record !== null) await this.deps.local.save(record);
-        return record;
+  async get(): Promise<Result<CampInfo | null>> {
+    const offline = !this.isConnected();
+    const read = await readServerOrKept<CampInfo | null>(
+      this.isConnected,
+      this.deps.crashReporting,
+      'CampInfoRepository',
+      {
+        fetchAndKeep: async () => {
+          const record = await this.deps.remote.get();
+          if (record !== null) await this.deps.local.save(record);
+          return record;
+        },
+        kept: () => this.deps.local.get(),
       },
-      kept: () => this.deps.local.get(),
-    });
+    );
+    // Offline with nothing on the device, "no record" would claim the camp has none.
+    if (offline && read.isRight() && read.value === null) {
+      return left(new NetworkFailure(translateWithoutContext('errNoInternet')));
+    }
+    return read;
   }
 }

@@ -2,6 +2,7 @@
 import type { TranslationKey } from '@core/l10n/tables';
 import { CampInfo } from '@core/models/camp-info';
 import type { FieldKeyboard } from '@core/widgets/outlined-text-field';
+import { findWilayaByCode, findWilayaByName, findWilayaBySlug } from '@features/campers/domain/places';
 
 export interface CampInfoField {
   readonly label: TranslationKey;
@@ -68,12 +69,25 @@ function countOf(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The form's texts of a record, in field order. */
-export function textsOfRecord(info: CampInfo): CampInfoTexts {
+const wilayaOf = (text: string) => {
+  const trimmed = text.trim();
+  return findWilayaByCode(trimmed) ?? findWilayaBySlug(trimmed) ?? findWilayaByName(trimmed);
+};
+
+/** A stored wilaya (a code, a slug or a name in any language) as shown in a language; any other text as it is. */
+export function shownWilaya(stored: string, languageCode: string): string {
+  return wilayaOf(stored)?.localizedName(languageCode) ?? stored;
+}
+
+/**
+ * The form's texts of a record, in field order; with a language, a wilaya the
+ * record names is shown in that language.
+ */
+export function textsOfRecord(info: CampInfo, languageCode?: string): CampInfoTexts {
   return [
     info.name,
     info.organizingBody,
-    info.wilaya,
+    languageCode === undefined ? info.wilaya : shownWilaya(info.wilaya, languageCode),
     info.daira,
     info.commune,
     locationText(info.latitude, info.longitude),
@@ -92,16 +106,24 @@ export function textsOfRecord(info: CampInfo): CampInfoTexts {
 
 /**
  * The record the form holds: texts trimmed; a location or a count that does not
- * read keeps the current record's (0 without one); never a logo.
+ * read keeps the current record's (0 without one); a wilaya shown in another
+ * language than it was stored in keeps its stored text; never a logo.
  */
 export function collectCampInfo(texts: CampInfoTexts, current: CampInfo | null): CampInfo {
   const text = (i: number) => (texts[i] ?? '').trim();
+  const wilaya = () => {
+    const typed = text(2);
+    const stored = current?.wilaya;
+    if (stored === undefined) return typed;
+    const same = wilayaOf(typed);
+    return same !== null && same === wilayaOf(stored) ? stored : typed;
+  };
   const location = parseLocationText(texts[5] ?? '');
   const count = (i: number, kept: number | undefined) => countOf(texts[i] ?? '') ?? kept ?? 0;
   return new CampInfo({
     name: text(0),
     organizingBody: text(1),
-    wilaya: text(2),
+    wilaya: wilaya(),
     daira: text(3),
     commune: text(4),
     latitude: location?.latitude ?? current?.latitude ?? 0,

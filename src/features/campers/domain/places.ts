@@ -113,9 +113,12 @@ export function findWilayaBySlug(slug: string): Wilaya | null {
   return wilayas.find((w) => w.slug === slug) ?? null;
 }
 
-/** Exact match on the Latin name, else the Arabic name, record by record. */
+// The French name where it is not the Latin one: a place written in French is found too.
+const frenchNames: Readonly<Record<string, string>> = { '16': 'Alger' };
+
+/** Exact match on the Latin name, else the Arabic or the French name, record by record. */
 export function findWilayaByName(name: string): Wilaya | null {
-  return wilayas.find((w) => w.latinName === name || w.arabicName === name) ?? null;
+  return wilayas.find((w) => w.latinName === name || w.arabicName === name || frenchNames[w.code] === name) ?? null;
 }
 
 export function capitaliseWord(word: string): string {

@@ -163,6 +163,26 @@ describe('the camp information screen: views', () => {
     expect(failure()).toBeNull();
   });
 
+  it('offline with nothing on the device says the read failed, with Retry, never "no data"', async () => {
+    let connected = false;
+    await open({}, (w) => {
+      const repository = new CampInfoRepository({
+        remote: new CampInfoRemoteDataSource(w.w.auth.api),
+        local: { get: async () => null, save: async () => undefined },
+        crashReporting: new FakeCrashReporting(),
+        isConnected: () => connected,
+      });
+      w.camp.get = () => repository.get();
+    });
+    const failure = () => top().querySelector('.camp-info-load-failure .load-failure-message');
+    await waitFor(() => expect(failure()?.textContent).toBe(translateWithoutContext('errNoInternet')));
+    expect(top().querySelector('.camp-info-no-data')).toBeNull();
+
+    connected = true;
+    await tap(top().querySelector('.camp-info-load-failure ion-button.load-failure-retry'));
+    await waitFor(() => expect(field(1)?.value).toBe('Demo Camp'));
+  });
+
   it('a logo that cannot be loaded gives way to a grey picture', async () => {
     await open({}, (w) => (w.camp.record = record({ logo: 'http://127.0.0.1:1/logo.png' })));
     const img = await waitFor(() => {
@@ -203,6 +223,35 @@ describe('the camp information screen: views', () => {
     await open(personal, (w) => w.mine.records.set(4, record({ latitude, longitude, girlsCount: 0 })));
     await waitFor(() => expect(field(1).value).toBe('Pines'));
     expect([field(6).value, field(8).value]).toEqual([text, '0']);
+  });
+});
+
+describe('the camp information screen: the wilaya in the language shown', () => {
+  it.each([
+    ['ar', 'Alger', 'الجزائر'],
+    ['ar', '31', 'وهران'],
+    ['fr', 'الجزائر', 'Algiers'],
+    ['en', 'oran-31', 'Oran'],
+    ['ar', 'Somewhere else', 'Somewhere else'],
+  ])("in %s, the camp record's %j shows as %j", async (locale, stored, shown) => {
+    world = await backend.world({});
+    world.camp.record = record({ wilaya: stored });
+    await world.show({ locale });
+    await waitFor(() => expect(field(1)?.value).toBe('Pines'));
+    expect(field(3).value).toBe(shown);
+  });
+
+  it('the personal form shows it in the language and saves it as it was stored until another is typed', async () => {
+    world = await backend.world(personal);
+    world.mine.records.set(4, record({ wilaya: 'Alger' }));
+    await world.show({ locale: 'ar' });
+    await waitFor(() => expect(field(3)?.value).toBe('الجزائر'));
+    inputText(field(1), 'Cedars');
+    await tap(saveButton());
+    await waitFor(() => expect(world.mine.saved.map((r) => [r.name, r.wilaya])).toEqual([['Cedars', 'Alger']]));
+    inputText(field(3), 'وهران');
+    await tap(saveButton());
+    await waitFor(() => expect(world.mine.saved.map((r) => r.wilaya)).toEqual(['Alger', 'وهران']));
   });
 });
 

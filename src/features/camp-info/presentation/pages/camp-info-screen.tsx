@@ -104,7 +104,7 @@ export function CampInfoSheet(props: {
     ? (props.texts ?? emptyCampInfoTexts)
     : props.info === null
       ? emptyCampInfoTexts
-      : textsOfRecord(props.info);
+      : textsOfRecord(props.info, l10n.languageCode);
   const logo = !props.editable ? (props.info?.logo ?? '') : '';
   return (
     <div className="camp-info-sheet">
@@ -245,7 +245,7 @@ export function CampInfoScreen() {
 
   const _fillForm = (record: CampInfo | null) => {
     isFilling.current = true;
-    _setTexts(record === null ? emptyCampInfoTexts : textsOfRecord(record));
+    _setTexts(record === null ? emptyCampInfoTexts : textsOfRecord(record, l10n.languageCode));
     isFilling.current = false;
     _setDirty(false);
   };
