@@ -112,7 +112,10 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
     { name: 'date picker', click: 'ion-button.field-calendar-button' },
     { name: 'delete question', click: 'ion-button.edit-camper-delete' },
   ],
-  PersonalInfoScreen: [{ name: 'date picker', click: 'ion-button.field-calendar-button' }],
+  PersonalInfoScreen: [
+    { name: 'date picker', click: 'ion-button.field-calendar-button' },
+    { name: 'photo sheet', click: 'button.personal-info-photo' },
+  ],
   schedule_page: [
     printOptions('ion-button.schedule-print'),
     { name: 'day details', click: 'button.schedule-day-heading-link' },

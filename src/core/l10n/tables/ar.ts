@@ -679,6 +679,8 @@ export const ar: Record<TranslatedKey, string> = {
   personalInfoCampRole: 'المهمة في المخيم',
   personalInfoCampRoleCounselor: 'منشط',
   personalInfoPhotoSheet: 'صورة الملف الشخصي',
+  personalInfoCampRoleCounselor: 'منشط',
+  personalInfoPhotoSheet: 'صورة الملف الشخصي',
   personalInfoEmail: 'البريد الإلكتروني',
   personalInfoTrainingDate: 'تاريخ التكوين',
   personalInfoTrainingPlace: 'مكان التكوين',

@@ -681,6 +681,8 @@ export const en = {
   personalInfoCampRole: 'Camp Role',
   personalInfoCampRoleCounselor: 'Counselor',
   personalInfoPhotoSheet: 'Profile photo',
+  personalInfoCampRoleCounselor: 'Counselor',
+  personalInfoPhotoSheet: 'Profile photo',
   personalInfoEmail: 'Email',
   personalInfoTrainingDate: 'Training Date',
   personalInfoTrainingPlace: 'Training Place',

@@ -692,6 +692,8 @@ export const fr: Record<TranslatedKey, string> = {
   personalInfoCampRole: 'Fonction au camp',
   personalInfoCampRoleCounselor: 'Animateur',
   personalInfoPhotoSheet: 'Photo de profil',
+  personalInfoCampRoleCounselor: 'Animateur',
+  personalInfoPhotoSheet: 'Photo de profil',
   personalInfoEmail: 'E-mail',
   personalInfoTrainingDate: 'Date de formation',
   personalInfoTrainingPlace: 'Lieu de formation',

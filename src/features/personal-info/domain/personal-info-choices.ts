@@ -1,6 +1,11 @@
 // The choice lists of the personal-information form.
 import type { AppLocalizations } from '@core/l10n/app-localizations';
-import { maritalStatusChoices, studyLevelChoices } from '@core/l10n/stored-choices';
+import {
+  type ChoiceList,
+  counselorTypeChoices,
+  maritalStatusChoices,
+  studyLevelChoices,
+} from '@core/l10n/stored-choices';
 import type { TranslationKey } from '@core/l10n/tables';
 import { findWilayaByCode, formatPlaceOfBirth } from '@features/campers/domain/places';
 
@@ -120,10 +125,21 @@ const studyKeys: readonly TranslationKey[] = [
 ];
 
 export const maritalStatuses = (l10n: AppLocalizations): string[] => maritalKeys.map((k) => l10n.translate(k));
+/** The functions a counselor holds in a camp, stored as a code or as the label picked in any language. */
+export const campFunctionChoices: ChoiceList = [
+  {
+    key: 'personalInfoCampRoleCounselor',
+    labels: { en: 'Counselor', ar: 'منشط', fr: 'Animateur' },
+    codes: ['counselor'],
+  },
+  ...counselorTypeChoices,
+];
+
 /** The choice lists whose stored texts are shown in the counselor's language. */
 export const storedChoiceLists = {
   familyStatus: maritalStatusChoices,
   educationalLevel: studyLevelChoices,
+  jobInCamp: campFunctionChoices,
 } as const;
 export const educationLevels = (l10n: AppLocalizations): string[] => studyKeys.map((k) => l10n.translate(k));
 export const bloodTypes: readonly string[] = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];

@@ -1,7 +1,7 @@
 // The personal-information form's fields, checks and dirty test, apart from the screen.
 import { sameStoredChoice, shownStoredChoice } from '@core/l10n/stored-choices';
 import type { TranslationKey } from '@core/l10n/tables';
-import { shownProvince, storedChoiceLists, storedProvince } from '../domain/personal-info-choices';
+import { printedPlace, shownProvince, storedChoiceLists, storedProvince } from '../domain/personal-info-choices';
 import { equals } from '@core/bloc/equality';
 import type { User } from '@features/auth/data/user';
 import type { PersonalInfo, PersonalInfoField } from '../domain/personal-info';
@@ -33,14 +33,22 @@ export function formTextsOf(info: PersonalInfo, languageCode?: string): FormText
   const shown = (field: FormField): string => {
     const stored = info[field];
     if (languageCode === undefined) return stored;
-    if (field === 'address' || field === 'placeOfBirth') return shownProvince(stored, languageCode);
-    if (field === 'familyStatus' || field === 'educationalLevel') {
+    if (field === 'address') return shownProvince(stored, languageCode);
+    // A free text: a province it names is shown by its name, as everywhere else a place is shown.
+    if (field === 'placeOfBirth') return printedPlace(stored, languageCode);
+    if (field === 'familyStatus' || field === 'educationalLevel' || field === 'jobInCamp') {
       return shownStoredChoice(storedChoiceLists[field], stored, languageCode);
     }
     return stored;
   };
   return Object.fromEntries(formFields.map(([field]) => [field, shown(field)])) as FormTexts;
 }
+
+const shownLanguages = ['ar', 'en', 'fr'] as const;
+
+/** The text is how a stored place is shown in one of the languages: it was not edited. */
+const shownInSomeLanguage = (stored: string, text: string) =>
+  stored.trim() === text || shownLanguages.some((language) => printedPlace(stored, language) === text);
 
 /**
  * The record the form now stands for: `working` with the fields' texts trimmed. A choice
@@ -52,8 +60,8 @@ export function currentRecord(working: PersonalInfo, texts: FormTexts): Personal
     const text = texts[field].trim();
     if (field === 'address') return storedProvince(text);
     // A free text: a province shown in another language keeps the text it was stored as.
-    if (field === 'placeOfBirth') return storedProvince(text) === working.placeOfBirth ? working.placeOfBirth : text;
-    if (field === 'familyStatus' || field === 'educationalLevel') {
+    if (field === 'placeOfBirth') return shownInSomeLanguage(working.placeOfBirth, text) ? working.placeOfBirth : text;
+    if (field === 'familyStatus' || field === 'educationalLevel' || field === 'jobInCamp') {
       return sameStoredChoice(storedChoiceLists[field], working[field], text) ? working[field] : text;
     }
     return text;

@@ -43,6 +43,8 @@ export function PhotoSheet(props: {
     <IonActionSheet
       isOpen={props.isOpen}
       className="personal-info-photo-sheet"
+      // No title shows on the sheet: its name says what it is for.
+      htmlAttributes={{ 'aria-label': t('personalInfoPhotoSheet') }}
       buttons={[
         { text: t('personalInfoTakePhoto'), data: 'camera' },
         { text: t('personalInfoChooseFromGallery'), data: 'gallery' },

@@ -126,25 +126,26 @@ describe('the personal-information screen', () => {
   });
 
   it.each([
-    ['fr', ['Célibataire', 'Universitaire', '09 - Blida', '16 - Algiers']],
-    ['ar', ['أعزب', 'جامعي', '09 - البليدة', '16 - الجزائر']],
-    ['en', ['Single', 'University', '09 - Blida', '16 - Algiers']],
+    ['fr', ['Célibataire', 'Universitaire', '09 - Blida', 'Algiers', 'Animateur']],
+    ['ar', ['أعزب', 'جامعي', '09 - البليدة', 'الجزائر', 'منشط']],
+    ['en', ['Single', 'University', '09 - Blida', 'Algiers', 'Counselor']],
   ])('in %s, the stored choices show in that language and stay as stored until changed', async (locale, shown) => {
     await open({ locale });
-    expect(['familyStatus', 'educationalLevel', 'address', 'placeOfBirth'].map((name) => field(name).value)).toEqual(
-      shown,
-    );
+    expect(
+      ['familyStatus', 'educationalLevel', 'address', 'placeOfBirth', 'jobInCamp'].map((name) => field(name).value),
+    ).toEqual(shown);
     // Shown in another language is no change.
     expect(saveButton().disabled).toBe(true);
     inputText(field('profession'), 'Nurse');
     await pressSave();
     await waitFor(() => expect(stored().profession).toBe('Nurse'));
-    expect([stored().family_status, stored().educational_level, stored().address, stored().place_of_birth]).toEqual([
-      'Single',
-      'University',
-      '09 - البليدة',
-      '16 - الجزائر',
-    ]);
+    expect([
+      stored().family_status,
+      stored().educational_level,
+      stored().address,
+      stored().place_of_birth,
+      stored().job_in_camp,
+    ]).toEqual(['Single', 'University', '09 - البليدة', '16 - الجزائر', 'Counselor']);
     unmount();
   });
 
@@ -267,6 +268,8 @@ describe('the personal-information screen', () => {
     await open({ photo: true });
     fireEvent.click(top().querySelector('.personal-info-photo')!);
     let sheet = await shownOverlay('ion-action-sheet');
+    // The sheet shows no title: it is named for what it holds.
+    expect(sheet.getAttribute('aria-label')).toBe('Profile photo');
     fireEvent.click(within(sheet).getByText('Delete photo'));
     await waitFor(() => expect(top().querySelector('.personal-info-photo img')).toBeNull());
     await pressSave();

@@ -14,7 +14,7 @@ import {
   type PdfPageContext,
   type PdfTheme,
 } from '@core/pdf';
-import { printedPlace } from '../../domain/personal-info-choices';
+import { campFunctionChoices, printedPlace } from '../../domain/personal-info-choices';
 import type { PersonalInfo } from '../../domain/personal-info';
 
 export const personalInfoPdfFileName = 'personal_info.pdf';
@@ -89,7 +89,7 @@ export function personalInfoPdfInput(info: PersonalInfo, l10n: AppLocalizations)
     professionalRows: [
       row('personalInfoStudyLevel', shownStoredChoice(studyLevelChoices, info.educationalLevel, language)),
       row('personalInfoProfession', info.profession),
-      row('personalInfoCampRole', info.jobInCamp),
+      row('personalInfoCampRole', shownStoredChoice(campFunctionChoices, info.jobInCamp, language)),
       row('personalInfoTrainingDate', info.trainingDate),
       row('personalInfoTrainingPlace', info.trainingLocation),
     ],
