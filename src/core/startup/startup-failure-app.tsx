@@ -43,7 +43,10 @@ export function StartupFailureView({ title, text, themed = false, lang, dir }: S
       </svg>
       <div style={{ height: 16 }} />
       {title !== undefined && (
-        <h1 className="startup-failure-title" style={{ margin: '0 0 12px', fontSize: 20, textAlign: 'center' }}>
+        <h1
+          className="startup-failure-title"
+          style={{ margin: '0 0 12px', fontSize: 'var(--app-text-titleLarge, 20px)', textAlign: 'center' }}
+        >
           {title}
         </h1>
       )}
