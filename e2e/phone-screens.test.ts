@@ -132,6 +132,7 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
     { name: 'withdraw', click: 'ion-fab-button.bank-withdraw-button' },
   ],
   '/meetings': [{ name: 'new meeting', click: 'ion-fab-button.meetings-add' }],
+  CampMomentsPage: [{ name: 'photo viewer', click: 'button.moment-tile >> nth=0' }],
   ThemeSettingsScreen: [{ name: 'reset question', click: 'ion-button.settings-reset-action' }],
   '/reminders': [
     { name: 'new reminder', click: 'ion-fab-button.reminders-add' },
