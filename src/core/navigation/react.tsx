@@ -175,7 +175,7 @@ function usePageFocus(): void {
       if (isOverlayOpen()) return;
       const before = leftFocus.get(page);
       if (before?.isConnected) {
-        before.focus();
+        focusControl(before);
         if (page.contains(document.activeElement)) return;
       }
       const heading = page.querySelector<HTMLElement>('ion-header [role="heading"][aria-level="1"], h1');

@@ -134,4 +134,57 @@ describe('PrintOptionsDialog', () => {
     await setUp(async () => pdf, true);
     expect(dialog.getByText('Print Bank Overview').closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
+
+  describe('by keyboard', () => {
+    function Opener(props: { onPrint: () => Promise<Uint8Array> }) {
+      const [open, setOpen] = useState(false);
+      return (
+        <IonApp>
+          <button onClick={() => setOpen(true)}>Print the bank</button>
+          {open && (
+            <PrintOptionsDialog
+              isOpen
+              onDismiss={() => setOpen(false)}
+              title="Print Bank Overview"
+              sectionLabel="What to print"
+              options={options}
+              onPrint={props.onPrint}
+              fileName="bank.pdf"
+              rtl={false}
+              cancelLabel="Cancel"
+              printLabel="Print"
+              localizations={new AppLocalizations('en')}
+              printShare={new FakePrintShare()}
+            />
+          )}
+        </IonApp>
+      );
+    }
+    const holds = (control: Element) => control === document.activeElement || control.contains(document.activeElement);
+
+    it.each([
+      ['Cancel', 'Cancel'],
+      ['printing', 'Print'],
+    ])('hold the focus while open, Tab going round, and give it back after %s', async (_, last) => {
+      const { getByText } = render(<Opener onPrint={async () => pdf} />);
+      const opener = getByText('Print the bank');
+      opener.focus();
+      fireEvent.click(opener);
+      dialog = within(await shownOverlay('ion-modal', { text: 'Global summary' }));
+      const first = checkbox('Global summary');
+      const print = button('Print');
+      focusIn(print);
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+      expect(holds(first)).toBe(true);
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+      expect(holds(print)).toBe(true);
+      await press(last);
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    });
+  });
 });
+
+/** Focuses a toolkit control as a Tab would: its inner control. */
+function focusIn(control: HTMLElement) {
+  (control.shadowRoot?.querySelector<HTMLElement>('button, input') ?? control).focus();
+}

@@ -2,6 +2,7 @@ import { IonButton, IonCheckbox, IonIcon, IonModal, IonSpinner, IonToast } from 
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppLocalizations, currentLocalizations } from '@core/l10n';
+import { useDialogFocus } from '@core/widgets/dialog-focus';
 import type { PrintShare } from '@core/platform/print-share';
 import { printDocument } from './print';
 
@@ -82,6 +83,9 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
     [],
   );
 
+  const box = useRef<HTMLDivElement>(null);
+  const onKeyDown = useDialogFocus(isOpen, box);
+
   const close = () => {
     shownRef.current = false;
     onDismiss();
@@ -116,8 +120,9 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
         style={modalStyle}
       >
         <div
+          ref={box}
           dir={rtl ? 'rtl' : 'ltr'}
-
+          onKeyDown={onKeyDown}
           style={{ display: 'flex', flexDirection: 'column', padding: 20, maxHeight: '80vh' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -142,7 +147,11 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
               </div>
             ))}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+          {/* With large text the buttons wrap onto a second line instead of leaving the screen. */}
+          <div
+            className="print-options-actions"
+            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}
+          >
             <IonButton fill="clear" disabled={busy} onClick={close}>
               {props.cancelLabel}
             </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export interface DialogAction {
@@ -27,13 +27,14 @@ export function ActionsDialogFrame(props: {
       <IonContent className="ion-padding">{props.children}</IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButtons slot="end">
+          {/* Not the toolbar's end slot, which cannot wrap: with large text the buttons take more lines. */}
+          <div className="dialog-actions">
             {props.actions.map((action) => (
-              <IonButton key={action.className} className={action.className} onClick={action.onClick}>
+              <IonButton key={action.className} fill="clear" className={action.className} onClick={action.onClick}>
                 {action.label}
               </IonButton>
             ))}
-          </IonButtons>
+          </div>
         </IonToolbar>
       </IonFooter>
     </IonModal>

@@ -182,6 +182,24 @@ describe('the pickers', () => {
     expect(shownText(field())).toBe('04/03/2011');
   });
 
+  it.each<[string, string, string[]]>([
+    ['fr', 'fr-u-nu-latn', ["Choisir l'heure", 'Choisir les minutes']],
+    ['ar', 'ar-u-nu-latn', ['اختر الساعة', 'اختر الدقائق']],
+  ])(
+    "the clock speaks the interface's language (%s): its locale and its columns' names",
+    async (lang, locale, names) => {
+      renderWidget(<Form kind="time" initial="11:11" />, lang);
+      await inputsReady();
+      fireEvent.click(document.querySelector('.field-clock-button')!);
+      const modal = await dialog('time-picker-dialog');
+      expect(datetime(modal).locale).toBe(locale);
+      await waitFor(() => {
+        const columns = datetime(modal).shadowRoot?.querySelectorAll('ion-picker-column') ?? [];
+        expect([...columns].map((c) => c.getAttribute('aria-label'))).toEqual(names);
+      });
+    },
+  );
+
   it("the clock opens at the time of day, not the field's, and 9:05 becomes 09:05", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 6, 14, 16, 7) });
     renderWidget(<Form kind="time" initial="11:11" />);

@@ -28,6 +28,9 @@ describe('ConnectivityOfflineBanner', () => {
   it('starts from the flag at building time', async () => {
     await start(new FakeConnectivity(['none']));
     expect(banner()).toBeInTheDocument();
+    // Its text grows with the text-size setting and wraps at large sizes instead of being cut.
+    expect(banner()!.style.fontSize).toBe('calc(var(--app-text-bodySmall, 18px) * 13 / 18)');
+    expect(banner()!.style.whiteSpace).toBe('');
     expect(screen.getByText('the page')).toBeInTheDocument();
   });
 

@@ -8,6 +8,9 @@ export const offlineBannerText = 'Offline - showing last saved data';
 const stripColor = 'var(--app-warning-orange, #f57c00)';
 const textColor = 'var(--app-on-warning-orange, rgba(0, 0, 0, 0.87))';
 
+/** The strip's text size: the theme's small body text, scaled to the strip's 13 of its 18. */
+export const offlineBannerFontSize = 'calc(var(--app-text-bodySmall, 18px) * 13 / 18)';
+
 /**
  * A strip above the page while `visible`; the page takes the remaining height,
  * and its top inset is 0 because the strip already covers the status bar.
@@ -22,11 +25,10 @@ export function OfflineBanner(props: { visible: boolean; children?: ReactNode })
           style={{
             background: stripColor,
             color: textColor,
-            fontSize: 13,
+            // 13 px at the default size, growing with the text-size setting; it wraps rather than cut.
+            fontSize: offlineBannerFontSize,
             textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
             padding: 'calc(var(--ion-safe-area-top, 0px) + 4px) 8px 4px',
             transition: 'background-color 200ms linear',
             flex: 'none',

@@ -1,6 +1,8 @@
-import { IonButton, IonButtons, IonDatetime, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonDatetime, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
+import type { TranslationKey } from '@core/l10n/tables';
 
 /** What the calendar opens on; all three are local dates without a time of day. */
 export interface DatePickerRequest {
@@ -147,14 +149,14 @@ function PickerModal<A>(props: {
       {props.children}
       <IonFooter>
         <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton className="picker-cancel" onClick={() => props.handle.answer(null)}>
+          <div className="dialog-actions">
+            <IonButton fill="clear" className="picker-cancel" onClick={() => props.handle.answer(null)}>
               {l10n.translate('commonCancel')}
             </IonButton>
-            <IonButton className="picker-ok" onClick={props.onConfirm}>
+            <IonButton fill="clear" className="picker-ok" onClick={props.onConfirm}>
               {l10n.translate('commonOk')}
             </IonButton>
-          </IonButtons>
+          </div>
         </IonToolbar>
       </IonFooter>
     </IonModal>
@@ -162,36 +164,79 @@ function PickerModal<A>(props: {
 }
 
 /**
- * The toolkit's calendar marks its chosen day with `aria-selected`, which a button may not
- * carry (assistive technology ignores it there): on the calendar's buttons it becomes `aria-pressed`.
+ * Runs `mend` over the toolkit picker's shadow root once it is drawn and after each of its changes:
+ * the toolkit writes some of its attributes itself, and the dialog puts them right.
  */
-function useChosenDayPressed(): (calendar: HTMLIonDatetimeElement | null) => void {
+function useShadowMend(mend: (root: ShadowRoot) => void): (picker: HTMLIonDatetimeElement | null) => void {
   const observer = useRef<MutationObserver | null>(null);
+  const latest = useRef(mend);
+  latest.current = mend;
   useEffect(() => () => observer.current?.disconnect(), []);
-  return useCallback((calendar: HTMLIonDatetimeElement | null) => {
+  return useCallback((picker: HTMLIonDatetimeElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
-    if (calendar === null) return;
-    const mend = (root: ShadowRoot) => {
-      for (const day of root.querySelectorAll('button[aria-selected]')) {
-        day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
-        day.removeAttribute('aria-selected');
-      }
-    };
-    void Promise.resolve(calendar.componentOnReady?.()).then(() => {
-      const root = calendar.shadowRoot;
-      if (!root || !calendar.isConnected) return;
-      mend(root);
-      const watching = new MutationObserver(() => mend(root));
-      watching.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected'] });
+    if (picker === null) return;
+    void Promise.resolve(picker.componentOnReady?.()).then(() => {
+      const root = picker.shadowRoot;
+      if (!root || !picker.isConnected) return;
+      latest.current(root);
+      const watching = new MutationObserver(() => latest.current(root));
+      watching.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-selected', 'aria-label'],
+      });
       observer.current = watching;
     });
   }, []);
 }
 
+/**
+ * The toolkit's calendar marks its chosen day with `aria-selected`, which a button may not
+ * carry (assistive technology ignores it there): on the calendar's buttons it becomes `aria-pressed`.
+ */
+function markChosenDayPressed(root: ShadowRoot): void {
+  for (const day of root.querySelectorAll('button[aria-selected]')) {
+    day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false');
+    day.removeAttribute('aria-selected');
+  }
+}
+
+/** The toolkit names its columns and buttons in English only; each gets the interface's text. */
+const pickerLabelKeys: Readonly<Record<string, TranslationKey>> = {
+  'Previous month': 'pickerPreviousMonth',
+  'Next month': 'pickerNextMonth',
+  'Select a date': 'pickerSelectDate',
+  'Select a day': 'pickerSelectDay',
+  'Select a month': 'pickerSelectMonth',
+  'Select a year': 'pickerSelectYear',
+  'Select an hour': 'pickerSelectHour',
+  'Select a minute': 'pickerSelectMinute',
+  'Select a day period': 'pickerSelectDayPeriod',
+};
+
+function translateLabels(root: ShadowRoot, l10n: AppLocalizations): void {
+  for (const named of root.querySelectorAll<HTMLElement>('[aria-label]')) {
+    const key = pickerLabelKeys[named.getAttribute('aria-label') ?? ''];
+    if (key === undefined) continue;
+    const text = l10n.translate(key);
+    // Written only when it differs: each write is a change the observer sees again.
+    if (text === named.getAttribute('aria-label')) continue;
+    named.setAttribute('aria-label', text);
+    named.shadowRoot?.querySelector('button[aria-label]')?.setAttribute('aria-label', text);
+  }
+}
+
+/** The picker's locale: the interface's language, with the digits the rest of the app writes. */
+const pickerLocale = (l10n: AppLocalizations) => `${l10n.locale}-u-nu-latn`;
+
 function DatePickerDialog(props: { request: DatePickerRequest; handle: DialogHandle<Date> }) {
   const l10n = useAppLocalizations();
-  const calendar = useChosenDayPressed();
+  const calendar = useShadowMend((root) => {
+    markChosenDayPressed(root);
+    translateLabels(root, l10n);
+  });
   // A ref, not state: OK reads the last pick even when it comes before a redraw.
   const value = useRef(isoDate(props.request.initial));
   return (
@@ -203,6 +248,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; handle: DialogHan
     >
       <IonDatetime
         ref={calendar}
+        locale={pickerLocale(l10n)}
         presentation="date"
         value={isoDate(props.request.initial)}
         min={isoDate(props.request.first)}
@@ -220,6 +266,7 @@ function TimePickerDialog(props: { initial: TimeOfDay; handle: DialogHandle<Time
   const l10n = useAppLocalizations();
   const start = `${pad2(props.initial.hour)}:${pad2(props.initial.minute)}`;
   const value = useRef(start);
+  const clock = useShadowMend((root) => translateLabels(root, l10n));
   return (
     <PickerModal
       className="time-picker-dialog"
@@ -228,6 +275,8 @@ function TimePickerDialog(props: { initial: TimeOfDay; handle: DialogHandle<Time
       onConfirm={() => props.handle.answer(readTimeOfDay(value.current))}
     >
       <IonDatetime
+        ref={clock}
+        locale={pickerLocale(l10n)}
         presentation="time"
         hourCycle="h23"
         value={`${isoDate(new Date())}T${start}`}

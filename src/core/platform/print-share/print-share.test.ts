@@ -52,31 +52,31 @@ describe('printDocument', () => {
 describe('WebPrintShare', () => {
   function host(overrides: Partial<BrowserPrintHost> = {}) {
     const calls = { opened: [] as string[], downloaded: [] as string[], shared: [] as File[] };
+    // A tab opened beside the download would be seen here.
+    vi.stubGlobal('open', (url: unknown) => (calls.opened.push(String(url)), null));
     const value: BrowserPrintHost = {
       createObjectUrl: () => 'blob:doc',
       revokeObjectUrl: () => undefined,
-      open: (url) => (calls.opened.push(url), {}),
       download: (_url, name) => void calls.downloaded.push(name),
       ...overrides,
     };
     return { value, calls };
   }
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
-    ['a tab can open', {}, ['blob:doc']],
-    ['the tab is blocked', { open: () => null }, []],
-    ['the browser shares no files', { share: vi.fn(), canShare: () => false }, ['blob:doc']],
-  ] as const)(
-    '%s: downloads the file under its name, then opens it for printing where it can',
-    async (_n, overrides, tabs) => {
-      const { value, calls } = host(overrides);
-      await expect(new WebPrintShare(() => value).print(job('../x'))).resolves.toBe(true);
-      expect(calls.downloaded).toEqual(['_x.pdf']);
-      expect(calls.opened).toEqual(tabs);
-    },
-  );
+    ['the browser has no share sheet', {}],
+    ['the browser shares no files', { share: vi.fn(), canShare: () => false }],
+  ] as const)('%s: downloads the file once under its name, and opens no tab', async (_n, overrides) => {
+    const { value, calls } = host(overrides);
+    await expect(new WebPrintShare(() => value).print(job('../x'))).resolves.toBe(true);
+    expect(calls.downloaded).toEqual(['_x.pdf']);
+    expect(calls.opened).toEqual([]);
+  });
 
   it('shares the named file where the browser shares files, and a closed share sheet is a cancel', async () => {
     const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(cancelled);
@@ -100,7 +100,7 @@ describe('WebPrintShare', () => {
       .mockRejectedValue(Object.assign(new Error('Must be handling a user gesture'), { name: 'NotAllowedError' }));
     const { value, calls } = host({ share, canShare: () => true });
     await expect(new WebPrintShare(() => value).print(job())).resolves.toBe(true);
-    expect([calls.downloaded, calls.opened]).toEqual([['bank.pdf'], ['blob:doc']]);
+    expect([calls.downloaded, calls.opened]).toEqual([['bank.pdf'], []]);
   });
 });
 

@@ -4,8 +4,6 @@ import { A4_PRINT_FORMAT, isCancellation, safePdfFileName, type PrintJob, type P
 export interface BrowserPrintHost {
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
-  /** Opens a new tab; null when the browser blocked it. */
-  open(url: string): unknown;
   /** The Web Share API with files, when the browser has it. */
   share?: (data: { files: File[]; title: string }) => Promise<void>;
   canShare?: (data: { files: File[] }) => boolean;
@@ -16,7 +14,6 @@ export interface BrowserPrintHost {
 const browserHost = (): BrowserPrintHost => ({
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-  open: (url) => globalThis.open(url, '_blank'),
   share: typeof navigator !== 'undefined' && navigator.share ? (data) => navigator.share(data) : undefined,
   canShare: typeof navigator !== 'undefined' && navigator.canShare ? (data) => navigator.canShare(data) : undefined,
   download: (url, fileName) => {
@@ -30,13 +27,13 @@ const browserHost = (): BrowserPrintHost => ({
   },
 });
 
-// The opened tab and the download read the blob after we return, so its URL is kept a while.
+// The download reads the blob after we return, so its URL is kept a while.
 const URL_LIFETIME_MS = 60_000;
 
 /**
  * Hands the PDF over under its file name, so a saved copy is named like the document:
- * through the share sheet where the browser shares files, else as a download. Then,
- * where the browser lets a tab open, it opens the PDF there too, whose viewer prints it.
+ * through the share sheet where the browser shares files, else as one download. No tab
+ * is opened beside it: a tab of the blob would show an unnamed copy.
  */
 export class WebPrintShare implements PrintShare {
   constructor(private readonly host: () => BrowserPrintHost = browserHost) {}
@@ -58,7 +55,6 @@ export class WebPrintShare implements PrintShare {
     const url = host.createObjectUrl(file);
     setTimeout(() => host.revokeObjectUrl(url), URL_LIFETIME_MS);
     host.download(url, fileName);
-    host.open(url);
     return true;
   }
 }
