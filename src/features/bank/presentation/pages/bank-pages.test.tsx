@@ -218,6 +218,20 @@ describe('the deposit and withdrawal form', () => {
     return world;
   }
 
+  it.each([
+    ['camp', '0'],
+    ['personal', null],
+  ] as const)(
+    "in the %s bank, the movements are a region named by the page's title; a tab stop only where nothing in it is (%s)",
+    async (side, tabIndex) => {
+      await openSide(side);
+      const region = within(root.querySelector<HTMLElement>('.transaction-details-page')!).getByRole('region', {
+        name: 'Amina Bensalem - Bank',
+      });
+      expect(region.getAttribute('tabindex')).toBe(tabIndex);
+    },
+  );
+
   const recorded = (world: BankPagesWorld, side: 'camp' | 'personal') =>
     (side === 'camp' ? world.store.movements : world.store.myMovements).map((t) => [t.amount, t.statement]);
 

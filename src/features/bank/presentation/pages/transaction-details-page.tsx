@@ -177,11 +177,12 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
     );
 
   const tag = isCampBank ? '' : 'my_';
+  const title = `${camperFullName(camper)} - ${l10n.translate('bankTitle')}`;
   return (
     <ListPageScaffold
       className="transaction-details-page"
       header={
-        <PageAppBar title={`${camperFullName(camper)} - ${l10n.translate('bankTitle')}`}>
+        <PageAppBar title={title}>
           <IonToolbar className="app-bar-gradient" style={{ minHeight: cycleBannerHeight }}>
             <CycleBanner forcePersonal={!isCampBank} />
           </IonToolbar>
@@ -231,26 +232,37 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
         listenWhen={transactionResultListenWhen}
         listener={(s) => transactionResultMessage(s, l10n, show)}
       >
-        <div className="transaction-balance-card ion-padding">
-          <div>{l10n.translate('bankBalanceLabel')}</div>
-          <strong className="transaction-balance">{bankAmountText(balance?.balance ?? 0, l10n)}</strong>
-          {balance && (
-            <div className="bank-totals-columns">
-              <div>
-                <div>{l10n.translate('bankDepositLabel')}</div>
-                <strong className="bank-plus transaction-deposit-total">{bankAmountText(balance.deposit, l10n)}</strong>
+        {/* The camp's movements hold nothing to focus: the region itself takes the focus, so a
+            keyboard can scroll a long list. */}
+        <div
+          className="transaction-details-body"
+          role="region"
+          aria-label={title}
+          tabIndex={isCampBank ? 0 : undefined}
+        >
+          <div className="transaction-balance-card ion-padding">
+            <div>{l10n.translate('bankBalanceLabel')}</div>
+            <strong className="transaction-balance">{bankAmountText(balance?.balance ?? 0, l10n)}</strong>
+            {balance && (
+              <div className="bank-totals-columns">
+                <div>
+                  <div>{l10n.translate('bankDepositLabel')}</div>
+                  <strong className="bank-plus transaction-deposit-total">
+                    {bankAmountText(balance.deposit, l10n)}
+                  </strong>
+                </div>
+                <div>
+                  <div>{l10n.translate('bankWithdrawLabel')}</div>
+                  <strong className="bank-minus transaction-withdraw-total">
+                    {bankAmountText(balance.withdraw, l10n)}
+                  </strong>
+                </div>
               </div>
-              <div>
-                <div>{l10n.translate('bankWithdrawLabel')}</div>
-                <strong className="bank-minus transaction-withdraw-total">
-                  {bankAmountText(balance.withdraw, l10n)}
-                </strong>
-              </div>
-            </div>
-          )}
+            )}
+          </div>
+          <hr />
+          {list}
         </div>
-        <hr />
-        {list}
       </BlocListener>
     </ListPageScaffold>
   );
