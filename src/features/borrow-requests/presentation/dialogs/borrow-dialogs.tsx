@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonFooter,
-  IonHeader,
-  IonModal,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
@@ -44,39 +34,31 @@ export function AcceptBorrowRequestDialog(props: { title: string; onClose: (sign
       onDidDismiss={() => props.onClose(answer.current)}
       dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
       <div className="borrow-dialog-body">
+        <h2 className="borrow-dialog-title">{props.title}</h2>
         <SignaturePadField controller={pad} />
+        <div className="borrow-dialog-actions">
+          <IonButton fill="clear" className="borrow-dialog-cancel" disabled={submitting} onClick={() => close(null)}>
+            {l10n.translate('commonCancel')}
+          </IonButton>
+          <IonButton
+            className="borrow-dialog-accept"
+            color="success"
+            fill="solid"
+            disabled={pad.isEmpty || submitting}
+            onClick={() => {
+              setSubmitting(true);
+              close(signatureToBase64(pad));
+            }}
+          >
+            {submitting ? (
+              <IonSpinner name="crescent" className="borrow-dialog-progress" />
+            ) : (
+              l10n.translate('borrowRequestsAccept')
+            )}
+          </IonButton>
+        </div>
       </div>
-      <IonFooter>
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton className="borrow-dialog-cancel" disabled={submitting} onClick={() => close(null)}>
-              {l10n.translate('commonCancel')}
-            </IonButton>
-            <IonButton
-              className="borrow-dialog-accept"
-              color="success"
-              fill="solid"
-              disabled={pad.isEmpty || submitting}
-              onClick={() => {
-                setSubmitting(true);
-                close(signatureToBase64(pad));
-              }}
-            >
-              {submitting ? (
-                <IonSpinner name="crescent" className="borrow-dialog-progress" />
-              ) : (
-                l10n.translate('borrowRequestsAccept')
-              )}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonFooter>
     </IonModal>
   );
 }
@@ -100,12 +82,8 @@ export function RejectBorrowRequestDialog(props: { onClose: (reason: string | nu
       onDidDismiss={() => props.onClose(answer.current)}
       dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{l10n.translate('borrowRequestsReject')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
       <div className="borrow-dialog-body">
+        <h2 className="borrow-dialog-title">{l10n.translate('borrowRequestsReject')}</h2>
         <IonTextarea
           className="borrow-reject-reason"
           fill="outline"
@@ -116,19 +94,15 @@ export function RejectBorrowRequestDialog(props: { onClose: (reason: string | nu
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
         />
+        <div className="borrow-dialog-actions">
+          <IonButton fill="clear" className="borrow-dialog-cancel" onClick={() => close(null)}>
+            {l10n.translate('commonCancel')}
+          </IonButton>
+          <IonButton className="borrow-dialog-reject" color="danger" onClick={() => close(text.trim())}>
+            {l10n.translate('borrowRequestsReject')}
+          </IonButton>
+        </div>
       </div>
-      <IonFooter>
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton className="borrow-dialog-cancel" onClick={() => close(null)}>
-              {l10n.translate('commonCancel')}
-            </IonButton>
-            <IonButton className="borrow-dialog-reject" color="danger" onClick={() => close(text.trim())}>
-              {l10n.translate('borrowRequestsReject')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonFooter>
     </IonModal>
   );
 }

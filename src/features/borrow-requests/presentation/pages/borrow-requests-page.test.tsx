@@ -216,7 +216,7 @@ describe('answering an incoming request', () => {
     const dialog = await shownOverlay('ion-modal');
     // What a screen reader is told: the toolkit's dialog inside the overlay.
     const named = dialog.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
-    expect([named, dialog.querySelector('ion-title')?.textContent]).toEqual([title, title]);
+    expect([named, dialog.querySelector('.borrow-dialog-title')?.textContent]).toEqual([title, title]);
   });
 
   it('accept: the pad must be signed; the server stores the signature, the lists reload and "Done!" shows', async () => {

@@ -341,7 +341,7 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
             start={range?.start ?? null}
             end={range?.end ?? null}
             hint={l10n.translate('borrowRequestsDateRange')}
-            accent="#1565c0"
+            accent="primary"
             firstDate={firstDate}
             lastDate={lastDate}
             onChange={(picked) => setRange(picked)}
