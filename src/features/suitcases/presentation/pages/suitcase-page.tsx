@@ -54,7 +54,7 @@ function SuitcaseItemCard(props: { item: SuitcaseItem; onDelete: () => void; onE
         endActions={[
           editRowAction({
             label: l10n.translate('suitcaseDialogEditTitle'),
-            color: '#388e3c',
+            color: 'var(--app-success-text)',
             className: 'suitcase-card-edit',
             onSelect: props.onEdit,
           }),

@@ -7,7 +7,12 @@ import { ImageOrPlaceholder } from '@core/widgets/image-or-placeholder';
 export function SuitcasePicture(props: { picture: string; className?: string }) {
   const { picture } = props;
   const placeholder = (
-    <IonIcon className={props.className} icon={imageOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
+    <IonIcon
+      className={props.className}
+      icon={imageOutline}
+      aria-hidden="true"
+      style={{ color: 'var(--app-muted-text)' }}
+    />
   );
   if (picture === '') return placeholder;
   if (picture.startsWith('http'))
