@@ -206,7 +206,13 @@ export function MainPage() {
       />
       <IonHeader className="ion-no-border main-app-bar">
         <IonToolbar className="app-bar-gradient main-title-bar">
-          <IonTitle className="main-title" style={{ color: titleColor, fontSize: sizes.themedText(20, 'appBarTitle') }}>
+          <IonTitle
+            role="heading"
+            aria-level={1}
+            tabIndex={-1}
+            className="main-title"
+            style={{ color: titleColor, fontSize: sizes.themedText(20, 'appBarTitle') }}
+          >
             <span className="main-title-text">{l10n.translate('appTitle')}</span>
           </IonTitle>
         </IonToolbar>
