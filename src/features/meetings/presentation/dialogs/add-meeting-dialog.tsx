@@ -100,11 +100,11 @@ function AddMeetingForm(props: {
         </p>
       )}
       <div className="meeting-dialog-buttons">
-        <IonButton className="meeting-dialog-cancel" color="warning" disabled={isSubmitting} onClick={props.onClose}>
+        <IonButton className="meeting-dialog-cancel" disabled={isSubmitting} onClick={props.onClose}>
           <IonIcon slot="start" icon={close} aria-hidden="true" />
           {l10n.translate('meetingsCancel')}
         </IonButton>
-        <IonButton className="meeting-dialog-save" color="success" disabled={isSubmitting} onClick={save}>
+        <IonButton className="meeting-dialog-save" disabled={isSubmitting} onClick={save}>
           {isSubmitting ? (
             <IonSpinner slot="start" name="crescent" />
           ) : (
