@@ -151,7 +151,7 @@ export function MyCampersView(props: {
           endActions={[
             editRowAction({
               label: l10n.translate('commonEdit'),
-              color: '#1976d2',
+              color: 'var(--app-primary-text)',
               className: 'my-camper-edit',
               onSelect: () => props.onEdit(camper),
             }),

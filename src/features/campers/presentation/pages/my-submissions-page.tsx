@@ -77,7 +77,7 @@ export function MySubmissionsPage() {
             endActions={[
               editRowAction({
                 label: l10n.translate('commonEdit'),
-                color: '#1976d2',
+                color: 'var(--app-primary-text)',
                 className: 'my-submission-edit',
                 onSelect: () => void edit(camper),
               }),
