@@ -111,6 +111,7 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
   EditCamperPage: [
     { name: 'date picker', click: 'ion-button.field-calendar-button' },
     { name: 'delete question', click: 'ion-button.edit-camper-delete' },
+    { name: 'photo sheet', click: 'button.camper-photo-box' },
   ],
   PersonalInfoScreen: [
     { name: 'date picker', click: 'ion-button.field-calendar-button' },
@@ -138,7 +139,11 @@ const campOpeners: Readonly<Record<string, readonly Opener[]>> = {
     { name: 'new reminder', click: 'ion-fab-button.reminders-add' },
     { name: 'troubleshooting', click: 'ion-button.reminders-troubleshoot' },
   ],
-  '/borrow-requests': [{ name: 'new request', click: 'ion-fab-button.borrow-create' }],
+  '/borrow-requests': [
+    { name: 'new request', click: 'ion-fab-button.borrow-create' },
+    { name: 'reject dialog', click: 'ion-button.borrow-reject' },
+    { name: 'accept dialog', click: 'ion-button.borrow-accept' },
+  ],
   SuitcasePage: [{ name: 'new item', click: 'ion-fab-button.suitcase-add' }],
   PrintCenterPage: [printOptions('button.print-center-tile[data-section="counselors"]')],
 };
