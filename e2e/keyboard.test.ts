@@ -3,12 +3,15 @@ import { expect, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { homeTile } from './shell-pages';
-import { inEnglish, printsByDownload, seededBackendEachTest } from './test-start';
+import { inEnglish, seededBackendEachTest } from './test-start';
 
 seededBackendEachTest();
 test.beforeEach(async ({ page }) => {
   await inEnglish(page);
-  await printsByDownload(page);
+  // Saved by a download, as a browser without a share sheet does; a tab it opened would be seen.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
   await openSignedIn(page);
 });
 test.setTimeout(120_000);
@@ -103,6 +106,8 @@ test('a deposit by keyboard: the form takes the focus, is filled and saved, and 
 test('the print options hold the focus while open and give it back to the print button', async ({ page }) => {
   const campers = await openCampers(page);
   const print = campers.locator('ion-button.campers-print');
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
   for (const leave of ['Cancel', 'Print'] as const) {
     await keyboardFocus(page, print);
     await page.keyboard.press('Enter');
@@ -123,7 +128,7 @@ test('the print options hold the focus while open and give it back to the print 
     await expect.poll(() => focusIsIn(page, 'ion-button.campers-print'), `focus after ${leave}`).toBe(true);
   }
   // One download, and no tab of the document beside it.
-  expect(page.context().pages()).toHaveLength(1);
+  expect(popups).toEqual([]);
 });
 
 test('the day tabs are one Tab stop, turned by the arrow keys, Home and End', async ({ page }) => {
