@@ -65,6 +65,12 @@ function accentVariables(accent: CycleRangeAccent): CSSProperties {
   } as CSSProperties;
 }
 
+/** 400 high, or less on a shorter screen; large text makes it taller and it scrolls. */
+function calendarHeight(): number {
+  const screen = typeof window === 'undefined' ? 640 : window.innerHeight;
+  return Math.min(400, screen - 32);
+}
+
 function calendarWidth(): number {
   const screen = typeof window === 'undefined' ? 360 : window.innerWidth;
   return Math.min(Math.max(screen - 48, 280), 360);
@@ -213,7 +219,7 @@ function CalendarOverlay(props: { label: string; onDismiss: () => void; children
         role="dialog"
         aria-modal="true"
         aria-label={props.label}
-        style={{ width: calendarWidth(), height: 400 }}
+        style={{ width: calendarWidth(), minHeight: calendarHeight() }}
         onClick={(event) => event.stopPropagation()}
       >
         {props.children}

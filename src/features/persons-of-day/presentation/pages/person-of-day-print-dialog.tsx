@@ -10,7 +10,7 @@ import { LayoutOptionTile } from '../widgets/role-schedule-cells';
 
 const failureMs = 4000;
 const modalStyle = {
-  '--width': 'min(500px, calc(100% - 32px))',
+  '--width': 'min(500px, calc(100% - 16px))',
   '--height': 'auto',
   '--max-height': '90%',
   '--border-radius': '16px',
@@ -84,7 +84,7 @@ export function PersonOfDayPrintDialog(props: {
     >
       <div
         dir={request.rtl ? 'rtl' : 'ltr'}
-        style={{ display: 'flex', flexDirection: 'column', padding: 20, maxHeight: '80vh' }}
+        style={{ display: 'flex', flexDirection: 'column', padding: 16, maxHeight: '80vh' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <IonIcon icon={printOutline} style={{ color: 'var(--app-primary-text)', fontSize: 24 }} aria-hidden="true" />
@@ -119,7 +119,7 @@ export function PersonOfDayPrintDialog(props: {
             onTap={() => setOneTable(false)}
           />
           <hr />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' }}>
             {heading(l10n.translate('personOfDayPrintDays'))}
             <IonButton
               fill="clear"
@@ -145,7 +145,7 @@ export function PersonOfDayPrintDialog(props: {
             ))}
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           <IonButton fill="clear" disabled={busy} onClick={close} className="pod-print-cancel">
             {l10n.translate('cancel')}
           </IonButton>

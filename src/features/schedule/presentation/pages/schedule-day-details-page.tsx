@@ -37,33 +37,39 @@ export function ScheduleDayDetailsPage(props: { day: ScheduleDay }) {
           <h2 className="schedule-details-heading">{heading}</h2>
           <div className="schedule-details-date">{day.date}</div>
           <div className="schedule-details-card">
-            <button type="button" className="schedule-details-toggle" onClick={() => setOpen((o) => !o)}>
+            <button
+              type="button"
+              className="schedule-details-toggle"
+              aria-expanded={open}
+              onClick={() => setOpen((o) => !o)}
+            >
               <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
               {l10n.translate('scheduleActivitiesCount', { count: String(day.activities.length) })}
             </button>
             {open && (
-              <table className="schedule-details-table">
-                <thead>
-                  <tr>
-                    <th>{l10n.translate('scheduleTimeHeader')}</th>
-                    <th>{l10n.translate('scheduleActivityHeader')}</th>
+              // The roles are spelled out: a narrow screen lays the rows out as blocks, which would drop them.
+              <table className="schedule-details-table" role="table">
+                <thead role="rowgroup">
+                  <tr role="row">
+                    <th role="columnheader">{l10n.translate('scheduleTimeHeader')}</th>
+                    <th role="columnheader">{l10n.translate('scheduleActivityHeader')}</th>
                   </tr>
                 </thead>
-                <tbody>
+                <tbody role="rowgroup">
                   {rows.length === 0 ? (
-                    <tr>
-                      <td>-</td>
-                      <td>{l10n.translate('scheduleNoActivitiesYet')}</td>
+                    <tr role="row">
+                      <td role="cell">-</td>
+                      <td role="cell">{l10n.translate('scheduleNoActivitiesYet')}</td>
                     </tr>
                   ) : (
                     rows.map(({ activity, slot }, i) => (
-                      <tr key={`${activity.id ?? 'a'}-${i}`}>
-                        <td>
+                      <tr key={`${activity.id ?? 'a'}-${i}`} role="row">
+                        <td role="cell">
                           {slot === null
                             ? l10n.translate('scheduleUnknownTime')
                             : `${slot.startTime} - ${slot.endTime}`}
                         </td>
-                        <td>{activity.activity}</td>
+                        <td role="cell">{activity.activity}</td>
                       </tr>
                     ))
                   )}

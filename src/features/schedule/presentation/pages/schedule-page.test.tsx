@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import {
   startSchedulePagesBackend,
   type SchedulePagesBackend,
@@ -152,8 +152,12 @@ describe('the camp view', () => {
     const rows = () => [...details.querySelectorAll('tbody tr')].map((r) => r.textContent);
     expect(details.querySelector('.schedule-details-heading')?.textContent).toBe('Monday');
     expect(rows()).toEqual(['9:00 - 10:00Breakfast', '14:00 - 15:00Lunch', 'Unknown timeGone']);
+    // The table keeps its row and cell roles whatever its layout, and the toggle tells whether it is open.
+    expect(within(details).getAllByRole('row')).toHaveLength(4);
+    expect(within(details).getByRole('button', { name: 'Activities (3)' })).toHaveAttribute('aria-expanded', 'true');
     act(() => fireEvent.click(details.querySelector('.schedule-details-toggle')!));
     expect(details.querySelector('table')).toBeNull();
+    expect(within(details).getByRole('button', { name: 'Activities (3)' })).toHaveAttribute('aria-expanded', 'false');
     expect(details.querySelector('.schedule-details-toggle')?.textContent).toBe('Activities (3)');
     // A reload without the day keeps the day the page was opened with.
     world.camp.days = [day(5, 1, '15/07/2025')];
