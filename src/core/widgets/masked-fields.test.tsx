@@ -200,6 +200,21 @@ describe('the pickers', () => {
     },
   );
 
+  it("the calendar's month button is named by the month it shows, in the interface's language", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 6, 14, 16, 7) });
+    renderWidget(<Form kind="date" />, 'fr');
+    await inputsReady();
+    fireEvent.click(document.querySelector('.field-calendar-button')!);
+    const modal = await dialog('date-picker-dialog');
+    expect(datetime(modal).locale).toBe('fr-u-nu-latn');
+    await waitFor(() => {
+      const toggle = datetime(modal).shadowRoot?.querySelector('.calendar-month-year-toggle');
+      const shown = toggle?.querySelector('#toggle-wrapper')?.textContent?.trim();
+      expect(shown).toBeTruthy();
+      expect(toggle?.getAttribute('aria-label')).toBe(`${shown}, afficher les années`);
+    });
+  });
+
   it("the clock opens at the time of day, not the field's, and 9:05 becomes 09:05", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 6, 14, 16, 7) });
     renderWidget(<Form kind="time" initial="11:11" />);

@@ -184,6 +184,7 @@ function useShadowMend(mend: (root: ShadowRoot) => void): (picker: HTMLIonDateti
       watching.observe(root, {
         subtree: true,
         childList: true,
+        characterData: true,
         attributes: true,
         attributeFilter: ['aria-selected', 'aria-label'],
       });
@@ -217,6 +218,14 @@ const pickerLabelKeys: Readonly<Record<string, TranslationKey>> = {
 };
 
 function translateLabels(root: ShadowRoot, l10n: AppLocalizations): void {
+  // The month and year button says what it shows first, so its name holds its visible text.
+  const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
+  if (toggle !== null) {
+    const years = root.host.classList.contains('show-month-and-year');
+    const shown = toggle.querySelector('#toggle-wrapper')?.textContent?.trim() ?? '';
+    const name = `${shown}, ${l10n.translate(years ? 'pickerHideYears' : 'pickerShowYears')}`;
+    if (toggle.getAttribute('aria-label') !== name) toggle.setAttribute('aria-label', name);
+  }
   for (const named of root.querySelectorAll<HTMLElement>('[aria-label]')) {
     const key = pickerLabelKeys[named.getAttribute('aria-label') ?? ''];
     if (key === undefined) continue;

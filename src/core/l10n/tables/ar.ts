@@ -371,6 +371,8 @@ export const ar: Record<TranslatedKey, string> = {
   pickerSelectHour: 'اختر الساعة',
   pickerSelectMinute: 'اختر الدقائق',
   pickerSelectDayPeriod: 'اختر الفترة: صباحًا أو مساءً',
+  pickerShowYears: 'عرض السنوات',
+  pickerHideYears: 'إخفاء السنوات',
   commonRetry: 'إعادة المحاولة',
   commonContinue: 'متابعة',
   commonEmail: 'البريد الإلكتروني',

@@ -372,6 +372,8 @@ export const en = {
   pickerSelectHour: 'Select an hour',
   pickerSelectMinute: 'Select a minute',
   pickerSelectDayPeriod: 'Select a day period',
+  pickerShowYears: 'show the years',
+  pickerHideYears: 'hide the years',
   commonRetry: 'Retry',
   commonContinue: 'Continue',
   commonEmail: 'Email',

@@ -379,6 +379,8 @@ export const fr: Record<TranslatedKey, string> = {
   pickerSelectHour: "Choisir l'heure",
   pickerSelectMinute: 'Choisir les minutes',
   pickerSelectDayPeriod: 'Choisir la période : matin ou après-midi',
+  pickerShowYears: 'afficher les années',
+  pickerHideYears: 'masquer les années',
   commonRetry: 'Réessayer',
   commonContinue: 'Continuer',
   commonEmail: 'E-mail',
