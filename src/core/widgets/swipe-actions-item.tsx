@@ -88,22 +88,27 @@ export function SwipeActionsItem(props: {
   const side = (which: 'start' | 'end', actions: readonly SwipeAction[]) =>
     !armed || actions.length === 0 ? null : (
       <IonItemOptions side={which} style={{ width: `${25 * actions.length}%` }}>
-        {actions.map((action) => (
-          <IonItemOption
-            key={action.label}
-            className={['swipe-action', action.className].filter(Boolean).join(' ')}
-            aria-label={l10n.translate('commonRowAction', { action: action.label, name: props.rowName })}
-            disabled={action.disabled}
-            onClick={() => use(action)}
-          >
-            <IonIcon
-              slot="icon-only"
-              icon={action.icon}
-              aria-hidden="true"
-              style={{ color: action.color, fontSize: action.iconSize ?? 24 }}
-            />
-          </IonItemOption>
-        ))}
+        {actions.map((action) => {
+          const name = l10n.translate('commonRowAction', { action: action.label, name: props.rowName });
+          return (
+            <IonItemOption
+              key={action.label}
+              className={['swipe-action', action.className].filter(Boolean).join(' ')}
+              aria-label={name}
+              disabled={action.disabled}
+              onClick={() => use(action)}
+            >
+              {/* The toolkit's button inside takes its name from its text, not from the option's label. */}
+              <span className="swipe-action-name">{name}</span>
+              <IonIcon
+                slot="icon-only"
+                icon={action.icon}
+                aria-hidden="true"
+                style={{ color: action.color, fontSize: action.iconSize ?? 24 }}
+              />
+            </IonItemOption>
+          );
+        })}
       </IonItemOptions>
     );
 

@@ -8,6 +8,7 @@ import {
 import { visiblePage } from '@test/fakes/shell-harness';
 import { presentedToasts, shownOverlay } from '@test/overlays';
 import { expectNoListenerLeft } from '@test/screen-lifecycle';
+import { touchSwipeRows } from '@test/swipe-rows';
 import { translateWithoutContext } from '@core/l10n/app-localizations';
 import type { Camper } from '@core/models/camper';
 import { inputText } from '@core/widgets/test-support';
@@ -400,6 +401,20 @@ describe('the submission form and the submissions page', () => {
     } finally {
       toasts.stop();
     }
+  });
+
+  it("names each sliding action by its text, the name the toolkit's button inside reads", async () => {
+    const world = await backend.world();
+    world.store.submissions.push(aCamper({ firstName: 'أمين', lastName: 'سعيد', status: 'pending' }));
+    world.show('MySubmissionsPage');
+    await waitFor(() => expect(top().querySelectorAll('.camper-tile')).toHaveLength(1));
+    touchSwipeRows(top());
+    await waitFor(() => expect(top().querySelector('ion-item-option.my-submission-edit')).not.toBeNull());
+    const named = (cls: string) => top().querySelector(`ion-item-option.${cls}`)?.textContent;
+    expect([named('my-submission-edit'), named('my-submission-delete')]).toEqual([
+      'Edit: أمين سعيد',
+      'Delete: أمين سعيد',
+    ]);
   });
 
   it('shows the empty text, and leaves nothing behind once unmounted', async () => {
