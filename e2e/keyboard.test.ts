@@ -238,3 +238,15 @@ test('a focused toolkit button shows a ring of 3:1 or more against what it is dr
   }
   expect(rings).toEqual([]);
 });
+
+test("a row's actions button is named with its row and is a 44 by 44 target", async ({ page }) => {
+  await push(page, '/reminders');
+  const row = shownPage(page, 'reminders-page').locator('.reminders-list ion-item-sliding').first();
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  const name = (await row.locator('.reminder-tile-title').textContent()) ?? '';
+  const more = row.locator('ion-button.swipe-actions-more');
+  // The toolkit hands the host's label on to the button inside.
+  await expect(more.getByRole('button', { name: `More actions for ${name}`, exact: true })).toBeVisible();
+  const box = await more.boundingBox();
+  expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([44, 44]);
+});
