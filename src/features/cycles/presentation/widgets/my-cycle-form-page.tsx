@@ -59,31 +59,34 @@ function MyCycleForm(props: {
 
   return (
     <div className="my-cycle-form-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'} data-testid="my-cycle-form">
-      <div className="my-cycle-form-title">{l10n.translate(cycle === null ? 'cycleAddTitle' : 'cycleEditTitle')}</div>
-      <div>
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
-          label={l10n.translate('cycleNameFieldLabel')}
-          autocapitalize="sentences"
-          value={values.name}
-          onIonInput={(event) => {
-            const name = String(event.detail.value ?? '');
-            setValues((v) => ({ ...v, name }));
-          }}
-          data-testid="my-cycle-name"
+      {/* Title and fields scroll when large text makes them taller than the screen; the buttons stay below. */}
+      <div className="my-cycle-form-fields">
+        <div className="my-cycle-form-title">{l10n.translate(cycle === null ? 'cycleAddTitle' : 'cycleEditTitle')}</div>
+        <div>
+          <IonInput
+            fill="outline"
+            labelPlacement="floating"
+            label={l10n.translate('cycleNameFieldLabel')}
+            autocapitalize="sentences"
+            value={values.name}
+            onIonInput={(event) => {
+              const name = String(event.detail.value ?? '');
+              setValues((v) => ({ ...v, name }));
+            }}
+            data-testid="my-cycle-name"
+          />
+          {nameError && <div className="my-cycle-form-error">{l10n.translate('newCycleNameRequired')}</div>}
+        </div>
+        <CycleDateRangeField
+          start={values.start}
+          end={values.end}
+          onChange={(range) => setValues((v) => ({ ...v, start: range.start, end: range.end }))}
+          hint={`${l10n.translate('cycleStartDate')} - ${l10n.translate('cycleEndDate')}`}
+          accent="success"
+          firstDate={firstSelectableDate}
+          lastDate={lastSelectableDate}
         />
-        {nameError && <div className="my-cycle-form-error">{l10n.translate('newCycleNameRequired')}</div>}
       </div>
-      <CycleDateRangeField
-        start={values.start}
-        end={values.end}
-        onChange={(range) => setValues((v) => ({ ...v, start: range.start, end: range.end }))}
-        hint={`${l10n.translate('cycleStartDate')} - ${l10n.translate('cycleEndDate')}`}
-        accent="success"
-        firstDate={firstSelectableDate}
-        lastDate={lastSelectableDate}
-      />
       <div className="my-cycle-form-actions">
         <IonButton fill="clear" onClick={props.onCancel}>
           {l10n.translate('commonCancel')}
