@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, arrowForward, calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowForward, calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { DateTime } from '@core/json';
@@ -337,14 +337,10 @@ export function CycleDateRangeField(props: {
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         {start !== null && end !== null ? (
           <>
-            {/* Start, arrow, end follow the interface's direction; each date keeps its own order. */}
-            <div className="cycle-date-range-dates">
+            {/* Start, arrow, end read left to right in every language; each date is isolated too. */}
+            <div className="cycle-date-range-dates" dir="ltr">
               <span className="cycle-date-range-start">{ltrIsolate(formatCycleDisplayDate(start, l10n))}</span>
-              <IonIcon
-                className="cycle-date-range-arrow"
-                icon={isArabicLocale(l10n) ? arrowBack : arrowForward}
-                aria-hidden="true"
-              />
+              <IonIcon className="cycle-date-range-arrow" icon={arrowForward} aria-hidden="true" />
               <span className="cycle-date-range-end">{ltrIsolate(formatCycleDisplayDate(end, l10n))}</span>
             </div>
             <span className="cycle-date-range-count">{cycleDayCountText(start, end, l10n)}</span>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { startCycleViewsBackend, type CycleViewsBackend, type WorldOptions } from '@test/fakes/cycle-views-world';
@@ -210,22 +210,21 @@ describe('MyCycleFormPage', () => {
   });
 
   it.each([
-    ['Arabic', 'ar', 'rtl', arrowBack, '\u20661999/12/25\u2069', '\u20662000/01/05\u2069'],
-    ['English', 'en', 'ltr', arrowForward, '\u206625/12/1999\u2069', '\u206605/01/2000\u2069'],
+    ['Arabic', 'ar', '\u20661999/12/25\u2069', '\u20662000/01/05\u2069'],
+    ['English', 'en', '\u206625/12/1999\u2069', '\u206605/01/2000\u2069'],
   ])(
-    'in %s the range reads start, arrow, end in the interface direction, each date isolated',
-    async (_name, locale, direction, arrow, start, end) => {
+    'in %s the range reads start, arrow, end from left to right, each date isolated',
+    async (_name, locale, start, end) => {
       await arrange(undefined, locale);
       const form = await openForm('edit 5');
       const dates = field(form).querySelector<HTMLElement>('.cycle-date-range-dates')!;
-      // The row takes the form's direction: nothing of its own turns it back to left to right.
-      expect(dates.closest('[dir]')!.getAttribute('dir')).toBe(direction);
+      expect(dates.dir).toBe('ltr');
       expect([...dates.children].map((child) => child.className)).toEqual([
         'cycle-date-range-start',
         expect.stringContaining('cycle-date-range-arrow'),
         'cycle-date-range-end',
       ]);
-      expect(dates.querySelector('.cycle-date-range-arrow')!.getAttribute('icon')).toBe(arrow);
+      expect(dates.querySelector('.cycle-date-range-arrow')!.getAttribute('icon')).toBe(arrowForward);
       expect([...dates.querySelectorAll('span')].map((span) => span.textContent)).toEqual([start, end]);
     },
   );
