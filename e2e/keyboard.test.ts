@@ -250,3 +250,25 @@ test("a row's actions button is named with its row and is a 44 by 44 target", as
   const box = await more.boundingBox();
   expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([44, 44]);
 });
+
+test("a page's dialogs go with it: the browser's back from the reminder form leaves no alert and no modal", async ({
+  page,
+}) => {
+  await push(page, '/reminders');
+  const reminders = shownPage(page, 'reminders-page');
+  for (const open of ['alert', 'modal'] as const) {
+    await reminders.locator('ion-fab-button.reminders-add').click();
+    const form = shownPage(page, 'reminder-form-page');
+    await form.locator('ion-textarea textarea').fill('Hand out the sun hats');
+    if (open === 'alert') {
+      await form.locator('.nav-back-button').click();
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
+    } else {
+      await form.locator('ion-button.reminder-form-days').click();
+      await expect(page.locator('ion-modal.reminder-days-dialog')).toBeVisible();
+    }
+    await page.goBack();
+    await expect(reminders).toBeVisible();
+    await expect(page.locator('ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  }
+});
