@@ -148,7 +148,7 @@ describe('the camp view', () => {
     await waitFor(() => expect(heading()).toBe('Monday · 14/07/2025'));
     act(() => fireEvent.click(root.querySelector('.schedule-day-heading-link')!));
     await waitFor(() => expect(document.querySelector('.schedule-day-details-page')).not.toBeNull());
-    const details = document.querySelector('.schedule-day-details-page')!;
+    const details = document.querySelector<HTMLElement>('.schedule-day-details-page')!;
     const rows = () => [...details.querySelectorAll('tbody tr')].map((r) => r.textContent);
     expect(details.querySelector('.schedule-details-heading')?.textContent).toBe('Monday');
     expect(rows()).toEqual(['9:00 - 10:00Breakfast', '14:00 - 15:00Lunch', 'Unknown timeGone']);
