@@ -79,8 +79,12 @@ describe('the campers page', () => {
     await open({ mode: CycleMode.personal, myCycles: [personalCycle], mine: 2 });
     await waitFor(() => expect(tileNames('personal')).toHaveLength(2));
     expect(page.getByRole('heading', { level: 1 })).toHaveTextContent('Campers List');
-    const more = [...root.querySelectorAll('ion-button.swipe-actions-more')].map((b) => b.getAttribute('aria-label'));
-    expect(more).toEqual(['More actions for شخصي 1 بن سالم', 'More actions for شخصي 2 بن سالم']);
+    // The toolkit hands a button's label on to the button inside once it has drawn it: read it wherever it is.
+    const more = () =>
+      [...root.querySelectorAll('ion-button.swipe-actions-more')].map(
+        (b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      );
+    await waitFor(() => expect(more()).toEqual(['More actions for شخصي 1 بن سالم', 'More actions for شخصي 2 بن سالم']));
   });
 
   it('in camp view without an active camp cycle shows the placeholder and no add button; print and submissions stay', async () => {
