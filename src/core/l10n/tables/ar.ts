@@ -729,17 +729,12 @@ export const ar: Record<TranslatedKey, string> = {
   personOfDaySelectCounselor: 'اختر المنشط',
   // personOfDayPdf
   personOfDayPdfRolesTitle: 'الأدوار',
-  personOfDayPdfCounselor: 'المنشط',
   personOfDayPdfDay: 'اليوم',
   personOfDayPdfSeasonPrefix: 'موسم ',
   // personOfDayPrint
   personOfDayPrint: 'طباعة',
   personOfDayPrintTitle: 'طباعة التعيينات',
   personOfDayPrintDays: 'الأيام المراد طباعتها',
-  personOfDayPrintRoles: 'الأدوار المراد طباعتها',
-  personOfDayPrintLayout: 'التنسيق',
-  personOfDayLayoutOneTable: 'كل الأدوار في جدول واحد',
-  personOfDayLayoutPerRole: 'جدول لكل دور',
   // print
   printFailed: 'فشلت الطباعة: {error}',
   // printCenter

@@ -742,17 +742,12 @@ export const fr: Record<TranslatedKey, string> = {
   personOfDaySelectCounselor: 'Choisir un animateur',
   // personOfDayPdf
   personOfDayPdfRolesTitle: 'Rôles',
-  personOfDayPdfCounselor: 'Animateur',
   personOfDayPdfDay: 'Jour',
   personOfDayPdfSeasonPrefix: 'Saison ',
   // personOfDayPrint
   personOfDayPrint: 'Imprimer',
   personOfDayPrintTitle: 'Imprimer les affectations',
   personOfDayPrintDays: 'Jours à imprimer',
-  personOfDayPrintRoles: 'Rôles à imprimer',
-  personOfDayPrintLayout: 'Mise en page',
-  personOfDayLayoutOneTable: 'Tous les rôles dans un seul tableau',
-  personOfDayLayoutPerRole: 'Un tableau par rôle',
   // print
   printFailed: "Échec de l'impression : {error}",
   // printCenter

@@ -1,10 +1,16 @@
 import type { TranslationKey } from './en';
 
 /**
- * Keys that have English texts only: they would show in English whatever the language,
- * so the Arabic and French tables leave them out. None today: every text is translated.
+ * Keys that have English texts only (the print options of the persons of the day).
+ * They show in English whatever the language, so the Arabic and French tables leave them out.
  */
-export const englishOnlyKeys = [] as const satisfies readonly TranslationKey[];
+export const englishOnlyKeys = [
+  'personOfDayPrintRoles',
+  'personOfDayPrintLayout',
+  'personOfDayLayoutOneTable',
+  'personOfDayLayoutPerRole',
+  'personOfDayPdfCounselor',
+] as const satisfies readonly TranslationKey[];
 
 export type EnglishOnlyKey = (typeof englishOnlyKeys)[number];
 

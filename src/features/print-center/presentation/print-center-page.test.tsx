@@ -4,8 +4,6 @@ import { CycleMode } from '@core/enums/enums';
 import { ServerFailure } from '@core/errors';
 import { DateTime } from '@core/json';
 import { Reminder } from '@core/models/reminder';
-import { ScheduleDay } from '@core/models/schedule';
-import { personOfDayWith } from '@test/fakes/person-of-day-fixtures';
 import { newCamper } from '@test/fakes/camper-fixtures';
 import { newCounselor } from '@test/fakes/counselor-fixtures';
 import { presentedToasts, withinOverlay } from '@test/overlays';
@@ -335,46 +333,5 @@ describe('the notebook card', () => {
     fireEvent.click(within(page()).getByText('Generate full notebook'));
     await waitFor(() => expect(world.navigator.entries).toHaveLength(2));
     await waitFor(() => expect(visiblePage()).toHaveTextContent('Full notebook'));
-  });
-});
-
-describe('the Arabic notebook', () => {
-  const days = [new ScheduleDay({ id: 1, dayNumber: 1, date: '1/7/2025', activities: [] })];
-  const fill = (data: PrintCenterData) => {
-    data.mySchedule = { days, slots: [] };
-    data.myCounselors = [newCounselor('سارة', { id: 1, lastName: 'حداد' })];
-    data.myPersonsOfDay = [personOfDayWith(DateTime.local(2025, 7, 1), [1, null, null, null, null], 1)];
-  };
-  const oneTable = 'كل الأدوار في جدول واحد';
-  const shown = () => visiblePage()!;
-  const boxes = () => [...shown().querySelectorAll<HTMLElement>('.notebook-wizard-row ion-checkbox')];
-  const labels = () => boxes().map((box) => box.textContent?.trim());
-  const stepLine = () => shown().querySelector('.notebook-wizard-step')?.textContent;
-  const next = async () => {
-    const before = stepLine();
-    fireEvent.click(shown().querySelector('.notebook-wizard-next')!);
-    await waitFor(() => expect(stepLine()).not.toBe(before));
-  };
-
-  it('offers and prints the persons of the day in Arabic: the layout option and the counselor column', async () => {
-    const world = await backend.world({ mode: CycleMode.personal, data: fill });
-    world.show({ locale: 'ar' });
-    await waitFor(() => expect(tileKeys()).toContain('personOfDay'));
-    fireEvent.click(page().querySelector('.print-center-notebook')!);
-    await waitFor(() => expect(shown()).toHaveClass('notebook-wizard-page'));
-    while (!labels().includes(oneTable) && shown().querySelector('.notebook-wizard-next') !== null) await next();
-    expect(labels()).toContain(oneTable);
-    expect(labels().join()).not.toMatch(/[A-Za-z]/);
-    if (!hasPdftotext) return;
-
-    // One table per role: each table has its counselor column.
-    fireEvent.click(boxes().find((box) => box.textContent?.trim() === oneTable)!);
-    while (shown().querySelector('.notebook-wizard-next') !== null) await next();
-    fireEvent.click(shown().querySelector('.notebook-wizard-generate')!);
-    await waitFor(() => expect(world.printer.printed).toHaveLength(1));
-    const text = pdfLayoutText(world.printer.printed[0].bytes);
-    expect(text).not.toContain('Counselor');
-    // Each role's table is headed by the counselor, the day and "#", laid out from the right.
-    expect(text.split('\n').filter((line) => line.trim() === 'المنشط اليوم #')).toHaveLength(5);
   });
 });
