@@ -397,10 +397,24 @@ export async function pixelContrastFindings(page: Page): Promise<PoorText[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
-      const left = Math.max(0, box.left);
-      const top = Math.max(0, box.top);
-      const right = Math.min(window.innerWidth, box.right);
-      const bottom = Math.min(window.innerHeight, box.bottom);
+      let left = Math.max(0, box.left);
+      let top = Math.max(0, box.top);
+      let right = Math.min(window.innerWidth, box.right);
+      let bottom = Math.min(window.innerHeight, box.bottom);
+      // Only what its scrolling or clipping boxes leave in view is drawn: a text scrolled out of a list is not seen.
+      for (let a = parentOf(el); a !== null && a !== document.documentElement; a = parentOf(a)) {
+        const aStyle = getComputedStyle(a);
+        if (aStyle.overflowX === 'visible' && aStyle.overflowY === 'visible') continue;
+        const clip = a.getBoundingClientRect();
+        if (aStyle.overflowX !== 'visible') {
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+        if (aStyle.overflowY !== 'visible') {
+          top = Math.max(top, clip.top);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+      }
       if (right - left < 2 || bottom - top < 2) continue;
       // Hidden under something else (a sheet's backdrop, a toolkit's own cover): what is on top is what is seen.
       const middle = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
@@ -512,7 +526,9 @@ export function narrowScreenFindings(page: Page): Promise<string[]> {
     for (const el of everything) {
       if (!shown(el) || inTabStrip(el)) continue;
       const style = getComputedStyle(el);
-      if (['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+      // A pager (a month carousel, a photo strip) scrolls sideways by design, a page at a time.
+      const pager = style.scrollSnapType.startsWith('x') || style.scrollSnapType.startsWith('both');
+      if (!pager && ['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
         found.push(`scrolls sideways by ${el.scrollWidth - el.clientWidth}px: ${describe(el)}`);
     }
     for (const el of roots.flatMap((r) => [...r.querySelectorAll('*')])) {

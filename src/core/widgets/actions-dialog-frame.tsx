@@ -21,7 +21,7 @@ export function ActionsDialogFrame(props: {
     <IonModal className={props.className} isOpen={props.isOpen} aria-label={props.title} onDidDismiss={props.onClose}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle size="small">{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{props.children}</IonContent>

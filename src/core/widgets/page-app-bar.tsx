@@ -19,7 +19,8 @@ export function PageAppBar(props: { title: ReactNode; actions?: ReactNode; child
         <IonButtons slot="start">
           <NavBackButton label={l10n.translate('commonBack')} />
         </IonButtons>
-        <IonTitle {...pageHeading}>{props.title}</IonTitle>
+        {/* The toolkit's small title wraps instead of cutting a long title off with an ellipsis. */}
+        <IonTitle size="small" {...pageHeading}>{props.title}</IonTitle>
         {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
       {props.children}

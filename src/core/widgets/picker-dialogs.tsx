@@ -143,7 +143,7 @@ function PickerModal<A>(props: {
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="picker-title">{props.title}</IonTitle>
+          <IonTitle size="small" className="picker-title">{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       {props.children}

@@ -129,7 +129,7 @@ function TitleBar(props: { end?: ReactNode }) {
       <IonButtons slot="start">
         <NavBackButton label={l10n.translate('commonBack')} />
       </IonButtons>
-      <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+      <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
         {l10n.translate('inboxTitle')}
       </IonTitle>
       {props.end}

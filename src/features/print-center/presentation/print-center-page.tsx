@@ -333,7 +333,7 @@ export function PrintCenterPage() {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
             {l10n.translate('printCenterTitle')}
           </IonTitle>
         </IonToolbar>

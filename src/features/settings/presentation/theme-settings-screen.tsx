@@ -385,7 +385,7 @@ export function ThemeSettingsScreen(props: {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
             {l10n.translate('settingsTitle')}
           </IonTitle>
           <IonButtons slot="end">

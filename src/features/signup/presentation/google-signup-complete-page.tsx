@@ -220,7 +220,7 @@ export function GoogleSignupCompletePage() {
     <IonPage className="google-signup-complete-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="auth-transparent-toolbar">
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
             <span className="auth-app-bar-title">{l10n.translate('authCompleteProfile')}</span>
           </IonTitle>
           <IonButtons slot="end">

@@ -317,7 +317,7 @@ export function CreateBorrowRequestForm(props: { ownerCampers?: OwnerCampersSour
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
             {l10n.translate('borrowRequestsCreateTitle')}
           </IonTitle>
         </IonToolbar>

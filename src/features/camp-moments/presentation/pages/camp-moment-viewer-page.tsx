@@ -179,7 +179,7 @@ export function CampMomentViewerPage(props: {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} tabIndex={-1} className="moment-viewer-title">
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1} className="moment-viewer-title">
             {empty ? '' : `${shown + 1} / ${photos.length}`}
           </IonTitle>
           <IonButtons slot="end">

@@ -34,7 +34,7 @@ export function MomentsHeader(props: {
             <NavBackButton label={l10n.translate('commonBack')} />
           )}
         </IonButtons>
-        <IonTitle
+        <IonTitle size="small"
           role="heading"
           aria-level={1}
           tabIndex={-1}

@@ -98,7 +98,7 @@ export function EditCamperPage() {
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
               {l10n.translate('camperEditTitle', { name })}
             </IonTitle>
           </IonToolbar>

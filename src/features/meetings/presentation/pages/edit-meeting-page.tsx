@@ -95,7 +95,7 @@ function EditMeetingBody(props: { meeting: Meeting; bloc: MeetingsBloc; blocType
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
               {l10n.translate('meetingsEditTitle')}
             </IonTitle>
             <IonButtons slot="end">

@@ -52,7 +52,7 @@ export function MeetingDetailsPage(props: { meeting: Meeting }) {
           <IonButtons slot="start">
             <NavBackButton label={l10n.translate('commonBack')} />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+          <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
             {l10n.translate('meetingsDetailsTitle')}
           </IonTitle>
         </IonToolbar>

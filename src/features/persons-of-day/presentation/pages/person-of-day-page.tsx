@@ -270,7 +270,7 @@ export function MyRoleScheduleView(props: { labels: readonly string[]; userId: n
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle>{l10n.translate('personOfDaySelectCounselor')}</IonTitle>
+            <IonTitle size="small">{l10n.translate('personOfDaySelectCounselor')}</IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent>

@@ -217,7 +217,7 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
               {l10n.translate(editing ? 'remindersEditTitle' : 'remindersCreateTitle')}
             </IonTitle>
             <IonButtons slot="end">

@@ -140,7 +140,7 @@ export function SuitcaseBulkAddPage(props: { camper: Camper; photos: readonly Su
             <IonButtons slot="start">
               <NavBackButton label={l10n.translate('commonBack')} />
             </IonButtons>
-            <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+            <IonTitle size="small" role="heading" aria-level={1} tabIndex={-1}>
               {l10n.translate('suitcaseBulkAddTitle')}
             </IonTitle>
             <IonButtons slot="end">
