@@ -20,7 +20,9 @@ export function PageAppBar(props: { title: ReactNode; actions?: ReactNode; child
           <NavBackButton label={l10n.translate('commonBack')} />
         </IonButtons>
         {/* The toolkit's small title wraps instead of cutting a long title off with an ellipsis. */}
-        <IonTitle size="small" {...pageHeading}>{props.title}</IonTitle>
+        <IonTitle size="small" {...pageHeading}>
+          {props.title}
+        </IonTitle>
         {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
       {props.children}

@@ -143,7 +143,9 @@ function PickerModal<A>(props: {
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle size="small" className="picker-title">{props.title}</IonTitle>
+          <IonTitle size="small" className="picker-title">
+            {props.title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       {props.children}

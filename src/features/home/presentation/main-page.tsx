@@ -206,7 +206,8 @@ export function MainPage() {
       />
       <IonHeader className="ion-no-border main-app-bar">
         <IonToolbar className="app-bar-gradient main-title-bar">
-          <IonTitle size="small"
+          <IonTitle
+            size="small"
             role="heading"
             aria-level={1}
             tabIndex={-1}

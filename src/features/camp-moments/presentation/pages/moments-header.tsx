@@ -34,7 +34,8 @@ export function MomentsHeader(props: {
             <NavBackButton label={l10n.translate('commonBack')} />
           )}
         </IonButtons>
-        <IonTitle size="small"
+        <IonTitle
+          size="small"
           role="heading"
           aria-level={1}
           tabIndex={-1}
