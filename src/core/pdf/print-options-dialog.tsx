@@ -5,6 +5,7 @@ import { AppLocalizations, currentLocalizations } from '@core/l10n';
 import { useDialogFocus } from '@core/widgets/dialog-focus';
 import type { PrintShare } from '@core/platform/print-share';
 import { printDocument } from './print';
+import './print-options-dialog.css';
 
 /** One check row of the dialog. */
 export interface PrintOption {
@@ -47,7 +48,7 @@ const defaultSelection = (options: readonly PrintOption[]) =>
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const modalStyle = {
-  '--width': 'min(500px, calc(100% - 32px))',
+  '--width': 'min(500px, calc(100% - 16px))',
   '--height': 'auto',
   '--max-height': '90%',
   '--border-radius': '16px',
@@ -113,6 +114,7 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
   return (
     <>
       <IonModal
+        className="print-options-dialog"
         isOpen={isOpen}
         aria-label={props.title}
         onDidDismiss={() => shownRef.current && close()}
@@ -134,6 +136,7 @@ export function PrintOptionsDialog(props: PrintOptionsDialogProps) {
             {options.map((option) => (
               <div key={option.key} style={{ padding: '6px 0' }}>
                 <IonCheckbox
+                  className="print-option-check"
                   checked={selection.get(option.key) === true}
                   disabled={busy}
                   labelPlacement="end"
