@@ -129,6 +129,20 @@ describe('GroupChatPage in camp mode', () => {
     },
   );
 
+  it.each([
+    ['en', 'Group Chat'],
+    ['ar', 'دردشة الفوج'],
+    ['fr', 'Discussion de groupe'],
+  ] as const)('in %s the messages are a focusable region named by the title "%s"', async (locale, title) => {
+    const w = await backend.world();
+    root = w.show('chat', { locale }).container;
+    unmount = () => undefined;
+    await waitFor(() => expect(bodies()).toEqual(seeded));
+    const region = within(root).getByRole('region', { name: title });
+    expect(region.getAttribute('tabindex')).toBe('0');
+    expect(within(region).getByRole('list')).toBeTruthy();
+  });
+
   it('is open while shown: leaving it clears the flag though the page stays mounted, and coming back loads again', async () => {
     const w = await backend.world();
     root = w.show('chat', { fromHome: true }).container;

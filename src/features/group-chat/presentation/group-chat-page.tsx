@@ -142,8 +142,9 @@ export function GroupChatMessageArea(props: { endRef: React.RefObject<HTMLDivEle
         <span>{l10n.translate('groupChatEmpty')}</span>
       </div>
     );
+  // The bubbles hold nothing to focus: the list itself takes the focus, so a keyboard can scroll it.
   return (
-    <div className="group-chat-list">
+    <div className="group-chat-list" role="region" aria-label={l10n.translate('groupChatTitle')} tabIndex={0}>
       <VirtualList
         className="group-chat-rows"
         role="list"

@@ -202,6 +202,25 @@ describe('the camp view', () => {
   });
 });
 
+describe('the programme region', () => {
+  it.each([
+    ['camp', CycleMode.camp],
+    ['personal', CycleMode.personal],
+  ] as const)('in the %s view the programme is a focusable region named by the page title', async (_, mode) => {
+    await open({
+      mode,
+      myCycles: [{ id: 4, name: 'Own', start_date: '2026-07-01', end_date: '2026-07-03', is_active: true }],
+      camp: [activity(7, 'Star gazing')],
+      mine: [activity(3, 'Later')],
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    const region = root.querySelector<HTMLElement>('.evening-body')!;
+    expect(region.getAttribute('role')).toBe('region');
+    expect(region.getAttribute('aria-label')).toBe(root.querySelector('.evening-program-page ion-title')?.textContent);
+    expect(region.getAttribute('tabindex')).toBe('0');
+  });
+});
+
 describe('the add dialog', () => {
   it('reacts only to add results: a deletion result meanwhile leaves it open; its own success closes it', async () => {
     const { camp, eveningBloc } = await open({ camp: [activity(7, 'Star gazing')] });

@@ -389,7 +389,15 @@ function EveningProgramPageBody() {
       />
       <IonContent className="app-page-gradient">
         <CycleChangeListener onCycleChanged={reloadForMode}>
-          <PageColumn className="evening-body">{body}</PageColumn>
+          {/* Focusable, so a keyboard can scroll the programme when nothing in it takes the focus. */}
+          <PageColumn
+            className="evening-body"
+            role="region"
+            aria-label={l10n.translate('eveningProgramTitle')}
+            tabIndex={0}
+          >
+            {body}
+          </PageColumn>
         </CycleChangeListener>
         {fab !== 'none' && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -58,7 +58,13 @@ export function MeetingDetailsPage(props: { meeting: Meeting }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-page-gradient">
-        <PageColumn>
+        {/* Nothing in it takes the focus: the block itself does, so a keyboard can scroll it. */}
+        <PageColumn
+          className="meeting-details-body"
+          role="region"
+          aria-label={l10n.translate('meetingsDetailsTitle')}
+          tabIndex={0}
+        >
           <IonCard className="meeting-details-info">
             <IonCardContent>
               <h2 className="meeting-details-title">{l10n.translate('meetingsInfoTitle')}</h2>

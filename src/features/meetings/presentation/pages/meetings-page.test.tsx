@@ -197,6 +197,17 @@ describe('the meetings page', () => {
     expect(details.querySelector('.meeting-nightNotes')?.textContent).toBe(' ');
   });
 
+  it('the details page is a focusable region named by its title', async () => {
+    await open({ mode: CycleMode.personal });
+    await waitFor(() => expect(cardDates()).toHaveLength(1));
+    fireEvent.click(root.querySelector('.meeting-card')!);
+    await waitFor(() => expect(document.querySelector('.meeting-details-page')).not.toBeNull());
+    const details = document.querySelector<HTMLElement>('.meeting-details-page')!;
+    const region = within(details).getByRole('region', { name: 'Meeting Details' });
+    expect(region.getAttribute('tabindex')).toBe('0');
+    expect(region.querySelector('.meeting-details-info')).not.toBeNull();
+  });
+
   it('a change of the active personal cycle reloads the shown list', async () => {
     const second = { ...personalCycle, id: 5, name: 'Summer', is_active: false };
     const world = await open({ mode: CycleMode.personal, myCycles: [personalCycle, second] });
