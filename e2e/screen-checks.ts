@@ -316,7 +316,9 @@ export interface PoorText {
  * disabled controls are left out, as are texts over a picture (no colour fills a quarter of the box).
  */
 export async function pixelContrastFindings(page: Page): Promise<PoorText[]> {
-  const shot = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
+  // Animations are left as they are: disabling them runs each to its end, which would move a sheet
+  // the toolkit holds open by a paused animation to where it closes.
+  const shot = (await page.screenshot({ caret: 'hide' })).toString('base64');
   return page.evaluate(async (png) => {
     const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
