@@ -40,7 +40,8 @@ test('schedule: the camp programme read-only, then a personal slot on two days, 
   await expect(schedule.locator('.time-slot-start').first()).toHaveText('07:30');
   await expect(schedule.locator('.time-slot-activity').first()).toHaveText('Breakfast');
   await expect(schedule.locator('.schedule-add')).toHaveCount(0);
-  await expect(schedule.locator('.time-slot-activity').first()).toBeDisabled();
+  // The camp's slots do nothing here: they read as text, not as buttons that are switched off.
+  await expect(schedule.getByRole('button', { name: 'Breakfast' })).toHaveCount(0);
   await schedule.locator('.schedule-day-heading-link').click();
   const details = shownPage(page, 'schedule-day-details-page');
   await expect(details.locator('tbody tr').first()).toContainText('07:30 - 08:30');
