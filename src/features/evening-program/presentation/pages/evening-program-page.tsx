@@ -113,7 +113,7 @@ function ConfirmDeleteDialog(props: {
       {activity !== null && (
         <div className="evening-delete-body" dir={isArabicLocale(l10n) ? 'rtl' : 'ltr'}>
           <h2 className="evening-delete-title">
-            <IonIcon icon={warningOutline} style={{ color: 'orange' }} aria-hidden="true" />
+            <IonIcon icon={warningOutline} style={{ color: 'var(--app-warning-text)' }} aria-hidden="true" />
             <strong>{l10n.translate('eveningProgramDeleteConfirmTitle')}</strong>
           </h2>
           <p>{l10n.translate('eveningProgramDeleteConfirmMessage')}</p>
