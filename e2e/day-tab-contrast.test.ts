@@ -38,11 +38,20 @@ async function tabContrasts(page: Page, route: string, pageClass: string) {
     .then(() => true)
     .catch(() => false);
   if (!shownInTime) {
-    await expect(noCampCycle).toBeVisible();
-    test.info().annotations.push({ type: 'start-up fault', description: `${route}: no camp cycle read; Retry tapped` });
-    await noCampCycle.locator('ion-button.cycle-green-button').click();
-    // The read Retry starts has the same busy machine to get through.
-    await expect(tab).toBeVisible({ timeout: 30_000 });
+    // Either the camp cycles or the page's own read failed: both offer Retry, tapped as a counselor would.
+    const failedRead = shown.locator('ion-button.schedule-retry, ion-button.load-failure-retry');
+    for (let attempt = 1; !(await tab.isVisible()); attempt++) {
+      expect(attempt, `${route}: still no day tabs after Retry`).toBeLessThanOrEqual(3);
+      await expect(tab.or(noCampCycle).or(failedRead).first()).toBeVisible({ timeout: 30_000 });
+      if (await tab.isVisible()) break;
+      const retry = (await noCampCycle.isVisible())
+        ? noCampCycle.locator('ion-button.cycle-green-button')
+        : failedRead.first();
+      test.info().annotations.push({ type: 'start-up fault', description: `${route}: a read failed; Retry tapped` });
+      await retry.click();
+      // The read Retry starts has the same busy machine to get through.
+      await tab.waitFor({ state: 'visible', timeout: 30_000 }).catch(() => undefined);
+    }
   }
   await still(page);
   return dayTabContrasts(page);
