@@ -9,6 +9,7 @@ import {
   narrowScreenFindings,
   pixelContrastFindings,
   pixelContrastLines,
+  settled,
 } from './screen-checks';
 import { seededBackendEachTest } from './test-start';
 
@@ -169,30 +170,6 @@ const hooks = (page: Page) => ({
     page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.currentRouteName()),
   pop: () => page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.popRoute()),
 });
-
-/** Until one page is shown, nothing moves and the page's first load has answered. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    // The toolkit animates overlays inside their shadow roots, which the document's list leaves out.
-    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast')];
-    const moving = [
-      ...document.getAnimations(),
-      ...overlays.flatMap((o) => o.shadowRoot?.getAnimations() ?? []),
-    ].filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return shown.length === 1 && moving.length === 0;
-  });
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-spinner')].every(
-          (s) => !s.checkVisibility(),
-        ),
-      undefined,
-      { timeout: 4000 },
-    )
-    .catch(() => undefined);
-}
 
 const slug = (text: string) => text.replace(/^\//, '').replace(/[^A-Za-z0-9]+/g, '-') || 'root';
 

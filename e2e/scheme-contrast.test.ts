@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { NamedColorScheme } from '@core/theme/named-color-scheme';
 import { openSignedIn } from './app-sign-in';
 import { routeArgs } from './route-args';
-import { axeFindings, pixelContrastFindings, pixelContrastLines } from './screen-checks';
+import { axeFindings, pixelContrastFindings, pixelContrastLines, settled } from './screen-checks';
 import { seededBackendEachTest } from './test-start';
 
 // The default scheme is walked page by page elsewhere; here two other offered schemes, one of
@@ -31,25 +31,6 @@ const app = (page: Page) => ({
   current: () =>
     page.evaluate(() => (window as unknown as { __counselorE2E: RouteHooks }).__counselorE2E.currentRouteName()),
 });
-
-/** Until one page is shown, nothing moves and its spinners are gone. */
-const settled = async (page: Page) => {
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-spinner')].every(
-          (s) => !s.checkVisibility(),
-        ),
-      undefined,
-      { timeout: 4000 },
-    )
-    .catch(() => undefined);
-};
 
 for (const name of schemes)
   for (const dark of [false, true])

@@ -558,3 +558,27 @@ export function narrowScreenFindings(page: Page): Promise<string[]> {
     return [...new Set(found)];
   });
 }
+
+/** Until one page is shown, nothing moves and the page's first load has answered. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    // The toolkit animates overlays inside their shadow roots, which the document's list leaves out.
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast')];
+    const moving = [
+      ...document.getAnimations(),
+      ...overlays.flatMap((o) => o.shadowRoot?.getAnimations() ?? []),
+    ].filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return shown.length === 1 && moving.length === 0;
+  });
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-spinner')].every(
+          (s) => !s.checkVisibility(),
+        ),
+      undefined,
+      { timeout: 4000 },
+    )
+    .catch(() => undefined);
+}
