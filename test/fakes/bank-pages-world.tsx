@@ -98,6 +98,8 @@ export interface BankPagesWorldOptions extends CyclePageWorldOptions {
   readonly campUseCases?: (w: CycleViewsWorld) => CampTransactionUseCases;
   /** The personal bloc's repository in place of the store's (the real one over the world's backend). */
   readonly myRepo?: (w: CycleViewsWorld) => MyTransactionsPort;
+  /** Given: the personal camper page's own read of its cycles waits for this. */
+  readonly pageCyclesHeld?: Promise<void>;
 }
 
 export interface BankPagesBackend {
@@ -136,18 +138,23 @@ export async function startBankPagesBackend(): Promise<BankPagesBackend> {
           }),
       );
       // The personal camper page loads its own cycles, as the app's factory makes them.
-      serviceLocator.registerFactory(
-        cycleTokens.MyCycleBloc,
-        () =>
-          new MyCycleBloc(
-            new MyCycleRepo({
-              remote: new MyCycleRemoteDataSource(w.auth.api),
-              local: w.myLocal,
-              crashReporting: new FakeCrashReporting(),
-              isLocalOnly: () => w.dataMode.localOnly.value,
-            }),
-          ),
-      );
+      serviceLocator.registerFactory(cycleTokens.MyCycleBloc, () => {
+        const repo = new MyCycleRepo({
+          remote: new MyCycleRemoteDataSource(w.auth.api),
+          local: w.myLocal,
+          crashReporting: new FakeCrashReporting(),
+          isLocalOnly: () => w.dataMode.localOnly.value,
+        });
+        const held = options.pageCyclesHeld;
+        if (held) {
+          const read = repo.get.bind(repo);
+          repo.get = async () => {
+            await held;
+            return read();
+          };
+        }
+        return new MyCycleBloc(repo);
+      });
       serviceLocator.registerLazySingleton(bankTokens.GetAllTransactions, () => ({ call: store.allCamp }) as never);
       blocs = [campersBloc];
       await loadCycleViews(w, options);

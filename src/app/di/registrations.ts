@@ -143,6 +143,12 @@ function recorded(firstRow: number, register: (locator: ServiceLocator) => void)
  */
 export function bindings(ctx: RegistrationContext): Binding[] {
   const get = <T>(token: Token<T>): T => locator.get(token);
+  // The data mode of the service the object is made with, read at each operation: an object that
+  // outlives the registrations (a load still running when they are dropped) never looks it up again.
+  const localOnlyNow = (): (() => boolean) => {
+    const mode = get(DataModeService);
+    return () => mode.localOnly.value;
+  };
   // Lazily loaded modules: their rows' factories run only after the module has loaded.
   const db = () => databaseModule.get();
   const cycles = () => cyclesModule.get();
@@ -553,6 +559,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           store: get(t.MyMeetingItemsLocalSource),
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           crashReporting: ctx.crashReporting,
+          isLocalOnly: localOnlyNow(),
         }),
     ),
     bind(81, mt.AddMeetingUseCase, () => new (meetings().AddMeetingUseCase)(get(mt.MeetingRepository))),
@@ -613,6 +620,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           myCycleRepo: get(cycleTokens.MyCycleRepo),
           notifications: reminders().reminderNotifications,
           crashReporting: ctx.crashReporting,
+          isLocalOnly: localOnlyNow(),
         }),
     ),
     bind(93, r.GetRemindersUseCase, () => new (reminders().GetRemindersUseCase)(get(r.ReminderRepository))),
@@ -1097,6 +1105,7 @@ export function bindings(ctx: RegistrationContext): Binding[] {
           remote: get(cycleTokens.MyCycleRemoteDataSource),
           local: get(cycleTokens.MyCycleLocalDataSource),
           crashReporting: ctx.crashReporting,
+          isLocalOnly: localOnlyNow(),
         }),
     ),
     bind(231, cycleTokens.MyCycleBloc, () => new (cycles().MyCycleBloc)(get(cycleTokens.MyCycleRepo))),

@@ -288,6 +288,62 @@ describe('the deposit and withdrawal form', () => {
   );
 });
 
+describe("a tap made before the personal camper page's own cycles are read", () => {
+  const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+
+  async function openHeld() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle], pageCyclesHeld: held });
+    world.store.myCampers = [newCamper('Amina', { id: 1, lastName: 'Bensalem' })];
+    world.store.myMovements = [
+      new BankTransaction({
+        id: 31,
+        camperId: 1,
+        dateTime: DateTime.local(2026, 4, 2, 9),
+        amount: 40,
+        statement: null,
+      }),
+    ];
+    root = world.show().container;
+    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
+    fireEvent.click(root.querySelector('.camper-balance-tile')!);
+    await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).not.toBeNull());
+    return { world, release };
+  }
+
+  it('a Save waits for them, shows the form busy meanwhile, then stores the movement once', async () => {
+    const { world, release } = await openHeld();
+    fireEvent.click(root.querySelector('.transaction-details-page ion-fab-button.bank-deposit-button')!);
+    const form = await shownOverlay('ion-modal');
+    inputText(form.querySelector('.transaction-amount ion-input')!, '12');
+    const save = form.querySelector<HTMLElement & { disabled?: boolean }>('ion-button.transaction-save')!;
+    fireEvent.click(save);
+    await waitFor(() => expect(save.disabled).toBe(true));
+    fireEvent.click(save);
+    expect(world.store.myMovements).toHaveLength(1);
+    release();
+    await waitFor(() => expect(document.querySelector('ion-modal.transaction-form-dialog.show-modal')).toBeNull());
+    expect(world.store.myMovements.map((t) => t.amount)).toEqual([40, 12]);
+    expect(
+      Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as { message?: unknown }).message),
+    ).not.toContain('No Active Cycle');
+  });
+
+  it('a confirmed delete waits for them and then deletes', async () => {
+    const { world, release } = await openHeld();
+    fireEvent.click(root.querySelector('.transaction-details-page ion-button.swipe-actions-more')!);
+    fireEvent.click(within(await shownOverlay('ion-action-sheet')).getByText('Delete'));
+    const dialog = await shownOverlay('ion-modal', { text: 'Do you want to delete this transaction?' });
+    fireEvent.click(dialog.querySelector('ion-button.delete-transaction-confirm')!);
+    await waitFor(() => expect(document.querySelector('ion-modal.delete-transaction-dialog.show-modal')).toBeNull());
+    expect(world.store.myMovements).toHaveLength(1);
+    release();
+    await shownOverlay('ion-toast', { text: 'Transaction deleted' });
+    expect(world.store.myMovements).toEqual([]);
+  });
+});
+
 describe('one camper of the personal bank', () => {
   const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
 

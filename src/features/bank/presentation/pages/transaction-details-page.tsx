@@ -15,7 +15,7 @@ import { useSnackBar } from '@core/widgets/snack-bar';
 import { SwipeActionsItem } from '@core/widgets/swipe-actions-item';
 import { LoadMyCycles, MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import { cycleTokens } from '@features/cycles/register-cycles';
-import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
+import { useSettledActiveCycleCheck } from '@features/cycles/presentation/widgets/cycle-guards';
 import type { BankTransaction } from '../../domain/bank';
 import { bankTokens } from '../../register-bank';
 import {
@@ -77,7 +77,21 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const type = isCampBank ? CamperTransactionsBloc : MyCamperTransactionsBloc;
   const bloc = useBloc(type as typeof CamperTransactionsBloc) as CamperTransactionsBloc | MyCamperTransactionsBloc;
   const state = useBlocState(type as typeof CamperTransactionsBloc) as AnyState;
-  const requireActiveCycle = useRequireActiveCycle();
+  // This page reads its own personal cycles: a Save tapped before they arrive waits for them.
+  const activeCycleCheck = useSettledActiveCycleCheck();
+  const checkingCycle = useRef(false);
+  const [waitingForCycles, setWaitingForCycles] = useState(false);
+  const afterCycleCheck = (then: () => void) => {
+    if (checkingCycle.current) return;
+    checkingCycle.current = true;
+    setWaitingForCycles(true);
+    void activeCycleCheck().then((active) => {
+      checkingCycle.current = false;
+      if (!mounted.current) return;
+      setWaitingForCycles(false);
+      if (active) then();
+    });
+  };
   const [form, setForm] = useState<{ isDeposit: boolean } | null>(null);
   const [formError, setFormError] = useState<{ text: string; inDoubt: boolean } | null>(null);
   const awaitingSave = useRef(false);
@@ -109,10 +123,12 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   // The form stays open with what was typed until its save is stored.
   const onFormSave = (isDeposit: boolean, result: TransactionFormResult) => {
     if (!mounted.current || bloc.state.isMutating) return;
-    if (!requireActiveCycle()) return;
-    setFormError(null);
-    awaitingSave.current = true;
-    submitTransaction(isDeposit, result);
+    afterCycleCheck(() => {
+      if (bloc.state.isMutating) return;
+      setFormError(null);
+      awaitingSave.current = true;
+      submitTransaction(isDeposit, result);
+    });
   };
   const onFormClosed = () => {
     awaitingSave.current = false;
@@ -132,8 +148,9 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
   const onDeleteAnswer = (transaction: BankTransaction, confirmed: boolean | null) => {
     setDeleting(null);
     if (confirmed !== true || !mounted.current) return;
-    if (requireActiveCycle() && bloc instanceof MyCamperTransactionsBloc)
-      bloc.add(new DeleteMyTransaction(transaction));
+    afterCycleCheck(() => {
+      if (bloc instanceof MyCamperTransactionsBloc) bloc.add(new DeleteMyTransaction(transaction));
+    });
   };
 
   const show: Show = (text, kind) => snackBar(text, { kind, durationMs: messageMs });
@@ -217,7 +234,7 @@ function TransactionDetailsBody(props: { camper: Camper; isCampBank: boolean }) 
           <TransactionFormDialog
             isOpen={form !== null}
             isDeposit={form?.isDeposit ?? lastDeposit.current}
-            saving={form !== null && state.isMutating}
+            saving={form !== null && (state.isMutating || waitingForCycles)}
             error={formError?.text ?? null}
             errorInDoubt={formError?.inDoubt ?? false}
             onSave={(result) => onFormSave(lastDeposit.current, result)}

@@ -8,7 +8,7 @@ import type { TranslationKey } from '@core/l10n/tables';
 import { useNavigator } from '@core/navigation/react';
 import { useSnackBar } from '@core/widgets/snack-bar';
 import { AuthBloc } from '@features/auth/presentation/auth-bloc';
-import type { CycleMode } from '@core/enums/enums';
+import { CycleStatus, type CycleMode } from '@core/enums/enums';
 import type { AppLocalizations } from '@core/l10n/app-localizations';
 import type { User } from '@features/auth/data/user';
 import { CampCycleBloc, type CampCycleState, LoadActiveCampCycle } from '../blocs/camp-cycle-bloc';
@@ -76,6 +76,40 @@ export function useRequireActiveCycle(): () => boolean {
       }),
     [l10n, authBloc, myBloc, campBloc, warn],
   );
+}
+
+/** What `untilSettled` needs of a bloc. */
+interface Watchable<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+function untilSettled<S>(bloc: Watchable<S>, settled: (state: S) => boolean): Promise<void> {
+  if (settled(bloc.state)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      if (!settled(state)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * `useRequireActiveCycle` for a page that loads its own cycles: asked while the side's cycles are
+ * still being read, it waits for them, so a tap made just after opening is not told there is no cycle.
+ */
+export function useSettledActiveCycleCheck(): () => Promise<boolean> {
+  const authBloc = useBloc(AuthBloc);
+  const myBloc = useBloc(MyCycleBloc);
+  const campBloc = useBloc(CampCycleBloc);
+  const check = useRequireActiveCycle();
+  return useCallback(async () => {
+    if (pageShowsPersonalSide(cycleContextService().mode.value, authBloc.state.user))
+      await untilSettled(myBloc, (state) => !state.isLoading);
+    else await untilSettled(campBloc, (state) => state.status !== CycleStatus.loading);
+    return check();
+  }, [authBloc, myBloc, campBloc, check]);
 }
 
 function CyclePlaceholder(props: {
