@@ -15,6 +15,7 @@ import type { LazyModule } from '@core/di/lazy-module';
 import { databaseModule, databaseTokens } from '@core/di/modules';
 import { type ServiceLocator, serviceLocator, type Token } from '@core/di/service-locator';
 import { onRowsSent, type RowsSentSource } from '@core/sync/rows-sent';
+import { cancelSyncRetries } from '@core/sync/sync-runner';
 
 /** One catch-up operation: the module its service lives in, the service, and how it starts. */
 export interface CatchUp {
@@ -143,11 +144,14 @@ function followRowsSent(locator: ServiceLocator): void {
 /**
  * The last connectivity listener. Back online it starts the twelve catch-up
  * operations; each feature module with one loads first when this run has not
- * loaded it yet, since its rows may come from an earlier run. Offline it does
- * nothing and loads nothing.
+ * loaded it yet, since its rows may come from an earlier run. Offline it
+ * loads nothing and ends the syncs' waiting retries.
  */
 export function syncAllOnReconnect(): void {
-  if (!ConnectivityService.isConnected) return;
+  if (!ConnectivityService.isConnected) {
+    cancelSyncRetries();
+    return;
+  }
   followRowsSent(serviceLocator);
   startCatchUps(reconnectCatchUps, serviceLocator);
 }

@@ -285,7 +285,10 @@ type QueueRow = QueuedRowRef & { readonly method: string; readonly endpoint: str
  * exist) before it is sent again; a kind with no list is sent again.
  */
 export class SyncQueueService {
-  private readonly replays = new SyncRunner(() => this.replayOnce());
+  private readonly replays = new SyncRunner(() => this.replayOnce(), {
+    session: () => this.session(),
+    onRetryError: (error) => debugLog('[SYNC_QUEUE] replay failed:', error),
+  });
   private readonly requests: QueuedRequests;
   private readonly session: () => number;
 
@@ -404,6 +407,7 @@ export class SyncQueueService {
           answered.set(row.id, await this.send(row, key));
           outcomes.sent(row.id);
         } catch (error) {
+          this.replays.noteFailure(error);
           answered.delete(row.id);
           if (outcomeUnknown(error)) outcomes.unanswered();
           else outcomes.failed(row.id);

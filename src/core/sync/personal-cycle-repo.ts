@@ -105,7 +105,12 @@ export interface PersonalListRoads<T> {
 export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & PersonalSources> {
   protected readonly isLocalOnly: () => boolean;
   protected readonly isConnected: () => boolean;
-  protected readonly syncRunner = new SyncRunner(() => this.syncOnce());
+  protected readonly syncRunner = new SyncRunner(() => this.syncOnce(), {
+    isOnline: () => this.isConnected(),
+    onRetryError: (error) => reportNonFatal(this.deps.crashReporting, error, this.syncReason ?? 'sync retry'),
+  });
+  /** The reason a failed run was last reported under; a retry's failure goes under it too. */
+  private syncReason: string | undefined;
   /** The sync's rows in doubt, shared by every personal repository, each kind under its own table. */
   protected readonly inDoubt: UploadInDoubt | undefined;
 
@@ -140,6 +145,7 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
 
   /** Runs the sync (see `syncRunner`); a failed run is reported under `reason`, never passed on. */
   protected syncReported(reason: string): Promise<void> {
+    this.syncReason = reason;
     return this.syncRunner.trigger().catch((error: unknown) => {
       reportNonFatal(this.deps.crashReporting, error, reason);
     });
@@ -149,6 +155,24 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
   protected async cycleToSend(): Promise<number | null> {
     const cycleId = await this.resolveCycleId();
     return cycleId === null || this.isLocalOnly() || !this.isConnected() ? null : cycleId;
+  }
+
+  /**
+   * A request of the running sync failed and its row waits: a transient
+   * failure has the sync run again while the device stays online.
+   */
+  protected noteFailure(error: unknown): void {
+    this.syncRunner.noteFailure(error);
+  }
+
+  /** What `request` answers; its failure is noted (see `noteFailure`) and passes on. */
+  private async noted<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      this.noteFailure(error);
+      throw error;
+    }
   }
 
   /**
@@ -166,6 +190,7 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
       try {
         if ((await send(row)) !== false) sent += 1;
       } catch (error) {
+        this.noteFailure(error);
         reportUnlessTransient(this.deps.crashReporting, error, reason);
       }
     }
@@ -189,6 +214,7 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
   ): Promise<number> {
     const quiet = creates.quiet ?? isTransientNetworkErrorAny;
     const report = (error: unknown) => {
+      this.noteFailure(error);
       if (!quiet(error)) reportNonFatal(this.deps.crashReporting, error, creates.reason);
     };
     const held = readOnce(async () => [...(await creates.held())]);
@@ -242,14 +268,15 @@ export abstract class PersonalCycleRepo<D extends PersonalCycleRepoDeps & Person
   protected async sendLeavingOnce<Answer>(create: LeavingCreate<Answer>): Promise<Answer> {
     const { table, rowId } = create;
     const inDoubt = this.inDoubt;
+    const send = (key: string) => this.noted(() => create.send(key));
     if (inDoubt === undefined) {
-      const answer = await create.send(newRequestKey());
+      const answer = await send(newRequestKey());
       await create.commit(answer);
       return answer;
     }
     const answer = await inDoubt.send(table, rowId, {
-      send: (key) => create.send(key),
-      arrived: () => create.arrived(inDoubt.sentIds(table)),
+      send,
+      arrived: () => this.noted(() => create.arrived(inDoubt.sentIds(table))),
       sentAs: (id) => create.sentAs(id),
     });
     const serverId = create.idOf(answer);

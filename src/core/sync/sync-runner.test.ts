@@ -1,5 +1,9 @@
+import { ApiClientError, ApiClientErrorType, SocketException } from '@core/network/api-client-error';
+import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
+import { startNewCounselorSession } from '@core/session/counselor-session';
 import { LocalToServerIds } from './id-mapping';
-import { SyncRunner } from './sync-runner';
+import { manualRetryTimer } from './manual-retry-timer';
+import { cancelSyncRetries, SyncRunner } from './sync-runner';
 
 /** A run that waits until the test lets it finish. */
 function gatedRuns() {
@@ -43,6 +47,136 @@ describe('SyncRunner', () => {
     await expect(runner.trigger()).rejects.toBe(failure);
     await runner.trigger();
     expect(runs).toBe(2);
+  });
+});
+
+const requestOptions = { method: 'POST', path: '/my/transactions' };
+const answered = (statusCode: number) =>
+  new ApiClientError({
+    requestOptions,
+    type: ApiClientErrorType.badResponse,
+    response: { statusCode, data: {}, requestOptions },
+  });
+const noAnswer = (type: ApiClientErrorType, error?: unknown) => new ApiClientError({ requestOptions, type, error });
+
+describe('SyncRunner retries', () => {
+  let timer: ReturnType<typeof manualRetryTimer>;
+  let online: boolean;
+  beforeEach(() => {
+    timer = manualRetryTimer();
+    online = true;
+  });
+  afterEach(() => {
+    cancelSyncRetries();
+    timer.restore();
+  });
+
+  /** A run per call of `outcomes`' next entry: an error noted, an error thrown, or success. */
+  function scripted(outcomes: ('noted' | 'thrown' | 'ok')[], error: unknown = answered(500)) {
+    let runs = 0;
+    const runner: SyncRunner = new SyncRunner(
+      async () => {
+        const outcome = outcomes[runs++] ?? 'ok';
+        if (outcome === 'noted') runner.noteFailure(error);
+        if (outcome === 'thrown') throw error;
+      },
+      { isOnline: () => online, onRetryError: () => undefined },
+    );
+    return { runner, runs: () => runs };
+  }
+
+  /** Runs each retry as it falls due until none waits. */
+  async function runRetries(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (timer.runDue() > 0);
+  }
+
+  it.each<[string, unknown, boolean]>([
+    ['a dropped connection', noAnswer(ApiClientErrorType.unknown, new SocketException('reset')), true],
+    ['a time-out', noAnswer(ApiClientErrorType.receiveTimeout), true],
+    ['an answer of 500', answered(500), true],
+    ['an answer of 503', answered(503), true],
+    [
+      "the gate's fast failure while the server seems unreachable",
+      noAnswer(ApiClientErrorType.connectionError, serverUnreachableFastFail),
+      true,
+    ],
+    ['an answer of 422', answered(422), false],
+    ['an answer of 404', answered(404), false],
+    ["the local-only gate's refusal", noAnswer(ApiClientErrorType.connectionError, localOnlyModeBlocked), false],
+    ['an error of the device', new Error('disk full'), false],
+  ])('a run that failed on %s is retried: %s', async (_, error, retried) => {
+    for (const how of ['noted', 'thrown'] as const) {
+      const { runner, runs } = scripted([how], error);
+      await runner.trigger().catch(() => undefined);
+      expect(runner.retryWaiting, how).toBe(retried);
+      await runRetries();
+      expect(runs(), how).toBe(retried ? 2 : 1);
+      expect(runner.retryWaiting).toBe(false);
+    }
+  });
+
+  it('waits longer after each failed run in a row, up to a cap, and from the first delay again after a success', async () => {
+    const { runner, runs } = scripted([...Array<'noted'>(9).fill('noted'), 'ok', 'noted', 'ok']);
+    await runner.trigger();
+    await runRetries();
+    expect(runs()).toBe(10);
+    expect(timer.delays).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 120_000, 120_000, 120_000]);
+    await runner.trigger();
+    await runRetries();
+    expect(runs()).toBe(12);
+    expect(timer.delays.slice(9)).toEqual([2_000]);
+  });
+
+  it.each<[string, () => void]>([
+    ['going offline', () => cancelSyncRetries()],
+    ['offline when the retry is due', () => (online = false)],
+    ['a change of counselor', () => startNewCounselorSession()],
+  ])('%s ends the retries', async (_, situation) => {
+    const { runner, runs } = scripted(['noted', 'noted', 'noted']);
+    await runner.trigger();
+    situation();
+    await runRetries();
+    expect(runs()).toBe(1);
+    expect(runner.retryWaiting).toBe(false);
+  });
+
+  it('asks for no retry while offline', async () => {
+    online = false;
+    const { runner } = scripted(['noted']);
+    await runner.trigger();
+    expect(timer.delays).toEqual([]);
+  });
+
+  it('a trigger while a retry waits runs in its place, and no two runs ever overlap', async () => {
+    let gate: (() => void) | undefined;
+    let active = 0;
+    let most = 0;
+    let runs = 0;
+    const runner: SyncRunner = new SyncRunner(
+      async () => {
+        runs++;
+        active++;
+        most = Math.max(most, active);
+        if (runs <= 2) runner.noteFailure(answered(500));
+        if (runs === 2) await new Promise<void>((resolve) => (gate = resolve));
+        active--;
+      },
+      { isOnline: () => true },
+    );
+    await runner.trigger();
+    expect(timer.pending()).toHaveLength(1);
+    const second = runner.trigger();
+    expect(timer.pending()).toEqual([]);
+    await vi.waitFor(() => expect(gate).toBeDefined());
+    void runner.trigger();
+    gate!();
+    await second;
+    await runRetries();
+    // The first, the trigger's, the one asked for during it; then the retry of the second's failure is not needed.
+    expect(runs).toBe(3);
+    expect(most).toBe(1);
+    expect(timer.delays).toEqual([2_000]);
   });
 });
 

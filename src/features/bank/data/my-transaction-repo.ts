@@ -252,6 +252,7 @@ export class MyTransactionRepo extends PersonalCycleRepo<MyTransactionRepoDeps> 
       // A failed movement waits for the next reconnect and the next one still goes.
       // Unlike the other syncs, an answer of 500 or more is reported here.
       onFailure: (error) => {
+        this.noteFailure(error);
         if (!isOfflineError(error)) reportNonFatal(this.deps.crashReporting, error, reason);
       },
     });

@@ -85,6 +85,7 @@ export class MyCampInfoRepo extends PersonalCycleRepo<MyCampInfoRepoDeps> implem
       const cycleId = await this.cycleToSend();
       if (cycleId !== null) await sendUnsentCycleRecord(this.local, this.deps.remote, cycleId);
     } catch (error) {
+      this.noteFailure(error);
       reportUnlessTransient(this.deps.crashReporting, error, 'MyCampInfoRepo.sync');
     }
   }

@@ -112,6 +112,7 @@ export class MyStaffPedagogicalRepo
       const cycleId = await this.cycleToSend();
       if (cycleId !== null) await sendUnsentCycleRecord(this.deps.local, this.deps.remote, cycleId);
     } catch (error) {
+      this.noteFailure(error);
       reportUnlessTransient(this.deps.crashReporting, error, 'MyStaffPedagogicalRepo.sync');
     }
   }
