@@ -106,8 +106,16 @@ export async function reopenInOwnCycle(
     data: cycle,
   });
   expect(created.ok()).toBe(true);
+  // Written while no page of the app runs: a write the start-up still had under way cannot undo it.
+  const back = page.url();
+  const blank = new URL('/__own-cycle-seed', back).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
   await page.evaluate(() => localStorage.setItem('qc.cycle_context_mode', JSON.stringify('personal')));
-  await page.reload();
+  await page.unroute(blank);
+  await page.goto(back);
   await expect(shownPage(page, 'main-page')).toBeVisible();
   await page.locator('ion-alert.official-cycle-dialog button.official-cycle-not-now').click();
   await expect(page.locator('ion-alert.official-cycle-dialog')).toHaveCount(0);
