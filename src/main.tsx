@@ -23,7 +23,8 @@ import { createPlatformPorts } from '@core/platform';
 import type { PreferencesStore } from '@core/platform/preferences/preferences-store';
 import type { ErrorHooks } from '@core/startup/error-hooks';
 import { createErrorHooks } from '@core/startup/error-hooks';
-import { runStartup } from '@app/startup/run-startup';
+import { afterStartGate } from '@app/startup/after-start-gate';
+import { appNavigatorKey, runStartup } from '@app/startup/run-startup';
 import { loadEnvironmentFromAssets } from '@core/startup/startup-steps';
 import { stackOf } from '@core/startup/error-stack';
 import { keepFieldsOutOfSessionHistory } from '@core/widgets/session-history-guard';
@@ -84,12 +85,17 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+const registerWorker = () =>
+  void import('@app/register-service-worker').then(
+    (worker) => worker.registerServiceWorker(),
+    () => undefined,
+  );
+
 /** The program entry: the whole start-up under the app's error handler. */
 export function main(): void {
   // The UI binding comes before any platform call.
   setupIonicReact({ mode: 'md' });
   keepFieldsOutOfSessionHistory(document);
-  void import('@app/register-service-worker').then((worker) => worker.registerServiceWorker());
   void (async () => {
     const platform = await createPlatformPorts();
     const zone = createErrorHooks(platform.crashReporting);
@@ -114,7 +120,7 @@ export function main(): void {
       }),
     );
     try {
-      await runStartup({
+      const outcome = await runStartup({
         ports,
         loadEnvironment: () => {
           const environment = loadEnvironmentFromAssets();
@@ -138,6 +144,9 @@ export function main(): void {
         errorTarget: window,
         notificationPorts,
       });
+      // The worker's precaching would compete with the start gate's requests and the pages it leads to.
+      if (outcome === 'app') afterStartGate(appNavigatorKey, (await appModules()).initialRoute, registerWorker);
+      else registerWorker();
       // The test build alone holds the browser tests' hooks.
       if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
         const { installE2eHooks } = await import('@app/e2e-hooks');

@@ -28,17 +28,11 @@ import { votingRoutes } from '@features/voting/voting-routes';
 /** The first route of every run. */
 export const initialRoute = '/splash';
 
-/** Where the start gate leads a new user: fetched while it runs its checks. */
-export const pagesAfterSplash: readonly string[] = ['/login'];
-
-/** Where it leads a signed-in counselor: fetched once it has found the stored sign-in. */
-export const homeAfterSignIn = 'MainPage';
-
 /**
  * The named routes of the app; a name outside it yields no route. Only the splash
- * is in the first chunk; the login page is fetched as soon as the splash shows;
- * every other page is a chunk of its own, loaded when its route is first entered or
- * while the app is idle.
+ * is in the first chunk; the splash fetches the login or the home page as soon as
+ * it has read the stored sign-in; every other page is a chunk of its own, loaded
+ * when its route is first entered or while the app is idle.
  */
 export const appRoutes: RouteTable = {
   ...splashRoutes,

@@ -46,8 +46,10 @@ import { RootBlocProviders, rootBlocEntries, type RootBlocEntry } from './root-b
 
 // The whole app over the composition root, its start gate talking to the local test backend.
 let server: TestServer;
+/** Every request the backend was sent, as "METHOD /path". */
+const requests: string[] = [];
 beforeAll(async () => {
-  server = await startTestServer({ port: 0, routes: allRoutes });
+  server = await startTestServer({ port: 0, routes: allRoutes, log: (line) => requests.push(line) });
 });
 afterAll(() => server.close());
 
@@ -137,7 +139,7 @@ describe('CounselorApp', () => {
     await waitFor(() => expect(document.querySelector('.login-page:not(.ion-page-hidden)')).not.toBeNull());
   });
 
-  describe('the home page is fetched during the start gate only when a sign-in is stored', () => {
+  describe('the page the stored sign-in leads to is fetched while the start gate asks', () => {
     /** The pages asked for before the splash gave way to another page, with the gate's step at that moment. */
     function loadsDuringSplash() {
       const asked: { name: string; step: string }[] = [];
@@ -159,10 +161,11 @@ describe('CounselorApp', () => {
       gate = undefined;
     });
 
-    it('a stored sign-in: once the gate has found it, while it asks the server about the account', async () => {
+    it('a stored sign-in: the home page before the server is asked, the login page never, the account once', async () => {
       await start({ stored: demoSignIn.user, token: demoSignIn.token });
       // The gate's account check waits long enough for anything started on its step to show.
       server.faults.push({ path: '/auth/user', method: 'GET', delayMs: 800, times: 1 });
+      requests.length = 0;
       const asked = loadsDuringSplash();
       render(
         <RootBlocProviders>
@@ -171,9 +174,10 @@ describe('CounselorApp', () => {
         </RootBlocProviders>,
       );
       await waitFor(() => expect(appNavigator.entries.map((e) => e.name)).toEqual(['MainPage']));
-      const home = asked.filter((a) => a.name === 'MainPage');
-      expect(home.length).toBeGreaterThan(0);
-      expect(home[0].step).toBe(String(StartupStep.checkingAccountStatus));
+      expect(asked[0]).toEqual({ name: 'MainPage', step: String(StartupStep.checkingInternet) });
+      expect(new Set(asked.map((a) => a.name))).toEqual(new Set(['MainPage']));
+      // The gate's account check and the sign-in check after it share one answer.
+      expect(requests.filter((r) => r === 'GET /auth/user')).toHaveLength(1);
     });
 
     it('none stored: the splash asks for the login page alone', async () => {

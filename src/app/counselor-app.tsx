@@ -7,7 +7,6 @@ import { type Locale, textDirectionOf } from '@core/l10n/locale';
 import { LocaleBloc } from '@core/l10n/locale-bloc';
 import { loadLocalizations, LocalizationsProvider } from '@core/l10n/react';
 import { translationTables } from '@core/l10n/translation-tables';
-import { appNavigator } from '@core/navigation/navigator';
 import { NavigatorOutlet } from '@core/navigation/react';
 import { sweepTemporaryFilesWhenIdle } from '@core/photos/idle-sweep';
 import { applyAppTheme, buildAppTheme } from '@core/theme/build-app-theme';
@@ -15,8 +14,7 @@ import { redrawControlsOnDirectionChange } from '@core/widgets/direction-redraw'
 import { InAppNotificationBanner } from '@core/widgets/in-app-notification-banner';
 import { ConnectivityOfflineBanner } from '@core/widgets/offline-banner';
 import { AppearanceBloc } from '@core/theme/appearance-bloc';
-import { StartupBloc, StartupStep } from '@features/splash/presentation/startup-bloc';
-import { appRoutes, homeAfterSignIn, initialRoute, pagesAfterSplash } from './app-routes';
+import { appRoutes, initialRoute } from './app-routes';
 
 /**
  * The locale to show: the chosen one once its translation table is loaded. While
@@ -53,22 +51,6 @@ const whenIdleAfterFirstPage = () => {
 };
 
 /**
- * A start with a stored sign-in fetches the home page as soon as the start gate
- * has found the sign-in, while it still asks the server about the account. A
- * component of its own, so that the gate's steps redraw nothing else.
- */
-function FetchHomeWhenSignedIn() {
-  const signedIn = useBlocState(
-    StartupBloc,
-    (s) => s.step === StartupStep.checkingAccountStatus || s.step === StartupStep.authenticated,
-  );
-  useEffect(() => {
-    if (signedIn) appNavigator.loadPage(homeAfterSignIn).catch(() => undefined);
-  }, [signedIn]);
-  return null;
-}
-
-/**
  * The root of the interface: the theme from the appearance state, the language
  * from the locale state, the route table, and the offline banner above every
  * page. A new state re-themes or re-translates the open pages in place; the
@@ -100,11 +82,9 @@ export function CounselorApp() {
         <ConnectivityOfflineBanner>
           <IonReactRouter>
             <InAppNotificationBanner />
-            <FetchHomeWhenSignedIn />
             <NavigatorOutlet
               routes={appRoutes}
               initialRoute={initialRoute}
-              loadAfterInitialPage={pagesAfterSplash}
               onIdleAfterFirstPage={whenIdleAfterFirstPage}
             />
           </IonReactRouter>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createElement, isValidElement, type ReactNode } from 'react';
 import {
   FakeAppInfo,
@@ -25,6 +25,8 @@ import { StartupFailureApp } from '@core/startup/startup-failure-app';
 import { runStartupStep } from '@core/startup/startup-steps';
 import { TimeoutError } from '@core/async/timeout';
 import { uninstallNotificationPorts } from '@core/services/notification_service/notification-state';
+import { fcmUploadClient } from '@core/services/notification_service/notification-service';
+import type { ApiClient } from '@core/network/api-client';
 
 const platformError = (code: string) => Object.assign(new Error(`platform: ${code}`), { code });
 
@@ -158,6 +160,22 @@ describe('runStartup', () => {
     expect(await run).toBe('failure');
     expect(crash.records[0]).toMatchObject({ reason: 'startup:di.init', fatal: true });
     expect(crash.records[0].error).toBeInstanceOf(TimeoutError);
+  });
+
+  it('shows the app while the push-token upload it started still waits for its answer', async () => {
+    const ports = new FakeNotificationPorts();
+    const make = fcmUploadClient.make;
+    const post = vi.fn(() => new Promise<never>(() => {}));
+    fcmUploadClient.make = () => ({ post }) as unknown as ApiClient;
+    onTestFinished(() => {
+      fcmUploadClient.make = make;
+      uninstallNotificationPorts();
+    });
+    const base = deps({ notificationPorts: async () => ports });
+    await base.ports.appSecureStorage.write('auth_token', 'signed-in');
+    expect(await runStartup(base)).toBe('app');
+    expect(shown).toHaveLength(1);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledOnce());
   });
 
   it('installs the notification ports as the step "notifications" begins, and reports a failing step', async () => {

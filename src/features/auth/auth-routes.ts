@@ -2,8 +2,8 @@ import { lazyPage, type RouteTable } from '@core/navigation/navigator';
 
 /**
  * The sign-in pages of the root route table, each a chunk of its own. The login
- * page is on the start path: the app fetches it as soon as the splash shows,
- * while the start gate runs its checks.
+ * page is on the start path: the splash fetches it as soon as the start gate
+ * finds no stored sign-in, while the gate runs its checks.
  */
 export const authRoutes: RouteTable = {
   '/login': lazyPage(() => import('./presentation/pages/login-page').then((m) => m.LoginPage), [], {

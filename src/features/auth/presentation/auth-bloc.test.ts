@@ -83,6 +83,8 @@ describe('AuthBloc sign-in', () => {
 });
 
 describe('AuthBloc status check', () => {
+  const answered = new UserModel({ id: 1, name: 'Answered' });
+
   it.each<[string, () => Promise<unknown>, Partial<AuthState>, boolean]>([
     ['no stored token', async () => {}, { status: RequestState.loaded, isAuthenticated: false }, false],
     [
@@ -109,6 +111,18 @@ describe('AuthBloc status check', () => {
     const final = await run(new AuthCheckRequested());
     expect(final).toMatchObject(expected);
     expect(w.secure.entries.has('auth_token')).toBe(tokenKept);
+  });
+
+  it.each<[string, boolean, Partial<AuthState>]>([
+    ['with a stored token is taken as it is', true, { isAuthenticated: true, user: answered }],
+    ['without a stored token is not taken', false, { isAuthenticated: false, user: null }],
+  ])('the account the start gate just read, %s, and the server is not asked again', async (_name, token, expected) => {
+    await storeUser();
+    if (token) await w.secure.write('auth_token', DEMO_TOKEN);
+    w.requests.length = 0;
+    const final = await run(new AuthCheckRequested(answered));
+    expect(final).toMatchObject({ status: RequestState.loaded, ...expected });
+    expect(w.requests.filter((r) => r.includes('/auth/user'))).toEqual([]);
   });
 
   it('a user reload with nothing stored is authenticated with the current user', async () => {

@@ -134,7 +134,14 @@ export class RegisterRequested extends AuthEvent {
 }
 
 export class LogoutRequested extends AuthEvent {}
-export class AuthCheckRequested extends AuthEvent {}
+export class AuthCheckRequested extends AuthEvent {
+  constructor(
+    /** The account as the server answered it a moment ago (the start gate's check): not asked for again. */
+    readonly answeredUser: User | null = null,
+  ) {
+    super();
+  }
+}
 export class LoadUserRequested extends AuthEvent {}
 export class GoogleSignInRequested extends AuthEvent {
   constructor(readonly eraseOtherCounselorData: boolean = false) {
@@ -383,7 +390,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _onSignOut = (_event: SignOutRequested, emit: Emitter<AuthState>) =>
     this.endSession(emit, () => this.deps.signOut.call());
 
-  private _onCheckAuth = async (_event: AuthCheckRequested, emit: Emitter<AuthState>) => {
+  private _onCheckAuth = async (event: AuthCheckRequested, emit: Emitter<AuthState>) => {
     emit(this.state.copyWith({ status: RequestState.loading }));
     const check = await this.deps.authCheck.call();
     if (check.isLeft()) {
@@ -392,6 +399,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     if (!check.value) {
       emit(this.state.copyWith({ status: RequestState.loaded, isAuthenticated: false }));
+      return;
+    }
+    if (event.answeredUser !== null) {
+      this.emitSignedIn(emit, event.answeredUser);
       return;
     }
     const current = await this.deps.getCurrentUser.call();

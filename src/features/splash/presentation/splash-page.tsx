@@ -38,14 +38,17 @@ export function SplashPage() {
   const awaitingAuth = useRef(false);
 
   useEffect(() => {
-    startup.add(new StartupRequested());
-  }, [startup]);
+    // The page the stored sign-in leads to loads while the gate asks; a signed-in start never loads the login page.
+    const prepare = (signedIn: boolean) =>
+      void navigator.loadPage(signedIn ? AuthRouteNames.mainPage : AuthRouteNames.login).catch(() => undefined);
+    startup.add(new StartupRequested(prepare));
+  }, [startup, navigator]);
 
   useOnTopListener(StartupBloc, (state) => {
     switch (state.step) {
       case StartupStep.authenticated:
         awaitingAuth.current = true;
-        auth.add(new AuthCheckRequested());
+        auth.add(new AuthCheckRequested(state.signedInUser));
         break;
       case StartupStep.unauthenticated:
         void navigator.pushReplacementNamed(AuthRouteNames.login);

@@ -229,6 +229,35 @@ describe('a local database saved by a newer app', () => {
   });
 });
 
+describe('what the gate hands on', () => {
+  const isOutcome = (s: StartupState) => !s.step.name.startsWith('checking') && s.step !== StartupStep.initial;
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['a stored sign-in', () => w.secure.write('auth_token', DEMO_TOKEN), true],
+    ['none stored', async () => {}, false],
+    ['an unreadable store', async () => void w.secure.faults.failAll(new Error('Keystore unavailable')), false],
+  ])('%s is told once, before the server is asked', async (_name, store, expected) => {
+    const bloc = await arrange();
+    await store();
+    const told: { signedIn: boolean; requestsBefore: number }[] = [];
+    bloc.add(new StartupRequested((signedIn) => told.push({ signedIn, requestsBefore: w.requests.length })));
+    await settle(bloc, isOutcome);
+    expect(told).toEqual([{ signedIn: expected, requestsBefore: 0 }]);
+  });
+
+  it('an authenticated outcome carries the account the server answered; an offline one, none', async () => {
+    const connectivity = new FakeConnectivity(['wifi']);
+    const bloc = await arrange({ connectivity });
+    await signedInAs({ name: 'Answered' });
+    expect((await steps(bloc)).at(-1)).toBe('authenticated');
+    expect(bloc.state.signedInUser?.name).toBe('Answered');
+    // The next run enters offline: the account the first one read does not go with it.
+    connectivity.goOffline();
+    expect(await steps(bloc)).toEqual(['checkingInternet', 'authenticated']);
+    expect(bloc.state.signedInUser).toBeNull();
+  });
+});
+
 describe('the version check after the probe', () => {
   const versionRequests = () => w.requests.filter((line) => line.includes('/app/version')).length;
 

@@ -33,6 +33,8 @@ export class StartupState {
     readonly versionInfo: AppVersionInfo | null = null,
     readonly currentVersion: string | null = null,
     readonly user: User | null = null,
+    /** With `authenticated`: the account the server just answered, so the sign-in check after the gate need not ask. */
+    readonly signedInUser: User | null = null,
   ) {}
 
   copyWith(patch: {
@@ -40,17 +42,27 @@ export class StartupState {
     versionInfo?: AppVersionInfo | null;
     currentVersion?: string | null;
     user?: User | null;
+    signedInUser?: User | null;
   }): StartupState {
     return new StartupState(
       patch.step ?? this.step,
       patch.versionInfo !== undefined ? patch.versionInfo : this.versionInfo,
       patch.currentVersion !== undefined ? patch.currentVersion : this.currentVersion,
       patch.user !== undefined ? patch.user : this.user,
+      patch.signedInUser !== undefined ? patch.signedInUser : this.signedInUser,
     );
   }
 }
 
-export class StartupRequested {}
+export class StartupRequested {
+  constructor(
+    /**
+     * Told as soon as the stored sign-in is read whether there is one, so the page
+     * the gate most likely leads to loads while it still asks the network.
+     */
+    readonly onStoredSignIn?: (signedIn: boolean) => void,
+  ) {}
+}
 
 /**
  * Whether the device has a network connection, as its connectivity port says.
@@ -101,19 +113,27 @@ export class StartupBloc extends Bloc<StartupRequested, StartupState> {
     emit(this.state.copyWith({ ...extra, step }));
   }
 
-  private _onStart = async (_event: StartupRequested, emit: Emitter<StartupState>) => {
+  private _onStart = async (event: StartupRequested, emit: Emitter<StartupState>) => {
     // The database opens while the gate asks the network; the outcome waits for its answer.
     const newerDatabase = this.databaseSavedByNewerApp();
-    const [outcome, extra] = await this.checks(emit);
-    if (await newerDatabase) this.step(emit, StartupStep.newerDatabase);
-    else this.step(emit, outcome, extra);
+    // Read beside the checks: the offline path takes it, and the caller learns early where the gate leads.
+    const storedToken = this.deps.getStoredToken.call();
+    const tell = event.onStoredSignIn;
+    if (tell) void storedToken.then((token) => tell(token.isRight() && !!token.value)).catch(() => undefined);
+    const [outcome, extra] = await this.checks(emit, storedToken);
+    // An account read by an earlier run never goes with this one's outcome.
+    if (await newerDatabase) this.step(emit, StartupStep.newerDatabase, { signedInUser: null });
+    else this.step(emit, outcome, { signedInUser: null, ...extra });
   };
 
   /** The checks up to the outcome, which is left to the caller. */
-  private async checks(emit: Emitter<StartupState>): Promise<Outcome> {
+  private async checks(
+    emit: Emitter<StartupState>,
+    storedToken: ReturnType<GetStoredTokenUseCase['call']>,
+  ): Promise<Outcome> {
     this.step(emit, StartupStep.checkingInternet);
     if (!(await this.deps.hasInternetConnection()) || !(await this.deps.probeServerReachable())) {
-      const token = await this.deps.getStoredToken.call();
+      const token = await storedToken;
       return [token.isRight() && token.value ? StartupStep.authenticated : StartupStep.unauthenticated];
     }
 
@@ -138,7 +158,7 @@ export class StartupBloc extends Bloc<StartupRequested, StartupState> {
       // The account-status page presents this user: the one the gate just read.
       if (!isApprovedStatus(user.status)) return [StartupStep.accountNotApproved, { user }];
     }
-    return [StartupStep.authenticated];
+    return [StartupStep.authenticated, { signedInUser: user }];
   }
 
   /** A check that fails or does not answer in time leaves the file to the reads that follow. */
