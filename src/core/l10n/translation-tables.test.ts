@@ -61,3 +61,47 @@ describe('translating with the tables loaded so far', () => {
     }
   });
 });
+
+describe('choosing a language', () => {
+  function deferredTables() {
+    const imports: string[] = [];
+    const waiting = new Map<string, () => void>();
+    const table = (code: string) => () => {
+      imports.push(code);
+      return new Promise<{ appTitle: string }>((resolve) =>
+        waiting.set(code, () => resolve({ appTitle: `title in ${code}` })),
+      );
+    };
+    const loader = new TranslationTables({ en: table('en'), ar: table('ar'), fr: table('fr') });
+    const arrive = async (code: string) => {
+      waiting.get(code)!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { loader, imports, arrive };
+  }
+
+  it.each<[string, string[], string[], string[]]>([
+    // choices in order, arrivals in order, tables kept
+    ['keeps the table shown and English, dropping the one left', ['en', 'fr', 'ar'], ['en', 'fr', 'ar'], ['en', 'ar']],
+    ['keeps the one left until the new table is here', ['fr', 'ar'], ['fr'], ['fr']],
+    ['keeps the last choice when an earlier one arrives after it', ['fr', 'ar'], ['ar', 'fr'], ['ar']],
+    ['keeps the last choice when it arrives after an earlier one', ['fr', 'ar'], ['fr', 'ar'], ['ar']],
+  ])('%s', async (_case, choices, arrivals, kept) => {
+    const t = deferredTables();
+    const chosen = choices.map((code) => t.loader.choose(code));
+    for (const code of arrivals) await t.arrive(code);
+    expect(t.loader.loadedLanguages()).toEqual(kept);
+    if (arrivals.length === choices.length) await Promise.all(chosen);
+  });
+
+  it('loads a dropped table again when its language is chosen again', async () => {
+    const t = tables();
+    await t.loader.choose('fr');
+    await t.loader.choose('ar');
+    expect(t.loader.isReady('fr')).toBe(false);
+    await t.loader.choose('fr');
+    expect(t.imports).toEqual(['fr', 'ar', 'fr']);
+    expect(t.loader.tableOf('fr')).toEqual({ appTitle: 'title in fr' });
+    expect(t.loader.loadedLanguages()).toEqual(['fr']);
+  });
+});

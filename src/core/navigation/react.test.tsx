@@ -269,3 +269,91 @@ describe('NavigatorOutlet', () => {
     await waitFor(() => expect(openOverlay()).toBeNull());
   });
 });
+
+describe('what the outlet fetches before a push', () => {
+  let navigator: AppNavigator;
+  let imported: string[];
+  let idleWork: ReturnType<typeof vi.fn<() => void>>;
+
+  function TilesPage() {
+    return (
+      <Shell title="Tiles">
+        <button data-route="Campers">
+          <span>campers tile</span>
+        </button>
+        <a data-route="Meals" href="#meals">
+          meals tile
+        </a>
+        <button data-route="Nowhere">tile without a page</button>
+        <button>plain button</button>
+      </Shell>
+    );
+  }
+
+  const lazy = (name: string) => ({
+    load: async () => {
+      imported.push(name);
+      return () => <Shell title={name} />;
+    },
+  });
+
+  beforeEach(() => {
+    navigator = new AppNavigator();
+    imported = [];
+    idleWork = vi.fn<() => void>();
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavigatorOutlet
+            routes={{
+              '/splash': { component: () => <Shell title="Splash" /> },
+              Tiles: { component: TilesPage },
+              Campers: lazy('Campers'),
+              Meals: lazy('Meals'),
+              About: lazy('About'),
+            }}
+            initialRoute="/splash"
+            navigator={navigator}
+            onIdleAfterFirstPage={idleWork}
+          />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+  });
+
+  const openTiles = async () => {
+    await visible('Splash');
+    await act(() => void navigator.pushReplacementNamed('Tiles'));
+    await visible('Tiles');
+  };
+  const control = (text: string) => screen.getAllByText(text).at(-1)!;
+
+  it('runs the idle work after the first page past the start without fetching every page', async () => {
+    // Every idle moment comes at once: whatever would be fetched while idle is fetched here.
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+      work();
+      return 0;
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    await openTiles();
+    await waitFor(() => expect(idleWork).toHaveBeenCalledOnce());
+    expect(imported).toEqual([]);
+    expect(navigator.pagesToLoad()).toEqual(['Campers', 'Meals', 'About']);
+  });
+
+  it.each<[string, string, (target: HTMLElement) => void, string]>([
+    ['pressed, from inside it', 'campers tile', (t) => fireEvent.pointerDown(t), 'Campers'],
+    ['focused', 'meals tile', (t) => t.focus(), 'Meals'],
+  ])('fetches the page a control leads to once it is %s, and the tap finds it', async (_how, text, intent, page) => {
+    await openTiles();
+    // Controls without a page of the table fetch nothing.
+    fireEvent.pointerDown(control('tile without a page'));
+    fireEvent.pointerDown(control('plain button'));
+    act(() => intent(control(text)));
+    await waitFor(() => expect(imported).toEqual([page]));
+    await act(() => void navigator.pushNamed(page));
+    await visible(page);
+    fireEvent.pointerDown(control(text));
+    expect(imported).toEqual([page]);
+  });
+});
