@@ -1,21 +1,24 @@
 // The list pages as a counselor opens them: the production app signed in, each
 // page opened from its home tile through the navigator, its list filled on the
-// local test backend (1,000 items, 5,000 campers), the phone's 390x844 screen and
-// the CPU throttled 4x. For each page: time from the tile's tap to the first row
-// drawn, main-thread frames and long tasks during a scripted fling, and the
-// elements in the document; beside a bare list of 1,000 Ionic items
-// (scripts/bench-pages-bare/) measured in the same run. Medians of interleaved runs.
-// Usage: npm run bench:pages [-- --runs 7 --pages campers,reminders --profile --app-port 4598 --api-port 9098 --bare-port 4599]
+// local test backend (1,000 items, 5,000 campers), the phone's 390x844 touch screen
+// and the CPU throttled 4x. For each page: time from the tile's tap to the first row
+// drawn; during a fling made of real touch swipes (CDP touch events, as a finger
+// sends them, the browser scrolling as it would for one), the frames a second the
+// page's main thread draws (requestAnimationFrame callbacks), the long tasks and the
+// distance travelled; and the elements in the document. Beside a bare list of as many
+// plain Ionic items as the page's list shows (scripts/bench-pages-bare/), measured
+// the same way in the same run. Medians of interleaved app/bare pairs.
+// Usage: npm run bench:pages [-- --runs 9 --pages campers,reminders --profile --app-port 4598 --api-port 9098 --bare-port 4599]
 //   --app-dist <folder>: measure an app built there (`npx vite build --outDir <folder>`) instead of building one
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { TestServer } from '@test-server/server.ts';
 import { BenchStack, buildApp, buildBarePage } from './bench-app-stack.ts';
 import { argValue } from './bench-harness.ts';
 
-const runs = Number(argValue('--runs', '7'));
+const runs = Number(argValue('--runs', '9'));
 const pageFilter = argValue('--pages', '')
   .split(',')
   .map((name) => name.trim())
@@ -29,7 +32,10 @@ const builtApp = argValue('--app-dist', '');
 const cpuThrottle = 4;
 const viewport = { width: 390, height: 844 };
 const flingMs = 2500;
-const flingPx = 20_000;
+/** One swipe: touch moves at frame pace over this long, then the finger lifts and the list coasts. */
+const swipeMoveMs = 96;
+const frameMs = 16;
+const coastMs = 400;
 
 /** One list page: its tile, the backend collection its rows come from and where its rows are drawn. */
 interface ListPage {
@@ -41,6 +47,8 @@ interface ListPage {
   readonly label?: string;
   /** Items the collection holds once filled. */
   readonly items: number;
+  /** Rows the page's list shows of them, when not all: the bare list holds as many. */
+  readonly shown?: number;
   /** The list's element: its rows are its children, or the rows of its virtual body. */
   readonly list: string;
 }
@@ -84,6 +92,7 @@ const listPages: readonly ListPage[] = [
     collection: 'evening_activities',
     label: 'name',
     items: 3000,
+    shown: 1000,
     list: '.evening-activity-list',
   },
   {
@@ -127,6 +136,8 @@ interface Sample {
   fps: number;
   longTasks: number;
   longestTask: number;
+  /** How far the fling moved the list, in px. */
+  travelled: number;
   elements: number;
   rows: number;
 }
@@ -143,6 +154,10 @@ const rowsOf = (list: string) => `${list} > :not(.virtual-list-body), ${list} .v
 const armScript = (rows: string) => `(() => {
   const marks = {};
   window.__benchMarks = marks;
+  window.__benchQuietSince = performance.now();
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) window.__benchQuietSince = Math.max(window.__benchQuietSince, e.startTime + e.duration);
+  }).observe({ type: 'longtask' });
   document.addEventListener('click', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
   const look = () => {
     if (marks.tap === undefined || marks.seen !== undefined) return;
@@ -153,31 +168,64 @@ const armScript = (rows: string) => `(() => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 })()`;
 
-/** Scrolls the list's content by script, eased as a fling, and counts the frames and long tasks on the way. */
-const flingScript = `async ([list, ms, px]) => {
+/**
+ * Starts counting the main thread's frames and long tasks and answers where a finger
+ * swipes the list's scroller (its middle, from near its bottom to near its top).
+ */
+const flingStartScript = `async (list) => {
   const element = document.querySelector(list);
   const scroller = await element.closest('ion-content').getScrollElement();
+  const box = scroller.getBoundingClientRect();
   const tasks = [];
   const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries().map((e) => e.duration)));
   observer.observe({ type: 'longtask' });
-  const distance = Math.min(px, scroller.scrollHeight - scroller.clientHeight);
-  let frames = 0;
-  const started = performance.now();
-  await new Promise((done) => {
-    const step = (now) => {
-      const t = (now - started) / ms;
-      if (t >= 1) return done();
-      frames++;
-      scroller.scrollTop = (1 - Math.pow(1 - t, 3)) * distance;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  const took = performance.now() - started;
-  await new Promise((done) => setTimeout(done, 100));
-  observer.disconnect();
-  return { fps: (frames * 1000) / took, longTasks: tasks.length, longestTask: Math.max(0, ...tasks) };
+  const fling = { frames: 0, counting: true, started: performance.now(), from: scroller.scrollTop, tasks, observer, scroller };
+  const count = () => { if (!fling.counting) return; fling.frames++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+  window.__benchFling = fling;
+  return { x: box.left + box.width / 2, from: box.bottom - 60, to: box.top + 60 };
 }`;
+
+/** Stops the count started by flingStartScript and answers the fling's figures. */
+const flingStopScript = `async () => {
+  const fling = window.__benchFling;
+  fling.counting = false;
+  const took = performance.now() - fling.started;
+  await new Promise((done) => setTimeout(done, 100));
+  fling.observer.disconnect();
+  return {
+    fps: (fling.frames * 1000) / took,
+    longTasks: fling.tasks.length,
+    longestTask: Math.max(0, ...fling.tasks),
+    travelled: fling.scroller.scrollTop - fling.from,
+  };
+}`;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Fast swipes up, one after another for `flingMs`: a touchStart, touchMoves at frame pace
+ * and a touchEnd each, sent as the browser's own input, so it scrolls (and coasts after
+ * the lift) the way it would for a finger. The moves are not held back for the page's
+ * answers: a finger does not wait either.
+ */
+async function swipeUp(cdp: CDPSession, at: { x: number; from: number; to: number }): Promise<void> {
+  const ends = Date.now() + flingMs;
+  const steps = Math.round(swipeMoveMs / frameMs);
+  while (Date.now() < ends) {
+    const sent: Promise<unknown>[] = [];
+    const point = (y: number) => [{ x: at.x, y, id: 1 }];
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at.from) }));
+    for (let i = 1; i <= steps; i++) {
+      await sleep(frameMs);
+      const y = at.from + ((at.to - at.from) * i) / steps;
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) }));
+    }
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+    await Promise.all(sent);
+    await sleep(coastMs);
+  }
+}
 
 /** Every element of the document, those inside shadow roots too. */
 const countElementsScript = `(() => {
@@ -223,15 +271,23 @@ async function measure(
     { timeout: 120_000, polling: 100 },
   );
   const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
-  // The rest of the page (banners, counts) settles before the fling.
+  // The rest of the page (banners, counts, the toolkit's late work on thousands of items)
+  // settles before the fling: a second without a long task, after at least 1.5 s.
   await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    () => performance.now() - (window as unknown as { __benchQuietSince: number }).__benchQuietSince > 1000,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
   const elements = (await page.evaluate(countElementsScript)) as number;
   const rowCount = await page.locator(rows).count();
   if (profiled) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  const fling = await page.evaluate(`(${flingScript})(${JSON.stringify([list, flingMs, flingPx])})`);
+  const at = (await page.evaluate(`(${flingStartScript})(${JSON.stringify(list)})`)) as Parameters<typeof swipeUp>[1];
+  await swipeUp(cdp, at);
+  const fling = await page.evaluate(`(${flingStopScript})()`);
   if (profiled) {
     const { profile: result } = await cdp.send('Profiler.stop');
     console.log(`  fling profile, most self time:\n    ${topFunctions(result as never).join('\n    ')}`);
@@ -246,7 +302,7 @@ async function measure(
 }
 
 async function appSample(browser: Browser, appUrl: string, target: ListPage, profiled = false): Promise<Sample> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, hasTouch: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('qc.selected_locale_code', JSON.stringify('en')));
@@ -263,11 +319,11 @@ async function appSample(browser: Browser, appUrl: string, target: ListPage, pro
   }
 }
 
-async function bareSample(browser: Browser, bareUrl: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport });
+async function bareSample(browser: Browser, bareUrl: string, rows: number): Promise<Sample> {
+  const context = await browser.newContext({ viewport, hasTouch: true });
   try {
     const page = await context.newPage();
-    await page.goto(`${bareUrl}/`);
+    await page.goto(`${bareUrl}/?rows=${rows}`);
     const show = page.locator('ion-button.bare-show');
     await show.waitFor();
     return await measure(page, `${bareList} ion-item`, bareList, () => show.click());
@@ -303,18 +359,27 @@ try {
   const { backend, app, bare, browser } = await stack.start(appDist, bareDist, { appPort, apiPort, barePort });
 
   console.log(
-    `${runs} runs each, ${viewport.width}x${viewport.height}, CPU ${cpuThrottle}x slower; bare = 1,000 Ionic items`,
+    `${runs} interleaved app/bare pairs, ${viewport.width}x${viewport.height} touch screen, CPU ${cpuThrottle}x slower;` +
+      ` medians. The bare list holds as many plain Ionic items as the page's list shows. Fling: fast touch swipes up` +
+      ` (${swipeMoveMs} ms of moves, ${coastMs} ms of coasting each) for ${flingMs} ms; fps counts the main thread's` +
+      ' requestAnimationFrame callbacks; long tasks are those the longtask observer reports during it.' +
+      (runs < 9 ? ' Fewer than 9 pairs: a check that the bench runs, not a figure to report.' : ''),
   );
   const table: string[][] = [
     [
       'page',
       'items',
       'first row',
+      'bare',
       'ratio',
       'fps',
       'bare fps',
+      'ratio',
       'long tasks',
       'longest',
+      'travelled',
+      'bare travelled',
+      'targets',
       'elements',
       'bare elements',
       'rows built',
@@ -323,24 +388,32 @@ try {
   for (const target of chosen) {
     try {
       await fillList(browser, backend, app.url, target);
+      const shown = target.shown ?? target.items;
       const appSamples: Sample[] = [];
       const bareSamples: Sample[] = [];
       for (let i = 0; i < runs; i++) {
         appSamples.push(await appSample(browser, app.url, target, profile && i === runs - 1));
-        bareSamples.push(await bareSample(browser, bare.url));
+        bareSamples.push(await bareSample(browser, bare.url, shown));
       }
       const m = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
-      const firstRow = m(appSamples, 'firstRow');
-      const bareFirstRow = m(bareSamples, 'firstRow');
+      const firstRowRatio = m(appSamples, 'firstRow') / m(bareSamples, 'firstRow');
+      const fpsRatio = m(appSamples, 'fps') / m(bareSamples, 'fps');
+      const longest = m(appSamples, 'longestTask');
+      const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
       table.push([
         target.name,
-        String(target.items),
-        `${firstRow.toFixed(0)} ms`,
-        `${(firstRow / bareFirstRow).toFixed(2)}x (bare ${bareFirstRow.toFixed(0)} ms)`,
+        String(shown),
+        `${m(appSamples, 'firstRow').toFixed(0)} ms`,
+        `${m(bareSamples, 'firstRow').toFixed(0)} ms`,
+        `${firstRowRatio.toFixed(2)}x`,
         m(appSamples, 'fps').toFixed(1),
         m(bareSamples, 'fps').toFixed(1),
+        `${fpsRatio.toFixed(2)}x`,
         String(m(appSamples, 'longTasks')),
-        `${m(appSamples, 'longestTask').toFixed(0)} ms`,
+        `${longest.toFixed(0)} ms`,
+        `${m(appSamples, 'travelled').toFixed(0)} px`,
+        `${m(bareSamples, 'travelled').toFixed(0)} px`,
+        `first row ${met(firstRowRatio <= 0.5)}, fps ${met(fpsRatio >= 0.9)}, longest ${met(longest <= 50)}`,
         String(m(appSamples, 'elements')),
         String(m(bareSamples, 'elements')),
         String(m(appSamples, 'rows')),
@@ -355,7 +428,9 @@ try {
   console.log('');
   const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
   for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-  console.log('targets: first row <= 0.5x the bare list; fling >= 55 fps with no long task over 50 ms');
+  console.log(
+    "targets: first row <= 0.5x the bare list (kept); fling >= 0.9x the bare list's fps with no long task over 50 ms",
+  );
 } finally {
   await stack.cleanUp();
 }

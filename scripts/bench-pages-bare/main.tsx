@@ -1,5 +1,6 @@
 // The list benchmark's baseline: an md-mode Ionic page on the app's Ionic and React
-// versions whose button shows a plain list of 1,000 Ionic items, and nothing else.
+// versions whose button shows a plain list of Ionic items, as many as `?rows=` asks
+// (1,000 without it), and nothing else.
 import {
   IonApp,
   IonButton,
@@ -22,7 +23,8 @@ import { createRoot } from 'react-dom/client';
 
 setupIonicReact({ mode: 'md' });
 
-const rows = Array.from({ length: 1000 }, (_, i) => `Item ${i + 1}`);
+const count = Number(new URLSearchParams(location.search).get('rows') ?? '1000');
+const rows = Array.from({ length: count }, (_, i) => `Item ${i + 1}`);
 
 function BareList() {
   const [shown, setShown] = useState(false);
