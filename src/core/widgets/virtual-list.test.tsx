@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { act, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { renderWidget } from './test-support';
-import { plainListLimit, VirtualList } from './virtual-list';
+import { overscanRows, plainListLimit, VirtualList, windowRows } from './virtual-list';
 
 const names = (count: number) => Array.from({ length: count }, (_, i) => `Camper ${i + 1}`);
 
@@ -260,4 +260,83 @@ describe('VirtualList recycling its rows', () => {
     expectInOrder(names(1000));
     expect(rows()).toContain(`Camper ${1260 / 60 + 1}`);
   });
+});
+
+describe('VirtualList while it scrolls', () => {
+  /** A list of 1,000 rows of 60 px whose rows count their drawings, and its commits counted. */
+  async function renderCounted() {
+    const drawn = new Map<string, number>();
+    const counts = { commits: 0 };
+    function SpyRow(props: { name: string }) {
+      drawn.set(props.name, (drawn.get(props.name) ?? 0) + 1);
+      return <span className="row">{props.name}</span>;
+    }
+    renderWidget(
+      <IonContent>
+        <Profiler id="list" onRender={() => counts.commits++}>
+          <VirtualList
+            className="list-under-test"
+            items={names(1000)}
+            itemKey={(name) => name}
+            estimateSize={60}
+            recycleRows
+            renderItem={(name) => <SpyRow name={name} />}
+          />
+        </Profiler>
+      </IonContent>,
+    );
+    await waitFor(() => expect(rows()[0]).toBe('Camper 1'));
+    const scroller = await document.querySelector<HTMLIonContentElement>('ion-content')!.getScrollElement();
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+    // jsdom lays nothing out: the list's body is placed where a browser would draw it.
+    const body = document.querySelector<HTMLElement>('.list-under-test .virtual-list-body')!;
+    body.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -top, width: 390, height: 60 * 1000 });
+    // Scroll events back to back, in one task: the list cannot take the scroll for over between them.
+    const scrollThrough = (...offsets: number[]) =>
+      act(() => {
+        for (const at of offsets) {
+          top = at;
+          scroller.dispatchEvent(new Event('scroll'));
+        }
+      });
+    return { drawn, counts, scrollThrough };
+  }
+
+  const screenRows = Math.ceil(844 / 60);
+  const lastRow = () => Number(rows().at(-1)!.split(' ')[1]);
+
+  it.each([
+    ['down', [300, 600], 600],
+    ['down and back up', [300, 600, 1800, 1500, 1200], 1200],
+  ])(
+    'scrolled %s past the rows kept, draws a wider window around the screen, only its new rows built, and draws nothing while it scrolls inside it',
+    async (_, offsets, end) => {
+      const { drawn, counts, scrollThrough } = await renderCounted();
+      const before = rows();
+      // Until the list has found its scroller and listens to it.
+      await waitFor(() => {
+        scrollThrough(...offsets);
+        expect(rows()).toContain(`Camper ${end / 60 + screenRows + 1}`);
+      });
+      expect(before.length).toBeLessThanOrEqual(screenRows + overscanRows + 1);
+      const first = end / 60;
+      const shown = rows();
+      expect(shown).toContain(`Camper ${first + 1}`);
+      // Rows drawn well ahead of the screen, so a fling draws again seldom.
+      expect(lastRow() - (first + screenRows)).toBeGreaterThanOrEqual(overscanRows);
+      expect(shown.length).toBeLessThanOrEqual(screenRows + windowRows + overscanRows + 2);
+      // A row kept through the move is not drawn again.
+      expect([...drawn.values()].every((times) => times === 1)).toBe(true);
+
+      // Within the new window, a row at a time, scrolling draws nothing.
+      const commits = counts.commits;
+      const kept = rows();
+      const keptDrawn = new Map(drawn);
+      scrollThrough(...[1, 2, 3, 4].map((rowsOn) => end + rowsOn * 60 * (offsets.at(-2)! > end ? -1 : 1)));
+      expect(counts.commits).toBe(commits);
+      expect(drawn).toEqual(keptDrawn);
+      expect(rows()).toEqual(kept);
+    },
+  );
 });

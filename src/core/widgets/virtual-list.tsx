@@ -1,10 +1,11 @@
 import {
-  defaultRangeExtractor,
+  elementScroll,
   measureElement,
+  observeElementOffset,
   observeElementRect,
   type Range,
-  useVirtualizer,
-  type Virtualizer,
+  Virtualizer,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   Fragment,
@@ -14,6 +15,7 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -30,8 +32,87 @@ export const plainListLimit = 50;
 /** The phone's screen until the scroll element is measured: the first rows show on the first render. */
 const fallbackRect = { width: 390, height: 844 };
 
-/** Rows kept beyond each edge of the screen: a fling never meets an empty row, the DOM stays small. */
-const overscanRows = 6;
+/** Rows built beyond each edge of the first screen: the first rows show quickly. */
+export const overscanRows = 6;
+
+/**
+ * Rows kept ahead of the screen, in the way it scrolls, once the list scrolls: the window of
+ * rows drawn changes only when the screen comes within `windowMargin` rows of its edge, so a
+ * fling scrolls many frames on the compositor alone between two drawings of the list. Behind
+ * the screen, `overscanRows` are kept: those rows have been seen.
+ */
+export const windowRows = 24;
+const windowMargin = 6;
+
+/** The first and last index of the rows drawn. */
+interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+  /** The edge the list was scrolling to when the window was drawn, kept `ahead` rows away. */
+  readonly ahead: 'start' | 'end' | null;
+}
+
+/** The rows on screen, first and last. */
+type ScreenRange = Pick<Range, 'startIndex' | 'endIndex'>;
+
+/** The rows around `range` of a list of `count`, `ahead` rows (of `lanes` items each) past the edge it scrolls to. */
+function windowAround(range: ScreenRange, count: number, ahead: number, lanes: number, backward = false): RowWindow {
+  const [before, after] = backward ? [ahead, overscanRows] : [overscanRows, ahead];
+  return {
+    start: Math.max(0, range.startIndex - before * lanes),
+    end: Math.min(count - 1, range.endIndex + after * lanes),
+    ahead: ahead === overscanRows ? null : backward ? 'start' : 'end',
+  };
+}
+
+/**
+ * Whether the screen has come close enough to an edge of the window (one not the list's own) to draw
+ * another, or left so many rows behind it that they are only a cost.
+ */
+function outgrows(window: RowWindow, range: ScreenRange, count: number, lanes: number): boolean {
+  const margin = (edge: 'start' | 'end') => (window.ahead === edge ? windowMargin : overscanRows - 2) * lanes;
+  const kept = (edge: 'start' | 'end') => (window.ahead === edge ? Infinity : (windowRows - windowMargin) * lanes);
+  if (window.end > count - 1) return true;
+  const before = range.startIndex - window.start;
+  const after = window.end - range.endIndex;
+  return (
+    (window.start > 0 && before < margin('start')) ||
+    (window.end < count - 1 && after < margin('end')) ||
+    before > kept('start') ||
+    after > kept('end')
+  );
+}
+
+/**
+ * The virtualiser, drawn again only when `shouldDraw` says what it shows has changed: a scroll
+ * event that keeps the screen inside the window of rows drawn costs no render.
+ */
+function useGatedVirtualizer(
+  options: Omit<
+    VirtualizerOptions<HTMLElement, Element>,
+    'observeElementOffset' | 'scrollToFn' | 'onChange' | 'observeElementRect'
+  > &
+    Partial<Pick<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect'>>,
+  shouldDraw: (instance: Virtualizer<HTMLElement, Element>) => boolean,
+): Virtualizer<HTMLElement, Element> {
+  const [, draw] = useReducer((x: number) => x + 1, 0);
+  const gate = useRef(shouldDraw);
+  gate.current = shouldDraw;
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      if (gate.current(instance)) draw();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
 
 /**
  * Rows measured before the estimate of the rows not drawn yet is fixed at their mean size:
@@ -257,45 +338,84 @@ function LongList<T>(props: VirtualListProps<T>) {
     () => (learned.current.rows > 0 ? learned.current.total / learned.current.rows : estimateSize),
     [estimateSize],
   );
+  // The window of rows drawn: the first screen's on the first render, a wider one once the list scrolls.
+  const drawnWindow = useRef<RowWindow | null>(null);
+  const windowNow = drawnWindow.current;
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const shown = defaultRangeExtractor(range);
+      let window = drawnWindow.current;
+      if (
+        window === null ||
+        window.end > range.count - 1 ||
+        range.startIndex > window.end ||
+        range.endIndex < window.start
+      )
+        window = drawnWindow.current = windowAround(
+          range,
+          range.count,
+          window === null ? overscanRows : windowRows,
+          lanes,
+        );
+      const shown: number[] = [];
+      for (let i = window.start; i <= window.end; i++) shown.push(i);
       if (keptIndex === undefined || keptIndex < 0 || keptIndex >= range.count || shown.includes(keptIndex))
         return shown;
       // In document order, so focus and reading order stay those of the list.
       return [...shown, keptIndex].sort((a, b) => a - b);
     },
-    [keptIndex],
+    // A new window is a new extractor: the virtualiser then takes its rows again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keptIndex, lanes, windowNow?.start, windowNow?.end],
   );
 
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: estimate,
-    getItemKey,
-    overscan: overscanRows,
-    rangeExtractor,
-    initialRect: fallbackRect,
-    observeElementRect: observeLaidOutRect,
-    // A row is measured when the resize observer reports its drawn size, never by forcing a layout as
-    // it mounts (a fling mounts rows every frame). A row measured as nothing is not laid out (jsdom,
-    // a hidden page): it keeps what is known of it.
-    measureElement: (element, entry, instance) => {
-      const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize;
-      if (entry === undefined) return known;
-      const size = measureElement(element, entry, instance);
-      if (size > 0 && learned.current.rows < learnedRows) {
-        learned.current.total += size;
-        learned.current.rows++;
-      }
-      return size || known;
+  // What the list was last drawn with: it is drawn again when the rows' measurements, the window or
+  // the end of a scroll (when what is above the list is measured again) change it, never for a scroll alone.
+  const drawnWith = useRef<{ measurements: unknown; scrolling: boolean }>({ measurements: null, scrolling: false });
+  const shouldDraw = (instance: Virtualizer<HTMLElement, Element>) => {
+    instance.getTotalSize();
+    const measurements = instance.measurementsCache;
+    const range = instance.range;
+    const count = instance.options.count;
+    const window = drawnWindow.current;
+    let draw =
+      measurements !== drawnWith.current.measurements || (drawnWith.current.scrolling && !instance.isScrolling);
+    if (range !== null && window !== null && outgrows(window, range, count, lanes)) {
+      drawnWindow.current = windowAround(range, count, windowRows, lanes, instance.scrollDirection === 'backward');
+      draw = true;
+    }
+    drawnWith.current = { measurements, scrolling: instance.isScrolling };
+    return draw || range === null || window === null;
+  };
+
+  const virtualizer = useGatedVirtualizer(
+    {
+      count: items.length,
+      getScrollElement: () => scrollElement,
+      estimateSize: estimate,
+      getItemKey,
+      overscan: overscanRows,
+      rangeExtractor,
+      initialRect: fallbackRect,
+      observeElementRect: observeLaidOutRect,
+      // A row is measured when the resize observer reports its drawn size, never by forcing a layout as
+      // it mounts (a fling mounts rows every frame). A row measured as nothing is not laid out (jsdom,
+      // a hidden page): it keeps what is known of it.
+      measureElement: (element, entry, instance) => {
+        const known = instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize;
+        if (entry === undefined) return known;
+        const size = measureElement(element, entry, instance);
+        if (size > 0 && learned.current.rows < learnedRows) {
+          learned.current.total += size;
+          learned.current.rows++;
+        }
+        return size || known;
+      },
+      scrollMargin,
+      gap,
+      lanes,
     },
-    // Scroll updates render with the next frame instead of inside each scroll event.
-    useFlushSync: false,
-    scrollMargin,
-    gap,
-    lanes,
-  });
+    shouldDraw,
+  );
 
   // Where the list starts in the scrolled content, and the gap between rows: both follow what is above and the CSS,
   // which change without telling the list, so they are read after every render.

@@ -60,7 +60,7 @@ function PhotoTile(props: {
         props.onTap(event.currentTarget);
       }}
     >
-      <MomentImage moment={props.moment} className="moment-tile-image" badge />
+      <MomentImage moment={props.moment} className="moment-tile-image" badge size={photoTileHeight} />
       {props.selected && (
         <div className="moment-tile-selected">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
