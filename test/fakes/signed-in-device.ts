@@ -33,7 +33,8 @@ export async function initSignedInDevice(options: {
     databaseConnection: () =>
       (connection = openConnection({
         documentsDirectory: new NodeDocumentsDirectory(options.directory),
-        engineHost: new NodeDatabaseEngineHost(),
+        // Off the main thread, as on a phone: a commit overlaps the requests.
+        engineHost: new NodeDatabaseEngineHost({ offMainThread: true }),
         secureStorage: appSecureStorage,
         crashReporting: options.crashReporting,
       })),
