@@ -208,9 +208,31 @@ const departures: Record<number, { readonly lookups: readonly string[]; readonly
     ],
     why: 'camp moments are filed under the selected camp cycle',
   },
+  80: {
+    lookups: [
+      'MeetingRemoteSource',
+      'MeetingLocalSource',
+      'SyncQueueService',
+      'MyMeetingItemsLocalSource',
+      'MyCycleRepo',
+      'DataModeService',
+    ],
+    why: 'the data mode is read from the service the repository was made with, so a load that outlives the registrations never looks it up again',
+  },
   87: {
     lookups: ['PublicMeetingRemoteSource', 'PublicMeetingLocalSource', 'SyncQueueService', 'ActiveCycleStore'],
     why: 'queued offline additions are filed under the selected camp cycle',
+  },
+  92: {
+    lookups: [
+      'ReminderRemoteDataSource',
+      'ReminderLocalCache',
+      'SyncQueueService',
+      'MyReminderStore',
+      'MyCycleRepo',
+      'DataModeService',
+    ],
+    why: 'the data mode is read from the service the repository was made with, so a load that outlives the registrations never looks it up again',
   },
   105: {
     lookups: ['PersonOfDayRemoteDataSource', 'PersonOfDayLocalDataSource'],
@@ -251,6 +273,10 @@ const departures: Record<number, { readonly lookups: readonly string[]; readonly
       'MyCounselorLocalDataSource',
     ],
     why: 'the counselors in charge are sent under their server ids',
+  },
+  230: {
+    lookups: ['MyCycleRemoteDataSource', 'MyCycleLocalDataSource', 'DataModeService'],
+    why: 'the data mode is read from the service the repository was made with, so a load that outlives the registrations never looks it up again',
   },
 };
 
