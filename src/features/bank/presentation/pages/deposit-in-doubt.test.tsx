@@ -71,8 +71,9 @@ async function openDepositForm(): Promise<HTMLElement> {
   await waitFor(() =>
     expect(root.querySelector('.transaction-details-page ion-title')?.textContent).toBe('Sami Touati - Bank'),
   );
-  // The camper's movements are read before the save: a later one like it is new.
-  await waitFor(() => expect(root.querySelector('.transaction-balance')?.textContent).toBe('0 DZD'));
+  // The camper's movements are read before the save: a later one like it is new. The totals show
+  // only once the list is read (the balance reads 0 before that too).
+  await waitFor(() => expect(root.querySelector('.transaction-deposit-total')?.textContent).toBe('0 DZD'));
   fireEvent.click(root.querySelector('.transaction-details-page ion-fab-button.bank-deposit-button')!);
   const form = await shownOverlay('ion-modal');
   inputText(form.querySelector('.transaction-amount ion-input')!, '40');

@@ -79,9 +79,10 @@ async function openDepositForm(): Promise<HTMLElement> {
   root = world.show().container;
   await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
   fireEvent.click(root.querySelector('.camper-balance-tile')!);
-  // The camper's movements are read before the save: a later one like it is new.
+  // The camper's movements are read before the save: a later one like it is new. The totals show
+  // only once the list is read (the balance reads 0 before that too).
   await waitFor(() =>
-    expect(root.querySelector('.transaction-details-page .transaction-balance')?.textContent).toBe('0 DZD'),
+    expect(root.querySelector('.transaction-details-page .transaction-deposit-total')?.textContent).toBe('0 DZD'),
   );
   fireEvent.click(root.querySelector('.transaction-details-page ion-fab-button.bank-deposit-button')!);
   const form = await shownOverlay('ion-modal');
