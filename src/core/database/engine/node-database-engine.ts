@@ -16,7 +16,7 @@ import {
   type SqlValue,
 } from './database-engine';
 import { StatementCache } from './statement-cache';
-import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker-protocol';
+import { WorkerHandleEngine, type WorkerAnswers, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 function engineError(error: unknown): DatabaseEngineError {
   if (error instanceof DatabaseEngineError) return error;
@@ -131,7 +131,7 @@ export class NodeDatabaseEngine implements DatabaseEngine {
   /** Opens the file on the database thread, creating it and its directory when missing. */
   static async openOnWorker(path: string): Promise<NodeDatabaseEngine> {
     const client = (sharedWorkerClient ??= new NodeWorkerClient());
-    return new NodeDatabaseEngine(new WorkerHandle(client, await client.request({ op: 'open', path })));
+    return new NodeDatabaseEngine(new WorkerHandleEngine(client, await client.request({ op: 'open', path })));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<EngineResult> {
@@ -209,34 +209,6 @@ class NodeWorkerClient {
 }
 
 let sharedWorkerClient: NodeWorkerClient | undefined;
-
-/** One handle on the database thread: each call a message, answered in order. */
-class WorkerHandle implements EngineHandle {
-  constructor(
-    private readonly client: NodeWorkerClient,
-    private readonly handle: number,
-  ) {}
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<EngineResult> {
-    return this.client.request({ op: 'query', handle: this.handle, sql, params });
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.client.request({ op: 'batch', handle: this.handle, statements });
-  }
-
-  async execute(sql: string): Promise<void> {
-    await this.client.request({ op: 'execute', handle: this.handle, sql });
-  }
-
-  cipherVersion(): Promise<string | null> {
-    return this.client.request({ op: 'cipherVersion' });
-  }
-
-  async close(): Promise<void> {
-    await this.client.request({ op: 'close', handle: this.handle });
-  }
-}
 
 export interface NodeDatabaseEngineHostOptions {
   /**

@@ -1,15 +1,8 @@
 // The browser and WebView engine: a client of the database worker. Importing
 // this module starts nothing; the worker starts at the first request.
 import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
-import {
-  type DatabaseEngine,
-  type DatabaseEngineHost,
-  DatabaseEngineError,
-  type EngineResult,
-  type SqlStatement,
-  type SqlValue,
-} from './database-engine';
-import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker-protocol';
+import { type DatabaseEngine, type DatabaseEngineHost, DatabaseEngineError } from './database-engine';
+import { WorkerHandleEngine, type WorkerAnswers, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 export type WorkerFactory = () => Worker;
 
@@ -55,33 +48,6 @@ class WorkerClient {
   }
 }
 
-class WorkerDatabaseEngine implements DatabaseEngine {
-  constructor(
-    private readonly client: WorkerClient,
-    private readonly handle: number,
-  ) {}
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<EngineResult> {
-    return this.client.request({ op: 'query', handle: this.handle, sql, params });
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.client.request({ op: 'batch', handle: this.handle, statements });
-  }
-
-  async execute(sql: string): Promise<void> {
-    await this.client.request({ op: 'execute', handle: this.handle, sql });
-  }
-
-  cipherVersion(): Promise<string | null> {
-    return this.client.request({ op: 'cipherVersion' });
-  }
-
-  async close(): Promise<void> {
-    await this.client.request({ op: 'close', handle: this.handle });
-  }
-}
-
 /**
  * Database files live in the worker's SAH pool, invisible as plain files. A
  * file moved aside leaves the pool for the documents directory, byte for byte.
@@ -97,7 +63,7 @@ export class WorkerDatabaseEngineHost implements DatabaseEngineHost {
   }
 
   async open(path: string): Promise<DatabaseEngine> {
-    return new WorkerDatabaseEngine(this.client, await this.client.request({ op: 'open', path }));
+    return new WorkerHandleEngine(this.client, await this.client.request({ op: 'open', path }));
   }
 
   fileExists(path: string): Promise<boolean> {
