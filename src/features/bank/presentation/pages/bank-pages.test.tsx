@@ -288,28 +288,27 @@ describe('the deposit and withdrawal form', () => {
   );
 });
 
-describe("a tap made before the personal camper page's own cycles are read", () => {
-  const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
+const spring = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
 
+/** Nour's page in the personal bank, with one movement of 40; the page's own cycles read wait for `held`. */
+async function openNour(held?: Promise<void>): Promise<BankPagesWorld> {
+  const world = await backend.world({ mode: CycleMode.personal, myCycles: [spring], pageCyclesHeld: held });
+  world.store.myCampers = [newCamper('Nour', { id: 7, lastName: 'Khelifi' })];
+  world.store.myMovements = [
+    new BankTransaction({ id: 31, camperId: 7, dateTime: DateTime.local(2026, 4, 2, 9), amount: 40, statement: null }),
+  ];
+  root = world.show().container;
+  await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
+  fireEvent.click(root.querySelector('.camper-balance-tile')!);
+  await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).not.toBeNull());
+  return world;
+}
+
+describe("a tap made before the personal camper page's own cycles are read", () => {
   async function openHeld() {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle], pageCyclesHeld: held });
-    world.store.myCampers = [newCamper('Amina', { id: 1, lastName: 'Bensalem' })];
-    world.store.myMovements = [
-      new BankTransaction({
-        id: 31,
-        camperId: 1,
-        dateTime: DateTime.local(2026, 4, 2, 9),
-        amount: 40,
-        statement: null,
-      }),
-    ];
-    root = world.show().container;
-    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
-    fireEvent.click(root.querySelector('.camper-balance-tile')!);
-    await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).not.toBeNull());
-    return { world, release };
+    return { world: await openNour(held), release };
   }
 
   it('a Save waits for them, shows the form busy meanwhile, then stores the movement once', async () => {
@@ -345,24 +344,8 @@ describe("a tap made before the personal camper page's own cycles are read", () 
 });
 
 describe('one camper of the personal bank', () => {
-  const personalCycle = { id: 4, name: 'Spring', start_date: '2026-04-01', end_date: '2026-04-10', is_active: true };
-
   it('a slid row, confirmed, is deleted and told in green; cancelled, it stays', async () => {
-    const world = await backend.world({ mode: CycleMode.personal, myCycles: [personalCycle] });
-    world.store.myCampers = [newCamper('Nour', { id: 7, lastName: 'Khelifi' })];
-    world.store.myMovements = [
-      new BankTransaction({
-        id: 31,
-        camperId: 7,
-        dateTime: DateTime.local(2026, 4, 2, 9),
-        amount: 40,
-        statement: null,
-      }),
-    ];
-    root = world.show().container;
-    await waitFor(() => expect(root.querySelector('.camper-balance-tile')).not.toBeNull());
-    fireEvent.click(root.querySelector('.camper-balance-tile')!);
-    await waitFor(() => expect(root.querySelector('.transaction-details-page .bank-transaction-tile')).not.toBeNull());
+    const world = await openNour();
 
     const slideDelete = async () => {
       fireEvent.click(root.querySelector('.transaction-details-page ion-button.swipe-actions-more')!);
