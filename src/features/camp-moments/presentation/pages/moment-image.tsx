@@ -72,30 +72,38 @@ export function MomentImage(props: {
   size?: number;
 }) {
   const { moment } = props;
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // The picture that failed: another picture is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
   // Decoded once per picture: a day may hold hundreds of kept photos.
   const bytes = useMemo(() => inlinePictureBytes(moment), [moment]);
   const inline = useInlineUrl(bytes, props.size);
   // The tile's size before the photo arrives: nothing is laid out again when it does.
   const sized = props.size === undefined ? {} : { width: props.size, height: props.size };
-  useEffect(() => setState('loading'), [moment.picture]);
   if (isRemotePicture(moment))
     return (
       <div className={`${props.className} moment-image is-remote`}>
-        {state !== 'failed' && (
-          <img
-            src={moment.picture}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            {...sized}
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-          />
+        {failed !== moment.picture && (
+          <>
+            {/* A new element per picture: a reused one would show the last picture until this one loads. */}
+            <img
+              key={moment.picture}
+              src={moment.picture}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              {...sized}
+              // Marked on the element itself: a fling loads a photo every few frames, and a drawing of the
+              // tile for each would cost the main thread more than the load.
+              onLoad={(event) => event.currentTarget.setAttribute('data-shown', '')}
+              onError={() => setFailed(moment.picture)}
+            />
+            {/* A CSS ring, hidden once the photo is shown: a spinner component per tile is costly on a day of hundreds of photos. */}
+            <span className="moment-image-loading" role="progressbar" aria-label="loading" />
+          </>
         )}
-        {/* A CSS ring: a spinner component per tile is costly on a day of hundreds of photos. */}
-        {state === 'loading' && <span className="moment-image-loading" role="progressbar" aria-label="loading" />}
-        {state === 'failed' && <IonIcon className="moment-image-broken" icon={imagesOutline} aria-hidden="true" />}
+        {failed === moment.picture && (
+          <IonIcon className="moment-image-broken" icon={imagesOutline} aria-hidden="true" />
+        )}
       </div>
     );
   if (bytes !== null)
