@@ -156,6 +156,8 @@ export function MomentsDayPage(props: {
         items={rows}
         itemKey={(row, r) => `${row[0].id ?? 'n'}-${r}`}
         estimateSize={side}
+        // A row entering the screen takes the elements of one leaving it: only its photos and names change.
+        recycleRows
         renderItem={(row, r) => (
           <div className="moments-row" role="none" style={{ height: side }}>
             {row.map((moment, column) => {
