@@ -9,15 +9,13 @@ export function isTableLanguage(code: string): code is TableLanguage {
 /**
  * The translation tables loaded so far. The start loads the table of the
  * language in use; another loads when the language is switched, and the app
- * shows the new language only once its table is here; the table of the
- * language left is then dropped. English, the fallback of every key, loads
- * with the first page off the start path and is kept; the start path's pages
- * have every key in each language.
+ * shows the new language only once its table is here. English, the fallback
+ * of every key, loads with the first page off the start path (and while the
+ * app is idle); the start path's pages have every key in each language.
  */
 export class TranslationTables {
   private readonly tables = new Map<TableLanguage, TranslationTable>();
   private readonly pending = new Map<TableLanguage, Promise<void>>();
-  private chosen: string | undefined;
 
   constructor(private readonly importers: { readonly [L in TableLanguage]: () => Promise<TranslationTable> }) {}
 
@@ -49,27 +47,6 @@ export class TranslationTables {
       this.pending.set(code, loading);
     }
     return loading;
-  }
-
-  /**
-   * Loads the table of the language chosen; once it is here, the tables of the
-   * other languages are dropped, English (the fallback) kept. A later choice of
-   * a dropped language loads its table again.
-   */
-  async choose(code: string): Promise<void> {
-    this.chosen = code;
-    await this.load(code);
-    // Once the language chosen last is here, only it and English stay, whichever load ended last.
-    const shown = this.chosen;
-    if (!this.isReady(shown)) return;
-    for (const loaded of [...this.tables.keys()]) {
-      if (loaded !== shown && loaded !== 'en') this.tables.delete(loaded);
-    }
-  }
-
-  /** The languages whose tables are loaded, in table order. */
-  loadedLanguages(): TableLanguage[] {
-    return tableLanguages.filter((code) => this.tables.has(code));
   }
 
   /** Makes tables available at once (tests, which have every table at hand). */
