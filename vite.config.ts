@@ -6,7 +6,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { environmentCacheName, environmentFilePath } from './src/app/service-worker-caches.ts';
 import { pathAliases } from './path-aliases.ts';
-import { chunkOfModule, flatPreloadList, type PreloadBundle } from './src/core/navigation/flat-preload-list.ts';
 
 const perNamePrefix = 'virtual:per-name/';
 
@@ -96,50 +95,10 @@ function toolkitPerName(): Plugin {
   };
 }
 
-/**
- * Pages whose first chunks load as one flat burst: when the page's import starts,
- * every chunk it and the modules loaded beside it need is requested at once,
- * where each would otherwise be found only once the chunk importing it has come.
- */
-const flatPreloadPages: Readonly<Record<string, readonly string[]>> = {
-  // The home page, with the cycles feature and the database layer its route loads beside it.
-  'src/features/home/presentation/main-page.tsx': ['src/features/cycles/index.ts', 'src/core/di/modules/database.ts'],
-};
-
-/** Collects the lists from the bundle; `resolveDependencies` hands them to each import of those pages. */
-function flatPagePreloads(pages: Readonly<Record<string, readonly string[]>>) {
-  const lists = new Map<string, readonly string[]>();
-  const plugin: Plugin = {
-    name: 'flat-page-preloads',
-    apply: 'build',
-    generateBundle: {
-      // Before Vite writes each dynamic import's preload list.
-      order: 'pre',
-      handler(_options, bundle) {
-        lists.clear();
-        for (const [page, loadsWith] of Object.entries(pages)) {
-          const chunk = chunkOfModule(bundle as unknown as PreloadBundle, page);
-          // A build without that page (the test-hook entries) has nothing to list.
-          if (chunk)
-            lists.set(chunk.fileName, flatPreloadList(bundle as unknown as PreloadBundle, chunk.fileName, loadsWith));
-        }
-      },
-    },
-  };
-  const resolveDependencies = (fileName: string, deps: string[]): string[] => {
-    const list = lists.get(fileName);
-    return list ? [...new Set([...deps, ...list])] : deps;
-  };
-  return { plugin, resolveDependencies };
-}
-
-const pagePreloads = flatPagePreloads(flatPreloadPages);
-
 export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [
     toolkitPerName(),
-    pagePreloads.plugin,
     react(),
     // The web build's offline start; src/app/register-service-worker.ts registers it.
     VitePWA({
@@ -190,7 +149,6 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    modulePreload: { resolveDependencies: pagePreloads.resolveDependencies },
     rolldownOptions: {
       // The PDF and photo check pages of the browser tests and the benchmarks; index.html never loads them.
       input: {

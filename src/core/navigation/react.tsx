@@ -264,8 +264,8 @@ const whenIdle: IdleScheduler = (work) => {
 
 /**
  * Loads the pages not loaded yet, one per idle moment, so that a later push finds its
- * page at hand. A page that fails to load is left for its push to try again. The outlet
- * does not run it: every page loaded stays in memory, so pages are fetched on intent.
+ * page at hand. Started once the first page after `initialRoute` shows: the start gate's
+ * page is left to itself. A page that fails to load is left for its push to try again.
  */
 export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleScheduler = whenIdle): () => void {
   const failed = new Set<string>();
@@ -288,49 +288,30 @@ export function preloadPagesWhenIdle(navigator: AppNavigator, schedule: IdleSche
   };
 }
 
-/** The route a control leads to, named by its `data-route`, when the table has it. */
-function routeLedToBy(navigator: AppNavigator, target: EventTarget | null): string | undefined {
-  const name = target instanceof Element ? target.closest('[data-route]')?.getAttribute('data-route') : null;
-  return name && navigator.hasRoute(name) ? name : undefined;
-}
-
-/**
- * Fetches a page when a control that leads to it (`data-route="CampersPage"`) is
- * pressed or focused: the tap that follows finds it loaded or on its way, and no
- * page the counselor never opens is kept in memory.
- */
-export function preloadPagesOnIntent(navigator: AppNavigator, root: Document | HTMLElement = document): () => void {
-  const onIntent = (event: Event) => {
-    const name = routeLedToBy(navigator, event.target);
-    if (name !== undefined && navigator.pageOf(name) === undefined) navigator.loadPage(name).catch(() => undefined);
-  };
-  root.addEventListener('pointerdown', onIntent, { capture: true, passive: true });
-  root.addEventListener('focusin', onIntent, { capture: true });
-  return () => {
-    root.removeEventListener('pointerdown', onIntent, { capture: true });
-    root.removeEventListener('focusin', onIntent, { capture: true });
-  };
-}
-
-function useIdleAfterFirstPage(navigator: AppNavigator, initialRoute: string, extra?: () => void): void {
+function usePreloadAfterFirstPage(navigator: AppNavigator, initialRoute: string, extra?: () => void): void {
   const latest = useRef(extra);
   latest.current = extra;
   useEffect(() => {
     let started = false;
     let live = true;
+    let stopPreload = () => {};
     const check = () => {
       if (started || navigator.currentRoute === undefined || navigator.currentRoute.name === initialRoute) return;
       started = true;
       unsubscribe();
       whenIdle(() => {
-        if (live) latest.current?.();
+        if (!live) return;
+        latest.current?.();
+        stopPreload = preloadPagesWhenIdle(navigator);
       });
     };
     const unsubscribe = navigator.subscribe(check);
     check();
+    // The outlet gone (the app torn down), nothing more is fetched for it.
     return () => {
       live = false;
       unsubscribe();
+      stopPreload();
     };
   }, [navigator, initialRoute]);
 }
@@ -340,7 +321,7 @@ export function NavigatorOutlet(props: {
   routes: RouteTable;
   initialRoute: string;
   navigator?: AppNavigator;
-  /** Run when the app is first idle after the first page beyond the initial one. */
+  /** Run when the app is first idle after the first page beyond the initial one (besides preloading the pages). */
   onIdleAfterFirstPage?: () => void;
   /** Routes whose pages are fetched as soon as the initial page has been drawn (the ones it leads to). */
   loadAfterInitialPage?: readonly string[];
@@ -378,8 +359,7 @@ export function NavigatorOutlet(props: {
   useBackHandling(navigator);
   usePageFocus();
   useOverlaysLeaveWithTheirPage(navigator);
-  useIdleAfterFirstPage(navigator, props.initialRoute, props.onIdleAfterFirstPage);
-  useEffect(() => preloadPagesOnIntent(navigator), [navigator]);
+  usePreloadAfterFirstPage(navigator, props.initialRoute, props.onIdleAfterFirstPage);
 
   const next = props.loadAfterInitialPage;
   useEffect(() => {
