@@ -21,7 +21,7 @@ import { serviceLocator } from '@core/di/service-locator';
 import { DateTime } from '@core/json';
 import { clearEnvironment, setEnvironment } from '@core/network/environment';
 import { ReachabilityInterceptor } from '@core/network/reachability-interceptor';
-import { manualRetryTimer } from '@core/sync/manual-retry-timer';
+import { manualRetryTimer } from '@test/fakes/manual-retry-timer';
 
 const cycle = 77;
 const camper = 812;

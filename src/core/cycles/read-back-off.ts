@@ -6,6 +6,11 @@
 
 let userRetries = 0;
 
+/** The wait after `count` failures in a row (1 or more): the first delay, doubled at each one after, up to the cap. */
+export function doublingDelayMs(count: number, firstDelayMs: number, maxDelayMs: number): number {
+  return Math.min(firstDelayMs * 2 ** Math.min(Math.max(count, 1) - 1, 30), maxDelayMs);
+}
+
 /** The counselor asked to try again: the next read of every source that waits goes out. */
 export function noteUserRetry(): void {
   userRetries += 1;
@@ -46,7 +51,7 @@ export class ReadBackOff {
   /** The wait after the failures so far (0 before any). */
   get delayMs(): number {
     if (this.failures === 0) return 0;
-    return Math.min(this.firstDelayMs * 2 ** Math.min(this.failures - 1, 30), this.maxDelayMs);
+    return doublingDelayMs(this.failures, this.firstDelayMs, this.maxDelayMs);
   }
 
   /** None when a read may go now; else the refusal to answer in its place. */

@@ -2,7 +2,7 @@ import { ApiClientError, ApiClientErrorType, SocketException } from '@core/netwo
 import { localOnlyModeBlocked, serverUnreachableFastFail } from '@core/network/reachability-interceptor';
 import { startNewCounselorSession } from '@core/session/counselor-session';
 import { LocalToServerIds } from './id-mapping';
-import { manualRetryTimer } from './manual-retry-timer';
+import { manualRetryTimer } from '@test/fakes/manual-retry-timer';
 import { cancelSyncRetries, SyncRunner } from './sync-runner';
 
 /** A run that waits until the test lets it finish. */

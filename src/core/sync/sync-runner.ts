@@ -1,4 +1,5 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
+import { doublingDelayMs } from '@core/cycles/read-back-off';
 import { debugLog } from '@core/debug/debug-log';
 import { isTransientNetworkErrorAny } from '@core/errors/error-messages';
 import { ApiClientError } from '@core/network/api-client-error';
@@ -12,8 +13,7 @@ export type RetryScheduler = (run: () => void, delayMs: number) => () => void;
 export const firstRetryDelayMs = 2_000;
 export const maxRetryDelayMs = 120_000;
 
-export const retryDelayMs = (retry: number): number =>
-  Math.min(maxRetryDelayMs, firstRetryDelayMs * 2 ** Math.max(0, retry - 1));
+export const retryDelayMs = (retry: number): number => doublingDelayMs(retry, firstRetryDelayMs, maxRetryDelayMs);
 
 /** Where every runner's retries are timed; tests put a scheduler of their own here. */
 export const syncRetryTimer: { schedule: RetryScheduler } = {

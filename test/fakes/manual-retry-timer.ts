@@ -1,4 +1,4 @@
-import { syncRetryTimer } from './sync-runner';
+import { syncRetryTimer } from '@core/sync/sync-runner';
 
 interface Waiting {
   readonly run: () => void;
