@@ -6,6 +6,8 @@ const root = join(import.meta.dirname, '..');
 const ownFolders = ['database', 'database/engine', 'database/sql', 'platform/documents-directory'];
 const nodeOnly = [
   'database/engine/node-database-engine.ts',
+  'database/engine/native-handle.ts',
+  'database/engine/node-database.worker.ts',
   'platform/documents-directory/node-documents-directory.ts',
 ];
 

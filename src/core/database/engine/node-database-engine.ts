@@ -11,105 +11,14 @@ import {
   type DatabaseEngineHost,
   DatabaseEngineError,
   type EngineResult,
-  type ResultRow,
   type SqlStatement,
   type SqlValue,
 } from './database-engine';
-import { StatementCache } from './statement-cache';
+import { engineError, guarded, NativeHandle } from './native-handle';
 import { WorkerHandleEngine, type WorkerAnswers, type WorkerReply, type WorkerRequest } from './worker-protocol';
-
-function engineError(error: unknown): DatabaseEngineError {
-  if (error instanceof DatabaseEngineError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return new DatabaseEngineError(message, typeof code === 'string' ? code : undefined, { cause: error });
-}
-
-function guarded<T>(work: () => T): Promise<T> {
-  try {
-    return Promise.resolve(work());
-  } catch (error) {
-    return Promise.reject(engineError(error));
-  }
-}
-
-let cachedCipherVersion: string | null | undefined;
-
-function libraryCipherVersion(): string | null {
-  if (cachedCipherVersion === undefined) {
-    const memory = new Database(':memory:');
-    try {
-      const version: unknown = memory.prepare('SELECT sqlite3mc_version()').pluck().get();
-      cachedCipherVersion = typeof version === 'string' && version !== '' ? version : null;
-    } catch {
-      // A plain SQLite build has no such function.
-      cachedCipherVersion = null;
-    } finally {
-      memory.close();
-    }
-  }
-  return cachedCipherVersion;
-}
 
 /** What the engine asks of its handle: on this thread, or on the database thread. */
 type EngineHandle = DatabaseEngine;
-
-/** A handle of the addon on the calling thread: each statement blocks it until SQLite is done. */
-class NativeHandle implements EngineHandle {
-  private readonly statements: StatementCache<Database.Statement>;
-
-  constructor(private readonly db: Database.Database) {
-    this.statements = new StatementCache(
-      (sql) => db.prepare(sql),
-      () => undefined,
-    );
-  }
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<EngineResult> {
-    return guarded(() => this.run({ sql, params }));
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    return guarded(() => {
-      if (this.db.inTransaction) {
-        for (const statement of statements) this.run(statement);
-        return;
-      }
-      this.db.transaction(() => {
-        for (const statement of statements) this.run(statement);
-      })();
-    });
-  }
-
-  execute(sql: string): Promise<void> {
-    return guarded(() => {
-      this.statements.clear();
-      this.db.exec(sql);
-    });
-  }
-
-  cipherVersion(): Promise<string | null> {
-    return Promise.resolve(libraryCipherVersion());
-  }
-
-  close(): Promise<void> {
-    return guarded(() => {
-      this.statements.clear();
-      if (this.db.open) this.db.close();
-    });
-  }
-
-  private run({ sql, params = [] }: SqlStatement): EngineResult {
-    if (!this.db.open) throw new DatabaseEngineError('The database handle is closed', undefined);
-    return this.statements.run(sql, (statement) => {
-      if (statement.reader) {
-        return { rows: statement.all(...params) as ResultRow[], changes: 0, lastInsertRowid: 0, reader: true };
-      }
-      const result = statement.run(...params);
-      return { rows: [], changes: result.changes, lastInsertRowid: result.lastInsertRowid, reader: false };
-    });
-  }
-}
 
 /**
  * The native engine: better-sqlite3-multiple-ciphers, its statements on the
@@ -182,7 +91,7 @@ class NodeWorkerClient {
   private started(): Worker {
     if (this.worker !== undefined) return this.worker;
     // A path rather than `new URL(…, import.meta.url)`, which a bundler would take for an asset of its own.
-    const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'node-database.worker.mjs'));
+    const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'node-database-thread.mjs'));
     worker.unref();
     worker.on('message', (reply: WorkerReply) => {
       const waiter = this.waiting.get(reply.id);
