@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, calendarClearOutline, calendarOutline, flagOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
+import { stateWhere } from '@core/bloc/state-where';
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { TranslationKey } from '@core/l10n/tables';
@@ -78,23 +79,6 @@ export function useRequireActiveCycle(): () => boolean {
   );
 }
 
-/** What `untilSettled` needs of a bloc. */
-interface Watchable<S> {
-  readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
-}
-
-function untilSettled<S>(bloc: Watchable<S>, settled: (state: S) => boolean): Promise<void> {
-  if (settled(bloc.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (!settled(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /**
  * `useRequireActiveCycle` for a page that loads its own cycles: asked while the side's cycles are
  * still being read, it waits for them, so a tap made just after opening is not told there is no cycle.
@@ -106,8 +90,8 @@ export function useSettledActiveCycleCheck(): () => Promise<boolean> {
   const check = useRequireActiveCycle();
   return useCallback(async () => {
     if (pageShowsPersonalSide(cycleContextService().mode.value, authBloc.state.user))
-      await untilSettled(myBloc, (state) => !state.isLoading);
-    else await untilSettled(campBloc, (state) => state.status !== CycleStatus.loading);
+      await stateWhere(myBloc, (state) => !state.isLoading);
+    else await stateWhere(campBloc, (state) => state.status !== CycleStatus.loading);
     return check();
   }, [authBloc, myBloc, campBloc, check]);
 }

@@ -12,6 +12,7 @@ import {
 import { close, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/react';
+import { stateWhere } from '@core/bloc/state-where';
 import { isArabicLocale } from '@core/l10n/app-localizations';
 import { useAppLocalizations } from '@core/l10n/react';
 import type { Camper } from '@core/models/camper';
@@ -22,7 +23,7 @@ import { StringListField } from '@core/widgets/string-list-field';
 import { UnsavedChangesGuard } from '@core/widgets/unsaved-changes-guard';
 import { useRequireActiveCycle } from '@features/cycles/presentation/widgets/cycle-guards';
 import type { SuitcasePhoto } from '../../domain/suitcase';
-import { BulkAddSuitcaseItems, SuitcaseBloc, SuitcaseStatus, type SuitcaseState } from '../blocs/suitcase-bloc';
+import { BulkAddSuitcaseItems, SuitcaseBloc, SuitcaseStatus } from '../blocs/suitcase-bloc';
 import { suitcaseItemSuggestions } from '../suitcase-item-suggestions';
 import { usePhotoPreview } from '@core/photos/use-photo-preview';
 import { countOf } from '../widgets/suitcase-item-dialog';
@@ -90,14 +91,12 @@ export function SuitcaseBulkAddPage(props: { camper: Camper; photos: readonly Su
     savingRef.current = true;
     setSaving(true);
     const before = bloc.state.resultSeq;
-    const finished = new Promise<SuitcaseState>((resolve) => {
-      const stop = bloc.subscribe((state) => {
-        if (state.resultSeq === before) return;
-        if (state.status !== SuitcaseStatus.saveSuccess && state.status !== SuitcaseStatus.saveError) return;
-        stop();
-        resolve(state);
-      });
-    });
+    const finished = stateWhere(
+      bloc,
+      (state) =>
+        state.resultSeq !== before &&
+        (state.status === SuitcaseStatus.saveSuccess || state.status === SuitcaseStatus.saveError),
+    );
     bloc.add(
       new BulkAddSuitcaseItems(
         props.camper.id ?? 0,
