@@ -16,7 +16,8 @@ import {
 import { calendarOutline, checkmark, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
-import { CycleMode } from '@core/enums/enums';
+import { stateWhere } from '@core/bloc/state-where';
+import { CycleMode, CycleStatus } from '@core/enums/enums';
 import { serviceLocator } from '@core/di/service-locator';
 import { dateTimeFormat } from '@core/l10n/date-formats';
 import { isArabicLocale } from '@core/l10n/app-localizations';
@@ -98,6 +99,8 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
   const personal = localOnly || mode === CycleMode.personal;
   const myCycles = useBlocState(MyCycleBloc);
   const campCycles = useBlocState(CampCycleBloc);
+  const myCycleBloc = useBloc(MyCycleBloc);
+  const campCycleBloc = useBloc(CampCycleBloc);
   const rtl = isArabicLocale(l10n);
 
   const mounted = useRef(true);
@@ -169,13 +172,19 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
     }
   };
 
-  const offeredDays = () => {
-    const cycle = personal ? activeMyCycle(myCycles) : campCycles.activeCycle;
+  const offeredDays = (my = myCycles, camp = campCycles) => {
+    const cycle = personal ? activeMyCycle(my) : camp.activeCycle;
     return cycleDays(cycle === null ? null : { startDate: cycle.startDate, endDate: cycle.endDate });
   };
 
-  const pickReminderDays = () => {
-    if (offeredDays().length === 0) {
+  const pickReminderDays = async () => {
+    // Cycles still being read are waited for: a tap just after opening is not told there is no cycle.
+    const my = personal ? await stateWhere(myCycleBloc, (state) => !state.isLoading) : myCycleBloc.state;
+    const camp = personal
+      ? campCycleBloc.state
+      : await stateWhere(campCycleBloc, (state) => state.status !== CycleStatus.loading);
+    if (!mounted.current) return;
+    if (offeredDays(my, camp).length === 0) {
       snackBar(l10n.translate('remindersNoActiveCycle'), { durationMs: snackBarMs });
       return;
     }
@@ -238,7 +247,7 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
               <DescriptionField value={description} onChange={setDescription} rtl={rtl} />
             </FormScope>
             <div className="reminder-form-pickers">
-              <IonButton fill="outline" className="reminder-form-days" onClick={pickReminderDays}>
+              <IonButton fill="outline" className="reminder-form-days" onClick={() => void pickReminderDays()}>
                 <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
                 {daysLabel}
               </IonButton>
