@@ -143,6 +143,14 @@ describe('fault injection', () => {
     expect((await call('/app/version')).status).toBe(200);
   });
 
+  it('with firstKeyOnly, refuses every attempt under the first request key it met and no other', async () => {
+    await addFault({ path: '/app/version', status: 500, firstKeyOnly: true });
+    const keyed = (key: string) => call('/app/version', { headers: { 'idempotency-key': key } });
+    const statuses = [];
+    for (const key of ['a', 'b', 'a', 'c']) statuses.push((await keyed(key)).status);
+    expect(statuses).toEqual([500, 200, 500, 200]);
+  });
+
   it('refuses a fault without a path', async () => {
     expect((await addFault({ status: 500 })).status).toBe(400);
     expect(server.faults).toEqual([]);

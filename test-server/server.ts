@@ -52,6 +52,13 @@ export interface Fault {
   readonly stripId?: boolean;
   /** A broken answer in place of the real one, as a hostile proxy or a captive portal sends it. */
   readonly kind?: FaultKind;
+  /**
+   * Only requests under the `Idempotency-Key` of the first request it met: that one write is
+   * refused at every attempt while other writes to the path go through.
+   */
+  readonly firstKeyOnly?: boolean;
+  /** The key `firstKeyOnly` met first; set by the server. */
+  firstKey?: string;
   /** Carried out (or a repeat of its key taken), then the connection closes before any byte of the answer. */
   readonly closeAfterCarriedOut?: boolean;
 }
@@ -295,7 +302,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const path = url.pathname;
       options.log?.(`${method} ${path}`);
 
-      const fault = faults.find((f) => path === f.path && (!f.method || f.method.toUpperCase() === method));
+      const requestKey = String(req.headers['idempotency-key'] ?? '');
+      const fault = faults.find((f) => {
+        if (path !== f.path || (f.method && f.method.toUpperCase() !== method)) return false;
+        if (!f.firstKeyOnly) return true;
+        f.firstKey ??= requestKey;
+        return f.firstKey === requestKey;
+      });
       if (fault) {
         if (fault.times !== undefined) {
           fault.times -= 1;

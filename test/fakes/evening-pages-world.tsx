@@ -71,7 +71,7 @@ export async function startEveningPagesBackend(): Promise<EveningPagesBackend> {
       const camp = new EveningActivityRepositoryImpl({
         remote: new EveningActivityRemoteSource(w.auth.api),
         local,
-        syncQueue: { enqueuePost: async () => undefined, queuedPosts: async () => [] },
+        syncQueue: { enqueuePost: async () => undefined, queuedPosts: async () => ({ bodies: [], sentAs: [] }) },
         crashReporting: new FakeCrashReporting(),
         isConnected: () => true,
       });

@@ -94,7 +94,7 @@ export function serverMeetingRepositories(w: CycleViewsWorld): {
   own: MeetingRepositoryPort;
   camp: MeetingRepositoryPort;
 } {
-  const syncQueue = { enqueuePost: async () => undefined, queuedPosts: async () => [] };
+  const syncQueue = { enqueuePost: async () => undefined, queuedPosts: async () => ({ bodies: [], sentAs: [] }) };
   const road = { syncQueue, crashReporting: new FakeCrashReporting(), isConnected: () => true };
   return {
     own: new MeetingRepository({

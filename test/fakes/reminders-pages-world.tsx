@@ -61,7 +61,7 @@ export function serverReminderRepository(
       put: async () => undefined,
       deleteById: async () => undefined,
     },
-    syncQueue: { enqueuePost: async () => undefined, queuedPosts: async () => [] },
+    syncQueue: { enqueuePost: async () => undefined, queuedPosts: async () => ({ bodies: [], sentAs: [] }) },
     store: {
       add: async () => 0,
       updateData: async () => undefined,

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FakeConnectivity, FakeCrashReporting, FakePreferencesStore } from '@test/fakes';
+import { manualRetryTimer } from '@test/fakes/manual-retry-timer';
 import { initSignedInDevice } from '@test/fakes/signed-in-device';
 import { rightValue } from '@test/results';
 import { allRoutes } from '@test-server/routes';
@@ -181,6 +182,46 @@ describe('a counselor’s writes queued offline', () => {
       await serviceLocator.get(databaseTokens.SyncQueueService).replayQueue();
       expect(createdAt(kind.path)).toEqual([1, 1]);
       expect(await kind.twinsListed()).toBe(2);
+    },
+  );
+
+  it.each(Object.keys(kinds) as (keyof typeof kinds)[])(
+    '%s: of two twins queued before a sign-out, the one sent is listed once and the one the server refused is still listed as waiting',
+    async (name) => {
+      const retries = manualRetryTimer();
+      try {
+        const kind = kinds[name]();
+        const auth = serviceLocator.get(AuthBloc);
+        await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+        expect(auth.state.isAuthenticated).toBe(true);
+        await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
+        connectivity.goOffline();
+        await kind.add();
+        await kind.add();
+
+        // The sign-out empties the copies: only the queue knows the twins.
+        auth.add(new LogoutRequested());
+        await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+
+        // At the next sign-in the first twin is refused at every attempt; the second is sent, then the list is read.
+        server.faults.push({ path: kind.path, method: 'POST', status: 500, firstKeyOnly: true });
+        connectivity.goOnline();
+        await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+        const queue = serviceLocator.get(databaseTokens.SyncQueueService);
+        const database = serviceLocator.get(databaseTokens.AppDatabase);
+        const statuses = async () =>
+          (await database.kysely.selectFrom('local_sync_queue_items').select('status').execute()).map((r) => r.status);
+        await vi.waitFor(async () => expect([createdAt(kind.path), await statuses()]).toEqual([[1], ['failed']]));
+        expect(await kind.twinsListed()).toBe(2);
+
+        server.faults.length = 0;
+        retries.runDue();
+        await queue.replayQueue();
+        expect(createdAt(kind.path)).toEqual([1, 1]);
+        expect(await kind.twinsListed()).toBe(2);
+      } finally {
+        retries.restore();
+      }
     },
   );
 

@@ -14,7 +14,7 @@ const items = (...rows: [number | null, string][]) => rows.map(([id, text]) => n
 const rows = (list: readonly Item[]) => list.map((i) => [i.id, i.text]);
 
 describe('withQueued', () => {
-  it.each<[string, [number | null, string][], string[], [number | null, string][]]>([
+  it.each<[string, [number | null, string][], string[], [number | null, string][], number[]?]>([
     ['nothing queued', [[1, 'a']], [], [[1, 'a']]],
     [
       'a queued item the list holds (kept or sent)',
@@ -59,8 +59,44 @@ describe('withQueued', () => {
         [8, 'b'],
       ],
     ],
-  ])('%s', (_, listed, queued, expected) => {
-    const waiting = queued.map((text) => new Item(99, text));
+    [
+      'of two queued twins, one sent before the queue was read: the listed one is the sent one, the other still waits',
+      [[7, 'b']],
+      ['b'],
+      [
+        [7, 'b'],
+        [null, 'b'],
+      ],
+      [7],
+    ],
+    [
+      'a listed twin no sent create became still matches the waiting one',
+      [
+        [7, 'b'],
+        [8, 'b'],
+      ],
+      ['b'],
+      [
+        [7, 'b'],
+        [8, 'b'],
+      ],
+      [7],
+    ],
+    [
+      'an item added offline on the device (no id) matches its queued create whatever was sent',
+      [
+        [7, 'b'],
+        [null, 'b'],
+      ],
+      ['b'],
+      [
+        [7, 'b'],
+        [null, 'b'],
+      ],
+      [7],
+    ],
+  ])('%s', (_, listed, queued, expected, sentAs = []) => {
+    const waiting = { items: queued.map((text) => new Item(99, text)), sentAs: new Set(sentAs) };
     expect(rows(withQueued(items(...listed), waiting, (i) => i.text))).toEqual(expected);
   });
 });
@@ -77,7 +113,7 @@ describe('queuedCreates', () => {
     const queue = {
       queuedPosts: async (endpoint: string) => {
         asked.push(endpoint);
-        return [{ text: 'a' }, { text: 3 }, { text: 'b' }];
+        return { bodies: [{ text: 'a' }, { text: 3 }, { text: 'b' }], sentAs: [4] };
       },
     };
     const found = await queuedCreates(
@@ -86,21 +122,22 @@ describe('queuedCreates', () => {
       read,
       (e) => reports.push(e),
     );
-    expect(rows(found)).toEqual([
+    expect(rows(found.items)).toEqual([
       [null, 'a'],
       [null, 'b'],
     ]);
+    expect([...found.sentAs]).toEqual([4]);
     expect(asked).toEqual(['/things']);
     expect(reports).toEqual([new Error('unreadable')]);
   });
 
-  it.each<[string, () => string, () => Promise<Record<string, unknown>[]>, number]>([
+  it.each<[string, () => string, () => Promise<{ bodies: Record<string, unknown>[]; sentAs: number[] }>, number]>([
     [
       'no endpoint (no camp cycle stored): none, unreported',
       () => {
         throw new Error('No active cycle');
       },
-      async () => [{ text: 'a' }],
+      async () => ({ bodies: [{ text: 'a' }], sentAs: [] }),
       0,
     ],
     [
@@ -113,7 +150,8 @@ describe('queuedCreates', () => {
     ],
   ])('%s', async (_, endpoint, queuedPosts, reported) => {
     const reports: unknown[] = [];
-    expect(await queuedCreates({ queuedPosts }, endpoint, read, (e) => reports.push(e))).toEqual([]);
+    const found = await queuedCreates({ queuedPosts }, endpoint, read, (e) => reports.push(e));
+    expect([found.items, [...found.sentAs]]).toEqual([[], []]);
     expect(reports).toHaveLength(reported);
   });
 });

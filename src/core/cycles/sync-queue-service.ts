@@ -35,6 +35,12 @@ function decodePayload(payload: string): Record<string, unknown> {
  */
 export const maxUncommittedSentRows = 32;
 
+/** The creates waiting for an endpoint, and what the ones of its kind already answered became on the server. */
+export interface QueuedPosts {
+  readonly bodies: JsonObject[];
+  readonly sentAs: readonly number[];
+}
+
 /** While requests answer quickly, deletes wait for this many rows; rows are marked in doubt as many at a time. */
 export const sentRowsPerCommit = 16;
 
@@ -319,8 +325,13 @@ export class SyncQueueService {
     }
   }
 
-  /** The bodies of the creates queued to `endpoint` and not sent yet, oldest first; unreadable ones left out. */
-  async queuedPosts(endpoint: string): Promise<JsonObject[]> {
+  /**
+   * The bodies of the creates queued to `endpoint` and not answered yet, oldest first
+   * (unreadable ones left out), and the server ids that answered creates of its kind became.
+   * Both are read from one record at one moment: each sent create is either among the
+   * bodies or among the ids, never in both or in neither.
+   */
+  async queuedPosts(endpoint: string): Promise<QueuedPosts> {
     const rows = await this.database.kysely
       .selectFrom('local_sync_queue_items')
       .select(['id', 'created_at', 'payload'])
@@ -329,7 +340,7 @@ export class SyncQueueService {
       .orderBy('created_at', 'asc')
       .orderBy('id', 'asc')
       .execute();
-    return rows.flatMap((row) => {
+    const bodies = rows.flatMap((row) => {
       if (this.requests.answerOf(row) !== undefined) return [];
       try {
         return [decodePayload(row.payload) as JsonObject];
@@ -337,6 +348,7 @@ export class SyncQueueService {
         return [];
       }
     });
+    return { bodies, sentAs: this.requests.taken(pathOf(endpoint)) };
   }
 
   /** Resolves when the queue has been worked through, including any run asked for meanwhile. */

@@ -1,5 +1,5 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
-import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
+import { queuedCreates, withQueued, type Queued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import type { DateTime } from '@core/json';
 import {
@@ -125,7 +125,8 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
   ): Promise<Result<EveningActivity[]>> {
     try {
       // The queue is read before the list: an activity a replay sends meanwhile is then in the list.
-      const queued = (await this.queuedActivities()).filter(ofList);
+      const all = await this.queuedActivities();
+      const queued = { ...all, items: all.items.filter(ofList) };
       if (this.isConnected()) {
         try {
           const fetched = await fetch();
@@ -143,7 +144,7 @@ export class EveningActivityRepositoryImpl implements EveningActivityRepositoryP
   }
 
   /** The activities whose queued POST waits: a sign-out empties the copy, not the queue. */
-  private queuedActivities(): Promise<EveningActivityModel[]> {
+  private queuedActivities(): Promise<Queued<EveningActivityModel>> {
     return queuedCreates(
       this.deps.syncQueue,
       () => eveningActivitiesPath,

@@ -1,7 +1,7 @@
 import type { ActiveCycleStore } from '@core/cycles/active-cycle-store';
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
-import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
+import { queuedCreates, withQueued, type Queued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import type { MyMeetingItemsLocalSource } from '@core/database/local-sources';
 import { sendCreate } from '@core/errors/in-doubt';
@@ -101,13 +101,13 @@ abstract class ServerMeetings implements MeetingRepositoryPort {
    * The device's copy when the server cannot be reached. With nothing on the device, an empty
    * list would tell the counselor there are no meetings: the read is a failure instead.
    */
-  private async kept(queued: MeetingModel[]): Promise<Result<Meeting[]>> {
+  private async kept(queued: Queued<MeetingModel>): Promise<Result<Meeting[]>> {
     const kept = withQueued(await this.road.cache.getAll(), queued, textsOf);
     return kept.length > 0 ? right(kept) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
   }
 
   /** The meetings whose queued POST waits; none when nothing can be queued or the queue cannot be read. */
-  private queuedMeetings(): Promise<MeetingModel[]> {
+  private queuedMeetings(): Promise<Queued<MeetingModel>> {
     return queuedCreates(
       this.road.syncQueue,
       () => this.queuedEndpoint(),

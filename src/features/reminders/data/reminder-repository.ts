@@ -1,7 +1,7 @@
 import { ConnectivityService } from '@core/cycles/connectivity-service';
 import { isLocalOnlyDataMode } from '@core/cycles/data-mode-service';
 import type { MyReminderStore } from '@core/database/local-sources';
-import { queuedCreates, withQueued } from '@core/cycles/queued-creates';
+import { queuedCreates, withQueued, type Queued } from '@core/cycles/queued-creates';
 import type { SyncQueueService } from '@core/cycles/sync-queue-service';
 import { sendCreate } from '@core/errors/in-doubt';
 import {
@@ -174,13 +174,13 @@ export class ReminderRepository {
    * The device's copy when the server cannot be reached. With nothing on the device, an empty
    * list would tell the counselor there are no reminders: the read is a failure instead.
    */
-  private async kept(queued: ReminderModel[]): Promise<Result<Reminder[]>> {
+  private async kept(queued: Queued<ReminderModel>): Promise<Result<Reminder[]>> {
     const kept = withQueued(await this.deps.cache.getAll(), queued, notificationKeyOf);
     return kept.length > 0 ? right(kept) : left(new NetworkFailure(translateWithoutContext('errNoInternet')));
   }
 
   /** The reminders whose queued POST waits: a sign-out empties the copy, not the queue. */
-  private queuedReminders(): Promise<ReminderModel[]> {
+  private queuedReminders(): Promise<Queued<ReminderModel>> {
     return queuedCreates(
       this.deps.syncQueue,
       () => myRemindersPath,
