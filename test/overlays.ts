@@ -32,6 +32,9 @@ if (typeof document !== 'undefined') {
 
 const isHidden = (el: OverlayHost) => el.classList.contains('overlay-hidden');
 const isShown = (el: OverlayHost) => el.isConnected && el.presented === true && !isHidden(el);
+// An inline modal or popover counts as presented a moment before React has drawn its content into it.
+const holdsContent = (el: OverlayHost) =>
+  (el.tagName !== 'ION-MODAL' && el.tagName !== 'ION-POPOVER') || el.childElementCount > 0;
 /**
  * Neither presenting nor dismissing, nor waiting to: an inline overlay whose `isOpen`
  * disagrees with what it shows has a present or dismiss queued. Unmounting one half-way
@@ -63,7 +66,7 @@ export async function shownOverlay<T extends OverlayTag>(
   let found: HTMLElementTagNameMap[T] | undefined;
   await waitFor(() => {
     const shown = [...document.querySelectorAll<HTMLElementTagNameMap[T] & OverlayHost>(tag)]
-      .filter(isShown)
+      .filter((el) => isShown(el) && holdsContent(el))
       .filter((el) => options.text === undefined || shownText(el).includes(options.text));
     if (shown.length !== 1) throw new Error(`expected one presented <${tag}>, found ${shown.length}`);
     found = shown[0];
