@@ -148,22 +148,27 @@ async function signIn(auth: AuthBloc, email: string, password: string) {
   await vi.waitFor(() => expect(auth.state.status).not.toBe(RequestState.loading));
 }
 
+/** The counselor signs in, adds two identical items offline and signs out; answers the sign-in bloc. */
+async function twinsQueuedThenSignedOut(kind: Kind): Promise<AuthBloc> {
+  const auth = serviceLocator.get(AuthBloc);
+  await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
+  expect(auth.state.isAuthenticated, `${auth.state.message} ${logs.join('\n')}`).toBe(true);
+  // The camp cycle the cycles page stores: the camp side keeps what is added offline under it.
+  await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
+  connectivity.goOffline();
+  await kind.add();
+  await kind.add();
+  auth.add(new LogoutRequested());
+  await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+  return auth;
+}
+
 describe('a counselor’s writes queued offline', () => {
   it.each(Object.keys(kinds) as (keyof typeof kinds)[])(
     '%s: two twins wait through a sign-out and another counselor’s sign-in, stay listed, and go at the counselor’s next sign-in',
     async (name) => {
       const kind = kinds[name]();
-      const auth = serviceLocator.get(AuthBloc);
-      await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
-      expect(auth.state.isAuthenticated, `${auth.state.message} ${logs.join('\n')}`).toBe(true);
-      // The camp cycle the cycles page stores: the camp side keeps what is added offline under it.
-      await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
-
-      connectivity.goOffline();
-      await kind.add();
-      await kind.add();
-      auth.add(new LogoutRequested());
-      await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+      const auth = await twinsQueuedThenSignedOut(kind);
       expect(await kind.twinsListed()).toBe(2);
 
       // Another counselor is warned and stops there: nothing of the first is sent under the second.
@@ -191,17 +196,8 @@ describe('a counselor’s writes queued offline', () => {
       const retries = manualRetryTimer();
       try {
         const kind = kinds[name]();
-        const auth = serviceLocator.get(AuthBloc);
-        await signIn(auth, DEMO_EMAIL, DEMO_PASSWORD);
-        expect(auth.state.isAuthenticated).toBe(true);
-        await serviceLocator.get(ActiveCycleStore).saveActiveCycleId(1);
-        connectivity.goOffline();
-        await kind.add();
-        await kind.add();
-
         // The sign-out empties the copies: only the queue knows the twins.
-        auth.add(new LogoutRequested());
-        await vi.waitFor(() => expect(auth.state.isAuthenticated).toBe(false));
+        const auth = await twinsQueuedThenSignedOut(kind);
 
         // At the next sign-in the first twin is refused at every attempt; the second is sent, then the list is read.
         server.faults.push({ path: kind.path, method: 'POST', status: 500, firstKeyOnly: true });
