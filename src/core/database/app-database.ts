@@ -281,7 +281,7 @@ export class AppDatabase {
   }
 
   private openEngine() {
-    return this.connection.open((engine) => migrate(engine, this.migration, this.connection.schemaNote));
+    return this.connection.open((engine) => migrate(engine, this.migration));
   }
 
   private tableObject<T extends schema.TableDefinition>(definition: T): TableObject<T> {

@@ -220,7 +220,6 @@ describe('a key that no longer opens the file', () => {
     expect(readdirSync(device.directory).sort()).toEqual([
       'quenlora_counselor_local.db',
       'quenlora_counselor_local.db.enc',
-      'quenlora_counselor_local.db.schema',
       'quenlora_counselor_local.db.unreadable-20260714T083000Z',
     ]);
 

@@ -5,9 +5,9 @@ import type { DocumentsDirectory } from '@core/platform/documents-directory/docu
 import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { InvalidStateError, type RandomBytes, applyCipherKey, loadOrCreateDbCipherKey } from './cipher-key';
 import { type DatabaseEngine, type DatabaseEngineHost, isNotADatabaseError } from './engine/database-engine';
-import { databaseFileName, markerFileSuffix, type SchemaNote, schemaNoteIn } from './stored-database-probe';
 
-export { databaseFileName, markerFileSuffix } from './stored-database-probe';
+export const databaseFileName = 'quenlora_counselor_local.db';
+export const markerFileSuffix = '.enc';
 
 export const newKeyForExistingDatabaseReason = 'openEncryptedConnection: new key for an existing encrypted database';
 export const unreadableDatabaseReason = 'openEncryptedConnection: unreadable database moved aside';
@@ -124,8 +124,6 @@ export class LazyDatabaseConnection {
   constructor(
     private readonly opener: () => Promise<NativeConnection>,
     private readonly marked: () => Promise<boolean> = async () => true,
-    /** Where the schema's version is noted for the start-up; none for a connection without a documents directory. */
-    readonly schemaNote?: SchemaNote,
   ) {}
 
   get isOpen(): boolean {
@@ -204,6 +202,5 @@ export function openConnection(dependencies: EncryptedOpenDependencies): LazyDat
   return new LazyDatabaseConnection(
     () => openEncryptedConnection(dependencies),
     async () => documentsDirectory.exists(await markerPathIn(documentsDirectory)),
-    schemaNoteIn(documentsDirectory),
   );
 }

@@ -5,10 +5,9 @@ import { buildFileAtVersion, tablesAtVersion } from '@test/fakes/database-old-ve
 import { TestDevice, keyedEngine, tableNames, userVersion } from '@test/fakes/database-test-kit';
 import { dbCipherKeyName } from './cipher-key';
 import type { DatabaseEngine } from './engine/database-engine';
-import { type Migrator, NewerDatabaseError, engineMigrator, migrate, schemaVersion, upgradeSteps } from './migration';
+import { type Migrator, NewerDatabaseError, engineMigrator, schemaVersion, upgradeSteps } from './migration';
 import { databaseSavedByNewerApp } from './newer-database';
 import { allTables } from './schema';
-import type { SchemaNote } from './stored-database-probe';
 
 const key = 'fixture-key-for-old-files';
 let device: TestDevice;
@@ -421,73 +420,5 @@ describe('a file saved by a newer app', () => {
     await arrange();
     const database = device.start();
     expect(await databaseSavedByNewerApp(() => database.open())).toBe(newer);
-  });
-});
-
-describe('the schema note beside the file', () => {
-  const strategy = () => device.start().migration;
-
-  /** A note held in memory; `write` and `clear` fail as asked and record what the file held when called. */
-  function noteOf(engine: DatabaseEngine, fails: { write?: boolean; clear?: boolean } = {}) {
-    const calls: [string, number][] = [];
-    let noted: number | null = null;
-    const note: SchemaNote = {
-      read: async () => noted,
-      write: async (version) => {
-        calls.push([`write ${version}`, await userVersion(engine)]);
-        if (fails.write) throw new Error('no space left on device');
-        noted = version;
-      },
-      clear: async () => {
-        calls.push(['clear', await userVersion(engine)]);
-        if (fails.clear) throw new Error('read-only file system');
-        noted = null;
-      },
-    };
-    return { note, calls, noted: () => noted };
-  }
-
-  it('is written at the new version before an older file changes, and not again once it says so', async () => {
-    await withFile(async (engine) => {
-      await buildFileAtVersion(engine, 15);
-      const { note, calls, noted } = noteOf(engine);
-      await migrate(engine, strategy(), note);
-      await migrate(engine, strategy(), note);
-      expect([calls, noted(), await userVersion(engine)]).toEqual([
-        [[`write ${schemaVersion}`, 15]],
-        schemaVersion,
-        schemaVersion,
-      ]);
-    });
-  });
-
-  it.each([
-    { case: 'cannot be written: it is taken away and the file is upgraded', clearFails: false, upgraded: true },
-    {
-      case: 'can neither be written nor taken away: the open fails, the file unchanged',
-      clearFails: true,
-      upgraded: false,
-    },
-  ])('that $case', async ({ clearFails, upgraded }) => {
-    await withFile(async (engine) => {
-      await buildFileAtVersion(engine, 15);
-      const { note, calls } = noteOf(engine, { write: true, clear: clearFails });
-      const opened = await migrate(engine, strategy(), note).then(
-        () => true,
-        (error: unknown) => (error as Error).message,
-      );
-      expect(opened).toBe(upgraded ? true : 'no space left on device');
-      expect(calls.map(([call]) => call)).toEqual([`write ${schemaVersion}`, 'clear']);
-      expect(await userVersion(engine)).toBe(upgraded ? schemaVersion : 15);
-    });
-  });
-
-  it('is left as it is beside a file saved by a newer app', async () => {
-    await withFile(async (engine) => {
-      await engine.execute(`PRAGMA user_version = ${schemaVersion + 1};`);
-      const { note, calls } = noteOf(engine);
-      await expect(migrate(engine, strategy(), note)).rejects.toBeInstanceOf(NewerDatabaseError);
-      expect(calls).toEqual([]);
-    });
   });
 });

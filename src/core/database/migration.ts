@@ -2,12 +2,10 @@
 // files, and the version written last.
 import type { DatabaseEngine, ResultRow } from './engine/database-engine';
 import { NewerDatabaseError } from './newer-database';
-import { schemaVersion } from './schema-version';
-import type { SchemaNote } from './stored-database-probe';
 
 export { NewerDatabaseError, isNewerDatabaseError } from './newer-database';
 
-export { schemaVersion } from './schema-version';
+export const schemaVersion = 20;
 
 /** What the steps may do on the file. */
 export interface Migrator {
@@ -211,37 +209,16 @@ export async function readUserVersion(engine: DatabaseEngine): Promise<number> {
 }
 
 /**
- * Notes `version` beside the file when the note says otherwise. A note that cannot be written
- * is taken away, so the start-up opens the file to learn its version; one that cannot be taken
- * away either stops the open.
- */
-async function noteSchema(note: SchemaNote | undefined, version: number): Promise<void> {
-  if (note === undefined || (await note.read().catch(() => null)) === version) return;
-  try {
-    await note.write(version);
-  } catch (error) {
-    try {
-      await note.clear();
-    } catch {
-      throw error;
-    }
-  }
-}
-
-/**
  * Brings the file to `schemaVersion`. The create or the upgrade and the
  * version write run in one transaction (SQLite's DDL is transactional): a
  * step that fails leaves the file at its old version, with no step applied,
  * so the next start runs the steps again. A file above `schemaVersion` was
  * saved by a newer app: it is refused before any statement that writes.
  */
-export async function migrate(engine: DatabaseEngine, strategy: MigrationStrategy, note?: SchemaNote): Promise<void> {
+export async function migrate(engine: DatabaseEngine, strategy: MigrationStrategy): Promise<void> {
   const stored = await readUserVersion(engine);
-  // Left as it is, beside it too: the newer app noted its version before it wrote it.
-  if (stored > schemaVersion) throw new NewerDatabaseError(stored, schemaVersion);
-  // Noted before the file changes: a note never says less than the file holds.
-  await noteSchema(note, schemaVersion);
   if (stored === schemaVersion) return;
+  if (stored > schemaVersion) throw new NewerDatabaseError(stored, schemaVersion);
   const migrator = engineMigrator(engine);
   await engine.execute('BEGIN IMMEDIATE;');
   try {

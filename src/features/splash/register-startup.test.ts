@@ -1,9 +1,9 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { buildFileAtVersion } from '@test/fakes/database-old-versions';
 import { TestDevice, keyedEngine } from '@test/fakes/database-test-kit';
 import { dbCipherKeyName } from '@core/database/cipher-key';
 import { schemaVersion } from '@core/database/migration';
-import { databaseMarkerStored, storedDatabaseMayBeNewer } from '@core/database/stored-database-probe';
+import { databaseMarkerStored } from '@core/database/stored-database-probe';
 import { databaseModule, databaseTokens } from '@core/di/modules';
 import { ServiceLocator } from '@core/di/service-locator';
 import { NodeDocumentsDirectory } from '@core/platform/documents-directory/node-documents-directory';
@@ -21,11 +21,8 @@ describe('the start gate’s database check as registered', () => {
     await device.dispose();
   });
 
-  const notePath = () => `${device.databasePath}.schema`;
-  /** A stored file at `stored`, with the schema note `note` beside it (none: a file of an earlier build). */
-  const storeFileAt = async (stored: number, note: string | null = null) => {
+  const storeFileAt = async (stored: number) => {
     writeFileSync(device.markerPath, '');
-    if (note !== null) writeFileSync(notePath(), note);
     device.secureStorage.entries.set(dbCipherKeyName, 'key');
     const engine = await keyedEngine(device.databasePath, 'key');
     await buildFileAtVersion(engine, schemaVersion);
@@ -39,45 +36,29 @@ describe('the start gate’s database check as registered', () => {
     return locator;
   };
 
-  const noteProbe = () => storedDatabaseMayBeNewer(new NodeDocumentsDirectory(device.directory));
+  const markerProbe = () => databaseMarkerStored(new NodeDocumentsDirectory(device.directory));
   const unknowable = () => Promise.reject(new Error('This platform has no documents directory'));
 
   it.each([
-    { stored: schemaVersion + 1, note: null, newer: true, opened: true, probe: 'the marker' },
-    { stored: schemaVersion, note: null, newer: false, opened: true, probe: 'the marker' },
-    { stored: schemaVersion + 1, note: `${schemaVersion + 1}`, newer: true, opened: true, probe: 'the marker' },
-    { stored: schemaVersion, note: 'not a version', newer: false, opened: true, probe: 'the marker' },
-    { stored: schemaVersion, note: `${schemaVersion}`, newer: false, opened: false, probe: 'the marker' },
-    { stored: schemaVersion - 1, note: `${schemaVersion - 1}`, newer: false, opened: false, probe: 'the marker' },
-    { stored: schemaVersion + 1, note: null, newer: true, opened: true, probe: 'a probe that cannot look' },
-    { stored: schemaVersion, note: `${schemaVersion}`, newer: false, opened: true, probe: 'a probe that cannot look' },
+    { stored: schemaVersion + 1, newer: true, probe: 'the marker', databaseStored: markerProbe },
+    { stored: schemaVersion, newer: false, probe: 'the marker', databaseStored: markerProbe },
+    { stored: schemaVersion + 1, newer: true, probe: 'a probe that cannot look', databaseStored: unknowable },
+    { stored: schemaVersion, newer: false, probe: 'a probe that cannot look', databaseStored: unknowable },
   ])(
-    'a file at $stored noted $note, found by $probe: newer $newer, opened for the check $opened',
-    async ({ stored, note, newer, opened, probe }) => {
-      await storeFileAt(stored, note);
+    'opens a stored file found by $probe: a file at $stored is newer: $newer',
+    async ({ stored, newer, databaseStored }) => {
+      await storeFileAt(stored);
       const load = vi.spyOn(databaseModule, 'load');
 
-      const check = probe === 'the marker' ? noteProbe : unknowable;
-      expect(await registeredDatabaseSavedByNewerApp(registered(), check)).toBe(newer);
-      expect([load.mock.calls.length > 0, device.host.opens]).toEqual([opened, opened ? 1 : 0]);
+      expect(await registeredDatabaseSavedByNewerApp(registered(), databaseStored)).toBe(newer);
+      expect([load.mock.calls.length > 0, device.host.opens]).toEqual([true, 1]);
     },
   );
-
-  it('a file of an earlier build is noted at its first open, and the next start opens nothing for the check', async () => {
-    await storeFileAt(schemaVersion);
-    expect(await registeredDatabaseSavedByNewerApp(registered(), noteProbe)).toBe(false);
-    expect(readFileSync(notePath(), 'utf8')).toBe(`${schemaVersion}`);
-
-    const load = vi.spyOn(databaseModule, 'load');
-    const opensBefore = device.host.opens;
-    expect(await registeredDatabaseSavedByNewerApp(registered(), noteProbe)).toBe(false);
-    expect([load.mock.calls.length, device.host.opens]).toEqual([0, opensBefore]);
-  });
 
   it('neither loads the database layer nor opens anything on a new installation', async () => {
     const load = vi.spyOn(databaseModule, 'load');
 
-    expect(await registeredDatabaseSavedByNewerApp(registered(), noteProbe)).toBe(false);
+    expect(await registeredDatabaseSavedByNewerApp(registered(), markerProbe)).toBe(false);
     expect(load).not.toHaveBeenCalled();
     expect([device.host.opens, existsSync(device.markerPath), device.storedKey]).toEqual([0, false, undefined]);
   });

@@ -2,7 +2,7 @@
 import type { ServiceLocator } from '@core/di/service-locator';
 import { probeServerReachable } from '@core/cycles/server-probe';
 import { databaseSavedByNewerApp } from '@core/database/newer-database';
-import { browserDatabaseMayBeNewer } from '@core/database/stored-database-probe';
+import { browserDatabaseStored } from '@core/database/stored-database-probe';
 import { databaseModule, databaseTokens } from '@core/di/modules';
 import type { ApiClient } from '@core/network/api-client';
 import type { AppInfoSource } from '@core/platform/app-info/app-info';
@@ -24,24 +24,21 @@ export interface StartupFeatureDeps {
   readonly appInfo: () => AppInfoSource;
   /** Defaults to the throw-away probe of the API base URL. */
   readonly probeServerReachable?: () => Promise<boolean>;
-  /**
-   * Whether a database stored here may be of a newer schema; defaults to the worker engine's
-   * marker and schema note in the private file system.
-   */
-  readonly databaseMayBeNewer?: () => Promise<boolean>;
+  /** Whether a database was ever set up here; defaults to the worker engine's marker in the private file system. */
+  readonly databaseStored?: () => Promise<boolean>;
 }
 
 /**
- * Opens the registered database now where the file may have been saved by a newer app; the
- * layer loads for it while the gate asks the network. A new installation, or a file whose noted
- * schema is this build's or older, has nothing to refuse and never loads the layer for this check.
+ * Opens the registered database now, where one was ever set up here; the layer
+ * loads for it while the gate asks the network. A new installation has nothing
+ * to refuse and never loads the layer for this check.
  */
 export async function registeredDatabaseSavedByNewerApp(
   locator: ServiceLocator,
-  databaseMayBeNewer: () => Promise<boolean> = browserDatabaseMayBeNewer,
+  databaseStored: () => Promise<boolean> = browserDatabaseStored,
 ): Promise<boolean> {
   // A platform where the probe cannot look (no private file system) leaves the answer to the database's own open.
-  if (!(await databaseMayBeNewer().catch(() => true))) return false;
+  if (!(await databaseStored().catch(() => true))) return false;
   return databaseSavedByNewerApp(async () => {
     await databaseModule.load();
     await locator.get(databaseTokens.AppDatabase).openStored();
@@ -73,7 +70,7 @@ export function registerStartupServices(locator: ServiceLocator, deps: StartupFe
         probeServerReachable:
           deps.probeServerReachable ?? (() => probeServerReachable({ fetch: probed.recordingFetch() })),
         appInfo: deps.appInfo(),
-        databaseSavedByNewerApp: () => registeredDatabaseSavedByNewerApp(locator, deps.databaseMayBeNewer),
+        databaseSavedByNewerApp: () => registeredDatabaseSavedByNewerApp(locator, deps.databaseStored),
       }),
   );
 }

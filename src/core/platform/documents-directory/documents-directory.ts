@@ -10,8 +10,6 @@ export interface DocumentsDirectory {
   deleteFile(path: string): Promise<void>;
   /** Creates an empty file, and any missing parent directories; keeps an existing one. */
   createFile(path: string): Promise<void>;
-  /** The whole file; null when it is missing. */
-  readFile(path: string): Promise<Uint8Array | null>;
   /** Writes the bytes as the whole file, creating parent directories. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }

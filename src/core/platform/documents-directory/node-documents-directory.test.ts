@@ -26,12 +26,4 @@ describe('the Node documents directory', () => {
     await documents.deleteFile(marker);
     expect(await documents.exists(marker)).toBe(false);
   });
-
-  it('reads a whole file back, and a missing one as null', async () => {
-    const documents = new NodeDocumentsDirectory(folder);
-    const note = join(folder, 'c', 'x.schema');
-    expect(await documents.readFile(note)).toBeNull();
-    await documents.writeFile(note, new TextEncoder().encode('20'));
-    expect(new TextDecoder().decode((await documents.readFile(note))!)).toBe('20');
-  });
 });

@@ -1,7 +1,7 @@
 // A documents directory over a real folder of the Node file system (tests,
 // benchmarks). Node only.
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { DocumentsDirectory } from './documents-directory';
 
@@ -24,15 +24,6 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   async createFile(path: string): Promise<void> {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, new Uint8Array(0), { flag: 'a' });
-  }
-
-  async readFile(path: string): Promise<Uint8Array | null> {
-    try {
-      return new Uint8Array(await readFile(path));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -42,17 +42,6 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     await parent.getFileHandle(name, { create: true });
   }
 
-  async readFile(path: string): Promise<Uint8Array | null> {
-    try {
-      const { parent, name } = await this.locate(path, false);
-      const file = await (await parent.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
-  }
-
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const { parent, name } = await this.locate(path, true);
     const file = await parent.getFileHandle(name, { create: true });
