@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { hasPdftotext, pdftotext } from '@test/pdf-text';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
+import { reconnect } from './shell-pages';
 import { inEnglish, printsByDownload, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
@@ -111,8 +112,7 @@ test("meetings: the camp cycle's meetings added, opened, edited, printed and del
     })
     .toBe(1);
   // A second reconnect sends nothing again.
-  await context.setOffline(true);
-  await context.setOffline(false);
+  await reconnect(page, context);
   await meetings.locator('.nav-back-button').click();
   const again = await openMeetings(page);
   await expect(again.locator('.meeting-card-date')).toHaveText([

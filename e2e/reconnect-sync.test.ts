@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { openSignedIn } from './app-sign-in';
 import { shownPage } from './axe';
 import { addCamper, createdByDemo, depositFor } from './device-writes';
-import { goBack, homePage, homeTile } from './shell-pages';
+import { goBack, homePage, homeTile, reconnect } from './shell-pages';
 import { inEnglish, reopenInOwnCycle, seededBackendEachTest } from './test-start';
 
 const backend = seededBackendEachTest();
@@ -52,8 +52,7 @@ test('offline, a camper and a deposit for it; back online in a later run both re
   const next = await context.newPage();
   await next.goto('/?e2e');
   await expect(shownPage(next, 'main-page')).toBeVisible();
-  await context.setOffline(true);
-  await context.setOffline(false);
+  await reconnect(next, context);
 
   await expect
     .poll(async () => (await createdByDemo(request, backend)).filter((e) => e.path === '/my/transactions').length, {
@@ -61,8 +60,7 @@ test('offline, a camper and a deposit for it; back online in a later run both re
     })
     .toBe(1);
   // A further reconnect sends nothing again.
-  await context.setOffline(true);
-  await context.setOffline(false);
+  await reconnect(next, context);
   await next.waitForTimeout(1500);
   const created = await createdByDemo(request, backend);
   const camper = created.filter((e) => e.method === 'POST' && e.path === '/my/campers');

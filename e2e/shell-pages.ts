@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { PageVisits } from './axe';
 import { serverSwitch } from './settings-page';
@@ -63,4 +63,16 @@ export async function confirmDeviceOnly(page: Page): Promise<void> {
 export async function openFromHome(page: Page, visits: PageVisits, route: string, pageClass: string) {
   await homeTile(page, route).click();
   return visits.shows(pageClass);
+}
+
+/**
+ * The network drops and comes back, each seen by the app (its offline banner shown, then
+ * gone) before the next: a drop over before the app's page runs again is no reconnect to it.
+ */
+export async function reconnect(page: Page, context: BrowserContext): Promise<void> {
+  const banner = page.locator('.offline-banner');
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
 }
