@@ -5,8 +5,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { TestDevice, keyedEngine, tableNames, userVersion } from '@test/fakes/database-test-kit';
 import { InvalidStateError, base64UrlEncode, cipherRefusalMessage, dbCipherKeyName } from './cipher-key';
-import { isNotADatabaseError } from './engine/database-engine';
-import { joinDatabasePath, newKeyForExistingDatabaseReason, unreadableDatabaseReason } from './encrypted-open';
+import {
+  DatabaseEngineError,
+  type DatabaseEngine,
+  engineThreadFailedCode,
+  isNotADatabaseError,
+} from './engine/database-engine';
+import {
+  LazyDatabaseConnection,
+  type NativeConnection,
+  joinDatabasePath,
+  newKeyForExistingDatabaseReason,
+  unreadableDatabaseReason,
+} from './encrypted-open';
 import { allTables } from './schema';
 import { schemaVersion } from './migration';
 
@@ -237,4 +248,36 @@ describe('a key that no longer opens the file', () => {
     expect(device.crashReporting.reasons()).toEqual([unreadableDatabaseReason]);
     expect(device.storedKey).toBe('a-different-key');
   });
+});
+
+describe('a database thread that failed', () => {
+  const threadFailed = () =>
+    new DatabaseEngineError('The database worker failed: Failed to fetch', engineThreadFailedCode);
+
+  it.each(['the opener', 'the handle'] as const)(
+    'in %s: the statement fails, and the next one opens afresh instead of meeting the same failure',
+    async (where) => {
+      let openerCalls = 0;
+      let handleCalls = 0;
+      const engine = { close: async () => undefined } as unknown as DatabaseEngine;
+      const native = {
+        openHandle: async () => {
+          handleCalls += 1;
+          if (where === 'the handle' && handleCalls === 1) throw threadFailed();
+          return engine;
+        },
+      } as unknown as NativeConnection;
+      const connection = new LazyDatabaseConnection(async () => {
+        openerCalls += 1;
+        if (where === 'the opener' && openerCalls === 1) throw threadFailed();
+        return native;
+      });
+      const prepare = async () => undefined;
+
+      await expect(connection.open(prepare)).rejects.toMatchObject({ code: engineThreadFailedCode });
+      expect(await connection.open(prepare)).toBe(engine);
+      expect(await connection.open(prepare)).toBe(engine);
+      expect([openerCalls, handleCalls]).toEqual(where === 'the opener' ? [2, 1] : [1, 2]);
+    },
+  );
 });

@@ -4,7 +4,12 @@ import type { CrashReporting } from '@core/platform/crash-reporting/crash-report
 import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
 import type { SecureStorage } from '@core/platform/secure-storage/secure-storage';
 import { InvalidStateError, type RandomBytes, applyCipherKey, loadOrCreateDbCipherKey } from './cipher-key';
-import { type DatabaseEngine, type DatabaseEngineHost, isNotADatabaseError } from './engine/database-engine';
+import {
+  type DatabaseEngine,
+  type DatabaseEngineHost,
+  isEngineThreadFailure,
+  isNotADatabaseError,
+} from './engine/database-engine';
 
 export const databaseFileName = 'quenlora_counselor_local.db';
 export const markerFileSuffix = '.enc';
@@ -140,8 +145,8 @@ export class LazyDatabaseConnection {
 
   /**
    * The ready handle: opened, keyed and `prepare`d (the schema created or
-   * upgraded). The outcome is kept, except a refused setup: the next call
-   * opens a new handle.
+   * upgraded). The outcome is kept, except a refused setup or a database thread
+   * that failed: the next call opens a new handle.
    */
   open(prepare: (engine: DatabaseEngine) => Promise<void>): Promise<DatabaseEngine> {
     if (this.closed) return Promise.reject(new InvalidStateError('The local database is closed'));
@@ -151,7 +156,8 @@ export class LazyDatabaseConnection {
       pending.then(
         (engine) => (this.engine = engine),
         (error: unknown) => {
-          if (error instanceof InvalidStateError && this.pendingHandle === pending) this.pendingHandle = undefined;
+          if (this.pendingHandle !== pending) return;
+          if (error instanceof InvalidStateError || isEngineThreadFailure(error)) this.pendingHandle = undefined;
         },
       );
     }
@@ -168,7 +174,13 @@ export class LazyDatabaseConnection {
   }
 
   private nativeConnection(): Promise<NativeConnection> {
-    this.pendingOpener ??= this.opener();
+    if (this.pendingOpener === undefined) {
+      const pending = this.opener();
+      this.pendingOpener = pending;
+      pending.catch((error: unknown) => {
+        if (isEngineThreadFailure(error) && this.pendingOpener === pending) this.pendingOpener = undefined;
+      });
+    }
     return this.pendingOpener;
   }
 

@@ -60,6 +60,14 @@ export class DatabaseEngineError extends Error {
   }
 }
 
+/** The code of a database thread that failed to start or stopped (its script did not load, say offline). */
+export const engineThreadFailedCode = 'ENGINE_THREAD_FAILED';
+
+/** The database thread failed, not the file: the next open starts a new thread. */
+export function isEngineThreadFailure(error: unknown): boolean {
+  return error instanceof DatabaseEngineError && error.code === engineThreadFailedCode;
+}
+
 /** SQLite's answer to a file it cannot read: a wrong key, or not a database at all. */
 export function isNotADatabaseError(error: unknown): boolean {
   return error instanceof DatabaseEngineError && error.code === 'SQLITE_NOTADB';

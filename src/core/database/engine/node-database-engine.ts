@@ -13,6 +13,7 @@ import {
   type EngineResult,
   type SqlStatement,
   type SqlValue,
+  engineThreadFailedCode,
 } from './database-engine';
 import { engineError, guarded, NativeHandle } from './native-handle';
 import { WorkerHandleEngine, type WorkerAnswers, type WorkerReply, type WorkerRequest } from './worker-protocol';
@@ -104,7 +105,7 @@ class NodeWorkerClient {
     const fail = (error: Error) => {
       // Its handles went with it: the next request starts a new thread, where they are unknown.
       if (this.worker === worker) this.worker = undefined;
-      const failure = new DatabaseEngineError(`The database thread failed: ${error.message}`, undefined, {
+      const failure = new DatabaseEngineError(`The database thread failed: ${error.message}`, engineThreadFailedCode, {
         cause: error,
       });
       for (const waiter of this.waiting.values()) waiter.reject(failure);

@@ -1,7 +1,12 @@
 // The browser and WebView engine: a client of the database worker. Importing
 // this module starts nothing; the worker starts at the first request.
 import type { DocumentsDirectory } from '@core/platform/documents-directory/documents-directory';
-import { type DatabaseEngine, type DatabaseEngineHost, DatabaseEngineError } from './database-engine';
+import {
+  type DatabaseEngine,
+  type DatabaseEngineHost,
+  DatabaseEngineError,
+  engineThreadFailedCode,
+} from './database-engine';
 import { WorkerHandleEngine, type WorkerAnswers, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 export type WorkerFactory = () => Worker;
@@ -37,8 +42,12 @@ class WorkerClient {
         if (reply.ok) waiter.resolve(reply.result);
         else waiter.reject(new DatabaseEngineError(reply.message, reply.code));
       };
+      // A worker that failed (its script not fetched while offline, say) answers nothing more:
+      // the waiting requests fail, and the next one starts a new worker instead of waiting forever.
       worker.onerror = (event: ErrorEvent) => {
-        const error = new DatabaseEngineError(`The database worker failed: ${event.message}`, undefined);
+        const error = new DatabaseEngineError(`The database worker failed: ${event.message}`, engineThreadFailedCode);
+        if (this.worker === worker) this.worker = undefined;
+        worker.terminate();
         for (const waiter of this.waiting.values()) waiter.reject(error);
         this.waiting.clear();
       };
