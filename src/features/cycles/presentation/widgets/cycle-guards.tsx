@@ -80,6 +80,19 @@ export function useRequireActiveCycle(): () => boolean {
 }
 
 /**
+ * The cycles of the side asked for once they are read (at once when they are); the other
+ * side's as they stand. A tap made while they are read waits rather than finds no cycle.
+ */
+export async function settledCycles(
+  personal: boolean,
+  myBloc: MyCycleBloc,
+  campBloc: CampCycleBloc,
+): Promise<{ readonly my: MyCycleState; readonly camp: CampCycleState }> {
+  if (personal) return { my: await stateWhere(myBloc, (state) => !state.isLoading), camp: campBloc.state };
+  return { my: myBloc.state, camp: await stateWhere(campBloc, (state) => state.status !== CycleStatus.loading) };
+}
+
+/**
  * `useRequireActiveCycle` for a page that loads its own cycles: asked while the side's cycles are
  * still being read, it waits for them, so a tap made just after opening is not told there is no cycle.
  */
@@ -89,9 +102,7 @@ export function useSettledActiveCycleCheck(): () => Promise<boolean> {
   const campBloc = useBloc(CampCycleBloc);
   const check = useRequireActiveCycle();
   return useCallback(async () => {
-    if (pageShowsPersonalSide(cycleContextService().mode.value, authBloc.state.user))
-      await stateWhere(myBloc, (state) => !state.isLoading);
-    else await stateWhere(campBloc, (state) => state.status !== CycleStatus.loading);
+    await settledCycles(pageShowsPersonalSide(cycleContextService().mode.value, authBloc.state.user), myBloc, campBloc);
     return check();
   }, [authBloc, myBloc, campBloc, check]);
 }

@@ -16,8 +16,7 @@ import {
 import { calendarOutline, checkmark, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/react';
-import { stateWhere } from '@core/bloc/state-where';
-import { CycleMode, CycleStatus } from '@core/enums/enums';
+import { CycleMode } from '@core/enums/enums';
 import { serviceLocator } from '@core/di/service-locator';
 import { dateTimeFormat } from '@core/l10n/date-formats';
 import { isArabicLocale } from '@core/l10n/app-localizations';
@@ -39,6 +38,7 @@ import { CampCycleBloc } from '@features/cycles/presentation/blocs/camp-cycle-bl
 import { MyCycleBloc } from '@features/cycles/presentation/blocs/my-cycle-bloc';
 import { activeMyCycle } from '@features/cycles/presentation/cycle-view-rules';
 import { useCycleMode, useLocalOnly } from '@features/cycles/presentation/widgets/cycle-services';
+import { settledCycles } from '@features/cycles/presentation/widgets/cycle-guards';
 import {
   RemindersAction,
   type RemindersActionResult,
@@ -179,10 +179,7 @@ export function ReminderFormPage(props: { reminder: Reminder | null }) {
 
   const pickReminderDays = async () => {
     // Cycles still being read are waited for: a tap just after opening is not told there is no cycle.
-    const my = personal ? await stateWhere(myCycleBloc, (state) => !state.isLoading) : myCycleBloc.state;
-    const camp = personal
-      ? campCycleBloc.state
-      : await stateWhere(campCycleBloc, (state) => state.status !== CycleStatus.loading);
+    const { my, camp } = await settledCycles(personal, myCycleBloc, campCycleBloc);
     if (!mounted.current) return;
     if (offeredDays(my, camp).length === 0) {
       snackBar(l10n.translate('remindersNoActiveCycle'), { durationMs: snackBarMs });
